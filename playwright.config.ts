@@ -1,14 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
 
-const port = 4173;
+// E2E_PORT and E2E_DIST let several builds be checked side by side.
+const port = Number(process.env.E2E_PORT ?? '4173');
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: './e2e',
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/e2e.json' }]],
+  outputDir: process.env.E2E_OUT ?? 'test-results/e2e',
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 390, height: 844 },
@@ -22,7 +25,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${String(port)} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${String(port)} --strictPort --outDir ${dist}`,
     url: `http://127.0.0.1:${String(port)}`,
     reuseExistingServer: false,
     timeout: 60_000,
