@@ -1,0 +1,45 @@
+import { useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** A value holder that tells its listeners when it changed; React reads it through `useListenable`. */
+export class ChangeNotifier {
+  readonly #listeners = new Set<Listener>();
+  #version = 0;
+
+  addListener(listener: Listener): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.#listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.#listeners.size > 0;
+  }
+
+  /** Bumped on every notify, so React can tell a changed notifier from an unchanged one. */
+  get version(): number {
+    return this.#version;
+  }
+
+  protected notifyListeners(): void {
+    this.#version += 1;
+    // A copy: a listener may remove itself while we iterate.
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** Re-renders the component whenever the notifier notifies; returns the notifier's version. */
+export function useListenable(notifier: ChangeNotifier): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => {
+        notifier.removeListener(onChange);
+      };
+    },
+    () => notifier.version,
+  );
+}

@@ -1,0 +1,106 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+
+/**
+ * The key-value preferences store. Keys are spelled exactly as each feature defines them.
+ * Integers, booleans and string lists are stored as text (JSON), as the store itself holds only text.
+ */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */
+export class CapacitorPreferencesStore implements PreferencesStore {
+  async getString(key: string): Promise<string | undefined> {
+    const { value } = await CapacitorPreferences.get({ key });
+    return value ?? undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await CapacitorPreferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await CapacitorPreferences.remove({ key });
+  }
+
+  async keys(): Promise<string[]> {
+    const { keys } = await CapacitorPreferences.keys();
+    return keys;
+  }
+}
+
+/** In-memory store for tests and for places where nothing must persist. */
+export class MemoryPreferencesStore implements PreferencesStore {
+  readonly values = new Map<string, string>();
+
+  getString(key: string): Promise<string | undefined> {
+    return Promise.resolve(this.values.get(key));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.values.keys()]);
+  }
+}
+
+let store: PreferencesStore | undefined;
+
+export function getPreferences(): PreferencesStore {
+  store ??= new CapacitorPreferencesStore();
+  return store;
+}
+
+/** Tests swap the store; pass undefined to go back to the real one. */
+export function setPreferencesForTesting(next: PreferencesStore | undefined): void {
+  store = next;
+}
+
+// Typed helpers over the text store.
+
+export async function getIntPreference(key: string): Promise<number | undefined> {
+  const text = await getPreferences().getString(key);
+  if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+  return Number(text);
+}
+
+export function setIntPreference(key: string, value: number): Promise<void> {
+  return getPreferences().setString(key, String(Math.trunc(value)));
+}
+
+export async function getBoolPreference(key: string): Promise<boolean | undefined> {
+  const text = await getPreferences().getString(key);
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return undefined;
+}
+
+export function setBoolPreference(key: string, value: boolean): Promise<void> {
+  return getPreferences().setString(key, value ? 'true' : 'false');
+}
+
+export async function getStringListPreference(key: string): Promise<string[] | undefined> {
+  const text = await getPreferences().getString(key);
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function setStringListPreference(key: string, value: readonly string[]): Promise<void> {
+  return getPreferences().setString(key, JSON.stringify(value));
+}
