@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../changeNotifier';
+
+/**
+ * The app's one navigator: a stack of routes (pages, dialogs, bottom sheets). Pages under the top one
+ * stay mounted. Every route has a promise that settles with the value it is popped with.
+ */
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** Dialogs and sheets: a tap on the barrier or the back action closes them with no value. */
+  dismissible?: boolean;
+}
+
+/** What a shown page knows about itself: whether it is still on screen, and a signal that fires when it leaves. */
+export interface PageContext {
+  readonly mounted: boolean;
+  readonly signal: AbortSignal;
+  readonly navigator: AppNavigator;
+}
+
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export class Route implements PageContext {
+  private static nextId = 1;
+  readonly id = Route.nextId++;
+  readonly #abort = new AbortController();
+  guard: PopGuard | undefined;
+  #settle: ((value: unknown) => void) | undefined;
+  readonly done: Promise<unknown>;
+
+  constructor(
+    readonly navigator: AppNavigator,
+    readonly kind: RouteKind,
+    readonly content: ReactNode | ((route: Route) => ReactNode),
+    readonly dismissible: boolean,
+  ) {
+    this.done = new Promise((resolve) => {
+      this.#settle = resolve;
+    });
+  }
+
+  setGuard(guard: PopGuard | undefined): void {
+    this.guard = guard;
+  }
+
+  get mounted(): boolean {
+    return !this.#abort.signal.aborted;
+  }
+
+  get signal(): AbortSignal {
+    return this.#abort.signal;
+  }
+
+  /** Closes this route (wherever it is in the stack) with the value. */
+  close(value?: unknown): void {
+    this.navigator.removeRoute(this, value);
+  }
+
+  finish(value: unknown): void {
+    this.#abort.abort();
+    this.#settle?.(value);
+    this.#settle = undefined;
+  }
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly content: ReactNode;
+}
+
+export class AppNavigator extends ChangeNotifier {
+  #routes: Route[] = [];
+  #overlays: OverlayEntry[] = [];
+  #nextOverlay = 1;
+  /** Called when a route is added or removed by the app, so the platform's history can follow. */
+  onStackChanged: ((depth: number) => void) | undefined;
+
+  setStackListener(listener: ((depth: number) => void) | undefined): void {
+    this.onStackChanged = listener;
+  }
+
+  get routes(): readonly Route[] {
+    return this.#routes;
+  }
+
+  get overlays(): readonly OverlayEntry[] {
+    return this.#overlays;
+  }
+
+  get top(): Route | undefined {
+    return this.#routes.at(-1);
+  }
+
+  /** The top page (dialogs and sheets above it are not pages). */
+  get currentPage(): Route | undefined {
+    return this.#routes.findLast((route) => route.kind === 'page');
+  }
+
+  get canPop(): boolean {
+    return this.#routes.length > 1;
+  }
+
+  push<T>(page: ReactNode | ((route: Route) => ReactNode)): Promise<T | undefined> {
+    return this.#add<T>('page', page, true);
+  }
+
+  showDialog<T>(content: ReactNode | ((route: Route) => ReactNode), options: RouteOptions = {}): Promise<T | undefined> {
+    return this.#add<T>('dialog', content, options.dismissible ?? true);
+  }
+
+  showBottomSheet<T>(content: ReactNode | ((route: Route) => ReactNode), options: RouteOptions = {}): Promise<T | undefined> {
+    return this.#add<T>('sheet', content, options.dismissible ?? true);
+  }
+
+  /** Pops the top route with the result (the first page is never popped). */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (top !== undefined && this.canPop) this.removeRoute(top, result);
+  }
+
+  /** The back action: asks the top route's guard first; a non-dismissible dialog stays. */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (top === undefined || !this.canPop) return false;
+    if (top.kind !== 'page' && !top.dismissible) return false;
+    if (top.guard !== undefined && !(await top.guard())) return false;
+    if (this.top !== top) return false;
+    this.removeRoute(top, undefined);
+    return true;
+  }
+
+  /** Replaces the whole stack with one page; every route that was shown settles with no value. */
+  replaceAll(page: ReactNode | ((route: Route) => ReactNode)): void {
+    const old = this.#routes;
+    this.#routes = [new Route(this, 'page', page, true)];
+    for (const route of old.reverse()) route.finish(undefined);
+    this.#changed();
+  }
+
+  removeRoute(route: Route, value: unknown): void {
+    const index = this.#routes.indexOf(route);
+    if (index < 0) return;
+    this.#routes = this.#routes.filter((r) => r !== route);
+    route.finish(value);
+    this.#changed();
+  }
+
+  /** Shows content above every route (the toast); returns the function that removes it. */
+  insertOverlay(content: ReactNode): () => void {
+    const entry = { id: this.#nextOverlay++, content };
+    this.#overlays = [...this.#overlays, entry];
+    this.notifyListeners();
+    return () => {
+      if (!this.#overlays.includes(entry)) return;
+      this.#overlays = this.#overlays.filter((e) => e !== entry);
+      this.notifyListeners();
+    };
+  }
+
+  #add<T>(kind: RouteKind, content: ReactNode | ((route: Route) => ReactNode), dismissible: boolean): Promise<T | undefined> {
+    const route = new Route(this, kind, content, dismissible);
+    this.#routes = [...this.#routes, route];
+    this.#changed();
+    return route.done as Promise<T | undefined>;
+  }
+
+  #changed(): void {
+    this.notifyListeners();
+    this.onStackChanged?.(this.#routes.length);
+  }
+}
+
+/** The process-wide key of the navigator, for services without a screen (ban notice, deep links, login prompts). */
+export const navigatorKey = {
+  current: undefined as AppNavigator | undefined,
+  /** The top page's context, or undefined when no navigator is shown. */
+  get currentContext(): PageContext | undefined {
+    return this.current?.currentPage;
+  },
+};
