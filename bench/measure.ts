@@ -1,0 +1,19 @@
+import { performance } from 'node:perf_hooks';
+
+/** Median wall time of `runs` calls after one warm-up call, in milliseconds. */
+export async function medianMs(fn: () => unknown, runs = 5): Promise<number> {
+  await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export function report(label: string, ms: number, target?: number): void {
+  const goal = target === undefined ? '' : ` (target < ${String(target)} ms${ms < target ? ', met' : ', NOT met'})`;
+  console.log(`${label.padEnd(60)} ${ms.toFixed(2).padStart(9)} ms${goal}`);
+}
