@@ -1,0 +1,31 @@
+// Public names of beading mode, for the other subsystems.
+export {
+  EMPTY_CELL_CODE,
+  EMPTY_CELL_HEX,
+  ParsedPatternError,
+  PatternFormatError,
+  PatternRangeError,
+  PixelModeDraftPolicy,
+  PixelModeSourceType,
+  argbToPatternHex,
+  copyLaunchOptions,
+  copyParsedPattern,
+  defaultParsedPatternName,
+  patternColorCounts,
+  patternCompletedColorCount,
+  patternDistinctColors,
+  patternHexToArgb,
+  patternProgressPercent,
+  patternToArgbPixels,
+  patternTotalColorCount,
+} from './parsedPattern';
+export type {
+  ColorLibrary,
+  CompletedColorMap,
+  ParsedPattern,
+  ParsedPatternChanges,
+  PatternCell,
+  PatternColorCount,
+  PatternGrid,
+  PixelModeLaunchOptions,
+} from './parsedPattern';
