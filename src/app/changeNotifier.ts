@@ -43,3 +43,23 @@ export function useListenable(notifier: ChangeNotifier): number {
     () => notifier.version,
   );
 }
+
+/** A notifier that holds one value and notifies when a different value is stored. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  #value: T;
+
+  constructor(value: T) {
+    super();
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    this.notifyListeners();
+  }
+}
