@@ -3,6 +3,8 @@
  * column name; BLOBs are Uint8Array, NULL is null.
  */
 
+import { openSqliteDatabase, type SqlRow, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform/sqlite';
+
 export interface DraftRow {
   id: string;
   width: number;
@@ -37,4 +39,182 @@ export interface DraftDatabase {
   /** Sets `metadata_json` only; `updated_at` keeps its value. */
   updateDraftMetadata(id: string, metadataJson: string): Promise<void>;
   deleteDraftRows(ids: readonly string[]): Promise<void>;
+}
+
+export const DRAFTS_FILE_NAME = 'drafts.db';
+export const DRAFTS_SCHEMA_VERSION = 3;
+
+const CREATE_DRAFTS_TABLE =
+  'CREATE TABLE drafts (id TEXT PRIMARY KEY, width INTEGER, height INTEGER, compressed_data BLOB, thumbnail BLOB, ' +
+  'updated_at INTEGER, draft_name TEXT, source_type TEXT, open_target TEXT, is_editable INTEGER DEFAULT 1, metadata_json TEXT)';
+
+/** The creation step of a new file. */
+export function createDraftsTable(): string[] {
+  return [CREATE_DRAFTS_TABLE];
+}
+
+/**
+ * The upgrade steps from an older file, in the order they must run. ALTER appends, so an upgraded
+ * file has the columns in another order than a new one: rows are read by name, never by position.
+ */
+export function upgradeDraftsTable(oldVersion: number, newVersion: number): string[] {
+  const steps: string[] = [];
+  if (oldVersion < 2 && newVersion >= 2) steps.push('ALTER TABLE drafts ADD COLUMN thumbnail BLOB');
+  if (oldVersion < 3 && newVersion >= 3) {
+    steps.push(
+      'ALTER TABLE drafts ADD COLUMN draft_name TEXT',
+      'ALTER TABLE drafts ADD COLUMN source_type TEXT',
+      'ALTER TABLE drafts ADD COLUMN open_target TEXT',
+      'ALTER TABLE drafts ADD COLUMN is_editable INTEGER DEFAULT 1',
+      'ALTER TABLE drafts ADD COLUMN metadata_json TEXT',
+    );
+  }
+  return steps;
+}
+
+function textOrNull(value: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+function numberOrNull(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+function bytesOrNull(value: SqlValue | undefined): Uint8Array | null {
+  return value instanceof Uint8Array ? value : null;
+}
+
+/** Reads a result row by column name; a value of an unexpected type reads as NULL (or 0) instead of failing. */
+export function draftRowFromSql(row: SqlRow): DraftRow {
+  return {
+    id: textOrNull(row.id) ?? '',
+    width: numberOrNull(row.width) ?? 0,
+    height: numberOrNull(row.height) ?? 0,
+    compressed_data: bytesOrNull(row.compressed_data),
+    thumbnail: bytesOrNull(row.thumbnail),
+    updated_at: numberOrNull(row.updated_at) ?? 0,
+    draft_name: textOrNull(row.draft_name),
+    source_type: textOrNull(row.source_type),
+    open_target: textOrNull(row.open_target),
+    is_editable: numberOrNull(row.is_editable),
+    metadata_json: textOrNull(row.metadata_json),
+  };
+}
+
+export class SqliteDraftDatabase implements DraftDatabase {
+  constructor(
+    readonly connection: SqliteConnection,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async saveDraftRow(
+    id: string,
+    width: number,
+    height: number,
+    compressedData: Uint8Array,
+    thumbnail?: Uint8Array | null,
+    draftName?: string | null,
+    sourceType?: string | null,
+    openTarget?: string | null,
+    isEditable?: boolean,
+    metadataJson?: string | null,
+  ): Promise<void> {
+    await this.connection.query(
+      'INSERT OR REPLACE INTO drafts (id, width, height, compressed_data, thumbnail, updated_at, draft_name, source_type, open_target, is_editable, metadata_json) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        id,
+        width,
+        height,
+        compressedData,
+        thumbnail ?? null,
+        this.now(),
+        draftName ?? null,
+        sourceType ?? null,
+        openTarget ?? null,
+        isEditable === true ? 1 : 0,
+        metadataJson ?? null,
+      ],
+    );
+  }
+
+  async loadDraftList(): Promise<DraftRow[]> {
+    const rows = await this.connection.query('SELECT * FROM drafts ORDER BY updated_at DESC');
+    return rows.map(draftRowFromSql);
+  }
+
+  async loadDraftRow(id: string): Promise<DraftRow | undefined> {
+    const rows = await this.connection.query('SELECT * FROM drafts WHERE id = ? LIMIT 1', [id]);
+    const row = rows[0];
+    return row === undefined ? undefined : draftRowFromSql(row);
+  }
+
+  async updateDraftMetadata(id: string, metadataJson: string): Promise<void> {
+    await this.connection.query('UPDATE drafts SET metadata_json = ? WHERE id = ?', [metadataJson, id]);
+  }
+
+  async deleteDraftRows(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const placeholders = ids.map(() => '?').join(',');
+    await this.connection.query(`DELETE FROM drafts WHERE id IN (${placeholders})`, [...ids]);
+  }
+}
+
+async function readUserVersion(connection: SqliteConnection): Promise<number> {
+  const rows = await connection.query('PRAGMA user_version');
+  const value = rows[0]?.user_version;
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
+/**
+ * Brings the connection's file to the current schema: creates the table in a new file, upgrades an
+ * older one, and writes the new version, all in one transaction (a failed upgrade leaves the file as
+ * it was, and the next open tries again).
+ */
+export async function prepareDraftsSchema(connection: SqliteConnection): Promise<void> {
+  const version = await readUserVersion(connection);
+  if (version >= DRAFTS_SCHEMA_VERSION) return;
+  const steps = version === 0 ? createDraftsTable() : upgradeDraftsTable(version, DRAFTS_SCHEMA_VERSION);
+  const statements: SqlStatement[] = [
+    ...steps.map((sql) => ({ sql })),
+    { sql: `PRAGMA user_version = ${String(DRAFTS_SCHEMA_VERSION)}` },
+  ];
+  await connection.transaction(statements);
+}
+
+/** Opens drafts.db (or the given connection) with the current schema. */
+export async function openDraftDatabase(connection?: SqliteConnection): Promise<SqliteDraftDatabase> {
+  const opened = connection ?? (await openSqliteDatabase(DRAFTS_FILE_NAME));
+  try {
+    await prepareDraftsSchema(opened);
+  } catch (error) {
+    if (connection === undefined) await opened.close().catch(() => undefined);
+    throw error;
+  }
+  return new SqliteDraftDatabase(opened);
+}
+
+let shared: Promise<DraftDatabase> | undefined;
+
+/** The process-wide drafts database, opened on first use; a failed open is tried again on the next call. */
+export function getDraftDatabase(): Promise<DraftDatabase> {
+  if (shared === undefined) {
+    const opening: Promise<DraftDatabase> = openDraftDatabase();
+    shared = opening;
+    opening.catch(() => {
+      if (shared === opening) shared = undefined;
+    });
+  }
+  return shared;
+}
+
+/** Tests put their own database in place; undefined goes back to opening drafts.db. */
+export function setDraftDatabaseForTesting(db: DraftDatabase | undefined): void {
+  shared = db === undefined ? undefined : Promise.resolve(db);
 }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { openSqliteDatabase } from '../../platform/sqlite';
+import { openDraftDatabase } from './draftDatabase';
+
+describe('drafts database in the browser', () => {
+  it('keeps a saved draft in OPFS across a close and a reopen in a new database thread', async () => {
+    const fileName = `drafts-reopen-${String(Date.now())}.db`;
+    const first = await openDraftDatabase(await openSqliteDatabase(fileName));
+    await first.saveDraftRow('kept', 2, 1, new Uint8Array([31, 139, 8]), new Uint8Array([137, 80, 78, 71]), '小猫', 'drawing', 'drawing', true, '{"v":1}');
+    await first.connection.close();
+
+    const second = await openDraftDatabase(await openSqliteDatabase(fileName));
+    const row = await second.loadDraftRow('kept');
+    expect(row).toMatchObject({
+      id: 'kept',
+      width: 2,
+      height: 1,
+      compressed_data: new Uint8Array([31, 139, 8]),
+      thumbnail: new Uint8Array([137, 80, 78, 71]),
+      draft_name: '小猫',
+      is_editable: 1,
+      metadata_json: '{"v":1}',
+    });
+    expect(await second.connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await second.deleteDraftRows(['kept']);
+    await second.connection.close();
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * SQLite for the app's local databases. In the browser and the Android WebView the database lives in a
+ * module worker on the `opfs-sahpool` VFS (persistent, no cross-origin isolation needed). Node tests use
+ * `openMemorySqlite` (sqliteMemory.ts): an in-memory database on the same engine and SQL.
+ * Every value reaches SQL only as a bound parameter.
+ */
+
+/** What a column can hold: TEXT, INTEGER/REAL, BLOB or NULL. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface SqliteConnection {
+  /** Runs one statement with its bound parameters and returns the rows it yields (none for writes). */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements one after another in one transaction: all of them take effect, or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+
+  constructor(
+    message: string,
+    readonly resultCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+export function toSqliteError(error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return new SqliteError(error.message, typeof code === 'number' ? code : undefined);
+  }
+  return new SqliteError(String(error));
+}
+
+/** Opens (creating when missing) the persistent database file of that name. */
+export async function openSqliteDatabase(fileName: string): Promise<SqliteConnection> {
+  if (typeof Worker === 'undefined') {
+    throw new SqliteError('本地数据库不可用：当前环境不支持后台线程');
+  }
+  const { openWorkerSqlite } = await import('./sqliteWorkerClient');
+  return openWorkerSqlite(fileName);
+}
