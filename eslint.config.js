@@ -44,7 +44,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/app/**', '**/app', ...features.flatMap((f) => [`**/${f}/**`, `**/${f}`])], message: 'platform/ is the bottom layer: it imports no feature code.' },
+          { group: ['**/app/**', '**/app', ...features.flatMap((f) => [`**/${f}/**`, `**/${f}`]), '!@capacitor/*', '!@capacitor-community/*'], message: 'platform/ is the bottom layer: it imports no feature code.' },
           noTesting,
         ],
       }],
