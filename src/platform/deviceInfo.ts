@@ -1,0 +1,68 @@
+import { Device } from '@capacitor/device';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** The device's build fields, as far as the platform tells them; missing ones are empty texts. */
+export interface DeviceBuildInfo {
+  readonly brand: string;
+  readonly manufacturer: string;
+  readonly model: string;
+  /** The build's device (code) name, not the user's name for the phone. */
+  readonly device: string;
+  /** Android SDK level; undefined where there is none (the web). */
+  readonly sdkInt: number | undefined;
+  readonly release: string;
+}
+
+export interface DeviceInfoSource {
+  read(): Promise<DeviceBuildInfo>;
+}
+
+/** Our own small Android plugin for the build fields that @capacitor/device does not give. */
+interface DeviceBuildPlugin {
+  getBuildInfo(): Promise<{ brand?: string; device?: string }>;
+}
+
+const DeviceBuild = registerPlugin<DeviceBuildPlugin>('VeltoDeviceBuild');
+
+/** Android: @capacitor/device plus the brand and device name from our plugin. A failing plugin fails the read. */
+export class CapacitorDeviceInfoSource implements DeviceInfoSource {
+  async read(): Promise<DeviceBuildInfo> {
+    const [info, build] = await Promise.all([Device.getInfo(), DeviceBuild.getBuildInfo()]);
+    return {
+      brand: build.brand ?? '',
+      manufacturer: info.manufacturer,
+      model: info.model,
+      device: build.device ?? '',
+      sdkInt: info.androidSDKVersion,
+      release: info.osVersion,
+    };
+  }
+}
+
+/** The browser: the model, vendor and OS version it reports; no brand, device name or SDK level. */
+export class WebDeviceInfoSource implements DeviceInfoSource {
+  async read(): Promise<DeviceBuildInfo> {
+    const info = typeof navigator === 'undefined' ? undefined : await Device.getInfo();
+    return {
+      brand: '',
+      manufacturer: info?.manufacturer ?? '',
+      model: info?.model ?? '',
+      device: '',
+      sdkInt: undefined,
+      release: info?.osVersion ?? '',
+    };
+  }
+}
+
+/** A fixed answer, for tests. */
+export class FakeDeviceInfoSource implements DeviceInfoSource {
+  constructor(public info: DeviceBuildInfo) {}
+
+  read(): Promise<DeviceBuildInfo> {
+    return Promise.resolve(this.info);
+  }
+}
+
+export function platformDeviceInfoSource(): DeviceInfoSource {
+  return Capacitor.isNativePlatform() ? new CapacitorDeviceInfoSource() : new WebDeviceInfoSource();
+}
