@@ -29,3 +29,17 @@ export type {
   PatternGrid,
   PixelModeLaunchOptions,
 } from './parsedPattern';
+export { buildReverseCodeMap, codeForPatternHex, patternFromDesignGrid, patternFromPixels, patternFromRecognizedGrid } from './patternFactories';
+export type { DesignGridPatternInput, PixelsPatternInput, RecognizedCellInput } from './patternFactories';
+export {
+  DEFAULT_DESIGN_BRAND,
+  DESIGN_BRAND_CANDIDATES,
+  designColorCodeMap,
+  detectDesignBrand,
+  drawingColorCodeMap,
+  patternGridFromDesignContent,
+} from './patternSources';
+export type { PaletteTable } from './patternSources';
+export { patternToJson, patternToJsonText } from './patternMetadata';
+export type { PatternMetadata } from './patternMetadata';
+export { parseOrderedJson, toOrderedJsonText } from './orderedJson';

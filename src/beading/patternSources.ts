@@ -1,0 +1,75 @@
+import { argbToPatternHex } from './parsedPattern';
+import { readText } from '../app/api/json';
+import { hasMapKey, readMapField } from './looseValues';
+
+/** The grid rows of a design's content: its "grid" list, or the content itself when that is a list. */
+export function patternGridFromDesignContent(content: unknown): unknown[] | undefined {
+  if (Array.isArray(content)) return content as unknown[];
+  const grid = readMapField(content, 'grid');
+  return Array.isArray(grid) ? (grid as unknown[]) : undefined;
+}
+
+/** Colour library (code → upper-cased hex) of a design's colour list of {"hex", "name"} items. */
+export function designColorCodeMap(colors: unknown): Map<string, string> {
+  const library = new Map<string, string>();
+  if (!Array.isArray(colors)) return library;
+  for (const item of colors as unknown[]) {
+    const hex = readText(readMapField(item, 'hex'))?.toUpperCase();
+    const name = readText(readMapField(item, 'name'));
+    if (hex !== undefined && hex !== '' && name !== undefined && name !== '') library.set(name, hex);
+  }
+  return library;
+}
+
+/** Brands tried in this order; the first that any design colour belongs to wins. */
+export const DESIGN_BRAND_CANDIDATES: readonly string[] = [
+  'MARD',
+  'Mard-221色',
+  'Mard-120色',
+  'Mard-72色',
+  'Mard-24色',
+  '黄豆豆',
+  '小舞家',
+  '咪小窝',
+  '盼盼',
+  '漫漫',
+  'CoCo',
+  'DoDo',
+  '优肯2.6MM',
+  '优肯5MM',
+  'DMC(钻石画/十字绣)',
+];
+
+export const DEFAULT_DESIGN_BRAND = 'MARD';
+
+/**
+ * A palette table as the palette service gives it: hex text → (brand name → code), as a Map or a
+ * plain object at either level.
+ */
+export type PaletteTable = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
+/** The bead brand of a design's colours, looked up in the legacy table first, then the current one. */
+export function detectDesignBrand(colors: unknown, current: PaletteTable, legacy: PaletteTable): string {
+  if (!Array.isArray(colors)) return DEFAULT_DESIGN_BRAND;
+  const entries: unknown[] = [];
+  for (const item of colors as unknown[]) {
+    const hex = readText(readMapField(item, 'hex'))?.toUpperCase();
+    if (hex === undefined) continue;
+    entries.push(hasMapKey(legacy, hex) ? readMapField(legacy, hex) : readMapField(current, hex));
+  }
+  for (const brand of DESIGN_BRAND_CANDIDATES) {
+    if (entries.some((entry) => hasMapKey(entry, brand))) return brand;
+  }
+  return DEFAULT_DESIGN_BRAND;
+}
+
+/** Colour library (code → "#RRGGBB") of a drawing's ARGB → code map; blank codes are left out. */
+export function drawingColorCodeMap(colorCodes: Iterable<readonly [number, string]> | ReadonlyMap<number, string>): Map<string, string> {
+  const library = new Map<string, string>();
+  for (const [argb, code] of colorCodes) {
+    const trimmed = code.trim();
+    if (trimmed !== '') library.set(trimmed, argbToPatternHex(argb));
+  }
+  return library;
+}
+
