@@ -1,0 +1,24 @@
+/**
+ * The app's own assets (palette tables, the 3D viewer page, images), read by a path relative to the
+ * page such as "assets/brands/brands.json". The web build serves them from public/ with base './',
+ * and the Android WebView serves the same files from its asset host.
+ */
+export type AssetTextLoader = (path: string) => Promise<string>;
+
+export class AssetLoadError extends Error {
+  override name = 'AssetLoadError';
+}
+
+export const readAssetText: AssetTextLoader = async (path) => {
+  const response = await fetch(path);
+  if (!response.ok) throw new AssetLoadError(`asset ${path} could not be read (HTTP ${String(response.status)})`);
+  return response.text();
+};
+
+/** An in-memory asset reader for tests: a missing path fails like a missing file. */
+export function createMemoryAssetLoader(files: Readonly<Record<string, string>>): AssetTextLoader {
+  return (path) => {
+    const text = files[path];
+    return text === undefined ? Promise.reject(new AssetLoadError(`asset ${path} not found`)) : Promise.resolve(text);
+  };
+}

@@ -1,0 +1,79 @@
+/**
+ * Colour conversions shared by pattern creation and recognition:
+ * sRGB (IEC 61966-2-1) → linear → CIE XYZ (D65) → CIE L*a*b*, and linear sRGB → OKLab.
+ * Channels are 0–255; every function is pure and allocates only its result.
+ */
+
+export interface XyzColor {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** CIE L*a*b* relative to D65. */
+export interface LabColor {
+  L: number;
+  a: number;
+  b: number;
+}
+
+export interface OklabColor {
+  L: number;
+  a: number;
+  b: number;
+}
+
+/** The white of the sRGB matrix below, so sRGB white gives a* = b* = 0. */
+export const D65_WHITE: Readonly<XyzColor> = Object.freeze({ x: 0.95047, y: 1.0, z: 1.08883 });
+
+/** The sRGB transfer function: channel 0–255 → linear 0–1. */
+export function srgbToLinear(channel: number): number {
+  const v = channel / 255;
+  return v <= 0.04045 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+}
+
+export function linearSrgbToXyz(r: number, g: number, b: number): XyzColor {
+  return {
+    x: 0.4124564 * r + 0.3575761 * g + 0.1804375 * b,
+    y: 0.2126729 * r + 0.7151522 * g + 0.072175 * b,
+    z: 0.0193339 * r + 0.119192 * g + 0.9503041 * b,
+  };
+}
+
+export function srgbToXyz(r: number, g: number, b: number): XyzColor {
+  return linearSrgbToXyz(srgbToLinear(r), srgbToLinear(g), srgbToLinear(b));
+}
+
+const LAB_EPSILON = 216 / 24389; // (6/29)³
+const LAB_SLOPE = 841 / 108; // 1 / (3 · (6/29)²)
+
+function labF(t: number): number {
+  return t > LAB_EPSILON ? Math.cbrt(t) : t * LAB_SLOPE + 4 / 29;
+}
+
+export function xyzToLab(xyz: XyzColor): LabColor {
+  const fx = labF(xyz.x / D65_WHITE.x);
+  const fy = labF(xyz.y / D65_WHITE.y);
+  const fz = labF(xyz.z / D65_WHITE.z);
+  return { L: 116 * fy - 16, a: 500 * (fx - fy), b: 200 * (fy - fz) };
+}
+
+export function srgbToLab(r: number, g: number, b: number): LabColor {
+  return xyzToLab(srgbToXyz(r, g, b));
+}
+
+/** OKLab from linear sRGB; the cube roots are taken as powers of 1/3 in double precision. */
+export function linearSrgbToOklab(r: number, g: number, b: number): OklabColor {
+  const l = Math.pow(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b, 1 / 3);
+  const m = Math.pow(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b, 1 / 3);
+  const s = Math.pow(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b, 1 / 3);
+  return {
+    L: 0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s,
+    a: 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s,
+    b: 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s,
+  };
+}
+
+export function srgbToOklab(r: number, g: number, b: number): OklabColor {
+  return linearSrgbToOklab(srgbToLinear(r), srgbToLinear(g), srgbToLinear(b));
+}
