@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './changeNotifier';
 import { getPreferences } from '../platform/preferences';
+import { PreferenceKeys } from './storage/preferenceKeys';
 
 /** The display languages, in index order: 0 simplified Chinese (the default), 1 traditional Chinese, 2 English. */
 export const AppLanguage = {
@@ -129,9 +130,6 @@ export function setLanguageControllerForTesting(next: LanguageController | undef
   controller = next;
 }
 
-/** The preference holding the display language; this build only reads it. */
-export const APP_LANGUAGE_KEY = 'app.language';
-
 /** The stored text "zhHant" is traditional Chinese, "en" English; anything else (or nothing) simplified Chinese. */
 export function languageFromPreference(stored: string | undefined): AppLanguage {
   if (stored === 'zhHant') return AppLanguage.zhHant;
@@ -141,7 +139,7 @@ export function languageFromPreference(stored: string | undefined): AppLanguage 
 
 /** Reads "app.language" into the controller without notifying. A failing store fails the call. */
 export async function loadLanguagePreference(target: LanguageController = getLanguageController()): Promise<void> {
-  const stored = await getPreferences().getString(APP_LANGUAGE_KEY);
+  const stored = await getPreferences().getString(PreferenceKeys.appLanguage);
   target.setLanguageSilently(languageFromPreference(stored));
 }
 

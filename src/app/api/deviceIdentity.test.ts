@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_INSTALL_ID_KEY, DeviceIdentityProvider, base64UrlNoPadding, newInstallId, type DeviceIdentityDependencies } from './deviceIdentity';
+import { DeviceIdentityProvider, base64UrlNoPadding, newInstallId, type DeviceIdentityDependencies } from './deviceIdentity';
+import { PreferenceKeys } from '../storage/preferenceKeys';
 import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { FakeDeviceInfoSource, type DeviceBuildInfo } from '../../platform/deviceInfo';
 import { FakeStableDeviceIdSource } from '../../platform/deviceIdentity';
@@ -47,7 +48,7 @@ describe('DeviceIdentityProvider', () => {
     const d = deps();
     const first = await new DeviceIdentityProvider(d).loadDeviceIdentity();
     expect(first.installId).toMatch(/^[A-Za-z0-9_-]{22}$/);
-    expect(d.store.values.get(DEVICE_INSTALL_ID_KEY)).toBe(first.installId);
+    expect(d.store.values.get(PreferenceKeys.deviceInstallId)).toBe(first.installId);
     const second = await new DeviceIdentityProvider(d).loadDeviceIdentity();
     expect(second.installId).toBe(first.installId);
     expect(first.appVersion).toBe('1.2.0+15');
@@ -56,10 +57,10 @@ describe('DeviceIdentityProvider', () => {
 
   it('replaces a stored empty install id', async () => {
     const d = deps();
-    d.store.values.set(DEVICE_INSTALL_ID_KEY, '');
+    d.store.values.set('');
     const identity = await new DeviceIdentityProvider(d).loadDeviceIdentity();
     expect(identity.installId).toHaveLength(22);
-    expect(d.store.values.get(DEVICE_INSTALL_ID_KEY)).toBe(identity.installId);
+    expect(d.store.values.get(PreferenceKeys.deviceInstallId)).toBe(identity.installId);
   });
 
   it('stores one install id when first calls run at the same time', async () => {
@@ -101,7 +102,7 @@ describe('DeviceIdentityProvider', () => {
     expect((await provider.loadDeviceIdentity()).stableDeviceId).toBe(first.stableDeviceId);
     const nextStart = await new DeviceIdentityProvider(d).loadDeviceIdentity();
     expect(nextStart.stableDeviceId).not.toBe(first.stableDeviceId);
-    expect([...d.store.values.keys()]).toEqual([DEVICE_INSTALL_ID_KEY]);
+    expect([...d.store.values.keys()]).toEqual([PreferenceKeys.deviceInstallId]);
   });
 
   it('fingerprints eight "|"-separated fields starting with "android"', async () => {

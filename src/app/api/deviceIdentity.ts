@@ -1,4 +1,5 @@
 import { currentBrandConfig } from '../brandConfig';
+import { PreferenceKeys } from '../storage/preferenceKeys';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { getRandomSource, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { CachedPackageInfo, platformPackageInfoSource, type PackageInfo, type PackageInfoSource } from '../../platform/packageInfo';
@@ -12,9 +13,6 @@ export interface DeviceIdentity {
   readonly appVersion: string;
   readonly stableDeviceId: string;
 }
-
-/** The install id's preference key; it lives until the app's data is cleared. */
-export const DEVICE_INSTALL_ID_KEY = 'device_install_id';
 
 /** RFC 4648 URL-safe Base64 without "=" padding. */
 export function base64UrlNoPadding(bytes: Uint8Array): string {
@@ -96,10 +94,10 @@ export class DeviceIdentityProvider {
 
   async #load(): Promise<DeviceIdentity> {
     const preferences = this.deps.preferences();
-    let installId = await preferences.getString(DEVICE_INSTALL_ID_KEY);
+    let installId = await preferences.getString(PreferenceKeys.deviceInstallId);
     if (installId === undefined || installId === '') {
       installId = newInstallId(this.deps.random);
-      await preferences.setString(DEVICE_INSTALL_ID_KEY, installId);
+      await preferences.setString(PreferenceKeys.deviceInstallId, installId);
     }
     const info = await this.deps.packageInfo.read();
     const fingerprint = await this.buildDeviceFingerprint(info);
