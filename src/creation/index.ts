@@ -31,3 +31,5 @@ export {
   type OklabColor,
   type XyzColor,
 } from '../platform/colorSpace';
+export { createPatternBitmap, firstFilledColor, hexToArgb, type PatternBitmap } from './patternBitmap';
+export { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
