@@ -5,7 +5,11 @@ import { chromiumPath } from './scripts/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found up front: a dependency discovered mid-run is bundled again and the page gets two Reacts.
+    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@testing-library/react', 'comlink'],
+  },
   worker: { format: 'es' },
   test: {
     projects: [
