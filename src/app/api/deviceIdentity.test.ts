@@ -57,7 +57,7 @@ describe('DeviceIdentityProvider', () => {
 
   it('replaces a stored empty install id', async () => {
     const d = deps();
-    d.store.values.set('');
+    d.store.values.set(PreferenceKeys.deviceInstallId, '');
     const identity = await new DeviceIdentityProvider(d).loadDeviceIdentity();
     expect(identity.installId).toHaveLength(22);
     expect(d.store.values.get(PreferenceKeys.deviceInstallId)).toBe(identity.installId);
