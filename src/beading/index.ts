@@ -43,3 +43,7 @@ export type { PaletteTable } from './patternSources';
 export { patternToJson, patternToJsonText } from './patternMetadata';
 export type { PatternMetadata } from './patternMetadata';
 export { parseOrderedJson, toOrderedJsonText } from './orderedJson';
+export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TARGET, PatternDraftSaveError, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
+export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
+export { openPixelModeRoute, registerBeadingScreen } from './beadingScreenRegistry';
+export type { BeadingScreenFactory } from './beadingScreenRegistry';

@@ -1,0 +1,26 @@
+import type { PageContext } from '../app/ui/navigator';
+import { showToast } from '../app/ui/toast';
+import { openPixelModeRoute } from './beadingScreenRegistry';
+import { PixelModeDraftPolicy, copyLaunchOptions, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
+import { savePatternAsDraft } from './patternDraft';
+
+export const ENTER_PIXEL_MODE_SAVING_TOAST = '正在保存解析图纸并进入拼豆模式...';
+
+/**
+ * The one entry into beading mode: applies the draft policy, then, while the caller's page is still
+ * shown, opens the beading screen and completes when it has been closed. A failed save on entry
+ * reaches the caller and no screen opens.
+ */
+export async function enterPixelMode(context: PageContext, pattern: ParsedPattern, options: PixelModeLaunchOptions): Promise<void> {
+  let project = pattern;
+  let launch = options;
+  if (options.draftPolicy === PixelModeDraftPolicy.createOnEnter) {
+    showToast(context, ENTER_PIXEL_MODE_SAVING_TOAST);
+    const draftId = await savePatternAsDraft(pattern);
+    project = copyParsedPattern(pattern, { draftId });
+    launch = copyLaunchOptions(options, draftId);
+  }
+  // The row stays written, but a page that has gone opens nothing.
+  if (!context.mounted) return;
+  await context.navigator.push(openPixelModeRoute(project, launch));
+}
