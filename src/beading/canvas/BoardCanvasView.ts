@@ -1,0 +1,241 @@
+import { ChangeNotifier } from '../../app/changeNotifier';
+import type { ParsedPattern, PatternCell } from '../parsedPattern';
+import { BoardCanvasController, decodeBoardImage, type BoardImageDecoder } from './BoardCanvasController';
+import { BoardGestureRecognizer } from './boardGestures';
+import { BoardTransformHolder, cellIndexAt, clampToBoundary, fitBoardTransform, type BoardTransform } from './boardViewport';
+import { paintBoardScene } from './paintBoardScene';
+
+/** What the host screen gives the board on every build. */
+export interface BoardCanvasInputs {
+  readonly pattern: ParsedPattern;
+  readonly showGrid: boolean;
+  readonly showLocatorLines: boolean;
+  readonly showHelperLines: boolean;
+  readonly showCodes: boolean;
+  readonly selectedHex: string;
+  readonly selectedCell: PatternCell | undefined;
+  readonly onCellTap: (cell: PatternCell) => void;
+}
+
+export interface BoardCanvasViewOptions {
+  decode?: BoardImageDecoder;
+  /** Told after every paint, with its duration in ms (measurements). */
+  onPainted?: (ms: number) => void;
+}
+
+/** The parts of the board's state the surrounding view shows (progress indicator, pan toggle). */
+export interface BoardCanvasStatus {
+  /** An image of the current pattern size has arrived and the board has been fitted. */
+  readonly shown: boolean;
+  readonly panMode: boolean;
+}
+
+/**
+ * Drives one board canvas element outside React: the cell picture (controller), the transformation,
+ * pinch and pan, taps, and painting once per animation frame when anything changed (revision counter).
+ */
+export class BoardCanvasView extends ChangeNotifier {
+  readonly transformation = new BoardTransformHolder();
+  readonly controller: BoardCanvasController;
+  readonly #gestures: BoardGestureRecognizer;
+  readonly #canvas: HTMLCanvasElement;
+  readonly #ctx: CanvasRenderingContext2D | null;
+  readonly #onPainted: ((ms: number) => void) | undefined;
+  #inputs: BoardCanvasInputs;
+  #ready = false;
+  #fitted = false;
+  #panMode = false;
+  #width = 0;
+  #height = 0;
+  #pixelRatio = 1;
+  #revision = 0;
+  #paintedRevision = -1;
+  #frame: number | undefined;
+  #disposed = false;
+  readonly #detach: () => void;
+
+  constructor(canvas: HTMLCanvasElement, inputs: BoardCanvasInputs, options: BoardCanvasViewOptions = {}) {
+    super();
+    this.#canvas = canvas;
+    this.#ctx = canvas.getContext('2d');
+    this.#inputs = inputs;
+    this.#onPainted = options.onPainted;
+    this.controller = new BoardCanvasController(inputs.pattern, options.decode ?? decodeBoardImage);
+    this.controller.addListener(this.#invalidate);
+    this.transformation.addListener(this.#invalidate);
+    this.#gestures = new BoardGestureRecognizer({
+      transform: () => this.transformation.value,
+      setTransform: (next) => {
+        this.#setTransform(next);
+      },
+      panMode: () => this.#panMode,
+      tap: (x, y) => {
+        this.#tap(x, y);
+      },
+    });
+    this.#detach = this.#listen();
+    void this.#renderThenShow(inputs.pattern, undefined);
+  }
+
+  get status(): BoardCanvasStatus {
+    return { shown: this.#ready && this.#fitted, panMode: this.#panMode };
+  }
+
+  get inputs(): BoardCanvasInputs {
+    return this.#inputs;
+  }
+
+  /** New inputs from the host: a new size re-renders and re-fits, the same size keeps the view. */
+  setInputs(next: BoardCanvasInputs): void {
+    const old = this.#inputs;
+    this.#inputs = next;
+    if (next.pattern !== old.pattern) {
+      if (next.pattern.columns !== old.pattern.columns || next.pattern.rows !== old.pattern.rows) {
+        this.#ready = false;
+        this.#fitted = false;
+        this.notifyListeners();
+        void this.#renderThenShow(next.pattern, next.pattern);
+      } else {
+        void this.controller.updateBoardPattern(next.pattern);
+      }
+    }
+    if (next.selectedHex !== old.selectedHex) void this.controller.selectBoardColor(next.selectedHex);
+    this.#invalidate();
+  }
+
+  /** The canvas area's size in view pixels (from a resize observer). */
+  resize(width: number, height: number, pixelRatio: number): void {
+    if (width === this.#width && height === this.#height && pixelRatio === this.#pixelRatio) return;
+    this.#width = width;
+    this.#height = height;
+    this.#pixelRatio = pixelRatio;
+    this.#canvas.width = Math.max(0, Math.round(width * pixelRatio));
+    this.#canvas.height = Math.max(0, Math.round(height * pixelRatio));
+    this.#paintedRevision = -1;
+    this.#invalidate();
+  }
+
+  togglePanMode(): void {
+    this.#panMode = !this.#panMode;
+    this.notifyListeners();
+  }
+
+  /** Paints now if anything changed since the last paint (the frame callback, and tests). */
+  paintNow(): void {
+    this.#frame = undefined;
+    if (this.#disposed) return;
+    if (this.#ready && !this.#fitted) this.#fit();
+    if (this.#paintedRevision === this.#revision) return;
+    this.#paintedRevision = this.#revision;
+    const ctx = this.#ctx;
+    if (ctx === null || this.#width <= 0 || this.#height <= 0) return;
+    const started = performance.now();
+    const size = { width: this.#width, height: this.#height };
+    if (!this.status.shown) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, this.#canvas.width, this.#canvas.height);
+    } else {
+      const { pattern, showGrid, showLocatorLines, showHelperLines, showCodes, selectedCell } = this.#inputs;
+      paintBoardScene(ctx, size, {
+        pattern,
+        image: this.controller.image?.source,
+        transform: this.transformation.value,
+        showGrid,
+        showLocatorLines,
+        showHelperLines,
+        showCodes,
+        selectedCell,
+        pixelRatio: this.#pixelRatio,
+      });
+    }
+    this.#onPainted?.(performance.now() - started);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#detach();
+    this.controller.removeListener(this.#invalidate);
+    this.transformation.removeListener(this.#invalidate);
+    this.controller.dispose();
+  }
+
+  readonly #invalidate = (): void => {
+    this.#revision += 1;
+    if (this.#frame === undefined && !this.#disposed) this.#frame = requestAnimationFrame(() => this.paintNow());
+  };
+
+  async #renderThenShow(pattern: ParsedPattern, update: ParsedPattern | undefined): Promise<void> {
+    if (update === undefined) await this.controller.renderBoardImage();
+    else await this.controller.updateBoardPattern(update);
+    // A later pattern of yet another size has taken over; its own render decides.
+    if (this.#disposed || this.#inputs.pattern !== pattern) return;
+    this.#ready = true;
+    this.notifyListeners();
+    this.#invalidate();
+  }
+
+  #fit(): void {
+    const { columns, rows } = this.#inputs.pattern;
+    const fit = fitBoardTransform(columns, rows, this.#width, this.#height);
+    if (fit === undefined) return;
+    this.#fitted = true;
+    this.transformation.value = fit;
+    this.notifyListeners();
+  }
+
+  #setTransform(next: BoardTransform): void {
+    if (!this.status.shown) return;
+    const { columns, rows } = this.#inputs.pattern;
+    this.transformation.value = clampToBoundary(next, columns, rows, this.#width, this.#height);
+  }
+
+  #tap(x: number, y: number): void {
+    if (!this.status.shown || this.#panMode) return;
+    const { pattern, onCellTap } = this.#inputs;
+    const at = cellIndexAt(this.transformation.value, pattern.columns, pattern.rows, x, y);
+    const cell = at === undefined ? undefined : pattern.grid[at.row]?.[at.col];
+    if (cell !== undefined) onCellTap(cell);
+  }
+
+  #listen(): () => void {
+    const canvas = this.#canvas;
+    const local = (event: PointerEvent | WheelEvent): { x: number; y: number } => {
+      const box = canvas.getBoundingClientRect();
+      return { x: event.clientX - box.left, y: event.clientY - box.top };
+    };
+    const down = (event: PointerEvent): void => {
+      canvas.setPointerCapture(event.pointerId);
+      const p = local(event);
+      this.#gestures.pointerDown(event.pointerId, p.x, p.y);
+    };
+    const move = (event: PointerEvent): void => {
+      const p = local(event);
+      this.#gestures.pointerMove(event.pointerId, p.x, p.y);
+    };
+    const up = (event: PointerEvent): void => {
+      this.#gestures.pointerUp(event.pointerId);
+    };
+    const cancel = (event: PointerEvent): void => {
+      this.#gestures.pointerCancel(event.pointerId);
+    };
+    const wheel = (event: WheelEvent): void => {
+      event.preventDefault();
+      const p = local(event);
+      this.#gestures.wheel(p.x, p.y, event.deltaY);
+    };
+    canvas.addEventListener('pointerdown', down);
+    canvas.addEventListener('pointermove', move);
+    canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', cancel);
+    canvas.addEventListener('wheel', wheel, { passive: false });
+    return () => {
+      canvas.removeEventListener('pointerdown', down);
+      canvas.removeEventListener('pointermove', move);
+      canvas.removeEventListener('pointerup', up);
+      canvas.removeEventListener('pointercancel', cancel);
+      canvas.removeEventListener('wheel', wheel);
+    };
+  }
+}

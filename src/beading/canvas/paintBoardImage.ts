@@ -1,0 +1,85 @@
+import { EMPTY_CELL_HEX, type ParsedPattern, type PatternCell } from '../parsedPattern';
+import { cellDrawColor } from './boardPixels';
+import { layoutBoardLabel, relativeLuminance } from './boardText';
+import { CODES_MIN_SCALE, type BoardRect } from './boardViewport';
+
+export interface BoardSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface BoardImageInput {
+  /** The cell picture, one pixel per cell; none until the first render has arrived. */
+  readonly image: CanvasImageSource | undefined;
+  readonly pattern: ParsedPattern;
+  readonly scale: number;
+  readonly showCodes: boolean;
+  readonly selectedCell: PatternCell | undefined;
+  /** The part of the board on screen, in board units. */
+  readonly visible: BoardRect;
+}
+
+const CHECKER_EVEN = '#FFFFFF';
+const CHECKER_ODD = '#F3F4F6';
+const CODE_DARK = '#000000C7';
+const CODE_LIGHT = '#FFFFFFC7';
+export const CODE_FONT = '700 0.24px sans-serif';
+const CODE_SIZE = 0.24;
+const CODE_MAX_WIDTH = 0.9;
+const SELECTED_OUTLINE = '#8B5CF6';
+
+/** Integer cell range [r0, r1) × [c0, c1) covering the visible rect. */
+function visibleCells(visible: BoardRect): { r0: number; r1: number; c0: number; c1: number } {
+  return { r0: Math.floor(visible.top), r1: Math.ceil(visible.bottom), c0: Math.floor(visible.left), c1: Math.ceil(visible.right) };
+}
+
+/**
+ * The board's cells in board units (one unit per cell): a checkerboard under the visible cells, the
+ * cell picture scaled without smoothing, the codes once a cell is larger than 10 px, and the selected
+ * cell's outline.
+ */
+export function paintBoardImage(ctx: CanvasRenderingContext2D, size: BoardSize, input: BoardImageInput): void {
+  const { r0, r1, c0, c1 } = visibleCells(input.visible);
+  if (r1 > r0 && c1 > c0) {
+    ctx.fillStyle = CHECKER_EVEN;
+    ctx.fillRect(c0, r0, c1 - c0, r1 - r0);
+    ctx.fillStyle = CHECKER_ODD;
+    ctx.beginPath();
+    for (let r = r0; r < r1; r++) {
+      for (let c = c0 + ((r + c0 + 1) % 2); c < c1; c += 2) ctx.rect(c, r, 1, 1);
+    }
+    ctx.fill();
+  }
+
+  if (input.image !== undefined) {
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(input.image, 0, 0, size.width, size.height);
+  }
+
+  if (input.showCodes && input.scale > CODES_MIN_SCALE) paintCodes(ctx, input.pattern, r0, r1, c0, c1);
+
+  const cell = input.selectedCell;
+  if (cell !== undefined) {
+    ctx.strokeStyle = SELECTED_OUTLINE;
+    ctx.lineWidth = Math.min(0.24, Math.max(0.08, 1.6 / input.scale));
+    ctx.strokeRect(cell.col, cell.row, 1, 1);
+  }
+}
+
+function paintCodes(ctx: CanvasRenderingContext2D, pattern: ParsedPattern, r0: number, r1: number, c0: number, c1: number): void {
+  ctx.font = CODE_FONT;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  for (let r = Math.max(0, r0); r < Math.min(r1, pattern.rows); r++) {
+    const line = pattern.grid[r];
+    if (line === undefined) continue;
+    for (let c = Math.max(0, c0); c < Math.min(c1, line.length); c++) {
+      const cell = line[c];
+      if (cell === undefined || cell.code === '' || cell.hex === EMPTY_CELL_HEX) continue;
+      const luminance = relativeLuminance(cellDrawColor(cell.displayHex ?? cell.hex));
+      ctx.fillStyle = luminance > 0.5 ? CODE_DARK : CODE_LIGHT;
+      const label = layoutBoardLabel(ctx, cell.code, CODE_MAX_WIDTH);
+      ctx.fillText(label.text, cell.col + (1 - label.width) / 2, cell.row + (1 - CODE_SIZE) / 2 + 0.08);
+    }
+  }
+}

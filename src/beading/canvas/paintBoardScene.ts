@@ -1,0 +1,69 @@
+import type { ParsedPattern, PatternCell } from '../parsedPattern';
+import { visibleBoardRect, type BoardTransform } from './boardViewport';
+import { paintBoardImage, type BoardSize } from './paintBoardImage';
+import { paintBoardOverlay } from './paintBoardOverlay';
+import { paintBoardRuler } from './paintBoardRuler';
+
+export interface BoardSceneInput {
+  readonly pattern: ParsedPattern;
+  readonly image: CanvasImageSource | undefined;
+  readonly transform: BoardTransform;
+  readonly showGrid: boolean;
+  readonly showLocatorLines: boolean;
+  readonly showHelperLines: boolean;
+  readonly showCodes: boolean;
+  readonly selectedCell: PatternCell | undefined;
+  /** Device pixels per view pixel. */
+  readonly pixelRatio: number;
+}
+
+const SHADOW_COLOR = 'rgba(0, 0, 0, 0.1)';
+
+/**
+ * The whole canvas area (size in view pixels): the board's shadow, the cells and lines clipped to the
+ * board, and the ruler frame around it, all drawn in board units through one transformation.
+ */
+export function paintBoardScene(ctx: CanvasRenderingContext2D, size: BoardSize, input: BoardSceneInput): void {
+  const { pattern, transform: t, pixelRatio: dpr } = input;
+  const { columns, rows } = pattern;
+  const scale = t.scale;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, size.width, size.height);
+  ctx.setTransform(dpr * scale, 0, 0, dpr * scale, dpr * t.x, dpr * t.y);
+
+  // The shadow's shape is drawn off screen and only its shadow is shifted back under the board
+  // (shadow lengths are in device pixels, not in the transformed units).
+  const away = columns + 8 + size.width / scale;
+  ctx.save();
+  ctx.shadowColor = SHADOW_COLOR;
+  ctx.shadowBlur = 10 * scale * dpr;
+  ctx.shadowOffsetX = -away * scale * dpr;
+  ctx.shadowOffsetY = 5 * scale * dpr;
+  ctx.fillStyle = '#000000';
+  ctx.fillRect(away - 2, -2, columns + 4, rows + 4);
+  ctx.restore();
+
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, columns, rows);
+  ctx.clip();
+  const board = { width: columns, height: rows };
+  const visible = visibleBoardRect(t, columns, rows, size.width, size.height);
+  paintBoardImage(ctx, board, { image: input.image, pattern, scale, showCodes: input.showCodes, selectedCell: input.selectedCell, visible });
+  if (input.showGrid || input.showLocatorLines || input.showHelperLines) {
+    paintBoardOverlay(ctx, board, {
+      columns,
+      rows,
+      scale,
+      showGrid: input.showGrid,
+      showLocatorLines: input.showLocatorLines,
+      showHelperLines: input.showHelperLines,
+    });
+  }
+  ctx.restore();
+
+  ctx.save();
+  ctx.translate(-1, -1);
+  paintBoardRuler(ctx, { width: columns + 2, height: rows + 2 }, { columns, rows, scale });
+  ctx.restore();
+}
