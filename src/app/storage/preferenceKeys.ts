@@ -9,6 +9,8 @@ export const PreferenceKeys = {
   deviceInstallId: 'device_install_id',
   /** The signed-in user's record as JSON text. */
   userInfo: 'userInfo',
+  /** Milliseconds of the last login, logout or profile save; appended to avatar addresses. */
+  avatarCacheVersion: 'avatarCacheVersion',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
