@@ -1,0 +1,39 @@
+import { readInt, readObject, readText } from './json';
+
+/** The main API's answer envelope: `code` (200 is success), `message` (some answers say `msg`) and `data`. */
+export interface ApiEnvelope {
+  readonly code: number | undefined;
+  readonly message: string | undefined;
+  /** `msg`, for the readers that fall back to it when `message` is missing. */
+  readonly msg: string | undefined;
+  readonly data: unknown;
+}
+
+/** Reads any body; a body that is not a JSON object gives an envelope with nothing in it. */
+export function readApiEnvelope(body: unknown): ApiEnvelope {
+  const object = readObject(body);
+  return {
+    code: readInt(object?.code),
+    message: readText(object?.message),
+    msg: readText(object?.msg),
+    data: object?.data,
+  };
+}
+
+/** `message`, else `msg`. */
+export function envelopeMessage(envelope: ApiEnvelope): string | undefined {
+  return envelope.message ?? envelope.msg;
+}
+
+/** HTTP 200 with `code` 200; the task, points and inventory families also accept `code` 0. */
+export function isApiSuccess(answer: { status: number; data: unknown }, options: { acceptZeroCode?: boolean } = {}): boolean {
+  if (answer.status !== 200) return false;
+  const { code } = readApiEnvelope(answer.data);
+  return code === 200 || (options.acceptZeroCode === true && code === 0);
+}
+
+/** An HTTP status or `code` of 401 or 403: the login expired. */
+export function isLoginExpiredAnswer(answer: { status: number; data: unknown }): boolean {
+  const { code } = readApiEnvelope(answer.data);
+  return answer.status === 401 || answer.status === 403 || code === 401 || code === 403;
+}
