@@ -1,0 +1,73 @@
+/**
+ * A change map: cell index → the value the cell held before the change, each cell at most once,
+ * in the order the cells were first touched. Committed maps are frozen copies holding only touched cells.
+ */
+export interface CellChanges {
+  readonly indices: Int32Array;
+  readonly values: Uint32Array;
+}
+
+export function changeCount(changes: CellChanges): number {
+  return changes.indices.length;
+}
+
+/**
+ * The map of the change in progress. "Already recorded" is a generation stamp per cell, so recording
+ * and clearing cost nothing per untouched cell (a whole-canvas fill stays cheap).
+ */
+export class CellChangeRecorder {
+  #stamps: Uint32Array;
+  #generation = 1;
+  #indices: Int32Array;
+  #values: Uint32Array;
+  #size = 0;
+
+  constructor(cellCount: number) {
+    this.#stamps = new Uint32Array(cellCount);
+    const capacity = Math.min(Math.max(cellCount, 1), 256);
+    this.#indices = new Int32Array(capacity);
+    this.#values = new Uint32Array(capacity);
+  }
+
+  get size(): number {
+    return this.#size;
+  }
+
+  has(index: number): boolean {
+    return this.#stamps[index] === this.#generation;
+  }
+
+  /** Records the cell's earlier value unless the cell is already in the map. */
+  record(index: number, previous: number): void {
+    if (this.#stamps[index] === this.#generation) return;
+    this.#stamps[index] = this.#generation;
+    if (this.#size === this.#indices.length) this.#grow();
+    this.#indices[this.#size] = index;
+    this.#values[this.#size] = previous;
+    this.#size++;
+  }
+
+  clear(): void {
+    this.#size = 0;
+    this.#generation++;
+    if (this.#generation === 0xffffffff) {
+      this.#stamps.fill(0);
+      this.#generation = 1;
+    }
+  }
+
+  /** A frozen copy of the map as it stands. */
+  toChanges(): CellChanges {
+    return { indices: this.#indices.slice(0, this.#size), values: this.#values.slice(0, this.#size) };
+  }
+
+  #grow(): void {
+    const capacity = Math.min(this.#indices.length * 2, Math.max(this.#stamps.length, 1));
+    const indices = new Int32Array(capacity);
+    const values = new Uint32Array(capacity);
+    indices.set(this.#indices);
+    values.set(this.#values);
+    this.#indices = indices;
+    this.#values = values;
+  }
+}

@@ -1,0 +1,474 @@
+import { ValueNotifier } from '../app/changeNotifier';
+import { argbToRgba, encodeArgbToPng } from '../app/storage/pixelBuffer';
+import { mirrorHorizontal, mirrorVertical, replacementChanges } from './canvasCommands';
+import { CanvasHistory } from './canvasHistory';
+import { decodeCanvasSnapshot, type CanvasSnapshot, type CanvasSnapshotDecoder } from './canvasSnapshot';
+import { deleteColorCells, drawCellLine, floodFillCells, paintCell, ToolType, type ToolTarget } from './canvasTools';
+import { CellChangeRecorder, type CellChanges } from './cellChanges';
+import { CellGrid } from './cellGrid';
+import type { DrawingSaveOptions } from './drawingDraftMeta';
+import {
+  defaultDrawingDraftStorage,
+  loadDrawingPixels,
+  saveDrawingDraft,
+  type DrawingDraftCanvas,
+  type DrawingDraftStorage,
+  type DrawingSaveOutcome,
+} from './drawingDraftStore';
+import { animationFrameScheduler, type FrameScheduler } from './frameScheduler';
+
+/** The draft is written this long after the last change. */
+export const AUTO_SAVE_DELAY_MS = 3000;
+
+export interface DrawingCanvasDependencies {
+  readonly frames?: FrameScheduler;
+  readonly decodeSnapshot?: CanvasSnapshotDecoder;
+  readonly storage?: DrawingDraftStorage;
+}
+
+interface CellPosition {
+  readonly column: number;
+  readonly row: number;
+}
+
+/**
+ * The drawing editor's model: the cells, the current tool and colour, strokes, bounded undo and redo,
+ * the snapshot image the painter draws, and the draft's auto-save.
+ */
+export class DrawingCanvasController implements DrawingDraftCanvas {
+  readonly draftId: string;
+  readonly saveOptionsProvider: () => DrawingSaveOptions;
+  readonly width: number;
+  readonly height: number;
+
+  readonly toolNotifier = new ValueNotifier<ToolType>(ToolType.pencil);
+  readonly colorNotifier = new ValueNotifier<number>(0xff000000);
+  readonly gridSettingsRevision = new ValueNotifier(0);
+  readonly repaintRevision = new ValueNotifier(0);
+  readonly historyRevision = new ValueNotifier(0);
+
+  #showDefaultGrid = true;
+  #showLocatorGrid = false;
+
+  readonly #grid: CellGrid;
+  readonly #history = new CanvasHistory();
+  readonly #strokeChanges: CellChangeRecorder;
+  readonly #target: ToolTarget;
+  #strokeActive = false;
+  #lastStrokeCell: CellPosition | undefined;
+
+  #autoSaveTimer: ReturnType<typeof setTimeout> | undefined;
+  #snapshot: CanvasSnapshot | undefined;
+  #snapshotRendering = false;
+  #snapshotPending = false;
+  #renderLoop: Promise<void> | undefined;
+  #repaintScheduled = false;
+  #disposed = false;
+
+  readonly #frames: FrameScheduler;
+  readonly #decodeSnapshot: CanvasSnapshotDecoder;
+  readonly #storage: DrawingDraftStorage;
+
+  constructor(
+    draftId: string,
+    saveOptionsProvider: () => DrawingSaveOptions,
+    width: number,
+    height: number,
+    dependencies: DrawingCanvasDependencies = {},
+  ) {
+    this.draftId = draftId;
+    this.saveOptionsProvider = saveOptionsProvider;
+    this.#grid = new CellGrid(width, height);
+    this.width = this.#grid.width;
+    this.height = this.#grid.height;
+    this.#strokeChanges = new CellChangeRecorder(this.#grid.cellCount);
+    this.#target = { grid: this.#grid, changes: this.#strokeChanges };
+    this.#frames = dependencies.frames ?? animationFrameScheduler;
+    this.#decodeSnapshot = dependencies.decodeSnapshot ?? decodeCanvasSnapshot;
+    this.#storage = dependencies.storage ?? defaultDrawingDraftStorage;
+  }
+
+  // --- state ---
+
+  get pixels(): Uint32Array {
+    return this.#grid.pixels;
+  }
+
+  get paintedCount(): number {
+    return this.#grid.paintedCount;
+  }
+
+  get currentTool(): ToolType {
+    return this.toolNotifier.value;
+  }
+
+  get currentColor(): number {
+    return this.colorNotifier.value;
+  }
+
+  get showDefaultGrid(): boolean {
+    return this.#showDefaultGrid;
+  }
+
+  get showLocatorGrid(): boolean {
+    return this.#showLocatorGrid;
+  }
+
+  get snapshotImage(): CanvasSnapshot | undefined {
+    return this.#snapshot;
+  }
+
+  get strokeActive(): boolean {
+    return this.#strokeActive;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  get canUndoCanvas(): boolean {
+    return this.#history.canUndo;
+  }
+
+  get canRedoCanvas(): boolean {
+    return this.#history.canRedo;
+  }
+
+  get undoDepth(): number {
+    return this.#history.undoDepth;
+  }
+
+  get redoDepth(): number {
+    return this.#history.redoDepth;
+  }
+
+  get autoSavePending(): boolean {
+    return this.#autoSaveTimer !== undefined;
+  }
+
+  // --- lifecycle ---
+
+  /** Loads the stored pixels (when the draft has this size) and renders the first snapshot. */
+  async initialiseCanvas(): Promise<void> {
+    await this.loadDrawingPixels();
+    await this.renderCanvasSnapshot(false);
+  }
+
+  /**
+   * Ends the controller. A change still waiting for its auto-save is saved now rather than dropped
+   * (leaving the editor or starting a new canvas must not lose it); the save goes through the draft's
+   * queue, so readers that await it see it.
+   */
+  dispose(): void {
+    if (this.#disposed) return;
+    const flush = this.#autoSaveTimer !== undefined;
+    this.#cancelAutoSave();
+    this.#disposed = true;
+    if (flush) void this.saveDrawingDraft();
+    this.#snapshot?.dispose();
+    this.#snapshot = undefined;
+  }
+
+  // --- tool and colour (never recorded) ---
+
+  setCanvasTool(tool: ToolType): void {
+    if (this.#disposed) return;
+    this.toolNotifier.value = tool;
+  }
+
+  setCanvasColor(color: number): void {
+    if (this.#disposed) return;
+    this.colorNotifier.value = color >>> 0;
+  }
+
+  toggleDefaultGrid(): void {
+    this.#showDefaultGrid = !this.#showDefaultGrid;
+    this.#bumpGridSettings();
+  }
+
+  toggleLocatorGrid(): void {
+    this.#showLocatorGrid = !this.#showLocatorGrid;
+    this.#bumpGridSettings();
+  }
+
+  // --- strokes ---
+
+  beginCanvasStroke(column: number, row: number): void {
+    if (this.#disposed || !this.#grid.contains(column, row)) return;
+    this.#strokeActive = true;
+    this.#strokeChanges.clear();
+    this.#lastStrokeCell = { column, row };
+    if (this.#applyToolAtCell(column, row)) this.scheduleCanvasRepaint();
+  }
+
+  continueCanvasStroke(column: number, row: number): void {
+    if (!this.#strokeActive || !this.#grid.contains(column, row)) return;
+    const tool = this.currentTool;
+    if (tool !== ToolType.pencil && tool !== ToolType.eraser) return;
+    const from = this.#lastStrokeCell ?? { column, row };
+    const changed = drawCellLine(from.column, from.row, column, row, (c, r) => this.#applyToolAtCell(c, r));
+    this.#lastStrokeCell = { column, row };
+    if (changed) this.scheduleCanvasRepaint();
+  }
+
+  endCanvasStroke(): void {
+    if (!this.#strokeActive) return;
+    this.#strokeActive = false;
+    this.#lastStrokeCell = undefined;
+    if (this.#strokeChanges.size === 0) return;
+    const entry = this.#strokeChanges.toChanges();
+    this.#strokeChanges.clear();
+    this.#commit(entry, false);
+  }
+
+  #applyToolAtCell(column: number, row: number): boolean {
+    const index = this.#grid.indexOf(column, row);
+    switch (this.currentTool) {
+      case ToolType.pencil:
+        return paintCell(this.#target, index, this.currentColor);
+      case ToolType.eraser:
+        return paintCell(this.#target, index, 0);
+      case ToolType.bucket:
+        return floodFillCells(this.#target, column, row, this.currentColor);
+      case ToolType.eyedropper: {
+        const picked = this.#grid.valueAt(index);
+        if (picked !== 0) {
+          this.colorNotifier.value = picked;
+          this.toolNotifier.value = ToolType.pencil;
+        }
+        return false;
+      }
+      case ToolType.deleteColor:
+        return deleteColorCells(this.#target, this.#grid.valueAt(index));
+    }
+  }
+
+  // --- whole-grid changes ---
+
+  clearCanvasCells(): void {
+    if (this.#disposed) return;
+    const changes = this.#strokeChanges;
+    changes.clear();
+    const pixels = this.#grid.pixels;
+    for (let i = 0; i < pixels.length; i++) {
+      const value = pixels[i] ?? 0;
+      if (value === 0) continue;
+      changes.record(i, value);
+      this.#grid.setPixel(i, 0);
+    }
+    const entry = changes.toChanges();
+    changes.clear();
+    this.#commit(entry, true);
+  }
+
+  /** Recolours every cell of `source` with `target`; the number of cells changed. */
+  replaceColorCells(source: number, target: number): number {
+    const from = source >>> 0;
+    const to = target >>> 0;
+    if (this.#disposed || from === 0 || from === to) return 0;
+    this.endCanvasStroke();
+    const changes = this.#strokeChanges;
+    changes.clear();
+    const pixels = this.#grid.pixels;
+    for (let i = 0; i < pixels.length; i++) {
+      if (pixels[i] !== from) continue;
+      changes.record(i, from);
+      this.#grid.setPixel(i, to);
+    }
+    const entry = changes.toChanges();
+    changes.clear();
+    this.#commit(entry, true);
+    return entry.indices.length;
+  }
+
+  flipCanvasHorizontal(): void {
+    this.#replaceGrid(mirrorHorizontal(this.#grid.pixels, this.width, this.height));
+  }
+
+  flipCanvasVertical(): void {
+    this.#replaceGrid(mirrorVertical(this.#grid.pixels, this.width, this.height));
+  }
+
+  #replaceGrid(next: Uint32Array): void {
+    if (this.#disposed) return;
+    const entry = replacementChanges(this.#grid.pixels, next);
+    this.#grid.replacePixels(next);
+    this.#commit(entry, true);
+  }
+
+  /** Replaces the whole grid with a copy of the buffer; not undoable, clears the history. */
+  async importCanvasPixels(buffer: Uint32Array): Promise<void> {
+    const expected = this.width * this.height;
+    if (buffer.length !== expected) {
+      throw new RangeError(`Imported pixel length ${String(buffer.length)} does not match canvas size ${String(expected)}`);
+    }
+    if (this.#disposed) return;
+    this.#grid.replacePixels(Uint32Array.from(buffer));
+    this.#history.clear();
+    this.#strokeChanges.clear();
+    this.historyRevision.value += 1;
+    await this.renderCanvasSnapshot(false);
+    if (this.#alive()) this.repaintRevision.value += 1;
+  }
+
+  // --- history ---
+
+  #commit(entry: CellChanges, bumpRepaint: boolean): void {
+    if (entry.indices.length === 0) return;
+    this.#history.commit(entry);
+    this.#afterHistoryChange(bumpRepaint);
+  }
+
+  undoCanvasChange(): void {
+    if (this.#disposed || !this.#history.undo(this.#grid)) return;
+    this.#afterHistoryChange(true);
+  }
+
+  redoCanvasChange(): void {
+    if (this.#disposed || !this.#history.redo(this.#grid)) return;
+    this.#afterHistoryChange(true);
+  }
+
+  #afterHistoryChange(bumpRepaint: boolean): void {
+    this.requestCanvasSnapshot();
+    if (this.#disposed) return;
+    if (bumpRepaint) this.repaintRevision.value += 1;
+    this.historyRevision.value += 1;
+    this.scheduleDraftAutoSave();
+  }
+
+  // --- queries ---
+
+  /** The distinct painted values, ascending as unsigned integers. */
+  distinctCanvasColors(): number[] {
+    const seen = new Set<number>();
+    for (const value of this.#grid.pixels) if (value !== 0) seen.add(value);
+    return [...seen].sort((a, b) => a - b);
+  }
+
+  countCellsOfColor(color: number): number {
+    const value = color >>> 0;
+    if (value === 0) return 0;
+    let count = 0;
+    for (const cell of this.#grid.pixels) if (cell === value) count++;
+    return count;
+  }
+
+  pixelsToRgbaBytes(): Uint8ClampedArray {
+    return argbToRgba(this.#grid.pixels);
+  }
+
+  // --- rendering ---
+
+  /** One repaint after the next frame, however many cells change before it. */
+  scheduleCanvasRepaint(): void {
+    if (this.#repaintScheduled || this.#disposed) return;
+    this.#repaintScheduled = true;
+    this.#frames.requestFrame(() => {
+      this.#repaintScheduled = false;
+      if (this.#disposed) return;
+      this.requestCanvasSnapshot();
+      this.repaintRevision.value += 1;
+    });
+  }
+
+  /** Starts a render, or while one runs asks it for one more pass with the newest pixels. */
+  requestCanvasSnapshot(): void {
+    if (this.#disposed) return;
+    if (this.#snapshotRendering) {
+      this.#snapshotPending = true;
+      return;
+    }
+    this.renderCanvasSnapshot().catch((error: unknown) => {
+      console.error('DrawingCanvasController snapshot render failed', error);
+    });
+  }
+
+  /** Renders the snapshot (and any pass asked for meanwhile); `bump` repaints after each pass. */
+  renderCanvasSnapshot(bump = true): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    if (this.#snapshotRendering && this.#renderLoop !== undefined) {
+      this.#snapshotPending = true;
+      return this.#renderLoop;
+    }
+    const loop = this.#runSnapshotLoop(bump);
+    this.#renderLoop = loop;
+    return loop;
+  }
+
+  async #runSnapshotLoop(bump: boolean): Promise<void> {
+    this.#snapshotRendering = true;
+    try {
+      do {
+        this.#snapshotPending = false;
+        const image = await this.#decodeSnapshot(argbToRgba(this.#grid.pixels), this.width, this.height);
+        if (this.#disposed) {
+          image.dispose();
+          return;
+        }
+        const previous = this.#snapshot;
+        this.#snapshot = image;
+        previous?.dispose();
+        if (bump) this.repaintRevision.value += 1;
+      } while (this.#renderAgain());
+    } finally {
+      this.#snapshotRendering = false;
+      this.#renderLoop = undefined;
+    }
+  }
+
+  /** The canvas as a PNG of one pixel per cell; none when nothing is painted. */
+  renderCanvasPng(): Promise<Uint8Array | undefined> {
+    if (this.#grid.paintedCount < 1) return Promise.resolve(undefined);
+    try {
+      return encodeArgbToPng(this.width, this.height, this.#grid.pixels);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  // --- persistence ---
+
+  /** Restarts the 3 s timer; when it fires the draft is saved with the provider's options. */
+  scheduleDraftAutoSave(): void {
+    if (this.#disposed) return;
+    this.#cancelAutoSave();
+    this.#autoSaveTimer = setTimeout(() => {
+      this.#autoSaveTimer = undefined;
+      void this.saveDrawingDraft();
+    }, AUTO_SAVE_DELAY_MS);
+  }
+
+  #cancelAutoSave(): void {
+    if (this.#autoSaveTimer === undefined) return;
+    clearTimeout(this.#autoSaveTimer);
+    this.#autoSaveTimer = undefined;
+  }
+
+  saveDrawingDraft(options?: DrawingSaveOptions): Promise<DrawingSaveOutcome> {
+    return saveDrawingDraft(this, options, this.#storage);
+  }
+
+  loadDrawingPixels(): Promise<boolean> {
+    return loadDrawingPixels(this, this.#storage);
+  }
+
+  replaceLoadedPixels(words: Uint32Array): void {
+    this.#grid.replacePixels(words);
+  }
+
+  // Methods, not field reads: both flags change while a render awaits its image.
+  #alive(): boolean {
+    return !this.#disposed;
+  }
+
+  #renderAgain(): boolean {
+    return this.#snapshotPending && !this.#disposed;
+  }
+
+  #bumpGridSettings(): void {
+    if (this.#disposed) return;
+    this.gridSettingsRevision.value += 1;
+    this.repaintRevision.value += 1;
+  }
+}

@@ -1,0 +1,32 @@
+// Public names of the design editor, for the other subsystems.
+export { DrawingCanvasController, AUTO_SAVE_DELAY_MS } from './drawingCanvasController';
+export type { DrawingCanvasDependencies } from './drawingCanvasController';
+export { ToolType } from './canvasTools';
+export { maxHistory } from './canvasHistory';
+export { animationFrameScheduler, ManualFrameScheduler } from './frameScheduler';
+export type { FrameScheduler } from './frameScheduler';
+export { decodeCanvasSnapshot } from './canvasSnapshot';
+export type { CanvasSnapshot, CanvasSnapshotDecoder } from './canvasSnapshot';
+export {
+  DRAWING_EDITOR_TYPE,
+  DRAWING_OPEN_TARGET,
+  DRAWING_SOURCE_TYPE,
+  buildDrawingSaveOptions,
+  colorCodeMapToJson,
+  copyDrawingMeta,
+  defaultDrawingTitle,
+  drawingMetaForCloud,
+  drawingMetaFromJson,
+  drawingMetaToJson,
+  drawingMetaToJsonString,
+  hasBrandAndColorCodes,
+  mergeDrawingMetaForSave,
+  newDrawingDraftId,
+  parseDrawingDraftMeta,
+  parseLooseInt,
+} from './drawingDraftMeta';
+export type { DrawingDraftMeta, DrawingEditorState, DrawingMetaChanges, DrawingSaveOptions } from './drawingDraftMeta';
+export { DrawingDraftError, defaultDrawingDraftStorage, loadDrawingPixels, saveDrawingDraft } from './drawingDraftStore';
+export type { DrawingDraftCanvas, DrawingDraftStorage, DrawingSaveOutcome } from './drawingDraftStore';
+// Drafts store their pixels in the one stored form of the app.
+export { decompressPixelBytes as decompressPixelsToIntList } from '../app/storage/pixelBuffer';
