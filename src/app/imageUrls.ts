@@ -1,0 +1,65 @@
+import { currentBrandConfig } from './brandConfig';
+
+/** The app's own default cover picture. */
+export const DEFAULT_COVER_IMAGE = 'assets/images/default.png';
+
+function stripSuffix(text: string, suffix: string): string {
+  return text.endsWith(suffix) ? text.slice(0, -suffix.length) : text;
+}
+
+/** The server root: the API base without a final "/api" or "/api/". */
+function serverRoot(apiBaseUrl: string): string {
+  return stripSuffix(stripSuffix(apiBaseUrl, '/'), '/api');
+}
+
+/** Root and path with exactly one "/" between them (a server path may come with or without its slash). */
+function joinServerPath(root: string, path: string): string {
+  const rootEndsWithSlash = root.endsWith('/');
+  const pathStartsWithSlash = path.startsWith('/');
+  if (rootEndsWithSlash && pathStartsWithSlash) return root + path.slice(1);
+  if (rootEndsWithSlash || pathStartsWithSlash) return root + path;
+  return `${root}/${path}`;
+}
+
+/** Covers, avatars and banners given as a full address or a server path. */
+export function resolveImageUrl(path: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
+  if (path === null || path === undefined || path === '') return '';
+  if (path.startsWith('http')) return path;
+  return joinServerPath(serverRoot(apiBaseUrl), path);
+}
+
+/** Design covers: local pictures pass through, a missing one is the default cover. */
+export function resolveCoverImageUrl(path: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
+  if (path === null || path === undefined || path === '') return DEFAULT_COVER_IMAGE;
+  if (['http', 'blob:', 'file:', 'assets/'].some((prefix) => path.startsWith(prefix))) return path;
+  // Only a final "/api" is removed here; a final "/api/" stays, as these covers have always been served.
+  return joinServerPath(stripSuffix(apiBaseUrl, '/api'), path);
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Any value (a number becomes its digits) as an address; only http(s) addresses pass unchanged. */
+export function resolveRelativeImageUrl(value: unknown, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
+  const text = textForm(value);
+  if (text === '') return '';
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  return joinServerPath(serverRoot(apiBaseUrl), text);
+}
+
+/** The value's text form as a decimal integer; 0 when absent or not an integer ("12.5", "abc"). */
+export function parseIntOrZero(value: unknown): number {
+  const text = textForm(value);
+  if (!/^[-+]?\d+$/.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+/** 5 → "05"; 123 → "123". */
+export function padTwoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
