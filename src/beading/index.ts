@@ -47,3 +47,22 @@ export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TA
 export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
 export { openPixelModeRoute, registerBeadingScreen } from './beadingScreenRegistry';
 export type { BeadingScreenFactory } from './beadingScreenRegistry';
+export {
+  MAX_PATTERN_SIDE,
+  MIN_PATTERN_SIDE,
+  MOVE_STEPS,
+  PatternGridTransformer,
+  buildEmptyGrid,
+  containsColor,
+  contentCenteringOffset,
+  copyCellAt,
+  eraseConnectedRegion,
+  makeEmptyCell,
+  mirrorPattern,
+  resizeGrid,
+  rotateClockwise,
+  shiftPatternContent,
+} from './patternGridTransformer';
+export type { CellPosition, MoveOffset, PatternEditResult } from './patternGridTransformer';
+export { PATTERN_HISTORY_MAX_ENTRIES, PatternEditHistory } from './patternEditHistory';
+export type { HistoryStepResult, PatternSnapshot } from './patternEditHistory';
