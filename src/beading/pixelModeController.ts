@@ -1,0 +1,371 @@
+import { ChangeNotifier } from '../app/changeNotifier';
+import { getBeadBoardManager, type BeadBoardManager } from './board/beadBoardManager';
+import { BeadBoardCommandSender } from './board/beadBoardCommandSender';
+import { _PixelModeColorSortMode, buildColorBuckets, codeForHex, type ColorBucket } from './colorBuckets';
+import { ColorProgressTracker, isColorCompleted, toggleColorCompleted, type PatternSaveFunction } from './colorProgress';
+import { adjacentColor, nextSelectedColor } from './colorSelection';
+import { copyParsedPattern, EMPTY_CELL_HEX, type ParsedPattern, type PatternCell, type PixelModeLaunchOptions } from './parsedPattern';
+import { newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
+import type { SplitPlan, SplitSession } from './splitPlan';
+
+/** The top-bar chip whose menu or sheet is open. */
+export const PixelModePanel = { none: -1, size: 0, settings: 1, device: 2, other: 3 } as const;
+export type PixelModePanel = (typeof PixelModePanel)[keyof typeof PixelModePanel];
+
+/** Values of the "设置" menu. */
+export const DisplayOverlay = { grid: 'grid', locatorGrid: 'locator_grid', helperGrid: 'helper_grid', codes: 'codes' } as const;
+export type DisplayOverlay = (typeof DisplayOverlay)[keyof typeof DisplayOverlay];
+
+/** Values of the "其他" menu. */
+export const PixelModeMenuAction = { save: 'save', timer: 'timer', stock: 'stock' } as const;
+export type PixelModeMenuAction = (typeof PixelModeMenuAction)[keyof typeof PixelModeMenuAction];
+
+export const pixelModeTexts = {
+  saving: '正在保存解析图纸草稿...',
+  savedSuffix: ' 已保存',
+  unnamedPattern: '解析图纸',
+  saveFailedPrefix: '保存失败: ',
+  refusedInSplit: '在分割模式下不可用，请先关闭分割预览',
+  saveLabel: '保存进度',
+  timerLabel: '计时器',
+  stockLabel: '出库',
+  timerAlreadyOpen: '计时器已打开',
+  unnamedCard: '未命名色卡',
+  wholePatternPreview: '整图预览',
+} as const;
+
+export const TOAST_SUCCESS = '#2E7D32';
+export const TOAST_FAILURE = '#C62828';
+
+export interface PixelModeControllerDependencies {
+  /** Shows a toast on the screen's page (default colour when none is given). */
+  readonly toast: (text: string, color?: string) => void;
+  readonly save?: PatternSaveFunction;
+  readonly tracker?: ColorProgressTracker;
+  readonly now?: () => number;
+  readonly boardManager?: () => BeadBoardManager;
+  /** The outbound of the pattern's beads; the "出库" entry is offered only with one. */
+  readonly startOutbound?: () => Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The state and operations of the beading screen, outside React: the working pattern, display
+ * switches, selection, completion, menus and every save of the progress. The view rebuilds on notify.
+ */
+export class PixelModeController extends ChangeNotifier {
+  readonly options: PixelModeLaunchOptions;
+  readonly progressTracker: ColorProgressTracker;
+  readonly #deps: PixelModeControllerDependencies;
+  readonly #save: PatternSaveFunction;
+  #boardManager: BeadBoardManager | undefined;
+  #commandSender: BeadBoardCommandSender | undefined;
+
+  #pattern: ParsedPattern;
+  #showGrid = true;
+  #showLocatorLines = false;
+  #showHelperLines = false;
+  #showCodes = true;
+  #selectedHex = '';
+  #selectedCell: PatternCell | undefined;
+  #openPanel: PixelModePanel = PixelModePanel.none;
+  #sortMode: _PixelModeColorSortMode = _PixelModeColorSortMode.count;
+  #timerVisible = false;
+  #splitSource: ParsedPattern | undefined;
+  #splitPlan: SplitPlan | undefined;
+  #currentPieceId: string | undefined;
+  #splitWindowHidden = false;
+
+  /** The row every save of this screen writes once it is known (or chosen, for a pattern without one). */
+  #draftId: string | undefined;
+  readonly #running = new Set<Promise<void>>();
+  #ended = false;
+  #buckets: { pattern: ParsedPattern; sortMode: _PixelModeColorSortMode; buckets: ColorBucket[] } | undefined;
+  #codes: { pattern: ParsedPattern; codes: Map<string, string> } | undefined;
+
+  constructor(pattern: ParsedPattern, options: PixelModeLaunchOptions, deps: PixelModeControllerDependencies) {
+    super();
+    this.options = options;
+    this.#deps = deps;
+    this.#save = deps.save ?? savePatternAsDraft;
+    this.progressTracker = deps.tracker ?? new ColorProgressTracker();
+    this.#pattern = copyParsedPattern(pattern, { isEditable: true });
+    this.#draftId = options.draftId;
+  }
+
+  // --- State read by the view ---
+
+  get pattern(): ParsedPattern {
+    return this.#pattern;
+  }
+  get showGrid(): boolean {
+    return this.#showGrid;
+  }
+  get showLocatorLines(): boolean {
+    return this.#showLocatorLines;
+  }
+  get showHelperLines(): boolean {
+    return this.#showHelperLines;
+  }
+  get showCodes(): boolean {
+    return this.#showCodes;
+  }
+  get selectedHex(): string {
+    return this.#selectedHex;
+  }
+  get selectedCell(): PatternCell | undefined {
+    return this.#selectedCell;
+  }
+  get openPanel(): PixelModePanel {
+    return this.#openPanel;
+  }
+  get sortMode(): _PixelModeColorSortMode {
+    return this.#sortMode;
+  }
+  get timerVisible(): boolean {
+    return this.#timerVisible;
+  }
+  get splitSource(): ParsedPattern | undefined {
+    return this.#splitSource;
+  }
+  get splitPlan(): SplitPlan | undefined {
+    return this.#splitPlan;
+  }
+  get currentPieceId(): string | undefined {
+    return this.#currentPieceId;
+  }
+  get splitWindowHidden(): boolean {
+    return this.#splitWindowHidden;
+  }
+  get canStartOutbound(): boolean {
+    return this.#deps.startOutbound !== undefined;
+  }
+
+  /** The app-wide board manager, taken at first use. */
+  get boardManager(): BeadBoardManager {
+    this.#boardManager ??= (this.#deps.boardManager ?? getBeadBoardManager)();
+    return this.#boardManager;
+  }
+
+  get commandSender(): BeadBoardCommandSender {
+    this.#commandSender ??= new BeadBoardCommandSender(this.boardManager);
+    return this.#commandSender;
+  }
+
+  /** The information line: the size, the colour card, and in split mode the piece shown. */
+  get infoChips(): string[] {
+    const { columns, rows, brandName } = this.#pattern;
+    const chips = [`${String(columns)}x${String(rows)}`, brandName?.trim() || pixelModeTexts.unnamedCard];
+    const piece = this.#splitPlan?.pieces.find((p) => p.id === this.#currentPieceId);
+    const third = piece?.label ?? (this.isSplitModeOn() ? pixelModeTexts.wholePatternPreview : '');
+    if (third !== '') chips.push(third);
+    return chips;
+  }
+
+  isSplitModeOn(): boolean {
+    return this.#splitSource !== undefined && this.#splitPlan !== undefined;
+  }
+
+  /** The colour list of the working pattern in the current order (kept until either changes). */
+  get buckets(): ColorBucket[] {
+    const cached = this.#buckets;
+    if (cached?.pattern === this.#pattern && cached.sortMode === this.#sortMode) return cached.buckets;
+    const buckets = buildColorBuckets(this.#pattern, this.#sortMode, (hex) => this.codeForHex(hex));
+    this.#buckets = { pattern: this.#pattern, sortMode: this.#sortMode, buckets };
+    return buckets;
+  }
+
+  codeForHex(hex: string): string {
+    if (this.#codes?.pattern !== this.#pattern) this.#codes = { pattern: this.#pattern, codes: new Map() };
+    const codes = this.#codes.codes;
+    let code = codes.get(hex);
+    if (code === undefined) {
+      code = codeForHex(this.#pattern, hex);
+      codes.set(hex, code);
+    }
+    return code;
+  }
+
+  isColorCompleted(hex: string): boolean {
+    return isColorCompleted(this.#pattern, hex);
+  }
+
+  // --- Start and end ---
+
+  /**
+   * The screen is gone. An armed automatic save is not dropped but run at once (a last toggle must
+   * not be lost); it is queued before this returns, so a reader awaiting the draft's saves sees it.
+   */
+  end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    void this.progressTracker.flushPendingSave();
+  }
+
+  /** Runs an armed save at once and resolves when every save of the screen has finished. */
+  async settleSaves(): Promise<void> {
+    await this.progressTracker.flushPendingSave();
+    while (this.#running.size > 0) await Promise.all([...this.#running]);
+  }
+
+  // --- Selection ---
+
+  handleCellTap(cell: PatternCell): void {
+    if (cell.hex === EMPTY_CELL_HEX) return;
+    const same = this.#selectedCell?.row === cell.row && this.#selectedCell.col === cell.col;
+    this.#selectedCell = same ? undefined : cell;
+    this.#selectedHex = same ? '' : cell.hex;
+    this.#rebuild();
+  }
+
+  onColorTap(hex: string): void {
+    if (hex === EMPTY_CELL_HEX) return;
+    this.#selectedCell = undefined;
+    this.#selectedHex = nextSelectedColor(this.#selectedHex, hex);
+    this.#rebuild();
+  }
+
+  /** One colour back (−1) or forward (+1) in the list's current order, wrapping at both ends. */
+  selectAdjacentColor(direction: -1 | 1): void {
+    const colors = buildColorBuckets(this.#pattern, this.#sortMode, (hex) => this.codeForHex(hex))
+      .filter((bucket) => bucket.count > 0 && bucket.hex !== EMPTY_CELL_HEX)
+      .map((bucket) => bucket.hex);
+    const next = adjacentColor(colors, this.#selectedHex, direction);
+    if (next === undefined) return;
+    this.#selectedCell = undefined;
+    this.#selectedHex = next;
+    this.#rebuild();
+  }
+
+  setSortMode(mode: _PixelModeColorSortMode): void {
+    if (mode === this.#sortMode) return;
+    this.#sortMode = mode;
+    this.#rebuild();
+  }
+
+  // --- Completion and saving ---
+
+  canToggleSelectedColor(): boolean {
+    if (this.isSplitModeOn()) return false;
+    const hex = this.#selectedHex;
+    if (hex === '' || hex === EMPTY_CELL_HEX) return false;
+    return this.#pattern.grid.some((row) => row.some((cell) => cell.hex === hex));
+  }
+
+  toggleSelectedColorCompleted(): void {
+    if (!this.canToggleSelectedColor()) return;
+    const result = toggleColorCompleted(this.#pattern, this.#selectedHex);
+    if (result === undefined) return;
+    this.#pattern = result.pattern;
+    this.#rebuild();
+    this.progressTracker.scheduleProgressSave(() => this.savePixelModeProgress(false));
+  }
+
+  /**
+   * Writes the progress into the draft; manual saves tell the user. In split mode the whole pattern
+   * is written, never the piece on screen. Never throws: a failure is a red toast with its reason.
+   */
+  savePixelModeProgress(manual: boolean): Promise<void> {
+    const run = this.#runSave(manual);
+    this.#running.add(run);
+    void run.finally(() => this.#running.delete(run));
+    return run;
+  }
+
+  async #runSave(manual: boolean): Promise<void> {
+    const { toast } = this.#deps;
+    if (manual) toast(pixelModeTexts.saving);
+    const target = this.isSplitModeOn() && this.#splitSource !== undefined ? this.#splitSource : this.#pattern;
+    // Chosen once, so a manual save that overlaps the first automatic one writes the same new row.
+    this.#draftId = target.draftId ?? this.#draftId ?? newParsedPatternDraftId((this.#deps.now ?? Date.now)());
+    let savedId: string | undefined;
+    try {
+      const result = await this.progressTracker.saveProgress(target, this.#draftId, this.#save);
+      savedId = result.pattern.draftId;
+    } catch (error) {
+      toast(`${pixelModeTexts.saveFailedPrefix}${errorText(error)}`, TOAST_FAILURE);
+      return;
+    }
+    if (savedId === undefined) return;
+    this.#draftId = savedId;
+    if (this.#ended) return;
+    this.#pattern = copyParsedPattern(this.#pattern, { draftId: savedId });
+    if (this.#splitSource !== undefined) this.#splitSource = copyParsedPattern(this.#splitSource, { draftId: savedId });
+    this.#rebuild();
+    if (manual) toast(`${this.#pattern.draftName ?? pixelModeTexts.unnamedPattern}${pixelModeTexts.savedSuffix}`, TOAST_SUCCESS);
+  }
+
+  // --- Menus ---
+
+  setOpenPanel(panel: PixelModePanel): void {
+    if (panel === this.#openPanel) return;
+    this.#openPanel = panel;
+    this.#rebuild();
+  }
+
+  toggleDisplayOverlay(value: DisplayOverlay): void {
+    switch (value) {
+      case DisplayOverlay.grid:
+        this.#showGrid = !this.#showGrid;
+        break;
+      case DisplayOverlay.locatorGrid:
+        this.#showLocatorLines = !this.#showLocatorLines;
+        break;
+      case DisplayOverlay.helperGrid:
+        this.#showHelperLines = !this.#showHelperLines;
+        break;
+      case DisplayOverlay.codes:
+        this.#showCodes = !this.#showCodes;
+        break;
+    }
+    this.#rebuild();
+  }
+
+  async handlePixelModeMenuAction(value: PixelModeMenuAction): Promise<void> {
+    const { toast } = this.#deps;
+    switch (value) {
+      case PixelModeMenuAction.save:
+        if (this.isSplitModeOn()) toast(`${pixelModeTexts.saveLabel}${pixelModeTexts.refusedInSplit}`);
+        else await this.savePixelModeProgress(true);
+        break;
+      case PixelModeMenuAction.timer:
+        if (this.#timerVisible) {
+          toast(pixelModeTexts.timerAlreadyOpen);
+        } else {
+          this.#timerVisible = true;
+          this.#rebuild();
+        }
+        break;
+      case PixelModeMenuAction.stock:
+        if (this.isSplitModeOn()) toast(`${pixelModeTexts.stockLabel}${pixelModeTexts.refusedInSplit}`);
+        else await this.#deps.startOutbound?.();
+        break;
+    }
+  }
+
+  closeTimer(): void {
+    if (!this.#timerVisible) return;
+    this.#timerVisible = false;
+    this.#rebuild();
+  }
+
+  // --- Split state (the split preview sets it) ---
+
+  /** Applies a split session: the piece (or the whole pattern) becomes the working pattern. */
+  applySplitSession(session: SplitSession): void {
+    this.#pattern = session.currentPattern;
+    this.#selectedHex = session.selectedHex;
+    this.#selectedCell = undefined;
+    this.#splitSource = session.source;
+    this.#splitPlan = session.plan;
+    this.#currentPieceId = session.currentPieceId;
+    this.#rebuild();
+  }
+
+  #rebuild(): void {
+    if (!this.#ended) this.notifyListeners();
+  }
+}
