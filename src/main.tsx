@@ -1,10 +1,34 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installBrandConfig } from './app/brandConfig';
+import { getLanguageController, loadLanguagePreference } from './app/language';
+import { AppRoot } from './app/AppRoot';
+import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('missing #root');
-createRoot(container).render(
-  <StrictMode>
-    <div>Velto拼豆</div>
-  </StrictMode>,
-);
+/** Start-up, in order, each step finished before the next. */
+export async function startApp(): Promise<void> {
+  // 1. Bind to the platform: the page and its root element must exist before anything else runs.
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('missing #root');
+  // 2. The brand configuration.
+  installBrandConfig();
+  // 3. A transparent status bar with dark icons (nothing on the web).
+  await makeStatusBarTransparent();
+  await setDarkStatusBarIcons();
+  // 4. The display language; a failing preferences store ends start-up here.
+  await loadLanguagePreference(getLanguageController());
+  // 5. The root view.
+  createRoot(container).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+async function main(): Promise<void> {
+  await startApp();
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+});

@@ -1,0 +1,35 @@
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useListenable } from './changeNotifier';
+import { getLanguageController, localeForLanguage, localeTag } from './language';
+import { appTitleForCurrentLanguage } from './brandConfig';
+import { AppLocalizationsContext, lookupAppLocalizations } from './appLocalizations';
+import { NavigatorHost } from './ui/NavigatorHost';
+import { themeCssVariables } from './theme';
+import { HomeShellScreen } from './HomeShellScreen';
+import './theme.css';
+import './ui/navigator.css';
+
+// The app's first page. The account subsystem wraps it in its privacy consent gate here.
+const firstPage = <HomeShellScreen />;
+
+/** The root view: theme, locale and text tables, and the one navigator. It rebuilds when the language changes. */
+export function AppRoot(): ReactNode {
+  const languageController = getLanguageController();
+  useListenable(languageController);
+  const language = languageController.language;
+  const locale = localeForLanguage(language);
+  const localizations = useMemo(() => lookupAppLocalizations(localeForLanguage(language)), [language]);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = localeTag(localeForLanguage(language));
+    document.title = appTitleForCurrentLanguage();
+  }, [language]);
+
+  return (
+    <AppLocalizationsContext.Provider value={localizations}>
+      <div className="app-root" lang={localeTag(locale)} style={themeCssVariables()}>
+        <NavigatorHost initialPage={firstPage} />
+      </div>
+    </AppLocalizationsContext.Provider>
+  );
+}
