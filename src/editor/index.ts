@@ -30,3 +30,18 @@ export { DrawingDraftError, defaultDrawingDraftStorage, loadDrawingPixels, saveD
 export type { DrawingDraftCanvas, DrawingDraftStorage, DrawingSaveOutcome } from './drawingDraftStore';
 // Drafts store their pixels in the one stored form of the app.
 export { decompressPixelBytes as decompressPixelsToIntList } from '../app/storage/pixelBuffer';
+export {
+  CODES_MIN_ZOOM,
+  CanvasBackgroundMode,
+  canvasBackgroundModeText,
+  cellShadowOpacity,
+  codeTone,
+  paintPatternCells,
+  shouldRepaintPatternCells,
+  visibleCellRange,
+} from './patternCellPainter';
+export type { PatternCellPaintInput, PatternCellSource, VisibleCells } from './patternCellPainter';
+export { paintCanvasOverlay, shouldRepaintCanvasOverlay } from './canvasOverlayPainter';
+export type { CanvasOverlayPaintInput } from './canvasOverlayPainter';
+export type { CellRect, PaintContext, PaintSize } from './canvasPainting';
+export { argbToCss, relativeLuminance } from './colorLuminance';
