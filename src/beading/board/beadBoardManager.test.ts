@@ -1,0 +1,528 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectSimulatedBoard, connectedBoardHarness, createBoardHarness, settle } from '../../testing/boardHarness';
+import { defaultBoardServices } from '../../testing/simulatedBoard';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { BeadBoardCommandSender } from './beadBoardCommandSender';
+import { BleUiStatus, type BeadBoardManager } from './beadBoardManager';
+import { boardCharacteristicUuid, boardServiceUuid } from './boardProtocol';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Every status and error a listener sees, in order. */
+function recordStates(manager: BeadBoardManager): { status: string; error: string | undefined }[] {
+  const seen: { status: string; error: string | undefined }[] = [];
+  manager.addListener(() => seen.push({ status: manager.status, error: manager.errorMessage }));
+  return seen;
+}
+
+function tracesMatching(traces: readonly string[], start: string): string[] {
+  return traces.filter((line) => line.startsWith(`[BLE_TRACE] ${start}`));
+}
+
+describe('initialisation', () => {
+  it('runs once; a second caller waits for the first caller’s work', async () => {
+    let release: () => void = () => undefined;
+    const preferences = new MemoryPreferencesStore();
+    preferences.values.set('ble_device_aliases', '{"A":"Desk"}');
+    const slowGet = preferences.getString.bind(preferences);
+    preferences.getString = async (key) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return slowGet(key);
+    };
+    const { manager, lifecycle } = createBoardHarness({}, preferences);
+    const first = manager.initBoardManager();
+    const second = manager.initBoardManager();
+    expect(manager.initialised).toBe(true);
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(secondDone).toBe(false);
+    release();
+    await Promise.all([first, second]);
+    expect(manager.deviceAliasFor('A')).toBe('Desk');
+    expect(lifecycle.listenerCount).toBe(1);
+  });
+
+  it('marks Bluetooth unsupported when the platform says so, and refuses to scan', async () => {
+    const { manager } = createBoardHarness({ supported: false });
+    await settle(manager.startBoardScan());
+    expect(manager.bluetoothSupported).toBe(false);
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('当前设备不支持蓝牙');
+  });
+});
+
+describe('readiness', () => {
+  it.each([
+    [{}, 'scanning', undefined],
+    [{ bluetoothConnect: 'denied' as const }, 'scanning', undefined],
+    [{ bluetoothConnect: 'denied' as const, locationWhenInUse: 'limited' as const }, 'scanning', undefined],
+    [{ bluetoothConnect: 'denied' as const, locationWhenInUse: 'denied' as const }, 'error', '请允许蓝牙权限后再搜索设备'],
+    [{ bluetoothScan: 'limited' as const, bluetoothConnect: 'granted' as const, locationWhenInUse: 'denied' as const }, 'scanning', undefined],
+  ])('permissions %j give %s', async (permissions, status, error) => {
+    const { manager } = createBoardHarness({ permissions });
+    await settle(manager.startBoardScan());
+    expect(manager.status).toBe(status);
+    expect(manager.errorMessage).toBe(error);
+    expect(manager.scanning).toBe(status === 'scanning');
+  });
+
+  it('asks to turn the adapter on and scans when the user agrees', async () => {
+    const { manager } = createBoardHarness({ adapterState: 'off', turnOnAccepted: true });
+    await settle(manager.startBoardScan());
+    expect(manager.adapterState).toBe('on');
+    expect(manager.status).toBe('scanning');
+  });
+
+  it('stops with "请先开启手机蓝牙" when the adapter stays off', async () => {
+    const { manager } = createBoardHarness({ adapterState: 'off' });
+    await settle(manager.startBoardScan());
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('请先开启手机蓝牙');
+  });
+});
+
+describe('scan', () => {
+  it('lists only boards with a product keyword, strongest first, each with the badge', async () => {
+    const { central, manager } = createBoardHarness();
+    central.addBoard({ id: 'weak', advertisedName: 'VLTQ-01', rssi: -80 });
+    central.addBoard({ id: 'other', advertisedName: 'Headphones', rssi: -30 });
+    central.addBoard({ id: 'strong', advertisedName: '  my TESSEL board ', rssi: -40 });
+    central.addBoard({ id: 'cached', advertisedName: '', platformName: ' bxqe-7 ', rssi: -50 });
+    central.addBoard({ id: 'nameless', advertisedName: '', platformName: '', rssi: -20 });
+    await settle(manager.startBoardScan());
+    expect(manager.devices).toEqual([
+      { id: 'strong', name: 'my TESSEL board', rssi: -40, badge: { label: '官方' } },
+      { id: 'cached', name: 'bxqe-7', rssi: -50, badge: { label: '官方' } },
+      { id: 'weak', name: 'VLTQ-01', rssi: -80, badge: { label: '官方' } },
+    ]);
+    expect([...manager.knownDevices.keys()].sort()).toEqual(['cached', 'strong', 'weak']);
+  });
+
+  it('keeps a device in its place when its result comes again, and re-sorts by the new signal', async () => {
+    const { central, manager } = createBoardHarness();
+    const a = central.addBoard({ id: 'a', advertisedName: 'vltq a', rssi: -70 });
+    central.addBoard({ id: 'b', advertisedName: 'vltq b', rssi: -60 });
+    await settle(manager.startBoardScan());
+    expect(manager.devices.map((d) => d.id)).toEqual(['b', 'a']);
+    a.rssi = -40;
+    central.refreshScan();
+    expect(manager.devices.map((d) => d.id)).toEqual(['a', 'b']);
+  });
+
+  it('ends after 8 s and goes back to idle', async () => {
+    const { manager } = createBoardHarness();
+    await settle(manager.startBoardScan());
+    expect(manager.status).toBe('scanning');
+    await vi.advanceTimersByTimeAsync(7_900);
+    expect(manager.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(manager.scanning).toBe(false);
+    expect(manager.status).toBe('idle');
+  });
+
+  it('restarts a running scan and clears the list', async () => {
+    const { central, manager } = createBoardHarness();
+    const board = central.addBoard({ id: 'a', advertisedName: 'vltq' });
+    await settle(manager.startBoardScan());
+    board.powerOff();
+    await settle(manager.startBoardScan());
+    expect(manager.devices).toEqual([]);
+    expect(manager.status).toBe('scanning');
+  });
+
+  it('reports a scan that cannot start', async () => {
+    const { central, manager } = createBoardHarness();
+    central.scanStartError = 'Scan failed';
+    await settle(manager.startBoardScan());
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('蓝牙扫描失败，请确认权限已开启');
+  });
+
+  it('reports a failing result stream', async () => {
+    const { central, manager } = createBoardHarness();
+    await settle(manager.startBoardScan());
+    central.failScanResults(new Error('scan throttled'));
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('蓝牙扫描失败，请检查蓝牙权限');
+  });
+
+  it('goes idle when the adapter is switched off during a scan', async () => {
+    const { central, manager } = createBoardHarness();
+    await settle(manager.startBoardScan());
+    central.setAdapterState('off');
+    expect(manager.status).toBe('idle');
+    expect(manager.adapterState).toBe('off');
+  });
+
+  it('leaves a connected board connected while a new scan runs and after it ends', async () => {
+    const { board, manager } = await connectedBoardHarness({ advertisedName: 'vltq' });
+    await settle(manager.startBoardScan());
+    expect(manager.scanning).toBe(true);
+    expect(manager.status).toBe('connected');
+    expect(manager.isBoardConnected).toBe(true);
+    expect(manager.devices.map((d) => d.id)).toEqual([board.id]);
+    await new BeadBoardCommandSender(manager).sendBoardBrightness(40);
+    expect(board.brightness).toBe(40);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(manager.scanning).toBe(false);
+    expect(manager.status).toBe('connected');
+  });
+});
+
+describe('connect', () => {
+  it('connects, negotiates the MTU, finds the characteristics and names the board', async () => {
+    const { board, manager, traces } = await connectedBoardHarness({ id: 'AA:01', advertisedName: 'VLTQ-01', platformName: ' VLTQ-01 ' });
+    expect(manager.status).toBe('connected');
+    expect(manager.isBoardConnected).toBe(true);
+    expect(manager.connectedDeviceId).toBe('AA:01');
+    expect(manager.connectedDeviceName).toBe('VLTQ-01');
+    expect(manager.connectedName).toBe('VLTQ-01');
+    expect(manager.officialBadge).toEqual({ label: '官方' });
+    expect(manager.mtu).toBe(247);
+    expect(manager.connectingDeviceId).toBeUndefined();
+    expect(manager.writeCharacteristic?.uuid).toBe(boardCharacteristicUuid);
+    expect(manager.notifyCharacteristic?.uuid).toBe(boardCharacteristicUuid);
+    expect(board.connected).toBe(true);
+    expect(traces).toEqual(
+      expect.arrayContaining([
+        '[BLE_TRACE] connect start deviceId=AA:01 currentConnectedDeviceId=null status=BleUiStatus.scanning knownDevice=true',
+        '[BLE_TRACE] connect ensuring scan is fully stopped deviceId=AA:01',
+        '[BLE_TRACE] connect attempt=1/2 deviceId=AA:01 name=VLTQ-01',
+        '[BLE_TRACE] connectionState changed deviceId=AA:01 state=BleConnectionState.connected manualDisconnect=false',
+        '[BLE_TRACE] mtu updated deviceId=AA:01 mtu=247',
+        '[BLE_TRACE] discovering target service and characteristics deviceId=AA:01',
+        `[BLE_TRACE] discoverServices finished deviceId=AA:01 serviceCount=2 services=00001800-0000-1000-8000-00805f9b34fb,${boardServiceUuid}`,
+        `[BLE_TRACE] service characteristic deviceId=AA:01 uuid=${boardCharacteristicUuid} properties=writeWithoutResponse|write|notify descriptors=00002902-0000-1000-8000-00805f9b34fb`,
+        `[BLE_TRACE] selected write characteristic deviceId=AA:01 characteristic=${boardCharacteristicUuid} properties=writeWithoutResponse|write|notify`,
+        `[BLE_TRACE] selected notify characteristic deviceId=AA:01 characteristic=${boardCharacteristicUuid} properties=writeWithoutResponse|write|notify`,
+        '[BLE_TRACE] enabling notifications deviceId=AA:01',
+        '[BLE_TRACE] notifications enabled deviceId=AA:01',
+        `[BLE_TRACE] connect success deviceId=AA:01 name=VLTQ-01 mtu=247 writeCharacteristic=${boardCharacteristicUuid} notifyCharacteristic=${boardCharacteristicUuid}`,
+      ]),
+    );
+  });
+
+  it('stops the scan and waits 450 ms before the first attempt', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard();
+    await settle(harness.manager.startBoardScan());
+    const connecting = harness.manager.connectBoard(board.id);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(harness.manager.scanning).toBe(false);
+    expect(harness.manager.status).toBe('connecting');
+    expect(harness.manager.connectingDeviceId).toBe(board.id);
+    expect(board.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(board.connected).toBe(true);
+    await settle(connecting);
+  });
+
+  it('connects a board listed with the badge but whose cached name lacks the keyword without a badge', async () => {
+    const { manager } = await connectedBoardHarness({ advertisedName: 'VLTQ-9', platformName: 'ESP32' });
+    expect(manager.connectedDeviceName).toBe('ESP32');
+    expect(manager.officialBadge).toBeUndefined();
+  });
+
+  it('retries once after 900 ms when the first attempt fails with a GATT error', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'B1' });
+    board.faults.connectErrors.push('PlatformException(android-code: 133, GATT_ERROR)');
+    await settle(harness.manager.startBoardScan());
+    const connecting = harness.manager.connectBoard(board.id);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(board.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(board.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(connecting);
+    expect(harness.manager.status).toBe('connected');
+    expect(tracesMatching(harness.traces, 'connect attempt')).toEqual([
+      '[BLE_TRACE] connect attempt=1/2 deviceId=B1 name=VLTQ-Board',
+      '[BLE_TRACE] connect attempt failed attempt=1/2 deviceId=B1 shouldRetry=true error=Error: PlatformException(android-code: 133, GATT_ERROR)',
+      '[BLE_TRACE] connect attempt=2/2 deviceId=B1 name=VLTQ-Board',
+    ]);
+    expect(harness.traces).toContain('[BLE_TRACE] calling device.disconnect reason=connect_attempt_1_failed_cleanup deviceId=B1');
+  });
+
+  it('makes no second attempt after an error that is not a link error', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'B1' });
+    board.faults.connectErrors.push('Device refused the connection');
+    await connectSimulatedBoard(harness, board);
+    expect(harness.manager.status).toBe('error');
+    expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
+    expect(tracesMatching(harness.traces, 'connect attempt=')).toHaveLength(1);
+    expect(tracesMatching(harness.traces, 'device.connect threw non-recoverable error')).toEqual([
+      '[BLE_TRACE] device.connect threw non-recoverable error deviceId=B1 error=Error: Device refused the connection',
+    ]);
+    expect(tracesMatching(harness.traces, 'connect exhausted retries')).toHaveLength(1);
+  });
+
+  it('never makes a third attempt', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard();
+    board.faults.connectErrors.push('gatt error', 'Connection timeout', 'gatt error');
+    await connectSimulatedBoard(harness, board);
+    expect(tracesMatching(harness.traces, 'connect attempt=')).toHaveLength(2);
+    expect(harness.manager.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
+    expect(harness.manager.mtu).toBe(23);
+    expect(board.connected).toBe(false);
+  });
+
+  it('times a powered-off board out after 15 s per attempt', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard();
+    await settle(harness.manager.startBoardScan());
+    board.powerOff();
+    const started = Date.now();
+    await settle(harness.manager.connectBoard(board.id), 100);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450 + 15_000 + 900 + 15_000);
+    expect(harness.manager.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
+  });
+
+  it('counts "already connected" as success', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'B1' });
+    board.faults.connectErrors.push('Device is already connected');
+    await connectSimulatedBoard(harness, board);
+    expect(harness.manager.status).toBe('connected');
+    expect(harness.traces).toContain('[BLE_TRACE] device.connect reported already connected deviceId=B1');
+  });
+
+  it('refuses an id that the current scan has not seen', async () => {
+    const { central, manager, traces } = createBoardHarness();
+    const board = central.addBoard({ id: 'gone' });
+    await settle(manager.startBoardScan());
+    board.powerOff();
+    await settle(manager.startBoardScan());
+    await settle(manager.connectBoard('gone'));
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('设备已离开列表，请重新搜索');
+    expect(traces).toContain('[BLE_TRACE] connect aborted because device is missing from known devices deviceId=gone');
+  });
+
+  it('starts one connect for two quick taps, and the second changes nothing', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'B1' });
+    await settle(harness.manager.startBoardScan());
+    const states = recordStates(harness.manager);
+    const first = harness.manager.connectBoard('B1');
+    const before = states.length;
+    const second = harness.manager.connectBoard('B1');
+    expect(states.length).toBe(before);
+    await settle(Promise.all([first, second]));
+    expect(board.connected).toBe(true);
+    expect(tracesMatching(harness.traces, 'connect start')).toHaveLength(1);
+    expect(tracesMatching(harness.traces, 'connect ignored because another connection is in progress')).toEqual([
+      '[BLE_TRACE] connect ignored because another connection is in progress current=B1 next=B1',
+    ]);
+  });
+
+  it('disconnects the previous board before connecting another', async () => {
+    const harness = createBoardHarness();
+    const first = harness.central.addBoard({ id: 'A' });
+    const second = harness.central.addBoard({ id: 'B' });
+    await connectSimulatedBoard(harness, first);
+    await settle(harness.manager.connectBoard('B'));
+    expect(first.connected).toBe(false);
+    expect(second.connected).toBe(true);
+    expect(harness.manager.connectedDeviceId).toBe('B');
+    expect(harness.manager.status).toBe('connected');
+    expect(harness.traces).toContain('[BLE_TRACE] disconnect start reason=connect_switch_device_to_B deviceId=A hasNotifyCharacteristic=true');
+  });
+
+  it('connects again to the board that is already connected', async () => {
+    const harness = await connectedBoardHarness({ id: 'A' });
+    await settle(harness.manager.connectBoard('A'));
+    expect(harness.manager.status).toBe('connected');
+    expect(harness.board.connected).toBe(true);
+  });
+
+  it('fails a board without the board service, the reason only in the trace', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'X', services: defaultBoardServices().slice(0, 1) });
+    await settle(harness.manager.startBoardScan());
+    const states = recordStates(harness.manager);
+    await settle(harness.manager.connectBoard('X'));
+    expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
+    expect(harness.traces).toContain('[BLE_TRACE] target service not found deviceId=X');
+    expect(tracesMatching(harness.traces, 'connect failed deviceId=X error=BoardStateError: 未找到目标服务 stack=')).toHaveLength(1);
+    // The cleanup disconnect reaches the link-state watch first.
+    expect(states.slice(-2)).toEqual([
+      { status: 'error', error: '蓝牙连接已断开' },
+      { status: 'error', error: '连接失败，请确认拼豆板已开机并靠近手机' },
+    ]);
+    expect(board.connected).toBe(false);
+    expect(harness.manager.mtu).toBe(23);
+    expect(harness.manager.connectedDeviceId).toBeUndefined();
+  });
+
+  it('fails a board whose service has nothing writable', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({
+      services: [{ uuid: boardServiceUuid, characteristics: [{ uuid: boardCharacteristicUuid, properties: { read: true, notify: true } }] }],
+    });
+    await connectSimulatedBoard(harness, board);
+    expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
+    expect(tracesMatching(harness.traces, 'write characteristic not found')).toHaveLength(1);
+  });
+
+  it('writes to another characteristic with write without response when the preferred one is missing', async () => {
+    const other = '0000ff01-0000-1000-8000-00805f9b34fb';
+    const { board, manager } = await connectedBoardHarness({
+      services: [
+        {
+          uuid: boardServiceUuid,
+          characteristics: [
+            { uuid: '0000ff00-0000-1000-8000-00805f9b34fb', properties: { write: true } },
+            { uuid: other, properties: { writeWithoutResponse: true, notify: true } },
+          ],
+        },
+      ],
+    });
+    expect(manager.status).toBe('connected');
+    await new BeadBoardCommandSender(manager).sendBoardBrightness(30);
+    expect(board.frames).toEqual([{ bytes: Uint8Array.of(4, 30), characteristicUuid: other, withResponse: false }]);
+  });
+
+  it('connects without notifications where nothing notifies; button presses then give no event', async () => {
+    const { board, manager, traces } = await connectedBoardHarness({ services: defaultBoardServices({ writeWithoutResponse: true }) });
+    expect(manager.status).toBe('connected');
+    expect(manager.notifyCharacteristic).toBeUndefined();
+    expect(tracesMatching(traces, 'no notify characteristic found')).toHaveLength(1);
+    board.pressButton(6);
+    expect(manager.lastButtonEvent).toBeUndefined();
+  });
+
+  it('keeps MTU 23 when the MTU request is refused', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard();
+    board.faults.refuseMtu = true;
+    await connectSimulatedBoard(harness, board);
+    expect(harness.manager.status).toBe('connected');
+    expect(harness.manager.mtu).toBe(23);
+    expect(tracesMatching(harness.traces, 'mtu updated')).toEqual([]);
+  });
+
+  it('takes the MTU the board agrees to', async () => {
+    const { manager } = await connectedBoardHarness({ maxMtu: 185 });
+    expect(manager.mtu).toBe(185);
+  });
+});
+
+describe('buttons', () => {
+  it.each([
+    [[5, 0xff], 'previousColor'],
+    [[5], 'previousColor'],
+    [[6], 'nextColor'],
+    [[7], 'unknown'],
+  ])('notification %j gives %s', async (bytes, command) => {
+    const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
+    board.pressButton(...bytes);
+    expect(manager.lastButtonEvent).toEqual({ command });
+    const payload = bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+    expect(traces).toContain(
+      `[BLE_TRACE] notification received deviceId=B1 characteristic=${boardCharacteristicUuid} bytes=${bytes.length} payload=${payload}`,
+    );
+  });
+
+  it('makes every press a new event and clears it on an empty value', async () => {
+    const { board, manager, traces } = await connectedBoardHarness();
+    board.pressButton(6);
+    const first = manager.lastButtonEvent;
+    board.pressButton(6);
+    expect(manager.lastButtonEvent).toEqual(first);
+    expect(manager.lastButtonEvent).not.toBe(first);
+    board.pressButton();
+    expect(manager.lastButtonEvent).toBeUndefined();
+    expect(traces.at(-1)).toMatch(/bytes=0 payload=empty$/);
+  });
+});
+
+describe('link loss, disconnect and lifecycle', () => {
+  it('resets on a board powered off while connected', async () => {
+    const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
+    board.powerOff();
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('蓝牙连接已断开');
+    expect(manager.connectedDeviceId).toBeUndefined();
+    expect(manager.isBoardConnected).toBe(false);
+    expect(manager.mtu).toBe(23);
+    expect(manager.writeCharacteristic).toBeUndefined();
+    expect(traces).toContain('[BLE_TRACE] connectionState reported unexpected disconnect deviceId=B1');
+  });
+
+  it('keeps the status while the adapter goes off until the link reports its loss', async () => {
+    const { central, board, manager } = await connectedBoardHarness();
+    central.setAdapterState('off', { dropLinks: false });
+    expect(manager.status).toBe('connected');
+    board.dropLink();
+    expect(manager.status).toBe('error');
+    expect(manager.errorMessage).toBe('蓝牙连接已断开');
+  });
+
+  it('disconnects on request without an error and keeps the last button event', async () => {
+    const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
+    board.pressButton(5);
+    await settle(manager.disconnectBoard('user'));
+    expect(manager.status).toBe('idle');
+    expect(manager.errorMessage).toBeUndefined();
+    expect(manager.lastButtonEvent).toEqual({ command: 'previousColor' });
+    expect(manager.manualDisconnect).toBe(false);
+    expect(board.connected).toBe(false);
+    expect(board.notifying.size).toBe(0);
+    expect(traces.slice(-7)).toEqual([
+      '[BLE_TRACE] disconnect start reason=user deviceId=B1 hasNotifyCharacteristic=true',
+      '[BLE_TRACE] disconnect disable notifications reason=user',
+      '[BLE_TRACE] disconnect disabled notifications reason=user',
+      '[BLE_TRACE] calling device.disconnect reason=user deviceId=B1',
+      '[BLE_TRACE] connectionState changed deviceId=B1 state=BleConnectionState.disconnected manualDisconnect=true',
+      '[BLE_TRACE] device.disconnect finished reason=user deviceId=B1',
+      '[BLE_TRACE] disconnect finished reason=user',
+    ]);
+  });
+
+  it('goes back to scanning when disconnected during a scan', async () => {
+    const { manager } = await connectedBoardHarness();
+    await settle(manager.startBoardScan());
+    await settle(manager.disconnectBoard());
+    expect(manager.status).toBe(BleUiStatus.scanning);
+  });
+
+  it('disconnects when the app is detached, not when it is paused', async () => {
+    const { board, manager, lifecycle, traces } = await connectedBoardHarness({ id: 'B1' });
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(manager.isBoardConnected).toBe(true);
+    lifecycle.emit('detached');
+    expect(traces).toContain('[BLE_TRACE] lifecycle changed state=AppLifecycleState.detached connected=true connectedDeviceId=B1');
+    expect(traces).toContain('[BLE_TRACE] disconnect requested by lifecycle state=AppLifecycleState.detached');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(board.connected).toBe(false);
+    expect(manager.status).toBe('idle');
+    expect(traces).toContain('[BLE_TRACE] disconnect finished reason=app_lifecycle_detached');
+  });
+
+  it('traces a disconnect without a board', async () => {
+    const { manager, traces } = createBoardHarness();
+    await settle(manager.disconnectBoard());
+    expect(traces).toEqual([
+      '[BLE_TRACE] disconnect start reason=unknown deviceId=null hasNotifyCharacteristic=false',
+      '[BLE_TRACE] disconnect skipped native device.disconnect because device is null reason=unknown',
+      '[BLE_TRACE] disconnect finished reason=unknown',
+    ]);
+  });
+
+  it('writes no frame after the link is gone', async () => {
+    const { board, manager } = await connectedBoardHarness();
+    board.dropLink();
+    await expect(manager.writeBoardBytes(Uint8Array.of(1))).rejects.toThrow('蓝牙设备未连接');
+    expect(board.frames).toEqual([]);
+  });
+});
