@@ -29,12 +29,12 @@ export function createBoardHarness(options: SimulatedCentralOptions = {}, prefer
 
 /** Awaits the promise while moving fake time on, so the manager's waits pass at once. */
 export async function settle<T>(promise: Promise<T>, stepMs = 50, limitMs = 120_000): Promise<T> {
-  let done = false;
+  const state = { done: false };
   const watched = promise.finally(() => {
-    done = true;
+    state.done = true;
   });
   watched.catch(() => undefined);
-  for (let waited = 0; !done && waited < limitMs; waited += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
+  for (let waited = 0; !state.done && waited < limitMs; waited += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
   return watched;
 }
 
