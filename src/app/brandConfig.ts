@@ -80,7 +80,7 @@ export function readDeploymentSettings(env: Env): BrandDeploymentSettings {
     weChatAppId: read('weChatAppId'),
     weChatMiniProgramId: read('weChatMiniProgramId'),
   };
-  if (!/^[A-Za-z0-9.-]+(:\d+)?$/.test(settings.webHost)) {
+  if (!/^[A-Za-z0-9.-]+$/.test(settings.webHost)) {
     throw new BrandConfigError(`${SETTING_NAMES.webHost} must be a host name alone, without scheme or path.`);
   }
   return settings;
