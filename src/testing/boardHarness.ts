@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { BeadBoardManager } from '../beading/board/beadBoardManager';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
-import { MemoryPreferencesStore } from '../platform/preferences';
+import { MemoryPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { SimulatedBleCentral, type SimulatedBoard, type SimulatedBoardOptions, type SimulatedCentralOptions } from './simulatedBoard';
 
 /** A manager wired to a simulated central, a hand-driven lifecycle and in-memory preferences. */
@@ -9,12 +9,12 @@ export interface BoardHarness {
   readonly central: SimulatedBleCentral;
   readonly manager: BeadBoardManager;
   readonly lifecycle: FakeAppLifecycleSource;
-  readonly preferences: MemoryPreferencesStore;
+  readonly preferences: PreferencesStore;
   /** Every "[BLE_TRACE] " line, in order. */
   readonly traces: string[];
 }
 
-export function createBoardHarness(options: SimulatedCentralOptions = {}, preferences = new MemoryPreferencesStore()): BoardHarness {
+export function createBoardHarness(options: SimulatedCentralOptions = {}, preferences: PreferencesStore = new MemoryPreferencesStore()): BoardHarness {
   const central = new SimulatedBleCentral(options);
   const lifecycle = new FakeAppLifecycleSource();
   const traces: string[] = [];
