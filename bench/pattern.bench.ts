@@ -1,5 +1,9 @@
 import { setDraftDatabaseForTesting } from '../src/app/storage/draftDatabase.ts';
-import { patternFromDesignGrid, patternToJsonText, resizeGrid, rotateClockwise, savePatternAsDraft } from '../src/beading/index.ts';
+// Straight to the model files: the folder's index also names screens (TSX), which this Node project does not compile.
+import { savePatternAsDraft } from '../src/beading/patternDraft.ts';
+import { patternFromDesignGrid } from '../src/beading/patternFactories.ts';
+import { resizeGrid, rotateClockwise } from '../src/beading/patternGridTransformer.ts';
+import { patternToJsonText } from '../src/beading/patternMetadata.ts';
 import { createMemoryDraftDatabase } from '../src/testing/memoryDraftDatabase.ts';
 import { medianMs, report } from './measure.ts';
 

@@ -33,7 +33,6 @@ export { buildReverseCodeMap, codeForPatternHex, patternFromDesignGrid, patternF
 export type { DesignGridPatternInput, PixelsPatternInput, RecognizedCellInput } from './patternFactories';
 export {
   DEFAULT_DESIGN_BRAND,
-  DESIGN_BRAND_CANDIDATES,
   designColorCodeMap,
   detectDesignBrand,
   drawingColorCodeMap,
@@ -42,7 +41,7 @@ export {
 export type { PaletteTable } from './patternSources';
 export { patternToJson, patternToJsonText } from './patternMetadata';
 export type { PatternMetadata } from './patternMetadata';
-export { parseOrderedJson, toOrderedJsonText } from './orderedJson';
+export { toOrderedJsonText } from './orderedJson';
 export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TARGET, PatternDraftSaveError, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
 export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
 export { openPixelModeRoute, registerBeadingScreen } from './beadingScreenRegistry';

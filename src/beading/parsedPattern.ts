@@ -4,8 +4,10 @@
  * parts they do not change.
  */
 
-/** The empty cell (no bead). */
-export const EMPTY_CELL_HEX = '#00000000';
+import { EMPTY_CELL_HEX } from '../creation/index';
+
+/** The empty cell (no bead): the same text as in pattern creation's grids. */
+export { EMPTY_CELL_HEX };
 /** Code of the empty cell. */
 export const EMPTY_CELL_CODE = '未识别';
 

@@ -1,5 +1,6 @@
 import { argbToPatternHex } from './parsedPattern';
 import { readText } from '../app/api/json';
+import { KNOWN_BRAND_NAMES } from '../creation/index';
 import { hasMapKey, readMapField } from './looseValues';
 
 /** The grid rows of a design's content: its "grid" list, or the content itself when that is a list. */
@@ -21,25 +22,6 @@ export function designColorCodeMap(colors: unknown): Map<string, string> {
   return library;
 }
 
-/** Brands tried in this order; the first that any design colour belongs to wins. */
-export const DESIGN_BRAND_CANDIDATES: readonly string[] = [
-  'MARD',
-  'Mard-221色',
-  'Mard-120色',
-  'Mard-72色',
-  'Mard-24色',
-  '黄豆豆',
-  '小舞家',
-  '咪小窝',
-  '盼盼',
-  '漫漫',
-  'CoCo',
-  'DoDo',
-  '优肯2.6MM',
-  '优肯5MM',
-  'DMC(钻石画/十字绣)',
-];
-
 export const DEFAULT_DESIGN_BRAND = 'MARD';
 
 /**
@@ -57,7 +39,8 @@ export function detectDesignBrand(colors: unknown, current: PaletteTable, legacy
     if (hex === undefined) continue;
     entries.push(hasMapKey(legacy, hex) ? readMapField(legacy, hex) : readMapField(current, hex));
   }
-  for (const brand of DESIGN_BRAND_CANDIDATES) {
+  // The palette service's brand list is the order in which brands are tried: the first any colour has wins.
+  for (const brand of KNOWN_BRAND_NAMES) {
     if (entries.some((entry) => hasMapKey(entry, brand))) return brand;
   }
   return DEFAULT_DESIGN_BRAND;

@@ -2,11 +2,11 @@ import { readText } from '../app/api/json';
 import { getDraftDatabase } from '../app/storage/draftDatabase';
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
 import { decompressPixelsInWorker } from '../app/storage/pixelBuffer';
+import { parseOrderedJson } from '../creation/index';
 import {
   PixelModeDraftPolicy,
   PixelModeSourceType,
   copyLaunchOptions,
-  parseOrderedJson,
   patternFromPixels,
   toOrderedJsonText,
   type ParsedPattern,
@@ -39,7 +39,7 @@ function parsePixelDraftMetadata(text: string | null): ReadonlyMap<string, unkno
   if (text === null || text === '') return new Map();
   const parsed = parseOrderedJson(text); // a SyntaxError reaches the caller unchanged
   if (!(parsed instanceof Map)) throw new PixelDraftMetadataError();
-  return parsed as ReadonlyMap<string, unknown>;
+  return parsed;
 }
 
 function asText(value: unknown): string {
