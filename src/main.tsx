@@ -31,4 +31,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error('Start-up failed', error);
+  // Say why on the page too, instead of leaving it blank.
+  const container = document.getElementById('root');
+  if (container !== null) container.textContent = error instanceof Error ? error.message : String(error);
 });
