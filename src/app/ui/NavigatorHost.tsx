@@ -74,6 +74,13 @@ function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactN
   );
 }
 
+/** Back on the first page sends the app to the background, unless that page refuses (the consent page). */
+async function leaveAppUnlessRefused(navigator: AppNavigator): Promise<void> {
+  const guard = navigator.top?.guard;
+  if (guard !== undefined && !(await guard())) return;
+  await CapacitorApp.minimizeApp();
+}
+
 /** The browser's back and Android's back button both ask the navigator to pop. */
 function useBackNavigation(navigator: AppNavigator): void {
   useEffect(() => {
@@ -104,7 +111,7 @@ function useBackNavigation(navigator: AppNavigator): void {
     const backButton = Capacitor.isNativePlatform()
       ? CapacitorApp.addListener('backButton', () => {
           if (navigator.canPop) void navigator.maybePop();
-          else void CapacitorApp.minimizeApp();
+          else void leaveAppUnlessRefused(navigator);
         })
       : undefined;
     return () => {
