@@ -45,3 +45,20 @@ export { paintCanvasOverlay, shouldRepaintCanvasOverlay } from './canvasOverlayP
 export type { CanvasOverlayPaintInput } from './canvasOverlayPainter';
 export type { CellRect, PaintContext, PaintSize } from './canvasPainting';
 export { argbToCss, relativeLuminance } from './colorLuminance';
+export {
+  DEFAULT_EDITOR_BRAND,
+  EDITOR_BRANDS,
+  PALETTE_ITEM_EXTENT,
+  PALETTE_LEADING_PADDING,
+  PALETTE_SCROLL_EASING,
+  PALETTE_SCROLL_MS,
+  buildEditorPalette,
+  clearEditorPaletteCacheForTests,
+  compareCodesNaturally,
+  followCurrentColor,
+  loadEditorPaletteForBrand,
+  paletteStripOffset,
+} from './editorPalette';
+export type { EditorPaletteHost, EditorPaletteSource, PaletteFollowHost, PaletteStripScroller, PaletteSwatch } from './editorPalette';
+export { SAVE_FAILURE_COLOR, SAVE_SUCCESS_COLOR, saveDrawingFromEditor } from './drawingManualSave';
+export type { DrawingManualSaveHost, ToastPresenter } from './drawingManualSave';
