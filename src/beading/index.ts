@@ -38,7 +38,6 @@ export {
   drawingColorCodeMap,
   patternGridFromDesignContent,
 } from './patternSources';
-export type { PaletteTable } from './patternSources';
 export { patternToJson, patternToJsonText } from './patternMetadata';
 export type { PatternMetadata } from './patternMetadata';
 export { toOrderedJsonText } from './orderedJson';

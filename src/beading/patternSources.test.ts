@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseOrderedJson, type PaletteTable } from '../creation/index';
 import { designColorCodeMap, detectDesignBrand, drawingColorCodeMap, patternGridFromDesignContent } from './patternSources';
 
 describe('patternGridFromDesignContent', () => {
@@ -58,6 +59,11 @@ describe('detectDesignBrand', () => {
     expect(detectDesignBrand([{ name: 'x' }, { hex: '#abcdef' }], table, {})).toBe('DMC(钻石画/十字绣)');
     expect(detectDesignBrand([{ hex: '#999999' }], current, legacy)).toBe('MARD');
     expect(detectDesignBrand(undefined, current, legacy)).toBe('MARD');
+  });
+
+  it('reads the palette service’s own tables', () => {
+    const table = parseOrderedJson('{"#111111": {"小舞家": "X1", "CoCo": "C1"}}') as PaletteTable;
+    expect(detectDesignBrand([{ hex: '#111111' }], table, new Map())).toBe('小舞家');
   });
 });
 

@@ -25,13 +25,13 @@ export function designColorCodeMap(colors: unknown): Map<string, string> {
 export const DEFAULT_DESIGN_BRAND = 'MARD';
 
 /**
- * A palette table as the palette service gives it: hex text → (brand name → code), as a Map or a
- * plain object at either level.
+ * A palette table as the palette service gives it (its `PaletteTable`): hex text → (brand name →
+ * code), as a Map or a plain object at either level.
  */
-export type PaletteTable = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+type PaletteTableLike = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 /** The bead brand of a design's colours, looked up in the legacy table first, then the current one. */
-export function detectDesignBrand(colors: unknown, current: PaletteTable, legacy: PaletteTable): string {
+export function detectDesignBrand(colors: unknown, current: PaletteTableLike, legacy: PaletteTableLike): string {
   if (!Array.isArray(colors)) return DEFAULT_DESIGN_BRAND;
   const entries: unknown[] = [];
   for (const item of colors as unknown[]) {
