@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from './changeNotifier';
+import { ChangeNotifier, useListenable } from './changeNotifier';
 import { getPreferences } from '../platform/preferences';
 import { PreferenceKeys } from './storage/preferenceKeys';
 
@@ -150,13 +149,6 @@ export function textForLanguage(text: LocalizedText, language: AppLanguage): str
 
 /** The current display language; the component re-renders when it changes. */
 export function useAppLanguage(target: LanguageController = getLanguageController()): AppLanguage {
-  return useSyncExternalStore(
-    (onChange) => {
-      target.addListener(onChange);
-      return () => {
-        target.removeListener(onChange);
-      };
-    },
-    () => target.language,
-  );
+  useListenable(target);
+  return target.language;
 }

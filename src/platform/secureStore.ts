@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { getPreferences, type PreferencesStore } from './preferences';
+import { MemoryPreferencesStore, getPreferences, type PreferencesStore } from './preferences';
 
 /**
  * A small store for secrets (the login token). On Android it is the Keystore-backed secure storage;
@@ -46,24 +46,8 @@ export class PreferencesSecureStore implements SecureStore {
   }
 }
 
-/** In-memory store for tests. */
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-
-  getString(key: string): Promise<string | undefined> {
-    return Promise.resolve(this.values.get(key));
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
+/** In-memory store for tests: the preferences' one already fits this narrower interface. */
+export class MemorySecureStore extends MemoryPreferencesStore {}
 
 let store: SecureStore | undefined;
 
