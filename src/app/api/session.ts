@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { getPreferences, setIntPreference } from '../../platform/preferences';
 import { PreferenceKeys } from '../storage/preferenceKeys';
-import { showConfirmDialog, PRIMARY_COLOR } from '../ui/ConfirmDialog';
+import { showConfirmDialog } from '../ui/ConfirmDialog';
+import { appTheme } from '../theme';
 import { navigatorKey, type PageContext } from '../ui/navigator';
 import { getApiClient, isSessionExpiredError, type ApiClient } from './apiClient';
 import { readAuthToken, removeAuthToken } from './authToken';
@@ -130,7 +131,7 @@ function contextOrCurrent(context: PageContext | undefined): PageContext | undef
 export async function showLoginRequiredDialog(context: PageContext | undefined, title: string, message: string, confirmText: string): Promise<boolean> {
   const page = contextOrCurrent(context);
   if (page === undefined) return false;
-  const confirmed = await showConfirmDialog({ context: page, title, message, confirmText, cancelText: '取消', confirmColor: PRIMARY_COLOR });
+  const confirmed = await showConfirmDialog({ context: page, title, message, confirmText, cancelText: '取消', confirmColor: appTheme.primary });
   if (confirmed !== true || !stillShown(page)) return false;
   if (loginPage === undefined) return false;
   const loggedIn = await page.navigator.push<boolean>(loginPage());

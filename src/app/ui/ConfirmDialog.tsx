@@ -1,8 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { navigatorKey, Route, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
-
-export const PRIMARY_COLOR = '#8B5CF6';
+import { appTheme } from '../theme';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -78,7 +77,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
         )}
         <button
           type="button"
-          style={{ ...buttonBase, background: props.confirmColor ?? PRIMARY_COLOR, border: '1px solid transparent', color: '#FFFFFF' }}
+          style={{ ...buttonBase, background: props.confirmColor ?? appTheme.primary, border: '1px solid transparent', color: '#FFFFFF' }}
           onClick={() => {
             void props.onConfirm?.();
             close(true);

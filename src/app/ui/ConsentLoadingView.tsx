@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appDisplayNameFor } from '../brandConfig';
 import { localeForLanguage, useAppLanguage } from '../language';
-import { PRIMARY_COLOR } from './ConfirmDialog';
+import { appTheme } from '../theme';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT, SAFE_AREA_TOP } from './safeArea';
 import { Spinner } from './Spinner';
 
@@ -24,7 +24,7 @@ export function ConsentLoadingView(): ReactNode {
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ width: 68, height: 68, borderRadius: 22, background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PRIMARY_COLOR} strokeWidth={3} />
+          <Spinner color={appTheme.primary} strokeWidth={3} />
         </div>
         <div style={{ height: 20 }} />
         <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>{appDisplayNameFor(localeForLanguage(language))}</div>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import globeIcon from '@material-design-icons/svg/filled/public.svg?url';
 import { openInExternalBrowser } from '../../platform/externalBrowser';
 import { useListenable } from '../changeNotifier';
-import { PRIMARY_COLOR } from './ConfirmDialog';
+import { appTheme } from '../theme';
 import { Icon } from './Icon';
 import { InAppWebPageController } from './inAppWebPage';
 import { useIsMounted } from './NavigatorHost';
@@ -69,7 +69,7 @@ export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps):
         )}
         {controller.loading && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <Spinner color={PRIMARY_COLOR} />
+            <Spinner color={appTheme.primary} />
           </div>
         )}
       </div>
