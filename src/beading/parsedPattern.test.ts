@@ -145,6 +145,7 @@ describe('colour texts and pixel words', () => {
     ['#A1B2C3', 0xffa1b2c3],
     ['#a1b2c3', 0xffa1b2c3],
     ['##A1B2C3', 0xffa1b2c3],
+    [' #a1b2c3 ', 0xffa1b2c3],
     ['#80A1B2C3', 0x80a1b2c3],
     [E, 0],
     ['', 0],

@@ -4,7 +4,7 @@
  * parts they do not change.
  */
 
-import { EMPTY_CELL_HEX } from '../creation/index';
+import { EMPTY_CELL_HEX, HexFormatError, hexToArgb } from '../creation/index';
 
 /** The empty cell (no bead): the same text as in pattern creation's grids. */
 export { EMPTY_CELL_HEX };
@@ -194,19 +194,18 @@ export function argbToPatternHex(argb: number): string {
   return `#${(word & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
-const EIGHT_HEX_DIGITS = /^[0-9A-F]{8}$/;
-
 /**
- * The ARGB word of a cell colour: "#" removed, upper-cased, "FF" put in front of six characters,
- * eight characters read as AARRGGBB, any other length 0. Six or eight characters that are not all
- * hex digits are a format error (checked whole: a prefix read would store a wrong colour).
+ * The ARGB word of a cell colour by the one colour-text rule of pattern creation's `hexToArgb`
+ * ("#" removed, "FF" before six digits, eight read as AARRGGBB, other lengths 0). Six or eight
+ * characters that are not all hex digits are a format error: a prefix read would store a wrong colour.
  */
 export function patternHexToArgb(hex: string): number {
-  let digits = hex.replaceAll('#', '').toUpperCase();
-  if (digits.length === 6) digits = `FF${digits}`;
-  if (digits.length !== 8) return 0;
-  if (!EIGHT_HEX_DIGITS.test(digits)) throw new PatternFormatError(`图纸颜色无效：${hex}`);
-  return Number.parseInt(digits, 16) >>> 0;
+  try {
+    return hexToArgb(hex);
+  } catch (error) {
+    if (error instanceof HexFormatError) throw new PatternFormatError(`图纸颜色无效：${hex}`);
+    throw error;
+  }
 }
 
 /** columns × rows ARGB words in row order, 0 for an empty cell. */
