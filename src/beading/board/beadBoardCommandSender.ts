@@ -98,6 +98,22 @@ export function buildColorPacket(channels: BoardChannels, cells: readonly BoardC
   return packet;
 }
 
+/** Packets of one colour from (col, row) pairs laid out flat, `capacity` cells a packet. */
+function packetsFromPairs(channels: BoardChannels, pairs: Uint8Array, capacity: number, into: Uint8Array[] = []): Uint8Array[] {
+  const cellCount = pairs.length / 2;
+  for (let start = 0; start < cellCount; start += capacity) {
+    const n = Math.min(capacity, cellCount - start);
+    const packet = new Uint8Array(COLOR_PACKET_HEADER_BYTES + 2 * n);
+    packet[0] = boardFrameOpcodes.colorPacket;
+    packet[1] = channels.r;
+    packet[2] = channels.g;
+    packet[3] = channels.b;
+    packet.set(pairs.subarray(2 * start, 2 * (start + n)), COLOR_PACKET_HEADER_BYTES);
+    into.push(packet);
+  }
+  return into;
+}
+
 /** One colour's packets: the colour computed once, the cells cut into runs of `capacity`. */
 export function buildColorPacketsWithCapacity(
   hex: string,
@@ -107,11 +123,7 @@ export function buildColorPacketsWithCapacity(
   capacity: number,
 ): Uint8Array[] {
   const channels = boardColorFor(hex, brightness, darkAsWhite);
-  const packets: Uint8Array[] = [];
-  for (let start = 0; start < cells.length; start += capacity) {
-    packets.push(buildColorPacket(channels, cells.slice(start, start + capacity)));
-  }
-  return packets;
+  return packetsFromPairs(channels, Uint8Array.from(cells.flatMap((cell) => [cell.col, cell.row])), capacity);
 }
 
 /** The cells whose upper-cased hex equals `hex`, in grid order (row by row). */
@@ -128,23 +140,27 @@ export function cellsOfColor(pattern: ParsedPattern, hex: string): BoardCell[] {
  * rest grouped by colour in order of first appearance, never whitened.
  */
 export function buildPatternPacketsWithCapacity(pattern: ParsedPattern, brightness: number, capacity: number): Uint8Array[] {
-  const groups = new Map<string, BoardCell[]>();
+  // A pattern has few distinct colour texts: each is upper-cased once.
+  const upperOf = new Map<string, string>();
+  const groups = new Map<string, number[]>();
   for (const row of pattern.grid) {
     for (const cell of row) {
-      const hex = cell.hex.toUpperCase();
-      if (hex === EMPTY_HEX || hex === BLACK_HEX) continue;
-      let group = groups.get(hex);
-      if (group === undefined) {
-        group = [];
-        groups.set(hex, group);
+      let hex = upperOf.get(cell.hex);
+      if (hex === undefined) {
+        hex = cell.hex.toUpperCase();
+        upperOf.set(cell.hex, hex);
       }
-      group.push({ row: cell.row, col: cell.col });
+      if (hex === EMPTY_HEX || hex === BLACK_HEX) continue;
+      let pairs = groups.get(hex);
+      if (pairs === undefined) {
+        pairs = [];
+        groups.set(hex, pairs);
+      }
+      pairs.push(cell.col, cell.row);
     }
   }
   const packets: Uint8Array[] = [];
-  for (const [hex, cells] of groups) {
-    for (const packet of buildColorPacketsWithCapacity(hex, cells, brightness, false, capacity)) packets.push(packet);
-  }
+  for (const [hex, pairs] of groups) packetsFromPairs(boardColorFor(hex, brightness, false), Uint8Array.from(pairs), capacity, packets);
   return packets;
 }
 
