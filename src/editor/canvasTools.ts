@@ -26,30 +26,53 @@ export function paintCell(target: ToolTarget, index: number, value: number): boo
   return true;
 }
 
-/** First-in-first-out 4-connected fill of the start cell's region (empty included); no recursion. */
+/**
+ * First-in-first-out 4-connected fill of the start cell's region (empty included); no recursion.
+ * Each cell is queued once, when first reached, and the region is written and recorded in one pass
+ * at the end: the same cells and values as writing each cell when it leaves the queue, at a fraction
+ * of the cost on a large canvas.
+ */
 export function floodFillCells(target: ToolTarget, column: number, row: number, fill: number): boolean {
   const { grid, changes } = target;
-  const { width, height } = grid;
-  const sought = grid.valueAt(grid.indexOf(column, row));
+  const { width, cellCount } = grid;
+  const start = grid.indexOf(column, row);
+  const sought = grid.valueAt(start);
   if (sought === fill) return false;
-  // Every filled cell queues at most 4 neighbours, so this never overflows.
-  const queue = new Int32Array(grid.cellCount * 4 + 1);
+  const pixels = grid.pixels;
+  const reached = new Uint8Array(cellCount);
+  const queue = new Int32Array(cellCount);
+  const lastRow = cellCount - width;
   let head = 0;
   let tail = 0;
-  queue[tail++] = grid.indexOf(column, row);
-  const pixels = grid.pixels;
+  reached[start] = 1;
+  queue[tail++] = start;
   while (head < tail) {
     const index = queue[head++] ?? 0;
-    if (pixels[index] !== sought) continue;
-    changes.record(index, sought);
-    grid.setPixel(index, fill);
     const c = index % width;
-    const r = (index - c) / width;
-    if (c > 0) queue[tail++] = index - 1;
-    if (c < width - 1) queue[tail++] = index + 1;
-    if (r > 0) queue[tail++] = index - width;
-    if (r < height - 1) queue[tail++] = index + width;
+    let next = index - 1;
+    if (c > 0 && reached[next] === 0 && pixels[next] === sought) {
+      reached[next] = 1;
+      queue[tail++] = next;
+    }
+    next = index + 1;
+    if (c < width - 1 && reached[next] === 0 && pixels[next] === sought) {
+      reached[next] = 1;
+      queue[tail++] = next;
+    }
+    next = index - width;
+    if (index >= width && reached[next] === 0 && pixels[next] === sought) {
+      reached[next] = 1;
+      queue[tail++] = next;
+    }
+    next = index + width;
+    if (index < lastRow && reached[next] === 0 && pixels[next] === sought) {
+      reached[next] = 1;
+      queue[tail++] = next;
+    }
   }
+  const region = queue.subarray(0, tail);
+  changes.recordAll(region, sought);
+  grid.writeCells(region, fill);
   return changes.size > 0;
 }
 

@@ -41,10 +41,27 @@ export class CellChangeRecorder {
   record(index: number, previous: number): void {
     if (this.#stamps[index] === this.#generation) return;
     this.#stamps[index] = this.#generation;
-    if (this.#size === this.#indices.length) this.#grow();
+    if (this.#size === this.#indices.length) this.#reserve(1);
     this.#indices[this.#size] = index;
     this.#values[this.#size] = previous;
     this.#size++;
+  }
+
+  /** Records each cell (with the same earlier value) that is not in the map yet. */
+  recordAll(indices: Int32Array, previous: number): void {
+    this.#reserve(indices.length);
+    const stamps = this.#stamps;
+    const generation = this.#generation;
+    let size = this.#size;
+    for (let k = 0; k < indices.length; k++) {
+      const index = indices[k] ?? 0;
+      if (stamps[index] === generation) continue;
+      stamps[index] = generation;
+      this.#indices[size] = index;
+      this.#values[size] = previous;
+      size++;
+    }
+    this.#size = size;
   }
 
   clear(): void {
@@ -61,8 +78,11 @@ export class CellChangeRecorder {
     return { indices: this.#indices.slice(0, this.#size), values: this.#values.slice(0, this.#size) };
   }
 
-  #grow(): void {
-    const capacity = Math.min(this.#indices.length * 2, Math.max(this.#stamps.length, 1));
+  /** Room for `extra` more entries (a map never exceeds the cell count). */
+  #reserve(extra: number): void {
+    const needed = Math.min(this.#size + extra, Math.max(this.#stamps.length, 1));
+    if (needed <= this.#indices.length) return;
+    const capacity = Math.min(Math.max(this.#indices.length * 2, needed), Math.max(this.#stamps.length, 1));
     const indices = new Int32Array(capacity);
     const values = new Uint32Array(capacity);
     indices.set(this.#indices);

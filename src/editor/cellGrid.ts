@@ -51,6 +51,21 @@ export class CellGrid {
     pixels[index] = value;
   }
 
+  /** `setPixel` for many cells at once. */
+  writeCells(indices: Int32Array, value: number): void {
+    const pixels = this.#pixels;
+    let painted = this.#paintedCount;
+    for (let k = 0; k < indices.length; k++) {
+      const index = indices[k] ?? -1;
+      const previous = pixels[index];
+      if (previous === undefined || previous === value) continue;
+      if (previous === 0) painted++;
+      else if (value === 0) painted--;
+      pixels[index] = value;
+    }
+    this.#paintedCount = painted;
+  }
+
   /** Takes the buffer as the new cells (no copy) and recounts. */
   replacePixels(next: Uint32Array): void {
     if (next.length !== this.#pixels.length) {

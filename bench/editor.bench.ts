@@ -1,0 +1,92 @@
+import { performance } from 'node:perf_hooks';
+import type { CanvasSnapshotDecoder } from '../src/editor/canvasSnapshot.ts';
+import { ToolType } from '../src/editor/canvasTools.ts';
+import { DrawingCanvasController } from '../src/editor/drawingCanvasController.ts';
+import type { DrawingSaveOptions } from '../src/editor/drawingDraftMeta.ts';
+import { defaultDrawingDraftStorage, type DrawingDraftStorage } from '../src/editor/drawingDraftStore.ts';
+import { ManualFrameScheduler } from '../src/editor/frameScheduler.ts';
+import { createMemoryDraftDatabase } from '../src/testing/memoryDraftDatabase.ts';
+import { medianMs, report } from './measure.ts';
+
+const SIZE = 200;
+const RUNS = 5;
+const options: DrawingSaveOptions = { draftName: '基准', brandName: 'Mard-221色', colorCodeMap: new Map([[0xffff0000, 'A1']]), lastSelectedColor: 0xffff0000 };
+const instantSnapshot: CanvasSnapshotDecoder = (_rgba, width, height) => Promise.resolve({ width, height, image: undefined, dispose: () => undefined });
+// Model benchmarks never reach a database: a flushed auto-save ends at once.
+const noStorage: DrawingDraftStorage = { ...defaultDrawingDraftStorage, compress: () => Promise.resolve(new Uint8Array(0)) };
+
+function controller(storage: DrawingDraftStorage = noStorage, id = 'bench'): DrawingCanvasController {
+  return new DrawingCanvasController(id, () => options, SIZE, SIZE, { frames: new ManualFrameScheduler(), decodeSnapshot: instantSnapshot, storage });
+}
+
+/** Median of `RUNS` timed calls, each after its own untimed setup (one warm-up first). */
+async function medianWithSetup<T>(setup: () => T, timed: (subject: T) => void, teardown: (subject: T) => void): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const subject = setup();
+    const start = performance.now();
+    timed(subject);
+    const elapsed = performance.now() - start;
+    teardown(subject);
+    await Promise.resolve();
+    if (i > 0) times.push(elapsed);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+function stroke200(c: DrawingCanvasController): void {
+  c.beginCanvasStroke(0, 100);
+  for (let x = 1; x < SIZE; x++) c.continueCanvasStroke(x, 100);
+  c.endCanvasStroke();
+}
+
+export default async function run(): Promise<void> {
+  const dispose = (c: DrawingCanvasController): void => {
+    c.dispose();
+  };
+
+  const fill = await medianWithSetup(
+    () => {
+      const c = controller();
+      c.setCanvasTool(ToolType.bucket);
+      c.setCanvasColor(0xff3366ff);
+      return c;
+    },
+    (c) => {
+      c.beginCanvasStroke(57, 91);
+      c.endCanvasStroke();
+      if (c.paintedCount !== SIZE * SIZE) throw new Error('fill did not cover the canvas');
+    },
+    dispose,
+  );
+  report('bucket fill of an empty 200×200 canvas', fill, 5);
+
+  const strokeMs = await medianWithSetup(() => controller(), stroke200, dispose);
+  report('200-cell stroke with its history entry (200×200)', strokeMs, 1);
+
+  const undoMs = await medianWithSetup(
+    () => {
+      const c = controller();
+      stroke200(c);
+      return c;
+    },
+    (c) => {
+      c.undoCanvasChange();
+    },
+    dispose,
+  );
+  report('undo of a 200-cell stroke (200×200)', undoMs, 1);
+
+  const db = await createMemoryDraftDatabase();
+  const saving = controller({ ...defaultDrawingDraftStorage, database: () => Promise.resolve(db) }, 'bench_save');
+  const words = new Uint32Array(SIZE * SIZE);
+  for (let i = 0; i < words.length; i++) words[i] = i % 7 === 0 ? 0 : (0xff000000 | ((i * 2654435761) >>> 8)) >>> 0;
+  saving.replaceLoadedPixels(words);
+  const saveMs = await medianMs(async () => {
+    const outcome = await saving.saveDrawingDraft();
+    if (!outcome.saved) throw outcome.error;
+  }, RUNS);
+  report('save a 200×200 drawing draft (copy, gzip, PNG, row write)', saveMs, 60);
+  saving.dispose();
+}
