@@ -64,3 +64,21 @@ export {
 export type { CellPosition, MoveOffset, PatternEditResult } from './patternGridTransformer';
 export { PATTERN_HISTORY_MAX_ENTRIES, PatternEditHistory } from './patternEditHistory';
 export type { HistoryStepResult, PatternSnapshot } from './patternEditHistory';
+// Smart bead board.
+export { BeadBoardManager, BleUiStatus, bleUiStatusText, getBeadBoardManager, setBeadBoardManagerForTesting } from './board/beadBoardManager';
+export type { ScannedBoard } from './board/beadBoardManager';
+export { BOARD_SIDE_CELLS, BeadBoardCommandSender } from './board/beadBoardCommandSender';
+export type { BoardCell, BoardChannels } from './board/beadBoardCommandSender';
+export { BeadBoardError, BoardArgumentError, BoardStateError } from './board/boardErrors';
+export {
+  BOARD_PRODUCT_KEYWORDS,
+  FALLBACK_BOARD_NAME,
+  OFFICIAL_BOARD_BADGE,
+  boardPreferenceKeys,
+  isOfficialBoardName,
+  officialBoardBadge,
+  resolveBoardName,
+} from './board/boardNames';
+export type { BoardBadge } from './board/boardNames';
+export { BleHardwareCommand, boardCharacteristicUuid, boardServiceUuid } from './board/boardProtocol';
+export type { BoardButtonEvent } from './board/boardProtocol';
