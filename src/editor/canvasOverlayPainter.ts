@@ -1,9 +1,20 @@
-import { CELL_TEXT_SIZE, CellTextWriter, type PaintContext, type PaintSize } from './canvasPainting';
+import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type PaintContext, type PaintSize } from './canvasPainting';
 
-const BAND_COLOR = '#E5E7EB';
-const TICK_COLOR = 'rgba(107, 114, 128, 0.6)';
-const BORDER_COLOR = 'rgba(107, 114, 128, 0.75)';
-const NUMBER_COLOR = '#9CA3AF';
+/** The colours of a ruler frame. */
+export interface RulerFrameStyle {
+  readonly band: string;
+  readonly tick: string;
+  readonly border: string;
+  readonly number: string;
+}
+
+export const EDITOR_RULER_STYLE: RulerFrameStyle = {
+  band: '#E5E7EB',
+  tick: GRID_LINE_COLOR,
+  border: 'rgba(107, 114, 128, 0.75)',
+  number: '#9CA3AF',
+};
+
 /** Numbers sit a little below the band's centre. */
 const NUMBER_DROP = 0.08;
 
@@ -20,10 +31,17 @@ export function shouldRepaintCanvasOverlay(previous: CanvasOverlayPaintInput, ne
 
 /** Paints the ruler frame around the grid: bands, ticks, border and the column and row numbers. */
 export function paintCanvasOverlay(ctx: PaintContext, _size: PaintSize, input: CanvasOverlayPaintInput): void {
-  const { width: w, height: h, zoom } = input;
+  paintRulerFrame(ctx, input.width, input.height, input.zoom, EDITOR_RULER_STYLE);
+}
+
+/**
+ * A one-cell numbered frame around a `w` × `h` grid whose cell (c, r) sits at (c + 1, r + 1): bands,
+ * ticks between cells, the grid's border and every column and row numbered from 1 on both sides.
+ */
+export function paintRulerFrame(ctx: PaintContext, w: number, h: number, zoom: number, style: RulerFrameStyle): void {
   const m = Math.min(0.05, 1 / zoom);
 
-  ctx.fillStyle = BAND_COLOR;
+  ctx.fillStyle = style.band;
   ctx.fillRect(0, 0, 1, 1);
   ctx.fillRect(w + 1, 0, 1, 1);
   ctx.fillRect(0, h + 1, 1, 1);
@@ -33,7 +51,7 @@ export function paintCanvasOverlay(ctx: PaintContext, _size: PaintSize, input: C
   ctx.fillRect(0, 1, 1, h);
   ctx.fillRect(w + 1, 1, 1, h);
 
-  ctx.strokeStyle = TICK_COLOR;
+  ctx.strokeStyle = style.tick;
   ctx.lineWidth = m;
   ctx.beginPath();
   for (let j = 1; j < w; j++) {
@@ -50,13 +68,13 @@ export function paintCanvasOverlay(ctx: PaintContext, _size: PaintSize, input: C
   }
   ctx.stroke();
 
-  ctx.strokeStyle = BORDER_COLOR;
+  ctx.strokeStyle = style.border;
   ctx.lineWidth = 1.5 * m;
   ctx.strokeRect(1, 1, w, h);
 
   const writer = new CellTextWriter(ctx, zoom);
   writer.begin(700, CELL_TEXT_SIZE);
-  ctx.fillStyle = NUMBER_COLOR;
+  ctx.fillStyle = style.number;
   for (let j = 0; j < w; j++) {
     const label = writer.layout(String(j + 1), CELL_TEXT_SIZE);
     const x = j + 1 + (1 - label.width) / 2;

@@ -15,6 +15,9 @@ export interface CellRect {
 
 export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** Thin lines between cells: #6B7280 at 60 %. */
+export const GRID_LINE_COLOR = 'rgba(107, 114, 128, 0.6)';
+
 /** Text size of the codes and ruler numbers, in cell units. */
 export const CELL_TEXT_SIZE = 0.45;
 

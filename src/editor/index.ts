@@ -41,9 +41,10 @@ export {
   visibleCellRange,
 } from './patternCellPainter';
 export type { PatternCellPaintInput, PatternCellSource, VisibleCells } from './patternCellPainter';
-export { paintCanvasOverlay, shouldRepaintCanvasOverlay } from './canvasOverlayPainter';
-export type { CanvasOverlayPaintInput } from './canvasOverlayPainter';
-export type { CellRect, PaintContext, PaintSize } from './canvasPainting';
+export { EDITOR_RULER_STYLE, paintCanvasOverlay, paintRulerFrame, shouldRepaintCanvasOverlay } from './canvasOverlayPainter';
+export type { CanvasOverlayPaintInput, RulerFrameStyle } from './canvasOverlayPainter';
+export { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR } from './canvasPainting';
+export type { CellRect, PaintContext, PaintSize, TextLayout } from './canvasPainting';
 export { argbToCss, relativeLuminance } from './colorLuminance';
 export {
   DEFAULT_EDITOR_BRAND,

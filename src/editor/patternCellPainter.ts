@@ -1,5 +1,5 @@
 import type { CanvasSnapshot } from './canvasSnapshot';
-import { CELL_TEXT_SIZE, CellTextWriter, type CellRect, type PaintContext, type PaintSize, type TextLayout } from './canvasPainting';
+import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type CellRect, type PaintContext, type PaintSize, type TextLayout } from './canvasPainting';
 import { argbToCss, relativeLuminance } from './colorLuminance';
 
 export const CanvasBackgroundMode = { checkerboard: 'checkerboard', gray: 'gray' } as const;
@@ -15,7 +15,6 @@ export const CODES_MIN_ZOOM = 16;
 
 const BACKGROUND_GREY = '#F3F4F6';
 const BACKGROUND_WHITE = '#FFFFFF';
-const GRID_COLOR = 'rgba(107, 114, 128, 0.6)';
 const LOCATOR_COLOR = 'rgba(229, 72, 77, 0.9)';
 const CODE_ON_LIGHT = 'rgba(0, 0, 0, 0.6)';
 const CODE_ON_DARK = 'rgba(255, 255, 255, 0.6)';
@@ -161,7 +160,7 @@ function paintCodes(
 }
 
 function paintDefaultGrid(ctx: PaintContext, { c0, c1, r0, r1 }: VisibleCells, zoom: number): void {
-  ctx.strokeStyle = GRID_COLOR;
+  ctx.strokeStyle = GRID_LINE_COLOR;
   ctx.lineWidth = Math.min(0.05, 1 / zoom);
   ctx.beginPath();
   for (let x = Math.max(c0, 1); x < c1; x++) {
