@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { buildBrandConfig, setBrandConfigForTesting } from '../brandConfig';
+import { setBrandConfigForTesting } from '../brandConfig';
+import { testBrandConfig } from '../../testing/testBrandConfig';
 import { AppLanguage, LanguageController, setLanguageControllerForTesting } from '../language';
 import { ConsentLoadingView } from './ConsentLoadingView';
 import { WebPortalSectionCard } from './WebPortalSectionCard';
@@ -18,16 +19,7 @@ describe('ConsentLoadingView', () => {
     [AppLanguage.zhHant, '繁體'],
     [AppLanguage.zhHans, '简体'],
   ])('shows the app name of the %s language', (language, name) => {
-    const config = buildBrandConfig({
-      apiBaseUrl: 'https://api.example.test/api',
-      ocrBaseUrl: 'https://ocr.example.test',
-      clientId: 'client',
-      webHost: 'www.example.test',
-      appKey: 'key',
-      weChatAppId: 'wx',
-      weChatMiniProgramId: 'gh',
-    });
-    setBrandConfigForTesting({ ...config, displayNames: { zhHans: '简体', zhHant: '繁體', english: 'English' } });
+    setBrandConfigForTesting(testBrandConfig({ displayNames: { zhHans: '简体', zhHant: '繁體', english: 'English' } }));
     const controller = new LanguageController();
     controller.setLanguageSilently(language);
     setLanguageControllerForTesting(controller);

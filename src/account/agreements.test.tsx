@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { setApiClientForTesting } from '../app/api/apiClient';
+import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
+import { loadPrivacyPolicy, loadUserAgreement } from './agreementService';
+
+afterEach(() => {
+  cleanup();
+  setApiClientForTesting(undefined);
+});
+
+describe('agreement loaders', () => {
+  it.each([
+    [loadUserAgreement, 'user'],
+    [loadPrivacyPolicy, 'privacy'],
+  ])('asks GET /system/agreement for type %#', async (load, type) => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const content = await load(stubApiClient({ status: 200, data: { code: 200, data: { content: '条款' } } }, seen));
+    expect(content).toBe('条款');
+    expect(seen[0]).toMatchObject({ method: 'get', url: '/system/agreement' });
+    expect((seen[0]?.params as Record<string, unknown>).type).toBe(type);
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['a missing content', { status: 200, data: { code: 200, data: {} } }],
+    ['a null content', { status: 200, data: { code: 200, data: { content: null } } }],
+    ['code 500 under HTTP 200', { status: 200, data: { code: 500, data: { content: 'x' } } }],
+    ['HTTP 500', { status: 500, data: { code: 200, data: { content: 'x' } } }],
+    ['a failed request', new Error('offline')],
+  ])('gives an empty text for %s', async (_, answer) => {
+    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toBe('');
+  });
+});
+
+describe('agreement pages', () => {
+  function show(page: React.ReactNode, content: string): AppNavigator {
+    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content } } }));
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>gate</div>} navigator={nav} />);
+    act(() => {
+      void nav.push(page);
+    });
+    return nav;
+  }
+
+  it.each([
+    ['the user agreement', <UserAgreementScreen key="u" />, '用户协议', ' \n  ', '暂无内容'],
+    ['the privacy policy', <PrivacyPolicyScreen key="p" />, '隐私政策', ' \n  ', ' \n  '],
+    ['the user agreement, trimmed', <UserAgreementScreen key="u" />, '用户协议', '  第一条  ', '第一条'],
+    ['the privacy policy, empty', <PrivacyPolicyScreen key="p" />, '隐私政策', '', '暂无内容'],
+  ])('shows %s', async (_, page, title, content, shown) => {
+    show(page, content);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const text = await screen.findByText((_, element) => element?.classList.contains('agreement-text') === true);
+    expect(text.textContent).toBe(shown);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('changes nothing when closed before the answer', async () => {
+    const nav = show(<UserAgreementScreen />, '条款');
+    act(() => {
+      nav.pop();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByText('条款')).toBeNull();
+    expect(screen.getByText('gate')).toBeTruthy();
+  });
+});

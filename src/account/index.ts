@@ -1,0 +1,13 @@
+// The account subsystem's public names.
+export { PrivacyConsentGate, ConsentCard, AgreementLinkRow } from './PrivacyConsentGate';
+export { UserAgreementScreen, PrivacyPolicyScreen } from './AgreementScreens';
+export { loadUserAgreement, loadPrivacyPolicy } from './agreementService';
+export {
+  PrivacyConsentStatus,
+  PrivacyConsentStore,
+  getPrivacyConsentStore,
+  setPrivacyConsentStoreForTesting,
+  CURRENT_PRIVACY_POLICY_VERSION,
+  PrivacyConsentKeys,
+} from './privacyConsent';
+export { consentTextsFor, type ConsentTexts } from './consentTexts';

@@ -1,0 +1,15 @@
+import { buildBrandConfig, type BrandConfig } from '../app/brandConfig';
+
+/** The brand configuration with made-up deployment settings, for tests that read it. */
+export function testBrandConfig(overrides: Partial<BrandConfig> = {}): BrandConfig {
+  const config = buildBrandConfig({
+    apiBaseUrl: 'https://api.example.test/api',
+    ocrBaseUrl: 'https://ocr.example.test',
+    clientId: 'test-client',
+    webHost: 'www.example.test',
+    appKey: 'test-key',
+    weChatAppId: 'wx-test',
+    weChatMiniProgramId: 'gh-test',
+  });
+  return { ...config, ...overrides };
+}
