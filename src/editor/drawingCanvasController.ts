@@ -54,6 +54,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   readonly #history = new CanvasHistory();
   readonly #strokeChanges: CellChangeRecorder;
   readonly #target: ToolTarget;
+  readonly #applyAt = (column: number, row: number): boolean => this.#applyToolAtCell(column, row);
   #strokeActive = false;
   #lastStrokeCell: CellPosition | undefined;
 
@@ -206,7 +207,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     const tool = this.currentTool;
     if (tool !== ToolType.pencil && tool !== ToolType.eraser) return;
     const from = this.#lastStrokeCell ?? { column, row };
-    const changed = drawCellLine(from.column, from.row, column, row, (c, r) => this.#applyToolAtCell(c, r));
+    const changed = drawCellLine(from.column, from.row, column, row, this.#applyAt);
     this.#lastStrokeCell = { column, row };
     if (changed) this.scheduleCanvasRepaint();
   }
