@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { KeyedListeners, ListenerSet, ScanRunFlag, type Unsubscribe } from './listeners';
 import type { BleService as PluginService, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 
 /**
@@ -7,7 +8,7 @@ import type { BleService as PluginService, ScanResult as PluginScanResult } from
  * returns its unsubscribe function.
  */
 
-export type Unsubscribe = () => void;
+export { KeyedListeners, ListenerSet, ScanRunFlag, type Unsubscribe } from './listeners';
 
 /** The phone's Bluetooth adapter. Only "on" means usable. */
 export type BleAdapterState = 'unknown' | 'unavailable' | 'unauthorized' | 'turningOn' | 'on' | 'turningOff' | 'off';
@@ -95,48 +96,6 @@ export interface BleCentral {
 /** The ATT MTU every Bluetooth LE link starts with. */
 export const DEFAULT_ATT_MTU = 23;
 
-/** A set of listeners of one stream. */
-export class ListenerSet<T> {
-  readonly #listeners = new Set<(value: T) => void>();
-
-  get size(): number {
-    return this.#listeners.size;
-  }
-
-  add(listener: (value: T) => void): Unsubscribe {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.#listeners]) listener(value);
-  }
-}
-
-/** Listener sets kept per key (a device id, or a device and characteristic). */
-export class KeyedListeners<T> {
-  readonly #sets = new Map<string, ListenerSet<T>>();
-
-  add(key: string, listener: (value: T) => void): Unsubscribe {
-    let set = this.#sets.get(key);
-    if (set === undefined) {
-      set = new ListenerSet<T>();
-      this.#sets.set(key, set);
-    }
-    const remove = set.add(listener);
-    return () => {
-      remove();
-      if (set.size === 0) this.#sets.delete(key);
-    };
-  }
-
-  emit(key: string, value: T): void {
-    this.#sets.get(key)?.emit(value);
-  }
-}
-
 export function characteristicKey(deviceId: string, characteristic: BleCharacteristic): string {
   return `${deviceId}|${characteristic.serviceUuid.toLowerCase()}|${characteristic.uuid.toLowerCase()}`;
 }
@@ -172,10 +131,8 @@ export class CapacitorBleCentral implements BleCentral {
   #watchingAdapter = false;
   #adapterState: BleAdapterState = 'unknown';
   readonly #adapterListeners = new ListenerSet<BleAdapterState>();
-  #scanning = false;
-  #scanTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #scan = new ScanRunFlag();
   #scanResults = new Map<string, BleScanResult>();
-  readonly #scanningListeners = new ListenerSet<boolean>();
   readonly #resultListeners = new ListenerSet<readonly BleScanResult[]>();
   readonly #connected = new Set<string>();
   readonly #connectionListeners = new KeyedListeners<BleConnectionState>();
@@ -251,7 +208,7 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       await BleClient.startEnabledNotifications((enabled) => {
         this.#setAdapterState(enabled ? 'on' : 'off');
-        if (!enabled) this.#setScanning(false);
+        if (!enabled) this.#scan.set(false);
       });
     } catch {
       this.#watchingAdapter = false;
@@ -259,26 +216,16 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   get isScanning(): boolean {
-    return this.#scanning;
+    return this.#scan.running;
   }
 
   onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
-    return this.#scanningListeners.add(listener);
+    return this.#scan.onChange(listener);
   }
 
   // The plugin reports scan failures by rejecting `startScan`; its result stream has no errors.
   onScanResults(listener: (results: readonly BleScanResult[]) => void, _onError: (error: unknown) => void): Unsubscribe {
     return this.#resultListeners.add(listener);
-  }
-
-  #setScanning(scanning: boolean): void {
-    if (!scanning && this.#scanTimer !== undefined) {
-      clearTimeout(this.#scanTimer);
-      this.#scanTimer = undefined;
-    }
-    if (scanning === this.#scanning) return;
-    this.#scanning = scanning;
-    this.#scanningListeners.emit(scanning);
   }
 
   #addScanResult(result: BleScanResult): void {
@@ -298,15 +245,14 @@ export class CapacitorBleCentral implements BleCentral {
     await BleClient.requestLEScan({}, (result) => {
       this.#addScanResult(fromPluginScanResult(result));
     });
-    this.#setScanning(true);
     // The plugin scans until told to stop: the time-out is ours.
-    this.#scanTimer = setTimeout(() => {
+    this.#scan.start(options.timeoutMs, () => {
       void this.stopScan().catch(() => undefined);
-    }, options.timeoutMs);
+    });
   }
 
   async #pickWebDevice(BleClient: BleClientModule['BleClient']): Promise<void> {
-    this.#setScanning(true);
+    this.#scan.set(true);
     try {
       const device = await BleClient.requestDevice({ optionalServices: [...(this.#options.webOptionalServices ?? [])] });
       const name = device.name ?? '';
@@ -315,7 +261,7 @@ export class CapacitorBleCentral implements BleCentral {
       // The user closing the chooser is an empty scan, not a failure.
       if (!(error instanceof Error && error.name === 'NotFoundError')) throw error;
     } finally {
-      this.#setScanning(false);
+      this.#scan.set(false);
     }
   }
 
@@ -324,7 +270,7 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       if (Capacitor.isNativePlatform() || webCanListScans()) await BleClient.stopLEScan();
     } finally {
-      this.#setScanning(false);
+      this.#scan.set(false);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ListenerSet } from './listeners';
 
 /**
  * App lifecycle states. Members print as "AppLifecycleState.member" where a trace needs their text.
@@ -19,7 +20,7 @@ export function appLifecycleStateText(state: AppLifecycleState): string {
 
 /** Fans one stream of states out to its listeners, dropping a repeat of the state last sent. */
 class LifecycleFanOut {
-  readonly #listeners = new Set<AppLifecycleListener>();
+  readonly #listeners = new ListenerSet<AppLifecycleState>();
   #last: AppLifecycleState | undefined;
 
   get size(): number {
@@ -27,17 +28,14 @@ class LifecycleFanOut {
   }
 
   add(listener: AppLifecycleListener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   emit(state: AppLifecycleState): void {
     // The same change can arrive twice (visibility and the native app state both report it).
     if (state === this.#last) return;
     this.#last = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
 
@@ -99,21 +97,18 @@ export class WebAppLifecycleSource implements AppLifecycleSource {
 
 /** A lifecycle driven by hand, for tests. */
 export class FakeAppLifecycleSource implements AppLifecycleSource {
-  readonly #listeners = new Set<AppLifecycleListener>();
+  readonly #listeners = new ListenerSet<AppLifecycleState>();
 
   get listenerCount(): number {
     return this.#listeners.size;
   }
 
   subscribe(listener: AppLifecycleListener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   emit(state: AppLifecycleState): void {
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
 

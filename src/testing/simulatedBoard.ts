@@ -2,6 +2,7 @@ import {
   DEFAULT_ATT_MTU,
   KeyedListeners,
   ListenerSet,
+  ScanRunFlag,
   characteristicKey,
   type BleAdapterState,
   type BleCentral,
@@ -280,10 +281,8 @@ export class SimulatedBleCentral implements BleCentral {
   scanStartError: string | undefined;
 
   #adapterState: BleAdapterState;
-  #scanning = false;
-  #scanTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #scan = new ScanRunFlag();
   readonly #adapterListeners = new ListenerSet<BleAdapterState>();
-  readonly #scanningListeners = new ListenerSet<boolean>();
   readonly #resultListeners = new ListenerSet<readonly BleScanResult[]>();
   readonly #resultErrorListeners = new ListenerSet<unknown>();
   readonly #connectionListeners = new KeyedListeners<BleConnectionState>();
@@ -300,7 +299,7 @@ export class SimulatedBleCentral implements BleCentral {
   addBoard(options: SimulatedBoardOptions = {}): SimulatedBoard {
     const board = new SimulatedBoard(this, options);
     this.boards.push(board);
-    if (this.#scanning) this.#emitResults();
+    if (this.#scan.running) this.#emitResults();
     return board;
   }
 
@@ -333,7 +332,7 @@ export class SimulatedBleCentral implements BleCentral {
     this.#adapterState = state;
     this.#adapterListeners.emit(state);
     if (state === 'on') return;
-    this.#setScanning(false);
+    this.#scan.set(false);
     if (options.dropLinks ?? true) for (const board of this.boards) board.dropLink();
   }
 
@@ -350,11 +349,11 @@ export class SimulatedBleCentral implements BleCentral {
   // --- Scan ---
 
   get isScanning(): boolean {
-    return this.#scanning;
+    return this.#scan.running;
   }
 
   onScanningChanged(listener: (scanning: boolean) => void): Unsubscribe {
-    return this.#scanningListeners.add(listener);
+    return this.#scan.onChange(listener);
   }
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void, onError: (error: unknown) => void): Unsubscribe {
@@ -379,31 +378,20 @@ export class SimulatedBleCentral implements BleCentral {
       throw new Error(message);
     }
     if (this.#adapterState !== 'on') throw new Error('Bluetooth adapter is off');
-    this.#setScanning(true);
-    this.#scanTimer = setTimeout(() => {
-      this.#setScanning(false);
-    }, options.timeoutMs);
+    this.#scan.start(options.timeoutMs, () => {
+      this.#scan.set(false);
+    });
     this.#emitResults();
   }
 
   async stopScan(): Promise<void> {
     await Promise.resolve();
-    this.#setScanning(false);
-  }
-
-  #setScanning(scanning: boolean): void {
-    if (!scanning && this.#scanTimer !== undefined) {
-      clearTimeout(this.#scanTimer);
-      this.#scanTimer = undefined;
-    }
-    if (scanning === this.#scanning) return;
-    this.#scanning = scanning;
-    this.#scanningListeners.emit(scanning);
+    this.#scan.set(false);
   }
 
   /** Sends the current advertisements again (after a board's name or signal changed). */
   refreshScan(): void {
-    if (this.#scanning) this.#emitResults();
+    if (this.#scan.running) this.#emitResults();
   }
 
   #emitResults(): void {
