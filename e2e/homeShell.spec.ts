@@ -1,4 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { acceptConsentBeforeLoad } from './helpers/consent';
+
+test.beforeEach(async ({ page }) => {
+  await acceptConsentBeforeLoad(page);
+});
 
 const TABS = ['首页', '拼豆', '豆仓', '我的'];
 

@@ -1,20 +1,31 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { AppRoot } from './AppRoot';
 import { AppLanguage, LanguageController, setLanguageControllerForTesting } from './language';
 import { navigatorKey } from './ui/navigator';
 
+beforeEach(() => {
+  // Past the consent gate, as after an earlier acceptance of the current policy.
+  const prefs = new MemoryPreferencesStore();
+  prefs.values.set('privacy_consent_status', 'accepted');
+  prefs.values.set('privacy_consent_version', '2026_06_24');
+  setPreferencesForTesting(prefs);
+});
+
 afterEach(() => {
   cleanup();
   setLanguageControllerForTesting(undefined);
+  setPreferencesForTesting(undefined);
 });
 
 describe('AppRoot', () => {
-  it('shows the home shell and follows the language controller', () => {
+  it('shows the home shell and follows the language controller', async () => {
     const controller = new LanguageController();
     setLanguageControllerForTesting(controller);
     render(<AppRoot />);
+    await screen.findAllByRole('tab');
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['首页', '拼豆', '豆仓', '我的']);
     expect(document.title).toBe('Velto拼豆');
     expect(document.documentElement.lang).toBe('zh');
@@ -35,8 +46,9 @@ describe('AppRoot', () => {
     expect(document.documentElement.lang).toBe('zh-Hant');
   });
 
-  it('switches tabs without rebuilding the hidden pages', () => {
+  it('switches tabs without rebuilding the hidden pages', async () => {
     render(<AppRoot />);
+    await screen.findAllByRole('tab');
     const pages = [...document.querySelectorAll<HTMLElement>('.home-shell-page')];
     const firstContent = pages[0]!.firstElementChild;
     act(() => {

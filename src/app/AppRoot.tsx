@@ -6,11 +6,12 @@ import { AppLocalizationsContext, lookupAppLocalizations } from './appLocalizati
 import { NavigatorHost } from './ui/NavigatorHost';
 import { themeCssVariables } from './theme';
 import { HomeShellScreen } from './HomeShellScreen';
+import { PrivacyConsentGate } from '../account';
 import './theme.css';
 import './ui/navigator.css';
 
-// The app's first page. The account subsystem wraps it in its privacy consent gate here.
-const firstPage = <HomeShellScreen />;
+// The app's first page: the privacy consent gate, which builds the home shell only after acceptance.
+const firstPage = <PrivacyConsentGate child={<HomeShellScreen />} />;
 
 /** The root view: theme, locale and text tables, and the one navigator. It rebuilds when the language changes. */
 export function AppRoot(): ReactNode {
