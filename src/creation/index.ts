@@ -33,3 +33,15 @@ export {
 } from '../platform/colorSpace';
 export { createPatternBitmap, firstFilledColor, hexToArgb, type PatternBitmap } from './patternBitmap';
 export { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
+export { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptions } from './conversionOptions';
+export { parseConversionResult, type ColorStat, type ConversionResult, type ConvertedCell } from './conversionResult';
+export { buildConversionJobInput, buildPatternBitmap, runConversionJob, type ConversionRunnerDeps } from './conversionRunner';
+export { SIGNED_OUT_AUTHOR_NAME, resolveAuthorDisplayName, type AuthorSession } from './authorDisplayName';
+export { createConversionWorkerJob, type ConversionWorkerMessage } from './conversionWorkerJob';
+export {
+  PatternConversionJob,
+  convertImageToPattern,
+  readConversionInput,
+  type ConversionJobInput,
+  type ConversionJobOutput,
+} from './patternConversionJob';
