@@ -14,7 +14,7 @@ export async function resolveAuthorDisplayName(session: AuthorSession): Promise<
   if (user === undefined) return SIGNED_OUT_AUTHOR_NAME;
   for (const key of NAME_KEYS) {
     const value = user[key];
-    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') continue;
     const text = String(value).trim();
     if (text !== '') return text;
   }
