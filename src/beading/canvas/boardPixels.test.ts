@@ -32,6 +32,15 @@ describe('dimUnselectedColor', () => {
   });
 });
 
+it.each(['', '#FF8000', '#00000000', '#ABCDEF'])('prepares the same picture as dimming cell by cell (selected %j)', (selected) => {
+  const board = buildBoardPixels(patternOf([['#FF8000', '.', '#102030'], ['#102030', '#FF8000', '.']]));
+  const expected = [...board.pixels].flatMap((argb, j) => {
+    const d = dimUnselectedColor(argb, board.cellHexes[j]!, selected);
+    return [(d >>> 16) & 0xff, (d >>> 8) & 0xff, d & 0xff, d >>> 24];
+  });
+  expect([...boardImageBytes(board, selected)]).toEqual(expected);
+});
+
 it('writes the dimmed pixels as RGBA bytes', () => {
   const board = buildBoardPixels(patternOf([['#FF8000', '.']]));
   expect([...boardImageBytes(board, '#00FF00')]).toEqual([148, 74, 0, 255, 0, 0, 0, 0x55]);

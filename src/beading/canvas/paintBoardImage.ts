@@ -70,6 +70,7 @@ function paintCodes(ctx: CanvasRenderingContext2D, pattern: ParsedPattern, r0: n
   ctx.font = CODE_FONT;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
+  let style = '';
   for (let r = Math.max(0, r0); r < Math.min(r1, pattern.rows); r++) {
     const line = pattern.grid[r];
     if (line === undefined) continue;
@@ -77,7 +78,11 @@ function paintCodes(ctx: CanvasRenderingContext2D, pattern: ParsedPattern, r0: n
       const cell = line[c];
       if (cell === undefined || cell.code === '' || cell.hex === EMPTY_CELL_HEX) continue;
       const luminance = relativeLuminance(cellDrawColor(cell.displayHex ?? cell.hex));
-      ctx.fillStyle = luminance > 0.5 ? CODE_DARK : CODE_LIGHT;
+      const next = luminance > 0.5 ? CODE_DARK : CODE_LIGHT;
+      if (next !== style) {
+        ctx.fillStyle = next;
+        style = next;
+      }
       const label = layoutBoardLabel(ctx, cell.code, CODE_MAX_WIDTH);
       ctx.fillText(label.text, cell.col + (1 - label.width) / 2, cell.row + (1 - CODE_SIZE) / 2 + 0.08);
     }

@@ -1,0 +1,154 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
+import undoIcon from '@material-design-icons/svg/filled/undo.svg?url';
+import { useListenable } from '../app/changeNotifier';
+import { Icon } from '../app/ui/Icon';
+import { usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
+import { showToast } from '../app/ui/toast';
+import { registerBeadingScreen } from './beadingScreenRegistry';
+import { BoardCanvas } from './canvas/BoardCanvas';
+import { ColorListPanel, type ColorListInputs } from './ColorListPanel';
+import type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
+import { PixelModeController } from './pixelModeController';
+import { PixelModeTopBar } from './PixelModeTopBar';
+
+/** Bottom part of the body left to the tool row and the colour list. */
+const BOTTOM_PANEL_SPACE = 176;
+
+function InfoChips({ chips }: { chips: readonly string[] }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', left: 16, top: 12, display: 'flex', gap: 6, pointerEvents: 'none' }}>
+      {chips.map((text) => (
+        <span key={text} style={{ fontSize: 10, color: '#6B7280', background: 'rgba(243, 244, 246, 0.7)', border: '1px solid #D1D5DB', borderRadius: 7, padding: '2px 6px', lineHeight: 1.3 }}>
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function CompletionButton({ done, onTap }: { done: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: 16,
+        bottom: 228,
+        minHeight: 40,
+        boxSizing: 'border-box',
+        padding: '10px 12px',
+        border: 'none',
+        borderRadius: 14,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        background: done ? 'rgba(16, 185, 129, 0.8)' : 'rgba(139, 92, 246, 0.82)',
+        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)',
+        color: '#FFFFFF',
+        fontSize: 12,
+        fontWeight: 700,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon src={done ? undoIcon : checkIcon} size={16} color="#FFFFFF" />
+      {done ? '已完成' : '未完成'}
+    </button>
+  );
+}
+
+export interface PixelModeScreenProps {
+  pattern: ParsedPattern;
+  options: PixelModeLaunchOptions;
+}
+
+/** The beading screen ("拼豆模式"): the board, the colour list and the progress of one pattern. */
+export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): ReactNode {
+  const context = usePageContext();
+  const [controller] = useState(
+    () =>
+      new PixelModeController(pattern, options, {
+        toast: (text, color) => {
+          showToast(context, text, color);
+        },
+      }),
+  );
+  useListenable(controller);
+
+  useEffect(() => {
+    // The page leaving (by any road) ends the screen at once, before whoever awaited it resumes.
+    const end = (): void => {
+      controller.end();
+    };
+    context.signal.addEventListener('abort', end);
+    return () => {
+      context.signal.removeEventListener('abort', end);
+      if (!context.mounted) controller.end();
+    };
+  }, [context, controller]);
+
+  // Back waits for the pending progress save, so the caller's list reload sees the last change.
+  usePopGuard(async () => {
+    await controller.settleSaves();
+    return true;
+  });
+
+  const c = controller;
+  const listInputs: ColorListInputs = {
+    pattern: c.pattern,
+    buckets: c.buckets,
+    selectedHex: c.selectedHex,
+    sortMode: c.sortMode,
+    isColorCompleted: (hex) => c.isColorCompleted(hex),
+    codeForHex: (hex) => c.codeForHex(hex),
+    onColorTap: (hex) => {
+      c.onColorTap(hex);
+    },
+    setSortMode: (mode) => {
+      c.setSortMode(mode);
+    },
+  };
+
+  return (
+    <div className="pixel-mode-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F3F4F6' }}>
+      <PixelModeTopBar controller={c} onBack={() => void context.navigator.maybePop()} />
+      <div className="pixel-mode-body" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+        <InfoChips chips={c.infoChips} />
+        <div style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: BOTTOM_PANEL_SPACE }}>
+          <BoardCanvas
+            pattern={c.pattern}
+            showGrid={c.showGrid}
+            showLocatorLines={c.showLocatorLines}
+            showHelperLines={c.showHelperLines}
+            showCodes={c.showCodes}
+            selectedHex={c.selectedHex}
+            selectedCell={c.selectedCell}
+            onCellTap={(cell) => {
+              c.handleCellTap(cell);
+            }}
+          />
+        </div>
+        <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {/* The tool row takes its place above the colour list. */}
+          <ColorListPanel inputs={listInputs} context={context} />
+        </div>
+        {/* The split button, the timer panel and the split window are layered here by their own parts. */}
+        {c.canToggleSelectedColor() && (
+          <CompletionButton
+            done={c.isColorCompleted(c.selectedHex)}
+            onTap={() => {
+              c.toggleSelectedColorCompleted();
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Makes `enterPixelMode` open this screen; start-up calls it once. */
+export function registerPixelModeScreen(): void {
+  registerBeadingScreen((pattern, options) => <PixelModeScreen pattern={pattern} options={options} />);
+}

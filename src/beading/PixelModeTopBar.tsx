@@ -1,0 +1,155 @@
+import type { CSSProperties, ReactNode } from 'react';
+import backIcon from '@material-design-icons/svg/filled/arrow_back_ios_new.svg?url';
+import gridIcon from '@material-design-icons/svg/filled/grid_on.svg?url';
+import settingsIcon from '@material-design-icons/svg/filled/settings.svg?url';
+import bluetoothIcon from '@material-design-icons/svg/filled/bluetooth.svg?url';
+import moreIcon from '@material-design-icons/svg/filled/more_horiz.svg?url';
+import arrowIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg?url';
+import { Icon } from '../app/ui/Icon';
+import { SAFE_AREA_TOP } from '../app/ui/safeArea';
+import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeController } from './pixelModeController';
+
+const PURPLE = '#8B5CF6';
+
+interface MenuItem<V> {
+  readonly value: V;
+  readonly text: string;
+  readonly enabled: boolean;
+}
+
+export function settingsMenuItems(c: PixelModeController): MenuItem<DisplayOverlay>[] {
+  return [
+    { value: DisplayOverlay.grid, text: c.showGrid ? '隐藏网格' : '显示网格', enabled: true },
+    { value: DisplayOverlay.locatorGrid, text: c.showLocatorLines ? '关闭定位线' : '开启定位线', enabled: true },
+    { value: DisplayOverlay.helperGrid, text: c.showHelperLines ? '关闭辅助线' : '开启辅助线', enabled: true },
+    { value: DisplayOverlay.codes, text: c.showCodes ? '隐藏色号' : '显示色号', enabled: true },
+  ];
+}
+
+export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAction>[] {
+  return [
+    { value: PixelModeMenuAction.save, text: '保存进度', enabled: true },
+    // The timer panel plugs in here; until it does, the entry is offered but not usable.
+    { value: PixelModeMenuAction.timer, text: '计时器', enabled: false },
+    { value: PixelModeMenuAction.stock, text: '出库', enabled: c.canStartOutbound },
+  ];
+}
+
+function MenuChip(props: { icon: string; label: string; highlighted: boolean; withArrow?: boolean; disabled?: boolean; onClick: () => void }): ReactNode {
+  const { icon, label, highlighted, withArrow = true, disabled = false } = props;
+  const tint = highlighted ? PURPLE : '#6B7280';
+  const style: CSSProperties = {
+    height: 32,
+    boxSizing: 'border-box',
+    padding: '0 8px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 3,
+    background: '#FFFFFF',
+    borderRadius: 8,
+    border: highlighted ? `1.5px solid ${PURPLE}` : '1.5px solid transparent',
+    boxShadow: highlighted ? 'none' : '0 1px 4px rgba(0, 0, 0, 0.08)',
+    fontFamily: 'inherit',
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.5 : 1,
+  };
+  return (
+    <button type="button" disabled={disabled} aria-expanded={withArrow ? highlighted : undefined} onClick={props.onClick} style={style}>
+      <Icon src={icon} size={12} color={tint} />
+      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? PURPLE : '#111827', whiteSpace: 'nowrap' }}>{label}</span>
+      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? PURPLE : '#6B7280'} />}
+    </button>
+  );
+}
+
+function PopupMenu<V>(props: { items: MenuItem<V>[]; maxWidth: number; alignRight?: boolean; onChoose: (value: V) => void; onClose: () => void }): ReactNode {
+  const { items, maxWidth, alignRight = false, onChoose, onClose } = props;
+  return (
+    <>
+      <div data-testid="menu-barrier" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
+      <div role="menu" style={{ position: 'absolute', top: 40, ...(alignRight ? { right: 0 } : { left: 0 }), zIndex: 21, minWidth: 92, maxWidth, background: '#FFFFFF', borderRadius: 12, boxShadow: '0 6px 16px rgba(0, 0, 0, 0.14)', padding: '4px 0', overflow: 'hidden' }}>
+        {items.map((item) => (
+          <button
+            key={String(item.value)}
+            type="button"
+            role="menuitem"
+            disabled={!item.enabled}
+            onClick={() => {
+              onChoose(item.value);
+            }}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: 32,
+              padding: '0 14px',
+              border: 'none',
+              background: 'transparent',
+              textAlign: 'left',
+              fontSize: 12,
+              fontFamily: 'inherit',
+              whiteSpace: 'nowrap',
+              color: item.enabled ? '#111827' : '#9CA3AF',
+              cursor: item.enabled ? 'pointer' : 'default',
+            }}
+          >
+            {item.text}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The header: back button and the four chips "尺寸", "设置", "设备", "其他" with their menus. */
+export function PixelModeTopBar({ controller: c, onBack }: { controller: PixelModeController; onBack: () => void }): ReactNode {
+  const open = c.openPanel;
+  const close = (): void => {
+    c.setOpenPanel(PixelModePanel.none);
+  };
+  return (
+    <header style={{ flex: 'none', padding: `calc(${SAFE_AREA_TOP} + 12px) 12px 8px`, display: 'flex', alignItems: 'center', gap: 8 }}>
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={onBack}
+        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' }}
+      >
+        <Icon src={backIcon} size={18} color="#111827" />
+      </button>
+      <div style={{ display: 'flex', gap: 6, flexWrap: 'nowrap', minWidth: 0 }}>
+        {/* The canvas size menu and the board panel plug into these two chips. */}
+        <MenuChip icon={gridIcon} label="尺寸" highlighted={open === PixelModePanel.size} disabled onClick={close} />
+        <div style={{ position: 'relative' }}>
+          <MenuChip icon={settingsIcon} label="设置" highlighted={open === PixelModePanel.settings} onClick={() => c.setOpenPanel(PixelModePanel.settings)} />
+          {open === PixelModePanel.settings && (
+            <PopupMenu
+              items={settingsMenuItems(c)}
+              maxWidth={108}
+              onClose={close}
+              onChoose={(value) => {
+                close();
+                c.toggleDisplayOverlay(value);
+              }}
+            />
+          )}
+        </div>
+        <MenuChip icon={bluetoothIcon} label="设备" highlighted={open === PixelModePanel.device} withArrow={false} disabled onClick={close} />
+        <div style={{ position: 'relative' }}>
+          <MenuChip icon={moreIcon} label="其他" highlighted={open === PixelModePanel.other} onClick={() => c.setOpenPanel(PixelModePanel.other)} />
+          {open === PixelModePanel.other && (
+            <PopupMenu
+              items={otherMenuItems(c)}
+              maxWidth={112}
+              alignRight
+              onClose={close}
+              onChoose={(value) => {
+                close();
+                void c.handlePixelModeMenuAction(value);
+              }}
+            />
+          )}
+        </div>
+      </div>
+    </header>
+  );
+}

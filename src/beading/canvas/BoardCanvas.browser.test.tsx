@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import { manyColorPattern, patternOf } from '../../testing/beadingPatterns';
+import type { ParsedPattern, PatternCell } from '../parsedPattern';
+import { BoardCanvas } from './BoardCanvas';
+import type { BoardCanvasInputs, BoardCanvasView } from './BoardCanvasView';
+
+afterEach(() => {
+  cleanup();
+});
+
+interface Paint {
+  at: number;
+  ms: number;
+  shown: boolean;
+  image: unknown;
+}
+
+interface Mounted {
+  view: () => BoardCanvasView;
+  paints: Paint[];
+  taps: PatternCell[];
+  /** Resolves after the next paint with its duration. */
+  nextPaint: () => Promise<number>;
+  rerender: (inputs: Partial<BoardCanvasInputs>) => void;
+  canvas: HTMLCanvasElement;
+}
+
+async function mount(pattern: ParsedPattern, inputs: Partial<BoardCanvasInputs> = {}, width = 390, height = 600): Promise<Mounted> {
+  let view: BoardCanvasView | undefined;
+  const taps: PatternCell[] = [];
+  let waiting: ((ms: number) => void)[] = [];
+  const paints: Paint[] = [];
+  const onPainted = (ms: number): void => {
+    paints.push({ at: performance.now(), ms, shown: view?.status.shown ?? false, image: view?.controller.image });
+    const due = waiting;
+    waiting = [];
+    for (const resolve of due) resolve(ms);
+  };
+  const nextPaint = (): Promise<number> => new Promise((resolve) => waiting.push(resolve));
+  let current: BoardCanvasInputs = {
+    pattern,
+    showGrid: false,
+    showLocatorLines: false,
+    showHelperLines: false,
+    showCodes: false,
+    selectedHex: '',
+    selectedCell: undefined,
+    onCellTap: (cell) => taps.push(cell),
+    ...inputs,
+  };
+  const ui = (props: BoardCanvasInputs): React.ReactNode => (
+    <div style={{ position: 'relative', width, height }}>
+      <BoardCanvas {...props} viewOptions={{ onPainted }} onView={(v) => (view = v)} />
+    </div>
+  );
+  const first = nextPaint();
+  const { rerender } = render(ui(current));
+  await vi.waitFor(() => {
+    expect(view?.status.shown).toBe(true);
+  });
+  await first;
+  return {
+    view: () => view!,
+    paints,
+    taps,
+    nextPaint,
+    rerender: (next) => {
+      current = { ...current, ...next };
+      act(() => {
+        rerender(ui(current));
+      });
+    },
+    canvas: document.querySelector<HTMLCanvasElement>('[data-testid="board-canvas"]')!,
+  };
+}
+
+/** The canvas pixel at the centre of a board cell, as [r, g, b, a]. */
+function cellPixel(m: Mounted, row: number, col: number): number[] {
+  const t = m.view().transformation.value;
+  const ratio = m.canvas.width / m.canvas.clientWidth;
+  const x = Math.floor((t.x + (col + 0.5) * t.scale) * ratio);
+  const y = Math.floor((t.y + (row + 0.5) * t.scale) * ratio);
+  return [...m.canvas.getContext('2d')!.getImageData(x, y, 1, 1).data];
+}
+
+/** A real click (through the browser's input) at the centre of a cell. */
+async function tapAt(m: Mounted, row: number, col: number): Promise<void> {
+  const t = m.view().transformation.value;
+  await userEvent.click(m.canvas, { position: { x: t.x + (col + 0.5) * t.scale, y: t.y + (row + 0.5) * t.scale } });
+}
+
+const RED = '#FF0000';
+const BLUE = '#0000FF';
+
+describe('BoardCanvas in the browser', () => {
+  it('paints every cell in its colour, fitted by the width and centred', async () => {
+    const m = await mount(patternOf([[RED, BLUE, '.']]));
+    const t = m.view().transformation.value;
+    expect(t.scale).toBe(24);
+    expect(t.x).toBe((390 - 72) / 2);
+    expect(cellPixel(m, 0, 0)).toEqual([255, 0, 0, 255]);
+    expect(cellPixel(m, 0, 1)).toEqual([0, 0, 255, 255]);
+    // The empty cell shows the checkerboard (cell 0 + 2 is even: white).
+    expect(cellPixel(m, 0, 2)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('dims every other colour to 58 % once a colour is selected, and empty cells to translucent black', async () => {
+    const m = await mount(patternOf([[RED, BLUE, '.']]));
+    const painted = m.nextPaint();
+    m.rerender({ selectedHex: BLUE });
+    await painted;
+    await vi.waitFor(() => {
+      expect(cellPixel(m, 0, 0)).toEqual([148, 0, 0, 255]);
+    });
+    expect(cellPixel(m, 0, 1)).toEqual([0, 0, 255, 255]);
+    // 0x55 black over white.
+    const empty = cellPixel(m, 0, 2);
+    expect(empty[0]).toBeCloseTo(170, -1);
+  });
+
+  it('hands the tapped cell to the screen, and nothing in pan mode', async () => {
+    const m = await mount(patternOf([[RED, BLUE], [BLUE, RED]]));
+    await tapAt(m, 1, 0);
+    expect(m.taps.map((c) => [c.row, c.col])).toEqual([[1, 0]]);
+    act(() => {
+      m.view().togglePanMode();
+    });
+    await tapAt(m, 0, 1);
+    expect(m.taps).toHaveLength(1);
+  });
+
+  it('shows an empty board for a pattern without cells', async () => {
+    const m = await mount(patternOf([]));
+    expect(m.view().transformation.value).toEqual({ scale: 1, x: 195, y: 300 });
+    expect(m.taps).toEqual([]);
+  });
+
+  it('measures a 104 × 104 board with 221 colours', async () => {
+    const pattern = manyColorPattern(104, 104, 221);
+    const hexes = [...new Set(pattern.grid.flat().map((c) => c.hex))];
+    expect(hexes).toHaveLength(221);
+    const started = performance.now();
+    const m = await mount(pattern, { showGrid: true, showCodes: true });
+    const firstPaint = m.paints.find((p) => p.shown)!.at - started;
+
+    // A colour switch: the new picture's render (bytes and decode), then the paint that shows it.
+    const work: number[] = [];
+    const wall: number[] = [];
+    for (const hex of hexes.slice(0, 12)) {
+      const before = m.view().controller.image;
+      let arrived = 0;
+      const onImage = (): void => {
+        arrived = performance.now();
+      };
+      m.view().controller.addListener(onImage);
+      const begin = performance.now();
+      m.rerender({ selectedHex: hex });
+      await vi.waitFor(() => {
+        expect(m.paints.at(-1)?.image).not.toBe(before);
+      });
+      m.view().controller.removeListener(onImage);
+      const paint = m.paints.at(-1)!;
+      work.push(arrived - begin + paint.ms);
+      wall.push(paint.at - begin);
+    }
+    // Pinch-zoom frames: each repaints only what is visible.
+    const zoom: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const painted = m.nextPaint();
+      act(() => {
+        const t = m.view().transformation.value;
+        m.view().transformation.value = { scale: t.scale * 1.25, x: t.x * 1.25 - 40, y: t.y * 1.25 - 60 };
+      });
+      zoom.push(await painted);
+    }
+    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    console.log(
+      [
+        `[bench] board 104x104, 221 colours, 390x600 view:`,
+        `first paint ${firstPaint.toFixed(1)} ms after mount (target < 50)`,
+        `colour switch work median ${median(work).toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms (target < 16); to the next frame's paint median ${median(wall).toFixed(1)} ms`,
+        `zoom frame paints ${zoom.map((ms) => ms.toFixed(1)).join(" ")} ms (median ${median(zoom).toFixed(1)})`,
+      ].join('\n  '),
+    );
+    expect(m.view().transformation.value.scale).toBeGreaterThan(10);
+  });
+});
