@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { encodePng, type RgbaImage } from '../platform/imageCodec';
+import { BrandColorPaletteService } from './brandColorPaletteService';
+import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from './conversionOptions';
+import { parseConversionResult } from './conversionResult';
+import { buildConversionJobInput, runConversionJob } from './conversionRunner';
+import { PatternConversionJob, readConversionInput } from './patternConversionJob';
+
+/** 40 × 30: a transparent corner, stripes of off-palette colours and a disc, every pixel fully opaque or fully clear. */
+function fixture(): RgbaImage {
+  const width = 40;
+  const height = 30;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      if (x < 6 && y < 5) continue; // (0, 0, 0, 0)
+      const inDisc = (x - 24) ** 2 + (y - 15) ** 2 < 64;
+      const stripe = Math.floor(x / 3) % 4;
+      const rgb = inDisc ? [200 + (x % 3), 40, 60 + (y % 5)] : [[250, 250, 245], [30, 90, 200], [120, 200, 80], [250, 250, 245]][stripe] ?? [0, 0, 0];
+      data.set([...rgb, 255], o);
+    }
+  }
+  return { width, height, data };
+}
+
+describe('runConversionJob in a browser worker', () => {
+  it('gives the same result as the job run on decoded pixels', async () => {
+    const palettes = new BrandColorPaletteService({ loadAsset: async (path) => (await fetch(`/${path}`)).text() });
+    const library = await palettes.loadBrandColorLib('Mard-221色');
+    expect(library.size).toBe(221);
+    const picture = fixture();
+    const url = URL.createObjectURL(new Blob([encodePng(picture) as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    try {
+      for (const changes of [{ gridSize: 20 }, { gridSize: 13, autoDenoise: false, colorTolerance: 15, excludedCodes: new Set(['H2']) }]) {
+        const options = copyConversionOptions(DEFAULT_CONVERSION_OPTIONS, changes);
+        const inWorker = await runConversionJob(library, url, options);
+        const settings = readConversionInput(buildConversionJobInput(library, url, options));
+        const direct = new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: () => Promise.reject(new Error('unused')) });
+        expect(inWorker).toEqual(parseConversionResult(direct.convertDecodedPicture(settings, picture)));
+        expect(inWorker.totalBeads).toBeGreaterThan(0);
+      }
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+
+  it('fails with 图片解析失败 for bytes that are no picture', async () => {
+    const url = URL.createObjectURL(new Blob(['not a picture']));
+    try {
+      await expect(runConversionJob(new Map([['A', '#FFFFFF']]), url, DEFAULT_CONVERSION_OPTIONS)).rejects.toThrow('图片解析失败');
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+});
