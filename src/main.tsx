@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
+import { registerPixelModeScreen } from './beading/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -17,6 +18,8 @@ export async function startApp(): Promise<void> {
   await setDarkStatusBarIcons();
   // 4. The display language; a failing preferences store ends start-up here.
   await loadLanguagePreference(getLanguageController());
+  // The beading screen that every road into beading mode opens.
+  registerPixelModeScreen();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

@@ -82,3 +82,5 @@ export {
 export type { BoardBadge } from './board/boardNames';
 export { BleHardwareCommand, boardCharacteristicUuid, boardServiceUuid } from './board/boardProtocol';
 export type { BoardButtonEvent } from './board/boardProtocol';
+export { PixelModeScreen, registerPixelModeScreen } from './PixelModeScreen';
+export type { PixelModeScreenProps } from './PixelModeScreen';
