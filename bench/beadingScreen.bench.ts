@@ -1,0 +1,17 @@
+// The beading screen's own work per build and per colour switch, on the largest board (104 × 104, 221 colours).
+// The browser figures (first paint, colour switch repaint, zoom frames) come from
+// src/beading/canvas/BoardCanvas.browser.test.tsx, which prints them.
+import { _PixelModeColorSortMode, buildColorBuckets } from '../src/beading/colorBuckets.ts';
+import { boardImageBytes, buildBoardPixels } from '../src/beading/canvas/boardPixels.ts';
+import { manyColorPattern } from '../src/testing/beadingPatterns.ts';
+import { medianMs, report } from './measure.ts';
+
+export default async function run(): Promise<void> {
+  const pattern = manyColorPattern(104, 104, 221);
+  report('colour buckets by count, 104×104 / 221 colours', await medianMs(() => buildColorBuckets(pattern, _PixelModeColorSortMode.count)));
+  report('colour buckets by code, 104×104 / 221 colours', await medianMs(() => buildColorBuckets(pattern, _PixelModeColorSortMode.code)));
+  report('board pixel buffer and prepared pictures, 104×104', await medianMs(() => buildBoardPixels(pattern)));
+  const board = buildBoardPixels(pattern);
+  const hex = pattern.grid[0]?.[0]?.hex ?? '';
+  report('cell picture bytes for a colour switch, 104×104', await medianMs(() => boardImageBytes(board, hex), 21));
+}
