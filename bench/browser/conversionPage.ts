@@ -1,0 +1,44 @@
+// The bench page: converts generated pictures in the app's conversion worker, as the app does.
+import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
+import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, runConversionJob } from '../../src/creation/index.ts';
+import { generatePicture } from './benchPicture.ts';
+
+export interface BrowserBenchFigures {
+  label: string;
+  ms: number;
+}
+
+async function convertOnce(library: Map<string, string>, width: number, height: number): Promise<BrowserBenchFigures[]> {
+  const png = encodePng(generatePicture(width, height));
+  const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  try {
+    const options = copyConversionOptions(DEFAULT_CONVERSION_OPTIONS, { brandName: 'Mard-221色', gridSize: 100, colorTolerance: 10 });
+    let start = performance.now();
+    const result = await runConversionJob(library, url, options);
+    const total = performance.now() - start;
+    start = performance.now();
+    await decodeImage(png);
+    const decode = performance.now() - start;
+    const size = `${String(width)}×${String(height)}`;
+    return [
+      { label: `${size} → ${String(result.cols)}×${String(result.rows)} cells in the worker, decode included`, ms: total },
+      { label: `  of which a PNG decode takes about (main thread)`, ms: decode },
+    ];
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+async function run(entries: [string, string][]): Promise<BrowserBenchFigures[]> {
+  const library = new Map(entries);
+  await convertOnce(library, 64, 48); // the first worker loads its modules from the dev server
+  // A tiny picture shows what starting a worker costs on its own.
+  const [start] = await convertOnce(library, 64, 48);
+  return [
+    { label: '64×48 in the worker (mostly starting the worker)', ms: start?.ms ?? 0 },
+    ...(await convertOnce(library, 4000, 3000)),
+    ...(await convertOnce(library, 1000, 1000)),
+  ];
+}
+
+(globalThis as unknown as { runConversionBench: typeof run }).runConversionBench = run;

@@ -1,0 +1,93 @@
+// Picture-to-pattern conversion: per-stage and total times in Node, then one run in Chromium's worker.
+import { performance } from 'node:perf_hooks';
+import { encodePng } from '../src/platform/imageCodec.ts';
+import { ciede2000Difference } from '../src/creation/ciede2000.ts';
+import { BrandColorPaletteService } from '../src/creation/brandColorPaletteService.ts';
+import { PatternConversionJob, readConversionInput } from '../src/creation/patternConversionJob.ts';
+import { nodeAssetLoader } from '../src/testing/nodeAssets.ts';
+import { nodePictureDecoder } from '../src/testing/nodePictures.ts';
+import { medianMs, report } from './measure.ts';
+import { generatePicture } from './browser/benchPicture.ts';
+import { runBrowserConversionBench } from './browser/runConversionInChromium.ts';
+
+const BRAND = 'Mard-221色';
+
+function time<T>(fn: () => T): [T, number] {
+  const start = performance.now();
+  const value = fn();
+  return [value, performance.now() - start];
+}
+
+async function benchPicture(width: number, height: number, library: Map<string, string>): Promise<void> {
+  const picture = generatePicture(width, height);
+  const input = { brandColorLib: library, brandName: BRAND, gridSize: 100, colorTolerance: 10 };
+  const settings = readConversionInput(input);
+
+  // Per stage, each the median of 5 fresh jobs (a fresh job has an empty colour cache, as in a new worker).
+  const stages = new Map<string, number[]>();
+  const note = (label: string, ms: number): void => {
+    stages.set(label, [...(stages.get(label) ?? []), ms]);
+  };
+  for (let run = 0; run < 6; run++) {
+    const job = new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: nodePictureDecoder });
+    const [capped, cap] = time(() => job.limitImageSize(picture));
+    const [palette, build] = time(() => job.buildPaletteEntries(settings.brandColorLib));
+    const cols = 100;
+    const rows = Math.max(1, Math.floor(100 * (capped.height / capped.width)));
+    const [sampled, scan] = time(() => job.sampleCellColors(cols, capped, 'dominant', rows));
+    const [matched, nearest] = time(() => job.matchCellColors(sampled, palette));
+    const [similar, merge] = time(() => job.mergeSimilarColors(matched, palette, settings.colorTolerance));
+    const [rare, rareMs] = time(() => job.mergeRareColors(similar, palette));
+    const [, fill] = time(() => job.removeBackgroundByFloodFill(rare, palette));
+    if (run === 0) continue; // warm-up
+    note('cap to 2048 px (linear resize)', cap);
+    note('palette entries', build);
+    note(`cell scan, dominant (${String(cols)}×${String(rows)} cells)`, scan);
+    note('nearest colour, OKLab with cache', nearest);
+    note('merge similar colours (tolerance 10)', merge);
+    note('merge rare colours', rareMs);
+    note('background flood fill', fill);
+  }
+  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  for (const [label, values] of stages) report(`  ${label}`, median(values));
+
+  const decodeExcluded = await medianMs(() =>
+    new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: nodePictureDecoder }).convertDecodedPicture(settings, picture),
+  );
+  report(`${String(width)}×${String(height)} → 100 cells, total, decode excluded`, decodeExcluded, width === 4000 ? 150 : undefined);
+
+  const png = encodePng(picture);
+  const withDecode = await medianMs(() =>
+    new PatternConversionJob({ readPictureBytes: () => png, decodePicture: nodePictureDecoder }).convertImageToPattern(input),
+  );
+  report(`${String(width)}×${String(height)} → 100 cells, total, PNG decode included (pngjs)`, withDecode);
+}
+
+function benchCiede2000(): void {
+  const count = 200_000;
+  const labs = Array.from({ length: count }, (_, i) => ({ L: (i * 7.3) % 100, a: ((i * 13.7) % 200) - 100, b: ((i * 29.1) % 200) - 100 }));
+  const grey = { L: 50, a: 0, b: 0 };
+  let sink = 0;
+  const runs: number[] = [];
+  for (let r = 0; r < 6; r++) {
+    const start = performance.now();
+    for (let rep = 0; rep < 5; rep++) {
+      for (let i = 1; i < count; i++) sink += ciede2000Difference(labs[i - 1] ?? grey, labs[i] ?? grey);
+    }
+    if (r > 0) runs.push(performance.now() - start);
+  }
+  runs.sort((a, b) => a - b);
+  const ms = runs[Math.floor(runs.length / 2)] ?? 1;
+  const perSecond = ((count - 1) * 5) / (ms / 1000);
+  console.log(`${'CIEDE2000 evaluations per second (plain loop)'.padEnd(60)} ${(perSecond / 1e6).toFixed(2).padStart(9)} M/s (target ≥ 5 M/s${perSecond >= 5e6 ? ', met' : ', NOT met'})`);
+  if (Number.isNaN(sink)) console.log('CIEDE2000 gave NaN');
+}
+
+export default async function run(): Promise<void> {
+  const library = await new BrandColorPaletteService({ loadAsset: nodeAssetLoader }).loadBrandColorLib(BRAND);
+  console.log(`palette ${BRAND}: ${String(library.size)} colours`);
+  await benchPicture(4000, 3000, library);
+  await benchPicture(1000, 1000, library);
+  benchCiede2000();
+  await runBrowserConversionBench(library);
+}
