@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import { Icon } from '../app/ui/Icon';
+import { relativeLuminance } from '../editor/index';
 import { cellDrawColor } from './canvas/boardPixels';
-import { relativeLuminance } from './canvas/boardText';
 import { EMPTY_CELL_HEX } from './parsedPattern';
 
 export interface ColorTileProps {

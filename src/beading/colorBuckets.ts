@@ -1,3 +1,4 @@
+import { compareCodesNaturally } from '../editor/index';
 import { EMPTY_CELL_CODE, EMPTY_CELL_HEX, type ParsedPattern, type PatternColorCount } from './parsedPattern';
 
 /** Order of the colour list. Members print as "_PixelModeColorSortMode.member". */
@@ -36,29 +37,8 @@ export function codeForHex(pattern: ParsedPattern, hex: string): string {
   return '';
 }
 
-const CODE_TOKEN = /(\d+)|([^\d]+)/g;
-
 /** Natural order of colour codes: digit runs compare by value (A2 before A10), A1 equals A01. */
-export function naturalCodeCompare(x: string, y: string): number {
-  const a = x.match(CODE_TOKEN) ?? [];
-  const b = y.match(CODE_TOKEN) ?? [];
-  const shorter = Math.min(a.length, b.length);
-  for (let i = 0; i < shorter; i++) {
-    const ta = a[i] ?? '';
-    const tb = b[i] ?? '';
-    const da = /^\d/.test(ta);
-    const db = /^\d/.test(tb);
-    if (da && db) {
-      // BigInt: a long run of digits must not lose precision.
-      const va = BigInt(ta);
-      const vb = BigInt(tb);
-      if (va !== vb) return va < vb ? -1 : 1;
-    } else if (ta !== tb) {
-      return ta < tb ? -1 : 1;
-    }
-  }
-  return a.length - b.length;
-}
+export const naturalCodeCompare: (x: string, y: string) => number = compareCodesNaturally;
 
 /**
  * Buckets of every exact hex text of the grid, the empty colour first (count 0 when no cell is

@@ -131,6 +131,44 @@ describe('BoardCanvas in the browser', () => {
     expect(m.taps).toHaveLength(1);
   });
 
+  it('zooms about the fingers of a two-finger pinch, within 60 px per cell', async () => {
+    const m = await mount(patternOf([[RED, BLUE], [BLUE, RED]]));
+    const box = m.canvas.getBoundingClientRect();
+    const send = (type: string, pointerId: number, x: number, y: number): void => {
+      m.canvas.dispatchEvent(new PointerEvent(type, { pointerId, clientX: box.left + x, clientY: box.top + y, bubbles: true }));
+    };
+    const before = m.view().transformation.value;
+    const focal = { x: 195, y: 300 };
+    const boardX = (focal.x - before.x) / before.scale;
+    send('pointerdown', 1, 175, 300);
+    send('pointerdown', 2, 215, 300);
+    send('pointermove', 2, 235, 300);
+    send('pointermove', 1, 155, 300);
+    const zoomed = m.view().transformation.value;
+    expect(zoomed.scale).toBeCloseTo(before.scale * 2);
+    expect(zoomed.x + boardX * zoomed.scale).toBeCloseTo(focal.x);
+    send('pointermove', 2, 1000, 300);
+    expect(m.view().transformation.value.scale).toBe(60);
+    send('pointerup', 2, 1000, 300);
+    send('pointerup', 1, 155, 300);
+    expect(m.taps).toEqual([]);
+  });
+
+  it('re-fits for a pattern of another size and keeps the view for one of the same size', async () => {
+    const m = await mount(patternOf([[RED, BLUE]]));
+    const moved = { scale: 30, x: 10, y: 20 };
+    act(() => {
+      m.view().transformation.value = moved;
+    });
+    m.rerender({ pattern: patternOf([[BLUE, RED]]) });
+    expect(m.view().transformation.value).toEqual(moved);
+    m.rerender({ pattern: patternOf([[BLUE], [RED], [BLUE]]) });
+    await vi.waitFor(() => {
+      expect(m.view().transformation.value.scale).toBe(24);
+    });
+    expect(m.view().transformation.value.x).toBe((390 - 24) / 2);
+  });
+
   it('shows an empty board for a pattern without cells', async () => {
     const m = await mount(patternOf([]));
     expect(m.view().transformation.value).toEqual({ scale: 1, x: 195, y: 300 });

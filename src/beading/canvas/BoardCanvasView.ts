@@ -206,7 +206,9 @@ export class BoardCanvasView extends ChangeNotifier {
       return { x: event.clientX - box.left, y: event.clientY - box.top };
     };
     const down = (event: PointerEvent): void => {
-      canvas.setPointerCapture(event.pointerId);
+      // Capture keeps a finger that leaves the canvas in the gesture; a pointer that cannot be
+      // captured (already gone) still takes part.
+      if (event.isTrusted) canvas.setPointerCapture(event.pointerId);
       const p = local(event);
       this.#gestures.pointerDown(event.pointerId, p.x, p.y);
     };

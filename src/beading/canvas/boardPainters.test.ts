@@ -79,7 +79,8 @@ describe('paintBoardRuler', () => {
   it('fills the frame ring and numbers every column and row from 1, centred in its band', () => {
     const frame = recording.filledRects().filter((r) => r.fillStyle === '#E5E7EB');
     expect(frame.reduce((sum, r) => sum + r.width * r.height, 0)).toBe(5 * 4 - 3 * 2);
-    const numbers = recording.texts().map((t) => [t.text, +t.x.toFixed(3), +t.y.toFixed(3)]);
+    // Texts are drawn in screen points, centred on their line: read the top-left of each text box in cells.
+    const numbers = recording.texts().map((t) => [t.text, +t.deviceX.toFixed(3), +(t.deviceY - 0.45 / 2).toFixed(3)]);
     // 0.6 em per character at 0.45: "1" is 0.27 wide; the band's text box is 0.45 high.
     expect(numbers).toEqual([
       ['1', 1.365, 0.355],
@@ -143,8 +144,8 @@ describe('paintBoardImage', () => {
       ['LONGCO', '#FFFFFFC7'],
     ]);
     // "W1" is 2 × 0.144 wide and 0.24 high.
-    expect(texts[0]!.x).toBeCloseTo((1 - 0.288) / 2);
-    expect(texts[0]!.y).toBeCloseTo(0.38 + 0.08);
+    expect(texts[0]!.deviceX).toBeCloseTo((1 - 0.288) / 2);
+    expect(texts[0]!.deviceY - 0.24 / 2).toBeCloseTo(0.38 + 0.08);
     expect(paint({ showCodes: false, scale: 30 }).texts()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { EMPTY_CELL_HEX, type ParsedPattern, type PatternCell } from '../parsedPattern';
+import { CellTextWriter, relativeLuminance, type TextLayout } from '../../editor/index';
 import { cellDrawColor } from './boardPixels';
-import { layoutBoardLabel, relativeLuminance } from './boardText';
 import { CODES_MIN_SCALE, type BoardRect } from './boardViewport';
 
 export interface BoardSize {
@@ -23,7 +23,6 @@ const CHECKER_EVEN = '#FFFFFF';
 const CHECKER_ODD = '#F3F4F6';
 const CODE_DARK = '#000000C7';
 const CODE_LIGHT = '#FFFFFFC7';
-export const CODE_FONT = '700 0.24px sans-serif';
 const CODE_SIZE = 0.24;
 const CODE_MAX_WIDTH = 0.9;
 const SELECTED_OUTLINE = '#8B5CF6';
@@ -56,7 +55,7 @@ export function paintBoardImage(ctx: CanvasRenderingContext2D, size: BoardSize, 
     ctx.drawImage(input.image, 0, 0, size.width, size.height);
   }
 
-  if (input.showCodes && input.scale > CODES_MIN_SCALE) paintCodes(ctx, input.pattern, r0, r1, c0, c1);
+  if (input.showCodes && input.scale > CODES_MIN_SCALE) paintCodes(ctx, input.pattern, input.scale, r0, r1, c0, c1);
 
   const cell = input.selectedCell;
   if (cell !== undefined) {
@@ -66,10 +65,22 @@ export function paintBoardImage(ctx: CanvasRenderingContext2D, size: BoardSize, 
   }
 }
 
-function paintCodes(ctx: CanvasRenderingContext2D, pattern: ParsedPattern, r0: number, r1: number, c0: number, c1: number): void {
-  ctx.font = CODE_FONT;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'top';
+/** The code on one line no wider than 0.9 cell: characters past that are cut off. */
+function layoutCode(writer: CellTextWriter, code: string): TextLayout {
+  let layout = writer.layout(code, CODE_SIZE);
+  const chars = Array.from(code);
+  while (layout.width > CODE_MAX_WIDTH && chars.length > 1) {
+    chars.pop();
+    layout = writer.layout(chars.join(''), CODE_SIZE);
+  }
+  return layout;
+}
+
+function paintCodes(ctx: CanvasRenderingContext2D, pattern: ParsedPattern, scale: number, r0: number, r1: number, c0: number, c1: number): void {
+  const writer = new CellTextWriter(ctx, scale);
+  writer.begin(700, CODE_SIZE);
+  // Laid out once per code within this paint.
+  const layouts = new Map<string, TextLayout>();
   let style = '';
   for (let r = Math.max(0, r0); r < Math.min(r1, pattern.rows); r++) {
     const line = pattern.grid[r];
@@ -83,8 +94,13 @@ function paintCodes(ctx: CanvasRenderingContext2D, pattern: ParsedPattern, r0: n
         ctx.fillStyle = next;
         style = next;
       }
-      const label = layoutBoardLabel(ctx, cell.code, CODE_MAX_WIDTH);
-      ctx.fillText(label.text, cell.col + (1 - label.width) / 2, cell.row + (1 - CODE_SIZE) / 2 + 0.08);
+      let layout = layouts.get(cell.code);
+      if (layout === undefined) {
+        layout = layoutCode(writer, cell.code);
+        layouts.set(cell.code, layout);
+      }
+      writer.draw(layout, cell.col + (1 - layout.width) / 2, cell.row + (1 - layout.height) / 2 + 0.08);
     }
   }
+  writer.end();
 }
