@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { writeAuthToken } from '../app/api/authToken';
+import { SessionService } from '../app/api/session';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
+import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { resolveAuthorDisplayName, type AuthorSession } from './authorDisplayName';
 
 function session(loggedIn: boolean, user: Record<string, unknown> | undefined): AuthorSession {
@@ -16,5 +20,25 @@ describe('resolveAuthorDisplayName', () => {
     ['signed out, whatever is stored', false, { nickname: '小明' }, '未登录'],
   ])('%s', async (_label, loggedIn, user, expected) => {
     expect(await resolveAuthorDisplayName(session(loggedIn, user))).toBe(expected);
+  });
+});
+
+describe('resolveAuthorDisplayName over the stored session', () => {
+  afterEach(() => {
+    setPreferencesForTesting(undefined);
+    setSecureStoreForTesting(undefined);
+  });
+
+  it('reads the token and the stored user record', async () => {
+    const prefs = new MemoryPreferencesStore();
+    setPreferencesForTesting(prefs);
+    setSecureStoreForTesting(new MemorySecureStore());
+    const session = new SessionService();
+    await prefs.setString('userInfo', JSON.stringify({ nickname: ' ', nickName: '拼豆人' }));
+    expect(await resolveAuthorDisplayName(session)).toBe('未登录');
+    await writeAuthToken('abc');
+    expect(await resolveAuthorDisplayName(session)).toBe('拼豆人');
+    await prefs.setString('userInfo', '[1, 2]');
+    expect(await resolveAuthorDisplayName(session)).toBe('未登录');
   });
 });

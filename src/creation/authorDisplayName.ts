@@ -1,8 +1,7 @@
+import type { SessionService } from '../app/api/session';
+
 /** What the author name needs of the session. */
-export interface AuthorSession {
-  isLoggedIn(): Promise<boolean>;
-  loadStoredUserInfo(): Promise<Record<string, unknown> | undefined>;
-}
+export type AuthorSession = Pick<SessionService, 'isLoggedIn' | 'loadStoredUserInfo'>;
 
 export const SIGNED_OUT_AUTHOR_NAME = '未登录';
 const NAME_KEYS = ['nickname', 'nickName', 'name', 'username'] as const;
