@@ -1,5 +1,6 @@
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import { parseOrderedJson, type OrderedJson } from './orderedJson';
+import { isPlainMap } from './typedFields';
 
 /** A palette table: colour key ("#RRGGBB") → its brand members as read (a `Map` brand → code for a usable member). */
 export type PaletteTable = Map<string, OrderedJson>;
@@ -47,10 +48,6 @@ export interface BrandColorPaletteServiceOptions {
   log?: (line: string) => void;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
-}
-
 function normalizeHexText(text: string): string | undefined {
   const upper = text.trim().toUpperCase();
   if (upper === '') return undefined;
@@ -62,7 +59,7 @@ export function normalizeHexValue(value: unknown): string | undefined {
   if (typeof value === 'string') return normalizeHexText(value);
   let hex: unknown;
   if (value instanceof Map) hex = (value as Map<unknown, unknown>).get('hex');
-  else if (isPlainObject(value)) hex = value.hex;
+  else if (isPlainMap(value)) hex = value.hex;
   else return undefined;
   return typeof hex === 'string' ? normalizeHexText(hex) : undefined;
 }

@@ -1,6 +1,7 @@
 import { resizeToLongerSide, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
 import { linearSrgbToOklab, srgbToLinear as srgbChannelToLinear, type OklabColor } from '../platform/colorSpace';
 import { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
+import { booleanField, integerField, isPlainMap, listField, ownField, textField, type PlainMap } from './typedFields';
 
 /** The job's input map; a missing or null member takes its default. */
 export interface ConversionJobInput {
@@ -98,39 +99,10 @@ const EMPTY = -1;
 
 // --- input ---
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
-}
-
-function member(input: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(input, key) ? input[key] : undefined;
-}
-
-function readText(input: Record<string, unknown>, key: string, fallback: string): string {
-  const value = member(input, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new ConversionTypeError(`${key} must be a text`);
-  return value;
-}
-
-function readInteger(input: Record<string, unknown>, key: string, fallback: number): number {
-  const value = member(input, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ConversionTypeError(`${key} must be an integer`);
-  return value;
-}
-
-function readBoolean(input: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const value = member(input, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new ConversionTypeError(`${key} must be a boolean`);
-  return value;
-}
-
-function readLibrary(input: Record<string, unknown>): ReadonlyMap<string, string> {
-  const value = member(input, 'brandColorLib');
+function readLibrary(input: PlainMap): ReadonlyMap<string, string> {
+  const value = ownField(input, 'brandColorLib');
   if (value === undefined || value === null) return new Map();
-  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>)] : isPlainObject(value) ? Object.entries(value) : undefined;
+  const entries = value instanceof Map ? [...(value as Map<unknown, unknown>)] : isPlainMap(value) ? Object.entries(value) : undefined;
   if (entries === undefined) throw new ConversionTypeError('brandColorLib must be a map of texts');
   for (const [code, hex] of entries) {
     if (typeof code !== 'string' || typeof hex !== 'string') throw new ConversionTypeError('brandColorLib must be a map of texts');
@@ -140,21 +112,19 @@ function readLibrary(input: Record<string, unknown>): ReadonlyMap<string, string
 
 /** The settings of one run: defaults for missing members, a type error for a member of another type. */
 export function readConversionInput(input: unknown): ConversionSettings {
-  if (!isPlainObject(input)) throw new ConversionTypeError('the conversion input must be a map');
-  const gridSize = readInteger(input, 'gridSize', 52);
+  if (!isPlainMap(input)) throw new ConversionTypeError('the conversion input must be a map');
+  const gridSize = integerField(input, 'gridSize', 52);
   if (gridSize < 1) throw new RangeError(`gridSize must be at least 1, got ${String(gridSize)}`);
-  const excluded = member(input, 'excludedCodes');
-  if (excluded !== undefined && excluded !== null && !Array.isArray(excluded)) throw new ConversionTypeError('excludedCodes must be a list');
   return {
-    imagePath: readText(input, 'imagePath', ''),
+    imagePath: textField(input, 'imagePath', ''),
     brandColorLib: readLibrary(input),
-    brandName: readText(input, 'brandName', 'Mard-221色'),
+    brandName: textField(input, 'brandName', 'Mard-221色'),
     gridSize,
-    colorTolerance: readInteger(input, 'colorTolerance', 0),
-    autoDenoise: readBoolean(input, 'autoDenoise', true),
-    removeBackground: readBoolean(input, 'removeBackground', true),
-    mergeIsolated: readBoolean(input, 'mergeIsolated', true),
-    excludedCodes: new Set(((excluded ?? []) as unknown[]).map((code) => String(code))),
+    colorTolerance: integerField(input, 'colorTolerance', 0),
+    autoDenoise: booleanField(input, 'autoDenoise', true),
+    removeBackground: booleanField(input, 'removeBackground', true),
+    mergeIsolated: booleanField(input, 'mergeIsolated', true),
+    excludedCodes: new Set(listField(input, 'excludedCodes').map((code) => String(code))),
   };
 }
 
