@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ColorTile } from './ColorTile';
-import { _PixelModeColorSortMode } from './colorBuckets';
-import type { ColorListInputs } from './ColorListPanel';
+import { _PixelModeColorSortMode, type ColorListInputs } from './colorBuckets';
 import { EMPTY_CELL_HEX } from './parsedPattern';
 
 const MIN_HEIGHT = 0.55;

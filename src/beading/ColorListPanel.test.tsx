@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost, usePageContext } from '../app/ui/NavigatorHost';
 import { patternOf } from '../testing/beadingPatterns';
-import { ColorListPanel, type ColorListInputs } from './ColorListPanel';
+import { ColorListPanel } from './ColorListPanel';
 import { isDarkTileColor } from './ColorTile';
 import { PixelModeController } from './pixelModeController';
 import { PixelModeDraftPolicy, PixelModeSourceType } from './parsedPattern';
@@ -18,22 +18,8 @@ function setup(draftName?: string): { controller: PixelModeController; nav: AppN
   const pattern = patternOf([['#FFFFFF', '#222222', '#222222', '#ABCDEF']], { library: { W2: '#FFFFFF', K9: '#222222' }, completed: { '#FFFFFF': true }, ...(draftName === undefined ? {} : { draftName }) });
   const controller = new PixelModeController(pattern, { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' }, { toast: vi.fn() });
   const nav = new AppNavigator();
-  const inputs = (): ColorListInputs => ({
-    pattern: controller.pattern,
-    buckets: controller.buckets,
-    selectedHex: controller.selectedHex,
-    sortMode: controller.sortMode,
-    isColorCompleted: (hex) => controller.isColorCompleted(hex),
-    codeForHex: (hex) => controller.codeForHex(hex),
-    onColorTap: (hex) => {
-      controller.onColorTap(hex);
-    },
-    setSortMode: (mode) => {
-      controller.setSortMode(mode);
-    },
-  });
   function Page(): React.ReactNode {
-    return <ColorListPanel inputs={inputs()} context={usePageContext()} />;
+    return <ColorListPanel inputs={controller.colorListInputs()} context={usePageContext()} />;
   }
   render(<NavigatorHost initialPage={<Page />} navigator={nav} />);
   return { controller, nav };

@@ -5,20 +5,7 @@ import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
 import { AllColorsSheet } from './AllColorsSheet';
 import { ColorTile } from './ColorTile';
-import { _PixelModeColorSortMode, sortModeLabels, type ColorBucket } from './colorBuckets';
-import type { ParsedPattern } from './parsedPattern';
-
-/** What the colour list views read from the screen on every build. */
-export interface ColorListInputs {
-  readonly pattern: ParsedPattern;
-  readonly buckets: readonly ColorBucket[];
-  readonly selectedHex: string;
-  readonly sortMode: _PixelModeColorSortMode;
-  readonly isColorCompleted: (hex: string) => boolean;
-  readonly codeForHex: (hex: string) => string;
-  readonly onColorTap: (hex: string) => void;
-  readonly setSortMode: (mode: _PixelModeColorSortMode) => void;
-}
+import { _PixelModeColorSortMode, sortModeLabels, type ColorListInputs } from './colorBuckets';
 
 /** The sheet with every colour, as the list stood when it was opened. */
 export function showAllColorsSheet(context: PageContext, inputs: ColorListInputs): Promise<void> {

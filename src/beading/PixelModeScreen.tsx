@@ -7,7 +7,7 @@ import { usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
 import { showToast } from '../app/ui/toast';
 import { registerBeadingScreen } from './beadingScreenRegistry';
 import { BoardCanvas } from './canvas/BoardCanvas';
-import { ColorListPanel, type ColorListInputs } from './ColorListPanel';
+import { ColorListPanel } from './ColorListPanel';
 import type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
 import { PixelModeController } from './pixelModeController';
 import { PixelModeTopBar } from './PixelModeTopBar';
@@ -96,20 +96,6 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   });
 
   const c = controller;
-  const listInputs: ColorListInputs = {
-    pattern: c.pattern,
-    buckets: c.buckets,
-    selectedHex: c.selectedHex,
-    sortMode: c.sortMode,
-    isColorCompleted: (hex) => c.isColorCompleted(hex),
-    codeForHex: (hex) => c.codeForHex(hex),
-    onColorTap: (hex) => {
-      c.onColorTap(hex);
-    },
-    setSortMode: (mode) => {
-      c.setSortMode(mode);
-    },
-  };
 
   return (
     <div className="pixel-mode-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F3F4F6' }}>
@@ -132,7 +118,7 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
         </div>
         <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
           {/* The tool row takes its place above the colour list. */}
-          <ColorListPanel inputs={listInputs} context={context} />
+          <ColorListPanel inputs={c.colorListInputs()} context={context} />
         </div>
         {/* The split button, the timer panel and the split window are layered here by their own parts. */}
         {c.canToggleSelectedColor() && (

@@ -19,6 +19,18 @@ export type ColorBucket = PatternColorCount;
 
 export type CodeForHex = (hex: string) => string;
 
+/** What the colour list views read from the screen on every build. */
+export interface ColorListInputs {
+  readonly pattern: ParsedPattern;
+  readonly buckets: readonly ColorBucket[];
+  readonly selectedHex: string;
+  readonly sortMode: _PixelModeColorSortMode;
+  readonly isColorCompleted: (hex: string) => boolean;
+  readonly codeForHex: CodeForHex;
+  readonly onColorTap: (hex: string) => void;
+  readonly setSortMode: (mode: _PixelModeColorSortMode) => void;
+}
+
 /**
  * The code shown for a colour: "未识别" for the empty colour; else the first library entry with the
  * same hex (case-blind); else the first coded cell of exactly that hex, in row order; else "".

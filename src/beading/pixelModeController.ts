@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { getBeadBoardManager, type BeadBoardManager } from './board/beadBoardManager';
 import { BeadBoardCommandSender } from './board/beadBoardCommandSender';
-import { _PixelModeColorSortMode, buildColorBuckets, codeForHex, type ColorBucket } from './colorBuckets';
+import { _PixelModeColorSortMode, buildColorBuckets, codeForHex, type ColorBucket, type ColorListInputs } from './colorBuckets';
 import { ColorProgressTracker, isColorCompleted, toggleColorCompleted, type PatternSaveFunction } from './colorProgress';
 import { adjacentColor, nextSelectedColor } from './colorSelection';
 import { copyParsedPattern, EMPTY_CELL_HEX, type ParsedPattern, type PatternCell, type PixelModeLaunchOptions } from './parsedPattern';
@@ -191,6 +191,24 @@ export class PixelModeController extends ChangeNotifier {
 
   isColorCompleted(hex: string): boolean {
     return isColorCompleted(this.#pattern, hex);
+  }
+
+  /** The colour list's inputs of this build. */
+  colorListInputs(): ColorListInputs {
+    return {
+      pattern: this.#pattern,
+      buckets: this.buckets,
+      selectedHex: this.#selectedHex,
+      sortMode: this.#sortMode,
+      isColorCompleted: (hex) => this.isColorCompleted(hex),
+      codeForHex: (hex) => this.codeForHex(hex),
+      onColorTap: (hex) => {
+        this.onColorTap(hex);
+      },
+      setSortMode: (mode) => {
+        this.setSortMode(mode);
+      },
+    };
   }
 
   // --- Start and end ---
