@@ -441,19 +441,21 @@ export class PatternConversionJob {
   /** The first palette entry at the smallest OKLab distance; an exact match ends the scan. */
   nearestPaletteIndex(color: RgbColor, palette: readonly PaletteEntry[]): number {
     this.preparePalette(palette);
-    const lab = this.toOklabCached(color);
+    const { L, a, b } = this.toOklabCached(color);
     const table = this.paletteLab;
     let best = 0;
     let bestDistance = Infinity;
     let bestSquared = Infinity;
     for (let k = 0; k < palette.length; k++) {
+      // √ and × 100 never reverse an order, so an entry whose square is already larger is never strictly closer.
       /* eslint-disable @typescript-eslint/no-non-null-assertion -- k < palette.length */
-      const dL = lab.L - table[k * 3]!;
-      const da = lab.a - table[k * 3 + 1]!;
-      const db = lab.b - table[k * 3 + 2]!;
+      const dL = L - table[k * 3]!;
+      let squared = dL * dL;
+      if (squared > bestSquared) continue;
+      const da = a - table[k * 3 + 1]!;
+      const db = b - table[k * 3 + 2]!;
       /* eslint-enable @typescript-eslint/no-non-null-assertion */
-      const squared = dL * dL + da * da + db * db;
-      // √ and × 100 never reverse an order, so a larger square can never be strictly closer.
+      squared += da * da + db * db;
       if (squared > bestSquared) continue;
       const distance = Math.sqrt(squared) * 100;
       if (distance < bestDistance) {
