@@ -1,6 +1,7 @@
 // The bench page: converts generated pictures in the app's conversion worker, as the app does.
 import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
-import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, runConversionJob } from '../../src/creation/index.ts';
+import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/creation/conversionOptions.ts';
+import { runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { generatePicture } from './benchPicture.ts';
 
 export interface BrowserBenchFigures {

@@ -1,7 +1,11 @@
-import type { SessionService } from '../app/api/session';
-
-/** What the author name needs of the session. */
-export type AuthorSession = Pick<SessionService, 'isLoggedIn' | 'loadStoredUserInfo'>;
+/**
+ * What the author name needs of the session; `SessionService` (app/api/session) is one. Named here
+ * rather than imported so that pure code reaching this module does not pull in the session's views.
+ */
+export interface AuthorSession {
+  isLoggedIn(): Promise<boolean>;
+  loadStoredUserInfo(): Promise<Record<string, unknown> | undefined>;
+}
 
 export const SIGNED_OUT_AUTHOR_NAME = '未登录';
 const NAME_KEYS = ['nickname', 'nickName', 'name', 'username'] as const;

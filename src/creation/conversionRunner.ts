@@ -1,13 +1,11 @@
 import { decodeImage } from '../platform/imageCodec';
 import { readFileBytes, type FileBytesReader } from '../platform/files';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { resolveAuthorDisplayName, type AuthorSession } from './authorDisplayName';
 import type { ColorLibrary } from './brandColorPaletteService';
 import type { ConversionOptions } from './conversionOptions';
 import { parseConversionResult, type ConversionResult } from './conversionResult';
 import { createConversionWorkerJob, type ConversionWorkerMessage } from './conversionWorkerJob';
 import type { ConversionJobInput, ConversionJobOutput } from './patternConversionJob';
-import { createPatternBitmap, hexToArgb, type PatternBitmap } from './patternBitmap';
 
 export interface ConversionRunnerDeps {
   /** Reads the picture on the main thread; the default reads app and picked files by path. */
@@ -50,31 +48,4 @@ export async function runConversionJob(
   const worker = deps.worker ?? (defaultWorker ??= createConversionWorkerJob(decodeImage));
   const output = await runWorkerJob(worker, { input, picture }, [picture.buffer as ArrayBuffer]);
   return parseConversionResult(output);
-}
-
-/** The result as a `PatternBitmap`: 0 for empty and excluded cells, codes by ARGB, the signed-in author's name. */
-export async function buildPatternBitmap(result: ConversionResult, session: AuthorSession): Promise<PatternBitmap> {
-  const pixels: number[] = [];
-  const colorCodeMap = new Map<number, string>();
-  for (const row of result.grid) {
-    for (const cell of row) {
-      if (cell === undefined) {
-        pixels.push(0);
-        continue;
-      }
-      const argb = hexToArgb(cell.hex);
-      pixels.push(argb);
-      if (argb !== 0 && cell.code !== '') colorCodeMap.set(argb, cell.code);
-    }
-  }
-  const authorName = await resolveAuthorDisplayName(session);
-  return createPatternBitmap({
-    pixels: Uint32Array.from(pixels),
-    width: result.cols,
-    height: result.rows,
-    brandName: result.brandName,
-    colorCodeMap,
-    draftId: undefined,
-    authorName,
-  });
 }

@@ -35,7 +35,8 @@ export { createPatternBitmap, firstFilledColor, hexToArgb, type PatternBitmap } 
 export { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
 export { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptions } from './conversionOptions';
 export { parseConversionResult, type ColorStat, type ConversionResult, type ConvertedCell } from './conversionResult';
-export { buildConversionJobInput, buildPatternBitmap, runConversionJob, type ConversionRunnerDeps } from './conversionRunner';
+export { buildConversionJobInput, runConversionJob, type ConversionRunnerDeps } from './conversionRunner';
+export { buildPatternBitmap } from './patternBitmapFromResult';
 export { SIGNED_OUT_AUTHOR_NAME, resolveAuthorDisplayName, type AuthorSession } from './authorDisplayName';
 export { createConversionWorkerJob, type ConversionWorkerMessage } from './conversionWorkerJob';
 export {
