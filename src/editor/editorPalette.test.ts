@@ -95,6 +95,46 @@ describe('buildEditorPalette', () => {
     const codes = palette.map((s) => s.code);
     expect([...codes].sort(compareCodesNaturally)).toEqual(codes);
   });
+
+  describe('from the shipped table, read as the service reads it (brand members as Maps)', () => {
+    // The raw file read independently: code → "#RRGGBB" for each brand.
+    async function rawBrand(brand: string): Promise<Map<string, string>> {
+      const raw = JSON.parse(await nodeAssetLoader('assets/brands/brands.json')) as Record<string, Record<string, unknown>>;
+      const out = new Map<string, string>();
+      for (const [hex, members] of Object.entries(raw)) {
+        const code = members[brand];
+        if (typeof code === 'string') out.set(code, hex);
+      }
+      return out;
+    }
+
+    it.each([
+      ['Mard-24色', 24, ['A8', 'A9', 'A23']],
+      ['Mard-72色', 72, ['A1', 'A8', 'A9']],
+      ['Mard-120色', 120, ['A1', 'A8', 'A9']],
+      ['Mard-221色', 221, ['A1', 'A2', 'A3']],
+    ])('%s has %d swatches, starting %j, each the colour the file gives its code', async (brand, count, first) => {
+      const source = new BrandColorPaletteService({ loadAsset: nodeAssetLoader, log: () => undefined });
+      const palette = await buildEditorPalette(brand, source);
+      const expected = await rawBrand(brand);
+      expect(palette).toHaveLength(count);
+      expect(palette.slice(0, 3).map((s) => s.code)).toEqual(first);
+      for (const swatch of palette) {
+        expect(swatch.color).toBe((0xff000000 | Number.parseInt(expected.get(swatch.code)!.slice(1), 16)) >>> 0);
+      }
+    });
+
+    it('loads Mard-221色 into an editor: codes for every swatch and A1 as the first colour', async () => {
+      const source = new BrandColorPaletteService({ loadAsset: nodeAssetLoader, log: () => undefined });
+      const editor = host({ colorCodeMap: new Map() });
+      await loadEditorPaletteForBrand(editor, undefined, source);
+      const codes = editor.palette.map((s) => s.code);
+      expect(codes.indexOf('A10')).toBe(codes.indexOf('A9') + 1);
+      expect(editor.colorCodeMap.size).toBe(221);
+      expect(editor.colorCodeMap.get(0xfffaf4c8)).toBe('A1');
+      expect(editor.colors).toEqual([0xfffaf4c8]);
+    });
+  });
 });
 
 describe('loadEditorPaletteForBrand', () => {
