@@ -30,8 +30,9 @@ export class CellGrid {
     return this.#pixels.length;
   }
 
+  /** A cell of the grid: whole numbers only (a fractional position would never end a line of cells). */
   contains(column: number, row: number): boolean {
-    return column >= 0 && row >= 0 && column < this.width && row < this.height;
+    return Number.isInteger(column) && Number.isInteger(row) && column >= 0 && row >= 0 && column < this.width && row < this.height;
   }
 
   indexOf(column: number, row: number): number {

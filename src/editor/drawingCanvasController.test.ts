@@ -167,6 +167,19 @@ describe('strokes', () => {
     expect(picture(controller)).toEqual(['RR...', '..RR.', '....R']);
   });
 
+  it.each([
+    ['a fractional column', 1.5, 0],
+    ['a fractional row', 2, 0.25],
+    ['NaN', Number.NaN, 0],
+  ])('ignores %s like a position outside the grid, begun or continued', (_name, column, row) => {
+    const { controller } = harness(4, 1);
+    controller.setCanvasColor(R);
+    stroke(controller, [column, row]);
+    expect(controller.paintedCount).toBe(0);
+    stroke(controller, [0, 0], [column, row], [3, 0]);
+    expect(picture(controller)).toEqual(['RRRR']);
+  });
+
   it('ignores a stroke begun outside the grid', () => {
     const { controller } = harness(2, 2);
     stroke(controller, [-1, 0], [1, 1]);
