@@ -59,6 +59,8 @@ export class ScanRunFlag {
 
   /** Raises the flag and calls `onTimeout` once `timeoutMs` have passed, unless the scan ended before. */
   start(timeoutMs: number, onTimeout: () => void): void {
+    // A scan started while one runs gets its own full time-out, not what was left of the old one.
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
     this.set(true);
     this.#timer = setTimeout(onTimeout, timeoutMs);
   }
