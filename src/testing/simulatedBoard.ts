@@ -22,7 +22,7 @@ import { boardCharacteristicUuid, boardServiceUuid } from '../beading/board/boar
  * and signal strength, exposes its service and characteristics, turns the frames it receives into
  * a 104 × 104 light buffer with a brightness, records every frame and flags protocol violations.
  * Faults can be injected: failing connects, a refused MTU, a link that drops after N writes, the
- * adapter switched off, the board powered off.
+ * adapter switched off, the board powered off, failing stop-scan, disconnect and notify-off requests.
  */
 
 export const SIMULATED_BOARD_SIDE = 104;
@@ -60,6 +60,10 @@ export interface SimulatedBoardFaults {
   refuseMtu: boolean;
   /** The link drops right after this many successful writes of the connection. */
   dropAfterWrites: number | undefined;
+  /** The platform disconnect fails with this text and the link stays up. */
+  disconnectError: string | undefined;
+  /** Switching notifications off fails with this text. */
+  notificationsOffError: string | undefined;
 }
 
 export interface RecordedFrame {
@@ -103,7 +107,13 @@ export class SimulatedBoard {
   rssi: number;
   readonly services: readonly BleService[];
   readonly maxMtu: number;
-  readonly faults: SimulatedBoardFaults = { connectErrors: [], refuseMtu: false, dropAfterWrites: undefined };
+  readonly faults: SimulatedBoardFaults = {
+    connectErrors: [],
+    refuseMtu: false,
+    dropAfterWrites: undefined,
+    disconnectError: undefined,
+    notificationsOffError: undefined,
+  };
 
   /** Every frame the board accepted, in order. */
   readonly frames: RecordedFrame[] = [];
@@ -279,6 +289,8 @@ export class SimulatedBleCentral implements BleCentral {
   turnOnAccepted: boolean;
   /** The next scan start fails with this text. */
   scanStartError: string | undefined;
+  /** Every stop-scan request fails with this text and the scan runs on. */
+  stopScanError: string | undefined;
 
   #adapterState: BleAdapterState;
   readonly #scan = new ScanRunFlag();
@@ -386,6 +398,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     await Promise.resolve();
+    if (this.stopScanError !== undefined) throw new Error(this.stopScanError);
     this.#scan.set(false);
   }
 
@@ -425,7 +438,9 @@ export class SimulatedBleCentral implements BleCentral {
 
   async disconnect(deviceId: string): Promise<void> {
     await Promise.resolve();
-    this.board(deviceId)?.dropLink();
+    const board = this.board(deviceId);
+    if (board?.faults.disconnectError !== undefined) throw new Error(board.faults.disconnectError);
+    board?.dropLink();
   }
 
   onConnectionStateChanged(deviceId: string, listener: (state: BleConnectionState) => void): Unsubscribe {
@@ -463,6 +478,7 @@ export class SimulatedBleCentral implements BleCentral {
     const board = this.#boardOrFail(deviceId);
     const own = board.findCharacteristic(characteristic.serviceUuid, characteristic.uuid);
     if (own === undefined || !(own.properties.notify || own.properties.indicate)) throw new Error('Characteristic does not notify');
+    if (!enabled && board.faults.notificationsOffError !== undefined) throw new Error(board.faults.notificationsOffError);
     const key = characteristicKey(deviceId, own);
     if (enabled) board.notifying.add(key);
     else board.notifying.delete(key);

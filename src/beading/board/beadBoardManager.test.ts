@@ -213,12 +213,12 @@ describe('connect', () => {
     const board = harness.central.addBoard();
     await settle(harness.manager.startBoardScan());
     const connecting = harness.manager.connectBoard(board.id);
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(449);
     expect(harness.manager.scanning).toBe(false);
     expect(harness.manager.status).toBe('connecting');
     expect(harness.manager.connectingDeviceId).toBe(board.id);
     expect(board.connected).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1);
     expect(board.connected).toBe(true);
     await settle(connecting);
   });
@@ -235,11 +235,11 @@ describe('connect', () => {
     board.faults.connectErrors.push('PlatformException(android-code: 133, GATT_ERROR)');
     await settle(harness.manager.startBoardScan());
     const connecting = harness.manager.connectBoard(board.id);
-    await vi.advanceTimersByTimeAsync(500);
+    // Attempt 1 fails right after the 450 ms wait; attempt 2 follows 900 ms later.
+    await vi.advanceTimersByTimeAsync(450 + 899);
     expect(board.connected).toBe(false);
-    await vi.advanceTimersByTimeAsync(800);
-    expect(board.connected).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(board.connected).toBe(true);
     await settle(connecting);
     expect(harness.manager.status).toBe('connected');
     expect(tracesMatching(harness.traces, 'connect attempt')).toEqual([
@@ -261,7 +261,9 @@ describe('connect', () => {
     expect(tracesMatching(harness.traces, 'device.connect threw non-recoverable error')).toEqual([
       '[BLE_TRACE] device.connect threw non-recoverable error deviceId=B1 error=Error: Device refused the connection',
     ]);
-    expect(tracesMatching(harness.traces, 'connect exhausted retries')).toHaveLength(1);
+    expect(tracesMatching(harness.traces, 'connect exhausted retries')).toEqual([
+      '[BLE_TRACE] connect exhausted retries deviceId=B1 error=Error: Device refused the connection',
+    ]);
   });
 
   it('never makes a third attempt', async () => {
@@ -334,6 +336,7 @@ describe('connect', () => {
     expect(second.connected).toBe(true);
     expect(harness.manager.connectedDeviceId).toBe('B');
     expect(harness.manager.status).toBe('connected');
+    expect(harness.traces).toContain('[BLE_TRACE] connect needs to disconnect previous device current=A next=B');
     expect(harness.traces).toContain('[BLE_TRACE] disconnect start reason=connect_switch_device_to_B deviceId=A hasNotifyCharacteristic=true');
   });
 
@@ -366,11 +369,15 @@ describe('connect', () => {
   it('fails a board whose service has nothing writable', async () => {
     const harness = createBoardHarness();
     const board = harness.central.addBoard({
+      id: 'RO',
       services: [{ uuid: boardServiceUuid, characteristics: [{ uuid: boardCharacteristicUuid, properties: { read: true, notify: true } }] }],
     });
     await connectSimulatedBoard(harness, board);
     expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
-    expect(tracesMatching(harness.traces, 'write characteristic not found')).toHaveLength(1);
+    expect(tracesMatching(harness.traces, 'write characteristic not found')).toEqual(['[BLE_TRACE] write characteristic not found deviceId=RO']);
+    expect(tracesMatching(harness.traces, 'connect failed')).toEqual([
+      expect.stringMatching(/^\[BLE_TRACE\] connect failed deviceId=RO error=BoardStateError: 未找到可写入的目标特征值 stack=\S/),
+    ]);
   });
 
   it('writes to another characteristic with write without response when the preferred one is missing', async () => {
@@ -392,10 +399,14 @@ describe('connect', () => {
   });
 
   it('connects without notifications where nothing notifies; button presses then give no event', async () => {
-    const { board, manager, traces } = await connectedBoardHarness({ services: defaultBoardServices({ writeWithoutResponse: true }) });
+    const { board, manager, traces } = await connectedBoardHarness({ id: 'WO', services: defaultBoardServices({ writeWithoutResponse: true }) });
     expect(manager.status).toBe('connected');
     expect(manager.notifyCharacteristic).toBeUndefined();
-    expect(tracesMatching(traces, 'no notify characteristic found')).toHaveLength(1);
+    expect(traces).toContain('[BLE_TRACE] notify characteristic not found deviceId=WO');
+    expect(tracesMatching(traces, 'no notify characteristic found')).toEqual([
+      '[BLE_TRACE] no notify characteristic found deviceId=WO, continuing without notifications',
+    ]);
+    expect(traces).toContain(`[BLE_TRACE] connect success deviceId=WO name=VLTQ-Board mtu=247 writeCharacteristic=${boardCharacteristicUuid} notifyCharacteristic=null`);
     board.pressButton(6);
     expect(manager.lastButtonEvent).toBeUndefined();
   });
@@ -410,9 +421,12 @@ describe('connect', () => {
     expect(tracesMatching(harness.traces, 'mtu updated')).toEqual([]);
   });
 
-  it('takes the MTU the board agrees to', async () => {
-    const { manager } = await connectedBoardHarness({ maxMtu: 185 });
-    expect(manager.mtu).toBe(185);
+  it.each([
+    [185, 185],
+    [517, 247],
+  ])('asks for MTU 247: a board that agrees to at most %i gives %i', async (maxMtu, mtu) => {
+    const { manager } = await connectedBoardHarness({ maxMtu });
+    expect(manager.mtu).toBe(mtu);
   });
 });
 
@@ -455,7 +469,11 @@ describe('link loss, disconnect and lifecycle', () => {
     expect(manager.isBoardConnected).toBe(false);
     expect(manager.mtu).toBe(23);
     expect(manager.writeCharacteristic).toBeUndefined();
-    expect(traces).toContain('[BLE_TRACE] connectionState reported unexpected disconnect deviceId=B1');
+    expect(traces.slice(-3)).toEqual([
+      '[BLE_TRACE] connectionState changed deviceId=B1 state=BleConnectionState.disconnected manualDisconnect=false',
+      '[BLE_TRACE] connectionState reported unexpected disconnect deviceId=B1',
+      '[BLE_TRACE] setError message=蓝牙连接已断开',
+    ]);
   });
 
   it('keeps the status while the adapter goes off until the link reports its loss', async () => {
@@ -500,6 +518,10 @@ describe('link loss, disconnect and lifecycle', () => {
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     expect(manager.isBoardConnected).toBe(true);
+    expect(tracesMatching(traces, 'lifecycle changed')).toEqual([
+      '[BLE_TRACE] lifecycle changed state=AppLifecycleState.paused connected=true connectedDeviceId=B1',
+      '[BLE_TRACE] lifecycle changed state=AppLifecycleState.resumed connected=true connectedDeviceId=B1',
+    ]);
     lifecycle.emit('detached');
     expect(traces).toContain('[BLE_TRACE] lifecycle changed state=AppLifecycleState.detached connected=true connectedDeviceId=B1');
     expect(traces).toContain('[BLE_TRACE] disconnect requested by lifecycle state=AppLifecycleState.detached');
@@ -507,6 +529,23 @@ describe('link loss, disconnect and lifecycle', () => {
     expect(board.connected).toBe(false);
     expect(manager.status).toBe('idle');
     expect(traces).toContain('[BLE_TRACE] disconnect finished reason=app_lifecycle_detached');
+  });
+
+  it('completes a disconnect whose notify-off and platform disconnect both fail, tracing both', async () => {
+    const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
+    board.faults.notificationsOffError = 'notify off refused';
+    board.faults.disconnectError = 'disconnect refused';
+    await settle(manager.disconnectBoard('user'));
+    expect(manager.status).toBe('idle');
+    expect(manager.errorMessage).toBeUndefined();
+    expect(manager.connectedDeviceId).toBeUndefined();
+    expect(traces.slice(-5)).toEqual([
+      '[BLE_TRACE] disconnect disable notifications reason=user',
+      '[BLE_TRACE] disconnect disable notifications failed reason=user error=Error: notify off refused',
+      '[BLE_TRACE] calling device.disconnect reason=user deviceId=B1',
+      '[BLE_TRACE] device.disconnect failed reason=user deviceId=B1 error=Error: disconnect refused',
+      '[BLE_TRACE] disconnect finished reason=user',
+    ]);
   });
 
   it('traces a disconnect without a board', async () => {
@@ -524,5 +563,63 @@ describe('link loss, disconnect and lifecycle', () => {
     board.dropLink();
     await expect(manager.writeBoardBytes(Uint8Array.of(1))).rejects.toThrow('蓝牙设备未连接');
     expect(board.frames).toEqual([]);
+  });
+});
+
+describe('fixed waits', () => {
+  it('starts the first scan 350 ms after it is asked for', async () => {
+    const { central, manager } = createBoardHarness();
+    central.addBoard({ id: 'A' });
+    const scan = manager.startBoardScan();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(manager.scanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(manager.scanning).toBe(true);
+    expect(manager.devices.map((d) => d.id)).toEqual(['A']);
+    await settle(scan);
+  });
+
+  it('restarts a running scan 350 ms after stopping it', async () => {
+    const { central, manager } = createBoardHarness();
+    central.addBoard({ id: 'A' });
+    await settle(manager.startBoardScan());
+    const restart = manager.startBoardScan();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(manager.devices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(manager.devices.map((d) => d.id)).toEqual(['A']);
+    await settle(restart);
+  });
+
+  it('waits at most 1 s for a scan that does not stop, then gives the new scan its full 8 s', async () => {
+    const { central, manager } = createBoardHarness();
+    central.addBoard({ id: 'A' });
+    await settle(manager.startBoardScan());
+    central.stopScanError = 'stopLEScan failed';
+    const restart = manager.startBoardScan();
+    await vi.advanceTimersByTimeAsync(1000 + 349);
+    expect(manager.devices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(manager.devices.map((d) => d.id)).toEqual(['A']);
+    await restart;
+    expect(manager.status).toBe('scanning');
+    await vi.advanceTimersByTimeAsync(7_990);
+    expect(manager.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(manager.scanning).toBe(false);
+    expect(manager.status).toBe('idle');
+  });
+
+  it('finishes a disconnect 250 ms after the platform disconnect', async () => {
+    const { board, manager, traces } = await connectedBoardHarness();
+    const disconnecting = manager.disconnectBoard('user');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(board.connected).toBe(false);
+    expect(manager.manualDisconnect).toBe(true);
+    expect(traces).not.toContain('[BLE_TRACE] disconnect finished reason=user');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(manager.manualDisconnect).toBe(false);
+    expect(traces.at(-1)).toBe('[BLE_TRACE] disconnect finished reason=user');
+    await disconnecting;
   });
 });
