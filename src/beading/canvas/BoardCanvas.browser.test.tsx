@@ -169,6 +169,33 @@ describe('BoardCanvas in the browser', () => {
     expect(m.view().transformation.value.x).toBe((390 - 24) / 2);
   });
 
+  it('shows only the progress indicator until the first picture has arrived', async () => {
+    let arrive: (() => void) | undefined;
+    const decode = (): Promise<undefined> =>
+      new Promise((resolve) => {
+        arrive = () => {
+          resolve(undefined);
+        };
+      });
+    render(
+      <div style={{ position: 'relative', width: 390, height: 600 }}>
+        <BoardCanvas pattern={patternOf([[RED]])} showGrid={false} showLocatorLines={false} showHelperLines={false} showCodes={false} selectedHex="" selectedCell={undefined} onCellTap={() => undefined} viewOptions={{ decode }} />
+      </div>,
+    );
+    await vi.waitFor(() => {
+      expect(arrive).not.toBeUndefined();
+    });
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(document.querySelector('[aria-label="移动画布"]')).toBeNull();
+    act(() => {
+      arrive?.();
+    });
+    await vi.waitFor(() => {
+      expect(document.querySelector('[aria-label="移动画布"]')).not.toBeNull();
+    });
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
   it('shows an empty board for a pattern without cells', async () => {
     const m = await mount(patternOf([]));
     expect(m.view().transformation.value).toEqual({ scale: 1, x: 195, y: 300 });

@@ -99,10 +99,6 @@ export function BoardCanvas({ viewOptions, onView, ...inputs }: BoardCanvasProps
 
 function BoardCanvasChrome({ view }: { view: BoardCanvasView }): ReactNode {
   useListenable(view);
-  return (
-    <>
-      {!view.status.shown && <Spinner />}
-      <PanToggle view={view} />
-    </>
-  );
+  // Until the board is rendered and fitted, the progress indicator is all there is.
+  return view.status.shown ? <PanToggle view={view} /> : <Spinner />;
 }
