@@ -282,10 +282,13 @@ describe('connect', () => {
     const board = harness.central.addBoard();
     await settle(harness.manager.startBoardScan());
     board.powerOff();
-    const started = Date.now();
-    await settle(harness.manager.connectBoard(board.id), 100);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(450 + 15_000 + 900 + 15_000);
+    const connecting = harness.manager.connectBoard(board.id);
+    await vi.advanceTimersByTimeAsync(450 + 15_000 + 900 + 15_000 - 1);
+    expect(harness.manager.status).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(harness.manager.status).toBe('error');
     expect(harness.manager.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
+    await connecting;
   });
 
   it('counts "already connected" as success', async () => {
