@@ -93,7 +93,8 @@ function useBackNavigation(navigator: AppNavigator): void {
         window.history.pushState({ veltoDepth: depth }, '');
       }
       if (depth > next) {
-        expectedPops += depth - next;
+        // One go(), however far, ends in one popstate.
+        expectedPops += 1;
         window.history.go(next - depth);
         depth = next;
       }

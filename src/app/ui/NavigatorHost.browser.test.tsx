@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { AppNavigator } from './navigator';
+import { NavigatorHost } from './NavigatorHost';
+
+afterEach(cleanup);
+
+/** Resolves on the window's next popstate event. */
+function nextPopState(): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('browser back', () => {
+  it('closes the top page', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    act(() => {
+      void nav.push(<div>a</div>);
+    });
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    await act(settle);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('still closes the top page after the whole stack was replaced from deep down', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    act(() => {
+      void nav.push(<div>a</div>);
+      void nav.push(<div>b</div>);
+    });
+    // One history.go(-2) for the three-to-one jump: the browser answers it with one popstate.
+    const replaced = nextPopState();
+    act(() => {
+      nav.replaceAll(<div>login</div>);
+    });
+    await replaced;
+    await act(settle);
+
+    act(() => {
+      void nav.push(<div>c</div>);
+    });
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    await act(settle);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('keeps in step when two routes close in the same moment', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    act(() => {
+      void nav.push(<div>a</div>);
+      void nav.showDialog(<div>dialog</div>);
+    });
+    act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    await act(settle);
+    expect(nav.routes).toHaveLength(1);
+
+    act(() => {
+      void nav.push(<div>c</div>);
+    });
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    await act(settle);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
