@@ -21,8 +21,9 @@ export const appTheme = {
   cardRadius: 16,
   buttonRadius: 12,
   snackBarRadius: 8,
-  fontFamily:
-    "system-ui, -apple-system, Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', 'WenQuanYi Zen Hei', 'DejaVu Sans', sans-serif",
+  // Ends in the generic family: a CJK face reached by its own name loses the synthetic bold that
+  // fontconfig gives one reached through sans-serif (titles of weight 700 would show regular).
+  fontFamily: "system-ui, -apple-system, Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
 } as const;
 
 /** The theme as CSS custom properties on the root element; theme.css reads them. */
