@@ -2,6 +2,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?url';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?url';
 import gridOutlined from '@material-design-icons/svg/outlined/grid_view.svg?url';
+// The set's filled grid_view is the same hollow glyph as the outlined one; the round style is solid.
 import gridFilled from '@material-design-icons/svg/round/grid_view.svg?url';
 import boxOutlined from '@material-design-icons/svg/outlined/inventory_2.svg?url';
 import boxFilled from '@material-design-icons/svg/filled/inventory_2.svg?url';
