@@ -48,15 +48,8 @@ export function AgreementLinkRow({ title, onTap }: AgreementLinkRowProps): React
   );
 }
 
-const fullWidthButton: CSSProperties = {
-  width: '100%',
-  minHeight: 48,
-  borderRadius: 24,
-  fontSize: 15,
-  fontWeight: 600,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
-};
+// The theme's filled and outlined buttons (theme.css), stretched across the card.
+const fullWidthButton: CSSProperties = { width: '100%', boxSizing: 'border-box' };
 
 export interface ConsentCardProps {
   texts: ConsentTexts;
@@ -83,14 +76,10 @@ export function ConsentCard(props: ConsentCardProps): ReactNode {
         <AgreementLinkRow title={texts.viewPrivacyPolicy} onTap={props.onOpenPrivacyPolicy} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 20 }}>
-        <button type="button" onClick={props.onAgree} style={{ ...fullWidthButton, border: 'none', background: appTheme.primary, color: '#FFFFFF' }}>
+        <button type="button" className="app-filled-button" onClick={props.onAgree} style={fullWidthButton}>
           {declined ? texts.reviewAndAgree : texts.agree}
         </button>
-        <button
-          type="button"
-          onClick={declined ? props.onExitApp : props.onDisagree}
-          style={{ ...fullWidthButton, border: '1px solid #E5E7EB', background: '#FFFFFF', color: appTheme.textSecondary }}
-        >
+        <button type="button" className="app-outlined-button" onClick={declined ? props.onExitApp : props.onDisagree} style={fullWidthButton}>
           {declined ? texts.exitApp : texts.disagree}
         </button>
       </div>

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import '../app/theme.css';
+import { themeCssVariables } from '../app/theme';
+import { ConsentCard } from './PrivacyConsentGate';
+import { consentTextsFor } from './consentTexts';
+
+afterEach(cleanup);
+
+const noop = (): void => undefined;
+
+function showCard(declined: boolean): void {
+  render(
+    <div className="app-root" style={themeCssVariables()}>
+      <ConsentCard
+        texts={consentTextsFor('zh')}
+        declined={declined}
+        onAgree={noop}
+        onDisagree={noop}
+        onOpenUserAgreement={noop}
+        onOpenPrivacyPolicy={noop}
+        onExitApp={noop}
+      />
+    </div>,
+  );
+}
+
+describe('ConsentCard buttons', () => {
+  it.each([
+    [false, '同意并继续', '不同意'],
+    [true, '重新阅读并同意', '退出应用'],
+  ])('declined %s: full-width buttons in the theme\'s filled and outlined styles', (declined, filledText, outlinedText) => {
+    showCard(declined);
+    const filled = getComputedStyle(screen.getByRole('button', { name: filledText }));
+    expect([filled.backgroundColor, filled.color, filled.borderRadius, filled.padding, filled.fontSize, filled.fontWeight]).toEqual([
+      'rgb(139, 92, 246)',
+      'rgb(255, 255, 255)',
+      '12px',
+      '16px 24px',
+      '16px',
+      '600',
+    ]);
+    const outlined = getComputedStyle(screen.getByRole('button', { name: outlinedText }));
+    expect([outlined.color, outlined.borderTopColor, outlined.borderTopWidth, outlined.borderRadius, outlined.padding]).toEqual([
+      'rgb(17, 24, 39)',
+      'rgb(243, 244, 246)',
+      '1px',
+      '12px',
+      '16px 24px',
+    ]);
+    const card = document.querySelector<HTMLElement>('.consent-card')!;
+    const inner = card.clientWidth - 2 * parseFloat(getComputedStyle(card).paddingLeft);
+    for (const name of [filledText, outlinedText]) expect(screen.getByRole('button', { name }).getBoundingClientRect().width).toBeCloseTo(inner, 0);
+  });
+});
