@@ -30,7 +30,7 @@ function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
         </div>
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
-          <div className="agreement-text" style={{ background: '#FFFFFF', borderRadius: 12, padding: 16, fontSize: 14, lineHeight: 1.8, color: '#111827', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <div className="agreement-text app-card" style={{ padding: 16, fontSize: 14, lineHeight: 1.8, color: '#111827', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {shown(state.content)}
           </div>
         </div>

@@ -66,8 +66,8 @@ export function ConsentCard(props: ConsentCardProps): ReactNode {
   const { texts, declined } = props;
   return (
     <div
-      className="consent-card"
-      style={{ width: '100%', maxWidth: 560, boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 16, padding: 20, boxShadow: '0 4px 16px rgba(17, 24, 39, 0.06)' }}
+      className="consent-card app-card"
+      style={{ width: '100%', maxWidth: 560, boxSizing: 'border-box', padding: 20 }}
     >
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>{declined ? texts.declinedTitle : texts.title}</h2>
       <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.6, color: appTheme.textSecondary }}>{declined ? texts.declineNote : texts.detail}</p>

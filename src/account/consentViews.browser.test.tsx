@@ -1,11 +1,31 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import '../app/theme.css';
 import { themeCssVariables } from '../app/theme';
+import { setApiClientForTesting } from '../app/api/apiClient';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { stubApiClient } from '../testing/stubApiClient';
+import { UserAgreementScreen } from './AgreementScreens';
 import { ConsentCard } from './PrivacyConsentGate';
 import { consentTextsFor } from './consentTexts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setApiClientForTesting(undefined);
+});
+
+/** The theme's card: white, no shadow, corner radius 16, a 1-pixel #F3F4F6 border. */
+function expectThemeCard(element: HTMLElement): void {
+  const style = getComputedStyle(element);
+  expect([style.backgroundColor, style.boxShadow, style.borderRadius, style.borderTopWidth, style.borderTopColor]).toEqual([
+    'rgb(255, 255, 255)',
+    'none',
+    '16px',
+    '1px',
+    'rgb(243, 244, 246)',
+  ]);
+}
 
 const noop = (): void => undefined;
 
@@ -52,4 +72,28 @@ describe('ConsentCard buttons', () => {
     const inner = card.clientWidth - 2 * parseFloat(getComputedStyle(card).paddingLeft);
     for (const name of [filledText, outlinedText]) expect(screen.getByRole('button', { name }).getBoundingClientRect().width).toBeCloseTo(inner, 0);
   });
+
+  it('sit on a card of the theme', () => {
+    showCard(false);
+    expectThemeCard(document.querySelector<HTMLElement>('.consent-card')!);
+  });
 });
+
+describe('agreement page', () => {
+  it('shows the document on a card of the theme', async () => {
+    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content: '第一条' } } }));
+    const nav = new AppNavigator();
+    render(
+      <div className="app-root" style={themeCssVariables()}>
+        <NavigatorHost initialPage={<div>gate</div>} navigator={nav} />
+      </div>,
+    );
+    act(() => {
+      void nav.push(<UserAgreementScreen />);
+    });
+    const text = await screen.findByText('第一条');
+    expectThemeCard(text);
+    expect(getComputedStyle(text).lineHeight).toBe(`${String(14 * 1.8)}px`);
+  });
+});
+
