@@ -20,23 +20,32 @@ function nextPopState(): Promise<void> {
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 
+function mountNavigator(): AppNavigator {
+  const nav = new AppNavigator();
+  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  return nav;
+}
+
+/** Pushes one page, presses the browser's back and waits for the navigator to follow. */
+async function pushThenBrowserBack(nav: AppNavigator): Promise<void> {
+  act(() => {
+    void nav.push(<div>top</div>);
+  });
+  const popped = nextPopState();
+  window.history.back();
+  await popped;
+  await act(settle);
+}
+
 describe('browser back', () => {
   it('closes the top page', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<div>a</div>);
-    });
-    const popped = nextPopState();
-    window.history.back();
-    await popped;
-    await act(settle);
+    const nav = mountNavigator();
+    await pushThenBrowserBack(nav);
     expect(nav.routes).toHaveLength(1);
   });
 
   it('still closes the top page after the whole stack was replaced from deep down', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountNavigator();
     act(() => {
       void nav.push(<div>a</div>);
       void nav.push(<div>b</div>);
@@ -49,19 +58,12 @@ describe('browser back', () => {
     await replaced;
     await act(settle);
 
-    act(() => {
-      void nav.push(<div>c</div>);
-    });
-    const popped = nextPopState();
-    window.history.back();
-    await popped;
-    await act(settle);
+    await pushThenBrowserBack(nav);
     expect(nav.routes).toHaveLength(1);
   });
 
   it('keeps in step when two routes close in the same moment', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountNavigator();
     act(() => {
       void nav.push(<div>a</div>);
       void nav.showDialog(<div>dialog</div>);
@@ -73,13 +75,7 @@ describe('browser back', () => {
     await act(settle);
     expect(nav.routes).toHaveLength(1);
 
-    act(() => {
-      void nav.push(<div>c</div>);
-    });
-    const popped = nextPopState();
-    window.history.back();
-    await popped;
-    await act(settle);
+    await pushThenBrowserBack(nav);
     expect(nav.routes).toHaveLength(1);
   });
 });
