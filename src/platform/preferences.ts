@@ -2,7 +2,7 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 /**
  * The key-value preferences store. Keys are spelled exactly as each feature defines them.
- * Integers, booleans and string lists are stored as text (JSON), as the store itself holds only text.
+ * The store holds only text; typed values are written as text by their owners.
  */
 export interface PreferencesStore {
   getString(key: string): Promise<string | undefined>;
@@ -67,7 +67,7 @@ export function setPreferencesForTesting(next: PreferencesStore | undefined): vo
   store = next;
 }
 
-// Typed helpers over the text store.
+// Integers are stored as their decimal text.
 
 export async function getIntPreference(key: string): Promise<number | undefined> {
   const text = await getPreferences().getString(key);
@@ -77,30 +77,4 @@ export async function getIntPreference(key: string): Promise<number | undefined>
 
 export function setIntPreference(key: string, value: number): Promise<void> {
   return getPreferences().setString(key, String(Math.trunc(value)));
-}
-
-export async function getBoolPreference(key: string): Promise<boolean | undefined> {
-  const text = await getPreferences().getString(key);
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  return undefined;
-}
-
-export function setBoolPreference(key: string, value: boolean): Promise<void> {
-  return getPreferences().setString(key, value ? 'true' : 'false');
-}
-
-export async function getStringListPreference(key: string): Promise<string[] | undefined> {
-  const text = await getPreferences().getString(key);
-  if (text === undefined) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function setStringListPreference(key: string, value: readonly string[]): Promise<void> {
-  return getPreferences().setString(key, JSON.stringify(value));
 }

@@ -20,7 +20,7 @@ export class WorkerJobError extends Error {
   override name = 'WorkerJobError';
 }
 
-export function workersAvailable(): boolean {
+function workersAvailable(): boolean {
   return typeof Worker !== 'undefined';
 }
 

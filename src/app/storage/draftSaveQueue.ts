@@ -30,7 +30,3 @@ export async function awaitDraftSaves(draftId: string): Promise<void> {
 export async function awaitAllDraftSaves(): Promise<void> {
   await Promise.all([...tails.values()]);
 }
-
-export function hasPendingDraftSaves(draftId: string): boolean {
-  return tails.has(draftId);
-}
