@@ -25,6 +25,18 @@ export function codeForPatternHex(reverse: ReadonlyMap<string, string>, hex: str
   return reverse.get(hex) ?? '';
 }
 
+/** The pattern around a built grid; the colour maps are copied, so the caller's maps stay its own. */
+function patternRecord(grid: PatternCell[][], columns: number, fields: Omit<ParsedPattern, 'grid' | 'columns' | 'rows'>): ParsedPattern {
+  return {
+    columns,
+    rows: grid.length,
+    grid,
+    ...fields,
+    brandColorLib: new Map(fields.brandColorLib),
+    completedColorMap: fields.completedColorMap === undefined ? undefined : new Map(fields.completedColorMap),
+  };
+}
+
 function shortRow(row: number): PatternRangeError {
   return new PatternRangeError(`图纸第 ${String(row + 1)} 行不完整`);
 }
@@ -85,19 +97,16 @@ export function patternFromDesignGrid(input: DesignGridPatternInput): ParsedPatt
     grid.push(row);
   }
   const name = input.name?.trim() ?? '';
-  return {
-    columns,
-    rows,
-    grid,
-    brandColorLib: new Map(input.brandColorLib),
-    completedColorMap: input.completedColorMap === undefined ? undefined : new Map(input.completedColorMap),
+  return patternRecord(grid, columns, {
+    brandColorLib: input.brandColorLib,
+    completedColorMap: input.completedColorMap,
     imagePath: input.imagePath,
     sourceTag: input.sourceTag,
     draftId: undefined,
     draftName: name === '' ? '未命名图纸' : name,
     brandName: input.brandName,
     isEditable: true,
-  };
+  });
 }
 
 export interface PixelsPatternInput {
@@ -134,19 +143,16 @@ export function patternFromPixels(input: PixelsPatternInput): ParsedPattern {
     }
     grid.push(row);
   }
-  return {
-    columns: rows === 0 ? 0 : columns,
-    rows,
-    grid,
-    brandColorLib: new Map(input.brandColorLib),
-    completedColorMap: input.completedColorMap === undefined ? undefined : new Map(input.completedColorMap),
+  return patternRecord(grid, rows === 0 ? 0 : columns, {
+    brandColorLib: input.brandColorLib,
+    completedColorMap: input.completedColorMap,
     imagePath: input.imagePath,
     sourceTag: input.sourceTag,
     draftId: input.draftId,
     draftName: input.draftName,
     brandName: input.brandName,
     isEditable: input.isEditable,
-  };
+  });
 }
 
 /** What the factory reads of a recognised cell. */
@@ -194,11 +200,8 @@ export function patternFromRecognizedGrid(
     }
     grid.push(row);
   }
-  return {
-    columns,
-    rows,
-    grid,
-    brandColorLib: new Map(brandColorLib),
+  return patternRecord(grid, columns, {
+    brandColorLib,
     completedColorMap: undefined,
     imagePath,
     sourceTag: 'parsed_pattern',
@@ -206,5 +209,5 @@ export function patternFromRecognizedGrid(
     draftName: defaultParsedPatternName(columns, rows),
     brandName: 'Mard-221色',
     isEditable: false,
-  };
+  });
 }
