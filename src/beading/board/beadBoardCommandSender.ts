@@ -83,33 +83,32 @@ export function boardColorFor(hex: string, brightness: number, darkAsWhite: bool
   return { r: scale(r), g: scale(g), b: scale(b) };
 }
 
-/** [0x02, R, G, B] followed by col, row of each cell. */
-export function buildColorPacket(channels: BoardChannels, cells: readonly BoardCell[]): Uint8Array {
-  const packet = new Uint8Array(COLOR_PACKET_HEADER_BYTES + 2 * cells.length);
+/** [0x02, R, G, B] followed by the (col, row) pairs laid out flat. */
+function colorPacketOfPairs(channels: BoardChannels, pairs: Uint8Array): Uint8Array {
+  const packet = new Uint8Array(COLOR_PACKET_HEADER_BYTES + pairs.length);
   packet[0] = boardFrameOpcodes.colorPacket;
   packet[1] = channels.r;
   packet[2] = channels.g;
   packet[3] = channels.b;
-  let offset = COLOR_PACKET_HEADER_BYTES;
-  for (const cell of cells) {
-    packet[offset++] = cell.col;
-    packet[offset++] = cell.row;
-  }
+  packet.set(pairs, COLOR_PACKET_HEADER_BYTES);
   return packet;
+}
+
+function cellPairs(cells: readonly BoardCell[]): Uint8Array {
+  return Uint8Array.from(cells.flatMap((cell) => [cell.col, cell.row]));
+}
+
+/** [0x02, R, G, B] followed by col, row of each cell. */
+export function buildColorPacket(channels: BoardChannels, cells: readonly BoardCell[]): Uint8Array {
+  return colorPacketOfPairs(channels, cellPairs(cells));
 }
 
 /** Packets of one colour from (col, row) pairs laid out flat, `capacity` cells a packet. */
 function packetsFromPairs(channels: BoardChannels, pairs: Uint8Array, capacity: number, into: Uint8Array[] = []): Uint8Array[] {
   const cellCount = pairs.length / 2;
   for (let start = 0; start < cellCount; start += capacity) {
-    const n = Math.min(capacity, cellCount - start);
-    const packet = new Uint8Array(COLOR_PACKET_HEADER_BYTES + 2 * n);
-    packet[0] = boardFrameOpcodes.colorPacket;
-    packet[1] = channels.r;
-    packet[2] = channels.g;
-    packet[3] = channels.b;
-    packet.set(pairs.subarray(2 * start, 2 * (start + n)), COLOR_PACKET_HEADER_BYTES);
-    into.push(packet);
+    const end = Math.min(start + capacity, cellCount);
+    into.push(colorPacketOfPairs(channels, pairs.subarray(2 * start, 2 * end)));
   }
   return into;
 }
@@ -123,7 +122,7 @@ export function buildColorPacketsWithCapacity(
   capacity: number,
 ): Uint8Array[] {
   const channels = boardColorFor(hex, brightness, darkAsWhite);
-  return packetsFromPairs(channels, Uint8Array.from(cells.flatMap((cell) => [cell.col, cell.row])), capacity);
+  return packetsFromPairs(channels, cellPairs(cells), capacity);
 }
 
 /** The cells whose upper-cased hex equals `hex`, in grid order (row by row). */
