@@ -1,4 +1,4 @@
-import { patternHexToArgb, type ParsedPattern } from '../parsedPattern';
+import { EMPTY_CELL_HEX, patternHexToArgb, type ParsedPattern } from '../parsedPattern';
 import { BoardArgumentError, BoardStateError, boardMessages } from './boardErrors';
 import { getBeadBoardManager } from './beadBoardManager';
 
@@ -18,7 +18,6 @@ export const BOARD_SIDE_CELLS = 104;
 
 const COLOR_PACKET_HEADER_BYTES = 4;
 const MAX_PACKET_BYTES = 180;
-const EMPTY_HEX = '#00000000';
 const BLACK_HEX = '#000000';
 
 /** A pattern cell's place on the board, 0-based, taken unchanged from the pattern. */
@@ -149,7 +148,7 @@ export function buildPatternPacketsWithCapacity(pattern: ParsedPattern, brightne
         hex = cell.hex.toUpperCase();
         upperOf.set(cell.hex, hex);
       }
-      if (hex === EMPTY_HEX || hex === BLACK_HEX) continue;
+      if (hex === EMPTY_CELL_HEX || hex === BLACK_HEX) continue;
       let pairs = groups.get(hex);
       if (pairs === undefined) {
         pairs = [];
