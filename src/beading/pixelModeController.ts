@@ -248,7 +248,7 @@ export class PixelModeController extends ChangeNotifier {
 
   /** One colour back (−1) or forward (+1) in the list's current order, wrapping at both ends. */
   selectAdjacentColor(direction: -1 | 1): void {
-    const colors = buildColorBuckets(this.#pattern, this.#sortMode, (hex) => this.codeForHex(hex))
+    const colors = this.buckets
       .filter((bucket) => bucket.count > 0 && bucket.hex !== EMPTY_CELL_HEX)
       .map((bucket) => bucket.hex);
     const next = adjacentColor(colors, this.#selectedHex, direction);
