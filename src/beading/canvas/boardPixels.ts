@@ -1,3 +1,4 @@
+import { argbToRgba } from '../../app/storage/pixelBuffer';
 import { EMPTY_CELL_HEX, patternHexToArgb, type ParsedPattern } from '../parsedPattern';
 
 /**
@@ -8,9 +9,9 @@ export interface BoardPixels {
   readonly pixels: Uint32Array;
   readonly cellHexes: readonly string[];
   /** RGBA bytes of every cell as it is. */
-  readonly plainRgba: Uint8ClampedArray<ArrayBuffer>;
+  readonly plainRgba: Uint8ClampedArray;
   /** RGBA bytes of every cell dimmed (what it shows while another colour is selected). */
-  readonly dimmedRgba: Uint8ClampedArray<ArrayBuffer>;
+  readonly dimmedRgba: Uint8ClampedArray;
   /** The cell indices of each exact hex text. */
   readonly cellsByHex: ReadonlyMap<string, readonly number[]>;
 }
@@ -48,14 +49,6 @@ export function dimUnselectedColor(argb: number, cellHex: string, selectedHex: s
   return dimColor(argb);
 }
 
-function writeRgba(bytes: Uint8ClampedArray, index: number, argb: number): void {
-  const o = index * 4;
-  bytes[o] = (argb >>> 16) & 0xff;
-  bytes[o + 1] = (argb >>> 8) & 0xff;
-  bytes[o + 2] = argb & 0xff;
-  bytes[o + 3] = argb >>> 24;
-}
-
 export function buildBoardPixels(pattern: ParsedPattern): BoardPixels {
   const { columns, rows } = pattern;
   const n = columns * rows;
@@ -76,13 +69,10 @@ export function buildBoardPixels(pattern: ParsedPattern): BoardPixels {
       cellHexes[index] = cell.hex;
     }
   }
-  const plainRgba = new Uint8ClampedArray(n * 4);
-  const dimmedRgba = new Uint8ClampedArray(n * 4);
+  const plainRgba = argbToRgba(pixels);
+  const dimmedRgba = argbToRgba(pixels.map(dimColor));
   const cellsByHex = new Map<string, number[]>();
   for (let j = 0; j < n; j++) {
-    const argb = pixels[j] ?? 0;
-    writeRgba(plainRgba, j, argb);
-    writeRgba(dimmedRgba, j, dimColor(argb));
     const hex = cellHexes[j] ?? EMPTY_CELL_HEX;
     const cells = cellsByHex.get(hex);
     if (cells === undefined) cellsByHex.set(hex, [j]);
