@@ -123,8 +123,3 @@ export function getAppLifecycle(): AppLifecycleSource {
 export function setAppLifecycleForTesting(next: AppLifecycleSource | undefined): void {
   source = next;
 }
-
-/** Subscribes to the app's lifecycle; returns the function that unsubscribes. */
-export function subscribeAppLifecycle(listener: AppLifecycleListener): () => void {
-  return getAppLifecycle().subscribe(listener);
-}

@@ -9,17 +9,13 @@ export function sameUuid(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
-/** A board button. Members print as "BleHardwareCommand.member". */
+/** A board button. */
 export const BleHardwareCommand = {
   previousColor: 'previousColor',
   nextColor: 'nextColor',
   unknown: 'unknown',
 } as const;
 export type BleHardwareCommand = (typeof BleHardwareCommand)[keyof typeof BleHardwareCommand];
-
-export function bleHardwareCommandText(command: BleHardwareCommand): string {
-  return `BleHardwareCommand.${command}`;
-}
 
 /** One decoded notification; every notification is a new object, so two presses are two events. */
 export interface BoardButtonEvent {
