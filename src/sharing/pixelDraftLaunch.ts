@@ -74,7 +74,7 @@ export async function loadPixelDraftForBackup(draftId: string): Promise<PixelDra
     pixels,
     sourceTag: row.source_type ?? readText(metadata.get('sourceTag')),
     columns: row.width,
-    completedColorMap: completed instanceof Map ? new Map(completed as ReadonlyMap<string, unknown>) : undefined,
+    completedColorMap: completed instanceof Map ? (completed as ReadonlyMap<string, unknown>) : undefined,
     draftId,
     imagePath: readText(metadata.get('imagePath')),
   });
