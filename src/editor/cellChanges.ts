@@ -7,10 +7,6 @@ export interface CellChanges {
   readonly values: Uint32Array;
 }
 
-export function changeCount(changes: CellChanges): number {
-  return changes.indices.length;
-}
-
 /**
  * The map of the change in progress. "Already recorded" is a generation stamp per cell, so recording
  * and clearing cost nothing per untouched cell (a whole-canvas fill stays cheap).
@@ -31,10 +27,6 @@ export class CellChangeRecorder {
 
   get size(): number {
     return this.#size;
-  }
-
-  has(index: number): boolean {
-    return this.#stamps[index] === this.#generation;
   }
 
   /** Records the cell's earlier value unless the cell is already in the map. */
