@@ -76,17 +76,22 @@ export function floodFillCells(target: ToolTarget, column: number, row: number, 
   return changes.size > 0;
 }
 
-/** Empties every cell holding the value. */
-export function deleteColorCells(target: ToolTarget, value: number): boolean {
-  if (value === 0) return false;
+/** Writes `to` into every cell holding `from` (every painted cell when `from` is undefined), recording each. */
+export function recolorCells(target: ToolTarget, from: number | undefined, to: number): boolean {
   const { grid, changes } = target;
   const pixels = grid.pixels;
   for (let i = 0; i < pixels.length; i++) {
-    if (pixels[i] !== value) continue;
+    const value = pixels[i] ?? 0;
+    if (from === undefined ? value === 0 : value !== from) continue;
     changes.record(i, value);
-    grid.setPixel(i, 0);
+    grid.setPixel(i, to);
   }
   return changes.size > 0;
+}
+
+/** Empties every cell holding the value. */
+export function deleteColorCells(target: ToolTarget, value: number): boolean {
+  return value !== 0 && recolorCells(target, value, 0);
 }
 
 /** Integer Bresenham from (x0, y0) to (x1, y1), both ends included; true when any step changed a cell. */

@@ -3,7 +3,7 @@ import { argbToRgba, encodeArgbToPng } from '../app/storage/pixelBuffer';
 import { mirrorHorizontal, mirrorVertical, replacementChanges } from './canvasCommands';
 import { CanvasHistory } from './canvasHistory';
 import { decodeCanvasSnapshot, type CanvasSnapshot, type CanvasSnapshotDecoder } from './canvasSnapshot';
-import { deleteColorCells, drawCellLine, floodFillCells, paintCell, ToolType, type ToolTarget } from './canvasTools';
+import { deleteColorCells, drawCellLine, floodFillCells, paintCell, recolorCells, ToolType, type ToolTarget } from './canvasTools';
 import { CellChangeRecorder, type CellChanges } from './cellChanges';
 import { CellGrid } from './cellGrid';
 import type { DrawingSaveOptions } from './drawingDraftMeta';
@@ -217,9 +217,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     this.#strokeActive = false;
     this.#lastStrokeCell = undefined;
     if (this.#strokeChanges.size === 0) return;
-    const entry = this.#strokeChanges.toChanges();
-    this.#strokeChanges.clear();
-    this.#commit(entry, false);
+    this.#commitRecorded(false);
   }
 
   #applyToolAtCell(column: number, row: number): boolean {
@@ -248,18 +246,9 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
 
   clearCanvasCells(): void {
     if (this.#disposed) return;
-    const changes = this.#strokeChanges;
-    changes.clear();
-    const pixels = this.#grid.pixels;
-    for (let i = 0; i < pixels.length; i++) {
-      const value = pixels[i] ?? 0;
-      if (value === 0) continue;
-      changes.record(i, value);
-      this.#grid.setPixel(i, 0);
-    }
-    const entry = changes.toChanges();
-    changes.clear();
-    this.#commit(entry, true);
+    this.#strokeChanges.clear();
+    recolorCells(this.#target, undefined, 0);
+    this.#commitRecorded(true);
   }
 
   /** Recolours every cell of `source` with `target`; the number of cells changed. */
@@ -268,18 +257,9 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     const to = target >>> 0;
     if (this.#disposed || from === 0 || from === to) return 0;
     this.endCanvasStroke();
-    const changes = this.#strokeChanges;
-    changes.clear();
-    const pixels = this.#grid.pixels;
-    for (let i = 0; i < pixels.length; i++) {
-      if (pixels[i] !== from) continue;
-      changes.record(i, from);
-      this.#grid.setPixel(i, to);
-    }
-    const entry = changes.toChanges();
-    changes.clear();
-    this.#commit(entry, true);
-    return entry.indices.length;
+    this.#strokeChanges.clear();
+    recolorCells(this.#target, from, to);
+    return this.#commitRecorded(true).indices.length;
   }
 
   flipCanvasHorizontal(): void {
@@ -313,6 +293,14 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   }
 
   // --- history ---
+
+  /** Commits what the recorder holds and empties it for the next change. */
+  #commitRecorded(bumpRepaint: boolean): CellChanges {
+    const entry = this.#strokeChanges.toChanges();
+    this.#strokeChanges.clear();
+    this.#commit(entry, bumpRepaint);
+    return entry;
+  }
 
   #commit(entry: CellChanges, bumpRepaint: boolean): void {
     if (entry.indices.length === 0) return;
