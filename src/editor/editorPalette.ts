@@ -1,4 +1,4 @@
-import { getBrandColorPaletteService, type PaletteTable } from '../creation';
+import { getBrandColorPaletteService, hexToArgb, type PaletteTable } from '../creation';
 import { readText } from '../app/api/json';
 import type { FrameScheduler } from './frameScheduler';
 
@@ -55,7 +55,7 @@ export async function buildEditorPalette(
     if (!(brands instanceof Map) || !brands.has(brand) || !HEX_KEY.test(hex)) continue;
     const code = readText(brands.get(brand));
     if (code === undefined) continue;
-    swatches.push({ color: Number.parseInt(`FF${hex.slice(1)}`, 16) >>> 0, code });
+    swatches.push({ color: hexToArgb(hex), code });
   }
   swatches.sort((x, y) => compareCodesNaturally(x.code, y.code));
   return Object.freeze(swatches);
