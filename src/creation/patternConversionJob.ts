@@ -1,5 +1,5 @@
 import { resizeToLongerSide, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
-import { srgbToOklab, type OklabColor } from '../platform/colorSpace';
+import { linearSrgbToOklab, srgbToLinear as srgbChannelToLinear, type OklabColor } from '../platform/colorSpace';
 import { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
 import { booleanField, integerField, isPlainMap, listField, ownField, textField, type PlainMap } from './typedFields';
 
@@ -614,8 +614,15 @@ export class PatternConversionJob {
   }
 }
 
-function rgbToOklab(color: RgbColor): OklabColor {
-  return srgbToOklab(color.r, color.g, color.b);
+// The transfer function's 256 values, computed once by the same formula.
+const LINEAR = Float64Array.from({ length: 256 }, (_, channel) => srgbChannelToLinear(channel));
+
+export function srgbToLinear(channel: number): number {
+  return Number.isInteger(channel) && channel >= 0 && channel <= 255 ? (LINEAR[channel] ?? 0) : srgbChannelToLinear(channel);
+}
+
+export function rgbToOklab(color: RgbColor): OklabColor {
+  return linearSrgbToOklab(srgbToLinear(color.r), srgbToLinear(color.g), srgbToLinear(color.b));
 }
 
 function identityMap(size: number): Int32Array {
