@@ -6,7 +6,7 @@ import { BrandColorPaletteService } from '../src/creation/brandColorPaletteServi
 import { PatternConversionJob, readConversionInput } from '../src/creation/patternConversionJob.ts';
 import { nodeAssetLoader } from '../src/testing/nodeAssets.ts';
 import { nodePictureDecoder } from '../src/testing/nodePictures.ts';
-import { medianMs, report } from './measure.ts';
+import { median, medianMs, report } from './measure.ts';
 import { generatePicture } from './browser/benchPicture.ts';
 import { runBrowserConversionBench } from './browser/runConversionInChromium.ts';
 
@@ -48,7 +48,6 @@ async function benchPicture(width: number, height: number, library: Map<string, 
     note('merge rare colours', rareMs);
     note('background flood fill', fill);
   }
-  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   for (const [label, values] of stages) report(`  ${label}`, median(values));
 
   const decodeExcluded = await medianMs(() =>
@@ -76,8 +75,7 @@ function benchCiede2000(): void {
     }
     if (r > 0) runs.push(performance.now() - start);
   }
-  runs.sort((a, b) => a - b);
-  const ms = runs[Math.floor(runs.length / 2)] ?? 1;
+  const ms = median(runs);
   const perSecond = ((count - 1) * 5) / (ms / 1000);
   console.log(`${'CIEDE2000 evaluations per second (plain loop)'.padEnd(60)} ${(perSecond / 1e6).toFixed(2).padStart(9)} M/s (target ≥ 5 M/s${perSecond >= 5e6 ? ', met' : ', NOT met'})`);
   if (Number.isNaN(sink)) console.log('CIEDE2000 gave NaN');

@@ -6,7 +6,7 @@ import type { DrawingSaveOptions } from '../src/editor/drawingDraftMeta.ts';
 import { defaultDrawingDraftStorage, type DrawingDraftStorage } from '../src/editor/drawingDraftStore.ts';
 import { ManualFrameScheduler } from '../src/editor/frameScheduler.ts';
 import { createMemoryDraftDatabase } from '../src/testing/memoryDraftDatabase.ts';
-import { medianMs, report } from './measure.ts';
+import { median, medianMs, report } from './measure.ts';
 
 const SIZE = 200;
 const RUNS = 5;
@@ -31,8 +31,7 @@ async function medianWithSetup<T>(setup: () => T, timed: (subject: T) => void, t
     await Promise.resolve();
     if (i > 0) times.push(elapsed);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return median(times);
 }
 
 function stroke200(c: DrawingCanvasController): void {
