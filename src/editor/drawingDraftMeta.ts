@@ -115,11 +115,7 @@ export function drawingMetaToJsonString(meta: DrawingDraftMeta): string {
 export function parseDrawingDraftMeta(text: string | null | undefined): DrawingDraftMeta | undefined {
   const json = parseJsonObject((text ?? '').trim());
   if (json === undefined || readText(json.editorType) !== DRAWING_EDITOR_TYPE) return undefined;
-  try {
-    return drawingMetaFromJson(json);
-  } catch {
-    return undefined;
-  }
+  return drawingMetaFromJson(json);
 }
 
 export interface DrawingMetaChanges {
