@@ -139,6 +139,19 @@ export class AppNavigator extends ChangeNotifier {
     this.#changed();
   }
 
+  /**
+   * Pushes a page and removes every route between the first page and it; the removed ones settle with
+   * no value. The first page stays (the ban notice and account deletion send the user to the login page this way).
+   */
+  pushAboveFirstPage<T>(page: ReactNode | ((route: Route) => ReactNode)): Promise<T | undefined> {
+    const [first, ...between] = this.#routes;
+    const route = new Route(this, 'page', page, true);
+    this.#routes = first === undefined ? [route] : [first, route];
+    for (const old of between.reverse()) old.finish(undefined);
+    this.#changed();
+    return route.done as Promise<T | undefined>;
+  }
+
   removeRoute(route: Route, value: unknown): void {
     const index = this.#routes.indexOf(route);
     if (index < 0) return;
