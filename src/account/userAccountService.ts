@@ -98,3 +98,8 @@ export class UserAccountService {
     }
   }
 }
+
+/** The signed-in user's profile, or null (the home shell's start-up and resume ban check). */
+export function fetchMyProfile(): Promise<JsonObject | null> {
+  return new UserAccountService().fetchMyProfile();
+}

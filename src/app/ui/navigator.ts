@@ -185,6 +185,12 @@ export class AppNavigator extends ChangeNotifier {
   }
 }
 
+/** Closes the page (or dialog) of this context with the value, wherever it is in the stack. */
+export function closeRoute(context: PageContext, value?: unknown): void {
+  if (context instanceof Route) context.close(value);
+  else context.navigator.pop(value);
+}
+
 /** The process-wide key of the navigator, for services without a screen (ban notice, deep links, login prompts). */
 export const navigatorKey = {
   current: undefined as AppNavigator | undefined,
