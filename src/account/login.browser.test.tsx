@@ -70,7 +70,7 @@ function showFeature(routes: FakeApiRoutes, withBanCheck = false): { answers: (b
 /** The input of the page shown on top (pages below stay mounted, hidden). */
 function field(label: string): HTMLInputElement {
   const pages = [...document.querySelectorAll<HTMLElement>('.nav-page:not([aria-hidden="true"])')];
-  return within(pages.at(-1)!).getByLabelText(label) as HTMLInputElement;
+  return within(pages.at(-1)!).getByLabelText<HTMLInputElement>(label);
 }
 
 function type(label: string, value: string): void {
@@ -114,7 +114,7 @@ describe('login page', () => {
     });
     await openLoginFromPrompt();
     fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
-    const picture = (await screen.findByAltText('图形验证码图片')) as HTMLImageElement;
+    const picture = await screen.findByAltText<HTMLImageElement>('图形验证码图片');
     expect(picture.src.startsWith('data:image/svg+xml')).toBe(true);
     await waitFor(() => {
       expect(picture.naturalWidth).toBeGreaterThan(0);
