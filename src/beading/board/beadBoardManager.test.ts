@@ -16,7 +16,7 @@ afterEach(() => {
 /** Every status and error a listener sees, in order. */
 function recordStates(manager: BeadBoardManager): { status: string; error: string | undefined }[] {
   const seen: { status: string; error: string | undefined }[] = [];
-  manager.addListener(() => seen.push({ status: manager.status, error: manager.errorMessage }));
+  manager.addListener(() => seen.push({ status: manager.state.status, error: manager.state.errorMessage }));
   return seen;
 }
 
@@ -37,7 +37,7 @@ describe('initialisation', () => {
     const { manager, lifecycle } = createBoardHarness({}, preferences);
     const first = manager.initBoardManager();
     const second = manager.initBoardManager();
-    expect(manager.initialised).toBe(true);
+    expect(manager.state.initialised).toBe(true);
     let secondDone = false;
     void second.then(() => (secondDone = true));
     await vi.advanceTimersByTimeAsync(10);
@@ -51,9 +51,9 @@ describe('initialisation', () => {
   it('marks Bluetooth unsupported when the platform says so, and refuses to scan', async () => {
     const { manager } = createBoardHarness({ supported: false });
     await settle(manager.startBoardScan());
-    expect(manager.bluetoothSupported).toBe(false);
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('当前设备不支持蓝牙');
+    expect(manager.state.bluetoothSupported).toBe(false);
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('当前设备不支持蓝牙');
   });
 });
 
@@ -67,23 +67,23 @@ describe('readiness', () => {
   ])('permissions %j give %s', async (permissions, status, error) => {
     const { manager } = createBoardHarness({ permissions });
     await settle(manager.startBoardScan());
-    expect(manager.status).toBe(status);
-    expect(manager.errorMessage).toBe(error);
-    expect(manager.scanning).toBe(status === 'scanning');
+    expect(manager.state.status).toBe(status);
+    expect(manager.state.errorMessage).toBe(error);
+    expect(manager.state.scanning).toBe(status === 'scanning');
   });
 
   it('asks to turn the adapter on and scans when the user agrees', async () => {
     const { manager } = createBoardHarness({ adapterState: 'off', turnOnAccepted: true });
     await settle(manager.startBoardScan());
-    expect(manager.adapterState).toBe('on');
-    expect(manager.status).toBe('scanning');
+    expect(manager.state.adapterState).toBe('on');
+    expect(manager.state.status).toBe('scanning');
   });
 
   it('stops with "请先开启手机蓝牙" when the adapter stays off', async () => {
     const { manager } = createBoardHarness({ adapterState: 'off' });
     await settle(manager.startBoardScan());
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('请先开启手机蓝牙');
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('请先开启手机蓝牙');
   });
 });
 
@@ -96,12 +96,12 @@ describe('scan', () => {
     central.addBoard({ id: 'cached', advertisedName: '', platformName: ' bxqe-7 ', rssi: -50 });
     central.addBoard({ id: 'nameless', advertisedName: '', platformName: '', rssi: -20 });
     await settle(manager.startBoardScan());
-    expect(manager.devices).toEqual([
+    expect(manager.state.devices).toEqual([
       { id: 'strong', name: 'my TESSEL board', rssi: -40, badge: { label: '官方' } },
       { id: 'cached', name: 'bxqe-7', rssi: -50, badge: { label: '官方' } },
       { id: 'weak', name: 'VLTQ-01', rssi: -80, badge: { label: '官方' } },
     ]);
-    expect([...manager.knownDevices.keys()].sort()).toEqual(['cached', 'strong', 'weak']);
+    expect([...manager.state.knownDevices.keys()].sort()).toEqual(['cached', 'strong', 'weak']);
   });
 
   it('keeps a device in its place when its result comes again, and re-sorts by the new signal', async () => {
@@ -109,21 +109,21 @@ describe('scan', () => {
     const a = central.addBoard({ id: 'a', advertisedName: 'vltq a', rssi: -70 });
     central.addBoard({ id: 'b', advertisedName: 'vltq b', rssi: -60 });
     await settle(manager.startBoardScan());
-    expect(manager.devices.map((d) => d.id)).toEqual(['b', 'a']);
+    expect(manager.state.devices.map((d) => d.id)).toEqual(['b', 'a']);
     a.rssi = -40;
     central.refreshScan();
-    expect(manager.devices.map((d) => d.id)).toEqual(['a', 'b']);
+    expect(manager.state.devices.map((d) => d.id)).toEqual(['a', 'b']);
   });
 
   it('ends after 8 s and goes back to idle', async () => {
     const { manager } = createBoardHarness();
     await settle(manager.startBoardScan());
-    expect(manager.status).toBe('scanning');
+    expect(manager.state.status).toBe('scanning');
     await vi.advanceTimersByTimeAsync(7_900);
-    expect(manager.scanning).toBe(true);
+    expect(manager.state.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(manager.scanning).toBe(false);
-    expect(manager.status).toBe('idle');
+    expect(manager.state.scanning).toBe(false);
+    expect(manager.state.status).toBe('idle');
   });
 
   it('restarts a running scan and clears the list', async () => {
@@ -132,62 +132,62 @@ describe('scan', () => {
     await settle(manager.startBoardScan());
     board.powerOff();
     await settle(manager.startBoardScan());
-    expect(manager.devices).toEqual([]);
-    expect(manager.status).toBe('scanning');
+    expect(manager.state.devices).toEqual([]);
+    expect(manager.state.status).toBe('scanning');
   });
 
   it('reports a scan that cannot start', async () => {
     const { central, manager } = createBoardHarness();
     central.scanStartError = 'Scan failed';
     await settle(manager.startBoardScan());
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('蓝牙扫描失败，请确认权限已开启');
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('蓝牙扫描失败，请确认权限已开启');
   });
 
   it('reports a failing result stream', async () => {
     const { central, manager } = createBoardHarness();
     await settle(manager.startBoardScan());
     central.failScanResults(new Error('scan throttled'));
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('蓝牙扫描失败，请检查蓝牙权限');
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('蓝牙扫描失败，请检查蓝牙权限');
   });
 
   it('goes idle when the adapter is switched off during a scan', async () => {
     const { central, manager } = createBoardHarness();
     await settle(manager.startBoardScan());
     central.setAdapterState('off');
-    expect(manager.status).toBe('idle');
-    expect(manager.adapterState).toBe('off');
+    expect(manager.state.status).toBe('idle');
+    expect(manager.state.adapterState).toBe('off');
   });
 
   it('leaves a connected board connected while a new scan runs and after it ends', async () => {
     const { board, manager } = await connectedBoardHarness({ advertisedName: 'vltq' });
     await settle(manager.startBoardScan());
-    expect(manager.scanning).toBe(true);
-    expect(manager.status).toBe('connected');
+    expect(manager.state.scanning).toBe(true);
+    expect(manager.state.status).toBe('connected');
     expect(manager.isBoardConnected).toBe(true);
-    expect(manager.devices.map((d) => d.id)).toEqual([board.id]);
+    expect(manager.state.devices.map((d) => d.id)).toEqual([board.id]);
     await new BeadBoardCommandSender(manager).sendBoardBrightness(40);
     expect(board.brightness).toBe(40);
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(manager.scanning).toBe(false);
-    expect(manager.status).toBe('connected');
+    expect(manager.state.scanning).toBe(false);
+    expect(manager.state.status).toBe('connected');
   });
 });
 
 describe('connect', () => {
   it('connects, negotiates the MTU, finds the characteristics and names the board', async () => {
     const { board, manager, traces } = await connectedBoardHarness({ id: 'AA:01', advertisedName: 'VLTQ-01', platformName: ' VLTQ-01 ' });
-    expect(manager.status).toBe('connected');
+    expect(manager.state.status).toBe('connected');
     expect(manager.isBoardConnected).toBe(true);
-    expect(manager.connectedDeviceId).toBe('AA:01');
-    expect(manager.connectedDeviceName).toBe('VLTQ-01');
-    expect(manager.connectedName).toBe('VLTQ-01');
-    expect(manager.officialBadge).toEqual({ label: '官方' });
-    expect(manager.mtu).toBe(247);
-    expect(manager.connectingDeviceId).toBeUndefined();
-    expect(manager.writeCharacteristic?.uuid).toBe(boardCharacteristicUuid);
-    expect(manager.notifyCharacteristic?.uuid).toBe(boardCharacteristicUuid);
+    expect(manager.state.connectedDeviceId).toBe('AA:01');
+    expect(manager.state.connectedDeviceName).toBe('VLTQ-01');
+    expect(manager.state.connectedName).toBe('VLTQ-01');
+    expect(manager.state.officialBadge).toEqual({ label: '官方' });
+    expect(manager.state.mtu).toBe(247);
+    expect(manager.state.connectingDeviceId).toBeUndefined();
+    expect(manager.state.writeCharacteristic?.uuid).toBe(boardCharacteristicUuid);
+    expect(manager.state.notifyCharacteristic?.uuid).toBe(boardCharacteristicUuid);
     expect(board.connected).toBe(true);
     expect(traces).toEqual(
       expect.arrayContaining([
@@ -214,9 +214,9 @@ describe('connect', () => {
     await settle(harness.manager.startBoardScan());
     const connecting = harness.manager.connectBoard(board.id);
     await vi.advanceTimersByTimeAsync(449);
-    expect(harness.manager.scanning).toBe(false);
-    expect(harness.manager.status).toBe('connecting');
-    expect(harness.manager.connectingDeviceId).toBe(board.id);
+    expect(harness.manager.state.scanning).toBe(false);
+    expect(harness.manager.state.status).toBe('connecting');
+    expect(harness.manager.state.connectingDeviceId).toBe(board.id);
     expect(board.connected).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(board.connected).toBe(true);
@@ -225,8 +225,8 @@ describe('connect', () => {
 
   it('connects a board listed with the badge but whose cached name lacks the keyword without a badge', async () => {
     const { manager } = await connectedBoardHarness({ advertisedName: 'VLTQ-9', platformName: 'ESP32' });
-    expect(manager.connectedDeviceName).toBe('ESP32');
-    expect(manager.officialBadge).toBeUndefined();
+    expect(manager.state.connectedDeviceName).toBe('ESP32');
+    expect(manager.state.officialBadge).toBeUndefined();
   });
 
   it('retries once after 900 ms when the first attempt fails with a GATT error', async () => {
@@ -241,7 +241,7 @@ describe('connect', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(board.connected).toBe(true);
     await settle(connecting);
-    expect(harness.manager.status).toBe('connected');
+    expect(harness.manager.state.status).toBe('connected');
     expect(tracesMatching(harness.traces, 'connect attempt')).toEqual([
       '[BLE_TRACE] connect attempt=1/2 deviceId=B1 name=VLTQ-Board',
       '[BLE_TRACE] connect attempt failed attempt=1/2 deviceId=B1 shouldRetry=true error=Error: PlatformException(android-code: 133, GATT_ERROR)',
@@ -255,8 +255,8 @@ describe('connect', () => {
     const board = harness.central.addBoard({ id: 'B1' });
     board.faults.connectErrors.push('Device refused the connection');
     await connectSimulatedBoard(harness, board);
-    expect(harness.manager.status).toBe('error');
-    expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
+    expect(harness.manager.state.status).toBe('error');
+    expect(harness.manager.state.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
     expect(tracesMatching(harness.traces, 'connect attempt=')).toHaveLength(1);
     expect(tracesMatching(harness.traces, 'device.connect threw non-recoverable error')).toEqual([
       '[BLE_TRACE] device.connect threw non-recoverable error deviceId=B1 error=Error: Device refused the connection',
@@ -272,8 +272,8 @@ describe('connect', () => {
     board.faults.connectErrors.push('gatt error', 'Connection timeout', 'gatt error');
     await connectSimulatedBoard(harness, board);
     expect(tracesMatching(harness.traces, 'connect attempt=')).toHaveLength(2);
-    expect(harness.manager.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
-    expect(harness.manager.mtu).toBe(23);
+    expect(harness.manager.state.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
+    expect(harness.manager.state.mtu).toBe(23);
     expect(board.connected).toBe(false);
   });
 
@@ -284,10 +284,10 @@ describe('connect', () => {
     board.powerOff();
     const connecting = harness.manager.connectBoard(board.id);
     await vi.advanceTimersByTimeAsync(450 + 15_000 + 900 + 15_000 - 1);
-    expect(harness.manager.status).toBe('connecting');
+    expect(harness.manager.state.status).toBe('connecting');
     await vi.advanceTimersByTimeAsync(1);
-    expect(harness.manager.status).toBe('error');
-    expect(harness.manager.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
+    expect(harness.manager.state.status).toBe('error');
+    expect(harness.manager.state.errorMessage).toBe('蓝牙连接建立失败，请重试并确保拼豆板靠近手机');
     await connecting;
   });
 
@@ -296,7 +296,7 @@ describe('connect', () => {
     const board = harness.central.addBoard({ id: 'B1' });
     board.faults.connectErrors.push('Device is already connected');
     await connectSimulatedBoard(harness, board);
-    expect(harness.manager.status).toBe('connected');
+    expect(harness.manager.state.status).toBe('connected');
     expect(harness.traces).toContain('[BLE_TRACE] device.connect reported already connected deviceId=B1');
   });
 
@@ -307,8 +307,8 @@ describe('connect', () => {
     board.powerOff();
     await settle(manager.startBoardScan());
     await settle(manager.connectBoard('gone'));
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('设备已离开列表，请重新搜索');
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('设备已离开列表，请重新搜索');
     expect(traces).toContain('[BLE_TRACE] connect aborted because device is missing from known devices deviceId=gone');
   });
 
@@ -337,8 +337,8 @@ describe('connect', () => {
     await settle(harness.manager.connectBoard('B'));
     expect(first.connected).toBe(false);
     expect(second.connected).toBe(true);
-    expect(harness.manager.connectedDeviceId).toBe('B');
-    expect(harness.manager.status).toBe('connected');
+    expect(harness.manager.state.connectedDeviceId).toBe('B');
+    expect(harness.manager.state.status).toBe('connected');
     expect(harness.traces).toContain('[BLE_TRACE] connect needs to disconnect previous device current=A next=B');
     expect(harness.traces).toContain('[BLE_TRACE] disconnect start reason=connect_switch_device_to_B deviceId=A hasNotifyCharacteristic=true');
   });
@@ -346,7 +346,7 @@ describe('connect', () => {
   it('connects again to the board that is already connected', async () => {
     const harness = await connectedBoardHarness({ id: 'A' });
     await settle(harness.manager.connectBoard('A'));
-    expect(harness.manager.status).toBe('connected');
+    expect(harness.manager.state.status).toBe('connected');
     expect(harness.board.connected).toBe(true);
   });
 
@@ -356,7 +356,7 @@ describe('connect', () => {
     await settle(harness.manager.startBoardScan());
     const states = recordStates(harness.manager);
     await settle(harness.manager.connectBoard('X'));
-    expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
+    expect(harness.manager.state.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
     expect(harness.traces).toContain('[BLE_TRACE] target service not found deviceId=X');
     expect(tracesMatching(harness.traces, 'connect failed deviceId=X error=BoardStateError: 未找到目标服务 stack=')).toHaveLength(1);
     // The cleanup disconnect reaches the link-state watch first.
@@ -365,8 +365,8 @@ describe('connect', () => {
       { status: 'error', error: '连接失败，请确认拼豆板已开机并靠近手机' },
     ]);
     expect(board.connected).toBe(false);
-    expect(harness.manager.mtu).toBe(23);
-    expect(harness.manager.connectedDeviceId).toBeUndefined();
+    expect(harness.manager.state.mtu).toBe(23);
+    expect(harness.manager.state.connectedDeviceId).toBeUndefined();
   });
 
   it('fails a board whose service has nothing writable', async () => {
@@ -376,7 +376,7 @@ describe('connect', () => {
       services: [{ uuid: boardServiceUuid, characteristics: [{ uuid: boardCharacteristicUuid, properties: { read: true, notify: true } }] }],
     });
     await connectSimulatedBoard(harness, board);
-    expect(harness.manager.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
+    expect(harness.manager.state.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
     expect(tracesMatching(harness.traces, 'write characteristic not found')).toEqual(['[BLE_TRACE] write characteristic not found deviceId=RO']);
     expect(tracesMatching(harness.traces, 'connect failed')).toEqual([
       expect.stringMatching(/^\[BLE_TRACE\] connect failed deviceId=RO error=BoardStateError: 未找到可写入的目标特征值 stack=\S/),
@@ -396,22 +396,22 @@ describe('connect', () => {
         },
       ],
     });
-    expect(manager.status).toBe('connected');
+    expect(manager.state.status).toBe('connected');
     await new BeadBoardCommandSender(manager).sendBoardBrightness(30);
     expect(board.frames).toEqual([{ bytes: Uint8Array.of(4, 30), characteristicUuid: other, withResponse: false }]);
   });
 
   it('connects without notifications where nothing notifies; button presses then give no event', async () => {
     const { board, manager, traces } = await connectedBoardHarness({ id: 'WO', services: defaultBoardServices({ writeWithoutResponse: true }) });
-    expect(manager.status).toBe('connected');
-    expect(manager.notifyCharacteristic).toBeUndefined();
+    expect(manager.state.status).toBe('connected');
+    expect(manager.state.notifyCharacteristic).toBeUndefined();
     expect(traces).toContain('[BLE_TRACE] notify characteristic not found deviceId=WO');
     expect(tracesMatching(traces, 'no notify characteristic found')).toEqual([
       '[BLE_TRACE] no notify characteristic found deviceId=WO, continuing without notifications',
     ]);
     expect(traces).toContain(`[BLE_TRACE] connect success deviceId=WO name=VLTQ-Board mtu=247 writeCharacteristic=${boardCharacteristicUuid} notifyCharacteristic=null`);
     board.pressButton(6);
-    expect(manager.lastButtonEvent).toBeUndefined();
+    expect(manager.state.lastButtonEvent).toBeUndefined();
   });
 
   it('keeps MTU 23 when the MTU request is refused', async () => {
@@ -419,8 +419,8 @@ describe('connect', () => {
     const board = harness.central.addBoard();
     board.faults.refuseMtu = true;
     await connectSimulatedBoard(harness, board);
-    expect(harness.manager.status).toBe('connected');
-    expect(harness.manager.mtu).toBe(23);
+    expect(harness.manager.state.status).toBe('connected');
+    expect(harness.manager.state.mtu).toBe(23);
     expect(tracesMatching(harness.traces, 'mtu updated')).toEqual([]);
   });
 
@@ -429,7 +429,7 @@ describe('connect', () => {
     [517, 247],
   ])('asks for MTU 247: a board that agrees to at most %i gives %i', async (maxMtu, mtu) => {
     const { manager } = await connectedBoardHarness({ maxMtu });
-    expect(manager.mtu).toBe(mtu);
+    expect(manager.state.mtu).toBe(mtu);
   });
 });
 
@@ -442,7 +442,7 @@ describe('buttons', () => {
   ])('notification %j gives %s', async (bytes, command) => {
     const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
     board.pressButton(...bytes);
-    expect(manager.lastButtonEvent).toEqual({ command });
+    expect(manager.state.lastButtonEvent).toEqual({ command });
     const payload = bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
     expect(traces).toContain(
       `[BLE_TRACE] notification received deviceId=B1 characteristic=${boardCharacteristicUuid} bytes=${bytes.length} payload=${payload}`,
@@ -452,12 +452,12 @@ describe('buttons', () => {
   it('makes every press a new event and clears it on an empty value', async () => {
     const { board, manager, traces } = await connectedBoardHarness();
     board.pressButton(6);
-    const first = manager.lastButtonEvent;
+    const first = manager.state.lastButtonEvent;
     board.pressButton(6);
-    expect(manager.lastButtonEvent).toEqual(first);
-    expect(manager.lastButtonEvent).not.toBe(first);
+    expect(manager.state.lastButtonEvent).toEqual(first);
+    expect(manager.state.lastButtonEvent).not.toBe(first);
     board.pressButton();
-    expect(manager.lastButtonEvent).toBeUndefined();
+    expect(manager.state.lastButtonEvent).toBeUndefined();
     expect(traces.at(-1)).toMatch(/bytes=0 payload=empty$/);
   });
 });
@@ -466,12 +466,12 @@ describe('link loss, disconnect and lifecycle', () => {
   it('resets on a board powered off while connected', async () => {
     const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
     board.powerOff();
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('蓝牙连接已断开');
-    expect(manager.connectedDeviceId).toBeUndefined();
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('蓝牙连接已断开');
+    expect(manager.state.connectedDeviceId).toBeUndefined();
     expect(manager.isBoardConnected).toBe(false);
-    expect(manager.mtu).toBe(23);
-    expect(manager.writeCharacteristic).toBeUndefined();
+    expect(manager.state.mtu).toBe(23);
+    expect(manager.state.writeCharacteristic).toBeUndefined();
     expect(traces.slice(-3)).toEqual([
       '[BLE_TRACE] connectionState changed deviceId=B1 state=BleConnectionState.disconnected manualDisconnect=false',
       '[BLE_TRACE] connectionState reported unexpected disconnect deviceId=B1',
@@ -482,20 +482,20 @@ describe('link loss, disconnect and lifecycle', () => {
   it('keeps the status while the adapter goes off until the link reports its loss', async () => {
     const { central, board, manager } = await connectedBoardHarness();
     central.setAdapterState('off', { dropLinks: false });
-    expect(manager.status).toBe('connected');
+    expect(manager.state.status).toBe('connected');
     board.dropLink();
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('蓝牙连接已断开');
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('蓝牙连接已断开');
   });
 
   it('disconnects on request without an error and keeps the last button event', async () => {
     const { board, manager, traces } = await connectedBoardHarness({ id: 'B1' });
     board.pressButton(5);
     await settle(manager.disconnectBoard('user'));
-    expect(manager.status).toBe('idle');
-    expect(manager.errorMessage).toBeUndefined();
-    expect(manager.lastButtonEvent).toEqual({ command: 'previousColor' });
-    expect(manager.manualDisconnect).toBe(false);
+    expect(manager.state.status).toBe('idle');
+    expect(manager.state.errorMessage).toBeUndefined();
+    expect(manager.state.lastButtonEvent).toEqual({ command: 'previousColor' });
+    expect(manager.state.manualDisconnect).toBe(false);
     expect(board.connected).toBe(false);
     expect(board.notifying.size).toBe(0);
     expect(traces.slice(-7)).toEqual([
@@ -513,7 +513,7 @@ describe('link loss, disconnect and lifecycle', () => {
     const { manager } = await connectedBoardHarness();
     await settle(manager.startBoardScan());
     await settle(manager.disconnectBoard());
-    expect(manager.status).toBe(BleUiStatus.scanning);
+    expect(manager.state.status).toBe(BleUiStatus.scanning);
   });
 
   it('disconnects when the app is detached, not when it is paused', async () => {
@@ -530,7 +530,7 @@ describe('link loss, disconnect and lifecycle', () => {
     expect(traces).toContain('[BLE_TRACE] disconnect requested by lifecycle state=AppLifecycleState.detached');
     await vi.advanceTimersByTimeAsync(300);
     expect(board.connected).toBe(false);
-    expect(manager.status).toBe('idle');
+    expect(manager.state.status).toBe('idle');
     expect(traces).toContain('[BLE_TRACE] disconnect finished reason=app_lifecycle_detached');
   });
 
@@ -539,9 +539,9 @@ describe('link loss, disconnect and lifecycle', () => {
     board.faults.notificationsOffError = 'notify off refused';
     board.faults.disconnectError = 'disconnect refused';
     await settle(manager.disconnectBoard('user'));
-    expect(manager.status).toBe('idle');
-    expect(manager.errorMessage).toBeUndefined();
-    expect(manager.connectedDeviceId).toBeUndefined();
+    expect(manager.state.status).toBe('idle');
+    expect(manager.state.errorMessage).toBeUndefined();
+    expect(manager.state.connectedDeviceId).toBeUndefined();
     expect(traces.slice(-5)).toEqual([
       '[BLE_TRACE] disconnect disable notifications reason=user',
       '[BLE_TRACE] disconnect disable notifications failed reason=user error=Error: notify off refused',
@@ -575,10 +575,10 @@ describe('fixed waits', () => {
     central.addBoard({ id: 'A' });
     const scan = manager.startBoardScan();
     await vi.advanceTimersByTimeAsync(349);
-    expect(manager.scanning).toBe(false);
+    expect(manager.state.scanning).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(manager.scanning).toBe(true);
-    expect(manager.devices.map((d) => d.id)).toEqual(['A']);
+    expect(manager.state.scanning).toBe(true);
+    expect(manager.state.devices.map((d) => d.id)).toEqual(['A']);
     await settle(scan);
   });
 
@@ -588,9 +588,9 @@ describe('fixed waits', () => {
     await settle(manager.startBoardScan());
     const restart = manager.startBoardScan();
     await vi.advanceTimersByTimeAsync(349);
-    expect(manager.devices).toEqual([]);
+    expect(manager.state.devices).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(manager.devices.map((d) => d.id)).toEqual(['A']);
+    expect(manager.state.devices.map((d) => d.id)).toEqual(['A']);
     await settle(restart);
   });
 
@@ -601,16 +601,16 @@ describe('fixed waits', () => {
     central.stopScanError = 'stopLEScan failed';
     const restart = manager.startBoardScan();
     await vi.advanceTimersByTimeAsync(1000 + 349);
-    expect(manager.devices).toEqual([]);
+    expect(manager.state.devices).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(manager.devices.map((d) => d.id)).toEqual(['A']);
+    expect(manager.state.devices.map((d) => d.id)).toEqual(['A']);
     await restart;
-    expect(manager.status).toBe('scanning');
+    expect(manager.state.status).toBe('scanning');
     await vi.advanceTimersByTimeAsync(7_990);
-    expect(manager.scanning).toBe(true);
+    expect(manager.state.scanning).toBe(true);
     await vi.advanceTimersByTimeAsync(10);
-    expect(manager.scanning).toBe(false);
-    expect(manager.status).toBe('idle');
+    expect(manager.state.scanning).toBe(false);
+    expect(manager.state.status).toBe('idle');
   });
 
   it('finishes a disconnect 250 ms after the platform disconnect', async () => {
@@ -618,10 +618,10 @@ describe('fixed waits', () => {
     const disconnecting = manager.disconnectBoard('user');
     await vi.advanceTimersByTimeAsync(249);
     expect(board.connected).toBe(false);
-    expect(manager.manualDisconnect).toBe(true);
+    expect(manager.state.manualDisconnect).toBe(true);
     expect(traces).not.toContain('[BLE_TRACE] disconnect finished reason=user');
     await vi.advanceTimersByTimeAsync(1);
-    expect(manager.manualDisconnect).toBe(false);
+    expect(manager.state.manualDisconnect).toBe(false);
     expect(traces.at(-1)).toBe('[BLE_TRACE] disconnect finished reason=user');
     await disconnecting;
   });
