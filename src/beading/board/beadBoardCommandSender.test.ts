@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { patternOf } from '../../testing/beadingPatterns';
 import { connectedBoardHarness, createBoardHarness, settle } from '../../testing/boardHarness';
+import { boardTrace } from '../../testing/boardTraceLines';
 import { defaultBoardServices } from '../../testing/simulatedBoard';
 import type { ParsedPattern } from '../parsedPattern';
 import {
@@ -328,7 +329,7 @@ describe('sending to the board', () => {
     const { board, manager, traces } = await connectedBoardHarness({ services });
     await new BeadBoardCommandSender(manager).sendBoardBrightness(20);
     expect(board.frames).toEqual([{ bytes: Uint8Array.of(0x04, 20), characteristicUuid: boardCharacteristicUuid, withResponse: true }]);
-    expect(traces).toContain(`[BLE_TRACE] writeWithoutResponse fallback to writeWithResponse characteristic=${boardCharacteristicUuid} payload=04 14`);
+    expect(traces).toContain(boardTrace.writeWithResponse(boardCharacteristicUuid, '04 14'));
   });
 
   it('reads the capacity from the MTU the link has', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectSimulatedBoard, connectedBoardHarness, createBoardHarness, settle } from '../../testing/boardHarness';
+import { patternOf } from '../../testing/beadingPatterns';
+import { boardTrace } from '../../testing/boardTraceLines';
 import { defaultBoardServices } from '../../testing/simulatedBoard';
 import { MemoryPreferencesStore } from '../../platform/preferences';
 import { BeadBoardCommandSender } from './beadBoardCommandSender';
@@ -191,19 +193,19 @@ describe('connect', () => {
     expect(board.connected).toBe(true);
     expect(traces).toEqual(
       expect.arrayContaining([
-        '[BLE_TRACE] connect start deviceId=AA:01 currentConnectedDeviceId=null status=BleUiStatus.scanning knownDevice=true',
-        '[BLE_TRACE] connect ensuring scan is fully stopped deviceId=AA:01',
-        '[BLE_TRACE] connect attempt=1/2 deviceId=AA:01 name=VLTQ-01',
-        '[BLE_TRACE] connectionState changed deviceId=AA:01 state=BleConnectionState.connected manualDisconnect=false',
-        '[BLE_TRACE] mtu updated deviceId=AA:01 mtu=247',
-        '[BLE_TRACE] discovering target service and characteristics deviceId=AA:01',
-        `[BLE_TRACE] discoverServices finished deviceId=AA:01 serviceCount=2 services=00001800-0000-1000-8000-00805f9b34fb,${boardServiceUuid}`,
-        `[BLE_TRACE] service characteristic deviceId=AA:01 uuid=${boardCharacteristicUuid} properties=writeWithoutResponse|write|notify descriptors=00002902-0000-1000-8000-00805f9b34fb`,
-        `[BLE_TRACE] selected write characteristic deviceId=AA:01 characteristic=${boardCharacteristicUuid} properties=writeWithoutResponse|write|notify`,
-        `[BLE_TRACE] selected notify characteristic deviceId=AA:01 characteristic=${boardCharacteristicUuid} properties=writeWithoutResponse|write|notify`,
-        '[BLE_TRACE] enabling notifications deviceId=AA:01',
-        '[BLE_TRACE] notifications enabled deviceId=AA:01',
-        `[BLE_TRACE] connect success deviceId=AA:01 name=VLTQ-01 mtu=247 writeCharacteristic=${boardCharacteristicUuid} notifyCharacteristic=${boardCharacteristicUuid}`,
+        boardTrace.connectBegins('AA:01', null, 'scanning', true),
+        boardTrace.beforeAttempts('AA:01'),
+        boardTrace.attempt(1, 'AA:01', 'VLTQ-01'),
+        boardTrace.linkState('AA:01', 'connected', false),
+        boardTrace.mtuValue('AA:01', 247),
+        boardTrace.discoveryBegins('AA:01'),
+        boardTrace.servicesFound('AA:01', ['00001800-0000-1000-8000-00805f9b34fb', boardServiceUuid]),
+        boardTrace.characteristic('AA:01', boardCharacteristicUuid, 'writeWithoutResponse|write|notify', '00002902-0000-1000-8000-00805f9b34fb'),
+        boardTrace.writeChosen('AA:01', boardCharacteristicUuid, 'writeWithoutResponse|write|notify'),
+        boardTrace.notifyChosen('AA:01', boardCharacteristicUuid, 'writeWithoutResponse|write|notify'),
+        boardTrace.beforeNotifyOn('AA:01'),
+        boardTrace.afterNotifyOn('AA:01'),
+        boardTrace.connected('AA:01', 'VLTQ-01', 247, boardCharacteristicUuid, boardCharacteristicUuid),
       ]),
     );
   });
@@ -243,11 +245,11 @@ describe('connect', () => {
     await settle(connecting);
     expect(harness.manager.state.status).toBe('connected');
     expect(tracesMatching(harness.traces, 'connect attempt')).toEqual([
-      '[BLE_TRACE] connect attempt=1/2 deviceId=B1 name=VLTQ-Board',
-      '[BLE_TRACE] connect attempt failed attempt=1/2 deviceId=B1 shouldRetry=true error=Error: PlatformException(android-code: 133, GATT_ERROR)',
-      '[BLE_TRACE] connect attempt=2/2 deviceId=B1 name=VLTQ-Board',
+      boardTrace.attempt(1, 'B1', 'VLTQ-Board'),
+      boardTrace.attemptFailed(1, 'B1', true, 'Error: PlatformException(android-code: 133, GATT_ERROR)'),
+      boardTrace.attempt(2, 'B1', 'VLTQ-Board'),
     ]);
-    expect(harness.traces).toContain('[BLE_TRACE] calling device.disconnect reason=connect_attempt_1_failed_cleanup deviceId=B1');
+    expect(harness.traces).toContain(boardTrace.platformDisconnectBefore('connect_attempt_1_failed_cleanup', 'B1'));
   });
 
   it('makes no second attempt after an error that is not a link error', async () => {
@@ -259,10 +261,10 @@ describe('connect', () => {
     expect(harness.manager.state.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
     expect(tracesMatching(harness.traces, 'connect attempt=')).toHaveLength(1);
     expect(tracesMatching(harness.traces, 'device.connect threw non-recoverable error')).toEqual([
-      '[BLE_TRACE] device.connect threw non-recoverable error deviceId=B1 error=Error: Device refused the connection',
+      boardTrace.otherConnectError('B1', 'Error: Device refused the connection'),
     ]);
     expect(tracesMatching(harness.traces, 'connect exhausted retries')).toEqual([
-      '[BLE_TRACE] connect exhausted retries deviceId=B1 error=Error: Device refused the connection',
+      boardTrace.noAttemptLeft('B1', 'Error: Device refused the connection'),
     ]);
   });
 
@@ -297,7 +299,7 @@ describe('connect', () => {
     board.faults.connectErrors.push('Device is already connected');
     await connectSimulatedBoard(harness, board);
     expect(harness.manager.state.status).toBe('connected');
-    expect(harness.traces).toContain('[BLE_TRACE] device.connect reported already connected deviceId=B1');
+    expect(harness.traces).toContain(boardTrace.alreadyConnected('B1'));
   });
 
   it('refuses an id that the current scan has not seen', async () => {
@@ -309,7 +311,7 @@ describe('connect', () => {
     await settle(manager.connectBoard('gone'));
     expect(manager.state.status).toBe('error');
     expect(manager.state.errorMessage).toBe('设备已离开列表，请重新搜索');
-    expect(traces).toContain('[BLE_TRACE] connect aborted because device is missing from known devices deviceId=gone');
+    expect(traces).toContain(boardTrace.unknownDevice('gone'));
   });
 
   it('starts one connect for two quick taps, and the second changes nothing', async () => {
@@ -325,7 +327,7 @@ describe('connect', () => {
     expect(board.connected).toBe(true);
     expect(tracesMatching(harness.traces, 'connect start')).toHaveLength(1);
     expect(tracesMatching(harness.traces, 'connect ignored because another connection is in progress')).toEqual([
-      '[BLE_TRACE] connect ignored because another connection is in progress current=B1 next=B1',
+      boardTrace.connectRefused('B1', 'B1'),
     ]);
   });
 
@@ -339,8 +341,8 @@ describe('connect', () => {
     expect(second.connected).toBe(true);
     expect(harness.manager.state.connectedDeviceId).toBe('B');
     expect(harness.manager.state.status).toBe('connected');
-    expect(harness.traces).toContain('[BLE_TRACE] connect needs to disconnect previous device current=A next=B');
-    expect(harness.traces).toContain('[BLE_TRACE] disconnect start reason=connect_switch_device_to_B deviceId=A hasNotifyCharacteristic=true');
+    expect(harness.traces).toContain(boardTrace.switchingBoards('A', 'B'));
+    expect(harness.traces).toContain(boardTrace.disconnectBegins('connect_switch_device_to_B', 'A', true));
   });
 
   it('connects again to the board that is already connected', async () => {
@@ -357,8 +359,8 @@ describe('connect', () => {
     const states = recordStates(harness.manager);
     await settle(harness.manager.connectBoard('X'));
     expect(harness.manager.state.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
-    expect(harness.traces).toContain('[BLE_TRACE] target service not found deviceId=X');
-    expect(tracesMatching(harness.traces, 'connect failed deviceId=X error=BoardStateError: 未找到目标服务 stack=')).toHaveLength(1);
+    expect(harness.traces).toContain(boardTrace.noBoardService('X'));
+    expect(harness.traces.filter((line) => line.startsWith(boardTrace.connectFailedPrefix('X', 'BoardStateError: 未找到目标服务')))).toHaveLength(1);
     // The cleanup disconnect reaches the link-state watch first.
     expect(states.slice(-2)).toEqual([
       { status: 'error', error: '蓝牙连接已断开' },
@@ -377,10 +379,11 @@ describe('connect', () => {
     });
     await connectSimulatedBoard(harness, board);
     expect(harness.manager.state.errorMessage).toBe('连接失败，请确认拼豆板已开机并靠近手机');
-    expect(tracesMatching(harness.traces, 'write characteristic not found')).toEqual(['[BLE_TRACE] write characteristic not found deviceId=RO']);
-    expect(tracesMatching(harness.traces, 'connect failed')).toEqual([
-      expect.stringMatching(/^\[BLE_TRACE\] connect failed deviceId=RO error=BoardStateError: 未找到可写入的目标特征值 stack=\S/),
-    ]);
+    expect(tracesMatching(harness.traces, 'write characteristic not found')).toEqual([boardTrace.noWriteCharacteristic('RO')]);
+    const failed = tracesMatching(harness.traces, 'connect failed');
+    expect(failed).toHaveLength(1);
+    expect(failed[0]?.startsWith(boardTrace.connectFailedPrefix('RO', 'BoardStateError: 未找到可写入的目标特征值'))).toBe(true);
+    expect(failed[0]).toMatch(/ stack=at \S/);
   });
 
   it('writes to another characteristic with write without response when the preferred one is missing', async () => {
@@ -405,11 +408,11 @@ describe('connect', () => {
     const { board, manager, traces } = await connectedBoardHarness({ id: 'WO', services: defaultBoardServices({ writeWithoutResponse: true }) });
     expect(manager.state.status).toBe('connected');
     expect(manager.state.notifyCharacteristic).toBeUndefined();
-    expect(traces).toContain('[BLE_TRACE] notify characteristic not found deviceId=WO');
+    expect(traces).toContain(boardTrace.noNotifyCharacteristic('WO'));
     expect(tracesMatching(traces, 'no notify characteristic found')).toEqual([
-      '[BLE_TRACE] no notify characteristic found deviceId=WO, continuing without notifications',
+      boardTrace.withoutNotify('WO'),
     ]);
-    expect(traces).toContain(`[BLE_TRACE] connect success deviceId=WO name=VLTQ-Board mtu=247 writeCharacteristic=${boardCharacteristicUuid} notifyCharacteristic=null`);
+    expect(traces).toContain(boardTrace.connected('WO', 'VLTQ-Board', 247, boardCharacteristicUuid, null));
     board.pressButton(6);
     expect(manager.state.lastButtonEvent).toBeUndefined();
   });
@@ -445,7 +448,7 @@ describe('buttons', () => {
     expect(manager.state.lastButtonEvent).toEqual({ command });
     const payload = bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
     expect(traces).toContain(
-      `[BLE_TRACE] notification received deviceId=B1 characteristic=${boardCharacteristicUuid} bytes=${bytes.length} payload=${payload}`,
+      boardTrace.notification('B1', boardCharacteristicUuid, bytes.length, payload),
     );
   });
 
@@ -473,9 +476,9 @@ describe('link loss, disconnect and lifecycle', () => {
     expect(manager.state.mtu).toBe(23);
     expect(manager.state.writeCharacteristic).toBeUndefined();
     expect(traces.slice(-3)).toEqual([
-      '[BLE_TRACE] connectionState changed deviceId=B1 state=BleConnectionState.disconnected manualDisconnect=false',
-      '[BLE_TRACE] connectionState reported unexpected disconnect deviceId=B1',
-      '[BLE_TRACE] setError message=蓝牙连接已断开',
+      boardTrace.linkState('B1', 'disconnected', false),
+      boardTrace.linkLost('B1'),
+      boardTrace.errorSet('蓝牙连接已断开'),
     ]);
   });
 
@@ -499,13 +502,13 @@ describe('link loss, disconnect and lifecycle', () => {
     expect(board.connected).toBe(false);
     expect(board.notifying.size).toBe(0);
     expect(traces.slice(-7)).toEqual([
-      '[BLE_TRACE] disconnect start reason=user deviceId=B1 hasNotifyCharacteristic=true',
-      '[BLE_TRACE] disconnect disable notifications reason=user',
-      '[BLE_TRACE] disconnect disabled notifications reason=user',
-      '[BLE_TRACE] calling device.disconnect reason=user deviceId=B1',
-      '[BLE_TRACE] connectionState changed deviceId=B1 state=BleConnectionState.disconnected manualDisconnect=true',
-      '[BLE_TRACE] device.disconnect finished reason=user deviceId=B1',
-      '[BLE_TRACE] disconnect finished reason=user',
+      boardTrace.disconnectBegins('user', 'B1', true),
+      boardTrace.notifyOffBefore('user'),
+      boardTrace.notifyOffAfter('user'),
+      boardTrace.platformDisconnectBefore('user', 'B1'),
+      boardTrace.linkState('B1', 'disconnected', true),
+      boardTrace.platformDisconnectAfter('user', 'B1'),
+      boardTrace.disconnectDone('user'),
     ]);
   });
 
@@ -522,16 +525,16 @@ describe('link loss, disconnect and lifecycle', () => {
     lifecycle.emit('resumed');
     expect(manager.isBoardConnected).toBe(true);
     expect(tracesMatching(traces, 'lifecycle changed')).toEqual([
-      '[BLE_TRACE] lifecycle changed state=AppLifecycleState.paused connected=true connectedDeviceId=B1',
-      '[BLE_TRACE] lifecycle changed state=AppLifecycleState.resumed connected=true connectedDeviceId=B1',
+      boardTrace.lifecycleChanged('paused', true, 'B1'),
+      boardTrace.lifecycleChanged('resumed', true, 'B1'),
     ]);
     lifecycle.emit('detached');
-    expect(traces).toContain('[BLE_TRACE] lifecycle changed state=AppLifecycleState.detached connected=true connectedDeviceId=B1');
-    expect(traces).toContain('[BLE_TRACE] disconnect requested by lifecycle state=AppLifecycleState.detached');
+    expect(traces).toContain(boardTrace.lifecycleChanged('detached', true, 'B1'));
+    expect(traces).toContain(boardTrace.detached('detached'));
     await vi.advanceTimersByTimeAsync(300);
     expect(board.connected).toBe(false);
     expect(manager.state.status).toBe('idle');
-    expect(traces).toContain('[BLE_TRACE] disconnect finished reason=app_lifecycle_detached');
+    expect(traces).toContain(boardTrace.disconnectDone('app_lifecycle_detached'));
   });
 
   it('completes a disconnect whose notify-off and platform disconnect both fail, tracing both', async () => {
@@ -543,11 +546,11 @@ describe('link loss, disconnect and lifecycle', () => {
     expect(manager.state.errorMessage).toBeUndefined();
     expect(manager.state.connectedDeviceId).toBeUndefined();
     expect(traces.slice(-5)).toEqual([
-      '[BLE_TRACE] disconnect disable notifications reason=user',
-      '[BLE_TRACE] disconnect disable notifications failed reason=user error=Error: notify off refused',
-      '[BLE_TRACE] calling device.disconnect reason=user deviceId=B1',
-      '[BLE_TRACE] device.disconnect failed reason=user deviceId=B1 error=Error: disconnect refused',
-      '[BLE_TRACE] disconnect finished reason=user',
+      boardTrace.notifyOffBefore('user'),
+      boardTrace.notifyOffFailed('user', 'Error: notify off refused'),
+      boardTrace.platformDisconnectBefore('user', 'B1'),
+      boardTrace.platformDisconnectFailed('user', 'B1', 'Error: disconnect refused'),
+      boardTrace.disconnectDone('user'),
     ]);
   });
 
@@ -555,9 +558,9 @@ describe('link loss, disconnect and lifecycle', () => {
     const { manager, traces } = createBoardHarness();
     await settle(manager.disconnectBoard());
     expect(traces).toEqual([
-      '[BLE_TRACE] disconnect start reason=unknown deviceId=null hasNotifyCharacteristic=false',
-      '[BLE_TRACE] disconnect skipped native device.disconnect because device is null reason=unknown',
-      '[BLE_TRACE] disconnect finished reason=unknown',
+      boardTrace.disconnectBegins('unknown', null, false),
+      boardTrace.noDeviceHandle('unknown'),
+      boardTrace.disconnectDone('unknown'),
     ]);
   });
 
@@ -619,10 +622,107 @@ describe('fixed waits', () => {
     await vi.advanceTimersByTimeAsync(249);
     expect(board.connected).toBe(false);
     expect(manager.state.manualDisconnect).toBe(true);
-    expect(traces).not.toContain('[BLE_TRACE] disconnect finished reason=user');
+    expect(traces).not.toContain(boardTrace.disconnectDone('user'));
     await vi.advanceTimersByTimeAsync(1);
     expect(manager.state.manualDisconnect).toBe(false);
-    expect(traces.at(-1)).toBe('[BLE_TRACE] disconnect finished reason=user');
+    expect(traces.at(-1)).toBe(boardTrace.disconnectDone('user'));
     await disconnecting;
+  });
+});
+
+describe('waits that never end', () => {
+  it.each([
+    ['connect', '蓝牙连接建立失败，请重试并确保拼豆板靠近手机'],
+    ['discoverServices', '蓝牙连接建立失败，请重试并确保拼豆板靠近手机'],
+    ['setNotifications', '蓝牙连接建立失败，请重试并确保拼豆板靠近手机'],
+  ] as const)('a %s request that never answers ends the connect in an error; the next connect works', async (point, message) => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'H1' });
+    board.faults.hangs.push(point);
+    await connectSimulatedBoard(harness, board);
+    expect(harness.manager.state.status).toBe('error');
+    expect(harness.manager.state.errorMessage).toBe(message);
+    expect(harness.manager.state.connectingDeviceId).toBeUndefined();
+    board.faults.hangs = [];
+    await settle(harness.manager.connectBoard('H1'));
+    expect(harness.manager.isBoardConnected).toBe(true);
+  });
+
+  it('gives up a connect attempt that never answers after its own 15 s', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'H1' });
+    board.faults.hangs.push('connect');
+    await settle(harness.manager.startBoardScan());
+    const connecting = harness.manager.connectBoard('H1');
+    await vi.advanceTimersByTimeAsync(450 + 15_000 - 1);
+    expect(tracesMatching(harness.traces, 'connect attempt failed')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tracesMatching(harness.traces, 'connect attempt failed')).toEqual([
+      boardTrace.attemptFailed(1, 'H1', true, 'BoardTimeoutError: connect timeout after 15000 ms deviceId=H1'),
+    ]);
+    await settle(connecting);
+    expect(harness.manager.state.status).toBe('error');
+  });
+
+  it('connects although the scan stop request never answers', async () => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'H1' });
+    await settle(harness.manager.startBoardScan());
+    harness.central.stopScanHangs = true;
+    await settle(harness.manager.connectBoard('H1'));
+    expect(harness.manager.isBoardConnected).toBe(true);
+    expect(board.connected).toBe(true);
+  });
+
+  it('fails a write that never answers after 5 s, and the sends queued behind it go on', async () => {
+    const { board, manager } = await connectedBoardHarness();
+    const sender = new BeadBoardCommandSender(manager);
+    board.faults.hangs.push('write');
+    const first = sender.sendBoardBrightness(40);
+    const second = sender.sendBoardBrightness(50);
+    first.catch(() => undefined);
+    second.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(board.brightness).toBe(100);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).rejects.toThrow('蓝牙写入超时');
+    board.faults.hangs = [];
+    await vi.advanceTimersByTimeAsync(5_000);
+    await expect(second).rejects.toThrow('蓝牙写入超时');
+    await settle(sender.sendBoardBrightness(60));
+    expect(board.brightness).toBe(60);
+    expect(manager.isBoardConnected).toBe(true);
+  });
+
+  it.each([
+    ['a requested disconnect', (h: { manager: BeadBoardManager; board: { dropLink(): void } }) => void h.manager.disconnectBoard('user')],
+    ['a lost link', (h: { manager: BeadBoardManager; board: { dropLink(): void } }) => h.board.dropLink()],
+  ])('%s fails the hung send and every queued one at once; after reconnecting sends work', async (_, end) => {
+    const harness = await connectedBoardHarness({ id: 'Q1' });
+    const { board, manager } = harness;
+    const sender = new BeadBoardCommandSender(manager);
+    board.faults.hangs.push('write');
+    const sends = [sender.sendBoardBrightness(40), sender.sendPatternToBoard(patternOf([['#FF0000']]), 100), sender.sendBoardBegin()];
+    for (const send of sends) send.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    end(harness);
+    await vi.advanceTimersByTimeAsync(300);
+    for (const send of sends) await expect(send).rejects.toThrow('蓝牙设备未连接');
+    board.faults.hangs = [];
+    await settle(manager.connectBoard('Q1'));
+    await settle(sender.sendBoardBrightness(70));
+    expect(board.brightness).toBe(70);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('takes a reported MTU of %d as 23 and still sends whole packets', async (reported) => {
+    const harness = createBoardHarness();
+    const board = harness.central.addBoard({ id: 'M1' });
+    board.faults.reportedMtu = reported;
+    await connectSimulatedBoard(harness, board);
+    expect(harness.manager.state.mtu).toBe(23);
+    expect(harness.traces).toContain(boardTrace.mtuValue('M1', 23));
+    await settle(new BeadBoardCommandSender(harness.manager).sendPatternToBoard(patternOf([['#FF0000', '#00FF00']]), 100));
+    expect(board.violations).toEqual([]);
+    expect(board.litCount).toBe(2);
   });
 });

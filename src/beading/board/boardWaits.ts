@@ -15,16 +15,11 @@ export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promi
       reject(signal.reason as Error);
     };
     signal.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (value) => {
+    promise
+      .finally(() => {
         signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error as Error);
-      },
-    );
+      })
+      .then(resolve, reject);
   });
 }
 
@@ -34,16 +29,11 @@ export function withTimeLimit<T>(promise: Promise<T>, limitMs: number, timeoutEr
     const timer = setTimeout(() => {
       reject(timeoutError());
     }, limitMs);
-    promise.then(
-      (value) => {
+    promise
+      .finally(() => {
         clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error as Error);
-      },
-    );
+      })
+      .then(resolve, reject);
   });
 }
 
