@@ -43,8 +43,6 @@ export type { PatternMetadata } from './patternMetadata';
 export { toOrderedJsonText } from './orderedJson';
 export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TARGET, PatternDraftSaveError, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
 export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
-export { openPixelModeRoute, registerBeadingScreen } from './beadingScreenRegistry';
-export type { BeadingScreenFactory } from './beadingScreenRegistry';
 export {
   MAX_PATTERN_SIDE,
   MIN_PATTERN_SIDE,
@@ -90,5 +88,5 @@ export {
 export type { BoardBadge } from './board/boardNames';
 export { BleHardwareCommand, boardCharacteristicUuid, boardServiceUuid } from './board/boardProtocol';
 export type { BoardButtonEvent } from './board/boardProtocol';
-export { PixelModeScreen, registerPixelModeScreen } from './PixelModeScreen';
-export type { PixelModeScreenProps } from './PixelModeScreen';
+// The beading screen is reached through the page registry (app/pages/beadingPages.ts), never imported.
+export { registerBeadingPages } from './registerBeadingPages';
