@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../testing/nodePictures';
 import { blackBilevelPng, insertPngChunk } from '../testing/pictures';
-import { ImageCodecError, clearExifOrientation, encodePng, readPictureHeaderSize, resizeRgbaLinear, resizeToLongerSide, type RgbaImage } from './imageCodec';
+import { ImageCodecError, clearExifOrientation, encodePng, imageFromRgba, readPictureHeaderSize, resizeRgbaLinear, resizeToLongerSide, type RgbaImage } from './imageCodec';
 
 function grey(width: number, height: number, values: readonly number[]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -133,5 +133,11 @@ describe('readPictureHeaderSize', () => {
     ['no picture', new Uint8Array([1, 2, 3, 4]), undefined],
   ])('reads %s', (_, bytes, size) => {
     expect(readPictureHeaderSize(bytes)).toEqual(size);
+  });
+});
+
+describe('imageFromRgba', () => {
+  it('gives no image where the platform makes none', async () => {
+    expect(await imageFromRgba(new Uint8ClampedArray(4), 1, 1)).toBeUndefined();
   });
 });
