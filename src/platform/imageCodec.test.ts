@@ -113,7 +113,7 @@ describe('clearExifOrientation', () => {
 describe('readPictureHeaderSize', () => {
   const le16 = (v: number): number[] => [v & 0xff, v >> 8];
   const le32 = (v: number): number[] => [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24];
-  const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+  const ascii = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
   const webp = (chunk: string, body: number[]): Uint8Array => new Uint8Array([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBP'), ...ascii(chunk), 0, 0, 0, 0, ...body, ...new Array<number>(16).fill(0)]);
   const jpeg = encodeJpeg({ width: 7, height: 5, data: new Uint8ClampedArray(7 * 5 * 4) });
   const exif = [0xff, 0xe1, 0, 8, ...ascii('Exif'), 0, 0];
