@@ -63,8 +63,16 @@ export type { CellPosition, MoveOffset, PatternEditResult } from './patternGridT
 export { PATTERN_HISTORY_MAX_ENTRIES, PatternEditHistory } from './patternEditHistory';
 export type { HistoryStepResult, PatternSnapshot } from './patternEditHistory';
 // Smart bead board.
-export { BeadBoardManager, BleUiStatus, bleUiStatusText, getBeadBoardManager, setBeadBoardManagerForTesting } from './board/beadBoardManager';
-export type { ScannedBoard } from './board/beadBoardManager';
+export {
+  BeadBoardManager,
+  BleUiStatus,
+  bleUiStatusText,
+  getBeadBoardManager,
+  isBoardConnectedState,
+  setBeadBoardManagerForTesting,
+  type BoardManagerState,
+  type ScannedBoard,
+} from './board/beadBoardManager';
 export { BOARD_SIDE_CELLS, BeadBoardCommandSender } from './board/beadBoardCommandSender';
 export type { BoardCell, BoardChannels } from './board/beadBoardCommandSender';
 export { BeadBoardError, BoardArgumentError, BoardStateError } from './board/boardErrors';
