@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import '../app/theme.css';
 import '../app/ui/navigator.css';
@@ -21,9 +21,6 @@ let nav: AppNavigator;
 const signedIn = { code: 200, message: 'ok', data: { token: 'tok-new', user: { id: 9, nickname: '小豆' } } };
 
 beforeEach(() => {
-  // These tests never press back: keep the navigator's history bridge off the test runner's own history.
-  vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
-  vi.spyOn(window.history, 'pushState').mockImplementation(() => undefined);
   setPreferencesForTesting(new MemoryPreferencesStore());
   secure = new MemorySecureStore();
   setSecureStoreForTesting(secure);
@@ -32,7 +29,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
   setApiClientForTesting(undefined);
   setPreferencesForTesting(undefined);
   setSecureStoreForTesting(undefined);
