@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+
+/** Room for a busy machine: the whole suite runs browser tests side by side. */
+const WAIT = { timeout: 5000 };
 import '../app/theme.css';
 import '../app/ui/navigator.css';
 import { themeCssVariables } from '../app/theme';
@@ -75,8 +78,8 @@ function type(label: string, value: string): void {
 
 async function openLoginFromPrompt(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '发布' }));
-  fireEvent.click(await screen.findByRole('button', { name: '去登录' }));
-  await screen.findByText('欢迎回来');
+  fireEvent.click(await screen.findByRole('button', { name: '去登录' }, WAIT));
+  await screen.findByText('欢迎回来', undefined, WAIT);
 }
 
 describe('login page', () => {
@@ -87,15 +90,15 @@ describe('login page', () => {
     type('手机号', '138 0000 0000');
     expect(field('手机号').value).toBe('13800000000');
     fireEvent.click(screen.getByRole('button', { name: '手机号登录' }));
-    expect(await screen.findByText('服务协议确认')).toBeTruthy();
+    expect(await screen.findByText('服务协议确认', undefined, WAIT)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
-    expect(await screen.findByText('请输入手机号和密码')).toBeTruthy();
+    expect(await screen.findByText('请输入手机号和密码', undefined, WAIT)).toBeTruthy();
     expect(document.querySelector('.agreement-line')?.textContent).toBe('已同意《用户协议》与《隐私政策》');
     type('密码', '  secret1 ');
     fireEvent.click(screen.getByRole('button', { name: '手机号登录' }));
     await waitFor(() => {
       expect(answers).toEqual([true]);
-    });
+    }, WAIT);
     expect(requests.at(-1)).toMatchObject({ method: 'POST', path: '/auth/login/password', body: { phone: '13800000000', password: 'secret1' } });
     expect(secure.values.get('token')).toBe('tok-new');
     expect(screen.queryByText('欢迎回来')).toBeNull();
@@ -110,29 +113,29 @@ describe('login page', () => {
     });
     await openLoginFromPrompt();
     fireEvent.click(screen.getByRole('button', { name: '立即注册' }));
-    const picture = await screen.findByAltText<HTMLImageElement>('图形验证码图片');
+    const picture = await screen.findByAltText<HTMLImageElement>('图形验证码图片', undefined, WAIT);
     expect(picture.src.startsWith('data:image/svg+xml')).toBe(true);
     await waitFor(() => {
       expect(picture.naturalWidth).toBeGreaterThan(0);
-    });
+    }, WAIT);
     expect(document.querySelector('svg text')).toBeNull();
     type('手机号', '13800000000');
     type('图形验证码输入', 'AB12');
     fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
-    expect(await screen.findByRole('button', { name: '60s' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '60s' }, WAIT)).toBeTruthy();
     type('短信验证码', '123456');
     type('密码', 'abcdef');
     type('确认密码', 'abcdef');
     // The captcha reloaded after the code request; its input is empty again.
     await waitFor(() => {
       expect(field('图形验证码输入').value).toBe('');
-    });
+    }, WAIT);
     type('图形验证码输入', 'CD34');
     fireEvent.click(screen.getByRole('button', { name: '手机号注册并登录' }));
-    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
+    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }, WAIT));
     await waitFor(() => {
       expect(answers).toEqual([true]);
-    });
+    }, WAIT);
     expect(requests.filter((r) => r.path === '/auth/register-captcha')).toHaveLength(2);
     expect(requests.find((r) => r.path === '/auth/send-register-sms')?.body).toEqual({ phone: '13800000000', captchaId: 'cap-1', captchaCode: 'AB12' });
     expect(requests.at(-1)?.body).toEqual({ phone: '13800000000', code: '123456', password: 'abcdef' });
@@ -149,18 +152,18 @@ describe('login page', () => {
     type('邮箱', 'MAKER@EXAMPLE.COM');
     type('密码', 'secret1');
     fireEvent.click(screen.getByRole('button', { name: '邮箱登录' }));
-    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
-    expect(await screen.findByText('账号封禁')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }, WAIT));
+    expect(await screen.findByText('账号封禁', undefined, WAIT)).toBeTruthy();
     expect(screen.getByText('当前账号已被封禁，如有疑问请联系客服')).toBeTruthy();
     expect(secure.values.has('token')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     await waitFor(() => {
       expect(nav.routes).toHaveLength(2);
-    });
+    }, WAIT);
     expect(nav.routes[0]!.content).toEqual(<div>首页</div>);
-    expect(await screen.findByText('欢迎回来')).toBeTruthy();
+    expect(await screen.findByText('欢迎回来', undefined, WAIT)).toBeTruthy();
     await waitFor(() => {
       expect(answers).toEqual([false]);
-    });
+    }, WAIT);
   });
 });
