@@ -106,6 +106,18 @@ async function openBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
   }
 }
 
+/**
+ * The first frame as the picture is shown: its EXIF turn applied, as an `<img>` shows it (`decodeImage`
+ * and `readImageSize` keep the stored pixels instead). The caller closes the frame.
+ */
+export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
+
 /** The first frame as RGBA; a picture without alpha comes out fully opaque. */
 export const decodeImage: PictureDecoder = async (bytes) => {
   const bitmap = await openBitmap(bytes);
