@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insertPngChunk, jpegWithOrientation } from '../testing/pictures';
+import { blackBilevelPng, insertPngChunk, jpegWithOrientation } from '../testing/pictures';
 import { ImageCodecError, decodeImage, decodeImageBytes, encodePng, imageFromRgba, readImageSize } from './imageCodec';
 
 describe('image decoding in the browser', () => {
@@ -18,6 +18,19 @@ describe('image decoding in the browser', () => {
     expect([decoded.width, decoded.height]).toEqual([width, height]);
     expect(Array.from(decoded.data)).toEqual(Array.from(data));
     expect(await readImageSize(png)).toEqual({ width, height });
+  });
+
+  it('refuses a valid 20000 × 20000 PNG by its stored size instead of decoding 1.6 GB', async () => {
+    await expect(decodeImage(blackBilevelPng(20000, 20000))).rejects.toThrow(/past the pixel budget/);
+  });
+
+  it('decodes a picture larger than the asked longer side straight to that size', async () => {
+    const decoded = await decodeImage(blackBilevelPng(3000, 1500), { longerSide: 2048 });
+    expect([decoded.width, decoded.height]).toEqual([2048, 1024]);
+    expect(decoded.data.length).toBe(2048 * 1024 * 4);
+    expect([...decoded.data.subarray(0, 4)]).toEqual([0, 0, 0, 255]);
+    const small = await decodeImage(encodePng({ width, height, data }), { longerSide: 2048 });
+    expect(Array.from(small.data)).toEqual(Array.from(data));
   });
 
   it('fails with ImageCodecError for bytes that are no picture', async () => {
