@@ -3,4 +3,4 @@
 export { HomeFeedScreen } from './placeholderTabs';
 export { MakeScreen } from './placeholderTabs';
 export { StorageTabScreen } from './placeholderTabs';
-export { ProfileTabScreen } from './placeholderTabs';
+export { ProfileTabScreen } from '../account';
