@@ -11,6 +11,13 @@ const noTesting = {
   message: 'Test helpers stay out of the shipped app.',
 };
 
+// Drafts rows are written only through the per-draft save queue, which orders writes and merges metadata.
+const draftWrites = {
+  group: ['**/storage/draftDatabase'],
+  importNames: ['getDraftRowStore', 'DraftRowStore'],
+  message: 'Write drafts rows through app/storage/draftSaveQueue (writeDraftRow, updateDraftMetadata).',
+};
+
 // A subsystem reaches another only through that subsystem's index (its public names).
 function featureBoundaries(self) {
   return features
@@ -53,12 +60,12 @@ export default tseslint.config(
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTesting, ...featureBoundaries('app')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTesting, draftWrites, ...featureBoundaries('app')] }] },
   },
   ...features.map((feature) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTesting, ...featureBoundaries(feature)] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noTesting, draftWrites, ...featureBoundaries(feature)] }] },
   })),
   {
     files: testFiles,

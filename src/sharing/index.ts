@@ -1,3 +1,3 @@
 // Public names of backup, sharing and export, for the other subsystems.
-export { PixelDraftMetadataError, loadPixelDraftForBackup } from './pixelDraftLaunch';
+export { PixelDraftMetadataError, PixelDraftSizeError, loadPixelDraftForBackup } from './pixelDraftLaunch';
 export type { PixelDraftLaunch } from './pixelDraftLaunch';
