@@ -1,7 +1,7 @@
 // The bench page: saves a 200×200 drawing draft as the editor does (worker, OPFS database).
 import { getDraftDatabase, openDraftDatabase, setDraftDatabaseForTesting } from '../../src/app/storage/draftDatabase.ts';
 import { DrawingCanvasController } from '../../src/editor/drawingCanvasController.ts';
-import { ManualFrameScheduler } from '../../src/editor/frameScheduler.ts';
+import { ManualFrameScheduler } from '../../src/app/ui/frameScheduler.ts';
 import { openSqliteDatabase } from '../../src/platform/sqlite.ts';
 
 let controller: DrawingCanvasController | undefined;

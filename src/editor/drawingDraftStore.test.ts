@@ -8,7 +8,7 @@ import { createMemoryDraftDatabase, draftRecord } from '../testing/memoryDraftDa
 import { DrawingCanvasController } from './drawingCanvasController';
 import { parseDrawingDraftMeta, type DrawingSaveOptions } from './drawingDraftMeta';
 import { DrawingLoadResult, defaultDrawingDraftStorage, type DrawingDraftStorage } from './drawingDraftStore';
-import { ManualFrameScheduler } from './frameScheduler';
+import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 
 const RED = 0xffff0000;
 const BLUE = 0xff0000ff;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { insertPngChunk } from '../testing/pictures';
-import { ImageCodecError, decodeImage, encodePng, readImageSize } from './imageCodec';
+import { blackBilevelPng, insertPngChunk } from '../testing/pictures';
+import { ImageCodecError, decodeImage, encodePng, imageFromRgba, readImageSize } from './imageCodec';
 
 describe('image decoding in the browser', () => {
   const width = 5;
@@ -18,6 +18,19 @@ describe('image decoding in the browser', () => {
     expect([decoded.width, decoded.height]).toEqual([width, height]);
     expect(Array.from(decoded.data)).toEqual(Array.from(data));
     expect(await readImageSize(png)).toEqual({ width, height });
+  });
+
+  it('refuses a valid 20000 × 20000 PNG by its stored size instead of decoding 1.6 GB', async () => {
+    await expect(decodeImage(blackBilevelPng(20000, 20000))).rejects.toThrow(/past the pixel budget/);
+  });
+
+  it('decodes a picture larger than the asked longer side straight to that size', async () => {
+    const decoded = await decodeImage(blackBilevelPng(3000, 1500), { longerSide: 2048 });
+    expect([decoded.width, decoded.height]).toEqual([2048, 1024]);
+    expect(decoded.data.length).toBe(2048 * 1024 * 4);
+    expect([...decoded.data.subarray(0, 4)]).toEqual([0, 0, 0, 255]);
+    const small = await decodeImage(encodePng({ width, height, data }), { longerSide: 2048 });
+    expect(Array.from(small.data)).toEqual(Array.from(data));
   });
 
   it('fails with ImageCodecError for bytes that are no picture', async () => {
@@ -63,5 +76,22 @@ describe('image decoding ignores EXIF orientation', () => {
     expect(rgb(2, 6)[2]).toBeGreaterThan(200);
     expect(rgb(13, 1)[0]).toBeGreaterThan(200);
     expect(rgb(13, 6)[0]).toBeGreaterThan(200);
+  });
+});
+
+describe('imageFromRgba', () => {
+  it('makes an image of raw pixels that a canvas draws as they are', async () => {
+    const rgba = new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 255, 255, 0, 0, 0, 0, 10, 200, 30, 255]);
+    const image = await imageFromRgba(rgba, 2, 2);
+    expect([image?.width, image?.height]).toEqual([2, 2]);
+    const context = new OffscreenCanvas(2, 2).getContext('2d');
+    context?.drawImage(image!, 0, 0);
+    expect(Array.from(context?.getImageData(0, 0, 2, 2).data ?? [])).toEqual(Array.from(rgba));
+    image?.close();
+  });
+
+  it('gives no image for a size without pixels and refuses bytes shorter than the size', async () => {
+    expect(await imageFromRgba(new Uint8ClampedArray(0), 0, 3)).toBeUndefined();
+    await expect(imageFromRgba(new Uint8ClampedArray(4), 2, 1)).rejects.toThrow(ImageCodecError);
   });
 });
