@@ -36,3 +36,41 @@ export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): 
     return bytes === undefined ? Promise.reject(new FileReadError(`file ${path} not found`)) : Promise.resolve(bytes.slice());
   };
 }
+
+// Object URLs this app made for its own pictures and has not revoked (the web's "own files").
+const ownObjectUrls = new Set<string>();
+
+/** An object URL for the app's own bytes, which `isOwnFile` then accepts until it is revoked here. */
+export function createOwnObjectUrl(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  ownObjectUrls.add(url);
+  return url;
+}
+
+export function revokeOwnObjectUrl(url: string): void {
+  ownObjectUrls.delete(url);
+  URL.revokeObjectURL(url);
+}
+
+/**
+ * Whether a path names one of the app's own files: on Android a file inside the app's data or cache
+ * directory (`/data/user/<n>/<applicationId>/…` or `/data/data/<applicationId>/…`, with no ".."
+ * segment); on the web an object URL the app made and has not revoked. Paths come from other users'
+ * shares and designs, so anything else counts as no file: nothing is read or sent.
+ */
+export function isOwnFile(path: string, applicationId: string): boolean {
+  const trimmed = path.trim();
+  if (ownObjectUrls.has(trimmed)) return true;
+  if (!Capacitor.isNativePlatform() || applicationId === '') return false;
+  let local = trimmed.startsWith('file://') ? trimmed.slice('file://'.length) : trimmed;
+  try {
+    local = decodeURI(local);
+  } catch {
+    return false;
+  }
+  const segments = local.split('/');
+  if (segments.some((segment) => segment === '..' || segment === '.')) return false;
+  const inUserData = /^\/data\/user\/\d+\//.test(local) && segments[4] === applicationId && segments.length > 5;
+  const inData = local.startsWith('/data/data/') && segments[3] === applicationId && segments.length > 4;
+  return inUserData || inData;
+}
