@@ -1,0 +1,9 @@
+import type { WorkerJob } from './worker';
+
+/** Picture bytes → the recogniser's black-on-white PNG, in a worker of its own. */
+export function createTextPreparationJob(inline: (bytes: Uint8Array) => Promise<Uint8Array>): WorkerJob<Uint8Array, Uint8Array> {
+  return {
+    create: () => new Worker(new URL('./textPreparation.worker.ts', import.meta.url), { type: 'module' }),
+    inline,
+  };
+}
