@@ -40,14 +40,13 @@ export function blocksFromTesseract(blocks: readonly Block[] | null): Recognized
 }
 
 export async function startTesseractRecognizer(): Promise<TextRecognizer> {
-  const response = await fetch(englishDataUrl);
-  if (!response.ok) throw new TextRecognizerError(`text recognition data could not be read (HTTP ${String(response.status)})`);
-  const englishData = new Uint8Array(await response.arrayBuffer());
-  const dataDirectory = absolute(englishDataUrl).replace(/\/[^/]*$/, '');
-  const worker = await createWorker([{ code: 'eng', data: englishData }], OEM.LSTM_ONLY, {
+  // tesseract reads "<langPath>/eng.traineddata.gz": the build keeps that file's name (vite.config.ts).
+  const englishData = absolute(englishDataUrl);
+  if (!englishData.endsWith('/eng.traineddata.gz')) throw new TextRecognizerError(`text recognition data is not bundled as eng.traineddata.gz: ${englishData}`);
+  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
     workerPath: absolute(workerUrl),
     corePath: absolute(coreUrl),
-    langPath: dataDirectory,
+    langPath: englishData.slice(0, -'/eng.traineddata.gz'.length),
     workerBlobURL: false,
     cacheMethod: 'none',
     gzip: true,
