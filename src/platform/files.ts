@@ -62,7 +62,7 @@ function checkFileName(name: string): void {
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
   checkFileName(name);
   if (!Capacitor.isNativePlatform()) {
-    const url = URL.createObjectURL(new Blob([bytes.slice() as Uint8Array<ArrayBuffer>]));
+    const url = URL.createObjectURL(new Blob([bytes.slice()]));
     webTempNames.set(url, name);
     return url;
   }

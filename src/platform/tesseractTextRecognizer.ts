@@ -7,25 +7,19 @@ import { createWorker, OEM, PSM, type Bbox, type Block, type ImageLike } from 't
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import coreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import englishDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url';
-import { decodeImage, encodePng } from './imageCodec';
-import { binarizeForText } from './textPreparation';
+import { decodeImage } from './imageCodec';
+import { prepareTextImage } from './textPreparation';
 import { createTextPreparationJob } from './textPreparationJob';
 import { runWorkerJob } from './worker';
 import { TextRecognizerError, type RecognizedTextBlock, type TextBox, type TextRecognizer } from './textRecognizer';
-
-/** Printed colour codes are capital letters and digits. */
-const CODE_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 function absolute(url: string): string {
   return new URL(url, globalThis.location.href).href;
 }
 
-function boxOf(bbox: Bbox): TextBox {
-  return { left: bbox.x0, top: bbox.y0, right: bbox.x1, bottom: bbox.y1 };
-}
-
-/** tesseract's blocks → paragraphs → lines → words as blocks, lines and elements. */
-export function blocksFromTesseract(blocks: readonly Block[] | null): RecognizedTextBlock[] {
+/** tesseract's blocks → paragraphs → lines → words as blocks, lines and elements, boxes divided by `scale`. */
+export function blocksFromTesseract(blocks: readonly Block[] | null, scale = 1): RecognizedTextBlock[] {
+  const boxOf = (bbox: Bbox): TextBox => ({ left: bbox.x0 / scale, top: bbox.y0 / scale, right: bbox.x1 / scale, bottom: bbox.y1 / scale });
   return (blocks ?? []).map((block) => ({
     text: block.text.trim(),
     box: boxOf(block.bbox),
@@ -51,14 +45,16 @@ export async function startTesseractRecognizer(): Promise<TextRecognizer> {
     cacheMethod: 'none',
     gzip: true,
   });
-  await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT, tessedit_char_whitelist: CODE_CHARACTERS });
-  const prepare = createTextPreparationJob(async (bytes) => encodePng(binarizeForText(await decodeImage(bytes))));
+  // Codes stand apart on tiles: sparse text finds them best. A character whitelist was tried and read
+  // far fewer codes with this LSTM model, so the codes' own normaliser does that work.
+  await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
+  const prepare = createTextPreparationJob((bytes) => prepareTextImage(bytes, decodeImage));
   return {
     async recognize(imageBytes) {
       const copy = imageBytes.slice();
       const prepared = await runWorkerJob(prepare, copy, [copy.buffer]);
-      const result = await worker.recognize(prepared as unknown as ImageLike, {}, { blocks: true, text: false });
-      return blocksFromTesseract(result.data.blocks);
+      const result = await worker.recognize(prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });
+      return blocksFromTesseract(result.data.blocks, prepared.scale);
     },
     async close() {
       await worker.terminate();

@@ -1,19 +1,19 @@
 /**
  * Input preparation for the text recogniser. Printed codes sit on tiles of any colour, dark print on
  * light tiles and light print on dark ones; the recogniser reads dark text on a light page best. So the
- * picture becomes black strokes on white whatever their polarity. Around each pixel the print is the
- * minority: when the neighbourhood's mean lies nearer its brightest value, the print is dark there, and a
- * pixel is ink when it is a thin dark feature (morphological black-hat); else a thin bright one (top-hat).
- * Edges between large areas (tile borders) survive opening and closing, so they stay white.
+ * picture becomes black strokes on white whatever their polarity: a pixel is ink when it lies far from
+ * the local background (the neighbourhood's median) and is a thin feature on that side of it, dark
+ * (morphological black-hat) or bright (top-hat). Edges between large areas (tile borders) survive
+ * opening and closing, so they stay white.
  */
-import type { RgbaImage } from './imageCodec';
+import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from './imageCodec';
 
 /** Strokes up to about this many pixels wide are kept. */
-export const STROKE_WINDOW = 15;
+export const STROKE_WINDOW = 11;
 /** How far (in luma, 0–255) a stroke must stand out of its surroundings. */
 export const INK_CONTRAST = 40;
-/** The neighbourhood that decides the print's polarity. */
-export const POLARITY_WINDOW = 31;
+/** Blocks of the background estimate; 3 × 3 of them make the neighbourhood whose median is the paper. */
+export const BACKGROUND_BLOCK = 16;
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over in-range indices */
 /**
@@ -57,35 +57,45 @@ function filter2d(source: Uint8Array, width: number, height: number, size: numbe
   return slidingExtreme(slidingExtreme(source, width, height, size, true, max), width, height, size, false, max);
 }
 
-/** The mean over a centred square window (clamped at the edges), by running sums along rows then columns. */
-function boxMean(source: Uint8Array, width: number, height: number, size: number): Uint8Array {
-  const half = size >> 1;
-  const rowSums = new Uint32Array(source.length);
+/**
+ * The local background: per block of `BACKGROUND_BLOCK` pixels, the median luma (to 8 levels) of the
+ * 3 × 3 blocks around it. Print covers less than half of such a neighbourhood, so the median is the
+ * paper or tile colour, whichever polarity the print has.
+ */
+function localBackground(source: Uint8Array, width: number, height: number): Uint8Array {
+  const block = BACKGROUND_BLOCK;
+  const blocksX = Math.ceil(width / block);
+  const blocksY = Math.ceil(height / block);
+  const histograms = new Uint32Array(blocksX * blocksY * 32);
   for (let y = 0; y < height; y++) {
-    const base = y * width;
-    let sum = 0;
-    for (let x = 0; x <= Math.min(half, width - 1); x++) sum += source[base + x]!;
-    for (let x = 0; x < width; x++) {
-      rowSums[base + x] = sum;
-      const enter = x + half + 1;
-      const leave = x - half;
-      if (enter < width) sum += source[base + enter]!;
-      if (leave >= 0) sum -= source[base + leave]!;
+    const rowBlock = Math.floor(y / block) * blocksX;
+    for (let x = 0; x < width; x++) histograms[(rowBlock + Math.floor(x / block)) * 32 + (source[y * width + x]! >> 3)]!++;
+  }
+  const medians = new Uint8Array(blocksX * blocksY);
+  const sum = new Uint32Array(32);
+  for (let by = 0; by < blocksY; by++) {
+    for (let bx = 0; bx < blocksX; bx++) {
+      sum.fill(0);
+      let total = 0;
+      for (let ny = Math.max(0, by - 1); ny <= Math.min(blocksY - 1, by + 1); ny++) {
+        for (let nx = Math.max(0, bx - 1); nx <= Math.min(blocksX - 1, bx + 1); nx++) {
+          const at = (ny * blocksX + nx) * 32;
+          for (let k = 0; k < 32; k++) {
+            sum[k]! += histograms[at + k]!;
+            total += histograms[at + k]!;
+          }
+        }
+      }
+      let seen = 0;
+      let bin = 0;
+      while (bin < 31 && (seen += sum[bin]!) * 2 < total) bin++;
+      medians[by * blocksX + bx] = bin * 8 + 4;
     }
   }
   const out = new Uint8Array(source.length);
-  for (let x = 0; x < width; x++) {
-    const columns = Math.min(x + half, width - 1) - Math.max(x - half, 0) + 1;
-    let sum = 0;
-    for (let y = 0; y <= Math.min(half, height - 1); y++) sum += rowSums[y * width + x]!;
-    for (let y = 0; y < height; y++) {
-      const rows = Math.min(y + half, height - 1) - Math.max(y - half, 0) + 1;
-      out[y * width + x] = Math.round(sum / (rows * columns));
-      const enter = y + half + 1;
-      const leave = y - half;
-      if (enter < height) sum += rowSums[enter * width + x]!;
-      if (leave >= 0) sum -= rowSums[leave * width + x]!;
-    }
+  for (let y = 0; y < height; y++) {
+    const rowBlock = Math.floor(y / block) * blocksX;
+    for (let x = 0; x < width; x++) out[y * width + x] = medians[rowBlock + Math.floor(x / block)]!;
   }
   return out;
 }
@@ -104,15 +114,17 @@ export function binarizeForText(image: RgbaImage, window = STROKE_WINDOW, contra
   const plane = lumaPlane(image);
   const opened = filter2d(filter2d(plane, width, height, window, false), width, height, window, true);
   const closed = filter2d(filter2d(plane, width, height, window, true), width, height, window, false);
-  const darkest = filter2d(plane, width, height, POLARITY_WINDOW, false);
-  const brightest = filter2d(plane, width, height, POLARITY_WINDOW, true);
-  const average = boxMean(plane, width, height, POLARITY_WINDOW);
+  const background = localBackground(plane, width, height);
+  const ink = new Uint8Array(plane.length);
+  for (let i = 0; i < plane.length; i++) {
+    const value = plane[i]!;
+    const paper = background[i]!;
+    ink[i] = (paper - value >= contrast && closed[i]! - value >= contrast) || (value - paper >= contrast && value - opened[i]! >= contrast) ? 1 : 0;
+  }
+  removeRules(ink, width, height);
   const out = new Uint8ClampedArray(width * height * 4);
   for (let i = 0, p = 0; i < plane.length; i++, p += 4) {
-    const value = plane[i]!;
-    const darkPrint = average[i]! - darkest[i]! > brightest[i]! - average[i]!;
-    const ink = darkPrint ? closed[i]! - value >= contrast : value - opened[i]! >= contrast;
-    const shade = ink ? 0 : 255;
+    const shade = ink[i] === 1 ? 0 : 255;
     out[p] = shade;
     out[p + 1] = shade;
     out[p + 2] = shade;
@@ -120,4 +132,52 @@ export function binarizeForText(image: RgbaImage, window = STROKE_WINDOW, contra
   }
   return { width, height, data: out };
 }
+/** Ink runs longer than this along a row or column are rules (grid lines, tile edges), not print. */
+export const LONGEST_STROKE = 48;
+
+/** Clears every straight ink run of at least `longest` pixels across or down (the mask: 1 = ink). */
+export function removeRules(ink: Uint8Array, width: number, height: number, longest = LONGEST_STROKE): void {
+  const rule = new Uint8Array(ink.length);
+  for (let y = 0; y < height; y++) {
+    let start = -1;
+    for (let x = 0; x <= width; x++) {
+      const on = x < width && ink[y * width + x] === 1;
+      if (on && start < 0) start = x;
+      if (!on && start >= 0) {
+        if (x - start >= longest) rule.fill(1, y * width + start, y * width + x);
+        start = -1;
+      }
+    }
+  }
+  for (let x = 0; x < width; x++) {
+    let start = -1;
+    for (let y = 0; y <= height; y++) {
+      const on = y < height && ink[y * width + x] === 1;
+      if (on && start < 0) start = y;
+      if (!on && start >= 0) {
+        if (y - start >= longest) for (let k = start; k < y; k++) rule[k * width + x] = 1;
+        start = -1;
+      }
+    }
+  }
+  for (let i = 0; i < ink.length; i++) if (rule[i] === 1) ink[i] = 0;
+}
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
+
+/** Pictures smaller than this on their longer side are read at twice their size: small print reads better. */
+export const UPSCALE_BELOW = 1000;
+
+export interface PreparedText {
+  /** The black-on-white PNG the recogniser reads. */
+  png: Uint8Array;
+  /** Its size over the picture's: boxes read on it are divided by this. */
+  scale: number;
+}
+
+/** Decodes the picture and prepares it for the recogniser. */
+export async function prepareTextImage(bytes: Uint8Array, decodePicture: PictureDecoder): Promise<PreparedText> {
+  const image = await decodePicture(bytes);
+  const scale = Math.max(image.width, image.height) < UPSCALE_BELOW ? 2 : 1;
+  const sized = scale === 1 ? image : resizeRgbaLinear(image, image.width * scale, image.height * scale);
+  return { png: encodePng(binarizeForText(sized)), scale };
+}

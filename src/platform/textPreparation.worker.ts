@@ -1,8 +1,8 @@
-import { decodeImage, encodePng } from './imageCodec';
-import { binarizeForText } from './textPreparation';
+import { decodeImage } from './imageCodec';
+import { prepareTextImage, type PreparedText } from './textPreparation';
 import { serveWorkerJob } from './worker';
 
 serveWorkerJob(
-  async (bytes: Uint8Array) => encodePng(binarizeForText(await decodeImage(bytes))),
-  (png) => [png.buffer as ArrayBuffer],
+  (bytes: Uint8Array) => prepareTextImage(bytes, decodeImage),
+  (prepared: PreparedText) => [prepared.png.buffer as ArrayBuffer],
 );

@@ -38,7 +38,8 @@ describe('text recogniser', () => {
       expect(element.box.right).toBeLessThanOrEqual(576);
       expect(element.box.bottom).toBeLessThanOrEqual(96);
     }
-    expect(elements.map((element) => element.text)).toEqual(expect.arrayContaining(['A12']));
+    const texts = elements.map((element) => element.text);
+    expect(codes.filter((code) => texts.includes(code)).length).toBeGreaterThanOrEqual(4);
     await expect(recognizer.recognize(atlas)).rejects.toThrow('closed');
     const outside = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).origin !== location.origin);
     expect(outside).toEqual([]);
