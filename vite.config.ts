@@ -12,7 +12,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         // The text recogniser asks for its data by file name, so that one asset keeps its name.
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.traineddata.gz')) ? 'assets/ocr/[name][extname]' : 'assets/[name]-[hash][extname]'),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeImage, encodePng, type RgbaImage } from '../platform/imageCodec';
-import { runWorkerJob } from '../platform/worker';
-import { createCellAtlasWorkerJob } from './cellAtlas';
+import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import type { RecognizedCell } from './recognitionModels';
+import { createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, pickCellColors, type ColorPickMessage } from './colorPickEngine';
 
 const palette = new Map([
@@ -33,7 +34,7 @@ describe('recognition workers', () => {
     };
     const expected = pickCellColors(await decodeImage(png), message);
     const picture = png.slice();
-    const job = { ...createColorPickWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
+    const job: WorkerJob<ColorPickMessage, RecognizedCell[][]> = { ...createColorPickWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
     const cells = await runWorkerJob(job, { ...message, picture }, [picture.buffer]);
     expect(cells).toEqual(expected);
     expect(cells.map((row) => row.map((cell) => cell.code))).toEqual([
@@ -44,7 +45,7 @@ describe('recognition workers', () => {
 
   it('the atlas worker returns the atlas PNG', async () => {
     const picture = encodePng(photo());
-    const job = { ...createCellAtlasWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
+    const job: WorkerJob<CellAtlasMessage, Uint8Array | undefined> = { ...createCellAtlasWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
     const png = await runWorkerJob(job, { picture, grid: { rows: 2, cols: 4, offsetX: 0, offsetY: 0, cellWidth: 20, cellHeight: 20 } }, [picture.buffer]);
     expect(png).toBeInstanceOf(Uint8Array);
     const atlas = await decodeImage(png ?? new Uint8Array());
