@@ -13,7 +13,7 @@ import { PixelModeController, PixelModePanel } from './pixelModeController';
 import { showBoardPanelSheet } from './boardPanel/BoardPanelSheet';
 import { PixelModeTopBar } from './PixelModeTopBar';
 
-/** Bottom part of the body left to the tool row and the colour list. */
+/** Bottom part of the body kept clear of the board for the colour list. */
 const BOTTOM_PANEL_SPACE = 176;
 
 function InfoChips({ chips }: { chips: readonly string[] }): ReactNode {
@@ -128,10 +128,8 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
           />
         </div>
         <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {/* The tool row takes its place above the colour list. */}
           <ColorListPanel inputs={c.colorListInputs()} context={context} />
         </div>
-        {/* The split button, the timer panel and the split window are layered here by their own parts. */}
         {c.canToggleSelectedColor() && (
           <CompletionButton
             done={c.isColorCompleted(c.selectedHex)}
