@@ -9,10 +9,11 @@ import { dismissToast } from '../app/ui/toast';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { loadPixelDraftForBackup } from '../sharing/index';
 import { patternOf } from '../testing/beadingPatterns';
+import { savedDraftId } from '../testing/memoryDraftDatabase';
 import { enterPixelMode } from './enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
-import { registerPixelModeScreen } from './PixelModeScreen';
+import { registerBeadingPages } from './registerBeadingPages';
 
 const RED = '#E53935';
 const BLUE = '#1E88E5';
@@ -23,7 +24,7 @@ beforeAll(async () => {
   // A drafts database of its own in the browser's OPFS, through the SQLite worker.
   db = await openDraftDatabase(await openSqliteDatabase(`beadscreen-${String(Date.now())}.db`));
   setDraftDatabaseForTesting(db);
-  registerPixelModeScreen();
+  registerBeadingPages();
 });
 
 afterAll(async () => {
@@ -67,7 +68,7 @@ async function savedDraft(): Promise<string> {
     ],
     { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '小花' },
   );
-  return savePatternAsDraft(pattern, `beadscreen_${String(Math.random()).slice(2)}`);
+  return savedDraftId(savePatternAsDraft(pattern, `beadscreen_${String(Math.random()).slice(2)}`));
 }
 
 describe('beading a saved draft', () => {

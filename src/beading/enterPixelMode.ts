@@ -1,6 +1,7 @@
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
-import { openPixelModeRoute } from './beadingScreenRegistry';
+import { pixelModePage } from '../app/pages/beadingPages';
+import { pushPage } from '../app/pages/pageRegistry';
 import { PixelModeDraftPolicy, copyLaunchOptions, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
 
@@ -16,11 +17,13 @@ export async function enterPixelMode(context: PageContext, pattern: ParsedPatter
   let launch = options;
   if (options.draftPolicy === PixelModeDraftPolicy.createOnEnter) {
     showToast(context, ENTER_PIXEL_MODE_SAVING_TOAST);
-    const draftId = await savePatternAsDraft(pattern);
+    const outcome = await savePatternAsDraft(pattern);
+    if (!outcome.saved) throw outcome.error;
+    const { draftId } = outcome;
     project = copyParsedPattern(pattern, { draftId });
     launch = copyLaunchOptions(options, draftId);
   }
   // The row stays written, but a page that has gone opens nothing.
   if (!context.mounted) return;
-  await context.navigator.push(openPixelModeRoute(project, launch));
+  await pushPage(context, pixelModePage, { pattern: project, options: launch });
 }

@@ -5,7 +5,7 @@ import { ToolType } from './canvasTools';
 import { AUTO_SAVE_DELAY_MS, DrawingCanvasController } from './drawingCanvasController';
 import type { DrawingSaveOptions } from './drawingDraftMeta';
 import type { DrawingDraftStorage } from './drawingDraftStore';
-import { ManualFrameScheduler } from './frameScheduler';
+import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 
 const R = 0xffff0000;
 const G = 0xff00ff00;
@@ -48,7 +48,6 @@ function harness(width: number, height: number, initial?: Uint32Array): Harness 
   };
   const storage: DrawingDraftStorage = {
     now: () => 1,
-    database: () => Promise.reject(new Error('no database in this test')),
     compress: (words) => {
       saves.push(words.slice());
       return Promise.reject(new Error('stop after the copy'));

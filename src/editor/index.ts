@@ -3,8 +3,6 @@ export { DrawingCanvasController, AUTO_SAVE_DELAY_MS } from './drawingCanvasCont
 export type { DrawingCanvasDependencies } from './drawingCanvasController';
 export { ToolType } from './canvasTools';
 export { maxHistory } from './canvasHistory';
-export { animationFrameScheduler, ManualFrameScheduler } from './frameScheduler';
-export type { FrameScheduler } from './frameScheduler';
 export { decodeCanvasSnapshot } from './canvasSnapshot';
 export type { CanvasSnapshot, CanvasSnapshotDecoder } from './canvasSnapshot';
 export {
@@ -26,7 +24,7 @@ export {
   parseLooseInt,
 } from './drawingDraftMeta';
 export type { DrawingDraftMeta, DrawingEditorState, DrawingMetaChanges, DrawingSaveOptions } from './drawingDraftMeta';
-export { DrawingDraftError, defaultDrawingDraftStorage, loadDrawingPixels, saveDrawingDraft } from './drawingDraftStore';
+export { DrawingDraftError, DrawingLoadResult, defaultDrawingDraftStorage, loadDrawingPixels, saveDrawingDraft } from './drawingDraftStore';
 export type { DrawingDraftCanvas, DrawingDraftStorage, DrawingSaveOutcome } from './drawingDraftStore';
 // Drafts store their pixels in the one stored form of the app.
 export { decompressPixelBytes as decompressPixelsToIntList } from '../app/storage/pixelBuffer';

@@ -1,8 +1,11 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { listenPointers } from '../../app/ui/canvasViewHost';
+import { animationFrameScheduler, type FrameScheduler } from '../../app/ui/frameScheduler';
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
 import { BoardCanvasController, decodeBoardImage, type BoardImageDecoder } from './BoardCanvasController';
 import { BoardGestureRecognizer } from './boardGestures';
-import { BoardTransformHolder, cellIndexAt, clampToBoundary, fitBoardTransform, type BoardTransform } from './boardViewport';
+import { clampToBoundary } from '../../app/ui/viewTransform';
+import { BOARD_VIEW_LIMITS, BoardTransformHolder, cellIndexAt, fitBoardTransform, type BoardTransform } from './boardViewport';
 import { paintBoardScene } from './paintBoardScene';
 
 /** What the host screen gives the board on every build. */
@@ -17,8 +20,22 @@ export interface BoardCanvasInputs {
   readonly onCellTap: (cell: PatternCell) => void;
 }
 
+/** Whether the painter would draw anything else (the pattern's picture follows through the controller). */
+function paintedInputsDiffer(a: BoardCanvasInputs, b: BoardCanvasInputs): boolean {
+  return (
+    a.pattern !== b.pattern ||
+    a.showGrid !== b.showGrid ||
+    a.showLocatorLines !== b.showLocatorLines ||
+    a.showHelperLines !== b.showHelperLines ||
+    a.showCodes !== b.showCodes ||
+    a.selectedCell !== b.selectedCell
+  );
+}
+
 export interface BoardCanvasViewOptions {
   decode?: BoardImageDecoder;
+  /** The frame clock paints wait for (tests drive one by hand). */
+  frames?: FrameScheduler;
   /** Told after every paint, with its duration in ms (measurements). */
   onPainted?: (ms: number) => void;
 }
@@ -41,6 +58,7 @@ export class BoardCanvasView extends ChangeNotifier {
   readonly #canvas: HTMLCanvasElement;
   readonly #ctx: CanvasRenderingContext2D | null;
   readonly #onPainted: ((ms: number) => void) | undefined;
+  readonly #frames: FrameScheduler;
   #inputs: BoardCanvasInputs;
   #ready = false;
   #fitted = false;
@@ -50,7 +68,7 @@ export class BoardCanvasView extends ChangeNotifier {
   #pixelRatio = 1;
   #revision = 0;
   #paintedRevision = -1;
-  #frame: number | undefined;
+  #framePending = false;
   #disposed = false;
   readonly #detach: () => void;
 
@@ -60,6 +78,7 @@ export class BoardCanvasView extends ChangeNotifier {
     this.#ctx = canvas.getContext('2d');
     this.#inputs = inputs;
     this.#onPainted = options.onPainted;
+    this.#frames = options.frames ?? animationFrameScheduler;
     this.controller = new BoardCanvasController(inputs.pattern, options.decode ?? decodeBoardImage);
     this.controller.addListener(this.#invalidate);
     this.transformation.addListener(this.#invalidate);
@@ -85,7 +104,10 @@ export class BoardCanvasView extends ChangeNotifier {
     return this.#inputs;
   }
 
-  /** New inputs from the host: a new size re-renders and re-fits, the same size keeps the view. */
+  /**
+   * New inputs from the host: a new size re-renders and re-fits, the same size keeps the view. Only a
+   * change of what the painter draws repaints; the selected colour repaints once its picture arrives.
+   */
   setInputs(next: BoardCanvasInputs): void {
     const old = this.#inputs;
     this.#inputs = next;
@@ -100,7 +122,7 @@ export class BoardCanvasView extends ChangeNotifier {
       }
     }
     if (next.selectedHex !== old.selectedHex) void this.controller.selectBoardColor(next.selectedHex);
-    this.#invalidate();
+    if (paintedInputsDiffer(old, next)) this.#invalidate();
   }
 
   /** The canvas area's size in view pixels (from a resize observer). */
@@ -122,7 +144,7 @@ export class BoardCanvasView extends ChangeNotifier {
 
   /** Paints now if anything changed since the last paint (the frame callback, and tests). */
   paintNow(): void {
-    this.#frame = undefined;
+    this.#framePending = false;
     if (this.#disposed) return;
     if (this.#ready && !this.#fitted) this.#fit();
     if (this.#paintedRevision === this.#revision) return;
@@ -154,7 +176,6 @@ export class BoardCanvasView extends ChangeNotifier {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
     this.#detach();
     this.controller.removeListener(this.#invalidate);
     this.transformation.removeListener(this.#invalidate);
@@ -163,7 +184,11 @@ export class BoardCanvasView extends ChangeNotifier {
 
   readonly #invalidate = (): void => {
     this.#revision += 1;
-    if (this.#frame === undefined && !this.#disposed) this.#frame = requestAnimationFrame(() => this.paintNow());
+    if (this.#framePending || this.#disposed) return;
+    this.#framePending = true;
+    this.#frames.requestFrame(() => {
+      this.paintNow();
+    });
   };
 
   async #renderThenShow(pattern: ParsedPattern, update: ParsedPattern | undefined): Promise<void> {
@@ -188,7 +213,7 @@ export class BoardCanvasView extends ChangeNotifier {
   #setTransform(next: BoardTransform): void {
     if (!this.status.shown) return;
     const { columns, rows } = this.#inputs.pattern;
-    this.transformation.value = clampToBoundary(next, columns, rows, this.#width, this.#height);
+    this.transformation.value = clampToBoundary(next, columns, rows, this.#width, this.#height, BOARD_VIEW_LIMITS);
   }
 
   #tap(x: number, y: number): void {
@@ -200,44 +225,23 @@ export class BoardCanvasView extends ChangeNotifier {
   }
 
   #listen(): () => void {
-    const canvas = this.#canvas;
-    const local = (event: PointerEvent | WheelEvent): { x: number; y: number } => {
-      const box = canvas.getBoundingClientRect();
-      return { x: event.clientX - box.left, y: event.clientY - box.top };
-    };
-    const down = (event: PointerEvent): void => {
-      // Capture keeps a finger that leaves the canvas in the gesture; a pointer that cannot be
-      // captured (already gone) still takes part.
-      if (event.isTrusted) canvas.setPointerCapture(event.pointerId);
-      const p = local(event);
-      this.#gestures.pointerDown(event.pointerId, p.x, p.y);
-    };
-    const move = (event: PointerEvent): void => {
-      const p = local(event);
-      this.#gestures.pointerMove(event.pointerId, p.x, p.y);
-    };
-    const up = (event: PointerEvent): void => {
-      this.#gestures.pointerUp(event.pointerId);
-    };
-    const cancel = (event: PointerEvent): void => {
-      this.#gestures.pointerCancel(event.pointerId);
-    };
-    const wheel = (event: WheelEvent): void => {
-      event.preventDefault();
-      const p = local(event);
-      this.#gestures.wheel(p.x, p.y, event.deltaY);
-    };
-    canvas.addEventListener('pointerdown', down);
-    canvas.addEventListener('pointermove', move);
-    canvas.addEventListener('pointerup', up);
-    canvas.addEventListener('pointercancel', cancel);
-    canvas.addEventListener('wheel', wheel, { passive: false });
-    return () => {
-      canvas.removeEventListener('pointerdown', down);
-      canvas.removeEventListener('pointermove', move);
-      canvas.removeEventListener('pointerup', up);
-      canvas.removeEventListener('pointercancel', cancel);
-      canvas.removeEventListener('wheel', wheel);
-    };
+    const gestures = this.#gestures;
+    return listenPointers(this.#canvas, {
+      down: (id, p) => {
+        gestures.pointerDown(id, p.x, p.y);
+      },
+      move: (id, p) => {
+        gestures.pointerMove(id, p.x, p.y);
+      },
+      up: (id) => {
+        gestures.pointerUp(id);
+      },
+      cancel: (id) => {
+        gestures.pointerCancel(id);
+      },
+      wheel: (p, deltaY) => {
+        gestures.wheel(p.x, p.y, deltaY);
+      },
+    });
   }
 }
