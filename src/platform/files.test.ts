@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ on: false }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on, convertFileSrc: (path: string) => path } }));
 
-const { createOwnObjectUrl, isOwnFile, revokeOwnObjectUrl } = await import('./files');
+const { deleteFile, isOwnFile, writeTempFile } = await import('./files');
 
 afterEach(() => {
   native.on = false;
@@ -25,11 +25,11 @@ describe('isOwnFile', () => {
     expect(isOwnFile(path, 'com.velto.tavrino')).toBe(own);
   });
 
-  it('on the web, only an object URL the app made and has not revoked', () => {
+  it('on the web, only a temporary file the app wrote and has not deleted', async () => {
     expect(isOwnFile('/data/user/0/com.velto.tavrino/cache/a.png', 'com.velto.tavrino')).toBe(false);
-    const url = createOwnObjectUrl(new Blob([new Uint8Array([1])]));
+    const url = await writeTempFile('a.png', new Uint8Array([1]));
     expect(isOwnFile(url, 'com.velto.tavrino')).toBe(true);
-    revokeOwnObjectUrl(url);
+    await deleteFile(url);
     expect(isOwnFile(url, 'com.velto.tavrino')).toBe(false);
   });
 });
