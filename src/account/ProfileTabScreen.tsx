@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?url';
 import gearIcon from '@material-design-icons/svg/outlined/settings.svg?url';
-import { ensureLoggedIn, registeredLoginPage, SessionService } from '../app/api/session';
+import qrIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg?url';
+import { ensureLoggedIn, isLoggedIn, registeredLoginPage, SessionService } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
-import { profileEditPage } from '../app/pages/accountPages';
+import { profileEditPage, webLoginScanPage } from '../app/pages/accountPages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { messagesPage, settingsPage } from '../app/pages/profileTabPages';
 import { appTheme } from '../app/theme';
@@ -57,6 +58,12 @@ export function ProfileTabScreen(): ReactNode {
     if (controller.isMounted()) await controller.refreshUnreadCount();
   };
 
+  /** Only a signed-in user scans; after a login from the prompt the button is pressed again. */
+  const openWebLoginScan = async (): Promise<void> => {
+    if (await isLoggedIn()) void pushPage(context, webLoginScanPage, undefined);
+    else await ensureLoggedIn(context, '去登录', session, '扫码登录需要先登录当前设备', '需要登录');
+  };
+
   const openEdit = async (): Promise<void> => {
     await pushPage(context, profileEditPage, undefined);
     await controller.loadProfileTab();
@@ -90,6 +97,7 @@ export function ProfileTabScreen(): ReactNode {
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             {showBell && <HeaderButton label="消息通知" icon={bellIcon} badge={badge} onClick={() => void openMessages()} />}
+            {hasPage(webLoginScanPage) && <HeaderButton label="扫码登录" icon={qrIcon} onClick={() => void openWebLoginScan()} />}
             {hasPage(settingsPage) && <HeaderButton label="设置" icon={gearIcon} onClick={() => void pushPage(context, settingsPage, undefined)} />}
           </div>
         }
