@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { openPixelDraftOpener, type PixelDraftOpenResult } from '../app/pages/draftOpeners';
 import { drawingEditorPage, type DrawingEditorPageArgs } from '../app/pages/editorPages';
 import { registerOpener, registerPage } from '../app/pages/pageRegistry';
-import { openDraftDatabase, setDraftDatabaseForTesting, type DraftDatabase } from '../app/storage/draftDatabase';
+import { openDraftDatabase, setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
@@ -13,7 +13,7 @@ import type { SqliteConnection } from '../platform/sqlite';
 import { MakeScreen } from './MakeScreen';
 
 let connection: SqliteConnection;
-let db: DraftDatabase;
+let db: DraftRowStore;
 
 async function seed(id: string, updatedAt: number, columns: { openTarget: string; sourceType: string | null; width?: number | null }): Promise<void> {
   await connection.query('INSERT INTO drafts (id, width, height, compressed_data, thumbnail, updated_at, draft_name, source_type, open_target, is_editable, metadata_json) VALUES (?, ?, ?, NULL, NULL, ?, ?, ?, ?, 1, NULL)', [
