@@ -5,8 +5,9 @@
  * flat runs after an adaptive threshold (grid lines are maxima). A pure job; the worker entry is
  * localGrid.worker.ts.
  */
-import type { PictureDecoder, RgbaImage } from '../platform/imageCodec';
-import type { WorkerJob } from '../platform/worker';
+import { readFileBytes } from '../platform/files';
+import { decodeImage, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './cellAtlas';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
 import { dftMagnitudes } from './spectrum';
@@ -444,4 +445,20 @@ export function createLocalGridWorkerJob(decodePicture: PictureDecoder): WorkerJ
     create: () => new Worker(new URL('./localGrid.worker.ts', import.meta.url), { type: 'module' }),
     inline: (message) => runLocalGridEngine(message, decodePicture),
   };
+}
+
+let defaultLocalGridJob: WorkerJob<LocalGridMessage, GridGeometry> | undefined;
+
+export interface LocalGridDeps {
+  readFile?: (path: string) => Promise<Uint8Array>;
+  job?: WorkerJob<LocalGridMessage, GridGeometry>;
+}
+
+/** Runs the grid-line engine on the photo in a worker started for this run; the bytes are read here. */
+export async function analyzeGridLocally(photoPath: string, engine: LocalGridEngineName, deps: LocalGridDeps = {}): Promise<GridGeometry> {
+  const bytes = await (deps.readFile ?? readFileBytes)(photoPath);
+  const picture = bytes.slice();
+  const job = deps.job ?? (defaultLocalGridJob ??= createLocalGridWorkerJob(decodeImage));
+  const grid = await runWorkerJob(job, { picture, engine }, [picture.buffer]);
+  return createGridGeometry(grid);
 }
