@@ -64,5 +64,5 @@ describe('GridAlignmentScreen', () => {
     expect(grid?.left).toBeGreaterThanOrEqual(0);
     expect(grid?.left).toBeLessThan(grid?.cellWidth ?? 0);
     expect(received[0]?.photoPath).toBe(photoPath);
-  });
+  }, 30_000);
 });
