@@ -53,6 +53,6 @@ describe('PixelModeTopBar', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '设备' }).disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '其他' }));
     const disabled = screen.getAllByRole('menuitem').filter((item) => (item as HTMLButtonElement).disabled);
-    expect(disabled.map((item) => item.textContent)).toEqual(['计时器', '出库']);
+    expect(disabled.map((item) => item.textContent)).toEqual(['出库']);
   });
 });

@@ -29,8 +29,7 @@ export function settingsMenuItems(c: PixelModeController): MenuItem<DisplayOverl
 export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAction>[] {
   return [
     { value: PixelModeMenuAction.save, text: '保存进度', enabled: true },
-    // The timer panel plugs in here; until it does, the entry is offered but not usable.
-    { value: PixelModeMenuAction.timer, text: '计时器', enabled: false },
+    { value: PixelModeMenuAction.timer, text: '计时器', enabled: true },
     { value: PixelModeMenuAction.stock, text: '出库', enabled: c.canStartOutbound },
   ];
 }
