@@ -14,6 +14,10 @@ import { PixelModeController, PixelModePanel } from './pixelModeController';
 import { showBoardPanelSheet } from './boardPanel/BoardPanelSheet';
 import { PixelModeTopBar } from './PixelModeTopBar';
 import { TimerPanel } from './timer/TimerPanel';
+import { PatternToolbar } from './tools/PatternToolbar';
+import { patternToolsUi } from './tools/patternToolsUi';
+import { SplitButton, SplitPreviewWindow, showSplitLayoutSheet } from './split/SplitViews';
+import { splitTexts } from './splitPlanner';
 
 /** Bottom part of the body kept clear of the board for the colour list. */
 const BOTTOM_PANEL_SPACE = 176;
@@ -107,6 +111,28 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   // Measured once here: the timer panel (and the split window) float in the body.
   const bodySize = useElementSize(body);
 
+  useEffect(() => {
+    c.tools.setUi(patternToolsUi(context, c.tools));
+    return () => {
+      c.tools.setUi(undefined);
+    };
+  }, [c, context]);
+
+  const showSplitPreview = async (): Promise<void> => {
+    if (!c.needsSplit) {
+      showToast(context, splitTexts.notNeeded);
+      return;
+    }
+    const layout = await showSplitLayoutSheet(context);
+    if (layout === undefined || !context.mounted) return;
+    c.startSplit(layout);
+  };
+
+  const onSplitButton = (): void => {
+    if (c.isSplitModeOn() && c.splitWindowHidden) c.showSplitWindow();
+    else void showSplitPreview();
+  };
+
   const openBoardPanel = async (): Promise<void> => {
     c.setOpenPanel(PixelModePanel.device);
     await showBoardPanelSheet(context, c.board);
@@ -133,8 +159,10 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
           />
         </div>
         <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <PatternToolbar tools={c.tools} />
           <ColorListPanel inputs={c.colorListInputs()} context={context} />
         </div>
+        {c.needsSplit && <SplitButton splitMode={c.isSplitModeOn()} onTap={onSplitButton} />}
         {c.canToggleSelectedColor() && (
           <CompletionButton
             done={c.isColorCompleted(c.selectedHex)}
@@ -148,6 +176,22 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
             areaSize={bodySize}
             onClose={() => {
               c.closeTimer();
+            }}
+          />
+        )}
+        {c.splitPlan !== undefined && !c.splitWindowHidden && (
+          <SplitPreviewWindow
+            viewSize={bodySize}
+            plan={c.splitPlan}
+            currentPieceId={c.currentPieceId}
+            onSelectPiece={(piece) => {
+              c.switchSplitPiece(piece);
+            }}
+            onRestore={() => {
+              c.endSplitSession();
+            }}
+            onHide={() => {
+              c.hideSplitWindow();
             }}
           />
         )}
