@@ -4,6 +4,8 @@ import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
 import { installAccountServices } from './account/index';
+import { registerRewardsPages } from './rewards/index';
+import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
@@ -27,6 +29,8 @@ export async function startApp(): Promise<void> {
   registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
+  registerRewardsPages();
+  registerSettingsPages();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>
