@@ -59,7 +59,8 @@ test('the task centre from the profile tab: check in, claim, the group QR page a
   const download = page.waitForEvent('download');
   const box = page.locator('.contact-qr-box');
   const area = await box.boundingBox();
-  await page.mouse.move(area!.x + 100, area!.y + 100);
+  if (area === null) throw new Error('the QR box is not shown');
+  await page.mouse.move(area.x + 100, area.y + 100);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
