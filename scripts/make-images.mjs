@@ -74,9 +74,23 @@ function wavingHand(px, py) {
   return clear;
 }
 
+/** The sparkle after the Make tab's line: a four-pointed violet star with a small one beside it. */
+function sparkle(x, y) {
+  const star = (cx, cy, r) => {
+    const dx = Math.abs(x - cx) / r;
+    const dy = Math.abs(y - cy) / r;
+    // A star with concave sides: |dx|^0.5 + |dy|^0.5 <= 1.
+    return Math.sqrt(dx) + Math.sqrt(dy) <= 1;
+  };
+  if (star(0.42, 0.55, 0.42)) return [139, 92, 246, 1];
+  if (star(0.8, 0.2, 0.18)) return [217, 180, 254, 1];
+  return clear;
+}
+
 const pictures = {
   'tabbar/new_logo.png': paint(192, logo),
   'tabbar/new_huishou.png': paint(96, wavingHand),
+  'tabbar/new_xing.png': paint(14, sparkle),
 };
 
 for (const [name, bytes] of Object.entries(pictures)) {

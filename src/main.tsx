@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
+import { takeWebStartLink } from './app/deepLinks';
 import { installAccountServices } from './account/index';
 import { registerBeadingPages } from './beading/index';
 import { registerSharingPages } from './sharing/index';
@@ -15,6 +16,8 @@ export async function startApp(): Promise<void> {
   if (container === null) throw new Error('missing #root');
   // 2. The brand configuration.
   installBrandConfig();
+  // On the web, an app link in the address opens its design once the home shell is up.
+  takeWebStartLink();
   // 3. A transparent status bar with dark icons (nothing on the web).
   await makeStatusBarTransparent();
   await setDarkStatusBarIcons();
