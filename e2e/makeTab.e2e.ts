@@ -23,3 +23,22 @@ test('the Make tab offers what is built; the board chip opens the device sheet a
   // Still the app: one more back on the first page would be the app's to answer.
   expect(await page.evaluate(() => (window.history.state as { veltoDepth?: number } | null)?.veltoDepth)).toBe(1);
 });
+
+test('a sheet entry that pushes a page: one back returns to the Make tab with the sheet closed, still in the app', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '拼豆' }).tap();
+  await page.getByText('图纸导入').tap();
+  await expect(page.getByText('选择导入方式')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('import-sheet.png') });
+  // Only built entries: the web portal is, the gallery recognition is not yet.
+  await expect(page.getByText('从相册导入')).toHaveCount(0);
+  await page.getByText('web端').tap();
+  await expect(page.getByRole('heading', { name: '网页端登录' })).toBeVisible();
+  await expect(page.getByText('选择导入方式')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '网页端登录' })).toHaveCount(0);
+  await expect(page.getByText('选择导入方式')).toHaveCount(0);
+  await expect(page.getByText('暂无制作记录')).toBeVisible();
+  expect(await page.evaluate(() => (window.history.state as { veltoDepth?: number } | null)?.veltoDepth)).toBe(1);
+});

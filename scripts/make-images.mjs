@@ -74,23 +74,19 @@ function wavingHand(px, py) {
   return clear;
 }
 
-/** The sparkle after the Make tab's line: a four-pointed violet star with a small one beside it. */
+/** A small lime four-pointed sparkle with a violet centre. */
 function sparkle(x, y) {
-  const star = (cx, cy, r) => {
-    const dx = Math.abs(x - cx) / r;
-    const dy = Math.abs(y - cy) / r;
-    // A star with concave sides: |dx|^0.5 + |dy|^0.5 <= 1.
-    return Math.sqrt(dx) + Math.sqrt(dy) <= 1;
-  };
-  if (star(0.42, 0.55, 0.42)) return [139, 92, 246, 1];
-  if (star(0.8, 0.2, 0.18)) return [217, 180, 254, 1];
-  return clear;
+  const dx = Math.abs(x - 0.5);
+  const dy = Math.abs(y - 0.5);
+  // A four-pointed star: |x|^0.5 + |y|^0.5 below a bound.
+  if (Math.sqrt(dx) + Math.sqrt(dy) > 0.62) return clear;
+  return inCircle(x, y, 0.5, 0.5, 0.08) ? [139, 92, 246, 1] : [190, 227, 40, 1];
 }
 
 const pictures = {
+  'tabbar/new_xing.png': paint(56, sparkle),
   'tabbar/new_logo.png': paint(192, logo),
   'tabbar/new_huishou.png': paint(96, wavingHand),
-  'tabbar/new_xing.png': paint(14, sparkle),
 };
 
 for (const [name, bytes] of Object.entries(pictures)) {

@@ -1,3 +1,4 @@
+import { webPortalPage } from '../app/pages/accountPages';
 import { nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { aiGenerationPage, aiGenerationRecordsPage, imageConversionPage, linkImportPage, qrPatternGeneratorPage } from '../app/pages/creationPages';
 import { drawingEditorPage } from '../app/pages/editorPages';
@@ -31,6 +32,7 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
     onAiGeneration: pageAction(host, aiGenerationPage, run),
     onAiRecords: pageAction(host, aiGenerationRecordsPage, run),
     onQrGenerator: pageAction(host, qrPatternGeneratorPage, run),
+    onWebPortal: pageAction(host, webPortalPage, run),
   };
 }
 
