@@ -19,3 +19,4 @@ export {
   type DetectedShareCode,
   type ShareCodeResult,
 } from './cloud/shareCodes';
+export { CloudHistoryApi, PixelDraftRestorer, restoreDrawingDraft, type CloudHistoryDetail, type CloudHistoryItem, type RestoredDraft } from './cloud/cloudHistory';
