@@ -29,3 +29,4 @@ export {
   type SharedPatternPreview,
   type ShareImportOutcome,
 } from './cloud/shareImport';
+export { registerSharingPages } from './registerSharingPages';
