@@ -26,7 +26,7 @@ export class CloudProgressController extends ChangeNotifier {
   #busyHistoryId: string | undefined;
   #busyAction: CloudHistoryAction | undefined;
   #disposed = false;
-  loadedOnce = false;
+  #loadedOnce = false;
 
   constructor(readonly service: CloudBackupService) {
     super();
@@ -53,6 +53,13 @@ export class CloudProgressController extends ChangeNotifier {
   }
   get disposed(): boolean {
     return this.#disposed;
+  }
+
+  /** True the first time only: the sheet's first frame starts the first load once. */
+  startFirstLoad(): boolean {
+    if (this.#loadedOnce) return false;
+    this.#loadedOnce = true;
+    return true;
   }
 
   dispose(): void {
