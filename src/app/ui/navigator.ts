@@ -131,6 +131,20 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Puts a page in the place of `route` (the top page when none is given): the old route settles with no
+   * value, the stack (and the browser history) keeps its depth.
+   */
+  replace<T>(page: ReactNode | ((route: Route) => ReactNode), route: Route | undefined = this.currentPage): Promise<T | undefined> {
+    const next = new Route(this, 'page', page, true);
+    if (route !== undefined && this.#routes.includes(route)) {
+      this.#routes = this.#routes.map((r) => (r === route ? next : r));
+      route.finish(undefined);
+    } else this.#routes = [...this.#routes, next];
+    this.#changed();
+    return next.done as Promise<T | undefined>;
+  }
+
   /** Replaces the whole stack with one page; every route that was shown settles with no value. */
   replaceAll(page: ReactNode | ((route: Route) => ReactNode)): void {
     const old = this.#routes;
