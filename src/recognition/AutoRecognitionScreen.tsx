@@ -170,7 +170,7 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
             <div style={{ height: 8, borderRadius: 4, background: '#DDD6FE', overflow: 'hidden' }}>
               <div role="progressbar" aria-valuenow={Math.round(state.progress * 100)} style={{ width: `${String(state.progress * 100)}%`, height: '100%', borderRadius: 4, background: VIOLET }} />
             </div>
-            {succeeded && (
+            {succeeded && hasPage(colorProofreadingPage) && (
               <button type="button" onClick={() => { state.openProofreadingFromAutoScreen(); }} style={{ ...wideButton, flex: 'none', border: 'none', background: VIOLET, color: '#FFFFFF' }}>
                 进入校对
                 <Icon src={arrowIcon} size={18} color="#FFFFFF" />
