@@ -31,15 +31,17 @@ afterEach(() => {
   cleanup();
 });
 
-async function mount(startJob: Parameters<typeof AutoRecognitionScreen>[0]['startJob']): Promise<AppNavigator> {
+/** The screen over a stand-in Make tab, or (`alone`) as the first page, which no stray back event can pop. */
+async function mount(startJob: Parameters<typeof AutoRecognitionScreen>[0]['startJob'], alone = false): Promise<AppNavigator> {
   const photoPath = await writeTempFile('auto.png', photo());
   const navigator = new AppNavigator();
+  const screenView = <AutoRecognitionScreen photoPath={photoPath} startJob={startJob} />;
   render(
     <div style={{ width: 390, height: 844 }}>
-      <NavigatorHost initialPage={<div>make tab</div>} navigator={navigator} />
+      <NavigatorHost initialPage={alone ? screenView : <div>make tab</div>} navigator={navigator} />
     </div>,
   );
-  void navigator.push(<AutoRecognitionScreen photoPath={photoPath} startJob={startJob} />);
+  if (!alone) void navigator.push(screenView);
   return navigator;
 }
 
@@ -77,7 +79,7 @@ describe('AutoRecognitionScreen', () => {
     await mount(() => {
       calls++;
       return calls === 1 ? Promise.reject(new GridOcrException(VeltoOcrErrorCode.sessionExpired)) : Promise.resolve(result);
-    });
+    }, true);
     await screen.findByText('登录状态已失效，请重新登录后再试。');
     expect(screen.queryByRole('button', { name: '手动识别' })).toBeNull();
     fireEvent.click(await screen.findByRole('button', { name: '重新识别' }, { timeout: 5000 }));
