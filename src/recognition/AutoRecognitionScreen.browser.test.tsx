@@ -83,6 +83,8 @@ describe('AutoRecognitionScreen', () => {
     await screen.findByText('登录状态已失效，请重新登录后再试。');
     expect(screen.queryByRole('button', { name: '手动识别' })).toBeNull();
     fireEvent.click(await screen.findByRole('button', { name: '重新识别' }, { timeout: 5000 }));
-    await screen.findByRole('button', { name: '进入校对' }, { timeout: 5000 });
+    await screen.findByText('识别完成', {}, { timeout: 5000 });
+    // Without a proofreading page there is nothing to enter.
+    expect(screen.queryByRole('button', { name: '进入校对' })).toBeNull();
   });
 });
