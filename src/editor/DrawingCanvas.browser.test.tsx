@@ -6,7 +6,7 @@ import { jpegWithOrientation } from '../testing/pictures';
 import { decodeImageBytes } from '../platform/imageCodec';
 import { DrawingCanvasController } from './drawingCanvasController';
 import type { DrawingCanvasView } from './drawingCanvasView';
-import type { DrawingDraftStorage } from './drawingDraftStore';
+import { NO_DRAWING_STORAGE } from '../testing/noDrawingStorage';
 import { EditorCanvasArea } from './EditorCanvasArea';
 import { CanvasBackgroundMode } from './patternCellPainter';
 import { ReferenceImageController } from './referenceImageController';
@@ -17,14 +17,6 @@ afterEach(() => {
   cleanup();
   for (const controller of mountedControllers.splice(0)) controller.dispose();
 });
-
-/** Saves go nowhere here: these tests are about touch. */
-const NO_STORAGE: DrawingDraftStorage = {
-  now: () => 1,
-  database: () => Promise.reject(new Error('no database in this test')),
-  compress: () => Promise.reject(new Error('no saves in this test')),
-  decompress: () => Promise.reject(new Error('no saves in this test')),
-};
 
 const BLACK = 0xff000000;
 const RED = 0xffff0000;
@@ -42,7 +34,7 @@ interface Mounted {
 
 async function mount(options: { codes?: boolean; picture?: Uint8Array } = {}): Promise<Mounted> {
   const controller = new DrawingCanvasController('touch', () => ({ draftName: '', brandName: '', colorCodeMap: new Map(), lastSelectedColor: 0 }), 8, 8, {
-    storage: NO_STORAGE,
+    storage: NO_DRAWING_STORAGE,
   });
   mountedControllers.push(controller);
   const picture = options.picture;
