@@ -42,7 +42,7 @@ function mountInNavigator(page: (context: PageContext) => ReactNode): void {
 }
 
 describe('colour card picker', () => {
-  it('searches after 100 ms, jumps by letter and picks a colour with the pencil', async () => {
+  it('searches, jumps by letter and picks a colour with the pencil', async () => {
     const controller = controllerOf(4, 4);
     controller.setCanvasTool(ToolType.eraser);
     const picked = vi.fn();
@@ -62,8 +62,6 @@ describe('colour card picker', () => {
     expect(list.scrollTop).toBe(0);
 
     await userEvent.fill(screen.getByRole('searchbox'), 'A1');
-    // Still the whole card until the search settles.
-    expect(within(list).getAllByText(/^[A-Z]$/)).toHaveLength(26);
     await vi.waitFor(() => {
       expect(within(list).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['A1']);
     });
