@@ -1,8 +1,7 @@
-/// <reference types="@vitest/browser-playwright" />
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { cdp } from 'vitest/browser';
 import { jpegWithOrientation } from '../testing/pictures';
+import { touch, touchDrag } from '../testing/touchInput';
 import { decodeImageBytes } from '../platform/imageCodec';
 import { DrawingCanvasController } from './drawingCanvasController';
 import type { DrawingCanvasView } from './drawingCanvasView';
@@ -85,27 +84,7 @@ async function mount(options: { codes?: boolean; picture?: Uint8Array } = {}): P
   return { view: view!, controller, reference, region, cellAt, pixel };
 }
 
-type Point = { x: number; y: number };
-
-/** A point of this frame in the top page's coordinates: the test frame may sit scaled inside the runner's page. */
-function toTopPage(p: Point): Point {
-  const frame = window.frameElement;
-  if (frame === null) return p;
-  const box = frame.getBoundingClientRect();
-  const scale = box.width / (frame as HTMLElement).offsetWidth;
-  return { x: box.left + p.x * scale, y: box.top + p.y * scale };
-}
-
-/** Real touch input through the browser (Chromium's DevTools protocol), one finger per point. */
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
-  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...toTopPage(p), id })) });
-}
-
-async function drag(from: Point, to: Point, steps = 4): Promise<void> {
-  await touch('touchStart', [from]);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
-  await touch('touchEnd', []);
-}
+const drag = touchDrag;
 
 async function frames(n = 3): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -61,3 +61,4 @@ export {
 export type { EditorPaletteHost, EditorPaletteSource, PaletteFollowHost, PaletteStripScroller, PaletteSwatch } from './editorPalette';
 export { SAVE_FAILURE_COLOR, SAVE_SUCCESS_COLOR, saveDrawingFromEditor } from './drawingManualSave';
 export type { DrawingManualSaveHost, ToastPresenter } from './drawingManualSave';
+export { registerEditorPages } from './registerEditorPages';
