@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import type { DrawingScreenArgs } from '../app/pages/editorPages';
+import type { DrawingEditorPageArgs } from '../app/pages/editorPages';
 import { useScreenSize } from '../app/ui/layout';
 import { usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
@@ -11,7 +11,7 @@ import { EditorCanvasArea } from './EditorCanvasArea';
 import { EditorLoadingOverlay, EditorTopBar } from './EditorTopBar';
 import { DrawingScreenModel, type DrawingScreenDependencies } from './drawingScreenModel';
 
-export interface DrawingScreenProps extends DrawingScreenArgs {
+export interface DrawingScreenProps extends DrawingEditorPageArgs {
   /** Tests replace the storage, palette source, session and clocks. */
   readonly dependencies?: Omit<DrawingScreenDependencies, 'page'>;
   readonly onModel?: (model: DrawingScreenModel | undefined) => void;
@@ -167,6 +167,6 @@ function Dock({ model, screen }: { model: DrawingScreenModel; screen: { width: n
 }
 
 /** The page registry's builder. */
-export function buildDrawingScreen(args: DrawingScreenArgs): ReactNode {
+export function buildDrawingScreen(args: DrawingEditorPageArgs): ReactNode {
   return <DrawingScreen {...args} />;
 }

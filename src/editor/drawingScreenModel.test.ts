@@ -14,7 +14,7 @@ import { parseDrawingDraftMeta } from './drawingDraftMeta';
 import { defaultDrawingDraftStorage, loadDrawingPixels } from './drawingDraftStore';
 import { clearEditorPaletteCacheForTests, type EditorPaletteSource } from './editorPalette';
 import { DrawingScreenModel, EXIT_DELAY_MS, OPENING_MIN_MS } from './drawingScreenModel';
-import type { DrawingScreenArgs } from '../app/pages/editorPages';
+import type { DrawingEditorPageArgs } from '../app/pages/editorPages';
 import { ToolType } from './canvasTools';
 
 const RED = 0xffff0000;
@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 /** Pushes the editor's page and opens a model on it, as the screen does. */
-async function openEditor(args: DrawingScreenArgs, options: { settle?: boolean } = {}): Promise<{ model: DrawingScreenModel; route: Route; closed: Promise<unknown> }> {
+async function openEditor(args: DrawingEditorPageArgs, options: { settle?: boolean } = {}): Promise<{ model: DrawingScreenModel; route: Route; closed: Promise<unknown> }> {
   const closed = navigator.push('editor');
   const route = navigator.top!;
   const model = new DrawingScreenModel(args, {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { ensureLoggedIn, SessionService } from '../app/api/session';
-import { blueprintExportPage, publishToSquarePage, type DrawingScreenArgs } from '../app/pages/editorPages';
+import { blueprintExportPage, publishToSquarePage, type DrawingEditorPageArgs } from '../app/pages/editorPages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { runWithFallback } from '../app/runWithFallback';
 import { getDraftDatabase, type DraftDatabase } from '../app/storage/draftDatabase';
@@ -69,7 +69,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
   showColorCodes = false;
   backgroundMode: CanvasBackgroundMode = CanvasBackgroundMode.checkerboard;
   sizeDialogOpen = false;
-  readonly #args: DrawingScreenArgs;
+  readonly #args: DrawingEditorPageArgs;
   readonly #database: () => Promise<DraftDatabase>;
   readonly #storage: DrawingDraftStorage;
   readonly #paletteSource: EditorPaletteSource | undefined;
@@ -80,7 +80,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
   readonly #stopLifecycle: () => void;
   #disposed = false;
 
-  constructor(args: DrawingScreenArgs, dependencies: DrawingScreenDependencies) {
+  constructor(args: DrawingEditorPageArgs, dependencies: DrawingScreenDependencies) {
     super();
     this.#args = args;
     this.page = dependencies.page;

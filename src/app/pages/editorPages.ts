@@ -1,21 +1,23 @@
 import type { PatternBitmap } from '../../creation';
 import { definePage } from './pageRegistry';
 
-/** What the drawing editor is opened with; its callers pass different subsets. */
-export interface DrawingScreenArgs {
+export interface DrawingEditorPageArgs {
+  /** Canvas size in cells. */
   readonly width: number;
   readonly height: number;
-  /** The drafts row to open and save into; a new one when absent. */
+  /** The drafts row to open and save into; a new one is made when absent. */
   readonly draftId?: string;
-  /** Cells to start from, `width` × `height` of them. */
+  /** Cells to start from: `width` × `height` ARGB words. */
   readonly initialPixels?: Uint32Array;
   readonly brandName?: string;
+  /** Codes of the given colours, ARGB → code. */
   readonly colorCodeMap?: ReadonlyMap<number, string>;
+  /** First current colour, ARGB. */
   readonly initialColor?: number;
 }
 
-/** The drawing editor (editor/): the Make tab, the conversion screen and the QR generator push it. */
-export const drawingEditorPage = definePage<DrawingScreenArgs>('editor.drawing');
+/** The drawing editor (`DrawingScreen`): the Make tab, the conversion screen and the QR generator open it. */
+export const drawingEditorPage = definePage<DrawingEditorPageArgs>('editor.drawing');
 
 /** The blueprint export page (sharing/), pushed with the finished pattern and awaited. */
 export const blueprintExportPage = definePage<PatternBitmap>('sharing.blueprintExport');
