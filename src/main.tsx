@@ -5,6 +5,8 @@ import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
 import { takeWebStartLink } from './app/deepLinks';
 import { installAccountServices } from './account/index';
+import { registerRewardsPages } from './rewards/index';
+import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
@@ -32,6 +34,8 @@ export async function startApp(): Promise<void> {
   registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
+  registerRewardsPages();
+  registerSettingsPages();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>
