@@ -36,3 +36,39 @@ export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): 
     return bytes === undefined ? Promise.reject(new FileReadError(`file ${path} not found`)) : Promise.resolve(bytes.slice());
   };
 }
+
+// --- Temporary files (Android): the app's cache directory through @capacitor/filesystem. ---
+
+/** Base64 of bytes, built in chunks so a large picture does not overflow the argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+export interface TempFile {
+  /** Name inside the temporary directory. */
+  readonly name: string;
+  /** The file's URI, as native plugins take it. */
+  readonly uri: string;
+}
+
+/** Writes the bytes as `name` in the app's temporary directory (flushed when the promise settles). */
+export async function writeTempFile(name: string, bytes: Uint8Array): Promise<TempFile> {
+  if (!/^[\w.-]+$/.test(name)) throw new FileReadError(`not a plain file name: ${name}`);
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  const result = await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory: Directory.Cache });
+  return { name, uri: result.uri };
+}
+
+/** Deletes a temporary file when it still exists. */
+export async function deleteTempFile(file: TempFile): Promise<void> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  try {
+    await Filesystem.stat({ path: file.name, directory: Directory.Cache });
+  } catch {
+    return; // already gone (the gallery may have moved it)
+  }
+  await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache });
+}
