@@ -77,3 +77,39 @@ export function linearSrgbToOklab(r: number, g: number, b: number): OklabColor {
 export function srgbToOklab(r: number, g: number, b: number): OklabColor {
   return linearSrgbToOklab(srgbToLinear(r), srgbToLinear(g), srgbToLinear(b));
 }
+
+/** Hue in degrees [0, 360), saturation and value 0–1. */
+export interface HsvColor {
+  h: number;
+  s: number;
+  v: number;
+}
+
+/** HSV of an ARGB colour's red, green and blue (alpha ignored); grey has hue 0. */
+export function argbToHsv(argb: number): HsvColor {
+  const r = ((argb >>> 16) & 0xff) / 255;
+  const g = ((argb >>> 8) & 0xff) / 255;
+  const b = (argb & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  let h = 0;
+  if (delta > 0) {
+    if (max === r) h = 60 * (((g - b) / delta) % 6);
+    else if (max === g) h = 60 * ((b - r) / delta + 2);
+    else h = 60 * ((r - g) / delta + 4);
+  }
+  if (h < 0) h += 360;
+  return { h, s: max === 0 ? 0 : delta / max, v: max };
+}
+
+/** The opaque ARGB colour of an HSV triple; the hue wraps, saturation and value are clamped to 0–1. */
+export function hsvToArgb(hsv: HsvColor): number {
+  const h = ((hsv.h % 360) + 360) % 360;
+  const s = Math.min(1, Math.max(0, hsv.s));
+  const v = Math.min(1, Math.max(0, hsv.v));
+  const channel = (n: number): number => {
+    const k = (n + h / 60) % 6;
+    return Math.round(255 * (v - v * s * Math.max(0, Math.min(k, 4 - k, 1))));
+  };
+  return ((0xff << 24) | (channel(5) << 16) | (channel(3) << 8) | channel(1)) >>> 0;
+}
