@@ -23,7 +23,7 @@ async function sendToSimulator(maxMtu: number, pattern: ReturnType<typeof fullPa
   const sender = new BeadBoardCommandSender(manager);
   const ms = await medianMs(() => sender.sendPatternToBoard(pattern, 100), 3);
   const perSend = board.frames.length / 4;
-  report(`whole-pattern send to the simulator at MTU ${String(manager.mtu)}`, ms);
+  report(`whole-pattern send to the simulator at MTU ${String(manager.state.mtu)}`, ms);
   console.log(
     `  frames per send: ${String(perSend)} (colour packets ${String(perSend - 2)}), lit pegs ${String(board.litCount)}, violations ${String(board.violations.length)}`,
   );

@@ -4,7 +4,7 @@ import { ToolType } from '../src/editor/canvasTools.ts';
 import { DrawingCanvasController } from '../src/editor/drawingCanvasController.ts';
 import type { DrawingSaveOptions } from '../src/editor/drawingDraftMeta.ts';
 import { defaultDrawingDraftStorage, type DrawingDraftStorage } from '../src/editor/drawingDraftStore.ts';
-import { ManualFrameScheduler } from '../src/editor/frameScheduler.ts';
+import { ManualFrameScheduler } from '../src/app/ui/frameScheduler.ts';
 import { createMemoryDraftDatabase } from '../src/testing/memoryDraftDatabase.ts';
 import { median, medianMs, report } from './measure.ts';
 

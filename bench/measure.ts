@@ -1,5 +1,3 @@
-import { performance } from 'node:perf_hooks';
-
 /** Median wall time of `runs` calls after one warm-up call, in milliseconds. */
 export async function medianMs(fn: () => unknown, runs = 5): Promise<number> {
   await fn();

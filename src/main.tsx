@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
-import { registerPixelModeScreen } from './beading/index';
+import { registerBeadingPages } from './beading/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -18,8 +18,8 @@ export async function startApp(): Promise<void> {
   await setDarkStatusBarIcons();
   // 4. The display language; a failing preferences store ends start-up here.
   await loadLanguagePreference(getLanguageController());
-  // The beading screen that every road into beading mode opens.
-  registerPixelModeScreen();
+  // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
+  registerBeadingPages();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

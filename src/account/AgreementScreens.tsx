@@ -3,32 +3,63 @@ import { appTheme } from '../app/theme';
 import { useIsMounted } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
-import { loadPrivacyPolicy, loadUserAgreement, privacyPolicyText, userAgreementText } from './agreementService';
+import {
+  AGREEMENT_LOAD_FAILED,
+  AGREEMENT_RETRY,
+  loadPrivacyPolicy,
+  loadUserAgreement,
+  privacyPolicyText,
+  userAgreementText,
+  type AgreementLoad,
+} from './agreementService';
 
 interface AgreementPageProps {
   title: string;
-  load: () => Promise<string>;
+  load: () => Promise<AgreementLoad>;
   shown: (content: string) => string;
 }
 
+type PageState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; content: string };
+
 function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
   const isMounted = useIsMounted();
-  const [state, setState] = useState<{ loading: boolean; content: string }>({ loading: true, content: '' });
-  useEffect(() => {
-    void load().then((content) => {
-      if (isMounted()) setState({ loading: false, content });
+  const [state, setState] = useState<PageState>({ kind: 'loading' });
+  const fetchText = (): void => {
+    void load().then((outcome) => {
+      if (isMounted()) setState(outcome.ok ? { kind: 'loaded', content: outcome.content } : { kind: 'failed' });
     });
-    // Loaded once when the page opens; reopening the page loads again.
+  };
+  const retry = (): void => {
+    setState({ kind: 'loading' });
+    fetchText();
+  };
+  useEffect(() => {
+    fetchText();
+    // Loaded once when the page opens; the retry button and reopening the page load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 } as const;
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#F9FAFB' }}>
       <PageHeader title={title} />
-      {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state.kind === 'loading' && (
+        <div style={centred}>
           <Spinner color={appTheme.primary} />
         </div>
-      ) : (
+      )}
+      {state.kind === 'failed' && (
+        <div role="alert" style={centred}>
+          <div style={{ fontSize: 14, color: '#6B7280' }}>{AGREEMENT_LOAD_FAILED}</div>
+          <button
+            type="button"
+            onClick={retry}
+            style={{ border: 'none', borderRadius: 18, padding: '8px 24px', background: appTheme.primary, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' }}
+          >
+            {AGREEMENT_RETRY}
+          </button>
+        </div>
+      )}
+      {state.kind === 'loaded' && (
         <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
           <div className="agreement-text app-card" style={{ padding: 16, fontSize: 14, lineHeight: 1.8, color: '#111827', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {shown(state.content)}

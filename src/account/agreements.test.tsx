@@ -20,8 +20,8 @@ describe('agreement loaders', () => {
     [loadPrivacyPolicy, 'privacy'],
   ])('asks GET /system/agreement for type %#', async (load, type) => {
     const seen: InternalAxiosRequestConfig[] = [];
-    const content = await load(stubApiClient({ status: 200, data: { code: 200, data: { content: '条款' } } }, seen));
-    expect(content).toBe('条款');
+    const outcome = await load(stubApiClient({ status: 200, data: { code: 200, data: { content: '条款' } } }, seen));
+    expect(outcome).toEqual({ ok: true, content: '条款' });
     expect(seen[0]).toMatchObject({ method: 'get', url: '/system/agreement' });
     expect((seen[0]?.params as Record<string, unknown>).type).toBe(type);
   });
@@ -29,11 +29,17 @@ describe('agreement loaders', () => {
   it.each<[string, StubAnswer]>([
     ['a missing content', { status: 200, data: { code: 200, data: {} } }],
     ['a null content', { status: 200, data: { code: 200, data: { content: null } } }],
+  ])('gives an empty text for %s', async (_, answer) => {
+    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toEqual({ ok: true, content: '' });
+  });
+
+  it.each<[string, StubAnswer]>([
     ['code 500 under HTTP 200', { status: 200, data: { code: 500, data: { content: 'x' } } }],
     ['HTTP 500', { status: 500, data: { code: 200, data: { content: 'x' } } }],
+    ['an HTML error page', { status: 200, data: '<html><body>502 Bad Gateway</body></html>' }],
     ['a failed request', new Error('offline')],
-  ])('gives an empty text for %s', async (_, answer) => {
-    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toBe('');
+  ])('fails for %s', async (_, answer) => {
+    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toEqual({ ok: false });
   });
 });
 
@@ -60,6 +66,27 @@ describe('agreement pages', () => {
     const text = await screen.findByText((_, element) => element?.classList.contains('agreement-text') === true);
     expect(text.textContent).toBe(shown);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows a failed load with a retry, not as an empty agreement, and the retry loads again', async () => {
+    let fail = true;
+    const seen: InternalAxiosRequestConfig[] = [];
+    setApiClientForTesting(stubApiClient(() => (fail ? new Error('offline') : { status: 200, data: { code: 200, data: { content: '第一条' } } }), seen));
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>gate</div>} navigator={nav} />);
+    act(() => {
+      void nav.push(<PrivacyPolicyScreen />);
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('加载失败');
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    fail = false;
+    act(() => {
+      screen.getByRole('button', { name: '重试' }).click();
+    });
+    expect(await screen.findByText('第一条')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(seen).toHaveLength(2);
   });
 
   it('changes nothing when closed before the answer', async () => {

@@ -31,8 +31,14 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the component whenever the notifier notifies; returns the notifier's version. */
-export function useListenable(notifier: ChangeNotifier): number {
+/**
+ * Re-renders the component whenever the notifier notifies and returns the notifier's version; with a
+ * selector, re-renders only when the selected value changes (by `Object.is`) and returns it. The
+ * selector must return a plain value or one the notifier keeps, never a fresh object per call.
+ */
+export function useListenable(notifier: ChangeNotifier): number;
+export function useListenable<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T;
+export function useListenable<N extends ChangeNotifier, T>(notifier: N, select?: (notifier: N) => T): T | number {
   return useSyncExternalStore(
     (onChange) => {
       notifier.addListener(onChange);
@@ -40,7 +46,7 @@ export function useListenable(notifier: ChangeNotifier): number {
         notifier.removeListener(onChange);
       };
     },
-    () => notifier.version,
+    () => (select === undefined ? notifier.version : select(notifier)),
   );
 }
 

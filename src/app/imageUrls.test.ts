@@ -12,6 +12,10 @@ describe('resolveImageUrl', () => {
     [API, null, ''],
     [API, 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
     [API, 'http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    [API, 'HTTPS://cdn.test/a.png', 'HTTPS://cdn.test/a.png'],
+    // Only "http://" and "https://" make an address; these are server paths.
+    [API, 'httpfoo.png', 'https://h.test/httpfoo.png'],
+    [API, 'http:a.png', 'https://h.test/http:a.png'],
     [API, '/uploads/a.png', 'https://h.test/uploads/a.png'],
     // A path without its slash gets one, not "https://h.testuploads/a.png".
     [API, 'uploads/a.png', 'https://h.test/uploads/a.png'],
@@ -32,8 +36,12 @@ describe('resolveCoverImageUrl', () => {
     [API, undefined, 'assets/images/default.png'],
     [API, 'assets/images/x.png', 'assets/images/x.png'],
     [API, 'blob:https://app/1', 'blob:https://app/1'],
-    [API, 'file:///tmp/a.png', 'file:///tmp/a.png'],
+    // A server cannot point a cover at a file on the phone.
+    [API, 'file:///tmp/a.png', 'assets/images/default.png'],
+    [API, 'FILE:///data/data/x/db', 'assets/images/default.png'],
     [API, 'https://cdn.test/c.png', 'https://cdn.test/c.png'],
+    [API, 'Https://cdn.test/c.png', 'Https://cdn.test/c.png'],
+    [API, 'httpfoo.png', 'https://h.test/httpfoo.png'],
     [API, '/covers/c.png', 'https://h.test/covers/c.png'],
     [API, 'covers/c.png', 'https://h.test/covers/c.png'],
     // A final "/api/" stays for covers.
@@ -50,6 +58,7 @@ describe('resolveRelativeImageUrl', () => {
     [API, null, ''],
     [API, 'https://cdn.test/a.png', 'https://cdn.test/a.png'],
     [API, 'httpish/a.png', 'https://h.test/httpish/a.png'],
+    [API, 'HTTP://cdn.test/a.png', 'HTTP://cdn.test/a.png'],
     [API, 'a.png', 'https://h.test/a.png'],
     [API, '/a.png', 'https://h.test/a.png'],
     [API, 7, 'https://h.test/7'],

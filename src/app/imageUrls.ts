@@ -21,17 +21,27 @@ function joinServerPath(root: string, path: string): string {
   return `${root}/${path}`;
 }
 
+/** A full web address: "http://" or "https://" in any letter case ("httpfoo.png" is a server path). */
+export function isWebAddress(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
 /** Covers, avatars and banners given as a full address or a server path. */
 export function resolveImageUrl(path: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
   if (path === null || path === undefined || path === '') return '';
-  if (path.startsWith('http')) return path;
+  if (isWebAddress(path)) return path;
   return joinServerPath(serverRoot(apiBaseUrl), path);
 }
 
-/** Design covers: local pictures pass through, a missing one is the default cover. */
+/**
+ * Design covers: web addresses, the app's own pictures ("blob:", "assets/") pass through, a missing one is
+ * the default cover. A "file:" address names a file on the phone, which a server cover never may: it
+ * gets the default cover.
+ */
 export function resolveCoverImageUrl(path: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
   if (path === null || path === undefined || path === '') return DEFAULT_COVER_IMAGE;
-  if (['http', 'blob:', 'file:', 'assets/'].some((prefix) => path.startsWith(prefix))) return path;
+  if (/^file:/i.test(path)) return DEFAULT_COVER_IMAGE;
+  if (isWebAddress(path) || path.startsWith('blob:') || path.startsWith('assets/')) return path;
   // Only a final "/api" is removed here; a final "/api/" stays, as these covers have always been served.
   return joinServerPath(stripSuffix(apiBaseUrl, '/api'), path);
 }
@@ -47,7 +57,7 @@ function textForm(value: unknown): string {
 export function resolveRelativeImageUrl(value: unknown, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
   const text = textForm(value);
   if (text === '') return '';
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  if (isWebAddress(text)) return text;
   return joinServerPath(serverRoot(apiBaseUrl), text);
 }
 

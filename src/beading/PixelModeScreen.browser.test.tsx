@@ -12,7 +12,7 @@ import { patternOf } from '../testing/beadingPatterns';
 import { enterPixelMode } from './enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
-import { registerPixelModeScreen } from './PixelModeScreen';
+import { registerBeadingPages } from './registerBeadingPages';
 
 const RED = '#E53935';
 const BLUE = '#1E88E5';
@@ -23,7 +23,7 @@ beforeAll(async () => {
   // A drafts database of its own in the browser's OPFS, through the SQLite worker.
   db = await openDraftDatabase(await openSqliteDatabase(`beadscreen-${String(Date.now())}.db`));
   setDraftDatabaseForTesting(db);
-  registerPixelModeScreen();
+  registerBeadingPages();
 });
 
 afterAll(async () => {

@@ -5,7 +5,7 @@ import { useListenable } from '../app/changeNotifier';
 import { Icon } from '../app/ui/Icon';
 import { usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
 import { showToast } from '../app/ui/toast';
-import { registerBeadingScreen } from './beadingScreenRegistry';
+import type { PixelModePageArgs } from '../app/pages/beadingPages';
 import { BoardCanvas } from './canvas/BoardCanvas';
 import { ColorListPanel } from './ColorListPanel';
 import type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
@@ -134,7 +134,7 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   );
 }
 
-/** Makes `enterPixelMode` open this screen; start-up calls it once. */
-export function registerPixelModeScreen(): void {
-  registerBeadingScreen((pattern, options) => <PixelModeScreen pattern={pattern} options={options} />);
+/** The beading screen page, as the page registry builds it. */
+export function buildPixelModeScreen({ pattern, options }: PixelModePageArgs): ReactNode {
+  return <PixelModeScreen pattern={pattern} options={options} />;
 }

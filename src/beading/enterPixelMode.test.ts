@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pixelModePage } from '../app/pages/beadingPages';
+import { registerPage } from '../app/pages/pageRegistry';
 import { setDraftDatabaseForTesting, type DraftDatabase } from '../app/storage/draftDatabase';
 import { AppNavigator, type Route } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
-import { registerBeadingScreen } from './beadingScreenRegistry';
 import { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
 import { patternFromDesignGrid } from './patternFactories';
@@ -51,7 +52,7 @@ beforeEach(async () => {
   void navigator.push('caller');
   caller = navigator.top!;
   opened = [];
-  registerBeadingScreen((p, o) => {
+  registerPage(pixelModePage, ({ pattern: p, options: o }) => {
     const entry: Opened = { pattern: p, options: o, rowExisted: undefined };
     opened.push(entry);
     if (o.draftId !== undefined) void db.loadDraftRow(o.draftId).then((row) => (entry.rowExisted = row !== undefined));
@@ -60,7 +61,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  registerBeadingScreen(undefined);
+  registerPage(pixelModePage, undefined);
   setDraftDatabaseForTesting(undefined);
   vi.mocked(showToast).mockClear();
 });

@@ -1,6 +1,7 @@
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
-import { openPixelModeRoute } from './beadingScreenRegistry';
+import { pixelModePage } from '../app/pages/beadingPages';
+import { pushPage } from '../app/pages/pageRegistry';
 import { PixelModeDraftPolicy, copyLaunchOptions, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
 
@@ -22,5 +23,5 @@ export async function enterPixelMode(context: PageContext, pattern: ParsedPatter
   }
   // The row stays written, but a page that has gone opens nothing.
   if (!context.mounted) return;
-  await context.navigator.push(openPixelModeRoute(project, launch));
+  await pushPage(context, pixelModePage, { pattern: project, options: launch });
 }

@@ -43,8 +43,6 @@ export type { PatternMetadata } from './patternMetadata';
 export { toOrderedJsonText } from './orderedJson';
 export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TARGET, PatternDraftSaveError, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
 export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
-export { openPixelModeRoute, registerBeadingScreen } from './beadingScreenRegistry';
-export type { BeadingScreenFactory } from './beadingScreenRegistry';
 export {
   MAX_PATTERN_SIDE,
   MIN_PATTERN_SIDE,
@@ -65,8 +63,16 @@ export type { CellPosition, MoveOffset, PatternEditResult } from './patternGridT
 export { PATTERN_HISTORY_MAX_ENTRIES, PatternEditHistory } from './patternEditHistory';
 export type { HistoryStepResult, PatternSnapshot } from './patternEditHistory';
 // Smart bead board.
-export { BeadBoardManager, BleUiStatus, bleUiStatusText, getBeadBoardManager, setBeadBoardManagerForTesting } from './board/beadBoardManager';
-export type { ScannedBoard } from './board/beadBoardManager';
+export {
+  BeadBoardManager,
+  BleUiStatus,
+  bleUiStatusText,
+  getBeadBoardManager,
+  isBoardConnectedState,
+  setBeadBoardManagerForTesting,
+  type BoardManagerState,
+  type ScannedBoard,
+} from './board/beadBoardManager';
 export { BOARD_SIDE_CELLS, BeadBoardCommandSender } from './board/beadBoardCommandSender';
 export type { BoardCell, BoardChannels } from './board/beadBoardCommandSender';
 export { BeadBoardError, BoardArgumentError, BoardStateError } from './board/boardErrors';
@@ -82,5 +88,5 @@ export {
 export type { BoardBadge } from './board/boardNames';
 export { BleHardwareCommand, boardCharacteristicUuid, boardServiceUuid } from './board/boardProtocol';
 export type { BoardButtonEvent } from './board/boardProtocol';
-export { PixelModeScreen, registerPixelModeScreen } from './PixelModeScreen';
-export type { PixelModeScreenProps } from './PixelModeScreen';
+// The beading screen is reached through the page registry (app/pages/beadingPages.ts), never imported.
+export { registerBeadingPages } from './registerBeadingPages';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paintCanvasOverlay } from './canvasOverlayPainter';
 import { DrawingCanvasController } from './drawingCanvasController';
-import { ManualFrameScheduler } from './frameScheduler';
+import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 import { CanvasBackgroundMode, paintPatternCells } from './patternCellPainter';
 
 const ZOOM = 20;

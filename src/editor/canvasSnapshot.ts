@@ -1,3 +1,5 @@
+import { imageFromRgba } from '../platform/imageCodec';
+
 /** The grid rendered one image pixel per cell, owned by whoever holds it. */
 export interface CanvasSnapshot {
   readonly width: number;
@@ -11,17 +13,13 @@ export interface CanvasSnapshot {
 export type CanvasSnapshotDecoder = (rgba: Uint8ClampedArray, width: number, height: number) => Promise<CanvasSnapshot>;
 
 export const decodeCanvasSnapshot: CanvasSnapshotDecoder = async (rgba, width, height) => {
-  if (typeof createImageBitmap !== 'function' || typeof ImageData === 'undefined') {
-    return { width, height, image: undefined, dispose: () => undefined };
-  }
-  const data = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, width * height * 4);
-  const bitmap = await createImageBitmap(new ImageData(data, width, height), { premultiplyAlpha: 'premultiply' });
+  const bitmap = await imageFromRgba(rgba, width, height);
   return {
     width,
     height,
     image: bitmap,
     dispose: () => {
-      bitmap.close();
+      bitmap?.close();
     },
   };
 };

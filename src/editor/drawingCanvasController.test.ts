@@ -5,7 +5,7 @@ import { ToolType } from './canvasTools';
 import { AUTO_SAVE_DELAY_MS, DrawingCanvasController } from './drawingCanvasController';
 import type { DrawingSaveOptions } from './drawingDraftMeta';
 import type { DrawingDraftStorage } from './drawingDraftStore';
-import { ManualFrameScheduler } from './frameScheduler';
+import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 
 const R = 0xffff0000;
 const G = 0xff00ff00;

@@ -15,7 +15,7 @@ import {
   type DrawingDraftStorage,
   type DrawingSaveOutcome,
 } from './drawingDraftStore';
-import { animationFrameScheduler, type FrameScheduler } from './frameScheduler';
+import { animationFrameScheduler, type FrameScheduler } from '../app/ui/frameScheduler';
 
 /** The draft is written this long after the last change. */
 export const AUTO_SAVE_DELAY_MS = 3000;

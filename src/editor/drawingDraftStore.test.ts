@@ -8,7 +8,7 @@ import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
 import { DrawingCanvasController } from './drawingCanvasController';
 import { parseDrawingDraftMeta, type DrawingSaveOptions } from './drawingDraftMeta';
 import { defaultDrawingDraftStorage, type DrawingDraftStorage } from './drawingDraftStore';
-import { ManualFrameScheduler } from './frameScheduler';
+import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 
 const RED = 0xffff0000;
 const BLUE = 0xff0000ff;

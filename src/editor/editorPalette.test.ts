@@ -12,7 +12,7 @@ import {
   type PaletteFollowHost,
   type PaletteSwatch,
 } from './editorPalette';
-import { ManualFrameScheduler } from './frameScheduler';
+import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 
 const table = JSON.stringify({
   '#00A0E9': { 'Mard-221色': 'A10', 'Mard-24色': 'B1' },

@@ -1,6 +1,6 @@
 import { getBrandColorPaletteService, hexToArgb, type PaletteTable } from '../creation';
 import { readText } from '../app/api/json';
-import type { FrameScheduler } from './frameScheduler';
+import type { FrameScheduler } from '../app/ui/frameScheduler';
 
 /** One colour of a brand palette: an opaque ARGB colour and its code in the brand. */
 export interface PaletteSwatch {

@@ -3,8 +3,6 @@ export { DrawingCanvasController, AUTO_SAVE_DELAY_MS } from './drawingCanvasCont
 export type { DrawingCanvasDependencies } from './drawingCanvasController';
 export { ToolType } from './canvasTools';
 export { maxHistory } from './canvasHistory';
-export { animationFrameScheduler, ManualFrameScheduler } from './frameScheduler';
-export type { FrameScheduler } from './frameScheduler';
 export { decodeCanvasSnapshot } from './canvasSnapshot';
 export type { CanvasSnapshot, CanvasSnapshotDecoder } from './canvasSnapshot';
 export {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insertPngChunk } from '../testing/pictures';
-import { ImageCodecError, decodeImage, encodePng, readImageSize } from './imageCodec';
+import { ImageCodecError, decodeImage, encodePng, imageFromRgba, readImageSize } from './imageCodec';
 
 describe('image decoding in the browser', () => {
   const width = 5;
@@ -63,5 +63,22 @@ describe('image decoding ignores EXIF orientation', () => {
     expect(rgb(2, 6)[2]).toBeGreaterThan(200);
     expect(rgb(13, 1)[0]).toBeGreaterThan(200);
     expect(rgb(13, 6)[0]).toBeGreaterThan(200);
+  });
+});
+
+describe('imageFromRgba', () => {
+  it('makes an image of raw pixels that a canvas draws as they are', async () => {
+    const rgba = new Uint8ClampedArray([255, 0, 0, 255, 0, 0, 255, 255, 0, 0, 0, 0, 10, 200, 30, 255]);
+    const image = await imageFromRgba(rgba, 2, 2);
+    expect([image?.width, image?.height]).toEqual([2, 2]);
+    const context = new OffscreenCanvas(2, 2).getContext('2d');
+    context?.drawImage(image!, 0, 0);
+    expect(Array.from(context?.getImageData(0, 0, 2, 2).data ?? [])).toEqual(Array.from(rgba));
+    image?.close();
+  });
+
+  it('gives no image for a size without pixels and refuses bytes shorter than the size', async () => {
+    expect(await imageFromRgba(new Uint8ClampedArray(0), 0, 3)).toBeUndefined();
+    await expect(imageFromRgba(new Uint8ClampedArray(4), 2, 1)).rejects.toThrow(ImageCodecError);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insertPngChunk } from '../testing/pictures';
-import { ImageCodecError, clearExifOrientation, encodePng, resizeRgbaLinear, resizeToLongerSide, type RgbaImage } from './imageCodec';
+import { ImageCodecError, clearExifOrientation, encodePng, imageFromRgba, resizeRgbaLinear, resizeToLongerSide, type RgbaImage } from './imageCodec';
 
 function grey(width: number, height: number, values: readonly number[]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -108,3 +108,9 @@ describe('clearExifOrientation', () => {
   });
 });
 
+
+describe('imageFromRgba', () => {
+  it('gives no image where the platform makes none', async () => {
+    expect(await imageFromRgba(new Uint8ClampedArray(4), 1, 1)).toBeUndefined();
+  });
+});

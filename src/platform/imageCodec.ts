@@ -141,6 +141,20 @@ export async function readImageSize(bytes: Uint8Array): Promise<PixelSize> {
   return size;
 }
 
+// --- Raw pixels into an image a canvas draws (main thread and workers). ---
+
+/**
+ * An image of `width` × `height` raw RGBA bytes for `drawImage`; undefined for an image without
+ * pixels, or where the platform makes no images (Node). The bytes are read, never kept.
+ */
+export async function imageFromRgba(rgba: Uint8ClampedArray | Uint8Array, width: number, height: number): Promise<ImageBitmap | undefined> {
+  if (width < 1 || height < 1) return undefined;
+  if (typeof createImageBitmap !== 'function' || typeof ImageData === 'undefined') return undefined;
+  if (rgba.length < width * height * 4) throw new ImageCodecError('pixel data shorter than width × height');
+  const data = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, width * height * 4);
+  return createImageBitmap(new ImageData(data, width, height), { premultiplyAlpha: 'premultiply' });
+}
+
 // --- Resizing: plain TypeScript, so every thread and Node give the same pixels. ---
 
 /** Source index pairs and 7-bit weights (0–128, of the far sample) along one axis, pixel centres aligned. */

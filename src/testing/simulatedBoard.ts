@@ -22,7 +22,8 @@ import { boardCharacteristicUuid, boardServiceUuid } from '../beading/board/boar
  * and signal strength, exposes its service and characteristics, turns the frames it receives into
  * a 104 × 104 light buffer with a brightness, records every frame and flags protocol violations.
  * Faults can be injected: failing connects, a refused MTU, a link that drops after N writes, the
- * adapter switched off, the board powered off, failing stop-scan, disconnect and notify-off requests.
+ * adapter switched off, the board powered off, failing stop-scan, disconnect and notify-off requests,
+ * requests that never answer and a broken MTU value.
  */
 
 export const SIMULATED_BOARD_SIDE = 104;
@@ -64,7 +65,15 @@ export interface SimulatedBoardFaults {
   disconnectError: string | undefined;
   /** Switching notifications off fails with this text. */
   notificationsOffError: string | undefined;
+  /** Platform requests that never answer (the promise stays pending). */
+  hangs: SimulatedHangPoint[];
+  /** The MTU the link reports instead of the negotiated one (a broken platform value). */
+  reportedMtu: number | undefined;
 }
+
+export type SimulatedHangPoint = 'connect' | 'discoverServices' | 'setNotifications' | 'requestMtu' | 'write' | 'disconnect';
+
+const neverAnswers = (): Promise<never> => new Promise<never>(() => undefined);
 
 export interface RecordedFrame {
   readonly bytes: Uint8Array;
@@ -113,6 +122,8 @@ export class SimulatedBoard {
     dropAfterWrites: undefined,
     disconnectError: undefined,
     notificationsOffError: undefined,
+    hangs: [],
+    reportedMtu: undefined,
   };
 
   /** Every frame the board accepted, in order. */
@@ -291,6 +302,8 @@ export class SimulatedBleCentral implements BleCentral {
   scanStartError: string | undefined;
   /** Every stop-scan request fails with this text and the scan runs on. */
   stopScanError: string | undefined;
+  /** Every stop-scan request never answers and the scan runs on. */
+  stopScanHangs = false;
 
   #adapterState: BleAdapterState;
   readonly #scan = new ScanRunFlag();
@@ -398,6 +411,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   async stopScan(): Promise<void> {
     await Promise.resolve();
+    if (this.stopScanHangs) return neverAnswers();
     if (this.stopScanError !== undefined) throw new Error(this.stopScanError);
     this.#scan.set(false);
   }
@@ -419,6 +433,7 @@ export class SimulatedBleCentral implements BleCentral {
   async connect(deviceId: string, options: { readonly timeoutMs: number }): Promise<void> {
     await Promise.resolve();
     const board = this.board(deviceId);
+    if (this.#hangs(board, 'connect')) return neverAnswers();
     if (board?.poweredOn !== true || this.#adapterState !== 'on') {
       await new Promise((resolve) => setTimeout(resolve, options.timeoutMs));
       throw new Error(`Connection timeout for ${deviceId}`);
@@ -427,6 +442,10 @@ export class SimulatedBleCentral implements BleCentral {
     if (failure !== undefined && !failure.toLowerCase().includes('already connected')) throw new Error(failure);
     if (!board.connected) this.#link(board);
     if (failure !== undefined) throw new Error(failure);
+  }
+
+  #hangs(board: SimulatedBoard | undefined, point: SimulatedHangPoint): boolean {
+    return board?.faults.hangs.includes(point) === true;
   }
 
   #link(board: SimulatedBoard): void {
@@ -439,6 +458,7 @@ export class SimulatedBleCentral implements BleCentral {
   async disconnect(deviceId: string): Promise<void> {
     await Promise.resolve();
     const board = this.board(deviceId);
+    if (this.#hangs(board, 'disconnect')) return neverAnswers();
     if (board?.faults.disconnectError !== undefined) throw new Error(board.faults.disconnectError);
     board?.dropLink();
   }
@@ -460,15 +480,18 @@ export class SimulatedBleCentral implements BleCentral {
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
     await Promise.resolve();
     const board = this.#boardOrFail(deviceId);
+    if (this.#hangs(board, 'requestMtu')) return neverAnswers();
     if (board.faults.refuseMtu) throw new Error('MTU request refused');
     board.mtu = Math.max(DEFAULT_ATT_MTU, Math.min(mtu, board.maxMtu));
-    this.#mtuListeners.emit(deviceId, board.mtu);
+    this.#mtuListeners.emit(deviceId, board.faults.reportedMtu ?? board.mtu);
     return board.mtu;
   }
 
   async discoverServices(deviceId: string): Promise<readonly BleService[]> {
     await Promise.resolve();
-    return this.#boardOrFail(deviceId).services;
+    const board = this.#boardOrFail(deviceId);
+    if (this.#hangs(board, 'discoverServices')) return neverAnswers();
+    return board.services;
   }
 
   // --- Characteristics ---
@@ -476,6 +499,7 @@ export class SimulatedBleCentral implements BleCentral {
   async setNotifications(deviceId: string, characteristic: BleCharacteristic, enabled: boolean): Promise<void> {
     await Promise.resolve();
     const board = this.#boardOrFail(deviceId);
+    if (this.#hangs(board, 'setNotifications')) return neverAnswers();
     const own = board.findCharacteristic(characteristic.serviceUuid, characteristic.uuid);
     if (own === undefined || !(own.properties.notify || own.properties.indicate)) throw new Error('Characteristic does not notify');
     if (!enabled && board.faults.notificationsOffError !== undefined) throw new Error(board.faults.notificationsOffError);
@@ -495,6 +519,7 @@ export class SimulatedBleCentral implements BleCentral {
   async write(deviceId: string, characteristic: BleCharacteristic, value: Uint8Array, options: { readonly withoutResponse: boolean }): Promise<void> {
     await Promise.resolve();
     const board = this.#boardOrFail(deviceId);
+    if (this.#hangs(board, 'write')) return neverAnswers();
     const own = board.findCharacteristic(characteristic.serviceUuid, characteristic.uuid);
     if (own === undefined) throw new Error(`No characteristic ${characteristic.uuid}`);
     if (options.withoutResponse ? !own.properties.writeWithoutResponse : !own.properties.write) {

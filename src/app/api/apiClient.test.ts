@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiClient, dropStoredSession, isSessionExpiredError, queryWithTimestamp, type ApiHttpClientHooks, type BanCheck } from './apiClient';
+import { ApiClient, ApiPathError, dropStoredSession, isSessionExpiredError, queryWithTimestamp, type ApiHttpClientHooks, type BanCheck } from './apiClient';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../../platform/secureStore';
+import type { NativeHttpRequest, NativeHttpSender } from '../../platform/nativeHttp';
 
 const BASE = 'https://api.test/api';
 const identity = { installId: 'install-1', fingerprint: 'fp-1', appVersion: '1.2.0+15', stableDeviceId: 'stable-1' };
@@ -141,6 +142,141 @@ describe('requests', () => {
     server.use(http.get('https://other.test/api/x', () => HttpResponse.json({ code: 200 })));
     const response = await client.apiGet('/x');
     expect(response.status).toBe(200);
+  });
+});
+
+describe('paths', () => {
+  it.each(['//evil.example/x', 'http://evil.example/x', 'HTTPS://evil.example/x', '/\\evil.example/x', 'users/profile', ''])(
+    'refuses %j before anything is sent, so no token leaves',
+    async (path) => {
+      const sent: InternalAxiosRequestConfig[] = [];
+      const adapter: AxiosAdapter = (config) => {
+        sent.push(config);
+        return Promise.resolve({ data: {}, status: 200, statusText: '', headers: {}, config });
+      };
+      const readToken = vi.fn(() => Promise.resolve('tok'));
+      const client = new ApiClient(
+        { apiBaseUrl: () => BASE, readAuthToken: readToken, loadClientIdentity: () => Promise.resolve(identity), dropStoredSession: () => Promise.resolve(), checkResponseForBan: () => undefined },
+        { adapter },
+      );
+      await expect(client.apiGet(path)).rejects.toBeInstanceOf(ApiPathError);
+      await expect(client.apiPost(path, { a: 1 }, { upload: true })).rejects.toBeInstanceOf(ApiPathError);
+      expect(sent).toEqual([]);
+      expect(readToken).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('failing stores', () => {
+  it('a token that cannot be read sends the request without one', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { client } = makeClient({ readAuthToken: () => Promise.reject(new Error('keystore locked')) });
+    await expect(client.apiGet('/public')).resolves.toMatchObject({ status: 200 });
+    expect(seen[0]!.headers.has('authorization')).toBe(false);
+    error.mockRestore();
+  });
+
+  it('a session that cannot be dropped still returns the 401', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { client } = makeClient({ dropStoredSession: () => Promise.reject(new Error('disk full')) });
+    const response = await client.apiGet('/expired');
+    expect(response.status).toBe(401);
+    expect(response.data).toEqual({ code: 401, message: '登录过期' });
+    error.mockRestore();
+  });
+});
+
+describe('uploads on the phone', () => {
+  function phoneClient(send: NativeHttpSender): ApiClient {
+    return new ApiClient(
+      {
+        apiBaseUrl: () => BASE,
+        readAuthToken: () => Promise.resolve('tok'),
+        loadClientIdentity: () => Promise.resolve(identity),
+        dropStoredSession: () => Promise.resolve(),
+        checkResponseForBan: () => undefined,
+      },
+      { nativeUpload: send, now: () => 5 },
+    );
+  }
+
+  it('sends a multipart upload natively with 120 s to connect and 120 s to read', async () => {
+    const requests: NativeHttpRequest[] = [];
+    const client = phoneClient((request) => {
+      requests.push(request);
+      return Promise.resolve({ status: 200, headers: { 'content-type': 'application/json' }, data: { code: 200, data: { url: '/u/a.png' } }, url: request.url });
+    });
+    const form = new FormData();
+    form.append('file', new Blob(['abc'], { type: 'image/png' }), 'a.png');
+    const response = await client.apiPost('/upload/image', form, { upload: true });
+    expect(response.data).toEqual({ code: 200, data: { url: '/u/a.png' } });
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect(request).toMatchObject({ url: `${BASE}/upload/image`, method: 'POST', connectTimeoutMs: 120_000, readTimeoutMs: 120_000 });
+    expect(request!.body).toBe(form);
+    expect(request!.headers.Authorization).toBe('Bearer tok');
+    expect(request!.headers['X-Device-Install-Id']).toBe('install-1');
+    expect(Object.keys(request!.headers).map((name) => name.toLowerCase())).not.toContain('content-type');
+    expect(seen).toEqual([]);
+  });
+
+  it('sends a large JSON body natively as its JSON text, with the query of a GET', async () => {
+    const requests: NativeHttpRequest[] = [];
+    const client = phoneClient((request) => {
+      requests.push(request);
+      return Promise.resolve({ status: 200, headers: {}, data: { code: 200 }, url: request.url });
+    });
+    await client.apiPut('/cloud/records', { rows: [1, 2] }, { upload: true });
+    expect(requests[0]!.body).toBe('{"rows":[1,2]}');
+    expect(requests[0]!.headers['Content-Type']).toContain('application/json');
+  });
+
+  it('keeps a 401 of a native upload an answer and drops the session', async () => {
+    const drop = vi.fn(() => Promise.resolve());
+    const client = new ApiClient(
+      { apiBaseUrl: () => BASE, readAuthToken: () => Promise.resolve('tok'), loadClientIdentity: () => Promise.resolve(identity), dropStoredSession: drop, checkResponseForBan: () => undefined },
+      { nativeUpload: () => Promise.resolve({ status: 401, headers: {}, data: { code: 401 }, url: '' }) },
+    );
+    await expect(client.apiPost('/upload', new FormData(), { upload: true })).resolves.toMatchObject({ status: 401 });
+    expect(drop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['java.net.SocketTimeoutException: timeout', AxiosError.ETIMEDOUT],
+    ['Unable to resolve host', AxiosError.ERR_NETWORK],
+  ])('a native failure "%s" is an error of the HTTP client (%s)', async (message, code) => {
+    const client = phoneClient(() => Promise.reject(new Error(message)));
+    const error: unknown = await client.apiPost('/upload', new FormData(), { upload: true }).catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect((error as AxiosError).code).toBe(code);
+  });
+
+  it('requests that are not uploads keep the browser stack', async () => {
+    const send = vi.fn<NativeHttpSender>();
+    await phoneClient(send).apiPost('/small', { a: 1 });
+    expect(send).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('on the web an upload keeps the inactivity limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const adapter: AxiosAdapter = (config) =>
+        new Promise((_, reject) => {
+          (config.signal as AbortSignal).addEventListener('abort', () => {
+            reject(new axios.CanceledError('canceled'));
+          });
+        });
+      const client = new ApiClient(
+        { apiBaseUrl: () => BASE, readAuthToken: () => Promise.resolve(undefined), loadClientIdentity: () => Promise.resolve(identity), dropStoredSession: () => Promise.resolve(), checkResponseForBan: () => undefined },
+        { adapter, nativeUpload: undefined },
+      );
+      const outcome = client.apiPost('/upload', new FormData(), { upload: true }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect((await outcome as AxiosError).code).toBe(AxiosError.ETIMEDOUT);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -15,6 +15,8 @@ import { readAuthToken, removeAuthToken } from './authToken';
 import { loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { readObject, type JsonObject } from './json';
 import { IdleTimeout } from './idleTimeout';
+import { nativeUploadAdapter } from './nativeUploadAdapter';
+import { nativeHttpSender, type NativeHttpSender } from '../../platform/nativeHttp';
 
 /** The device headers' values, copied from the device identity. */
 export interface ClientIdentity {
@@ -56,6 +58,12 @@ export interface ApiRequestOptions {
   responseType?: ResponseType;
   /** Milliseconds without progress before the request fails; 120 s unless given. */
   idleTimeoutMs?: number;
+  /**
+   * A long upload (a multipart form, a large JSON body). On Android it goes through the native stack
+   * with its own connect and read time-outs, since no upload progress reaches the inactivity timer there;
+   * on the web the inactivity limit stays.
+   */
+  upload?: boolean;
 }
 
 export type QueryParameters = Record<string, unknown>;
@@ -67,20 +75,39 @@ export interface ApiHttpClientOptions {
   /** Tests answer requests with a stub instead of the network. */
   adapter?: AxiosAdapter;
   idleTimeoutMs?: number;
+  /** The phone's HTTP stack for uploads; none on the web. */
+  nativeUpload?: NativeHttpSender | undefined;
+}
+
+/** A request path: one "/" and then no second one, so the base URL and its host always apply. */
+export function isApiPath(path: string): boolean {
+  return /^\/(?![/\\])/.test(path);
+}
+
+export class ApiPathError extends Error {
+  constructor(path: string) {
+    super(`Not an API path: ${JSON.stringify(path)}`);
+    this.name = 'ApiPathError';
+  }
 }
 
 /** The HTTP client of the main API with its request, response and error hooks. */
 export class ApiHttpClient {
   readonly http: AxiosInstance;
   readonly #idleTimeoutMs: number;
+  readonly #uploadAdapter: AxiosAdapter | undefined;
 
   constructor(
     private readonly hooks: ApiHttpClientHooks,
     options: ApiHttpClientOptions = {},
   ) {
     this.#idleTimeoutMs = options.idleTimeoutMs ?? API_IDLE_TIMEOUT_MS;
+    const nativeUpload = 'nativeUpload' in options ? options.nativeUpload : nativeHttpSender();
+    this.#uploadAdapter = nativeUpload === undefined ? undefined : nativeUploadAdapter(nativeUpload);
     this.http = axios.create({
       baseURL: hooks.apiBaseUrl(),
+      // The token goes to the API's host only, never to an address a caller spells out in full.
+      allowAbsoluteUrls: false,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'json',
       // Every answer with a status is an answer; only a missing one is an error.
@@ -96,8 +123,9 @@ export class ApiHttpClient {
 
   async onApiRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     config.baseURL = this.hooks.apiBaseUrl();
+    if (typeof config.url !== 'string' || !isApiPath(config.url)) throw new ApiPathError(String(config.url));
     const headers = AxiosHeaders.from(config.headers);
-    const token = await this.hooks.readAuthToken();
+    const token = await this.#tokenOrNone();
     if (token !== undefined && token !== '') headers.set('Authorization', `Bearer ${token}`);
     headers.set('X-Platform', 'app-android');
     const identity = await this.hooks.loadClientIdentity();
@@ -111,9 +139,24 @@ export class ApiHttpClient {
     return config;
   }
 
+  /** A store that cannot be read leaves the request without a token rather than failing it (public requests need none). */
+  async #tokenOrNone(): Promise<string | undefined> {
+    try {
+      return await this.hooks.readAuthToken();
+    } catch (error) {
+      console.error('Login token could not be read', error);
+      return undefined;
+    }
+  }
+
   async onApiResponse(response: ApiResponse): Promise<ApiResponse> {
     if (response.status === 401) {
-      await this.hooks.dropStoredSession();
+      try {
+        await this.hooks.dropStoredSession();
+      } catch (error) {
+        // The caller still needs the 401 to sign the user out.
+        console.error('Stored session could not be dropped', error);
+      }
       return response;
     }
     const body = readObject(response.data);
@@ -132,9 +175,12 @@ export class ApiHttpClient {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 
-  /** Sends one request under the inactivity limit. */
-  async request(config: AxiosRequestConfig & { idleTimeoutMs?: number }): Promise<ApiResponse> {
-    const { idleTimeoutMs, ...rest } = config;
+  /** Sends one request under the inactivity limit (an upload on Android: under the native time-outs). */
+  async request(config: AxiosRequestConfig & { idleTimeoutMs?: number; upload?: boolean }): Promise<ApiResponse> {
+    const { idleTimeoutMs, upload, ...rest } = config;
+    if (upload === true && this.#uploadAdapter !== undefined) {
+      return this.http.request<unknown>({ ...rest, adapter: this.#uploadAdapter });
+    }
     const idle = new IdleTimeout(idleTimeoutMs ?? this.#idleTimeoutMs);
     try {
       return await this.http.request<unknown>(idle.wrap(rest));

@@ -20,16 +20,19 @@ function openPage(pageUrl: string, title?: string): void {
 }
 
 describe('InAppWebPageScreen', () => {
-  it('shows the title of a same-origin document in the header and ends the spinner', async () => {
+  it('runs a page of the app’s own origin without letting its scripts reach the app, and ends the spinner', async () => {
     const pageUrl = new URL('./inAppWebPage.fixture.html', import.meta.url).href;
+    const appTitle = document.title;
     openPage(pageUrl, '系统公告');
     expect(screen.getByRole('heading').textContent).toBe('系统公告');
     await waitFor(() => {
-      expect(screen.getByRole('heading').textContent).toBe('维护通知');
-    }, { timeout: 3000 });
-    await waitFor(() => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     });
+    // Give the frame's script and a title poll their time.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(document.title).toBe(appTitle);
+    expect(document.querySelector('iframe')!.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(screen.getByRole('heading').textContent).toBe('系统公告');
   });
 
   it('opens the address in the external browser from the globe button', () => {

@@ -4,7 +4,7 @@ import { openInExternalBrowser } from '../../platform/externalBrowser';
 import { useListenable } from '../changeNotifier';
 import { appTheme } from '../theme';
 import { Icon } from './Icon';
-import { InAppWebPageController } from './inAppWebPage';
+import { frameSandbox, InAppWebPageController } from './inAppWebPage';
 import { useIsMounted } from './NavigatorHost';
 import { PageHeader } from './PageHeader';
 import { Spinner } from './Spinner';
@@ -56,8 +56,7 @@ export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps):
             ref={frameRef}
             title={controller.headerTitle}
             src={controller.address.href}
-            // Scripts run freely, but the page may not navigate the app itself away.
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads"
+            sandbox={frameSandbox(controller.address, window.location.origin)}
             onLoad={() => {
               controller.documentLoaded();
             }}

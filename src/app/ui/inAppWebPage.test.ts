@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InAppWebPageController, isUsableDocumentTitle } from './inAppWebPage';
+import { frameSandbox, InAppWebPageController, isUsableDocumentTitle } from './inAppWebPage';
 
 const URL_TEXT = 'https://example.com/notice';
 
@@ -14,6 +14,21 @@ describe('isUsableDocumentTitle', () => {
     ['文章 - mp.weixin.qq.com', false],
   ])('%j: %s', (title, expected) => {
     expect(isUsableDocumentTitle(title, URL_TEXT)).toBe(expected);
+  });
+});
+
+describe('frameSandbox', () => {
+  it.each([
+    ['https://localhost/notice.html', false],
+    ['https://localhost:443/x', false],
+    ['https://example.com/a', true],
+    ['http://localhost/x', true],
+    ['https://localhost:8443/x', true],
+  ])('%s keeps its origin: %s', (address, sameOrigin) => {
+    const sandbox = frameSandbox(new URL(address), 'https://localhost').split(' ');
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-top-navigation');
   });
 });
 

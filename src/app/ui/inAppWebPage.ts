@@ -12,6 +12,17 @@ export function isUsableDocumentTitle(title: string | undefined, pageUrl: string
   return title !== undefined && title !== '' && !title.startsWith('http') && !title.includes(WECHAT_ARTICLE_HOST) && title !== pageUrl;
 }
 
+const FRAME_PERMISSIONS = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
+/**
+ * The frame's sandbox. Scripts run and a page of another origin keeps its own origin (its cookies and
+ * storage), but none may navigate the app away. A page of the app's own origin is framed without its
+ * origin: scripts with the same origin could reach into the app (its title, its stored login).
+ */
+export function frameSandbox(address: URL, appOrigin: string): string {
+  return address.origin === appOrigin ? FRAME_PERMISSIONS : `${FRAME_PERMISSIONS} allow-same-origin`;
+}
+
 export interface TitlePollTimers {
   setInterval(handler: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { patternOf } from '../../testing/beadingPatterns';
 import { connectedBoardHarness, createBoardHarness, settle } from '../../testing/boardHarness';
+import { boardTrace } from '../../testing/boardTraceLines';
 import { defaultBoardServices } from '../../testing/simulatedBoard';
 import type { ParsedPattern } from '../parsedPattern';
 import {
@@ -317,8 +318,8 @@ describe('sending to the board', () => {
     const sender = new BeadBoardCommandSender(manager);
     await expect(sender.sendPatternToBoard(bigPattern(10, 10, 2), 100)).rejects.toThrow('蓝牙设备未连接');
     expect(board.frames).toHaveLength(3);
-    expect(manager.status).toBe('error');
-    expect(manager.errorMessage).toBe('蓝牙连接已断开');
+    expect(manager.state.status).toBe('error');
+    expect(manager.state.errorMessage).toBe('蓝牙连接已断开');
     await expect(sender.sendBoardBrightness(10)).rejects.toThrow('蓝牙设备未连接');
     expect(board.frames).toHaveLength(3);
   });
@@ -328,7 +329,7 @@ describe('sending to the board', () => {
     const { board, manager, traces } = await connectedBoardHarness({ services });
     await new BeadBoardCommandSender(manager).sendBoardBrightness(20);
     expect(board.frames).toEqual([{ bytes: Uint8Array.of(0x04, 20), characteristicUuid: boardCharacteristicUuid, withResponse: true }]);
-    expect(traces).toContain(`[BLE_TRACE] writeWithoutResponse fallback to writeWithResponse characteristic=${boardCharacteristicUuid} payload=04 14`);
+    expect(traces).toContain(boardTrace.writeWithResponse(boardCharacteristicUuid, '04 14'));
   });
 
   it('reads the capacity from the MTU the link has', async () => {
@@ -343,7 +344,7 @@ describe('sending to the board', () => {
     board.faults.refuseMtu = true;
     await settle(harness.manager.startBoardScan());
     await settle(harness.manager.connectBoard(board.id));
-    expect(harness.manager.mtu).toBe(23);
+    expect(harness.manager.state.mtu).toBe(23);
     await new BeadBoardCommandSender(harness.manager).sendColorToBoard(bigPattern(20, 1, 1), '#102030', 100);
     expect(board.frames.slice(1, -1).map((f) => f.bytes.length)).toEqual([20, 20, 12]);
     expect(board.litCount).toBe(20);

@@ -1,6 +1,7 @@
 import { EMPTY_CELL_HEX, patternHexToArgb, type ParsedPattern } from '../parsedPattern';
 import { BoardArgumentError, BoardStateError, boardMessages } from './boardErrors';
 import { getBeadBoardManager } from './beadBoardManager';
+import { usableMtu } from './boardProtocol';
 
 /**
  * The board's frames: begin [0x01] (clears every light), colour packet [0x02, R, G, B, then col,
@@ -35,8 +36,10 @@ export interface BoardChannels {
 /** What the sender needs of the board manager. */
 export interface BoardLink {
   readonly isBoardConnected: boolean;
-  /** The link's ATT MTU (23 until the board negotiates another). */
-  readonly mtu: number;
+  readonly state: {
+    /** The link's ATT MTU (23 until the board negotiates another). */
+    readonly mtu: number;
+  };
   writeBoardBytes(frame: Uint8Array): Promise<void>;
   runBoardOperation<T>(operation: () => Promise<T>): Promise<T>;
 }
@@ -47,7 +50,7 @@ function clamp(value: number, low: number, high: number): number {
 
 /** Cells per colour packet at an MTU: the packet stays within MTU − 3 bytes (from MTU 9) and 180 bytes. */
 export function packetCellCapacityForMtu(mtu: number): number {
-  const available = Math.min(Math.max(mtu - 3, 5), MAX_PACKET_BYTES);
+  const available = Math.min(Math.max(usableMtu(mtu) - 3, 5), MAX_PACKET_BYTES);
   return Math.max(Math.floor((available - COLOR_PACKET_HEADER_BYTES) / 2), 1);
 }
 
@@ -189,7 +192,7 @@ export class BeadBoardCommandSender {
   }
 
   packetCellCapacity(): number {
-    return packetCellCapacityForMtu(this.#link.mtu);
+    return packetCellCapacityForMtu(this.#link.state.mtu);
   }
 
   boardColorFor(hex: string, brightness: number, darkAsWhite: boolean): BoardChannels {

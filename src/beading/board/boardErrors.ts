@@ -26,8 +26,14 @@ export const boardMessages = {
   linkLost: '蓝牙连接已断开',
   notConnected: '蓝牙设备未连接',
   notWritable: '当前蓝牙特征不支持写入',
+  writeTimedOut: '蓝牙写入超时',
   patternTooLarge: '当前图纸尺寸超过单板支持范围',
   // Only in the trace: the user sees connectFailed.
   serviceMissing: '未找到目标服务',
   writeCharacteristicMissing: '未找到可写入的目标特征值',
 } as const;
+
+/** A wait on the link passed its limit. The text holds "timeout", so a connect attempt is retried. */
+export class BoardTimeoutError extends BeadBoardError {
+  override name = 'BoardTimeoutError';
+}

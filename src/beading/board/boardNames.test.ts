@@ -69,8 +69,8 @@ describe('aliases in the manager', () => {
     };
     const { manager } = createBoardHarness({}, broken);
     await manager.initBoardManager();
-    expect(manager.bluetoothSupported).toBe(true);
-    expect(manager.deviceAliases.size).toBe(0);
+    expect(manager.state.bluetoothSupported).toBe(true);
+    expect(manager.state.deviceAliases.size).toBe(0);
     await manager.setDeviceAlias('AA', 'Desk');
     expect(manager.deviceAliasFor('AA')).toBe('Desk');
   });
@@ -83,13 +83,13 @@ describe('aliases in the manager', () => {
     const { manager } = harness;
     let notified = 0;
     manager.addListener(() => (notified += 1));
-    const listBefore = manager.devices;
+    const listBefore = manager.state.devices;
     await manager.setDeviceAlias(board.id, '  Desk board ');
-    expect(manager.connectedName).toBe('Desk board');
+    expect(manager.state.connectedName).toBe('Desk board');
     expect(manager.scannedBoardDisplayName('AA', 'VLTQ-01')).toBe('Desk board');
     expect(preferences.values.get('ble_device_aliases')).toBe('{"AA":"Desk board"}');
-    expect(manager.devices).not.toBe(listBefore);
-    expect(manager.devices).toEqual(listBefore);
+    expect(manager.state.devices).not.toBe(listBefore);
+    expect(manager.state.devices).toEqual(listBefore);
     expect(notified).toBe(1);
   });
 
@@ -100,9 +100,9 @@ describe('aliases in the manager', () => {
     const board = harness.central.addBoard({ id: 'AA', advertisedName: 'VLTQ-01' });
     await settle(harness.manager.startBoardScan());
     await settle(harness.manager.connectBoard(board.id));
-    expect(harness.manager.connectedName).toBe('Desk');
+    expect(harness.manager.state.connectedName).toBe('Desk');
     await harness.manager.setDeviceAlias('AA', '   ');
-    expect(harness.manager.connectedName).toBe('VLTQ-01');
+    expect(harness.manager.state.connectedName).toBe('VLTQ-01');
     expect(preferences.values.get('ble_device_aliases')).toBe('{"BB":"Shelf"}');
     // An alias stored for another board shows in its row whenever it is listed.
     expect(harness.manager.scannedBoardDisplayName('BB', 'VLTQ-02')).toBe('Shelf');

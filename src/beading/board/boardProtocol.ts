@@ -1,4 +1,4 @@
-import type { BleCharacteristicProperties } from '../../platform/ble';
+import { DEFAULT_ATT_MTU, type BleCharacteristicProperties } from '../../platform/ble';
 
 /** The board's GATT service. */
 export const boardServiceUuid = '4fafc201-1fb5-459e-8fcc-c5c9c331914b';
@@ -76,4 +76,9 @@ const GATT_ERROR_PHRASES = ['android-code: 133', 'android_specific_error', 'gatt
 export function isGattConnectionError(error: unknown): boolean {
   const text = describeError(error).toLowerCase();
   return GATT_ERROR_PHRASES.some((phrase) => text.includes(phrase));
+}
+
+/** A link MTU the frames can be sized by: a value that is not finite counts as the ATT minimum, 23. */
+export function usableMtu(mtu: number): number {
+  return Number.isFinite(mtu) ? mtu : DEFAULT_ATT_MTU;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
-import { manyColorPattern, patternOf } from '../../testing/beadingPatterns';
+import { patternOf } from '../../testing/beadingPatterns';
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
 import { BoardCanvas } from './BoardCanvas';
 import type { BoardCanvasInputs, BoardCanvasView } from './BoardCanvasView';
@@ -202,53 +202,33 @@ describe('BoardCanvas in the browser', () => {
     expect(m.taps).toEqual([]);
   });
 
-  it('measures a 104 × 104 board with 221 colours', async () => {
-    const pattern = manyColorPattern(104, 104, 221);
-    const hexes = [...new Set(pattern.grid.flat().map((c) => c.hex))];
-    expect(hexes).toHaveLength(221);
-    const started = performance.now();
-    const m = await mount(pattern, { showGrid: true, showCodes: true });
-    const firstPaint = m.paints.find((p) => p.shown)!.at - started;
+  it('repaints nothing for identical re-renders and once for a colour switch', async () => {
+    const m = await mount(patternOf([[RED, BLUE], [BLUE, RED]]));
+    const frames = async (n: number): Promise<void> => {
+      for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    };
+    await frames(3);
+    const settled = m.paints.length;
+    for (let i = 0; i < 5; i++) m.rerender({});
+    await frames(3);
+    expect(m.paints).toHaveLength(settled);
 
-    // A colour switch: the new picture's render (bytes and decode), then the paint that shows it.
-    const work: number[] = [];
-    const wall: number[] = [];
-    for (const hex of hexes.slice(0, 12)) {
-      const before = m.view().controller.image;
-      let arrived = 0;
-      const onImage = (): void => {
-        arrived = performance.now();
-      };
-      m.view().controller.addListener(onImage);
-      const begin = performance.now();
-      m.rerender({ selectedHex: hex });
-      await vi.waitFor(() => {
-        expect(m.paints.at(-1)?.image).not.toBe(before);
-      });
-      m.view().controller.removeListener(onImage);
-      const paint = m.paints.at(-1)!;
-      work.push(arrived - begin + paint.ms);
-      wall.push(paint.at - begin);
-    }
-    // Pinch-zoom frames: each repaints only what is visible.
-    const zoom: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      const painted = m.nextPaint();
-      act(() => {
-        const t = m.view().transformation.value;
-        m.view().transformation.value = { scale: t.scale * 1.25, x: t.x * 1.25 - 40, y: t.y * 1.25 - 60 };
-      });
-      zoom.push(await painted);
-    }
-    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-    console.log(
-      [
-        `[bench] board 104x104, 221 colours, 390x600 view:`,
-        `first paint ${firstPaint.toFixed(1)} ms after mount (target < 50)`,
-        `colour switch work median ${median(work).toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms (target < 16); to the next frame's paint median ${median(wall).toFixed(1)} ms`,
-        `zoom frame paints ${zoom.map((ms) => ms.toFixed(1)).join(" ")} ms (median ${median(zoom).toFixed(1)})`,
-      ].join('\n  '),
-    );
-    expect(m.view().transformation.value.scale).toBeGreaterThan(10);
+    const before = m.view().controller.image;
+    m.rerender({ selectedHex: BLUE });
+    await vi.waitFor(() => {
+      expect(m.paints.at(-1)?.image).not.toBe(before);
+    });
+    await frames(3);
+    expect(m.paints).toHaveLength(settled + 1);
+    expect(cellPixel(m, 0, 0)).toEqual([148, 0, 0, 255]);
+  });
+
+  it('paints a grid toggle in one frame', async () => {
+    const m = await mount(patternOf([[RED, BLUE]]));
+    const painted = m.nextPaint();
+    const count = m.paints.length;
+    m.rerender({ showGrid: true });
+    await painted;
+    expect(m.paints).toHaveLength(count + 1);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { imageFromRgba } from '../../platform/imageCodec';
 import type { ParsedPattern } from '../parsedPattern';
 import { boardImageBytes, buildBoardPixels, type BoardPixels } from './boardPixels';
 
@@ -15,8 +16,8 @@ export type BoardImageDecoder = (rgba: Uint8ClampedArray<ArrayBuffer>, width: nu
 
 /** The browser's decoder: an ImageBitmap made off the main paint path. */
 export const decodeBoardImage: BoardImageDecoder = async (rgba, width, height) => {
-  if (width < 1 || height < 1) return undefined;
-  const bitmap = await createImageBitmap(new ImageData(rgba, width, height));
+  const bitmap = await imageFromRgba(rgba, width, height);
+  if (bitmap === undefined) return undefined;
   return {
     width,
     height,

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { animationFrameScheduler, type FrameScheduler } from '../../app/ui/frameScheduler';
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
 import { BoardCanvasController, decodeBoardImage, type BoardImageDecoder } from './BoardCanvasController';
 import { BoardGestureRecognizer } from './boardGestures';
@@ -17,8 +18,22 @@ export interface BoardCanvasInputs {
   readonly onCellTap: (cell: PatternCell) => void;
 }
 
+/** Whether the painter would draw anything else (the pattern's picture follows through the controller). */
+function paintedInputsDiffer(a: BoardCanvasInputs, b: BoardCanvasInputs): boolean {
+  return (
+    a.pattern !== b.pattern ||
+    a.showGrid !== b.showGrid ||
+    a.showLocatorLines !== b.showLocatorLines ||
+    a.showHelperLines !== b.showHelperLines ||
+    a.showCodes !== b.showCodes ||
+    a.selectedCell !== b.selectedCell
+  );
+}
+
 export interface BoardCanvasViewOptions {
   decode?: BoardImageDecoder;
+  /** The frame clock paints wait for (tests drive one by hand). */
+  frames?: FrameScheduler;
   /** Told after every paint, with its duration in ms (measurements). */
   onPainted?: (ms: number) => void;
 }
@@ -41,6 +56,7 @@ export class BoardCanvasView extends ChangeNotifier {
   readonly #canvas: HTMLCanvasElement;
   readonly #ctx: CanvasRenderingContext2D | null;
   readonly #onPainted: ((ms: number) => void) | undefined;
+  readonly #frames: FrameScheduler;
   #inputs: BoardCanvasInputs;
   #ready = false;
   #fitted = false;
@@ -50,7 +66,7 @@ export class BoardCanvasView extends ChangeNotifier {
   #pixelRatio = 1;
   #revision = 0;
   #paintedRevision = -1;
-  #frame: number | undefined;
+  #framePending = false;
   #disposed = false;
   readonly #detach: () => void;
 
@@ -60,6 +76,7 @@ export class BoardCanvasView extends ChangeNotifier {
     this.#ctx = canvas.getContext('2d');
     this.#inputs = inputs;
     this.#onPainted = options.onPainted;
+    this.#frames = options.frames ?? animationFrameScheduler;
     this.controller = new BoardCanvasController(inputs.pattern, options.decode ?? decodeBoardImage);
     this.controller.addListener(this.#invalidate);
     this.transformation.addListener(this.#invalidate);
@@ -85,7 +102,10 @@ export class BoardCanvasView extends ChangeNotifier {
     return this.#inputs;
   }
 
-  /** New inputs from the host: a new size re-renders and re-fits, the same size keeps the view. */
+  /**
+   * New inputs from the host: a new size re-renders and re-fits, the same size keeps the view. Only a
+   * change of what the painter draws repaints; the selected colour repaints once its picture arrives.
+   */
   setInputs(next: BoardCanvasInputs): void {
     const old = this.#inputs;
     this.#inputs = next;
@@ -100,7 +120,7 @@ export class BoardCanvasView extends ChangeNotifier {
       }
     }
     if (next.selectedHex !== old.selectedHex) void this.controller.selectBoardColor(next.selectedHex);
-    this.#invalidate();
+    if (paintedInputsDiffer(old, next)) this.#invalidate();
   }
 
   /** The canvas area's size in view pixels (from a resize observer). */
@@ -122,7 +142,7 @@ export class BoardCanvasView extends ChangeNotifier {
 
   /** Paints now if anything changed since the last paint (the frame callback, and tests). */
   paintNow(): void {
-    this.#frame = undefined;
+    this.#framePending = false;
     if (this.#disposed) return;
     if (this.#ready && !this.#fitted) this.#fit();
     if (this.#paintedRevision === this.#revision) return;
@@ -154,7 +174,6 @@ export class BoardCanvasView extends ChangeNotifier {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
     this.#detach();
     this.controller.removeListener(this.#invalidate);
     this.transformation.removeListener(this.#invalidate);
@@ -163,7 +182,11 @@ export class BoardCanvasView extends ChangeNotifier {
 
   readonly #invalidate = (): void => {
     this.#revision += 1;
-    if (this.#frame === undefined && !this.#disposed) this.#frame = requestAnimationFrame(() => this.paintNow());
+    if (this.#framePending || this.#disposed) return;
+    this.#framePending = true;
+    this.#frames.requestFrame(() => {
+      this.paintNow();
+    });
   };
 
   async #renderThenShow(pattern: ParsedPattern, update: ParsedPattern | undefined): Promise<void> {

@@ -1,0 +1,67 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { localizedText, textForLanguage, useAppLanguage } from '../language';
+import { appTheme } from '../theme';
+import { PageHeader } from '../ui/PageHeader';
+import { Spinner } from '../ui/Spinner';
+import type { PageRegistration } from './pageRegistry';
+
+const loadFailedText = localizedText('页面加载失败，请检查网络后重试', '頁面載入失敗，請檢查網路後重試', 'The page could not be loaded. Check the network and try again.');
+const retryText = localizedText('重试', '重試', 'Retry');
+
+type LoadState = { phase: 'loading' } | { phase: 'failed' } | { phase: 'loaded' };
+
+/**
+ * A page whose code is its own chunk: a spinner until the chunk is in, then the page. The builder is
+ * kept on the registration, so later pushes build the page at once; a failed fetch is not kept, so
+ * the retry button (and the next push) fetch again.
+ */
+export function LazyPage<Args>({ registration, args }: { registration: PageRegistration<Args>; args: Args }): ReactNode {
+  const language = useAppLanguage();
+  const [state, setState] = useState<LoadState>(() => (registration.builder === undefined ? { phase: 'loading' } : { phase: 'loaded' }));
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (registration.builder !== undefined || registration.load === undefined) return;
+    let current = true;
+    registration.load().then(
+      (builder) => {
+        registration.builder = builder;
+        if (current) setState({ phase: 'loaded' });
+      },
+      (error: unknown) => {
+        console.error('Page chunk failed to load', error);
+        if (current) setState({ phase: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [registration, attempt]);
+
+  if (state.phase === 'loaded' && registration.builder !== undefined) return registration.builder(args);
+  if (state.phase === 'failed') {
+    return (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: appTheme.surface }}>
+        <PageHeader />
+        <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 }}>
+          <p style={{ margin: 0, fontSize: 14, color: appTheme.textSecondary, textAlign: 'center' }}>{textForLanguage(loadFailedText, language)}</p>
+          <button
+            type="button"
+            onClick={() => {
+              setState({ phase: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
+            style={{ border: 'none', borderRadius: appTheme.buttonRadius, background: appTheme.primary, color: appTheme.onPrimary, fontSize: 15, padding: '10px 28px', cursor: 'pointer' }}
+          >
+            {textForLanguage(retryText, language)}
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: appTheme.surface }}>
+      <Spinner color={appTheme.primary} />
+    </div>
+  );
+}
