@@ -1,3 +1,19 @@
 // Public names of backup, sharing and export, for the other subsystems.
 export { PixelDraftMetadataError, loadPixelDraftForBackup } from './pixelDraftLaunch';
 export type { PixelDraftLaunch } from './pixelDraftLaunch';
+export { registerSharingPages } from './registerSharingPages';
+// Blueprint export.
+export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS, defaultWatermarkSettings } from './blueprint/index';
+export {
+  BLUEPRINT_IMAGE_DATA_ERROR,
+  BlueprintExportError,
+  collectBlueprintColorStats,
+  loadExportLogo,
+  paintCenteredText,
+  paintClippedText,
+  paintDashedLine,
+  paintWatermark,
+  renderBlueprintImage,
+} from './blueprint/index';
+export type { BlueprintColorStat, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
+export { ExportOptionChip } from './blueprint/index';

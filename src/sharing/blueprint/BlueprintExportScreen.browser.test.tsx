@@ -6,7 +6,9 @@ import { setBrandConfigForTesting } from '../../app/brandConfig';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
-import { registerBeadingScreen, type ParsedPattern } from '../../beading/index';
+import { pixelModePage, type PixelModePageArgs } from '../../app/pages/beadingPages';
+import { registerPage } from '../../app/pages/pageRegistry';
+import type { ParsedPattern } from '../../beading/index';
 import { createPatternBitmap } from '../../creation/index';
 import { WebGalleryWriter } from '../../platform/gallery';
 import { decodeImage } from '../../platform/imageCodec';
@@ -38,7 +40,7 @@ beforeAll(() => {
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     downloads.push({ name: this.download, href: this.href });
   });
-  registerBeadingScreen((pattern) => {
+  registerPage(pixelModePage, ({ pattern }: PixelModePageArgs) => {
     beaded = pattern;
     return <div>beading screen</div>;
   });
@@ -47,7 +49,7 @@ beforeAll(() => {
 afterAll(() => {
   cleanup();
   dismissToast();
-  registerBeadingScreen(undefined);
+  registerPage(pixelModePage, undefined);
   setBrandConfigForTesting(undefined);
   vi.restoreAllMocks();
 });

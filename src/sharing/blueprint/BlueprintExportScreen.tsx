@@ -278,3 +278,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
     </div>
   );
 }
+
+export function buildBlueprintExportScreen({ bitmap }: { bitmap: PatternBitmap }): ReactNode {
+  return <BlueprintExportScreen bitmap={bitmap} />;
+}

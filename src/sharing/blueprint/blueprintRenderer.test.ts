@@ -39,6 +39,7 @@ async function record(b: PatternBitmap, options: { mirrored?: boolean; helper?: 
       const surface: BlueprintSurface = {
         context: recording.context,
         readPixel: () => 0xffffffff,
+        flush: () => undefined,
         encodePng: () => Promise.resolve(new Uint8Array([1, 2, 3])),
         release: () => {
           released++;
@@ -198,6 +199,7 @@ describe('renderBlueprintImage', () => {
     const surface = (readPixel: number, png: Uint8Array | undefined) => () => ({
       context: new RecordingContext().context,
       readPixel: () => readPixel,
+      flush: () => undefined,
       encodePng: () => Promise.resolve(png),
       release: () => {
         released++;
@@ -276,7 +278,8 @@ async function renderWithWatermark(b: PatternBitmap) {
     pause: () => Promise.resolve(),
     createSurface: (w, h) => {
       recording = new RecordingContext(w, h);
-      return { context: recording.context, readPixel: () => 0xffffffff, encodePng: () => Promise.resolve(new Uint8Array([1])), release: () => undefined };
+      return { context: recording.context, readPixel: () => 0xffffffff,
+        flush: () => undefined, encodePng: () => Promise.resolve(new Uint8Array([1])), release: () => undefined };
     },
   });
   if (recording === undefined) throw new Error('no surface');

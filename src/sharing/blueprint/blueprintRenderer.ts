@@ -143,6 +143,8 @@ interface PaintInput {
 
 /** Yields once the UI loop has been held for this long. */
 const BAND_BUDGET_MS = 12;
+/** The white ground is filled in strips of this many rows. */
+const FILL_BAND_ROWS = 512;
 
 async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Promise<void> {
   const ctx = surface.context;
@@ -151,10 +153,23 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
   const w = bitmap.width;
   const h = bitmap.height;
 
+  let bandStart = performance.now();
+  // Canvases draw lazily: each band is made to land before the time is read, so the raster work of
+  // a band counts in it and never piles up into one long task at the end.
+  const breathe = async (): Promise<void> => {
+    surface.flush();
+    if (performance.now() - bandStart < BAND_BUDGET_MS) return;
+    await input.pause();
+    bandStart = performance.now();
+  };
+
   ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, cw, ch);
-  // A canvas the WebView could not back draws nothing: never save that as a blank picture.
-  if (surface.readPixel(0, 0) !== 0xffffffff) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
+  for (let top = 0; top < ch; top += FILL_BAND_ROWS) {
+    ctx.fillRect(0, top, cw, Math.min(FILL_BAND_ROWS, ch - top));
+    // A canvas the WebView could not back draws nothing: never save that as a blank picture.
+    if (top === 0 && surface.readPixel(0, 0) !== 0xffffffff) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
+    await breathe();
+  }
 
   if (input.logo !== undefined) {
     ctx.imageSmoothingEnabled = true;
@@ -177,13 +192,6 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
 
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(gx, GRID_TOP, w * c, h * c);
-
-  let bandStart = performance.now();
-  const breathe = async (): Promise<void> => {
-    if (performance.now() - bandStart < BAND_BUDGET_MS) return;
-    await input.pause();
-    bandStart = performance.now();
-  };
 
   const { pixels } = bitmap;
   const source = (i: number, j: number): number => pixels[i * w + (input.mirrored ? w - 1 - j : j)] ?? 0;
@@ -230,9 +238,12 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
     await breathe();
   }
 
-  paintGridLines(ctx, layout, w, h, input.helperGrid, input.locatorGrid);
+  await paintGridLines(ctx, layout, w, h, input.helperGrid, input.locatorGrid, breathe);
+  await breathe();
   paintColorTable(ctx, input);
+  await breathe();
   paintWatermark(ctx, input.watermark, ch, cw);
+  await breathe();
 }
 
 function paintRulerNumbers(ctx: PaintContext, layout: BlueprintLayout, w: number, h: number): void {
@@ -252,26 +263,33 @@ function paintRulerNumbers(ctx: PaintContext, layout: BlueprintLayout, w: number
 const HELPER_LINE = { color: RED, width: Math.fround(2.8) };
 const LOCATOR_LINE = { color: RED, width: 4 };
 
-function paintGridLines(ctx: PaintContext, layout: BlueprintLayout, w: number, h: number, helperGrid: boolean, locatorGrid: boolean): void {
+/** Grid lines per stroke: long lines over a large raster are drawn in groups, each landing on its own. */
+const LINES_PER_BAND = 16;
+
+async function paintGridLines(ctx: PaintContext, layout: BlueprintLayout, w: number, h: number, helperGrid: boolean, locatorGrid: boolean, breathe: () => Promise<void>): Promise<void> {
   const { cell: c, gridLeft: gx, gridRight: gr, gridBottom: gb } = layout;
-  ctx.strokeStyle = '#EBEEF5';
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  for (let j = 0; j <= w; j++) {
-    ctx.moveTo(gx + j * c, GRID_TOP);
-    ctx.lineTo(gx + j * c, gb);
+  const lines: [number, number, number, number][] = [];
+  for (let j = 0; j <= w; j++) lines.push([gx + j * c, GRID_TOP, gx + j * c, gb]);
+  for (let i = 0; i <= h; i++) lines.push([gx, GRID_TOP + i * c, gr, GRID_TOP + i * c]);
+  for (let start = 0; start < lines.length; start += LINES_PER_BAND) {
+    ctx.strokeStyle = '#EBEEF5';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    for (const [x0, y0, x1, y1] of lines.slice(start, start + LINES_PER_BAND)) {
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+    }
+    ctx.stroke();
+    await breathe();
   }
-  for (let i = 0; i <= h; i++) {
-    ctx.moveTo(gx, GRID_TOP + i * c);
-    ctx.lineTo(gr, GRID_TOP + i * c);
-  }
-  ctx.stroke();
   if (helperGrid) {
     for (let j = 5; j < w; j += 5) {
       if (!(locatorGrid && j % 10 === 0)) paintDashedLine(ctx, { x: gx + j * c, y: GRID_TOP }, { x: gx + j * c, y: gb }, HELPER_LINE, 12, 8);
+      await breathe();
     }
     for (let i = 5; i < h; i += 5) {
       if (!(locatorGrid && i % 10 === 0)) paintDashedLine(ctx, { x: gx, y: GRID_TOP + i * c }, { x: gr, y: GRID_TOP + i * c }, HELPER_LINE, 12, 8);
+      await breathe();
     }
   }
   if (locatorGrid) {

@@ -6,6 +6,8 @@ export interface BlueprintSurface {
   readonly context: PaintContext;
   /** The ARGB value of one pixel. */
   readPixel(x: number, y: number): number;
+  /** Makes the drawing so far land on the raster now (canvases defer it to the next read). */
+  flush(): void;
   /** PNG bytes, or undefined when the encoder gave none. */
   encodePng(): Promise<Uint8Array | undefined>;
   /** Frees the raster; the surface is not used afterwards. */
@@ -24,6 +26,9 @@ export const createDefaultSurface: BlueprintSurfaceFactory = (width, height) => 
     readPixel(x, y) {
       const [r = 0, g = 0, b = 0, a = 0] = context.getImageData(x, y, 1, 1).data;
       return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+    },
+    flush() {
+      context.getImageData(0, 0, 1, 1);
     },
     encodePng: () => encodeCanvasPng(canvas),
     release() {
