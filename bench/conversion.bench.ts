@@ -3,14 +3,20 @@ import { performance } from 'node:perf_hooks';
 import { encodePng } from '../src/platform/imageCodec.ts';
 import { ciede2000Difference } from '../src/creation/ciede2000.ts';
 import { BrandColorPaletteService } from '../src/creation/brandColorPaletteService.ts';
-import { PatternConversionJob, readConversionInput } from '../src/creation/patternConversionJob.ts';
+import { PatternConversionJob, limitImageSize, readConversionInput } from '../src/creation/patternConversionJob.ts';
+import { DEFAULT_CONVERSION_OPTIONS } from '../src/creation/conversionOptions.ts';
+import { buildPaletteEntries, preparePalette, type OklabColorCache } from '../src/creation/conversionPalette.ts';
+import { matchCellColors, sampleCellColors } from '../src/creation/cellSampling.ts';
+import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from '../src/creation/cleanupPasses.ts';
+import { gridShape } from '../src/creation/conversionInput.ts';
 import { nodeAssetLoader } from '../src/testing/nodeAssets.ts';
 import { nodePictureDecoder } from '../src/testing/nodePictures.ts';
 import { median, medianMs, report } from './measure.ts';
 import { generatePicture } from './browser/benchPicture.ts';
 import { runBrowserConversionBench } from './browser/runConversionInChromium.ts';
 
-const BRAND = 'Mard-221色';
+const BRAND = DEFAULT_CONVERSION_OPTIONS.brandName;
+const GRID = DEFAULT_CONVERSION_OPTIONS.gridSize;
 
 function time<T>(fn: () => T): [T, number] {
   const start = performance.now();
@@ -20,7 +26,7 @@ function time<T>(fn: () => T): [T, number] {
 
 async function benchPicture(width: number, height: number, library: Map<string, string>): Promise<void> {
   const picture = generatePicture(width, height);
-  const input = { brandColorLib: library, brandName: BRAND, gridSize: 100, colorTolerance: 10 };
+  const input = { brandColorLib: library, brandName: BRAND, gridSize: GRID, colorTolerance: 10 };
   const settings = readConversionInput(input);
 
   // Per stage, each the median of 5 fresh jobs (a fresh job has an empty colour cache, as in a new worker).
@@ -29,19 +35,18 @@ async function benchPicture(width: number, height: number, library: Map<string, 
     stages.set(label, [...(stages.get(label) ?? []), ms]);
   };
   for (let run = 0; run < 6; run++) {
-    const job = new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: nodePictureDecoder });
-    const [capped, cap] = time(() => job.limitImageSize(picture));
-    const [palette, build] = time(() => job.buildPaletteEntries(settings.brandColorLib));
-    const cols = 100;
-    const rows = Math.max(1, Math.floor(100 * (capped.height / capped.width)));
-    const [sampled, scan] = time(() => job.sampleCellColors(cols, capped, 'dominant', rows));
-    const [matched, nearest] = time(() => job.matchCellColors(sampled, palette));
-    const [similar, merge] = time(() => job.mergeSimilarColors(matched, palette, settings.colorTolerance));
-    const [rare, rareMs] = time(() => job.mergeRareColors(similar, palette));
-    const [, fill] = time(() => job.removeBackgroundByFloodFill(rare, palette));
+    const cache: OklabColorCache = new Map();
+    const [capped, cap] = time(() => limitImageSize({ picture }));
+    const [palette, build] = time(() => preparePalette({ entries: buildPaletteEntries({ library: settings.brandColorLib }), cache }));
+    const { cols, rows } = gridShape({ width: capped.width, height: capped.height, gridSize: GRID });
+    const [sampled, scan] = time(() => sampleCellColors({ picture: capped, mode: 'dominant', cols, rows }));
+    const [matched, nearest] = time(() => matchCellColors({ sampled, palette, cache }));
+    const [similar, merge] = time(() => mergeSimilarColors({ grid: matched, palette, tolerance: settings.colorTolerance }));
+    const [rare, rareMs] = time(() => mergeRareColors({ grid: similar, palette }));
+    const [, fill] = time(() => removeBackgroundByFloodFill({ grid: rare, palette }));
     if (run === 0) continue; // warm-up
     note('cap to 2048 px (linear resize)', cap);
-    note('palette entries', build);
+    note('palette entries with their OKLab values', build);
     note(`cell scan, dominant (${String(cols)}×${String(rows)} cells)`, scan);
     note('nearest colour, OKLab with cache', nearest);
     note('merge similar colours (tolerance 10)', merge);

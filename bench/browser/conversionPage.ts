@@ -2,6 +2,8 @@
 import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/creation/conversionOptions.ts';
 import { runConversionJob } from '../../src/creation/conversionRunner.ts';
+import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';
+import type { ResultTransferRequest } from './resultTransfer.worker.ts';
 import { generatePicture } from './benchPicture.ts';
 
 export interface BrowserBenchFigures {
@@ -13,7 +15,7 @@ async function convertOnce(library: Map<string, string>, width: number, height: 
   const png = encodePng(generatePicture(width, height));
   const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
   try {
-    const options = copyConversionOptions(DEFAULT_CONVERSION_OPTIONS, { brandName: 'Mard-221色', gridSize: 100, colorTolerance: 10 });
+    const options = copyConversionOptions(DEFAULT_CONVERSION_OPTIONS, { colorTolerance: 10 });
     let start = performance.now();
     const result = await runConversionJob(library, url, options);
     const total = performance.now() - start;
@@ -30,6 +32,39 @@ async function convertOnce(library: Map<string, string>, width: number, height: 
   }
 }
 
+/** From the worker posting a result to the main thread holding the parsed `ConversionResult`: median of 5. */
+async function resultRoundTrip(request: ResultTransferRequest): Promise<number> {
+  const worker = new Worker(new URL('./resultTransfer.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < 6; run++) {
+      const ms = await new Promise<number>((resolve) => {
+        worker.onmessage = (event: MessageEvent<{ sentAt: number; output: unknown }>) => {
+          const { sentAt, output } = event.data;
+          if (request.form === 'maps') parseConversionResult(output);
+          else unpackConversionResult(output);
+          resolve(performance.timeOrigin + performance.now() - sentAt);
+        };
+        worker.postMessage(request);
+      });
+      if (run > 0) times.push(ms);
+    }
+    return times.sort((a, b) => a - b)[2] ?? 0;
+  } finally {
+    worker.terminate();
+  }
+}
+
+async function resultFigures(): Promise<BrowserBenchFigures[]> {
+  const figures: BrowserBenchFigures[] = [];
+  for (const [cols, rows] of [[100, 75], [200, 200]] as const) {
+    const size = `${String(cols)}×${String(rows)}`;
+    figures.push({ label: `result ${size} back from the worker, before: a map per cell`, ms: await resultRoundTrip({ form: 'maps', cols, rows }) });
+    figures.push({ label: `result ${size} back from the worker, now: moved typed array`, ms: await resultRoundTrip({ form: 'packed', cols, rows }) });
+  }
+  return figures;
+}
+
 async function run(entries: [string, string][]): Promise<BrowserBenchFigures[]> {
   const library = new Map(entries);
   await convertOnce(library, 64, 48); // the first worker loads its modules from the dev server
@@ -39,6 +74,7 @@ async function run(entries: [string, string][]): Promise<BrowserBenchFigures[]> 
     { label: '64×48 in the worker (mostly starting the worker)', ms: start?.ms ?? 0 },
     ...(await convertOnce(library, 4000, 3000)),
     ...(await convertOnce(library, 1000, 1000)),
+    ...(await resultFigures()),
   ];
 }
 

@@ -12,3 +12,8 @@ export class ConversionTypeError extends TypeError {
 export class HexFormatError extends Error {
   override name = 'HexFormatError';
 }
+
+export const PICTURE_UNREADABLE_MESSAGE = '图片解析失败';
+export const PALETTE_EMPTY_MESSAGE = '色卡数据为空';
+/** A picture past the pixel budget, refused before it is decoded. */
+export const PICTURE_TOO_LARGE_MESSAGE = '图片尺寸过大';

@@ -1,3 +1,5 @@
+import { DEFAULT_BRAND_NAME } from './conversionInput';
+
 /** The user's settings of a picture-to-pattern conversion; the screen replaces the whole value on each change. */
 export interface ConversionOptions {
   readonly brandName: string;
@@ -14,8 +16,9 @@ export interface ConversionOptions {
   readonly excludedCodes: ReadonlySet<string>;
 }
 
+/** The conversion screen's starting options (its grid is larger than the job's own default). */
 export const DEFAULT_CONVERSION_OPTIONS: ConversionOptions = Object.freeze({
-  brandName: 'Mard-221色',
+  brandName: DEFAULT_BRAND_NAME,
   gridSize: 100,
   colorTolerance: 0,
   autoDenoise: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionTypeError } from './conversionErrors';
-import { parseConversionResult } from './conversionResult';
+import { parseConversionResult, unpackConversionResult } from './conversionResult';
 
 describe('parseConversionResult', () => {
   it('gives an empty 0 × 0 result for an empty map', () => {
@@ -50,5 +50,41 @@ describe('parseConversionResult', () => {
 
   it('rejects an output that is not a map', () => {
     expect(() => parseConversionResult(null)).toThrow(ConversionTypeError);
+  });
+});
+
+describe('unpackConversionResult', () => {
+  const packed = {
+    cols: 3,
+    rows: 2,
+    brandName: 'Mard-221色',
+    codes: ['A1', 'B2'],
+    hexes: ['#FAF4C8', '#0000FF'],
+    cells: Int32Array.from([0, -1, 1, 1, 1, -1]),
+    colorStats: [
+      { code: 'B2', hex: '#0000FF', count: 3, isExcluded: false },
+      { code: 'A1', hex: '#FAF4C8', count: 1, isExcluded: false },
+    ],
+    totalBeads: 4,
+  };
+
+  it('turns palette indexes back into cells, one shared value per palette entry', () => {
+    const result = unpackConversionResult(packed);
+    const a = { code: 'A1', hex: '#FAF4C8' };
+    const b = { code: 'B2', hex: '#0000FF' };
+    expect(result).toEqual({ cols: 3, rows: 2, brandName: 'Mard-221色', grid: [[a, undefined, b], [b, b, undefined]], colorStats: packed.colorStats, totalBeads: 4 });
+    expect(result.grid[1]?.[0]).toBe(result.grid[0]?.[2]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['cells as a plain list', { cells: [0, -1, 1, 1, 1, -1] }],
+    ['a grid one cell short', { cells: Int32Array.from([0, -1, 1, 1, 1]) }],
+    ['a size that does not match the grid', { cols: 2 }],
+    ['an index past the palette', { cells: Int32Array.from([0, -1, 2, 1, 1, -1]) }],
+    ['an index below -1', { cells: Int32Array.from([0, -2, 1, 1, 1, -1]) }],
+    ['codes without their values', { hexes: ['#FAF4C8'] }],
+    ['a code that is no text', { codes: ['A1', 2] }],
+  ])('rejects %s', (_label, change) => {
+    expect(() => unpackConversionResult({ ...packed, ...change })).toThrow(ConversionTypeError);
   });
 });

@@ -67,3 +67,45 @@ export function parseConversionResult(output: unknown): ConversionResult {
     totalBeads: integerField(output, 'totalBeads', 0),
   };
 }
+
+function textList(map: Record<string, unknown>, key: string): string[] {
+  return listField(map, key).map((value) => {
+    if (typeof value !== 'string') throw new ConversionTypeError(`${key} must be a list of texts`);
+    return value;
+  });
+}
+
+/**
+ * The worker's packed output as a `ConversionResult`: one cell value per palette entry, shared by its
+ * cells. A grid of another length or an index outside the palette is a type error.
+ */
+export function unpackConversionResult(packed: unknown): ConversionResult {
+  if (!isPlainMap(packed)) throw new ConversionTypeError('the conversion output must be a map');
+  const cols = integerField(packed, 'cols', 0);
+  const rows = integerField(packed, 'rows', 0);
+  const cells = ownField(packed, 'cells');
+  const codes = textList(packed, 'codes');
+  const hexes = textList(packed, 'hexes');
+  if (!(cells instanceof Int32Array) || cols < 0 || rows < 0 || cells.length !== cols * rows || codes.length !== hexes.length) {
+    throw new ConversionTypeError('the conversion grid does not match its size');
+  }
+  const values = codes.map((code, k): ConvertedCell => Object.freeze({ code, hex: hexes[k] ?? EMPTY_HEX }));
+  const grid: (ConvertedCell | undefined)[][] = [];
+  for (let row = 0; row < rows; row++) {
+    const line = new Array<ConvertedCell | undefined>(cols);
+    for (let col = 0; col < cols; col++) {
+      const index = cells[row * cols + col] ?? -1;
+      if (index < -1 || index >= values.length) throw new ConversionTypeError('a grid cell is outside the palette');
+      line[col] = values[index];
+    }
+    grid.push(line);
+  }
+  return {
+    cols,
+    rows,
+    brandName: textField(packed, 'brandName', ''),
+    grid,
+    colorStats: listField(packed, 'colorStats').map(parseStat),
+    totalBeads: integerField(packed, 'totalBeads', 0),
+  };
+}

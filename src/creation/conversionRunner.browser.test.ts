@@ -5,6 +5,7 @@ import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from './conversionO
 import { parseConversionResult } from './conversionResult';
 import { buildConversionJobInput, runConversionJob } from './conversionRunner';
 import { PatternConversionJob, readConversionInput } from './patternConversionJob';
+import { blackBilevelPng } from '../testing/pictures';
 
 /** 40 × 30: a transparent corner, stripes of off-palette colours and a disc, every pixel fully opaque or fully clear. */
 function fixture(): RgbaImage {
@@ -40,6 +41,15 @@ describe('runConversionJob in a browser worker', () => {
         expect(inWorker).toEqual(parseConversionResult(direct.convertDecodedPicture(settings, picture)));
         expect(inWorker.totalBeads).toBeGreaterThan(0);
       }
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+
+  it('refuses a 20000 × 20000 PNG in the worker instead of reporting an empty pattern', async () => {
+    const url = URL.createObjectURL(new Blob([blackBilevelPng(20000, 20000) as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    try {
+      await expect(runConversionJob(new Map([['A', '#FFFFFF']]), url, DEFAULT_CONVERSION_OPTIONS)).rejects.toThrow('图片尺寸过大');
     } finally {
       URL.revokeObjectURL(url);
     }

@@ -3,18 +3,18 @@ import { readFileBytes, type FileBytesReader } from '../platform/files';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import type { ColorLibrary } from './brandColorPaletteService';
 import type { ConversionOptions } from './conversionOptions';
-import { parseConversionResult, type ConversionResult } from './conversionResult';
+import { unpackConversionResult, type ConversionResult } from './conversionResult';
 import { createConversionWorkerJob, type ConversionWorkerMessage } from './conversionWorkerJob';
-import type { ConversionJobInput, ConversionJobOutput } from './patternConversionJob';
+import type { ConversionJobInput, PackedConversionOutput } from './patternConversionJob';
 
 export interface ConversionRunnerDeps {
   /** Reads the picture on the main thread; the default reads app and picked files by path. */
   readPictureBytes?: FileBytesReader;
   /** The worker job; the default starts the conversion worker and decodes in the browser. */
-  worker?: WorkerJob<ConversionWorkerMessage, ConversionJobOutput>;
+  worker?: WorkerJob<ConversionWorkerMessage, PackedConversionOutput>;
 }
 
-let defaultWorker: WorkerJob<ConversionWorkerMessage, ConversionJobOutput> | undefined;
+let defaultWorker: WorkerJob<ConversionWorkerMessage, PackedConversionOutput> | undefined;
 
 /** The job's input map for a library, a picture and the options (showGrid stays behind). */
 export function buildConversionJobInput(library: ColorLibrary, imagePath: string, options: ConversionOptions): ConversionJobInput {
@@ -47,5 +47,5 @@ export async function runConversionJob(
   const picture = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
   const worker = deps.worker ?? (defaultWorker ??= createConversionWorkerJob(decodeImage));
   const output = await runWorkerJob(worker, { input, picture }, [picture.buffer as ArrayBuffer]);
-  return parseConversionResult(output);
+  return unpackConversionResult(output);
 }

@@ -1,6 +1,5 @@
 import { serveWorkerJob } from '../platform/worker';
 import { decodeImage } from '../platform/imageCodec';
-import { runConversionMessage, type ConversionWorkerMessage } from './conversionWorkerJob';
-import type { ConversionJobOutput } from './patternConversionJob';
+import { conversionTransfer, runConversionMessage, type ConversionWorkerMessage } from './conversionWorkerJob';
 
-serveWorkerJob<ConversionWorkerMessage, ConversionJobOutput>((message) => runConversionMessage(message, decodeImage));
+serveWorkerJob((message: ConversionWorkerMessage) => runConversionMessage(message, decodeImage), conversionTransfer);

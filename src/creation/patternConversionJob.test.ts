@@ -1,15 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodePng, type RgbaImage } from '../platform/imageCodec';
 import { encodeJpeg, nodePictureDecoder } from '../testing/nodePictures';
-import { rgbaFromRows, solidRgba } from '../testing/pictures';
+import { blackBilevelPng, rgbaFromRows, solidRgba } from '../testing/pictures';
 import { ConversionTypeError, HexFormatError } from './conversionErrors';
+import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from './cleanupPasses';
+import { sampleCellColor } from './cellSampling';
+import { buildPaletteEntries, nearestPaletteIndex, preparePalette, toOklabCached, type PreparedPalette } from './conversionPalette';
 import {
   PatternConversionJob,
+  limitImageSize,
   readConversionInput,
   type ConversionJobInput,
   type ConversionJobOutput,
   type IndexGrid,
-  type PaletteEntry,
 } from './patternConversionJob';
 
 const RED = 0xff0000ff;
@@ -45,17 +48,17 @@ function codes(output: ConversionJobOutput): string[] {
 }
 
 // Index grids written as letters of a palette; '.' is empty.
-function palette(spec: Record<string, string>): PaletteEntry[] {
-  return newJob().buildPaletteEntries(new Map(Object.entries(spec)));
+function palette(spec: Record<string, string>): PreparedPalette {
+  return preparePalette({ entries: buildPaletteEntries({ library: new Map(Object.entries(spec)) }), cache: new Map() });
 }
-function indexGrid(entries: readonly PaletteEntry[], ...lines: string[]): IndexGrid {
+function indexGrid({ entries }: PreparedPalette, ...lines: string[]): IndexGrid {
   const rows = lines.map((line) => line.split(' '));
   const cols = rows[0]?.length ?? 0;
   const cells = new Int32Array(rows.length * cols);
   rows.forEach((row, y) => row.forEach((code, x) => (cells[y * cols + x] = code === '.' ? -1 : entries.findIndex((e) => e.code === code))));
   return { rows: rows.length, cols, cells };
 }
-function letters(entries: readonly PaletteEntry[], grid: IndexGrid): string[] {
+function letters({ entries }: PreparedPalette, grid: IndexGrid): string[] {
   const out: string[] = [];
   for (let y = 0; y < grid.rows; y++) {
     const row: string[] = [];
@@ -103,19 +106,22 @@ describe('readConversionInput', () => {
     expect(() => readConversionInput({ [key]: value })).toThrow(ConversionTypeError);
   });
 
-  it('rejects a grid size below 1 and an input that is not a map', () => {
-    expect(() => readConversionInput({ gridSize: 0 })).toThrow(RangeError);
+  it.each([0, -3, 201, 10000])('rejects a grid size of %i, outside 1…200', (gridSize) => {
+    expect(() => readConversionInput({ gridSize })).toThrow(RangeError);
+  });
+
+  it('accepts the largest grid and rejects an input that is not a map', () => {
+    expect(readConversionInput({ gridSize: 200 }).gridSize).toBe(200);
     expect(() => readConversionInput(null)).toThrow(ConversionTypeError);
   });
 });
 
 describe('picture size and grid size', () => {
   it('scales a 4000 × 3000 picture to 2048 × 1536 and leaves 2048 alone', () => {
-    const job = newJob();
-    const big = job.limitImageSize({ width: 4000, height: 3000, data: new Uint8ClampedArray(4000 * 3000 * 4) });
+    const big = limitImageSize({ picture: { width: 4000, height: 3000, data: new Uint8ClampedArray(4000 * 3000 * 4) } });
     expect([big.width, big.height]).toEqual([2048, 1536]);
     const edge = { width: 2048, height: 7, data: new Uint8ClampedArray(2048 * 7 * 4) };
-    expect(job.limitImageSize(edge)).toBe(edge);
+    expect(limitImageSize({ picture: edge })).toBe(edge);
   });
 
   it.each<[number, number, number, number, number]>([
@@ -157,31 +163,30 @@ describe('cell sampling', () => {
   });
 
   it('dominant mode picks the first colour to reach the top count; average rounds halves up', () => {
-    const job = newJob();
     // Visiting order is row by row: R B R B gives red its second pixel first.
     const redFirst = rgbaFromRows([
       [RED, BLUE],
       [RED, BLUE],
     ]);
-    expect(job.sampleCellColor(2, redFirst, 'dominant', 0, 0, 2)).toEqual({ r: 255, g: 0, b: 0 });
+    expect(sampleCellColor({ picture: redFirst, mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: 2, cellHeight: 2 } })).toEqual({ r: 255, g: 0, b: 0 });
     // R B B R: blue reaches 2 first, and red's later 2 is not strictly more.
     const blueFirst = rgbaFromRows([
       [RED, BLUE],
       [BLUE, RED],
     ]);
-    expect(job.sampleCellColor(2, blueFirst, 'dominant', 0, 0, 2)).toEqual({ r: 0, g: 0, b: 255 });
+    expect(sampleCellColor({ picture: blueFirst, mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: 2, cellHeight: 2 } })).toEqual({ r: 0, g: 0, b: 255 });
     // Only the cell's own rectangle counts: the third row is outside it.
     const taller = rgbaFromRows([
       [RED, BLUE],
       [BLUE, RED],
       [RED, RED],
     ]);
-    expect(job.sampleCellColor(3, taller, 'dominant', 0, 0, 2)).toEqual({ r: 255, g: 0, b: 0 });
-    expect(job.sampleCellColor(1, taller, 'dominant', 1, 1, 1)).toEqual({ r: 255, g: 0, b: 0 });
-    expect(job.sampleCellColor(1, rgbaFromRows([[BLACK, WHITE]]), 'average', 0, 0, 2)).toEqual({ r: 128, g: 128, b: 128 });
-    expect(job.sampleCellColor(1, rgbaFromRows([[0x0a0b0cff, 0x0b0b0bff, 0x0b0b0bff]]), 'average', 0, 0, 3)).toEqual({ r: 11, g: 11, b: 11 });
-    expect(job.sampleCellColor(1, rgbaFromRows([[RED, 0x00ff0010]]), 'average', 0, 0, 2)).toEqual({ r: 255, g: 0, b: 0 });
-    expect(job.sampleCellColor(1, rgbaFromRows([[CLEAR]]), 'dominant', 0, 0, 1)).toBeUndefined();
+    expect(sampleCellColor({ picture: taller, mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: 2, cellHeight: 3 } })).toEqual({ r: 255, g: 0, b: 0 });
+    expect(sampleCellColor({ picture: taller, mode: 'dominant', cell: { x0: 1, y0: 1, cellWidth: 1, cellHeight: 1 } })).toEqual({ r: 255, g: 0, b: 0 });
+    expect(sampleCellColor({ picture: rgbaFromRows([[BLACK, WHITE]]), mode: 'average', cell: { x0: 0, y0: 0, cellWidth: 2, cellHeight: 1 } })).toEqual({ r: 128, g: 128, b: 128 });
+    expect(sampleCellColor({ picture: rgbaFromRows([[0x0a0b0cff, 0x0b0b0bff, 0x0b0b0bff]]), mode: 'average', cell: { x0: 0, y0: 0, cellWidth: 3, cellHeight: 1 } })).toEqual({ r: 11, g: 11, b: 11 });
+    expect(sampleCellColor({ picture: rgbaFromRows([[RED, 0x00ff0010]]), mode: 'average', cell: { x0: 0, y0: 0, cellWidth: 2, cellHeight: 1 } })).toEqual({ r: 255, g: 0, b: 0 });
+    expect(sampleCellColor({ picture: rgbaFromRows([[CLEAR]]), mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: 1, cellHeight: 1 } })).toBeUndefined();
   });
 
   it('autoDenoise chooses between the dominant and the average colour of a cell', () => {
@@ -200,10 +205,9 @@ describe('cell sampling', () => {
   });
 
   it('matches the first palette entry at the smallest distance', () => {
-    const job = newJob();
     const entries = palette({ A: '#FF0000', B: '#ff0000', C: '#FE0000' });
-    expect(job.nearestPaletteIndex({ r: 255, g: 0, b: 0 }, entries)).toBe(0);
-    expect(job.nearestPaletteIndex({ r: 254, g: 1, b: 0 }, entries)).toBe(2);
+    expect(nearestPaletteIndex({ color: { r: 255, g: 0, b: 0 }, palette: entries, cache: new Map() })).toBe(0);
+    expect(nearestPaletteIndex({ color: { r: 254, g: 1, b: 0 }, palette: entries, cache: new Map() })).toBe(2);
   });
 
   it('counts a dominant colour over a large cell through the growing counter', () => {
@@ -217,21 +221,19 @@ describe('cell sampling', () => {
       data[i * 4 + 2] = 0x40;
       data[i * 4 + 3] = 255;
     }
-    expect(newJob().sampleCellColor(width, { width, height: width, data }, 'dominant', 0, 0, width)).toEqual({ r: 7, g: 0, b: 0x40 });
+    expect(sampleCellColor({ picture: { width, height: width, data }, mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: width, cellHeight: width } })).toEqual({ r: 7, g: 0, b: 0x40 });
   });
 });
 
 describe('palette entries', () => {
   it('normalises values and skips those without six digits', () => {
-    const entries = newJob().buildPaletteEntries(
-      new Map([
+    const entries = buildPaletteEntries({ library: new Map([
         ['A', ' ff8800 '],
         ['B', '#12345'],
         ['C', ''],
         ['D', '#00000000'],
         ['E', '##0a0B0c'],
-      ]),
-    );
+      ]), });
     expect(entries).toEqual([
       { code: 'A', hex: '#FF8800', r: 255, g: 136, b: 0 },
       { code: 'E', hex: '##0A0B0C', r: 10, g: 11, b: 12 },
@@ -239,7 +241,7 @@ describe('palette entries', () => {
   });
 
   it('fails on six characters that are not hexadecimal digits', () => {
-    expect(() => newJob().buildPaletteEntries(new Map([['A', '#GG0000']]))).toThrow(HexFormatError);
+    expect(() => buildPaletteEntries({ library: new Map([['A', '#GG0000']]) })).toThrow(HexFormatError);
   });
 });
 
@@ -249,10 +251,10 @@ describe('merging similar colours', () => {
   it('merges colours closer than the tolerance into the more used one, down the list', () => {
     const grid = indexGrid(entries, 'A A A B', 'B C D D');
     // A–B and B–C are about 1.4 apart, A–C about 2.8: with 2, C survives because B was merged.
-    expect(letters(entries, newJob().mergeSimilarColors(grid, entries, 2))).toEqual(['A A A A', 'A C D D']);
-    expect(letters(entries, newJob().mergeSimilarColors(grid, entries, 10))).toEqual(['A A A A', 'A A D D']);
+    expect(letters(entries, mergeSimilarColors({ grid: grid, palette: entries, tolerance: 2 }))).toEqual(['A A A A', 'A C D D']);
+    expect(letters(entries, mergeSimilarColors({ grid: grid, palette: entries, tolerance: 10 }))).toEqual(['A A A A', 'A A D D']);
     // Red and blue are about 54 apart: at 100 everything joins the most used colour.
-    expect(letters(entries, newJob().mergeSimilarColors(grid, entries, 100))).toEqual(['A A A A', 'A A A A']);
+    expect(letters(entries, mergeSimilarColors({ grid: grid, palette: entries, tolerance: 100 }))).toEqual(['A A A A', 'A A A A']);
     expect(letters(entries, grid)).toEqual(['A A A B', 'B C D D']);
   });
 
@@ -263,16 +265,16 @@ describe('merging similar colours', () => {
       ['B', '#F80000'],
     ]);
     expect(codes(convert(picture, { ...quietInput, brandColorLib: library, gridSize: 3 }))).toEqual(['A A B']);
-    const job = newJob();
+    const cache = new Map<number, { L: number; a: number; b: number }>();
     const two = palette({ A: '#FF0000', B: '#F80000' });
     const distance = (() => {
-      const a = job.toOklabCached({ r: 255, g: 0, b: 0 });
-      const b = job.toOklabCached({ r: 248, g: 0, b: 0 });
+      const a = toOklabCached({ color: { r: 255, g: 0, b: 0 }, cache });
+      const b = toOklabCached({ color: { r: 248, g: 0, b: 0 }, cache });
       return Math.sqrt((a.L - b.L) ** 2 + (a.a - b.a) ** 2 + (a.b - b.b) ** 2) * 100;
     })();
     const grid = indexGrid(two, 'A A B');
-    expect(letters(two, job.mergeSimilarColors(grid, two, distance))).toEqual(['A A B']);
-    expect(letters(two, job.mergeSimilarColors(grid, two, Math.ceil(distance)))).toEqual(['A A A']);
+    expect(letters(two, mergeSimilarColors({ grid: grid, palette: two, tolerance: distance }))).toEqual(['A A B']);
+    expect(letters(two, mergeSimilarColors({ grid: grid, palette: two, tolerance: Math.ceil(distance) }))).toEqual(['A A A']);
   });
 });
 
@@ -281,15 +283,14 @@ describe('merging rare colours', () => {
 
   it('moves a colour on at most 2 cells to its nearest frequent colour and keeps one on 3', () => {
     const grid = indexGrid(entries, 'R R R B B B', 'P P Q S S S');
-    expect(letters(entries, newJob().mergeRareColors(grid, entries))).toEqual(['R R R B B B', 'R R B S S S']);
+    expect(letters(entries, mergeRareColors({ grid: grid, palette: entries }))).toEqual(['R R R B B B', 'R R B S S S']);
   });
 
   it('changes nothing when every colour is rare or every colour is frequent', () => {
-    const job = newJob();
     const rare = indexGrid(entries, 'R R B P');
-    expect(job.mergeRareColors(rare, entries)).toBe(rare);
+    expect(mergeRareColors({ grid: rare, palette: entries })).toBe(rare);
     const frequent = indexGrid(entries, 'R R R B B B');
-    expect(job.mergeRareColors(frequent, entries)).toBe(frequent);
+    expect(mergeRareColors({ grid: frequent, palette: entries })).toBe(frequent);
   });
 
   it('runs in the job only with mergeIsolated', () => {
@@ -308,7 +309,7 @@ describe('background removal', () => {
 
   it('empties the border colour and what connects to it, not an enclosed region of it', () => {
     const grid = indexGrid(entries, 'W W W W W', 'W K K K W', 'W K W K W', 'W K K K R', 'W W W R R');
-    expect(letters(entries, newJob().removeBackgroundByFloodFill(grid, entries))).toEqual([
+    expect(letters(entries, removeBackgroundByFloodFill({ grid: grid, palette: entries }))).toEqual([
       '. . . . .',
       '. K K K .',
       '. K W K .',
@@ -319,24 +320,23 @@ describe('background removal', () => {
 
   it('compares colours by their value, so two codes of one hex are one background', () => {
     const grid = indexGrid(entries, 'W V W', 'V K W', 'W W V');
-    expect(letters(entries, newJob().removeBackgroundByFloodFill(grid, entries))).toEqual(['. . .', '. K .', '. . .']);
+    expect(letters(entries, removeBackgroundByFloodFill({ grid: grid, palette: entries }))).toEqual(['. . .', '. K .', '. . .']);
   });
 
   it('keeps a grid whose border is all empty', () => {
     const grid = indexGrid(entries, '. . . .', '. W W .', '. . . .');
-    expect(newJob().removeBackgroundByFloodFill(grid, entries)).toBe(grid);
+    expect(removeBackgroundByFloodFill({ grid: grid, palette: entries })).toBe(grid);
   });
 
   it('breaks a tie by the first border cell in visiting order', () => {
     // Top row first: K at (0,0) is met before the R cells; K and R have 4 border cells each.
     const grid = indexGrid(entries, 'K R K', 'R W R', 'K R K');
-    expect(letters(entries, newJob().removeBackgroundByFloodFill(grid, entries))).toEqual(['. R .', 'R W R', '. R .']);
+    expect(letters(entries, removeBackgroundByFloodFill({ grid: grid, palette: entries }))).toEqual(['. R .', 'R W R', '. R .']);
   });
 
   it('handles one row and one column', () => {
-    const job = newJob();
-    expect(letters(entries, job.removeBackgroundByFloodFill(indexGrid(entries, 'W W K W'), entries))).toEqual(['. . K .']);
-    expect(letters(entries, job.removeBackgroundByFloodFill(indexGrid(entries, 'K', 'W', 'K'), entries))).toEqual(['.', 'W', '.']);
+    expect(letters(entries, removeBackgroundByFloodFill({ grid: indexGrid(entries, 'W W K W'), palette: entries }))).toEqual(['. . K .']);
+    expect(letters(entries, removeBackgroundByFloodFill({ grid: indexGrid(entries, 'K', 'W', 'K'), palette: entries }))).toEqual(['.', 'W', '.']);
   });
 });
 
@@ -406,6 +406,36 @@ describe('the whole job', () => {
       decodePicture: nodePictureDecoder,
     });
     await expect(job.convertImageToPattern({ imagePath: 'pic.png', brandColorLib: LIBRARY })).rejects.toThrow('ENOENT: pic.png');
+  });
+
+  it('refuses a grid size above the limit on the job error path, before reading the picture', async () => {
+    const readPictureBytes = vi.fn(() => encodePng(pixels));
+    const job = new PatternConversionJob({ readPictureBytes, decodePicture: nodePictureDecoder });
+    await expect(job.convertImageToPattern({ imagePath: 'pic.png', brandColorLib: LIBRARY, gridSize: 10000 })).rejects.toThrow(RangeError);
+    expect(readPictureBytes).not.toHaveBeenCalled();
+  });
+
+  it('refuses a picture past 50 Mpx by its header, without decoding it', async () => {
+    const decodePicture = vi.fn(nodePictureDecoder);
+    const job = new PatternConversionJob({ readPictureBytes: () => blackBilevelPng(20000, 20000), decodePicture });
+    await expect(job.convertImageToPattern({ brandColorLib: LIBRARY })).rejects.toThrow('图片尺寸过大');
+    expect(decodePicture).not.toHaveBeenCalled();
+  });
+
+  it('asks the decoder for the capped size and takes what it gives', async () => {
+    const decodePicture = vi.fn(() => Promise.resolve(solidRgba(4, 2, RED)));
+    const job = new PatternConversionJob({ readPictureBytes: () => blackBilevelPng(8000, 4000), decodePicture });
+    const output = await job.convertImageToPattern({ ...quietInput, gridSize: 4 });
+    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048 });
+    expect(codes(output)).toEqual(['R R R R', 'R R R R']);
+  });
+
+  it.each<[string, RgbaImage]>([
+    ['0 × 0', { width: 0, height: 0, data: new Uint8ClampedArray(0) }],
+    ['NaN wide', { width: Number.NaN, height: 2, data: new Uint8ClampedArray(0) }],
+    ['without its pixel data', { width: 4, height: 4, data: new Uint8ClampedArray(0) }],
+  ])('treats a decode of %s as a failed decode, not an empty pattern', async (_, decoded) => {
+    await expect(newJob(decoded).convertImageToPattern({ brandColorLib: LIBRARY })).rejects.toThrow('图片解析失败');
   });
 
   it('checks the input types before reading the picture', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { insertPngChunk } from '../testing/pictures';
-import { ImageCodecError, clearExifOrientation, encodePng, imageFromRgba, resizeRgbaLinear, resizeToLongerSide, type RgbaImage } from './imageCodec';
+import { encodeJpeg } from '../testing/nodePictures';
+import { blackBilevelPng, insertPngChunk } from '../testing/pictures';
+import { ImageCodecError, clearExifOrientation, encodePng, imageFromRgba, readPictureHeaderSize, resizeRgbaLinear, resizeToLongerSide, type RgbaImage } from './imageCodec';
 
 function grey(width: number, height: number, values: readonly number[]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -108,6 +109,32 @@ describe('clearExifOrientation', () => {
   });
 });
 
+
+describe('readPictureHeaderSize', () => {
+  const le16 = (v: number): number[] => [v & 0xff, v >> 8];
+  const le32 = (v: number): number[] => [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24];
+  const ascii = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
+  const webp = (chunk: string, body: number[]): Uint8Array => new Uint8Array([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBP'), ...ascii(chunk), 0, 0, 0, 0, ...body, ...new Array<number>(16).fill(0)]);
+  const jpeg = encodeJpeg({ width: 7, height: 5, data: new Uint8ClampedArray(7 * 5 * 4) });
+  const exif = [0xff, 0xe1, 0, 8, ...ascii('Exif'), 0, 0];
+
+  it.each<[string, Uint8Array, { width: number; height: number } | undefined]>([
+    ['a PNG', encodePng({ width: 3, height: 2, data: new Uint8ClampedArray(24) }), { width: 3, height: 2 }],
+    ['a 20000 × 20000 PNG of a few kilobytes', blackBilevelPng(20000, 20000), { width: 20000, height: 20000 }],
+    ['a JPEG', jpeg, { width: 7, height: 5 }],
+    ['a JPEG with an Exif segment before its frame', new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]), { width: 7, height: 5 }],
+    ['a GIF', new Uint8Array([...ascii('GIF89a'), ...le16(640), ...le16(480), 0, 0, 0]), { width: 640, height: 480 }],
+    ['a bottom-up BMP', new Uint8Array([...ascii('BM'), ...new Array<number>(16).fill(0), ...le32(300), ...le32(-200), 0, 0]), { width: 300, height: 200 }],
+    ['a lossy WebP', webp('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, ...le16(1024), ...le16(768)]), { width: 1024, height: 768 }],
+    ['a lossless WebP', webp('VP8L', [0x2f, ...le32(99 | (49 << 14))]), { width: 100, height: 50 }],
+    ['an extended WebP', webp('VP8X', [0, 0, 0, 0, 0x1f, 0x4e, 0, 0x1f, 0x4e, 0]), { width: 20000, height: 20000 }],
+    ['a PNG cut inside its header', encodePng({ width: 3, height: 2, data: new Uint8ClampedArray(24) }).subarray(0, 20), undefined],
+    ['a JPEG without a frame', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), undefined],
+    ['no picture', new Uint8Array([1, 2, 3, 4]), undefined],
+  ])('reads %s', (_, bytes, size) => {
+    expect(readPictureHeaderSize(bytes)).toEqual(size);
+  });
+});
 
 describe('imageFromRgba', () => {
   it('gives no image where the platform makes none', async () => {

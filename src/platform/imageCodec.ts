@@ -11,8 +11,16 @@ export class ImageCodecError extends Error {
   override name = 'ImageCodecError';
 }
 
+export interface DecodeOptions {
+  /** Decode straight to this longer side when the picture is larger (a decoder may leave it to the caller). */
+  longerSide?: number;
+}
+
 /** Decodes picture bytes (PNG, JPEG, …) into 8-bit RGBA; fails with `ImageCodecError` for bytes it cannot read. */
-export type PictureDecoder = (bytes: Uint8Array) => Promise<RgbaImage>;
+export type PictureDecoder = (bytes: Uint8Array, options?: DecodeOptions) => Promise<RgbaImage>;
+
+/** The most pixels a picture may have to be decoded at all (a small file can claim a huge size). */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 export interface PixelSize {
   width: number;
@@ -42,28 +50,36 @@ function tiffOrientation(bytes: Uint8Array, start: number, end: number): { at: n
   return undefined;
 }
 
+/** A JPEG's marker segments before the image data: marker, offset of its 0xFF and its length field. */
+function* jpegSegments(bytes: Uint8Array): Generator<{ marker: number; pos: number; length: number }> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let pos = 2;
+  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
+    const marker = bytes[pos + 1] ?? 0;
+    if (marker === 0xff) {
+      pos++;
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return; // the image data begins: no more metadata
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      pos += 2;
+      continue;
+    }
+    const length = view.getUint16(pos + 2);
+    yield { marker, pos, length };
+    pos += 2 + length;
+  }
+}
+
 /** TIFF blocks (start, end) of a JPEG's Exif APP1 segments, or of a PNG's eXIf chunks with the chunk's start. */
 function exifBlocks(bytes: Uint8Array): { start: number; end: number; pngChunk?: number }[] {
   const blocks: { start: number; end: number; pngChunk?: number }[] = [];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-    let pos = 2;
-    while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
-      const marker = bytes[pos + 1] ?? 0;
-      if (marker === 0xff) {
-        pos++;
-        continue;
-      }
-      if (marker === 0xda || marker === 0xd9) break; // the image data begins: no more metadata
-      if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
-        pos += 2;
-        continue;
-      }
-      const length = view.getUint16(pos + 2);
+    for (const { marker, pos, length } of jpegSegments(bytes)) {
       const data = pos + 4;
       const isExif = marker === 0xe1 && [0x45, 0x78, 0x69, 0x66, 0, 0].every((b, i) => bytes[data + i] === b);
       if (isExif) blocks.push({ start: data + 6, end: pos + 2 + length });
-      pos += 2 + length;
     }
   } else if (bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b)) {
     let pos = 8;
@@ -94,37 +110,63 @@ export function clearExifOrientation(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-async function openBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
+async function openBitmap(bytes: Uint8Array, size?: PixelSize): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(new Blob([clearExifOrientation(bytes) as Uint8Array<ArrayBuffer>]), {
       premultiplyAlpha: 'none',
       colorSpaceConversion: 'none',
       imageOrientation: 'none',
+      ...(size === undefined ? {} : { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'low' }),
     });
   } catch (error) {
     throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
   }
 }
 
-/** The first frame as RGBA; a picture without alpha comes out fully opaque. */
-export const decodeImage: PictureDecoder = async (bytes) => {
-  const bitmap = await openBitmap(bytes);
+function checkPixelBudget({ width, height }: PixelSize): void {
+  if (width * height > MAX_PICTURE_PIXELS) throw new ImageCodecError(`a ${String(width)}×${String(height)} picture is past the pixel budget`);
+}
+
+/**
+ * The first frame as the picture is shown: its EXIF turn applied, as an `<img>` shows it (`decodeImage`
+ * and `readImageSize` keep the stored pixels instead). The caller closes the frame.
+ */
+export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> {
+  const stored = readPictureHeaderSize(bytes);
+  if (stored !== undefined) checkPixelBudget(stored);
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
+
+/**
+ * The first frame as RGBA; a picture without alpha comes out fully opaque. A picture past the pixel
+ * budget is refused by its stored size before it is decoded; one larger than `longerSide` is decoded
+ * straight to that size (bilinear).
+ */
+export const decodeImage: PictureDecoder = async (bytes, options = {}) => {
+  const stored = readPictureHeaderSize(bytes);
+  if (stored !== undefined) checkPixelBudget(stored);
+  const cap = options.longerSide;
+  const target = stored !== undefined && cap !== undefined && Math.max(stored.width, stored.height) > cap ? longerSideSize(stored, cap) : undefined;
+  const bitmap = await openBitmap(bytes, target);
   try {
     const { width, height } = bitmap;
+    if (width < 1 || height < 1) throw new ImageCodecError('the picture has no pixels');
+    checkPixelBudget(bitmap);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) throw new ImageCodecError('no 2D canvas to decode into');
     context.drawImage(bitmap, 0, 0);
+    // A canvas the browser could not back reads as transparent zeros: that is no decode.
+    if (context.isContextLost()) throw new ImageCodecError('the canvas to decode into was lost');
     return { width, height, data: context.getImageData(0, 0, width, height).data };
   } finally {
     bitmap.close();
   }
 };
-
-/** The picture's first frame as an image to draw (no colour management, no EXIF rotation). */
-export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> {
-  return openBitmap(bytes);
-}
 
 /** A canvas as PNG bytes; undefined when the encoder gives nothing (a canvas the platform could not back). */
 export async function encodeCanvasPng(canvas: OffscreenCanvas): Promise<Uint8Array | undefined> {
@@ -139,6 +181,36 @@ export async function readImageSize(bytes: Uint8Array): Promise<PixelSize> {
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   return size;
+}
+
+/**
+ * The size a PNG, JPEG, GIF, WebP or BMP file states in its header, read without decoding anything;
+ * undefined for other or truncated bytes.
+ */
+export function readPictureHeaderSize(bytes: Uint8Array): PixelSize | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const has = (length: number): boolean => bytes.length >= length;
+  const text = (at: number, value: string): boolean => Array.from({ length: value.length }, (_, i) => value.charCodeAt(i)).every((c, i) => bytes[at + i] === c);
+  if (has(24) && PNG_SIGNATURE.every((b, i) => bytes[i] === b) && text(12, 'IHDR')) return { width: view.getUint32(16), height: view.getUint32(20) };
+  if (has(10) && text(0, 'GIF8')) return { width: view.getUint16(6, true), height: view.getUint16(8, true) };
+  if (has(26) && text(0, 'BM')) return { width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
+  if (has(30) && text(0, 'RIFF') && text(8, 'WEBP')) {
+    if (text(12, 'VP8 ')) return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+    if (text(12, 'VP8L')) {
+      const bits = view.getUint32(21, true);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    if (text(12, 'VP8X')) return { width: (view.getUint32(24, true) & 0xffffff) + 1, height: (view.getUint32(27, true) & 0xffffff) + 1 };
+    return undefined;
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    for (const { marker, pos } of jpegSegments(bytes)) {
+      // Start of frame: every C0–CF but DHT (C4), JPG (C8) and DAC (CC).
+      const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+      if (isFrame) return pos + 9 <= bytes.length ? { width: view.getUint16(pos + 7), height: view.getUint16(pos + 5) } : undefined;
+    }
+  }
+  return undefined;
 }
 
 // --- Raw pixels into an image a canvas draws (main thread and workers). ---
@@ -232,11 +304,16 @@ export function resizeRgbaLinear(image: RgbaImage, width: number, height: number
 }
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
 
+/** The size whose longer side is `longerSide` pixels, the other following the aspect ratio (at least 1). */
+export function longerSideSize({ width, height }: PixelSize, longerSide: number): PixelSize {
+  if (width >= height) return { width: longerSide, height: Math.max(1, Math.round((height * longerSide) / width)) };
+  return { width: Math.max(1, Math.round((width * longerSide) / height)), height: longerSide };
+}
+
 /** Resizes so that the longer side is `longerSide` pixels, the other following the aspect ratio (at least 1). */
 export function resizeToLongerSide(image: RgbaImage, longerSide: number): RgbaImage {
-  const { width, height } = image;
-  if (width >= height) return resizeRgbaLinear(image, longerSide, Math.max(1, Math.round((height * longerSide) / width)));
-  return resizeRgbaLinear(image, Math.max(1, Math.round((width * longerSide) / height)), longerSide);
+  const { width, height } = longerSideSize(image, longerSide);
+  return resizeRgbaLinear(image, width, height);
 }
 
 // --- PNG encoding: plain TypeScript, so Node and the browser write the same bytes. ---

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IDENTITY_VIEW, clampToBoundary, pinchTransform, pointerSpread, zoomAbout, type ViewLimits, type ViewPoint, type ViewTransform } from './viewTransform';
+import { IDENTITY_TRANSFORM, clampToBoundary, pinchTransform, spreadOf, zoomAbout, type ViewLimits, type ViewPoint, type ViewTransform } from './viewTransform';
 
 export interface PanZoomViewProps {
   /** The content's box, laid out at scale 1 with its top-left corner at the view's (left, top). */
@@ -18,7 +18,7 @@ export interface PanZoomViewProps {
 export function PanZoomView({ contentWidth, contentHeight, left, top, limits, children }: PanZoomViewProps): ReactNode {
   const viewRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const transform = useRef<ViewTransform>(IDENTITY_VIEW);
+  const transform = useRef<ViewTransform>(IDENTITY_TRANSFORM);
   const pointers = useRef(new Map<number, ViewPoint>());
   const gesture = useRef<{ start: ViewTransform; focal: ViewPoint; distance: number } | undefined>(undefined);
 
@@ -27,7 +27,7 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
     if (view === null) return;
     // Content coordinates start at the laid-out box; the boundary works on that box.
     const local = { scale: next.scale, x: next.x + left * next.scale, y: next.y + top * next.scale };
-    const clamped = clampToBoundary(local, contentWidth, contentHeight, view.clientWidth, view.clientHeight, limits.margin);
+    const clamped = clampToBoundary(local, contentWidth, contentHeight, view.clientWidth, view.clientHeight, limits);
     transform.current = { scale: clamped.scale, x: clamped.x - left * clamped.scale, y: clamped.y - top * clamped.scale };
     const { scale, x, y } = transform.current;
     if (contentRef.current !== null) contentRef.current.style.transform = `translate(${String(x)}px, ${String(y)}px) scale(${String(scale)})`;
@@ -35,7 +35,7 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
 
   // A new content box starts from the plain fitted view.
   useEffect(() => {
-    transform.current = IDENTITY_VIEW;
+    transform.current = IDENTITY_TRANSFORM;
     if (contentRef.current !== null) contentRef.current.style.transform = '';
   }, [contentWidth, contentHeight, left, top]);
 
@@ -48,8 +48,8 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
       gesture.current = undefined;
       return;
     }
-    const { focal, distance } = pointerSpread([...pointers.current.values()]);
-    gesture.current = { start: transform.current, focal, distance };
+    const { centroid, distance } = spreadOf([...pointers.current.values()]);
+    gesture.current = { start: transform.current, focal: centroid, distance };
   };
 
   return (
@@ -65,9 +65,9 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
       onPointerMove={(event) => {
         if (!pointers.current.has(event.pointerId) || gesture.current === undefined) return;
         pointers.current.set(event.pointerId, local(event));
-        const { focal, distance } = pointerSpread([...pointers.current.values()]);
+        const { centroid, distance } = spreadOf([...pointers.current.values()]);
         const g = gesture.current;
-        write(pinchTransform(g.start, g.focal, g.distance, focal, distance, limits));
+        write(pinchTransform(g.start, g.focal, g.distance, centroid, distance, limits));
       }}
       onPointerUp={(event) => {
         pointers.current.delete(event.pointerId);
@@ -78,7 +78,8 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
         restart();
       }}
       onWheel={(event) => {
-        write(zoomAbout(transform.current, local(event), Math.exp(-event.deltaY / 400), limits));
+        const focal = local(event);
+        write(zoomAbout(transform.current, focal.x, focal.y, Math.exp(-event.deltaY / 400), limits));
       }}
     >
       <div ref={contentRef} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', transformOrigin: '0 0' }}>

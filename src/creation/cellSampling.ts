@@ -1,0 +1,244 @@
+import type { RgbaImage } from '../platform/imageCodec';
+import { PICTURE_UNREADABLE_MESSAGE, PatternConversionError } from './conversionErrors';
+import { EMPTY_CELL, type CellColorGrid, type IndexGrid } from './conversionGrids';
+import { nearestPaletteIndex, type OklabColorCache, type PreparedPalette, type RgbColor } from './conversionPalette';
+
+export type RepresentativeMode = 'average' | 'dominant';
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The pixels as signed words with red in bits 0–7 and alpha in 24–31, so "alpha above 127" is "word < 0".
+ * A view where the platform allows it, a copy otherwise.
+ */
+function pixelWords(picture: RgbaImage): Int32Array {
+  const count = picture.width * picture.height;
+  const data = picture.data;
+  if (data.length < count * 4) throw new PatternConversionError(PICTURE_UNREADABLE_MESSAGE);
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) return new Int32Array(data.buffer, data.byteOffset, count);
+  const words = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const o = i * 4;
+    words[i] = (data[o] ?? 0) | ((data[o + 1] ?? 0) << 8) | ((data[o + 2] ?? 0) << 16) | ((data[o + 3] ?? 0) << 24);
+  }
+  return words;
+}
+
+/** Word (red low) → 0xRRGGBB. */
+function wordToRgb(word: number): number {
+  return ((word & 0xff) << 16) | (word & 0xff00) | ((word >>> 16) & 0xff);
+}
+
+function rgbOf(packed: number): RgbColor {
+  return { r: (packed >>> 16) & 0xff, g: (packed >>> 8) & 0xff, b: packed & 0xff };
+}
+
+const HASH_MULTIPLIER = 0x9e3779b1 | 0;
+
+/**
+ * Counts exact colours of one cell: open addressing over (colour | 1 << 24) keys, cleared slot by slot
+ * between cells, doubled when half full. The probing loop is written out in `sampleCellRgb`.
+ */
+class CellColorCounter {
+  keys: Int32Array;
+  counts: Int32Array;
+  used: Int32Array;
+  usedCount = 0;
+  shift: number;
+  mask: number;
+
+  constructor(expectedColors: number) {
+    let bits = 4;
+    while (1 << bits < expectedColors * 2 && bits < 24) bits++;
+    this.keys = new Int32Array(1 << bits);
+    this.counts = new Int32Array(1 << bits);
+    this.used = new Int32Array(1 << (bits - 1));
+    this.shift = 32 - bits;
+    this.mask = (1 << bits) - 1;
+  }
+
+  clear(): void {
+    const { keys, used } = this;
+    for (let i = 0; i < this.usedCount; i++) keys[used[i] ?? 0] = 0;
+    this.usedCount = 0;
+  }
+
+  grow(): void {
+    const oldKeys = this.keys;
+    const oldCounts = this.counts;
+    const oldUsed = this.used;
+    const oldCount = this.usedCount;
+    const bits = 33 - this.shift;
+    this.keys = new Int32Array(1 << bits);
+    this.counts = new Int32Array(1 << bits);
+    this.used = new Int32Array(1 << (bits - 1));
+    this.shift = 32 - bits;
+    this.mask = (1 << bits) - 1;
+    this.usedCount = 0;
+    for (let i = 0; i < oldCount; i++) {
+      const from = oldUsed[i] ?? 0;
+      const key = oldKeys[from] ?? 0;
+      let slot = Math.imul(key, HASH_MULTIPLIER) >>> this.shift;
+      while (this.keys[slot] !== 0) slot = (slot + 1) & this.mask;
+      this.keys[slot] = key;
+      this.counts[slot] = oldCounts[from] ?? 0;
+      this.used[this.usedCount++] = slot;
+    }
+  }
+}
+
+/** The pixels of one run and the counter its cells share. */
+interface PixelWindow {
+  words: Int32Array;
+  width: number;
+  counter: CellColorCounter;
+}
+
+/** One cell's rectangle in picture pixels. */
+export interface CellBounds {
+  x0: number;
+  y0: number;
+  cellWidth: number;
+  cellHeight: number;
+}
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops: every index is in range, and `?? 0` costs a check per read */
+/** The cell colour as 0xRRGGBB, or -1 when no pixel of the cell has alpha above 127. */
+function sampleCellRgb(window: PixelWindow, mode: RepresentativeMode, { x0, y0, cellWidth, cellHeight }: CellBounds): number {
+  const { words, width } = window;
+  if (mode === 'dominant') {
+    const counter = window.counter;
+    counter.clear();
+    let { keys, counts, used, shift, mask } = counter;
+    let usedCount = 0;
+    let limit = used.length;
+    let best = 0;
+    let bestCount = 0;
+    for (let y = y0; y < y0 + cellHeight; y++) {
+      const start = y * width + x0;
+      const end = start + cellWidth;
+      for (let p = start; p < end; p++) {
+        const word = words[p]!;
+        if (word >= 0) continue; // alpha 0–127
+        const key = (word & 0xffffff) | 0x1000000;
+        let slot = Math.imul(key, HASH_MULTIPLIER) >>> shift;
+        let count: number;
+        for (;;) {
+          const found = keys[slot]!;
+          if (found === key) {
+            count = counts[slot]! + 1;
+            counts[slot] = count;
+            break;
+          }
+          if (found === 0) {
+            keys[slot] = key;
+            counts[slot] = 1;
+            count = 1;
+            used[usedCount++] = slot;
+            if (usedCount === limit) {
+              counter.usedCount = usedCount;
+              counter.grow();
+              ({ keys, counts, used, shift, mask } = counter);
+              limit = used.length;
+            }
+            break;
+          }
+          slot = (slot + 1) & mask;
+        }
+        if (count > bestCount) {
+          bestCount = count;
+          best = key;
+        }
+      }
+    }
+    counter.usedCount = usedCount;
+    return bestCount === 0 ? EMPTY_CELL : wordToRgb(best);
+  }
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let n = 0;
+  for (let y = y0; y < y0 + cellHeight; y++) {
+    const start = y * width + x0;
+    const end = start + cellWidth;
+    for (let p = start; p < end; p++) {
+      const word = words[p]!;
+      if (word >= 0) continue;
+      r += word & 0xff;
+      g += (word >>> 8) & 0xff;
+      b += (word >>> 16) & 0xff;
+      n++;
+    }
+  }
+  if (n === 0) return EMPTY_CELL;
+  // Halves round up: ⌊(2·sum + n) / 2n⌋ in exact integers.
+  const twoN = 2 * n;
+  return (Math.floor((2 * r + n) / twoN) << 16) | (Math.floor((2 * g + n) / twoN) << 8) | Math.floor((2 * b + n) / twoN);
+}
+/* eslint-enable @typescript-eslint/no-non-null-assertion */
+
+/** Cell bounds along one axis: start and length of every cell (neighbours may share a seam pixel). */
+function cellSpans(size: number, cells: number): { start: Int32Array; length: Int32Array } {
+  const start = new Int32Array(cells);
+  const length = new Int32Array(cells);
+  const step = size / cells;
+  for (let i = 0; i < cells; i++) {
+    const from = Math.max(0, Math.floor(step * i));
+    const to = Math.min(Math.ceil(step * (i + 1)), size);
+    start[i] = from;
+    length[i] = Math.max(1, to - from);
+  }
+  return { start, length };
+}
+
+/** The cell's colour from its pixels with alpha above 127, or undefined when it has none. */
+export function sampleCellColor({ picture, mode, cell }: { picture: RgbaImage; mode: RepresentativeMode; cell: CellBounds }): RgbColor | undefined {
+  const window: PixelWindow = { words: pixelWords(picture), width: picture.width, counter: new CellColorCounter(cell.cellWidth * cell.cellHeight) };
+  const rgb = sampleCellRgb(window, mode, cell);
+  return rgb === EMPTY_CELL ? undefined : rgbOf(rgb);
+}
+
+/** Every cell's colour over the grid's cell bounds, in row order. */
+export function sampleCellColors({ picture, mode, cols, rows }: { picture: RgbaImage; mode: RepresentativeMode; cols: number; rows: number }): CellColorGrid {
+  const xs = cellSpans(picture.width, cols);
+  const ys = cellSpans(picture.height, rows);
+  let widest = 1;
+  let tallest = 1;
+  for (let j = 0; j < cols; j++) widest = Math.max(widest, xs.length[j] ?? 1);
+  for (let i = 0; i < rows; i++) tallest = Math.max(tallest, ys.length[i] ?? 1);
+  const window: PixelWindow = {
+    words: pixelWords(picture),
+    width: picture.width,
+    counter: new CellColorCounter(mode === 'dominant' ? Math.min(widest * tallest, 1 << 16) : 1),
+  };
+  const colors = new Int32Array(rows * cols);
+  const cell: CellBounds = { x0: 0, y0: 0, cellWidth: 1, cellHeight: 1 };
+  for (let i = 0; i < rows; i++) {
+    cell.y0 = ys.start[i] ?? 0;
+    cell.cellHeight = ys.length[i] ?? 1;
+    for (let j = 0; j < cols; j++) {
+      cell.x0 = xs.start[j] ?? 0;
+      cell.cellWidth = xs.length[j] ?? 1;
+      colors[i * cols + j] = sampleCellRgb(window, mode, cell);
+    }
+  }
+  return { rows, cols, colors };
+}
+
+/** The nearest palette entry of every sampled colour (an index grid over the palette). */
+export function matchCellColors({ sampled, palette, cache }: { sampled: CellColorGrid; palette: PreparedPalette; cache: OklabColorCache }): IndexGrid {
+  // Nearest entries of the colours already met in this run.
+  const nearest = new Map<number, number>();
+  const cells = new Int32Array(sampled.colors.length).fill(EMPTY_CELL);
+  for (let i = 0; i < cells.length; i++) {
+    const rgb = sampled.colors[i] ?? EMPTY_CELL;
+    if (rgb === EMPTY_CELL) continue;
+    let index = nearest.get(rgb);
+    if (index === undefined) {
+      index = nearestPaletteIndex({ color: rgbOf(rgb), palette, cache });
+      nearest.set(rgb, index);
+    }
+    cells[i] = index;
+  }
+  return { rows: sampled.rows, cols: sampled.cols, cells };
+}

@@ -1,0 +1,121 @@
+import { linearSrgbToOklab, srgbToLinear, type OklabColor } from '../platform/colorSpace';
+import { HexFormatError } from './conversionErrors';
+
+export interface PaletteEntry {
+  /** The library key, unchanged. */
+  code: string;
+  /** The normalised colour value, "#RRGGBB". */
+  hex: string;
+  r: number;
+  g: number;
+  b: number;
+}
+
+export interface RgbColor {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** The palette of one run with its OKLab values laid out flat (L, a, b per entry) for the distance loops. */
+export interface PreparedPalette {
+  entries: readonly PaletteEntry[];
+  lab: Float64Array;
+}
+
+/** 0xRRGGBB → OKLab, for sampled and palette colours alike; one per run, never emptied. */
+export type OklabColorCache = Map<number, OklabColor>;
+
+/** The library's usable entries in its order; values without six digits are skipped. */
+export function buildPaletteEntries({ library }: { library: ReadonlyMap<string, string> }): PaletteEntry[] {
+  const entries: PaletteEntry[] = [];
+  for (const [code, value] of library) {
+    let text = value.trim().toUpperCase();
+    if (text === '') text = '#00000000';
+    else if (!text.startsWith('#')) text = `#${text}`;
+    const digits = text.replaceAll('#', '');
+    if (digits.length !== 6) continue;
+    if (!/^[0-9A-F]{6}$/.test(digits)) throw new HexFormatError(`not a hexadecimal colour: ${value}`);
+    entries.push({
+      code,
+      hex: text,
+      r: parseInt(digits.slice(0, 2), 16),
+      g: parseInt(digits.slice(2, 4), 16),
+      b: parseInt(digits.slice(4, 6), 16),
+    });
+  }
+  return entries;
+}
+
+// The transfer function's 256 values, computed once by the colour-space formula: looking a channel up
+// is measurably faster than the power in the nearest-colour step.
+const LINEAR_OF_CHANNEL = Float64Array.from({ length: 256 }, (_, channel) => srgbToLinear(channel));
+
+/** `srgbToLinear` of a channel, from the table for whole channels 0–255. */
+export function linearOfChannel(channel: number): number {
+  return Number.isInteger(channel) && channel >= 0 && channel <= 255 ? (LINEAR_OF_CHANNEL[channel] ?? 0) : srgbToLinear(channel);
+}
+
+export function rgbToOklab(color: RgbColor): OklabColor {
+  return linearSrgbToOklab(linearOfChannel(color.r), linearOfChannel(color.g), linearOfChannel(color.b));
+}
+
+export function toOklabCached({ color, cache }: { color: RgbColor; cache: OklabColorCache }): OklabColor {
+  const key = color.r * 65536 + color.g * 256 + color.b;
+  let lab = cache.get(key);
+  if (lab === undefined) {
+    lab = rgbToOklab(color);
+    cache.set(key, lab);
+  }
+  return lab;
+}
+
+export function preparePalette({ entries, cache }: { entries: readonly PaletteEntry[]; cache: OklabColorCache }): PreparedPalette {
+  const lab = new Float64Array(entries.length * 3);
+  entries.forEach((entry, k) => {
+    const value = toOklabCached({ color: entry, cache });
+    lab[k * 3] = value.L;
+    lab[k * 3 + 1] = value.a;
+    lab[k * 3 + 2] = value.b;
+  });
+  return { entries, lab };
+}
+
+/** OKLab distance × 100 between two palette entries. */
+export function paletteDistance(palette: PreparedPalette, first: number, second: number): number {
+  const table = palette.lab;
+  const dL = (table[first * 3] ?? 0) - (table[second * 3] ?? 0);
+  const da = (table[first * 3 + 1] ?? 0) - (table[second * 3 + 1] ?? 0);
+  const db = (table[first * 3 + 2] ?? 0) - (table[second * 3 + 2] ?? 0);
+  return Math.sqrt(dL * dL + da * da + db * db) * 100;
+}
+
+/** The first palette entry at the smallest OKLab distance; an exact match ends the scan. */
+export function nearestPaletteIndex({ color, palette, cache }: { color: RgbColor; palette: PreparedPalette; cache: OklabColorCache }): number {
+  const { L, a, b } = toOklabCached({ color, cache });
+  const table = palette.lab;
+  const count = palette.entries.length;
+  let best = 0;
+  let bestDistance = Infinity;
+  let bestSquared = Infinity;
+  for (let k = 0; k < count; k++) {
+    // √ and × 100 never reverse an order, so an entry whose square is already larger is never strictly closer.
+    /* eslint-disable @typescript-eslint/no-non-null-assertion -- k < palette length */
+    const dL = L - table[k * 3]!;
+    let squared = dL * dL;
+    if (squared > bestSquared) continue;
+    const da = a - table[k * 3 + 1]!;
+    const db = b - table[k * 3 + 2]!;
+    /* eslint-enable @typescript-eslint/no-non-null-assertion */
+    squared += da * da + db * db;
+    if (squared > bestSquared) continue;
+    const distance = Math.sqrt(squared) * 100;
+    if (distance < bestDistance) {
+      best = k;
+      bestDistance = distance;
+      bestSquared = squared;
+      if (distance === 0) break;
+    }
+  }
+  return best;
+}
