@@ -33,6 +33,13 @@ const platformOnlyPattern = {
   message: 'Only src/platform/ imports Capacitor plugins: use (or add) the module in src/platform/ that wraps this one.',
 };
 
+// Drafts rows are written only through the per-draft save queue, which orders writes and merges metadata.
+const draftWrites = {
+  group: ['**/storage/draftDatabase'],
+  importNames: ['getDraftRowStore', 'DraftRowStore'],
+  message: 'Write drafts rows through app/storage/draftSaveQueue (writeDraftRow, updateDraftMetadata).',
+};
+
 // A subsystem reaches another only through that subsystem's index (its public names).
 function featureBoundaries(self) {
   return features
@@ -75,12 +82,12 @@ export default tseslint.config(
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, ...featureBoundaries('app')] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries('app')] }] },
   },
   ...features.map((feature) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, ...featureBoundaries(feature)] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries(feature)] }] },
   })),
   {
     files: testFiles,

@@ -17,7 +17,6 @@ export interface DrawingCanvasBenchFigures {
 const SIZE = 200;
 const noStorage: DrawingDraftStorage = {
   now: () => 1,
-  database: () => Promise.reject(new Error('no database in the bench')),
   compress: () => Promise.reject(new Error('no saves in the bench')),
   decompress: () => Promise.reject(new Error('no saves in the bench')),
 };

@@ -21,7 +21,6 @@ afterEach(() => {
 /** Saves go nowhere here: these tests are about touch. */
 const NO_STORAGE: DrawingDraftStorage = {
   now: () => 1,
-  database: () => Promise.reject(new Error('no database in this test')),
   compress: () => Promise.reject(new Error('no saves in this test')),
   decompress: () => Promise.reject(new Error('no saves in this test')),
 };
