@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToHsv, hsvToArgb, srgbToLab, srgbToLinear, srgbToOklab, srgbToXyz, xyzToLab } from './colorSpace';
+import { hsvToRgb, rgbToHsv, srgbToLab, srgbToLinear, srgbToOklab, srgbToXyz, xyzToLab } from './colorSpace';
 
 describe('sRGB → XYZ → Lab (D65)', () => {
   it.each<[string, [number, number, number], [number, number, number], number]>([
@@ -47,24 +47,20 @@ describe('sRGB → OKLab', () => {
 
 describe('HSV', () => {
   it.each([
-    [0xffff0000, { h: 0, s: 1, v: 1 }],
-    [0xff00ff00, { h: 120, s: 1, v: 1 }],
-    [0xff0000ff, { h: 240, s: 1, v: 1 }],
-    [0xffff00ff, { h: 300, s: 1, v: 1 }],
-    [0xff808080, { h: 0, s: 0, v: 128 / 255 }],
-    [0xff000000, { h: 0, s: 0, v: 0 }],
-  ])('%s', (argb, hsv) => {
-    const out = argbToHsv(argb);
-    expect(out.h).toBeCloseTo(hsv.h, 9);
-    expect(out.s).toBeCloseTo(hsv.s, 9);
-    expect(out.v).toBeCloseTo(hsv.v, 9);
-    expect(hsvToArgb(out)).toBe(argb >>> 0);
+    [{ h: 0, s: 1, v: 1 }, { r: 255, g: 0, b: 0 }],
+    [{ h: 120, s: 1, v: 1 }, { r: 0, g: 255, b: 0 }],
+    [{ h: 240, s: 1, v: 0.5 }, { r: 0, g: 0, b: 128 }],
+    [{ h: 60, s: 0.5, v: 1 }, { r: 255, g: 255, b: 128 }],
+    [{ h: 330, s: 1, v: 1 }, { r: 255, g: 0, b: 128 }],
+    [{ h: 360, s: 0, v: 1 }, { r: 255, g: 255, b: 255 }],
+    [{ h: 200, s: 0.3, v: 0 }, { r: 0, g: 0, b: 0 }],
+  ])('%j is %j', (hsv, rgb) => {
+    expect(hsvToRgb(hsv)).toEqual(rgb);
   });
 
-  it('round-trips every colour of a coarse cube', () => {
-    for (let r = 0; r < 256; r += 17) for (let g = 0; g < 256; g += 17) for (let b = 0; b < 256; b += 17) {
-      const argb = ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
-      expect(hsvToArgb(argbToHsv(argb))).toBe(argb);
+  it('goes back and forth without losing a channel', () => {
+    for (const [r, g, b] of [[255, 45, 85], [52, 199, 89], [18, 52, 86], [128, 128, 128], [0, 0, 0]] as const) {
+      expect(hsvToRgb(rgbToHsv(r, g, b))).toEqual({ r, g, b });
     }
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { argbToHsv, hsvToArgb, type HsvColor } from '../../platform/colorSpace';
+import { hsvToRgb, rgbToHsv, type HsvColor } from '../../platform/colorSpace';
 import { hueAt, hueRingGeometry, hueRingMarkers, hueRingPartAt, saturationValueAt, type HueRingPart } from './hueRing';
 
 export interface HueRingPickerProps {
@@ -20,6 +20,15 @@ const marker = (size: number): React.CSSProperties => ({
   boxSizing: 'border-box',
   pointerEvents: 'none',
 });
+
+function argbToHsv(argb: number): HsvColor {
+  return rgbToHsv((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff);
+}
+
+function hsvToArgb(hsv: HsvColor): number {
+  const { r, g, b } = hsvToRgb(hsv);
+  return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
 
 /** A hue ring round a saturation and brightness square. */
 export function HueRingPicker({ color, availableWidth, onChange }: HueRingPickerProps): ReactNode {
