@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { platformDeviceInfoSource, type DeviceInfoSource } from './deviceInfo';
-import { deleteTempFile, writeTempFile } from './files';
+import { deleteFile, fileExists, writeTempFile } from './files';
 import { decodeImageBytes, encodePng, ImageCodecError } from './imageCodec';
 
 /** One picture picked from the phone's gallery (the browser's file chooser on the web). */
@@ -196,7 +196,7 @@ export class AndroidGalleryWriter implements GalleryWriter {
 
   async saveImage(png: Uint8Array, fileName: string, album: string): Promise<void> {
     const { Media } = await import('@capacitor-community/media');
-    const file = await writeTempFile(fileName, png);
+    const path = await writeTempFile(fileName, png);
     const findAlbum = async (): Promise<string | undefined> => (await Media.getAlbums()).albums.find((a) => a.name === album)?.identifier;
     let albumIdentifier = await findAlbum();
     if (albumIdentifier === undefined) {
@@ -205,8 +205,8 @@ export class AndroidGalleryWriter implements GalleryWriter {
     }
     if (albumIdentifier === undefined) throw new GallerySaveError(`album ${album} could not be made`);
     // The plugin adds the extension itself.
-    await Media.savePhoto({ path: file.uri, albumIdentifier, fileName: fileName.replace(/\.png$/i, '') });
-    await deleteTempFile(file);
+    await Media.savePhoto({ path, albumIdentifier, fileName: fileName.replace(/\.png$/i, '') });
+    if (await fileExists(path)) await deleteFile(path);
   }
 }
 
