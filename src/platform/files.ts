@@ -123,3 +123,26 @@ export function createMemoryTempFiles(): {
     reader: createMemoryFileReader(files),
   };
 }
+
+/**
+ * Whether a path names one of the app's own files: on Android a file inside the app's data or cache
+ * directory (`/data/user/<n>/<applicationId>/…` or `/data/data/<applicationId>/…`, with no ".."
+ * segment); on the web a temporary file the app wrote (`writeTempFile`) and has not deleted. Paths
+ * come from other users' shares and designs, so anything else counts as no file: nothing is read or sent.
+ */
+export function isOwnFile(path: string, applicationId: string): boolean {
+  const trimmed = path.trim();
+  if (webTempNames.has(trimmed)) return true;
+  if (!Capacitor.isNativePlatform() || applicationId === '') return false;
+  let local = trimmed.startsWith('file://') ? trimmed.slice('file://'.length) : trimmed;
+  try {
+    local = decodeURI(local);
+  } catch {
+    return false;
+  }
+  const segments = local.split('/');
+  if (segments.some((segment) => segment === '..' || segment === '.')) return false;
+  const inUserData = /^\/data\/user\/\d+\//.test(local) && segments[4] === applicationId && segments.length > 5;
+  const inData = local.startsWith('/data/data/') && segments[3] === applicationId && segments.length > 4;
+  return inUserData || inData;
+}
