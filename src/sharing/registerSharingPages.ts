@@ -1,7 +1,9 @@
+import { openPixelDraftOpener } from '../app/pages/draftOpeners';
 import { blueprintExportPage } from '../app/pages/sharingPages';
-import { registerLazyPage } from '../app/pages/pageRegistry';
+import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
-/** Registers sharing's pages; start-up calls it once. Each page is its own chunk. */
+/** Registers sharing's pages and openers; start-up calls it once. Their code loads when first used. */
 export function registerSharingPages(): void {
+  registerOpener(openPixelDraftOpener, async (context, args) => (await import('./openPixelDraft')).openPixelDraft(context, args));
   registerLazyPage(blueprintExportPage, async () => (await import('./blueprint/BlueprintExportScreen')).buildBlueprintExportScreen);
 }
