@@ -35,3 +35,8 @@ export {
 } from './blueprint/index';
 export type { BlueprintColorStat, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
 export { ExportOptionChip } from './blueprint/index';
+// 3D bead preview.
+export { BeadColorFormatError, buildBead3DSceneFromDesign, isBead3DSceneEmpty } from './bead3d/bead3DScene';
+export type { Bead3DScene } from './bead3d/bead3DScene';
+export { Design3DRenderMode, DesignDetailPreviewMode, design3DRenderModeLabel } from './bead3d/design3DRenderMode';
+export { Bead3DPreviewPanel, PreviewModeToggle } from './bead3d/Bead3DViews';
