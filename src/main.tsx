@@ -5,6 +5,7 @@ import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
 import { installAccountServices } from './account/index';
 import { registerBeadingPages } from './beading/index';
+import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
@@ -23,6 +24,7 @@ export async function startApp(): Promise<void> {
   await loadLanguagePreference(getLanguageController());
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
+  registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
