@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
+import { takeWebStartLink } from './app/deepLinks';
 import { installAccountServices } from './account/index';
+import { registerRewardsPages } from './rewards/index';
+import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
@@ -17,6 +20,8 @@ export async function startApp(): Promise<void> {
   if (container === null) throw new Error('missing #root');
   // 2. The brand configuration.
   installBrandConfig();
+  // On the web, an app link in the address opens its design once the home shell is up.
+  takeWebStartLink();
   // 3. A transparent status bar with dark icons (nothing on the web).
   await makeStatusBarTransparent();
   await setDarkStatusBarIcons();
@@ -29,6 +34,8 @@ export async function startApp(): Promise<void> {
   registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
+  registerRewardsPages();
+  registerSettingsPages();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

@@ -215,11 +215,25 @@ export function closeDialogAction(context: PageContext): void {
   context.navigator.pop();
 }
 
+let currentNavigator: AppNavigator | undefined;
+const readyWaiters: ((navigator: AppNavigator) => void)[] = [];
+
 /** The process-wide key of the navigator, for services without a screen (ban notice, deep links, login prompts). */
 export const navigatorKey = {
-  current: undefined as AppNavigator | undefined,
+  get current(): AppNavigator | undefined {
+    return currentNavigator;
+  },
+  set current(next: AppNavigator | undefined) {
+    currentNavigator = next;
+    if (next !== undefined) for (const waiter of readyWaiters.splice(0)) waiter(next);
+  },
   /** The top page's context, or undefined when no navigator is shown. */
   get currentContext(): PageContext | undefined {
-    return this.current?.currentPage;
+    return currentNavigator?.currentPage;
+  },
+  /** The navigator, once the root view has mounted it (a link can arrive before). */
+  ready(): Promise<AppNavigator> {
+    if (currentNavigator !== undefined) return Promise.resolve(currentNavigator);
+    return new Promise((resolve) => readyWaiters.push(resolve));
   },
 };
