@@ -7,6 +7,7 @@ import { installAccountServices } from './account/index';
 import { registerBeadingPages } from './beading/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
+import { registerCataloguePages } from './catalogue/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -25,6 +26,7 @@ export async function startApp(): Promise<void> {
   registerBeadingPages();
   registerRecognitionPages();
   registerSharingPages();
+  registerCataloguePages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
   // 5. The root view.

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { CloudActionError, backupDraftsOpener, createShareCodeOpener, openCloudProgressOpener, ownShareTextOpener } from '../app/pages/cloudOpeners';
+import { CloudActionError, backupDraftsOpener, createShareCodeOpener, openCloudProgressOpener, ownShareTextOpener, shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { openPixelDraftOpener } from '../app/pages/draftOpeners';
-import { registerOpener } from '../app/pages/pageRegistry';
+import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 /** The service's own refusals as the caller's typed error; other failures go on as they are. */
 function asCloudActionError(error: unknown, serviceError: abstract new (...args: never[]) => Error & { readonly loginExpired: boolean }): unknown {
@@ -36,5 +36,9 @@ export function registerSharingPages(): void {
   registerOpener(openCloudProgressOpener, async (context, args) => {
     const { CloudProgressScreen } = await import('./cloud/CloudProgressScreen');
     await context.navigator.showBottomSheet(createElement(CloudProgressScreen, args));
+  });
+  registerLazyPage(shareCodeImportPage, async () => {
+    const { ShareCodeImportScreen } = await import('./cloud/ShareCodeImportScreen');
+    return (args) => createElement(ShareCodeImportScreen, args);
   });
 }
