@@ -46,3 +46,5 @@ export {
   type ConversionJobInput,
   type ConversionJobOutput,
 } from './patternConversionJob';
+export { ImportMethodSheet, importSheetTexts } from './ImportMethodSheet';
+export type { ImportMethodActions } from './ImportMethodSheet';

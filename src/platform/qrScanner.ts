@@ -1,8 +1,6 @@
 /**
  * The camera QR scanner: start it with a callback that receives the texts of each detection; the
  * returned function stops it and releases the camera. The same code is not reported twice in a row.
- * On the web it reads the back camera into the given video element and decodes with the browser's
- * BarcodeDetector where the browser has one; elsewhere it cannot start.
  */
 export interface QrScanner {
   start(video: HTMLVideoElement | null, onCapture: (codes: string[]) => void): Promise<() => void>;
@@ -14,50 +12,30 @@ export class QrScannerError extends Error {
 
 export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，请检查相机权限';
 
-interface DetectedBarcode {
-  rawValue: string;
-}
-interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
-}
-type BarcodeDetectorClass = new (options: { formats: string[] }) => BarcodeDetectorLike;
-
-const SCAN_INTERVAL_MS = 250;
-
+/**
+ * The web's scanner: @zxing/browser reads the back camera into the video element (Chromium on Linux
+ * has no BarcodeDetector). Its callback runs for every decoded frame, so a code equal to the last one
+ * reported is dropped here.
+ */
 export const webQrScanner: QrScanner = {
   async start(video, onCapture) {
-    const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-    if (video === null || Detector === undefined || !('mediaDevices' in navigator)) {
-      throw new QrScannerError('no camera scanner in this browser');
-    }
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } }).catch((error: unknown) => {
-      throw new QrScannerError(error instanceof Error ? error.message : String(error));
-    });
-    video.srcObject = stream;
-    video.muted = true;
-    await video.play().catch(() => undefined);
-    const detector = new Detector({ formats: ['qr_code'] });
+    if (video === null || !('mediaDevices' in navigator)) throw new QrScannerError('no camera in this browser');
+    const { BrowserMultiFormatReader } = await import('@zxing/browser');
+    const reader = new BrowserMultiFormatReader();
     let last = '';
-    let stopped = false;
-    const timer = setInterval(() => {
-      if (stopped || video.readyState < 2) return;
-      void detector
-        .detect(video)
-        .then((codes) => {
-          const texts = codes.map((code) => code.rawValue);
-          const first = texts[0] ?? '';
-          if (stopped || first === '' || first === last) return;
-          last = first;
-          onCapture(texts);
-        })
-        .catch(() => undefined);
-    }, SCAN_INTERVAL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-      for (const track of stream.getTracks()) track.stop();
-      video.srcObject = null;
-    };
+    try {
+      const controls = await reader.decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (result) => {
+        const text = result?.getText() ?? '';
+        if (text === '' || text === last) return;
+        last = text;
+        onCapture([text]);
+      });
+      return () => {
+        controls.stop();
+      };
+    } catch (error) {
+      throw new QrScannerError(error instanceof Error ? error.message : String(error));
+    }
   },
 };
 
