@@ -12,6 +12,7 @@ import { registerCommunityPages } from './community/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
+import { registerCataloguePages } from './catalogue/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -34,6 +35,7 @@ export async function startApp(): Promise<void> {
   registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();
+  registerCataloguePages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
   registerRewardsPages();
