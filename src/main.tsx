@@ -9,6 +9,7 @@ import { registerRewardsPages } from './rewards/index';
 import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
 import { registerCommunityPages } from './community/index';
+import { registerInventoryPages } from './inventory/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
@@ -32,6 +33,7 @@ export async function startApp(): Promise<void> {
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
   registerCommunityPages();
+  registerInventoryPages();
   registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();
