@@ -4,6 +4,7 @@ import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
 import { registerBeadingPages } from './beading/index';
+import { registerCreationPages } from './creation/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -20,6 +21,7 @@ export async function startApp(): Promise<void> {
   await loadLanguagePreference(getLanguageController());
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
+  registerCreationPages();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

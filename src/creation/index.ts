@@ -46,3 +46,4 @@ export {
   type ConversionJobInput,
   type ConversionJobOutput,
 } from './patternConversionJob';
+export { registerCreationPages } from './registerCreationPages';

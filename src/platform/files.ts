@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /**
  * Reading picture files the app was handed (a picked or downloaded picture) by path. On Android a
@@ -35,4 +36,64 @@ export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): 
     const bytes = files.get(path);
     return bytes === undefined ? Promise.reject(new FileReadError(`file ${path} not found`)) : Promise.resolve(bytes.slice());
   };
+}
+
+// --- Temporary picture files: a picked picture becomes a path that `readFileBytes` reads. ---
+
+/** Base64 is written in pieces of at most 3 MB (a multiple of 3 bytes, so each piece encodes on its own). */
+const WRITE_PIECE_BYTES = 3 * 1024 * 1024;
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** Object URLs this page made, so only they are revoked and `fileExists` can answer for them. */
+const webFiles = new Set<string>();
+
+/** A file name without folders or odd characters, so it cannot leave the cache directory. */
+function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  const cleaned = base.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'picture' : cleaned.slice(-96);
+}
+
+/**
+ * Stores bytes as a temporary file and gives its path: on Android a file in the app's cache directory
+ * (its native path), on the web an object URL of the bytes.
+ */
+export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
+  if (!Capacitor.isNativePlatform()) {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    webFiles.add(url);
+    return url;
+  }
+  const path = `${String(Date.now())}_${safeFileName(name)}`;
+  const first = bytes.subarray(0, WRITE_PIECE_BYTES);
+  const written = await Filesystem.writeFile({ path, directory: Directory.Cache, data: bytesToBase64(first) });
+  for (let start = WRITE_PIECE_BYTES; start < bytes.length; start += WRITE_PIECE_BYTES) {
+    await Filesystem.appendFile({ path, directory: Directory.Cache, data: bytesToBase64(bytes.subarray(start, start + WRITE_PIECE_BYTES)) });
+  }
+  return written.uri.replace(/^file:\/\//, '');
+}
+
+/** Deletes a file `writeTempFile` made; a path it did not make, or one already gone, is left alone. */
+export async function deleteFile(path: string): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    if (webFiles.delete(path)) URL.revokeObjectURL(path);
+    return;
+  }
+  if (!(await fileExists(path))) return;
+  await Filesystem.deleteFile({ path });
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return webFiles.has(path);
+  try {
+    await Filesystem.stat({ path });
+    return true;
+  } catch {
+    return false;
+  }
 }
