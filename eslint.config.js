@@ -11,6 +11,35 @@ const noTesting = {
   message: 'Test helpers stay out of the shipped app.',
 };
 
+// The phone is reached through src/platform/ only: each plugin has its module there.
+const platformModules = {
+  '@capacitor/app': 'platform/lifecycle, platform/backNavigation or platform/appExit',
+  '@capacitor/core': 'the platform module of what you need (Capacitor.isNativePlatform() stays in src/platform/)',
+  '@capacitor/preferences': 'platform/preferences',
+  '@capacitor/status-bar': 'platform/statusBar',
+  '@capacitor/device': 'platform/deviceInfo',
+  '@capacitor/browser': 'platform/externalBrowser',
+  '@capacitor-community/bluetooth-le': 'platform/ble',
+  '@aparajita/capacitor-secure-storage': 'platform/secureStore',
+};
+const pluginScopes = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', '@aparajita/*'];
+const platformOnlyPaths = Object.entries(platformModules).map(([name, module]) => ({
+  name,
+  message: `Only src/platform/ imports ${name}: use ${module}.`,
+}));
+const platformOnlyPattern = {
+  // The named packages get their own message above; their subpaths fall back to this one.
+  group: [...pluginScopes, ...Object.keys(platformModules).flatMap((name) => [`!${name}`, `${name}/**`])],
+  message: 'Only src/platform/ imports Capacitor plugins: use (or add) the module in src/platform/ that wraps this one.',
+};
+
+// Drafts rows are written only through the per-draft save queue, which orders writes and merges metadata.
+const draftWrites = {
+  group: ['**/storage/draftDatabase'],
+  importNames: ['getDraftRowStore', 'DraftRowStore'],
+  message: 'Write drafts rows through app/storage/draftSaveQueue (writeDraftRow, updateDraftMetadata).',
+};
+
 // A subsystem reaches another only through that subsystem's index (its public names).
 function featureBoundaries(self) {
   return features
@@ -53,12 +82,12 @@ export default tseslint.config(
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTesting, ...featureBoundaries('app')] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries('app')] }] },
   },
   ...features.map((feature) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noTesting, ...featureBoundaries(feature)] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries(feature)] }] },
   })),
   {
     files: testFiles,

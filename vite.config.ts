@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Relative base: the same build is served from localhost and from the Android WebView's asset host.
+// Absolute base: the app is served at the root both by the web host (with a fallback to index.html
+// for every path, so app links such as /app/design/42 load it) and by the Android WebView's local
+// host, and its scripts must resolve from the root whatever path the page was opened at.
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

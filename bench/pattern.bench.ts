@@ -4,6 +4,7 @@ import { savePatternAsDraft } from '../src/beading/patternDraft.ts';
 import { patternFromDesignGrid } from '../src/beading/patternFactories.ts';
 import { resizeGrid, rotateClockwise } from '../src/beading/patternGridTransformer.ts';
 import { patternToJsonText } from '../src/beading/patternMetadata.ts';
+import { loadPixelDraftForBackup } from '../src/sharing/pixelDraftLaunch.ts';
 import { createMemoryDraftDatabase } from '../src/testing/memoryDraftDatabase.ts';
 import { medianMs, report } from './measure.ts';
 
@@ -31,6 +32,7 @@ export default async function run(): Promise<void> {
 
   setDraftDatabaseForTesting(await createMemoryDraftDatabase());
   report('savePatternAsDraft 104×104 (pixels, gzip, PNG, row write)', await medianMs(() => savePatternAsDraft(pattern104, 'bench_row')), 60);
+  report('loadPixelDraftForBackup 104×104 (row read, bounded gunzip, pattern)', await medianMs(() => loadPixelDraftForBackup('bench_row')));
   setDraftDatabaseForTesting(undefined);
 
   const pattern200 = patternOf(200);

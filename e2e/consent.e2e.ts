@@ -38,3 +38,17 @@ test('a consent for an older policy version asks again', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
 });
+
+test('back on the consent page keeps it, however often it is pressed', async ({ page }) => {
+  // A page before the app, where a back that left the app would land.
+  await page.goto('/favicon.svg');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  for (let press = 0; press < 2; press += 1) {
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  }
+  await page.getByRole('button', { name: '同意并继续' }).tap();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+});

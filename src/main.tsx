@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
+import { installAccountServices } from './account/index';
 import { registerBeadingPages } from './beading/index';
 import { registerCreationPages } from './creation/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
@@ -22,6 +23,8 @@ export async function startApp(): Promise<void> {
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
   registerCreationPages();
+  // The login page for every login prompt and the ban check on every answer.
+  installAccountServices();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

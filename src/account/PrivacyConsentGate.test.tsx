@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { FakeAppExit, setAppExitForTesting } from '../platform/appExit';
@@ -7,6 +7,7 @@ import { setBrandConfigForTesting } from '../app/brandConfig';
 import { AppLanguage, LanguageController, setLanguageControllerForTesting } from '../app/language';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { dismissToast } from '../app/ui/toast';
 import { testBrandConfig } from '../testing/testBrandConfig';
 import { stubApiClient } from '../testing/stubApiClient';
 import { setApiClientForTesting } from '../app/api/apiClient';
@@ -103,6 +104,25 @@ describe('PrivacyConsentGate', () => {
       nav.pop();
     });
     expect(screen.getByRole('button', { name: '同意并继续' })).toBeTruthy();
+  });
+
+  it.each([
+    { button: '同意并继续', keeps: '同意并继续' },
+    { button: '不同意', keeps: '不同意' },
+  ])('a failed write of "$button" says so in a red toast and keeps the page as it was', async ({ button, keeps }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = new MemoryPreferencesStore();
+    failing.setString = () => Promise.reject(new Error('disk full'));
+    const nav = startGate(failing);
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    await vi.waitFor(() => {
+      expect(screen.getByRole('status').textContent).toBe('保存失败，请重试');
+    });
+    expect(nav.overlays).toHaveLength(1);
+    expect(screen.getByRole('button', { name: keeps })).toBeTruthy();
+    expect(screen.queryByText('home shell')).toBeNull();
+    await expect(Promise.resolve(nav.top!.guard?.())).resolves.toBe(false);
+    dismissToast();
   });
 
   it('shows the consent page when the store cannot be read', async () => {

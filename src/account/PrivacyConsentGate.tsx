@@ -2,16 +2,20 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?url';
 import documentIcon from '@material-design-icons/svg/outlined/description.svg?url';
 import forwardIcon from '@material-design-icons/svg/filled/chevron_right.svg?url';
-import { localeForLanguage, useAppLanguage } from '../app/language';
+import { localeForLanguage, localizedText, textForLanguage, useAppLanguage } from '../app/language';
 import { appTheme } from '../app/theme';
 import { ConsentLoadingView } from '../app/ui/ConsentLoadingView';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
+import { showToast } from '../app/ui/toast';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT, SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { exitApp } from '../platform/appExit';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
 import { consentTextsFor, type ConsentTexts } from './consentTexts';
 import { getPrivacyConsentStore, PrivacyConsentStatus, type PrivacyConsentStore } from './privacyConsent';
+
+export const consentSaveFailedText = localizedText('保存失败，请重试', '儲存失敗，請重試', 'Could not save your choice. Please try again.');
+export const CONSENT_SAVE_FAILED_COLOR = '#E57373';
 
 export interface AgreementLinkRowProps {
   title: string;
@@ -121,13 +125,17 @@ export function PrivacyConsentGate({ child, store = getPrivacyConsentStore() }: 
   if (status === undefined) return <ConsentLoadingView />;
   if (status === PrivacyConsentStatus.accepted) return child;
 
-  // The status changes on screen only once the decision is stored; a failed write leaves the page as it is.
+  // The status changes on screen only once the decision is stored; a failed write says so and keeps
+  // the page as it is, so the user can choose again.
   const decide = (save: () => Promise<void>, next: PrivacyConsentStatus): void => {
     void save().then(
       () => {
         if (isMounted()) setStatus(next);
       },
-      () => undefined,
+      (error: unknown) => {
+        console.error('Consent decision not stored', error);
+        if (isMounted()) showToast(context, textForLanguage(consentSaveFailedText, language), CONSENT_SAVE_FAILED_COLOR);
+      },
     );
   };
   const texts = consentTextsFor(localeForLanguage(language));

@@ -1,5 +1,5 @@
 import { getApiClient, type ApiClient } from '../app/api/apiClient';
-import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
+import { isHttp200WithCode200, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readObject, readText } from '../app/api/json';
 
 export type AgreementType = 'user' | 'privacy';
@@ -15,7 +15,7 @@ export type AgreementLoad = { ok: true; content: string } | { ok: false };
 export async function loadAgreement(type: AgreementType, client: ApiClient = getApiClient()): Promise<AgreementLoad> {
   try {
     const answer = await client.apiGet('/system/agreement', { type });
-    if (!isApiSuccess(answer)) return { ok: false };
+    if (!isHttp200WithCode200(answer)) return { ok: false };
     return { ok: true, content: readText(readObject(readApiEnvelope(answer.data).data)?.content) ?? '' };
   } catch {
     return { ok: false };

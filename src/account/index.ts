@@ -11,3 +11,8 @@ export {
   PrivacyConsentKeys,
 } from './privacyConsent';
 export { consentTextsFor, type ConsentTexts } from './consentTexts';
+export { installAccountServices } from './installAccountServices';
+export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPattern } from './banNotice';
+export { UserAccountService, fetchMyProfile, type PickedPicture } from './userAccountService';
+export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
+export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';

@@ -8,6 +8,9 @@ export const PrivacyConsentStatus = {
 } as const;
 export type PrivacyConsentStatus = (typeof PrivacyConsentStatus)[keyof typeof PrivacyConsentStatus];
 
+/** A decision the user can store: `unknown` is only ever read, never written. */
+export type PrivacyConsentDecision = typeof PrivacyConsentStatus.accepted | typeof PrivacyConsentStatus.declined;
+
 export function privacyConsentStatusName(status: PrivacyConsentStatus): string {
   return `PrivacyConsentStatus.${status}`;
 }
@@ -48,7 +51,7 @@ export class PrivacyConsentStore {
     return PrivacyConsentStatus.unknown;
   }
 
-  async savePrivacyConsent(status: string): Promise<void> {
+  async savePrivacyConsent(status: PrivacyConsentDecision): Promise<void> {
     const store = this.preferences();
     await store.setString(PrivacyConsentKeys.status, status);
     await store.setString(PrivacyConsentKeys.version, CURRENT_PRIVACY_POLICY_VERSION);
@@ -56,11 +59,11 @@ export class PrivacyConsentStore {
   }
 
   acceptPrivacyConsent(): Promise<void> {
-    return this.savePrivacyConsent('accepted');
+    return this.savePrivacyConsent(PrivacyConsentStatus.accepted);
   }
 
   declinePrivacyConsent(): Promise<void> {
-    return this.savePrivacyConsent('declined');
+    return this.savePrivacyConsent(PrivacyConsentStatus.declined);
   }
 }
 

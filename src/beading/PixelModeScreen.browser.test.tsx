@@ -9,6 +9,7 @@ import { dismissToast } from '../app/ui/toast';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { loadPixelDraftForBackup } from '../sharing/index';
 import { patternOf } from '../testing/beadingPatterns';
+import { savedDraftId } from '../testing/memoryDraftDatabase';
 import { enterPixelMode } from './enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
@@ -67,7 +68,7 @@ async function savedDraft(): Promise<string> {
     ],
     { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '小花' },
   );
-  return savePatternAsDraft(pattern, `beadscreen_${String(Math.random()).slice(2)}`);
+  return savedDraftId(savePatternAsDraft(pattern, `beadscreen_${String(Math.random()).slice(2)}`));
 }
 
 describe('beading a saved draft', () => {

@@ -12,7 +12,7 @@ import type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
 import { PixelModeController } from './pixelModeController';
 import { PixelModeTopBar } from './PixelModeTopBar';
 
-/** Bottom part of the body left to the tool row and the colour list. */
+/** Bottom part of the body kept clear of the board for the colour list. */
 const BOTTOM_PANEL_SPACE = 176;
 
 function InfoChips({ chips }: { chips: readonly string[] }): ReactNode {
@@ -117,10 +117,8 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
           />
         </div>
         <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {/* The tool row takes its place above the colour list. */}
           <ColorListPanel inputs={c.colorListInputs()} context={context} />
         </div>
-        {/* The split button, the timer panel and the split window are layered here by their own parts. */}
         {c.canToggleSelectedColor() && (
           <CompletionButton
             done={c.isColorCompleted(c.selectedHex)}

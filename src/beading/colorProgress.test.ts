@@ -74,7 +74,7 @@ describe('ColorProgressTracker', () => {
     ['no id', undefined, undefined, undefined],
   ])('saves under %s and carries the id written', async (_label, own, fallback, asked) => {
     const tracker = new ColorProgressTracker();
-    const save = vi.fn((_p: unknown, id: string | undefined) => Promise.resolve(id ?? 'parsed_pattern_1'));
+    const save = vi.fn((_p: unknown, id: string | undefined) => Promise.resolve({ saved: true as const, draftId: id ?? 'parsed_pattern_1' }));
     const result = await tracker.saveProgress(patternOf([['#FFFFFF']], own === undefined ? {} : { draftId: own }), fallback, save);
     expect(save.mock.calls[0]?.[1]).toBe(asked);
     expect(result.pattern.draftId).toBe(asked ?? 'parsed_pattern_1');

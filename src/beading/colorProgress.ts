@@ -1,3 +1,4 @@
+import type { DraftWriteOutcome } from '../app/storage/draftSaveQueue';
 import { copyParsedPattern, EMPTY_CELL_HEX, type ParsedPattern } from './parsedPattern';
 
 /** The pattern after a completion toggle. */
@@ -10,8 +11,8 @@ export interface PatternSaveResult {
   readonly pattern: ParsedPattern;
 }
 
-/** Writes a pattern under the draft id (or a new one when none) and returns the id it wrote. */
-export type PatternSaveFunction = (pattern: ParsedPattern, draftId: string | undefined) => Promise<string>;
+/** Writes a pattern under the draft id (or a new one when none); the outcome carries the id it wrote. */
+export type PatternSaveFunction = (pattern: ParsedPattern, draftId: string | undefined) => Promise<DraftWriteOutcome>;
 
 export const PROGRESS_SAVE_DELAY_MS = 800;
 
@@ -83,9 +84,10 @@ export class ColorProgressTracker {
     await pending.action();
   }
 
-  /** Saves under the pattern's draft id, else the fallback; the result carries the id written. */
+  /** Saves under the pattern's draft id, else the fallback; the result carries the id written. A failed save throws its error. */
   async saveProgress(pattern: ParsedPattern, fallbackDraftId: string | undefined, save: PatternSaveFunction): Promise<PatternSaveResult> {
-    const savedId = await save(pattern, pattern.draftId ?? fallbackDraftId);
-    return { pattern: copyParsedPattern(pattern, { draftId: savedId }) };
+    const outcome = await save(pattern, pattern.draftId ?? fallbackDraftId);
+    if (!outcome.saved) throw outcome.error;
+    return { pattern: copyParsedPattern(pattern, { draftId: outcome.draftId }) };
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pixelModePage } from '../app/pages/beadingPages';
 import { registerPage } from '../app/pages/pageRegistry';
-import { setDraftDatabaseForTesting, type DraftDatabase } from '../app/storage/draftDatabase';
+import { setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { AppNavigator, type Route } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
-import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
+import { createMemoryDraftDatabase, draftRecord } from '../testing/memoryDraftDatabase';
 import { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
 import { patternFromDesignGrid } from './patternFactories';
@@ -17,7 +17,7 @@ interface Opened {
   rowExisted: boolean | undefined;
 }
 
-let db: DraftDatabase;
+let db: DraftRowStore;
 let navigator: AppNavigator;
 let caller: Route;
 let opened: Opened[];
@@ -87,7 +87,7 @@ describe('enterPixelMode', () => {
   });
 
   it('createOnEnter with a pattern that has a draft id overwrites that row and keeps the id', async () => {
-    await db.saveDraftRow('d9', 1, 1, new Uint8Array([1]), null, 'old', 'design_detail', 'pixel_mode', true, '{}');
+    await db.saveDraftRow(draftRecord({ id: 'd9', width: 1, height: 1, compressedData: new Uint8Array([1]), thumbnail: null, draftName: 'old', sourceType: 'design_detail', openTarget: 'pixel_mode', isEditable: true, metadataJson: '{}' }));
     const entering = enterPixelMode(caller, copyParsedPattern(pattern, { draftId: 'd9' }), options(PixelModeDraftPolicy.createOnEnter));
     (await beadingPageShown()).close();
     await entering;

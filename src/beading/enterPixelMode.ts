@@ -17,7 +17,9 @@ export async function enterPixelMode(context: PageContext, pattern: ParsedPatter
   let launch = options;
   if (options.draftPolicy === PixelModeDraftPolicy.createOnEnter) {
     showToast(context, ENTER_PIXEL_MODE_SAVING_TOAST);
-    const draftId = await savePatternAsDraft(pattern);
+    const outcome = await savePatternAsDraft(pattern);
+    if (!outcome.saved) throw outcome.error;
+    const { draftId } = outcome;
     project = copyParsedPattern(pattern, { draftId });
     launch = copyLaunchOptions(options, draftId);
   }

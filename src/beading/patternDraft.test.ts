@@ -1,9 +1,9 @@
 import { gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDraftDatabaseForTesting, type DraftDatabase } from '../app/storage/draftDatabase';
+import { setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
-import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
+import { createMemoryDraftDatabase, savedDraftId } from '../testing/memoryDraftDatabase';
 import { PatternFormatError, copyParsedPattern, type ParsedPattern } from './parsedPattern';
 import { PatternDraftSaveError, savePatternAsDraft } from './patternDraft';
 import { patternFromDesignGrid, patternFromPixels } from './patternFactories';
@@ -15,12 +15,16 @@ vi.mock('../app/storage/pixelBuffer', async (importOriginal) => {
   const real = await importOriginal<typeof import('../app/storage/pixelBuffer')>();
   return {
     ...real,
-    compressPixelsInWorker: (words: Uint32Array) => compressor.override?.(words) ?? real.compressPixelsInWorker(words),
+    compressPixelsInWorker: async (words: Uint32Array, nowMs: number, thumbnail?: { width: number; height: number }) => {
+      const made = await real.compressPixelsInWorker(words, nowMs, thumbnail);
+      const override = await compressor.override?.(words);
+      return override === undefined ? made : { ...made, compressedData: override };
+    },
   };
 });
 
 const E = '#00000000';
-let db: DraftDatabase;
+let db: DraftRowStore;
 
 beforeEach(async () => {
   db = await createMemoryDraftDatabase();
@@ -57,7 +61,7 @@ describe('savePatternAsDraft', () => {
   it('writes every column of the row', async () => {
     const pattern = samplePattern();
     const before = Date.now();
-    const id = await savePatternAsDraft(pattern);
+    const id = await savedDraftId(savePatternAsDraft(pattern));
     const after = Date.now();
     expect(id).toMatch(/^parsed_pattern_\d+$/);
     expect(Number(id.slice('parsed_pattern_'.length))).toBeGreaterThanOrEqual(before);
@@ -81,7 +85,7 @@ describe('savePatternAsDraft', () => {
   });
 
   it('stores a thumbnail of one pixel per cell that decodes back to the cells', async () => {
-    const id = await savePatternAsDraft(samplePattern());
+    const id = await savedDraftId(savePatternAsDraft(samplePattern()));
     const png = PNG.sync.read(Buffer.from((await db.loadDraftRow(id))!.thumbnail!));
     expect([png.width, png.height]).toEqual([2, 3]);
     const pixels: number[][] = [];
@@ -98,8 +102,8 @@ describe('savePatternAsDraft', () => {
 
   it('uses the given id, else the pattern’s draft id', async () => {
     const pattern = copyParsedPattern(samplePattern(), { draftId: 'own' });
-    expect(await savePatternAsDraft(pattern)).toBe('own');
-    expect(await savePatternAsDraft(pattern, 'given')).toBe('given');
+    expect(await savedDraftId(savePatternAsDraft(pattern))).toBe('own');
+    expect(await savedDraftId(savePatternAsDraft(pattern, 'given'))).toBe('given');
     expect((await db.loadDraftList()).map((row) => row.id).sort()).toEqual(['given', 'own']);
   });
 
@@ -113,13 +117,13 @@ describe('savePatternAsDraft', () => {
       sourceTag: 'blueprint_export',
       name: 'Cat',
     });
-    const id = await savePatternAsDraft(copyParsedPattern(pattern, { isEditable: false }));
+    const id = await savedDraftId(savePatternAsDraft(copyParsedPattern(pattern, { isEditable: false })));
     expect(await db.loadDraftRow(id)).toMatchObject({ draft_name: 'Cat', source_type: 'blueprint_export', is_editable: 0 });
   });
 
   it('stores a 0 × 0 pattern with a null thumbnail and a gzip member of empty content', async () => {
     const pattern = patternFromDesignGrid({ brandColorLib: new Map(), brandName: undefined, completedColorMap: undefined, imagePath: undefined, grid: [], sourceTag: undefined, name: '' });
-    const row = await db.loadDraftRow(await savePatternAsDraft(pattern, 'empty'));
+    const row = await db.loadDraftRow(await savedDraftId(savePatternAsDraft(pattern, 'empty')));
     expect(row).toMatchObject({ width: 0, height: 0, thumbnail: null, draft_name: '未命名图纸' });
     expect(gunzipSync(row!.compressed_data!).length).toBe(0);
   });
@@ -127,13 +131,15 @@ describe('savePatternAsDraft', () => {
   it('writes nothing for a cell colour that is not a hex text', async () => {
     const pattern = samplePattern();
     const bad = copyParsedPattern(pattern, { grid: [[{ row: 0, col: 0, hex: '#GG0000', code: '' }, pattern.grid[0]![1]!], ...pattern.grid.slice(1)] });
-    await expect(savePatternAsDraft(bad, 'bad')).rejects.toThrow(PatternFormatError);
+    const outcome = await savePatternAsDraft(bad, 'bad');
+    expect(!outcome.saved && outcome.error instanceof PatternFormatError).toBe(true);
     expect(await db.loadDraftRow('bad')).toBeUndefined();
   });
 
   it('treats an empty compressor result as a failed save and writes nothing', async () => {
     compressor.override = () => Promise.resolve(new Uint8Array(0));
-    await expect(savePatternAsDraft(samplePattern(), 'z')).rejects.toThrow(PatternDraftSaveError);
+    const outcome = await savePatternAsDraft(samplePattern(), 'z');
+    expect(!outcome.saved && outcome.error instanceof PatternDraftSaveError).toBe(true);
     expect(await db.loadDraftRow('z')).toBeUndefined();
   });
 
@@ -158,16 +164,16 @@ describe('savePatternAsDraft', () => {
     expect((await db.loadDraftRow('row'))?.draft_name).toBe('second');
   });
 
-  it('lets a database failure reach the caller', async () => {
+  it('reports a database failure as its outcome', async () => {
     setDraftDatabaseForTesting({ ...db, saveDraftRow: () => Promise.reject(new Error('disk full')) });
-    await expect(savePatternAsDraft(samplePattern(), 'x')).rejects.toThrow('disk full');
+    expect(await savePatternAsDraft(samplePattern(), 'x')).toEqual({ saved: false, error: new Error('disk full') });
   });
 });
 
 describe('empty cells in the stored form', () => {
   it('are the word 0', async () => {
     const pattern = patternFromDesignGrid({ brandColorLib: new Map(), brandName: undefined, completedColorMap: undefined, imagePath: undefined, grid: [[E, '#ff0000']], sourceTag: undefined, name: 'x' });
-    const row = await db.loadDraftRow(await savePatternAsDraft(pattern, 'e'));
+    const row = await db.loadDraftRow(await savedDraftId(savePatternAsDraft(pattern, 'e')));
     expect(wordsOf(row!.compressed_data!)).toEqual([0, 0xffff0000]);
   });
 });

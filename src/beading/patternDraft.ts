@@ -1,6 +1,5 @@
-import { getDraftDatabase } from '../app/storage/draftDatabase';
-import { enqueueDraftSave } from '../app/storage/draftSaveQueue';
-import { compressPixelsInWorker, encodeArgbToPng } from '../app/storage/pixelBuffer';
+import { writeDraftRow, type DraftWriteOutcome } from '../app/storage/draftSaveQueue';
+import { compressPixelsInWorker } from '../app/storage/pixelBuffer';
 import { ParsedPatternError, defaultParsedPatternName, patternToArgbPixels, type ParsedPattern } from './parsedPattern';
 import { patternToJsonText } from './patternMetadata';
 
@@ -20,32 +19,36 @@ export function newParsedPatternDraftId(nowMs: number = Date.now()): string {
 }
 
 /**
- * Writes the pattern into its drafts row and returns the row id: the given id, else the pattern's
- * draft id, else a new one. The pattern itself is not changed. Saves of one row run one after
- * another through the drafts save queue, so of two saves in a row the later state is what stays.
+ * Writes the pattern into its drafts row under the given id, else the pattern's draft id, else a new
+ * one; the outcome carries the id. The pattern itself is not changed. Saves of one row run one after
+ * another through the drafts save queue, so of two saves in a row the later state is what stays; the
+ * stored metadata keys beading mode does not write (a drawing's cloud keys) are kept. Never throws.
  */
-export function savePatternAsDraft(pattern: ParsedPattern, draftId?: string): Promise<string> {
+export function savePatternAsDraft(pattern: ParsedPattern, draftId?: string): Promise<DraftWriteOutcome> {
   const id = draftId ?? pattern.draftId ?? newParsedPatternDraftId();
-  return enqueueDraftSave(id, async () => {
-    const { columns, rows } = pattern;
-    const words = patternToArgbPixels(pattern);
-    const thumbnail = await encodeArgbToPng(columns, rows, words);
-    const compressed = await compressPixelsInWorker(words);
+  const { columns, rows } = pattern;
+  let words: Uint32Array;
+  let metadataJson: string;
+  try {
+    words = patternToArgbPixels(pattern);
+    metadataJson = patternToJsonText(pattern);
+  } catch (error) {
+    return Promise.resolve({ saved: false, error: error instanceof Error ? error : new PatternDraftSaveError(String(error)) });
+  }
+  const content = compressPixelsInWorker(words, Date.now(), { width: columns, height: rows }).then((made) => {
     // Even a 0 × 0 pattern compresses to a gzip header; nothing at all means the compressor failed.
-    if (compressed.length === 0) throw new PatternDraftSaveError('图纸压缩失败，未能保存');
-    const db = await getDraftDatabase();
-    await db.saveDraftRow(
-      id,
-      columns,
-      rows,
-      compressed,
-      thumbnail ?? null,
-      pattern.draftName ?? defaultParsedPatternName(columns, rows),
-      pattern.sourceTag ?? PARSED_PATTERN_SOURCE_TAG,
-      PIXEL_MODE_OPEN_TARGET,
-      pattern.isEditable,
-      patternToJsonText(pattern),
-    );
-    return id;
+    if (made.compressedData.length === 0) throw new PatternDraftSaveError('图纸压缩失败，未能保存');
+    return made;
+  });
+  const draftName = pattern.draftName ?? defaultParsedPatternName(columns, rows);
+  return writeDraftRow({
+    id,
+    width: columns,
+    height: rows,
+    content,
+    sourceType: pattern.sourceTag ?? PARSED_PATTERN_SOURCE_TAG,
+    openTarget: PIXEL_MODE_OPEN_TARGET,
+    isEditable: pattern.isEditable,
+    describe: () => ({ draftName, metadataJson }),
   });
 }

@@ -1,3 +1,4 @@
+import { MAX_GRID_SIDE } from '../app/gridLimits';
 import {
   EMPTY_CELL_CODE,
   EMPTY_CELL_HEX,
@@ -37,7 +38,7 @@ export interface PatternEditResult {
 
 /** The canvas size tool keeps each side within these bounds. */
 export const MIN_PATTERN_SIDE = 1;
-export const MAX_PATTERN_SIDE = 200;
+export const MAX_PATTERN_SIDE = MAX_GRID_SIDE;
 
 export function makeEmptyCell(row: number, col: number): PatternCell {
   return { row, col, hex: EMPTY_CELL_HEX, code: EMPTY_CELL_CODE };

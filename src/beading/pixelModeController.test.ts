@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDraftDatabaseForTesting, type DraftDatabase } from '../app/storage/draftDatabase';
+import { setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
 import { patternOf } from '../testing/beadingPatterns';
 import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
@@ -132,7 +132,7 @@ describe('display switches and menus', () => {
 });
 
 describe('saving', () => {
-  let db: DraftDatabase;
+  let db: DraftRowStore;
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -151,7 +151,7 @@ describe('saving', () => {
   }
 
   it('writes one save for a double toggle within 800 ms, holding the colour with false', async () => {
-    const save = vi.fn((_p: ParsedPattern, id: string | undefined) => Promise.resolve(id ?? 'x'));
+    const save = vi.fn((_p: ParsedPattern, id: string | undefined) => Promise.resolve({ saved: true as const, draftId: id ?? 'x' }));
     const { controller } = make(sample(), launch(), { save });
     controller.onColorTap(RED);
     controller.toggleSelectedColorCompleted();
@@ -196,13 +196,11 @@ describe('saving', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const slow: DraftDatabase = {
+    const slow: DraftRowStore = {
       ...db,
-      loadDraftList: () => db.loadDraftList(),
-      loadDraftRow: (id) => db.loadDraftRow(id),
-      saveDraftRow: async (...args) => {
+      saveDraftRow: async (record) => {
         await gate;
-        await db.saveDraftRow(...args);
+        await db.saveDraftRow(record);
       },
     };
     setDraftDatabaseForTesting(slow);
@@ -236,7 +234,7 @@ describe('saving', () => {
   });
 
   it('writes the whole pattern when an automatic save falls due in split mode, and keeps the id in it', async () => {
-    const save = vi.fn((_p: ParsedPattern, id: string | undefined) => Promise.resolve(id ?? 'x'));
+    const save = vi.fn((_p: ParsedPattern, id: string | undefined) => Promise.resolve({ saved: true as const, draftId: id ?? 'x' }));
     const { controller } = make(sample(), launch(), { save });
     controller.onColorTap(RED);
     controller.toggleSelectedColorCompleted();
@@ -272,7 +270,7 @@ describe('saving', () => {
     ['a manual', true, ['正在保存解析图纸草稿...', '保存失败: 磁盘已满']],
     ['an automatic', false, ['保存失败: 磁盘已满']],
   ])('shows %s save failure in red and keeps the pattern', async (_label, manual, texts) => {
-    const { controller, toasts } = make(sample(), launch(), { save: () => Promise.reject(new Error('磁盘已满')) });
+    const { controller, toasts } = make(sample(), launch(), { save: () => Promise.resolve({ saved: false as const, error: new Error('磁盘已满') }) });
     const before = controller.pattern;
     await controller.savePixelModeProgress(manual);
     expect(toasts.map(([text]) => text)).toEqual(texts);

@@ -48,7 +48,6 @@ function harness(width: number, height: number, initial?: Uint32Array): Harness 
   };
   const storage: DrawingDraftStorage = {
     now: () => 1,
-    database: () => Promise.reject(new Error('no database in this test')),
     compress: (words) => {
       saves.push(words.slice());
       return Promise.reject(new Error('stop after the copy'));

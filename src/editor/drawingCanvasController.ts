@@ -8,6 +8,8 @@ import { CellChangeRecorder, type CellChanges } from './cellChanges';
 import { CellGrid } from './cellGrid';
 import type { DrawingSaveOptions } from './drawingDraftMeta';
 import {
+  DrawingDraftError,
+  DrawingLoadResult,
   defaultDrawingDraftStorage,
   loadDrawingPixels,
   saveDrawingDraft,
@@ -65,6 +67,8 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   #renderLoop: Promise<void> | undefined;
   #repaintScheduled = false;
   #disposed = false;
+  /** The stored row could not be read when the canvas opened: no save may replace it. */
+  #storedRowUnreadable = false;
 
   readonly #frames: FrameScheduler;
   readonly #decodeSnapshot: CanvasSnapshotDecoder;
@@ -149,10 +153,14 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
 
   // --- lifecycle ---
 
-  /** Loads the stored pixels (when the draft has this size) and renders the first snapshot. */
-  async initialiseCanvas(): Promise<void> {
-    await this.loadDrawingPixels();
+  /**
+   * Loads the stored pixels (when the draft has this size) and renders the first snapshot. An
+   * unreadable row is reported to the caller, which shows the failure and leaves.
+   */
+  async initialiseCanvas(): Promise<DrawingLoadResult> {
+    const loaded = await this.loadDrawingPixels();
     await this.renderCanvasSnapshot(false);
+    return loaded;
   }
 
   /**
@@ -420,7 +428,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
 
   /** Restarts the 3 s timer; when it fires the draft is saved with the provider's options. */
   scheduleDraftAutoSave(): void {
-    if (this.#disposed) return;
+    if (this.#disposed || this.#storedRowUnreadable) return;
     this.#cancelAutoSave();
     this.#autoSaveTimer = setTimeout(() => {
       this.#autoSaveTimer = undefined;
@@ -435,11 +443,15 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   }
 
   saveDrawingDraft(options?: DrawingSaveOptions): Promise<DrawingSaveOutcome> {
+    if (this.#storedRowUnreadable) return Promise.resolve({ saved: false, error: new DrawingDraftError('草稿无法读取，未保存') });
     return saveDrawingDraft(this, options, this.#storage);
   }
 
-  loadDrawingPixels(): Promise<boolean> {
-    return loadDrawingPixels(this, this.#storage);
+  async loadDrawingPixels(): Promise<DrawingLoadResult> {
+    const result = await loadDrawingPixels(this, this.#storage);
+    this.#storedRowUnreadable = result === DrawingLoadResult.unreadable;
+    if (this.#storedRowUnreadable) this.#cancelAutoSave();
+    return result;
   }
 
   replaceLoadedPixels(words: Uint32Array): void {

@@ -43,7 +43,7 @@ async function run(host: DrawingManualSaveHost): Promise<[string, string | undef
 
 describe('manual save', () => {
   it('saves with the editor’s options after 50 ms and reports success in green', async () => {
-    const host = editor({ saved: true });
+    const host = editor({ saved: true, draftId: 'draft_1' });
     const toasts = await run(host);
     expect(host.saved).toEqual([{ draftName: '小鱼', brandName: 'Mard-24色', colorCodeMap: new Map(), lastSelectedColor: 0xff112233 }]);
     expect(toasts.at(-1)).toEqual(['保存成功！', '#66BB6A']);
@@ -56,7 +56,7 @@ describe('manual save', () => {
   });
 
   it('shows no outcome once the editor has closed', async () => {
-    const toasts = await run(editor({ saved: true }, false));
+    const toasts = await run(editor({ saved: true, draftId: 'draft_1' }, false));
     expect(toasts).toEqual([['正在保存草稿...', undefined]]);
   });
 });

@@ -24,7 +24,7 @@ export {
   parseLooseInt,
 } from './drawingDraftMeta';
 export type { DrawingDraftMeta, DrawingEditorState, DrawingMetaChanges, DrawingSaveOptions } from './drawingDraftMeta';
-export { DrawingDraftError, defaultDrawingDraftStorage, loadDrawingPixels, saveDrawingDraft } from './drawingDraftStore';
+export { DrawingDraftError, DrawingLoadResult, defaultDrawingDraftStorage, loadDrawingPixels, saveDrawingDraft } from './drawingDraftStore';
 export type { DrawingDraftCanvas, DrawingDraftStorage, DrawingSaveOutcome } from './drawingDraftStore';
 // Drafts store their pixels in the one stored form of the app.
 export { decompressPixelBytes as decompressPixelsToIntList } from '../app/storage/pixelBuffer';

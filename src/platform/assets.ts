@@ -1,7 +1,7 @@
 /**
- * The app's own assets (palette tables, the 3D viewer page, images), read by a path relative to the
- * page such as "assets/brands/brands.json". The web build serves them from public/ with base './',
- * and the Android WebView serves the same files from its asset host.
+ * The app's own assets (palette tables, the 3D viewer page, images), read by a relative path such as
+ * "assets/brands/brands.json". The page's <base href="/"> resolves it from the root, where the web
+ * host and the Android WebView's local host both serve public/.
  */
 export type AssetTextLoader = (path: string) => Promise<string>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blackBilevelPng, insertPngChunk } from '../testing/pictures';
-import { ImageCodecError, decodeImage, encodePng, imageFromRgba, readImageSize } from './imageCodec';
+import { blackBilevelPng, insertPngChunk, jpegWithOrientation } from '../testing/pictures';
+import { ImageCodecError, decodeImage, decodeImageBytes, encodePng, imageFromRgba, readImageSize } from './imageCodec';
 
 describe('image decoding in the browser', () => {
   const width = 5;
@@ -48,15 +48,7 @@ describe('image decoding ignores EXIF orientation', () => {
   const halves = new Uint8ClampedArray(W * H * 4);
   for (let i = 0; i < W * H; i++) halves.set(i % W < W / 2 ? [0, 0, 255, 255] : [255, 0, 0, 255], i * 4);
 
-  async function jpegWithExif(): Promise<Uint8Array> {
-    const canvas = new OffscreenCanvas(W, H);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no 2D canvas');
-    context.putImageData(new ImageData(halves, W, H), 0, 0);
-    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
-    const app1 = [0xff, 0xe1, 0, TIFF.length + 8, 0x45, 0x78, 0x69, 0x66, 0, 0, ...TIFF];
-    return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
-  }
+  const jpegWithExif = (): Promise<Uint8Array> => jpegWithOrientation(halves, W, H, 6);
 
   function pngWithExif(): Promise<Uint8Array> {
     return Promise.resolve(insertPngChunk(encodePng({ width: W, height: H, data: halves }), 'eXIf', TIFF));
@@ -76,6 +68,13 @@ describe('image decoding ignores EXIF orientation', () => {
     expect(rgb(2, 6)[2]).toBeGreaterThan(200);
     expect(rgb(13, 1)[0]).toBeGreaterThan(200);
     expect(rgb(13, 6)[0]).toBeGreaterThan(200);
+  });
+
+  it('decodeImageBytes shows a JPEG turned by its EXIF tag, as an <img> does', async () => {
+    const frame = await decodeImageBytes(await jpegWithExif());
+    expect([frame.width, frame.height]).toEqual([H, W]);
+    frame.close();
+    await expect(decodeImageBytes(new Uint8Array([1, 2, 3]))).rejects.toThrow(ImageCodecError);
   });
 });
 

@@ -128,6 +128,20 @@ function checkPixelBudget({ width, height }: PixelSize): void {
 }
 
 /**
+ * The first frame as the picture is shown: its EXIF turn applied, as an `<img>` shows it (`decodeImage`
+ * and `readImageSize` keep the stored pixels instead). The caller closes the frame.
+ */
+export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> {
+  const stored = readPictureHeaderSize(bytes);
+  if (stored !== undefined) checkPixelBudget(stored);
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
+
+/**
  * The first frame as RGBA; a picture without alpha comes out fully opaque. A picture past the pixel
  * budget is refused by its stored size before it is decoded; one larger than `longerSide` is decoded
  * straight to that size (bilinear).

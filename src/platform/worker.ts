@@ -57,6 +57,77 @@ export function runWorkerJob<M, R>(job: WorkerJob<M, R>, message: M, transfer: T
 }
 
 /**
+ * A worker kept between jobs, for small jobs that come often (a draft save every few seconds):
+ * starting a module worker costs the main thread far more than the job's own messages. Jobs run
+ * one at a time in the order given; a job gets no answer within `timeoutMs` fails and the worker is
+ * replaced, as after any failure of the worker itself; an idle worker ends after `idleMs`. Without
+ * Worker (Node tests) jobs run inline.
+ */
+export class KeptWorker<M, R> {
+  #worker: Worker | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+  #pending = 0;
+  #idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly job: WorkerJob<M, R>,
+    private readonly timeoutMs = 60_000,
+    private readonly idleMs = 30_000,
+  ) {}
+
+  /** Posts the message (moving `transfer`) once the jobs before it have ended, and resolves with the answer. */
+  run(message: M, transfer: Transferable[] = []): Promise<R> {
+    if (!workersAvailable()) return Promise.resolve().then(() => this.job.inline(message));
+    this.#pending++;
+    if (this.#idleTimer !== undefined) clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
+    const result = this.#queue.then(() => this.#post(message, transfer));
+    this.#queue = result.catch(() => undefined).finally(() => {
+      if (--this.#pending === 0) this.#idleTimer = setTimeout(() => { this.#end(); }, this.idleMs);
+    });
+    return result;
+  }
+
+  #end(): void {
+    this.#worker?.terminate();
+    this.#worker = undefined;
+  }
+
+  #post(message: M, transfer: Transferable[]): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = this.#worker ?? this.job.create();
+      } catch (error) {
+        reject(error instanceof Error ? error : new WorkerJobError(String(error)));
+        return;
+      }
+      this.#worker = worker;
+      const fail = (error: WorkerJobError): void => {
+        clearTimeout(timer);
+        this.#end();
+        reject(error);
+      };
+      const timer = setTimeout(() => { fail(new WorkerJobError('background job timed out')); }, this.timeoutMs);
+      worker.onmessage = (event: MessageEvent<WorkerJobReply<R>>) => {
+        clearTimeout(timer);
+        const reply = event.data;
+        if (reply.ok) resolve(reply.result as R);
+        else reject(new WorkerJobError(reply.error ?? 'background job failed'));
+      };
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        fail(new WorkerJobError(event.message || 'background job failed'));
+      };
+      worker.onmessageerror = () => {
+        fail(new WorkerJobError('background job answer could not be read'));
+      };
+      worker.postMessage(message, transfer);
+    });
+  }
+}
+
+/**
  * The worker side: answers each message with the job's result, moving the buffers `transferOf` names.
  * Call it once at the top of a `*.worker.ts` entry.
  */

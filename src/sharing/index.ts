@@ -1,3 +1,6 @@
 // Public names of backup, sharing and export, for the other subsystems.
-export { PixelDraftMetadataError, loadPixelDraftForBackup } from './pixelDraftLaunch';
+export { PixelDraftMetadataError, PixelDraftSizeError, loadPixelDraftForBackup } from './pixelDraftLaunch';
 export type { PixelDraftLaunch } from './pixelDraftLaunch';
+// Pictures decoded as shown (EXIF turn applied); the editor imports it from platform/ directly, since
+// editor → sharing would close a loop through beading.
+export { decodeImageBytes } from '../platform/imageCodec';

@@ -1,30 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDraftDatabaseForTesting, type DraftDatabase, type DraftRow } from '../app/storage/draftDatabase';
+import { setDraftDatabaseForTesting, type DraftRow, type DraftRowStore } from '../app/storage/draftDatabase';
 import { patternFromDesignGrid, savePatternAsDraft } from '../beading/index';
+import { savedDraftId } from '../testing/memoryDraftDatabase';
 import { loadPixelDraftForBackup } from './pixelDraftLaunch';
 
 /** Keeps rows in a map: this test is about the background workers, not SQL. */
-function rowKeeper(): DraftDatabase {
+function rowKeeper(): DraftRowStore {
   const rows = new Map<string, DraftRow>();
   return {
-    saveDraftRow: (id, width, height, compressed, thumbnail, draftName, sourceType, openTarget, isEditable, metadataJson) => {
-      rows.set(id, {
-        id,
-        width,
-        height,
-        compressed_data: compressed,
-        thumbnail: thumbnail ?? null,
+    saveDraftRow: (record) => {
+      rows.set(record.id, {
+        id: record.id,
+        width: record.width,
+        height: record.height,
+        compressed_data: record.compressedData,
+        thumbnail: record.thumbnail,
         updated_at: Date.now(),
-        draft_name: draftName ?? null,
-        source_type: sourceType ?? null,
-        open_target: openTarget ?? null,
-        is_editable: isEditable === true ? 1 : 0,
-        metadata_json: metadataJson ?? null,
+        draft_name: record.draftName,
+        source_type: record.sourceType,
+        open_target: record.openTarget,
+        is_editable: record.isEditable ? 1 : 0,
+        metadata_json: record.metadataJson,
       });
       return Promise.resolve();
     },
     loadDraftList: () => Promise.resolve([...rows.values()]),
     loadDraftRow: (id) => Promise.resolve(rows.get(id)),
+    loadDraftMetadata: (id) => Promise.resolve(rows.get(id)?.metadata_json),
     updateDraftMetadata: () => Promise.resolve(),
     deleteDraftRows: () => Promise.resolve(),
   };
@@ -47,7 +49,7 @@ describe('beading draft in the browser', () => {
       sourceTag: undefined,
       name: 'Cat',
     });
-    const id = await savePatternAsDraft(pattern);
+    const id = await savedDraftId(savePatternAsDraft(pattern));
     const loaded = await loadPixelDraftForBackup(id);
     expect(loaded?.project.grid.map((row) => row.map((cell) => `${cell.hex}/${cell.code}`))).toEqual([
       ['#FF0000/A1', '#00000000/未识别'],

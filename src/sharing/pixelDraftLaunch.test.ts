@@ -1,9 +1,7 @@
-import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDraftDatabaseForTesting, type DraftDatabase, type DraftRow } from '../app/storage/draftDatabase';
+import { setDraftDatabaseForTesting, type DraftRow, type DraftRowStore } from '../app/storage/draftDatabase';
 import { compressPixelsToBytes } from '../app/storage/pixelBuffer';
 import {
-  PatternRangeError,
   PixelModeDraftPolicy,
   PixelModeSourceType,
   copyParsedPattern,
@@ -12,10 +10,12 @@ import {
   patternToJsonText,
   savePatternAsDraft,
 } from '../beading/index';
-import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
-import { PixelDraftMetadataError, loadPixelDraftForBackup } from './pixelDraftLaunch';
+import { gzipBomb, gzipWords, withWrongCrc } from '../testing/hostileGzip';
+import { createMemoryDraftDatabase, savedDraftId } from '../testing/memoryDraftDatabase';
+import { GzipDataError } from '../platform/gzip';
+import { PixelDraftMetadataError, PixelDraftSizeError, loadPixelDraftForBackup } from './pixelDraftLaunch';
 
-let db: DraftDatabase;
+let db: DraftRowStore;
 
 beforeEach(async () => {
   db = await createMemoryDraftDatabase();
@@ -65,7 +65,7 @@ describe('loadPixelDraftForBackup', () => {
       }),
       { isEditable: false },
     );
-    const id = await savePatternAsDraft(saved);
+    const id = await savedDraftId(savePatternAsDraft(saved));
     const loaded = await loadPixelDraftForBackup(id);
     expect(loaded?.launchOptions).toEqual({
       sourceType: PixelModeSourceType.colorCalibration,
@@ -137,14 +137,25 @@ describe('loadPixelDraftForBackup', () => {
     await expect(loadPixelDraftForBackup('r1')).rejects.toThrow(PixelDraftMetadataError);
   });
 
-  it('ignores 1 to 3 trailing bytes of the stored pixels', async () => {
-    serveRow(row({ compressed_data: gzipSync(Buffer.from([0x00, 0x00, 0xff, 0xff, 9, 9, 9])) }));
-    expect((await loadPixelDraftForBackup('r1'))!.project.grid).toEqual([[{ row: 0, col: 0, hex: '#FF0000', code: '' }]]);
+  it.each<[string, Partial<DraftRow>]>([
+    ['0 × 3e7', { width: 0, height: 3e7 }],
+    ['3000 × 3000', { width: 3000, height: 3000 }],
+    ['201 × 1', { width: 201, height: 1 }],
+    ['a fractional size', { width: 1.5, height: 2 }],
+  ])('refuses a row of %s before reading its pixels', async (_label, stored) => {
+    serveRow(row(stored));
+    await expect(loadPixelDraftForBackup('r1')).rejects.toThrow(PixelDraftSizeError);
   });
 
-  it('fails on a pixel buffer shorter than width × height', async () => {
-    serveRow(row({ width: 2, height: 2 }));
-    await expect(loadPixelDraftForBackup('r1')).rejects.toThrow(PatternRangeError);
+  it.each<[string, Uint8Array]>([
+    ['a 64 MB bomb in a 1 × 1 row', gzipBomb(64 * 1024 * 1024)],
+    ['a wrong CRC-32', withWrongCrc(gzipWords([0xffff0000]))],
+    ['one byte more', gzipWords([0xffff0000], 1)],
+    ['one byte less', gzipWords([0xffff0000], -1)],
+    ['one word short of width × height', gzipWords([])],
+  ])('refuses stored pixels with %s', async (_label, compressed) => {
+    serveRow(row({ compressed_data: compressed }));
+    await expect(loadPixelDraftForBackup('r1')).rejects.toThrow(GzipDataError);
   });
 
   it('lets corrupt pixels fail with the decoder’s error', async () => {

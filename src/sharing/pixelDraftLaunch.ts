@@ -1,4 +1,5 @@
 import { readText } from '../app/api/json';
+import { MAX_GRID_SIDE, isWithinGridLimit } from '../app/gridLimits';
 import { getDraftDatabase } from '../app/storage/draftDatabase';
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
 import { decompressPixelsInWorker } from '../app/storage/pixelBuffer';
@@ -24,6 +25,14 @@ export class PixelDraftMetadataError extends Error {
   override name = 'PixelDraftMetadataError';
   constructor() {
     super('草稿信息已损坏，无法打开');
+  }
+}
+
+/** A row whose stored size is outside what the app builds; its pixels are not read. */
+export class PixelDraftSizeError extends Error {
+  override name = 'PixelDraftSizeError';
+  constructor(width: number, height: number) {
+    super(`草稿尺寸 ${String(width)}x${String(height)} 超出 ${String(MAX_GRID_SIDE)}x${String(MAX_GRID_SIDE)}，无法打开`);
   }
 }
 
@@ -57,12 +66,15 @@ function colorLibraryOf(value: unknown): Map<string, string> {
 /**
  * Reads a beading draft row back into a pattern and the options that reopen it, or undefined when
  * the row or its pixels are missing. Pending saves of the draft finish first, so the last state is read.
+ * The row's size is checked before its pixels are read, and the pixels must inflate to exactly one
+ * word per cell: a row claiming a huge size or a gzip bomb fails instead of exhausting memory.
  */
 export async function loadPixelDraftForBackup(draftId: string): Promise<PixelDraftLaunch | undefined> {
   await awaitDraftSaves(draftId);
   const row = await (await getDraftDatabase()).loadDraftRow(draftId);
   if (row === undefined || row.compressed_data === null || row.compressed_data.length === 0) return undefined;
-  const pixels = await decompressPixelsInWorker(row.compressed_data);
+  if (!isWithinGridLimit(row.width, row.height)) throw new PixelDraftSizeError(row.width, row.height);
+  const pixels = await decompressPixelsInWorker(row.compressed_data, row.width * row.height);
   const metadata = parsePixelDraftMetadata(row.metadata_json);
   const completed = metadata.get('completedColorMap');
   const project = patternFromPixels({

@@ -62,3 +62,19 @@ export function blackBilevelPng(width: number, height: number): Uint8Array {
   const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   return new Uint8Array([...signature, ...pngChunk('IHDR', header), ...pngChunk('IDAT', zlibSync(rows, { level: 1 })), ...pngChunk('IEND', [])]);
 }
+
+// Big-endian TIFF with one IFD entry: Orientation (0x0112), SHORT, with the value patched in.
+const ORIENTATION_TIFF = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+
+/** A JPEG of the RGBA pixels with an Exif block whose Orientation is `orientation` (6: turn 90° clockwise). Browser only. */
+export async function jpegWithOrientation(rgba: Uint8ClampedArray<ArrayBuffer>, width: number, height: number, orientation: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2D canvas');
+  context.putImageData(new ImageData(rgba, width, height), 0, 0);
+  const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+  const tiff = [...ORIENTATION_TIFF];
+  tiff[19] = orientation;
+  const app1 = [0xff, 0xe1, 0, tiff.length + 8, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...app1, ...jpeg.subarray(2)]);
+}

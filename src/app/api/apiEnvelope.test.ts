@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { envelopeMessage, isApiSuccess, isLoginExpiredAnswer, readApiEnvelope } from './apiEnvelope';
+import { envelopeMessage, isApiSuccess, isCode200Body, isHttp200WithCode200, isLoginExpiredAnswer, readApiEnvelope } from './apiEnvelope';
 
 describe('answer envelope', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('answer envelope', () => {
     [200, 'text', false, false],
   ])('status %i body %j (zero accepted: %s) succeeds: %s', (status, data, acceptZeroCode, expected) => {
     expect(isApiSuccess({ status, data }, { acceptZeroCode })).toBe(expected);
+  });
+
+  it.each([
+    [200, { code: 200 }, true, true],
+    [500, { code: 200 }, true, false],
+    [200, { code: '200' }, false, false],
+    [200, { code: 200.5 }, false, false],
+    [200, { code: 0 }, false, false],
+    [200, [{ code: 200 }], false, false],
+    [200, null, false, false],
+  ])('status %i body %j: code 200 alone %s, with HTTP 200 %s', (status, data, bodyOnly, withStatus) => {
+    expect(isCode200Body(data)).toBe(bodyOnly);
+    expect(isHttp200WithCode200({ status, data })).toBe(withStatus);
   });
 
   it.each([

@@ -37,3 +37,13 @@ export function isLoginExpiredAnswer(answer: { status: number; data: unknown }):
   const { code } = readApiEnvelope(answer.data);
   return answer.status === 401 || answer.status === 403 || code === 401 || code === 403;
 }
+
+/** The body is a JSON object whose `code` is the number 200 (the text "200" is not); the HTTP status is not read. */
+export function isCode200Body(body: unknown): boolean {
+  return readObject(body)?.code === 200;
+}
+
+/** HTTP 200 and a body whose `code` is the number 200: the strict success of the account requests. */
+export function isHttp200WithCode200(answer: { status: number; data: unknown }): boolean {
+  return answer.status === 200 && isCode200Body(answer.data);
+}

@@ -115,6 +115,11 @@ export function registerLoginPage(factory: LoginPageFactory | undefined): void {
   loginPage = factory;
 }
 
+/** The registered login page, if any. */
+export function registeredLoginPage(): LoginPageFactory | undefined {
+  return loginPage;
+}
+
 /** Read afresh after every wait (a plain property read would be narrowed by the checks before it). */
 function stillShown(page: PageContext): boolean {
   return page.mounted;

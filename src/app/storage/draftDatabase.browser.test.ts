@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openSqliteDatabase } from '../../platform/sqlite';
+import { draftRecord } from '../../testing/memoryDraftDatabase';
 import { openDraftDatabase } from './draftDatabase';
 
 describe('drafts database in the browser', () => {
   it('keeps a saved draft in OPFS across a close and a reopen in a new database thread', async () => {
     const fileName = `drafts-reopen-${String(Date.now())}.db`;
     const first = await openDraftDatabase(await openSqliteDatabase(fileName));
-    await first.saveDraftRow('kept', 2, 1, new Uint8Array([31, 139, 8]), new Uint8Array([137, 80, 78, 71]), '小猫', 'drawing', 'drawing', true, '{"v":1}');
+    await first.saveDraftRow(draftRecord({ id: 'kept', width: 2, height: 1, compressedData: new Uint8Array([31, 139, 8]), thumbnail: new Uint8Array([137, 80, 78, 71]), draftName: '小猫', sourceType: 'drawing', openTarget: 'drawing', isEditable: true, metadataJson: '{"v":1}' }));
     await first.connection.close();
 
     const second = await openDraftDatabase(await openSqliteDatabase(fileName));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { openMemorySqlite } from '../../platform/sqliteMemory';
-import { createMemoryDraftDatabase } from '../../testing/memoryDraftDatabase';
-import { openDraftDatabase, prepareDraftsSchema, SqliteDraftDatabase, upgradeDraftsTable } from './draftDatabase';
+import { createMemoryDraftDatabase, draftRecord } from '../../testing/memoryDraftDatabase';
+import { DELETE_CHUNK_SIZE, openDraftDatabase, prepareDraftsSchema, SqliteDraftDatabase, upgradeDraftsTable } from './draftDatabase';
 
 const FRESH_COLUMNS = [
   ['id', 'TEXT'],
@@ -127,7 +127,7 @@ describe('drafts schema', () => {
   it('opens a current file without touching it again', async () => {
     const connection = await openMemorySqlite();
     const first = await openDraftDatabase(connection);
-    await first.saveDraftRow('a', 1, 1, new Uint8Array([1]));
+    await first.saveDraftRow(draftRecord({ id: 'a', width: 1, height: 1, compressedData: new Uint8Array([1]) }));
     const second = await openDraftDatabase(connection);
     expect((await second.loadDraftList()).map((row) => row.id)).toEqual(['a']);
   });
@@ -142,7 +142,7 @@ describe('drafts operations', () => {
 
   it('saves a whole row and reads it back by column name', async () => {
     const { db } = await clockedDatabase();
-    await db.saveDraftRow('d1', 4, 3, new Uint8Array([9, 8]), new Uint8Array([137, 80]), 'Cat', 'drawing', 'drawing', true, '{"a":1}');
+    await db.saveDraftRow(draftRecord({ id: 'd1', width: 4, height: 3, compressedData: new Uint8Array([9, 8]), thumbnail: new Uint8Array([137, 80]), draftName: 'Cat', sourceType: 'drawing', openTarget: 'drawing', isEditable: true, metadataJson: '{"a":1}' }));
     expect(await db.loadDraftRow('d1')).toEqual({
       id: 'd1',
       width: 4,
@@ -161,17 +161,16 @@ describe('drafts operations', () => {
   it.each([
     [true, 1],
     [false, 0],
-    [undefined, 0],
   ])('stores the editable flag %s as %i', async (flag, stored) => {
     const db = await createMemoryDraftDatabase();
-    await db.saveDraftRow('d', 1, 1, new Uint8Array([1]), null, null, null, null, flag);
+    await db.saveDraftRow(draftRecord({ id: 'd', isEditable: flag }));
     expect((await db.loadDraftRow('d'))?.is_editable).toBe(stored);
   });
 
   it('replaces the whole row: a save without a thumbnail clears the stored one', async () => {
     const { db } = await clockedDatabase();
-    await db.saveDraftRow('d', 2, 2, new Uint8Array([1]), new Uint8Array([2]), 'name', 'drawing', 'drawing', true, '{}');
-    await db.saveDraftRow('d', 2, 2, new Uint8Array([3]));
+    await db.saveDraftRow(draftRecord({ id: 'd', width: 2, height: 2, compressedData: new Uint8Array([1]), thumbnail: new Uint8Array([2]), draftName: 'name', sourceType: 'drawing', openTarget: 'drawing', isEditable: true, metadataJson: '{}' }));
+    await db.saveDraftRow(draftRecord({ id: 'd', width: 2, height: 2, compressedData: new Uint8Array([3]) }));
     const row = await db.loadDraftRow('d');
     expect(row).toMatchObject({ compressed_data: new Uint8Array([3]), thumbnail: null, draft_name: null, metadata_json: null, is_editable: 0 });
     expect(await db.loadDraftList()).toHaveLength(1);
@@ -179,9 +178,9 @@ describe('drafts operations', () => {
 
   it('lists newest first, and a metadata update keeps the order and the save time', async () => {
     const { db, tick } = await clockedDatabase();
-    await db.saveDraftRow('older', 1, 1, new Uint8Array([1]));
+    await db.saveDraftRow(draftRecord({ id: 'older', width: 1, height: 1, compressedData: new Uint8Array([1]) }));
     tick(1000);
-    await db.saveDraftRow('newer', 1, 1, new Uint8Array([1]));
+    await db.saveDraftRow(draftRecord({ id: 'newer', width: 1, height: 1, compressedData: new Uint8Array([1]) }));
     tick(1000);
     await db.updateDraftMetadata('older', '{"historyId":"7"}');
     await db.updateDraftMetadata('nobody', '{}');
@@ -192,7 +191,7 @@ describe('drafts operations', () => {
 
   it('deletes with one statement of one placeholder per id, ignoring unknown ids', async () => {
     const { db, log } = await clockedDatabase();
-    for (const id of ['a', 'b', 'c']) await db.saveDraftRow(id, 1, 1, new Uint8Array([1]));
+    for (const id of ['a', 'b', 'c']) await db.saveDraftRow(draftRecord({ id, width: 1, height: 1, compressedData: new Uint8Array([1]) }));
     log.length = 0;
     await db.deleteDraftRows(['a', 'c', 'zz']);
     expect(log).toEqual([{ sql: 'DELETE FROM drafts WHERE id IN (?,?,?)', params: ['a', 'c', 'zz'] }]);
@@ -202,10 +201,38 @@ describe('drafts operations', () => {
     expect(log).toEqual([]);
   });
 
+  it('deletes more ids than SQLite binds in one statement in chunks inside one transaction', async () => {
+    const connection = await openMemorySqlite();
+    const db = await openDraftDatabase(connection);
+    const ids = Array.from({ length: 40_000 }, (_, i) => `d${String(i)}`);
+    await connection.transaction(ids.map((id) => ({ sql: 'INSERT INTO drafts (id) VALUES (?)', params: [id] })));
+    await connection.query("INSERT INTO drafts (id) VALUES ('kept')");
+    const batches: number[] = [];
+    const transaction = connection.transaction.bind(connection);
+    connection.transaction = (statements) => {
+      batches.push(statements.length);
+      return transaction(statements);
+    };
+    await db.deleteDraftRows(ids);
+    expect(batches).toEqual([Math.ceil(ids.length / DELETE_CHUNK_SIZE)]);
+    expect((await db.loadDraftList()).map((row) => row.id)).toEqual(['kept']);
+  });
+
+  it('deletes nothing when one chunk of a large deletion fails', async () => {
+    const connection = await openMemorySqlite();
+    const db = await openDraftDatabase(connection);
+    const ids = Array.from({ length: DELETE_CHUNK_SIZE + 1 }, (_, i) => `d${String(i)}`);
+    await connection.transaction(ids.map((id) => ({ sql: 'INSERT INTO drafts (id) VALUES (?)', params: [id] })));
+    const transaction = connection.transaction.bind(connection);
+    connection.transaction = (statements) => transaction([...statements, { sql: 'DELETE FROM no_such_table' }]);
+    await expect(db.deleteDraftRows(ids)).rejects.toThrow();
+    expect(await db.loadDraftList()).toHaveLength(ids.length);
+  });
+
   it('treats ids and names as values, never as SQL', async () => {
     const db = await createMemoryDraftDatabase();
     const id = "x'); DROP TABLE drafts; --";
-    await db.saveDraftRow(id, 1, 1, new Uint8Array([1]), null, "O'Neil");
+    await db.saveDraftRow(draftRecord({ id, width: 1, height: 1, compressedData: new Uint8Array([1]), thumbnail: null, draftName: "O'Neil" }));
     await db.deleteDraftRows(['a) OR (1=1']);
     expect((await db.loadDraftRow(id))?.draft_name).toBe("O'Neil");
   });

@@ -19,27 +19,43 @@ export interface DraftRow {
   metadata_json: string | null;
 }
 
+/** One whole drafts row as a writer gives it; `updated_at` is set by the write. */
+export interface DraftRowRecord {
+  readonly id: string;
+  readonly width: number;
+  readonly height: number;
+  readonly compressedData: Uint8Array;
+  readonly thumbnail: Uint8Array | null;
+  readonly draftName: string | null;
+  readonly sourceType: string | null;
+  readonly openTarget: string | null;
+  readonly isEditable: boolean;
+  readonly metadataJson: string | null;
+}
+
+/** What every module may do with the drafts: read rows and delete them. Writes go through the save queue. */
 export interface DraftDatabase {
-  /** Insert or replace the whole row; `updated_at` is now; `is_editable` 1 only for true. */
-  saveDraftRow(
-    id: string,
-    width: number,
-    height: number,
-    compressedData: Uint8Array,
-    thumbnail?: Uint8Array | null,
-    draftName?: string | null,
-    sourceType?: string | null,
-    openTarget?: string | null,
-    isEditable?: boolean,
-    metadataJson?: string | null,
-  ): Promise<void>;
   /** Every row, newest `updated_at` first. */
   loadDraftList(): Promise<DraftRow[]>;
   loadDraftRow(id: string): Promise<DraftRow | undefined>;
-  /** Sets `metadata_json` only; `updated_at` keeps its value. */
-  updateDraftMetadata(id: string, metadataJson: string): Promise<void>;
   deleteDraftRows(ids: readonly string[]): Promise<void>;
 }
+
+/** The row writes; only the per-draft save queue (draftSaveQueue.ts) calls them. */
+export interface DraftRowStore extends DraftDatabase {
+  /** Insert or replace the whole row; `updated_at` is now; `is_editable` 1 only for true. */
+  saveDraftRow(record: DraftRowRecord): Promise<void>;
+  /** The row's `metadata_json` alone (null when it has none), or undefined when there is no row. */
+  loadDraftMetadata(id: string): Promise<string | null | undefined>;
+  /** Sets `metadata_json` only; `updated_at` keeps its value. */
+  updateDraftMetadata(id: string, metadataJson: string): Promise<void>;
+}
+
+/**
+ * Ids per DELETE: SQLite refuses a statement with more than 32,766 bound values, so a larger
+ * selection is deleted in chunks, all inside one transaction.
+ */
+export const DELETE_CHUNK_SIZE = 10_000;
 
 export const DRAFTS_FILE_NAME = 'drafts.db';
 export const DRAFTS_SCHEMA_VERSION = 3;
@@ -107,39 +123,28 @@ export function draftRowFromSql(row: SqlRow): DraftRow {
   };
 }
 
-export class SqliteDraftDatabase implements DraftDatabase {
+export class SqliteDraftDatabase implements DraftRowStore {
   constructor(
     readonly connection: SqliteConnection,
     private readonly now: () => number = Date.now,
   ) {}
 
-  async saveDraftRow(
-    id: string,
-    width: number,
-    height: number,
-    compressedData: Uint8Array,
-    thumbnail?: Uint8Array | null,
-    draftName?: string | null,
-    sourceType?: string | null,
-    openTarget?: string | null,
-    isEditable?: boolean,
-    metadataJson?: string | null,
-  ): Promise<void> {
+  async saveDraftRow(record: DraftRowRecord): Promise<void> {
     await this.connection.query(
       'INSERT OR REPLACE INTO drafts (id, width, height, compressed_data, thumbnail, updated_at, draft_name, source_type, open_target, is_editable, metadata_json) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
-        id,
-        width,
-        height,
-        compressedData,
-        thumbnail ?? null,
+        record.id,
+        record.width,
+        record.height,
+        record.compressedData,
+        record.thumbnail,
         this.now(),
-        draftName ?? null,
-        sourceType ?? null,
-        openTarget ?? null,
-        isEditable === true ? 1 : 0,
-        metadataJson ?? null,
+        record.draftName,
+        record.sourceType,
+        record.openTarget,
+        record.isEditable ? 1 : 0,
+        record.metadataJson,
       ],
     );
   }
@@ -155,14 +160,26 @@ export class SqliteDraftDatabase implements DraftDatabase {
     return row === undefined ? undefined : draftRowFromSql(row);
   }
 
+  async loadDraftMetadata(id: string): Promise<string | null | undefined> {
+    const rows = await this.connection.query('SELECT metadata_json FROM drafts WHERE id = ? LIMIT 1', [id]);
+    const row = rows[0];
+    return row === undefined ? undefined : textOrNull(row.metadata_json);
+  }
+
   async updateDraftMetadata(id: string, metadataJson: string): Promise<void> {
     await this.connection.query('UPDATE drafts SET metadata_json = ? WHERE id = ?', [metadataJson, id]);
   }
 
   async deleteDraftRows(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    const placeholders = ids.map(() => '?').join(',');
-    await this.connection.query(`DELETE FROM drafts WHERE id IN (${placeholders})`, [...ids]);
+    const statements: SqlStatement[] = [];
+    for (let start = 0; start < ids.length; start += DELETE_CHUNK_SIZE) {
+      const chunk = ids.slice(start, start + DELETE_CHUNK_SIZE);
+      statements.push({ sql: `DELETE FROM drafts WHERE id IN (${chunk.map(() => '?').join(',')})`, params: chunk });
+    }
+    const [only, ...more] = statements;
+    if (only !== undefined && more.length === 0) await this.connection.query(only.sql, only.params);
+    else await this.connection.transaction(statements);
   }
 }
 
@@ -200,12 +217,16 @@ export async function openDraftDatabase(connection?: SqliteConnection): Promise<
   return new SqliteDraftDatabase(opened);
 }
 
-let shared: Promise<DraftDatabase> | undefined;
+let shared: Promise<DraftRowStore> | undefined;
 
-/** The process-wide drafts database, opened on first use; a failed open is tried again on the next call. */
-export function getDraftDatabase(): Promise<DraftDatabase> {
+/**
+ * The process-wide drafts database with its writes, opened on first use; a failed open is tried
+ * again on the next call. Only app/storage reaches it (a lint rule): rows are written through the
+ * per-draft save queue.
+ */
+export function getDraftRowStore(): Promise<DraftRowStore> {
   if (shared === undefined) {
-    const opening: Promise<DraftDatabase> = openDraftDatabase();
+    const opening: Promise<DraftRowStore> = openDraftDatabase();
     shared = opening;
     opening.catch(() => {
       if (shared === opening) shared = undefined;
@@ -214,7 +235,12 @@ export function getDraftDatabase(): Promise<DraftDatabase> {
   return shared;
 }
 
+/** The process-wide drafts database for reading and deleting rows. */
+export function getDraftDatabase(): Promise<DraftDatabase> {
+  return getDraftRowStore();
+}
+
 /** Tests put their own database in place; undefined goes back to opening drafts.db. */
-export function setDraftDatabaseForTesting(db: DraftDatabase | undefined): void {
+export function setDraftDatabaseForTesting(db: DraftRowStore | undefined): void {
   shared = db === undefined ? undefined : Promise.resolve(db);
 }

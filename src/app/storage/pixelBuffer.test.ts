@@ -1,6 +1,7 @@
 import { gunzipSync as zlibGunzip } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { gzipWords, withWrongCrc } from '../../testing/hostileGzip';
 import { compressPixelsInWorker, compressPixelsToBytes, decompressPixelBytes, decompressPixelsInWorker, encodeArgbToPng } from './pixelBuffer';
 
 const fixedMs = 1_700_000_000_123;
@@ -19,11 +20,18 @@ describe('stored pixel buffer', () => {
     expect([...zlibGunzip(bytes)]).toEqual([0x00, 0x00, 0xff, 0xff]);
   });
 
-  it('round-trips words and ignores 1 to 3 trailing bytes', async () => {
+  it('round-trips words', () => {
     const words = new Uint32Array([0, 0xff112233, 0x80abcdef]);
-    expect([...decompressPixelBytes(compressPixelsToBytes(words))]).toEqual([...words]);
-    const { gzipSync } = await import('node:zlib');
-    expect([...decompressPixelBytes(gzipSync(Buffer.from([1, 0, 0, 0, 9, 9])))]).toEqual([1]);
+    expect([...decompressPixelBytes(compressPixelsToBytes(words), 3)]).toEqual([...words]);
+  });
+
+  it.each<[string, Uint8Array, number]>([
+    ['1 to 3 trailing bytes', gzipWords([1], 2), 1],
+    ['one byte short', gzipWords([1, 2], -1), 2],
+    ['one word more', gzipWords([1, 2]), 1],
+    ['a wrong checksum', withWrongCrc(gzipWords([1])), 1],
+  ])('refuses a stored buffer with %s', (_label, stored, wordCount) => {
+    expect(() => decompressPixelBytes(stored, wordCount)).toThrow();
   });
 
   it('stores an empty buffer as a gzip member of empty content', () => {
@@ -31,14 +39,21 @@ describe('stored pixel buffer', () => {
   });
 
   it('fails for corrupt data', () => {
-    expect(() => decompressPixelBytes(new Uint8Array([1, 2, 3, 4]))).toThrow();
+    expect(() => decompressPixelBytes(new Uint8Array([1, 2, 3, 4]), 1)).toThrow();
   });
 
   it('runs inline where no worker exists and leaves the caller its buffer', async () => {
     const words = new Uint32Array([7, 8]);
     const stored = await compressPixelsInWorker(words);
     expect([...words]).toEqual([7, 8]);
-    expect([...(await decompressPixelsInWorker(stored))]).toEqual([7, 8]);
+    expect(stored.thumbnail).toBeNull();
+    expect([...(await decompressPixelsInWorker(stored.compressedData, 2))]).toEqual([7, 8]);
+  });
+
+  it('makes the thumbnail with the compressed words when given a size', async () => {
+    const stored = await compressPixelsInWorker(new Uint32Array([0xff102030, 0]), 0, { width: 2, height: 1 });
+    const decoded = PNG.sync.read(Buffer.from(stored.thumbnail!));
+    expect([decoded.width, decoded.height, ...decoded.data]).toEqual([2, 1, 0x10, 0x20, 0x30, 0xff, 0, 0, 0, 0]);
   });
 });
 

@@ -1,4 +1,4 @@
 import { serveWorkerJob } from '../../platform/worker';
-import { runPixelBufferJob, type PixelBufferJob, type PixelBufferJobResult } from './pixelBuffer';
+import { pixelBufferJobTransfers, runPixelBufferJob, type PixelBufferJob, type PixelBufferJobResult } from './pixelBuffer';
 
-serveWorkerJob<PixelBufferJob, PixelBufferJobResult>(runPixelBufferJob, (result) => [result.buffer as ArrayBuffer]);
+serveWorkerJob<PixelBufferJob, PixelBufferJobResult>(runPixelBufferJob, pixelBufferJobTransfers);

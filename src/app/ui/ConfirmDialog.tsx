@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigatorKey, Route, type PageContext } from './navigator';
+import { closeRoute, navigatorKey, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
 import { appTheme } from '../theme';
 
@@ -45,15 +45,10 @@ const buttonBase: CSSProperties = {
   cursor: 'pointer',
 };
 
-function closeOwnRoute(context: PageContext, result: boolean): void {
-  if (context instanceof Route) context.close(result);
-  else context.navigator.pop(result);
-}
-
 /** The app's one confirmation dialog: true on confirm, false on cancel (an outside tap gives nothing). */
 export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
   const context = usePageContext();
-  const close = props.onClose ?? ((result: boolean) => closeOwnRoute(context, result));
+  const close = props.onClose ?? ((result: boolean) => closeRoute(context, result));
   const hasCancel = props.cancelText !== undefined && props.cancelText !== '';
   return (
     <div className="confirm-dialog" style={box}>

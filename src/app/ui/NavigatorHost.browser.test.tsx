@@ -78,4 +78,24 @@ describe('browser back', () => {
     await pushThenBrowserBack(nav);
     expect(nav.routes).toHaveLength(1);
   });
+
+  it('closing a sheet and pushing a page in one moment: one back closes the page and stays in the app', async () => {
+    const nav = mountNavigator();
+    act(() => {
+      void nav.showBottomSheet(<div>sheet</div>);
+    });
+    await act(settle);
+    act(() => {
+      nav.pop();
+      void nav.push(<div>page</div>);
+    });
+    await act(settle);
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    await act(settle);
+    expect(nav.routes.map((route) => route.kind)).toEqual(['page']);
+    // The entry of the first route is shown, so the next back is still the app's.
+    expect(window.history.state).toEqual({ veltoDepth: 1 });
+  });
 });

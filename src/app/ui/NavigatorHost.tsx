@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { getBackNavigation } from '../../platform/backNavigation';
 import { useListenable } from '../changeNotifier';
 import { AppNavigator, navigatorKey, type PageContext, type PopGuard, type Route } from './navigator';
 
@@ -74,51 +73,30 @@ function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactN
   );
 }
 
-/** Back on the first page sends the app to the background, unless that page refuses (the consent page). */
-async function leaveAppUnlessRefused(navigator: AppNavigator): Promise<void> {
+/**
+ * What the system's back does: closes the top route (asking its guard); on the first page it leaves
+ * the app unless that page refuses (the consent page).
+ */
+export async function answerBack(navigator: AppNavigator): Promise<boolean> {
+  if (navigator.canPop) {
+    await navigator.maybePop();
+    return false;
+  }
   const guard = navigator.top?.guard;
-  if (guard !== undefined && !(await guard())) return;
-  await CapacitorApp.minimizeApp();
+  return guard === undefined || (await guard());
 }
 
-/** The browser's back and Android's back button both ask the navigator to pop. */
+/** The browser's back and Android's back button (platform/backNavigation) both ask the navigator. */
 function useBackNavigation(navigator: AppNavigator): void {
   useEffect(() => {
-    let depth = 1;
-    let expectedPops = 0;
-    window.history.replaceState({ veltoDepth: 1 }, '');
-    navigator.setStackListener((next) => {
-      while (depth < next) {
-        depth += 1;
-        window.history.pushState({ veltoDepth: depth }, '');
-      }
-      if (depth > next) {
-        // One go(), however far, ends in one popstate.
-        expectedPops += 1;
-        window.history.go(next - depth);
-        depth = next;
-      }
+    const back = getBackNavigation();
+    const stop = back.start(navigator.routes.length, () => answerBack(navigator));
+    navigator.setStackListener((depth) => {
+      back.setDepth(depth);
     });
-    const onPopState = (): void => {
-      if (expectedPops > 0) {
-        expectedPops -= 1;
-        return;
-      }
-      // The browser already left the entry; put it back and let the navigator decide.
-      window.history.pushState({ veltoDepth: depth }, '');
-      void navigator.maybePop();
-    };
-    window.addEventListener('popstate', onPopState);
-    const backButton = Capacitor.isNativePlatform()
-      ? CapacitorApp.addListener('backButton', () => {
-          if (navigator.canPop) void navigator.maybePop();
-          else void leaveAppUnlessRefused(navigator);
-        })
-      : undefined;
     return () => {
       navigator.setStackListener(undefined);
-      window.removeEventListener('popstate', onPopState);
-      void backButton?.then((handle) => handle.remove());
+      stop();
     };
   }, [navigator]);
 }

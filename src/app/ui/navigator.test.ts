@@ -54,6 +54,20 @@ describe('AppNavigator', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('pushes a page above the first one, settling every route between with nothing', async () => {
+    const nav = navigatorWithHome();
+    const a = nav.push('a');
+    const b = nav.showDialog('b');
+    const depths: number[] = [];
+    nav.setStackListener((depth) => depths.push(depth));
+    const login = nav.pushAboveFirstPage<boolean>('login');
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(nav.routes.map((route) => route.content)).toEqual(['home', 'login']);
+    expect(depths).toEqual([2]);
+    nav.pop(true);
+    await expect(login).resolves.toBe(true);
+  });
+
   it('keeps the current page below a dialog', () => {
     const nav = navigatorWithHome();
     void nav.push('detail');

@@ -139,6 +139,19 @@ export class AppNavigator extends ChangeNotifier {
     this.#changed();
   }
 
+  /**
+   * Pushes a page and removes every route between the first page and it; the removed ones settle with
+   * no value. The first page stays (the ban notice and account deletion send the user to the login page this way).
+   */
+  pushAboveFirstPage<T>(page: ReactNode | ((route: Route) => ReactNode)): Promise<T | undefined> {
+    const [first, ...between] = this.#routes;
+    const route = new Route(this, 'page', page, true);
+    this.#routes = first === undefined ? [route] : [first, route];
+    for (const old of between.reverse()) old.finish(undefined);
+    this.#changed();
+    return route.done as Promise<T | undefined>;
+  }
+
   removeRoute(route: Route, value: unknown): void {
     const index = this.#routes.indexOf(route);
     if (index < 0) return;
@@ -170,6 +183,12 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
     this.onStackChanged?.(this.#routes.length);
   }
+}
+
+/** Closes the page (or dialog) of this context with the value, wherever it is in the stack. */
+export function closeRoute(context: PageContext, value?: unknown): void {
+  if (context instanceof Route) context.close(value);
+  else context.navigator.pop(value);
 }
 
 /** The process-wide key of the navigator, for services without a screen (ban notice, deep links, login prompts). */

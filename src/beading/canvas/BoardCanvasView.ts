@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
+import { listenPointers } from '../../app/ui/canvasViewHost';
 import { animationFrameScheduler, type FrameScheduler } from '../../app/ui/frameScheduler';
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
 import { BoardCanvasController, decodeBoardImage, type BoardImageDecoder } from './BoardCanvasController';
 import { BoardGestureRecognizer } from './boardGestures';
-import { BoardTransformHolder, cellIndexAt, clampToBoundary, fitBoardTransform, type BoardTransform } from './boardViewport';
+import { clampToBoundary } from '../../app/ui/viewTransform';
+import { BOARD_VIEW_LIMITS, BoardTransformHolder, cellIndexAt, fitBoardTransform, type BoardTransform } from './boardViewport';
 import { paintBoardScene } from './paintBoardScene';
 
 /** What the host screen gives the board on every build. */
@@ -211,7 +213,7 @@ export class BoardCanvasView extends ChangeNotifier {
   #setTransform(next: BoardTransform): void {
     if (!this.status.shown) return;
     const { columns, rows } = this.#inputs.pattern;
-    this.transformation.value = clampToBoundary(next, columns, rows, this.#width, this.#height);
+    this.transformation.value = clampToBoundary(next, columns, rows, this.#width, this.#height, BOARD_VIEW_LIMITS);
   }
 
   #tap(x: number, y: number): void {
@@ -223,44 +225,23 @@ export class BoardCanvasView extends ChangeNotifier {
   }
 
   #listen(): () => void {
-    const canvas = this.#canvas;
-    const local = (event: PointerEvent | WheelEvent): { x: number; y: number } => {
-      const box = canvas.getBoundingClientRect();
-      return { x: event.clientX - box.left, y: event.clientY - box.top };
-    };
-    const down = (event: PointerEvent): void => {
-      // Capture keeps a finger that leaves the canvas in the gesture; a pointer that cannot be
-      // captured (already gone) still takes part.
-      if (event.isTrusted) canvas.setPointerCapture(event.pointerId);
-      const p = local(event);
-      this.#gestures.pointerDown(event.pointerId, p.x, p.y);
-    };
-    const move = (event: PointerEvent): void => {
-      const p = local(event);
-      this.#gestures.pointerMove(event.pointerId, p.x, p.y);
-    };
-    const up = (event: PointerEvent): void => {
-      this.#gestures.pointerUp(event.pointerId);
-    };
-    const cancel = (event: PointerEvent): void => {
-      this.#gestures.pointerCancel(event.pointerId);
-    };
-    const wheel = (event: WheelEvent): void => {
-      event.preventDefault();
-      const p = local(event);
-      this.#gestures.wheel(p.x, p.y, event.deltaY);
-    };
-    canvas.addEventListener('pointerdown', down);
-    canvas.addEventListener('pointermove', move);
-    canvas.addEventListener('pointerup', up);
-    canvas.addEventListener('pointercancel', cancel);
-    canvas.addEventListener('wheel', wheel, { passive: false });
-    return () => {
-      canvas.removeEventListener('pointerdown', down);
-      canvas.removeEventListener('pointermove', move);
-      canvas.removeEventListener('pointerup', up);
-      canvas.removeEventListener('pointercancel', cancel);
-      canvas.removeEventListener('wheel', wheel);
-    };
+    const gestures = this.#gestures;
+    return listenPointers(this.#canvas, {
+      down: (id, p) => {
+        gestures.pointerDown(id, p.x, p.y);
+      },
+      move: (id, p) => {
+        gestures.pointerMove(id, p.x, p.y);
+      },
+      up: (id) => {
+        gestures.pointerUp(id);
+      },
+      cancel: (id) => {
+        gestures.pointerCancel(id);
+      },
+      wheel: (p, deltaY) => {
+        gestures.wheel(p.x, p.y, deltaY);
+      },
+    });
   }
 }

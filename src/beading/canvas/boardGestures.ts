@@ -1,4 +1,5 @@
-import { pinchTransform, zoomAbout, type BoardTransform } from './boardViewport';
+import { pinchTransform, zoomAbout } from '../../app/ui/viewTransform';
+import { BOARD_VIEW_LIMITS, type BoardTransform } from './boardViewport';
 
 /** A finger that moves further than this is a pan or pinch, not a tap. */
 export const TAP_SLOP_PX = 18;
@@ -56,7 +57,7 @@ export class BoardGestureRecognizer {
     if (gesture.kind === 'pinch') {
       const [a, b] = [...this.#pointers.values()];
       if (a === undefined || b === undefined) return;
-      this.host.setTransform(pinchTransform(gesture.start, gesture.focal, gesture.distance, focalOf(a, b), distanceOf(a, b)));
+      this.host.setTransform(pinchTransform(gesture.start, gesture.focal, gesture.distance, focalOf(a, b), distanceOf(a, b), BOARD_VIEW_LIMITS));
     } else if (gesture.kind === 'press' && gesture.id === id) {
       if (!gesture.moved && distanceOf(gesture.down, point) > TAP_SLOP_PX) gesture.moved = true;
       if (gesture.moved && this.host.panMode()) {
@@ -84,7 +85,7 @@ export class BoardGestureRecognizer {
 
   /** A wheel or trackpad zoom about the cursor. */
   wheel(x: number, y: number, deltaY: number): void {
-    this.host.setTransform(zoomAbout(this.host.transform(), x, y, Math.exp(-deltaY / 300)));
+    this.host.setTransform(zoomAbout(this.host.transform(), x, y, Math.exp(-deltaY / 300), BOARD_VIEW_LIMITS));
   }
 
   /** Starts the gesture that the fingers now down make; a finger left after a pinch pans but never taps. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cellIndexAt, clampToBoundary, fitBoardTransform, pinchTransform, visibleBoardRect, zoomAbout } from './boardViewport';
+import { clampToBoundary, pinchTransform, visibleContentRect, zoomAbout } from '../../app/ui/viewTransform';
+import { BOARD_VIEW_LIMITS, cellIndexAt, fitBoardTransform } from './boardViewport';
 
 describe('fitBoardTransform', () => {
   it('fits 52 × 52 into 400 × 700 by the width, centred', () => {
@@ -50,18 +51,18 @@ describe('cellIndexAt', () => {
 describe('zoom', () => {
   it('keeps the board point under the focal point and clamps to 0.1 … 60', () => {
     const t = { scale: 4, x: 10, y: 20 };
-    const zoomed = zoomAbout(t, 50, 60, 3);
+    const zoomed = zoomAbout(t, 50, 60, 3, BOARD_VIEW_LIMITS);
     expect(zoomed.scale).toBe(12);
     // The board point (10, 10) was at (50, 60) and stays there.
     expect(zoomed.x + 10 * zoomed.scale).toBeCloseTo(50);
     expect(zoomed.y + 10 * zoomed.scale).toBeCloseTo(60);
-    expect(zoomAbout(t, 0, 0, 100).scale).toBe(60);
-    expect(zoomAbout(t, 0, 0, 0.001).scale).toBe(0.1);
+    expect(zoomAbout(t, 0, 0, 100, BOARD_VIEW_LIMITS).scale).toBe(60);
+    expect(zoomAbout(t, 0, 0, 0.001, BOARD_VIEW_LIMITS).scale).toBe(0.1);
   });
 
   it('follows the fingers of a pinch: the start point moves with the focal point', () => {
     const start = { scale: 2, x: 0, y: 0 };
-    const t = pinchTransform(start, { x: 100, y: 100 }, 50, { x: 120, y: 90 }, 100);
+    const t = pinchTransform(start, { x: 100, y: 100 }, 50, { x: 120, y: 90 }, 100, BOARD_VIEW_LIMITS);
     expect(t.scale).toBe(4);
     expect(t.x + 50 * 4).toBeCloseTo(120);
     expect(t.y + 50 * 4).toBeCloseTo(90);
@@ -69,11 +70,11 @@ describe('zoom', () => {
 });
 
 it('keeps the view within 4000 units around the board', () => {
-  const far = clampToBoundary({ scale: 1, x: 10000, y: -10000 }, 10, 10, 400, 600);
+  const far = clampToBoundary({ scale: 1, x: 10000, y: -10000 }, 10, 10, 400, 600, BOARD_VIEW_LIMITS);
   expect(far).toEqual({ scale: 1, x: 4000, y: 600 - 4010 });
-  expect(clampToBoundary({ scale: 1, x: 30, y: 40 }, 10, 10, 400, 600)).toEqual({ scale: 1, x: 30, y: 40 });
+  expect(clampToBoundary({ scale: 1, x: 30, y: 40 }, 10, 10, 400, 600, BOARD_VIEW_LIMITS)).toEqual({ scale: 1, x: 30, y: 40 });
 });
 
 it('reports the visible part of the board, cut to the board', () => {
-  expect(visibleBoardRect({ scale: 20, x: -100, y: 50 }, 104, 104, 400, 300)).toEqual({ left: 5, top: 0, right: 25, bottom: 12.5 });
+  expect(visibleContentRect({ scale: 20, x: -100, y: 50 }, 104, 104, 400, 300)).toEqual({ left: 5, top: 0, right: 25, bottom: 12.5 });
 });

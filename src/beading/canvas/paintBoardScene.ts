@@ -1,5 +1,6 @@
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
-import { visibleBoardRect, type BoardTransform } from './boardViewport';
+import { visibleContentRect } from '../../app/ui/viewTransform';
+import type { BoardTransform } from './boardViewport';
 import { paintBoardImage, type BoardSize } from './paintBoardImage';
 import { paintBoardOverlay } from './paintBoardOverlay';
 import { paintBoardRuler } from './paintBoardRuler';
@@ -48,7 +49,7 @@ export function paintBoardScene(ctx: CanvasRenderingContext2D, size: BoardSize, 
   ctx.rect(0, 0, columns, rows);
   ctx.clip();
   const board = { width: columns, height: rows };
-  const visible = visibleBoardRect(t, columns, rows, size.width, size.height);
+  const visible = visibleContentRect(t, columns, rows, size.width, size.height);
   paintBoardImage(ctx, board, { image: input.image, pattern, scale, showCodes: input.showCodes, selectedCell: input.selectedCell, visible });
   if (input.showGrid || input.showLocatorLines || input.showHelperLines) {
     paintBoardOverlay(ctx, board, {

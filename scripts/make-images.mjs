@@ -1,0 +1,87 @@
+// Draws the app's own small pictures into public/assets/images/ (run: node scripts/make-images.mjs).
+// Each picture is a few shapes with anti-aliased edges; later pictures add a function here.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { PNG } from 'pngjs';
+
+/** A size×size RGBA picture painted by `shade(x, y)` → [r, g, b, a] (4×4 samples per pixel). */
+function paint(size, shade) {
+  const png = new PNG({ width: size, height: size });
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < 4; sy += 1) {
+        for (let sx = 0; sx < 4; sx += 1) {
+          const [cr, cg, cb, ca] = shade((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size);
+          r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
+        }
+      }
+      const at = (y * size + x) * 4;
+      png.data[at] = a === 0 ? 0 : Math.round(r / a);
+      png.data[at + 1] = a === 0 ? 0 : Math.round(g / a);
+      png.data[at + 2] = a === 0 ? 0 : Math.round(b / a);
+      png.data[at + 3] = Math.round((a / 16) * 255);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const clear = [0, 0, 0, 0];
+const inRoundedSquare = (x, y, inset, radius) => {
+  const dx = Math.max(Math.abs(x - 0.5) - (0.5 - inset - radius), 0);
+  const dy = Math.max(Math.abs(y - 0.5) - (0.5 - inset - radius), 0);
+  return dx * dx + dy * dy <= radius * radius;
+};
+const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+/** The logo: a violet rounded square holding a 3 × 3 board of beads, one of them pink. */
+function logo(x, y) {
+  if (!inRoundedSquare(x, y, 0, 0.22)) return clear;
+  for (let row = 0; row < 3; row += 1) {
+    for (let col = 0; col < 3; col += 1) {
+      const cx = 0.27 + col * 0.23;
+      const cy = 0.27 + row * 0.23;
+      if (inCircle(x, y, cx, cy, 0.085)) {
+        if (inCircle(x, y, cx, cy, 0.035)) return [139, 92, 246, 1];
+        return row === 1 && col === 1 ? [244, 114, 182, 1] : [255, 255, 255, 1];
+      }
+    }
+  }
+  // A soft lighter band at the top.
+  return y < 0.5 ? [150, 108, 248, 1] : [139, 92, 246, 1];
+}
+
+/** The waving hand: a yellow palm with four fingers and a thumb, tilted, and two wave marks. */
+function wavingHand(px, py) {
+  const angle = -0.35;
+  const x = (px - 0.5) * Math.cos(angle) - (py - 0.55) * Math.sin(angle) + 0.5;
+  const y = (px - 0.5) * Math.sin(angle) + (py - 0.55) * Math.cos(angle) + 0.55;
+  const skin = [251, 191, 36, 1];
+  const edge = [217, 119, 6, 1];
+  const capsule = (cx, top, bottom, r) => Math.abs(x - cx) <= r && y >= top && y <= bottom ? true : inCircle(x, y, cx, top, r) || inCircle(x, y, cx, bottom, r);
+  const fingers = [[0.33, 0.22], [0.45, 0.15], [0.57, 0.17], [0.69, 0.25]];
+  const inHand = (grow) =>
+    inCircle(x, y, 0.52, 0.66, 0.22 + grow) ||
+    fingers.some(([cx, top]) => capsule(cx, top, 0.6, 0.055 + grow)) ||
+    capsule(0.24, 0.5, 0.7, 0.055 + grow);
+  if (inHand(0)) return skin;
+  if (inHand(0.025)) return edge;
+  const wave = (cx, cy, r) => {
+    const d = Math.hypot(px - cx, py - cy);
+    return Math.abs(d - r) < 0.018 && px > cx && py < cy;
+  };
+  if (wave(0.78, 0.3, 0.1) || wave(0.78, 0.3, 0.17)) return [139, 92, 246, 1];
+  return clear;
+}
+
+const pictures = {
+  'tabbar/new_logo.png': paint(192, logo),
+  'tabbar/new_huishou.png': paint(96, wavingHand),
+};
+
+for (const [name, bytes] of Object.entries(pictures)) {
+  const path = resolve('public/assets/images', name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  console.log(`${path}: ${bytes.length} bytes`);
+}

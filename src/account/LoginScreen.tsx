@@ -1,0 +1,207 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { SessionService } from '../app/api/session';
+import { appTheme } from '../app/theme';
+import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
+import { showToast } from '../app/ui/toast';
+import { Spinner } from '../app/ui/Spinner';
+import { SAFE_AREA_TOP } from '../app/ui/safeArea';
+import { closeRoute } from '../app/ui/navigator';
+import { loginWithEmailPassword, loginWithPhonePassword, loginWithWeChat } from './authRequests';
+import { digitsOnly, passwordLoginProblem, type LoginTab } from './authForms';
+import { AgreementLine, AUTH_GREEN, AUTH_RED, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
+import { getWeChatService } from './weChatService';
+import { RegisterScreen } from './RegisterScreen';
+
+const TAB_LABELS: Record<LoginTab, string> = { phone: '手机号登录', email: '邮箱登录' };
+
+function WeChatMark(): ReactNode {
+  return (
+    <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+      <ellipse cx="11" cy="11.5" rx="8.5" ry="7" fill="#FFFFFF" />
+      <ellipse cx="18" cy="17" rx="7" ry="5.8" fill="#FFFFFF" opacity="0.9" />
+      <circle cx="8" cy="10" r="1.2" fill="#07C160" />
+      <circle cx="14" cy="10" r="1.2" fill="#07C160" />
+      <circle cx="16" cy="16.5" r="1" fill="#07C160" />
+      <circle cx="20.5" cy="16.5" r="1" fill="#07C160" />
+    </svg>
+  );
+}
+
+/** Sign in by phone or e-mail and password, or WeChat where it is installed. Closes with true once signed in. */
+export function LoginScreen(): ReactNode {
+  const context = usePageContext();
+  const isMounted = useIsMounted();
+  const [session] = useState(() => new SessionService());
+  const [tab, setTab] = useState<LoginTab>('phone');
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [passwordLoginBusy, setPasswordLoginBusy] = useState(false);
+  const [weChatLoginBusy, setWeChatLoginBusy] = useState(false);
+  const [agreementAccepted, setAgreementAccepted] = useState(false);
+  const [weChatInstalled, setWeChatInstalled] = useState(false);
+  const busy = passwordLoginBusy || weChatLoginBusy;
+
+  useEffect(() => {
+    void getWeChatService()
+      .isWeChatInstalled()
+      .catch(() => false)
+      .then((installed) => {
+        if (isMounted()) setWeChatInstalled(installed);
+      });
+  }, [isMounted]);
+
+  const ensureAgreementAccepted = async (): Promise<boolean> => {
+    if (agreementAccepted) return true;
+    const accepted = await confirmServiceAgreement(context, '登录前请先阅读并同意《用户协议》与《隐私政策》。');
+    if (accepted && isMounted()) setAgreementAccepted(true);
+    return accepted;
+  };
+
+  const submitPasswordLogin = async (): Promise<void> => {
+    if (!(await ensureAgreementAccepted()) || !isMounted()) return;
+    const problem = passwordLoginProblem(tab, account, password);
+    if (problem !== undefined) {
+      showToast(context, problem);
+      return;
+    }
+    setPasswordLoginBusy(true);
+    const login = tab === 'phone' ? loginWithPhonePassword : loginWithEmailPassword;
+    const result = await login(session, account.trim(), password.trim());
+    if (!isMounted()) return;
+    setPasswordLoginBusy(false);
+    if (result.success) {
+      showToast(context, result.message, AUTH_GREEN);
+      closeRoute(context, true);
+    } else {
+      showToast(context, result.message, AUTH_RED);
+    }
+  };
+
+  const submitWeChatLogin = async (): Promise<void> => {
+    if (!(await ensureAgreementAccepted()) || !isMounted()) return;
+    if (!weChatInstalled) {
+      showToast(context, '当前设备未安装微信，请使用其他方式登录');
+      return;
+    }
+    setWeChatLoginBusy(true);
+    const result = await loginWithWeChat(session);
+    if (!isMounted()) return;
+    setWeChatLoginBusy(false);
+    if (result.success) {
+      showToast(context, result.message, AUTH_GREEN);
+      closeRoute(context, true);
+    } else {
+      showToast(context, result.message, result.banned ? AUTH_RED : undefined);
+    }
+  };
+
+  const openRegisterFromLogin = async (): Promise<void> => {
+    if (busy) return;
+    const registered = await context.navigator.push<boolean>(<RegisterScreen initialTab={tab} />);
+    if (registered === true && isMounted()) closeRoute(context, true);
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}>
+      <div style={{ padding: `calc(${SAFE_AREA_TOP} + 48px) 28px 32px` }}>
+        <img src="assets/images/tabbar/new_logo.png" alt="Velto" width={72} height={72} style={{ display: 'block', borderRadius: 18 }} />
+        <h1 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '24px 0 8px', fontSize: 26, fontWeight: 800, color: '#111827' }}>
+          欢迎回来
+          <img src="assets/images/tabbar/new_huishou.png" alt="" width={30} height={30} />
+        </h1>
+        <div style={{ fontSize: 14, color: '#6B7280', marginBottom: 28 }}>登录你的Velto账号，开启拼豆之旅</div>
+        <AuthTabSwitch
+          tab={tab}
+          labels={TAB_LABELS}
+          onSelect={(next) => {
+            if (!busy) setTab(next);
+          }}
+        />
+        <FieldLabel>{tab === 'phone' ? '手机号' : '邮箱'}</FieldLabel>
+        {tab === 'phone' ? (
+          <AuthInput
+            key="phone"
+            aria-label="手机号"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel"
+            placeholder="请输入手机号"
+            value={account}
+            onChange={(event) => {
+              setAccount(digitsOnly(event.target.value, 11));
+            }}
+          />
+        ) : (
+          <AuthInput
+            key="email"
+            aria-label="邮箱"
+            type="text"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="请输入邮箱地址"
+            value={account}
+            onChange={(event) => {
+              setAccount(event.target.value);
+            }}
+          />
+        )}
+        <FieldLabel>密码</FieldLabel>
+        <AuthInput
+          aria-label="密码"
+          type={passwordVisible ? 'text' : 'password'}
+          autoComplete="current-password"
+          placeholder="请输入密码"
+          value={password}
+          onChange={(event) => {
+            setPassword(event.target.value);
+          }}
+          trailing={
+            <PasswordEye
+              visible={passwordVisible}
+              onToggle={() => {
+                setPasswordVisible(!passwordVisible);
+              }}
+            />
+          }
+        />
+        <PrimaryButton disabled={busy} label={TAB_LABELS[tab]} onClick={() => void submitPasswordLogin()}>
+          {passwordLoginBusy ? <Spinner color="#FFFFFF" size={20} strokeWidth={2.5} /> : TAB_LABELS[tab]}
+        </PrimaryButton>
+        {weChatInstalled && (
+          <div style={{ marginTop: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', color: '#9CA3AF', fontSize: 12 }}>
+              <div style={{ flex: 1, height: 1, background: '#E5E7EB' }} />
+              其他登录方式
+              <div style={{ flex: 1, height: 1, background: '#E5E7EB' }} />
+            </div>
+            <button
+              type="button"
+              aria-label="微信登录"
+              disabled={busy}
+              onClick={() => void submitWeChatLogin()}
+              style={{ width: 52, height: 52, borderRadius: 26, border: 'none', background: '#07C160', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: busy ? 0.5 : 1, cursor: 'pointer' }}
+            >
+              {weChatLoginBusy ? <Spinner color="#FFFFFF" size={22} strokeWidth={2.5} /> : <WeChatMark />}
+            </button>
+          </div>
+        )}
+        <div style={{ marginTop: 28, textAlign: 'center', fontSize: 14, color: '#6B7280' }}>
+          还没有账号？
+          <button
+            type="button"
+            onClick={() => void openRegisterFromLogin()}
+            style={{ border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+          >
+            立即注册
+          </button>
+        </div>
+        <AgreementLine context={context} accepted={agreementAccepted} lead="登录即同意" />
+      </div>
+    </div>
+  );
+}
+
+export function buildLoginScreen(): ReactNode {
+  return <LoginScreen />;
+}

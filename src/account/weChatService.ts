@@ -1,0 +1,188 @@
+import { currentBrandConfig } from '../app/brandConfig';
+import { registerWeChatApp } from '../app/weChatRegistration';
+import { secureRandomBytes } from '../platform/random';
+import { getWeChatSdk, type WeChatResponse, type WeChatSdk } from '../platform/wechat';
+
+export type WeChatAuthResult = { readonly ok: true; readonly code: string } | { readonly ok: false; readonly message: string };
+export interface WeChatActionResult {
+  readonly success: boolean;
+  readonly message: string;
+}
+
+export const WECHAT_AUTH_TIMEOUT_MS = 60_000;
+export const WECHAT_NOT_INSTALLED = '请先安装微信后再试';
+const CANNOT_OPEN_WECHAT = '无法拉起微信，请稍后重试';
+const SHARE_STARTED = '已拉起微信，请在微信中完成分享';
+
+export const weChatAuthSuccess = (code: string): WeChatAuthResult => ({ ok: true, code });
+export const weChatAuthFailure = (message: string): WeChatAuthResult => ({ ok: false, message });
+
+export interface WeChatTimers {
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: WeChatTimers = {
+  setTimeout: (handler, ms) => setTimeout(handler, ms),
+  clearTimeout: (handle) => {
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
+};
+
+export interface WeChatServiceDependencies {
+  sdk: WeChatSdk;
+  register: (universalLink: string) => Promise<boolean>;
+  timers: WeChatTimers;
+  /** 32 hex digits that make each login's state unguessable. */
+  nonce: () => string;
+}
+
+class WeChatTimeoutError extends Error {}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The app's one wrapper over the WeChat SDK. Every operation but the first two answers with a result record. */
+export class WeChatService {
+  #registration: Promise<boolean> | undefined;
+  readonly #deps: WeChatServiceDependencies;
+
+  constructor(deps: Partial<WeChatServiceDependencies> = {}) {
+    this.#deps = {
+      sdk: deps.sdk ?? getWeChatSdk(),
+      register: deps.register ?? registerWeChatApp,
+      timers: deps.timers ?? realTimers,
+      nonce: deps.nonce ?? (() => hex(secureRandomBytes(16))),
+    };
+  }
+
+  /** Registers once per process; every later call gets the same (pending, failed or finished) result. */
+  ensureWeChatRegistered(): Promise<boolean> {
+    this.#registration ??= this.#deps.register(currentBrandConfig().appLinkBaseUrl);
+    return this.#registration;
+  }
+
+  async isWeChatInstalled(): Promise<boolean> {
+    await this.ensureWeChatRegistered();
+    return this.#deps.sdk.isInstalled();
+  }
+
+  async authorizeWeChatLogin(): Promise<WeChatAuthResult> {
+    try {
+      await this.ensureWeChatRegistered();
+      if (!(await this.#deps.sdk.isInstalled())) return weChatAuthFailure(WECHAT_NOT_INSTALLED);
+      // The brand key and a random part (instead of the time alone): a response carrying any other state is not ours.
+      const state = `${currentBrandConfig().brandKey}_login_${this.#deps.nonce()}`;
+      const wait = this.#awaitAuthResponse(state);
+      let sent = false;
+      try {
+        sent = await this.#deps.sdk.sendAuthRequest('snsapi_userinfo', state);
+      } finally {
+        if (!sent) wait.cancel();
+      }
+      if (!sent) return weChatAuthFailure(CANNOT_OPEN_WECHAT);
+      const response = await wait.response;
+      const code = response.code?.trim() ?? '';
+      if (response.errorCode === 0 && code !== '') return weChatAuthSuccess(code);
+      if (response.errorCode === -2) return weChatAuthFailure('已取消微信登录');
+      if (response.errorCode === -4) return weChatAuthFailure('已拒绝微信授权');
+      const text = response.errorText?.trim() ?? '';
+      return weChatAuthFailure(text === '' ? '微信登录失败，请稍后重试' : text);
+    } catch (error) {
+      return weChatAuthFailure(error instanceof WeChatTimeoutError ? '微信登录超时，请重试' : '微信登录失败，请检查配置后重试');
+    }
+  }
+
+  shareWebPageToWeChatTimeline(title: string, description: string, thumbnail: Uint8Array | undefined, webPageUrl: string): Promise<WeChatActionResult> {
+    return this.#action(
+      () => this.#deps.sdk.shareWebPage({ scene: 'timeline', webPageUrl, title, description, thumbnail }),
+      SHARE_STARTED,
+      CANNOT_OPEN_WECHAT,
+      '分享到朋友圈失败，请检查配置后重试',
+    );
+  }
+
+  shareMiniProgramCardToWeChat(
+    title: string,
+    description: string,
+    thumbnail: Uint8Array | undefined,
+    path: string,
+    webPageUrl: string,
+  ): Promise<WeChatActionResult> {
+    return this.#action(
+      () =>
+        this.#deps.sdk.shareMiniProgram({
+          scene: 'session',
+          userName: currentBrandConfig().weChatMiniProgramId,
+          path,
+          title,
+          description,
+          thumbnail,
+          webPageUrl,
+          programType: 'release',
+          withShareTicket: false,
+        }),
+      SHARE_STARTED,
+      CANNOT_OPEN_WECHAT,
+      '微信分享失败，请检查配置后重试',
+    );
+  }
+
+  openWeChatMiniProgram(path: string): Promise<WeChatActionResult> {
+    return this.#action(
+      () => this.#deps.sdk.launchMiniProgram({ userName: currentBrandConfig().weChatMiniProgramId, path, programType: 'release' }),
+      '已拉起微信小程序',
+      '无法打开微信小程序，请稍后重试',
+      '打开微信小程序失败，请检查配置后重试',
+    );
+  }
+
+  async #action(send: () => Promise<boolean>, success: string, notSent: string, failed: string): Promise<WeChatActionResult> {
+    try {
+      await this.ensureWeChatRegistered();
+      if (!(await this.#deps.sdk.isInstalled())) return { success: false, message: WECHAT_NOT_INSTALLED };
+      return (await send()) ? { success: true, message: success } : { success: false, message: notSent };
+    } catch {
+      return { success: false, message: failed };
+    }
+  }
+
+  /** The first authorisation response with our state, or a time-out after 60 s; the subscription ends either way. */
+  #awaitAuthResponse(state: string): { response: Promise<WeChatResponse>; cancel: () => void } {
+    const { sdk, timers } = this.#deps;
+    let unsubscribe: (() => void) | undefined;
+    let timer: unknown;
+    const end = (): void => {
+      unsubscribe?.();
+      unsubscribe = undefined;
+      if (timer !== undefined) timers.clearTimeout(timer);
+      timer = undefined;
+    };
+    const response = new Promise<WeChatResponse>((resolve, reject) => {
+      unsubscribe = sdk.subscribe((answer) => {
+        if (answer.kind !== 'auth' || answer.state !== state) return;
+        end();
+        resolve(answer);
+      });
+      timer = timers.setTimeout(() => {
+        end();
+        reject(new WeChatTimeoutError('微信登录响应超时'));
+      }, WECHAT_AUTH_TIMEOUT_MS);
+    });
+    // A wait dropped before anyone awaits it must not surface as an unhandled rejection.
+    response.catch(() => undefined);
+    return { response, cancel: end };
+  }
+}
+
+let service: WeChatService | undefined;
+
+export function getWeChatService(): WeChatService {
+  service ??= new WeChatService();
+  return service;
+}
+
+export function setWeChatServiceForTesting(next: WeChatService | undefined): void {
+  service = next;
+}

@@ -1,0 +1,153 @@
+import { Capacitor } from '@capacitor/core';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { decodeImageBytes, encodePng, ImageCodecError } from './imageCodec';
+
+/** One picture picked from the phone's gallery (the browser's file chooser on the web). */
+export interface PickedImage {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly mimeType: string;
+}
+
+export interface PickImageOptions {
+  /** Encoder quality 0–100 where the picker re-encodes. */
+  readonly quality: number;
+  /** A picture with a longer shown side is scaled down to it and handed on as a PNG. */
+  readonly maxSide?: number;
+}
+
+export class GalleryError extends Error {
+  override name = 'GalleryError';
+}
+
+/** Larger files are refused before they are read into memory. */
+export const MAX_PICKED_IMAGE_BYTES = 64 * 1024 * 1024;
+
+/** Picks one picture; null when the user cancels; a picture that cannot be read throws. */
+export type ImagePicker = (options: PickImageOptions) => Promise<PickedImage | null>;
+
+function tooLarge(size: number): GalleryError {
+  return new GalleryError(`the picture is too large (${String(Math.round(size / 1048576))} MB, at most ${String(MAX_PICKED_IMAGE_BYTES / 1048576)} MB)`);
+}
+
+function base64ToBytes(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+async function pickOnAndroid(): Promise<PickedImage | null> {
+  let result;
+  try {
+    result = await FilePicker.pickImages({ limit: 1, readData: true });
+  } catch (error) {
+    // The plugin reports a closed picker as an error of its own.
+    if (error instanceof Error && /cancel/i.test(error.message)) return null;
+    throw error;
+  }
+  const file = result.files[0];
+  if (file === undefined) return null;
+  if (file.size > MAX_PICKED_IMAGE_BYTES) throw tooLarge(file.size);
+  if (file.data === undefined) throw new GalleryError('the picker gave no picture data');
+  return { bytes: base64ToBytes(file.data), name: file.name, mimeType: file.mimeType };
+}
+
+function pickOnWeb(): Promise<PickedImage | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const done = (): void => {
+      input.remove();
+    };
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      done();
+      const file = input.files?.[0];
+      if (file === undefined) {
+        resolve(null);
+        return;
+      }
+      if (file.size > MAX_PICKED_IMAGE_BYTES) {
+        reject(tooLarge(file.size));
+        return;
+      }
+      file.arrayBuffer().then(
+        (buffer) => {
+          resolve({ bytes: new Uint8Array(buffer), name: file.name, mimeType: file.type });
+        },
+        (error: unknown) => {
+          reject(new GalleryError(`the picture could not be read (${error instanceof Error ? error.message : String(error)})`));
+        },
+      );
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The shown size (EXIF turn applied) from the picture's header: an `<img>` loads without rasterising. */
+async function shownPictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  if (typeof Image === 'undefined') {
+    const frame = await decodeImageBytes(bytes);
+    const size = { width: frame.width, height: frame.height };
+    frame.close();
+    return size;
+  }
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  try {
+    const image = new Image();
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => {
+        resolve();
+      };
+      image.onerror = () => {
+        reject(new ImageCodecError('not a decodable picture'));
+      };
+      image.src = url;
+    });
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * A picture whose shown longer side exceeds `maxSide`, decoded straight at the capped size (never a
+ * full-size raster) and re-encoded as PNG; a smaller one comes back as it is.
+ */
+export async function capPictureSide(picked: PickedImage, maxSide: number): Promise<PickedImage> {
+  const { width, height } = await shownPictureSize(picked.bytes);
+  if (Math.max(width, height) <= maxSide) return picked;
+  const factor = maxSide / Math.max(width, height);
+  const resizeWidth = Math.max(1, Math.round(width * factor));
+  const resizeHeight = Math.max(1, Math.round(height * factor));
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([picked.bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image', resizeWidth, resizeHeight, resizeQuality: 'high' });
+  } catch (error) {
+    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+  }
+  try {
+    const context = new OffscreenCanvas(resizeWidth, resizeHeight).getContext('2d');
+    if (context === null) throw new ImageCodecError('no 2D canvas to scale the picture in');
+    context.drawImage(bitmap, 0, 0);
+    const data = context.getImageData(0, 0, resizeWidth, resizeHeight).data;
+    const name = picked.name.replace(/\.[^.]*$/, '') + '.png';
+    return { bytes: encodePng({ width: resizeWidth, height: resizeHeight, data }), name, mimeType: 'image/png' };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The one gallery picker of the app. */
+export const pickImage: ImagePicker = async (options) => {
+  const picked = Capacitor.isNativePlatform() ? await pickOnAndroid() : await pickOnWeb();
+  if (picked === null || options.maxSide === undefined) return picked;
+  return capPictureSide(picked, options.maxSide);
+};

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+// The project's own ESLint configuration on small offending files. The files are not on disk, so
+// they are parsed without type information and only the import rule runs.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
+});
+
+async function importMessages(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('Capacitor plugins are imported in src/platform/ only', () => {
+  it.each([
+    { filePath: 'src/editor/offending.ts', source: "import { App } from '@capacitor/app';\nexport const app = App;\n", names: 'platform/backNavigation' },
+    { filePath: 'src/app/ui/offending.ts', source: "import { Preferences } from '@capacitor/preferences';\nexport const p = Preferences;\n", names: 'platform/preferences' },
+    { filePath: 'src/sharing/offending.ts', source: "import { FilePicker } from '@capawesome/capacitor-file-picker';\nexport const f = FilePicker;\n", names: 'src/platform/' },
+    { filePath: 'src/recognition/offending.ts', source: "import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';\nexport const b = BarcodeScanner;\n", names: 'src/platform/' },
+    { filePath: 'src/beading/offending.ts', source: "import { BleClient } from '@capacitor-community/bluetooth-le';\nexport const b = BleClient;\n", names: 'platform/ble' },
+    { filePath: 'src/main.tsx', source: "import { Capacitor } from '@capacitor/core/dist/index.js';\nexport const c = Capacitor;\n", names: 'src/platform/' },
+    { filePath: 'src/account/offending.ts', source: "import { SecureStorage } from '@aparajita/capacitor-secure-storage';\nexport const s = SecureStorage;\n", names: 'platform/secureStore' },
+  ])('$filePath importing a plugin is an error naming $names', async ({ filePath, source, names }) => {
+    const messages = await importMessages(filePath, source);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(names);
+  });
+
+  it.each([
+    { filePath: 'src/platform/offending.ts', source: "import { App } from '@capacitor/app';\nexport const app = App;\n" },
+    { filePath: 'src/editor/offending.test.ts', source: "import { App } from '@capacitor/app';\nexport const app = App;\n" },
+  ])('$filePath may import it', async ({ filePath, source }) => {
+    expect(await importMessages(filePath, source)).toEqual([]);
+  });
+});
