@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { userEvent } from 'vitest/browser';
+import { commands, userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { blueprintExportPage } from '../../app/pages/sharingPages';
 import { pushPage, registerPage } from '../../app/pages/pageRegistry';
@@ -51,8 +51,8 @@ describe('ImageConversionScreen in the browser', () => {
     expect(screen.getByText('生成后可查看颜色统计')).toBeTruthy();
 
     const png = picturePng();
-    const input = document.querySelector<HTMLInputElement>('[data-testid="picture-input"]')!;
-    await userEvent.upload(input, new File([png as Uint8Array<ArrayBuffer>], 'picture.png', { type: 'image/png' }));
+    await commands.chooseNextFile('picture.png', 'image/png', btoa(String.fromCharCode(...png)));
+    await userEvent.click(screen.getByText('上传一张图片，自动生成拼豆图纸'));
 
     // Default grid 100 on a 40 × 30 picture: 100 × 75 cells; the white border is removed.
     await waitFor(() => {

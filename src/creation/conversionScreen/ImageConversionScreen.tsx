@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import addPhotoIcon from '@material-design-icons/svg/filled/add_photo_alternate.svg?url';
 import { SessionService } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
@@ -12,6 +12,7 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { deleteFile, writeTempFile } from '../../platform/files';
+import { pickImage } from '../../platform/gallery';
 import { getBrandColorPaletteService } from '../brandColorPaletteService';
 import { runConversionJob } from '../conversionRunner';
 import { buildPatternBitmap } from '../patternBitmapFromResult';
@@ -64,31 +65,20 @@ function ColorStatsPanelEntry({ controller }: { controller: ImageConversionContr
 
 const fade = (shown: boolean): CSSProperties => ({ opacity: shown ? 1 : 0, transition: 'opacity 220ms', gridArea: '1 / 1', pointerEvents: shown ? 'auto' : 'none' });
 
-/** The picture card: the empty card opens the file chooser (the gallery's on Android); a chosen file is converted. */
+/** The file's own bytes at full quality: no size limit, so transparent cells stay empty. */
+const pickFromGallery = (): ReturnType<typeof pickImage> => pickImage({ quality: 100 });
+
+/** The picture card: the empty card asks the gallery for a picture and converts it. */
 function PictureCard({ controller }: { controller: ImageConversionController }): ReactNode {
   useListenable(controller);
-  const chooser = useRef<HTMLInputElement>(null);
   const { picture, result, busy, options } = controller;
   return (
     <div style={{ display: 'grid' }}>
-      <input
-        ref={chooser}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="picture-input"
-        onChange={(event) => {
-          const input = event.currentTarget;
-          const file = input.files?.[0];
-          input.value = '';
-          if (file !== undefined) void controller.pickConversionImage(async () => ({ bytes: new Uint8Array(await file.arrayBuffer()), name: file.name }));
-        }}
-      />
       <button
         type="button"
         aria-hidden={picture !== undefined}
         tabIndex={picture === undefined ? 0 : -1}
-        onClick={() => chooser.current?.click()}
+        onClick={() => void controller.pickConversionImage(pickFromGallery)}
         style={{ ...cardStyle, ...fade(picture === undefined), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '36px 16px', border: `1.5px dashed ${PRIMARY}`, cursor: 'pointer', font: 'inherit' }}
       >
         <Icon src={addPhotoIcon} size={40} color={PRIMARY} />
