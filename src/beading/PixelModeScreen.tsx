@@ -9,7 +9,8 @@ import type { PixelModePageArgs } from '../app/pages/beadingPages';
 import { BoardCanvas } from './canvas/BoardCanvas';
 import { ColorListPanel } from './ColorListPanel';
 import type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
-import { PixelModeController } from './pixelModeController';
+import { PixelModeController, PixelModePanel } from './pixelModeController';
+import { showBoardPanelSheet } from './boardPanel/BoardPanelSheet';
 import { PixelModeTopBar } from './PixelModeTopBar';
 
 /** Bottom part of the body kept clear of the board for the colour list. */
@@ -78,6 +79,10 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   useListenable(controller);
 
   useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  useEffect(() => {
     // The page leaving (by any road) ends the screen at once, before whoever awaited it resumes.
     const end = (): void => {
       controller.end();
@@ -97,9 +102,15 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
 
   const c = controller;
 
+  const openBoardPanel = async (): Promise<void> => {
+    c.setOpenPanel(PixelModePanel.device);
+    await showBoardPanelSheet(context, c.board);
+    if (context.mounted) c.setOpenPanel(PixelModePanel.none);
+  };
+
   return (
     <div className="pixel-mode-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F3F4F6' }}>
-      <PixelModeTopBar controller={c} onBack={() => void context.navigator.maybePop()} />
+      <PixelModeTopBar controller={c} onBack={() => void context.navigator.maybePop()} onOpenBoardPanel={() => void openBoardPanel()} />
       <div className="pixel-mode-body" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <InfoChips chips={c.infoChips} />
         <div style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: BOTTOM_PANEL_SPACE }}>

@@ -15,7 +15,7 @@ function setup(): { controller: PixelModeController } {
   const controller = new PixelModeController(patternOf([['#FF0000']]), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' }, { toast: vi.fn() });
   function Bar(): React.ReactNode {
     useListenable(controller);
-    return <PixelModeTopBar controller={controller} onBack={vi.fn()} />;
+    return <PixelModeTopBar controller={controller} onBack={vi.fn()} onOpenBoardPanel={vi.fn()} />;
   }
   render(<Bar />);
   return { controller };
@@ -50,7 +50,7 @@ describe('PixelModeTopBar', () => {
   it('offers the entries whose panels are not there yet as disabled', () => {
     setup();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '尺寸' }).disabled).toBe(true);
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: '设备' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '设备' }).disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '其他' }));
     const disabled = screen.getAllByRole('menuitem').filter((item) => (item as HTMLButtonElement).disabled);
     expect(disabled.map((item) => item.textContent)).toEqual(['计时器', '出库']);

@@ -101,7 +101,14 @@ function PopupMenu<V>(props: { items: MenuItem<V>[]; maxWidth: number; alignRigh
 }
 
 /** The header: back button and the four chips "尺寸", "设置", "设备", "其他" with their menus. */
-export function PixelModeTopBar({ controller: c, onBack }: { controller: PixelModeController; onBack: () => void }): ReactNode {
+export interface PixelModeTopBarProps {
+  readonly controller: PixelModeController;
+  readonly onBack: () => void;
+  /** The "设备" chip: opens the board panel sheet. */
+  readonly onOpenBoardPanel: () => void;
+}
+
+export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: PixelModeTopBarProps): ReactNode {
   const open = c.openPanel;
   const close = (): void => {
     c.setOpenPanel(PixelModePanel.none);
@@ -117,7 +124,7 @@ export function PixelModeTopBar({ controller: c, onBack }: { controller: PixelMo
         <Icon src={backIcon} size={18} color="#111827" />
       </button>
       <div style={{ display: 'flex', gap: 6, flexWrap: 'nowrap', minWidth: 0 }}>
-        {/* The canvas size menu and the board panel plug into these two chips. */}
+        {/* The canvas size menu plugs into this chip. */}
         <MenuChip icon={gridIcon} label="尺寸" highlighted={open === PixelModePanel.size} disabled onClick={close} />
         <div style={{ position: 'relative' }}>
           <MenuChip icon={settingsIcon} label="设置" highlighted={open === PixelModePanel.settings} onClick={() => c.setOpenPanel(PixelModePanel.settings)} />
@@ -133,7 +140,7 @@ export function PixelModeTopBar({ controller: c, onBack }: { controller: PixelMo
             />
           )}
         </div>
-        <MenuChip icon={bluetoothIcon} label="设备" highlighted={open === PixelModePanel.device} withArrow={false} disabled onClick={close} />
+        <MenuChip icon={bluetoothIcon} label="设备" highlighted={open === PixelModePanel.device} withArrow={false} onClick={onOpenBoardPanel} />
         <div style={{ position: 'relative' }}>
           <MenuChip icon={moreIcon} label="其他" highlighted={open === PixelModePanel.other} onClick={() => c.setOpenPanel(PixelModePanel.other)} />
           {open === PixelModePanel.other && (

@@ -3,7 +3,8 @@ import { getBeadBoardManager, type BeadBoardManager } from './board/beadBoardMan
 import { BeadBoardCommandSender } from './board/beadBoardCommandSender';
 import { _PixelModeColorSortMode, buildColorBuckets, codeForHex, type ColorBucket, type ColorListInputs } from './colorBuckets';
 import { ColorProgressTracker, isColorCompleted, toggleColorCompleted, type PatternSaveFunction } from './colorProgress';
-import { adjacentColor, nextSelectedColor } from './colorSelection';
+import { adjacentColor, isSendableColor, nextSelectedColor } from './colorSelection';
+import { BoardPanelController, type BoardPanelDependencies } from './boardPanel/boardPanelController';
 import { copyParsedPattern, EMPTY_CELL_HEX, type ParsedPattern, type PatternCell, type PixelModeLaunchOptions } from './parsedPattern';
 import { newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
 import type { SplitPlan, SplitSession } from './splitPlan';
@@ -46,6 +47,8 @@ export interface PixelModeControllerDependencies {
   readonly boardManager?: () => BeadBoardManager;
   /** The outbound of the pattern's beads; the "出库" entry is offered only with one. */
   readonly startOutbound?: () => Promise<void>;
+  /** Timers, preferences, device information and frames of the board part (tests hand in their own). */
+  readonly board?: Omit<BoardPanelDependencies, 'manager' | 'sender'>;
 }
 
 function errorText(error: unknown): string {
@@ -59,6 +62,8 @@ function errorText(error: unknown): string {
 export class PixelModeController extends ChangeNotifier {
   readonly options: PixelModeLaunchOptions;
   readonly progressTracker: ColorProgressTracker;
+  /** The smart bead board's side of the screen (sends, brightness, monochrome mode, buttons). */
+  readonly board: BoardPanelController;
   readonly #deps: PixelModeControllerDependencies;
   readonly #save: PatternSaveFunction;
   #boardManager: BeadBoardManager | undefined;
@@ -94,6 +99,31 @@ export class PixelModeController extends ChangeNotifier {
     this.progressTracker = deps.tracker ?? new ColorProgressTracker();
     this.#pattern = copyParsedPattern(pattern, { isEditable: true });
     this.#draftId = options.draftId;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the board part reads the screen's live state
+    const screen = this;
+    this.board = new BoardPanelController(
+      {
+        get pattern() {
+          return screen.#pattern;
+        },
+        get selectedHex() {
+          return screen.#selectedHex;
+        },
+        get shown() {
+          return !screen.#ended;
+        },
+        selectAdjacentColor: (direction) => {
+          this.selectAdjacentColor(direction);
+        },
+        toast: (text, color) => {
+          deps.toast(text, color);
+        },
+        rebuild: () => {
+          this.#rebuild();
+        },
+      },
+      { ...deps.board, manager: () => this.boardManager, sender: () => this.commandSender },
+    );
   }
 
   // --- State read by the view ---
@@ -213,6 +243,11 @@ export class PixelModeController extends ChangeNotifier {
 
   // --- Start and end ---
 
+  /** The screen is shown: the board part starts listening and loads its settings. */
+  start(): void {
+    if (!this.#ended) this.board.start();
+  }
+
   /**
    * The screen is gone. An armed automatic save is not dropped but run at once (a last toggle must
    * not be lost); it is queued before this returns, so a reader awaiting the draft's saves sees it.
@@ -221,6 +256,7 @@ export class PixelModeController extends ChangeNotifier {
     if (this.#ended) return;
     this.#ended = true;
     void this.progressTracker.flushPendingSave();
+    this.board.end();
   }
 
   /** Runs an armed save at once and resolves when every save of the screen has finished. */
@@ -244,6 +280,7 @@ export class PixelModeController extends ChangeNotifier {
     this.#selectedCell = undefined;
     this.#selectedHex = nextSelectedColor(this.#selectedHex, hex);
     this.#rebuild();
+    if (isSendableColor(this.#selectedHex)) this.board.sendSelectedColorToBoard(true);
   }
 
   /** One colour back (−1) or forward (+1) in the list's current order, wrapping at both ends. */

@@ -1,7 +1,10 @@
-import { pixelModePage } from '../app/pages/beadingPages';
-import { registerLazyPage } from '../app/pages/pageRegistry';
+import { nearbyDevicesOpener, pixelModePage } from '../app/pages/beadingPages';
+import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
-/** Registers beading's pages; start-up calls it once. The beading screen is its own chunk. */
+/** Registers beading's pages; start-up calls it once. The beading screen and the device page are their own chunks. */
 export function registerBeadingPages(): void {
   registerLazyPage(pixelModePage, async () => (await import('./PixelModeScreen')).buildPixelModeScreen);
+  registerOpener(nearbyDevicesOpener, async (context) => {
+    await (await import('./board/DeviceScanScreen')).openNearbyDevices(context);
+  });
 }

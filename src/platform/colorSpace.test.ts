@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { srgbToLab, srgbToLinear, srgbToOklab, srgbToXyz, xyzToLab } from './colorSpace';
+import { hsvToRgb, rgbToHsv, srgbToLab, srgbToLinear, srgbToOklab, srgbToXyz, xyzToLab } from './colorSpace';
 
 describe('sRGB → XYZ → Lab (D65)', () => {
   it.each<[string, [number, number, number], [number, number, number], number]>([
@@ -42,5 +42,25 @@ describe('sRGB → OKLab', () => {
     expect(ok.L).toBeCloseTo(L, 4);
     expect(ok.a).toBeCloseTo(a, 4);
     expect(ok.b).toBeCloseTo(bb, 4);
+  });
+});
+
+describe('HSV', () => {
+  it.each([
+    [{ h: 0, s: 1, v: 1 }, { r: 255, g: 0, b: 0 }],
+    [{ h: 120, s: 1, v: 1 }, { r: 0, g: 255, b: 0 }],
+    [{ h: 240, s: 1, v: 0.5 }, { r: 0, g: 0, b: 128 }],
+    [{ h: 60, s: 0.5, v: 1 }, { r: 255, g: 255, b: 128 }],
+    [{ h: 330, s: 1, v: 1 }, { r: 255, g: 0, b: 128 }],
+    [{ h: 360, s: 0, v: 1 }, { r: 255, g: 255, b: 255 }],
+    [{ h: 200, s: 0.3, v: 0 }, { r: 0, g: 0, b: 0 }],
+  ])('%j is %j', (hsv, rgb) => {
+    expect(hsvToRgb(hsv)).toEqual(rgb);
+  });
+
+  it('goes back and forth without losing a channel', () => {
+    for (const [r, g, b] of [[255, 45, 85], [52, 199, 89], [18, 52, 86], [128, 128, 128], [0, 0, 0]] as const) {
+      expect(hsvToRgb(rgbToHsv(r, g, b))).toEqual({ r, g, b });
+    }
   });
 });

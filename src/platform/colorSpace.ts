@@ -77,3 +77,45 @@ export function linearSrgbToOklab(r: number, g: number, b: number): OklabColor {
 export function srgbToOklab(r: number, g: number, b: number): OklabColor {
   return linearSrgbToOklab(srgbToLinear(r), srgbToLinear(g), srgbToLinear(b));
 }
+
+/** Hue in degrees [0, 360), saturation and value in [0, 1]. */
+export interface HsvColor {
+  readonly h: number;
+  readonly s: number;
+  readonly v: number;
+}
+
+/** 8-bit sRGB channels of an HSV colour. */
+export function hsvToRgb({ h, s, v }: HsvColor): { r: number; g: number; b: number } {
+  const hue = ((h % 360) + 360) % 360;
+  const chroma = v * s;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = v - chroma;
+  const sector = Math.floor(hue / 60);
+  const table: readonly (readonly [number, number, number])[] = [
+    [chroma, x, 0],
+    [x, chroma, 0],
+    [0, chroma, x],
+    [0, x, chroma],
+    [x, 0, chroma],
+    [chroma, 0, x],
+  ];
+  const [r, g, b] = table[sector] ?? [0, 0, 0];
+  const to8 = (channel: number): number => Math.round((channel + m) * 255);
+  return { r: to8(r), g: to8(g), b: to8(b) };
+}
+
+/** The HSV form of 8-bit sRGB channels; grey has hue 0. */
+export function rgbToHsv(r: number, g: number, b: number): HsvColor {
+  const [rn, gn, bn] = [r / 255, g / 255, b / 255];
+  const max = Math.max(rn, gn, bn);
+  const min = Math.min(rn, gn, bn);
+  const delta = max - min;
+  let h = 0;
+  if (delta > 0) {
+    if (max === rn) h = 60 * (((gn - bn) / delta) % 6);
+    else if (max === gn) h = 60 * ((bn - rn) / delta + 2);
+    else h = 60 * ((rn - gn) / delta + 4);
+  }
+  return { h: (h + 360) % 360, s: max === 0 ? 0 : delta / max, v: max };
+}

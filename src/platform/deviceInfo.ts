@@ -11,6 +11,12 @@ export interface DeviceBuildInfo {
   /** Android SDK level; undefined where there is none (the web). */
   readonly sdkInt: number | undefined;
   readonly release: string;
+  /** Build.PRODUCT. */
+  readonly product: string;
+  /** Build.DISPLAY, the build's display text. */
+  readonly display: string;
+  /** The operating system's own version text (the `os.version` property on Android: the kernel). */
+  readonly osVersionText: string;
 }
 
 export interface DeviceInfoSource {
@@ -19,12 +25,12 @@ export interface DeviceInfoSource {
 
 /** Our own small Android plugin for the build fields that @capacitor/device does not give. */
 interface DeviceBuildPlugin {
-  getBuildInfo(): Promise<{ brand?: string; device?: string }>;
+  getBuildInfo(): Promise<{ brand?: string; device?: string; product?: string; display?: string; osVersion?: string }>;
 }
 
 const DeviceBuild = registerPlugin<DeviceBuildPlugin>('VeltoDeviceBuild');
 
-/** Android: @capacitor/device plus the brand and device name from our plugin. A failing plugin fails the read. */
+/** Android: @capacitor/device plus the brand, device, product, display and OS version texts from our plugin. A failing plugin fails the read. */
 export class CapacitorDeviceInfoSource implements DeviceInfoSource {
   async read(): Promise<DeviceBuildInfo> {
     const [info, build] = await Promise.all([Device.getInfo(), DeviceBuild.getBuildInfo()]);
@@ -35,11 +41,14 @@ export class CapacitorDeviceInfoSource implements DeviceInfoSource {
       device: build.device ?? '',
       sdkInt: info.androidSDKVersion,
       release: info.osVersion,
+      product: build.product ?? '',
+      display: build.display ?? '',
+      osVersionText: build.osVersion ?? '',
     };
   }
 }
 
-/** The browser: the model, vendor and OS version it reports; no brand, device name or SDK level. */
+/** The browser: the model, vendor and OS version it reports; no brand, device name, product, display or SDK level. */
 export class WebDeviceInfoSource implements DeviceInfoSource {
   async read(): Promise<DeviceBuildInfo> {
     const info = typeof navigator === 'undefined' ? undefined : await Device.getInfo();
@@ -50,6 +59,9 @@ export class WebDeviceInfoSource implements DeviceInfoSource {
       device: '',
       sdkInt: undefined,
       release: info?.osVersion ?? '',
+      product: '',
+      display: '',
+      osVersionText: '',
     };
   }
 }

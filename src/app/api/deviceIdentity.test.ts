@@ -7,7 +7,7 @@ import { FakeStableDeviceIdSource } from '../../platform/deviceIdentity';
 import { cryptoRandomSource, type RandomSource } from '../../platform/random';
 import type { PackageInfoSource } from '../../platform/packageInfo';
 
-const device: DeviceBuildInfo = { brand: 'Xiaomi', manufacturer: 'Xiaomi', model: '2201123C', device: 'cupid', sdkInt: 33, release: '13' };
+const device: DeviceBuildInfo = { brand: 'Xiaomi', manufacturer: 'Xiaomi', model: '2201123C', device: 'cupid', sdkInt: 33, release: '13', product: 'cupid', display: 'TKQ1', osVersionText: '5.10' };
 const packageInfo: PackageInfoSource = {
   read: () => Promise.resolve({ appName: 'Velto拼豆', packageName: 'com.velto.tavrino', version: '1.2.0', buildNumber: '15' }),
 };
@@ -112,7 +112,7 @@ describe('DeviceIdentityProvider', () => {
   });
 
   it('leaves unknown device fields empty (the web)', async () => {
-    const web = new FakeDeviceInfoSource({ brand: '', manufacturer: 'Google Inc.', model: 'Pixel 5', device: '', sdkInt: undefined, release: '11' });
+    const web = new FakeDeviceInfoSource({ brand: '', manufacturer: 'Google Inc.', model: 'Pixel 5', device: '', sdkInt: undefined, release: '11', product: '', display: '', osVersionText: '' });
     const identity = await new DeviceIdentityProvider(deps({ deviceInfo: web })).loadDeviceIdentity();
     const fields = decodeBase64Url(identity.fingerprint).split('|');
     expect(fields).toEqual(['android', '', 'Google Inc.', 'Pixel 5', '', '', 'com.velto.tavrino', '1.2.0']);

@@ -1,0 +1,224 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import bluetoothIcon from '@material-design-icons/svg/filled/bluetooth.svg?url';
+import connectedIcon from '@material-design-icons/svg/filled/bluetooth_connected.svg?url';
+import searchingIcon from '@material-design-icons/svg/filled/bluetooth_searching.svg?url';
+import infoIcon from '@material-design-icons/svg/filled/info.svg?url';
+import radarIcon from '@material-design-icons/svg/filled/radar.svg?url';
+import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
+import syncIcon from '@material-design-icons/svg/filled/sync.svg?url';
+import { useListenable } from '../../app/changeNotifier';
+import { getLanguageController, textForLanguage, useAppLanguage, type AppLanguage } from '../../app/language';
+import { animationFrameScheduler } from '../../app/ui/frameScheduler';
+import { Icon } from '../../app/ui/Icon';
+import type { PageContext } from '../../app/ui/navigator';
+import { usePageContext } from '../../app/ui/NavigatorHost';
+import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
+import { Spinner } from '../../app/ui/Spinner';
+import { showToast } from '../../app/ui/toast';
+import { BleUiStatus, getBeadBoardManager, type BeadBoardManager, type ScannedBoard } from './beadBoardManager';
+import { BoardBadgeChip } from './BoardBadgeChip';
+import { deviceScanTexts as t, deviceStatusHint, signalLine } from './deviceScanTexts';
+import { showRenameBoardDialog } from './RenameBoardDialog';
+import './deviceScan.css';
+
+const PRIMARY = '#8B5CF6';
+const RED = '#DC2626';
+const SAVED_COLOR = '#2E7D32';
+
+const card: CSSProperties = { boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 16, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 12 };
+
+function textButton(color: string, enabled = true): CSSProperties {
+  return {
+    border: 'none',
+    background: 'transparent',
+    color,
+    fontSize: 13,
+    fontWeight: 700,
+    fontFamily: 'inherit',
+    padding: '6px 8px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    cursor: enabled ? 'pointer' : 'default',
+    opacity: enabled ? 1 : 0.45,
+  };
+}
+
+function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; language: AppLanguage }): ReactNode {
+  const { board, manager, language } = props;
+  const { state } = manager;
+  const connected = board.id === state.connectedDeviceId;
+  const connecting = state.status === BleUiStatus.connecting;
+  return (
+    <div data-testid="device-row" style={{ ...card, border: connected ? `2px solid ${PRIMARY}` : '2px solid transparent' }}>
+      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? PRIMARY : '#6B7280'} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <span className="device-row-name" style={{ fontSize: 14, fontWeight: 800, color: '#111827' }}>
+            {manager.scannedBoardDisplayName(board.id, board.name)}
+          </span>
+          {board.badge !== undefined && <BoardBadgeChip badge={board.badge} />}
+        </div>
+        <div style={{ fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textForLanguage(signalLine(board.rssi), language)}</div>
+      </div>
+      {connected ? (
+        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: PRIMARY, background: '#EDE9FE', borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
+      ) : (
+        <button
+          type="button"
+          disabled={connecting}
+          onClick={() => void manager.connectBoard(board.id)}
+          style={{
+            flex: 'none',
+            minWidth: 64,
+            height: 32,
+            border: 'none',
+            borderRadius: 10,
+            background: PRIMARY,
+            color: '#FFFFFF',
+            fontSize: 13,
+            fontWeight: 700,
+            fontFamily: 'inherit',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: connecting ? 0.55 : 1,
+            cursor: connecting ? 'default' : 'pointer',
+          }}
+        >
+          {board.id === state.connectingDeviceId ? <Spinner size={16} color="#FFFFFF" /> : t.connect[language]}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** "蓝牙设备": finds, connects, renames and disconnects the smart bead board. Closing it stops nothing. */
+export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?: BeadBoardManager }): ReactNode {
+  const context = usePageContext();
+  const language = useAppLanguage();
+  useListenable(manager);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const { state } = manager;
+  const boardConnected = manager.isBoardConnected;
+
+  useEffect(() => {
+    animationFrameScheduler.requestFrame(() => {
+      if (context.mounted && !manager.isBoardConnected) void manager.startBoardScan();
+    });
+  }, [context, manager]);
+
+  const rename = async (): Promise<void> => {
+    const id = manager.state.connectedDeviceId;
+    if (id === undefined) return;
+    const toastLanguage = getLanguageController().language;
+    const initial = manager.deviceAliasFor(id) ?? manager.state.connectedName ?? '';
+    const shown = (): boolean => context.mounted;
+    if (shown()) setDialogOpen(true);
+    const result = await showRenameBoardDialog(context, initial);
+    if (shown()) setDialogOpen(false);
+    if (!shown() || result === undefined) return;
+    await manager.setDeviceAlias(id, result);
+    if (!shown()) return;
+    showToast(context, textForLanguage(result.trim() === '' ? t.nameRestored : t.nameSaved, toastLanguage), SAVED_COLOR);
+  };
+
+  const disconnect = async (): Promise<void> => {
+    await manager.disconnectBoard();
+    if (context.mounted) void manager.startBoardScan();
+  };
+
+  const scanDisabled = state.scanning || state.status === BleUiStatus.connecting;
+  let list: ReactNode;
+  if (state.status === BleUiStatus.connecting && state.devices.length === 0) {
+    list = (
+      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner size={28} color={PRIMARY} />
+      </div>
+    );
+  } else if (state.devices.length > 0) {
+    list = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {state.devices.map((board) => (
+          <DeviceRow key={board.id} board={board} manager={manager} language={language} />
+        ))}
+      </div>
+    );
+  } else {
+    list = (
+      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#6B7280', fontSize: 13 }}>
+        <Icon src={state.scanning ? radarIcon : searchingIcon} size={40} color="#A78BFA" />
+        <span>{state.scanning ? t.searchingList[language] : t.noneFound[language]}</span>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="device-scan-screen"
+      style={{
+        boxSizing: 'border-box',
+        height: '60vh',
+        borderRadius: '22px 22px 0 0',
+        padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        background: dialogOpen ? '#F5F3FF' : 'rgba(245, 243, 255, 0.86)',
+        backdropFilter: dialogOpen ? 'none' : 'blur(18px)',
+        WebkitBackdropFilter: dialogOpen ? 'none' : 'blur(18px)',
+      }}
+    >
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#C4B5FD' }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <Icon src={bluetoothIcon} size={26} color={PRIMARY} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div style={{ fontSize: 18, fontWeight: 800, color: '#111827' }}>{t.title[language]}</div>
+          <div data-testid="device-status-hint" style={{ fontSize: 12, color: '#6B7280' }}>
+            {textForLanguage(deviceStatusHint(state.status, boardConnected), language)}
+          </div>
+        </div>
+      </div>
+      {state.errorMessage !== undefined && (
+        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FEE2E2', color: RED, borderRadius: 12, padding: '10px 12px', fontSize: 13 }}>
+          <Icon src={infoIcon} size={18} color={RED} />
+          <span>{state.errorMessage}</span>
+        </div>
+      )}
+      {boardConnected && (
+        <div data-testid="connected-card" style={{ ...card, background: PRIMARY, color: '#FFFFFF' }}>
+          <Icon src={connectedIcon} size={24} color="#FFFFFF" />
+          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <span style={{ fontSize: 15, fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.connectedName ?? t.fallbackName[language]}</span>
+              {state.officialBadge !== undefined && <BoardBadgeChip badge={state.officialBadge} />}
+            </div>
+            <div style={{ fontSize: 12, opacity: 0.9 }}>
+              {t.connectedMtu[language]}
+              {state.mtu}
+            </div>
+          </div>
+          <button type="button" onClick={() => void rename()} style={{ ...textButton('#FFFFFF'), background: 'rgba(255, 255, 255, 0.18)', borderRadius: 10 }}>
+            {t.rename[language]}
+          </button>
+          <button type="button" onClick={() => void disconnect()} style={{ ...textButton('#FFFFFF'), background: RED, borderRadius: 10 }}>
+            {t.disconnect[language]}
+          </button>
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: 14, fontWeight: 800, color: '#374151' }}>{t.nearby[language]}</span>
+        <button type="button" disabled={scanDisabled} onClick={() => void manager.startBoardScan()} style={textButton(PRIMARY, !scanDisabled)}>
+          <Icon src={state.scanning ? syncIcon : refreshIcon} size={16} color={PRIMARY} />
+          {state.scanning ? t.scanning[language] : t.scanAgain[language]}
+        </button>
+      </div>
+      <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{list}</div>
+    </div>
+  );
+}
+
+/** Opens the device page as a bottom sheet (the Make tab's board chip); resolves when it is closed. */
+export async function openNearbyDevices(context: PageContext): Promise<void> {
+  await context.navigator.showBottomSheet(<DeviceScanScreen />);
+}

@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppLanguage } from '../../app/language';
+import type { PageContext, Route } from '../../app/ui/navigator';
+import { deviceScanTexts as t } from './deviceScanTexts';
+
+const button: CSSProperties = { flex: '1 1 0', padding: '12px 0', borderRadius: 14, fontSize: 15, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' };
+
+function RenameBoardDialog({ route, initialName }: { route: Route; initialName: string }): ReactNode {
+  const language = useAppLanguage();
+  const [name, setName] = useState(initialName);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!route.mounted) return;
+      field.current?.focus();
+      field.current?.select();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [route]);
+  const save = (): void => {
+    route.close(name);
+  };
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        width: 'calc(100vw - 48px)',
+        maxWidth: 420,
+        marginBottom: '12vh',
+        background: '#FFFFFF',
+        borderRadius: 22,
+        padding: 22,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 800, color: '#111827' }}>{t.renameTitle[language]}</div>
+      <div style={{ fontSize: 13, color: '#6B7280' }}>{t.renameHint[language]}</div>
+      <input
+        ref={field}
+        type="text"
+        value={name}
+        placeholder={t.renamePlaceholder[language]}
+        enterKeyHint="done"
+        onChange={(event) => {
+          setName(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') save();
+        }}
+        style={{ border: 'none', outline: 'none', background: '#F3F4F6', borderRadius: 12, padding: '12px 14px', fontSize: 15, fontFamily: 'inherit', color: '#111827' }}
+      />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button type="button" onClick={() => route.close(undefined)} style={{ ...button, background: '#FFFFFF', color: '#374151', border: '1.5px solid #D1D5DB' }}>
+          {t.cancel[language]}
+        </button>
+        <button type="button" onClick={save} style={{ ...button, background: '#8B5CF6', color: '#FFFFFF', border: 'none' }}>
+          {t.save[language]}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The rename dialog: resolves with the field's text as typed (untrimmed), or undefined on cancel or an outside tap. */
+export function showRenameBoardDialog(context: PageContext, initialName: string): Promise<string | undefined> {
+  return context.navigator.showDialog<string>((route) => <RenameBoardDialog route={route} initialName={initialName} />);
+}

@@ -1,0 +1,50 @@
+import { useState, type ReactNode } from 'react';
+import { ColorWheel } from '../../app/ui/ColorWheel';
+import type { PageContext, Route } from '../../app/ui/navigator';
+import { hsvToRgb, rgbToHsv, type HsvColor } from '../../platform/colorSpace';
+import { boardPanelTexts } from './boardPanelTexts';
+import { rgbHexText, swatchArgb } from './monochromeColors';
+
+function hsvOfHex(hex: string): HsvColor {
+  const argb = swatchArgb(hex);
+  if (Number.isNaN(argb)) return { h: 0, s: 0, v: 1 };
+  return rgbToHsv((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff);
+}
+
+function hexOfHsv(hsv: HsvColor): string {
+  const { r, g, b } = hsvToRgb(hsv);
+  return rgbHexText((r << 16) | (g << 8) | b);
+}
+
+const button = { flex: '1 1 0', padding: '11px 0', borderRadius: 22, fontSize: 14, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' } as const;
+
+function CustomColorDialog({ route, initialHex }: { route: Route; initialHex: string }): ReactNode {
+  const [hsv, setHsv] = useState(() => hsvOfHex(initialHex));
+  const hex = hexOfHsv(hsv);
+  return (
+    <div style={{ boxSizing: 'border-box', width: 'calc(100vw - 48px)', maxWidth: 360, background: '#FFFFFF', borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ fontSize: 17, fontWeight: 800, color: '#111827' }}>{boardPanelTexts.addCustomTitle}</div>
+      <div style={{ fontSize: 13, color: '#6B7280' }}>{boardPanelTexts.addCustomHint}</div>
+      <ColorWheel value={hsv} onChange={setHsv} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center' }}>
+        <span style={{ width: 18, height: 18, borderRadius: '50%', background: hex, border: '1px solid #D1D5DB' }} />
+        <span data-testid="picked-color" style={{ fontSize: 13, fontWeight: 700, color: '#374151' }}>
+          {hex}
+        </span>
+      </div>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button type="button" onClick={() => route.close(undefined)} style={{ ...button, background: '#FFFFFF', color: '#6B7280', border: '1.5px solid #D1D5DB' }}>
+          {boardPanelTexts.cancel}
+        </button>
+        <button type="button" onClick={() => route.close(hex)} style={{ ...button, background: '#8B5CF6', color: '#FFFFFF', border: 'none' }}>
+          {boardPanelTexts.saveColor}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "添加自定义颜色": a colour wheel starting at `initialHex`; resolves with "#RRGGBB" (upper case) or undefined. */
+export function pickCustomMonochromeColor(context: PageContext, initialHex: string): Promise<string | undefined> {
+  return context.navigator.showDialog<string>((route) => <CustomColorDialog route={route} initialHex={initialHex} />);
+}

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import '../../app/ui/navigator.css';
+import { AppNavigator } from '../../app/ui/navigator';
+import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { runOpener } from '../../app/pages/pageRegistry';
+import { nearbyDevicesOpener } from '../../app/pages/beadingPages';
+import { FakeAppLifecycleSource } from '../../platform/lifecycle';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
+import { patternOf } from '../../testing/beadingPatterns';
+import { SimulatedBleCentral } from '../../testing/simulatedBoard';
+import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBoardManager';
+import { enterPixelMode } from '../enterPixelMode';
+import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
+import { registerBeadingPages } from '../registerBeadingPages';
+
+const RED = '#E53935';
+const BLUE = '#1E88E5';
+
+const central = new SimulatedBleCentral();
+const preferences = new MemoryPreferencesStore();
+
+beforeAll(() => {
+  setPreferencesForTesting(preferences);
+  setBeadBoardManagerForTesting(new BeadBoardManager({ central, lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined }));
+  registerBeadingPages();
+});
+
+afterAll(() => {
+  setBeadBoardManagerForTesting(undefined);
+  setPreferencesForTesting(undefined);
+});
+
+describe('the smart bead board from the app', () => {
+  it('connects and renames a board on the device page, then drives it from the beading screen', async () => {
+    const board = central.addBoard({ id: 'SIM:1', advertisedName: 'VLTQ-Desk', rssi: -48 });
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+
+    let sheet!: Promise<void>;
+    act(() => {
+      sheet = runOpener(nearbyDevicesOpener, nav.currentPage!, undefined);
+    });
+    await screen.findByText('蓝牙设备');
+    await userEvent.click(await screen.findByRole('button', { name: '连接' }, { timeout: 3000 }));
+    await screen.findByTestId('connected-card', {}, { timeout: 3000 });
+    await userEvent.click(screen.getByRole('button', { name: '重命名' }));
+    const field = await screen.findByPlaceholderText('请输入设备名称');
+    await waitFor(() => {
+      expect(document.activeElement).toBe(field);
+    });
+    await userEvent.keyboard('{Control>}a{/Control}My desk{Enter}');
+    await screen.findByText('设备名称已保存');
+    expect(screen.getByTestId('connected-card').textContent).toContain('My desk');
+    await userEvent.click(screen.getByTestId('sheet-barrier'), { position: { x: 20, y: 20 } });
+    await sheet;
+
+    const pattern = patternOf(
+      [
+        [RED, RED, BLUE],
+        [BLUE, RED, '.'],
+      ],
+      { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '小花' },
+    );
+    act(() => {
+      void enterPixelMode(nav.currentPage!, pattern, { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
+    });
+    await screen.findByText('色号列表');
+    await userEvent.click(screen.getByRole('button', { name: '设备' }));
+    await screen.findByText('设备控制');
+    expect(screen.getByTestId('board-status').textContent).toBe('当前设备：My desk官方MTU 247');
+    const slider = screen.getByRole<HTMLInputElement>('slider', { name: '亮度' });
+    await userEvent.fill(slider, '60');
+    slider.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    await screen.findByText('亮度 60%');
+    await waitFor(() => {
+      expect(board.brightness).toBe(60);
+    });
+    await userEvent.click(screen.getByRole('button', { name: '发送整图' }));
+    await screen.findByText('拼豆图纸已发送到设备', {}, { timeout: 3000 });
+    expect(board.picture(2, 3).map((row) => row.map((hex) => hex !== ''))).toEqual([
+      [true, true, true],
+      [true, true, false],
+    ]);
+    await userEvent.click(screen.getByTestId('sheet-barrier'), { position: { x: 20, y: 20 } });
+
+    await userEvent.click(document.querySelector(`.color-strip [data-hex="${BLUE}"]`)!);
+    await waitFor(() => {
+      expect(board.picture(2, 3).map((row) => row.map((hex) => hex !== ''))).toEqual([
+        [false, false, true],
+        [true, false, false],
+      ]);
+    });
+    expect(board.violations).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+import type { TrackerTimers } from '../colorProgress';
+
+/** The screen's one-shot timers; tests hand in fake ones. */
+export type BoardTimers = TrackerTimers;
+
+export const globalBoardTimers: BoardTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => {
+    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
+};
+
+/** At most one pending action: a new one replaces it; immediate runs now. */
+export class OneShotTimer {
+  #handle: unknown;
+  #pending = false;
+
+  constructor(
+    readonly delayMs: number,
+    private readonly timers: BoardTimers = globalBoardTimers,
+  ) {}
+
+  get hasPending(): boolean {
+    return this.#pending;
+  }
+
+  schedule(immediate: boolean, action: () => void): void {
+    this.cancel();
+    if (immediate) {
+      action();
+      return;
+    }
+    this.#pending = true;
+    this.#handle = this.timers.setTimeout(() => {
+      this.#pending = false;
+      action();
+    }, this.delayMs);
+  }
+
+  cancel(): void {
+    if (!this.#pending) return;
+    this.timers.clearTimeout(this.#handle);
+    this.#pending = false;
+  }
+}
