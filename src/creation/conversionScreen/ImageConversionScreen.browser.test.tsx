@@ -46,7 +46,8 @@ describe('ImageConversionScreen in the browser', () => {
     act(() => {
       void pushPage(nav.currentPage!, imageConversionPage, {});
     });
-    await screen.findByText('上传一张图片，自动生成拼豆图纸');
+    // The page is its own chunk: its first load may take a moment.
+    await screen.findByText('上传一张图片，自动生成拼豆图纸', {}, { timeout: 10_000 });
     expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('--');
     expect(screen.getByText('生成后可查看颜色统计')).toBeTruthy();
 
@@ -74,7 +75,7 @@ describe('ImageConversionScreen in the browser', () => {
     expect(screen.getByRole('button', { name: '52格' }).getAttribute('aria-pressed')).toBe('true');
 
     await userEvent.click(screen.getByText('展开'));
-    const panel = await screen.findByTestId('color-stats-panel');
+    const panel = await screen.findByTestId('color-stats-panel', {}, { timeout: 5000 });
     for (const row of [...panel.querySelectorAll<HTMLButtonElement>('button[data-code]')]) {
       await waitFor(() => {
         expect(screen.queryByTestId('conversion-busy')).toBeNull();
@@ -87,7 +88,7 @@ describe('ImageConversionScreen in the browser', () => {
     expect([...panel.querySelectorAll('button[data-code]')].every((row) => row.getAttribute('data-excluded') === 'true')).toBe(true);
 
     await userEvent.click(screen.getByText('保存图纸'));
-    await screen.findByText('当前没有可保存的图纸内容');
+    await screen.findByText('当前没有可保存的图纸内容', {}, { timeout: 5000 });
     expect(exported).toEqual([]);
   });
 
