@@ -38,6 +38,7 @@ export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): 
   };
 }
 
+<<<<<<< HEAD
 // --- Temporary picture files: a picked picture becomes a path that `readFileBytes` reads. ---
 
 /** Base64 is written in pieces of at most 3 MB (a multiple of 3 bytes, so each piece encodes on its own). */
@@ -96,4 +97,91 @@ export async function fileExists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+=======
+// --- Temporary files: pictures the app writes for itself (crops, atlases, picked pictures). ---
+
+/** Base64 pieces of at most 3 MB of bytes (a multiple of 3, so the pieces join into one stream). */
+const NATIVE_WRITE_PIECE = 3 * 1024 * 1024;
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Object URL → the name it was written under (the web has no directories). */
+const webTempNames = new Map<string, string>();
+
+function checkFileName(name: string): void {
+  if (name === '' || name.includes('/') || name.includes('\\') || name === '.' || name === '..') throw new FileReadError(`not a plain file name: ${name}`);
+}
+
+/**
+ * Writes the bytes as `name` in the temporary directory and gives its path: a native path in the app's
+ * cache directory on Android, an object URL on the web. Either is what `readFileBytes` reads.
+ */
+export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
+  checkFileName(name);
+  if (!Capacitor.isNativePlatform()) {
+    const url = URL.createObjectURL(new Blob([bytes.slice()]));
+    webTempNames.set(url, name);
+    return url;
+  }
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
+  await Filesystem.writeFile({ path: name, data: base64Of(bytes.subarray(0, NATIVE_WRITE_PIECE)), directory: Directory.Cache });
+  for (let at = NATIVE_WRITE_PIECE; at < bytes.length; at += NATIVE_WRITE_PIECE) {
+    await Filesystem.appendFile({ path: name, data: base64Of(bytes.subarray(at, at + NATIVE_WRITE_PIECE)), directory: Directory.Cache });
+  }
+  const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Cache });
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+/** The file name a path was written or picked under: its last segment, or the name given to `writeTempFile`. */
+export function fileNameOfPath(path: string): string {
+  const known = webTempNames.get(path);
+  if (known !== undefined) return known;
+  const segments = path.split(/[/\\]/);
+  return segments[segments.length - 1] ?? path;
+}
+
+/** Removes a file the app wrote; a missing file is no error. */
+export async function deleteFile(path: string): Promise<void> {
+  if (webTempNames.has(path)) {
+    URL.revokeObjectURL(path);
+    webTempNames.delete(path);
+    return;
+  }
+  if (!Capacitor.isNativePlatform() || !isNativeFilePath(path)) return;
+  const { Filesystem } = await import('@capacitor/filesystem');
+  await Filesystem.deleteFile({ path: path.startsWith('file:') ? path : `file://${path}` }).catch(() => undefined);
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  if (webTempNames.has(path)) return true;
+  if (!Capacitor.isNativePlatform() || !isNativeFilePath(path)) return false;
+  const { Filesystem } = await import('@capacitor/filesystem');
+  return Filesystem.stat({ path: path.startsWith('file:') ? path : `file://${path}` }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** An in-memory temporary directory for tests, readable through `reader`. */
+export function createMemoryTempFiles(): {
+  files: Map<string, Uint8Array>;
+  writeTempFile: (name: string, bytes: Uint8Array) => Promise<string>;
+  reader: FileBytesReader;
+} {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    writeTempFile: (name, bytes) => {
+      checkFileName(name);
+      const path = `/tmp/${name}`;
+      files.set(path, bytes.slice());
+      return Promise.resolve(path);
+    },
+    reader: createMemoryFileReader(files),
+  };
+>>>>>>> main
 }

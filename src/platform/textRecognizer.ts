@@ -1,0 +1,102 @@
+/**
+ * The on-device Latin text recogniser: blocks of text with their lines and the lines' elements (words),
+ * each with its box in image pixels. The real one runs tesseract.js in its own worker on bundled files
+ * (nothing is fetched), loaded on first use; tests replay recorded blocks.
+ */
+
+export interface TextBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface RecognizedTextElement {
+  readonly text: string;
+  readonly box: TextBox;
+}
+
+export interface RecognizedTextLine {
+  readonly text: string;
+  readonly box: TextBox;
+  readonly elements: readonly RecognizedTextElement[];
+}
+
+export interface RecognizedTextBlock {
+  readonly text: string;
+  readonly box: TextBox;
+  readonly lines: readonly RecognizedTextLine[];
+}
+
+export interface TextRecognizer {
+  /** Reads the picture (PNG, JPEG… as stored, no EXIF rotation). */
+  recognize(imageBytes: Uint8Array): Promise<RecognizedTextBlock[]>;
+  /** Frees the engine; the recogniser cannot be used afterwards. */
+  close(): Promise<void>;
+}
+
+export type TextRecognizerFactory = () => TextRecognizer;
+
+export class TextRecognizerError extends Error {
+  override name = 'TextRecognizerError';
+}
+
+/** The real recogniser; its engine is imported and started by the first `recognize`. */
+export const createTextRecognizer: TextRecognizerFactory = () => {
+  let engine: Promise<TextRecognizer> | undefined;
+  let closed = false;
+  const start = (): Promise<TextRecognizer> =>
+    (engine ??= import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer()));
+  return {
+    async recognize(imageBytes) {
+      if (closed) throw new TextRecognizerError('text recogniser already closed');
+      return (await start()).recognize(imageBytes);
+    },
+    async close() {
+      closed = true;
+      const running = engine;
+      engine = undefined;
+      if (running !== undefined) await (await running.catch(() => undefined))?.close();
+    },
+  };
+};
+
+export interface ReplayTextRecognizer extends TextRecognizer {
+  /** How many pictures were read. */
+  readonly recognizeCalls: number;
+  readonly closed: boolean;
+}
+
+/**
+ * A fake that answers each `recognize` with the next recording (the last one again when they run out);
+ * an Error among them is thrown instead.
+ */
+export function createReplayTextRecognizer(recordings: readonly (readonly RecognizedTextBlock[] | Error)[]): ReplayTextRecognizer {
+  let calls = 0;
+  let closed = false;
+  return {
+    get recognizeCalls() {
+      return calls;
+    },
+    get closed() {
+      return closed;
+    },
+    recognize() {
+      if (closed) return Promise.reject(new TextRecognizerError('text recogniser already closed'));
+      const recording = recordings[Math.min(calls, recordings.length - 1)];
+      calls++;
+      if (recording === undefined) return Promise.resolve([]);
+      if (recording instanceof Error) return Promise.reject(recording);
+      return Promise.resolve(recording.map((block) => ({ ...block })));
+    },
+    close() {
+      closed = true;
+      return Promise.resolve();
+    },
+  };
+}
+
+/** A block of one line of one element, for recordings. */
+export function singleElementBlock(text: string, box: TextBox): RecognizedTextBlock {
+  return { text, box, lines: [{ text, box, elements: [{ text, box }] }] };
+}

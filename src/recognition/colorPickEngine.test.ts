@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { RgbaImage } from '../platform/imageCodec';
+import { nodePictureDecoder } from '../testing/nodePictures';
+import type { Rgb } from './colorPickRules';
+import { bestOcrBlockText, pickCellColors, pickRegionVoteWinner, runColorPickEngine, type OcrBlock } from './colorPickEngine';
+
+const CELL = 20;
+const RED = { r: 220, g: 40, b: 40 };
+const BLUE = { r: 40, g: 60, b: 200 };
+const PAPER = { r: 250, g: 250, b: 250 };
+const G1 = { r: 100, g: 150, b: 100 };
+const F5 = { r: 150, g: 100, b: 60 };
+const F6 = { r: 152, g: 101, b: 62 };
+
+const palette = new Map([
+  ['A1', '#DC2828'],
+  ['C1', '#283CC8'],
+  ['G1', '#649664'],
+  ['G2', '#6EA06E'],
+  ['F5', '#96643C'],
+  ['F6', '#98653E'],
+]);
+
+function photoOf(colors: Rgb[][]): RgbaImage {
+  const height = colors.length * CELL;
+  const width = (colors[0]?.length ?? 0) * CELL;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const { r, g, b } = colors[Math.floor(y / CELL)]?.[Math.floor(x / CELL)] ?? PAPER;
+      data.set([r, g, b, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/** A block centred in cell (row, col). */
+const blockIn = (text: string, row: number, col: number): OcrBlock => ({
+  text,
+  left: col * CELL + 7,
+  top: row * CELL + 7,
+  right: col * CELL + 13,
+  bottom: row * CELL + 13,
+});
+
+function pick(colors: Rgb[][], ocrBlocks: OcrBlock[] = [], atlas: [string, string][] = []) {
+  const rows = colors.length;
+  const cols = colors[0]?.length ?? 0;
+  return pickCellColors(photoOf(colors), {
+    grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols, rows },
+    ocrBlocks,
+    atlasOcrMap: new Map(atlas),
+    brandColorLib: palette,
+  });
+}
+const codes = (rows: { code: string }[][]): string[][] => rows.map((row) => row.map((cell) => cell.code));
+
+describe('best block of a cell', () => {
+  const cell = [0, 0, 100, 100] as const;
+  const at = (left: number, top: number, right: number, bottom: number, text: string): OcrBlock => ({ text, left, top, right, bottom });
+
+  it('a block centred in the inner box beats any that merely overlaps', () => {
+    const wide = at(-50, -50, 60, 60, 'WIDE');
+    const small = at(45, 45, 55, 55, 'SMALL');
+    expect(bestOcrBlockText([wide, small], [0, 1], ...cell)).toBe('SMALL');
+  });
+
+  it.each([
+    ['overlaps only outside the inner box', at(0, 0, 30, 30, 'EDGE'), undefined],
+    ['has 18.5 % of its area in the inner box', at(0, 22, 27, 78, 'PART'), 'PART'],
+    ['has 15.4 % of its area in the inner box', at(0, 22, 26, 78, 'PART'), undefined],
+    ['has no width', at(50, 10, 50, 90, 'LINE'), undefined],
+  ])('a block that %s', (_, block, expected) => {
+    expect(bestOcrBlockText([block], [0], ...cell)).toBe(expected);
+  });
+
+  it('equal scores keep the earlier block', () => {
+    expect(bestOcrBlockText([at(40, 40, 60, 60, 'FIRST'), at(40, 40, 60, 60, 'SECOND')], [0, 1], ...cell)).toBe('FIRST');
+  });
+});
+
+describe('pickRegionVoteWinner', () => {
+  it.each([
+    ['no votes', {}, {}, undefined],
+    ['a single untrusted vote', { A1: 1 }, {}, undefined],
+    ['a single trusted vote', { A1: 1 }, { A1: 1 }, 'A1'],
+    ['two votes', { A1: 2, B1: 1 }, {}, 'A1'],
+    ['a tie in count and trust', { A1: 2, B1: 2 }, {}, undefined],
+    ['trusted votes before the count', { A1: 3, B1: 2 }, { B1: 1 }, 'B1'],
+  ])('%s', (_, votes, trusted, expected) => {
+    expect(pickRegionVoteWinner(new Map(Object.entries(votes)), new Map(Object.entries(trusted)))).toBe(expected);
+  });
+});
+
+describe('ColorPickEngine', () => {
+  it('without readings every cell takes its nearest colour, bare paper becomes transparent', () => {
+    const cells = pick([[RED, BLUE, PAPER]]);
+    expect(codes(cells)).toEqual([['A1', 'C1', '透明']]);
+    expect(cells[0]?.[0]).toMatchObject({ hex: '#DC2828', displayHex: undefined, isLightBackground: false, left: 0, top: 0, width: 20, height: 20 });
+    expect(cells[0]?.[2]).toMatchObject({ hex: '#00000000', displayHex: '#FAFAFA', isLightBackground: true });
+  });
+
+  it('a code read in a cell locks it, even against its colour', () => {
+    expect(codes(pick([[RED, RED, RED]], [blockIn('C1', 0, 1)]))).toEqual([['A1', 'C1', 'A1']]);
+  });
+
+  it('the photo reading wins over the atlas; an atlas reading alone is used', () => {
+    expect(codes(pick([[RED, RED]], [blockIn('C1', 0, 0)], [['0_0', 'G1'], ['0_1', 'C1']]))).toEqual([['C1', 'C1']]);
+  });
+
+  it('with codes read with confidence in two cells, only those codes colour the other cells', () => {
+    const cells = pick([[RED, RED, BLUE]], [blockIn('A1', 0, 0), blockIn('A1', 0, 1)], [['0_0', 'A1'], ['0_1', 'A1']]);
+    expect(codes(cells)).toEqual([['A1', 'A1', 'A1']]);
+  });
+
+  it('F5 and F6 shown in one colour make an unread cell between them transparent, its colour kept for display', () => {
+    const cells = pick(
+      [[F5, F5, F6, F6, F5]],
+      [blockIn('F5', 0, 0), blockIn('F5', 0, 1), blockIn('F6', 0, 2), blockIn('F6', 0, 3)],
+      [['0_0', 'F5'], ['0_1', 'F5'], ['0_2', 'F6'], ['0_3', 'F6']],
+    );
+    expect(codes(cells)).toEqual([['F5', 'F5', 'F6', 'F6', '透明']]);
+    expect(cells[0]?.[4]).toMatchObject({ hex: '#00000000', displayHex: '#96643C', isLightBackground: true });
+  });
+
+  it('a region of three or more agrees on a voted code; locked cells keep theirs, two cells never vote', () => {
+    const region = pick([[G1, G1, G1, G1]], [blockIn('G21', 0, 0), blockIn('G21', 0, 1), blockIn('G1', 0, 3)]);
+    expect(codes(region)).toEqual([['G2', 'G2', 'G2', 'G1']]);
+    expect(region[0]?.[0]?.hex).toBe('#6EA06E');
+    expect(codes(pick([[G1, G1]], [blockIn('G21', 0, 0), blockIn('G21', 0, 1)]))).toEqual([['G1', 'G1']]);
+  });
+
+  it('an empty palette keeps the sampled colour and no code', () => {
+    const cells = pickCellColors(photoOf([[RED]]), { grid: { cellWidth: 20, cellHeight: 20, offsetX: 0, offsetY: 0, cols: 1, rows: 1 }, ocrBlocks: [], brandColorLib: new Map() });
+    expect(cells[0]?.[0]).toMatchObject({ hex: '#DC2828', code: '' });
+  });
+
+  it('an undecodable photo fails with the engine message', async () => {
+    await expect(
+      runColorPickEngine({ picture: new Uint8Array([1, 2, 3]), grid: { cellWidth: 1, cellHeight: 1, offsetX: 0, offsetY: 0, cols: 1, rows: 1 }, ocrBlocks: [], brandColorLib: palette }, nodePictureDecoder),
+    ).rejects.toThrow('取色引擎: 无法解码图像');
+  });
+});

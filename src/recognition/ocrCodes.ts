@@ -1,0 +1,62 @@
+/**
+ * Turning what the text recogniser read into palette codes, and counting the grid cells those codes hit.
+ * Printed codes are a letter series and a number; the recogniser mixes up letters and digits.
+ */
+import type { GridGeometry } from './recognitionModels';
+
+/** A letter run of the series letters followed by digits. */
+const CODE_TOKEN = /[A-HP-RTYZ]+[0-9]+/g;
+const OUTSIDE_CODE_CHARACTERS = /[^0-9A-HP-RTYZ]/g;
+
+/** The tokens of an upper-cased text, in order. */
+export function colorCodeTokens(upperText: string): string[] {
+  return [...upperText.matchAll(CODE_TOKEN)].map((match) => match[0]).filter((token) => token !== '');
+}
+
+/**
+ * The usual misreadings mended (S → 5, I and L → 1, O and Q → 0; with `strip`, every character that
+ * cannot be part of a code removed), then G → 6 as a second try: the palette code, or undefined.
+ */
+export function fixOcrToken(token: string, paletteCodes: ReadonlySet<string>, strip: boolean): string | undefined {
+  let fixed = token.replaceAll('S', '5').replaceAll('I', '1').replaceAll('L', '1').replaceAll('O', '0').replaceAll('Q', '0');
+  if (strip) fixed = fixed.replace(OUTSIDE_CODE_CHARACTERS, '');
+  if (fixed !== '' && paletteCodes.has(fixed)) return fixed;
+  const withSix = fixed.replaceAll('G', '6');
+  return withSix !== '' && paletteCodes.has(withSix) ? withSix : undefined;
+}
+
+/** The first token of the text that gives a palette code; the whole text is the token when none matches. */
+export function normalizeOcrColorCode(text: string, paletteCodes: ReadonlySet<string>): string | undefined {
+  const upper = text.toUpperCase().trim();
+  if (upper === '') return undefined;
+  const tokens = colorCodeTokens(upper);
+  for (const token of tokens.length === 0 ? [upper] : tokens) {
+    const code = fixOcrToken(token, paletteCodes, true);
+    if (code !== undefined) return code;
+  }
+  return undefined;
+}
+
+export interface OcrBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The number of distinct grid cells holding the centre of at least one box. */
+export function countCellsHitByOcr(elements: readonly OcrBox[], grid: GridGeometry): number {
+  if (elements.length === 0 || grid.rows <= 0 || grid.columns <= 0) return 0;
+  const right = grid.left + grid.columns * grid.cellWidth;
+  const bottom = grid.top + grid.rows * grid.cellHeight;
+  const hit = new Set<number>();
+  for (const element of elements) {
+    const x = (element.left + element.right) / 2;
+    const y = (element.top + element.bottom) / 2;
+    if (!(x >= grid.left && x < right && y >= grid.top && y < bottom)) continue;
+    const column = Math.floor((x - grid.left) / grid.cellWidth);
+    const row = Math.floor((y - grid.top) / grid.cellHeight);
+    if (row >= 0 && row < grid.rows && column >= 0 && column < grid.columns) hit.add(row * grid.columns + column);
+  }
+  return hit.size;
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { decodeImage, encodePng, type RgbaImage } from '../platform/imageCodec';
+import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import type { RecognizedCell } from './recognitionModels';
+import { createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
+import { createColorPickWorkerJob, pickCellColors, type ColorPickMessage } from './colorPickEngine';
+
+const palette = new Map([
+  ['A1', '#DC2828'],
+  ['C1', '#283CC8'],
+  ['G1', '#649664'],
+]);
+
+function photo(): RgbaImage {
+  const colors = [
+    [220, 40, 40],
+    [40, 60, 200],
+    [100, 150, 100],
+    [250, 250, 250],
+  ];
+  const data = new Uint8ClampedArray(80 * 40 * 4);
+  for (let y = 0; y < 40; y++) for (let x = 0; x < 80; x++) data.set([...(colors[Math.floor(x / 20)] ?? []), 255], (y * 80 + x) * 4);
+  return { width: 80, height: 40, data };
+}
+
+describe('recognition workers', () => {
+  it('the colour-pick engine in its worker gives what the pure job gives', async () => {
+    const png = encodePng(photo());
+    const message: Omit<ColorPickMessage, 'picture'> = {
+      grid: { cellWidth: 20, cellHeight: 20, offsetX: 0, offsetY: 0, cols: 4, rows: 2 },
+      ocrBlocks: [{ text: 'C1', left: 7, top: 27, right: 13, bottom: 33 }],
+      atlasOcrMap: new Map(),
+      brandColorLib: palette,
+    };
+    const expected = pickCellColors(await decodeImage(png), message);
+    const picture = png.slice();
+    const job: WorkerJob<ColorPickMessage, RecognizedCell[][]> = { ...createColorPickWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
+    const cells = await runWorkerJob(job, { ...message, picture }, [picture.buffer]);
+    expect(cells).toEqual(expected);
+    expect(cells.map((row) => row.map((cell) => cell.code))).toEqual([
+      ['A1', 'C1', 'G1', '透明'],
+      ['C1', 'C1', 'G1', '透明'],
+    ]);
+  });
+
+  it('the atlas worker returns the atlas PNG', async () => {
+    const picture = encodePng(photo());
+    const job: WorkerJob<CellAtlasMessage, Uint8Array | undefined> = { ...createCellAtlasWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
+    const png = await runWorkerJob(job, { picture, grid: { rows: 2, cols: 4, offsetX: 0, offsetY: 0, cellWidth: 20, cellHeight: 20 } }, [picture.buffer]);
+    expect(png).toBeInstanceOf(Uint8Array);
+    const atlas = await decodeImage(png ?? new Uint8Array());
+    expect([atlas.width, atlas.height]).toEqual([384, 192]);
+    expect([...atlas.data.subarray((48 * 384 + 48 + 96) * 4, (48 * 384 + 48 + 96) * 4 + 3)]).toEqual([40, 60, 200]);
+  });
+});
