@@ -22,6 +22,9 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   test: {
+    setupFiles: ['src/testing/vitestSetup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -1,10 +1,12 @@
 // Runs every bench/*.bench.ts (or the ones named on the command line) and prints their figures.
 // Benchmarks measure; they never fail on a time.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
+register('./assetLoader.mjs', import.meta.url);
 const wanted = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts'))

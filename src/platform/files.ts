@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /**
  * Reading picture files the app was handed (a picked or downloaded picture) by path. On Android a
@@ -38,66 +37,6 @@ export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): 
   };
 }
 
-<<<<<<< HEAD
-// --- Temporary picture files: a picked picture becomes a path that `readFileBytes` reads. ---
-
-/** Base64 is written in pieces of at most 3 MB (a multiple of 3 bytes, so each piece encodes on its own). */
-const WRITE_PIECE_BYTES = 3 * 1024 * 1024;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-/** Object URLs this page made, so only they are revoked and `fileExists` can answer for them. */
-const webFiles = new Set<string>();
-
-/** A file name without folders or odd characters, so it cannot leave the cache directory. */
-function safeFileName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? 'picture' : cleaned.slice(-96);
-}
-
-/**
- * Stores bytes as a temporary file and gives its path: on Android a file in the app's cache directory
- * (its native path), on the web an object URL of the bytes.
- */
-export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-  if (!Capacitor.isNativePlatform()) {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    webFiles.add(url);
-    return url;
-  }
-  const path = `${String(Date.now())}_${safeFileName(name)}`;
-  const first = bytes.subarray(0, WRITE_PIECE_BYTES);
-  const written = await Filesystem.writeFile({ path, directory: Directory.Cache, data: bytesToBase64(first) });
-  for (let start = WRITE_PIECE_BYTES; start < bytes.length; start += WRITE_PIECE_BYTES) {
-    await Filesystem.appendFile({ path, directory: Directory.Cache, data: bytesToBase64(bytes.subarray(start, start + WRITE_PIECE_BYTES)) });
-  }
-  return written.uri.replace(/^file:\/\//, '');
-}
-
-/** Deletes a file `writeTempFile` made; a path it did not make, or one already gone, is left alone. */
-export async function deleteFile(path: string): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
-    if (webFiles.delete(path)) URL.revokeObjectURL(path);
-    return;
-  }
-  if (!(await fileExists(path))) return;
-  await Filesystem.deleteFile({ path });
-}
-
-export async function fileExists(path: string): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) return webFiles.has(path);
-  try {
-    await Filesystem.stat({ path });
-    return true;
-  } catch {
-    return false;
-  }
-=======
 // --- Temporary files: pictures the app writes for itself (crops, atlases, picked pictures). ---
 
 /** Base64 pieces of at most 3 MB of bytes (a multiple of 3, so the pieces join into one stream). */
@@ -183,5 +122,27 @@ export function createMemoryTempFiles(): {
     },
     reader: createMemoryFileReader(files),
   };
->>>>>>> main
+}
+
+/**
+ * Whether a path names one of the app's own files: on Android a file inside the app's data or cache
+ * directory (`/data/user/<n>/<applicationId>/…` or `/data/data/<applicationId>/…`, with no ".."
+ * segment); on the web a temporary file the app wrote (`writeTempFile`) and has not deleted. Paths
+ * come from other users' shares and designs, so anything else counts as no file: nothing is read or sent.
+ */
+export function isOwnFile(path: string, applicationId: string): boolean {
+  const trimmed = path.trim();
+  if (webTempNames.has(trimmed)) return true;
+  if (!Capacitor.isNativePlatform() || applicationId === '') return false;
+  let local = trimmed.startsWith('file://') ? trimmed.slice('file://'.length) : trimmed;
+  try {
+    local = decodeURI(local);
+  } catch {
+    return false;
+  }
+  const segments = local.split('/');
+  if (segments.some((segment) => segment === '..' || segment === '.')) return false;
+  const inUserData = /^\/data\/user\/\d+\//.test(local) && segments[4] === applicationId && segments.length > 5;
+  const inData = local.startsWith('/data/data/') && segments[3] === applicationId && segments.length > 4;
+  return inUserData || inData;
 }

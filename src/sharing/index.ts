@@ -4,3 +4,18 @@ export type { PixelDraftLaunch } from './pixelDraftLaunch';
 // Pictures decoded as shown (EXIF turn applied); the editor imports it from platform/ directly, since
 // editor → sharing would close a loop through beading.
 export { decodeImageBytes } from '../platform/imageCodec';
+export { CloudBackupError, ShareCodeError } from './cloud/cloudErrors';
+export { CloudBackupService, type BackupBatchResult } from './cloud/cloudBackupService';
+export {
+  ShareCodeClipboardWatcher,
+  ShareCodeService,
+  buildShareTextWithAppName,
+  extractShareCodeFromText,
+  findShareCodeInText,
+  getShareCodeClipboardWatcher,
+  initShareCodeService,
+  normalizeShareCodeInput,
+  showShareLoginRequiredDialog,
+  type DetectedShareCode,
+  type ShareCodeResult,
+} from './cloud/shareCodes';

@@ -24,13 +24,19 @@ import { ImageConversionController, type ConversionPicture, type ImageConversion
 
 const PRIMARY = '#8B5CF6';
 
+function pictureExtension(name: string): string {
+  const match = /\.(png|jpe?g|webp|gif|bmp)$/i.exec(name);
+  return match === null ? '' : `.${(match[1] ?? '').toLowerCase()}`;
+}
+
 /** The page's collaborators in the app: the worker job, the palettes, temporary files, the registry's pages. */
 export function appConversionDeps(context: PageContext, showPanel: () => () => void): ImageConversionDeps {
   const session = new SessionService();
   return {
     runConversion: (library, path, options) => runConversionJob(library, path, options),
     loadBrandColorLib: (brand) => getBrandColorPaletteService().loadBrandColorLib(brand),
-    storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeTempFile(picked.name, picked.bytes), ownedByPage: true }),
+    // A name of our own: the picked file's name may hold anything, and two picks must not collide.
+    storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeTempFile(`conversion_${String(Date.now())}${pictureExtension(picked.name)}`, picked.bytes), ownedByPage: true }),
     deleteFile,
     buildBitmap: (result) => buildPatternBitmap(result, session),
     toast: (text) => {
