@@ -6,6 +6,7 @@ import { AppRoot } from './app/AppRoot';
 import { installAccountServices } from './account/index';
 import { registerBeadingPages } from './beading/index';
 import { registerCreationPages } from './creation/index';
+import { registerSharingPages } from './sharing/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -23,6 +24,7 @@ export async function startApp(): Promise<void> {
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
   registerCreationPages();
+  registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
   // 5. The root view.

@@ -18,10 +18,6 @@ export function HomeFeedScreen(): ReactNode {
   return <EmptyTabPage title={useAppLocalizations().homeTabHome} />;
 }
 
-export function MakeScreen(): ReactNode {
-  return <EmptyTabPage title={useAppLocalizations().homeTabMake} />;
-}
-
 export function StorageTabScreen(): ReactNode {
   return <EmptyTabPage title={useAppLocalizations().homeTabStorage} />;
 }

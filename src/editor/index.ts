@@ -61,3 +61,18 @@ export {
 export type { EditorPaletteHost, EditorPaletteSource, PaletteFollowHost, PaletteStripScroller, PaletteSwatch } from './editorPalette';
 export { SAVE_FAILURE_COLOR, SAVE_SUCCESS_COLOR, saveDrawingFromEditor } from './drawingManualSave';
 export type { DrawingManualSaveHost, ToastPresenter } from './drawingManualSave';
+// The Make tab and its drafts hub.
+export { MakeScreen } from './MakeScreen';
+export { DraftListController, MakeDraftsMode, loadDraftListAfterSaves, makeDraftsModeName } from './draftListController';
+export {
+  beadingProgressFraction,
+  defaultDraftTitle,
+  draftKindLabel,
+  draftSummaryFromRow,
+  formatDraftDate,
+  hasBeadingProgress,
+  isDraftBackupEligible,
+  isDraftShareable,
+  parseProgressFraction,
+} from './draftSummary';
+export type { DraftSummary } from './draftSummary';

@@ -19,3 +19,4 @@ export {
   type DetectedShareCode,
   type ShareCodeResult,
 } from './cloud/shareCodes';
+export { registerSharingPages } from './registerSharingPages';

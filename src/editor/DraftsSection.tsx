@@ -1,0 +1,150 @@
+import type { CSSProperties, ReactNode } from 'react';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
+import historyIcon from '@material-design-icons/svg/outlined/history.svg?url';
+import { useListenable } from '../app/changeNotifier';
+import { textForLanguage, type AppLanguage, type LocalizedText } from '../app/language';
+import { Icon } from '../app/ui/Icon';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { DraftCard, useThumbnailUrls } from './DraftCard';
+import { MakeDraftsMode, type DraftListController } from './draftListController';
+import type { DraftSummary } from './draftSummary';
+import { confirmDraftDeletion, openDraftFromMake, type MakeTabHost } from './makeDraftActions';
+import { MAKE_FAILURE_COLOR, makeTexts } from './makeTexts';
+
+const textButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: '4px 0',
+  fontSize: 13,
+  fontWeight: 400,
+  color: '#6B7280',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+};
+
+function SectionButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
+  const c = host.controller;
+  const t = (value: LocalizedText): string => textForLanguage(value, language);
+  if (c.drafts.length === 0) return null;
+  if (c.listMode === MakeDraftsMode.delete) {
+    const any = c.selectedIds.size > 0;
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <button
+          type="button"
+          style={textButton}
+          onClick={() => {
+            c.toggleSelectAllDrafts();
+          }}
+        >
+          {t(c.allSelected ? makeTexts.clearAll : makeTexts.selectAll)}
+        </button>
+        {any ? (
+          <button type="button" style={{ ...textButton, color: '#FF5252', fontWeight: 600 }} onClick={() => void confirmDraftDeletion(host)}>
+            {t(makeTexts.confirmDelete)}
+          </button>
+        ) : (
+          <button
+            type="button"
+            style={textButton}
+            onClick={() => {
+              c.exitDraftDeleteMode();
+            }}
+          >
+            {t(makeTexts.cancel)}
+          </button>
+        )}
+      </div>
+    );
+  }
+  // Share and backup come with the cloud functions; normal mode offers delete.
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <button
+        type="button"
+        onClick={() => {
+          c.enterDraftDeleteMode();
+        }}
+        style={{ ...textButton, fontSize: 12, display: 'flex', alignItems: 'center', gap: 2 }}
+      >
+        <Icon src={deleteIcon} size={14} color="#6B7280" />
+        {t(makeTexts.enterDelete)}
+      </button>
+    </div>
+  );
+}
+
+function EmptyView({ language }: { language: AppLanguage }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 0' }}>
+      <Icon src={historyIcon} size={48} color="#D1D5DB" />
+      <div style={{ height: 8 }} />
+      <span style={{ fontSize: 12, color: '#9CA3AF' }}>{textForLanguage(makeTexts.emptyList, language)}</span>
+    </div>
+  );
+}
+
+function isSelected(controller: DraftListController, draft: DraftSummary): boolean {
+  return controller.listMode === MakeDraftsMode.share ? controller.focusedShareId === draft.id : controller.selectedIds.has(draft.id);
+}
+
+/** "最近制作": the section row with its buttons and the list area (spinner, grid, empty view, read error). */
+export function DraftsSection({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
+  const c = host.controller;
+  useListenable(c);
+  const urls = useThumbnailUrls(c.drafts);
+  const tap = (draft: DraftSummary): void => {
+    if (c.listMode === MakeDraftsMode.normal) {
+      void openDraftFromMake(host, draft);
+      return;
+    }
+    const refusal = c.selectDraftInMode(draft, textForLanguage(makeTexts.backupRefused, language), textForLanguage(makeTexts.shareRefused, language));
+    if (refusal !== undefined) showToast(host.context, refusal, MAKE_FAILURE_COLOR);
+  };
+  let list: ReactNode;
+  if (c.isLoading) {
+    list = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
+        <Spinner color="#8B5CF6" />
+      </div>
+    );
+  } else if (c.drafts.length > 0) {
+    list = (
+      <div className="draft-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 16 }}>
+        {c.drafts.map((draft) => (
+          <DraftCard
+            key={draft.id}
+            draft={draft}
+            thumbnailUrl={urls.get(draft.id)}
+            mode={c.listMode}
+            selected={isSelected(c, draft)}
+            language={language}
+            onTap={() => {
+              tap(draft);
+            }}
+            onMarkTap={() => {
+              c.selectDraftInMode(draft, '', '');
+            }}
+          />
+        ))}
+      </div>
+    );
+  } else if (c.loadError === undefined) {
+    list = <EmptyView language={language} />;
+  }
+  return (
+    <section className="drafts-section" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 }}>
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>{textForLanguage(makeTexts.sectionTitle, language)}</h2>
+        <SectionButtons host={host} language={language} />
+      </div>
+      {c.loadError !== undefined && !c.isLoading && (
+        <p role="alert" style={{ margin: 0, fontSize: 12, color: MAKE_FAILURE_COLOR }}>
+          {textForLanguage(makeTexts.listReadFailed, language) + c.loadError}
+        </p>
+      )}
+      {list}
+    </section>
+  );
+}

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import '../app/ui/navigator.css';
+import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { dismissToast } from '../app/ui/toast';
+import { openSqliteDatabase } from '../platform/sqlite';
+import { registerBeadingPages, savePatternAsDraft } from '../beading/index';
+import { registerSharingPages } from '../sharing/index';
+import { patternOf } from '../testing/beadingPatterns';
+import { MakeScreen } from './MakeScreen';
+
+const RED = '#E53935';
+const BLUE = '#1E88E5';
+
+let db: SqliteDraftDatabase;
+
+beforeAll(async () => {
+  // A drafts database of its own in the browser's OPFS, through the SQLite worker.
+  db = await openDraftDatabase(await openSqliteDatabase(`makehub-${String(Date.now())}.db`));
+  setDraftDatabaseForTesting(db);
+  registerBeadingPages();
+  registerSharingPages();
+});
+
+afterAll(async () => {
+  cleanup();
+  dismissToast();
+  setDraftDatabaseForTesting(undefined);
+  await db.connection.close();
+});
+
+describe('the Make tab over the real drafts database', () => {
+  it('lists two drafts, deletes one, and shows new progress after beading the other', async () => {
+    await savePatternAsDraft(
+      patternOf(
+        [
+          [RED, RED, BLUE],
+          [BLUE, RED, '.'],
+        ],
+        { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '小花' },
+      ),
+      'parsed_pattern_1',
+    );
+    await savePatternAsDraft(patternOf([[RED, BLUE]], { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '练习' }), 'parsed_pattern_2');
+
+    render(<NavigatorHost initialPage={<MakeScreen />} navigator={new AppNavigator()} />);
+    const flower = await screen.findByRole('button', { name: '小花' });
+    expect(screen.getAllByRole('button', { name: /小花|练习/ })).toHaveLength(2);
+    expect(within(flower).getByTestId('draft-progress').textContent).toContain('拼豆进度 0 / 2');
+    // Thumbnails are drawn unsmoothed.
+    expect(getComputedStyle(flower.querySelector('img')!).imageRendering).toBe('pixelated');
+
+    await userEvent.click(screen.getByRole('button', { name: '删除' }));
+    await userEvent.click(screen.getByRole('button', { name: '练习' }));
+    await userEvent.click(screen.getByRole('button', { name: '确认删除' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    await expect.poll(() => screen.queryByRole('button', { name: '练习' })).toBeNull();
+
+    await userEvent.click(await screen.findByRole('button', { name: '小花' }));
+    await screen.findByText('色号列表');
+    await userEvent.click(document.querySelector<HTMLElement>(`.color-strip [data-hex="${RED}"]`)!);
+    await userEvent.click(screen.getByRole('button', { name: '未完成' }));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+
+    await expect.poll(() => screen.queryByRole('button', { name: '小花' })?.querySelector('[data-testid="draft-progress"]')?.textContent, { timeout: 5000 }).toContain('拼豆进度 1 / 2');
+    expect((await db.loadDraftList()).map((row) => row.id)).toEqual(['parsed_pattern_1']);
+  });
+});
