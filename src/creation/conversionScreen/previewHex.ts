@@ -15,9 +15,3 @@ export function alphaPrefixedHexToArgb(text: string): number {
   // A colour keeps the low 32 bits of a longer number.
   return parseInt(full.slice(-8), 16) >>> 0;
 }
-
-/** ARGB → a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${String((argb >>> 16) & 0xff)}, ${String((argb >>> 8) & 0xff)}, ${String(argb & 0xff)}, ${String(Math.round(a * 1000) / 1000)})`;
-}
