@@ -74,7 +74,17 @@ function wavingHand(px, py) {
   return clear;
 }
 
+/** A small lime four-pointed sparkle with a violet centre. */
+function sparkle(x, y) {
+  const dx = Math.abs(x - 0.5);
+  const dy = Math.abs(y - 0.5);
+  // A four-pointed star: |x|^0.5 + |y|^0.5 below a bound.
+  if (Math.sqrt(dx) + Math.sqrt(dy) > 0.62) return clear;
+  return inCircle(x, y, 0.5, 0.5, 0.08) ? [139, 92, 246, 1] : [190, 227, 40, 1];
+}
+
 const pictures = {
+  'tabbar/new_xing.png': paint(56, sparkle),
   'tabbar/new_logo.png': paint(192, logo),
   'tabbar/new_huishou.png': paint(96, wavingHand),
 };

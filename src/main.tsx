@@ -6,6 +6,7 @@ import { AppRoot } from './app/AppRoot';
 import { installAccountServices } from './account/index';
 import { registerBeadingPages } from './beading/index';
 import { registerCreationPages } from './creation/index';
+import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
@@ -24,6 +25,7 @@ export async function startApp(): Promise<void> {
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
   registerCreationPages();
+  registerRecognitionPages();
   registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();

@@ -13,6 +13,7 @@ export {
 export { consentTextsFor, type ConsentTexts } from './consentTexts';
 export { installAccountServices } from './installAccountServices';
 export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPattern } from './banNotice';
-export { UserAccountService, fetchMyProfile, type PickedPicture } from './userAccountService';
+export { UserAccountService, fetchMyProfile } from './userAccountService';
 export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
 export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';
+export { ProfileTabScreen } from './ProfileTabScreen';

@@ -11,8 +11,7 @@ import {
   type RegistrationResult,
 } from './authRequests';
 import { invalidAccountText, isValidAccount, registerFormProblem, type RegisterForm, type RegisterTab } from './authForms';
-
-export const REGISTER_COUNTDOWN_SECONDS = 60;
+import { COUNTDOWN_SECONDS, Countdown, realIntervalTimers, type IntervalTimers } from './countdown';
 
 export interface RegisterState {
   readonly tab: RegisterTab;
@@ -55,32 +54,28 @@ export function sessionRegisterRequests(session: SessionService): RegisterReques
   };
 }
 
-export interface IntervalTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimers: IntervalTimers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => {
-    clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};
-
 const emptyForm: RegisterForm = { account: '', captcha: '', code: '', password: '', confirmation: '' };
 
 /** The registration page's state and actions; the view renders `state` and forwards taps and typing. */
 export class RegisterController extends ChangeNotifier {
   #state: RegisterState;
-  #timer: unknown;
+  readonly #countdown: Countdown;
 
   constructor(
     tab: RegisterTab,
     private readonly requests: RegisterRequests,
     private readonly page: RegisterPageHooks,
-    private readonly timers: IntervalTimers = realTimers,
+    timers: IntervalTimers = realIntervalTimers,
   ) {
     super();
+    this.#countdown = new Countdown(
+      () => {
+        this.#set({ countdownRunning: this.#countdown.running, countdownSeconds: this.#countdown.seconds });
+      },
+      1,
+      () => page.isMounted(),
+      timers,
+    );
     this.#state = Object.freeze({
       tab,
       form: emptyForm,
@@ -91,7 +86,7 @@ export class RegisterController extends ChangeNotifier {
       captchaLoading: false,
       agreed: false,
       countdownRunning: false,
-      countdownSeconds: REGISTER_COUNTDOWN_SECONDS,
+      countdownSeconds: COUNTDOWN_SECONDS,
       captchaId: undefined,
       captchaSvg: undefined,
     });
@@ -116,7 +111,7 @@ export class RegisterController extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.#stopCountdown();
+    this.#countdown.stop();
   }
 
   edit(field: keyof RegisterForm, value: string): void {
@@ -147,8 +142,8 @@ export class RegisterController extends ChangeNotifier {
   /** Also on the selected tab: the code and captcha are emptied and the countdown stops. */
   selectTab(tab: RegisterTab): void {
     if (this.#state.sendingCode || this.#state.submitting) return;
-    this.#stopCountdown();
-    this.#set({ tab, form: { ...this.#state.form, code: '', captcha: '' }, countdownRunning: false, countdownSeconds: REGISTER_COUNTDOWN_SECONDS });
+    this.#countdown.stop();
+    this.#set({ tab, form: { ...this.#state.form, code: '', captcha: '' }, countdownRunning: false, countdownSeconds: COUNTDOWN_SECONDS });
     void this.loadCaptcha();
   }
 
@@ -176,7 +171,7 @@ export class RegisterController extends ChangeNotifier {
     this.#set({ sendingCode: false });
     if (result.success) {
       this.page.toast(result.message, 'success');
-      this.#startCountdown();
+      this.#countdown.start();
     } else {
       this.page.toast(result.message, 'failure');
     }
@@ -208,29 +203,6 @@ export class RegisterController extends ChangeNotifier {
     } else {
       this.page.toast(result.message, 'failure');
     }
-  }
-
-  #startCountdown(): void {
-    this.#stopCountdown();
-    this.#set({ countdownRunning: true, countdownSeconds: REGISTER_COUNTDOWN_SECONDS });
-    this.#timer = this.timers.setInterval(() => {
-      if (!this.page.isMounted()) {
-        this.#stopCountdown();
-        return;
-      }
-      if (this.#state.countdownSeconds < 2) {
-        this.#stopCountdown();
-        this.#set({ countdownRunning: false, countdownSeconds: REGISTER_COUNTDOWN_SECONDS });
-      } else {
-        this.#set({ countdownSeconds: this.#state.countdownSeconds - 1 });
-      }
-    }, 1000);
-  }
-
-  #stopCountdown(): void {
-    if (this.#timer === undefined) return;
-    this.timers.clearInterval(this.#timer);
-    this.#timer = undefined;
   }
 
   #set(patch: Partial<RegisterState>): void {

@@ -55,7 +55,7 @@ describe('UserAccountService updates', () => {
 
   it('uploadAvatar sends the picture as the part "file" with biz_type "avatar", as an upload', async () => {
     const seen: InternalAxiosRequestConfig[] = [];
-    const url = await service(ok({ url: '/uploads/a.png' }), seen).uploadAvatar({ bytes: new Uint8Array([1, 2, 3]), name: 'a.png', type: 'image/png' });
+    const url = await service(ok({ url: '/uploads/a.png' }), seen).uploadAvatar({ bytes: new Uint8Array([1, 2, 3]), name: 'a.png', mimeType: 'image/png' });
     expect(url).toBe('/uploads/a.png');
     const form = seen[0]!.data as FormData;
     expect(seen[0]).toMatchObject({ method: 'post', url: '/upload' });
@@ -67,7 +67,7 @@ describe('UserAccountService updates', () => {
   it.each<[StubAnswer]>([[ok({})], [ok({ url: '' })], [{ status: 200, data: { code: 500, data: { url: '/x' } } }], [new Error('offline')]])(
     'uploadAvatar gives null for %j',
     async (answer) => {
-      await expect(service(answer).uploadAvatar({ bytes: new Uint8Array(1), name: 'a.png', type: 'image/png' })).resolves.toBeNull();
+      await expect(service(answer).uploadAvatar({ bytes: new Uint8Array(1), name: 'a.png', mimeType: 'image/png' })).resolves.toBeNull();
     },
   );
 });

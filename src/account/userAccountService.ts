@@ -1,13 +1,8 @@
 import { getApiClient, type ApiClient, type ApiResponse } from '../app/api/apiClient';
 import { isHttp200WithCode200 } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
+import type { PickedImage } from '../platform/gallery';
 
-/** A picture the user picked, as bytes (the web has no file paths). */
-export interface PickedPicture {
-  readonly bytes: Uint8Array;
-  readonly name: string;
-  readonly type: string;
-}
 
 /** What a command request answers with when it could not be sent or the answer is not an object. */
 export function failureMap(error: unknown): JsonObject {
@@ -47,9 +42,9 @@ export class UserAccountService {
   }
 
   /** The uploaded avatar's address (`data.url`), or null. */
-  async uploadAvatar(picture: PickedPicture): Promise<string | null> {
+  async uploadAvatar(picture: PickedImage): Promise<string | null> {
     const form = new FormData();
-    form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.type }), picture.name);
+    form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }), picture.name);
     form.append('biz_type', 'avatar');
     return this.#readData(
       () => this.client.apiPost('/upload', form, { upload: true }),

@@ -3,4 +3,4 @@
 export { HomeFeedScreen } from './placeholderTabs';
 export { MakeScreen } from '../editor/index';
 export { StorageTabScreen } from './placeholderTabs';
-export { ProfileTabScreen } from './placeholderTabs';
+export { ProfileTabScreen } from '../account';

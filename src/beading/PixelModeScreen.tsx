@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { Icon } from '../app/ui/Icon';
+import { useElementSize } from '../app/ui/useElementSize';
 import { usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
 import { showToast } from '../app/ui/toast';
 import type { PixelModePageArgs } from '../app/pages/beadingPages';
@@ -12,6 +13,11 @@ import type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
 import { PixelModeController, PixelModePanel } from './pixelModeController';
 import { showBoardPanelSheet } from './boardPanel/BoardPanelSheet';
 import { PixelModeTopBar } from './PixelModeTopBar';
+import { TimerPanel } from './timer/TimerPanel';
+import { PatternToolbar } from './tools/PatternToolbar';
+import { patternToolsUi } from './tools/patternToolsUi';
+import { SplitButton, SplitPreviewWindow, showSplitLayoutSheet } from './split/SplitViews';
+import { splitTexts } from './splitPlanner';
 
 /** Bottom part of the body kept clear of the board for the colour list. */
 const BOTTOM_PANEL_SPACE = 176;
@@ -101,6 +107,31 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   });
 
   const c = controller;
+  const body = useRef<HTMLDivElement>(null);
+  // Measured once here: the timer panel (and the split window) float in the body.
+  const bodySize = useElementSize(body);
+
+  useEffect(() => {
+    c.tools.setUi(patternToolsUi(context, c.tools));
+    return () => {
+      c.tools.setUi(undefined);
+    };
+  }, [c, context]);
+
+  const showSplitPreview = async (): Promise<void> => {
+    if (!c.needsSplit) {
+      showToast(context, splitTexts.notNeeded);
+      return;
+    }
+    const layout = await showSplitLayoutSheet(context);
+    if (layout === undefined || !context.mounted) return;
+    c.startSplit(layout);
+  };
+
+  const onSplitButton = (): void => {
+    if (c.isSplitModeOn() && c.splitWindowHidden) c.showSplitWindow();
+    else void showSplitPreview();
+  };
 
   const openBoardPanel = async (): Promise<void> => {
     c.setOpenPanel(PixelModePanel.device);
@@ -111,7 +142,7 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   return (
     <div className="pixel-mode-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F3F4F6' }}>
       <PixelModeTopBar controller={c} onBack={() => void context.navigator.maybePop()} onOpenBoardPanel={() => void openBoardPanel()} />
-      <div className="pixel-mode-body" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+      <div ref={body} className="pixel-mode-body" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <InfoChips chips={c.infoChips} />
         <div style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: BOTTOM_PANEL_SPACE }}>
           <BoardCanvas
@@ -128,13 +159,39 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
           />
         </div>
         <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <PatternToolbar tools={c.tools} />
           <ColorListPanel inputs={c.colorListInputs()} context={context} />
         </div>
+        {c.needsSplit && <SplitButton splitMode={c.isSplitModeOn()} onTap={onSplitButton} />}
         {c.canToggleSelectedColor() && (
           <CompletionButton
             done={c.isColorCompleted(c.selectedHex)}
             onTap={() => {
               c.toggleSelectedColorCompleted();
+            }}
+          />
+        )}
+        {c.timerVisible && (
+          <TimerPanel
+            areaSize={bodySize}
+            onClose={() => {
+              c.closeTimer();
+            }}
+          />
+        )}
+        {c.splitPlan !== undefined && !c.splitWindowHidden && (
+          <SplitPreviewWindow
+            viewSize={bodySize}
+            plan={c.splitPlan}
+            currentPieceId={c.currentPieceId}
+            onSelectPiece={(piece) => {
+              c.switchSplitPiece(piece);
+            }}
+            onRestore={() => {
+              c.endSplitSession();
+            }}
+            onHide={() => {
+              c.hideSplitWindow();
             }}
           />
         )}

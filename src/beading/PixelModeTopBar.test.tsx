@@ -47,12 +47,21 @@ describe('PixelModeTopBar', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('offers the entries whose panels are not there yet as disabled', () => {
+  it('offers "出库" disabled until an outbound action is supplied', () => {
     setup();
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: '尺寸' }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '设备' }).disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '其他' }));
     const disabled = screen.getAllByRole('menuitem').filter((item) => (item as HTMLButtonElement).disabled);
-    expect(disabled.map((item) => item.textContent)).toEqual(['计时器', '出库']);
+    expect(disabled.map((item) => item.textContent)).toEqual(['出库']);
+  });
+
+  it('lists the five canvas sizes under "尺寸" and resizes on a choice', () => {
+    const { controller } = setup();
+    fireEvent.click(screen.getByRole('button', { name: '尺寸' }));
+    expect(controller.openPanel).toBe(PixelModePanel.size);
+    expect(menuTexts()).toEqual(['32x32', '52x52', '78x78', '104x104', '自定义']);
+    fireEvent.click(screen.getByRole('menuitem', { name: '32x32' }));
+    expect(controller.openPanel).toBe(PixelModePanel.none);
+    expect([controller.pattern.columns, controller.pattern.rows]).toEqual([32, 32]);
   });
 });

@@ -8,6 +8,7 @@ import arrowIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg?url
 import { Icon } from '../app/ui/Icon';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeController } from './pixelModeController';
+import { CANVAS_SIZE_CHOICES, type CanvasSizeChoice } from './tools/patternTools';
 
 const PURPLE = '#8B5CF6';
 
@@ -29,8 +30,7 @@ export function settingsMenuItems(c: PixelModeController): MenuItem<DisplayOverl
 export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAction>[] {
   return [
     { value: PixelModeMenuAction.save, text: '保存进度', enabled: true },
-    // The timer panel plugs in here; until it does, the entry is offered but not usable.
-    { value: PixelModeMenuAction.timer, text: '计时器', enabled: false },
+    { value: PixelModeMenuAction.timer, text: '计时器', enabled: true },
     { value: PixelModeMenuAction.stock, text: '出库', enabled: c.canStartOutbound },
   ];
 }
@@ -124,8 +124,20 @@ export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: Pix
         <Icon src={backIcon} size={18} color="#111827" />
       </button>
       <div style={{ display: 'flex', gap: 6, flexWrap: 'nowrap', minWidth: 0 }}>
-        {/* The canvas size menu plugs into this chip. */}
-        <MenuChip icon={gridIcon} label="尺寸" highlighted={open === PixelModePanel.size} disabled onClick={close} />
+        <div style={{ position: 'relative' }}>
+          <MenuChip icon={gridIcon} label="尺寸" highlighted={open === PixelModePanel.size} onClick={() => c.setOpenPanel(PixelModePanel.size)} />
+          {open === PixelModePanel.size && (
+            <PopupMenu<CanvasSizeChoice>
+              items={CANVAS_SIZE_CHOICES.map((choice) => ({ value: choice.value, text: choice.label, enabled: true }))}
+              maxWidth={108}
+              onClose={close}
+              onChoose={(value) => {
+                close();
+                void c.tools.chooseCanvasSize(value);
+              }}
+            />
+          )}
+        </div>
         <div style={{ position: 'relative' }}>
           <MenuChip icon={settingsIcon} label="设置" highlighted={open === PixelModePanel.settings} onClick={() => c.setOpenPanel(PixelModePanel.settings)} />
           {open === PixelModePanel.settings && (

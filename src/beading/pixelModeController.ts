@@ -7,7 +7,10 @@ import { adjacentColor, isSendableColor, nextSelectedColor } from './colorSelect
 import { BoardPanelController, type BoardPanelDependencies } from './boardPanel/boardPanelController';
 import { copyParsedPattern, EMPTY_CELL_HEX, type ParsedPattern, type PatternCell, type PixelModeLaunchOptions } from './parsedPattern';
 import { newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
-import type { SplitPlan, SplitSession } from './splitPlan';
+import type { SplitPiece, SplitPlan, SplitSession } from './splitPlan';
+import type { PixelModeSplitLayout } from './splitPlan';
+import { endSplitSession, hideSplitWindow, patternNeedsSplit, startSplitSession, switchSplitPiece, type SplitState, type SplitStep } from './splitPlanner';
+import { PatternToolsController, type ToolClock } from './tools/patternToolsController';
 
 /** The top-bar chip whose menu or sheet is open. */
 export const PixelModePanel = { none: -1, size: 0, settings: 1, device: 2, other: 3 } as const;
@@ -47,6 +50,8 @@ export interface PixelModeControllerDependencies {
   readonly boardManager?: () => BeadBoardManager;
   /** The outbound of the pattern's beads; the "出库" entry is offered only with one. */
   readonly startOutbound?: () => Promise<void>;
+  /** The tools' monotonic clock (the too-fast toast); `performance.now` by default. */
+  readonly toolClock?: ToolClock;
   /** Timers, preferences, device information and frames of the board part (tests hand in their own). */
   readonly board?: Omit<BoardPanelDependencies, 'manager' | 'sender'>;
 }
@@ -64,6 +69,8 @@ export class PixelModeController extends ChangeNotifier {
   readonly progressTracker: ColorProgressTracker;
   /** The smart bead board's side of the screen (sends, brightness, monochrome mode, buttons). */
   readonly board: BoardPanelController;
+  /** The tool row, its sheets and the canvas size, with the edit history. */
+  readonly tools: PatternToolsController;
   readonly #deps: PixelModeControllerDependencies;
   readonly #save: PatternSaveFunction;
   #boardManager: BeadBoardManager | undefined;
@@ -123,6 +130,36 @@ export class PixelModeController extends ChangeNotifier {
         },
       },
       { ...deps.board, manager: () => this.boardManager, sender: () => this.commandSender },
+    );
+    this.tools = new PatternToolsController(
+      {
+        get pattern() {
+          return screen.#pattern;
+        },
+        get selectedHex() {
+          return screen.#selectedHex;
+        },
+        get selectedCell() {
+          return screen.#selectedCell;
+        },
+        get shown() {
+          return !screen.#ended;
+        },
+        isSplitModeOn: () => this.isSplitModeOn(),
+        setEditedState: (next, hex, cell) => {
+          this.#pattern = copyParsedPattern(next, { isEditable: true });
+          this.#selectedHex = hex;
+          this.#selectedCell = cell;
+          this.#rebuild();
+        },
+        toast: (text) => {
+          deps.toast(text);
+        },
+        resendAfterPatternEdit: () => {
+          this.board.resendAfterPatternEdit();
+        },
+      },
+      deps.toolClock,
     );
   }
 
@@ -407,16 +444,68 @@ export class PixelModeController extends ChangeNotifier {
     this.#rebuild();
   }
 
-  // --- Split state (the split preview sets it) ---
+  // --- Split state ---
 
-  /** Applies a split session: the piece (or the whole pattern) becomes the working pattern. */
+  /** The split button is offered: the whole pattern has a side over 52. */
+  get needsSplit(): boolean {
+    return patternNeedsSplit(this.#pattern, this.#splitSource);
+  }
+
+  /** Applies a split session: the piece (or the whole pattern) becomes the working pattern, the window shown. */
   applySplitSession(session: SplitSession): void {
-    this.#pattern = session.currentPattern;
-    this.#selectedHex = session.selectedHex;
+    this.#applySplit({
+      pattern: session.currentPattern,
+      selectedHex: session.selectedHex,
+      splitSource: session.source,
+      splitPlan: session.plan,
+      currentPieceId: session.currentPieceId,
+      splitWindowHidden: false,
+    });
+  }
+
+  #splitState(): SplitState {
+    return {
+      pattern: this.#pattern,
+      selectedHex: this.#selectedHex,
+      splitSource: this.#splitSource,
+      splitPlan: this.#splitPlan,
+      currentPieceId: this.#currentPieceId,
+      splitWindowHidden: this.#splitWindowHidden,
+    };
+  }
+
+  #applySplit(next: SplitStep): void {
+    if (next === undefined) return;
+    this.#pattern = next.pattern;
+    this.#selectedHex = next.selectedHex;
     this.#selectedCell = undefined;
-    this.#splitSource = session.source;
-    this.#splitPlan = session.plan;
-    this.#currentPieceId = session.currentPieceId;
+    this.#splitSource = next.splitSource;
+    this.#splitPlan = next.splitPlan;
+    this.#currentPieceId = next.currentPieceId;
+    this.#splitWindowHidden = next.splitWindowHidden;
+    this.#rebuild();
+  }
+
+  startSplit(layout: PixelModeSplitLayout): void {
+    this.#applySplit(startSplitSession(this.#splitState(), layout));
+  }
+
+  switchSplitPiece(piece: SplitPiece): void {
+    this.#applySplit(switchSplitPiece(this.#splitState(), piece));
+  }
+
+  endSplitSession(): void {
+    this.#applySplit(endSplitSession(this.#splitState()));
+  }
+
+  hideSplitWindow(): void {
+    this.#applySplit(hideSplitWindow(this.#splitState()));
+  }
+
+  /** The split button while the window is hidden: it comes back. */
+  showSplitWindow(): void {
+    if (!this.#splitWindowHidden) return;
+    this.#splitWindowHidden = false;
     this.#rebuild();
   }
 

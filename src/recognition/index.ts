@@ -34,3 +34,4 @@ export {
 } from './serviceAnswers';
 export { countCellsHitByOcr, normalizeOcrColorCode } from './ocrCodes';
 export { RECOGNITION_BRAND, loadRecognitionPalette, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+export { registerRecognitionPages } from './registerRecognitionPages';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeImage, encodePng, type RgbaImage } from '../platform/imageCodec';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import type { RecognizedCell } from './recognitionModels';
+import type { GridGeometry, RecognizedCell } from './recognitionModels';
+import { createLocalGridWorkerJob, type LocalGridMessage } from './localGridEngine';
 import { createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, pickCellColors, type ColorPickMessage } from './colorPickEngine';
 
@@ -51,5 +52,24 @@ describe('recognition workers', () => {
     const atlas = await decodeImage(png ?? new Uint8Array());
     expect([atlas.width, atlas.height]).toEqual([384, 192]);
     expect([...atlas.data.subarray((48 * 384 + 48 + 96) * 4, (48 * 384 + 48 + 96) * 4 + 3)]).toEqual([40, 60, 200]);
+  });
+});
+
+describe('grid-line worker', () => {
+  it('finds a drawn grid in its worker', async () => {
+    const size = 360;
+    const data = new Uint8ClampedArray(size * size * 4);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const line = x % 20 < 2 || y % 20 < 2;
+        const shade = line ? 30 : 100 + ((Math.floor(x / 20) * 37 + Math.floor(y / 20) * 53) % 140);
+        data.set([shade, line ? 30 : 200 - shade / 2, line ? 30 : 90, 255], (y * size + x) * 4);
+      }
+    }
+    const picture = encodePng({ width: size, height: size, data });
+    const job: WorkerJob<LocalGridMessage, GridGeometry> = { ...createLocalGridWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
+    const grid = await runWorkerJob(job, { picture, engine: 'large' }, [picture.buffer]);
+    expect(grid.cellWidth).toBeCloseTo(20, 0);
+    expect(grid.imageWidth).toBe(size);
   });
 });

@@ -47,3 +47,9 @@ export function isCode200Body(body: unknown): boolean {
 export function isHttp200WithCode200(answer: { status: number; data: unknown }): boolean {
   return answer.status === 200 && isCode200Body(answer.data);
 }
+
+/** A body that is an object holding the key `data` gives that value; any other body is itself. */
+export function unwrapDataField(body: unknown): unknown {
+  const object = readObject(body);
+  return object !== undefined && 'data' in object ? object.data : body;
+}

@@ -2,3 +2,15 @@ import { definePage } from './pageRegistry';
 
 /** The login page: closes with true once the user signed in. Login prompts reach it through the session's `registerLoginPage`. */
 export const loginPage = definePage<undefined, boolean>('account.login');
+
+/** Profile editing ("个人资料"): from the profile tab, settings and the user home page; closes with nothing. */
+export const profileEditPage = definePage<undefined>('account.profileEdit');
+
+/** "网页端登录": the web portal page, opened from the Make tab's import sheet ("web端"). */
+export const webPortalPage = definePage<undefined>('account.webPortal');
+
+/** "账号与安全": opened from the settings page and the web portal. */
+export const accountSecurityPage = definePage<undefined>('account.accountSecurity');
+
+/** "扫码登录": approves a web-portal login; only for a signed-in user. */
+export const webLoginScanPage = definePage<undefined>('account.webLoginScan');

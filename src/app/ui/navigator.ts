@@ -191,6 +191,11 @@ export function closeRoute(context: PageContext, value?: unknown): void {
   else context.navigator.pop(value);
 }
 
+/** Closes the topmost route of the context's navigator, without a result (the cancel of dialogs and sheets). */
+export function closeDialogAction(context: PageContext): void {
+  context.navigator.pop();
+}
+
 /** The process-wide key of the navigator, for services without a screen (ban notice, deep links, login prompts). */
 export const navigatorKey = {
   current: undefined as AppNavigator | undefined,

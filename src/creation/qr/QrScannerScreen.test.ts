@@ -5,7 +5,7 @@ describe('handleQrDetection', () => {
   it('takes the first non-empty value once, then ignores later detections', () => {
     let handled = false;
     const taken: string[] = [];
-    for (const capture of [{ codes: [{ rawValue: '' }] }, { codes: [] }, { codes: [{ rawValue: 'first' }] }, { codes: [{ rawValue: 'second' }] }]) {
+    for (const capture of [[''], [], ['first'], ['second']]) {
       const value = handleQrDetection(handled, capture);
       if (value === undefined) continue;
       handled = true;
@@ -14,10 +14,8 @@ describe('handleQrDetection', () => {
     expect(taken).toEqual(['first']);
   });
 
-  it.each<[string, { rawValue: string | undefined }[]]>([
-    ['an empty first code, even with a later value', [{ rawValue: '' }, { rawValue: 'later' }]],
-    ['a first code without a value', [{ rawValue: undefined }, { rawValue: 'later' }]],
-  ])('skips %s', (_, codes) => {
-    expect(handleQrDetection(false, { codes })).toBeUndefined();
+  it('skips an empty first code, even with a later value, and takes only the first code', () => {
+    expect(handleQrDetection(false, ['', 'later'])).toBeUndefined();
+    expect(handleQrDetection(false, ['one', 'two'])).toBe('one');
   });
 });

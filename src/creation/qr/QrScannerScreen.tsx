@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import { Icon } from '../../app/ui/Icon';
-import { cameraPreviewIsBehindPage, startQrScanner, type QrCapture } from '../../platform/qrScanner';
+import { CAMERA_UNAVAILABLE_TEXT, cameraPreviewIsBehindPage, getQrScanner } from '../../platform/qrScanner';
 import './qrScanner.css';
 
-export const CAMERA_FAILED_TEXT = '无法打开相机，请检查相机权限';
-
-/** The first capture's first code, when it has a value and nothing was taken yet. */
-export function handleQrDetection(handled: boolean, capture: QrCapture): string | undefined {
+/** The capture's first code, when it has a value and nothing was taken yet. */
+export function handleQrDetection(handled: boolean, codes: readonly string[]): string | undefined {
   if (handled) return undefined;
-  const value = capture.codes[0]?.rawValue;
+  const value = codes[0];
   return value === undefined || value === '' ? undefined : value;
 }
 
@@ -23,19 +21,19 @@ export function QrScannerScreen({ onClose }: { onClose: (text: string | undefine
 
   useEffect(() => {
     let handled = false;
-    let stop: (() => Promise<void>) | undefined;
+    let stop: (() => void) | undefined;
     let live = true;
     // Android shows the camera behind the WebView: the page must let it through while scanning.
     document.documentElement.classList.add('qr-scanning');
-    startQrScanner(video.current ?? undefined, (capture) => {
-      const value = handleQrDetection(handled, capture);
+    getQrScanner().start(video.current, (codes) => {
+      const value = handleQrDetection(handled, codes);
       if (value === undefined) return;
       handled = true;
       onClose(value);
     }).then(
       (stopper) => {
         if (live) stop = stopper;
-        else void stopper();
+        else stopper();
       },
       () => {
         if (live) setFailed(true);
@@ -44,7 +42,7 @@ export function QrScannerScreen({ onClose }: { onClose: (text: string | undefine
     return () => {
       live = false;
       document.documentElement.classList.remove('qr-scanning');
-      void stop?.();
+      stop?.();
     };
   }, [onClose]);
 
@@ -62,7 +60,7 @@ export function QrScannerScreen({ onClose }: { onClose: (text: string | undefine
       >
         <Icon src={closeIcon} size={24} color="#FFFFFF" />
       </button>
-      {failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 15, padding: 24, textAlign: 'center' }}>{CAMERA_FAILED_TEXT}</div>}
+      {failed && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 15, padding: 24, textAlign: 'center' }}>{CAMERA_UNAVAILABLE_TEXT}</div>}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 28, textAlign: 'center', color: '#FFFFFF', fontSize: 14 }}>将二维码放入取景框内</div>
     </div>
   );

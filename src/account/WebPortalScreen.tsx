@@ -1,0 +1,141 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import globeIcon from '@material-design-icons/svg/outlined/public.svg?url';
+import scannerIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg?url';
+import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?url';
+import copyIcon from '@material-design-icons/svg/outlined/content_copy.svg?url';
+import arrowIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { ensureLoggedIn, isLoggedIn, loadStoredUserInfo, SessionService } from '../app/api/session';
+import { readText } from '../app/api/json';
+import { appTheme } from '../app/theme';
+import { Icon } from '../app/ui/Icon';
+import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
+import { PageHeader } from '../app/ui/PageHeader';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { WebPortalSectionCard } from '../app/ui/WebPortalSectionCard';
+import { systemClipboard, type ClipboardText } from '../platform/clipboard';
+import { AccountSecurityScreen } from './AccountSecurityScreen';
+import { maskPhone } from './accountSecurity';
+import { fetchWebLoginUrl } from './webPortal';
+import { WebLoginScanScreen } from './WebLoginScanScreen';
+
+const text = { fontSize: 13, color: '#6B7280', lineHeight: 1.6, margin: '10px 0 12px' } as const;
+
+/** "网页端登录": the portal's address to copy, the web-login scan and the account's readiness for a password login. */
+export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: ClipboardText }): ReactNode {
+  const context = usePageContext();
+  const isMounted = useIsMounted();
+  const [state, setState] = useState<{ loading: boolean; loggedIn: boolean; phone: string | undefined; address: string | undefined }>({ loading: true, loggedIn: false, phone: undefined, address: undefined });
+
+  const load = (): Promise<void> =>
+    isLoggedIn()
+      .then(async (loggedIn) => ({ loggedIn, record: loggedIn ? await loadStoredUserInfo() : undefined }))
+      .then(async ({ loggedIn, record }) => {
+        if (!isMounted()) return;
+        setState((s) => ({ ...s, loggedIn, phone: readText(record?.phone), loading: true }));
+        const address = await fetchWebLoginUrl(getApiClient());
+        if (isMounted()) setState((s) => ({ ...s, address, loading: false }));
+      });
+  useEffect(() => {
+    void load();
+    // Loaded when the page opens and after the pages opened here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const copy = async (): Promise<void> => {
+    if (state.address === undefined) {
+      showToast(context, '网页地址暂不可用，请稍后重试');
+      return;
+    }
+    await clipboard.writeText(state.address);
+    if (isMounted()) showToast(context, '网页地址已复制');
+  };
+
+  const openGated = async (reason: string, page: ReactNode): Promise<void> => {
+    if (!(await ensureLoggedIn(context, '去登录', new SessionService(), reason, '需要登录')) || !isMounted()) return;
+    await context.navigator.push(page);
+    if (isMounted()) await load();
+  };
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
+      <PageHeader title="网页端登录" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <WebPortalSectionCard
+          icon={globeIcon}
+          title="打开网页端"
+          content={
+            <>
+              <div style={text}>将网页地址复制到电脑浏览器，即可打开专业图纸设计中心。</div>
+              <div className="web-portal-address" style={{ width: '100%', boxSizing: 'border-box', background: '#F8FAFC', border: '1px solid #F3F4F6', borderRadius: 8, padding: 12, fontSize: 14, overflowWrap: 'anywhere', color: state.address === undefined ? '#9CA3AF' : '#111827', display: 'flex', alignItems: 'center', gap: 8 }}>
+                {state.loading ? (
+                  <>
+                    <Spinner color={appTheme.primary} size={16} strokeWidth={2} />
+                    正在获取网页地址
+                  </>
+                ) : (
+                  (state.address ?? '网页地址获取失败，请下拉刷新重试')
+                )}
+              </div>
+              <button
+                type="button"
+                disabled={state.loading}
+                onClick={() => void copy()}
+                style={{ width: '100%', boxSizing: 'border-box', marginTop: 12, height: 44, border: 'none', borderRadius: 22, background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.loading ? 0.6 : 1, cursor: 'pointer' }}
+              >
+                <Icon src={copyIcon} size={18} color="#FFFFFF" />
+                复制网页地址
+              </button>
+            </>
+          }
+        />
+        <WebPortalSectionCard
+          icon={scannerIcon}
+          title="扫码授权登录"
+          badge="推荐"
+          content={
+            <>
+              <div style={text}>在电脑网页端打开登录二维码后，使用此处扫码完成确认，无需输入密码。</div>
+              <button
+                type="button"
+                onClick={() => void openGated('登录后即可扫码授权网页端登录', <WebLoginScanScreen />)}
+                style={{ width: '100%', boxSizing: 'border-box', height: 46, borderRadius: 23, border: `1px solid ${appTheme.primary}`, background: '#FFFFFF', color: appTheme.primary, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' }}
+              >
+                <Icon src={scannerIcon} size={18} color={appTheme.primary} />
+                扫码登录网页端
+              </button>
+            </>
+          }
+        />
+        <WebPortalSectionCard
+          icon={shieldIcon}
+          title="账号与安全"
+          content={
+            <>
+              <div style={{ width: '100%', boxSizing: 'border-box', display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 14 }}>
+                <span style={{ color: '#374151' }}>手机号</span>
+                <span className="web-portal-phone" style={{ fontWeight: 600, color: state.phone === undefined || state.phone === '' ? '#9CA3AF' : '#111827' }}>
+                  {maskPhone(state.phone, state.loggedIn)}
+                </span>
+              </div>
+              <div style={text}>使用账号密码登录网页端前，请确认已绑定手机号并设置登录密码。</div>
+              <button
+                type="button"
+                onClick={() => void openGated('登录后即可管理账号与安全设置', <AccountSecurityScreen />)}
+                style={{ border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+              >
+                管理账号安全
+                <Icon src={arrowIcon} size={16} color={appTheme.primary} />
+              </button>
+            </>
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+export function buildWebPortalScreen(): ReactNode {
+  return <WebPortalScreen />;
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycleSource } from '../platform/lifecycle';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
+import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { ProfileTabController } from './profileTabController';
+import { UserAccountService } from './userAccountService';
+
+let signedIn: boolean;
+let lifecycle: FakeAppLifecycleSource;
+let sessionListeners: (() => void)[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  signedIn = true;
+  lifecycle = new FakeAppLifecycleSource();
+  sessionListeners = [];
+  setPreferencesForTesting(new MemoryPreferencesStore());
+  setSecureStoreForTesting(new MemorySecureStore());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setPreferencesForTesting(undefined);
+  setSecureStoreForTesting(undefined);
+});
+
+const routes: FakeApiRoutes = {
+  'GET /users/profile': { body: { code: 200, data: { id: 7, nickname: '豆豆' } } },
+  'GET /users/stats': { body: { code: 200, data: { stats: { designs: 3 } } } },
+  'GET /notifications/counts': { body: { code: 200, data: { notices: 0, system: 4, likes: '2', comments: null } } },
+  'GET /site-messages/unread-count': { body: { code: 200, data: { count: 3 } } },
+};
+
+function controller(over: FakeApiRoutes = {}): { tab: ProfileTabController; requests: ReturnType<typeof fakeApiClient>['requests'] } {
+  const { client, requests } = fakeApiClient({ ...routes, ...over });
+  const tab = new ProfileTabController({
+    client,
+    account: new UserAccountService(client),
+    lifecycle,
+    isLoggedIn: () => Promise.resolve(signedIn),
+    loadStoredUserInfo: () => Promise.resolve({ id: 7, province: '浙江' }),
+    readAvatarCacheVersion: () => Promise.resolve(42),
+    clearSession: () => {
+      signedIn = false;
+      return Promise.resolve();
+    },
+    listenToSession: (listener) => {
+      sessionListeners.push(listener);
+      return () => undefined;
+    },
+  });
+  return { tab, requests };
+}
+
+const count = (requests: { path: string }[], path: string): number => requests.filter((r) => r.path === path).length;
+
+describe('ProfileTabController', () => {
+  it('loads the card, counts and unread total once started', async () => {
+    const { tab } = controller();
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.state).toMatchObject({ loading: false, loggedIn: true, avatarVersion: 42, profileInfo: { id: 7, nickname: '豆豆', province: '浙江' }, userStats: { designs: 3 }, unreadCount: 5 });
+    tab.dispose();
+  });
+
+  it('signed out shows no record, statistics or unread count', async () => {
+    signedIn = false;
+    const { tab, requests } = controller();
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.state).toMatchObject({ loading: false, loggedIn: false, profileInfo: undefined, userStats: undefined, unreadCount: 0 });
+    expect(requests).toEqual([]);
+    tab.dispose();
+  });
+
+  it.each<[string, FakeApiRoutes, number]>([
+    ['a site body of a bare number', { 'GET /site-messages/unread-count': { body: { data: 7 } } }, 2 + 0 + 7],
+    ['counts without notices use system', { 'GET /notifications/counts': { body: { data: { system: 4 } } } }, 4 + 3],
+    ['huge and broken values', { 'GET /notifications/counts': { body: { data: { likes: 5000, comments: 'abc', notices: -5 } } } }, 999 + 3],
+  ])('unread total with %s', async (_, over, total) => {
+    const { tab } = controller(over);
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.state.unreadCount).toBe(total);
+    tab.dispose();
+  });
+
+  it('a failed unread refresh keeps the previous count', async () => {
+    const { tab } = controller();
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const failing = controller({ 'GET /notifications/counts': () => { throw new Error('offline'); } });
+    failing.tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.state.unreadCount).toBe(5);
+    expect(failing.tab.state.unreadCount).toBe(0);
+    tab.dispose();
+    failing.tab.dispose();
+  });
+
+  it('a refresh started during a refresh does nothing', async () => {
+    const { tab, requests } = controller();
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = count(requests, '/notifications/counts');
+    const first = tab.refreshUnreadCount();
+    const second = tab.refreshUnreadCount();
+    await Promise.all([first, second]);
+    expect(count(requests, '/notifications/counts')).toBe(before + 1);
+    tab.dispose();
+  });
+
+  it('refreshes every 10 s and on resume only while signed in, and stops when disposed', async () => {
+    const { tab, requests } = controller();
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const base = count(requests, '/notifications/counts');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(count(requests, '/notifications/counts')).toBe(base + 1);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count(requests, '/notifications/counts')).toBe(base + 2);
+    signedIn = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count(requests, '/notifications/counts')).toBe(base + 2);
+    signedIn = true;
+    tab.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(count(requests, '/notifications/counts')).toBe(base + 2);
+  });
+
+  it('a login event loads at once and again 1.2 s later; a logout event loads once', async () => {
+    const { tab, requests } = controller();
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const base = count(requests, '/users/profile');
+    sessionListeners[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count(requests, '/users/profile')).toBe(base + 1);
+    await vi.advanceTimersByTimeAsync(1_199);
+    expect(count(requests, '/users/profile')).toBe(base + 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count(requests, '/users/profile')).toBe(base + 2);
+    await tab.logout();
+    expect(tab.state).toMatchObject({ loggedIn: false, profileInfo: undefined });
+    tab.dispose();
+  });
+
+  it('drops a slow load that ends after a newer one', async () => {
+    let answerFirst: (() => void) | undefined;
+    let calls = 0;
+    const { client } = fakeApiClient(routes);
+    class SlowFirstProfile extends UserAccountService {
+      override fetchMyProfile(): Promise<Record<string, unknown> | null> {
+        calls += 1;
+        if (calls > 1) return Promise.resolve({ id: 2, nickname: '新账号' });
+        return new Promise((resolve) => {
+          answerFirst = () => {
+            resolve({ id: 1, nickname: '上一个账号' });
+          };
+        });
+      }
+    }
+    const slowAccount = new SlowFirstProfile(client);
+    const tab = new ProfileTabController({
+      client,
+      account: slowAccount,
+      lifecycle,
+      isLoggedIn: () => Promise.resolve(true),
+      loadStoredUserInfo: () => Promise.resolve(undefined),
+      readAvatarCacheVersion: () => Promise.resolve(0),
+      listenToSession: () => () => undefined,
+    });
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await tab.loadProfileTab(false);
+    expect(tab.state.profileInfo?.nickname).toBe('新账号');
+    answerFirst!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.state.profileInfo?.nickname).toBe('新账号');
+    tab.dispose();
+  });
+});

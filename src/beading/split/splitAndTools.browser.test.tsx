@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import '../../app/ui/navigator.css';
+import { AppNavigator } from '../../app/ui/navigator';
+import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { dismissToast } from '../../app/ui/toast';
+import { FakeAppLifecycleSource } from '../../platform/lifecycle';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
+import { patternOf } from '../../testing/beadingPatterns';
+import { SimulatedBleCentral } from '../../testing/simulatedBoard';
+import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBoardManager';
+import { enterPixelMode } from '../enterPixelMode';
+import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
+import { registerBeadingPages } from '../registerBeadingPages';
+
+const preferences = new MemoryPreferencesStore();
+
+beforeAll(() => {
+  setPreferencesForTesting(preferences);
+  setBeadBoardManagerForTesting(new BeadBoardManager({ central: new SimulatedBleCentral(), lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined }));
+  registerBeadingPages();
+});
+
+afterAll(() => {
+  setBeadBoardManagerForTesting(undefined);
+  setPreferencesForTesting(undefined);
+});
+
+/** Left half red, right half blue, 60 × 40. */
+function wide(): ReturnType<typeof patternOf> {
+  return patternOf(Array.from({ length: 40 }, () => Array.from({ length: 60 }, (_, c) => (c < 30 ? '#E53935' : '#1E88E5'))), { draftName: '大图' });
+}
+
+function drag(element: Element, dx: number, dy: number): void {
+  const box = element.getBoundingClientRect();
+  const x = box.left + 10;
+  const y = box.top + box.height / 2;
+  const init = { bubbles: true, pointerId: 9, pointerType: 'touch', isPrimary: true };
+  element.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: x, clientY: y }));
+  for (let step = 1; step <= 4; step++) element.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: x + (dx * step) / 4, clientY: y + (dy * step) / 4 }));
+  element.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: x + dx, clientY: y + dy }));
+}
+
+/** The information line's chips (size, colour card, piece). */
+function chips(): string[] {
+  return Array.from(document.querySelector('.pixel-mode-body > div')!.querySelectorAll('span'), (span) => span.textContent);
+}
+
+function canvasPicture(): string {
+  return document.querySelector<HTMLCanvasElement>('[data-testid="board-canvas"]')!.toDataURL();
+}
+
+describe('split preview and tools on the beading screen', () => {
+  it('splits a 60 × 40 pattern, switches, moves, hides, shows and restores; rotates and undoes', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    act(() => {
+      void enterPixelMode(nav.currentPage!, wide(), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
+    });
+    await screen.findByText('色号列表');
+    expect(chips()[0]).toBe('60x40');
+
+    await userEvent.click(screen.getByRole('button', { name: '分割' }));
+    await userEvent.click(await screen.findByRole('button', { name: '左右分割' }));
+    const window = await screen.findByTestId('split-window');
+    expect(chips()).toEqual(['52x52', '未命名色卡', '左半区']);
+    expect(screen.getAllByTestId('split-size').map((size) => size.textContent)).toEqual(['52x52', '52x52']);
+    await userEvent.click(document.querySelector('[data-piece-id="vertical_01"]')!);
+    expect(chips()[2]).toBe('右半区');
+
+    const body = document.querySelector('.pixel-mode-body')!.getBoundingClientRect();
+    drag(screen.getByTestId('split-window-header'), -2_000, 2_000);
+    await expect.poll(() => window.getBoundingClientRect().left).toBeCloseTo(body.left, 0);
+    expect(window.getBoundingClientRect().bottom).toBeCloseTo(body.bottom, 0);
+
+    // Tools are off in split mode and say why (a disabled tool still takes the tap).
+    await userEvent.click(screen.getByRole('button', { name: '旋转' }), { force: true });
+    await screen.findByText('旋转在分割模式下不可用，请先关闭分割预览');
+    dismissToast();
+
+    await userEvent.click(screen.getByRole('button', { name: '收起' }));
+    expect(screen.queryByTestId('split-window')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '分割' }));
+    const shown = await screen.findByTestId('split-window');
+    // Newly shown: back in its first place.
+    expect(shown.getBoundingClientRect().right).toBeCloseTo(body.right - 16, 0);
+    await userEvent.click(screen.getByRole('button', { name: '恢复' }));
+    expect(screen.queryByTestId('split-window')).toBeNull();
+    expect(chips()).toEqual(['60x40', '未命名色卡']);
+
+    const before = canvasPicture();
+    await userEvent.click(screen.getByRole('button', { name: '旋转' }));
+    await expect.poll(() => chips()[0]).toBe('40x60');
+    await expect.poll(canvasPicture).not.toBe(before);
+    await userEvent.click(screen.getByRole('button', { name: '撤销' }));
+    await expect.poll(() => chips()[0]).toBe('60x40');
+    await expect.poll(canvasPicture).toBe(before);
+  });
+});

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import '../../app/ui/navigator.css';
+import { AppNavigator } from '../../app/ui/navigator';
+import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { dismissToast } from '../../app/ui/toast';
+import { FakeAppLifecycleSource } from '../../platform/lifecycle';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
+import { patternOf } from '../../testing/beadingPatterns';
+import { SimulatedBleCentral } from '../../testing/simulatedBoard';
+import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBoardManager';
+import { enterPixelMode } from '../enterPixelMode';
+import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
+import { registerBeadingPages } from '../registerBeadingPages';
+
+const preferences = new MemoryPreferencesStore();
+
+beforeAll(() => {
+  setPreferencesForTesting(preferences);
+  setBeadBoardManagerForTesting(new BeadBoardManager({ central: new SimulatedBleCentral(), lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined }));
+  registerBeadingPages();
+});
+
+afterAll(() => {
+  setBeadBoardManagerForTesting(undefined);
+  setPreferencesForTesting(undefined);
+});
+
+/** A touch drag from the element's centre by (dx, dy) in a few steps. */
+function touchDrag(element: Element, dx: number, dy: number): void {
+  const box = element.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const init = { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true };
+  element.dispatchEvent(new PointerEvent('pointerdown', { ...init, clientX: x, clientY: y }));
+  for (let step = 1; step <= 4; step++) {
+    element.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: x + (dx * step) / 4, clientY: y + (dy * step) / 4 }));
+  }
+  element.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: x + dx, clientY: y + dy }));
+}
+
+async function openTimerFromMenu(): Promise<void> {
+  await userEvent.click(screen.getByRole('button', { name: '其他' }));
+  await userEvent.click(screen.getByRole('menuitem', { name: '计时器' }));
+}
+
+describe('the timer panel on the beading screen', () => {
+  it('opens from "其他", runs, pauses, moves, resizes, closes and starts afresh', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    act(() => {
+      void enterPixelMode(nav.currentPage!, patternOf([['#E53935', '#1E88E5']]), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
+    });
+    await screen.findByText('色号列表');
+    await openTimerFromMenu();
+    const panel = await screen.findByTestId('timer-panel');
+    expect(screen.getByTestId('timer-elapsed').textContent).toBe('00:00:00');
+    const elapsed = (): string => screen.getByTestId('timer-elapsed').textContent;
+    await userEvent.click(screen.getByRole('button', { name: '开始' }));
+    await expect.poll(elapsed, { timeout: 5_000 }).not.toBe('00:00:00');
+    await userEvent.click(screen.getByRole('button', { name: '暂停' }));
+    expect(screen.getByRole('button', { name: '继续' })).toBeTruthy();
+    const paused = elapsed();
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    expect(elapsed()).toBe(paused);
+
+    const body = document.querySelector('.pixel-mode-body')!.getBoundingClientRect();
+    touchDrag(panel, 2_000, -2_000);
+    await expect.poll(() => panel.getBoundingClientRect().right).toBeCloseTo(body.right, 0);
+    expect(panel.getBoundingClientRect().top).toBeCloseTo(body.top, 0);
+    touchDrag(screen.getByTestId('timer-resize-handle'), -200, 100);
+    await expect.poll(() => [panel.getBoundingClientRect().width, panel.getBoundingClientRect().height]).toEqual([220, 96]);
+    expect(panel.getBoundingClientRect().right).toBeLessThanOrEqual(body.right + 0.5);
+
+    // A second "计时器" only tells that it is open.
+    await openTimerFromMenu();
+    await screen.findByText('计时器已打开');
+    dismissToast();
+    expect(elapsed()).toBe(paused);
+
+    await userEvent.click(screen.getByRole('button', { name: '关闭计时器' }));
+    expect(screen.queryByTestId('timer-panel')).toBeNull();
+    await openTimerFromMenu();
+    const fresh = await screen.findByTestId('timer-panel');
+    expect(screen.getByTestId('timer-elapsed').textContent).toBe('00:00:00');
+    expect(fresh.getBoundingClientRect().left - body.left).toBeCloseTo(20, 0);
+    expect(fresh.getBoundingClientRect().top - body.top).toBeCloseTo(92, 0);
+    expect([fresh.getBoundingClientRect().width, fresh.getBoundingClientRect().height]).toEqual([272, 64]);
+  });
+});

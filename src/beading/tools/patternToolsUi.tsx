@@ -1,0 +1,157 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import flipIcon from '@material-design-icons/svg/filled/flip.svg?url';
+import upIcon from '@material-design-icons/svg/filled/arrow_upward.svg?url';
+import downIcon from '@material-design-icons/svg/filled/arrow_downward.svg?url';
+import leftIcon from '@material-design-icons/svg/filled/arrow_back.svg?url';
+import rightIcon from '@material-design-icons/svg/filled/arrow_forward.svg?url';
+import centreIcon from '@material-design-icons/svg/filled/filter_center_focus.svg?url';
+import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
+import { Icon } from '../../app/ui/Icon';
+import type { PageContext, Route } from '../../app/ui/navigator';
+import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
+import { MOVE_STEPS } from '../patternGridTransformer';
+import { patternToolTexts as t } from './patternTools';
+import type { PatternToolsController, PatternToolsUi } from './patternToolsController';
+
+const VIOLET = '#8B5CF6';
+
+const sheet: CSSProperties = {
+  boxSizing: 'border-box',
+  background: '#FFFFFF',
+  borderRadius: '22px 22px 0 0',
+  padding: `10px 18px calc(${SAFE_AREA_BOTTOM} + 18px)`,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+};
+
+function Handle(): ReactNode {
+  return <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />;
+}
+
+function MirrorSheet({ route, tools }: { route: Route; tools: PatternToolsController }): ReactNode {
+  const row = (label: string, horizontal: boolean): ReactNode => (
+    <button
+      type="button"
+      onClick={() => {
+        route.close(undefined);
+        tools.mirror(horizontal);
+      }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 8px', border: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit', color: '#111827', cursor: 'pointer' }}
+    >
+      <Icon src={flipIcon} size={20} color={VIOLET} style={horizontal ? undefined : { transform: 'rotate(90deg)' }} />
+      {label}
+    </button>
+  );
+  return (
+    <div style={sheet}>
+      <Handle />
+      {row(t.mirrorHorizontal, true)}
+      {row(t.mirrorVertical, false)}
+    </div>
+  );
+}
+
+function AdjustSheet({ tools }: { tools: PatternToolsController }): ReactNode {
+  const cell = (label: string, icon: string, onPress: () => void, primary = false): ReactNode => (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ width: 72, height: 60, border: 'none', borderRadius: 14, background: primary ? VIOLET : '#F3F4F6', color: primary ? '#FFFFFF' : '#374151', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 12, fontFamily: 'inherit', cursor: 'pointer' }}
+    >
+      <Icon src={icon} size={20} color={primary ? '#FFFFFF' : '#374151'} />
+      {label}
+    </button>
+  );
+  const move = (label: keyof typeof MOVE_STEPS) => () => {
+    tools.moveBy(MOVE_STEPS[label]);
+  };
+  return (
+    <div style={sheet}>
+      <Handle />
+      <div style={{ fontSize: 16, fontWeight: 800, color: '#111827' }}>{t.adjustTitle}</div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 10, justifyContent: 'center', padding: '6px 0 4px' }}>
+        <span />
+        {cell('上移', upIcon, move('上移'))}
+        <span />
+        {cell('左移', leftIcon, move('左移'))}
+        {cell(t.centre, centreIcon, () => {
+          tools.centerPatternContent();
+        }, true)}
+        {cell('右移', rightIcon, move('右移'))}
+        <span />
+        {cell('下移', downIcon, move('下移'))}
+        <span />
+      </div>
+    </div>
+  );
+}
+
+function SizeFields({ columns, rows, onChange }: { columns: number; rows: number; onChange: (width: string, height: string) => void }): ReactNode {
+  const [width, setWidth] = useState(String(columns));
+  const [height, setHeight] = useState(String(rows));
+  const field = (label: string, value: string, set: (text: string) => void): ReactNode => (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#6B7280', flex: '1 1 0' }}>
+      {label}
+      <input
+        type="text"
+        inputMode="numeric"
+        aria-label={label}
+        value={value}
+        onChange={(event) => {
+          set(event.target.value);
+        }}
+        style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #D1D5DB', borderRadius: 10, padding: '8px 10px', fontSize: 15, fontFamily: 'inherit' }}
+      />
+    </label>
+  );
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, width: '100%', margin: '4px 0 16px' }}>
+      {field(t.width, width, (text) => {
+        setWidth(text);
+        onChange(text, height);
+      })}
+      <span style={{ paddingBottom: 10, color: '#6B7280' }}>x</span>
+      {field(t.height, height, (text) => {
+        setHeight(text);
+        onChange(width, text);
+      })}
+    </div>
+  );
+}
+
+/** The sheets and dialogs of the tools, on the screen's navigator. */
+export function patternToolsUi(context: PageContext, tools: PatternToolsController): PatternToolsUi {
+  return {
+    showMirrorSheet: () => {
+      void context.navigator.showBottomSheet((route) => <MirrorSheet route={route} tools={tools} />);
+    },
+    showAdjustPositionSheet: () => {
+      void context.navigator.showBottomSheet(<AdjustSheet tools={tools} />);
+    },
+    confirmShrink: async () =>
+      (await showConfirmDialog({ context, title: t.shrinkTitle, message: t.shrinkMessage, confirmText: t.shrinkConfirm, cancelText: t.cancel, confirmColor: VIOLET })) === true,
+    askCustomCanvasSize: async (columns, rows) => {
+      const texts = { width: String(columns), height: String(rows) };
+      const confirmed = await showConfirmDialog({
+        context,
+        title: t.customTitle,
+        message: t.customMessage,
+        confirmText: t.confirm,
+        cancelText: t.cancel,
+        confirmColor: VIOLET,
+        extra: (
+          <SizeFields
+            columns={columns}
+            rows={rows}
+            onChange={(width, height) => {
+              texts.width = width;
+              texts.height = height;
+            }}
+          />
+        ),
+      });
+      return confirmed === true ? texts : undefined;
+    },
+  };
+}
