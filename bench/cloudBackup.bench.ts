@@ -27,7 +27,7 @@ export default async function run(): Promise<void> {
   for (const id of ids) await savePatternAsDraft(pattern, id);
   // The answers are made in the process; the request still goes through axios, JSON encoding included.
   const api = stubApiClient({ status: 200, data: { code: 200, data: { url: 'https://cdn.example/c.png' } } });
-  const service = new CloudBackupService({ api: () => api, now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
+  const service = new CloudBackupService({ api: () => api, apiBaseUrl: () => 'https://api.example.test/api', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
   await service.backupDrafts(ids.slice(0, 2)); // warm-up
 
   const total = await timed(() => service.backupDrafts(ids));

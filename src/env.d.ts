@@ -9,5 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_KEY?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_MINI_PROGRAM_ID?: string;
+  readonly VITE_SUPPORT_WECHAT_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }

@@ -3,9 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
+import { takeWebStartLink } from './app/deepLinks';
 import { installAccountServices } from './account/index';
+import { registerRewardsPages } from './rewards/index';
+import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
 import { registerCreationPages } from './creation/index';
+import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
@@ -17,6 +21,8 @@ export async function startApp(): Promise<void> {
   if (container === null) throw new Error('missing #root');
   // 2. The brand configuration.
   installBrandConfig();
+  // On the web, an app link in the address opens its design once the home shell is up.
+  takeWebStartLink();
   // 3. A transparent status bar with dark icons (nothing on the web).
   await makeStatusBarTransparent();
   await setDarkStatusBarIcons();
@@ -25,10 +31,13 @@ export async function startApp(): Promise<void> {
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
   registerCreationPages();
+  registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
+  registerRewardsPages();
+  registerSettingsPages();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

@@ -13,10 +13,17 @@ export interface BenchPageRun<R> {
 
 /** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and calls it with `arg`. */
 export async function runBenchPage<R>(page: string, entry: string, arg: unknown): Promise<BenchPageRun<R>> {
+  // Dependencies are pre-bundled by what this process's NODE_ENV says.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   const server = await createServer({
     root,
     configFile: `${root}vite.config.ts`,
     logLevel: 'error',
+    // React's production build, as the app ships, not its much slower development checks.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    cacheDir: `${root}node_modules/.vite-bench`,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
@@ -35,5 +42,6 @@ export async function runBenchPage<R>(page: string, entry: string, arg: unknown)
   } finally {
     await browser.close();
     await server.close();
+    process.env.NODE_ENV = nodeEnv;
   }
 }

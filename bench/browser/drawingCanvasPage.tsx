@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { DrawingCanvas } from '../../src/editor/DrawingCanvas.tsx';
 import { DrawingCanvasController } from '../../src/editor/drawingCanvasController.ts';
 import type { DrawingCanvasView } from '../../src/editor/drawingCanvasView.ts';
-import type { DrawingDraftStorage } from '../../src/editor/drawingDraftStore.ts';
+import { NO_DRAWING_STORAGE } from '../../src/testing/noDrawingStorage.ts';
 import { CanvasBackgroundMode } from '../../src/editor/patternCellPainter.ts';
 import { median } from '../measure.ts';
 
@@ -15,18 +15,12 @@ export interface DrawingCanvasBenchFigures {
 }
 
 const SIZE = 200;
-const noStorage: DrawingDraftStorage = {
-  now: () => 1,
-  compress: () => Promise.reject(new Error('no saves in the bench')),
-  decompress: () => Promise.reject(new Error('no saves in the bench')),
-};
-
 async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 async function run(): Promise<DrawingCanvasBenchFigures[]> {
-  const controller = new DrawingCanvasController('bench', () => ({ draftName: '', brandName: '', colorCodeMap: new Map(), lastSelectedColor: 0 }), SIZE, SIZE, { storage: noStorage });
+  const controller = new DrawingCanvasController('bench', () => ({ draftName: '', brandName: '', colorCodeMap: new Map(), lastSelectedColor: 0 }), SIZE, SIZE, { storage: NO_DRAWING_STORAGE });
   // 221 colours in runs, each with its code.
   const codes = new Map<number, string>();
   const pixels = new Uint32Array(SIZE * SIZE);

@@ -49,7 +49,9 @@ export function LoginScreen(): ReactNode {
       .then((installed) => {
         if (isMounted()) setWeChatInstalled(installed);
       });
-  }, [isMounted]);
+    // Asked once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const ensureAgreementAccepted = async (): Promise<boolean> => {
     if (agreementAccepted) return true;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
 /** Room for a busy machine: the whole suite runs browser tests side by side. */
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 import '../app/theme.css';
 import '../app/ui/navigator.css';
 import { themeCssVariables } from '../app/theme';

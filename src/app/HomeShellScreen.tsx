@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import homeOutlined from '@material-design-icons/svg/outlined/home.svg?url';
 import homeFilled from '@material-design-icons/svg/filled/home.svg?url';
 import gridOutlined from '@material-design-icons/svg/outlined/grid_view.svg?url';
@@ -8,7 +8,12 @@ import boxOutlined from '@material-design-icons/svg/outlined/inventory_2.svg?url
 import boxFilled from '@material-design-icons/svg/filled/inventory_2.svg?url';
 import personOutlined from '@material-design-icons/svg/outlined/person.svg?url';
 import personFilled from '@material-design-icons/svg/filled/person.svg?url';
+import { getAppLifecycle } from '../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from './appLocalizations';
+import { HomeShellController } from './homeShellController';
+import { homeShellNeighbours } from './homeShellNeighbours';
+import { getLanguageController } from './language';
+import { usePageContext } from './ui/NavigatorHost';
 import { HomeFeedScreen, MakeScreen, ProfileTabScreen, StorageTabScreen } from './homeTabPages';
 import { appTheme } from './theme';
 import { Icon } from './ui/Icon';
@@ -33,6 +38,16 @@ const HOME_TABS: readonly HomeTab[] = [
 export function HomeShellScreen(): ReactNode {
   const t = useAppLocalizations();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const context = usePageContext();
+
+  // The start-up checks: after the first frame, and on every return to the foreground.
+  useEffect(() => {
+    const controller = new HomeShellController({ context, neighbours: homeShellNeighbours(), lifecycle: getAppLifecycle(), language: () => getLanguageController().language });
+    controller.start();
+    return () => {
+      controller.dispose();
+    };
+  }, [context]);
 
   const selectHomeTab = (index: number): void => {
     if (index !== currentIndex) setCurrentIndex(index);

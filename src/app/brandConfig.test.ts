@@ -20,6 +20,7 @@ const env = {
   VITE_APP_KEY: 'key-1',
   VITE_WECHAT_APP_ID: 'wx1',
   VITE_WECHAT_MINI_PROGRAM_ID: 'gh_1',
+  VITE_SUPPORT_WECHAT_ID: 'support_1',
 };
 
 afterEach(() => {
@@ -46,6 +47,7 @@ describe('buildBrandConfig', () => {
       appLinkBaseUrl: 'https://web.test/app/',
       weChatAppId: 'wx1',
       weChatMiniProgramId: 'gh_1',
+      supportWeChatId: 'support_1',
       applicationId: 'com.velto.tavrino',
       appName: 'Velto拼豆',
       associatedDomain: 'applinks:web.test',

@@ -31,6 +31,8 @@ export interface BrandConfig {
   readonly appLinkBaseUrl: string;
   readonly weChatAppId: string;
   readonly weChatMiniProgramId: string;
+  /** The customer-service WeChat handle shown on the group QR page. */
+  readonly supportWeChatId: string;
   readonly applicationId: string;
   readonly appName: string;
   readonly associatedDomain: string;
@@ -45,6 +47,7 @@ export interface BrandDeploymentSettings {
   readonly appKey: string;
   readonly weChatAppId: string;
   readonly weChatMiniProgramId: string;
+  readonly supportWeChatId: string;
 }
 
 export class BrandConfigError extends Error {
@@ -61,6 +64,7 @@ const SETTING_NAMES: Record<keyof BrandDeploymentSettings, string> = {
   appKey: 'VITE_APP_KEY',
   weChatAppId: 'VITE_WECHAT_APP_ID',
   weChatMiniProgramId: 'VITE_WECHAT_MINI_PROGRAM_ID',
+  supportWeChatId: 'VITE_SUPPORT_WECHAT_ID',
 };
 
 /** Reads the deployment settings; a missing or blank one is a build mistake and says which. */
@@ -79,6 +83,7 @@ export function readDeploymentSettings(env: Env): BrandDeploymentSettings {
     appKey: read('appKey'),
     weChatAppId: read('weChatAppId'),
     weChatMiniProgramId: read('weChatMiniProgramId'),
+    supportWeChatId: read('supportWeChatId'),
   };
   if (!/^[A-Za-z0-9.-]+$/.test(settings.webHost)) {
     throw new BrandConfigError(`${SETTING_NAMES.webHost} must be a host name alone, without scheme or path.`);
@@ -105,6 +110,7 @@ export function buildBrandConfig(settings: BrandDeploymentSettings): BrandConfig
     appLinkBaseUrl: `https://${settings.webHost}${brand.appLinkPath}/`,
     weChatAppId: settings.weChatAppId,
     weChatMiniProgramId: settings.weChatMiniProgramId,
+    supportWeChatId: settings.supportWeChatId,
     applicationId: brand.applicationId,
     appName: brand.appName,
     associatedDomain: `applinks:${settings.webHost}`,

@@ -6,17 +6,17 @@ import bluetoothIcon from '@material-design-icons/svg/filled/bluetooth.svg?url';
 import moreIcon from '@material-design-icons/svg/filled/more_horiz.svg?url';
 import arrowIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg?url';
 import { Icon } from '../app/ui/Icon';
+import { usePageContext } from '../app/ui/NavigatorHost';
+import { showPopupMenu, type PopupMenuItem } from '../app/ui/PopupMenu';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeController } from './pixelModeController';
 import { CANVAS_SIZE_CHOICES, type CanvasSizeChoice } from './tools/patternTools';
 
 const PURPLE = '#8B5CF6';
 
-interface MenuItem<V> {
-  readonly value: V;
-  readonly text: string;
-  readonly enabled: boolean;
-}
+type MenuItem<V> = PopupMenuItem<V> & { readonly enabled: boolean };
+
+const MENU_SHADOW = '0 6px 16px rgba(0, 0, 0, 0.14)';
 
 export function settingsMenuItems(c: PixelModeController): MenuItem<DisplayOverlay>[] {
   return [
@@ -35,7 +35,7 @@ export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAc
   ];
 }
 
-function MenuChip(props: { icon: string; label: string; highlighted: boolean; withArrow?: boolean; disabled?: boolean; onClick: () => void }): ReactNode {
+function MenuChip(props: { icon: string; label: string; highlighted: boolean; withArrow?: boolean; disabled?: boolean; onClick: (chip: DOMRect) => void }): ReactNode {
   const { icon, label, highlighted, withArrow = true, disabled = false } = props;
   const tint = highlighted ? PURPLE : '#6B7280';
   const style: CSSProperties = {
@@ -54,49 +54,13 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
     opacity: disabled ? 0.5 : 1,
   };
   return (
-    <button type="button" disabled={disabled} aria-expanded={withArrow ? highlighted : undefined} onClick={props.onClick} style={style}>
+    <button type="button" disabled={disabled} aria-expanded={withArrow ? highlighted : undefined} onClick={(event) => {
+        props.onClick(event.currentTarget.getBoundingClientRect());
+      }} style={style}>
       <Icon src={icon} size={12} color={tint} />
       <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? PURPLE : '#111827', whiteSpace: 'nowrap' }}>{label}</span>
       {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? PURPLE : '#6B7280'} />}
     </button>
-  );
-}
-
-function PopupMenu<V>(props: { items: MenuItem<V>[]; maxWidth: number; alignRight?: boolean; onChoose: (value: V) => void; onClose: () => void }): ReactNode {
-  const { items, maxWidth, alignRight = false, onChoose, onClose } = props;
-  return (
-    <>
-      <div data-testid="menu-barrier" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 20 }} />
-      <div role="menu" style={{ position: 'absolute', top: 40, ...(alignRight ? { right: 0 } : { left: 0 }), zIndex: 21, minWidth: 92, maxWidth, background: '#FFFFFF', borderRadius: 12, boxShadow: '0 6px 16px rgba(0, 0, 0, 0.14)', padding: '4px 0', overflow: 'hidden' }}>
-        {items.map((item) => (
-          <button
-            key={String(item.value)}
-            type="button"
-            role="menuitem"
-            disabled={!item.enabled}
-            onClick={() => {
-              onChoose(item.value);
-            }}
-            style={{
-              display: 'block',
-              width: '100%',
-              height: 32,
-              padding: '0 14px',
-              border: 'none',
-              background: 'transparent',
-              textAlign: 'left',
-              fontSize: 12,
-              fontFamily: 'inherit',
-              whiteSpace: 'nowrap',
-              color: item.enabled ? '#111827' : '#9CA3AF',
-              cursor: item.enabled ? 'pointer' : 'default',
-            }}
-          >
-            {item.text}
-          </button>
-        ))}
-      </div>
-    </>
   );
 }
 
@@ -109,9 +73,18 @@ export interface PixelModeTopBarProps {
 }
 
 export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: PixelModeTopBarProps): ReactNode {
+  const context = usePageContext();
   const open = c.openPanel;
   const close = (): void => {
     c.setOpenPanel(PixelModePanel.none);
+  };
+  /** Opens a chip's menu 40 below the chip's top, highlighted while it is shown. */
+  const openMenu = async <V,>(panel: PixelModePanel, chip: DOMRect, items: MenuItem<V>[], maxWidth: number, alignRight: boolean): Promise<V | undefined> => {
+    c.setOpenPanel(panel);
+    const place = alignRight ? { right: window.innerWidth - chip.right } : { left: chip.left };
+    const value = await showPopupMenu(context, { items, top: chip.top + 40, ...place, minWidth: 92, maxWidth, shadow: MENU_SHADOW });
+    close();
+    return value;
   };
   return (
     <header style={{ flex: 'none', padding: `calc(${SAFE_AREA_TOP} + 12px) 12px 8px`, display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -124,50 +97,38 @@ export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: Pix
         <Icon src={backIcon} size={18} color="#111827" />
       </button>
       <div style={{ display: 'flex', gap: 6, flexWrap: 'nowrap', minWidth: 0 }}>
-        <div style={{ position: 'relative' }}>
-          <MenuChip icon={gridIcon} label="尺寸" highlighted={open === PixelModePanel.size} onClick={() => c.setOpenPanel(PixelModePanel.size)} />
-          {open === PixelModePanel.size && (
-            <PopupMenu<CanvasSizeChoice>
-              items={CANVAS_SIZE_CHOICES.map((choice) => ({ value: choice.value, text: choice.label, enabled: true }))}
-              maxWidth={108}
-              onClose={close}
-              onChoose={(value) => {
-                close();
-                void c.tools.chooseCanvasSize(value);
-              }}
-            />
-          )}
-        </div>
-        <div style={{ position: 'relative' }}>
-          <MenuChip icon={settingsIcon} label="设置" highlighted={open === PixelModePanel.settings} onClick={() => c.setOpenPanel(PixelModePanel.settings)} />
-          {open === PixelModePanel.settings && (
-            <PopupMenu
-              items={settingsMenuItems(c)}
-              maxWidth={108}
-              onClose={close}
-              onChoose={(value) => {
-                close();
-                c.toggleDisplayOverlay(value);
-              }}
-            />
-          )}
-        </div>
+        <MenuChip
+          icon={gridIcon}
+          label="尺寸"
+          highlighted={open === PixelModePanel.size}
+          onClick={(chip) => {
+            const items = CANVAS_SIZE_CHOICES.map((choice) => ({ value: choice.value, text: choice.label, enabled: true }));
+            void openMenu<CanvasSizeChoice>(PixelModePanel.size, chip, items, 108, false).then((value) => {
+              if (value !== undefined) void c.tools.chooseCanvasSize(value);
+            });
+          }}
+        />
+        <MenuChip
+          icon={settingsIcon}
+          label="设置"
+          highlighted={open === PixelModePanel.settings}
+          onClick={(chip) => {
+            void openMenu(PixelModePanel.settings, chip, settingsMenuItems(c), 108, false).then((value) => {
+              if (value !== undefined) c.toggleDisplayOverlay(value);
+            });
+          }}
+        />
         <MenuChip icon={bluetoothIcon} label="设备" highlighted={open === PixelModePanel.device} withArrow={false} onClick={onOpenBoardPanel} />
-        <div style={{ position: 'relative' }}>
-          <MenuChip icon={moreIcon} label="其他" highlighted={open === PixelModePanel.other} onClick={() => c.setOpenPanel(PixelModePanel.other)} />
-          {open === PixelModePanel.other && (
-            <PopupMenu
-              items={otherMenuItems(c)}
-              maxWidth={112}
-              alignRight
-              onClose={close}
-              onChoose={(value) => {
-                close();
-                void c.handlePixelModeMenuAction(value);
-              }}
-            />
-          )}
-        </div>
+        <MenuChip
+          icon={moreIcon}
+          label="其他"
+          highlighted={open === PixelModePanel.other}
+          onClick={(chip) => {
+            void openMenu(PixelModePanel.other, chip, otherMenuItems(c), 112, true).then((value) => {
+              if (value !== undefined) void c.handlePixelModeMenuAction(value);
+            });
+          }}
+        />
       </div>
     </header>
   );

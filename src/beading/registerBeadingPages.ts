@@ -1,4 +1,5 @@
-import { nearbyDevicesOpener, pixelModePage } from '../app/pages/beadingPages';
+import { boardLinkOpener, nearbyDevicesOpener, pixelModePage } from '../app/pages/beadingPages';
+import { getBeadBoardManager } from './board/beadBoardManager';
 import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 /** Registers beading's pages; start-up calls it once. The beading screen and the device page are their own chunks. */
@@ -7,4 +8,5 @@ export function registerBeadingPages(): void {
   registerOpener(nearbyDevicesOpener, async (context) => {
     await (await import('./board/DeviceScanScreen')).openNearbyDevices(context);
   });
+  registerOpener(boardLinkOpener, () => Promise.resolve(getBeadBoardManager()));
 }

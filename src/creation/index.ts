@@ -47,3 +47,5 @@ export {
   type ConversionJobOutput,
 } from './patternConversionJob';
 export { registerCreationPages } from './registerCreationPages';
+export { ImportMethodSheet, importSheetTexts } from './ImportMethodSheet';
+export type { ImportMethodActions } from './ImportMethodSheet';

@@ -1,6 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
 import historyIcon from '@material-design-icons/svg/outlined/history.svg?url';
+import cloudIcon from '@material-design-icons/svg/outlined/cloud_upload.svg?url';
+import saveIcon from '@material-design-icons/svg/outlined/save.svg?url';
+import shareIcon from '@material-design-icons/svg/outlined/share.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { textForLanguage, type AppLanguage, type LocalizedText } from '../app/language';
 import { Icon } from '../app/ui/Icon';
@@ -10,7 +13,8 @@ import { DraftCard, useThumbnailUrls } from './DraftCard';
 import { MakeDraftsMode, type DraftListController } from './draftListController';
 import type { DraftSummary } from './draftSummary';
 import { confirmDraftDeletion, openDraftFromMake, type MakeTabHost } from './makeDraftActions';
-import { MAKE_FAILURE_COLOR, makeTexts } from './makeTexts';
+import { backupSelectedDrafts, cloudActionsAvailable, cloudEntryAvailable, openCloudProgressFromMake, shareFocusedDraft } from './makeCloudActions';
+import { MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
 
 const textButton: CSSProperties = {
   border: 'none',
@@ -23,54 +27,104 @@ const textButton: CSSProperties = {
   fontFamily: 'inherit',
 };
 
-function SectionButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
+const violetButton: CSSProperties = { ...textButton, color: '#8B5CF6', fontWeight: 600 };
+const modeButton: CSSProperties = { ...textButton, fontSize: 12, display: 'flex', alignItems: 'center', gap: 2 };
+
+/** A section button: grey icon of 14 and text of 12. */
+function IconTextButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }): ReactNode {
+  return (
+    <button type="button" onClick={onClick} style={modeButton}>
+      <Icon src={icon} size={14} color="#6B7280" />
+      {label}
+    </button>
+  );
+}
+
+function ModeButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
   const c = host.controller;
   const t = (value: LocalizedText): string => textForLanguage(value, language);
   if (c.drafts.length === 0) return null;
-  if (c.listMode === MakeDraftsMode.delete) {
-    const any = c.selectedIds.size > 0;
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <button
-          type="button"
-          style={textButton}
-          onClick={() => {
-            c.toggleSelectAllDrafts();
-          }}
-        >
-          {t(c.allSelected ? makeTexts.clearAll : makeTexts.selectAll)}
-        </button>
-        {any ? (
-          <button type="button" style={{ ...textButton, color: '#FF5252', fontWeight: 600 }} onClick={() => void confirmDraftDeletion(host)}>
-            {t(makeTexts.confirmDelete)}
-          </button>
-        ) : (
-          <button
-            type="button"
-            style={textButton}
-            onClick={() => {
+  const cancel = (exit: () => void): ReactNode => (
+    <button type="button" style={textButton} onClick={exit}>
+      {t(makeTexts.cancel)}
+    </button>
+  );
+  const selectAll = (
+    <button
+      type="button"
+      style={textButton}
+      onClick={() => {
+        c.toggleSelectAllDrafts();
+      }}
+    >
+      {t(c.allSelected ? makeTexts.clearAll : makeTexts.selectAll)}
+    </button>
+  );
+  const any = c.selectedIds.size > 0;
+  switch (c.listMode) {
+    case MakeDraftsMode.delete:
+      return (
+        <>
+          {selectAll}
+          {any ? (
+            <button type="button" style={{ ...textButton, color: '#FF5252', fontWeight: 600 }} onClick={() => void confirmDraftDeletion(host)}>
+              {t(makeTexts.confirmDelete)}
+            </button>
+          ) : (
+            cancel(() => {
               c.exitDraftDeleteMode();
-            }}
-          >
-            {t(makeTexts.cancel)}
+            })
+          )}
+        </>
+      );
+    case MakeDraftsMode.backup:
+      return (
+        <>
+          {cancel(() => {
+            c.exitDraftSelectMode();
+          })}
+          {selectAll}
+          <button type="button" disabled={!any} style={any ? violetButton : { ...textButton, color: '#9CA3AF', cursor: 'default' }} onClick={() => void host.hold.run(() => backupSelectedDrafts(host))}>
+            {t(any ? makeCloudTexts.confirmBackup : makeCloudTexts.chooseDrafts)}
           </button>
-        )}
-      </div>
-    );
+        </>
+      );
+    case MakeDraftsMode.share: {
+      const focused = c.focusedShareId !== undefined;
+      return (
+        <>
+          {cancel(() => {
+            c.exitDraftShareMode();
+          })}
+          <button type="button" style={focused ? violetButton : { ...textButton, color: '#9CA3AF' }} onClick={() => void host.hold.run(() => shareFocusedDraft(host))}>
+            {t(focused ? makeCloudTexts.confirmShare : makeCloudTexts.chooseDraft)}
+          </button>
+        </>
+      );
+    }
+    default:
+      return (
+        <>
+          {cloudActionsAvailable() && (
+            <>
+              <IconTextButton icon={shareIcon} label={t(makeCloudTexts.enterShare)} onClick={() => { c.enterDraftShareMode(); }} />
+              <IconTextButton icon={saveIcon} label={t(makeCloudTexts.enterBackup)} onClick={() => { c.enterDraftBackupMode(); }} />
+            </>
+          )}
+          <IconTextButton icon={deleteIcon} label={t(makeTexts.enterDelete)} onClick={() => { c.enterDraftDeleteMode(); }} />
+        </>
+      );
   }
-  // Share and backup come with the cloud functions; normal mode offers delete.
+}
+
+/** The mode buttons while there are drafts, 12 apart, then "云端" (always there, last, where registered). */
+function SectionButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <button
-        type="button"
-        onClick={() => {
-          c.enterDraftDeleteMode();
-        }}
-        style={{ ...textButton, fontSize: 12, display: 'flex', alignItems: 'center', gap: 2 }}
-      >
-        <Icon src={deleteIcon} size={14} color="#6B7280" />
-        {t(makeTexts.enterDelete)}
-      </button>
+      <ModeButtons host={host} language={language} />
+      {cloudEntryAvailable() && (
+        <IconTextButton icon={cloudIcon} label={textForLanguage(makeCloudTexts.cloud, language)} onClick={() => void host.hold.run(() => openCloudProgressFromMake(host))} />
+      )}
     </div>
   );
 }

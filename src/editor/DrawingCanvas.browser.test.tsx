@@ -1,12 +1,11 @@
-/// <reference types="@vitest/browser-playwright" />
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { cdp } from 'vitest/browser';
 import { jpegWithOrientation } from '../testing/pictures';
+import { touch, touchDrag } from '../testing/touchInput';
 import { decodeImageBytes } from '../platform/imageCodec';
 import { DrawingCanvasController } from './drawingCanvasController';
 import type { DrawingCanvasView } from './drawingCanvasView';
-import type { DrawingDraftStorage } from './drawingDraftStore';
+import { NO_DRAWING_STORAGE } from '../testing/noDrawingStorage';
 import { EditorCanvasArea } from './EditorCanvasArea';
 import { CanvasBackgroundMode } from './patternCellPainter';
 import { ReferenceImageController } from './referenceImageController';
@@ -17,13 +16,6 @@ afterEach(() => {
   cleanup();
   for (const controller of mountedControllers.splice(0)) controller.dispose();
 });
-
-/** Saves go nowhere here: these tests are about touch. */
-const NO_STORAGE: DrawingDraftStorage = {
-  now: () => 1,
-  compress: () => Promise.reject(new Error('no saves in this test')),
-  decompress: () => Promise.reject(new Error('no saves in this test')),
-};
 
 const BLACK = 0xff000000;
 const RED = 0xffff0000;
@@ -41,7 +33,7 @@ interface Mounted {
 
 async function mount(options: { codes?: boolean; picture?: Uint8Array } = {}): Promise<Mounted> {
   const controller = new DrawingCanvasController('touch', () => ({ draftName: '', brandName: '', colorCodeMap: new Map(), lastSelectedColor: 0 }), 8, 8, {
-    storage: NO_STORAGE,
+    storage: NO_DRAWING_STORAGE,
   });
   mountedControllers.push(controller);
   const picture = options.picture;
@@ -92,27 +84,7 @@ async function mount(options: { codes?: boolean; picture?: Uint8Array } = {}): P
   return { view: view!, controller, reference, region, cellAt, pixel };
 }
 
-type Point = { x: number; y: number };
-
-/** A point of this frame in the top page's coordinates: the test frame may sit scaled inside the runner's page. */
-function toTopPage(p: Point): Point {
-  const frame = window.frameElement;
-  if (frame === null) return p;
-  const box = frame.getBoundingClientRect();
-  const scale = box.width / (frame as HTMLElement).offsetWidth;
-  return { x: box.left + p.x * scale, y: box.top + p.y * scale };
-}
-
-/** Real touch input through the browser (Chromium's DevTools protocol), one finger per point. */
-async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
-  await cdp().send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...toTopPage(p), id })) });
-}
-
-async function drag(from: Point, to: Point, steps = 4): Promise<void> {
-  await touch('touchStart', [from]);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
-  await touch('touchEnd', []);
-}
+const drag = touchDrag;
 
 async function frames(n = 3): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { openPixelDraftOpener, type PixelDraftOpenResult } from '../app/pages/draftOpeners';
 import { drawingEditorPage, type DrawingEditorPageArgs } from '../app/pages/editorPages';
+import { imageConversionPage } from '../app/pages/creationPages';
+import { boardLinkOpener, nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { registerOpener, registerPage } from '../app/pages/pageRegistry';
+import { ChangeNotifier } from '../app/changeNotifier';
 import { openDraftDatabase, setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
@@ -39,6 +42,9 @@ afterEach(() => {
   setDraftDatabaseForTesting(undefined);
   registerOpener(openPixelDraftOpener, undefined);
   registerPage(drawingEditorPage, undefined);
+  registerPage(imageConversionPage, undefined);
+  registerOpener(boardLinkOpener, undefined);
+  registerOpener(nearbyDevicesOpener, undefined);
 });
 
 function mount(): AppNavigator {
@@ -169,5 +175,73 @@ describe('opening drafts', () => {
     await vi.waitFor(() => {
       expect(reload).toHaveBeenCalled();
     });
+  });
+});
+
+describe('the cards and the board chip', () => {
+  it('shows neither card while their pages are missing', async () => {
+    mount();
+    await screen.findByText('暂无制作记录');
+    expect(screen.queryByText('图纸导入')).toBeNull();
+    expect(screen.queryByText('自由绘制')).toBeNull();
+  });
+
+  it('"自由绘制" opens one 32×32 editor for a double tap and reloads when it closes', async () => {
+    const opened: string[] = [];
+    registerPage(drawingEditorPage, (args: DrawingEditorPageArgs) => {
+      opened.push(`${String(args.width)}x${String(args.height)} ${args.draftId ?? 'new'}`);
+      return <p>editor page</p>;
+    });
+    const nav = mount();
+    await screen.findByText('暂无制作记录');
+    fireEvent.click(screen.getByText('自由绘制'));
+    fireEvent.click(screen.getByText('自由绘制'));
+    expect(opened).toEqual(['32x32 new']);
+    const reload = vi.spyOn(db, 'loadDraftList');
+    act(() => {
+      nav.pop();
+    });
+    await vi.waitFor(() => {
+      expect(reload).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('the import sheet offers the registered pages; the chosen one opens after the sheet closed', async () => {
+    registerPage(imageConversionPage, () => <p>conversion page</p>);
+    const nav = mount();
+    fireEvent.click(await screen.findByText('图纸导入'));
+    expect(screen.getByText('选择导入方式')).toBeTruthy();
+    expect(screen.queryByText('从相册导入')).toBeNull();
+    fireEvent.click(screen.getByText('图纸生成'));
+    await screen.findByText('conversion page');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'page']);
+  });
+
+  class FakeBoardLink extends ChangeNotifier {
+    state: { connectedDeviceId: string | undefined; status: string } = { connectedDeviceId: undefined, status: 'idle' };
+    set(connectedDeviceId: string | undefined, status: string): void {
+      this.state = { connectedDeviceId, status };
+      this.notifyListeners();
+    }
+  }
+
+  it.each([
+    { id: 'AA:BB', status: 'connected', text: '设备已连接' },
+    { id: 'AA:BB', status: 'connecting', text: '设备未连接' },
+    { id: undefined, status: 'connected', text: '设备未连接' },
+  ])('the chip with id $id and status $status reads "$text" and follows changes', async ({ id, status, text }) => {
+    const link = new FakeBoardLink();
+    link.set(id, status);
+    registerOpener(boardLinkOpener, () => Promise.resolve(link));
+    const openedSheet = vi.fn(() => Promise.resolve());
+    registerOpener(nearbyDevicesOpener, openedSheet);
+    mount();
+    const chip = await screen.findByRole('button', { name: text });
+    act(() => {
+      link.set('CC:DD', 'connected');
+    });
+    expect(chip.textContent).toBe('设备已连接');
+    fireEvent.click(chip);
+    expect(openedSheet).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,15 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { AppLanguage, textForLanguage, useAppLanguage } from '../app/language';
+import { AppLanguage, useAppLanguage } from '../app/language';
 import type { PageContext } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
-import { TabPageHeader } from '../app/ui/PageHeader';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { DraftListController } from './draftListController';
 import { defaultDraftTitle } from './draftSummary';
 import { DraftsSection } from './DraftsSection';
+import { MakeCards } from './MakeCards';
+import { canOpenFreeDraw, hasImportEntries, importSheetActions, openFreeDraw, openImportSheet, openNearbyDevicesFromMake } from './makeEntries';
+import { MakeHeader } from './MakeHeader';
 import { TapHold, type MakeTabHost } from './makeDraftActions';
-import { makeTexts } from './makeTexts';
 
 /** The Make tab's state for its whole life: the drafts list, the tap hold, and whether the tab is still shown. */
 class MakeTabState implements MakeTabHost {
@@ -41,7 +43,7 @@ class MakeTabState implements MakeTabHost {
   }
 }
 
-/** The Make tab: where patterns are started, and the list of local drafts. */
+/** The Make tab: the import and free-drawing cards, the board chip, and the list of local drafts. */
 export function MakeScreen(): ReactNode {
   const context = usePageContext();
   const language = useAppLanguage();
@@ -59,12 +61,17 @@ export function MakeScreen(): ReactNode {
     };
   }, [tab]);
 
+  // Entries whose pages are not registered are not offered.
+  const canImport = hasImportEntries(importSheetActions(tab, () => undefined));
   return (
     <div className="make-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
-      <TabPageHeader title={textForLanguage(makeTexts.tabTitle, language)} />
-      <div className="make-screen-body" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: '0 20px 24px' }}>
-        <DraftsSection host={tab} language={language} />
-      </div>
+      <MakeHeader context={context} language={language} onBoardChip={() => void openNearbyDevicesFromMake(tab)} />
+      <PullToRefresh className="make-screen-body" onRefresh={() => tab.reloadDraftList()}>
+        <div style={{ padding: '4px 20px 24px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+          <MakeCards language={language} onImport={canImport ? () => void openImportSheet(tab) : undefined} onDraw={canOpenFreeDraw() ? () => void openFreeDraw(tab) : undefined} />
+          <DraftsSection host={tab} language={language} />
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

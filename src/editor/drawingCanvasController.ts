@@ -170,12 +170,20 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
    */
   dispose(): void {
     if (this.#disposed) return;
-    const flush = this.#autoSaveTimer !== undefined;
-    this.#cancelAutoSave();
+    this.flushDraftAutoSave();
     this.#disposed = true;
-    if (flush) void this.saveDrawingDraft();
     this.#snapshot?.dispose();
     this.#snapshot = undefined;
+  }
+
+  /**
+   * Writes a change still waiting for its auto-save now (leaving the editor, a paused app), without
+   * ending the controller; the save goes through the draft's queue, so readers that await it see it.
+   */
+  flushDraftAutoSave(): void {
+    if (this.#disposed || this.#autoSaveTimer === undefined) return;
+    this.#cancelAutoSave();
+    void this.saveDrawingDraft();
   }
 
   // --- tool and colour (never recorded) ---

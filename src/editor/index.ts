@@ -61,6 +61,7 @@ export {
 export type { EditorPaletteHost, EditorPaletteSource, PaletteFollowHost, PaletteStripScroller, PaletteSwatch } from './editorPalette';
 export { SAVE_FAILURE_COLOR, SAVE_SUCCESS_COLOR, saveDrawingFromEditor } from './drawingManualSave';
 export type { DrawingManualSaveHost, ToastPresenter } from './drawingManualSave';
+export { registerEditorPages } from './registerEditorPages';
 // The Make tab and its drafts hub.
 export { MakeScreen } from './MakeScreen';
 export { DraftListController, MakeDraftsMode, loadDraftListAfterSaves, makeDraftsModeName } from './draftListController';

@@ -99,7 +99,7 @@ async function shownPictureSize(bytes: Uint8Array): Promise<{ width: number; hei
     frame.close();
     return size;
   }
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
   try {
     const image = new Image();
     await new Promise<void>((resolve, reject) => {
@@ -151,3 +151,44 @@ export const pickImage: ImagePicker = async (options) => {
   if (picked === null || options.maxSide === undefined) return picked;
   return capPictureSide(picked, options.maxSide);
 };
+
+/** The picture's type by its first bytes (PNG, JPEG, GIF, WebP), so the saved file gets its extension. */
+function pictureType(bytes: Uint8Array): string {
+  const starts = (...prefix: number[]): boolean => prefix.every((byte, i) => bytes[i] === byte);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
+  return 'application/octet-stream';
+}
+
+/**
+ * Saves picture bytes as an image: on the web (and until the gallery album writer is wired in on
+ * Android) as a download named `fileName`. Fails with GalleryError when nothing can be written.
+ */
+export function saveImageToGallery(bytes: Uint8Array, fileName: string): Promise<void> {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return Promise.reject(new GalleryError('no gallery to write to'));
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.click();
+  } finally {
+    setTimeout(() => {
+      URL.revokeObjectURL(url);
+    }, 1000);
+  }
+  return Promise.resolve();
+}
+
+let galleryWriter: (bytes: Uint8Array, fileName: string) => Promise<void> = saveImageToGallery;
+
+/** The writer in use; tests install a fake one. */
+export function writeImageToGallery(bytes: Uint8Array, fileName: string): Promise<void> {
+  return galleryWriter(bytes, fileName);
+}
+
+export function setGalleryWriterForTesting(next: ((bytes: Uint8Array, fileName: string) => Promise<void>) | undefined): void {
+  galleryWriter = next ?? saveImageToGallery;
+}

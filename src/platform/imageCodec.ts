@@ -365,3 +365,52 @@ export function encodePng(image: RgbaImage): Uint8Array {
   }
   return out;
 }
+
+// --- JPEG encoding (browser and worker) and a 3 × 3 convolution (plain TypeScript). ---
+
+/** A JPEG of the pixels at `quality` (0–1), through an OffscreenCanvas. */
+export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
+  const { width, height, data } = image;
+  if (width < 1 || height < 1) throw new ImageCodecError(`cannot encode a ${String(width)}×${String(height)} image`);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new ImageCodecError('no 2D canvas to encode from');
+  context.putImageData(new ImageData(new Uint8ClampedArray(data.subarray(0, width * height * 4)), width, height), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Encodes pixels as JPEG at a quality of 0–1. */
+export type JpegEncoder = (image: RgbaImage, quality: number) => Promise<Uint8Array>;
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loop over in-range indices */
+/**
+ * The colour channels convolved with a 3 × 3 kernel (row-major, no offset), edge pixels repeated,
+ * results rounded and clamped to 0–255; alpha is kept.
+ */
+export function convolve3x3(image: RgbaImage, kernel: readonly number[]): RgbaImage {
+  const { width, height, data } = image;
+  if (kernel.length !== 9) throw new ImageCodecError('a 3 × 3 kernel has nine weights');
+  const out = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        for (let j = -1; j <= 1; j++) {
+          const yy = Math.min(Math.max(y + j, 0), height - 1);
+          for (let i = -1; i <= 1; i++) {
+            const weight = kernel[(j + 1) * 3 + i + 1]!;
+            if (weight === 0) continue;
+            const xx = Math.min(Math.max(x + i, 0), width - 1);
+            sum += weight * data[(yy * width + xx) * 4 + c]!;
+          }
+        }
+        out[at + c] = Math.round(sum);
+      }
+      out[at + 3] = data[at + 3]!;
+    }
+  }
+  return { width, height, data: out };
+}
+/* eslint-enable @typescript-eslint/no-non-null-assertion */

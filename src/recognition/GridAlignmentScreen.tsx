@@ -179,7 +179,7 @@ export function GridAlignmentScreen({ photoPath, analyze = analyzeGridLocally }:
       <PageHeader
         title="图纸识别"
         actions={
-          detected === undefined
+          detected === undefined || !hasPage(colorProofreadingPage)
             ? []
             : [
                 <button key="next" type="button" disabled={state.isAnalyzing} onClick={() => { state.confirmGridAlignment(); }} style={headerButton}>
@@ -302,14 +302,14 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
           ))}
         </div>
       </div>
-      <button
+      {hasPage(colorProofreadingPage) && <button
         type="button"
         disabled={state.isAnalyzing}
         onClick={() => { state.confirmGridAlignment(); }}
         style={{ height: 48, borderRadius: 24, border: 'none', background: ACCENT, color: '#000000', fontSize: 16, fontWeight: 600 }}
       >
         确认对齐，进入下一步
-      </button>
+      </button>}
     </div>
   );
 }

@@ -19,4 +19,14 @@ export {
   type DetectedShareCode,
   type ShareCodeResult,
 } from './cloud/shareCodes';
+export { CloudHistoryApi, PixelDraftRestorer, restoreDrawingDraft, type CloudHistoryDetail, type CloudHistoryItem, type RestoredDraft } from './cloud/cloudHistory';
+export { CloudHistoryAction, CloudProgressController, type CloudActionResult } from './cloud/cloudProgressController';
+export {
+  ShareCodeImportController,
+  ShareCodeImportService,
+  ShareImportError,
+  resolveShareImageUrl,
+  type SharedPatternPreview,
+  type ShareImportOutcome,
+} from './cloud/shareImport';
 export { registerSharingPages } from './registerSharingPages';

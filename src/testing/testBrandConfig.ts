@@ -10,6 +10,7 @@ export function testBrandConfig(overrides: Partial<BrandConfig> = {}): BrandConf
     appKey: 'test-key',
     weChatAppId: 'wx-test',
     weChatMiniProgramId: 'gh-test',
+    supportWeChatId: 'support-test',
   });
   return { ...config, ...overrides };
 }

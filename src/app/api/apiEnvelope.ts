@@ -43,9 +43,15 @@ export function isCode200Body(body: unknown): boolean {
   return readObject(body)?.code === 200;
 }
 
+/** HTTP 200 and a body whose `code` is one of the given numbers (a text never counts). */
+export function isHttp200WithCode(answer: { status: number; data: unknown }, codes: readonly number[]): boolean {
+  const code = readObject(answer.data)?.code;
+  return answer.status === 200 && typeof code === 'number' && codes.includes(code);
+}
+
 /** HTTP 200 and a body whose `code` is the number 200: the strict success of the account requests. */
 export function isHttp200WithCode200(answer: { status: number; data: unknown }): boolean {
-  return answer.status === 200 && isCode200Body(answer.data);
+  return isHttp200WithCode(answer, [200]);
 }
 
 /** A body that is an object holding the key `data` gives that value; any other body is itself. */

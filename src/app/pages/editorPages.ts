@@ -1,3 +1,4 @@
+import type { PatternBitmap } from '../../creation';
 import { definePage } from './pageRegistry';
 
 export interface DrawingEditorPageArgs {
@@ -17,3 +18,15 @@ export interface DrawingEditorPageArgs {
 
 /** The drawing editor (`DrawingScreen`): the Make tab, the conversion screen and the QR generator open it. */
 export const drawingEditorPage = definePage<DrawingEditorPageArgs>('editor.drawing');
+
+/** The blueprint export page (sharing/), pushed with the finished pattern and awaited. */
+export const blueprintExportPage = definePage<PatternBitmap>('sharing.blueprintExport');
+
+/** What the publishing page is opened with: the pattern and the draft it came from (none when blank). */
+export interface PublishSource {
+  readonly bitmap: PatternBitmap;
+  readonly draftId: string | undefined;
+}
+
+/** The publishing page "发布到广场" (catalogue/). */
+export const publishToSquarePage = definePage<PublishSource>('catalogue.publishToSquare');

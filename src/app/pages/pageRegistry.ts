@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import type { PageContext } from '../ui/navigator';
+import { Route, type PageContext } from '../ui/navigator';
 import { LazyPage } from './LazyPage';
 
 /**
@@ -95,6 +95,12 @@ export function pageView<Args, Result>(entry: PageEntry<Args, Result>, args: Arg
 /** Pushes the page on the caller's navigator and resolves with what it closes with. */
 export function pushPage<Args, Result>(context: PageContext, entry: PageEntry<Args, Result>, args: Args): Promise<Result | undefined> {
   return context.navigator.push<Result>(pageView(entry, args));
+}
+
+/** Puts the page in the place of the caller's page (which settles with no value) and resolves with what it closes with. */
+export function replacePage<Args, Result>(context: PageContext, entry: PageEntry<Args, Result>, args: Args): Promise<Result | undefined> {
+  const view = pageView(entry, args);
+  return context.navigator.replace<Result>(view, context instanceof Route ? context : undefined);
 }
 
 /** Registers an opener. undefined removes it (tests). */

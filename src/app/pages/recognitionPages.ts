@@ -1,5 +1,5 @@
 import type { GridGeometry, RecognizedCellRows } from '../../recognition';
-import { definePage } from './pageRegistry';
+import { defineOpener, definePage } from './pageRegistry';
 
 export interface GridAlignmentPageArgs {
   /** The processed photo (crop and sharpen done). */
@@ -19,3 +19,20 @@ export interface ColorProofreadingPageArgs {
 
 /** Colour proofreading of a recognised grid, ending in beading mode. */
 export const colorProofreadingPage = definePage<ColorProofreadingPageArgs>('recognition.colorProofreading');
+
+export interface PatternImageProcessingPageArgs {
+  readonly photoPath: string;
+}
+
+/** Manual recognition's first step: crop and sharpen the photo. */
+export const patternImageProcessingPage = definePage<PatternImageProcessingPageArgs>('recognition.patternImageProcessing');
+
+export interface AutoRecognitionPageArgs {
+  readonly photoPath: string;
+}
+
+/** Service-based recognition of a photographed pattern (the Make tab's import and link import open it). */
+export const autoRecognitionPage = definePage<AutoRecognitionPageArgs>('recognition.autoRecognition');
+
+/** The Make tab's "从相册导入": pick a picture and open auto recognition with it. */
+export const importFromGalleryOpener = defineOpener('recognition.importFromGallery');

@@ -57,18 +57,86 @@ function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactN
   const onBarrier = (): void => {
     if (route.dismissible) route.close(undefined);
   };
+  const { barrierColor, positioned = false } = route.options;
+  const barrierClass = route.kind === 'sheet' ? 'nav-sheet-barrier' : positioned ? 'nav-free-barrier' : 'nav-dialog-barrier';
   return (
-    <div className={route.kind === 'dialog' ? 'nav-dialog-barrier' : 'nav-sheet-barrier'} onClick={onBarrier} data-testid={`${route.kind}-barrier`}>
-      <div
-        className={route.kind === 'dialog' ? 'nav-dialog' : 'nav-sheet'}
-        role="dialog"
-        aria-modal="true"
-        onClick={(event) => {
-          event.stopPropagation();
-        }}
-      >
-        {body}
-      </div>
+    <div className={barrierClass} onClick={onBarrier} data-testid={`${route.kind}-barrier`} style={barrierColor === undefined ? undefined : { background: barrierColor }}>
+      {route.kind === 'sheet' ? (
+        <SheetView route={route}>{body}</SheetView>
+      ) : (
+        <div
+          className={positioned ? 'nav-free' : 'nav-dialog'}
+          role="dialog"
+          aria-modal="true"
+          onClick={(event) => {
+            event.stopPropagation();
+          }}
+        >
+          {body}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A pull this far down (px), or a quick flick (px per ms) of a shorter way, closes a dismissible sheet. */
+const SHEET_DISMISS_DISTANCE = 80;
+const SHEET_DISMISS_SPEED = 0.6;
+const SHEET_FLICK_DISTANCE = 40;
+
+/**
+ * A bottom sheet that follows a downward drag and closes when let go far or fast enough. The drag
+ * starts anywhere on the sheet except inside a scrolled list, a text field or a slider.
+ */
+function SheetView({ route, children }: { route: Route; children: ReactNode }): ReactNode {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ id: number; y: number; at: number; dragging: boolean }>(undefined);
+  const startsDrag = (target: EventTarget | null, sheet: HTMLElement): boolean => {
+    for (let node = target instanceof Element ? target : null; node !== null && node !== sheet; node = node.parentElement) {
+      if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return false;
+      if (node.scrollTop > 0) return false;
+    }
+    return true;
+  };
+  const end = (event: React.PointerEvent): void => {
+    const d = drag.current;
+    if (d?.id !== event.pointerId) return;
+    drag.current = undefined;
+    setDragging(false);
+    const distance = event.clientY - d.y;
+    const speed = distance / Math.max(1, performance.now() - d.at);
+    if (d.dragging && route.dismissible && (distance > SHEET_DISMISS_DISTANCE || (distance > SHEET_FLICK_DISTANCE && speed > SHEET_DISMISS_SPEED))) route.close(undefined);
+    else setOffset(0);
+  };
+  return (
+    <div
+      className="nav-sheet"
+      role="dialog"
+      aria-modal="true"
+      style={{ transform: offset > 0 ? `translateY(${String(offset)}px)` : undefined, transition: dragging ? 'none' : 'transform 0.2s ease-out' }}
+      onClick={(event) => {
+        event.stopPropagation();
+      }}
+      onPointerDown={(event) => {
+        if (!route.dismissible || !startsDrag(event.target, event.currentTarget)) return;
+        drag.current = { id: event.pointerId, y: event.clientY, at: performance.now(), dragging: false };
+      }}
+      onPointerMove={(event) => {
+        const d = drag.current;
+        if (d?.id !== event.pointerId) return;
+        const distance = event.clientY - d.y;
+        if (!d.dragging && distance > 8) {
+          d.dragging = true;
+          setDragging(true);
+          if (event.isTrusted) event.currentTarget.setPointerCapture(event.pointerId);
+        }
+        if (d.dragging) setOffset(Math.max(0, distance));
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {children}
     </div>
   );
 }

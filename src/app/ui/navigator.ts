@@ -11,6 +11,10 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export interface RouteOptions {
   /** Dialogs and sheets: a tap on the barrier or the back action closes them with no value. */
   dismissible?: boolean;
+  /** The barrier's colour (a CSS colour); the shared dim when absent. */
+  barrierColor?: string;
+  /** Dialogs: the content places itself on the screen (popup menus) instead of being centred. */
+  positioned?: boolean;
 }
 
 /** What a shown page knows about itself: whether it is still on screen, and a signal that fires when it leaves. */
@@ -35,6 +39,7 @@ export class Route implements PageContext {
     readonly kind: RouteKind,
     readonly content: ReactNode | ((route: Route) => ReactNode),
     readonly dismissible: boolean,
+    readonly options: RouteOptions = {},
   ) {
     this.done = new Promise((resolve) => {
       this.#settle = resolve;
@@ -107,11 +112,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   showDialog<T>(content: ReactNode | ((route: Route) => ReactNode), options: RouteOptions = {}): Promise<T | undefined> {
-    return this.#add<T>('dialog', content, options.dismissible ?? true);
+    return this.#add<T>('dialog', content, options.dismissible ?? true, options);
   }
 
   showBottomSheet<T>(content: ReactNode | ((route: Route) => ReactNode), options: RouteOptions = {}): Promise<T | undefined> {
-    return this.#add<T>('sheet', content, options.dismissible ?? true);
+    return this.#add<T>('sheet', content, options.dismissible ?? true, options);
   }
 
   /** Pops the top route with the result (the first page is never popped). */
@@ -129,6 +134,20 @@ export class AppNavigator extends ChangeNotifier {
     if (this.top !== top) return false;
     this.removeRoute(top, undefined);
     return true;
+  }
+
+  /**
+   * Puts a page in the place of `route` (the top page when none is given): the old route settles with no
+   * value, the stack (and the browser history) keeps its depth.
+   */
+  replace<T>(page: ReactNode | ((route: Route) => ReactNode), route: Route | undefined = this.currentPage): Promise<T | undefined> {
+    const next = new Route(this, 'page', page, true);
+    if (route !== undefined && this.#routes.includes(route)) {
+      this.#routes = this.#routes.map((r) => (r === route ? next : r));
+      route.finish(undefined);
+    } else this.#routes = [...this.#routes, next];
+    this.#changed();
+    return next.done as Promise<T | undefined>;
   }
 
   /** Replaces the whole stack with one page; every route that was shown settles with no value. */
@@ -172,8 +191,8 @@ export class AppNavigator extends ChangeNotifier {
     };
   }
 
-  #add<T>(kind: RouteKind, content: ReactNode | ((route: Route) => ReactNode), dismissible: boolean): Promise<T | undefined> {
-    const route = new Route(this, kind, content, dismissible);
+  #add<T>(kind: RouteKind, content: ReactNode | ((route: Route) => ReactNode), dismissible: boolean, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = new Route(this, kind, content, dismissible, options);
     this.#routes = [...this.#routes, route];
     this.#changed();
     return route.done as Promise<T | undefined>;
@@ -196,11 +215,25 @@ export function closeDialogAction(context: PageContext): void {
   context.navigator.pop();
 }
 
+let currentNavigator: AppNavigator | undefined;
+const readyWaiters: ((navigator: AppNavigator) => void)[] = [];
+
 /** The process-wide key of the navigator, for services without a screen (ban notice, deep links, login prompts). */
 export const navigatorKey = {
-  current: undefined as AppNavigator | undefined,
+  get current(): AppNavigator | undefined {
+    return currentNavigator;
+  },
+  set current(next: AppNavigator | undefined) {
+    currentNavigator = next;
+    if (next !== undefined) for (const waiter of readyWaiters.splice(0)) waiter(next);
+  },
   /** The top page's context, or undefined when no navigator is shown. */
   get currentContext(): PageContext | undefined {
-    return this.current?.currentPage;
+    return currentNavigator?.currentPage;
+  },
+  /** The navigator, once the root view has mounted it (a link can arrive before). */
+  ready(): Promise<AppNavigator> {
+    if (currentNavigator !== undefined) return Promise.resolve(currentNavigator);
+    return new Promise((resolve) => readyWaiters.push(resolve));
   },
 };

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
-import { PlainDownloadTooLargeError } from '../../app/api/plainHttp';
 import { LinkParseException, LinkParseService, extractFirstUrl, isHttpClientError } from './linkParseService';
 
 /** The outcome of one controller step; the page shows its message. */
@@ -112,7 +111,6 @@ export class LinkImportController extends ChangeNotifier {
       await open(url);
       return result(true);
     } catch (error) {
-      if (error instanceof PlainDownloadTooLargeError) return result(false, texts.format(errorText(error)));
       return result(false, isHttpClientError(error) ? texts.network : texts.format(errorText(error)));
     } finally {
       this.#downloading = false;

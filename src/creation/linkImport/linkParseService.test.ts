@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../../app/api/apiClient';
-import { PLAIN_MAX_BYTES, PlainDownloadTooLargeError } from '../../app/api/plainHttp';
+import { PLAIN_MAX_BYTES } from '../../app/api/plainHttp';
 import { LINK_LOGIN_EXPIRED_TEXT, LINK_PARSE_FAILED_TEXT, LinkParseException, LinkParseService, extractFirstUrl, extractLinkImages, isHttpClientError, normalizeLinkImageUrl } from './linkParseService';
 
 const BASE = 'https://api.test/api';
@@ -142,7 +142,8 @@ describe('downloadImageBytes', () => {
 
   it('takes 50 MiB and refuses one byte more', async () => {
     expect((await service().downloadImageBytes('https://cdn.test/limit.png')).length).toBe(PLAIN_MAX_BYTES);
-    await expect(service().downloadImageBytes('https://cdn.test/over.png')).rejects.toBeInstanceOf(PlainDownloadTooLargeError);
+    const error = await service().downloadImageBytes('https://cdn.test/over.png').catch((e: unknown) => e);
+    expect([(error as Error).message, isHttpClientError(error)]).toEqual(['image too large', false]);
   });
 
   it('fetches no address but http and https', async () => {

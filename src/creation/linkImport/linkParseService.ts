@@ -3,7 +3,7 @@ import { getApiClient, type ApiClient } from '../../app/api/apiClient';
 import { isLoginExpiredAnswer } from '../../app/api/apiEnvelope';
 import { readObject } from '../../app/api/json';
 import { currentBrandConfig } from '../../app/brandConfig';
-import { plainGetBytes } from '../../app/api/plainHttp';
+import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 
 export const LINK_LOGIN_EXPIRED_TEXT = '登录状态已过期，请重新登录后再试';
 export const LINK_PARSE_FAILED_TEXT = '解析链接失败，请稍后重试';
@@ -93,8 +93,15 @@ export class LinkParseService {
   /** The picture's bytes through the plain client; only http and https addresses are fetched. */
   async downloadImageBytes(url: string): Promise<Uint8Array> {
     if (!/^https?:\/\//i.test(url)) throw new Error('not a web address');
-    const { status, bytes } = await plainGetBytes(url);
-    if (status !== 200 || bytes.length === 0) throw new Error('empty image data');
+    let bytes: Uint8Array;
+    try {
+      bytes = await plainGetBytes(url);
+    } catch (error) {
+      // Past the size limit is no network failure: the user sees "图片处理失败: image too large".
+      if (error instanceof PlainHttpError || (axios.isAxiosError(error) && /maxContentLength/.test(error.message))) throw new Error('image too large');
+      throw error;
+    }
+    if (bytes.length === 0) throw new Error('empty image data');
     return bytes;
   }
 }

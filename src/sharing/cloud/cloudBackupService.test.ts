@@ -19,7 +19,7 @@ let files: Map<string, Uint8Array>;
 function service(): CloudBackupService {
   const api: ApiClient = stubApiClient((config) => answers.get(config.url ?? '') ?? { status: 200, data: { code: 200, data: { url: 'https://cdn/c.png' } } }, seen);
   const deps: CloudBackupDependencies = {
-    api: () => api,
+    api: () => api, apiBaseUrl: () => 'https://api.example.test/api',
     now: () => NOW,
     readOwnFile: (path) => Promise.resolve(files.get(path)),
     detectBrand: () => Promise.resolve('MARD'),

@@ -4,12 +4,13 @@ import { isWithinGridLimit } from '../../app/gridLimits';
 import { getDraftDatabase, type DraftRow } from '../../app/storage/draftDatabase';
 import { awaitDraftSaves, updateDraftMetadata } from '../../app/storage/draftSaveQueue';
 import { decompressPixelsInWorker } from '../../app/storage/pixelBuffer';
-import { toOrderedJsonText, type ParsedPattern } from '../../beading/index';
-import { getBrandColorPaletteService } from '../../creation/index';
+import { patternFromDesignGrid, patternToJson, savePatternAsDraft, toOrderedJsonText, type ParsedPattern } from '../../beading/index';
+import { getBrandColorPaletteService, type ColorLibrary } from '../../creation/index';
 import { copyDrawingMeta, drawingMetaToJsonString, hasBrandAndColorCodes, parseDrawingDraftMeta } from '../../editor/index';
 import { isOwnFile, readFileBytes } from '../../platform/files';
 import { loadPixelDraftForBackup } from '../pixelDraftLaunch';
 import { CloudBackupError, checkBackupUploadResponse } from './cloudErrors';
+import { CloudHistoryApi, PixelDraftRestorer, restoreDrawingDraft, type CloudHistoryItem, type PixelDraftRestoreOperations, type RestoredDraft } from './cloudHistory';
 import { coverFileExtension, resolveCoverSource, uploadCoverBytes, uploadCoverFile, uploadDrawingCover, type CoverUploadDependencies } from './cloudCovers';
 import { buildCloudHistoryRecord, buildDrawingCloudRecord, metadataText, projectGridRows, readDraftMetadata, type CloudHistoryRecord, type DraftMetadata } from './cloudRecord';
 
@@ -22,6 +23,8 @@ export interface BackupBatchResult {
 /** What the backup needs from the outside; the defaults are the app's own. */
 export interface CloudBackupDependencies {
   readonly api: () => ApiClient;
+  /** The main API's base URL, ending in "/api". */
+  readonly apiBaseUrl: () => string;
   readonly now: () => number;
   /** The app's own file at that path, or undefined (another path, a missing file). */
   readonly readOwnFile: (path: string) => Promise<Uint8Array | undefined>;
@@ -39,6 +42,7 @@ async function readOwnAppFile(path: string): Promise<Uint8Array | undefined> {
 
 export const defaultCloudBackupDependencies: CloudBackupDependencies = {
   api: getApiClient,
+  apiBaseUrl: () => currentBrandConfig().apiBaseUrl,
   now: Date.now,
   readOwnFile: readOwnAppFile,
   detectBrand: (rows) => getBrandColorPaletteService().detectBrandForColors(rows),
@@ -129,14 +133,60 @@ export class DrawingBackupService {
   }
 }
 
-/** Backs drafts up as cloud history records. One instance per caller; all share the one API client. */
+/** The restore's operations bound to the palettes, the pattern model and the save queue. */
+const patternRestoreOperations: PixelDraftRestoreOperations<ColorLibrary, ParsedPattern> = {
+  buildColorLibrary: (grid, preferred) => getBrandColorPaletteService().buildImportedColorLibrary(grid, preferred),
+  resolveBrandName: (grid, preferred) => getBrandColorPaletteService().detectBrandForColors(grid, preferred),
+  buildProject: (input) =>
+    patternFromDesignGrid({
+      brandColorLib: input.library,
+      brandName: input.brandName,
+      completedColorMap: input.completion,
+      imagePath: input.imagePath,
+      grid: input.grid,
+      sourceTag: input.sourceTag,
+      name: input.name,
+    }),
+  saveProject: (project, draftId) => savePatternAsDraft(project, draftId),
+  projectMetadata: (project) => new Map<string, unknown>(Object.entries(patternToJson(project))),
+  writeMetadata: (draftId, change) => updateDraftMetadata(draftId, (stored) => toOrderedJsonText(change(readDraftMetadata(stored)))),
+};
+
+/** Backs drafts up as cloud history records, lists, deletes and restores them. One instance per caller; all share the one API client. */
 export class CloudBackupService {
   readonly uploader: CloudHistoryUploader;
   readonly drawingBackupService: DrawingBackupService;
+  #historyApi: CloudHistoryApi | undefined;
+  #restorer: PixelDraftRestorer<ColorLibrary, ParsedPattern> | undefined;
 
   constructor(readonly deps: CloudBackupDependencies = defaultCloudBackupDependencies) {
     this.uploader = new CloudHistoryUploader(deps.api);
     this.drawingBackupService = new DrawingBackupService(deps, this.uploader);
+  }
+
+  get historyApi(): CloudHistoryApi {
+    this.#historyApi ??= new CloudHistoryApi(this.deps.api, this.deps.apiBaseUrl);
+    return this.#historyApi;
+  }
+
+  get restorer(): PixelDraftRestorer<ColorLibrary, ParsedPattern> {
+    this.#restorer ??= new PixelDraftRestorer(this.historyApi, patternRestoreOperations);
+    return this.#restorer;
+  }
+
+  listCloudBackups(): Promise<CloudHistoryItem[]> {
+    return this.historyApi.listCloudHistories();
+  }
+
+  deleteCloudBackup(historyId: string): Promise<void> {
+    return this.historyApi.deleteCloudHistory(historyId);
+  }
+
+  /** Restores a record as a drawing or a beading draft, by its editor type. */
+  async restoreDispatch(historyId: string): Promise<RestoredDraft> {
+    const detail = await this.historyApi.downloadCloudHistory(historyId);
+    if (detail.editorType === 'drawing') return restoreDrawingDraft(detail, this.deps.now());
+    return this.restorer.restorePixelDraft(historyId);
   }
 
   /** One draft after another in the given order; a failure of one counts and the batch goes on. */

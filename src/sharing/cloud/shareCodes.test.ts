@@ -97,7 +97,7 @@ describe('createShareCode', () => {
 
   function service(now = 1_700_000_000_000): ShareCodeService {
     const api = stubApiClient((config) => (config.url === '/pixel-history/share' ? shareAnswer : { status: 200, data: { code: 200 } }), seen);
-    const backup = new CloudBackupService({ api: () => api, now: () => now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
+    const backup = new CloudBackupService({ api: () => api, apiBaseUrl: () => 'https://api.example.test/api', now: () => now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
     return new ShareCodeService({ api: () => api, backup, now: () => now });
   }
 

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import '../app/ui/navigator.css';
+import { setApiClientForTesting } from '../app/api/apiClient';
+import { writeAuthToken } from '../app/api/authToken';
+import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { dismissToast } from '../app/ui/toast';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
+import { openSqliteDatabase } from '../platform/sqlite';
+import { registerBeadingPages, savePatternAsDraft } from '../beading/index';
+import { getShareCodeClipboardWatcher, registerSharingPages } from '../sharing/index';
+import { patternOf } from '../testing/beadingPatterns';
+import { stubApiClient } from '../testing/stubApiClient';
+import { MakeScreen } from './MakeScreen';
+
+const RED = '#E53935';
+let db: SqliteDraftDatabase;
+const requests: string[] = [];
+
+beforeAll(async () => {
+  db = await openDraftDatabase(await openSqliteDatabase(`makecloud-${String(Date.now())}.db`));
+  setDraftDatabaseForTesting(db);
+  setPreferencesForTesting(new MemoryPreferencesStore());
+  await writeAuthToken('signed-in');
+  setApiClientForTesting(
+    stubApiClient((config) => {
+      requests.push(config.url ?? '');
+      if (config.url === '/pixel-history/share') return { status: 200, data: { code: 200, data: { share_code: 'AB12CD' } } };
+      return { status: 200, data: { code: 200, data: { url: 'https://cdn.example/c.png' } } };
+    }),
+  );
+  registerBeadingPages();
+  registerSharingPages();
+});
+
+afterAll(async () => {
+  cleanup();
+  dismissToast();
+  setApiClientForTesting(undefined);
+  setPreferencesForTesting(undefined);
+  setDraftDatabaseForTesting(undefined);
+  await db.connection.close();
+});
+
+describe('backup and share from the Make tab', () => {
+  it('backs two drafts up, then shares one and copies its share text', async () => {
+    await savePatternAsDraft(patternOf([[RED]], { library: { R1: RED }, brandName: 'Mard-221色', draftName: '小花' }), 'parsed_pattern_1');
+    await savePatternAsDraft(patternOf([[RED, RED]], { library: { R1: RED }, brandName: 'Mard-221色', draftName: '练习' }), 'parsed_pattern_2');
+    render(<NavigatorHost initialPage={<MakeScreen />} navigator={new AppNavigator()} />);
+    await screen.findByRole('button', { name: '小花' });
+
+    await userEvent.click(screen.getByRole('button', { name: '备份' }));
+    await userEvent.click(screen.getByRole('button', { name: '小花' }));
+    await userEvent.click(screen.getByRole('button', { name: '练习' }));
+    await userEvent.click(screen.getByRole('button', { name: '确认备份' }));
+    expect(await screen.findByText('已备份 2 张图纸')).toBeTruthy();
+    expect(requests.filter((url) => url === '/pixel-history/upload')).toHaveLength(2);
+    const meta = JSON.parse((await db.loadDraftRow('parsed_pattern_1'))!.metadata_json!) as Record<string, unknown>;
+    expect(meta.historyId).toBe('parsed_pattern_1');
+
+    const written: string[] = [];
+    vi.spyOn(navigator.clipboard, 'writeText').mockImplementation((text) => {
+      written.push(text);
+      return Promise.resolve();
+    });
+    vi.spyOn(navigator.clipboard, 'readText').mockImplementation(() => Promise.resolve(written.at(-1) ?? ''));
+    await userEvent.click(await screen.findByRole('button', { name: '分享' }));
+    await userEvent.click(screen.getByRole('button', { name: '练习' }));
+    await userEvent.click(screen.getByRole('button', { name: '确认分享' }));
+    const dialog = (await screen.findByText('图纸提取码')).closest<HTMLElement>('.confirm-dialog')!;
+    expect(within(dialog).getByTestId('share-code').textContent).toBe('AB12CD');
+    await userEvent.click(within(dialog).getByRole('button', { name: '一键复制' }));
+    expect(await screen.findByText('分享文案已复制')).toBeTruthy();
+    expect(written).toEqual(['我分享了一个拼豆图纸，提取码：AB12CD。€VLTQ_TRANSFER_AB12CD€ 复制打开Velto拼豆 App或手动输入分享码即可获取拼豆图纸。']);
+    // The app's own share text is not offered back as a code to import.
+    expect(await getShareCodeClipboardWatcher().checkClipboardForShareCode()).toBeUndefined();
+    expect(await screen.findByRole('button', { name: '分享' })).toBeTruthy();
+  });
+});

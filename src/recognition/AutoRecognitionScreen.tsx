@@ -1,0 +1,184 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import tuneIcon from '@material-design-icons/svg/filled/tune.svg?url';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?url';
+import cloudOffIcon from '@material-design-icons/svg/filled/cloud_off.svg?url';
+import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
+import arrowIcon from '@material-design-icons/svg/filled/arrow_forward.svg?url';
+import { useListenable } from '../app/changeNotifier';
+import { hasPage, replacePage } from '../app/pages/pageRegistry';
+import { colorProofreadingPage, patternImageProcessingPage, type AutoRecognitionPageArgs } from '../app/pages/recognitionPages';
+import { Icon } from '../app/ui/Icon';
+import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
+import { PageHeader } from '../app/ui/PageHeader';
+import { Spinner } from '../app/ui/Spinner';
+import { AUTO_STEPS, AutoRecognitionState, type AutoRecognitionDeps } from './autoRecognition';
+import { GridOcrServiceClient } from './gridOcrServiceClient';
+import { paintRecognitionGridOverlay } from './recognitionGridOverlay';
+
+const VIOLET = '#8B5CF6';
+
+export function buildAutoRecognitionScreen(args: AutoRecognitionPageArgs): ReactNode {
+  return <AutoRecognitionScreen photoPath={args.photoPath} />;
+}
+
+export interface AutoRecognitionScreenProps {
+  photoPath: string;
+  /** The service job; the default is this page's own client. */
+  startJob?: AutoRecognitionDeps['startJob'];
+  detectHint?: AutoRecognitionDeps['detectHint'];
+}
+
+function GridOverlay({ state }: { state: AutoRecognitionState }): ReactNode {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const grid = state.detectedGrid;
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (element === null || grid === undefined) return;
+    const paint = (): void => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      const ratio = window.devicePixelRatio || 1;
+      element.width = Math.round(width * ratio);
+      element.height = Math.round(height * ratio);
+      const ctx = element.getContext('2d');
+      if (ctx === null) return;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintRecognitionGridOverlay(ctx, { width, height }, grid);
+    };
+    paint();
+    // The photo box changes height as the bottom box grows (the success button): paint again.
+    const observer = new ResizeObserver(paint);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [grid]);
+  if (grid === undefined) return null;
+  return <canvas ref={canvas} data-testid="recognition-grid-overlay" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+}
+
+function Steps({ state }: { state: AutoRecognitionState }): ReactNode {
+  const succeeded = state.jobState === 'succeeded';
+  const stage = state.stage;
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', padding: '16px 20px' }}>
+      {AUTO_STEPS.map((label, index) => {
+        const done = succeeded || (!state.runFailed && index < stage);
+        const active = !state.runFailed && index === stage && !succeeded;
+        const lit = done || active;
+        return (
+          <div key={label} style={{ display: 'flex', alignItems: 'flex-start', flex: index < 2 ? 1 : undefined }}>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 64, gap: 6 }}>
+              <span
+                data-testid={`step-${String(index)}`}
+                data-state={done ? 'done' : active ? 'active' : 'idle'}
+                style={{ width: 34, height: 34, borderRadius: 17, background: lit ? VIOLET : '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'background-color 250ms', color: active ? '#FFFFFF' : '#9CA3AF', fontWeight: 600 }}
+              >
+                {done ? <Icon src={checkIcon} size={18} color="#FFFFFF" /> : String(index + 1)}
+              </span>
+              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? '#1F2937' : '#9CA3AF', fontWeight: lit ? 500 : 400 }}>{label}</span>
+            </div>
+            {index < 2 && <span style={{ flex: 1, height: 2, marginTop: 16, background: succeeded || (!state.runFailed && index < stage) ? VIOLET : '#E5E7EB' }} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const wideButton: CSSProperties = { flex: 1, height: 44, borderRadius: 22, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 };
+
+export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoRecognitionScreenProps): ReactNode {
+  const context = usePageContext();
+  const isMounted = useIsMounted();
+  const [state] = useState(() => {
+    const client = new GridOcrServiceClient();
+    return new AutoRecognitionState(photoPath, {
+      startJob: startJob ?? ((path, hint, onGrid, onState) => client.startGridRecognitionJob(path, hint, onGrid, onState, context.signal)),
+      detectHint: detectHint ?? (() => Promise.resolve(undefined)),
+      openProofreading: (path, result) => {
+        void replacePage(context, colorProofreadingPage, { photoPath: path, grid: result.grid, cells: result.cells, palette: result.palette });
+      },
+      openManual: (path) => {
+        void replacePage(context, patternImageProcessingPage, { photoPath: path });
+      },
+      isShown: isMounted,
+    });
+  });
+  useListenable(state);
+  useEffect(() => {
+    void state.detectGridOnAutoScreen();
+    return () => {
+      state.dispose();
+    };
+  }, [state]);
+  const [broken, setBroken] = useState(false);
+  const manual = hasPage(patternImageProcessingPage);
+  const manualButton = manual ? (
+    <button key="manual" type="button" onClick={() => { state.openManualRecognition(); }} style={{ border: 'none', background: 'transparent', color: VIOLET, fontSize: 14, display: 'flex', alignItems: 'center', gap: 4 }}>
+      <Icon src={tuneIcon} size={18} color={VIOLET} />
+      手动识别
+    </button>
+  ) : undefined;
+  const succeeded = state.jobState === 'succeeded';
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <PageHeader title="自动识别" actions={manualButton === undefined ? [] : [manualButton]} />
+      <div style={{ flex: 1, minHeight: 180, margin: '0 16px', borderRadius: 16, background: '#F3F4F6', position: 'relative', overflow: 'hidden' }}>
+        {broken ? (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF' }}>图片无法显示</div>
+        ) : (
+          <img
+            src={photoPath}
+            alt=""
+            onError={() => {
+              setBroken(true);
+            }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', imageOrientation: 'none' }}
+          />
+        )}
+        <GridOverlay state={state} />
+      </div>
+      <Steps state={state} />
+      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? '#FFF7ED' : '#F5F3FF', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {state.runFailed ? (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#C2410C' }}>
+              <Icon src={cloudOffIcon} size={22} color="#F97316" />
+              <span>{state.failureMessage}</span>
+            </div>
+            <div style={{ display: 'flex', gap: 12 }}>
+              <button type="button" onClick={() => void state.detectGridOnAutoScreen()} style={{ ...wideButton, border: `1px solid ${VIOLET}`, background: '#FFFFFF', color: VIOLET }}>
+                <Icon src={refreshIcon} size={18} color={VIOLET} />
+                重新识别
+              </button>
+              {manual && (
+                <button type="button" onClick={() => { state.openManualRecognition(); }} style={{ ...wideButton, border: 'none', background: VIOLET, color: '#FFFFFF' }}>
+                  <Icon src={tuneIcon} size={18} color="#FFFFFF" />
+                  手动识别
+                </button>
+              )}
+            </div>
+          </>
+        ) : (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#4C1D95' }}>
+              {succeeded ? <Icon src={checkCircleIcon} size={20} color={VIOLET} /> : <Spinner color={VIOLET} size={18} strokeWidth={2} />}
+              <span>{state.autoRecognitionStatusText()}</span>
+            </div>
+            <div style={{ height: 8, borderRadius: 4, background: '#DDD6FE', overflow: 'hidden' }}>
+              <div role="progressbar" aria-valuenow={Math.round(state.progress * 100)} style={{ width: `${String(state.progress * 100)}%`, height: '100%', borderRadius: 4, background: VIOLET }} />
+            </div>
+            {succeeded && hasPage(colorProofreadingPage) && (
+              <button type="button" onClick={() => { state.openProofreadingFromAutoScreen(); }} style={{ ...wideButton, flex: 'none', border: 'none', background: VIOLET, color: '#FFFFFF' }}>
+                进入校对
+                <Icon src={arrowIcon} size={18} color="#FFFFFF" />
+              </button>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

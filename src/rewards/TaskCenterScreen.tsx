@@ -1,0 +1,191 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import backIcon from '@material-design-icons/svg/outlined/arrow_back.svg?url';
+import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
+import infoIcon from '@material-design-icons/svg/outlined/info.svg?url';
+import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg?url';
+import receiptIcon from '@material-design-icons/svg/outlined/receipt_long.svg?url';
+import starIcon from '@material-design-icons/svg/outlined/star.svg?url';
+import checkCircleIcon from '@material-design-icons/svg/outlined/check_circle.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { ensureLoggedIn, handleSessionExpiredError, SessionService, showLoginRequiredDialog } from '../app/api/session';
+import { useListenable } from '../app/changeNotifier';
+import { pushPage } from '../app/pages/pageRegistry';
+import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
+import { appTheme } from '../app/theme';
+import { Icon } from '../app/ui/Icon';
+import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
+import { SAFE_AREA_TOP } from '../app/ui/safeArea';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { TaskCenterController, TaskCenterFlows, TaskCenterTabType, type TaskCenterTab } from './taskCenter';
+import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
+import { TaskService } from './taskService';
+
+const LIME = '#D9F95D';
+const REASON = '任务中心需要先登录，登录后即可访问';
+const card = { background: '#FFFFFF', borderRadius: 20, padding: 16, marginTop: 14 } as const;
+
+function CardTitle({ title, trailing }: { title: string; trailing: ReactNode }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <h2 style={{ position: 'relative', margin: 0, fontSize: 17, fontWeight: 800, color: '#111827' }}>
+        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 1, height: 7, background: LIME, borderRadius: 4, zIndex: 0 }} />
+        <span style={{ position: 'relative' }}>{title}</span>
+      </h2>
+      {trailing}
+    </div>
+  );
+}
+
+/** "任务中心": points, the check-in week and the tasks that earn points. */
+export function TaskCenterScreen(): ReactNode {
+  const context = usePageContext();
+  const isMounted = useIsMounted();
+  const [flows] = useState(() => {
+    const session = new SessionService();
+    const controller = new TaskCenterController(new TaskService(getApiClient()));
+    return new TaskCenterFlows(controller, {
+      isMounted,
+      ensureLogin: async (popIfDenied) => {
+        const allowed = await ensureLoggedIn(context, '去登录', session, REASON, '需要登录');
+        if (!allowed && popIfDenied && isMounted()) await context.navigator.maybePop();
+        return allowed;
+      },
+      promptLogin: () => showLoginRequiredDialog(context, '需要登录', REASON, '去登录'),
+      handleSessionExpired: (error) => handleSessionExpiredError(context, error, '任务中心登录状态已失效，请重新登录后继续访问'),
+      toast: (text) => {
+        showToast(context, text);
+      },
+      openQrPage: async (page) => {
+        await pushPage(context, page === 'joinGroup' ? joinGroupQrPage : officialAccountQrPage, undefined);
+      },
+    });
+  });
+  const controller = flows.controller;
+  useListenable(controller);
+  useEffect(() => {
+    void flows.refreshTaskCenter({ popIfDenied: true });
+  }, [flows]);
+  const s = controller.state;
+  const selected = TaskCenterTabType[s.tab];
+  const tasks = s.tasks.filter((task) => task.type === selected.taskType);
+
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner color={appTheme.primary} />
+      </div>
+    );
+  } else if (!s.loaded) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: 24 }}>
+        <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 28 }}>
+          <span style={{ width: 56, height: 56, borderRadius: 16, background: LIME, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon src={checkCircleIcon} size={30} color="#111827" />
+          </span>
+          <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>登录后查看任务中心</div>
+          <div style={{ fontSize: 13, color: '#6B7280', textAlign: 'center' }}>完成每日任务、签到领奖励、累计更多积分</div>
+          <button type="button" onClick={() => void flows.promptTaskCenterLogin()} style={{ width: '100%', height: 46, border: 'none', borderRadius: 23, background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' }}>
+            立即登录
+          </button>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="task-center-body" style={{ flex: 1, overflowY: 'auto', padding: `calc(${SAFE_AREA_TOP} + 12px) 16px 24px` }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+          <div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ width: 34, height: 34, borderRadius: 10, border: 'none', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+                <Icon src={backIcon} size={20} color="#111827" />
+              </button>
+              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: '#111827' }}>任务中心</h1>
+            </div>
+            <div className="task-center-points" style={{ fontSize: 44, fontWeight: 900, color: '#111827', marginTop: 12 }}>
+              {s.points}
+            </div>
+            <div style={{ display: 'inline-flex', alignItems: 'center', gap: 4, marginTop: 4, padding: '4px 10px', borderRadius: 14, background: '#FFFFFF', fontSize: 12, color: '#374151' }}>
+              <Icon src={starIcon} size={14} color={appTheme.primary} />
+              积分
+              <Icon src={chevronIcon} size={14} color="#9CA3AF" />
+            </div>
+          </div>
+          <SmileWithSparkles />
+        </div>
+        <section style={card}>
+          <CardTitle
+            title="连续打卡得奖励"
+            trailing={
+              <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#6B7280' }}>
+                <Icon src={receiptIcon} size={14} color="#6B7280" />
+                打卡记录
+                <Icon src={chevronIcon} size={14} color="#9CA3AF" />
+              </span>
+            }
+          />
+          <div className="checkin-streak" style={{ fontSize: 13, color: '#6B7280', margin: '10px 0 12px' }}>
+            已连续打卡{s.checkinInfo.streak}天，明天可领 +{s.checkinInfo.rewardAmount} 积分
+          </div>
+          <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
+            {controller.week().map((day) => (
+              <CheckinCell key={day.label} day={day} label={controller.dayLabel(day)} onTap={day.isToday && !s.checkinInfo.isCheckedIn ? () => void flows.checkIn() : undefined} />
+            ))}
+          </div>
+        </section>
+        <section style={card}>
+          <CardTitle
+            title="赚更多积分"
+            trailing={
+              <span style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: '#6B7280' }}>
+                全部任务
+                <Icon src={chevronIcon} size={14} color="#9CA3AF" />
+              </span>
+            }
+          />
+          <div role="tablist" style={{ display: 'flex', gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}>
+            {(Object.keys(TaskCenterTabType) as TaskCenterTab[]).map((tab) => {
+              const active = tab === s.tab;
+              return (
+                <button
+                  key={tab}
+                  type="button"
+                  role="tab"
+                  aria-selected={active}
+                  onClick={() => {
+                    controller.set({ tab });
+                  }}
+                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? '#FFFFFF' : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? '#111827' : '#6B7280', fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
+                >
+                  {TaskCenterTabType[tab].label}
+                </button>
+              );
+            })}
+          </div>
+          {tasks.length === 0 ? (
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
+              <Icon src={inboxIcon} size={36} color="#9CA3AF" />
+              <div style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>暂时没有任务</div>
+              <div style={{ fontSize: 12, color: '#6B7280' }}>下拉刷新后再看看</div>
+            </div>
+          ) : (
+            tasks.map((task, index) => <TaskRow key={`${task.id}-${String(index)}`} task={task} onTap={() => void flows.openTaskTarget(task)} />)
+          )}
+        </section>
+        {s.errorText !== undefined && (
+          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: '#B91C1C' }}>
+            <Icon src={infoIcon} size={18} color="#B91C1C" />
+            {s.errorText}
+          </div>
+        )}
+      </div>
+    );
+  }
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, #F4FCD2 30%, #FAFDF0 100%)` }}>{body}</div>;
+}
+
+export function buildTaskCenterScreen(): ReactNode {
+  return <TaskCenterScreen />;
+}
+

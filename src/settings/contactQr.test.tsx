@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setApiClientForTesting } from '../app/api/apiClient';
+import { plainGetBytes } from '../app/api/plainHttp';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { setGalleryWriterForTesting } from '../platform/gallery';
+import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { ContactQrPage } from './ContactQrScreen';
+import type { ContactQrKind } from './contactQr';
+
+afterEach(() => {
+  cleanup();
+  setApiClientForTesting(undefined);
+  setGalleryWriterForTesting(undefined);
+  vi.useRealTimers();
+});
+
+const record = { qr_code: 'https://cdn.example.test/contact.png', wxmp_qr_code: 'https://cdn.example.test/mp.png', group_qr_code: 'https://cdn.example.test/group.png' };
+
+function show(kind: ContactQrKind, answer: StubAnswer, fetchBytes?: typeof plainGetBytes): void {
+  setApiClientForTesting(stubApiClient(answer));
+  const nav = new AppNavigator();
+  render(<NavigatorHost initialPage={<div>我的</div>} navigator={nav} />);
+  act(() => {
+    void nav.push(<ContactQrPage kind={kind} {...(fetchBytes === undefined ? {} : { fetchBytes })} />);
+  });
+}
+
+describe('contact QR pages', () => {
+  it.each<[ContactQrKind, StubAnswer, string | undefined]>([
+    ['joinGroup', { status: 200, data: { code: 200, data: { qr_code: record.qr_code } } }, record.qr_code],
+    ['officialAccount', { status: 200, data: { code: 200, data: { qr_code: record.qr_code } } }, undefined],
+    ['contact', { status: 500, data: { code: 200, data: record } }, record.qr_code],
+    ['contact', { status: 200, data: { code: 404, data: record } }, undefined],
+  ])('%s with %j shows %s', async (kind, answer, src) => {
+    show(kind, answer);
+    if (src === undefined) expect(await screen.findByText('暂无二维码数据')).toBeTruthy();
+    else expect((await screen.findByRole('img')).getAttribute('src')).toBe(src);
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('a failed load toasts "加载失败" in red and shows no data', async () => {
+    show('contact', new Error('offline'));
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('暂无二维码数据')).toBeTruthy();
+  });
+
+  it('a long press saves the picture as "image"; a long press without a picture does nothing', async () => {
+    const saved: [number, string][] = [];
+    setGalleryWriterForTesting((bytes, name) => {
+      saved.push([bytes.length, name]);
+      return Promise.resolve();
+    });
+    show('contact', { status: 200, data: { code: 200, data: record } }, () => Promise.resolve(new Uint8Array([1, 2, 3])));
+    await screen.findByRole('img');
+    const box = document.querySelector('.contact-qr-box')!;
+    fireEvent.pointerDown(box);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    expect(saved).toEqual([[3, 'image']]);
+    expect(await screen.findByText('二维码已保存到相册')).toBeTruthy();
+    // A short press saves nothing.
+    fireEvent.pointerDown(box);
+    fireEvent.pointerUp(box);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    expect(saved).toHaveLength(1);
+  });
+
+  it('refused gallery access says so', async () => {
+    setGalleryWriterForTesting(() => Promise.reject(new Error('denied')));
+    show('contact', { status: 200, data: { code: 200, data: record } }, () => Promise.resolve(new Uint8Array([1])));
+    await screen.findByRole('img');
+    fireEvent.pointerDown(document.querySelector('.contact-qr-box')!);
+    expect(await screen.findByText('保存失败，请检查相册权限', undefined, { timeout: 2000 })).toBeTruthy();
+  });
+
+  it('without a picture a long press does nothing', async () => {
+    const saved: string[] = [];
+    setGalleryWriterForTesting((_, name) => {
+      saved.push(name);
+      return Promise.resolve();
+    });
+    show('officialAccount', { status: 200, data: { code: 200, data: {} } });
+    await screen.findByText('暂无二维码数据');
+    fireEvent.pointerDown(document.querySelector('.contact-qr-box')!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    expect(saved).toEqual([]);
+  });
+});

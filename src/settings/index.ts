@@ -1,0 +1,2 @@
+// The settings, updates and self-check subsystem's public names.
+export { registerSettingsPages } from './registerSettingsPages';

@@ -1,0 +1,191 @@
+import { getApiClient, type ApiClient } from '../../app/api/apiClient';
+import { readList, readObject, readText } from '../../app/api/json';
+import { ChangeNotifier } from '../../app/changeNotifier';
+import { LOGIN_EXPIRED_TEXT } from './cloudErrors';
+import { normalizeShareCodeInput } from './shareCodes';
+
+/** A shared pattern as the import page previews it. */
+export interface SharedPatternPreview {
+  readonly code: string;
+  readonly title: string;
+  readonly brand: string;
+  readonly coverUrl: string;
+  readonly grid: unknown[][];
+  readonly completedColorMap: ReadonlyMap<string, unknown>;
+  readonly authorNickname: string | undefined;
+  readonly authorAvatarUrl: string;
+}
+
+export class ShareImportError extends Error {
+  override name = 'ShareImportError';
+  constructor(
+    message: string,
+    readonly loginExpired = false,
+  ) {
+    super(message);
+  }
+}
+
+/** What a fetch or a save of the import page ends with. */
+export interface ShareImportOutcome {
+  readonly success: boolean;
+  readonly message?: string;
+  readonly code?: string;
+  readonly loginCancelled?: boolean;
+}
+
+export const INVALID_SHARE_CODE_TEXT = '分享码错误或已失效';
+const VALID_CODE = /^[A-Z0-9]+$/;
+
+/**
+ * An image address of a share: only a parsed "http://" or "https://" address, or a server path
+ * starting with one "/" on the API host; "file:", "blob:", "//host" and other text give "". A
+ * sharer's values are not trusted: a phone path must not become the copy's picture.
+ */
+export function resolveShareImageUrl(value: unknown, apiBaseUrl: string): string {
+  const text = readText(value)?.trim() ?? '';
+  if (text === '') return '';
+  if (/^https?:\/\//i.test(text)) {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? text : '';
+    } catch {
+      return '';
+    }
+  }
+  if (text.startsWith('/') && !text.startsWith('//')) return `${apiBaseUrl.replace(/\/api$/, '')}${text}`;
+  return '';
+}
+
+/** A share's "grid_data": an object or the JSON text of one. */
+export function parseSharedGridData(value: unknown): Record<string, unknown> {
+  if (typeof value === 'string' && value.trim() !== '') {
+    const object = readObject(JSON.parse(value) as unknown);
+    if (object !== undefined) return object;
+  } else {
+    const object = readObject(value);
+    if (object !== undefined) return object;
+  }
+  throw new ShareImportError('图纸数据格式错误，暂时无法导入');
+}
+
+export interface ShareCodeImportServiceDependencies {
+  readonly api: () => ApiClient;
+  readonly apiBaseUrl: () => string;
+}
+
+/** Fetches shared patterns by code. */
+export class ShareCodeImportService {
+  constructor(private readonly deps: ShareCodeImportServiceDependencies) {}
+
+  async fetchSharedPattern(input: string): Promise<SharedPatternPreview> {
+    const code = input.trim().toUpperCase();
+    if (code === '') throw new ShareImportError('请输入分享码');
+    // Codes come from pasted text and links: anything but letters and digits is refused unsent.
+    if (!VALID_CODE.test(code)) throw new ShareImportError(INVALID_SHARE_CODE_TEXT);
+    const answer = await this.deps.api().apiGet(`/pixel-history/share/${encodeURIComponent(code)}`);
+    const body = readObject(answer.data) ?? {};
+    const status = answer.status;
+    if (status === 401 || status === 403 || body.code === 401 || body.code === 403) throw new ShareImportError(LOGIN_EXPIRED_TEXT, true);
+    const data = readObject(body.data);
+    if (body.code !== 200 || data === undefined) throw new ShareImportError(readText(body.message) ?? INVALID_SHARE_CODE_TEXT);
+    const gridData = parseSharedGridData(data.grid_data);
+    const rows = readList(gridData.grid);
+    if (rows === undefined) throw new ShareImportError('图纸数据不完整，暂时无法导入');
+    const author = readObject(data.author) ?? {};
+    const completion = readObject(gridData.completedColorMap);
+    const title = readText(data.title)?.trim() ?? '';
+    const base = this.deps.apiBaseUrl();
+    return {
+      code,
+      title: title !== '' ? title : '未命名图纸',
+      brand: readText(data.brand)?.trim() ?? '',
+      coverUrl: resolveShareImageUrl(data.cover_image, base),
+      grid: rows.map((row) => [...(readList(row) ?? [])]),
+      completedColorMap: new Map(Object.entries(completion ?? {})),
+      authorNickname: readText(author.nickname),
+      authorAvatarUrl: resolveShareImageUrl(author.avatar, base),
+    };
+  }
+}
+
+/** The import page's state: busy flags and the preview. */
+export class ShareCodeImportController extends ChangeNotifier {
+  #fetching = false;
+  #saving = false;
+  #preview: SharedPatternPreview | undefined;
+  autoFetchStarted = false;
+
+  constructor(readonly service: ShareCodeImportService) {
+    super();
+  }
+
+  get fetching(): boolean {
+    return this.#fetching;
+  }
+  get saving(): boolean {
+    return this.#saving;
+  }
+  get busy(): boolean {
+    return this.#fetching || this.#saving;
+  }
+  get preview(): SharedPatternPreview | undefined {
+    return this.#preview;
+  }
+
+  async fetchSharePreview(
+    input: string,
+    emptyMessage: string,
+    failureText: string,
+    ensureLogin: () => Promise<boolean>,
+    promptRelogin: (message: string) => Promise<boolean>,
+  ): Promise<ShareImportOutcome> {
+    if (this.busy) return { success: false };
+    const code = normalizeShareCodeInput(input) ?? input.trim().toUpperCase();
+    if (code === '') return { success: false, message: emptyMessage };
+    if (!(await ensureLogin())) return { success: false };
+    this.#fetching = true;
+    this.notifyListeners();
+    let outcome: ShareImportOutcome;
+    try {
+      const preview = await this.service.fetchSharedPattern(code);
+      this.#preview = preview;
+      outcome = { success: true, code: preview.code };
+    } catch (error) {
+      if (error instanceof ShareImportError && error.loginExpired) outcome = { success: false, loginCancelled: !(await promptRelogin(error.message)) };
+      else if (error instanceof ShareImportError) outcome = { success: false, message: error.message };
+      else outcome = { success: false, message: failureText };
+    }
+    this.#fetching = false;
+    this.notifyListeners();
+    return outcome;
+  }
+
+  async saveSharePreview(save: (preview: SharedPatternPreview) => Promise<void>, failureText: string): Promise<ShareImportOutcome> {
+    const preview = this.#preview;
+    if (preview === undefined || this.busy) return { success: false };
+    this.#saving = true;
+    this.notifyListeners();
+    let outcome: ShareImportOutcome;
+    try {
+      await save(preview);
+      outcome = { success: true };
+    } catch {
+      outcome = { success: false, message: failureText };
+    }
+    this.#saving = false;
+    this.notifyListeners();
+    return outcome;
+  }
+
+  clearSharePreview(): void {
+    if (this.#preview === undefined) return;
+    this.#preview = undefined;
+    this.notifyListeners();
+  }
+}
+
+/** The import page's service over the one API client. */
+export function defaultShareCodeImportService(apiBaseUrl: () => string): ShareCodeImportService {
+  return new ShareCodeImportService({ api: getApiClient, apiBaseUrl });
+}
