@@ -30,8 +30,6 @@ test('a sheet entry that pushes a page: one back returns to the Make tab with th
   await page.getByText('图纸导入').tap();
   await expect(page.getByText('选择导入方式')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('import-sheet.png') });
-  // Only built entries: the web portal is, the gallery recognition is not yet.
-  await expect(page.getByText('从相册导入')).toHaveCount(0);
   await page.getByText('web端').tap();
   await expect(page.getByRole('heading', { name: '网页端登录' })).toBeVisible();
   await expect(page.getByText('选择导入方式')).toHaveCount(0);

@@ -14,6 +14,10 @@ import { PixelModeController, PixelModePanel } from './pixelModeController';
 import { showBoardPanelSheet } from './boardPanel/BoardPanelSheet';
 import { PixelModeTopBar } from './PixelModeTopBar';
 import { TimerPanel } from './timer/TimerPanel';
+import { hasPage } from '../app/pages/pageRegistry';
+import { recognitionStockPage } from '../app/pages/inventoryPages';
+import { outboundHost } from './outbound/outboundHost';
+import { startPixelModeOutbound } from './outbound/pixelModeOutbound';
 import { PatternToolbar } from './tools/PatternToolbar';
 import { patternToolsUi } from './tools/patternToolsUi';
 import { SplitButton, SplitPreviewWindow, showSplitLayoutSheet } from './split/SplitViews';
@@ -74,14 +78,16 @@ export interface PixelModeScreenProps {
 /** The beading screen ("拼豆模式"): the board, the colour list and the progress of one pattern. */
 export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): ReactNode {
   const context = usePageContext();
-  const [controller] = useState(
-    () =>
-      new PixelModeController(pattern, options, {
-        toast: (text, color) => {
-          showToast(context, text, color);
-        },
-      }),
-  );
+  const [controller] = useState(() => {
+    const screen: PixelModeController = new PixelModeController(pattern, options, {
+      toast: (text, color) => {
+        showToast(context, text, color);
+      },
+      // "出库" is offered only once the stock page it leads to is registered.
+      startOutbound: hasPage(recognitionStockPage) ? () => startPixelModeOutbound(outboundHost(context, screen)) : undefined,
+    });
+    return screen;
+  });
   useListenable(controller);
 
   useEffect(() => {

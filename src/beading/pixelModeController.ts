@@ -90,6 +90,7 @@ export class PixelModeController extends ChangeNotifier {
   #splitPlan: SplitPlan | undefined;
   #currentPieceId: string | undefined;
   #splitWindowHidden = false;
+  #outboundPreparing = false;
 
   /** The row every save of this screen writes once it is known (or chosen, for a pattern without one). */
   #draftId: string | undefined;
@@ -207,6 +208,17 @@ export class PixelModeController extends ChangeNotifier {
   get splitWindowHidden(): boolean {
     return this.#splitWindowHidden;
   }
+  /** An outbound is being prepared, or its stock page is shown. */
+  get outboundPreparing(): boolean {
+    return this.#outboundPreparing;
+  }
+
+  setOutboundPreparing(value: boolean): void {
+    if (value === this.#outboundPreparing) return;
+    this.#outboundPreparing = value;
+    this.#rebuild();
+  }
+
   get canStartOutbound(): boolean {
     return this.#deps.startOutbound !== undefined;
   }

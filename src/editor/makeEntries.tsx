@@ -2,7 +2,8 @@ import { webPortalPage } from '../app/pages/accountPages';
 import { nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { aiGenerationPage, aiGenerationRecordsPage, imageConversionPage, linkImportPage, qrPatternGeneratorPage } from '../app/pages/creationPages';
 import { drawingEditorPage } from '../app/pages/editorPages';
-import { hasPage, pushPage, runOpener, type PageEntry } from '../app/pages/pageRegistry';
+import { importFromGalleryOpener } from '../app/pages/recognitionPages';
+import { hasOpener, hasPage, pushPage, runOpener, type PageEntry } from '../app/pages/pageRegistry';
 import { ImportMethodSheet, type ImportMethodActions } from '../creation/index';
 import type { MakeTabHost } from './makeDraftActions';
 
@@ -23,6 +24,12 @@ function pageAction(host: MakeTabHost, entry: PageEntry<undefined, unknown>, run
  */
 export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<unknown>) => void): ImportMethodActions {
   return {
+    // Picking, the picker's failure toast and the recognition page are recognition's.
+    onGallery: hasOpener(importFromGalleryOpener)
+      ? () => {
+          run(() => runOpener(importFromGalleryOpener, host.context, undefined));
+        }
+      : undefined,
     onLink: pageAction(host, linkImportPage, run),
     onConvertPicture: hasPage(imageConversionPage)
       ? () => {

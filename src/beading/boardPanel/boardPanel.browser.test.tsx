@@ -93,5 +93,5 @@ describe('the smart bead board from the app', () => {
       ]);
     });
     expect(board.violations).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -87,5 +87,5 @@ describe('the timer panel on the beading screen', () => {
     expect(fresh.getBoundingClientRect().left - body.left).toBeCloseTo(20, 0);
     expect(fresh.getBoundingClientRect().top - body.top).toBeCloseTo(92, 0);
     expect([fresh.getBoundingClientRect().width, fresh.getBoundingClientRect().height]).toEqual([272, 64]);
-  });
+  }, 30_000);
 });

@@ -1,0 +1,16 @@
+import type { RecognitionRow, StockItem, StoragePatternOperationType, Warehouse } from '../../inventory';
+import { definePage } from './pageRegistry';
+
+/** What the recognition stock page is opened with. */
+export interface RecognitionStockPageArgs {
+  readonly warehouse: Warehouse;
+  readonly stockItems: readonly StockItem[];
+  /** A photo of the legend (a `platform/files` path); none when rows come ready-made. */
+  readonly picturePath?: string | undefined;
+  readonly presetRows: readonly RecognitionRow[];
+  readonly initialDirection: StoragePatternOperationType;
+  readonly directionLocked: boolean;
+}
+
+/** The recognition stock page; it closes with true once the stock was booked. */
+export const recognitionStockPage = definePage<RecognitionStockPageArgs, boolean>('inventory.recognitionStock');
