@@ -10,6 +10,7 @@ import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
 import { registerCommunityPages } from './community/index';
 import { registerInventoryPages } from './inventory/index';
+import { registerCreationPages } from './creation/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
@@ -34,6 +35,7 @@ export async function startApp(): Promise<void> {
   registerBeadingPages();
   registerCommunityPages();
   registerInventoryPages();
+  registerCreationPages();
   registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();
