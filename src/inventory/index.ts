@@ -20,3 +20,4 @@ export { compareCodeUnits, compareColorCodesNaturally, formatCompactCount, forma
 export { AiColorListRecognizer, paletteHexOf } from './recognitionPalette';
 export type { BrandCodeHexMap, RecognitionOutcome } from './recognitionPalette';
 export { registerInventoryPages } from './registerInventoryPages';
+export { InventoryPreferenceKeys, pickCurrentWarehouseId, readCurrentWarehouseId, saveCurrentWarehouseId } from './currentWarehouse';
