@@ -1,6 +1,6 @@
 import { defineOpener } from './pageRegistry';
 
-export { taskCenterPage } from './profileTabPages';
+export { goodReviewPrizePage, taskCenterPage } from './profileTabPages';
 
 export interface InsufficientPointsArgs {
   readonly ownedPoints: number;
