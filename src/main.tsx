@@ -8,6 +8,7 @@ import { installAccountServices } from './account/index';
 import { registerRewardsPages } from './rewards/index';
 import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
+import { registerCommunityPages } from './community/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
@@ -29,6 +30,7 @@ export async function startApp(): Promise<void> {
   await loadLanguagePreference(getLanguageController());
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
+  registerCommunityPages();
   registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { getBackNavigation } from '../../platform/backNavigation';
 import { useListenable } from '../changeNotifier';
 import { AppNavigator, navigatorKey, type PageContext, type PopGuard, type Route } from './navigator';
@@ -22,7 +22,8 @@ export function useIsMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current && (route?.mounted ?? true);
+  // One function for the page's life, so effects that list it run once, not after every render.
+  return useCallback(() => mounted.current && (route?.mounted ?? true), [route]);
 }
 
 /** Lets a page refuse or delay the back action (an unsaved change, a running job). */
