@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { CloudActionError, backupDraftsOpener, createShareCodeOpener, openCloudProgressOpener, ownShareTextOpener } from '../app/pages/cloudOpeners';
+import { CloudActionError, backupDraftsOpener, createShareCodeOpener, openCloudProgressOpener, ownShareTextOpener, shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { openPixelDraftOpener } from '../app/pages/draftOpeners';
 import { blueprintExportPage } from '../app/pages/sharingPages';
 import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
@@ -38,5 +38,9 @@ export function registerSharingPages(): void {
   registerOpener(openCloudProgressOpener, async (context, args) => {
     const { CloudProgressScreen } = await import('./cloud/CloudProgressScreen');
     await context.navigator.showBottomSheet(createElement(CloudProgressScreen, args));
+  });
+  registerLazyPage(shareCodeImportPage, async () => {
+    const { ShareCodeImportScreen } = await import('./cloud/ShareCodeImportScreen');
+    return (args) => createElement(ShareCodeImportScreen, args);
   });
 }
