@@ -1,7 +1,7 @@
 import { unwrapDataField } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
+import { parseIsoDateTime } from '../app/dateTime';
 import { padTwoDigits, parseIntOrZero } from '../app/imageUrls';
-import { parseIsoDateTime } from '../app/isoDateTime';
 
 /** The tabs in the order of their buttons. */
 export const MessageTab = { likes: 'likes', system: 'system', site: 'site' } as const;
@@ -97,8 +97,6 @@ export function unreadBadgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count >= 100 ? '99+' : String(count);
 }
-
-export { parseIsoDateTime };
 
 /** "刚刚" under 5 minutes (and in the future), "HH:mm" today, else "M-dd"; local time. */
 export function formatMessageTime(value: unknown, now: Date): string {

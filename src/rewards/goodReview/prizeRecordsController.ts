@@ -1,6 +1,6 @@
 import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../../app/api/json';
-import { parseIsoDateTime } from '../../app/isoDateTime';
+import { parseIsoDateTime } from '../../app/dateTime';
 import { AnswerError, PageStateController } from './pageState';
 import { SUCCESS_GREEN } from './goodReviewController';
 import { addressProblem, EMPTY_ADDRESS, sendShippingAddress, type RewardsApi, type ShippingAddress } from './shippingAddress';
