@@ -4,6 +4,7 @@ import { chromiumPath } from './scripts/chromium.ts';
 // E2E_PORT and E2E_DIST let several builds be checked side by side.
 const port = Number(process.env.E2E_PORT ?? '4173');
 const dist = process.env.E2E_DIST ?? 'dist';
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export default defineConfig({
   testDir: './e2e',
@@ -22,9 +23,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     },
   },
+  projects: [
+    { name: 'chromium', testIgnore: '**/*.nowebgl.e2e.ts' },
+    // A phone without WebGL: the 3D viewer page must say so instead of hanging.
+    { name: 'no-webgl', testMatch: '**/*.nowebgl.e2e.ts', use: { launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, '--disable-3d-apis'] } } },
+  ],
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${String(port)} --strictPort --outDir ${dist}`,
     url: `http://127.0.0.1:${String(port)}`,

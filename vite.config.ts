@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Absolute base: the app is served at the root both by the web host (with a fallback to index.html
 // for every path, so app links such as /app/design/42 load it) and by the Android WebView's local
@@ -15,6 +16,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      // Two pages: the app, and the 3D viewer page that the app shows in a frame; three.js sits in
+      // the viewer's own chunks, fetched only when a viewer opens.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        beadViewer: fileURLToPath(new URL('./assets/3d/bead_viewer.html', import.meta.url)),
+      },
       output: {
         // The text recogniser asks for its data by file name, so that one asset keeps its name.
         assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.traineddata.gz')) ? 'assets/ocr/[name][extname]' : 'assets/[name]-[hash][extname]'),

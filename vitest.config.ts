@@ -1,14 +1,24 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { playwright } from '@vitest/browser-playwright';
+import { defineBrowserCommand, playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.ts';
+
+/** Browser tests: the next file chooser the page opens gets this file, as a user picking it would. */
+const chooseNextFile = defineBrowserCommand<[name: string, mimeType: string, base64: string]>((context, name, mimeType, base64) => {
+  if (context.provider.name !== 'playwright') throw new Error('chooseNextFile needs the Playwright provider');
+  const { page } = context as unknown as { page: import('playwright').Page };
+  page.once('filechooser', (chooser) => {
+    void chooser.setFiles({ name, mimeType, buffer: Buffer.from(base64, 'base64') });
+  });
+  return Promise.resolve();
+});
 
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Found up front: a dependency discovered mid-run is bundled again and the page gets two Reacts.
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@testing-library/react', '@testing-library/dom', 'comlink', '@capacitor/core', '@capacitor/app', '@capacitor/browser', '@capacitor/preferences', '@capacitor/status-bar', 'tesseract.js'],
+    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@testing-library/react', '@testing-library/dom', 'comlink', '@capacitor/core', '@capacitor/app', '@capacitor/browser', '@capacitor/preferences', '@capacitor/status-bar', 'tesseract.js', '@capacitor/filesystem', '@capacitor-community/media', 'three'],
   },
   worker: { format: 'es' },
   test: {
@@ -40,6 +50,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: { chooseNextFile },
           },
         },
       },

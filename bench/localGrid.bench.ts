@@ -1,6 +1,8 @@
-// The grid-line engines on a generated 12 MP picture (decode apart).
-import type { RgbaImage } from '../src/platform/imageCodec.ts';
+// The grid-line engines (decode apart) and sharpening on a generated 12 MP picture.
+import { convolve3x3, type RgbaImage } from '../src/platform/imageCodec.ts';
+import { SHARPEN_KERNEL, sharpenImageBytes } from '../src/recognition/imageProcessing.ts';
 import { runLargeEngine, runSmallEngine } from '../src/recognition/localGridEngine.ts';
+import { encodeJpeg, nodePictureDecoder } from '../src/testing/nodePictures.ts';
 import { medianMs, report } from './measure.ts';
 
 function gridPicture(width: number, height: number, pitch: number): RgbaImage {
@@ -23,4 +25,8 @@ export default async function bench(): Promise<void> {
   const picture = gridPicture(4000, 3000, 38);
   report('small engine, 4000 × 3000 (Node, median of 3)', await medianMs(() => runSmallEngine(picture), 3));
   report('large engine, 4000 × 3000 (Node, median of 3)', await medianMs(() => runLargeEngine(picture, 'large'), 3));
+  report('sharpening kernel, 4000 × 3000 (Node, median of 3)', await medianMs(() => convolve3x3(picture, SHARPEN_KERNEL), 3));
+  const photo = encodeJpeg(picture, 95);
+  const encode = (image: RgbaImage, quality: number): Promise<Uint8Array> => Promise.resolve(encodeJpeg(image, Math.round(quality * 100)));
+  report('sharpening with decode and JPEG 100, 4000 × 3000 (Node, jpeg-js, one run)', await medianMs(() => sharpenImageBytes(photo, nodePictureDecoder, encode), 1));
 }

@@ -4,19 +4,23 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 
-/** A size×size RGBA picture painted by `shade(x, y)` → [r, g, b, a] (4×4 samples per pixel). */
+/**
+ * A size×size (or [width, height]) RGBA picture painted by `shade(x, y)` → [r, g, b, a], x and y from
+ * 0 to 1 across the picture (4×4 samples per pixel).
+ */
 function paint(size, shade) {
-  const png = new PNG({ width: size, height: size });
-  for (let y = 0; y < size; y += 1) {
-    for (let x = 0; x < size; x += 1) {
+  const [width, height] = Array.isArray(size) ? size : [size, size];
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
       let r = 0, g = 0, b = 0, a = 0;
       for (let sy = 0; sy < 4; sy += 1) {
         for (let sx = 0; sx < 4; sx += 1) {
-          const [cr, cg, cb, ca] = shade((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size);
+          const [cr, cg, cb, ca] = shade((x + (sx + 0.5) / 4) / width, (y + (sy + 0.5) / 4) / height);
           r += cr * ca; g += cg * ca; b += cb * ca; a += ca;
         }
       }
-      const at = (y * size + x) * 4;
+      const at = (y * width + x) * 4;
       png.data[at] = a === 0 ? 0 : Math.round(r / a);
       png.data[at + 1] = a === 0 ? 0 : Math.round(g / a);
       png.data[at + 2] = a === 0 ? 0 : Math.round(b / a);
@@ -83,10 +87,22 @@ function sparkle(x, y) {
   return inCircle(x, y, 0.5, 0.5, 0.08) ? [139, 92, 246, 1] : [190, 227, 40, 1];
 }
 
+/** The blueprint logo, 566 × 230: a row of four beads (rings), violet and lime, on a clear ground. */
+function beadRow(u, v) {
+  const x = u * 566;
+  const y = v * 230;
+  for (let i = 0; i < 4; i += 1) {
+    const d = Math.hypot(x - (103 + i * 120), y - 115);
+    if (d <= 62 && d >= 26) return i % 2 === 0 ? [139, 92, 246, 1] : [217, 249, 93, 1];
+  }
+  return clear;
+}
+
 const pictures = {
   'tabbar/new_xing.png': paint(56, sparkle),
   'tabbar/new_logo.png': paint(192, logo),
   'tabbar/new_huishou.png': paint(96, wavingHand),
+  'tabbar/new_logo1.png': paint([566, 230], beadRow),
 };
 
 for (const [name, bytes] of Object.entries(pictures)) {

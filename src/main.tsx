@@ -8,9 +8,13 @@ import { installAccountServices } from './account/index';
 import { registerRewardsPages } from './rewards/index';
 import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
+import { registerCommunityPages } from './community/index';
+import { registerInventoryPages } from './inventory/index';
+import { registerCreationPages } from './creation/index';
 import { registerEditorPages } from './editor/index';
 import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
+import { registerCataloguePages } from './catalogue/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
 /** Start-up, in order, each step finished before the next. */
@@ -29,9 +33,13 @@ export async function startApp(): Promise<void> {
   await loadLanguagePreference(getLanguageController());
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
+  registerCommunityPages();
+  registerInventoryPages();
+  registerCreationPages();
   registerEditorPages();
   registerRecognitionPages();
   registerSharingPages();
+  registerCataloguePages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
   registerRewardsPages();

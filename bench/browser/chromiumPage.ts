@@ -12,7 +12,7 @@ export interface BenchPageRun<R> {
 }
 
 /** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and calls it with `arg`. */
-export async function runBenchPage<R>(page: string, entry: string, arg: unknown): Promise<BenchPageRun<R>> {
+export async function runBenchPage<R>(page: string, entry: string, arg: unknown, deviceScaleFactor = 1): Promise<BenchPageRun<R>> {
   // Dependencies are pre-bundled by what this process's NODE_ENV says.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -31,7 +31,7 @@ export async function runBenchPage<R>(page: string, entry: string, arg: unknown)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     if (base === undefined) throw new Error('the bench server has no address');
-    const tab = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const tab = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
     await tab.goto(`${base}bench/browser/${page}`);
     await tab.waitForFunction((name) => name in globalThis, entry);
     const result = await tab.evaluate(

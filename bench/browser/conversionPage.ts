@@ -4,6 +4,9 @@ import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/cre
 import { runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';
 import type { ResultTransferRequest } from './resultTransfer.worker.ts';
+import { conversionCellRgba, paintConversionPreview } from '../../src/creation/conversionScreen/conversionPreviewPainter.ts';
+import { imageFromRgba } from '../../src/platform/imageCodec.ts';
+import type { ConversionResult } from '../../src/creation/conversionResult.ts';
 import { generatePicture } from './benchPicture.ts';
 
 export interface BrowserBenchFigures {
@@ -65,6 +68,48 @@ async function resultFigures(): Promise<BrowserBenchFigures[]> {
   return figures;
 }
 
+/** What the conversion page does with a result: the one-pixel-per-cell image and the preview's paint. */
+async function paintPreview(result: ConversionResult, canvas: OffscreenCanvas): Promise<void> {
+  const image = await imageFromRgba(conversionCellRgba(result), result.cols, result.rows);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('no 2D canvas');
+  paintConversionPreview(ctx, { width: canvas.width, height: canvas.height }, { cols: result.cols, rows: result.rows, cellImage: image, showGrid: true });
+  image?.close();
+}
+
+/** Parse and paint of a 104 × 104 result, median of 5, and a 4000 × 3000 photo from picked bytes to the painted preview. */
+async function previewFigures(library: Map<string, string>): Promise<BrowserBenchFigures[]> {
+  const codes = [...library.keys()];
+  const hexes = [...library.values()];
+  const packed = () => ({ cols: 104, rows: 104, brandName: 'b', codes, hexes, cells: Int32Array.from({ length: 104 * 104 }, (_, i) => (i * 7) % codes.length), colorStats: [], totalBeads: 0 });
+  const canvas = new OffscreenCanvas(358, 358);
+  const times: number[] = [];
+  for (let run = 0; run < 6; run++) {
+    const input = packed();
+    const start = performance.now();
+    await paintPreview(unpackConversionResult(input), canvas);
+    if (run > 0) times.push(performance.now() - start);
+  }
+  const figures: BrowserBenchFigures[] = [{ label: 'parse and paint of a 104×104 result (target < 8 ms)', ms: times.sort((a, b) => a - b)[2] ?? 0 }];
+  const photo = generatePicture(4000, 3000);
+  const encoded = new OffscreenCanvas(4000, 3000);
+  encoded.getContext('2d')?.putImageData(new ImageData(photo.data as Uint8ClampedArray<ArrayBuffer>, 4000, 3000), 0, 0);
+  for (const [kind, bytes] of [
+    ['JPEG', new Uint8Array(await (await encoded.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer())],
+    ['PNG', encodePng(photo)],
+  ] as const) {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: `image/${kind.toLowerCase()}` }));
+    try {
+      const start = performance.now();
+      await paintPreview(await runConversionJob(library, url, DEFAULT_CONVERSION_OPTIONS), canvas);
+      figures.push({ label: `4000×3000 ${kind} from its bytes to the painted preview (target < 500 ms)`, ms: performance.now() - start });
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+  return figures;
+}
+
 async function run(entries: [string, string][]): Promise<BrowserBenchFigures[]> {
   const library = new Map(entries);
   await convertOnce(library, 64, 48); // the first worker loads its modules from the dev server
@@ -75,6 +120,7 @@ async function run(entries: [string, string][]): Promise<BrowserBenchFigures[]> 
     ...(await convertOnce(library, 4000, 3000)),
     ...(await convertOnce(library, 1000, 1000)),
     ...(await resultFigures()),
+    ...(await previewFigures(library)),
   ];
 }
 

@@ -1,5 +1,4 @@
 import { boardLinkOpener, nearbyDevicesOpener, pixelModePage } from '../app/pages/beadingPages';
-import { getBeadBoardManager } from './board/beadBoardManager';
 import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 /** Registers beading's pages; start-up calls it once. The beading screen and the device page are their own chunks. */
@@ -8,5 +7,5 @@ export function registerBeadingPages(): void {
   registerOpener(nearbyDevicesOpener, async (context) => {
     await (await import('./board/DeviceScanScreen')).openNearbyDevices(context);
   });
-  registerOpener(boardLinkOpener, () => Promise.resolve(getBeadBoardManager()));
+  registerOpener(boardLinkOpener, async () => (await import('./board/beadBoardManager')).getBeadBoardManager());
 }

@@ -46,5 +46,6 @@ export {
   type ConversionJobInput,
   type ConversionJobOutput,
 } from './patternConversionJob';
+export { registerCreationPages } from './registerCreationPages';
 export { ImportMethodSheet, importSheetTexts } from './ImportMethodSheet';
 export type { ImportMethodActions } from './ImportMethodSheet';

@@ -3,6 +3,9 @@ export {
   WarehouseApiException,
   WarehouseService,
   checkWarehouseResponse,
+  compareBrandNames,
+  copyWarehouseWith,
+  summarizeStock,
   normalizeColorHex,
   parseStockItem,
   parseWarehouse,
@@ -12,3 +15,8 @@ export {
 export type { StockItem, Warehouse } from './warehouseService';
 export { StoragePatternOperationType } from './recognitionRow';
 export type { RecognitionRow } from './recognitionRow';
+export type { BrandColorEntry, StockSummary } from './warehouseService';
+export { compareCodeUnits, compareColorCodesNaturally, formatCompactCount, formatGroupedCount, parseHexColor, parseWholeNumberText } from './inventoryDisplay';
+export { AiColorListRecognizer, paletteHexOf } from './recognitionPalette';
+export type { BrandCodeHexMap, RecognitionOutcome } from './recognitionPalette';
+export { registerInventoryPages } from './registerInventoryPages';

@@ -15,6 +15,14 @@ export const readAssetText: AssetTextLoader = async (path) => {
   return response.text();
 };
 
+export type AssetBytesLoader = (path: string) => Promise<Uint8Array>;
+
+export const readAssetBytes: AssetBytesLoader = async (path) => {
+  const response = await fetch(path);
+  if (!response.ok) throw new AssetLoadError(`asset ${path} could not be read (HTTP ${String(response.status)})`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
 /** An in-memory asset reader for tests: a missing path fails like a missing file. */
 export function createMemoryAssetLoader(files: Readonly<Record<string, string>>): AssetTextLoader {
   return (path) => {

@@ -168,6 +168,13 @@ export const decodeImage: PictureDecoder = async (bytes, options = {}) => {
   }
 };
 
+/** A canvas as PNG bytes; undefined when the encoder gives nothing (a canvas the platform could not back). */
+export async function encodeCanvasPng(canvas: OffscreenCanvas): Promise<Uint8Array | undefined> {
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  if (blob.size === 0) return undefined;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 /** The pixel size of the picture's first frame, as stored (no EXIF rotation). */
 export async function readImageSize(bytes: Uint8Array): Promise<PixelSize> {
   const bitmap = await openBitmap(bytes);

@@ -7,7 +7,7 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { viewToContent, type ViewLimits, type ViewPoint } from '../app/ui/viewTransform';
-import { ZoomPanGesture } from './zoomPanGesture';
+import { ZoomPanGesture } from '../app/ui/zoomPanGesture';
 import { AlignmentState, DragAnchor, fitPhoto, type AlignmentDeps, type GridNudge } from './gridAlignment';
 import { paintAlignedGrid, paintGridAdjustment, photoToScreen } from './gridAlignmentPainters';
 import { analyzeGridLocally } from './localGridEngine';

@@ -20,7 +20,7 @@ import { runWorkerJob } from '../platform/worker';
 import { createSharpenWorkerJob, ProcessingState, TIP_FADE_MS } from './imageProcessing';
 
 const ACCENT = '#D9F95D';
-const CROP_SETTINGS: CropViewSettings = { accent: ACCENT, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20 };
+const CROP_SETTINGS: CropViewSettings = { accent: ACCENT, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20, maxZoom: 8 };
 
 export function buildPatternImageProcessingScreen(args: PatternImageProcessingPageArgs): ReactNode {
   return <PatternImageProcessingScreen photoPath={args.photoPath} />;

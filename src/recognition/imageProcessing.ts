@@ -16,7 +16,7 @@ export const TIP_PERIOD_MS = 5000;
 export const TIP_FADE_MS = 500;
 /** Lets the busy layer draw before the work starts. */
 export const BUSY_PAUSE_MS = 50;
-const SHARPEN_KERNEL = [0, -1, 0, -1, 5, -1, 0, -1, 0];
+export const SHARPEN_KERNEL = [0, -1, 0, -1, 5, -1, 0, -1, 0];
 
 /** What the page's crop view offers: its rectangle in picture pixels, whether it has decoded the picture, a reset. */
 export interface CropEditorHandle {

@@ -5,6 +5,7 @@ import { nodePictureDecoder } from '../testing/nodePictures';
 import {
   candidatePeriods,
   findContentBox,
+  needsFallbackPair,
   periodCost,
   phaseScan,
   runLargeEngine,
@@ -134,6 +135,23 @@ describe('LocalGridEngine', () => {
     const grid = runLargeEngine(drawnGrid(1000, 800, 20.2, 3), 'large');
     expect(grid.columns).toBe(Math.round(1000 / grid.cellWidth));
     expect(grid.rows).toBe(Math.round(800 / grid.cellHeight));
+  });
+
+  it.each([
+    ['periods 36 % apart', 20, 12.8, 1, 1, true],
+    ['periods 35 % apart', 20, 13, 1, 1, false],
+    ['the larger period on the rows', 12.8, 20, 1, 1, true],
+    ['close periods', 18.5, 18.4, 3, 4, false],
+    ['a cost that is not a number', 18.5, 18.5, Number.NaN, 1, true],
+    ['an infinite cost', 18.5, 18.5, 1, Number.POSITIVE_INFINITY, true],
+  ])('the fallback scan takes over for %s', (_, xPeriod, yPeriod, xScore, yScore, fallback) => {
+    expect(needsFallbackPair({ x: { period: xPeriod, phase: 0, score: xScore }, y: { period: yPeriod, phase: 0, score: yScore } })).toBe(fallback);
+  });
+
+  it('another engine name sums the line samples where the large engine averages them', () => {
+    const flat = new Float64Array(200).fill(1);
+    expect(phaseScan(flat, 'large', 20).score).toBe(1);
+    expect(phaseScan(flat, 'other', 20).score).toBeGreaterThan(5);
   });
 
   it('another engine name takes the large path with plain sums', async () => {

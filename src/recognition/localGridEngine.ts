@@ -303,6 +303,12 @@ function gridStart(areaStart: number, size: number, cell: number, phase: number)
   return { start: g, count: Math.max(Math.ceil((size - g) / cell), 1) };
 }
 
+/** A chosen pair gives way to the fallback scan when a cost is not finite or its periods lie over 35 % apart. */
+export function needsFallbackPair(pair: { x: GridAxisFit; y: GridAxisFit }): boolean {
+  if (!Number.isFinite(pair.x.score) || !Number.isFinite(pair.y.score)) return true;
+  return Math.abs(pair.x.period - pair.y.period) / Math.max(pair.x.period, pair.y.period) > 0.35;
+}
+
 export function runSmallEngine(image: RgbaImage): GridGeometry {
   const box = findContentBox(image) ?? { left: 0, top: 0, width: image.width, height: image.height };
   const { data } = image;
@@ -344,8 +350,7 @@ export function runSmallEngine(image: RgbaImage): GridGeometry {
       chosen = { x: fx, y: fy };
     }
   }
-  const disagree = (pair: { x: GridAxisFit; y: GridAxisFit }): boolean => Math.abs(pair.x.period - pair.y.period) / Math.max(pair.x.period, pair.y.period) > 0.35;
-  if (chosen === undefined || !Number.isFinite(chosen.x.score) || !Number.isFinite(chosen.y.score) || disagree(chosen)) {
+  if (chosen === undefined || needsFallbackPair(chosen)) {
     chosen = { x: phaseScan(columns, 'small', peaksX[0] ?? 10), y: phaseScan(rows, 'small', peaksY[0] ?? 10) };
   }
   const across = gridStart(box.left, image.width, chosen.x.period, chosen.x.phase);

@@ -30,3 +30,23 @@ export {
   type ShareImportOutcome,
 } from './cloud/shareImport';
 export { registerSharingPages } from './registerSharingPages';
+// Blueprint export.
+export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS, defaultWatermarkSettings } from './blueprint/index';
+export {
+  BLUEPRINT_IMAGE_DATA_ERROR,
+  BlueprintExportError,
+  collectBlueprintColorStats,
+  loadExportLogo,
+  paintCenteredText,
+  paintClippedText,
+  paintDashedLine,
+  paintWatermark,
+  renderBlueprintImage,
+} from './blueprint/index';
+export type { BlueprintColorStat, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
+export { ExportOptionChip } from './blueprint/index';
+// 3D bead preview.
+export { BeadColorFormatError, buildBead3DSceneFromDesign, isBead3DSceneEmpty } from './bead3d/bead3DScene';
+export type { Bead3DScene } from './bead3d/bead3DScene';
+export { Design3DRenderMode, DesignDetailPreviewMode, design3DRenderModeLabel } from './bead3d/design3DRenderMode';
+export { Bead3DPreviewPanel, PreviewModeToggle } from './bead3d/Bead3DViews';

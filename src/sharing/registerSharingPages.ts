@@ -1,7 +1,8 @@
 import { createElement } from 'react';
-import { CloudActionError, backupDraftsOpener, createShareCodeOpener, openCloudProgressOpener, ownShareTextOpener } from '../app/pages/cloudOpeners';
+import { CloudActionError, backupDraftsOpener, createShareCodeOpener, openCloudProgressOpener, ownShareTextOpener, shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { openPixelDraftOpener } from '../app/pages/draftOpeners';
-import { registerOpener } from '../app/pages/pageRegistry';
+import { blueprintExportPage } from '../app/pages/sharingPages';
+import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 /** The service's own refusals as the caller's typed error; other failures go on as they are. */
 function asCloudActionError(error: unknown, serviceError: abstract new (...args: never[]) => Error & { readonly loginExpired: boolean }): unknown {
@@ -11,6 +12,7 @@ function asCloudActionError(error: unknown, serviceError: abstract new (...args:
 /** Registers sharing's pages and openers; start-up calls it once. Their code loads when first used. */
 export function registerSharingPages(): void {
   registerOpener(openPixelDraftOpener, async (context, args) => (await import('./openPixelDraft')).openPixelDraft(context, args));
+  registerLazyPage(blueprintExportPage, async () => (await import('./blueprint/BlueprintExportScreen')).buildBlueprintExportScreen);
   registerOpener(backupDraftsOpener, async (_context, { draftIds }) => {
     const { CloudBackupService, CloudBackupError } = await import('./cloud/cloudActions');
     try {
@@ -36,5 +38,9 @@ export function registerSharingPages(): void {
   registerOpener(openCloudProgressOpener, async (context, args) => {
     const { CloudProgressScreen } = await import('./cloud/CloudProgressScreen');
     await context.navigator.showBottomSheet(createElement(CloudProgressScreen, args));
+  });
+  registerLazyPage(shareCodeImportPage, async () => {
+    const { ShareCodeImportScreen } = await import('./cloud/ShareCodeImportScreen');
+    return (args) => createElement(ShareCodeImportScreen, args);
   });
 }

@@ -6,6 +6,8 @@ export interface FakeApiRequest {
   readonly method: string;
   readonly path: string;
   readonly body: unknown;
+  /** The query parameters, `_t` included. */
+  readonly query: Record<string, unknown>;
   readonly token: string | undefined;
 }
 
@@ -27,6 +29,7 @@ export function fakeApiClient(routes: FakeApiRoutes, banCheck?: BanCheck): { cli
       method: (config.method ?? 'get').toUpperCase(),
       path: config.url ?? '',
       body,
+      query: { ...(config.params as Record<string, unknown> | undefined) },
       token: typeof auth === 'string' ? auth.replace(/^Bearer /, '') : undefined,
     };
     requests.push(request);

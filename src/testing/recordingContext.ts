@@ -258,6 +258,9 @@ export class RecordingContext {
   arc(...args: number[]): void {
     this.#record('arc', args);
   }
+  roundRect(x: number, y: number, width: number, height: number, radii?: number | readonly number[]): void {
+    this.#record('roundRect', [x, y, width, height, radii]);
+  }
   fill(...args: unknown[]): void {
     this.#record('fill', args);
   }
@@ -398,6 +401,7 @@ export class RecordingContext {
           }
           break;
         case 'rect':
+        case 'roundRect':
           rects.push({ x: a[0] ?? 0, y: a[1] ?? 0, width: a[2] ?? 0, height: a[3] ?? 0 });
           cursor = [a[0] ?? 0, a[1] ?? 0];
           start = cursor;

@@ -1,4 +1,5 @@
-import { defineOpener } from './pageRegistry';
+import type { ClipboardText } from '../../platform/clipboard';
+import { defineOpener, definePage } from './pageRegistry';
 
 /**
  * Cloud actions that the Make tab (editor/) runs in sharing/, which imports editor/ itself. The
@@ -46,3 +47,15 @@ export interface CloudProgressArgs {
 
 /** Shows the "云端进度" sheet (76 % of the screen high) and resolves when it has closed. */
 export const openCloudProgressOpener = defineOpener<CloudProgressArgs>('sharing.openCloudProgress');
+
+export interface ShareCodeImportArgs {
+  /** A code to start with (the clipboard prompt's); none from the import sheet. */
+  readonly presetCode?: string;
+  /** Fetch the preset code at once. */
+  readonly autoFetch: boolean;
+  /** The clipboard "一键粘贴" reads; the system's unless given (tests). */
+  readonly clipboard?: ClipboardText;
+}
+
+/** "分享码导入": fetch a shared pattern by code, preview it, save a copy and open it in beading mode. */
+export const shareCodeImportPage = definePage<ShareCodeImportArgs>('sharing.shareCodeImport');

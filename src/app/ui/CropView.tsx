@@ -1,6 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { useListenable } from '../changeNotifier';
 import { decodeImage, type RgbaImage } from '../../platform/imageCodec';
-import { cropGripAt, dragCrop, fitForCrop, type CropFit, type CropGrip, type Rect } from './cropGeometry';
+import { cropGripAt, dragCrop, fitForCrop, zoomedFit, type CropFit, type CropGrip, type Rect } from './cropGeometry';
+import type { ViewPoint } from './viewTransform';
+import { ZoomPanGesture } from './zoomPanGesture';
 
 /** The frame's look and feel; each screen gives its own. */
 export interface CropViewSettings {
@@ -14,6 +17,8 @@ export interface CropViewSettings {
   readonly touchTolerance: number;
   /** View pixels kept free around the picture. */
   readonly padding: number;
+  /** How far a pinch (or the wheel) may enlarge the fitted picture. */
+  readonly maxZoom: number;
 }
 
 /** What the page reaches of the view: the frame in picture pixels, the decoded picture, a reset. */
@@ -72,17 +77,23 @@ export interface CropViewProps {
   onHandle: (handle: CropViewHandle | undefined) => void;
 }
 
-/** A picture with a free crop frame that starts at the whole picture. */
+/**
+ * A picture with a free crop frame that starts at the whole picture. One finger on the frame drags
+ * it; one finger elsewhere pans, two pinch (up to `maxZoom`), and the picture never leaves the view.
+ */
 export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [picture, setPicture] = useState<{ image: RgbaImage; bitmap: ImageBitmap } | undefined>();
   const [rect, setRect] = useState<Rect | undefined>();
-  const drag = useRef<{ grip: CropGrip; x: number; y: number; start: Rect } | undefined>(undefined);
-  const live = useRef({ rect, picture });
+  const drag = useRef<{ id: number; grip: CropGrip; x: number; y: number; start: Rect; scale: number; last: ViewPoint } | undefined>(undefined);
+  const gesture = useMemo(() => new ZoomPanGesture({ minScale: 1, maxScale: settings.maxZoom, margin: 0 }, true), [settings.maxZoom]);
+  const zoom = useListenable(gesture.transform, (holder) => holder.value);
+  const live = useRef({ rect, picture, gesture });
   useLayoutEffect(() => {
-    live.current = { rect, picture };
+    live.current = { rect, picture, gesture };
+    gesture.setViewSize(size.width, size.height);
   });
 
   useEffect(() => {
@@ -96,6 +107,7 @@ export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNod
           return;
         }
         setPicture({ image, bitmap });
+        live.current.gesture.reset();
         setRect({ left: 0, top: 0, width: image.width, height: image.height });
       } catch {
         if (!run.cancelled) setPicture(undefined);
@@ -113,6 +125,8 @@ export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNod
       image: () => live.current.picture?.image,
       reset: () => {
         const image = live.current.picture?.image;
+        drag.current = undefined;
+        live.current.gesture.reset();
         if (image !== undefined) setRect({ left: 0, top: 0, width: image.width, height: image.height });
       },
     });
@@ -135,7 +149,7 @@ export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNod
     };
   }, []);
 
-  const fit = picture === undefined ? undefined : fitForCrop(size.width, size.height, picture.image.width, picture.image.height, settings.padding);
+  const fit = picture === undefined ? undefined : zoomedFit(fitForCrop(size.width, size.height, picture.image.width, picture.image.height, settings.padding), zoom);
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null || picture === undefined || rect === undefined || fit === undefined || size.width === 0) return;
@@ -148,29 +162,50 @@ export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNod
     paintCropView(ctx, size, { bitmap: picture.bitmap, fit, rect, settings });
   });
 
-  const local = (event: ReactPointerEvent): { x: number; y: number } => {
+  const local = (event: { clientX: number; clientY: number }): ViewPoint => {
     const bounds = box.current?.getBoundingClientRect();
     return { x: event.clientX - (bounds?.left ?? 0), y: event.clientY - (bounds?.top ?? 0) };
   };
   const onDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (rect === undefined || fit === undefined) return;
     const at = local(event);
-    const grip = cropGripAt(rect, fit, at.x, at.y, settings.touchTolerance);
-    if (grip === 'none') return;
     event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { grip, x: at.x, y: at.y, start: rect };
+    const held = drag.current;
+    if (held !== undefined) {
+      // A second finger: the frame stays where it is and the two fingers pinch.
+      drag.current = undefined;
+      gesture.down(held.id, held.last);
+      gesture.down(event.pointerId, at);
+      return;
+    }
+    if (gesture.pointerCount === 0 && rect !== undefined && fit !== undefined) {
+      const grip = cropGripAt(rect, fit, at.x, at.y, settings.touchTolerance);
+      if (grip !== 'none') {
+        drag.current = { id: event.pointerId, grip, x: at.x, y: at.y, start: rect, scale: fit.scale, last: at };
+        return;
+      }
+    }
+    gesture.down(event.pointerId, at);
   };
   const onMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    const held = drag.current;
-    if (held === undefined || fit === undefined || picture === undefined) return;
     const at = local(event);
-    setRect(dragCrop(held.start, held.grip, (at.x - held.x) / fit.scale, (at.y - held.y) / fit.scale, picture.image.width, picture.image.height, 1));
+    const held = drag.current;
+    if (held === undefined || held.id !== event.pointerId) {
+      gesture.move(event.pointerId, at);
+      return;
+    }
+    if (picture === undefined) return;
+    held.last = at;
+    setRect(dragCrop(held.start, held.grip, (at.x - held.x) / held.scale, (at.y - held.y) / held.scale, picture.image.width, picture.image.height, 1));
   };
-  const onUp = (): void => {
-    drag.current = undefined;
+  const onUp = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    if (drag.current?.id === event.pointerId) drag.current = undefined;
+    else gesture.up(event.pointerId);
+  };
+  const onWheel = (event: ReactWheelEvent<HTMLDivElement>): void => {
+    gesture.wheel(local(event), event.deltaY);
   };
   return (
-    <div ref={box} data-testid="crop-view" style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp}>
+    <div ref={box} data-testid="crop-view" style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} onWheel={onWheel}>
       <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
     </div>
   );

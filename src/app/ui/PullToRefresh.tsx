@@ -10,6 +10,8 @@ export interface PullToRefreshProps {
   children: ReactNode;
   color?: string;
   className?: string;
+  /** The scroll view's own scroll events (a further page near the end). */
+  onScroll?: (element: HTMLDivElement) => void;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface PullToRefreshProps {
  * past the trigger distance, stays until `onRefresh` ends. The browser's own pull (reload) is kept
  * off by `overscroll-behavior-y: contain`.
  */
-export function PullToRefresh({ onRefresh, children, color = '#8B5CF6', className }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({ onRefresh, children, color = '#8B5CF6', className, onScroll }: PullToRefreshProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -50,6 +52,9 @@ export function PullToRefresh({ onRefresh, children, color = '#8B5CF6', classNam
       ref={scroller}
       className={className}
       data-testid="pull-to-refresh"
+      onScroll={onScroll === undefined ? undefined : (event) => {
+        onScroll(event.currentTarget);
+      }}
       style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
       onTouchStart={(event) => {
         const touch = event.touches[0];

@@ -3,6 +3,8 @@
  * holds, and how a drag moves or resizes the frame (in picture pixels, kept inside the picture).
  */
 
+import type { ViewTransform } from './viewTransform';
+
 export interface Rect {
   readonly left: number;
   readonly top: number;
@@ -22,6 +24,11 @@ export function fitForCrop(viewWidth: number, viewHeight: number, pictureWidth: 
   if (!(pictureWidth > 0 && pictureHeight > 0)) return { scale: 1, ox: 0, oy: 0 };
   const scale = Math.max(Math.min((viewWidth - 2 * padding) / pictureWidth, (viewHeight - 2 * padding) / pictureHeight), 1e-6);
   return { scale, ox: (viewWidth - pictureWidth * scale) / 2, oy: (viewHeight - pictureHeight * scale) / 2 };
+}
+
+/** The fitted picture seen through a zoom: view = zoom.scale × fitted + (zoom.x, zoom.y). */
+export function zoomedFit(fit: CropFit, zoom: ViewTransform): CropFit {
+  return { scale: fit.scale * zoom.scale, ox: zoom.x + fit.ox * zoom.scale, oy: zoom.y + fit.oy * zoom.scale };
 }
 
 /** What a finger holds: a corner, an edge, the inside, or nothing. */

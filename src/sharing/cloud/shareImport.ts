@@ -114,7 +114,7 @@ export class ShareCodeImportController extends ChangeNotifier {
   #fetching = false;
   #saving = false;
   #preview: SharedPatternPreview | undefined;
-  autoFetchStarted = false;
+  #autoFetchStarted = false;
 
   constructor(readonly service: ShareCodeImportService) {
     super();
@@ -131,6 +131,16 @@ export class ShareCodeImportController extends ChangeNotifier {
   }
   get preview(): SharedPatternPreview | undefined {
     return this.#preview;
+  }
+  get autoFetchStarted(): boolean {
+    return this.#autoFetchStarted;
+  }
+
+  /** True the first time only: a page fetches its preset code at most once. */
+  startAutoFetch(): boolean {
+    if (this.#autoFetchStarted) return false;
+    this.#autoFetchStarted = true;
+    return true;
   }
 
   async fetchSharePreview(

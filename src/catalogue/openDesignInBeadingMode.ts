@@ -1,0 +1,39 @@
+import type { DesignInBeadingModeArgs } from '../app/pages/catalogueOpeners';
+import type { PageContext } from '../app/ui/navigator';
+import { showToast } from '../app/ui/toast';
+import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromDesignGrid } from '../beading/index';
+
+/** The largest grid beading mode takes. */
+export const BEADING_MODE_MAX_SIDE = 104;
+
+export type DesignInBeadingModeInput = DesignInBeadingModeArgs;
+
+/**
+ * Opens a design's grid in beading mode, writing a draft on entry. A grid whose longest row or whose
+ * row count passes 104 gets the size toast and nothing is written.
+ */
+export async function openDesignInBeadingMode(context: PageContext, input: DesignInBeadingModeInput): Promise<void> {
+  const width = input.grid.reduce((longest, row) => Math.max(longest, row.length), 0);
+  const height = input.grid.length;
+  if (width > BEADING_MODE_MAX_SIDE || height > BEADING_MODE_MAX_SIDE) {
+    if (context.mounted) {
+      showToast(context, `当前图纸尺寸为 ${String(width)}x${String(height)}，超过拼豆模式最大支持尺寸 ${String(BEADING_MODE_MAX_SIDE)}x${String(BEADING_MODE_MAX_SIDE)}`, '#EF5350');
+    }
+    return;
+  }
+  const pattern = patternFromDesignGrid({
+    brandColorLib: input.colorLibrary,
+    brandName: input.brandName,
+    completedColorMap: input.completedColorMap,
+    imagePath: input.imagePath,
+    grid: input.grid,
+    sourceTag: input.sourceTag ?? 'design_detail',
+    name: input.title,
+  });
+  await enterPixelMode(context, pattern, {
+    sourceType: PixelModeSourceType.fromDesignDetail,
+    draftPolicy: PixelModeDraftPolicy.createOnEnter,
+    draftId: undefined,
+    title: `图纸: ${input.title}`,
+  });
+}

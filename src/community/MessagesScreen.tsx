@@ -1,0 +1,209 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import favoriteIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
+import campaignIcon from '@material-design-icons/svg/outlined/campaign.svg?url';
+import mailIcon from '@material-design-icons/svg/round/mail_outline.svg?url';
+import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg?url';
+import emptyIcon from '@material-design-icons/svg/outlined/notifications_none.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { handleSessionExpiredError } from '../app/api/session';
+import { useListenable } from '../app/changeNotifier';
+import { resolveRelativeImageUrl } from '../app/imageUrls';
+import { designDetailPage } from '../app/pages/cataloguePages';
+import { hasPage, pushPage } from '../app/pages/pageRegistry';
+import { Icon } from '../app/ui/Icon';
+import { closeRoute } from '../app/ui/navigator';
+import { useIsMounted, usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
+import { PageHeader } from '../app/ui/PageHeader';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { RetryStateView } from '../app/ui/RetryStateView';
+import { distanceToScrollEnd } from '../app/ui/scrollEnd';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { MessagesController } from './messagesController';
+import {
+  MESSAGE_TABS,
+  MESSAGE_TAB_LABELS,
+  MessageTab,
+  isMessageUnread,
+  likeContent,
+  likeDesignTarget,
+  messageText,
+  readLikeData,
+  readLikeSender,
+  siteMessageTime,
+  siteMessageTypeLabel,
+  unreadBadgeText,
+  type MessageRecord,
+} from './messagesModel';
+import { MessageDetailSheet, MessageListItem, MessageSenderAvatar, MessageTypeIcon } from './messageViews';
+
+const TAB_ICONS: Record<MessageTab, string> = { likes: favoriteIcon, system: campaignIcon, site: mailIcon };
+const PRIMARY = '#8B5CF6';
+
+function TabButton({ tab, selected, count, onTap }: { tab: MessageTab; selected: boolean; count: number; onTap: () => void }): ReactNode {
+  const color = selected ? PRIMARY : '#6B7280';
+  const badge = unreadBadgeText(count);
+  const style: CSSProperties = {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 40,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderRadius: 12,
+    border: `1px solid ${selected ? PRIMARY : '#F3F4F6'}`,
+    background: selected ? '#EDE9FE' : '#FFFFFF',
+    color,
+    fontSize: 12,
+    fontWeight: selected ? 700 : 500,
+    transition: 'background 180ms, border-color 180ms, color 180ms',
+    cursor: 'pointer',
+  };
+  return (
+    <button type="button" role="tab" aria-selected={selected} style={style} onClick={onTap}>
+      <Icon src={TAB_ICONS[tab]} size={16} color={color} />
+      <span style={{ whiteSpace: 'nowrap' }}>{MESSAGE_TAB_LABELS[tab]}</span>
+      {badge !== undefined && (
+        <span data-testid={`badge-${tab}`} style={{ background: '#EF4444', color: '#FFFFFF', fontWeight: 700, fontSize: 9, borderRadius: 8, padding: '1px 5px', lineHeight: '12px' }}>
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** "消息通知": likes, system notices and site messages; leaving marks the visited tabs read first. */
+export function MessagesScreen(): ReactNode {
+  const context = usePageContext();
+  const isShown = useIsMounted();
+  const [controller] = useState(
+    () =>
+      new MessagesController(getApiClient(), {
+        isShown,
+        handleSessionExpiredError: (error, text) => handleSessionExpiredError(context, error, text),
+        showToast: (text) => {
+          showToast(context, text);
+        },
+        showDetail: (detail) => {
+          void context.navigator.showBottomSheet(<MessageDetailSheet {...detail} />, { barrierColor: 'transparent' });
+        },
+        openDesign: (designId) => {
+          if (hasPage(designDetailPage)) void pushPage(context, designDetailPage, { designId });
+        },
+        close: () => {
+          closeRoute(context);
+        },
+      }),
+  );
+  useListenable(controller);
+  usePopGuard(() => controller.allowPop());
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  const { currentTab, lists, isLoading, isLoadingMore, errorText, unreadCounts } = controller.state;
+  const rows = lists[currentTab];
+
+  const row = (record: MessageRecord, index: number): ReactNode => {
+    const unread = isMessageUnread(record);
+    const key = `${messageText(record, 'id')}#${String(index)}`;
+    if (currentTab === MessageTab.site) {
+      return (
+        <MessageListItem
+          key={key}
+          leading={<MessageTypeIcon icon={mailIcon} color="#D9F95D" />}
+          title={messageText(record, 'title', '站内信')}
+          content={messageText(record, 'content')}
+          time={controller.formatTime(siteMessageTime(record))}
+          typeLabel={siteMessageTypeLabel(record.type)}
+          unread={unread}
+          onTap={() => void controller.openSiteMessage(record)}
+        />
+      );
+    }
+    if (currentTab === MessageTab.system) {
+      return (
+        <MessageListItem
+          key={key}
+          leading={<MessageTypeIcon icon={campaignIcon} color={PRIMARY} />}
+          title={messageText(record, 'title', '系统通知')}
+          content={messageText(record, 'content')}
+          time={controller.formatTime(record.published_at)}
+          unread={unread}
+          onTap={() => void controller.openSystemNotice(record)}
+        />
+      );
+    }
+    const sender = readLikeSender(record);
+    const thumb = resolveRelativeImageUrl(readLikeData(record).thumb);
+    return (
+      <MessageListItem
+        key={key}
+        leading={<MessageSenderAvatar url={resolveRelativeImageUrl(sender.avatar)} />}
+        title={sender.nickname}
+        content={likeContent(record)}
+        time={controller.formatTime(record.createdAt)}
+        trailing={thumb === '' ? undefined : <img src={thumb} alt="" width={56} height={56} style={{ display: 'block', objectFit: 'cover', borderRadius: 10 }} />}
+        unread={unread}
+        onTap={likeDesignTarget(record) === undefined ? undefined : () => void controller.openLikeNotification(record)}
+      />
+    );
+  };
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 150 }}>
+        <Spinner color={PRIMARY} />
+      </div>
+    );
+  } else if (errorText !== '') {
+    body = (
+      <div style={{ paddingTop: 150 }}>
+        <RetryStateView icon={cloudOffIcon} message={errorText} onRetry={() => controller.refreshMessages()} />
+      </div>
+    );
+  } else if (rows.length === 0) {
+    body = (
+      <div style={{ paddingTop: 150 }}>
+        <RetryStateView icon={emptyIcon} message="暂时没有消息" />
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {rows.map(row)}
+        {currentTab === MessageTab.site && isLoadingMore && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+            <Spinner color={PRIMARY} size={28} />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+      <PageHeader title="消息通知" onBack={() => controller.markAllReadAndClose()} />
+      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 20px 12px', background: '#FFFFFF' }}>
+        {MESSAGE_TABS.map((tab) => (
+          <TabButton key={tab} tab={tab} selected={tab === currentTab} count={unreadCounts[tab]} onTap={() => void controller.selectMessageTab(tab)} />
+        ))}
+      </div>
+      <PullToRefresh
+        onRefresh={() => controller.refreshMessages()}
+        onScroll={(element) => {
+          if (controller.shouldLoadMore(distanceToScrollEnd(element))) void controller.loadMoreSiteMessages();
+        }}
+      >
+        {/* Taller than the view by a pixel, so the list can always be pulled. */}
+        <div style={{ minHeight: 'calc(100% + 1px)', padding: '16px 20px 24px', boxSizing: 'border-box' }}>{body}</div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function buildMessagesScreen(): ReactNode {
+  return <MessagesScreen />;
+}

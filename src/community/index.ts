@@ -1,0 +1,2 @@
+// The community subsystem's public names.
+export { registerCommunityPages } from './registerCommunityPages';

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { commands, userEvent } from 'vitest/browser';
+import '../../app/ui/navigator.css';
+import { blueprintExportPage } from '../../app/pages/sharingPages';
+import { pushPage, registerPage } from '../../app/pages/pageRegistry';
+import { imageConversionPage } from '../../app/pages/creationPages';
+import { AppNavigator } from '../../app/ui/navigator';
+import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { dismissToast } from '../../app/ui/toast';
+import { readFileBytes } from '../../platform/files';
+import { encodePng } from '../../platform/imageCodec';
+import type { PatternBitmap } from '../patternBitmap';
+import { registerCreationPages } from '../registerCreationPages';
+
+/** 40 × 30: a white background with a red block and a blue block. */
+function picturePng(): Uint8Array {
+  const width = 40;
+  const height = 30;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const rgb = x >= 8 && x < 20 && y >= 8 && y < 22 ? [229, 57, 53] : x >= 22 && x < 34 && y >= 8 && y < 22 ? [30, 136, 229] : [255, 255, 255];
+      data.set([...rgb, 255], (y * width + x) * 4);
+    }
+  }
+  return encodePng({ width, height, data });
+}
+
+afterEach(() => {
+  cleanup();
+  dismissToast();
+  registerPage(blueprintExportPage, undefined);
+});
+
+describe('ImageConversionScreen in the browser', () => {
+  it('turns a picked picture into a pattern, follows the slider, excludes every colour in the panel and refuses an empty save', async () => {
+    registerCreationPages();
+    const exported: PatternBitmap[] = [];
+    registerPage(blueprintExportPage, ({ bitmap }) => {
+      exported.push(bitmap);
+      return <div>export page</div>;
+    });
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    act(() => {
+      void pushPage(nav.currentPage!, imageConversionPage, {});
+    });
+    // The page is its own chunk: its first load may take a moment.
+    await screen.findByText('上传一张图片，自动生成拼豆图纸', {}, { timeout: 10_000 });
+    expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('--');
+    expect(screen.getByText('生成后可查看颜色统计')).toBeTruthy();
+
+    const png = picturePng();
+    await commands.chooseNextFile('picture.png', 'image/png', btoa(String.fromCharCode(...png)));
+    await userEvent.click(screen.getByText('上传一张图片，自动生成拼豆图纸'));
+
+    // Default grid 100 on a 40 × 30 picture: 100 × 75 cells; the white border is removed.
+    await waitFor(() => {
+      expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('100x75');
+    }, { timeout: 10_000 });
+    const preview = document.querySelector<HTMLCanvasElement>('[data-testid="conversion-preview"]');
+    expect(preview?.dataset.cols).toBe('100');
+    expect(document.querySelector('[data-tile="颜色"]')?.textContent).toBe('2 色');
+
+    const slider = screen.getByLabelText<HTMLInputElement>('尺寸微调');
+    act(() => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setValue?.call(slider, '52');
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await waitFor(() => {
+      expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('52x39');
+    }, { timeout: 10_000 });
+    expect(screen.getByRole('button', { name: '52格' }).getAttribute('aria-pressed')).toBe('true');
+
+    await userEvent.click(screen.getByText('展开'));
+    const panel = await screen.findByTestId('color-stats-panel', {}, { timeout: 5000 });
+    for (const row of [...panel.querySelectorAll<HTMLButtonElement>('button[data-code]')]) {
+      await waitFor(() => {
+        expect(screen.queryByTestId('conversion-busy')).toBeNull();
+      }, { timeout: 10_000 });
+      await userEvent.click(row);
+    }
+    await waitFor(() => {
+      expect(panel.textContent).toContain('2色 / 0颗');
+    }, { timeout: 10_000 });
+    expect([...panel.querySelectorAll('button[data-code]')].every((row) => row.getAttribute('data-excluded') === 'true')).toBe(true);
+
+    await userEvent.click(screen.getByText('保存图纸'));
+    await screen.findByText('当前没有可保存的图纸内容', {}, { timeout: 5000 });
+    expect(exported).toEqual([]);
+  });
+
+  it('writes the picked bytes into a temporary file the reader gives back exactly', async () => {
+    const { writeTempFile, deleteFile, fileExists } = await import('../../platform/files');
+    const png = picturePng();
+    const path = await writeTempFile('picture.png', png);
+    expect(await readFileBytes(path)).toEqual(png);
+    expect(await fileExists(path)).toBe(true);
+    await deleteFile(path);
+    expect(await fileExists(path)).toBe(false);
+  });
+});

@@ -1,0 +1,232 @@
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import addPhotoIcon from '@material-design-icons/svg/filled/add_photo_alternate.svg?url';
+import { SessionService } from '../../app/api/session';
+import { useListenable } from '../../app/changeNotifier';
+import { drawingEditorPage } from '../../app/pages/editorPages';
+import { hasPage, pushPage } from '../../app/pages/pageRegistry';
+import { blueprintExportPage } from '../../app/pages/sharingPages';
+import { Icon } from '../../app/ui/Icon';
+import type { PageContext } from '../../app/ui/navigator';
+import { usePageContext } from '../../app/ui/NavigatorHost';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { Spinner } from '../../app/ui/Spinner';
+import { showToast } from '../../app/ui/toast';
+import { deleteFile, writeTempFile } from '../../platform/files';
+import { pickImage } from '../../platform/gallery';
+import { getBrandColorPaletteService } from '../brandColorPaletteService';
+import { runConversionJob } from '../conversionRunner';
+import { buildPatternBitmap } from '../patternBitmapFromResult';
+import { ColorStatsPanel } from './ColorStatsPanel';
+import { PANEL_START_OFFSET } from './colorStatsPanelBounds';
+import { ConversionPreview } from './ConversionPreview';
+import { ConversionSettingsCard, cardStyle } from './ConversionSettingsCard';
+import { ImageConversionController, type ConversionPicture, type ImageConversionDeps } from './imageConversionController';
+
+const PRIMARY = '#8B5CF6';
+
+function pictureExtension(name: string): string {
+  const match = /\.(png|jpe?g|webp|gif|bmp)$/i.exec(name);
+  return match === null ? '' : `.${(match[1] ?? '').toLowerCase()}`;
+}
+
+/** The page's collaborators in the app: the worker job, the palettes, temporary files, the registry's pages. */
+export function appConversionDeps(context: PageContext, showPanel: () => () => void): ImageConversionDeps {
+  const session = new SessionService();
+  return {
+    runConversion: (library, path, options) => runConversionJob(library, path, options),
+    loadBrandColorLib: (brand) => getBrandColorPaletteService().loadBrandColorLib(brand),
+    // A name of our own: the picked file's name may hold anything, and two picks must not collide.
+    storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeTempFile(`conversion_${String(Date.now())}${pictureExtension(picked.name)}`, picked.bytes), ownedByPage: true }),
+    deleteFile,
+    buildBitmap: (result) => buildPatternBitmap(result, session),
+    toast: (text) => {
+      showToast(context, text);
+    },
+    showPanel,
+    openEditor: hasPage(drawingEditorPage) ? (args) => pushPage(context, drawingEditorPage, args) : undefined,
+    openExport: hasPage(blueprintExportPage) ? (bitmap) => pushPage(context, blueprintExportPage, { bitmap }) : undefined,
+    timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (handle) => window.clearTimeout(handle as number) },
+  };
+}
+
+/** The panel as an overlay entry: it follows the controller's result and busy flag. */
+function ColorStatsPanelEntry({ controller }: { controller: ImageConversionController }): ReactNode {
+  useListenable(controller);
+  const result = controller.result;
+  if (result === undefined || result.colorStats.length === 0) return null;
+  return (
+    <ColorStatsPanel
+      result={result}
+      isBusy={controller.busy}
+      onToggleCode={(code) => {
+        controller.toggleExcludedCode(code);
+      }}
+      onClose={() => {
+        controller.removeOverlayEntry();
+      }}
+      initialOffset={PANEL_START_OFFSET}
+    />
+  );
+}
+
+const fade = (shown: boolean): CSSProperties => ({ opacity: shown ? 1 : 0, transition: 'opacity 220ms', gridArea: '1 / 1', pointerEvents: shown ? 'auto' : 'none' });
+
+/** The file's own bytes at full quality: no size limit, so transparent cells stay empty. */
+const pickFromGallery = (): ReturnType<typeof pickImage> => pickImage({ quality: 100 });
+
+/** The picture card: the empty card asks the gallery for a picture and converts it. */
+function PictureCard({ controller }: { controller: ImageConversionController }): ReactNode {
+  useListenable(controller);
+  const { picture, result, busy, options } = controller;
+  return (
+    <div style={{ display: 'grid' }}>
+      <button
+        type="button"
+        aria-hidden={picture !== undefined}
+        tabIndex={picture === undefined ? 0 : -1}
+        onClick={() => void controller.pickConversionImage(pickFromGallery)}
+        style={{ ...cardStyle, ...fade(picture === undefined), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '36px 16px', border: `1.5px dashed ${PRIMARY}`, cursor: 'pointer', font: 'inherit' }}
+      >
+        <Icon src={addPhotoIcon} size={40} color={PRIMARY} />
+        <span style={{ fontSize: 15, fontWeight: 600, color: '#111827' }}>上传一张图片，自动生成拼豆图纸</span>
+        <span style={{ fontSize: 12, color: '#6B7280' }}>建议选择主体清晰、背景简单的图片</span>
+      </button>
+      <div aria-hidden={picture === undefined} style={{ ...cardStyle, ...fade(picture !== undefined), position: 'relative', padding: 10, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {result === undefined ? (
+          <span style={{ color: '#9CA3AF', fontSize: 14 }}>正在生成拼豆图纸...</span>
+        ) : (
+          <ConversionPreview result={result} showGrid={options.showGrid} />
+        )}
+        {busy && (
+          <div data-testid="conversion-busy" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: 'rgba(255, 255, 255, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner color={PRIMARY} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SummaryTile({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div style={{ ...cardStyle, flex: 1, minWidth: 0, padding: '10px 8px', textAlign: 'center' }}>
+      <div style={{ fontSize: 12, color: '#6B7280' }}>{label}</div>
+      <div data-tile={label} style={{ marginTop: 4, fontSize: 16, fontWeight: 700, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function SummaryRow({ controller }: { controller: ImageConversionController }): ReactNode {
+  const result = useListenable(controller, (c) => c.result);
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      <SummaryTile label="尺寸" value={result === undefined ? '--' : `${String(result.cols)}x${String(result.rows)}`} />
+      <SummaryTile label="颜色" value={result === undefined ? '--' : `${String(result.colorStats.length)} 色`} />
+      <SummaryTile label="总颗数" value={result === undefined ? '--' : String(result.totalBeads)} />
+    </div>
+  );
+}
+
+function StatsCard({ controller }: { controller: ImageConversionController }): ReactNode {
+  useListenable(controller);
+  const hasRows = (controller.result?.colorStats.length ?? 0) > 0;
+  const pill = hasRows ? (controller.panelOpen ? '收起' : '展开') : '--';
+  return (
+    <button
+      type="button"
+      disabled={!hasRows}
+      onClick={() => {
+        controller.toggleComparePreview();
+      }}
+      style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: 12, width: '100%', textAlign: 'left', font: 'inherit', cursor: hasRows ? 'pointer' : 'default', color: 'inherit' }}
+    >
+      <div style={{ flex: 1 }}>
+        <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>颜色统计</div>
+        <div style={{ fontSize: 12, color: '#6B7280', marginTop: 4 }}>{hasRows ? '点击展开悬浮窗，可拖动对照预览调整' : '生成后可查看颜色统计'}</div>
+      </div>
+      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? PRIMARY : '#9CA3AF', background: hasRows ? '#F3EEFF' : '#F3F4F6', borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
+    </button>
+  );
+}
+
+function ActionButtons({ controller }: { controller: ImageConversionController }): ReactNode {
+  const busy = useListenable(controller, (c) => c.busy);
+  const button = (filled: boolean): CSSProperties => ({
+    flex: 1,
+    height: 48,
+    borderRadius: 12,
+    fontSize: 15,
+    fontWeight: 700,
+    cursor: busy ? 'default' : 'pointer',
+    opacity: busy ? 0.5 : 1,
+    border: filled ? 'none' : `1.5px solid ${PRIMARY}`,
+    background: filled ? PRIMARY : '#FFFFFF',
+    color: filled ? '#FFFFFF' : PRIMARY,
+  });
+  return (
+    <div style={{ display: 'flex', gap: 12 }}>
+      {controller.canOpenExport && (
+        <button type="button" disabled={busy} style={button(false)} onClick={() => void controller.openConversionExport()}>
+          保存图纸
+        </button>
+      )}
+      {controller.canOpenEditor && (
+        <button type="button" disabled={busy} style={button(true)} onClick={() => void controller.openConversionInEditor()}>
+          在线编辑
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The picture-to-pattern page: a thin view over `ImageConversionController`. */
+export function ImageConversionScreen({ picturePath, createDeps = appConversionDeps }: { picturePath?: string | undefined; createDeps?: typeof appConversionDeps }): ReactNode {
+  const context = usePageContext();
+  const controller = useMemo(() => {
+    let made: ImageConversionController | undefined = undefined;
+    const showPanel = (): (() => void) => (made === undefined ? () => undefined : context.navigator.insertOverlay(<ColorStatsPanelEntry controller={made} />));
+    made = new ImageConversionController(createDeps(context, showPanel), picturePath === undefined ? undefined : { path: picturePath, ownedByPage: false });
+    return made;
+  }, [context, createDeps, picturePath]);
+
+  // The page leaving (its route's signal) closes the controller; an effect's cleanup may run and mount
+  // again (StrictMode), leaving only is for good.
+  useEffect(() => {
+    const close = (): void => {
+      controller.close();
+    };
+    context.signal.addEventListener('abort', close);
+    return () => {
+      context.signal.removeEventListener('abort', close);
+    };
+  }, [context, controller]);
+
+  useEffect(() => {
+    // The first run after the first frame.
+    const frame = requestAnimationFrame(() => {
+      controller.start();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F9FAFB' }}>
+      <PageHeader title="图片转拼豆图" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <PictureCard controller={controller} />
+        <SummaryRow controller={controller} />
+        <ConversionSettingsCard controller={controller} />
+        <StatsCard controller={controller} />
+        <ActionButtons controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+export function buildImageConversionScreen(args: { picturePath?: string }): ReactNode {
+  return <ImageConversionScreen picturePath={args.picturePath} />;
+}

@@ -1,0 +1,73 @@
+import type { CSSProperties, ReactNode } from 'react';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
+import { Icon } from '../../app/ui/Icon';
+import { argbToCss } from '../../platform/colorSpace';
+import { QR_BRAND_CHOICES, qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
+
+const PRIMARY = '#8B5CF6';
+
+const sheet: CSSProperties = { background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '10px 16px 24px', maxHeight: '80vh', overflowY: 'auto', boxSizing: 'border-box' };
+
+function SheetTop({ title }: { title: string }): ReactNode {
+  return (
+    <>
+      <div style={{ width: 40, height: 4, borderRadius: 2, background: '#E5E7EB', margin: '0 auto 14px' }} />
+      <div style={{ fontSize: 16, fontWeight: 700, color: '#111827', marginBottom: 12 }}>{title}</div>
+    </>
+  );
+}
+
+/** "选择色卡品牌": one row per brand, the current one highlighted with a check mark. */
+export function QrBrandPickerSheet({ current, onClose }: { current: string; onClose: (brand: string) => void }): ReactNode {
+  return (
+    <div style={sheet}>
+      <SheetTop title="选择色卡品牌" />
+      {QR_BRAND_CHOICES.map((brand) => {
+        const selected = brand === current;
+        return (
+          <button
+            key={brand}
+            type="button"
+            aria-pressed={selected}
+            onClick={() => {
+              onClose(brand);
+            }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? '#F3EEFF' : 'transparent', color: selected ? PRIMARY : '#111827', fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
+          >
+            <span style={{ flex: 1, textAlign: 'left' }}>{brand}</span>
+            {selected && <Icon src={checkIcon} size={20} color={PRIMARY} />}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** "选择二维码色号": a grid of 5 columns of swatches with their codes. */
+export function QrColorPickerSheet({ options, selected, onClose }: { options: readonly QrColorOption[]; selected: QrColorOption | undefined; onClose: (option: QrColorOption) => void }): ReactNode {
+  return (
+    <div style={sheet}>
+      <SheetTop title="选择二维码色号" />
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: 12, columnGap: 10 }}>
+        {options.map((option) => {
+          const isSelected = sameQrOption(option, selected);
+          return (
+            <button
+              key={`${option.code}|${option.hex}`}
+              type="button"
+              aria-pressed={isSelected}
+              aria-label={option.code}
+              onClick={() => {
+                onClose(option);
+              }}
+              style={{ aspectRatio: '0.86', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, minWidth: 0, padding: 4, border: isSelected ? `2.5px solid ${PRIMARY}` : '1px solid #F3F4F6', borderRadius: 12, background: '#FFFFFF', cursor: 'pointer' }}
+            >
+              <span style={{ width: 44, height: 44, borderRadius: 8, background: argbToCss(qrOptionColor(option.hex)) }} />
+              <span style={{ maxWidth: '100%', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: isSelected ? PRIMARY : '#111827', fontWeight: isSelected ? 700 : 400 }}>{option.code}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

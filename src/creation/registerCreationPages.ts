@@ -1,0 +1,8 @@
+import { imageConversionPage, qrPatternGeneratorPage } from '../app/pages/creationPages';
+import { registerLazyPage } from '../app/pages/pageRegistry';
+
+/** Registers pattern creation's pages; start-up calls it once. Each page is its own chunk. */
+export function registerCreationPages(): void {
+  registerLazyPage(imageConversionPage, async () => (await import('./conversionScreen/ImageConversionScreen')).buildImageConversionScreen);
+  registerLazyPage(qrPatternGeneratorPage, async () => (await import('./qr/QrPatternGeneratorScreen')).buildQrPatternGeneratorScreen);
+}

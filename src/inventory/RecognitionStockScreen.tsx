@@ -1,0 +1,204 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import addIcon from '@material-design-icons/svg/filled/add.svg?url';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
+import downIcon from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?url';
+import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
+import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { useListenable } from '../app/changeNotifier';
+import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import { argbToCss } from '../editor';
+import { Icon } from '../app/ui/Icon';
+import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';
+import { usePageContext } from '../app/ui/NavigatorHost';
+import { PageHeader } from '../app/ui/PageHeader';
+import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { parseHexColor } from './inventoryDisplay';
+import { showRecognitionColorPicker } from './RecognitionColorPickerSheet';
+import { AiColorListRecognizer } from './recognitionPalette';
+import { StoragePatternOperationType } from './recognitionRow';
+import { RecognitionStockController } from './recognitionStockController';
+import { WarehouseService, type Warehouse } from './warehouseService';
+
+const texts = {
+  titlePreset: '批量出库确认',
+  titleRecognised: '识别结果确认',
+  switchWarehouse: '切换仓库',
+  preparing: '正在准备出库明细...',
+  recognising: '正在使用 AI 识别色号和数量...',
+  reload: '重新加载',
+  retry: '重新识别',
+  outbound: '批量出库',
+  inbound: '批量入库',
+  sectionPreset: '出库明细',
+  sectionRecognised: '识别明细',
+  pickColor: '选颜色',
+  quantityHint: '输入数量',
+  current: '当前',
+  addRow: '添加一行',
+  confirmInbound: '确认批量入库',
+  confirmOutbound: '确认批量出库',
+  unparsed: (n: number) => `有 ${String(n)} 行未成功识别，建议你核对后手动补充`,
+} as const;
+
+const BRAND = '#6366F1';
+
+function WarehouseSheet({ route, warehouses, current }: { route: Route; warehouses: readonly Warehouse[]; current: Warehouse }): ReactNode {
+  return (
+    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: '#FFFFFF', borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
+      <div style={{ fontSize: 17, fontWeight: 800, color: '#111827' }}>{texts.switchWarehouse}</div>
+      {warehouses.map((warehouse) => {
+        const selected = warehouse.id === current.id;
+        return (
+          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${BRAND}` : '1px solid #E5E7EB', background: selected ? '#EEF2FF' : '#F9FAFB', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
+            <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <span style={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>{warehouse.name}</span>
+              <span style={{ fontSize: 12, color: '#6B7280' }}>{warehouse.brand}</span>
+            </span>
+            {selected ? <Icon src={checkIcon} size={18} color={BRAND} /> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function makeController(context: PageContext, args: RecognitionStockPageArgs): RecognitionStockController {
+  const client = getApiClient();
+  const warehouses = new WarehouseService(client);
+  return new RecognitionStockController(
+    { warehouse: args.warehouse, stockItems: args.stockItems, picturePath: args.picturePath, presetRows: args.presetRows, directionLocked: args.directionLocked },
+    {
+      warehouses,
+      recognizer: new AiColorListRecognizer(client, warehouses),
+      mounted: () => context.mounted,
+      toast: (text) => {
+        showToast(context, text);
+      },
+      pickColor: (options, currentCode) => showRecognitionColorPicker(context, options, currentCode),
+      pickWarehouse: (list, current) => context.navigator.showBottomSheet<Warehouse>((route) => <WarehouseSheet route={route} warehouses={list} current={current} />),
+      close: (booked) => {
+        closeRoute(context, booked);
+      },
+    },
+  );
+}
+
+function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
+  const context = usePageContext();
+  const [controller] = useState(() => makeController(context, args));
+  useListenable(controller);
+  useEffect(() => {
+    void controller.open();
+  }, [controller]);
+  const c = controller;
+  const preset = c.hasPresetRows;
+  const lookup = (code: string) => c.stockLineOf(code);
+
+  let body: ReactNode;
+  if (c.loading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, color: '#6B7280' }}>
+        <Spinner color={BRAND} />
+        <span>{preset ? texts.preparing : texts.recognising}</span>
+      </div>
+    );
+  } else if (c.errorMessage !== undefined) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
+        <Icon src={errorIcon} size={48} color="#EF4444" />
+        <span style={{ color: '#374151' }}>{c.errorMessage}</span>
+        <button type="button" onClick={() => void (preset ? c.reloadRecognitionPalette() : c.runRecognition())} style={{ padding: '10px 22px', borderRadius: 12, border: 'none', background: BRAND, color: '#FFFFFF', fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          {preset ? texts.reload : texts.retry}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div onPointerDown={(event) => { if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur(); }} style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {args.directionLocked ? null : (
+          <div style={{ display: 'flex', gap: 6, padding: 4, borderRadius: 14, background: '#F3F4F6' }}>
+            {([[StoragePatternOperationType.outbound, texts.outbound], [StoragePatternOperationType.inbound, texts.inbound]] as const).map(([direction, label]) => (
+              <button key={direction} type="button" aria-pressed={c.direction === direction} onClick={() => c.setDirection(direction)} style={{ flex: 1, height: 36, borderRadius: 10, border: 'none', background: c.direction === direction ? '#FFFFFF' : 'transparent', color: c.direction === direction ? BRAND : '#6B7280', fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+                {label}
+              </button>
+            ))}
+          </div>
+        )}
+        {c.unparsedLines.length > 0 ? (
+          <div style={{ padding: 12, borderRadius: 12, background: '#FFFBEB', color: '#92400E', fontSize: 13, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>{texts.unparsed(c.unparsedLines.length)}</span>
+            {c.unparsedLines.slice(0, 3).map((line, i) => <span key={i}>{line}</span>)}
+          </div>
+        ) : null}
+        <div style={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>{preset ? texts.sectionPreset : texts.sectionRecognised}</div>
+        {c.rowTexts.map((row, index) => {
+          const shown = c.shownRows[index];
+          const line = lookup(row.code);
+          return (
+            <div key={row.key} data-testid="stock-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E5E7EB' }}>
+              <button type="button" onClick={() => void c.pickRowColor(index)} style={{ display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: '#F3F4F6', borderRadius: 10, padding: '6px 8px', cursor: 'pointer', fontFamily: 'inherit' }}>
+                <span style={{ width: 20, height: 20, borderRadius: 5, background: line === undefined ? '#D1D5DB' : argbToCss(parseHexColor(line.colorHex)), border: '1px solid #E5E7EB' }} />
+                <span style={{ fontSize: 14, fontWeight: 700, color: '#111827', minWidth: 36 }}>{row.code === '' ? texts.pickColor : row.code}</span>
+                <Icon src={downIcon} size={16} color="#6B7280" />
+              </button>
+              <input
+                aria-label={`${row.code} ${texts.quantityHint}`}
+                defaultValue={row.quantity}
+                placeholder={texts.quantityHint}
+                inputMode="numeric"
+                enterKeyHint="done"
+                onChange={(event) => c.setQuantityText(index, event.target.value)}
+                onKeyDown={(event) => { if (event.key === 'Enter') event.currentTarget.blur(); }}
+                style={{ flex: 1, minWidth: 0, height: 36, borderRadius: 10, border: '1px solid #E5E7EB', padding: '0 10px', fontSize: 15, fontFamily: 'inherit' }}
+              />
+              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 11, color: '#9CA3AF' }}>
+                {texts.current}
+                <span style={{ fontSize: 14, fontWeight: 700, color: '#374151' }}>{String(line?.quantity ?? shown?.currentStock ?? 0)}</span>
+              </span>
+              <button type="button" aria-label="删除" onClick={() => c.removeRecognitionRow(index)} style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 4 }}>
+                <Icon src={closeIcon} size={18} color="#9CA3AF" />
+              </button>
+            </div>
+          );
+        })}
+        <button type="button" onClick={() => void c.addRecognitionRow()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, borderRadius: 12, border: `1.5px solid ${BRAND}`, background: '#FFFFFF', color: BRAND, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <Icon src={addIcon} size={18} color={BRAND} />
+          {texts.addRow}
+        </button>
+      </div>
+    );
+  }
+
+  const inbound = c.direction === StoragePatternOperationType.inbound;
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F9FAFB' }}>
+      <PageHeader
+        title={preset ? texts.titlePreset : texts.titleRecognised}
+        subtitle={c.currentWarehouse.name}
+        actions={[
+          <button key="switch" type="button" onClick={() => void c.switchRecognitionWarehouse()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'none', color: BRAND, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+            {c.switchingWarehouse ? <Spinner color={BRAND} size={16} strokeWidth={2} /> : <Icon src={swapIcon} size={18} color={BRAND} />}
+            {texts.switchWarehouse}
+          </button>,
+        ]}
+      />
+      {body}
+      {!c.loading && c.errorMessage === undefined ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
+          <button type="button" disabled={c.submitting} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {c.submitting ? <Spinner color="#FFFFFF" size={20} strokeWidth={3} /> : inbound ? texts.confirmInbound : texts.confirmOutbound}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function buildRecognitionStockScreen(args: RecognitionStockPageArgs): ReactNode {
+  return <Screen args={args} />;
+}

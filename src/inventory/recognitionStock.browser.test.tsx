@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import '../app/ui/navigator.css';
+import { setApiClientForTesting } from '../app/api/apiClient';
+import { writeAuthToken } from '../app/api/authToken';
+import { recognitionStockPage } from '../app/pages/inventoryPages';
+import { registerPage } from '../app/pages/pageRegistry';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { enterPixelMode, PixelModeDraftPolicy, PixelModeSourceType, registerBeadingPages } from '../beading';
+import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
+import { patternOf } from '../testing/beadingPatterns';
+import { stubApiClient } from '../testing/stubApiClient';
+import { registerInventoryPages } from './registerInventoryPages';
+
+const updates: unknown[] = [];
+
+beforeAll(async () => {
+  setPreferencesForTesting(new MemoryPreferencesStore());
+  await writeAuthToken('signed-in');
+  setApiClientForTesting(
+    stubApiClient((config) => {
+      if (config.url === '/warehouse/warehouses') return { status: 200, data: { code: 0, data: [{ id: 7, name: '工作台', brand: 'Mard' }] } };
+      if (config.url === '/warehouse/inventory/update') {
+        updates.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
+        return { status: 200, data: { code: 0 } };
+      }
+      return { status: 200, data: { code: 0, data: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#FAF4C8' }, { id: 2, color_code: 'A2', quantity: 4, color_hex: '#FFFFD5' }] } };
+    }),
+  );
+  registerBeadingPages();
+  registerInventoryPages();
+});
+
+afterAll(() => {
+  registerPage(recognitionStockPage, undefined);
+  setApiClientForTesting(undefined);
+  setPreferencesForTesting(undefined);
+});
+
+describe('the stock page behind the beading outbound', () => {
+  it('books the pattern out with absolute quantities and returns to the beading screen', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const pattern = patternOf([['#FAF4C8', '#FAF4C8', '#FFFFD5']], { library: { A1: '#FAF4C8', A2: '#FFFFD5' } });
+    act(() => {
+      void enterPixelMode(nav.currentPage!, pattern, { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
+    });
+    await screen.findByText('色号列表');
+    await userEvent.click(screen.getByRole('button', { name: '其他' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: '出库' }));
+    await screen.findByText('选择出库仓库');
+    await userEvent.click(screen.getByText('工作台'));
+    await screen.findByText('批量出库确认');
+    await screen.findByText('出库明细');
+    expect(screen.queryByText('批量入库')).toBeNull();
+    const confirm = screen.getByRole('button', { name: '确认批量出库' });
+    await userEvent.dblClick(confirm);
+    await screen.findByText('图纸识别出库成功');
+    await screen.findByText('色号列表');
+    expect(screen.queryByText('批量出库确认')).toBeNull();
+    expect(updates).toEqual([
+      {
+        warehouse_id: '7',
+        reason: 'pattern_outbound',
+        items: [
+          { color_code: 'A1', quantity: 28, color_hex: '#FAF4C8' },
+          { color_code: 'A2', quantity: 3, color_hex: '#FFFFD5' },
+        ],
+      },
+    ]);
+  }, 30_000);
+});

@@ -1,0 +1,87 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useState } from 'react';
+import type { AppLocalizations } from '../../app/appLocalizations';
+import { appTheme } from '../../app/theme';
+import type { Route } from '../../app/ui/navigator';
+import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
+import { BlueprintMirrorMode } from './blueprintExportController';
+import { pickText, type TableText } from './blueprintTexts';
+import { exportTexts } from './exportTexts';
+
+const sheet: CSSProperties = { background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '18px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 12 };
+const choiceRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' };
+
+function Choice({ title, subtitle, control }: { title: string; subtitle: string; control: ReactNode }): ReactNode {
+  return (
+    <label style={choiceRow}>
+      <span style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontSize: 15, fontWeight: 600, color: '#111827' }}>{title}</span>
+        <span style={{ fontSize: 12, color: '#6B7280' }}>{subtitle}</span>
+      </span>
+      {control}
+    </label>
+  );
+}
+
+function SheetFrame({ table, title, route, children }: { table: AppLocalizations; title: TableText; route: Route; children: ReactNode }): ReactNode {
+  return (
+    <div role="dialog" aria-label={pickText(table, title)} style={sheet}>
+      <div style={{ fontSize: 17, fontWeight: 700, color: '#111827' }}>{pickText(table, title)}</div>
+      {children}
+      <button
+        type="button"
+        onClick={() => {
+          route.close();
+        }}
+        style={{ height: 44, borderRadius: 12, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 600 }}
+      >
+        {pickText(table, exportTexts.done)}
+      </button>
+    </div>
+  );
+}
+
+/** The sheet's working copies: the page reads them when the sheet has closed, however it closed. */
+export interface GridChoice {
+  locatorGrid: boolean;
+  helperGrid: boolean;
+}
+
+export function GridOptionsSheet({ table, route, choice }: { table: AppLocalizations; route: Route; choice: GridChoice }): ReactNode {
+  const [copy, setCopy] = useState({ ...choice });
+  const set = (changes: Partial<GridChoice>): void => {
+    Object.assign(choice, changes);
+    setCopy({ ...choice });
+  };
+  const toggle = (checked: boolean, onChange: (value: boolean) => void): ReactNode => (
+    <input type="checkbox" role="switch" checked={checked} onChange={(event) => {
+      onChange(event.target.checked);
+    }} style={{ width: 36, height: 20, accentColor: appTheme.primary }} />
+  );
+  return (
+    <SheetFrame table={table} title={exportTexts.gridOptions} route={route}>
+      <Choice title={pickText(table, exportTexts.locatorGrid)} subtitle={pickText(table, exportTexts.locatorGridHint)} control={toggle(copy.locatorGrid, (locatorGrid) => {
+        set({ locatorGrid });
+      })} />
+      <Choice title={pickText(table, exportTexts.helperGrid)} subtitle={pickText(table, exportTexts.helperGridHint)} control={toggle(copy.helperGrid, (helperGrid) => {
+        set({ helperGrid });
+      })} />
+    </SheetFrame>
+  );
+}
+
+export function MirrorOptionsSheet({ table, route, choice }: { table: AppLocalizations; route: Route; choice: { mode: BlueprintMirrorMode } }): ReactNode {
+  const [mode, setMode] = useState(choice.mode);
+  const radio = (value: BlueprintMirrorMode): ReactNode => (
+    <input type="radio" name="mirror-mode" checked={mode === value} onChange={() => {
+      choice.mode = value;
+      setMode(value);
+    }} style={{ width: 20, height: 20, accentColor: appTheme.primary }} />
+  );
+  return (
+    <SheetFrame table={table} title={exportTexts.mirrorOptions} route={route}>
+      <Choice title={pickText(table, exportTexts.mirrorOnly)} subtitle={pickText(table, exportTexts.mirrorOnlyHint)} control={radio(BlueprintMirrorMode.mirrorOnly)} />
+      <Choice title={pickText(table, exportTexts.includeMirror)} subtitle={pickText(table, exportTexts.includeMirrorHint)} control={radio(BlueprintMirrorMode.includeMirror)} />
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,332 @@
+import type { AppLocalizations } from '../../app/appLocalizations';
+import type { PatternBitmap } from '../../creation/index';
+import { argbToCss, relativeLuminance, type PaintContext } from '../../editor/index';
+import { GRID_TOP, RULER, TABLE_ENTRY_HEIGHT, TABLE_ENTRY_WIDTH, TABLE_LEFT, TABLE_ROW_STEP, blueprintLayout, type BlueprintLayout } from './blueprintLayout';
+import { paintBlueprintHeader } from './blueprintHeader';
+import { paintCenteredText, paintClippedText, paintDashedLine, paintWatermark, strokeLine } from './blueprintPainting';
+import { FontWeight, drawTextBox, layoutLine, setBlueprintFont, type TextBox } from './blueprintText';
+import { blueprintTexts, colorSummaryText, pickText } from './blueprintTexts';
+import { createDefaultSurface, type BlueprintSurface, type BlueprintSurfaceFactory } from './blueprintSurface';
+import { loadExportLogo, type ExportLogo } from './exportLogo';
+import { runInRenderQueue, yieldToUi } from './renderQueue';
+import type { WatermarkSettings } from './watermarkSettings';
+
+export interface BlueprintColorStat {
+  readonly argb: number;
+  readonly code: string;
+  readonly count: number;
+}
+
+export interface RenderedBlueprint {
+  readonly png: Uint8Array;
+  readonly size: { readonly width: number; readonly height: number };
+}
+
+export class BlueprintExportError extends Error {
+  override name = 'BlueprintExportError';
+}
+
+/** A render whose result nobody waits for any more; it was never started. */
+export class BlueprintRenderSkipped extends Error {
+  override name = 'BlueprintRenderSkipped';
+}
+
+export const BLUEPRINT_IMAGE_DATA_ERROR = '无法导出图纸图片数据';
+/** Larger pictures are refused before anything is allocated: WebViews cannot back them. */
+export const MAX_BLUEPRINT_SIDE = 16384;
+export const MAX_BLUEPRINT_PIXELS = 64_000_000;
+
+const LOGO_WIDTH = (120 * 566) / 230;
+const HEADER_LEFT = 100 + LOGO_WIDTH;
+const DARK_CODE = argbToCss(0xdd000000);
+const LIGHT_CODE = '#FFFFFF';
+const RED = '#E25555';
+
+export function compareColorStatsByCountDesc(a: BlueprintColorStat, b: BlueprintColorStat): number {
+  return b.count - a.count;
+}
+
+export function sumColorStatCounts(total: number, row: BlueprintColorStat): number {
+  return total + row.count;
+}
+
+/** One row per distinct non-empty pixel value, most cells first (ties in order of first appearance). */
+export function collectBlueprintColorStats(bitmap: PatternBitmap, table: AppLocalizations): BlueprintColorStat[] {
+  const counts = new Map<number, number>();
+  const { pixels } = bitmap;
+  const cells = bitmap.width * bitmap.height;
+  for (let i = 0; i < cells; i++) {
+    const value = pixels[i] ?? 0;
+    if (value !== 0) counts.set(value, (counts.get(value) ?? 0) + 1);
+  }
+  const unknown = pickText(table, blueprintTexts.unknownCode);
+  const rows = [...counts].map(([argb, count]) => ({ argb, count, code: bitmap.colorCodeMap.get(argb) ?? unknown }));
+  return rows.sort(compareColorStatsByCountDesc);
+}
+
+/** Code text colour on a cell: dark above luminance 0.5, white otherwise (0.5 included). */
+export function codeTextColor(argb: number): string {
+  return relativeLuminance(argb) > 0.5 ? DARK_CODE : LIGHT_CODE;
+}
+
+export interface BlueprintRenderOptions {
+  readonly createSurface?: BlueprintSurfaceFactory;
+  readonly loadLogo?: () => Promise<ExportLogo | undefined>;
+  /** Runs between row bands so a large picture does not hold the UI loop. */
+  readonly pause?: () => Promise<void>;
+  /** Asked when the render's turn comes; true skips it with `BlueprintRenderSkipped`. */
+  readonly isStale?: () => boolean;
+}
+
+/**
+ * Draws the blueprint of the bitmap and encodes it as PNG. Renders run one at a time (each holds a
+ * full-size raster), in the order asked.
+ */
+export function renderBlueprintImage(
+  table: AppLocalizations,
+  mirrored: boolean,
+  bitmap: PatternBitmap,
+  helperGrid: boolean,
+  locatorGrid: boolean,
+  watermark: WatermarkSettings,
+  options: BlueprintRenderOptions = {},
+): Promise<RenderedBlueprint> {
+  return runInRenderQueue(async () => {
+    if (options.isStale?.() === true) throw new BlueprintRenderSkipped('superseded');
+    return renderNow(table, mirrored, bitmap, helperGrid, locatorGrid, watermark, options);
+  });
+}
+
+async function renderNow(
+  table: AppLocalizations,
+  mirrored: boolean,
+  bitmap: PatternBitmap,
+  helperGrid: boolean,
+  locatorGrid: boolean,
+  watermark: WatermarkSettings,
+  options: BlueprintRenderOptions,
+): Promise<RenderedBlueprint> {
+  const rows = collectBlueprintColorStats(bitmap, table);
+  const beads = rows.reduce(sumColorStatCounts, 0);
+  const layout = blueprintLayout(bitmap.width, bitmap.height, rows.length);
+  const width = Math.ceil(layout.canvasWidth);
+  const height = Math.ceil(layout.canvasHeight);
+  if (width > MAX_BLUEPRINT_SIDE || height > MAX_BLUEPRINT_SIDE || width * height > MAX_BLUEPRINT_PIXELS) {
+    throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
+  }
+  const logo = await (options.loadLogo ?? loadExportLogo)();
+  const surface = (options.createSurface ?? createDefaultSurface)(width, height);
+  if (surface === undefined) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
+  try {
+    await paintBlueprint(surface, { table, mirrored, bitmap, helperGrid, locatorGrid, watermark, layout, rows, beads, logo, pause: options.pause ?? yieldToUi });
+    const png = await surface.encodePng();
+    if (png === undefined || png.length === 0) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
+    return { png, size: { width: layout.canvasWidth, height: layout.canvasHeight } };
+  } finally {
+    surface.release();
+  }
+}
+
+interface PaintInput {
+  readonly table: AppLocalizations;
+  readonly mirrored: boolean;
+  readonly bitmap: PatternBitmap;
+  readonly helperGrid: boolean;
+  readonly locatorGrid: boolean;
+  readonly watermark: WatermarkSettings;
+  readonly layout: BlueprintLayout;
+  readonly rows: readonly BlueprintColorStat[];
+  readonly beads: number;
+  readonly logo: ExportLogo | undefined;
+  readonly pause: () => Promise<void>;
+}
+
+/** Yields once the UI loop has been held for this long. */
+const BAND_BUDGET_MS = 12;
+/** The white ground is filled in strips of this many rows. */
+const FILL_BAND_ROWS = 512;
+
+async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Promise<void> {
+  const ctx = surface.context;
+  const { layout, bitmap, table } = input;
+  const { canvasWidth: cw, canvasHeight: ch, cell: c, rulerLeft: bx, blockWidth: d, gridLeft: gx, gridRight: gr, gridBottom: gb } = layout;
+  const w = bitmap.width;
+  const h = bitmap.height;
+
+  let bandStart = performance.now();
+  // Canvases draw lazily: each band is made to land before the time is read, so the raster work of
+  // a band counts in it and never piles up into one long task at the end.
+  const breathe = async (): Promise<void> => {
+    surface.flush();
+    if (performance.now() - bandStart < BAND_BUDGET_MS) return;
+    await input.pause();
+    bandStart = performance.now();
+  };
+
+  ctx.fillStyle = '#FFFFFF';
+  for (let top = 0; top < ch; top += FILL_BAND_ROWS) {
+    ctx.fillRect(0, top, cw, Math.min(FILL_BAND_ROWS, ch - top));
+    // A canvas the WebView could not back draws nothing: never save that as a blank picture.
+    if (top === 0 && surface.readPixel(0, 0) !== 0xffffffff) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
+    await breathe();
+  }
+
+  if (input.logo !== undefined) {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(input.logo, 0, 0, input.logo.width, input.logo.height, 60, 60, LOGO_WIDTH, 120);
+  } else {
+    ctx.fillStyle = '#4CAF50';
+    ctx.fillRect(60, 60, 120, 120);
+  }
+
+  paintBlueprintHeader(ctx, table, input.mirrored, bitmap, cw - 60 - HEADER_LEFT, HEADER_LEFT, 104);
+
+  ctx.fillStyle = '#F5F7FA';
+  ctx.fillRect(bx, 200, d, RULER);
+  ctx.fillRect(bx, gb, d, RULER);
+  ctx.fillRect(bx, 200, RULER, gb + RULER - 200);
+  ctx.fillRect(gr, 200, RULER, gb + RULER - 200);
+
+  paintRulerNumbers(ctx, layout, w, h);
+
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(gx, GRID_TOP, w * c, h * c);
+
+  const { pixels } = bitmap;
+  const source = (i: number, j: number): number => pixels[i * w + (input.mirrored ? w - 1 - j : j)] ?? 0;
+  const s = Math.max(4, 0.1 * c);
+  const shadow = 'rgba(0, 0, 0, 0.15)';
+  ctx.fillStyle = shadow;
+  for (let i = 0; i < h; i++) {
+    for (let j = 0; j < w; j++) {
+      if (source(i, j) !== 0) ctx.fillRect(gx + j * c - s, GRID_TOP + i * c + s, c, c);
+    }
+    await breathe();
+    ctx.fillStyle = shadow;
+  }
+
+  const z = 0.5 * Math.max(16, c / 2.5);
+  const fills = new Map<number, string>();
+  const codes = new Map<number, { box: TextBox; color: string } | null>();
+  for (let i = 0; i < h; i++) {
+    for (let j = 0; j < w; j++) {
+      const v = source(i, j);
+      if (v === 0) continue;
+      let fill = fills.get(v);
+      if (fill === undefined) {
+        fill = argbToCss(v);
+        fills.set(v, fill);
+      }
+      const x = gx + j * c;
+      const y = GRID_TOP + i * c;
+      ctx.fillStyle = fill;
+      ctx.fillRect(x, y, c, c);
+      let code = codes.get(v);
+      if (code === undefined) {
+        const text = bitmap.colorCodeMap.get(v);
+        setBlueprintFont(ctx, z, FontWeight.bold);
+        code = text === undefined || text === '' ? null : { box: layoutLine(ctx, text, z, 1), color: codeTextColor(v) };
+        codes.set(v, code);
+      }
+      if (code !== null) {
+        setBlueprintFont(ctx, z, FontWeight.bold);
+        ctx.fillStyle = code.color;
+        drawTextBox(ctx, code.box, x + c / 2 - code.box.width / 2, y + c / 2 - code.box.height / 2);
+      }
+    }
+    await breathe();
+  }
+
+  await paintGridLines(ctx, layout, w, h, input.helperGrid, input.locatorGrid, breathe);
+  await breathe();
+  paintColorTable(ctx, input);
+  await breathe();
+  paintWatermark(ctx, input.watermark, ch, cw);
+  await breathe();
+}
+
+function paintRulerNumbers(ctx: PaintContext, layout: BlueprintLayout, w: number, h: number): void {
+  const { cell: c, gridLeft: gx, gridRight: gr, gridBottom: gb, rulerLeft: bx } = layout;
+  for (let j = 1; j <= w; j++) {
+    const x = gx + (j - 1) * c + c / 2;
+    paintCenteredText(ctx, String(j), '#909399', x, 225, 20);
+    paintCenteredText(ctx, String(j), '#909399', x, gb + 25, 20);
+  }
+  for (let i = 1; i <= h; i++) {
+    const y = GRID_TOP + (i - 1) * c + c / 2;
+    paintCenteredText(ctx, String(i), '#909399', bx + 25, y, 20);
+    paintCenteredText(ctx, String(i), '#909399', gr + 25, y, 20);
+  }
+}
+
+const HELPER_LINE = { color: RED, width: Math.fround(2.8) };
+const LOCATOR_LINE = { color: RED, width: 4 };
+
+/** Grid lines per stroke: long lines over a large raster are drawn in groups, each landing on its own. */
+const LINES_PER_BAND = 16;
+
+async function paintGridLines(ctx: PaintContext, layout: BlueprintLayout, w: number, h: number, helperGrid: boolean, locatorGrid: boolean, breathe: () => Promise<void>): Promise<void> {
+  const { cell: c, gridLeft: gx, gridRight: gr, gridBottom: gb } = layout;
+  const lines: [number, number, number, number][] = [];
+  for (let j = 0; j <= w; j++) lines.push([gx + j * c, GRID_TOP, gx + j * c, gb]);
+  for (let i = 0; i <= h; i++) lines.push([gx, GRID_TOP + i * c, gr, GRID_TOP + i * c]);
+  for (let start = 0; start < lines.length; start += LINES_PER_BAND) {
+    ctx.strokeStyle = '#EBEEF5';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    for (const [x0, y0, x1, y1] of lines.slice(start, start + LINES_PER_BAND)) {
+      ctx.moveTo(x0, y0);
+      ctx.lineTo(x1, y1);
+    }
+    ctx.stroke();
+    await breathe();
+  }
+  if (helperGrid) {
+    for (let j = 5; j < w; j += 5) {
+      if (!(locatorGrid && j % 10 === 0)) paintDashedLine(ctx, { x: gx + j * c, y: GRID_TOP }, { x: gx + j * c, y: gb }, HELPER_LINE, 12, 8);
+      await breathe();
+    }
+    for (let i = 5; i < h; i += 5) {
+      if (!(locatorGrid && i % 10 === 0)) paintDashedLine(ctx, { x: gx, y: GRID_TOP + i * c }, { x: gr, y: GRID_TOP + i * c }, HELPER_LINE, 12, 8);
+      await breathe();
+    }
+  }
+  if (locatorGrid) {
+    for (let j = 10; j < w; j += 10) strokeLine(ctx, { x: gx + j * c, y: GRID_TOP }, { x: gx + j * c, y: gb }, LOCATOR_LINE);
+    for (let i = 10; i < h; i += 10) strokeLine(ctx, { x: gx, y: GRID_TOP + i * c }, { x: gr, y: GRID_TOP + i * c }, LOCATOR_LINE);
+  }
+}
+
+function paintColorTable(ctx: PaintContext, input: PaintInput): void {
+  const { layout, table, rows } = input;
+  const gridHeight = input.bitmap.height * layout.cell;
+  paintClippedText(ctx, pickText(table, blueprintTexts.tableTitle), '#303133', 32, 60, gridHeight + 332, FontWeight.bold);
+  paintClippedText(ctx, colorSummaryText(table, rows.length, input.beads), '#909399', 24, 300, gridHeight + 340);
+  const k = layout.tableColumns;
+  rows.forEach((row, n) => {
+    const x = TABLE_LEFT + (n % k) * (TABLE_ENTRY_WIDTH + layout.tableGap);
+    const y = gridHeight + 392 + Math.floor(n / k) * TABLE_ROW_STEP;
+    const swatch = 90;
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.roundRect(x, y, TABLE_ENTRY_WIDTH, TABLE_ENTRY_HEIGHT, 8);
+    ctx.fill();
+    ctx.fillStyle = argbToCss(row.argb);
+    ctx.beginPath();
+    ctx.roundRect(x, y, swatch, TABLE_ENTRY_HEIGHT, [8, 0, 0, 8]);
+    ctx.fill();
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.roundRect(x + swatch, y, TABLE_ENTRY_WIDTH - swatch, TABLE_ENTRY_HEIGHT, [0, 8, 8, 0]);
+    ctx.fill();
+    ctx.strokeStyle = '#DCDFE6';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.roundRect(x, y, TABLE_ENTRY_WIDTH, TABLE_ENTRY_HEIGHT, 8);
+    ctx.stroke();
+    strokeLine(ctx, { x: x + swatch, y }, { x: x + swatch, y: y + TABLE_ENTRY_HEIGHT }, { color: '#DCDFE6', width: 2 });
+    paintCenteredText(ctx, row.code, codeTextColor(row.argb), x + 45, y + 28, 22, FontWeight.bold);
+    paintCenteredText(ctx, String(row.count), '#303133', x + 145, y + 28, 24, FontWeight.bold);
+  });
+}
