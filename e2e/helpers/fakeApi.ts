@@ -5,6 +5,8 @@ export const API_BASE = 'https://api.velto.example/api';
 export interface SeenRequest {
   method: string;
   path: string;
+  /** The query parameters. */
+  query: Record<string, string>;
   body: unknown;
   authorization: string | undefined;
 }
@@ -41,7 +43,7 @@ export async function fakeMainApi(page: Page, routes: FakeRoutes): Promise<SeenR
       return;
     }
     const path = new URL(request.url()).pathname.replace(/^\/api/, '');
-    const entry: SeenRequest = { method: request.method(), path, body: bodyOf(request), authorization: request.headers().authorization };
+    const entry: SeenRequest = { method: request.method(), path, query: Object.fromEntries(new URL(request.url()).searchParams), body: bodyOf(request), authorization: request.headers().authorization };
     seen.push(entry);
     const answer = routes[`${entry.method} ${path}`];
     const { status = 200, body } = typeof answer === 'function' ? answer(entry) : (answer ?? { status: 404, body: { code: 404, message: 'not found' } });

@@ -1,6 +1,9 @@
-import { defineOpener } from './pageRegistry';
+import { defineOpener, definePage } from './pageRegistry';
 
-export { taskCenterPage } from './profileTabPages';
+export { inviteFriendsPage, taskCenterPage } from './profileTabPages';
+
+/** "邀请记录": opened from the invitations page. */
+export const inviteRecordsPage = definePage<undefined>('rewards.inviteRecords');
 
 export interface InsufficientPointsArgs {
   readonly ownedPoints: number;

@@ -1,0 +1,251 @@
+import { ChangeNotifier } from '../app/changeNotifier';
+import type { ApiClient } from '../app/api/apiClient';
+import { unwrapDataField } from '../app/api/apiEnvelope';
+import { readObject, readText, type JsonObject } from '../app/api/json';
+import { resolveRelativeImageUrl } from '../app/imageUrls';
+import { DEFAULT_REWARD_PER_INVITE, invitePagePath, readInviteRecordsPage, readInviteTotals } from './inviteModel';
+
+export const INVITE_LOGIN_TEXT = '邀请好友需要先登录，登录后即可获取专属邀请码';
+export const INVITE_EXPIRED_TEXT = '登录状态已失效，请重新登录后继续邀请好友';
+export const INVITE_LOAD_FAILED_TEXT = '邀请信息加载失败，请稍后重试';
+export const RECORDS_LOGIN_TEXT = '登录后即可查看邀请记录';
+export const RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录后查看邀请记录';
+export const RECORDS_LOAD_FAILED_TEXT = '邀请记录加载失败，请稍后重试';
+export const RECORDS_PAGE_SIZE = 20;
+export const RECORDS_MORE_THRESHOLD_PX = 240;
+export const TOAST_RED = '#C62828';
+export const TOAST_GREEN = '#2E7D32';
+
+/** What a page does for its controller; `isShown` is checked after every await. */
+export interface InvitePageHost {
+  isShown(): boolean;
+  /** The login gate with the page's text. */
+  ensureLoggedIn(text: string): Promise<boolean>;
+  handleSessionExpiredError(error: unknown, text: string): Promise<boolean>;
+  /** The page's back action. */
+  close(): void;
+  toast(text: string, color?: string): void;
+}
+
+export interface InviteFriendsState {
+  readonly loading: boolean;
+  readonly failureText: string | undefined;
+  readonly qrText: string | undefined;
+  readonly posterUrl: string | undefined;
+  readonly userInfo: JsonObject | undefined;
+  readonly rewardPerInvite: number;
+  readonly invitedCount: number;
+  readonly rewardTotal: number;
+  readonly saving: boolean;
+  readonly sharing: boolean;
+}
+
+export interface InviteFriendsDeps {
+  readonly client: ApiClient;
+  readonly loadStoredUserInfo: () => Promise<JsonObject | undefined>;
+  /** The poster painted at ratio × its size, as PNG. */
+  readonly capturePoster: (ratio: number) => Promise<Uint8Array | undefined>;
+  readonly writeImage: (bytes: Uint8Array, fileName: string) => Promise<void>;
+  /** Resolves once the frame being drawn has ended. */
+  readonly afterFrame: () => Promise<void>;
+  readonly shareCard: (title: string, description: string, thumbnail: Uint8Array | undefined, path: string, webPageUrl: string) => Promise<{ success: boolean; message: string }>;
+  readonly appName: string;
+  readonly webBaseUrl: string;
+}
+
+class SaveFailure extends Error {}
+
+/** The QR answer's data as text (a JSON value gives its JSON); none for null. */
+function qrTextOf(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The invitations page: load, save the poster, send the card. */
+export class InviteFriendsController extends ChangeNotifier {
+  #state: InviteFriendsState = {
+    loading: true,
+    failureText: undefined,
+    qrText: undefined,
+    posterUrl: undefined,
+    userInfo: undefined,
+    rewardPerInvite: DEFAULT_REWARD_PER_INVITE,
+    invitedCount: 0,
+    rewardTotal: 0,
+    saving: false,
+    sharing: false,
+  };
+
+  constructor(
+    private readonly deps: InviteFriendsDeps,
+    private readonly host: InvitePageHost,
+  ) {
+    super();
+  }
+
+  get state(): InviteFriendsState {
+    return this.#state;
+  }
+
+  #set(patch: Partial<InviteFriendsState>): void {
+    this.#state = { ...this.#state, ...patch };
+    this.notifyListeners();
+  }
+
+  async loadInvitePage(showLoading = true): Promise<void> {
+    const signedIn = await this.host.ensureLoggedIn(INVITE_LOGIN_TEXT);
+    if (!signedIn) {
+      if (this.host.isShown()) this.host.close();
+      return;
+    }
+    if (showLoading && this.host.isShown()) this.#set({ loading: true });
+    try {
+      const { client } = this.deps;
+      // One after the other, as the server expects them.
+      const qr = await client.apiGet('/users/invite/qrcode');
+      const records = await client.apiGet('/users/invite/records', { page: 1, pageSize: 1 });
+      const poster = await client.apiGet('/system/invite_poster');
+      const userInfo = await this.deps.loadStoredUserInfo();
+      if (!this.host.isShown()) return;
+      const qrData = unwrapDataField(qr.data);
+      const posterData = readObject(unwrapDataField(poster.data));
+      const totals = readInviteTotals(unwrapDataField(records.data));
+      this.#set({
+        qrText: qrTextOf(qrData),
+        posterUrl: resolveRelativeImageUrl(posterData?.url),
+        userInfo,
+        ...totals,
+        loading: false,
+        failureText: undefined,
+      });
+    } catch (error) {
+      if (!this.host.isShown()) return;
+      if (await this.host.handleSessionExpiredError(error, INVITE_EXPIRED_TEXT)) {
+        if (this.host.isShown()) this.#set({ loading: false, failureText: undefined });
+        return;
+      }
+      if (this.host.isShown()) this.#set({ loading: false, failureText: INVITE_LOAD_FAILED_TEXT });
+    }
+  }
+
+  async saveInvitePoster(): Promise<void> {
+    if (this.#state.saving) return;
+    this.#set({ saving: true });
+    try {
+      await this.deps.afterFrame();
+      const bytes = await this.deps.capturePoster(3);
+      if (bytes === undefined || bytes.length === 0) throw new SaveFailure('海报生成失败，请稍后重试');
+      await this.deps.writeImage(bytes, 'image');
+      if (this.host.isShown()) this.host.toast('海报已保存到相册');
+    } catch (error) {
+      if (this.host.isShown()) this.host.toast(error instanceof SaveFailure ? error.message : '保存海报失败，请检查相册权限', TOAST_RED);
+    } finally {
+      if (this.host.isShown()) this.#set({ saving: false });
+    }
+  }
+
+  async shareInviteToWeChat(): Promise<void> {
+    const inviterId = readText(this.#state.userInfo?.id) ?? '';
+    if (inviterId === '') {
+      this.host.toast('暂时无法获取邀请码');
+      return;
+    }
+    if (this.#state.sharing) return;
+    this.#set({ sharing: true });
+    try {
+      const thumbnail = await this.deps.capturePoster(0.5);
+      const result = await this.deps.shareCard(`${this.deps.appName} - 邀请你一起创作`, '和我一起把图片变成拼豆图纸吧', thumbnail, invitePagePath(inviterId), this.deps.webBaseUrl);
+      if (this.host.isShown()) this.host.toast(result.message, result.success ? TOAST_GREEN : TOAST_RED);
+    } catch {
+      if (this.host.isShown()) this.host.toast('发送给朋友失败，请稍后重试', TOAST_RED);
+    } finally {
+      if (this.host.isShown()) this.#set({ sharing: false });
+    }
+  }
+}
+
+export interface InviteRecordsState {
+  readonly records: readonly JsonObject[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly page: number;
+  readonly total: number;
+  readonly rewardTotal: number;
+  readonly rewardPerInvite: number;
+  readonly failureText: string | undefined;
+}
+
+/** The invite records, page by page. */
+export class InviteRecordsController extends ChangeNotifier {
+  #state: InviteRecordsState = {
+    records: [],
+    loading: true,
+    loadingMore: false,
+    hasMore: true,
+    page: 1,
+    total: 0,
+    rewardTotal: 0,
+    rewardPerInvite: DEFAULT_REWARD_PER_INVITE,
+    failureText: undefined,
+  };
+
+  constructor(
+    private readonly client: ApiClient,
+    private readonly host: InvitePageHost,
+  ) {
+    super();
+  }
+
+  get state(): InviteRecordsState {
+    return this.#state;
+  }
+
+  #set(patch: Partial<InviteRecordsState>): void {
+    this.#state = { ...this.#state, ...patch };
+    this.notifyListeners();
+  }
+
+  /** `reset` starts at page 1; `fromScroll` is the listener's call right after it set "loading more". */
+  async loadInviteRecords(reset = false, fromScroll = false): Promise<void> {
+    const signedIn = await this.host.ensureLoggedIn(RECORDS_LOGIN_TEXT);
+    if (!signedIn) {
+      if (this.host.isShown()) this.host.close();
+      return;
+    }
+    if (reset) this.#set({ page: 1, hasMore: true });
+    else if (this.#state.loadingMore && !fromScroll) return;
+    const page = this.#state.page;
+    if (this.host.isShown()) this.#set(page === 1 ? { loading: true, failureText: undefined } : { failureText: undefined });
+    try {
+      const answer = await this.client.apiGet('/users/invite/records', { page, pageSize: RECORDS_PAGE_SIZE });
+      const { items, totals } = readInviteRecordsPage(unwrapDataField(answer.data));
+      if (!this.host.isShown()) return;
+      const records = page === 1 ? items : [...this.#state.records, ...items];
+      this.#set({
+        records,
+        total: totals.invitedCount,
+        rewardTotal: totals.rewardTotal,
+        rewardPerInvite: totals.rewardPerInvite,
+        hasMore: records.length < totals.invitedCount && items.length > 0,
+        loading: false,
+        loadingMore: false,
+      });
+    } catch (error) {
+      if (!this.host.isShown()) return;
+      if (await this.host.handleSessionExpiredError(error, RECORDS_EXPIRED_TEXT)) {
+        if (this.host.isShown()) this.#set({ loading: false, loadingMore: false, failureText: undefined });
+        return;
+      }
+      if (this.host.isShown()) this.#set({ loading: false, loadingMore: false, failureText: RECORDS_LOAD_FAILED_TEXT });
+    }
+  }
+
+  /** The scroll listener: near the end, set "loading more", raise the page and load it. */
+  loadMoreInviteRecordsOnScroll(distanceToEnd: number): void {
+    const { hasMore, loadingMore, page } = this.#state;
+    if (!hasMore || loadingMore || distanceToEnd >= RECORDS_MORE_THRESHOLD_PX) return;
+    this.#set({ loadingMore: true, page: page + 1 });
+    void this.loadInviteRecords(false, true);
+  }
+}
