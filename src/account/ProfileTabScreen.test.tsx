@@ -84,4 +84,23 @@ describe('ProfileTabScreen entries', () => {
     });
     expect(await screen.findByText('设置页')).toBeTruthy();
   });
+
+  it('a pull on the tab reloads the profile without the full-page spinner', async () => {
+    secure.values.set('token', 'tok');
+    let nickname = '豆';
+    const api = fakeApiClient({
+      'GET /users/profile': () => ({ body: { code: 200, data: { id: 3, nickname } } }),
+      'GET /notifications/counts': { body: { data: { notices: 0 } } },
+    });
+    setApiClientForTesting(api.client);
+    show();
+    await screen.findByText('豆');
+    nickname = '新豆';
+    const view = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(view, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(view, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(view, { touches: [] });
+    expect(await screen.findByText('新豆')).toBeTruthy();
+    expect(screen.getByTestId('pull-to-refresh')).toBe(view);
+  });
 });

@@ -13,6 +13,7 @@ import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { unreadBadgeText } from './profileInfo';
 import { COMMON_FUNCTIONS, loginReasonFor, MORE_SERVICES, type ProfileMenuEntry } from './profileMenus';
 import { ProfileTabController } from './profileTabController';
@@ -107,7 +108,8 @@ export function ProfileTabScreen(): ReactNode {
           <Spinner color={appTheme.primary} />
         </div>
       ) : (
-        <div className="profile-tab-body" style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
+        <PullToRefresh className="profile-tab-body" color={appTheme.primary} onRefresh={() => controller.loadProfileTab(false)}>
+          <div style={{ paddingBottom: 24 }}>
           <UserCard loggedIn={loggedIn} profileInfo={profileInfo} avatarVersion={avatarVersion} onEdit={() => void openEdit()} onLogin={openLogin} />
           {showBell && unreadCount > 0 && <NoticeBar onOpen={() => void openMessages()} />}
           <CountsRow stats={userStats} loggedIn={loggedIn} />
@@ -124,7 +126,8 @@ export function ProfileTabScreen(): ReactNode {
               </button>
             </div>
           )}
-        </div>
+          </div>
+        </PullToRefresh>
       )}
     </div>
   );

@@ -11,6 +11,7 @@ import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { WebPortalSectionCard } from '../app/ui/WebPortalSectionCard';
@@ -61,7 +62,8 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
       <PageHeader title="网页端登录" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <PullToRefresh color={appTheme.primary} onRefresh={load}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <WebPortalSectionCard
           icon={globeIcon}
           title="打开网页端"
@@ -131,7 +133,8 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
             </>
           }
         />
-      </div>
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

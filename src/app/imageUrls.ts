@@ -73,3 +73,14 @@ export function parseIntOrZero(value: unknown): number {
 export function padTwoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+/**
+ * Pictures of the report and good-review pages: "http…", "blob:", "file:" and "/static/" values pass
+ * through; anything else is a server path under the API base without its "/api".
+ */
+export function resolveMediaUrl(value: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (value.startsWith('http') || value.startsWith('blob:') || value.startsWith('file:') || value.startsWith('/static/')) return value;
+  const root = stripSuffix(stripSuffix(apiBaseUrl, '/api/'), '/api');
+  return root + (value.startsWith('/') ? '' : '/') + value;
+}

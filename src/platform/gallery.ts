@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { platformDeviceInfoSource, type DeviceInfoSource } from './deviceInfo';
 import { deleteFile, fileExists, writeTempFile } from './files';
-import { decodeImageBytes, encodePng, ImageCodecError } from './imageCodec';
+import { decodeImage, decodeImageBytes, encodeJpeg, encodePng, ImageCodecError } from './imageCodec';
 
 /** One picture picked from the phone's gallery (the browser's file chooser on the web). */
 export interface PickedImage {
@@ -39,54 +39,52 @@ function base64ToBytes(data: string): Uint8Array {
   return bytes;
 }
 
-async function pickOnAndroid(): Promise<PickedImage | null> {
+async function pickOnAndroid(limit = 1): Promise<PickedImage[]> {
   let result;
   try {
-    result = await FilePicker.pickImages({ limit: 1, readData: true });
+    result = await FilePicker.pickImages({ limit, readData: true });
   } catch (error) {
     // The plugin reports a closed picker as an error of its own.
-    if (error instanceof Error && /cancel/i.test(error.message)) return null;
+    if (error instanceof Error && /cancel/i.test(error.message)) return [];
     throw error;
   }
-  const file = result.files[0];
-  if (file === undefined) return null;
-  if (file.size > MAX_PICKED_IMAGE_BYTES) throw tooLarge(file.size);
-  if (file.data === undefined) throw new GalleryError('the picker gave no picture data');
-  return { bytes: base64ToBytes(file.data), name: file.name, mimeType: file.mimeType };
+  return result.files.slice(0, limit).map((file) => {
+    if (file.size > MAX_PICKED_IMAGE_BYTES) throw tooLarge(file.size);
+    if (file.data === undefined) throw new GalleryError('the picker gave no picture data');
+    return { bytes: base64ToBytes(file.data), name: file.name, mimeType: file.mimeType };
+  });
 }
 
-function pickOnWeb(): Promise<PickedImage | null> {
+async function pickOnWeb(): Promise<PickedImage | null> {
+  return (await pickFilesOnWeb(1))[0] ?? null;
+}
+
+function pickFilesOnWeb(limit: number): Promise<PickedImage[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = limit > 1;
     input.style.display = 'none';
     const done = (): void => {
       input.remove();
     };
     input.addEventListener('cancel', () => {
       done();
-      resolve(null);
+      resolve([]);
     });
     input.addEventListener('change', () => {
       done();
-      const file = input.files?.[0];
-      if (file === undefined) {
-        resolve(null);
+      // Files past the limit are dropped before any is read.
+      const files = Array.from(input.files ?? []).slice(0, limit);
+      const large = files.find((file) => file.size > MAX_PICKED_IMAGE_BYTES);
+      if (large !== undefined) {
+        reject(tooLarge(large.size));
         return;
       }
-      if (file.size > MAX_PICKED_IMAGE_BYTES) {
-        reject(tooLarge(file.size));
-        return;
-      }
-      file.arrayBuffer().then(
-        (buffer) => {
-          resolve({ bytes: new Uint8Array(buffer), name: file.name, mimeType: file.type });
-        },
-        (error: unknown) => {
-          reject(new GalleryError(`the picture could not be read (${error instanceof Error ? error.message : String(error)})`));
-        },
-      );
+      Promise.all(files.map(async (file) => ({ bytes: new Uint8Array(await file.arrayBuffer()), name: file.name, mimeType: file.type }))).then(resolve, (error: unknown) => {
+        reject(new GalleryError(`the picture could not be read (${error instanceof Error ? error.message : String(error)})`));
+      });
     });
     document.body.append(input);
     input.click();
@@ -149,10 +147,39 @@ export async function capPictureSide(picked: PickedImage, maxSide: number): Prom
 
 /** The one gallery picker of the app. */
 export const pickImage: ImagePicker = async (options) => {
-  const picked = Capacitor.isNativePlatform() ? await pickOnAndroid() : await pickOnWeb();
+  const picked = Capacitor.isNativePlatform() ? ((await pickOnAndroid())[0] ?? null) : await pickOnWeb();
   if (picked === null || options.maxSide === undefined) return picked;
   return capPictureSide(picked, options.maxSide);
 };
+
+export interface PickImagesOptions {
+  /** At most this many pictures; more picked on the web are dropped. */
+  readonly limit: number;
+  /** JPEG quality 0–100 each picture is re-encoded at. */
+  readonly quality: number;
+}
+
+/** Several pictures from the gallery, each re-encoded as JPEG (within the codec's pixel budget); none on cancel. */
+export type MultiImagePicker = (options: PickImagesOptions) => Promise<PickedImage[]>;
+
+let multiPicker: MultiImagePicker | undefined;
+
+export const pickImages: MultiImagePicker = async ({ limit, quality }) => {
+  if (multiPicker !== undefined) return multiPicker({ limit, quality });
+  if (limit < 1) return [];
+  const picked = Capacitor.isNativePlatform() ? await pickOnAndroid(limit) : await pickFilesOnWeb(limit);
+  const encoded: PickedImage[] = [];
+  for (const picture of picked) {
+    const bytes = await encodeJpeg(await decodeImage(picture.bytes), quality);
+    encoded.push({ bytes, name: picture.name.replace(/\.[^./\\]*$/, '') + '.jpg', mimeType: 'image/jpeg' });
+  }
+  return encoded;
+};
+
+/** Tests and the browser checks install a fake gallery here. */
+export function setMultiImagePickerForTesting(next: MultiImagePicker | undefined): void {
+  multiPicker = next;
+}
 
 /** The picture's type by its first bytes (PNG, JPEG, GIF, WebP), so the saved file gets its extension. */
 function pictureType(bytes: Uint8Array): string {

@@ -13,6 +13,7 @@ import { pushPage } from '../app/pages/pageRegistry';
 import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
 import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
@@ -94,7 +95,8 @@ export function TaskCenterScreen(): ReactNode {
     );
   } else {
     body = (
-      <div className="task-center-body" style={{ flex: 1, overflowY: 'auto', padding: `calc(${SAFE_AREA_TOP} + 12px) 16px 24px` }}>
+      <PullToRefresh className="task-center-body" color={appTheme.primary} onRefresh={() => flows.refreshTaskCenter({ showLoading: false })}>
+        <div style={{ padding: `calc(${SAFE_AREA_TOP} + 12px) 16px 24px` }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
           <div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -179,7 +181,8 @@ export function TaskCenterScreen(): ReactNode {
             {s.errorText}
           </div>
         )}
-      </div>
+        </div>
+      </PullToRefresh>
     );
   }
   return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, #F4FCD2 30%, #FAFDF0 100%)` }}>{body}</div>;

@@ -1,6 +1,6 @@
 import { defineOpener, definePage } from './pageRegistry';
 
-export { inviteFriendsPage, taskCenterPage } from './profileTabPages';
+export { goodReviewPrizePage, inviteFriendsPage, taskCenterPage } from './profileTabPages';
 
 /** "邀请记录": opened from the invitations page. */
 export const inviteRecordsPage = definePage<undefined>('rewards.inviteRecords');

@@ -76,11 +76,17 @@ describe('ImageConversionScreen in the browser', () => {
 
     await userEvent.click(screen.getByText('展开'));
     const panel = await screen.findByTestId('color-stats-panel', {}, { timeout: 5000 });
-    for (const row of [...panel.querySelectorAll<HTMLButtonElement>('button[data-code]')]) {
+    // Rows are found again for each tap: a finished conversion may render them anew.
+    const codes = [...panel.querySelectorAll<HTMLButtonElement>('button[data-code]')].map((row) => row.dataset.code ?? '');
+    for (const code of codes) {
       await waitFor(() => {
         expect(screen.queryByTestId('conversion-busy')).toBeNull();
       }, { timeout: 10_000 });
-      await userEvent.click(row);
+      const row = (): HTMLButtonElement | null => document.querySelector<HTMLButtonElement>(`[data-testid="color-stats-panel"] button[data-code="${code}"]`);
+      await userEvent.click(row() ?? panel);
+      await waitFor(() => {
+        expect(row()?.getAttribute('data-excluded')).toBe('true');
+      }, { timeout: 10_000 });
     }
     await waitFor(() => {
       expect(panel.textContent).toContain('2色 / 0颗');

@@ -1,0 +1,293 @@
+import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
+import { readObject, readText, type JsonObject } from '../../app/api/json';
+import type { PickedImage as PickedPicture } from '../../platform/gallery';
+import type { FrameScheduler } from '../../app/ui/frameScheduler';
+import { AnswerError, PageStateController } from './pageState';
+import { prizeTargetTurns, SPIN_DURATION_MS, spinEasing } from './prizeWheel';
+import { addressProblem, EMPTY_ADDRESS, sendShippingAddress, type RewardsApi, type ShippingAddress } from './shippingAddress';
+
+export const DEFAULT_PLATFORMS: readonly string[] = ['微信小店', '抖音', '小红书', '淘宝', '京东', '拼多多', '其他'];
+export const MAX_SCREENSHOTS = 3;
+export const SUCCESS_GREEN = '#43A047';
+/** Sheet and dialog stay open this long after a success toast. */
+export const CLOSE_DELAY_MS = 1500;
+
+export type { PickedImage as PickedPicture } from '../../platform/gallery';
+
+export interface GoodReviewDeps {
+  readonly api: RewardsApi;
+  /** The page is still shown (results after it closed are dropped). */
+  isShown(): boolean;
+  /** The login gate; closes the page itself when declined with `popIfDeclined`. */
+  requireLogin(popIfDeclined: boolean): Promise<boolean>;
+  /** True when the error was a lapsed login and was handled. */
+  handleSessionExpired(error: unknown, message: string): Promise<boolean>;
+  toast(text: string, color?: string): void;
+  pickImages(options: { limit: number; quality: number }): Promise<readonly PickedPicture[]>;
+  setTimeout(callback: () => void, ms: number): void;
+  readonly frames: FrameScheduler;
+  now(): number;
+}
+
+export interface GoodReviewState {
+  readonly isLoadingActivity: boolean;
+  readonly prizeList: readonly JsonObject[];
+  readonly drawChances: number;
+  readonly platformOptions: readonly string[];
+  readonly selectedPlatformIndex: number;
+  readonly orderNumberText: string;
+  readonly screenshotUrls: readonly string[];
+  readonly isSubmitSheetOpen: boolean;
+  readonly isSubmittingReview: boolean;
+  readonly isDrawing: boolean;
+  /** Where the wheel rests, in turns; only grows. */
+  readonly wheelTurns: number;
+  /** The disc's shown rotation in turns (moves during a spin). */
+  readonly shownTurns: number;
+  readonly wonPrize: JsonObject | null;
+  readonly wonRecordId: number | null;
+  readonly isPrizeDialogOpen: boolean;
+  readonly isSubmittingAddress: boolean;
+  readonly address: ShippingAddress;
+}
+
+const INITIAL: GoodReviewState = Object.freeze({
+  isLoadingActivity: true,
+  prizeList: [],
+  drawChances: 0,
+  platformOptions: DEFAULT_PLATFORMS,
+  selectedPlatformIndex: 0,
+  orderNumberText: '',
+  screenshotUrls: [],
+  isSubmitSheetOpen: false,
+  isSubmittingReview: false,
+  isDrawing: false,
+  wheelTurns: 0,
+  shownTurns: 0,
+  wonPrize: null,
+  wonRecordId: null,
+  isPrizeDialogOpen: false,
+  isSubmittingAddress: false,
+  address: EMPTY_ADDRESS,
+});
+
+/** The base name of a picked file (a path may come from the Android picker). */
+export function baseName(name: string): string {
+  return name.split(/[\\/]/).pop() ?? name;
+}
+
+export function isPhysicalPrize(prize: JsonObject | null): boolean {
+  return prize !== null && prize.type === 'physical';
+}
+
+/** The activity page: loading, screenshots, the submission, the draw and the prize claim. */
+export class GoodReviewController extends PageStateController<GoodReviewState> {
+  /** Set on a successful submission or address until its sheet or dialog closes: later taps send nothing. */
+  #reviewSent = false;
+  #addressSent = false;
+
+  constructor(private readonly deps: GoodReviewDeps) {
+    super(INITIAL, () => deps.isShown());
+  }
+
+  async loadGoodReviewPrizes({ popIfDeclined = false }: { popIfDeclined?: boolean } = {}): Promise<void> {
+    const allowed = await this.deps.requireLogin(popIfDeclined);
+    if (!allowed || !this.shown()) return;
+    try {
+      const answer = await this.deps.api.apiGet('/good-review/prizes');
+      if (isHttp200WithCode200(answer) && this.shown()) {
+        const data = readObject(readApiEnvelope(answer.data).data) ?? {};
+        const prizes = data.prizes ?? [];
+        if (!Array.isArray(prizes)) throw new AnswerError('prizes is not a list');
+        this.set({ prizeList: prizes.map((prize) => readObject(prize) ?? {}) });
+        const chances = data.chances ?? 0;
+        if (typeof chances !== 'number' || !Number.isInteger(chances)) throw new AnswerError('chances is not an integer');
+        const platforms = Array.isArray(data.platforms) && data.platforms.length > 0 ? data.platforms.map((item) => readText(item) ?? JSON.stringify(item)) : undefined;
+        this.set({ drawChances: chances, isLoadingActivity: false, ...(platforms === undefined ? {} : { platformOptions: platforms, selectedPlatformIndex: Math.min(this.state.selectedPlatformIndex, platforms.length - 1) }) });
+      }
+    } catch (error) {
+      if (this.shown() && !(await this.deps.handleSessionExpired(error, '登录状态已失效，请重新登录后继续')) && this.shown()) this.deps.toast('获取活动数据失败，请检查网络');
+    } finally {
+      if (this.shown()) this.set({ isLoadingActivity: false });
+    }
+  }
+
+  openSubmitSheet(): void {
+    this.set({ isSubmitSheetOpen: true });
+  }
+
+  closeSubmitSheet(): void {
+    if (!this.state.isSubmittingReview) this.set({ isSubmitSheetOpen: false });
+  }
+
+  selectPlatform(index: number): void {
+    this.set({ selectedPlatformIndex: index });
+  }
+
+  setOrderNumber(text: string): void {
+    this.set({ orderNumberText: text });
+  }
+
+  removeScreenshot(index: number): void {
+    this.set({ screenshotUrls: this.state.screenshotUrls.filter((_, i) => i !== index) });
+  }
+
+  async uploadReviewScreenshots(): Promise<void> {
+    const held = this.state.screenshotUrls.length;
+    if (held >= MAX_SCREENSHOTS) return;
+    const picked = await this.deps.pickImages({ limit: MAX_SCREENSHOTS - held, quality: 80 });
+    if (picked.length === 0 || !this.shown()) return;
+    this.deps.toast('图片上传中...');
+    for (const picture of picked) {
+      try {
+        const url = await this.#uploadOne(picture);
+        if (url !== undefined && this.shown()) this.set({ screenshotUrls: [...this.state.screenshotUrls, url] });
+      } catch {
+        if (this.shown()) this.deps.toast('部分图片上传失败');
+      }
+    }
+  }
+
+  async #uploadOne(picture: PickedPicture): Promise<string | undefined> {
+    const form = new FormData();
+    form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }), baseName(picture.name));
+    form.append('biz_type', 'good_review');
+    const answer = await this.deps.api.apiPost('/upload', form);
+    if (!isHttp200WithCode200(answer)) return undefined;
+    const url = readObject(readApiEnvelope(answer.data).data)?.url;
+    if (url === undefined || url === null) return undefined;
+    if (typeof url !== 'string') throw new AnswerError('url is not a text');
+    return url;
+  }
+
+  async submitGoodReview(): Promise<void> {
+    const state = this.state;
+    if (state.isSubmittingReview || this.#reviewSent) return;
+    const orderNo = state.orderNumberText.trim();
+    if (orderNo === '') {
+      this.deps.toast('请输入订单编号');
+      return;
+    }
+    if (state.screenshotUrls.length === 0) {
+      this.deps.toast('请上传好评截图');
+      return;
+    }
+    this.set({ isSubmittingReview: true });
+    try {
+      const answer = await this.deps.api.apiPost('/good-review/submit', { order_no: orderNo, platform: state.platformOptions[state.selectedPlatformIndex] ?? '', images: state.screenshotUrls });
+      if (!isHttp200WithCode200(answer)) {
+        if (this.shown()) this.deps.toast(envelopeMessage(readApiEnvelope(answer.data)) ?? '提交失败');
+        return;
+      }
+      this.#reviewSent = true;
+      if (this.shown()) this.deps.toast('提交成功，抽奖次数+1', SUCCESS_GREEN);
+      await this.loadGoodReviewPrizes();
+      this.deps.setTimeout(() => {
+        this.#reviewSent = false;
+        if (this.shown()) this.set({ isSubmitSheetOpen: false, orderNumberText: '', screenshotUrls: [], selectedPlatformIndex: 0 });
+      }, CLOSE_DELAY_MS);
+    } catch {
+      if (this.shown()) this.deps.toast('网络错误，请稍后重试');
+    } finally {
+      if (this.shown()) this.set({ isSubmittingReview: false });
+    }
+  }
+
+  async drawPrize(): Promise<void> {
+    const state = this.state;
+    if (state.isDrawing) return;
+    if (state.drawChances <= 0) {
+      this.deps.toast('暂无抽奖机会，请先提交好评');
+      return;
+    }
+    if (state.prizeList.length === 0) {
+      this.deps.toast('奖品未配置，请稍后再试');
+      return;
+    }
+    this.set({ isDrawing: true });
+    try {
+      const answer = await this.deps.api.apiPost('/good-review/draw');
+      if (!isHttp200WithCode200(answer)) {
+        if (this.shown()) {
+          this.set({ isDrawing: false });
+          this.deps.toast(envelopeMessage(readApiEnvelope(answer.data)) ?? '抽奖失败');
+        }
+        return;
+      }
+      if (!this.shown()) return;
+      const data = readObject(readApiEnvelope(answer.data).data);
+      if (data === undefined) throw new AnswerError('no data');
+      const recordId = data.record_id ?? null;
+      if (recordId !== null && (typeof recordId !== 'number' || !Number.isInteger(recordId))) throw new AnswerError('record_id is not an integer');
+      const prize = readObject(data.prize) ?? null;
+      const chances = typeof data.chances === 'number' && Number.isInteger(data.chances) ? data.chances : Math.max(this.state.drawChances - 1, 0);
+      this.set({ wonRecordId: recordId, wonPrize: prize, drawChances: chances });
+      if (prize === null) throw new AnswerError('no prize');
+      const index = this.state.prizeList.findIndex((entry) => sameId(entry.id, prize.id));
+      if (index < 0) {
+        // The server awarded a prize the wheel does not show: announce it without a spin.
+        this.set({ isDrawing: false, isPrizeDialogOpen: true });
+        return;
+      }
+      this.#spin(prizeTargetTurns(index, this.state.prizeList.length, this.state.wheelTurns));
+    } catch {
+      if (this.shown()) {
+        this.set({ isDrawing: false });
+        this.deps.toast('网络错误，请稍后重试');
+      }
+    }
+  }
+
+  #spin(target: number): void {
+    const from = this.state.wheelTurns;
+    const startedAt = this.deps.now();
+    const frame = (): void => {
+      if (!this.shown()) return;
+      const progress = Math.min(1, (this.deps.now() - startedAt) / SPIN_DURATION_MS);
+      if (progress >= 1) {
+        this.set({ isDrawing: false, isPrizeDialogOpen: true, wheelTurns: target, shownTurns: target });
+        return;
+      }
+      this.set({ shownTurns: from + (target - from) * spinEasing(progress) });
+      this.deps.frames.requestFrame(frame);
+    };
+    this.deps.frames.requestFrame(frame);
+  }
+
+  setAddress(address: ShippingAddress): void {
+    this.set({ address });
+  }
+
+  async submitPrizeAddressFromWheel(): Promise<void> {
+    const state = this.state;
+    if (!isPhysicalPrize(state.wonPrize)) {
+      this.set({ isPrizeDialogOpen: false });
+      return;
+    }
+    if (state.isSubmittingAddress || this.#addressSent) return;
+    const problem = addressProblem(state.address, '请完整填写收货信息及省市区');
+    if (problem !== undefined) {
+      this.deps.toast(problem);
+      return;
+    }
+    this.set({ isSubmittingAddress: true });
+    const outcome = await sendShippingAddress(this.deps.api, state.wonRecordId, state.address);
+    if (!this.shown()) return;
+    this.set({ isSubmittingAddress: false });
+    if (!outcome.ok) {
+      this.deps.toast(outcome.toast);
+      return;
+    }
+    this.#addressSent = true;
+    this.deps.toast('地址提交成功', SUCCESS_GREEN);
+    this.deps.setTimeout(() => {
+      this.#addressSent = false;
+      if (this.shown()) this.set({ isPrizeDialogOpen: false, address: EMPTY_ADDRESS });
+    }, CLOSE_DELAY_MS);
+  }
+}
+
+/** Prize ids compared by JSON value. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a === b || (typeof a === 'object' && a !== null && JSON.stringify(a) === JSON.stringify(b));
+}
