@@ -13,8 +13,11 @@ export interface BenchPage {
   mainThreadMs(): Promise<number>;
 }
 
-/** Opens `bench/browser/<page>`, waits for the global `ready` and hands the page to `measure`. */
-export async function withBenchPage<R>(page: string, ready: string, measure: (bench: BenchPage) => Promise<R>): Promise<R> {
+/**
+ * Opens `bench/browser/<page>`, waits for the global `ready` and hands the page to `measure`.
+ * With `offline`, every request off the bench server is refused, so nothing may come from outside.
+ */
+export async function withBenchPage<R>(page: string, ready: string, measure: (bench: BenchPage) => Promise<R>, { offline = false } = {}): Promise<R> {
   const server = await createServer({
     root,
     configFile: `${root}vite.config.ts`,
@@ -27,6 +30,7 @@ export async function withBenchPage<R>(page: string, ready: string, measure: (be
   try {
     if (base === undefined) throw new Error('the bench server has no address');
     const tab = await browser.newPage();
+    if (offline) await tab.route((url) => !url.href.startsWith(base), (route) => route.abort());
     await tab.goto(`${base}bench/browser/${page}`);
     await tab.waitForFunction((name) => name in globalThis, ready);
     const cdp: CDPSession = await tab.context().newCDPSession(tab);
