@@ -62,6 +62,8 @@ export class StorageTabController extends ChangeNotifier {
   loggedIn = false;
   refreshing = false;
   lastSeenToken: string | null = null;
+  /** How many loads ran; the screen checks the session again after one (a 401 drops the token silently). */
+  loadCount = 0;
   readonly #service: StorageTabService;
   readonly #readToken: () => Promise<string | undefined>;
   readonly #preferences: PreferencesStore | undefined;
@@ -71,6 +73,11 @@ export class StorageTabController extends ChangeNotifier {
     this.#service = deps.service;
     this.#readToken = deps.readToken;
     this.#preferences = deps.preferences;
+  }
+
+  /** Whether a load started after `count` was read from `loadCount`. */
+  loadsSince(count: number): boolean {
+    return this.loadCount !== count;
   }
 
   get #store(): PreferencesStore {
@@ -106,6 +113,7 @@ export class StorageTabController extends ChangeNotifier {
 
   async loadWarehouses(preferredId: string | null, reportError?: ErrorReporter): Promise<void> {
     this.loading = true;
+    this.loadCount += 1;
     this.notifyListeners();
     try {
       const storedId = await readCurrentWarehouseId(this.#store);
