@@ -77,10 +77,8 @@ describe('design warehouse', () => {
   });
 
   it('a superseded reload and a next page in flight are dropped', async () => {
-    const { client } = fakeApiClient({});
     const answers = new Map<string, (value: { status: number; data: unknown }) => void>();
     const slowClient = {
-      ...client,
       apiGet: (_path: string, query?: Record<string, unknown>) =>
         new Promise<{ status: number; data: unknown }>((resolve) => {
           answers.set(`${String(query?.sort)}:${String(query?.page)}`, resolve);

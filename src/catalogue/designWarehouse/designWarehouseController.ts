@@ -119,15 +119,14 @@ export class DesignWarehouseController extends PageStateController<DesignWarehou
       this.set({ loading: false });
       return;
     }
-    const patch: Partial<DesignWarehouseState> = { loading: false };
     const read = categoriesOf(categories);
-    if (read !== undefined) patch.categories = read;
     const list = designListOf(designs.data);
-    if (generation === this.#generation && countsAsList(designs) && list !== undefined) {
-      patch.designs = publishedDesigns(list);
-      patch.hasMore = list.length >= WAREHOUSE_PAGE_SIZE;
-    }
-    this.set(patch);
+    const applies = generation === this.#generation && countsAsList(designs) && list !== undefined;
+    this.set({
+      loading: false,
+      ...(read === undefined ? {} : { categories: read }),
+      ...(applies ? { designs: publishedDesigns(list), hasMore: list.length >= WAREHOUSE_PAGE_SIZE } : {}),
+    });
   }
 
   /** Page 1 again, under a new sort or category (each only when given). */
