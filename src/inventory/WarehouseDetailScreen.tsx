@@ -2,8 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
+import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
 import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
+import { warehouseLogPage } from '../app/pages/inventoryPages';
+import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
@@ -51,6 +54,11 @@ export class WarehouseDetailPage {
       confirmZero: async (line) =>
         (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: RED })) === true,
     });
+  }
+
+  /** "记录": the operation log; the stock is not read again after it. */
+  async openWarehouseLog(): Promise<void> {
+    await pushPage(this.context, warehouseLogPage, this.warehouse);
   }
 
   /** The action button's menu, in its order. */
@@ -142,7 +150,19 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
 
   return (
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
-      <PageHeader title={warehouse.name} actions={[]} />
+      <PageHeader
+        title={warehouse.name}
+        actions={
+          hasPage(warehouseLogPage)
+            ? [
+                <button key="log" type="button" onClick={() => void page.openWarehouseLog()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 8px', border: 'none', background: 'none', color: '#111827', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+                  <Icon src={receiptIcon} size={20} color="#111827" />
+                  记录
+                </button>,
+              ]
+            : []
+        }
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh
           onRefresh={() => c.reloadWarehouseStock()}

@@ -142,7 +142,7 @@ describe('the three log requests', () => {
     const service = answers({ '/warehouse/logs': own, '/points/records': { status: 200, data: { code: 0, data: [{ source_type: 'ai_recognition', type: 2, amount: 1, created_at: '2024-01-01T00:00:00Z' }] } }, '/ai-recognition/history': history }, seen);
     const entries = await service.fetchWarehouseLogs('w/1');
     expect(entries.map((e) => e.category)).toEqual(['recognition', 'inbound', 'ai']);
-    expect(seen.map((c) => [c.url, c.params])).toEqual([
+    expect(seen.map((c): unknown[] => [c.url, c.params])).toEqual([
       ['/warehouse/logs', expect.objectContaining({ warehouse_id: 'w/1', limit: 50 })],
       ['/points/records', expect.anything()],
       ['/ai-recognition/history', expect.objectContaining({ page: 1, limit: 20 })],

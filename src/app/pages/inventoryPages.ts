@@ -17,3 +17,6 @@ export const recognitionStockPage = definePage<RecognitionStockPageArgs, boolean
 
 /** One warehouse's stock page; the storage tab reads its cards again when it closes. */
 export const warehouseDetailPage = definePage<Warehouse>('inventory.warehouseDetail');
+
+/** A warehouse's operation log; nothing is read again when it closes. */
+export const warehouseLogPage = definePage<Warehouse>('inventory.warehouseLog');
