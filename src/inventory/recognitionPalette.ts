@@ -43,7 +43,7 @@ function objectOf(value: unknown): Body | undefined {
 
 function plainText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value as number | boolean);
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** The first of the keys present and not null, as trimmed text; a present blank stops the search. */
@@ -103,10 +103,11 @@ export function jsonValueAsText(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      // A cycle or a BigInt has no JSON form; its plain text form stands in.
+      return Object.prototype.toString.call(value);
     }
   }
-  return String(value as number | boolean);
+  return String(value);
 }
 
 export interface RecognizerDeps {
