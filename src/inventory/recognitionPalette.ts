@@ -43,7 +43,9 @@ function objectOf(value: unknown): Body | undefined {
 
 function plainText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
 }
 
 /** The first of the keys present and not null, as trimmed text; a present blank stops the search. */
@@ -107,7 +109,7 @@ export function jsonValueAsText(value: unknown): string {
       return Object.prototype.toString.call(value);
     }
   }
-  return String(value);
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 }
 
 export interface RecognizerDeps {
