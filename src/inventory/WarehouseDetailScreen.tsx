@@ -5,7 +5,7 @@ import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
 import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
-import { warehouseLogPage } from '../app/pages/inventoryPages';
+import { patternLegendCropPage, warehouseLogPage } from '../app/pages/inventoryPages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
@@ -19,8 +19,9 @@ import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { RED } from './inventoryViews';
+import { showBatchStock } from './BatchStockScreen';
 import { showStockItemEditor } from './StockItemEditorScreen';
-import { InventorySortType } from './warehouseDetail';
+import { BatchInventoryMode, InventorySortType } from './warehouseDetail';
 import { WarehouseDetailController, type StockItemAction } from './warehouseDetailController';
 import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, ListTitle, StockItemActionSheet, StockItemTile, StockSummaryCard } from './warehouseDetailViews';
 import { WarehouseService, type Warehouse } from './warehouseService';
@@ -61,9 +62,32 @@ export class WarehouseDetailPage {
     await pushPage(this.context, warehouseLogPage, this.warehouse);
   }
 
-  /** The action button's menu, in its order. */
+  /** A batch over the whole (unfiltered) list; the sheet's lines are written as one update. */
+  async runBatchStock(mode: BatchInventoryMode): Promise<void> {
+    const c = this.controller;
+    if (c.stock.length === 0) {
+      showToast(this.context, '当前没有可操作的色号');
+      return;
+    }
+    const result = await showBatchStock(this.context, mode, c.stock, this.warehouse.brand);
+    if (result === undefined || result.lines.length === 0 || !this.context.mounted) return;
+    const inbound = mode === BatchInventoryMode.inbound;
+    await c.saveBatchStock(result.lines, inbound ? 'batch_inbound' : 'batch_outbound', inbound ? '批量入库成功' : '批量出库成功');
+  }
+
+  /** "图纸识别": the legend crop page; the stock is read again when it booked a change. */
+  async openPatternRecognition(): Promise<void> {
+    const booked = await pushPage(this.context, patternLegendCropPage, { warehouse: this.warehouse, stockItems: this.controller.stock });
+    if (booked === true && this.context.mounted) await this.controller.reloadWarehouseStock();
+  }
+
+  /** The action button's menu, in its order; an entry shows only while its page is registered. */
   menuEntries(): DetailMenuEntry[] {
-    return [];
+    return [
+      { label: '批量出库', run: () => this.runBatchStock(BatchInventoryMode.outbound) },
+      { label: '批量入库', run: () => this.runBatchStock(BatchInventoryMode.inbound) },
+      ...(hasPage(patternLegendCropPage) ? [{ label: '图纸识别', run: () => this.openPatternRecognition() }] : []),
+    ];
   }
 
   /** A menu entry runs only on a list that was read and while no save runs. */
