@@ -100,8 +100,17 @@ test('a photographed legend is cropped, recognised and booked out from a warehou
   expect(uploads[0]?.size?.height).toBeGreaterThanOrEqual(HEIGHT - cut - 2);
   expect(uploads[0]?.size?.height).toBeLessThanOrEqual(HEIGHT - cut + 2);
 
-  await page.getByRole('button', { name: '打开悬浮窗' }).tap();
+  await page.getByTestId('picture-card-box').tap();
   await expect(page.getByTestId('floating-preview')).toBeVisible();
+  const bar = await page.getByTestId('floating-preview-bar').boundingBox();
+  if (bar === null) throw new Error('no preview bar');
+  await page.mouse.move(bar.x + 20, bar.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + 20 + 300, bar.y + 60, { steps: 4 });
+  await page.mouse.up();
+  const moved = await page.getByTestId('floating-preview').boundingBox();
+  // Dragged far right, it stops with its right edge on the page's.
+  expect(Math.round((moved?.x ?? 0) + (moved?.width ?? 0))).toBe(390);
   await page.getByRole('button', { name: '放大' }).tap();
   await page.screenshot({ path: testInfo.outputPath('recognised-rows.png') });
   await page.getByRole('button', { name: '关闭悬浮窗' }).tap();

@@ -6,7 +6,8 @@ import expandIcon from '@material-design-icons/svg/filled/open_in_full.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
 import { Icon } from '../app/ui/Icon';
-import { IDENTITY_TRANSFORM, clampToBoundary, pinchTransform, spreadOf, type ViewLimits, type ViewPoint, type ViewTransform } from '../app/ui/viewTransform';
+import { usePinchPan } from '../app/ui/pinchPan';
+import { IDENTITY_TRANSFORM, clampToBoundary, type ViewLimits, type ViewTransform } from '../app/ui/viewTransform';
 import { displayUrlOfPath } from '../platform/files';
 import { CARD_ZOOM, INITIAL_PREVIEW_WINDOW, PREVIEW_ZOOM, moveWindow, resetZoom, resizeWindow, zoomBy, type PreviewBounds, type PreviewWindow } from './floatingPreview';
 
@@ -19,52 +20,19 @@ const WINDOW_LIMITS: ViewLimits = { minScale: PREVIEW_ZOOM.min, maxScale: PREVIE
  */
 export function ZoomablePicture({ path, limits, transform, onTransform, onTap }: { path: string; limits: ViewLimits; transform: ViewTransform; onTransform: (next: ViewTransform) => void; onTap?: () => void }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const pointers = useRef(new Map<number, ViewPoint>());
-  const gesture = useRef<{ start: ViewTransform; focal: ViewPoint; distance: number; moved: boolean } | undefined>(undefined);
-  const local = (event: { clientX: number; clientY: number }): ViewPoint => {
-    const rect = box.current?.getBoundingClientRect();
-    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
-  };
-  const restart = (): void => {
-    if (pointers.current.size === 0) {
-      gesture.current = undefined;
-      return;
-    }
-    const { centroid, distance } = spreadOf([...pointers.current.values()]);
-    gesture.current = { start: transform, focal: centroid, distance, moved: gesture.current?.moved ?? false };
-  };
+  const gestures = usePinchPan({
+    view: box,
+    current: () => transform,
+    apply: (next) => {
+      const element = box.current;
+      onTransform(element === null ? next : clampToBoundary(next, element.clientWidth, element.clientHeight, element.clientWidth, element.clientHeight, limits));
+    },
+    limits,
+    onTap,
+    stopPropagation: true,
+  });
   return (
-    <div
-      ref={box}
-      data-testid="zoomable-picture"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }}
-      onPointerDown={(event) => {
-        event.stopPropagation();
-        if (event.isTrusted) event.currentTarget.setPointerCapture(event.pointerId);
-        pointers.current.set(event.pointerId, local(event));
-        restart();
-      }}
-      onPointerMove={(event) => {
-        const g = gesture.current;
-        if (!pointers.current.has(event.pointerId) || g === undefined) return;
-        pointers.current.set(event.pointerId, local(event));
-        const { centroid, distance } = spreadOf([...pointers.current.values()]);
-        if (Math.abs(centroid.x - g.focal.x) + Math.abs(centroid.y - g.focal.y) > 4) g.moved = true;
-        const element = box.current;
-        const next = pinchTransform(g.start, g.focal, g.distance, centroid, distance, limits);
-        onTransform(element === null ? next : clampToBoundary(next, element.clientWidth, element.clientHeight, element.clientWidth, element.clientHeight, limits));
-      }}
-      onPointerUp={(event) => {
-        const tap = pointers.current.size === 1 && gesture.current?.moved === false;
-        pointers.current.delete(event.pointerId);
-        restart();
-        if (tap) onTap?.();
-      }}
-      onPointerCancel={(event) => {
-        pointers.current.delete(event.pointerId);
-        restart();
-      }}
-    >
+    <div ref={box} data-testid="zoomable-picture" style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none' }} {...gestures}>
       <img
         src={displayUrlOfPath(path)}
         alt="裁切结果预览"
@@ -114,7 +82,7 @@ export function FloatingImagePreview({ path, bounds, onClose }: { path: string; 
     setTransform((current) => ({ scale: zoomBy(current.scale, factor), x: 0, y: 0 }));
   };
   return (
-    <div data-testid="floating-preview" style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, zIndex: 6, borderRadius: 14, background: '#FFFFFF', boxShadow: '0 8px 24px rgba(17,24,39,0.25)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div data-testid="floating-preview" style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, zIndex: 6, borderRadius: 14, background: '#FFFFFF', boxShadow: '0 8px 24px rgba(17,24,39,0.25)', display: 'flex', flexDirection: 'column', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}>
       <div data-testid="floating-preview-bar" {...move} style={{ flex: 'none', height: 42, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px 0 8px', background: '#F3F4F6', touchAction: 'none', cursor: 'move' }}>
         <Icon src={dragIcon} size={18} color="#9CA3AF" />
         <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>悬浮预览</span>

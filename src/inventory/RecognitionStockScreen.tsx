@@ -149,7 +149,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
     );
   } else {
     body = (
-      <div ref={editingView} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <>
       <div onPointerDown={(event) => { if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur(); }} style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: 10 }}>
         {picture === undefined ? null : <PictureCard path={picture} rows={c.shownRows.length} onOpen={() => { c.setPreviewVisible(true); }} />}
         {args.directionLocked ? null : (
@@ -204,7 +204,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
         </button>
       </div>
       {c.previewVisible && picture !== undefined ? <FloatingImagePreview path={picture} bounds={bounds} onClose={() => { c.setPreviewVisible(false); }} /> : null}
-      </div>
+      </>
     );
   }
 
@@ -221,7 +221,10 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
           </button>,
         ]}
       />
-      {body}
+      {/* The editing view: always there, so its size is measured from the start (the window's bounds). */}
+      <div ref={editingView} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </div>
       {!c.loading && c.errorMessage === undefined ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
           <button type="button" disabled={c.submitting} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
