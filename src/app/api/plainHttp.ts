@@ -34,6 +34,8 @@ export async function plainGetBytes(url: string, options: PlainGetOptions = {}):
     if (bytes.byteLength > maxBytes) throw new PlainHttpError('image too large');
     return bytes;
   } catch (error) {
+    // Past the size limit is the body's fault, not the connection's.
+    if (axios.isAxiosError(error) && /maxContentLength/.test(error.message)) throw new PlainHttpError('image too large');
     throw idle.translate(error);
   } finally {
     idle.dispose();
