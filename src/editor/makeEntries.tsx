@@ -41,8 +41,16 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
           run(() => pushPage(host.context, imageConversionPage, {}));
         }
       : undefined,
-    onAiGeneration: pageAction(host, aiGenerationPage, run),
-    onAiRecords: pageAction(host, aiGenerationRecordsPage, run),
+    onAiGeneration: hasPage(aiGenerationPage)
+      ? () => {
+          run(() => openAiGenerationFromMake(host));
+        }
+      : undefined,
+    onAiRecords: hasPage(aiGenerationRecordsPage)
+      ? () => {
+          run(() => openAiRecordsFromMake(host));
+        }
+      : undefined,
     onQrGenerator: pageAction(host, qrPatternGeneratorPage, run),
     onWebPortal: pageAction(host, webPortalPage, run),
   };
@@ -51,6 +59,16 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
 /** "从链接导入": link import, offered only while recognition, where it leads, is registered too. */
 export function openLinkImportFromMake(host: MakeTabHost): Promise<unknown> {
   return pushPage(host.context, linkImportPage, undefined);
+}
+
+/** "AI生成": the AI generation form. */
+export function openAiGenerationFromMake(host: MakeTabHost): Promise<unknown> {
+  return pushPage(host.context, aiGenerationPage, undefined);
+}
+
+/** "生成记录": the AI generation records. */
+export function openAiRecordsFromMake(host: MakeTabHost): Promise<unknown> {
+  return pushPage(host.context, aiGenerationRecordsPage, undefined);
 }
 
 /** Whether the sheet would show any entry. */
