@@ -1,43 +1,78 @@
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
-/** An ISO 8601 date-time as written: its fields, and its zone's offset when it names one. */
-export interface IsoDateTime {
+/** An ISO 8601 date-time as written: its fields and, when it names a zone, the offset in minutes east of UTC. */
+export interface IsoDateTimeFields {
   readonly year: number;
-  /** 1–12. */
+  /** 1 to 12. */
   readonly month: number;
   readonly day: number;
   readonly hour: number;
   readonly minute: number;
   readonly second: number;
   readonly millisecond: number;
-  /** Minutes east of UTC ("Z" is 0); undefined when the text names no zone. */
+  /** Undefined when the text names no zone ("Z" is 0). */
   readonly offsetMinutes: number | undefined;
 }
 
-/** The written fields and offset of an ISO 8601 date or date-time; undefined when it is not one. Never `Date.parse`. */
-export function readIsoDateTime(text: string): IsoDateTime | undefined {
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * Reads "YYYY-MM-DD", optionally "T" or a blank and "hh:mm[:ss[.fff]]", optionally "Z" or ±hh[:]mm.
+ * Undefined for anything else, a day the month does not have included (`Date.parse` takes "2024-3-5").
+ */
+export function readIsoDateTimeFields(text: string): IsoDateTimeFields | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (match === null) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
-  const fields = { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h), minute: Number(mi), second: Number(s) };
-  if (fields.month < 1 || fields.month > 12 || fields.day < 1 || fields.day > 31 || fields.hour > 23 || fields.minute > 59 || fields.second > 59) return undefined;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
+  const millisecond = Math.floor(Number(`0.${fraction}`) * 1000);
   let offsetMinutes: number | undefined;
   if (zone !== undefined) {
-    const digits = zone.slice(1).replace(':', '');
-    const sign = zone.startsWith('-') ? -1 : 1;
-    offsetMinutes = zone.toUpperCase() === 'Z' ? 0 : sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+    if (zone.toUpperCase() === 'Z') {
+      offsetMinutes = 0;
+    } else {
+      const digits = zone.slice(1).replace(':', '');
+      const hours = Number(digits.slice(0, 2));
+      const minutes = Number(digits.slice(2));
+      if (hours > 23 || minutes > 59) return undefined;
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+    }
   }
-  return Object.freeze({ ...fields, millisecond: Math.floor(Number(`0.${fraction}`) * 1000), offsetMinutes });
+  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+}
+
+/** An ISO 8601 date or date-time as an instant; no zone means local time. undefined when it is not one. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const fields = readIsoDateTimeFields(text);
+  if (fields === undefined) return undefined;
+  const parts = [fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second, fields.millisecond] as const;
+  if (fields.offsetMinutes === undefined) return new Date(...parts);
+  return new Date(Date.UTC(...parts) - fields.offsetMinutes * 60_000);
+}
+
+/** The calendar day a date-time names: in UTC when it names a zone, else as written (never the device's zone). */
+export function isoCalendarDay(fields: IsoDateTimeFields): { readonly month: number; readonly day: number } {
+  if (fields.offsetMinutes === undefined) return { month: fields.month, day: fields.day };
+  const instant = new Date(Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second, fields.millisecond) - fields.offsetMinutes * 60_000);
+  return { month: instant.getUTCMonth() + 1, day: instant.getUTCDate() };
 }
 
 /**
  * The fields to show for a time: with a zone, those of the same instant in UTC; without one, the
  * fields as written. Never the phone's local time.
  */
-export function utcOrWrittenFields(time: IsoDateTime): IsoDateTime {
-  if (time.offsetMinutes === undefined || time.offsetMinutes === 0) return time;
-  const utc = new Date(Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second, time.millisecond) - time.offsetMinutes * 60_000);
-  return Object.freeze({
+export function utcOrWrittenFields(fields: IsoDateTimeFields): IsoDateTimeFields {
+  if (fields.offsetMinutes === undefined || fields.offsetMinutes === 0) return fields;
+  const utc = new Date(Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second, fields.millisecond) - fields.offsetMinutes * 60_000);
+  return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,
     day: utc.getUTCDate(),
@@ -46,14 +81,5 @@ export function utcOrWrittenFields(time: IsoDateTime): IsoDateTime {
     second: utc.getUTCSeconds(),
     millisecond: utc.getUTCMilliseconds(),
     offsetMinutes: 0,
-  });
-}
-
-/** An ISO 8601 date or date-time as an instant; no zone means local time. undefined when it is not one. */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const time = readIsoDateTime(text);
-  if (time === undefined) return undefined;
-  const parts = [time.year, time.month - 1, time.day, time.hour, time.minute, time.second, time.millisecond] as const;
-  if (time.offsetMinutes === undefined) return new Date(...parts);
-  return new Date(Date.UTC(...parts) - time.offsetMinutes * 60_000);
+  };
 }

@@ -3,7 +3,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
-import { readIsoDateTime } from '../../app/dateTime';
+import { readIsoDateTimeFields } from '../../app/dateTime';
 import { AiGenerationException, AiGenerationService, downloadAiPicture, parseAiGenerationRecord, parseAiRecordImages } from './aiGenerationService';
 import { formatRecordTime } from './aiRecordsController';
 
@@ -146,7 +146,7 @@ describe('times', () => {
     ['2024-3-5', ''],
     [undefined, ''],
   ])('%s shows as %j', (text, shown) => {
-    expect(formatRecordTime(text === undefined ? undefined : readIsoDateTime(text))).toBe(shown);
+    expect(formatRecordTime(text === undefined ? undefined : readIsoDateTimeFields(text))).toBe(shown);
   });
 });
 

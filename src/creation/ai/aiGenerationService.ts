@@ -1,7 +1,7 @@
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
 import { readInt, readObject, readText } from '../../app/api/json';
 import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
-import { readIsoDateTime, type IsoDateTime } from '../../app/dateTime';
+import { readIsoDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import type { PickedImage } from '../../platform/gallery';
 
 export const AiGenerationMode = { image: 'image', text: 'text' } as const;
@@ -39,7 +39,7 @@ export interface AiGenerationRecord {
   readonly status: string;
   readonly imageUrls: readonly string[];
   /** As written: fields and offset, never turned into local time. */
-  readonly createdAt: IsoDateTime | undefined;
+  readonly createdAt: IsoDateTimeFields | undefined;
   readonly failReason: string | undefined;
   readonly firstImageUrl: string | undefined;
 }
@@ -101,7 +101,7 @@ export function parseAiGenerationRecord(json: Record<string, unknown>): AiGenera
     prompt: textOf(json.prompt) ?? '',
     status: (textOf(json.status) ?? 'PENDING').toUpperCase(),
     imageUrls,
-    createdAt: createdAtText === undefined ? undefined : readIsoDateTime(createdAtText),
+    createdAt: createdAtText === undefined ? undefined : readIsoDateTimeFields(createdAtText),
     failReason: textOf(json.fail_reason) ?? textOf(json.failReason) ?? textOf(json.message),
     firstImageUrl: imageUrls[0],
   });

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { padTwoDigits } from '../../app/imageUrls';
-import { utcOrWrittenFields, type IsoDateTime } from '../../app/dateTime';
+import { utcOrWrittenFields, type IsoDateTimeFields } from '../../app/dateTime';
 import { AiGenerationException, type AiGenerationRecord } from './aiGenerationService';
 import { convertAiPictureToPattern, type AiHandOffHost, type AiTimers } from './aiPictureHandOff';
 
@@ -9,7 +9,7 @@ export const AI_RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录�
 export const AI_RECORDS_REFRESH_MS = 3000;
 
 /** "MM-dd HH:mm": a time with a zone by its UTC fields, one without as written; none gives "". */
-export function formatRecordTime(time: IsoDateTime | undefined): string {
+export function formatRecordTime(time: IsoDateTimeFields | undefined): string {
   if (time === undefined) return '';
   const t = utcOrWrittenFields(time);
   return `${padTwoDigits(t.month)}-${padTwoDigits(t.day)} ${padTwoDigits(t.hour)}:${padTwoDigits(t.minute)}`;
