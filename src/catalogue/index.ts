@@ -2,6 +2,7 @@
 import { openDesignInBeadingModeOpener } from '../app/pages/catalogueOpeners';
 import { designDetailPage, designWarehousePage } from '../app/pages/cataloguePages';
 import { publishToSquarePage } from '../app/pages/editorPages';
+import { myWorksPage } from '../app/pages/profileTabPages';
 import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 export { BEADING_MODE_MAX_SIDE, openDesignInBeadingMode, padDesignRows } from './openDesignInBeadingMode';
@@ -25,6 +26,7 @@ export {
 /** Registers the catalogue's pages and openers; start-up calls it once. Each page is its own chunk. */
 export function registerCataloguePages(): void {
   registerLazyPage(designDetailPage, async () => (await import('./designDetail/DesignDetailScreen')).buildDesignDetailScreen);
+  registerLazyPage(myWorksPage, async () => (await import('./myWorks/MyWorksScreen')).buildMyWorksScreen);
   registerLazyPage(designWarehousePage, async () => (await import('./designWarehouse/DesignWarehouseScreen')).buildDesignWarehouseScreen);
   registerOpener(openDesignInBeadingModeOpener, async (context, args) => (await import('./openDesignInBeadingMode')).openDesignInBeadingMode(context, args));
   registerLazyPage(publishToSquarePage, async () => (await import('./publish/PublishToSquareScreen')).buildPublishToSquareScreen);
