@@ -86,8 +86,11 @@ test('a design by its link: like, outbound check, obtain free, bead and back', a
   await expect(page.getByRole('button', { name: 'A7' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'A4' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('design-beading.png') });
-  await page.getByRole('button', { name: '返回' }).first().tap();
+  // Beading's header is the last one on the page (the pages under it stay mounted).
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect(page.getByRole('button', { name: 'A7' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '小猫头像' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '一键拼豆' })).toBeVisible();
 });
 
 test('the 3D view and the report sheet', async ({ page }, testInfo) => {

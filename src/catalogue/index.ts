@@ -2,12 +2,13 @@
 import { openDesignInBeadingModeOpener } from '../app/pages/catalogueOpeners';
 import { designDetailPage, designWarehousePage } from '../app/pages/cataloguePages';
 import { publishToSquarePage } from '../app/pages/editorPages';
-import { myWorksPage } from '../app/pages/profileTabPages';
+import { myDownloadsPage, myWorksPage } from '../app/pages/profileTabPages';
 import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 export { BEADING_MODE_MAX_SIDE, openDesignInBeadingMode, padDesignRows } from './openDesignInBeadingMode';
 export { openDesignDetail } from './openDesignDetail';
 export { DesignPriceBadge } from './DesignPriceBadge';
+export { buildImageErrorPlaceholder, buildImagePlaceholder } from './imagePlaceholders';
 export {
   DesignPriceClass,
   designCellHex,
@@ -27,6 +28,7 @@ export {
 export function registerCataloguePages(): void {
   registerLazyPage(designDetailPage, async () => (await import('./designDetail/DesignDetailScreen')).buildDesignDetailScreen);
   registerLazyPage(myWorksPage, async () => (await import('./myWorks/MyWorksScreen')).buildMyWorksScreen);
+  registerLazyPage(myDownloadsPage, async () => (await import('./myDownloads/MyDownloadsScreen')).buildMyDownloadsScreen);
   registerLazyPage(designWarehousePage, async () => (await import('./designWarehouse/DesignWarehouseScreen')).buildDesignWarehouseScreen);
   registerOpener(openDesignInBeadingModeOpener, async (context, args) => (await import('./openDesignInBeadingMode')).openDesignInBeadingMode(context, args));
   registerLazyPage(publishToSquarePage, async () => (await import('./publish/PublishToSquareScreen')).buildPublishToSquareScreen);
