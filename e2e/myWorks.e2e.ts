@@ -19,7 +19,9 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
   const seen = await fakeMainApi(page, {
     ...profile,
     'GET /users/works': (request) => ({ body: { code: 200, data: { list: request.query.status === '0' ? [draft] : [draft, published] } } }),
-    'GET /albums/my': { body: { code: 200, data: { albums: [{ id: 3, name: '春天', design_count: 2 }], unclassified_count: 1 } } },
+    'GET /albums/my': { body: { code: 200, data: { albums: [{ id: 3, name: '春天', design_count: 2 }, { id: 4, name: '夏天', design_count: 0 }], unclassified_count: 1 } } },
+    'GET /albums/3': { body: { code: 200, data: { album: { name: '春天', description: '春天的花', user_id: 8 }, designs: [{ id: 51, title: '樱花' }, { id: 52, title: '郁金香' }], total: 2 } } },
+    'PUT /albums/batch-move': { body: { code: 200 } },
   });
   await page.goto('/');
   await page.getByRole('tab', { name: '我的' }).tap();
@@ -43,10 +45,24 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
   await expect(page.getByTestId('work-card')).toHaveCount(1);
 
   await page.getByRole('tab', { name: '专辑' }).tap();
-  await expect(page.getByTestId('album-card')).toHaveCount(2);
+  await expect(page.getByTestId('album-card')).toHaveCount(3);
   await expect(page.getByText('新建专辑')).toBeVisible();
   await expect(page.getByText('1 张图纸')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('my-albums.png') });
+
+  await page.getByTestId('album-card').filter({ hasText: '春天' }).tap();
+  await expect(page.getByText('共 2 项内容')).toBeVisible();
+  await page.getByRole('button', { name: '管理' }).tap();
+  await page.getByRole('checkbox', { name: '全选' }).tap();
+  await expect(page.getByTestId('album-design').first()).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: testInfo.outputPath('album-manage.png') });
+  await page.getByRole('button', { name: '移动到...' }).tap();
+  await page.getByRole('option', { name: '未分类' }).tap();
+  await page.screenshot({ path: testInfo.outputPath('album-move.png') });
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('移动成功')).toBeVisible();
+  expect(seen.find((r) => r.method === 'PUT' && r.path === '/albums/batch-move')?.body).toEqual({ designIds: [51, 52], targetAlbumId: null });
+  await expect(page.getByRole('button', { name: '管理' })).toBeVisible();
 });
 
 test('my downloads from "我的": the totals and a download again caught as a file', async ({ page }, testInfo) => {

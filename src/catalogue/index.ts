@@ -1,6 +1,6 @@
 // Public names of the design catalogue, for the other subsystems.
 import { openDesignInBeadingModeOpener } from '../app/pages/catalogueOpeners';
-import { designDetailPage, designWarehousePage } from '../app/pages/cataloguePages';
+import { albumDetailPage, designDetailPage, designWarehousePage } from '../app/pages/cataloguePages';
 import { publishToSquarePage } from '../app/pages/editorPages';
 import { myDownloadsPage, myWorksPage } from '../app/pages/profileTabPages';
 import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
@@ -29,6 +29,7 @@ export function registerCataloguePages(): void {
   registerLazyPage(designDetailPage, async () => (await import('./designDetail/DesignDetailScreen')).buildDesignDetailScreen);
   registerLazyPage(myWorksPage, async () => (await import('./myWorks/MyWorksScreen')).buildMyWorksScreen);
   registerLazyPage(myDownloadsPage, async () => (await import('./myDownloads/MyDownloadsScreen')).buildMyDownloadsScreen);
+  registerLazyPage(albumDetailPage, async () => (await import('./album/AlbumDetailScreen')).buildAlbumDetailScreen);
   registerLazyPage(designWarehousePage, async () => (await import('./designWarehouse/DesignWarehouseScreen')).buildDesignWarehouseScreen);
   registerOpener(openDesignInBeadingModeOpener, async (context, args) => (await import('./openDesignInBeadingMode')).openDesignInBeadingMode(context, args));
   registerLazyPage(publishToSquarePage, async () => (await import('./publish/PublishToSquareScreen')).buildPublishToSquareScreen);
