@@ -22,8 +22,8 @@ function textOr(value: unknown, fallback: string): string {
   if (value === undefined) return fallback;
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value as number | boolean | bigint);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
 }
 
 function readAnnouncementId(value: unknown): number | undefined {
@@ -87,6 +87,11 @@ export interface AnnouncementHost {
   showAnnouncementDialog(announcement: Announcement): Promise<void>;
 }
 
+/** Read afresh after a wait (a plain read would be narrowed by the check before it). */
+function isShowing(gate: AnnouncementGate): boolean {
+  return gate.isAnnouncementShowing;
+}
+
 /**
  * Shows the announcement unless it is the one last dismissed for ever or the one last shown by this feed,
  * or another popup of the feed is scheduled or open. Resolves once decided; the popup comes a frame later.
@@ -96,7 +101,7 @@ export async function maybeShowAnnouncement(host: AnnouncementHost, gate: Announ
   const dismissed = await getPreferences().getString(CommunityPreferenceKeys.dismissedAnnouncementDisplayKey);
   const key = announcementDisplayKey(announcement);
   // A refresh may have scheduled one while the preference was read.
-  if (!host.isShown() || gate.isAnnouncementShowing || dismissed === key || gate.lastShownAnnouncementKey === key) return;
+  if (!host.isShown() || isShowing(gate) || dismissed === key || gate.lastShownAnnouncementKey === key) return;
   gate.lastShownAnnouncementKey = key;
   gate.isAnnouncementShowing = true;
   host.afterNextFrame(() => {
