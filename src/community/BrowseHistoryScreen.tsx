@@ -20,6 +20,7 @@ function HistoryCard({ record, onOpen, onDelete }: { record: JsonObject; onOpen:
       role="button"
       tabIndex={0}
       data-testid="history-card"
+      aria-label={readText(record.title) ?? (isPost ? '帖子' : '图纸')}
       onClick={onOpen}
       style={{ aspectRatio: '0.75', minWidth: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF', border: '1px solid #F3F4F6', borderRadius: 12, overflow: 'hidden', cursor: 'pointer' }}
     >

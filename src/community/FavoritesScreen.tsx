@@ -22,6 +22,7 @@ function FavoriteCard({ entry, onOpen, onRemove }: { entry: JsonObject; onOpen: 
       role="button"
       tabIndex={0}
       data-testid="favorite-card"
+      aria-label={title === '' ? '收藏' : title}
       onClick={onOpen}
       style={{ aspectRatio: '0.8', minWidth: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', cursor: 'pointer' }}
     >
