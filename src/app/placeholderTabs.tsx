@@ -14,10 +14,6 @@ function EmptyTabPage({ title }: { title: string }): ReactNode {
   );
 }
 
-export function StorageTabScreen(): ReactNode {
-  return <EmptyTabPage title={useAppLocalizations().homeTabStorage} />;
-}
-
 export function ProfileTabScreen(): ReactNode {
   return <EmptyTabPage title={useAppLocalizations().homeTabProfile} />;
 }
