@@ -1,5 +1,6 @@
 import { readObject } from '../app/api/json';
 import { getPreferences } from '../platform/preferences';
+import { textForm } from './communityKit';
 
 /** Preference keys of the community subsystem, spelled as stored. */
 export const CommunityPreferenceKeys = {
@@ -19,11 +20,7 @@ export interface Announcement {
 }
 
 function textOr(value: unknown, fallback: string): string {
-  if (value === undefined) return fallback;
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return value === undefined ? fallback : textForm(value);
 }
 
 function readAnnouncementId(value: unknown): number | undefined {

@@ -4,7 +4,7 @@ import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureS
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { BrowseHistoryController, historyRecordSegment } from './browseHistoryController';
 import { formatFavoriteDate } from './communityKit';
-import type { CommunityPageHost } from './communityPageHost';
+import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
 import { FavoriteFilter, FavoritesController } from './favoritesController';
 
 beforeEach(() => {
@@ -18,38 +18,8 @@ afterEach(() => {
 
 const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 
-interface FakeHost extends CommunityPageHost {
-  readonly events: string[];
-  loggedIn: boolean;
-  confirmAnswer: boolean | undefined;
-}
-
-function fakeHost(): FakeHost {
-  const events: string[] = [];
-  const host: FakeHost = {
-    events,
-    loggedIn: true,
-    confirmAnswer: true,
-    isShown: () => true,
-    ensureLoggedIn: (message) => {
-      events.push(`gate ${message}`);
-      return Promise.resolve(host.loggedIn);
-    },
-    handleSessionExpiredError: (error) => {
-      events.push(`expired? ${String(error)}`);
-      return Promise.resolve(false);
-    },
-    confirm: (options) => {
-      events.push(`confirm ${options.message} ${options.confirmText} ${options.confirmColor ?? ''}`);
-      return Promise.resolve(host.confirmAnswer);
-    },
-    showToast: (text) => events.push(`toast ${text}`),
-    openDesign: (id) => events.push(`design ${String(id)}`),
-    showPostUnsupported: () => events.push('post'),
-    close: () => events.push('close'),
-  };
-  return host;
-}
+type FakeHost = FakeCommunityHost;
+const fakeHost = fakeCommunityHost;
 
 describe('favourites', () => {
   const entries = [

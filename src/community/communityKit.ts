@@ -27,3 +27,11 @@ export function formatFavoriteDate(value: unknown): string {
   return `${String(month)}月${String(day)}日`;
 }
 
+
+/** Any JSON value as text: texts as they are, numbers and booleans as written, null as "null", else JSON. */
+export function textForm(value: unknown): string {
+  if (value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
