@@ -58,11 +58,11 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await expect(page.getByTestId('feed-footer')).toHaveText('没有更多数据了');
   expect(seen.filter((r) => r.path === '/designs').map((r) => r.query.page)).toEqual(['1', '2']);
 
-  await page.getByRole('tab', { name: '动物' }).tap();
+  await page.getByRole('button', { name: '动物' }).tap();
   await expect(page.getByTestId('home-design-card')).toHaveCount(2);
-  await expect(page.getByRole('tab', { name: '动物' })).toHaveAttribute('aria-selected', 'true');
-  await page.getByRole('tab', { name: '动物' }).tap();
-  await page.getByRole('tab', { name: '最新' }).tap();
+  await expect(page.getByRole('button', { name: '动物' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '动物' }).tap();
+  await page.getByRole('button', { name: '最新' }).tap();
   await expect(page.getByTestId('home-design-card')).toHaveCount(9);
   const categories = seen.filter((r) => r.path === '/designs').map((r) => r.query.category);
   expect(categories).toEqual([undefined, undefined, '动物', undefined]);

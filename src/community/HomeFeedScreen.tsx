@@ -35,7 +35,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
     fontWeight: selected ? 700 : 400,
   };
   return (
-    <button type="button" role="tab" aria-selected={selected} style={style} onClick={onTap}>
+    <button type="button" aria-pressed={selected} style={style} onClick={onTap}>
       {label}
     </button>
   );
@@ -146,7 +146,7 @@ export function HomeFeedScreen(): ReactNode {
           {state.isLoading ? (
             <div style={{ height: 32 }} />
           ) : (
-            <div className="chip-row" role="tablist" aria-label="图纸分类">
+            <div className="chip-row" role="group" aria-label="图纸分类">
               <Chip label="最新" selected={state.selectedCategory === ALL_CATEGORIES} onTap={() => void controller.reloadHomeDesigns(ALL_CATEGORIES)} />
               {state.categories.map((category, index) => {
                 const name = readText(category.name) ?? '';
