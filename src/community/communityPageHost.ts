@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { getApiClient } from '../app/api/apiClient';
-import { ensureLoggedIn, handleSessionExpiredError, SessionService } from '../app/api/session';
+import type { JsonObject } from '../app/api/json';
+import { ensureLoggedIn, handleSessionExpiredError, loadStoredUserInfo, SessionService, showLoginRequiredDialog } from '../app/api/session';
+import { profileEditPage } from '../app/pages/accountPages';
+import { albumDetailPage } from '../app/pages/cataloguePages';
+import { userHomePage } from '../app/pages/communityPages';
+import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { showConfirmDialog, type ShowConfirmDialogOptions } from '../app/ui/ConfirmDialog';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
@@ -49,5 +54,33 @@ export function createCommunityPageHost(context: PageContext, isShown: () => boo
 /** One host for the page's life. */
 export function useCommunityPageHost(context: PageContext, isShown: () => boolean): CommunityPageHost {
   const [host] = useState(() => createCommunityPageHost(context, isShown));
+  return host;
+}
+
+/** What the search, user and following pages also do: re-login, the user, album and editor pages. */
+export interface UserPagesHost extends CommunityPageHost {
+  showLoginRequiredDialog(message: string): Promise<boolean>;
+  openUser(userId: string, nickname: string | undefined): void;
+  openAlbum(albumId: string, name: string, ownerUserId: string): void;
+  /** Resolves when the editor closed (at once when it is not registered). */
+  openProfileEdit(): Promise<void>;
+  loadStoredUserInfo(): Promise<JsonObject | undefined>;
+}
+
+export function useUserPagesHost(context: PageContext, isShown: () => boolean): UserPagesHost {
+  const [host] = useState<UserPagesHost>(() => ({
+    ...createCommunityPageHost(context, isShown),
+    showLoginRequiredDialog: (message) => showLoginRequiredDialog(context, '需要登录', message, '去登录'),
+    openUser: (userId, nickname) => {
+      if (hasPage(userHomePage)) void pushPage(context, userHomePage, { userId, nickname });
+    },
+    openAlbum: (albumId, name, ownerUserId) => {
+      if (hasPage(albumDetailPage)) void pushPage(context, albumDetailPage, { albumId, name, ownerUserId });
+    },
+    openProfileEdit: async () => {
+      if (hasPage(profileEditPage)) await pushPage(context, profileEditPage, undefined);
+    },
+    loadStoredUserInfo,
+  }));
   return host;
 }
