@@ -75,7 +75,7 @@ export function useUserPagesHost(context: PageContext, isShown: () => boolean): 
       if (hasPage(userHomePage)) void pushPage(context, userHomePage, { userId, nickname });
     },
     openAlbum: (albumId, name, ownerUserId) => {
-      if (hasPage(albumDetailPage)) void pushPage(context, albumDetailPage, { albumId, name, ownerUserId });
+      if (hasPage(albumDetailPage)) void pushPage(context, albumDetailPage, { albumId, name, ownerId: ownerUserId });
     },
     openProfileEdit: async () => {
       if (hasPage(profileEditPage)) await pushPage(context, profileEditPage, undefined);

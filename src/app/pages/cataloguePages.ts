@@ -8,15 +8,16 @@ export interface DesignDetailPageArgs {
 /** The detail page of one published design; deep links open it. */
 export const designDetailPage = definePage<DesignDetailPageArgs>('catalogue.designDetail');
 
-/** The full design warehouse (the home feed's "全部 >"). */
+/** "图纸仓库": the published designs, page by page; the home feed's "全部 >" opens it. */
 export const designWarehousePage = definePage<undefined>('catalogue.designWarehouse');
 
 export interface AlbumDetailPageArgs {
-  /** The album's id as text; "null" stands for the owner's designs in no album. */
+  /** The album's id as text: "unclassified" (my designs in no album), "null" (a user's), or the server's id. */
   readonly albumId: string;
   readonly name: string;
-  readonly ownerUserId: string;
+  /** The album owner's user id; none for the signed-in user's own albums. */
+  readonly ownerId: string | undefined;
 }
 
-/** One album's page. */
-export const albumDetailPage = definePage<AlbumDetailPageArgs>('catalogue.albumDetail');
+/** One album's designs; closes with true when the album was deleted there. */
+export const albumDetailPage = definePage<AlbumDetailPageArgs, boolean>('catalogue.albumDetail');

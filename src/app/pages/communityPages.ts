@@ -1,12 +1,13 @@
 import { definePage } from './pageRegistry';
 
-/** Search of designs, posts and people (the home feed's and the warehouse's search buttons). */
-export const searchPage = definePage<undefined>('community.search');
-
 export interface UserHomePageArgs {
+  /** The user's id as text. */
   readonly userId: string;
-  readonly nickname?: string | undefined;
+  readonly nickname: string | undefined;
 }
 
-/** One user's home page (search results, the following list, a design's author). */
+/** A user's public page (the design page's author row opens it). */
 export const userHomePage = definePage<UserHomePageArgs>('community.userHome');
+
+/** The search page; the design warehouse's search button opens it. */
+export const searchPage = definePage<undefined>('community.search');
