@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoCalendarDay, parseIsoDateTime, readIsoDateTimeFields } from './dateTime';
+import { parseIsoDateTime, readIsoDateTimeFields, utcOrWrittenFields } from './dateTime';
 
 describe('readIsoDateTimeFields', () => {
   it.each([
@@ -28,6 +28,6 @@ describe('readIsoDateTimeFields', () => {
     ['2024-03-05T23:30:00', { month: 3, day: 5 }],
   ])('the calendar day of %s', (text, expected) => {
     const fields = readIsoDateTimeFields(text);
-    expect(fields && isoCalendarDay(fields)).toEqual(expected);
+    expect(fields && utcOrWrittenFields(fields)).toMatchObject(expected);
   });
 });

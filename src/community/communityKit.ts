@@ -1,4 +1,4 @@
-import { isoCalendarDay, readIsoDateTimeFields } from '../app/dateTime';
+import { readIsoDateTimeFields, utcOrWrittenFields } from '../app/dateTime';
 import { parseIntOrZero } from '../app/imageUrls';
 import { designDetailPage } from '../app/pages/cataloguePages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
@@ -23,7 +23,7 @@ export function formatFavoriteDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const fields = readIsoDateTimeFields(value);
   if (fields === undefined) return '';
-  const { month, day } = isoCalendarDay(fields);
+  const { month, day } = utcOrWrittenFields(fields);
   return `${String(month)}月${String(day)}日`;
 }
 
