@@ -13,7 +13,7 @@ import { dismissToast } from '../app/ui/toast';
 import { writeTempFile } from '../platform/files';
 import { encodePng } from '../platform/imageCodec';
 import { ColorProofreadingScreen } from './ColorProofreadingScreen';
-import { createGridGeometry, createRecognizedCell } from './recognitionModels';
+import { createGridGeometry, createRecognizedCell, type RecognizedCell } from './recognitionModels';
 
 const grid = createGridGeometry({ cellWidth: 20, cellHeight: 20, left: 0, top: 0, columns: 3, rows: 2, imageWidth: 60, imageHeight: 40 });
 const hexes = [
@@ -102,9 +102,15 @@ describe('ColorProofreadingScreen', () => {
       ['F10', '#203040'],
       ['F1', '#102030'],
     ]);
+    // The second reading finds the first cell of the bucket to be A2.
+    const recheck = (_palette: ReadonlyMap<string, string>, _path: string, bucket: readonly RecognizedCell[]) => {
+      const first = bucket[0];
+      if (first === undefined) throw new Error('empty bucket');
+      return Promise.resolve({ selectedCount: bucket.length, hitCount: 1, changes: [{ cell: first, currentCode: 'A1', currentHex: R, newCode: 'A2', newHex: '#F0F0F0', votes: new Map([['A2', 3]]) }] });
+    };
     render(
       <div style={{ width: 390, height: 844 }}>
-        <NavigatorHost initialPage={<ColorProofreadingScreen photoPath={photoPath} grid={drawnGrid} cells={drawnCells} palette={drawnPalette} />} navigator={new AppNavigator()} />
+        <NavigatorHost initialPage={<ColorProofreadingScreen photoPath={photoPath} grid={drawnGrid} cells={drawnCells} palette={drawnPalette} recheck={recheck} />} navigator={new AppNavigator()} />
       </div>,
     );
     fireEvent.click(await screen.findByRole('button', { name: 'C3 2个' }));
@@ -141,5 +147,13 @@ describe('ColorProofreadingScreen', () => {
     expect(await screen.findByRole('button', { name: '未识别 4个' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'A1 8个' })).toBeTruthy();
     expect(screen.getByText('已选 0 个碎片')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '二次识别' }));
+    expect(await screen.findByText('局部二次识别建议')).toBeTruthy();
+    expect(screen.getByText(/识别到变化 1 处，识别命中 1\/8 个碎片/)).toBeTruthy();
+    await page.screenshot({ path: '../../test-results/color-proofreading-recheck.png' });
+    fireEvent.click(screen.getByRole('button', { name: '应用已选变化 (1)' }));
+    expect(await screen.findByText('已应用 1 处局部识别变化')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'A2 1个' })).toBeTruthy();
   }, 30_000);
 });

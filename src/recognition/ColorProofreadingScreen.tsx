@@ -14,6 +14,8 @@ import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromR
 import { ColorCodePickerPanel } from './ColorCodePickerPanel';
 import { chipColors, colorBucketLabel, orderedColorBuckets, ProofreadingState, stripScrollTarget, type ProofreadingDeps, type ProofreadingViewMode } from './proofreading';
 import { ActionBar, ColorChip, ProofreadingSliceView } from './ProofreadingSliceView';
+import { SliceRecheckDialog } from './SliceRecheckDialog';
+import { recheckSlicesLocally, type SliceRecheckChange } from './sliceRecheck';
 import { NO_BEAD_HEX, type RecognizedCellRows } from './recognitionModels';
 import { loadRecognitionPalette, recognizeCellsLocally } from './smartRecognition';
 
@@ -23,6 +25,7 @@ export function buildColorProofreadingScreen(args: ColorProofreadingPageArgs): R
 
 export interface ColorProofreadingScreenProps extends ColorProofreadingPageArgs {
   recognize?: ProofreadingDeps['recognize'];
+  recheck?: ProofreadingDeps['recheck'];
   loadPalette?: ProofreadingDeps['loadPalette'];
 }
 
@@ -97,7 +100,7 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
   );
 }
 
-export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recognize, loadPalette }: ColorProofreadingScreenProps): ReactNode {
+export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recognize, recheck, loadPalette }: ColorProofreadingScreenProps): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
   // The strip's element for the glides the state asks for (a holder, not a ref: the state keeps it).
@@ -126,6 +129,12 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
           if (element === null || !element.isConnected) return;
           animateScroll(element, 'left', stripScrollTarget(index, window.innerWidth, element.scrollWidth - element.clientWidth), 300);
         },
+        recheck: recheck ?? ((p, path, bucket) => recheckSlicesLocally(p, path, bucket)),
+        chooseRecheckChanges: (result, bucketLabel) =>
+          context.navigator.showDialog<readonly SliceRecheckChange[]>((route) => (
+            <SliceRecheckDialog result={result} bucketLabel={bucketLabel} photoPath={photoPath} imageWidth={grid.imageWidth} imageHeight={grid.imageHeight} onClose={(changes) => route.close(changes)} />
+          )),
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         blur: () => {
           if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
         },
@@ -183,6 +192,14 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
             }}
           />
         </div>
+        {state.isRechecking && (
+          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
+            <div style={{ background: '#FFFFFF', borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, maxWidth: 300 }}>
+              <Spinner color="#8B5CF6" />
+              <span style={{ fontSize: 15, fontWeight: 700, textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-line' }}>{`正在复核 ${colorBucketLabel(state.sliceBucketHex, state.palette) || '当前颜色'}...\n仅针对当前颜色桶执行纯 OCR`}</span>
+            </div>
+          </div>
+        )}
       </div>
     </div>
   );

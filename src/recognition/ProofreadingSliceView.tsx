@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?url';
 import replaceIcon from '@material-design-icons/svg/filled/find_replace.svg?url';
+import scannerIcon from '@material-design-icons/svg/filled/document_scanner.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { chipColors, colorBucketLabel, orderedColorBuckets, sliceKey, sliceKeyAtPosition, SLICE_COLUMNS, SLICE_GAP, SLICE_PADDING, type ProofreadingState } from './proofreading';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
@@ -224,6 +225,15 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
       </div>
       <div style={{ flex: 'none', background: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px calc(12px + var(--safe-area-inset-bottom, 0px))', borderTop: '1px solid #EEEEEE' }}>
         <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#111827' }}>{`已选 ${String(selectedCount)} 个碎片`}</span>
+        <button
+          type="button"
+          disabled={cells.length === 0 || state.isRechecking}
+          onClick={() => void state.applySliceRecheck(cells)}
+          style={{ border: `1px solid ${VIOLET}`, borderRadius: 20, background: '#FFFFFF', color: VIOLET, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
+        >
+          <Icon src={scannerIcon} size={16} color={VIOLET} />
+          二次识别
+        </button>
         <button
           type="button"
           disabled={cells.length === 0}

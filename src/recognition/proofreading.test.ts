@@ -222,7 +222,9 @@ describe('proofreading edits', () => {
   it('writes accepted recheck changes and empties the selection', async () => {
     const { state } = await loaded([[R, G]]);
     state.toggleSliceSelection('0_0');
-    state.applyRecheckChanges([{ row: 0, col: 1, newHex: R, newCode: 'A1' }]);
+    const target = state.cells[0]?.[1];
+    if (target === undefined) throw new Error('no cell');
+    state.applyRecheckChanges([{ cell: target, currentCode: 'A2', currentHex: G, newHex: R, newCode: 'A1', votes: new Map([['A1', 2]]) }]);
     expect(codesOf(state)).toEqual([[`${R}:X:`, `${R}:A1:${R}`]]);
     expect(state.selectedSliceKeys.size).toBe(0);
   });
@@ -250,5 +252,43 @@ describe('slice hit test and strip target', () => {
     [40, 500],
   ])('chip %i scrolls the strip to %d', (index, target) => {
     expect(stripScrollTarget(index, 390, 500)).toBe(target);
+  });
+});
+
+describe('slice recheck on the screen state', () => {
+  const found = (state: ProofreadingState) => {
+    const target = state.cells[0]?.[1];
+    if (target === undefined) throw new Error('no cell');
+    return { selectedCount: 2, hitCount: 1, changes: [{ cell: target, currentCode: 'A1', currentHex: R, newCode: 'A2', newHex: G, votes: new Map([['A2', 2]]) }] };
+  };
+
+  it('applies the chosen changes and says how many', async () => {
+    const toast = vi.fn();
+    const holder: { state?: ProofreadingState } = {};
+    const chooseRecheckChanges = vi.fn((result: { changes: readonly unknown[] }, label: string) => {
+      expect(label).toBe('A1');
+      expect(holder.state?.isRechecking).toBe(true);
+      return Promise.resolve(result.changes as never);
+    });
+    const { state } = await loaded([[R, R]], { toast, recheck: () => Promise.resolve(found(holder.state as ProofreadingState)), chooseRecheckChanges });
+    holder.state = state;
+    state.toggleSliceSelection('0_0');
+    await state.applySliceRecheck();
+    expect(state.cells[0]?.map((c) => c.hex)).toEqual([R, G]);
+    expect(state.selectedSliceKeys.size).toBe(0);
+    expect(toast).toHaveBeenLastCalledWith('已应用 1 处局部识别变化', '#4CAF50');
+    expect(state.isRechecking).toBe(false);
+  });
+
+  it.each([
+    ['no changes', () => Promise.resolve({ selectedCount: 2, hitCount: 0, changes: [] }), '局部二次识别完成：未发现可应用变化', '#4CAF50'],
+    ['a failure', () => Promise.reject(new Error('engine down')), '局部二次识别失败: engine down', '#EF5350'],
+  ])('%s is told in a toast and leaves the cells', async (_name, recheck, text, color) => {
+    const toast = vi.fn();
+    const { state } = await loaded([[R, R]], { toast, recheck });
+    await state.applySliceRecheck();
+    expect(toast).toHaveBeenLastCalledWith(text, color);
+    expect(state.cells[0]?.map((c) => c.hex)).toEqual([R, R]);
+    expect(state.isRechecking).toBe(false);
   });
 });

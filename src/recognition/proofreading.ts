@@ -5,6 +5,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { argbToCss, relativeLuminance } from '../platform/colorSpace';
 import { EMPTY_COLOR_CHOOSER, argbOfHex, type ColorCodeOption, type ProofreadingColorChooser } from './colorCodePicker';
+import type { SliceRecheckChange, SliceRecheckResult } from './sliceRecheck';
 import { NO_BEAD_HEX, createRecognizedCell, type GridGeometry, type RecognizedCell, type RecognizedCellRows } from './recognitionModels';
 
 export interface ColorBucket {
@@ -102,14 +103,6 @@ export function stripScrollTarget(index: number, screenWidth: number, maxScroll:
   return Math.min(Math.max(0, index * STRIP_PITCH - (screenWidth - 80) / 2 + STRIP_PITCH / 2), Math.max(0, maxScroll));
 }
 
-/** One change the user accepted after a slice recheck. */
-export interface SliceRecheckChange {
-  readonly row: number;
-  readonly col: number;
-  readonly newHex: string;
-  readonly newCode: string;
-}
-
 export type ProofreadingViewMode = 'grid' | 'slices';
 
 export interface ConfirmRequest {
@@ -140,6 +133,12 @@ export interface ProofreadingDeps {
   scrollStrip?(index: number): void;
   /** Drops the keyboard focus (the panel's search field). */
   blur?(): void;
+  /** The second reading of a bucket's cells. */
+  recheck?(palette: ReadonlyMap<string, string>, photoPath: string, cells: readonly RecognizedCell[]): Promise<SliceRecheckResult>;
+  /** Shows the proposed changes; resolves with the ones to apply, or undefined when dismissed. */
+  chooseRecheckChanges?(result: SliceRecheckResult, bucketLabel: string): Promise<readonly SliceRecheckChange[] | undefined>;
+  /** Waits `ms` (the recheck banner is drawn first). */
+  wait?(ms: number): Promise<void>;
 }
 
 export class ProofreadingState extends ChangeNotifier {
@@ -158,6 +157,7 @@ export class ProofreadingState extends ChangeNotifier {
   isColorPanelVisible = false;
   colorPanelVersion = 0;
   isDragSelecting = false;
+  isRechecking = false;
   dragSelects = true;
   dragVisitedKeys: ReadonlySet<string> = new Set();
   readonly #deps: ProofreadingDeps;
@@ -401,13 +401,41 @@ export class ProofreadingState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "二次识别": reads the bucket's cells again, asks which changes to take, and writes them. */
+  async applySliceRecheck(cells: readonly RecognizedCell[] = this.sliceBucketCells): Promise<void> {
+    const deps = this.#deps;
+    if (cells.length === 0 || this.isRechecking || deps.recheck === undefined) return;
+    this.isRechecking = true;
+    this.notifyListeners();
+    try {
+      await (this.#deps.wait?.(16) ?? Promise.resolve());
+      const result = await deps.recheck(this.palette, this.photoPath, cells);
+      if (!this.#deps.isShown()) return;
+      if (result.changes.length === 0) {
+        this.#deps.toast('局部二次识别完成：未发现可应用变化', '#4CAF50');
+        return;
+      }
+      const chosen = await (this.#deps.chooseRecheckChanges?.(result, colorBucketLabel(this.sliceBucketHex, this.palette)) ?? Promise.resolve(undefined));
+      if (chosen === undefined || chosen.length === 0 || !this.#deps.isShown()) return;
+      this.applyRecheckChanges(chosen);
+      this.#deps.toast(`已应用 ${String(chosen.length)} 处局部识别变化`, '#4CAF50');
+    } catch (error) {
+      if (this.#deps.isShown()) this.#deps.toast(`局部二次识别失败: ${error instanceof Error ? error.message : String(error)}`, '#EF5350');
+    } finally {
+      if (this.#deps.isShown()) {
+        this.isRechecking = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
   /** Writes the accepted recheck changes in list order, then empties the selection. */
   applyRecheckChanges(changes: readonly SliceRecheckChange[]): void {
     for (const change of changes) {
-      const row = this.cells[change.row];
-      const cell = row?.[change.col];
+      const row = this.cells[change.cell.row];
+      const cell = row?.[change.cell.col];
       if (row === undefined || cell === undefined) continue;
-      row[change.col] = withColor(cell, change.newHex, change.newHex, change.newCode);
+      row[change.cell.col] = withColor(cell, change.newHex, change.newHex, change.newCode);
     }
     this.cells = [...this.cells];
     this.selectedSliceKeys = new Set();
