@@ -77,3 +77,11 @@ export function UserAgreementScreen(): ReactNode {
 export function PrivacyPolicyScreen(): ReactNode {
   return <AgreementPage title="隐私政策" load={loadPrivacyPolicy} shown={privacyPolicyText} />;
 }
+
+export function buildUserAgreementScreen(): ReactNode {
+  return <UserAgreementScreen />;
+}
+
+export function buildPrivacyPolicyScreen(): ReactNode {
+  return <PrivacyPolicyScreen />;
+}

@@ -1,7 +1,8 @@
 import { setBanCheck } from '../app/api/apiClient';
 import { registerLoginPage } from '../app/api/session';
-import { accountSecurityPage, loginPage, profileEditPage, webLoginScanPage, webPortalPage } from '../app/pages/accountPages';
-import { pageView, registerLazyPage } from '../app/pages/pageRegistry';
+import { accountSecurityPage, loginPage, privacyPolicyPage, profileEditPage, userAgreementPage, webLoginScanPage, webPortalPage } from '../app/pages/accountPages';
+import { pageView, registerLazyPage, registerPage } from '../app/pages/pageRegistry';
+import { buildPrivacyPolicyScreen, buildUserAgreementScreen } from './AgreementScreens';
 import { getBanNoticeService } from './banNotice';
 
 /** Start-up: the account's pages (each its own chunk; the login page serves every login prompt) and the ban check on every answer. */
@@ -12,6 +13,9 @@ export function installAccountServices(): void {
   registerLazyPage(webPortalPage, async () => (await import('./WebPortalScreen')).buildWebPortalScreen);
   registerLazyPage(accountSecurityPage, async () => (await import('./AccountSecurityScreen')).buildAccountSecurityScreen);
   registerLazyPage(webLoginScanPage, async () => (await import('./WebLoginScanScreen')).buildWebLoginScanScreen);
+  // The consent gate of the first screen already holds these two.
+  registerPage(userAgreementPage, buildUserAgreementScreen);
+  registerPage(privacyPolicyPage, buildPrivacyPolicyScreen);
   setBanCheck((body, status) => {
     getBanNoticeService().checkResponseForBan(body, status);
   });

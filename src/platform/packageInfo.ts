@@ -68,3 +68,12 @@ export class CachedPackageInfo implements PackageInfoSource {
     return this.#pending;
   }
 }
+
+/** A fixed answer, for tests. */
+export class FakePackageInfoSource implements PackageInfoSource {
+  constructor(public info: PackageInfo) {}
+
+  read(): Promise<PackageInfo> {
+    return Promise.resolve(this.info);
+  }
+}

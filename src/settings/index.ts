@@ -1,2 +1,3 @@
 // The settings, updates and self-check subsystem's public names.
 export { registerSettingsPages } from './registerSettingsPages';
+export { checkForUpdate, loadAppVersionInfo } from './updateService';

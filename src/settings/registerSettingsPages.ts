@@ -1,9 +1,11 @@
 import { registerLazyPage } from '../app/pages/pageRegistry';
-import { contactQrPage, joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
+import { aboutPage, contactQrPage, helpCenterPage, joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
 
-/** The three contact QR pages (one chunk); start-up calls it once. */
+/** The settings subsystem's pages (each its own chunk); start-up calls it once. */
 export function registerSettingsPages(): void {
   registerLazyPage(contactQrPage, async () => (await import('./ContactQrScreen')).buildContactQrScreen);
   registerLazyPage(officialAccountQrPage, async () => (await import('./ContactQrScreen')).buildOfficialAccountQrScreen);
   registerLazyPage(joinGroupQrPage, async () => (await import('./ContactQrScreen')).buildJoinGroupQrScreen);
+  registerLazyPage(aboutPage, async () => (await import('./AboutScreen')).buildAboutScreen);
+  registerLazyPage(helpCenterPage, async () => (await import('./HelpCenterScreen')).buildHelpCenterScreen);
 }

@@ -55,8 +55,16 @@ function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactN
       </div>
     );
   }
+  // A dialog's own guard (usePopGuard) may keep it open for a while, as it does for the back action.
   const onBarrier = (): void => {
-    if (route.dismissible) route.close(undefined);
+    if (!route.dismissible) return;
+    const allowed = route.guard?.() ?? true;
+    if (allowed === true) route.close(undefined);
+    else if (allowed !== false) {
+      void allowed.then((later) => {
+        if (later) route.close(undefined);
+      });
+    }
   };
   const { barrierColor, positioned = false } = route.options;
   const barrierClass = route.kind === 'sheet' ? 'nav-sheet-barrier' : positioned ? 'nav-free-barrier' : 'nav-dialog-barrier';

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { formatArticleDate, helpArticleId, loadAboutContent, loadHelpArticle, loadHelpArticles } from './aboutHelp';
+
+describe('formatArticleDate', () => {
+  it.each<[string | undefined, string]>([
+    ['2024-03-05T10:20:30Z', '2024-03-05'],
+    ['2024-03-05T01:00:00+08:00', '2024-03-04'],
+    ['2024-03-05T23:30:00-02:00', '2024-03-06'],
+    ['2024-03-05 08:00:00.123', '2024-03-05'],
+    ['2024-03-05', '2024-03-05'],
+    ['2024-3-5', ''],
+    ['2024-03-05T01:00:00+0800', ''],
+    ['昨天', ''],
+    ['2024-13-01', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j → %j', (text, expected) => {
+    expect(formatArticleDate(text)).toBe(expected);
+  });
+});
+
+describe('about and help requests', () => {
+  it.each<[StubAnswer, string | undefined]>([
+    [{ status: 200, data: { code: 200, data: { content: '第一行\n第二行' } } }, '第一行\n第二行'],
+    [{ status: 200, data: { code: 200 } }, ''],
+    [{ status: 200, data: { code: 200, data: { content: null } } }, ''],
+    [{ status: 200, data: { code: 500, data: { content: 'x' } } }, undefined],
+    [{ status: 500, data: { code: 200, data: { content: 'x' } } }, undefined],
+    [{ status: 200, data: { code: 200, data: { content: 5 } } }, undefined],
+    [new Error('offline'), undefined],
+  ])('about %j → %j', async (answer, content) => {
+    await expect(loadAboutContent(stubApiClient(answer))).resolves.toBe(content);
+  });
+
+  it.each<[StubAnswer, number]>([
+    [{ status: 200, data: { code: 200, data: [{ id: 1, title: 'a' }, 'junk', { id: 2 }] } }, 2],
+    [{ status: 200, data: { code: 200, data: null } }, 0],
+    [{ status: 200, data: { code: 200, data: { id: 1 } } }, 0],
+    [{ status: 200, data: { code: 401 } }, 0],
+    [new Error('offline'), 0],
+  ])('help list %j → %d questions', async (answer, count) => {
+    await expect(loadHelpArticles(stubApiClient(answer))).resolves.toHaveLength(count);
+  });
+
+  it('an article id is one encoded path segment', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const client = stubApiClient({ status: 200, data: { code: 200, data: { title: 't' } } }, seen);
+    await loadHelpArticle(client, helpArticleId({ id: 12 }) ?? '');
+    await loadHelpArticle(client, '../users/1?x=1');
+    expect(seen.map((c) => c.url)).toEqual(['/help/12', '/help/..%2Fusers%2F1%3Fx%3D1']);
+  });
+
+  it.each<[StubAnswer, 'article' | 'none' | 'error']>([
+    [{ status: 200, data: { code: 200, data: { title: 't' } } }, 'article'],
+    [{ status: 200, data: { code: 200, data: null } }, 'none'],
+    [{ status: 404, data: { code: 404 } }, 'none'],
+    [{ status: 200, data: { code: 200, data: [1] } }, 'error'],
+    [{ status: 200, data: 'html' }, 'error'],
+    [new Error('offline'), 'error'],
+  ])('article %j → %s', async (answer, outcome) => {
+    const loading = loadHelpArticle(stubApiClient(answer), '1');
+    if (outcome === 'error') await expect(loading).rejects.toThrow();
+    else await expect(loading).resolves.toEqual(outcome === 'none' ? undefined : { title: 't' });
+  });
+
+  it.each<[Record<string, unknown>, string | undefined]>([
+    [{ id: 12 }, '12'],
+    [{ id: 'a1' }, 'a1'],
+    [{ id: null }, undefined],
+    [{}, undefined],
+  ])('the id of %j is %j', (article, id) => {
+    expect(helpArticleId(article)).toBe(id);
+  });
+});

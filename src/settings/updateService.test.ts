@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { AppNavigator, type PageContext } from '../app/ui/navigator';
+import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { parseIntLoose, parseUpdateInfo, updateLanguageCode, UpdateService, type AppVersionInfo, type CheckOptions, type UpdateInfo } from './updateService';
+
+function pageContext(mounted = true): PageContext {
+  return { mounted, signal: new AbortController().signal, navigator: new AppNavigator() };
+}
+
+function service(answer: StubAnswer | (() => StubAnswer), version: AppVersionInfo = { packageName: 'com.velto.tavrino', version: '1.2.0', buildNumber: '15' }) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const shown: { dialogs: UpdateInfo[]; messages: string[] } = { dialogs: [], messages: [] };
+  const s = new UpdateService(() => stubApiClient(typeof answer === 'function' ? () => answer() : answer, seen));
+  s.loadVersion = () => Promise.resolve(version);
+  s.languageCode = () => 'zh-Hans';
+  s.presentDialog = (_context, info) => {
+    shown.dialogs.push(info);
+    return Promise.resolve();
+  };
+  s.presentMessage = (_context, text) => {
+    shown.messages.push(text);
+  };
+  return { s, seen, shown };
+}
+
+describe('parseIntLoose', () => {
+  it.each<[unknown, number | undefined]>([
+    ['1', 1],
+    [2, 2],
+    [1.5, undefined],
+    ['x', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [' 12 ', 12],
+    ['1.0', undefined],
+    [true, undefined],
+  ])('%j → %j', (value, expected) => {
+    expect(parseIntLoose(value)).toBe(expected);
+  });
+});
+
+describe('parseUpdateInfo', () => {
+  it.each<[Record<string, unknown>, Partial<UpdateInfo>]>([
+    [{ is_mandatory: 1 }, { isMandatory: false }],
+    [{ is_mandatory: 'true' }, { isMandatory: false }],
+    [{ is_mandatory: true }, { isMandatory: true }],
+    [{ versionCode: '12' }, { versionCode: 12 }],
+    [{ buildNumber: 7 }, { versionCode: 7 }],
+    [{ versionCode: 'x', buildNumber: '9' }, { versionCode: 9 }],
+    [{}, { versionCode: 0, title: '', version: '', url: '', contents: '' }],
+    [{ version: 2, title: null }, { version: '2', title: '' }],
+  ])('%j', (map, expected) => {
+    expect(parseUpdateInfo(map)).toMatchObject(expected);
+  });
+});
+
+describe('updateLanguageCode', () => {
+  it.each([
+    ['zhHans', 'zh-Hans'],
+    ['zhHant', 'zh-Hant'],
+    ['english', 'en'],
+  ] as const)('%s → %s', (language, code) => {
+    expect(updateLanguageCode(language)).toBe(code);
+  });
+});
+
+describe('requestUpdateInfo', () => {
+  it('sends the query in order, with "0.0.0" for an empty version and _t last', async () => {
+    const { s, seen } = service({ status: 200, data: { code: 0, message: '已是最新版本' } }, { packageName: 'com.velto.tavrino', version: '', buildNumber: '3' });
+    await expect(s.requestUpdateInfo()).resolves.toEqual({ message: '已是最新版本', info: undefined });
+    expect(seen[0]?.url).toBe('/app-version/check_update');
+    const params = seen[0]?.params as Record<string, unknown>;
+    expect(Object.keys(params)).toEqual(['client_key', 'platform', 'version', 'build_number', 'lang', 'supports_rich_text', '_t']);
+    expect(params).toMatchObject({ client_key: 'com.velto.tavrino', platform: 'android', version: '0.0.0', build_number: '3', lang: 'zh-Hans', supports_rich_text: '1' });
+  });
+
+  it('reads the update from the top level of the body', async () => {
+    const { s } = service({ status: 200, data: { code: '1', message: 'ok', title: 'T', version: '1.3.0', versionCode: 16, url: 'https://cdn.example.test/v.apk', contents: 'a', data: { title: 'nested' } } });
+    expect((await s.requestUpdateInfo()).info).toEqual({ title: 'T', version: '1.3.0', versionCode: 16, url: 'https://cdn.example.test/v.apk', contents: 'a', isMandatory: false });
+  });
+});
+
+type Case = [name: string, answer: StubAnswer, options: CheckOptions, dialogs: number, messages: string[]];
+
+describe('checkForUpdate', () => {
+  const offered: StubAnswer = { status: 200, data: { code: 1, version: '2.0.0', url: 'https://cdn.example.test/a.apk' } };
+  it.each<Case>([
+    ['an update, silent', offered, { silent: true }, 1, []],
+    ['an update, manual', offered, { manual: true }, 1, []],
+    ['no update, silent', { status: 200, data: { code: 0, message: '已是最新' } }, { silent: true }, 0, []],
+    ['no update, manual', { status: 200, data: { code: 0, message: '已是最新' } }, { manual: true }, 0, ['已是最新']],
+    ['code 0 without message, manual', { status: 200, data: { code: 0 } }, { manual: true }, 0, ['检查更新失败']],
+    ['no update, no options', { status: 200, data: { code: 0, message: '已是最新' } }, {}, 0, []],
+    ['HTTP 500 with code 500, manual', { status: 500, data: { code: 500, message: '服务维护中' } }, { manual: true }, 0, ['服务维护中']],
+    ['HTTP 500 with code 500, silent', { status: 500, data: { code: 500, message: '服务维护中' } }, { silent: true }, 0, []],
+    ['a body that is not an object, manual', { status: 200, data: '<html>' }, { manual: true }, 0, ['检查更新失败']],
+    ['a network error, manual', new Error('offline'), { manual: true }, 0, ['检查更新失败，请稍后重试']],
+    ['a network error, no options', new Error('offline'), {}, 0, ['检查更新失败，请稍后重试']],
+    ['a network error, silent', new Error('offline'), { silent: true }, 0, []],
+  ])('%s', async (_name, answer, options, dialogs, messages) => {
+    const { s, shown } = service(answer);
+    await s.checkForUpdate(pageContext(), options);
+    expect(shown.dialogs).toHaveLength(dialogs);
+    expect(shown.messages).toEqual(messages);
+    expect(s.isChecking).toBe(false);
+  });
+
+  it('a check while one runs (its dialog open included) returns nothing and shows nothing', async () => {
+    const { s, shown } = service({ status: 200, data: { code: 1, version: '2.0.0' } });
+    let closeDialog: () => void = () => undefined;
+    s.presentDialog = (_context, info) => {
+      shown.dialogs.push(info);
+      return new Promise((resolve) => (closeDialog = resolve));
+    };
+    const first = s.checkForUpdate(pageContext(), { silent: true });
+    await expect(s.checkForUpdate(pageContext(), { manual: true })).resolves.toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown.dialogs).toHaveLength(1);
+    await expect(s.checkForUpdate(pageContext(), { manual: true })).resolves.toBeUndefined();
+    closeDialog();
+    await first;
+    expect(shown.messages).toEqual([]);
+    expect(s.isChecking).toBe(false);
+  });
+
+  it('a page gone before the answer gets no dialog and no toast', async () => {
+    const context = { mounted: true, signal: new AbortController().signal, navigator: new AppNavigator() };
+    const { s, shown } = service(() => {
+      context.mounted = false;
+      return new Error('offline');
+    });
+    await s.checkForUpdate(context, { manual: true });
+    const { s: s2, shown: shown2 } = service({ status: 200, data: { code: 1 } });
+    await expect(s2.checkForUpdate(pageContext(false), { manual: true })).resolves.toMatchObject({ info: { versionCode: 0 } });
+    expect([shown.messages, shown2.dialogs, shown2.messages]).toEqual([[], [], []]);
+  });
+
+  it('a failing dialog clears both flags and shows the retry text unless silent', async () => {
+    const { s, shown } = service({ status: 200, data: { code: 1 } });
+    s.presentDialog = () => Promise.reject(new Error('no navigator'));
+    await s.checkForUpdate(pageContext(), { manual: true });
+    expect([s.isChecking, s.isDialogShowing, shown.messages]).toEqual([false, false, ['检查更新失败，请稍后重试']]);
+  });
+});

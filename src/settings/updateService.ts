@@ -1,0 +1,191 @@
+import { getApiClient, type ApiClient } from '../app/api/apiClient';
+import { readObject, type JsonObject } from '../app/api/json';
+import { currentBrandConfig } from '../app/brandConfig';
+import { getLanguageController, type AppLanguage } from '../app/language';
+import type { PageContext } from '../app/ui/navigator';
+import { showToast } from '../app/ui/toast';
+import { CachedPackageInfo, platformPackageInfoSource, type PackageInfoSource } from '../platform/packageInfo';
+
+/** What the installed package says about itself. */
+export interface AppVersionInfo {
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+let versionSource: PackageInfoSource | undefined;
+
+/** The installed app's version, read from the platform once per process (a failed read is tried again). */
+export async function loadAppVersionInfo(): Promise<AppVersionInfo> {
+  if (versionSource === undefined) {
+    const brand = currentBrandConfig();
+    versionSource = new CachedPackageInfo(platformPackageInfoSource({ appName: brand.appName, packageName: brand.applicationId }));
+  }
+  const { packageName, version, buildNumber } = await versionSource.read();
+  return { packageName, version, buildNumber };
+}
+
+export function setAppVersionSourceForTesting(next: PackageInfoSource | undefined): void {
+  versionSource = next === undefined ? undefined : new CachedPackageInfo(next);
+}
+
+const LANGUAGE_CODES: Record<AppLanguage, string> = { zhHans: 'zh-Hans', zhHant: 'zh-Hant', english: 'en' };
+
+/** The current display language as the update server names it. */
+export function updateLanguageCode(language: AppLanguage = getLanguageController().language): string {
+  return LANGUAGE_CODES[language];
+}
+
+/**
+ * An integer gives itself; anything else is read from its text as a decimal integer, else nothing.
+ * JSON cannot tell 1.0 from 1 once parsed, so the number 1.0 counts as 1 here.
+ */
+export function parseIntLoose(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  const text = typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const parsed = Number(text.trim());
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
+
+export interface UpdateInfo {
+  readonly title: string;
+  readonly version: string;
+  readonly versionCode: number;
+  /** Where the installation package is downloaded. */
+  readonly url: string;
+  /** Release notes, one item per line. */
+  readonly contents: string;
+  readonly isMandatory: boolean;
+}
+
+export interface UpdateCheckResult {
+  readonly message: string;
+  /** None when no update is offered. */
+  readonly info: UpdateInfo | undefined;
+}
+
+/** A failed check, with a message meant for the user. */
+export class UpdateCheckException extends Error {
+  override name = 'UpdateCheckException';
+}
+
+export const UPDATE_CHECK_FAILED = '检查更新失败';
+export const UPDATE_CHECK_FAILED_RETRY = '检查更新失败，请稍后重试';
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** One offered update from the answer's top level; only the boolean true makes it mandatory. */
+export function parseUpdateInfo(map: JsonObject): UpdateInfo {
+  return {
+    title: textOf(map.title),
+    version: textOf(map.version),
+    versionCode: parseIntLoose(map.versionCode) ?? parseIntLoose(map.buildNumber) ?? 0,
+    url: textOf(map.url),
+    contents: textOf(map.contents),
+    isMandatory: map.is_mandatory === true,
+  };
+}
+
+export type VersionLoader = () => Promise<AppVersionInfo>;
+export type DialogPresenter = (context: PageContext, info: UpdateInfo) => Promise<void>;
+export type MessagePresenter = (context: PageContext, text: string) => void;
+
+export interface CheckOptions {
+  readonly manual?: boolean;
+  readonly silent?: boolean;
+}
+
+async function defaultDialogPresenter(context: PageContext, info: UpdateInfo): Promise<void> {
+  // The dialog is its own chunk: the start-up check rarely finds an update.
+  const { showAppUpdateDialog } = await import('./AppUpdateDialog');
+  await showAppUpdateDialog(context, info);
+}
+
+/** The update check: one at a time, and one update dialog at a time, for the life of the process. */
+export class UpdateService {
+  loadVersion: VersionLoader = loadAppVersionInfo;
+  languageCode: () => string = () => updateLanguageCode();
+  presentDialog: DialogPresenter = defaultDialogPresenter;
+  presentMessage: MessagePresenter = (context, text) => {
+    showToast(context, text);
+  };
+  isChecking = false;
+  isDialogShowing = false;
+
+  constructor(private readonly client: () => ApiClient = getApiClient) {}
+
+  /** Asks the server for a newer build; the update's keys stand at the body's top level. */
+  async requestUpdateInfo(): Promise<UpdateCheckResult> {
+    const version = await this.loadVersion();
+    const answer = await this.client().apiGet('/app-version/check_update', {
+      client_key: version.packageName,
+      platform: 'android',
+      version: version.version === '' ? '0.0.0' : version.version,
+      build_number: version.buildNumber,
+      lang: this.languageCode(),
+      supports_rich_text: '1',
+    });
+    const body = readObject(answer.data);
+    if (body === undefined) throw new UpdateCheckException(UPDATE_CHECK_FAILED);
+    const code = parseIntLoose(body.code) ?? -1;
+    const message = body.message === null || body.message === undefined ? UPDATE_CHECK_FAILED : textOf(body.message);
+    if (code === 1) return { message, info: parseUpdateInfo(body) };
+    if (code === 0) return { message, info: undefined };
+    throw new UpdateCheckException(message);
+  }
+
+  /**
+   * Silent (the start-up check) shows only an offered update; manual also shows the server's message.
+   * Nothing at all while another check runs or once the asking page is gone.
+   */
+  async checkForUpdate(context: PageContext, options: CheckOptions = {}): Promise<UpdateCheckResult | undefined> {
+    if (this.isChecking) return undefined;
+    this.isChecking = true;
+    const silent = options.silent === true;
+    try {
+      const result = await this.requestUpdateInfo();
+      if (!context.mounted) return result;
+      if (result.info !== undefined) await this.showUpdateDialogOnce(context, result.info);
+      else if (options.manual === true) this.presentMessage(context, result.message);
+      return result;
+    } catch (error) {
+      if (!silent && context.mounted) this.presentMessage(context, error instanceof UpdateCheckException ? error.message : UPDATE_CHECK_FAILED_RETRY);
+      return undefined;
+    } finally {
+      this.isChecking = false;
+    }
+  }
+
+  async showUpdateDialogOnce(context: PageContext, info: UpdateInfo): Promise<void> {
+    if (this.isDialogShowing || !context.mounted) return;
+    this.isDialogShowing = true;
+    try {
+      await this.presentDialog(context, info);
+    } finally {
+      this.isDialogShowing = false;
+    }
+  }
+}
+
+let service: UpdateService | undefined;
+
+export function getUpdateService(): UpdateService {
+  service ??= new UpdateService();
+  return service;
+}
+
+/** Tests start afresh (undefined) or install their own service. */
+export function setUpdateServiceForTesting(next: UpdateService | undefined): void {
+  service = next;
+}
+
+export function checkForUpdate(context: PageContext, options: CheckOptions = {}): Promise<UpdateCheckResult | undefined> {
+  return getUpdateService().checkForUpdate(context, options);
+}
