@@ -16,12 +16,17 @@ function isNativeFilePath(path: string): boolean {
   return path.startsWith('/') || path.startsWith('file:');
 }
 
+/** The address an `<img>` shows the file through: Capacitor's local file URL for a native path, else the path. */
+export function displayUrlOfPath(path: string): string {
+  return Capacitor.isNativePlatform() && isNativeFilePath(path) ? Capacitor.convertFileSrc(path) : path;
+}
+
 export const readFileBytes: FileBytesReader = async (path) => {
   if (path.trim() === '') throw new FileReadError('no file path given');
   // The app's own temporary files on the web: the Blob itself, about 4× faster than fetching its URL.
   const own = webTempFiles.get(path);
   if (own !== undefined) return new Uint8Array(await own.blob.arrayBuffer());
-  const url = Capacitor.isNativePlatform() && isNativeFilePath(path) ? Capacitor.convertFileSrc(path) : path;
+  const url = displayUrlOfPath(path);
   let response: Response;
   try {
     response = await fetch(url);
