@@ -34,6 +34,40 @@ export async function plainGetBytes(url: string, options: PlainGetOptions = {}):
     if (bytes.byteLength > maxBytes) throw new PlainHttpError('image too large');
     return bytes;
   } catch (error) {
+    // Past the size limit is the body's fault, not the connection's.
+    if (axios.isAxiosError(error) && /maxContentLength/.test(error.message)) throw new PlainHttpError('image too large');
+    throw idle.translate(error);
+  } finally {
+    idle.dispose();
+  }
+}
+
+export interface PlainJsonAnswer {
+  readonly status: number;
+  /** The body decoded as JSON; a body that is no JSON stays its text. */
+  readonly data: unknown;
+}
+
+/** JSON answers of public services are small; a larger body is refused before it is decoded. */
+export const PLAIN_MAX_JSON_BYTES = 8 * 1024 * 1024;
+
+/** A GET of JSON at an http or https address, the query in the given key order. */
+export async function plainGetJson(url: string, query: Readonly<Record<string, string | number>> = {}): Promise<PlainJsonAnswer> {
+  if (!isWebAddress(url)) throw new PlainHttpError(`not a web address: ${url}`);
+  const idle = new IdleTimeout(API_IDLE_TIMEOUT_MS);
+  try {
+    const answer = await plain.request<string>(
+      idle.wrap({ url, method: 'GET', params: query, responseType: 'text', transformResponse: (body: unknown) => body, maxContentLength: PLAIN_MAX_JSON_BYTES }),
+    );
+    const text = typeof answer.data === 'string' ? answer.data : '';
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // Not JSON: the caller decides what a text answer means.
+    }
+    return { status: answer.status, data };
+  } catch (error) {
     throw idle.translate(error);
   } finally {
     idle.dispose();
