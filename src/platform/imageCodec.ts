@@ -395,8 +395,21 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
   return out;
 }
 
-/** A PNG (8-bit RGBA, no interlace, filter 0 on every row) of the pixels. */
-export function encodePng(image: RgbaImage): Uint8Array {
+export interface PngOptions {
+  /** The row filter: none (0, the default) or Paeth (4), which packs photo-like pictures smaller. */
+  filter?: 'none' | 'paeth';
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** A PNG (8-bit RGBA, no interlace, one filter on every row, zlib level 6) of the pixels. */
+export function encodePng(image: RgbaImage, options: PngOptions = {}): Uint8Array {
   const { width, height, data } = image;
   if (width < 1 || height < 1) throw new ImageCodecError(`cannot encode a ${String(width)}×${String(height)} image`);
   if (data.length < width * height * 4) throw new ImageCodecError('pixel data shorter than width × height');
@@ -408,9 +421,21 @@ export function encodePng(image: RgbaImage): Uint8Array {
   header[9] = 6; // colour type: RGBA
   const stride = width * 4;
   const raw = new Uint8Array((stride + 1) * height);
+  const usePaeth = options.filter === 'paeth';
   for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0;
-    raw.set(data.subarray(y * stride, y * stride + stride), y * (stride + 1) + 1);
+    const at = y * (stride + 1);
+    raw[at] = usePaeth ? 4 : 0;
+    if (!usePaeth) {
+      raw.set(data.subarray(y * stride, y * stride + stride), at + 1);
+      continue;
+    }
+    const row = y * stride;
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? (data[row + i - 4] ?? 0) : 0;
+      const up = y > 0 ? (data[row - stride + i] ?? 0) : 0;
+      const upLeft = y > 0 && i >= 4 ? (data[row - stride + i - 4] ?? 0) : 0;
+      raw[at + 1 + i] = ((data[row + i] ?? 0) - paeth(left, up, upLeft)) & 0xff;
+    }
   }
   const parts = [new Uint8Array(PNG_SIGNATURE), chunk('IHDR', header), chunk('IDAT', zlibSync(raw, { level: 6 })), chunk('IEND', new Uint8Array(0))];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
