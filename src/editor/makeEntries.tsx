@@ -1,4 +1,5 @@
 import { webPortalPage } from '../app/pages/accountPages';
+import { shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { aiGenerationPage, aiGenerationRecordsPage, imageConversionPage, linkImportPage, qrPatternGeneratorPage } from '../app/pages/creationPages';
 import { drawingEditorPage } from '../app/pages/editorPages';
@@ -31,6 +32,11 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
         }
       : undefined,
     onLink: pageAction(host, linkImportPage, run),
+    onShareCode: hasPage(shareCodeImportPage)
+      ? () => {
+          run(() => pushPage(host.context, shareCodeImportPage, { autoFetch: false }));
+        }
+      : undefined,
     onConvertPicture: hasPage(imageConversionPage)
       ? () => {
           run(() => pushPage(host.context, imageConversionPage, {}));
