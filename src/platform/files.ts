@@ -50,6 +50,8 @@ function base64Of(bytes: Uint8Array): string {
 
 /** Object URL → the name it was written under (the web has no directories). */
 const webTempNames = new Map<string, string>();
+/** Object URL → its size in bytes. */
+const webTempSizes = new Map<string, number>();
 
 function checkFileName(name: string): void {
   if (name === '' || name.includes('/') || name.includes('\\') || name === '.' || name === '..') throw new FileReadError(`not a plain file name: ${name}`);
@@ -64,6 +66,7 @@ export async function writeTempFile(name: string, bytes: Uint8Array): Promise<st
   if (!Capacitor.isNativePlatform()) {
     const url = URL.createObjectURL(new Blob([bytes.slice()]));
     webTempNames.set(url, name);
+    webTempSizes.set(url, bytes.byteLength);
     return url;
   }
   const { Directory, Filesystem } = await import('@capacitor/filesystem');
@@ -88,6 +91,7 @@ export async function deleteFile(path: string): Promise<void> {
   if (webTempNames.has(path)) {
     URL.revokeObjectURL(path);
     webTempNames.delete(path);
+    webTempSizes.delete(path);
     return;
   }
   if (!Capacitor.isNativePlatform() || !isNativeFilePath(path)) return;
@@ -103,6 +107,32 @@ export async function fileExists(path: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+export type TempEntryKind = 'file' | 'directory' | 'link';
+
+export interface TempFileEntry {
+  readonly path: string;
+  readonly kind: TempEntryKind;
+  /** Bytes; 0 for directories and links. */
+  readonly size: number;
+}
+
+/** Our own Android plugin lists the cache directory without following links (Capacitor's readdir follows them). */
+interface TempListingPlugin {
+  listTempFiles(): Promise<{ entries: { path: string; kind: string; size: number }[] }>;
+}
+
+/**
+ * Every entry below the temporary directory, recursively, links not followed: the cache directory on
+ * Android; on the web the files the app wrote there since it started.
+ */
+export async function listTempFiles(): Promise<TempFileEntry[]> {
+  if (!Capacitor.isNativePlatform()) return [...webTempSizes].map(([path, size]) => ({ path, kind: 'file', size }));
+  const { registerPlugin } = await import('@capacitor/core');
+  const plugin = registerPlugin<TempListingPlugin>('VeltoSystemCheck');
+  const { entries } = await plugin.listTempFiles();
+  return entries.map(({ path, kind, size }) => ({ path, kind: kind === 'directory' || kind === 'link' ? kind : 'file', size: kind === 'file' ? Math.max(0, size) : 0 }));
 }
 
 /** An in-memory temporary directory for tests, readable through `reader`. */

@@ -39,3 +39,26 @@ export async function plainGetBytes(url: string, options: PlainGetOptions = {}):
     idle.dispose();
   }
 }
+
+export interface PlainStatusOptions {
+  /** The connect and receive limit (an inactivity limit). */
+  readonly timeoutMs: number;
+  /** A larger body fails the request. */
+  readonly maxBytes?: number;
+}
+
+/** The HTTP status of a GET at an http or https address; every status below 600 is an answer, the body is dropped. */
+export async function plainGetStatus(url: string, options: PlainStatusOptions): Promise<number> {
+  if (!isWebAddress(url)) throw new PlainHttpError(`not a web address: ${url}`);
+  const idle = new IdleTimeout(options.timeoutMs);
+  try {
+    const answer = await plain.request<ArrayBuffer>(
+      idle.wrap({ url, method: 'GET', responseType: 'arraybuffer', maxContentLength: options.maxBytes ?? PLAIN_MAX_BYTES, validateStatus: (status) => status < 600 }),
+    );
+    return answer.status;
+  } catch (error) {
+    throw idle.translate(error);
+  } finally {
+    idle.dispose();
+  }
+}
