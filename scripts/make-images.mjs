@@ -98,7 +98,24 @@ function beadRow(u, v) {
   return clear;
 }
 
+/** The storage summary's jar: a clear glass jar with a violet lid, holding coloured beads. */
+function beadJar(x, y) {
+  const inLid = Math.abs(x - 0.5) <= 0.24 && y >= 0.12 && y <= 0.24;
+  if (inLid) return [139, 92, 246, 1];
+  const body = Math.abs(x - 0.5) <= 0.3 && y >= 0.24 && y <= 0.9;
+  const rounded = y < 0.8 || inCircle(x, y, 0.5, 0.62, 0.3) || Math.abs(x - 0.5) <= 0.2;
+  if (!(body && rounded)) return clear;
+  const beads = [[0.35, 0.78, [244, 114, 182]], [0.5, 0.8, [217, 249, 93]], [0.65, 0.77, [96, 165, 250]], [0.42, 0.66, [251, 191, 36]], [0.58, 0.65, [139, 92, 246]], [0.5, 0.53, [52, 211, 153]]];
+  for (const [cx, cy, rgb] of beads) {
+    const d = Math.hypot(x - cx, y - cy);
+    if (d <= 0.075) return d <= 0.03 ? [255, 255, 255, 1] : [...rgb, 1];
+  }
+  // The glass: a faint violet fill and a light rim.
+  return Math.abs(x - 0.5) >= 0.27 ? [196, 181, 253, 1] : [237, 233, 254, 0.9];
+}
+
 const pictures = {
+  'tabbar/new_pingzi.png': paint(144, beadJar),
   'tabbar/new_xing.png': paint(56, sparkle),
   'tabbar/new_logo.png': paint(192, logo),
   'tabbar/new_huishou.png': paint(96, wavingHand),

@@ -12,6 +12,7 @@ import { getAppLifecycle } from '../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from './appLocalizations';
 import { HomeShellController } from './homeShellController';
 import { homeShellNeighbours } from './homeShellNeighbours';
+import { HomeTabShownContext } from './homeTabShown';
 import { getLanguageController } from './language';
 import { usePageContext } from './ui/NavigatorHost';
 import { HomeFeedScreen, MakeScreen, ProfileTabScreen, StorageTabScreen } from './homeTabPages';
@@ -65,7 +66,9 @@ export function HomeShellScreen(): ReactNode {
             aria-hidden={index !== currentIndex}
             style={{ display: index === currentIndex ? 'flex' : 'none' }}
           >
-            <Page />
+            <HomeTabShownContext.Provider value={index === currentIndex}>
+              <Page />
+            </HomeTabShownContext.Provider>
           </div>
         ))}
       </div>

@@ -2,5 +2,5 @@
 // e.g. `export { MakeScreen } from '../editor';`.
 export { HomeFeedScreen } from './placeholderTabs';
 export { MakeScreen } from '../editor/index';
-export { StorageTabScreen } from './placeholderTabs';
+export { StorageTabScreen } from '../inventory/index';
 export { ProfileTabScreen } from '../account';

@@ -18,10 +18,6 @@ export function HomeFeedScreen(): ReactNode {
   return <EmptyTabPage title={useAppLocalizations().homeTabHome} />;
 }
 
-export function StorageTabScreen(): ReactNode {
-  return <EmptyTabPage title={useAppLocalizations().homeTabStorage} />;
-}
-
 export function ProfileTabScreen(): ReactNode {
   return <EmptyTabPage title={useAppLocalizations().homeTabProfile} />;
 }

@@ -1,10 +1,12 @@
 // Public names of the design catalogue, for the other subsystems.
 import { openDesignInBeadingModeOpener } from '../app/pages/catalogueOpeners';
-import { registerOpener } from '../app/pages/pageRegistry';
+import { publishToSquarePage } from '../app/pages/editorPages';
+import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 export { BEADING_MODE_MAX_SIDE, openDesignInBeadingMode } from './openDesignInBeadingMode';
 
 /** Registers the catalogue's openers; start-up calls it once. */
 export function registerCataloguePages(): void {
   registerOpener(openDesignInBeadingModeOpener, async (context, args) => (await import('./openDesignInBeadingMode')).openDesignInBeadingMode(context, args));
+  registerLazyPage(publishToSquarePage, async () => (await import('./publish/PublishToSquareScreen')).buildPublishToSquareScreen);
 }

@@ -78,7 +78,7 @@ describe('the drawing editor', () => {
 
     // Reopened: the same cells and title.
     let bitmap: PatternBitmap | undefined;
-    registerPage(blueprintExportPage, (given) => {
+    registerPage(blueprintExportPage, ({ bitmap: given }) => {
       bitmap = given;
       return <div>export page</div>;
     });

@@ -266,7 +266,7 @@ describe('export and publish', () => {
   it('hands the export page a copy of the canvas with the author and the draft id', async () => {
     signedIn = true;
     let given: PatternBitmap | undefined;
-    registerPage(blueprintExportPage, (bitmap) => {
+    registerPage(blueprintExportPage, ({ bitmap }) => {
       given = bitmap;
       return 'export page';
     });

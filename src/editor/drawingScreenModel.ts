@@ -403,7 +403,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
     }
     const bitmap = await this.buildExportRequestFromEditor();
     if (!this.#shown()) return;
-    await this.#pushOrToast(() => pushPage(this.page, blueprintExportPage, bitmap));
+    await this.#pushOrToast(() => pushPage(this.page, blueprintExportPage, { bitmap }));
   }
 
   async publishFromEditor(): Promise<void> {

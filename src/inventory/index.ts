@@ -21,3 +21,4 @@ export { AiColorListRecognizer, paletteHexOf } from './recognitionPalette';
 export type { BrandCodeHexMap, RecognitionOutcome } from './recognitionPalette';
 export { registerInventoryPages } from './registerInventoryPages';
 export { InventoryPreferenceKeys, pickCurrentWarehouseId, readCurrentWarehouseId, saveCurrentWarehouseId } from './currentWarehouse';
+export { StorageTabScreen } from './StorageTabScreen';

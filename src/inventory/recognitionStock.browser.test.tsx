@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { writeAuthToken } from '../app/api/authToken';
 import { recognitionStockPage } from '../app/pages/inventoryPages';
 import { registerPage } from '../app/pages/pageRegistry';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
-import { enterPixelMode, PixelModeDraftPolicy, PixelModeSourceType, registerBeadingPages } from '../beading';
+import { registerBeadingPages } from '../beading';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { patternOf } from '../testing/beadingPatterns';
+import { openBeadingOutbound } from '../testing/beadingOutbound';
 import { stubApiClient } from '../testing/stubApiClient';
 import { registerInventoryPages } from './registerInventoryPages';
 
@@ -41,16 +39,7 @@ afterAll(() => {
 
 describe('the stock page behind the beading outbound', () => {
   it('books the pattern out with absolute quantities and returns to the beading screen', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    const pattern = patternOf([['#FAF4C8', '#FAF4C8', '#FFFFD5']], { library: { A1: '#FAF4C8', A2: '#FFFFD5' } });
-    act(() => {
-      void enterPixelMode(nav.currentPage!, pattern, { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
-    });
-    await screen.findByText('色号列表');
-    await userEvent.click(screen.getByRole('button', { name: '其他' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: '出库' }));
-    await screen.findByText('选择出库仓库');
+    await openBeadingOutbound(['#FAF4C8', '#FAF4C8', '#FFFFD5'], { A1: '#FAF4C8', A2: '#FFFFD5' });
     await userEvent.click(screen.getByText('工作台'));
     await screen.findByText('批量出库确认');
     await screen.findByText('出库明细');

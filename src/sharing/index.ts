@@ -36,7 +36,12 @@ export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS, defaultWatermarkSettings 
 export {
   BLUEPRINT_IMAGE_DATA_ERROR,
   BlueprintExportError,
+  BlueprintRenderSkipped,
+  MAX_BLUEPRINT_PIXELS,
+  MAX_BLUEPRINT_SIDE,
   collectBlueprintColorStats,
+  createDefaultSurface,
+  runInRenderQueue,
   loadExportLogo,
   paintCenteredText,
   paintClippedText,
@@ -44,7 +49,7 @@ export {
   paintWatermark,
   renderBlueprintImage,
 } from './blueprint/index';
-export type { BlueprintColorStat, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
+export type { BlueprintColorStat, BlueprintRenderOptions, BlueprintSurface, BlueprintSurfaceFactory, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
 export { ExportOptionChip } from './blueprint/index';
 // 3D bead preview.
 export { BeadColorFormatError, buildBead3DSceneFromDesign, isBead3DSceneEmpty } from './bead3d/bead3DScene';

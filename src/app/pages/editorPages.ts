@@ -19,8 +19,8 @@ export interface DrawingEditorPageArgs {
 /** The drawing editor (`DrawingScreen`): the Make tab, the conversion screen and the QR generator open it. */
 export const drawingEditorPage = definePage<DrawingEditorPageArgs>('editor.drawing');
 
-/** The blueprint export page (sharing/), pushed with the finished pattern and awaited. */
-export const blueprintExportPage = definePage<PatternBitmap>('sharing.blueprintExport');
+// The editor pushes the one blueprint export entry that sharing registers.
+export { blueprintExportPage } from './sharingPages';
 
 /** What the publishing page is opened with: the pattern and the draft it came from (none when blank). */
 export interface PublishSource {

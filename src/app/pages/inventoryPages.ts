@@ -14,3 +14,6 @@ export interface RecognitionStockPageArgs {
 
 /** The recognition stock page; it closes with true once the stock was booked. */
 export const recognitionStockPage = definePage<RecognitionStockPageArgs, boolean>('inventory.recognitionStock');
+
+/** One warehouse's stock page; the storage tab reads its cards again when it closes. */
+export const warehouseDetailPage = definePage<Warehouse>('inventory.warehouseDetail');

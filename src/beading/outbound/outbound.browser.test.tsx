@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { setApiClientForTesting } from '../../app/api/apiClient';
 import { writeAuthToken } from '../../app/api/authToken';
 import { recognitionStockPage } from '../../app/pages/inventoryPages';
 import { registerPage } from '../../app/pages/pageRegistry';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
-import { patternOf } from '../../testing/beadingPatterns';
+import { openBeadingOutbound } from '../../testing/beadingOutbound';
 import { stubApiClient } from '../../testing/stubApiClient';
-import { enterPixelMode } from '../enterPixelMode';
-import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
 
 const paths: string[] = [];
@@ -44,16 +40,7 @@ afterAll(() => {
 
 describe('outbound from the beading screen', () => {
   it('"其他" → "出库" → a warehouse → the stock page with the pattern\'s rows', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    const pattern = patternOf([['#E53935', '#E53935', '#1E88E5']], { library: { A1: '#E53935', B7: '#1E88E5' } });
-    act(() => {
-      void enterPixelMode(nav.currentPage!, pattern, { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
-    });
-    await screen.findByText('色号列表');
-    await userEvent.click(screen.getByRole('button', { name: '其他' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: '出库' }));
-    await screen.findByText('选择出库仓库');
+    await openBeadingOutbound(['#E53935', '#E53935', '#1E88E5'], { A1: '#E53935', B7: '#1E88E5' });
     expect(screen.getByText('备用盒')).toBeTruthy();
     await userEvent.click(screen.getByText('工作台'));
     const page = await screen.findByTestId('stock-page');

@@ -1,7 +1,18 @@
 // Blueprint export, for sharing's index.
 export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS } from './blueprintExportController';
-export { BLUEPRINT_IMAGE_DATA_ERROR, BlueprintExportError, collectBlueprintColorStats, renderBlueprintImage } from './blueprintRenderer';
-export type { BlueprintColorStat, RenderedBlueprint } from './blueprintRenderer';
+export {
+  BLUEPRINT_IMAGE_DATA_ERROR,
+  BlueprintExportError,
+  BlueprintRenderSkipped,
+  MAX_BLUEPRINT_PIXELS,
+  MAX_BLUEPRINT_SIDE,
+  collectBlueprintColorStats,
+  renderBlueprintImage,
+} from './blueprintRenderer';
+export type { BlueprintColorStat, BlueprintRenderOptions, RenderedBlueprint } from './blueprintRenderer';
+export { createDefaultSurface } from './blueprintSurface';
+export type { BlueprintSurface, BlueprintSurfaceFactory } from './blueprintSurface';
+export { runInRenderQueue } from './renderQueue';
 export { paintCenteredText, paintClippedText, paintDashedLine, paintWatermark } from './blueprintPainting';
 export { loadExportLogo } from './exportLogo';
 export { defaultWatermarkSettings } from './watermarkSettings';

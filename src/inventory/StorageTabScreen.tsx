@@ -1,0 +1,278 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import addIcon from '@material-design-icons/svg/filled/add.svg?url';
+import checkIcon from '@material-design-icons/svg/filled/check_circle.svg?url';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
+import moreIcon from '@material-design-icons/svg/filled/more_vert.svg?url';
+import settingsIcon from '@material-design-icons/svg/filled/settings.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { readAuthToken } from '../app/api/authToken';
+import { sessionChanges } from '../app/api/session';
+import { useListenable } from '../app/changeNotifier';
+import { useHomeTabShown } from '../app/homeTabShown';
+import { pushPage } from '../app/pages/pageRegistry';
+import { warehouseDetailPage } from '../app/pages/inventoryPages';
+import { argbToCss } from '../editor';
+import { showConfirmDialog } from '../app/ui/ConfirmDialog';
+import { Icon } from '../app/ui/Icon';
+import type { PageContext, Route } from '../app/ui/navigator';
+import { usePageContext } from '../app/ui/NavigatorHost';
+import { TabPageHeader } from '../app/ui/PageHeader';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { getAppLifecycle } from '../platform/lifecycle';
+import { formatCompactCount, parseHexColor } from './inventoryDisplay';
+import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
+import { StorageTabController, WarehouseCardAction, isWarehouseOwner, storageTabTexts, storageTotals } from './storageTabController';
+import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
+import { WarehouseService, type Warehouse } from './warehouseService';
+
+const PURPLE = '#8B5CF6';
+
+function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: boolean }): ReactNode {
+  const rows: [WarehouseCardAction, string, string, string][] = [
+    ...(isCurrent ? [] : [[WarehouseCardAction.setCurrent, checkIcon, '设为当前仓库', INK] as [WarehouseCardAction, string, string, string]]),
+    [WarehouseCardAction.settings, settingsIcon, '仓库设置', INK],
+    [WarehouseCardAction.delete, deleteIcon, '删除仓库', RED],
+  ];
+  return (
+    <div style={sheetPanel}>
+      <SheetHandle />
+      {rows.map(([action, icon, label, color]) => (
+        <button key={action} type="button" onClick={() => { route.close(action); }} style={{ display: 'flex', alignItems: 'center', gap: 12, height: 48, border: 'none', background: 'none', padding: '0 4px', cursor: 'pointer', fontFamily: 'inherit', color, fontSize: 16, fontWeight: 600 }}>
+          <Icon src={icon} size={22} color={color} />
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function WarehouseCard({ warehouse, isCurrent, onTap, onMenu }: { warehouse: Warehouse; isCurrent: boolean; onTap: () => void; onMenu: () => void }): ReactNode {
+  return (
+    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: '#FFFFFF', border: '1px solid #EEF0F3', boxShadow: '0 2px 8px rgba(17,24,39,0.04)', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 800, color: INK }}>{warehouse.name}</span>
+        {isCurrent ? <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 6, background: '#EDE9FE', color: PURPLE, fontSize: 11, fontWeight: 700 }}>默认</span> : null}
+        <span style={{ flex: 1 }} />
+        <button type="button" aria-label="更多" onClick={(event) => { event.stopPropagation(); onMenu(); }} style={{ flex: 'none', width: 28, height: 28, borderRadius: 14, border: 'none', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+          <Icon src={moreIcon} size={18} color="#9CA3AF" />
+        </button>
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', height: 16 }}>
+        {warehouse.previewHexes.slice(0, 6).map((hex, index) => (
+          <span key={index} style={{ width: 16, height: 16, boxSizing: 'border-box', borderRadius: 8, border: '1.5px solid #FFFFFF', background: argbToCss(parseHexColor(hex)), marginLeft: index === 0 ? 0 : -4 }} />
+        ))}
+      </div>
+      <div style={{ marginTop: 8, fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {`${String(warehouse.stockedCodeCount)}种 · ${formatCompactCount(warehouse.beadCount)}颗`}
+        {warehouse.isShared ? <span style={{ marginLeft: 6, color: PURPLE, fontWeight: 700 }}>共享</span> : null}
+      </div>
+    </div>
+  );
+}
+
+/** The tab's screen operations over its controller; every step after a wait checks the tab is still there. */
+class StorageTab {
+  constructor(
+    readonly controller: StorageTabController,
+    readonly context: PageContext,
+  ) {}
+
+  #alive = true;
+  dispose(): void {
+    this.#alive = false;
+  }
+
+  /** Read afresh after every wait. */
+  isAlive(): boolean {
+    return this.#alive;
+  }
+
+  toast = (text: string): void => {
+    if (this.#alive) showToast(this.context, text);
+  };
+
+  /**
+   * The session check; a run that loaded is followed by one more check, since a 401 on that load
+   * dropped the token without an event.
+   */
+  async refreshStorageTab(force = false): Promise<void> {
+    const c = this.controller;
+    if (c.refreshing || !this.isAlive()) return;
+    const loads = c.loadCount;
+    await c.syncWithSession(force, this.toast);
+    if (this.isAlive() && c.loadsSince(loads)) await c.syncWithSession(false, this.toast);
+  }
+
+  async openCreateWarehouse(): Promise<void> {
+    const failure: string[] = [];
+    const ready = await this.controller.ensureBrandNames((text) => {
+      failure.push(text);
+      this.toast(text);
+    });
+    if (!this.isAlive() || failure.length > 0) return;
+    if (!ready) {
+      this.toast(storageTabTexts.noBrands);
+      return;
+    }
+    const request = await showCreateWarehouse(this.context, this.controller.brandNames);
+    if (request === undefined || !this.isAlive()) return;
+    const result = await this.controller.createWarehouseAndReload(request.brand, request.initColors, request.name);
+    this.toast(result.message);
+    await this.refreshStorageTab();
+  }
+
+  async onWarehouseCardMenu(warehouse: Warehouse): Promise<void> {
+    const c = this.controller;
+    const action = await this.context.navigator.showBottomSheet<WarehouseCardAction>((route) => <WarehouseActionSheet route={route} isCurrent={warehouse.id === c.currentWarehouseId} />);
+    if (action === undefined || !this.isAlive()) return;
+    if (action === WarehouseCardAction.delete) {
+      if (isWarehouseOwner(warehouse)) await this.confirmDeleteWarehouse(warehouse);
+      else this.toast(storageTabTexts.sharedNoDelete);
+    } else if (action === WarehouseCardAction.settings) {
+      if (isWarehouseOwner(warehouse)) await this.openWarehouseSettings(warehouse);
+      else this.toast(storageTabTexts.sharedNoSettings);
+    } else {
+      await c.setCurrentWarehouse(warehouse);
+    }
+  }
+
+  async confirmDeleteWarehouse(warehouse: Warehouse): Promise<void> {
+    const confirmed = await showConfirmDialog({
+      context: this.context,
+      title: '删除仓库',
+      message: `确定要删除“${warehouse.name}”吗？删除后当前仓库数据将从页面移除。`,
+      confirmText: '删除',
+      cancelText: '取消',
+      confirmColor: RED,
+    });
+    if (confirmed !== true || !this.isAlive()) return;
+    const result = await this.controller.deleteWarehouseAndReload(warehouse);
+    this.toast(result.message);
+    await this.refreshStorageTab();
+  }
+
+  async openWarehouseSettings(warehouse: Warehouse): Promise<void> {
+    const result = await showWarehouseSettings(this.context, warehouse);
+    if (result === undefined || !this.isAlive()) return;
+    if (result.deleteRequested) {
+      await this.confirmDeleteWarehouse(warehouse);
+      return;
+    }
+    if (result.warehouse === undefined) return;
+    const outcome = await this.controller.saveSettingsAndReload(result.warehouse);
+    this.toast(outcome.message);
+    await this.refreshStorageTab();
+  }
+
+  async openWarehouseDetail(warehouse: Warehouse): Promise<void> {
+    await pushPage(this.context, warehouseDetailPage, warehouse);
+    if (!this.isAlive()) return;
+    await this.controller.loadWarehouses(this.controller.currentWarehouseId, this.toast);
+    await this.refreshStorageTab();
+  }
+}
+
+function useStorageTab(): StorageTab {
+  const context = usePageContext();
+  const [tab] = useState(() => new StorageTab(new StorageTabController({ service: new WarehouseService(getApiClient()), readToken: readAuthToken }), context));
+  useEffect(() => {
+    void tab.refreshStorageTab(true);
+    const stopSession = sessionChanges.listen(() => void tab.refreshStorageTab());
+    const stopLifecycle = getAppLifecycle().subscribe((state) => {
+      if (state === 'resumed') void tab.refreshStorageTab();
+    });
+    return () => {
+      stopSession();
+      stopLifecycle();
+      tab.dispose();
+    };
+  }, [tab]);
+  return tab;
+}
+
+/** The home shell's third tab: the user's warehouses with their stock summaries. */
+export function StorageTabScreen(): ReactNode {
+  const tab = useStorageTab();
+  const c = tab.controller;
+  useListenable(c);
+  const shown = useHomeTabShown();
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) void tab.refreshStorageTab();
+    wasShown.current = shown;
+  }, [shown, tab]);
+
+  const totals = storageTotals(c.warehouses);
+  let body: ReactNode;
+  if (c.loading) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+        <Spinner color={PURPLE} />
+      </div>
+    );
+  } else if (c.warehouses.length > 0) {
+    body = (
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
+        {c.warehouses.map((warehouse) => (
+          <WarehouseCard key={warehouse.id} warehouse={warehouse} isCurrent={warehouse.id === c.currentWarehouseId} onTap={() => void tab.openWarehouseDetail(warehouse)} onMenu={() => void tab.onWarehouseCardMenu(warehouse)} />
+        ))}
+      </div>
+    );
+  } else {
+    const [message, action, run] = c.loggedIn
+      ? ['您还没有创建过仓库哦', '立即新建仓库', () => void tab.openCreateWarehouse()]
+      : ['登录后即可同步和管理您的豆仓', '下拉刷新试试', () => void tab.refreshStorageTab(true)];
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: '#FFFFFF', border: '1px solid #EEF0F3' }}>
+        <span style={{ fontSize: 14, color: '#6B7280', textAlign: 'center' }}>{message}</span>
+        <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: '#FFFFFF', fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          {action}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F7F7FB' }}>
+      <TabPageHeader
+        title="豆仓"
+        leadingRow={
+          <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <span style={{ fontSize: 12, color: '#6B7280' }}>管理豆子，让创作更轻松</span>
+            <img src="assets/images/tabbar/new_xing.png" alt="" width={14} height={14} style={{ flex: 'none', display: 'block' }} />
+          </div>
+        }
+        trailing={
+          <button type="button" onClick={() => void tab.openCreateWarehouse()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, height: 34, padding: '0 12px', borderRadius: 17, border: 'none', background: '#EDE9FE', color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+            <Icon src={addIcon} size={18} color={PURPLE} />
+            新建仓库
+          </button>
+        }
+      />
+      <PullToRefresh onRefresh={() => tab.refreshStorageTab(true)} color={PURPLE}>
+        <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '16px 18px', borderRadius: 18, background: 'linear-gradient(135deg, #F5F3FF, #FFFFFF)', border: '1px solid #EDE9FE' }}>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+              <span style={{ fontSize: 13, color: '#6B7280' }}>{`我的豆仓 · 共 ${String(totals.kinds)} 种豆子`}</span>
+              <span data-testid="storage-total" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span style={{ fontSize: 32, fontWeight: 900, color: PURPLE }}>{formatCompactCount(totals.beads)}</span>
+                <span style={{ fontSize: 14, color: '#6B7280' }}> 颗</span>
+              </span>
+            </div>
+            <img src="assets/images/tabbar/new_pingzi.png" alt="" width={72} height={72} style={{ flex: 'none', display: 'block' }} />
+          </div>
+          <div style={{ fontSize: 17, fontWeight: 800, color: INK }}>我的仓库</div>
+          {body}
+        </div>
+      </PullToRefresh>
+      {c.busy ? (
+        <div data-testid="storage-busy" style={{ position: 'absolute', inset: 0, zIndex: 5, background: 'rgba(0,0,0,0.04)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner color={PURPLE} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import addIcon from '@material-design-icons/svg/filled/add.svg?url';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
+import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { useListenable } from '../app/changeNotifier';
+import { appTheme } from '../app/theme';
+import { showConfirmDialog } from '../app/ui/ConfirmDialog';
+import { Icon } from '../app/ui/Icon';
+import type { PageContext } from '../app/ui/navigator';
+import { usePageContext } from '../app/ui/NavigatorHost';
+import { PageHeader } from '../app/ui/PageHeader';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { RetryStateView } from '../app/ui/RetryStateView';
+import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { RED } from './inventoryViews';
+import { showStockItemEditor } from './StockItemEditorScreen';
+import { InventorySortType } from './warehouseDetail';
+import { WarehouseDetailController, type StockItemAction } from './warehouseDetailController';
+import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, ListTitle, StockItemActionSheet, StockItemTile, StockSummaryCard } from './warehouseDetailViews';
+import { WarehouseService, type Warehouse } from './warehouseService';
+import './inventory.css';
+
+const PRIMARY = appTheme.primary;
+
+/** One entry of the action button's menu; the button is hidden while there are none. */
+export interface DetailMenuEntry {
+  readonly label: string;
+  readonly run: () => Promise<void>;
+}
+
+/** The page's operations that open other pages and sheets, over its controller. */
+export class WarehouseDetailPage {
+  readonly controller: WarehouseDetailController;
+
+  constructor(
+    readonly warehouse: Warehouse,
+    readonly context: PageContext,
+    service: WarehouseService = new WarehouseService(getApiClient()),
+  ) {
+    this.controller = new WarehouseDetailController(warehouse, {
+      service,
+      mounted: () => context.mounted,
+      toast: (text) => {
+        showToast(context, text);
+      },
+      openEditor: (line) => showStockItemEditor(context, line, warehouse.brand),
+      openItemActions: () => context.navigator.showBottomSheet<StockItemAction>((route) => <StockItemActionSheet route={route} />),
+      confirmZero: async (line) =>
+        (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: RED })) === true,
+    });
+  }
+
+  /** The action button's menu, in its order. */
+  menuEntries(): DetailMenuEntry[] {
+    return [];
+  }
+
+  /** A menu entry runs only on a list that was read and while no save runs. */
+  async runMenuEntry(entry: DetailMenuEntry): Promise<void> {
+    this.controller.setMenuOpen(false);
+    if (!this.controller.canMoveStock) return;
+    await entry.run();
+  }
+}
+
+/** The hidden field focused once after the first frame, so the first real field opens its keyboard at once. */
+function useInputWarmUp(context: PageContext): React.RefObject<HTMLInputElement | null> {
+  const input = useRef<HTMLInputElement>(null);
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const frame = requestAnimationFrame(() => {
+      timers.push(
+        setTimeout(() => {
+          if (!context.mounted) return;
+          input.current?.focus({ preventScroll: true });
+          timers.push(
+            setTimeout(() => {
+              if (!context.mounted) return;
+              input.current?.blur();
+              (document.activeElement as HTMLElement | null)?.blur();
+            }, 90),
+          );
+        }, 180),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [context]);
+  return input;
+}
+
+function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
+  const context = usePageContext();
+  const [page] = useState(() => new WarehouseDetailPage(warehouse, context));
+  const c = page.controller;
+  useListenable(c);
+  useEffect(() => {
+    void c.reloadWarehouseStock();
+  }, [c]);
+  const warmUp = useInputWarmUp(context);
+
+  const filtered = c.filteredStock;
+  const shown = filtered.slice(0, c.visibleCount);
+  const { filters } = c;
+  const arrow = (key: InventorySortType) => (filters.sortKey === key ? (filters.ascending ? 'up' : 'down') : undefined);
+  const entries = page.menuEntries();
+  const add = () => void c.openStockItemEditor();
+
+  let content: ReactNode;
+  if (c.loading) {
+    content = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+        <Spinner color={PRIMARY} />
+      </div>
+    );
+  } else if (c.loadError !== undefined) {
+    content = (
+      <div style={{ padding: '24px 0' }}>
+        <RetryStateView icon={errorIcon} message={c.loadError} onRetry={() => c.reloadWarehouseStock()} />
+      </div>
+    );
+  } else if (filtered.length > 0) {
+    content = (
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 12 }}>
+        {shown.map((line, index) => (
+          <StockItemTile key={`${line.id}:${line.colorCode}:${String(index)}`} line={line} warehouse={warehouse} onTap={() => void c.openStockItemEditor(line)} onLongPress={() => void c.openStockItemActions(line)} />
+        ))}
+        <AddStockTile onTap={add} />
+      </div>
+    );
+  } else {
+    content = <EmptyStockView onAdd={add} />;
+  }
+
+  return (
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+      <PageHeader title={warehouse.name} actions={[]} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh
+          onRefresh={() => c.reloadWarehouseStock()}
+          color={PRIMARY}
+          onScroll={(element) => {
+            c.loadMoreOnScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+          }}
+        >
+          <div onClick={() => { c.setMenuOpen(false); }} style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: `12px 16px calc(${SAFE_AREA_BOTTOM} + 96px)`, display: 'flex', flexDirection: 'column', gap: 14 }}>
+            <StockSummaryCard figures={c.figures} />
+            <div style={{ fontSize: 16, fontWeight: 800, color: '#111827' }}>排序</div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              <InventoryFilterChip label="数量" selected={filters.sortKey === InventorySortType.quantity} arrow={arrow(InventorySortType.quantity)} onTap={() => { c.tapSort(InventorySortType.quantity); }} />
+              <InventoryFilterChip label="色号" selected={filters.sortKey === InventorySortType.colorCode} arrow={arrow(InventorySortType.colorCode)} onTap={() => { c.tapSort(InventorySortType.colorCode); }} />
+              <InventoryFilterChip label="仅低库存" selected={filters.onlyLowStock} onTap={() => { c.toggleOnlyLowStock(); }} />
+              <InventoryFilterChip label="隐藏 0 库存" selected={filters.hideZeroStock} onTap={() => { c.toggleHideZeroStock(); }} />
+            </div>
+            <LetterIndexBar letters={c.letters} selected={filters.selectedLetter} onTap={(letter) => { c.tapLetter(letter); }} />
+            <ListTitle onAdd={add} />
+            {content}
+            {!c.loading && shown.length < filtered.length ? (
+              <div style={{ alignSelf: 'center', padding: '6px 14px', borderRadius: 14, background: '#E5E7EB', color: '#6B7280', fontSize: 12 }}>
+                {`继续下拉加载更多 (${String(shown.length)}/${String(filtered.length)})`}
+              </div>
+            ) : null}
+          </div>
+        </PullToRefresh>
+        {c.busy ? (
+          <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.04)', pointerEvents: 'none' }}>
+            <div className="inventory-progress" style={{ height: 2, background: '#EDE9FE' }} />
+          </div>
+        ) : null}
+      </div>
+      {c.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 3 }} /> : null}
+      {entries.length === 0 ? null : (
+        <div style={{ position: 'absolute', right: 16, bottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, zIndex: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 10 }}>
+          {c.menuOpen
+            ? entries.map((entry) => (
+                <button key={entry.label} type="button" onClick={() => void page.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: '#FFFFFF', color: '#111827', fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
+                  {entry.label}
+                </button>
+              ))
+            : null}
+          <button type="button" aria-label={c.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={c.menuOpen} onClick={() => { c.setMenuOpen(!c.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: '3px solid #FFFFFF', background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+            <Icon src={c.menuOpen ? closeIcon : addIcon} size={28} color="#FFFFFF" />
+          </button>
+        </div>
+      )}
+      <input ref={warmUp} aria-hidden tabIndex={-1} inputMode="none" readOnly style={{ position: 'fixed', left: -9999, top: -9999, width: 1, height: 1, opacity: 0, pointerEvents: 'none' }} />
+    </div>
+  );
+}
+
+export function buildWarehouseDetailScreen(warehouse: Warehouse): ReactNode {
+  return <Screen warehouse={warehouse} />;
+}

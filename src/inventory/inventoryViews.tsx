@@ -1,0 +1,82 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { appTheme } from '../app/theme';
+import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+
+// Small pieces the inventory's forms and sheets share.
+
+export const INK = '#111827';
+export const GREY = '#6B7280';
+export const RED = '#EF4444';
+
+export const sheetPanel: CSSProperties = {
+  boxSizing: 'border-box',
+  background: '#FFFFFF',
+  borderRadius: '22px 22px 0 0',
+  padding: `10px 18px calc(${SAFE_AREA_BOTTOM} + 16px)`,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+
+export function SheetHandle(): ReactNode {
+  return <div style={{ alignSelf: 'center', flex: 'none', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />;
+}
+
+export function SectionLabel({ children }: { children: ReactNode }): ReactNode {
+  return <div style={{ fontSize: 14, fontWeight: 700, color: INK, whiteSpace: 'nowrap' }}>{children}</div>;
+}
+
+export interface FormInputProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly hint: string;
+  readonly digits?: boolean;
+  readonly label?: string;
+  readonly style?: CSSProperties;
+}
+
+/** A borderless one-line field on a light grey ground; `digits` asks for the number keyboard. */
+export function FormInput({ value, onChange, hint, digits = false, label, style }: FormInputProps): ReactNode {
+  return (
+    <input
+      aria-label={label ?? hint}
+      value={value}
+      placeholder={hint}
+      inputMode={digits ? 'numeric' : 'text'}
+      pattern={digits ? '[0-9]*' : undefined}
+      enterKeyHint="done"
+      onChange={(event) => {
+        onChange(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') event.currentTarget.blur();
+      }}
+      style={{ boxSizing: 'border-box', width: '100%', minWidth: 0, height: 44, border: 'none', outline: 'none', borderRadius: 12, background: '#F3F4F6', padding: '0 14px', fontSize: 15, color: INK, fontFamily: 'inherit', ...style }}
+    />
+  );
+}
+
+export function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (value: boolean) => void }): ReactNode {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>{title}</span>
+        <span style={{ fontSize: 12, color: GREY }}>{subtitle}</span>
+      </span>
+      <input type="checkbox" role="switch" aria-label={title} checked={checked} onChange={(event) => {
+        onChange(event.target.checked);
+      }} style={{ position: 'absolute', opacity: 0, width: 1, height: 1 }} />
+      <span aria-hidden style={{ position: 'relative', flex: 'none', width: 46, height: 26, borderRadius: 13, background: checked ? appTheme.primary : '#D1D5DB', transition: 'background 150ms' }}>
+        <span style={{ position: 'absolute', top: 3, left: checked ? 23 : 3, width: 20, height: 20, borderRadius: 10, background: '#FFFFFF', boxShadow: '0 1px 2px rgba(0,0,0,0.2)', transition: 'left 150ms' }} />
+      </span>
+    </label>
+  );
+}
+
+export function FilledButton({ children, onClick, color = appTheme.primary, disabled = false, style }: { children: ReactNode; onClick: () => void; color?: string; disabled?: boolean; style?: CSSProperties }): ReactNode {
+  return (
+    <button type="button" disabled={disabled} onClick={onClick} style={{ height: 48, borderRadius: 14, border: 'none', background: color, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', opacity: disabled ? 0.6 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, ...style }}>
+      {children}
+    </button>
+  );
+}
