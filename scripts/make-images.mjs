@@ -98,6 +98,15 @@ function beadRow(u, v) {
   return clear;
 }
 
+/** The default cover: pale grey with a soft picture mark (a sun over two hills). */
+function defaultCover(x, y) {
+  const mark = [214, 214, 218, 1];
+  if (inCircle(x, y, 0.64, 0.36, 0.07)) return mark;
+  const hill = (cx, peak, width) => y >= peak + ((x - cx) / width) ** 2 && y <= 0.7;
+  if (x >= 0.26 && x <= 0.74 && (hill(0.4, 0.46, 0.55) || hill(0.6, 0.52, 0.5))) return mark;
+  return [240, 240, 240, 1];
+}
+
 /** The storage summary's jar: a clear glass jar with a violet lid, holding coloured beads. */
 function beadJar(x, y) {
   const inLid = Math.abs(x - 0.5) <= 0.24 && y >= 0.12 && y <= 0.24;
@@ -115,6 +124,7 @@ function beadJar(x, y) {
 }
 
 const pictures = {
+  'default.png': paint(256, defaultCover),
   'tabbar/new_pingzi.png': paint(144, beadJar),
   'tabbar/new_xing.png': paint(56, sparkle),
   'tabbar/new_logo.png': paint(192, logo),

@@ -38,13 +38,29 @@ const input = (grid: unknown[][]) => ({ colorLibrary: new Map([['A1', '#FF0000']
 describe('openDesignInBeadingMode', () => {
   it.each<[string, unknown[][], string]>([
     ['105 rows', Array.from({ length: 105 }, () => ['#FF0000']), '当前图纸尺寸为 1x105，超过拼豆模式最大支持尺寸 104x104'],
-    ['a longest row of 105 after a short first row', [['#FF0000'], Array.from({ length: 105 }, () => '#FF0000')], '当前图纸尺寸为 105x2，超过拼豆模式最大支持尺寸 104x104'],
+    ['a first row of 105', [Array.from({ length: 105 }, () => '#FF0000'), ['#FF0000']], '当前图纸尺寸为 105x2，超过拼豆模式最大支持尺寸 104x104'],
   ])('refuses %s with the size toast and writes nothing', async (_label, grid, message) => {
     const shown = vi.spyOn(toast, 'showToast');
     await openDesignInBeadingMode(caller, input(grid));
     expect(shown).toHaveBeenCalledWith(caller, message, '#EF5350');
     expect(await db.loadDraftList()).toEqual([]);
     expect(opened).toEqual([]);
+  });
+
+  it.each<[string, unknown[][], number, string[]]>([
+    ['a short second row', [['#ff0000', '#ff0000', '#ff0000'], ['#ff0000']], 3, ['#FF0000', '#00000000', '#00000000']],
+    ['a second row that is not a list', [['#ff0000', '#ff0000'], 'oops' as unknown as unknown[]], 2, ['#00000000', '#00000000']],
+    ['a longer later row, read to the first row’s width', [['#ff0000'], Array.from({ length: 105 }, () => '#ff0000')], 1, ['#FF0000']],
+  ])('opens a ragged grid: %s', async (_label, grid, width, secondRow) => {
+    const opening = openDesignInBeadingMode(caller, input(grid));
+    await vi.waitFor(() => {
+      expect(opened).toHaveLength(1);
+    });
+    const { pattern } = opened[0]!;
+    expect(pattern.columns).toBe(width);
+    expect(pattern.grid[1]!.map((cell) => cell.hex)).toEqual(secondRow);
+    navigator.top?.close();
+    await opening;
   });
 
   it('writes a draft on entry and opens beading mode with the design title', async () => {

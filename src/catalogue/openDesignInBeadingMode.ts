@@ -9,11 +9,25 @@ export const BEADING_MODE_MAX_SIDE = 104;
 export type DesignInBeadingModeInput = DesignInBeadingModeArgs;
 
 /**
- * Opens a design's grid in beading mode, writing a draft on entry. A grid whose longest row or whose
- * row count passes 104 gets the size toast and nothing is written.
+ * Rows as beading reads them: the first row's length is the width; a shorter row (or one that is not a
+ * list) is padded with empty cells, so a ragged grid opens instead of failing.
+ */
+export function padDesignRows(grid: readonly unknown[]): unknown[][] {
+  const first = grid[0];
+  const width = Array.isArray(first) ? first.length : 0;
+  return grid.map((row) => {
+    const cells = Array.isArray(row) ? (row as unknown[]) : [];
+    return cells.length >= width ? cells : [...cells, ...new Array<null>(width - cells.length).fill(null)];
+  });
+}
+
+/**
+ * Opens a design's grid in beading mode, writing a draft on entry. The width is the first row's
+ * length; a grid wider or taller than 104 gets the size toast and nothing is written.
  */
 export async function openDesignInBeadingMode(context: PageContext, input: DesignInBeadingModeInput): Promise<void> {
-  const width = input.grid.reduce((longest, row) => Math.max(longest, row.length), 0);
+  const first = input.grid[0];
+  const width = Array.isArray(first) ? first.length : 0;
   const height = input.grid.length;
   if (width > BEADING_MODE_MAX_SIDE || height > BEADING_MODE_MAX_SIDE) {
     if (context.mounted) {
@@ -26,7 +40,7 @@ export async function openDesignInBeadingMode(context: PageContext, input: Desig
     brandName: input.brandName,
     completedColorMap: input.completedColorMap,
     imagePath: input.imagePath,
-    grid: input.grid,
+    grid: padDesignRows(input.grid),
     sourceTag: input.sourceTag ?? 'design_detail',
     name: input.title,
   });

@@ -230,8 +230,8 @@ export interface GalleryWriter {
   checkAccess(): Promise<boolean>;
   /** Asks for access where the platform needs it; true when the app may save. */
   requestAccess(): Promise<boolean>;
-  /** Saves PNG bytes as fileName into the album of that name (made when missing). */
-  saveImage(png: Uint8Array, fileName: string, album: string): Promise<void>;
+  /** Saves picture bytes as fileName into the album of that name (made when missing), or the default album. */
+  saveImage(png: Uint8Array, fileName: string, album?: string): Promise<void>;
 }
 
 export class GallerySaveError extends Error {
@@ -262,9 +262,16 @@ export class AndroidGalleryWriter implements GalleryWriter {
     return (await Filesystem.requestPermissions()).publicStorage === 'granted';
   }
 
-  async saveImage(png: Uint8Array, fileName: string, album: string): Promise<void> {
+  async saveImage(png: Uint8Array, fileName: string, album?: string): Promise<void> {
     const { Media } = await import('@capacitor-community/media');
     const path = await writeTempFile(fileName, png);
+    // The plugin adds the extension itself.
+    const name = fileName.replace(/\.(png|jpe?g)$/i, '');
+    if (album === undefined) {
+      await Media.savePhoto({ path, fileName: name });
+      if (await fileExists(path)) await deleteFile(path);
+      return;
+    }
     const findAlbum = async (): Promise<string | undefined> => (await Media.getAlbums()).albums.find((a) => a.name === album)?.identifier;
     let albumIdentifier = await findAlbum();
     if (albumIdentifier === undefined) {
@@ -272,8 +279,7 @@ export class AndroidGalleryWriter implements GalleryWriter {
       albumIdentifier = await findAlbum();
     }
     if (albumIdentifier === undefined) throw new GallerySaveError(`album ${album} could not be made`);
-    // The plugin adds the extension itself.
-    await Media.savePhoto({ path, albumIdentifier, fileName: fileName.replace(/\.png$/i, '') });
+    await Media.savePhoto({ path, albumIdentifier, fileName: name });
     if (await fileExists(path)) await deleteFile(path);
   }
 }
@@ -289,7 +295,7 @@ export class WebGalleryWriter implements GalleryWriter {
   }
 
   saveImage(png: Uint8Array, fileName: string): Promise<void> {
-    const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: pictureType(png) }));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;
@@ -308,7 +314,7 @@ export class WebGalleryWriter implements GalleryWriter {
 
 /** Records what it was asked to save, for tests. */
 export class FakeGalleryWriter implements GalleryWriter {
-  readonly saved: { png: Uint8Array; fileName: string; album: string }[] = [];
+  readonly saved: { png: Uint8Array; fileName: string; album: string | undefined }[] = [];
   constructor(
     public access = true,
     public grantOnRequest = false,
@@ -323,7 +329,7 @@ export class FakeGalleryWriter implements GalleryWriter {
     return Promise.resolve(this.access);
   }
 
-  saveImage(png: Uint8Array, fileName: string, album: string): Promise<void> {
+  saveImage(png: Uint8Array, fileName: string, album?: string): Promise<void> {
     this.saved.push({ png, fileName, album });
     return Promise.resolve();
   }

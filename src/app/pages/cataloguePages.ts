@@ -7,3 +7,6 @@ export interface DesignDetailPageArgs {
 
 /** The detail page of one published design; deep links open it. */
 export const designDetailPage = definePage<DesignDetailPageArgs>('catalogue.designDetail');
+
+/** "图纸仓库": the published designs, page by page; the home feed's "全部 >" opens it. */
+export const designWarehousePage = definePage<undefined>('catalogue.designWarehouse');

@@ -1,37 +1,6 @@
-import { ChangeNotifier } from '../../app/changeNotifier';
+export { PageStateController } from '../../app/pageState';
 
 /** A malformed answer of the activity requests (a wrong type where a value was read). */
 export class AnswerError extends Error {
   override name = 'AnswerError';
-}
-
-/** A page's frozen state with patch updates, and "still shown" for results that arrive later. */
-export class PageStateController<S extends object> extends ChangeNotifier {
-  #state: S;
-  #disposed = false;
-
-  constructor(
-    initial: S,
-    private readonly isShown: () => boolean,
-  ) {
-    super();
-    this.#state = Object.freeze({ ...initial });
-  }
-
-  get state(): S {
-    return this.#state;
-  }
-
-  set(patch: Partial<S>): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch });
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-  }
-
-  protected shown(): boolean {
-    return !this.#disposed && this.isShown();
-  }
 }

@@ -1,0 +1,120 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { getApiClient } from '../../app/api/apiClient';
+import { plainGetBytes } from '../../app/api/plainHttp';
+import { SessionService, ensureLoggedIn, loadStoredUserInfo } from '../../app/api/session';
+import { communityPagesForDesign } from './designDetailPages';
+import { useListenable } from '../../app/changeNotifier';
+import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
+import type { PageContext } from '../../app/ui/navigator';
+import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { showProgressDialog } from '../../app/ui/ProgressDialog';
+import { Spinner } from '../../app/ui/Spinner';
+import { showToast } from '../../app/ui/toast';
+import { fetchMyProfile } from '../../account/index';
+import { getBrandColorPaletteService } from '../../creation/index';
+import { WarehouseService, type Warehouse } from '../../inventory/index';
+import { getGalleryWriter } from '../../platform/gallery';
+import { Bead3DPreviewPanel, DesignDetailPreviewMode } from '../../sharing/index';
+import { savePictureToGallery } from '../gallerySave';
+import { openDesignInBeadingMode } from '../openDesignInBeadingMode';
+import { DesignDetailBody } from './DesignDetailBody';
+import { DesignActionBar, DesignDetailHeader, WarehouseChooserSheet } from './DesignDetailChrome';
+import { DesignDetailController } from './designDetailController';
+import { PRIMARY, type DesignDetailHost } from './designDetailState';
+import { ReportSheet } from './ReportSheet';
+
+function detailHost(context: PageContext, isShown: () => boolean): DesignDetailHost {
+  const session = new SessionService();
+  const pages = communityPagesForDesign(context);
+  return {
+    isShown,
+    requireLogin: (reason) => ensureLoggedIn(context, '去登录', session, reason, '需要登录'),
+    toast: (text, color) => {
+      showToast(context, text, color);
+    },
+    confirm: async (options) => (await showConfirmDialog({ context, ...options })) === true,
+    showProgress: () => showProgressDialog(context),
+    chooseWarehouse: (warehouses) =>
+      context.navigator.showBottomSheet<Warehouse>((route) => (
+        <WarehouseChooserSheet
+          warehouses={warehouses}
+          onChosen={(warehouse) => {
+            route.close(warehouse);
+          }}
+        />
+      )),
+    openInBeadingMode: (args) => openDesignInBeadingMode(context, args),
+    savePicture: (bytes, fileName) => savePictureToGallery(getGalleryWriter(), bytes, fileName),
+    ...pages,
+  };
+}
+
+/** The page of one published design: blueprint or 3D view, its actions and the main button. */
+export function DesignDetailScreen({ designId }: { designId: number }): ReactNode {
+  const context = usePageContext();
+  const isShown = useIsMounted();
+  const [page] = useState(() => {
+    const client = getApiClient();
+    const palettes = getBrandColorPaletteService();
+    return new DesignDetailController(designId, detailHost(context, isShown), {
+      client,
+      warehouses: new WarehouseService(client),
+      loadPalettes: async () => ({ current: await palettes.getCurrentPalettes(), legacy: await palettes.getLegacyPalettes() }),
+      loadStoredUserInfo,
+      fetchMyProfile,
+      downloadBytes: (url) => plainGetBytes(url),
+    });
+  });
+  useEffect(() => {
+    void page.start();
+    return () => {
+      page.dispose();
+    };
+  }, [page]);
+  const loading = useListenable(page, (p) => p.state.loading);
+  const found = useListenable(page, (p) => Object.keys(p.state.design).length > 0);
+  const mode = useListenable(page, (p) => p.state.previewMode);
+  const scene = useListenable(page, (p) => p.state.scene3d);
+  const renderMode = useListenable(page, (p) => p.state.beadRenderMode);
+
+  if (loading) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+        <Spinner color={PRIMARY} />
+      </div>
+    );
+  }
+  if (!found) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+        <PageHeader title="详情" />
+        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#6B7280', fontSize: 15 }}>图纸不存在</div>
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>
+      {mode === DesignDetailPreviewMode.blueprint ? (
+        <DesignDetailBody page={page} />
+      ) : (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 80 }}>
+          <Bead3DPreviewPanel
+            scene={scene}
+            renderMode={renderMode}
+            onRenderModeChanged={(next) => {
+              page.setBeadRenderMode(next);
+            }}
+          />
+        </div>
+      )}
+      <DesignDetailHeader page={page} />
+      <DesignActionBar page={page} onShare={undefined} />
+      <ReportSheet page={page} />
+    </div>
+  );
+}
+
+export function buildDesignDetailScreen({ designId }: { designId: number }): ReactNode {
+  return <DesignDetailScreen designId={designId} />;
+}

@@ -1,0 +1,121 @@
+import { readObject } from '../../app/api/json';
+import { designAuthor, textOr } from '../designRecord';
+import type { DesignDetailController } from './designDetailController';
+import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody } from './designDetailState';
+
+const LIKE_REASONS = {
+  like: '登录后即可点赞你喜欢的图纸',
+  collect: '登录后即可收藏喜欢的图纸',
+} as const;
+
+/** An expired login asks to sign in again; nothing is resent afterwards. */
+async function promptExpiredLogin(page: DesignDetailController, body: unknown): Promise<void> {
+  await page.host.requireLogin(bodyMessage(body) ?? EXPIRED_LOGIN_TEXT);
+}
+
+/** Like or collect: the server toggles and answers with the new state in `data.status`. */
+export async function toggleDesignAction(page: DesignDetailController, action: 'like' | 'collect'): Promise<void> {
+  if (!(await page.host.requireLogin(LIKE_REASONS[action])) || !page.stillShown()) return;
+  let body: unknown;
+  try {
+    body = readActionBody((await page.deps.client.apiPost(`/designs/${String(page.designId)}/action`, { action })).data);
+  } catch {
+    return;
+  }
+  if (!page.stillShown()) return;
+  const outcome = actionOutcome(body);
+  if (outcome === ActionOutcome.expired) {
+    await promptExpiredLogin(page, body);
+    return;
+  }
+  if (outcome !== ActionOutcome.success) return;
+  const data = readObject(readObject(body)?.data);
+  const member = action === 'like' ? 'liked' : 'collected';
+  const status = data?.status;
+  if (status === undefined || status === null) page.set({ [member]: !page.state[member] });
+  else if (typeof status === 'boolean') page.set({ [member]: status });
+}
+
+const FOLLOW_FAILED = '关注失败，请稍后重试';
+
+export async function toggleAuthorFollow(page: DesignDetailController): Promise<void> {
+  if (!(await page.host.requireLogin('登录后即可关注喜欢的创作者')) || !page.stillShown()) return;
+  const authorId: unknown = designAuthor(page.state.design)?.id;
+  if (authorId === undefined || authorId === null) return;
+  let body: unknown;
+  try {
+    body = readActionBody((await page.deps.client.apiPost('/users/follow', { target_user_id: authorId })).data);
+  } catch {
+    if (page.stillShown()) page.host.toast(FOLLOW_FAILED);
+    return;
+  }
+  if (!page.stillShown()) return;
+  const outcome = actionOutcome(body);
+  if (outcome === ActionOutcome.expired) {
+    await promptExpiredLogin(page, body);
+    return;
+  }
+  if (outcome !== ActionOutcome.success) {
+    page.host.toast(bodyMessage(body) ?? FOLLOW_FAILED);
+    return;
+  }
+  const following = readObject(readObject(body)?.data)?.isFollowing;
+  let followed: boolean;
+  if (following === undefined || following === null) followed = !page.state.followed;
+  else if (typeof following === 'boolean') followed = following;
+  else {
+    // Not a boolean: read as a failed answer, the state stays.
+    page.host.toast(FOLLOW_FAILED);
+    return;
+  }
+  page.set({ followed });
+  page.host.toast(followed ? '关注成功' : '取消关注');
+}
+
+export async function openReportSheet(page: DesignDetailController): Promise<void> {
+  if (!(await page.host.requireLogin('登录后即可举报违规内容')) || !page.stillShown()) return;
+  page.set({ selectedReportReason: '', reportDescription: '', reportVisible: true });
+}
+
+export async function reportDesign(page: DesignDetailController): Promise<void> {
+  const { selectedReportReason, reportDescription, design } = page.state;
+  if (selectedReportReason === '') {
+    page.host.toast('请选择举报类型');
+    return;
+  }
+  const description = reportDescription.trim();
+  if (description === '') {
+    page.host.toast('请填写详细描述');
+    return;
+  }
+  const close = page.host.showProgress();
+  let closed = false;
+  const closeOnce = (): void => {
+    if (!closed) close();
+    closed = true;
+  };
+  try {
+    const answer = await page.deps.client.apiPost('/reports', {
+      target_id: page.designId,
+      target_type: 'design',
+      title: textOr(design.title, '未命名'),
+      reason: selectedReportReason,
+      description,
+    });
+    closeOnce();
+    if (!page.stillShown()) return;
+    const body = readActionBody(answer.data);
+    const outcome = actionOutcome(body);
+    if (outcome === ActionOutcome.success) {
+      page.host.toast('举报已提交', SUCCESS_GREEN);
+      page.closeReportSheet();
+    } else if (outcome === ActionOutcome.expired) {
+      await promptExpiredLogin(page, body);
+    } else {
+      page.host.toast(bodyMessage(body) ?? '举报失败', FAILURE_RED);
+    }
+  } catch {
+    closeOnce();
+    if (page.stillShown()) page.host.toast('举报失败，请重试', FAILURE_RED);
+  }
+}
