@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
+import { fakeRegionService } from './helpers/fakeRegion';
 
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo.png');
 const PRIZES = [
@@ -40,6 +41,12 @@ test('good review from the profile tab: submit, draw, give the address, then cop
     },
   });
 
+  // 杭州市 comes without districts, so the picker gives two names.
+  await fakeRegionService(page, {
+    root_1: { code: '', name: '', level: 0, children: [{ code: '330000', name: '浙江省', level: 1 }] },
+    '330000_2': { code: '330000', name: '浙江省', level: 1, children: [{ code: '330100', name: '杭州市', level: 2 }] },
+  });
+
   await page.goto('/');
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByRole('button', { name: '好评有礼' }).tap();
@@ -72,8 +79,8 @@ test('good review from the profile tab: submit, draw, give the address, then cop
   await dialog.getByLabel('联系电话').fill('138123456789');
   await expect(dialog.getByLabel('联系电话')).toHaveValue('13812345678');
   await dialog.getByRole('button', { name: '选择省市区' }).tap();
-  await page.getByLabel('省份').fill('浙江省');
-  await page.getByLabel('城市').fill('杭州市');
+  await expect(page.getByRole('listbox', { name: '城市' }).getByRole('option', { name: '杭州市' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('region-picker.png') });
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(dialog.getByRole('button', { name: '选择省市区' })).toHaveText('浙江省 杭州市');
   await dialog.getByLabel('详细地址').fill('文一路1号');

@@ -1,33 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
+import { drawnPatternPng } from './helpers/patternPhoto';
 
 const WIDTH = 480;
 const HEIGHT = 400;
 const CELL = 24;
 
+const COLOURS = [
+  [230, 60, 60],
+  [60, 160, 230],
+  [250, 220, 80],
+  [90, 190, 100],
+] as const;
+
 /** A drawn pattern: cells of a few colours between dark 2-pixel lines. */
 function patternPng(): Buffer {
-  const png = new PNG({ width: WIDTH, height: HEIGHT });
-  const colours = [
-    [230, 60, 60],
-    [60, 160, 230],
-    [250, 220, 80],
-    [90, 190, 100],
-  ] as const;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      const line = x % CELL < 2 || y % CELL < 2;
-      const colour = colours[(Math.floor(x / CELL) + 2 * Math.floor(y / CELL)) % colours.length] ?? colours[0];
-      const p = (y * WIDTH + x) * 4;
-      png.data[p] = line ? 30 : colour[0];
-      png.data[p + 1] = line ? 30 : colour[1];
-      png.data[p + 2] = line ? 30 : colour[2];
-      png.data[p + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
+  return drawnPatternPng(WIDTH, HEIGHT, CELL, (column, row) => COLOURS[(column + 2 * row) % COLOURS.length] ?? COLOURS[0]);
 }
 
 /** The picture's bottom-right corner in page pixels, the crop view fitting it inside 20 px of padding. */

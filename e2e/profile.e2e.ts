@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { fakeMainApi, type SeenRequest } from './helpers/fakeApi';
+import { fakeRegionService } from './helpers/fakeRegion';
 
 const AVATAR_PNG = readFileSync('public/assets/images/tabbar/new_logo.png');
 
@@ -16,6 +17,10 @@ test('the profile tab follows login, a profile save and logout', async ({ page }
       nickname = (request.body as { nickname: string }).nickname;
       return { body: { code: 200, message: 'ok' } };
     },
+  });
+  await fakeRegionService(page, {
+    root_1: { code: '', name: '', level: 0, children: [{ code: '330000', name: '浙江省', level: 1 }] },
+    '330000_2': { code: '330000', name: '浙江省', level: 1, children: [{ code: '330100', name: '杭州市', level: 2, children: [{ code: '330106', name: '西湖区', level: 3 }] }] },
   });
   await page.route('https://api.velto.example/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: AVATAR_PNG }));
 
@@ -48,11 +53,15 @@ test('the profile tab follows login, a profile save and logout', async ({ page }
   await page.getByRole('button', { name: '昵称' }).tap();
   await page.getByLabel('修改昵称').fill('拼豆达人');
   await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByRole('button', { name: '所在地' }).tap();
+  await expect(page.getByRole('listbox', { name: '区县' }).getByRole('option', { name: '西湖区' })).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByRole('button', { name: '所在地' })).toContainText('浙江省 杭州市 西湖区');
   await page.getByRole('button', { name: '保存修改' }).tap();
   await expect(page.getByText('保存成功')).toBeVisible();
   const put = seen.find((r) => r.method === 'PUT');
   expect(Object.keys(put?.body as object)).toEqual(['nickname', 'avatar', 'gender', 'birthday', 'province', 'city', 'district', 'street', 'bio']);
-  expect(put?.body).toMatchObject({ nickname: '拼豆达人', avatar: '/uploads/a.png', gender: 1 });
+  expect(put?.body).toMatchObject({ nickname: '拼豆达人', avatar: '/uploads/a.png', gender: 1, province: '浙江省', city: '杭州市', district: '西湖区', street: '' });
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeHidden({ timeout: 4000 });
   await expect(body.locator('.profile-name')).toHaveText('拼豆达人');
 

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_WECHAT_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_SELF_CHECK_IMAGE_URL?: string;
+  readonly VITE_REGION_BASE_URL?: string;
 }

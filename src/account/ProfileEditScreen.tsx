@@ -12,6 +12,7 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { pickImage } from '../platform/gallery';
+import { showRegionPicker } from '../app/ui/region/RegionPickerSheet';
 import { birthdayText, GENDER_NAMES, parseBirthday, profileRegionText, resolveProfileAvatarUrl } from './profileEdit';
 import { ProfileEditController } from './profileEditController';
 import { APP_LOGO_IMAGE, avatarUrlWithVersion } from './profileInfo';
@@ -93,6 +94,15 @@ export function ProfileEditScreen(): ReactNode {
     if (picked !== undefined && isMounted()) controller.edit({ birthday: birthdayText(picked) });
   };
 
+  const pickRegion = (): Promise<void> =>
+    showRegionPicker(
+      context,
+      [fields.province, fields.city, fields.district].filter((name) => name !== ''),
+      (names) => {
+        if (isMounted()) controller.chooseRegion(names);
+      },
+    );
+
   const avatarUrl = resolveProfileAvatarUrl(fields.avatar);
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
@@ -121,8 +131,7 @@ export function ProfileEditScreen(): ReactNode {
           <Row label="Velto ID" value={fields.userId === '' ? '--' : fields.userId} placeholder />
           <Row label="性别" value={GENDER_NAMES[fields.gender] ?? '保密'} onTap={() => void pickGender(context, fields.gender).then((gender) => gender !== undefined && controller.edit({ gender }))} />
           <Row label="生日" value={fields.birthday === '' ? '请选择' : fields.birthday} placeholder={fields.birthday === ''} onTap={() => void pickBirthday()} />
-          {/* The region picker is not part of the app yet: the row shows the region and changes nothing. */}
-          <Row label="所在地" value={profileRegionText(fields)} placeholder={profileRegionText(fields) === '请选择'} />
+          <Row label="所在地" value={profileRegionText(fields)} placeholder={profileRegionText(fields) === '请选择'} onTap={() => void pickRegion()} />
           <Row label="个性签名" value={fields.bio === '' ? '介绍一下自己吧~' : fields.bio} placeholder={fields.bio === ''} onTap={() => editText('个性签名', fields.bio, (bio) => controller.edit({ bio }))} />
           <button
             type="button"

@@ -6,7 +6,7 @@ import {
   type CompletedColorMap,
   type ParsedPattern,
 } from './parsedPattern';
-import { toOrderedJsonText } from './orderedJson';
+import { toOrderedJsonText } from '../creation/index';
 
 /**
  * The metadata of a pattern's drafts row (`metadata_json`), keys in this order. Size, grid and id

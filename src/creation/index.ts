@@ -15,7 +15,7 @@ export {
   type ColorLibrary,
   type PaletteTable,
 } from './brandColorPaletteService';
-export { OrderedJsonSyntaxError, parseOrderedJson, type OrderedJson } from './orderedJson';
+export { OrderedJsonSyntaxError, parseOrderedJson, toOrderedJsonText, type OrderedJson } from './orderedJson';
 export { ciede2000Difference } from './ciede2000';
 // The colour conversions live in the platform layer; they are named here too for convenience.
 export {

@@ -118,3 +118,27 @@ export function parseOrderedJson(text: string): OrderedJson {
   if (pos < text.length) fail('Unexpected non-whitespace character after JSON');
   return value;
 }
+
+/**
+ * The writing half: JSON text of the value with every Map written as an object in its own order (a
+ * plain JS object would list integer-like keys first); undefined values are null, undefined members left out.
+ */
+export function toOrderedJsonText(value: unknown): string {
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [key, item] of value as ReadonlyMap<unknown, unknown>) parts.push(`${JSON.stringify(String(key))}:${toOrderedJsonText(item)}`);
+    return `{${parts.join(',')}}`;
+  }
+  if (Array.isArray(value)) return `[${(value as unknown[]).map((item) => toOrderedJsonText(item)).join(',')}]`;
+  if (value === undefined) return 'null';
+  if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value)) {
+    const parts: string[] = [];
+    for (const [key, item] of Object.entries(value)) {
+      if (item !== undefined) parts.push(`${JSON.stringify(key)}:${toOrderedJsonText(item)}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  // Functions and symbols have no JSON form.
+  return typeof value === 'function' || typeof value === 'symbol' ? 'null' : JSON.stringify(value);
+}
+

@@ -3,7 +3,7 @@ import { shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { aiGenerationPage, aiGenerationRecordsPage, imageConversionPage, linkImportPage, qrPatternGeneratorPage } from '../app/pages/creationPages';
 import { drawingEditorPage } from '../app/pages/editorPages';
-import { importFromGalleryOpener } from '../app/pages/recognitionPages';
+import { autoRecognitionPage, importFromGalleryOpener } from '../app/pages/recognitionPages';
 import { hasOpener, hasPage, pushPage, runOpener, type PageEntry } from '../app/pages/pageRegistry';
 import { ImportMethodSheet, type ImportMethodActions } from '../creation/index';
 import type { MakeTabHost } from './makeDraftActions';
@@ -31,7 +31,12 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
           run(() => runOpener(importFromGalleryOpener, host.context, undefined));
         }
       : undefined,
-    onLink: pageAction(host, linkImportPage, run),
+    onLink:
+      hasPage(linkImportPage) && hasPage(autoRecognitionPage)
+        ? () => {
+            run(() => openLinkImportFromMake(host));
+          }
+        : undefined,
     onShareCode: hasPage(shareCodeImportPage)
       ? () => {
           run(() => pushPage(host.context, shareCodeImportPage, { autoFetch: false }));
@@ -42,11 +47,34 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
           run(() => pushPage(host.context, imageConversionPage, {}));
         }
       : undefined,
-    onAiGeneration: pageAction(host, aiGenerationPage, run),
-    onAiRecords: pageAction(host, aiGenerationRecordsPage, run),
+    onAiGeneration: hasPage(aiGenerationPage)
+      ? () => {
+          run(() => openAiGenerationFromMake(host));
+        }
+      : undefined,
+    onAiRecords: hasPage(aiGenerationRecordsPage)
+      ? () => {
+          run(() => openAiRecordsFromMake(host));
+        }
+      : undefined,
     onQrGenerator: pageAction(host, qrPatternGeneratorPage, run),
     onWebPortal: pageAction(host, webPortalPage, run),
   };
+}
+
+/** "从链接导入": link import, offered only while recognition, where it leads, is registered too. */
+export function openLinkImportFromMake(host: MakeTabHost): Promise<unknown> {
+  return pushPage(host.context, linkImportPage, undefined);
+}
+
+/** "AI生成": the AI generation form. */
+export function openAiGenerationFromMake(host: MakeTabHost): Promise<unknown> {
+  return pushPage(host.context, aiGenerationPage, undefined);
+}
+
+/** "生成记录": the AI generation records. */
+export function openAiRecordsFromMake(host: MakeTabHost): Promise<unknown> {
+  return pushPage(host.context, aiGenerationRecordsPage, undefined);
 }
 
 /** Whether the sheet would show any entry. */

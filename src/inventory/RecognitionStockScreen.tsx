@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
@@ -15,7 +15,10 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
+import { useElementSize } from '../app/ui/useElementSize';
+import { IDENTITY_TRANSFORM, type ViewTransform } from '../app/ui/viewTransform';
 import { showToast } from '../app/ui/toast';
+import { CARD_LIMITS, FloatingImagePreview, ZoomablePicture } from './FloatingImagePreview';
 import { parseHexColor } from './inventoryDisplay';
 import { showRecognitionColorPicker } from './RecognitionColorPickerSheet';
 import { AiColorListRecognizer } from './recognitionPalette';
@@ -42,7 +45,31 @@ const texts = {
   confirmInbound: '确认批量入库',
   confirmOutbound: '确认批量出库',
   unparsed: (n: number) => `有 ${String(n)} 行未成功识别，建议你核对后手动补充`,
+  pictureTitle: '裁切结果预览',
+  openWindow: '打开悬浮窗',
+  tapToFloat: '点击悬浮放大',
+  pictureHint: (n: number) => `已识别 ${String(n)} 个色号，可打开页内悬浮窗自由拖动、缩放内容和调整窗口大小`,
 } as const;
+
+/** The cropped legend above the rows: pinch 1–5× in its box; a tap or "打开悬浮窗" opens the window. */
+function PictureCard({ path, rows, onOpen }: { path: string; rows: number; onOpen: () => void }): ReactNode {
+  const [transform, setTransform] = useState<ViewTransform>(IDENTITY_TRANSFORM);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12, borderRadius: 14, background: '#FFFFFF', border: '1px solid #E5E7EB' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1, fontSize: 14, fontWeight: 800, color: '#111827' }}>{texts.pictureTitle}</span>
+        <button type="button" onClick={onOpen} style={{ border: 'none', background: 'none', color: BRAND, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          {texts.openWindow}
+        </button>
+      </div>
+      <div data-testid="picture-card-box" style={{ position: 'relative', height: 110, borderRadius: 10, background: '#F3F4F6', overflow: 'hidden' }}>
+        <ZoomablePicture path={path} limits={CARD_LIMITS} transform={transform} onTransform={setTransform} onTap={onOpen} />
+        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
+      </div>
+      <span style={{ fontSize: 12, color: '#6B7280' }}>{texts.pictureHint(rows)}</span>
+    </div>
+  );
+}
 
 const BRAND = '#6366F1';
 
@@ -97,6 +124,9 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
   }, [controller]);
   const c = controller;
   const preset = c.hasPresetRows;
+  const editingView = useRef<HTMLDivElement>(null);
+  const bounds = useElementSize(editingView);
+  const picture = args.picturePath === undefined || args.picturePath === '' ? undefined : args.picturePath;
   const lookup = (code: string) => c.stockLineOf(code);
 
   let body: ReactNode;
@@ -119,7 +149,9 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
     );
   } else {
     body = (
+      <>
       <div onPointerDown={(event) => { if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur(); }} style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {picture === undefined ? null : <PictureCard path={picture} rows={c.shownRows.length} onOpen={() => { c.setPreviewVisible(true); }} />}
         {args.directionLocked ? null : (
           <div style={{ display: 'flex', gap: 6, padding: 4, borderRadius: 14, background: '#F3F4F6' }}>
             {([[StoragePatternOperationType.outbound, texts.outbound], [StoragePatternOperationType.inbound, texts.inbound]] as const).map(([direction, label]) => (
@@ -171,6 +203,8 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
           {texts.addRow}
         </button>
       </div>
+      {c.previewVisible && picture !== undefined ? <FloatingImagePreview path={picture} bounds={bounds} onClose={() => { c.setPreviewVisible(false); }} /> : null}
+      </>
     );
   }
 
@@ -187,7 +221,10 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
           </button>,
         ]}
       />
-      {body}
+      {/* The editing view: always there, so its size is measured from the start (the window's bounds). */}
+      <div ref={editingView} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </div>
       {!c.loading && c.errorMessage === undefined ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
           <button type="button" disabled={c.submitting} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -2,8 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
+import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
 import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
+import { patternLegendCropPage, warehouseLogPage } from '../app/pages/inventoryPages';
+import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
@@ -16,8 +19,9 @@ import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { RED } from './inventoryViews';
+import { showBatchStock } from './BatchStockScreen';
 import { showStockItemEditor } from './StockItemEditorScreen';
-import { InventorySortType } from './warehouseDetail';
+import { BatchInventoryMode, InventorySortType } from './warehouseDetail';
 import { WarehouseDetailController, type StockItemAction } from './warehouseDetailController';
 import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, ListTitle, StockItemActionSheet, StockItemTile, StockSummaryCard } from './warehouseDetailViews';
 import { WarehouseService, type Warehouse } from './warehouseService';
@@ -53,9 +57,37 @@ export class WarehouseDetailPage {
     });
   }
 
-  /** The action button's menu, in its order. */
+  /** "记录": the operation log; the stock is not read again after it. */
+  async openWarehouseLog(): Promise<void> {
+    await pushPage(this.context, warehouseLogPage, this.warehouse);
+  }
+
+  /** A batch over the whole (unfiltered) list; the sheet's lines are written as one update. */
+  async runBatchStock(mode: BatchInventoryMode): Promise<void> {
+    const c = this.controller;
+    if (c.stock.length === 0) {
+      showToast(this.context, '当前没有可操作的色号');
+      return;
+    }
+    const result = await showBatchStock(this.context, mode, c.stock, this.warehouse.brand);
+    if (result === undefined || result.lines.length === 0 || !this.context.mounted) return;
+    const inbound = mode === BatchInventoryMode.inbound;
+    await c.saveBatchStock(result.lines, inbound ? 'batch_inbound' : 'batch_outbound', inbound ? '批量入库成功' : '批量出库成功');
+  }
+
+  /** "图纸识别": the legend crop page; the stock is read again when it booked a change. */
+  async openPatternRecognition(): Promise<void> {
+    const booked = await pushPage(this.context, patternLegendCropPage, { warehouse: this.warehouse, stockItems: this.controller.stock });
+    if (booked === true && this.context.mounted) await this.controller.reloadWarehouseStock();
+  }
+
+  /** The action button's menu, in its order; an entry shows only while its page is registered. */
   menuEntries(): DetailMenuEntry[] {
-    return [];
+    return [
+      { label: '批量出库', run: () => this.runBatchStock(BatchInventoryMode.outbound) },
+      { label: '批量入库', run: () => this.runBatchStock(BatchInventoryMode.inbound) },
+      ...(hasPage(patternLegendCropPage) ? [{ label: '图纸识别', run: () => this.openPatternRecognition() }] : []),
+    ];
   }
 
   /** A menu entry runs only on a list that was read and while no save runs. */
@@ -142,7 +174,19 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
 
   return (
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
-      <PageHeader title={warehouse.name} actions={[]} />
+      <PageHeader
+        title={warehouse.name}
+        actions={
+          hasPage(warehouseLogPage)
+            ? [
+                <button key="log" type="button" onClick={() => void page.openWarehouseLog()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 8px', border: 'none', background: 'none', color: '#111827', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+                  <Icon src={receiptIcon} size={20} color="#111827" />
+                  记录
+                </button>,
+              ]
+            : []
+        }
+      />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh
           onRefresh={() => c.reloadWarehouseStock()}

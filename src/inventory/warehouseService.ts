@@ -2,6 +2,8 @@ import type { ApiClient, ApiResponse } from '../app/api/apiClient';
 import { readObject, readText, type JsonObject } from '../app/api/json';
 import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
+import type { WarehouseLogEntry } from './warehouseLog';
+import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
 
 /** One bead warehouse of the signed-in user. */
 export interface Warehouse {
@@ -299,6 +301,19 @@ export class WarehouseService {
 
   saveSingleStockItem(warehouseId: string, code: string, quantity: number, hex: string, reason: string): Promise<void> {
     return this.saveStockItems([{ color_code: code, quantity, color_hex: hex }], reason, warehouseId);
+  }
+
+  /** The warehouse's merged operation log; only its own log's failure is thrown. */
+  fetchWarehouseLogs(warehouseId: string): Promise<WarehouseLogEntry[]> {
+    return fetchWarehouseLogs(this.client, warehouseId);
+  }
+
+  fetchAiPointLogs(): Promise<WarehouseLogEntry[]> {
+    return fetchAiPointLogs(this.client);
+  }
+
+  fetchRecognitionHistoryLogs(): Promise<WarehouseLogEntry[]> {
+    return fetchRecognitionHistoryLogs(this.client);
   }
 
   async loadBrandColorTables(): Promise<void> {

@@ -16,9 +16,14 @@ function isNativeFilePath(path: string): boolean {
   return path.startsWith('/') || path.startsWith('file:');
 }
 
+/** The address an `<img>` shows the file through: Capacitor's local file URL for a native path, else the path. */
+export function displayUrlOfPath(path: string): string {
+  return Capacitor.isNativePlatform() && isNativeFilePath(path) ? Capacitor.convertFileSrc(path) : path;
+}
+
 export const readFileBytes: FileBytesReader = async (path) => {
   if (path.trim() === '') throw new FileReadError('no file path given');
-  const url = Capacitor.isNativePlatform() && isNativeFilePath(path) ? Capacitor.convertFileSrc(path) : path;
+  const url = displayUrlOfPath(path);
   let response: Response;
   try {
     response = await fetch(url);

@@ -3,7 +3,7 @@
  * worker script, the wasm core and the English LSTM data are bundled assets, and the data is handed
  * over as bytes, so nothing is fetched from anywhere else.
  */
-import { createWorker, OEM, PSM, type Bbox, type Block, type ImageLike } from 'tesseract.js';
+import { createWorker, OEM, PSM, type Bbox, type Block, type ImageLike, type Word } from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import coreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import englishDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url';
@@ -17,9 +17,48 @@ function absolute(url: string): string {
   return new URL(url, globalThis.location.href).href;
 }
 
-/** tesseract's blocks → paragraphs → lines → words as blocks, lines and elements, boxes divided by `scale`. */
-export function blocksFromTesseract(blocks: readonly Block[] | null, scale = 1): RecognizedTextBlock[] {
-  const boxOf = (bbox: Bbox): TextBox => ({ left: bbox.x0 / scale, top: bbox.y0 / scale, right: bbox.x1 / scale, bottom: bbox.y1 / scale });
+/** A gap between two characters of at least this share of the word's height parts the word (a quarter parted codes of one tile). */
+export const WORD_GAP_SHARE = 0.4;
+
+/**
+ * A word split where its characters stand apart. tesseract joins text set closely in a row (codes on
+ * neighbouring tiles) into one word; the gaps between its characters still show where one ends.
+ */
+export interface WordPiece {
+  text: string;
+  bbox: Bbox;
+  symbols: { text: string; bbox: Bbox }[];
+}
+
+export function splitWordAtGaps(word: Pick<Word, 'text' | 'bbox' | 'symbols'>): WordPiece[] {
+  const symbols = word.symbols;
+  if (symbols.length === 0) return [{ text: word.text, bbox: word.bbox, symbols: [] }];
+  const minGap = WORD_GAP_SHARE * (word.bbox.y1 - word.bbox.y0);
+  const pieces: WordPiece[] = [];
+  let current: WordPiece | undefined;
+  for (const symbol of symbols) {
+    if (current !== undefined && symbol.bbox.x0 - current.bbox.x1 >= minGap) {
+      pieces.push(current);
+      current = undefined;
+    }
+    const own = { text: symbol.text, bbox: { ...symbol.bbox } };
+    if (current === undefined) current = { text: symbol.text, bbox: { ...symbol.bbox }, symbols: [own] };
+    else {
+      current.text += symbol.text;
+      current.symbols.push(own);
+      current.bbox = { x0: Math.min(current.bbox.x0, symbol.bbox.x0), y0: Math.min(current.bbox.y0, symbol.bbox.y0), x1: Math.max(current.bbox.x1, symbol.bbox.x1), y1: Math.max(current.bbox.y1, symbol.bbox.y1) };
+    }
+  }
+  if (current !== undefined) pieces.push(current);
+  return pieces;
+}
+
+/**
+ * tesseract's blocks → paragraphs → lines → words as blocks, lines and elements (words split at wide
+ * gaps between their characters), boxes less the `margin` and divided by `scale`.
+ */
+export function blocksFromTesseract(blocks: readonly Block[] | null, scale = 1, margin = 0): RecognizedTextBlock[] {
+  const boxOf = (bbox: Bbox): TextBox => ({ left: (bbox.x0 - margin) / scale, top: (bbox.y0 - margin) / scale, right: (bbox.x1 - margin) / scale, bottom: (bbox.y1 - margin) / scale });
   return (blocks ?? []).map((block) => ({
     text: block.text.trim(),
     box: boxOf(block.bbox),
@@ -27,7 +66,13 @@ export function blocksFromTesseract(blocks: readonly Block[] | null, scale = 1):
       paragraph.lines.map((line) => ({
         text: line.text.trim(),
         box: boxOf(line.bbox),
-        elements: line.words.map((word) => ({ text: word.text.trim(), box: boxOf(word.bbox) })),
+        elements: line.words.flatMap((word) =>
+          splitWordAtGaps(word).map((piece) => ({
+            text: piece.text.trim(),
+            box: boxOf(piece.bbox),
+            ...(piece.symbols.length === 0 ? {} : { symbols: piece.symbols.map((symbol) => ({ text: symbol.text, box: boxOf(symbol.bbox) })) }),
+          })),
+        ),
       })),
     ),
   }));
@@ -54,7 +99,7 @@ export async function startTesseractRecognizer(): Promise<TextRecognizer> {
       const copy = imageBytes.slice();
       const prepared = await runWorkerJob(prepare, copy, [copy.buffer]);
       const result = await worker.recognize(prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });
-      return blocksFromTesseract(result.data.blocks, prepared.scale);
+      return blocksFromTesseract(result.data.blocks, prepared.scale, prepared.margin);
     },
     async close() {
       await worker.terminate();

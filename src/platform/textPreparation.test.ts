@@ -44,6 +44,7 @@ describe('text preparation', () => {
   it('small pictures are read at twice their size', async () => {
     const small = await prepareTextImage(encodePng(tileWithStroke(220, 20)), nodePictureDecoder);
     expect(small.scale).toBe(2);
-    expect((await nodePictureDecoder(small.png)).width).toBe(200);
+    // Twice 100 pixels, with a white margin around.
+    expect((await nodePictureDecoder(small.png)).width).toBe(200 + 2 * small.margin);
   });
 });

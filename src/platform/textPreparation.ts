@@ -167,11 +167,25 @@ export function removeRules(ink: Uint8Array, width: number, height: number, long
 /** Pictures smaller than this on their longer side are read at twice their size: small print reads better. */
 export const UPSCALE_BELOW = 1000;
 
+/** White paper added around the prepared picture: print that touches the picture's edge reads poorly. */
+export const TEXT_MARGIN = 24;
+
 export interface PreparedText {
   /** The black-on-white PNG the recogniser reads. */
   png: Uint8Array;
-  /** Its size over the picture's: boxes read on it are divided by this. */
+  /** Its size over the picture's: boxes read on it lose `margin` and are then divided by this. */
   scale: number;
+  /** The white margin around the picture, in prepared pixels. */
+  margin: number;
+}
+
+/** The picture with `margin` white pixels added on every side. */
+function withWhiteMargin(image: RgbaImage, margin: number): RgbaImage {
+  const width = image.width + 2 * margin;
+  const height = image.height + 2 * margin;
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < image.height; y++) data.set(image.data.subarray(y * image.width * 4, (y + 1) * image.width * 4), ((y + margin) * width + margin) * 4);
+  return { width, height, data };
 }
 
 /** Decodes the picture and prepares it for the recogniser. */
@@ -179,5 +193,5 @@ export async function prepareTextImage(bytes: Uint8Array, decodePicture: Picture
   const image = await decodePicture(bytes);
   const scale = Math.max(image.width, image.height) < UPSCALE_BELOW ? 2 : 1;
   const sized = scale === 1 ? image : resizeRgbaLinear(image, image.width * scale, image.height * scale);
-  return { png: encodePng(binarizeForText(sized)), scale };
+  return { png: encodePng(withWhiteMargin(binarizeForText(sized), TEXT_MARGIN)), scale, margin: TEXT_MARGIN };
 }

@@ -11,9 +11,17 @@ export interface TextBox {
   readonly bottom: number;
 }
 
+/** One character of an element, where the engine tells them apart. */
+export interface RecognizedTextSymbol {
+  readonly text: string;
+  readonly box: TextBox;
+}
+
 export interface RecognizedTextElement {
   readonly text: string;
   readonly box: TextBox;
+  /** The element's characters in reading order, when the engine gives them. */
+  readonly symbols?: readonly RecognizedTextSymbol[];
 }
 
 export interface RecognizedTextLine {

@@ -13,6 +13,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { AUTO_STEPS, AutoRecognitionState, type AutoRecognitionDeps } from './autoRecognition';
+import { detectGridHint } from './gridHint';
 import { GridOcrServiceClient } from './gridOcrServiceClient';
 import { paintRecognitionGridOverlay } from './recognitionGridOverlay';
 
@@ -96,7 +97,7 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
     const client = new GridOcrServiceClient();
     return new AutoRecognitionState(photoPath, {
       startJob: startJob ?? ((path, hint, onGrid, onState) => client.startGridRecognitionJob(path, hint, onGrid, onState, context.signal)),
-      detectHint: detectHint ?? (() => Promise.resolve(undefined)),
+      detectHint: detectHint ?? ((path, onGrid) => detectGridHint(path, onGrid)),
       openProofreading: (path, result) => {
         void replacePage(context, colorProofreadingPage, { photoPath: path, grid: result.grid, cells: result.cells, palette: result.palette });
       },

@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { NativeHttpRequest } from '../platform/nativeHttp';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createMemoryFileReader } from '../platform/files';
@@ -199,5 +201,58 @@ describe('GridOcrServiceClient', () => {
     await run(instance).result;
     await run(instance).result;
     expect(seen.paths.filter((path) => path === 'palette')).toHaveLength(1);
+  });
+
+  it('an upload that shows no sign of life fails after the 15 s connect limit, not the 180 s answer limit', async () => {
+    vi.useFakeTimers();
+    try {
+      let started = -1;
+      const silent = (config: InternalAxiosRequestConfig) =>
+        new Promise<never>((_, reject) => {
+          started = Date.now();
+          (config.signal as AbortSignal).addEventListener('abort', () => {
+            reject(new AxiosError('canceled', AxiosError.ERR_CANCELED));
+          });
+        });
+      const { instance } = client({ adapter: silent, nativeSend: undefined });
+      let failedAt = -1;
+      const outcome = run(instance).result.catch((error: unknown) => {
+        failedAt = Date.now();
+        return error;
+      });
+      await vi.advanceTimersByTimeAsync(200_000);
+      expect(await outcome).toMatchObject({ code: VeltoOcrErrorCode.requestTimeout });
+      expect(failedAt - started).toBe(15_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on the phone every request goes through the native stack: 15 s to connect, the receive limit to read', async () => {
+    const sent: NativeHttpRequest[] = [];
+    const answers: Record<string, unknown> = {
+      '/v1/uploads': { imageId: 'img', width: 800, height: 600 },
+      '/v1/grids/refine': { state: 'other' },
+      '/v1/jobs': { jobId: 'j1' },
+      '/v1/jobs/j1': { state: 'succeeded' },
+      '/v1/jobs/j1/result': { canvas, cellMap },
+      '/v1/palettes/current': { entries: PALETTE },
+    };
+    const { instance } = client({
+      nativeSend: (request) => {
+        sent.push(request);
+        return Promise.resolve({ status: 200, headers: {}, data: answers[new URL(request.url).pathname], url: request.url });
+      },
+    });
+    await run(instance, Promise.resolve(hint)).result;
+    expect(sent.map((request) => [new URL(request.url).pathname, request.connectTimeoutMs, request.readTimeoutMs])).toEqual([
+      ['/v1/uploads', 15_000, 180_000],
+      ['/v1/grids/refine', 15_000, 30_000],
+      ['/v1/jobs', 15_000, 180_000],
+      ['/v1/jobs/j1', 15_000, 180_000],
+      ['/v1/jobs/j1/result', 15_000, 180_000],
+      ['/v1/palettes/current', 15_000, 180_000],
+    ]);
+    expect(sent[0]?.headers.Authorization).toBe('Bearer tok');
   });
 });

@@ -4,10 +4,12 @@
  * leaves as a `GridOcrException`. Its own axios instance: another base URL and headers than the main API,
  * and no ban check.
  */
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { currentBrandConfig } from '../app/brandConfig';
 import { readAuthToken } from '../app/api/authToken';
-import { IdleTimeout } from '../app/api/idleTimeout';
+import { IdleTimeout, type TransferLimits } from '../app/api/idleTimeout';
+import { nativeUploadAdapter } from '../app/api/nativeUploadAdapter';
+import { nativeHttpSender, type NativeHttpSender } from '../platform/nativeHttp';
 import type { JsonObject } from '../app/api/json';
 import { fileNameOfPath, readFileBytes, type FileBytesReader } from '../platform/files';
 import { asJsonObject, decodeRleCellMap, gridGeometryFromCanvas, gridGeometryFromJson, gridGeometryToJson, gridHintToJson, mapGridOcrError, readServiceInt } from './serviceAnswers';
@@ -17,9 +19,9 @@ export const HINT_WAIT_MS = 10_000;
 export const POLL_INTERVAL_MS = 2000;
 export const JOB_DEADLINE_MS = 720_000;
 /** Inactivity limits (restarted by upload and download progress), never totals. */
-export const UPLOAD_IDLE_MS = 120_000;
-export const ANSWER_IDLE_MS = 180_000;
-export const REFINE_IDLE_MS = 30_000;
+export const CONNECT_LIMIT_MS = 15_000;
+export const REQUEST_LIMITS: TransferLimits = { connectMs: CONNECT_LIMIT_MS, sendMs: 120_000, receiveMs: 180_000 };
+export const REFINE_LIMITS: TransferLimits = { connectMs: CONNECT_LIMIT_MS, sendMs: 15_000, receiveMs: 30_000 };
 export const PALETTE_SIZE = 221;
 
 export type GridCallback = (grid: GridGeometry) => void;
@@ -33,6 +35,10 @@ export interface GridOcrClientDeps {
   now?: () => number;
   /** Waits `ms`; rejects when the signal fires. */
   wait?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** Tests answer requests with a stub in place of the network. */
+  adapter?: AxiosAdapter;
+  /** The phone's HTTP stack (Android); none on the web. */
+  nativeSend?: NativeHttpSender | undefined;
 }
 
 function defaultWait(ms: number, signal?: AbortSignal): Promise<void> {
@@ -67,6 +73,7 @@ export class GridOcrServiceClient {
   readonly #readFile: FileBytesReader;
   readonly #now: () => number;
   readonly #wait: (ms: number, signal?: AbortSignal) => Promise<void>;
+  readonly #nativeSend: NativeHttpSender | undefined;
 
   constructor(deps: GridOcrClientDeps = {}) {
     const brand = deps.baseUrl === undefined || deps.projectId === undefined ? currentBrandConfig() : undefined;
@@ -76,7 +83,8 @@ export class GridOcrServiceClient {
     this.#readFile = deps.readFile ?? readFileBytes;
     this.#now = deps.now ?? Date.now;
     this.#wait = deps.wait ?? defaultWait;
-    this.http = axios.create({ baseURL, headers: { 'X-Project-Id': projectId } });
+    this.#nativeSend = 'nativeSend' in deps ? deps.nativeSend : nativeHttpSender();
+    this.http = axios.create({ baseURL, headers: { 'X-Project-Id': projectId }, ...(deps.adapter === undefined ? {} : { adapter: deps.adapter }) });
     this.http.interceptors.request.use(async (config) => {
       const token = await this.#token();
       const headers = AxiosHeaders.from(config.headers);
@@ -95,9 +103,17 @@ export class GridOcrServiceClient {
     }
   }
 
-  /** One request under an inactivity limit; its answer body as an object (a non-object reads empty). */
-  async #request(config: AxiosRequestConfig, idleMs: number): Promise<JsonObject> {
-    const idle = new IdleTimeout(idleMs);
+  /**
+   * One request under its connect, send and receive limits; its answer body as an object (a non-object
+   * reads empty). On the phone the native stack keeps the connect and read limits itself, since no
+   * upload progress would reach the inactivity timer there.
+   */
+  async #request(config: AxiosRequestConfig, limits: TransferLimits): Promise<JsonObject> {
+    if (this.#nativeSend !== undefined) {
+      const adapter = nativeUploadAdapter(this.#nativeSend, { connectTimeoutMs: limits.connectMs, readTimeoutMs: limits.receiveMs });
+      return asJsonObject((await this.http.request({ ...config, adapter })).data);
+    }
+    const idle = new IdleTimeout(limits);
     try {
       const response = await this.http.request(idle.wrap(config));
       return asJsonObject(response.data);
@@ -121,7 +137,7 @@ export class GridOcrServiceClient {
       const bytes = await this.#readFile(photoPath);
       const form = new FormData();
       form.append('image', new Blob([bytes.slice()]), fileNameOfPath(photoPath));
-      const upload = await this.#request({ method: 'POST', url: '/v1/uploads', data: form, signal }, UPLOAD_IDLE_MS);
+      const upload = await this.#request({ method: 'POST', url: '/v1/uploads', data: form, signal }, REQUEST_LIMITS);
       const imageId = text(upload.imageId);
       const width = readServiceInt(upload.width);
       const height = readServiceInt(upload.height);
@@ -137,7 +153,7 @@ export class GridOcrServiceClient {
       }
       body.options = { generatePreview: true, includeCellMap: true };
       onState('queued');
-      const job = await this.#request({ method: 'POST', url: '/v1/jobs', data: body, signal }, ANSWER_IDLE_MS);
+      const job = await this.#request({ method: 'POST', url: '/v1/jobs', data: body, signal }, REQUEST_LIMITS);
       const jobId = text(job.jobId);
       if (jobId === '') throw new GridOcrException(VeltoOcrErrorCode.recognitionFailed);
       return await this.pollGridRecognitionJob(jobId, width, height, onGrid, onState, signal);
@@ -149,7 +165,7 @@ export class GridOcrServiceClient {
   /** The service's refinement of the hint, or undefined on any other answer or failure. */
   async refineGridHint(imageId: string, hint: GridHint, width: number, height: number, signal?: AbortSignal): Promise<GridGeometry | undefined> {
     try {
-      const answer = await this.#request({ method: 'POST', url: '/v1/grids/refine', data: { sourceImageId: imageId, gridSeed: gridHintToJson(hint) }, signal }, REFINE_IDLE_MS);
+      const answer = await this.#request({ method: 'POST', url: '/v1/grids/refine', data: { sourceImageId: imageId, gridSeed: gridHintToJson(hint) }, signal }, REFINE_LIMITS);
       return answer.state === 'refined' ? gridGeometryFromJson(answer.gridHint, width, height) : undefined;
     } catch {
       return undefined;
@@ -170,7 +186,7 @@ export class GridOcrServiceClient {
     for (let first = true; ; first = false) {
       if (this.#now() >= deadline) throw new GridOcrException(VeltoOcrErrorCode.requestTimeout);
       if (!first) await this.#wait(POLL_INTERVAL_MS, signal);
-      const status = await this.#request({ method: 'GET', url: path, signal }, ANSWER_IDLE_MS);
+      const status = await this.#request({ method: 'GET', url: path, signal }, REQUEST_LIMITS);
       state = text(status.state);
       onState(state);
       report(gridGeometryFromCanvas(asJsonObject(status.progress).canvas, width, height));
@@ -184,7 +200,7 @@ export class GridOcrServiceClient {
       }
       if (state === 'cancelled') throw new GridOcrException(VeltoOcrErrorCode.recognitionCancelled);
     }
-    const answer = await this.#request({ method: 'GET', url: `${path}/result`, signal }, ANSWER_IDLE_MS);
+    const answer = await this.#request({ method: 'GET', url: `${path}/result`, signal }, REQUEST_LIMITS);
     report(gridGeometryFromCanvas(answer.canvas, width, height));
     const result = await this.readGridJobResult(state, answer, width, height, signal);
     report(result.grid);
@@ -202,7 +218,7 @@ export class GridOcrServiceClient {
 
   async fetchCurrentGridPalette(signal?: AbortSignal): Promise<ReadonlyMap<string, string>> {
     if (this.cachedPalette !== undefined) return this.cachedPalette;
-    const answer = await this.#request({ method: 'GET', url: '/v1/palettes/current', signal }, ANSWER_IDLE_MS);
+    const answer = await this.#request({ method: 'GET', url: '/v1/palettes/current', signal }, REQUEST_LIMITS);
     const entries = answer.entries;
     if (entries !== undefined && entries !== null && !Array.isArray(entries)) throw new TypeError('palette entries are not a list');
     const palette = new Map<string, string>();

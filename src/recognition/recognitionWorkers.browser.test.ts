@@ -5,6 +5,8 @@ import type { GridGeometry, RecognizedCell } from './recognitionModels';
 import { createLocalGridWorkerJob, type LocalGridMessage } from './localGridEngine';
 import { createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, pickCellColors, type ColorPickMessage } from './colorPickEngine';
+import { gridDspJob } from './gridHint';
+import { runGridDsp, type GridDspAnswer, type GridDspMessage } from './gridHintDsp';
 
 const palette = new Map([
   ['A1', '#DC2828'],
@@ -25,6 +27,22 @@ function photo(): RgbaImage {
 }
 
 describe('recognition workers', () => {
+  it('the grid hint analysis in its worker gives what the pure job gives', async () => {
+    const width = 600;
+    const height = 450;
+    const rgba = new Uint8Array(width * height * 4).fill(255);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (x % 20 < 2 || y % 20 < 2) rgba.fill(50, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    const message = (): GridDspMessage => ({ rgba: rgba.slice().buffer, width, height, sourceWidth: 1200, sourceHeight: 900, sourceScale: 2 });
+    const expected = runGridDsp(message());
+    expect(expected).not.toBeNull();
+    const job: WorkerJob<GridDspMessage, GridDspAnswer | null> = { ...gridDspJob, inline: () => Promise.reject(new Error('ran inline')) };
+    const sent = message();
+    const answer = await runWorkerJob(job, sent, [sent.rgba as ArrayBuffer]);
+    expect(answer).toEqual(expected);
+    // The pixels were moved, not copied.
+    expect((sent.rgba as ArrayBuffer).byteLength).toBe(0);
+  });
+
   it('the colour-pick engine in its worker gives what the pure job gives', async () => {
     const png = encodePng(photo());
     const message: Omit<ColorPickMessage, 'picture'> = {

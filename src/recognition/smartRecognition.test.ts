@@ -26,6 +26,32 @@ describe('code blocks of a reading', () => {
     const blocks = ocrBlocksFromReading([singleElementBlock(text, box(0, 10, 100, 30))], codes);
     expect(blocks).toEqual(expected.map((block) => ({ ...block, top: 10, bottom: 30 })));
   });
+
+  /** An element whose characters the recogniser placed one by one, `width` pixels each from `lefts`. */
+  const spelled = (text: string, lefts: readonly number[], width = 8): RecognizedTextBlock => {
+    const symbols = Array.from(text, (character, i) => [character, i] as const).map(([character, i]) => ({ text: character, box: box(lefts[i] ?? 0, 12, (lefts[i] ?? 0) + width, 28) }));
+    const element = { text, box: box(lefts[0] ?? 0, 10, (lefts.at(-1) ?? 0) + width, 30), symbols };
+    return { text, box: element.box, lines: [{ text, box: element.box, elements: [element] }] };
+  };
+
+  it.each<[string, string, number[], { text: string; left: number; right: number }[]]>([
+    // A stray mark between two codes: the first stays in its own cell, the unreadable second is dropped.
+    ['a code and a misread neighbour', 'A12/8I3', [2, 10, 18, 38, 42, 50, 58], [{ text: 'A12', left: 2, right: 26 }]],
+    // Two codes with a mark between them, the second well right of the middle of the box.
+    ['two codes around a mark', 'A12IB3', [2, 10, 18, 30, 70, 78], [{ text: 'A12', left: 2, right: 26 }, { text: 'B3', left: 70, right: 86 }]],
+  ])('%s: each code takes the box of its own characters', (_name, text, lefts, expected) => {
+    expect(ocrBlocksFromReading([spelled(text, lefts)], codes)).toEqual(expected.map((block) => ({ ...block, top: 12, bottom: 28 })));
+  });
+
+  it('characters that do not spell the text leave the even split', () => {
+    const block = spelled('A12B3', [0, 10, 20, 30, 40]);
+    const element = block.lines[0]?.elements[0];
+    const odd = { ...block, lines: [{ ...block.lines[0], text: 'A12B3', box: block.box, elements: [{ ...element, text: 'A12 B3', box: block.box }] }] } as RecognizedTextBlock;
+    expect(ocrBlocksFromReading([odd], codes).map((b) => [b.text, b.left, b.right])).toEqual([
+      ['A12', 0, 24],
+      ['B3', 24, 48],
+    ]);
+  });
 });
 
 const CELL = 40;

@@ -5,11 +5,11 @@
 import { getBrandColorPaletteService, type BrandColorPaletteService } from '../creation';
 import { decodeImage } from '../platform/imageCodec';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
-import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
+import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
-import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode } from './ocrCodes';
+import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
 
 export const RECOGNITION_BRAND = 'Mard-221色';
@@ -37,14 +37,45 @@ function movable(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.slice();
 }
 
-/** The code blocks of a reading: each element's palette codes, several codes splitting its box evenly. */
+/** Each code token of an upper-cased text with the index of its first character. */
+function tokensWithIndex(upperText: string): { token: string; index: number }[] {
+  const tokens = colorCodeTokens(upperText);
+  const found: { token: string; index: number }[] = [];
+  let from = 0;
+  for (const token of tokens) {
+    const index = upperText.indexOf(token, from);
+    found.push({ token, index });
+    from = index + token.length;
+  }
+  return found;
+}
+
+/** The box of characters [start, end) when the element's characters spell its text one by one. */
+function symbolsBox(element: RecognizedTextElement, start: number, end: number): OcrBox | undefined {
+  const symbols = element.symbols;
+  if (symbols === undefined || symbols.length !== element.text.length || symbols.some((symbol, i) => symbol.text !== element.text[i])) return undefined;
+  const part = symbols.slice(start, end);
+  if (part.length === 0) return undefined;
+  return {
+    left: Math.min(...part.map((symbol) => symbol.box.left)),
+    top: Math.min(...part.map((symbol) => symbol.box.top)),
+    right: Math.max(...part.map((symbol) => symbol.box.right)),
+    bottom: Math.max(...part.map((symbol) => symbol.box.bottom)),
+  };
+}
+
+/**
+ * The code blocks of a reading: each element's palette codes, several codes splitting its box evenly,
+ * or, where the recogniser gives the characters' boxes, each code in the box of its own characters
+ * (stray marks between codes then move no code to a neighbouring cell).
+ */
 export function ocrBlocksFromReading(blocks: readonly RecognizedTextBlock[], paletteCodes: ReadonlySet<string>): OcrBlock[] {
   const found: OcrBlock[] = [];
   for (const block of blocks) {
     for (const line of block.lines) {
       for (const element of line.elements) {
         const text = element.text.toUpperCase();
-        const tokens = colorCodeTokens(text);
+        const tokens = tokensWithIndex(text);
         const { left, top, right, bottom } = element.box;
         if (tokens.length === 0) {
           const code = fixOcrToken(text, paletteCodes, true);
@@ -52,10 +83,11 @@ export function ocrBlocksFromReading(blocks: readonly RecognizedTextBlock[], pal
           continue;
         }
         const n = tokens.length;
-        tokens.forEach((token, k) => {
+        tokens.forEach(({ token, index }, k) => {
           const code = fixOcrToken(token, paletteCodes, false);
           if (code === undefined) return;
-          found.push({ text: code, left: left + (k * (right - left)) / n, right: left + ((k + 1) * (right - left)) / n, top, bottom });
+          const own = symbolsBox(element, index, index + token.length);
+          found.push(own === undefined ? { text: code, left: left + (k * (right - left)) / n, right: left + ((k + 1) * (right - left)) / n, top, bottom } : { text: code, ...own });
         });
       }
     }

@@ -38,7 +38,10 @@ function abortError(config: InternalAxiosRequestConfig): AxiosError {
  * An axios adapter over the native sender. The native call cannot be cancelled, so an aborted signal
  * ends the wait and its late answer is dropped.
  */
-export function nativeUploadAdapter(send: NativeHttpSender): AxiosAdapter {
+export function nativeUploadAdapter(
+  send: NativeHttpSender,
+  timeouts: { connectTimeoutMs: number; readTimeoutMs: number } = { connectTimeoutMs: NATIVE_UPLOAD_CONNECT_TIMEOUT_MS, readTimeoutMs: NATIVE_UPLOAD_READ_TIMEOUT_MS },
+): AxiosAdapter {
   return async (config) => {
     const signal = config.signal as AbortSignal | undefined;
     if (signal?.aborted === true) throw abortError(config);
@@ -48,8 +51,8 @@ export function nativeUploadAdapter(send: NativeHttpSender): AxiosAdapter {
       method: (config.method ?? 'get').toUpperCase(),
       headers: headerRecord(config, body),
       body,
-      connectTimeoutMs: NATIVE_UPLOAD_CONNECT_TIMEOUT_MS,
-      readTimeoutMs: NATIVE_UPLOAD_READ_TIMEOUT_MS,
+      connectTimeoutMs: timeouts.connectTimeoutMs,
+      readTimeoutMs: timeouts.readTimeoutMs,
       responseType: responseTypeOf(config),
     };
     let onAbort: (() => void) | undefined;

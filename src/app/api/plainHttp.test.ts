@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { plainGetBytes, plainGetStatus } from './plainHttp';
+import { plainGetBytes, plainGetJson, plainGetStatus } from './plainHttp';
 
 const seen: { authorization: string | null; url: string }[] = [];
+const asked: { url: string; authorization: string | null }[] = [];
 const server = setupServer(
+  http.get('https://region.example.test/list', ({ request }) => {
+    asked.push({ url: request.url, authorization: request.headers.get('authorization') });
+    return new HttpResponse('{"status":200,"data":{"b":1,"a":2}}', { headers: { 'Content-Type': 'text/plain' } });
+  }),
+  http.get('https://region.example.test/missing', () => new HttpResponse('gone', { status: 404 })),
   http.get('https://cdn.example.test/*', ({ request }) => {
     seen.push({ authorization: request.headers.get('authorization'), url: request.url });
     if (request.url.endsWith('/big.png')) return new HttpResponse(new Uint8Array(2048));
@@ -45,5 +51,18 @@ describe('plainGetStatus', () => {
 
   it('refuses an address that is not http(s)', async () => {
     await expect(plainGetStatus('file:///etc/passwd', { timeoutMs: 8000 })).rejects.toThrow('not a web address');
+  });
+});
+
+describe('plainGetJson', () => {
+  it('decodes a JSON body sent as text and sends the query in its order, without the app headers', async () => {
+    const answer = await plainGetJson('https://region.example.test/list', { maxLevel: 1, code: '110000' });
+    expect(answer).toEqual({ status: 200, data: { status: 200, data: { b: 1, a: 2 } } });
+    expect(asked[0]).toEqual({ url: 'https://region.example.test/list?maxLevel=1&code=110000', authorization: null });
+  });
+
+  it('fails for a status outside 200–299 and for a non-web address', async () => {
+    await expect(plainGetJson('https://region.example.test/missing')).rejects.toThrow();
+    await expect(plainGetJson('file:///x.json')).rejects.toThrow('not a web address');
   });
 });

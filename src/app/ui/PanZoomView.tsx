@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IDENTITY_TRANSFORM, clampToBoundary, pinchTransform, spreadOf, zoomAbout, type ViewLimits, type ViewPoint, type ViewTransform } from './viewTransform';
+import { usePinchPan } from './pinchPan';
+import { IDENTITY_TRANSFORM, clampToBoundary, zoomAbout, type ViewLimits, type ViewPoint, type ViewTransform } from './viewTransform';
 
 export interface PanZoomViewProps {
   /** The content's box, laid out at scale 1 with its top-left corner at the view's (left, top). */
@@ -19,8 +20,6 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
   const viewRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const transform = useRef<ViewTransform>(IDENTITY_TRANSFORM);
-  const pointers = useRef(new Map<number, ViewPoint>());
-  const gesture = useRef<{ start: ViewTransform; focal: ViewPoint; distance: number } | undefined>(undefined);
 
   const write = (next: ViewTransform): void => {
     const view = viewRef.current;
@@ -39,17 +38,10 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
     if (contentRef.current !== null) contentRef.current.style.transform = '';
   }, [contentWidth, contentHeight, left, top]);
 
+  const gestures = usePinchPan({ view: viewRef, current: () => transform.current, apply: write, limits });
   const local = (event: { clientX: number; clientY: number }): ViewPoint => {
     const box = viewRef.current?.getBoundingClientRect();
     return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
-  };
-  const restart = (): void => {
-    if (pointers.current.size === 0) {
-      gesture.current = undefined;
-      return;
-    }
-    const { centroid, distance } = spreadOf([...pointers.current.values()]);
-    gesture.current = { start: transform.current, focal: centroid, distance };
   };
 
   return (
@@ -57,26 +49,7 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
       ref={viewRef}
       data-testid="pan-zoom-view"
       style={{ position: 'absolute', inset: 0, overflow: 'visible', touchAction: 'none' }}
-      onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture(event.pointerId);
-        pointers.current.set(event.pointerId, local(event));
-        restart();
-      }}
-      onPointerMove={(event) => {
-        if (!pointers.current.has(event.pointerId) || gesture.current === undefined) return;
-        pointers.current.set(event.pointerId, local(event));
-        const { centroid, distance } = spreadOf([...pointers.current.values()]);
-        const g = gesture.current;
-        write(pinchTransform(g.start, g.focal, g.distance, centroid, distance, limits));
-      }}
-      onPointerUp={(event) => {
-        pointers.current.delete(event.pointerId);
-        restart();
-      }}
-      onPointerCancel={(event) => {
-        pointers.current.delete(event.pointerId);
-        restart();
-      }}
+      {...gestures}
       onWheel={(event) => {
         const focal = local(event);
         write(zoomAbout(transform.current, focal.x, focal.y, Math.exp(-event.deltaY / 400), limits));

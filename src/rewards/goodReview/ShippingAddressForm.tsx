@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { showRegionPicker } from '../../app/ui/regionPicker';
+import { showRegionPicker } from '../../app/ui/region/RegionPickerSheet';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PHONE_MAX_LENGTH, regionText, withRegion, type ShippingAddress } from './shippingAddress';
 
@@ -11,8 +11,10 @@ export function ShippingAddressForm({ value, onChange, streetLines }: { value: S
   const region = regionText(value);
   const pickRegion = async (): Promise<void> => {
     const path = [value.regionProvince, value.regionCity, value.regionDistrict].filter((name) => name !== '');
-    const choice = await showRegionPicker(context, path);
-    if (choice !== undefined && context.mounted) onChange(withRegion(value, choice.names));
+    // The codes the picker also gives are not used here.
+    await showRegionPicker(context, path, (names) => {
+      if (context.mounted) onChange(withRegion(value, names));
+    });
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: '100%' }}>

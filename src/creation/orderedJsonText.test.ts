@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseOrderedJson } from '../creation/index';
-import { toOrderedJsonText } from './orderedJson';
+import { parseOrderedJson, toOrderedJsonText } from './orderedJson';
 
 describe('order-keeping JSON text', () => {
   it('writes Maps as objects in entry order, numeric-looking keys included, and reads back the same order', () => {

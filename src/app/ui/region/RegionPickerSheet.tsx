@@ -1,0 +1,116 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../changeNotifier';
+import { animationFrameScheduler } from '../frameScheduler';
+import { closeDialogAction, closeRoute, type PageContext } from '../navigator';
+import { usePageContext } from '../NavigatorHost';
+import { SAFE_AREA_BOTTOM } from '../safeArea';
+import { Spinner } from '../Spinner';
+import { WheelPicker } from '../WheelPicker';
+import { RegionPickerController, type RegionChoice, type RegionFetcher } from './regionPickerController';
+import { fetchRegionNode, getRegionService } from './regionService';
+
+export type { RegionChoice } from './regionPickerController';
+
+const PRIMARY = '#8B5CF6';
+const SHEET_HEIGHT = 300;
+const BAR_HEIGHT = 50;
+const WHEEL_HEIGHT = SHEET_HEIGHT - BAR_HEIGHT - 20;
+
+const barButton = { border: 'none', background: 'transparent', fontSize: 16, fontFamily: 'inherit', padding: '0 16px', height: '100%', cursor: 'pointer' } as const;
+
+const defaultFetcher: RegionFetcher = (parentCode, depth) => fetchRegionNode(getRegionService(), parentCode, depth);
+
+/** "选择所在地区": province, city and district wheels over the public region register. */
+export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { initialNames: readonly string[]; fetcher?: RegionFetcher }): ReactNode {
+  const context = usePageContext();
+  const [controller] = useState(() => new RegionPickerController(initialNames, fetcher, animationFrameScheduler));
+  const state = useListenable(controller, (c) => c.state);
+  useEffect(() => {
+    void controller.start();
+    return () => {
+      controller.close();
+    };
+  }, [controller]);
+
+  const confirm = (): void => {
+    const choice = controller.confirmRegionSelection();
+    if (choice !== undefined) closeRoute(context, choice);
+  };
+  const names = (nodes: readonly { name: string }[]): string[] => nodes.map((node) => node.name);
+  // The first load shows a spinner in place of the wheels; a wheel turned later keeps the wheels in
+  // hand (unmounting them would end the user's turn after one row) and dims them meanwhile.
+  const haveWheels = state.provinces.length > 0 && state.errorText === '';
+
+  return (
+    <div
+      className="region-picker-sheet"
+      style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', height: `calc(${String(SHEET_HEIGHT)}px + ${SAFE_AREA_BOTTOM})`, paddingBottom: SAFE_AREA_BOTTOM, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ flex: 'none', height: BAR_HEIGHT, borderBottom: '1px solid #F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <button
+          type="button"
+          onClick={() => {
+            closeDialogAction(context);
+          }}
+          style={{ ...barButton, color: '#6B7280' }}
+        >
+          取消
+        </button>
+        <span style={{ fontSize: 16, fontWeight: 600, color: '#111827' }}>选择所在地区</span>
+        <button type="button" disabled={state.loading} onClick={confirm} style={{ ...barButton, fontWeight: 600, color: PRIMARY, opacity: state.loading ? 0.4 : 1 }}>
+          确定
+        </button>
+      </div>
+      <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '10px 8px' }}>
+        {state.errorText !== '' ? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+            <span style={{ fontSize: 14, color: '#6B7280' }}>{state.errorText}</span>
+            <button type="button" onClick={() => void controller.loadProvinces()} style={{ border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}>
+              点击重试
+            </button>
+          </div>
+        ) : !haveWheels ? (
+          <Spinner color={PRIMARY} />
+        ) : (
+          <>
+            <div style={{ display: 'flex', width: '100%', opacity: state.loading ? 0.6 : 1 }}>
+              <WheelPicker label="省份" height={WHEEL_HEIGHT} items={names(state.provinces)} index={state.provinceIndex} moveRevision={state.wheelMoves} onChange={(index) => void controller.turnProvinceWheel(index)} />
+              {!state.singleLevel && (
+                <WheelPicker label="城市" height={WHEEL_HEIGHT} items={names(state.cities)} index={state.cityIndex} moveRevision={state.wheelMoves} onChange={(index) => void controller.turnCityWheel(index)} />
+              )}
+              <WheelPicker
+                label="区县"
+                height={WHEEL_HEIGHT}
+                items={names(state.districts)}
+                index={state.districtIndex}
+                moveRevision={state.wheelMoves}
+                onChange={(index) => {
+                  controller.turnDistrictWheel(index);
+                }}
+              />
+            </div>
+            {state.loading && (
+              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+                <Spinner color={PRIMARY} size={28} strokeWidth={3} />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The region picker as a bottom sheet. `onConfirm` gets the chosen names and their codes from the
+ * province down (equal lengths); a dismissed sheet calls nothing.
+ */
+export async function showRegionPicker(
+  context: PageContext,
+  initialNames: readonly string[],
+  onConfirm: (names: readonly string[], codes: readonly string[]) => void,
+  fetcher?: RegionFetcher,
+): Promise<void> {
+  const choice = await context.navigator.showBottomSheet<RegionChoice>(<RegionPickerSheet initialNames={initialNames} {...(fetcher === undefined ? {} : { fetcher })} />, { dismissible: true });
+  if (choice !== undefined) onConfirm(choice.names, choice.codes);
+}

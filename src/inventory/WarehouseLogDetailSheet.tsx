@@ -1,0 +1,220 @@
+import { useRef, useState, type ReactNode } from 'react';
+import brokenIcon from '@material-design-icons/svg/filled/broken_image.svg?url';
+import clockIcon from '@material-design-icons/svg/outlined/schedule.svg?url';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
+import docIcon from '@material-design-icons/svg/outlined/description.svg?url';
+import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg?url';
+import zoomIcon from '@material-design-icons/svg/filled/zoom_in.svg?url';
+import { isWebAddress } from '../app/imageUrls';
+import { Icon } from '../app/ui/Icon';
+import type { PageContext, Route } from '../app/ui/navigator';
+import { PanZoomView } from '../app/ui/PanZoomView';
+import { Spinner } from '../app/ui/Spinner';
+import { argbToCss } from '../editor';
+import { parseHexColor } from './inventoryDisplay';
+import { FilledButton, GREY, INK } from './inventoryViews';
+import type { WarehouseLogEntry } from './warehouseLog';
+import { formatDelta } from './warehouseLogController';
+
+const PURPLE = '#8B5CF6';
+/** The sheet opens at 72 % of the screen, is dragged within 45–92 % and closes below 45 %. */
+const SHEET = { initial: 72, min: 45, max: 92 } as const;
+const ZOOM_LIMITS = { minScale: 0.5, maxScale: 6, margin: 160 } as const;
+
+/** What the sheet closes with when "再次出库" was pressed. */
+export const REOUTBOUND = 'reoutbound';
+
+/** Only web addresses are loaded; anything else shows as a missing picture. */
+function pictureSource(url: string): string | undefined {
+  return isWebAddress(url) ? url : undefined;
+}
+
+function Picture({ url, fit, dark = false, onSize }: { url: string; fit: 'contain'; dark?: boolean; onSize?: (width: number, height: number) => void }): ReactNode {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(pictureSource(url) === undefined ? 'failed' : 'loading');
+  const src = pictureSource(url);
+  return (
+    <>
+      {src !== undefined && state !== 'failed' ? (
+        <img
+          src={src}
+          alt="识别图片"
+          onLoad={(event) => {
+            setState('shown');
+            onSize?.(event.currentTarget.naturalWidth, event.currentTarget.naturalHeight);
+          }}
+          onError={() => { setState('failed'); }}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: state === 'shown' ? 'block' : 'none' }}
+        />
+      ) : null}
+      {state === 'loading' ? <Spinner color={dark ? '#FFFFFF' : PURPLE} size={24} strokeWidth={3} /> : null}
+      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? 'rgba(255,255,255,0.7)' : '#9CA3AF'} /> : null}
+    </>
+  );
+}
+
+function ZoomDialog({ route, url }: { route: Route; url: string }): ReactNode {
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const screen = { width: window.innerWidth, height: window.innerHeight };
+  const fit = size === undefined ? 1 : Math.min(screen.width / size.width, screen.height / size.height);
+  const box = size === undefined ? screen : { width: size.width * fit, height: size.height * fit };
+  const left = (screen.width - box.width) / 2;
+  const top = (screen.height - box.height) / 2;
+  return (
+    <div data-testid="log-image-zoom" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.94)' }}>
+      <PanZoomView contentWidth={box.width} contentHeight={box.height} left={left} top={top} limits={ZOOM_LIMITS}>
+        <div style={{ position: 'absolute', left, top, width: box.width, height: box.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Picture url={url} fit="contain" dark onSize={(width, height) => { setSize({ width, height }); }} />
+        </div>
+      </PanZoomView>
+      <button type="button" aria-label="关闭" onClick={() => { route.close(undefined); }} style={{ position: 'absolute', top: 12, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+        <Icon src={closeIcon} size={24} color="#FFFFFF" />
+      </button>
+    </div>
+  );
+}
+
+export function showLogImageZoom(context: PageContext, url: string): Promise<unknown> {
+  return context.navigator.showDialog((route) => <ZoomDialog route={route} url={url} />, { barrierColor: 'rgba(0,0,0,0.88)', positioned: true });
+}
+
+const card = { background: '#FFFFFF', borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 } as const;
+
+function Swatch({ code, table }: { code: string; table: ReadonlyMap<string, string> }): ReactNode {
+  return <span style={{ flex: 'none', width: 18, height: 18, borderRadius: 5, border: '1px solid #E5E7EB', background: argbToCss(parseHexColor(table.get(code.trim().toUpperCase()) ?? '')) }} />;
+}
+
+function TableCard({ title, count, header, children }: { title: string; count: number; header: ReactNode; children: ReactNode }): ReactNode {
+  return (
+    <div style={card}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>{title}</span>
+        <span style={{ padding: '1px 8px', borderRadius: 10, background: '#EDE9FE', color: PURPLE, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
+      </div>
+      <div style={{ display: 'flex', fontSize: 12, color: '#9CA3AF' }}>{header}</div>
+      {children}
+    </div>
+  );
+}
+
+function Content({ entry, table, route, canReoutbound, context }: { entry: WarehouseLogEntry; table: ReadonlyMap<string, string>; route: Route; canReoutbound: boolean; context: PageContext }): ReactNode {
+  const nothingMore = entry.fields.length === 0 && entry.recognizedCounts.length === 0 && entry.changes.length === 0;
+  const { imageUrl } = entry;
+  return (
+    <>
+      <div style={card}>
+        <span style={{ fontSize: 20, fontWeight: 900, color: INK }}>{entry.typeLabel}</span>
+        <span style={{ fontSize: 14, color: '#374151' }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
+        {imageUrl === undefined ? null : (
+          <button type="button" aria-label="点击放大" onClick={() => void showLogImageZoom(context, imageUrl)} style={{ position: 'relative', width: '100%', aspectRatio: '32 / 13', borderRadius: 12, border: 'none', background: '#F3F4F6', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+            <Picture url={imageUrl} fit="contain" />
+            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 12 }}>
+              <Icon src={zoomIcon} size={14} color="#FFFFFF" />
+              点击放大
+            </span>
+          </button>
+        )}
+        {entry.timeText === '' ? null : (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: GREY }}>
+            <Icon src={clockIcon} size={15} color={GREY} />
+            {entry.timeText}
+          </span>
+        )}
+      </div>
+      {entry.fields.length === 0 ? null : (
+        <div style={card}>
+          <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>记录信息</span>
+          {entry.fields.map((field, index) => (
+            <div key={index} style={{ display: 'flex', gap: 12, fontSize: 14 }}>
+              <span style={{ flex: 'none', width: 76, color: GREY }}>{field.label}</span>
+              <span style={{ flex: 1, minWidth: 0, color: INK, wordBreak: 'break-all' }}>{field.value}</span>
+            </div>
+          ))}
+        </div>
+      )}
+      {entry.recognizedCounts.length === 0 ? null : (
+        <TableCard title="识别结果" count={entry.recognizedCounts.length} header={<><span style={{ flex: 1 }}>色号</span><span>数量</span></>}>
+          {entry.recognizedCounts.map((count, index) => (
+            <div key={index} data-testid="log-count-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <Swatch code={count.colorCode} table={table} />
+              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 800, color: INK }}>{count.colorCode}</span>
+              <span style={{ fontWeight: 800, color: INK }}>{count.quantity}</span>
+            </div>
+          ))}
+        </TableCard>
+      )}
+      {entry.recognizedCounts.length > 0 && canReoutbound ? (
+        <FilledButton onClick={() => { route.close(REOUTBOUND); }} color={PURPLE}>
+          <Icon src={boxIcon} size={20} color="#FFFFFF" />
+          再次出库
+        </FilledButton>
+      ) : null}
+      {entry.changes.length === 0 ? null : (
+        <TableCard title="色号明细" count={entry.changes.length} header={<><span style={{ flex: 1 }}>色号</span><span style={{ width: 56, textAlign: 'center' }}>变化</span><span style={{ width: 96, textAlign: 'right' }}>旧值 -&gt; 新值</span></>}>
+          {entry.changes.map((change, index) => {
+            const delta = formatDelta(change.delta);
+            return (
+              <div key={index} data-testid="log-change-row" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
+                <Swatch code={change.colorCode} table={table} />
+                <span style={{ flex: 1, minWidth: 0, fontWeight: 800, color: INK }}>{change.colorCode === '' ? '-' : change.colorCode}</span>
+                <span style={{ width: 56, textAlign: 'center', fontWeight: 800, color: delta.color }}>{delta.text}</span>
+                <span style={{ width: 96, textAlign: 'right', color: '#374151' }}>{`${String(change.oldQuantity)} -> ${String(change.newQuantity)}`}</span>
+              </div>
+            );
+          })}
+        </TableCard>
+      )}
+      {nothingMore ? (
+        <div style={{ ...card, alignItems: 'center' }}>
+          <Icon src={docIcon} size={36} color="#9CA3AF" />
+          <span style={{ fontSize: 14, color: GREY }}>当前记录暂无更多明细</span>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/** The sheet's own height drag on its handle: 45–92 % of the screen, closing when let go below 45 %. */
+function DetailSheet({ route, entry, table, canReoutbound, context }: { route: Route; entry: WarehouseLogEntry; table: ReadonlyMap<string, string>; canReoutbound: boolean; context: PageContext }): ReactNode {
+  const [height, setHeight] = useState<number>(SHEET.initial);
+  const drag = useRef<{ id: number; y: number; start: number } | undefined>(undefined);
+  const percentOf = (pixels: number): number => (pixels / window.innerHeight) * 100;
+  return (
+    <div
+      data-testid="log-detail-sheet"
+      onPointerDown={(event) => { event.stopPropagation(); }}
+      style={{ boxSizing: 'border-box', height: `${String(height)}dvh`, background: '#F5F6FA', borderRadius: '22px 22px 0 0', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        data-testid="log-sheet-handle"
+        onPointerDown={(event) => {
+          event.currentTarget.setPointerCapture(event.pointerId);
+          drag.current = { id: event.pointerId, y: event.clientY, start: height };
+        }}
+        onPointerMove={(event) => {
+          const d = drag.current;
+          if (d?.id !== event.pointerId) return;
+          setHeight(Math.min(SHEET.max, d.start - percentOf(event.clientY - d.y)));
+        }}
+        onPointerUp={(event) => {
+          const d = drag.current;
+          if (d?.id !== event.pointerId) return;
+          drag.current = undefined;
+          const next = d.start - percentOf(event.clientY - d.y);
+          if (next < SHEET.min) route.close(undefined);
+          else setHeight(Math.min(SHEET.max, next));
+        }}
+        style={{ flex: 'none', padding: '10px 0 8px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
+      >
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Content entry={entry} table={table} route={route} canReoutbound={canReoutbound} context={context} />
+      </div>
+    </div>
+  );
+}
+
+/** The detail sheet of one log entry; it closes with `REOUTBOUND` once when "再次出库" is pressed. */
+export function showWarehouseLogDetail(context: PageContext, entry: WarehouseLogEntry, table: ReadonlyMap<string, string>, canReoutbound: boolean): Promise<string | undefined> {
+  return context.navigator.showBottomSheet<string>((route) => <DetailSheet route={route} entry={entry} table={table} canReoutbound={canReoutbound} context={route} />);
+}

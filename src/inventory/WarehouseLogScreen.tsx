@@ -1,0 +1,133 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import brokenIcon from '@material-design-icons/svg/filled/broken_image.svg?url';
+import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?url';
+import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
+import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { useListenable } from '../app/changeNotifier';
+import { isWebAddress } from '../app/imageUrls';
+import { recognitionStockPage } from '../app/pages/inventoryPages';
+import { pushPage } from '../app/pages/pageRegistry';
+import { Icon } from '../app/ui/Icon';
+import { usePageContext } from '../app/ui/NavigatorHost';
+import type { PageContext } from '../app/ui/navigator';
+import { PageHeader } from '../app/ui/PageHeader';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { Spinner } from '../app/ui/Spinner';
+import { showToast } from '../app/ui/toast';
+import { GREY, INK } from './inventoryViews';
+import type { WarehouseLogEntry } from './warehouseLog';
+import { LOG_BADGE_COLORS, WAREHOUSE_LOG_FILTERS, WarehouseLogController, logActionLabel } from './warehouseLogController';
+import { REOUTBOUND, showWarehouseLogDetail } from './WarehouseLogDetailSheet';
+import { WarehouseService, type Warehouse } from './warehouseService';
+
+const PURPLE = '#8B5CF6';
+
+function CardImage({ entry, url }: { entry: WarehouseLogEntry; url: string }): ReactNode {
+  const [failed, setFailed] = useState(!isWebAddress(url));
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ width: '100%', aspectRatio: '10 / 3', borderRadius: 12, background: '#F3F4F6', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {failed ? <Icon src={brokenIcon} size={28} color="#9CA3AF" /> : <img src={url} alt="识别图片" onError={() => { setFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+      </div>
+      <span style={{ fontSize: 12, color: GREY }}>{entry.recognizedCounts.length > 0 ? `共识别 ${String(entry.recognizedCounts.length)} 种颜色` : '识别图片'}</span>
+    </div>
+  );
+}
+
+function LogCard({ entry, onTap }: { entry: WarehouseLogEntry; onTap: () => void }): ReactNode {
+  const [background, color] = LOG_BADGE_COLORS[entry.category];
+  return (
+    <button type="button" data-testid="log-card" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 16, border: '1px solid #EEF0F3', background: '#FFFFFF', textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', width: '100%' }}>
+      <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+        <span style={{ padding: '2px 10px', borderRadius: 12, background, color, fontSize: 12, fontWeight: 800 }}>{entry.typeLabel}</span>
+        <span style={{ flex: 1 }} />
+        <span style={{ fontSize: 12, color: '#9CA3AF' }}>{entry.timeText === '' ? '未知时间' : entry.timeText}</span>
+      </span>
+      {entry.imageUrl === undefined ? null : <CardImage entry={entry} url={entry.imageUrl} />}
+      <span style={{ fontSize: 14, color: INK, wordBreak: 'break-all' }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
+      <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+        <span style={{ flex: 1, fontSize: 13, fontWeight: 700, color: PURPLE }}>{logActionLabel(entry)}</span>
+        <Icon src={chevronIcon} size={18} color="#9CA3AF" />
+      </span>
+    </button>
+  );
+}
+
+function makeController(context: PageContext, warehouse: Warehouse): WarehouseLogController {
+  return new WarehouseLogController(warehouse, {
+    service: new WarehouseService(getApiClient()),
+    mounted: () => context.mounted,
+    toast: (text) => {
+      showToast(context, text);
+    },
+    openStockPage: (args) => pushPage(context, recognitionStockPage, args),
+  });
+}
+
+function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
+  const context = usePageContext();
+  const [c] = useState(() => makeController(context, warehouse));
+  useListenable(c);
+  useEffect(() => {
+    void c.initWarehouseLogScreen();
+  }, [c]);
+
+  const openDetail = async (entry: WarehouseLogEntry): Promise<void> => {
+    const canReoutbound = entry.recognizedCounts.length > 0;
+    const result = await showWarehouseLogDetail(context, entry, c.colorHexByCode, canReoutbound);
+    if (result === REOUTBOUND && canReoutbound && context.mounted) await c.reoutboundFromRecord(entry);
+  };
+
+  const shown = c.filteredLogEntries;
+  let list: ReactNode;
+  if (c.loading) {
+    list = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 32, borderRadius: 16, background: '#FFFFFF' }}>
+        <Spinner color={PURPLE} />
+      </div>
+    );
+  } else if (shown.length > 0) {
+    list = shown.map((entry, index) => <LogCard key={index} entry={entry} onTap={() => void openDetail(entry)} />);
+  } else {
+    list = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '36px 16px', borderRadius: 16, background: '#FFFFFF' }}>
+        <Icon src={receiptIcon} size={40} color="#9CA3AF" />
+        <span style={{ fontSize: 14, color: GREY }}>暂无操作记录</span>
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+      <PageHeader
+        title="操作记录"
+        subtitle={warehouse.name}
+        actions={[
+          <button key="refresh" type="button" aria-label="刷新记录" title="刷新记录" onClick={() => void c.loadWarehouseLogs()} style={{ width: 40, height: 40, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+            <Icon src={refreshIcon} size={22} color={INK} />
+          </button>,
+        ]}
+      />
+      <PullToRefresh onRefresh={() => c.loadWarehouseLogs()} color={PURPLE}>
+        <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div role="tablist" style={{ display: 'flex', gap: 6, padding: 6, borderRadius: 14, background: '#FFFFFF' }}>
+            {WAREHOUSE_LOG_FILTERS.map(([member, label]) => {
+              const on = c.filter === member;
+              return (
+                <button key={member} type="button" role="tab" aria-selected={on} onClick={() => { c.setFilter(member); }} style={{ flex: '1 1 0', minWidth: 0, height: 32, borderRadius: 10, border: 'none', background: on ? PURPLE : 'transparent', color: on ? '#FFFFFF' : '#4B5563', fontSize: 13, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: 'pointer', fontFamily: 'inherit', padding: '0 2px' }}>
+                  {label}
+                </button>
+              );
+            })}
+          </div>
+          {list}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function buildWarehouseLogScreen(warehouse: Warehouse): ReactNode {
+  return <Screen warehouse={warehouse} />;
+}

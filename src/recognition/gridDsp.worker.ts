@@ -1,0 +1,4 @@
+import { serveWorkerJob } from '../platform/worker';
+import { runGridDsp } from './gridHintDsp';
+
+serveWorkerJob(runGridDsp);
