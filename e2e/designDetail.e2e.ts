@@ -86,12 +86,21 @@ test('a design by its link: like, outbound check, obtain free, bead and back', a
   await expect(page.getByRole('button', { name: 'A7' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'A4' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('design-beading.png') });
-  await page.getByRole('button', { name: '返回' }).first().tap();
+  // Beading's header is the last one on the page (the pages under it stay mounted).
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await expect(page.getByRole('button', { name: 'A7' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '小猫头像' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '一键拼豆' })).toBeVisible();
 });
 
-test('the 3D view and the report sheet', async ({ page }, testInfo) => {
+test('the report sheet, the system share and the 3D view', async ({ page }, testInfo) => {
   await signIn(page, testInfo);
+  // Linux Chromium has no share sheet: the page gets one that records the texts and resolves.
+  await page.addInitScript(() => {
+    const sharedTexts: unknown[] = [];
+    (window as unknown as { sharedTexts: unknown[] }).sharedTexts = sharedTexts;
+    Object.defineProperty(navigator, 'share', { value: (data: unknown) => { sharedTexts.push(data); return Promise.resolve(); } });
+  });
   await serveCdn(page);
   const seen = await fakeMainApi(page, {
     'GET /designs/42': { body: { code: 200, data: design } },
@@ -108,6 +117,16 @@ test('the 3D view and the report sheet', async ({ page }, testInfo) => {
   await expect(page.getByText('举报已提交')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect(seen.find((r) => r.path === '/reports')?.body).toEqual({ target_id: 42, target_type: 'design', title: '小猫头像', reason: '图纸侵权', description: '盗用了我的图' });
+
+  await page.getByRole('button', { name: '分享', exact: true }).tap();
+  await expect(page.getByText('分享图纸')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('design-share.png') });
+  await page.getByRole('button', { name: '其他分享' }).tap();
+  await expect(page.getByText('已打开系统分享面板')).toBeVisible();
+  const shared = await page.evaluate(() => (window as unknown as { sharedTexts: { text: string; title?: string }[] }).sharedTexts);
+  expect(shared).toHaveLength(1);
+  expect(shared[0]?.title).toBe('小猫头像');
+  expect(shared[0]?.text.split('\n')[0]).toBe('我发现了一张不错的拼豆图纸《小猫头像》');
 
   await page.getByRole('radio', { name: '3D预览' }).tap();
   await expect(page.getByTestId('bead3d-panel')).toBeVisible();

@@ -11,7 +11,6 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { showProgressDialog } from '../../app/ui/ProgressDialog';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
-import { fetchMyProfile } from '../../account/index';
 import { getBrandColorPaletteService } from '../../creation/index';
 import { WarehouseService, type Warehouse } from '../../inventory/index';
 import { getGalleryWriter } from '../../platform/gallery';
@@ -23,6 +22,16 @@ import { DesignActionBar, DesignDetailHeader, WarehouseChooserSheet } from './De
 import { DesignDetailController } from './designDetailController';
 import { PRIMARY, type DesignDetailHost } from './designDetailState';
 import { ReportSheet } from './ReportSheet';
+import { DesignShareSheet } from '../designShare/DesignShareSheet';
+import { DesignSharing } from '../designShare/designSharing';
+import { currentBrandConfig } from '../../app/brandConfig';
+import { fetchMyProfile, getWeChatService } from '../../account/index';
+import { readAssetBytes } from '../../platform/assets';
+import { decodeImage, encodeJpeg, resizeToLongerSide, type RgbaImage } from '../../platform/imageCodec';
+import { getTextSharer } from '../../platform/share';
+
+/** A cover fetched for sharing is refused past this size (the share image itself stays under 9 MiB). */
+const SHARE_COVER_MAX_BYTES = 50 * 1024 * 1024;
 
 function detailHost(context: PageContext, isShown: () => boolean): DesignDetailHost {
   const session = new SessionService();
@@ -50,6 +59,20 @@ function detailHost(context: PageContext, isShown: () => boolean): DesignDetailH
   };
 }
 
+function designSharing(page: DesignDetailController, context: PageContext): DesignSharing<RgbaImage> {
+  return new DesignSharing(page, {
+    weChat: getWeChatService(),
+    shareText: (options) => getTextSharer().shareText(options),
+    downloadBytes: (url) => plainGetBytes(url, { maxBytes: SHARE_COVER_MAX_BYTES }),
+    loadLogo: () => readAssetBytes('assets/images/tabbar/new_logo.png'),
+    codec: { decode: (bytes) => decodeImage(bytes), resize: resizeToLongerSide, encodeJpeg: (image, quality) => encodeJpeg(image, quality / 100) },
+    shareDesignUrl: () => currentBrandConfig().shareDesignUrl,
+    toast: (text, color) => {
+      showToast(context, text, color);
+    },
+  });
+}
+
 /** The page of one published design: blueprint or 3D view, its actions and the main button. */
 export function DesignDetailScreen({ designId }: { designId: number }): ReactNode {
   const context = usePageContext();
@@ -66,6 +89,20 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
       downloadBytes: (url) => plainGetBytes(url),
     });
   });
+  const [sharing] = useState(() => designSharing(page, context));
+  const openShareSheet = (): void => {
+    if (Object.keys(page.state.design).length === 0) return;
+    void context.navigator.showBottomSheet((route) => (
+      <DesignShareSheet
+        onChosen={(action) => {
+          // While a share runs the sheet stays open and the tap does nothing.
+          if (page.state.sharing) return;
+          route.close();
+          void sharing.run(action);
+        }}
+      />
+    ));
+  };
   useEffect(() => {
     void page.start();
     return () => {
@@ -109,7 +146,7 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
         </div>
       )}
       <DesignDetailHeader page={page} />
-      <DesignActionBar page={page} onShare={undefined} />
+      <DesignActionBar page={page} onShare={openShareSheet} />
       <ReportSheet page={page} />
     </div>
   );

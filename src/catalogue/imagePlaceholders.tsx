@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
+import { Icon } from '../app/ui/Icon';
+
+const area = { width: '100%', height: '100%', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/** A picture still loading: a plain light grey area. */
+export function buildImagePlaceholder(): ReactNode {
+  return <div style={area} />;
+}
+
+/** A picture that failed: the same grey area with a broken-picture icon. */
+export function buildImageErrorPlaceholder(): ReactNode {
+  return (
+    <div style={area}>
+      <Icon src={brokenIcon} size={28} color="#9CA3AF" />
+    </div>
+  );
+}

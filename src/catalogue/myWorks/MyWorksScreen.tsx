@@ -1,0 +1,163 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { getApiClient } from '../../app/api/apiClient';
+import { SessionService, ensureLoggedIn, handleSessionExpiredError } from '../../app/api/session';
+import { useListenable } from '../../app/changeNotifier';
+import { albumDetailPage } from '../../app/pages/cataloguePages';
+import { drawingEditorPage } from '../../app/pages/editorPages';
+import { hasPage, pushPage } from '../../app/pages/pageRegistry';
+import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
+import { closeRoute, type PageContext } from '../../app/ui/navigator';
+import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
+import { PageHeader } from '../../app/ui/PageHeader';
+import { Spinner } from '../../app/ui/Spinner';
+import { showToast } from '../../app/ui/toast';
+import { openDesignDetail } from '../openDesignDetail';
+import { MY_WORKS_EXPIRED_TEXT, MyWorksController, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
+import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
+
+function myWorksHost(context: PageContext, isShown: () => boolean): MyWorksHost {
+  const session = new SessionService();
+  return {
+    isShown,
+    requireLogin: () => ensureLoggedIn(context, '去登录', session, '我的作品需要先登录，登录后即可访问', '需要登录'),
+    close: () => {
+      closeRoute(context);
+    },
+    handleSessionExpired: (error) => handleSessionExpiredError(context, error, MY_WORKS_EXPIRED_TEXT),
+    toast: (text) => {
+      showToast(context, text);
+    },
+    confirm: async (request) => (await showConfirmDialog({ context, ...request })) === true,
+    openDesign: (designId) => {
+      void openDesignDetail(context, designId);
+    },
+    openEditor: hasPage(drawingEditorPage)
+      ? async (document) => {
+          await pushPage(context, drawingEditorPage, {
+            width: document.width,
+            height: document.height,
+            initialPixels: document.pixels,
+            brandName: document.brandName,
+            ...(document.initialColor === undefined ? {} : { initialColor: document.initialColor }),
+          });
+        }
+      : undefined,
+    openAlbum: hasPage(albumDetailPage) ? async (albumId, name) => (await pushPage(context, albumDetailPage, { albumId, name, ownerId: undefined })) === true : undefined,
+  };
+}
+
+function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => void }): ReactNode {
+  const item = (value: MyWorksTab, label: string): ReactNode => {
+    const on = value === tab;
+    return (
+      <button
+        type="button"
+        role="tab"
+        aria-selected={on}
+        onClick={() => {
+          onTab(value);
+        }}
+        style={{ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? '#FFFFFF' : 'transparent', color: on ? '#111827' : '#6B7280', boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none', cursor: 'pointer' }}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div role="tablist" style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: '#F3F4F6' }}>
+      {item(MyWorksTab.works, '作品')}
+      {item(MyWorksTab.albums, '专辑')}
+    </div>
+  );
+}
+
+/** "我的作品": the user's works with a status filter, and the albums tab. */
+export function MyWorksScreen(): ReactNode {
+  const context = usePageContext();
+  const isShown = useIsMounted();
+  const [page] = useState(() => new MyWorksController(getApiClient(), myWorksHost(context, isShown)));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void page.loadMyWorks(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      page.dispose();
+    };
+  }, [page]);
+  const { tab, filter, loading, works, albums, unclassifiedCount } = useListenable(page, (p) => p.state);
+
+  const showCreateAlbum = (): void => {
+    void context.navigator.showDialog((route) => (
+      <CreateAlbumDialog
+        onCancel={() => {
+          route.close();
+        }}
+        onCreate={(name, description) =>
+          page.createAlbum(name, description, () => {
+            route.close();
+          })
+        }
+      />
+    ));
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner color={PRIMARY} />
+      </div>
+    );
+  } else if (tab === MyWorksTab.works ? works.length > 0 : albums.length > 0 || unclassifiedCount !== 0) {
+    const cells: ReactNode[] =
+      tab === MyWorksTab.works
+        ? works.map((work, index) => (
+            <WorkCard
+              key={index}
+              work={work}
+              onOpen={() => void page.openMyWork(work)}
+              onReset={() => void page.resetWorkToDraft(work)}
+              onDelete={() => void page.deleteWork(work)}
+            />
+          ))
+        : [
+            <CreateAlbumCard key="create" onTap={showCreateAlbum} />,
+            ...albums.map((album, index) => <AlbumCard key={index} album={album} unclassified={false} onOpen={() => void page.openAlbum(album)} />),
+            unclassifiedCount >= 1 ? (
+              <AlbumCard key="unclassified" album={{ id: 'unclassified', name: '未分类', design_count: unclassifiedCount }} unclassified onOpen={() => void page.openAlbum({ id: 'unclassified', name: '未分类' })} />
+            ) : (
+              <div key="unclassified" />
+            ),
+          ];
+    body = (
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: 20 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+          {cells.map((cell, index) => (
+            <div key={index} style={{ aspectRatio: '0.8', minWidth: 0 }}>
+              {cell}
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  } else {
+    body = <EmptyState line={tab === MyWorksTab.works ? '还没有作品哦，快去创作吧' : '还没有专辑哦'} />;
+  }
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+      <PageHeader titleView={<TabPill tab={tab} onTab={(next) => void page.switchTab(next)} />} trailing={<div style={{ width: 32 }} />} />
+      {tab === MyWorksTab.works && (
+        <FilterChips
+          labels={WORK_FILTERS.map((f) => f.label)}
+          selected={filter}
+          onSelect={(index) => void page.selectFilter(index)}
+        />
+      )}
+      {body}
+    </div>
+  );
+}
+
+export function buildMyWorksScreen(): ReactNode {
+  return <MyWorksScreen />;
+}
