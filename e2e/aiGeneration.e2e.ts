@@ -74,6 +74,13 @@ test('AI generation from the Make tab: order, follow and convert a picture, then
   await expect(page.getByText('03-07 01:05')).toBeVisible();
   await expect(page.getByText('已完成')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: testInfo.outputPath('ai-records.png') });
+  await page.getByRole('button', { name: '查看大图' }).tap();
+  const preview = page.getByRole('dialog', { name: '图片预览' });
+  await expect(preview).toBeVisible();
+  expect(await preview.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
+  await page.screenshot({ path: testInfo.outputPath('ai-preview.png') });
+  await preview.getByRole('button', { name: '关闭预览' }).tap();
+  await expect(preview).toBeHidden();
   await page.getByRole('button', { name: '转为图纸' }).tap();
   await expect(page.getByRole('heading', { name: '图片转拼豆图' })).toBeVisible();
   // The picture host never gets the login token.

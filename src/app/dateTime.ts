@@ -58,13 +58,6 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return new Date(Date.UTC(...parts) - fields.offsetMinutes * 60_000);
 }
 
-/** The calendar day a date-time names: in UTC when it names a zone, else as written (never the device's zone). */
-export function isoCalendarDay(fields: IsoDateTimeFields): { readonly month: number; readonly day: number } {
-  if (fields.offsetMinutes === undefined) return { month: fields.month, day: fields.day };
-  const instant = new Date(Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second, fields.millisecond) - fields.offsetMinutes * 60_000);
-  return { month: instant.getUTCMonth() + 1, day: instant.getUTCDate() };
-}
-
 /**
  * The fields to show for a time: with a zone, those of the same instant in UTC; without one, the
  * fields as written. Never the phone's local time.

@@ -74,6 +74,16 @@ export function padTwoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** Pictures of the search results: the one rule of `resolveImageUrl`. */
+export const resolveSearchImageUrl = resolveImageUrl;
+
+/** "http…", "blob:", "file:" and "assets/" values pass through; anything else is a server path. */
+export function resolveUserPageImageUrl(value: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
+  if (value === null || value === undefined || value === '') return '';
+  if (value.startsWith('http') || value.startsWith('blob:') || value.startsWith('file:') || value.startsWith('assets/')) return value;
+  return joinServerPath(serverRoot(apiBaseUrl), value);
+}
+
 /**
  * Pictures of the report and good-review pages: "http…", "blob:", "file:" and "/static/" values pass
  * through; anything else is a server path under the API base without its "/api".
@@ -81,6 +91,5 @@ export function padTwoDigits(value: number): string {
 export function resolveMediaUrl(value: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
   if (value === null || value === undefined || value === '') return '';
   if (value.startsWith('http') || value.startsWith('blob:') || value.startsWith('file:') || value.startsWith('/static/')) return value;
-  const root = stripSuffix(stripSuffix(apiBaseUrl, '/api/'), '/api');
-  return root + (value.startsWith('/') ? '' : '/') + value;
+  return joinServerPath(serverRoot(apiBaseUrl), value);
 }

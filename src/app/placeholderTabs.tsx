@@ -14,10 +14,6 @@ function EmptyTabPage({ title }: { title: string }): ReactNode {
   );
 }
 
-export function HomeFeedScreen(): ReactNode {
-  return <EmptyTabPage title={useAppLocalizations().homeTabHome} />;
-}
-
 export function ProfileTabScreen(): ReactNode {
   return <EmptyTabPage title={useAppLocalizations().homeTabProfile} />;
 }

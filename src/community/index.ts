@@ -1,2 +1,3 @@
 // The community subsystem's public names.
 export { registerCommunityPages } from './registerCommunityPages';
+export { HomeFeedScreen } from './HomeFeedScreen';

@@ -23,6 +23,9 @@ export function displayUrlOfPath(path: string): string {
 
 export const readFileBytes: FileBytesReader = async (path) => {
   if (path.trim() === '') throw new FileReadError('no file path given');
+  // The app's own temporary files on the web: the Blob itself, about 4× faster than fetching its URL.
+  const own = webTempFiles.get(path);
+  if (own !== undefined) return new Uint8Array(await own.blob.arrayBuffer());
   const url = displayUrlOfPath(path);
   let response: Response;
   try {
@@ -53,10 +56,8 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Object URL → the name it was written under (the web has no directories). */
-const webTempNames = new Map<string, string>();
-/** Object URL → its size in bytes. */
-const webTempSizes = new Map<string, number>();
+/** Object URL → the name it was written under (the web has no directories) and its Blob. */
+const webTempFiles = new Map<string, { name: string; blob: Blob }>();
 
 function checkFileName(name: string): void {
   if (name === '' || name.includes('/') || name.includes('\\') || name === '.' || name === '..') throw new FileReadError(`not a plain file name: ${name}`);
@@ -69,9 +70,10 @@ function checkFileName(name: string): void {
 export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
   checkFileName(name);
   if (!Capacitor.isNativePlatform()) {
-    const url = URL.createObjectURL(new Blob([bytes.slice()]));
-    webTempNames.set(url, name);
-    webTempSizes.set(url, bytes.byteLength);
+    // A Blob holds a copy of its parts.
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const url = URL.createObjectURL(blob);
+    webTempFiles.set(url, { name, blob });
     return url;
   }
   const { Directory, Filesystem } = await import('@capacitor/filesystem');
@@ -85,18 +87,17 @@ export async function writeTempFile(name: string, bytes: Uint8Array): Promise<st
 
 /** The file name a path was written or picked under: its last segment, or the name given to `writeTempFile`. */
 export function fileNameOfPath(path: string): string {
-  const known = webTempNames.get(path);
-  if (known !== undefined) return known;
+  const known = webTempFiles.get(path);
+  if (known !== undefined) return known.name;
   const segments = path.split(/[/\\]/);
   return segments[segments.length - 1] ?? path;
 }
 
 /** Removes a file the app wrote; a missing file is no error. */
 export async function deleteFile(path: string): Promise<void> {
-  if (webTempNames.has(path)) {
+  if (webTempFiles.has(path)) {
     URL.revokeObjectURL(path);
-    webTempNames.delete(path);
-    webTempSizes.delete(path);
+    webTempFiles.delete(path);
     return;
   }
   if (!Capacitor.isNativePlatform() || !isNativeFilePath(path)) return;
@@ -105,7 +106,7 @@ export async function deleteFile(path: string): Promise<void> {
 }
 
 export async function fileExists(path: string): Promise<boolean> {
-  if (webTempNames.has(path)) return true;
+  if (webTempFiles.has(path)) return true;
   if (!Capacitor.isNativePlatform() || !isNativeFilePath(path)) return false;
   const { Filesystem } = await import('@capacitor/filesystem');
   return Filesystem.stat({ path: path.startsWith('file:') ? path : `file://${path}` }).then(
@@ -133,7 +134,7 @@ interface TempListingPlugin {
  * Android; on the web the files the app wrote there since it started.
  */
 export async function listTempFiles(): Promise<TempFileEntry[]> {
-  if (!Capacitor.isNativePlatform()) return [...webTempSizes].map(([path, size]) => ({ path, kind: 'file', size }));
+  if (!Capacitor.isNativePlatform()) return [...webTempFiles].map(([path, { blob }]) => ({ path, kind: 'file', size: blob.size }));
   const { registerPlugin } = await import('@capacitor/core');
   const plugin = registerPlugin<TempListingPlugin>('VeltoSystemCheck');
   const { entries } = await plugin.listTempFiles();
@@ -167,7 +168,7 @@ export function createMemoryTempFiles(): {
  */
 export function isOwnFile(path: string, applicationId: string): boolean {
   const trimmed = path.trim();
-  if (webTempNames.has(trimmed)) return true;
+  if (webTempFiles.has(trimmed)) return true;
   if (!Capacitor.isNativePlatform() || applicationId === '') return false;
   let local = trimmed.startsWith('file://') ? trimmed.slice('file://'.length) : trimmed;
   try {
@@ -180,4 +181,145 @@ export function isOwnFile(path: string, applicationId: string): boolean {
   const inUserData = /^\/data\/user\/\d+\//.test(local) && segments[4] === applicationId && segments.length > 5;
   const inData = local.startsWith('/data/data/') && segments[3] === applicationId && segments.length > 4;
   return inUserData || inData;
+}
+
+// --- Scratch directories: short-lived work files in a directory of their own (the slice recheck). ---
+
+/** Directories and files for one job's scratch work; paths are what `readFileBytes` reads. */
+export interface ScratchStore {
+  /** Directories to try, in order: external, external caches, the photo's folder, data, documents, cache. */
+  candidates(photoPath: string): Promise<string[]>;
+  temporaryDirectory(): Promise<string>;
+  /** Makes the directory with its parents; an existing one is fine. */
+  makeDirectory(path: string): Promise<void>;
+  /** Writes the file and gives the path to read it by. */
+  writeFile(path: string, bytes: Uint8Array): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  deleteFile(path: string): Promise<void>;
+  /** Deletes the directory with everything in it. */
+  deleteDirectory(path: string): Promise<void>;
+}
+
+function parentOf(path: string): string {
+  const cut = path.replace(/[/\\]+$/, '').search(/[/\\][^/\\]*$/);
+  return cut <= 0 ? path : path.slice(0, cut);
+}
+
+function under(path: string, directory: string): boolean {
+  return path === directory || path.startsWith(`${directory.replace(/\/+$/, '')}/`);
+}
+
+/**
+ * Scratch files kept in memory: the web's store (it has no directories; files are object URLs that
+ * `readFileBytes` fetches) and the tests' one (`objectUrls` false: the bytes stay in `files`).
+ */
+export function createMemoryScratchStore(options: { objectUrls?: boolean; candidates?: readonly string[]; root?: string } = {}): ScratchStore & { files: Map<string, Uint8Array>; directories: Set<string>; reader: FileBytesReader } {
+  const root = options.root ?? '/temp';
+  const files = new Map<string, Uint8Array>();
+  const urls = new Map<string, string>();
+  const directories = new Set<string>([root]);
+  const reader = createMemoryFileReader(files);
+  return {
+    files,
+    directories,
+    reader,
+    candidates: () => Promise.resolve([...(options.candidates ?? [root])]),
+    temporaryDirectory: () => Promise.resolve(root),
+    makeDirectory: (path) => {
+      for (let at = path; at !== '' && !directories.has(at); at = parentOf(at)) {
+        directories.add(at);
+        if (parentOf(at) === at) break;
+      }
+      return Promise.resolve();
+    },
+    writeFile: (path, bytes) => {
+      if (!directories.has(parentOf(path))) return Promise.reject(new FileReadError(`no directory for ${path}`));
+      files.set(path, bytes.slice());
+      if (options.objectUrls !== true) return Promise.resolve(path);
+      const url = URL.createObjectURL(new Blob([bytes.slice()]));
+      urls.set(path, url);
+      return Promise.resolve(url);
+    },
+    exists: (path) => Promise.resolve(files.has(path) || directories.has(path)),
+    deleteFile: (path) => {
+      files.delete(path);
+      const url = urls.get(path);
+      if (url !== undefined) URL.revokeObjectURL(url);
+      urls.delete(path);
+      return Promise.resolve();
+    },
+    deleteDirectory: (path) => {
+      for (const file of [...files.keys()].filter((name) => under(name, path))) {
+        files.delete(file);
+        const url = urls.get(file);
+        if (url !== undefined) URL.revokeObjectURL(url);
+        urls.delete(file);
+      }
+      for (const directory of [...directories].filter((name) => under(name, path))) directories.delete(directory);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The app's directories through @capacitor/filesystem, in the order scratch work tries them. */
+function nativeScratchStore(): ScratchStore {
+  const filesystem = async () => import('@capacitor/filesystem');
+  const plainPath = (uri: string): string => (uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri);
+  const uriOf = (path: string): string => (path.startsWith('file:') ? path : `file://${path}`);
+  const directoryPath = async (directory: import('@capacitor/filesystem').Directory): Promise<string | undefined> => {
+    const { Filesystem } = await filesystem();
+    return Filesystem.getUri({ path: '', directory }).then(
+      ({ uri }) => plainPath(uri),
+      () => undefined,
+    );
+  };
+  return {
+    async candidates(photoPath) {
+      const { Directory } = await filesystem();
+      const found = [await directoryPath(Directory.External), await directoryPath(Directory.ExternalCache)];
+      if (isNativeFilePath(photoPath)) found.push(parentOf(plainPath(photoPath)));
+      found.push(await directoryPath(Directory.Data), await directoryPath(Directory.Documents), await directoryPath(Directory.Cache));
+      return found.filter((path): path is string => path !== undefined && path !== '');
+    },
+    async temporaryDirectory() {
+      const { Directory } = await filesystem();
+      return (await directoryPath(Directory.Cache)) ?? '';
+    },
+    async makeDirectory(path) {
+      const { Filesystem } = await filesystem();
+      const exists = await Filesystem.stat({ path: uriOf(path) }).then(
+        () => true,
+        () => false,
+      );
+      if (!exists) await Filesystem.mkdir({ path: uriOf(path), recursive: true });
+    },
+    async writeFile(path, bytes) {
+      const { Filesystem } = await filesystem();
+      await Filesystem.writeFile({ path: uriOf(path), data: base64Of(bytes) });
+      return path;
+    },
+    async exists(path) {
+      const { Filesystem } = await filesystem();
+      return Filesystem.stat({ path: uriOf(path) }).then(
+        () => true,
+        () => false,
+      );
+    },
+    async deleteFile(path) {
+      const { Filesystem } = await filesystem();
+      await Filesystem.deleteFile({ path: uriOf(path) });
+    },
+    async deleteDirectory(path) {
+      const { Filesystem } = await filesystem();
+      await Filesystem.rmdir({ path: uriOf(path), recursive: true });
+    },
+  };
+}
+
+let webScratchStore: ScratchStore | undefined;
+
+/** The platform's scratch store: the app's directories on Android, object URLs in memory on the web. */
+export function scratchStore(): ScratchStore {
+  if (Capacitor.isNativePlatform()) return nativeScratchStore();
+  return (webScratchStore ??= createMemoryScratchStore({ objectUrls: true, root: 'temp' }));
 }

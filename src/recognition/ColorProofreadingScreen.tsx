@@ -1,12 +1,22 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import arrowUpIcon from '@material-design-icons/svg/filled/keyboard_arrow_up.svg?url';
+import gridIcon from '@material-design-icons/svg/filled/grid_view.svg?url';
 import { useListenable } from '../app/changeNotifier';
+import { animateScroll } from '../app/ui/animatedScroll';
+import { showConfirmDialog } from '../app/ui/ConfirmDialog';
+import { Icon } from '../app/ui/Icon';
 import type { ColorProofreadingPageArgs } from '../app/pages/recognitionPages';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
+import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromRecognizedGrid } from '../beading';
-import { chipColors, colorBucketLabel, orderedColorBuckets, ProofreadingState, type ProofreadingDeps } from './proofreading';
+import { ColorCodePickerPanel } from './ColorCodePickerPanel';
+import { chipColors, colorBucketLabel, orderedColorBuckets, ProofreadingState, stripScrollTarget, type ProofreadingDeps, type ProofreadingViewMode } from './proofreading';
+import { ActionBar, ColorChip, ProofreadingSliceView } from './ProofreadingSliceView';
+import { SliceRecheckDialog } from './SliceRecheckDialog';
+import { recheckSlicesLocally, type SliceRecheckChange } from './sliceRecheck';
 import { NO_BEAD_HEX, type RecognizedCellRows } from './recognitionModels';
 import { loadRecognitionPalette, recognizeCellsLocally } from './smartRecognition';
 
@@ -16,6 +26,7 @@ export function buildColorProofreadingScreen(args: ColorProofreadingPageArgs): R
 
 export interface ColorProofreadingScreenProps extends ColorProofreadingPageArgs {
   recognize?: ProofreadingDeps['recognize'];
+  recheck?: ProofreadingDeps['recheck'];
   loadPalette?: ProofreadingDeps['loadPalette'];
 }
 
@@ -64,6 +75,8 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
   const s = w > 0 && h > 0 ? 0.9 * Math.min(size.width / w, size.height / h) : 1;
   const cells = state.cells;
   const selected = state.selectedColorHex;
+  const left = (size.width - w * s) / 2;
+  const top = (size.height - h * s) / 2 - 70;
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null || size.width === 0 || w <= 0 || h <= 0) return;
@@ -81,18 +94,19 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
       ref={box}
       style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', backgroundImage: 'conic-gradient(#E0E0E0 25%, transparent 0 50%, #E0E0E0 0 75%, transparent 0)', backgroundSize: '20px 20px' }}
     >
-      <canvas
-        ref={canvas}
-        data-testid="proofreading-grid"
-        style={{ position: 'absolute', left: (size.width - w * s) / 2, top: (size.height - h * s) / 2 - 70, width: w * s, height: h * s }}
-      />
+      {/* Zoom runs from min(s, 0.1) to 10 photo pixels a pixel, panning unbounded; relative to the fit s. */}
+      <PanZoomView contentWidth={w * s} contentHeight={h * s} left={left} top={top} limits={{ minScale: Math.min(s, 0.1) / s, maxScale: 10 / s, margin: Infinity }} resetKey={state.revision}>
+        <canvas ref={canvas} data-testid="proofreading-grid" style={{ position: 'absolute', left, top, width: w * s, height: h * s }} />
+      </PanZoomView>
     </div>
   );
 }
 
-export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recognize, loadPalette }: ColorProofreadingScreenProps): ReactNode {
+export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recognize, recheck, loadPalette }: ColorProofreadingScreenProps): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
+  // The strip's element for the glides the state asks for (a holder, not a ref: the state keeps it).
+  const [strip] = useState(() => new StripHolder());
   const [state] = useState(
     () =>
       new ProofreadingState(photoPath, grid, {
@@ -106,6 +120,26 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
           showToast(context, text, color);
         },
         isShown: isMounted,
+        confirm: async (request) => (await showConfirmDialog({ context, ...request })) === true,
+        afterFrame: (callback) => {
+          requestAnimationFrame(() => {
+            setTimeout(callback, 0);
+          });
+        },
+        scrollStrip: (index) => {
+          const element = strip.element;
+          if (element === null || !element.isConnected) return;
+          animateScroll(element, 'left', stripScrollTarget(index, window.innerWidth, element.scrollWidth - element.clientWidth), 300);
+        },
+        recheck: recheck ?? ((p, path, bucket) => recheckSlicesLocally(p, path, bucket)),
+        chooseRecheckChanges: (result, bucketLabel) =>
+          context.navigator.showDialog<readonly SliceRecheckChange[]>((route) => (
+            <SliceRecheckDialog result={result} bucketLabel={bucketLabel} photoPath={photoPath} imageWidth={grid.imageWidth} imageHeight={grid.imageHeight} onClose={(changes) => route.close(changes)} />
+          )),
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        blur: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
       }),
   );
   useListenable(state);
@@ -123,7 +157,6 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
       </div>
     );
   }
-  const buckets = orderedColorBuckets(state.cells);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
       <PageHeader
@@ -139,53 +172,140 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
           </button>
         }
       />
-      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <GridView state={state} />
-        <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + var(--safe-area-inset-bottom, 0px))', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.08)' }}>
-          <div style={{ display: 'flex', overflowX: 'auto', padding: '12px 0 12px 12px', gap: 12 }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ModeSwitch mode={state.viewMode} onChange={(mode) => { state.setViewMode(mode); }} />
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {state.viewMode === 'grid' ? <WholeGridView state={state} strip={strip} /> : <ProofreadingSliceView state={state} />}
+        </div>
+        <div
+          data-testid="color-panel-layer"
+          onClick={() => {
+            state.closeColorPanel();
+          }}
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.08)', display: state.isColorPanelVisible ? 'block' : 'none', zIndex: 2 }}
+        >
+          <ColorCodePickerPanel
+            title={state.colorChooser.title}
+            options={state.colorChooser.options}
+            selectedHex={state.colorChooser.selectedHex}
+            version={state.colorPanelVersion}
+            onSelected={(option) => {
+              state.chooseColorOption(option);
+            }}
+          />
+        </div>
+        {state.isRechecking && (
+          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
+            <div style={{ background: '#FFFFFF', borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, maxWidth: 300 }}>
+              <Spinner color="#8B5CF6" />
+              <span style={{ fontSize: 15, fontWeight: 700, textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-line' }}>{`正在复核 ${colorBucketLabel(state.sliceBucketHex, state.palette) || '当前颜色'}...\n仅针对当前颜色桶执行纯 OCR`}</span>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const MODES: readonly { mode: ProofreadingViewMode; label: string; border: string }[] = [
+  { mode: 'grid', label: '全图网格', border: '#8B5CF6' },
+  { mode: 'slices', label: '碎片校对', border: '#C0EB6A' },
+];
+
+function ModeSwitch({ mode, onChange }: { mode: ProofreadingViewMode; onChange: (mode: ProofreadingViewMode) => void }): ReactNode {
+  return (
+    <div style={{ background: '#FFFFFF', padding: '8px 16px', flex: 'none' }}>
+      <div role="tablist" style={{ height: 40, borderRadius: 8, background: '#F5F5F5', display: 'flex', padding: 3, boxSizing: 'border-box', gap: 3 }}>
+        {MODES.map((entry) => {
+          const current = entry.mode === mode;
+          return (
+            <button
+              key={entry.mode}
+              type="button"
+              role="tab"
+              aria-selected={current}
+              onClick={() => {
+                onChange(entry.mode);
+              }}
+              style={{ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? '#111827' : '#6B7280', background: current ? '#FFFFFF' : 'transparent', border: current ? `1.5px solid ${entry.border}` : '1.5px solid transparent', boxShadow: current ? '0 1px 4px rgba(0,0,0,0.12)' : 'none' }}
+            >
+              {entry.label}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+class StripHolder {
+  element: HTMLDivElement | null = null;
+
+  attach(element: HTMLDivElement | null): void {
+    this.element = element;
+  }
+}
+
+function WholeGridView({ state, strip }: { state: ProofreadingState; strip: StripHolder }): ReactNode {
+  const buckets = orderedColorBuckets(state.cells);
+  return (
+    <>
+      <GridView state={state} />
+      {state.selectedColorHex !== '' && (
+        <ActionBar
+          bottom={134}
+          onDelete={() => void state.confirmDeleteColor()}
+          onReplace={() => {
+            state.openReplaceColorChooser(false);
+          }}
+        />
+      )}
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + var(--safe-area-inset-bottom, 0px))', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.08)' }}>
+        <button
+          type="button"
+          aria-label="展开已识别颜色"
+          onClick={() => {
+            state.openRecognizedColorsChooser();
+          }}
+          style={{ display: 'flex', width: '100%', height: 24, alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', padding: 0 }}
+        >
+          <Icon src={arrowUpIcon} size={20} color="#9CA3AF" />
+        </button>
+        <div style={{ display: 'flex', alignItems: 'center', height: 76 }}>
+          <div
+            ref={(element) => {
+              strip.attach(element);
+            }}
+            style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto', padding: '0 0 0 12px', gap: 12 }}>
             {buckets.map((bucket) => {
               const label = colorBucketLabel(bucket.hex, state.palette);
-              const { fill, whiteLabel } = chipColors(bucket.hex);
-              const picked = bucket.hex === state.selectedColorHex;
               return (
-                <button
+                <ColorChip
                   key={bucket.hex}
-                  type="button"
-                  aria-label={`${label === '' ? '?' : label} ${String(bucket.count)}个`}
-                  aria-pressed={picked}
-                  onClick={() => {
+                  hex={bucket.hex}
+                  label={label === '' ? '?' : label}
+                  count={bucket.count}
+                  picked={bucket.hex === state.selectedColorHex}
+                  onTap={() => {
                     state.toggleSelectedColor(bucket.hex);
                   }}
-                  style={{ flex: 'none', border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
-                >
-                  <span
-                    style={{
-                      width: 48,
-                      height: 48,
-                      boxSizing: 'border-box',
-                      borderRadius: 10,
-                      background: fill,
-                      border: picked ? '3px solid #8B5CF6' : '1px solid rgba(0, 0, 0, 0.12)',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      color: whiteLabel ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
-                      fontWeight: 700,
-                      fontSize: bucket.hex === NO_BEAD_HEX ? 10 : 12,
-                      overflow: 'hidden',
-                      whiteSpace: 'nowrap',
-                      textOverflow: 'ellipsis',
-                    }}
-                  >
-                    {label === '' ? '?' : label}
-                  </span>
-                  <span style={{ fontSize: 10, fontWeight: 500, color: '#6B7280' }}>{`${String(bucket.count)}个`}</span>
-                </button>
+                />
               );
             })}
           </div>
+          <span style={{ width: 1, height: 28, background: '#E5E7EB', flex: 'none' }} />
+          <button
+            type="button"
+            onClick={() => {
+              state.openRecognizedColorsChooser();
+            }}
+            style={{ width: 56, flex: 'none', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, fontSize: 11, color: '#6B7280' }}
+          >
+            <Icon src={gridIcon} size={22} color="#6B7280" />
+            全部
+          </button>
         </div>
       </div>
-    </div>
+    </>
   );
 }

@@ -6,6 +6,7 @@ import { createLocalGridWorkerJob, type LocalGridMessage } from './localGridEngi
 import { createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, pickCellColors, type ColorPickMessage } from './colorPickEngine';
 import { gridDspJob } from './gridHint';
+import { createSliceAtlasWorkerJob, renderSliceAtlasPages, type RenderedSlicePage, type SliceAtlasMessage } from './sliceRecheck';
 import { runGridDsp, type GridDspAnswer, type GridDspMessage } from './gridHintDsp';
 
 const palette = new Map([
@@ -27,6 +28,20 @@ function photo(): RgbaImage {
 }
 
 describe('recognition workers', () => {
+  it('the slice atlas pages in their worker are what the pure job draws', async () => {
+    const png = encodePng(photo());
+    const requests = [
+      { r: 1, c: 0, nx: 0, ny: 20, nw: 20, nh: 20 },
+      { r: 0, c: 3, nx: 60, ny: 0, nw: 20, nh: 20 },
+    ];
+    const expected = await renderSliceAtlasPages(png, requests, decodeImage);
+    const job: WorkerJob<SliceAtlasMessage, RenderedSlicePage[]> = { ...createSliceAtlasWorkerJob(decodeImage), inline: () => Promise.reject(new Error('ran inline')) };
+    const picture = png.slice();
+    const pages = await runWorkerJob(job, { picture, requests }, [picture.buffer]);
+    expect(pages).toEqual(expected);
+    expect(pages[0]?.tiles.map((tile) => tile.key)).toEqual(['0_3', '1_0']);
+  });
+
   it('the grid hint analysis in its worker gives what the pure job gives', async () => {
     const width = 600;
     const height = 450;

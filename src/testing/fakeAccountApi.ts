@@ -13,8 +13,11 @@ export interface FakeApiRequest {
 
 export type FakeApiAnswer = { status?: number; body: unknown };
 
-/** Answers by "METHOD /path"; a missing route is a 404 envelope. */
-export type FakeApiRoutes = Record<string, FakeApiAnswer | ((request: FakeApiRequest) => FakeApiAnswer)>;
+/**
+ * Answers by "METHOD /path" (a path that carries its own query also matches without it); a missing route
+ * is a 404 envelope. A route may answer later (a promise) or throw (a failed transfer).
+ */
+export type FakeApiRoutes = Record<string, FakeApiAnswer | ((request: FakeApiRequest) => FakeApiAnswer | Promise<FakeApiAnswer>)>;
 
 /**
  * An `ApiClient` over a fake main API in memory, with the real token store and an optional ban check:
@@ -33,9 +36,9 @@ export function fakeApiClient(routes: FakeApiRoutes, banCheck?: BanCheck): { cli
       token: typeof auth === 'string' ? auth.replace(/^Bearer /, '') : undefined,
     };
     requests.push(request);
-    const route = routes[`${request.method} ${request.path}`];
-    const answer = typeof route === 'function' ? route(request) : (route ?? { status: 404, body: { code: 404, message: 'not found' } });
-    return Promise.resolve({ data: answer.body, status: answer.status ?? 200, statusText: '', headers: {}, config });
+    const route = routes[`${request.method} ${request.path}`] ?? routes[`${request.method} ${request.path.split('?')[0] ?? ''}`];
+    const reply = async (): Promise<FakeApiAnswer> => (typeof route === 'function' ? route(request) : (route ?? { status: 404, body: { code: 404, message: 'not found' } }));
+    return reply().then((answer) => ({ data: answer.body, status: answer.status ?? 200, statusText: '', headers: {}, config }));
   };
   const client = new ApiClient(
     {

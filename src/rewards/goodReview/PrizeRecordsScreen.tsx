@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import giftIcon from '@material-design-icons/svg/outlined/card_giftcard.svg?url';
 import { readObject, readText, type JsonObject } from '../../app/api/json';
 import { useListenable } from '../../app/changeNotifier';
@@ -8,6 +8,7 @@ import { Icon } from '../../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { PullToRefresh } from '../../app/ui/PullToRefresh';
+import { isNearScrollEnd } from '../../app/ui/scrollEnd';
 import { Spinner } from '../../app/ui/Spinner';
 import { systemClipboard } from '../../platform/clipboard';
 import { rewardsPageDeps } from './pageDeps';
@@ -130,24 +131,7 @@ export function PrizeRecordsScreen(): ReactNode {
       controller.dispose();
     };
   }, [controller]);
-  const footer = useRef<HTMLDivElement>(null);
   const s = controller.state;
-  const listShown = !(s.isLoadingRecords && s.recordsPage === 1) && s.prizeRecords.length > 0;
-  // A further page when the list's end comes within 200 px of the screen.
-  useEffect(() => {
-    const node = footer.current;
-    if (node === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void controller.loadPrizeRecords(false);
-      },
-      { rootMargin: '0px 0px 200px 0px' },
-    );
-    observer.observe(node);
-    return () => {
-      observer.disconnect();
-    };
-  }, [controller, listShown, s.prizeRecords]);
   let body: ReactNode;
   if (s.isLoadingRecords && s.recordsPage === 1) {
     body = (
@@ -157,12 +141,18 @@ export function PrizeRecordsScreen(): ReactNode {
     );
   } else if (s.prizeRecords.length > 0) {
     body = (
-      <PullToRefresh onRefresh={() => controller.loadPrizeRecords(true)}>
+      <PullToRefresh
+        onRefresh={() => controller.loadPrizeRecords(true)}
+        onScroll={(element) => {
+          // A further page when the list's end comes within 200 px of the screen.
+          if (isNearScrollEnd(element, 200)) void controller.loadPrizeRecords(false);
+        }}
+      >
         <div style={{ padding: 16 }}>
           {s.prizeRecords.map((record, i) => (
             <RecordRow key={`${shownText(record.id)}-${String(i)}`} record={record} controller={controller} />
           ))}
-          <div ref={footer} style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 20px', fontSize: 12, color: '#9CA3AF' }}>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 20px', fontSize: 12, color: '#9CA3AF' }}>
             {s.isLoadingMoreRecords ? <Spinner color={appTheme.primary} size={20} strokeWidth={3} /> : s.hasMoreRecords ? '上拉加载更多' : '没有更多记录了'}
           </div>
         </div>

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import eyeIcon from '@material-design-icons/svg/outlined/visibility.svg?url';
+import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
+import personIcon from '@material-design-icons/svg/round/person.svg?url';
+import { readList, readObject, readText, type JsonObject } from '../app/api/json';
+import { resolveCoverImageUrl } from '../app/imageUrls';
+import { Icon } from '../app/ui/Icon';
+import { NetworkImage } from '../app/ui/NetworkImage';
+
+/** `cover_image`, else the first of `images`. */
+export function homeDesignCover(design: JsonObject): string {
+  const cover = readText(design.cover_image);
+  if (cover !== undefined && design.cover_image !== null) return resolveCoverImageUrl(cover);
+  const first = readText(readList(design.images)?.[0]);
+  return first === undefined ? '' : resolveCoverImageUrl(first);
+}
+
+export function countText(value: unknown): string {
+  return readText(value) ?? '0';
+}
+
+/** A small round avatar; a grey person without one. */
+export function SmallAvatar({ url, size }: { url: string; size: number }): ReactNode {
+  const placeholder = (
+    <div style={{ width: size, height: size, borderRadius: '50%', background: '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon src={personIcon} size={size * 0.7} color="#9CA3AF" />
+    </div>
+  );
+  if (url === '') return placeholder;
+  return <NetworkImage src={url} loading={null} error={placeholder} style={{ width: size, height: size, borderRadius: '50%', flex: 'none', background: '#E5E7EB' }} />;
+}
+
+/** One design of the home grid: cover with its price label, author, title, views and likes. */
+export function HomeDesignCard({ design, badge, onTap }: { design: JsonObject; badge?: ReactNode; onTap: () => void }): ReactNode {
+  const author = readObject(design.author);
+  const nickname = readText(author?.nickname);
+  const avatar = readText(author?.avatar);
+  const title = readText(design.title);
+  return (
+    <button
+      type="button"
+      data-testid="home-design-card"
+      onClick={onTap}
+      style={{ aspectRatio: '0.85', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, padding: 8, border: 'none', borderRadius: 16, background: '#FFFFFF', textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}
+    >
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
+        <NetworkImage src={homeDesignCover(design)} loading={null} style={{ width: '100%', height: '100%', borderRadius: 12, background: '#F3F4F6' }} />
+        {badge !== undefined && <div style={{ position: 'absolute', top: 6, right: 6 }}>{badge}</div>}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, width: '100%' }}>
+        <SmallAvatar url={avatar === undefined || avatar === '' ? '' : resolveCoverImageUrl(avatar)} size={16} />
+        <span className="one-line" style={{ fontSize: 11, color: '#6B7280' }}>
+          {nickname ?? '未知作者'}
+        </span>
+      </div>
+      <div className="one-line" style={{ width: '100%', fontSize: 14, fontWeight: 700, color: '#111827' }}>
+        {title ?? '未命名'}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 11, color: '#9CA3AF' }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Icon src={eyeIcon} size={13} color="#9CA3AF" />
+          {countText(design.views)}
+        </span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Icon src={heartIcon} size={13} color="#9CA3AF" />
+          {countText(design.likes)}
+        </span>
+      </div>
+    </button>
+  );
+}

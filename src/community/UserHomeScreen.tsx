@@ -1,0 +1,160 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import addIcon from '@material-design-icons/svg/round/add.svg?url';
+import backIcon from '@material-design-icons/svg/round/arrow_back_ios_new.svg?url';
+import checkIcon from '@material-design-icons/svg/round/check.svg?url';
+import editIcon from '@material-design-icons/svg/round/edit.svg?url';
+import heartIcon from '@material-design-icons/svg/round/favorite.svg?url';
+import premiumIcon from '@material-design-icons/svg/round/workspace_premium.svg?url';
+import { getApiClient } from '../app/api/apiClient';
+import { readText } from '../app/api/json';
+import { useListenable } from '../app/changeNotifier';
+import { resolveUserPageImageUrl } from '../app/imageUrls';
+import type { UserHomePageArgs } from '../app/pages/communityPages';
+import { Icon } from '../app/ui/Icon';
+import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
+import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { SAFE_AREA_TOP } from '../app/ui/safeArea';
+import { Spinner } from '../app/ui/Spinner';
+import { PRIMARY } from './collectionViews';
+import { useUserPagesHost } from './communityPageHost';
+import { SmallAvatar } from './HomeDesignCard';
+import { UserHomeController } from './userHomeController';
+import { USER_HOME_TABS, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
+import { UserTabContent } from './userHomeViews';
+import './community.css';
+
+function Counter({ value, label, active, onTap }: { value: number; label: string; active?: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" aria-label={`${label} ${String(value)}`} onClick={onTap} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}>
+      <strong style={{ fontSize: 18, color: active === true ? PRIMARY : '#111827' }}>{value}</strong>
+      <span style={{ fontSize: 12, color: active === true ? PRIMARY : '#6B7280' }}>{label}</span>
+    </button>
+  );
+}
+
+function ActionButton({ controller }: { controller: UserHomeController }): ReactNode {
+  const { isSelf, isFollowed } = controller.state;
+  const primary = isSelf || !isFollowed;
+  const [icon, text] = isSelf ? [editIcon, '编辑资料'] : isFollowed ? [checkIcon, '已关注'] : [addIcon, '关注'];
+  return (
+    <button
+      type="button"
+      onClick={() => void controller.onActionButton()}
+      style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 16px', border: 'none', borderRadius: 18, cursor: 'pointer', fontSize: 14, fontWeight: 600, background: primary ? 'linear-gradient(90deg, #8B5CF6, #7C3AED)' : '#F3F4F6', color: primary ? '#FFFFFF' : '#6B7280' }}
+    >
+      <Icon src={icon} size={16} color={primary ? '#FFFFFF' : '#6B7280'} />
+      {text}
+    </button>
+  );
+}
+
+function ProfileCard({ controller, onToast }: { controller: UserHomeController; onToast: (text: string) => void }): ReactNode {
+  const { profile, currentTab } = controller.state;
+  const name = readText(profile.nickname) || controller.nickname || '神秘用户';
+  const bio = readText(profile.bio) || '这个人很懒，什么都没写';
+  const level = readIntOrZero(profile.level);
+  const tags = readUserTags(profile.tags);
+  const chip = { fontSize: 11, color: '#6B7280', background: '#F3F4F6', borderRadius: 10, padding: '2px 8px' } as const;
+  return (
+    <div style={{ position: 'relative', margin: '48px 16px 16px', padding: '44px 16px 12px', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 4px 16px rgba(17, 24, 39, 0.06)' }}>
+      <div style={{ position: 'absolute', top: -36, left: 16, borderRadius: '50%', border: '3px solid #FFFFFF', background: '#FFFFFF' }}>
+        <SmallAvatar url={resolveUserPageImageUrl(readText(profile.avatar))} size={72} />
+      </div>
+      <div style={{ position: 'absolute', top: 12, right: 16 }}>
+        <ActionButton controller={controller} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <h1 className="one-line" style={{ margin: 0, fontSize: 20, color: '#111827' }}>
+          {name}
+        </h1>
+        {readUserFlag(profile.is_vip) && <Icon src={premiumIcon} size={20} color="#F59E0B" style={{ flex: 'none' }} />}
+      </div>
+      <div style={{ display: 'flex', gap: 6, marginTop: 6 }}>
+        <span style={chip}>{`ID ${controller.userId}`}</span>
+        {level > 0 && <span style={chip}>{`Lv.${String(level)}`}</span>}
+      </div>
+      <p style={{ margin: '10px 0 0', fontSize: 13, color: '#4B5563', wordBreak: 'break-word' }}>{bio}</p>
+      {tags.length > 0 && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
+          {tags.map((tag, index) => (
+            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: PRIMARY, background: '#F5F3FF', borderRadius: 10, padding: '2px 8px' }}>
+              {tag}
+            </span>
+          ))}
+        </div>
+      )}
+      <div style={{ display: 'flex', marginTop: 12 }}>
+        <Counter value={readIntOrZero(profile.designs_count)} label="图纸" active={currentTab === 0} onTap={() => void controller.selectTab(0)} />
+        <Counter value={readIntOrZero(profile.posts_count)} label="帖子" active={currentTab === 2} onTap={() => void controller.selectTab(2)} />
+        <Counter value={readIntOrZero(profile.fans_count)} label="粉丝" onTap={() => { onToast('粉丝列表功能开发中'); }} />
+        <Counter value={readIntOrZero(profile.likes_count)} label="获赞" onTap={() => { onToast('获赞明细功能开发中'); }} />
+      </div>
+    </div>
+  );
+}
+
+/** One user's public page: profile header, follow or edit, and five tabs of content. */
+export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNode {
+  const context = usePageContext();
+  const isShown = useIsMounted();
+  const host = useUserPagesHost(context, isShown);
+  const [controller] = useState(() => new UserHomeController(getApiClient(), host, userId, nickname));
+  useListenable(controller);
+  useEffect(() => {
+    void controller.start();
+    return () => {
+      controller.dispose();
+    };
+  }, [controller]);
+  const { isProfileLoading, currentTab, isLoadingMore, profile } = controller.state;
+
+  if (isProfileLoading) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+        <Spinner color={PRIMARY} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
+      <PullToRefresh
+        onRefresh={() => controller.refresh()}
+        onScroll={(element) => {
+          controller.onScroll(element);
+        }}
+      >
+        <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
+          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 8px)`, background: 'linear-gradient(to bottom, #D9F95D, rgba(217, 249, 93, 0))' }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 16px' }}>
+              <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', padding: 8, border: 'none', borderRadius: '50%', background: 'rgba(255, 255, 255, 0.8)', cursor: 'pointer' }}>
+                <Icon src={backIcon} size={18} color="#111827" />
+              </button>
+              <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 14, background: 'rgba(255, 255, 255, 0.8)', fontSize: 13, color: '#111827' }}>
+                <Icon src={heartIcon} size={14} color="#EF4444" />
+                {readIntOrZero(profile.likes_count)}
+              </span>
+            </div>
+            <ProfileCard controller={controller} onToast={(text) => { host.showToast(text); }} />
+          </div>
+          <div role="tablist" style={{ display: 'flex', margin: '0 16px 12px' }}>
+            {USER_HOME_TABS.map((tab, index) => {
+              const selected = index === currentTab;
+              return (
+                <button key={tab.label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectTab(index)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '8px 0', border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? '#111827' : '#9CA3AF' }}>
+                  {tab.label}
+                  <span style={{ width: 16, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />
+                </button>
+              );
+            })}
+          </div>
+          <UserTabContent controller={controller} />
+          <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32, paddingTop: 12 }}>{isLoadingMore && <Spinner color={PRIMARY} size={22} />}</div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function buildUserHomeScreen(args: UserHomePageArgs): ReactNode {
+  return <UserHomeScreen {...args} />;
+}

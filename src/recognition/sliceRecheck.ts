@@ -1,0 +1,343 @@
+/**
+ * The slice recheck: the cells of one colour bucket cut out of the photo onto atlas pages of 40 tiles,
+ * each page read by the text recogniser, every reading voting for the codes it holds on the tile under
+ * it, and a change proposed for each cell whose clear majority differs from its present code. The pages
+ * live in a scratch directory of their own for the run only.
+ */
+import { readFileBytes, scratchStore, type FileBytesReader, type ScratchStore } from '../platform/files';
+import { ImageCodecError, decodeImage, encodePng, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { createTextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
+import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { roundHalfAway } from './gridHintDsp';
+import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
+import { normalizeServiceColorCode } from './serviceAnswers';
+
+export const UNDECODABLE_RECHECK_PHOTO = '无法解码局部二次识别原图';
+export const TILES_PER_PAGE = 40;
+const TILES_PER_ROW = 5;
+const TILE_PITCH = 138;
+const TILE_MARGIN = 14;
+const TILE_SIDE = 124;
+const PAGE_WIDTH = 704;
+
+export interface SliceTileRequest {
+  r: number;
+  c: number;
+  nx: number;
+  ny: number;
+  nw: number;
+  nh: number;
+}
+
+export interface SliceAtlasTileBox {
+  key: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A page as the worker hands it back: its PNG and where each cell's tile lies. */
+export interface RenderedSlicePage {
+  png: Uint8Array;
+  width: number;
+  height: number;
+  tiles: SliceAtlasTileBox[];
+}
+
+export interface SliceAtlasTile extends SliceAtlasTileBox {
+  cell: RecognizedCell;
+}
+
+export interface SliceAtlasPage {
+  path: string;
+  tiles: SliceAtlasTile[];
+}
+
+export type SliceVotes = Map<string, Map<string, number>>;
+
+export interface SliceRecheckChange {
+  readonly cell: RecognizedCell;
+  readonly currentCode: string;
+  readonly currentHex: string;
+  readonly newCode: string;
+  readonly newHex: string;
+  readonly votes: ReadonlyMap<string, number>;
+}
+
+export interface SliceRecheckResult {
+  readonly selectedCount: number;
+  readonly hitCount: number;
+  readonly changes: readonly SliceRecheckChange[];
+}
+
+export function cellTileRequest(cell: RecognizedCell): SliceTileRequest {
+  return { r: cell.row, c: cell.col, nx: cell.left, ny: cell.top, nw: cell.width, nh: cell.height };
+}
+
+export function sliceChangeKey(change: SliceRecheckChange): string {
+  return `${String(change.cell.row)}_${String(change.cell.col)}_${change.newCode}`;
+}
+
+/** The cell's rectangle clamped into the photo, at least one pixel each way. */
+export function cropRectangle(width: number, height: number, request: SliceTileRequest): { x: number; y: number; width: number; height: number } {
+  const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
+  const x = clamp(roundHalfAway(request.nx), 0, width - 1);
+  const y = clamp(roundHalfAway(request.ny), 0, height - 1);
+  return { x, y, width: clamp(roundHalfAway(request.nw), 1, width - x), height: clamp(roundHalfAway(request.nh), 1, height - y) };
+}
+
+/** Area-averaged resize of a rectangle of the photo to side × side pixels. */
+function areaResize(photo: RgbaImage, rect: { x: number; y: number; width: number; height: number }, side: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(side * side * 4);
+  for (let ty = 0; ty < side; ty++) {
+    const y0 = rect.y + (ty * rect.height) / side;
+    const y1 = rect.y + ((ty + 1) * rect.height) / side;
+    for (let tx = 0; tx < side; tx++) {
+      const x0 = rect.x + (tx * rect.width) / side;
+      const x1 = rect.x + ((tx + 1) * rect.width) / side;
+      const sum = [0, 0, 0];
+      let weight = 0;
+      for (let py = Math.floor(y0); py < Math.ceil(y1); py++) {
+        const wy = Math.min(py + 1, y1) - Math.max(py, y0);
+        for (let px = Math.floor(x0); px < Math.ceil(x1); px++) {
+          const w = wy * (Math.min(px + 1, x1) - Math.max(px, x0));
+          const at = (py * photo.width + px) * 4;
+          for (let k = 0; k < 3; k++) sum[k] = (sum[k] ?? 0) + w * (photo.data[at + k] ?? 0);
+          weight += w;
+        }
+      }
+      const o = (ty * side + tx) * 4;
+      for (let k = 0; k < 3; k++) out[o + k] = Math.round((sum[k] ?? 0) / Math.max(weight, 1e-9));
+      out[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
+/** The atlas pages: 40 tiles each, 5 a row, 124-pixel cut-outs framed on light grey, as PNG (Paeth). */
+export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: readonly SliceTileRequest[], decode: PictureDecoder): Promise<RenderedSlicePage[]> {
+  let photo: RgbaImage;
+  try {
+    photo = await decode(photoBytes);
+  } catch {
+    throw new ImageCodecError(UNDECODABLE_RECHECK_PHOTO);
+  }
+  const sorted = [...requests].sort((a, b) => a.r - b.r || a.c - b.c);
+  const pages: RenderedSlicePage[] = [];
+  for (let start = 0; start < sorted.length; start += TILES_PER_PAGE) {
+    const part = sorted.slice(start, start + TILES_PER_PAGE);
+    const rows = Math.ceil(part.length / TILES_PER_ROW);
+    const width = PAGE_WIDTH;
+    const height = TILE_PITCH * rows + TILE_MARGIN;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let i = 0; i < data.length; i += 4) data.set([248, 248, 248, 255], i);
+    const tiles = part.map((request, j) => {
+      const x = (j % TILES_PER_ROW) * TILE_PITCH + TILE_MARGIN;
+      const y = Math.floor(j / TILES_PER_ROW) * TILE_PITCH + TILE_MARGIN;
+      const tile = areaResize(photo, cropRectangle(photo.width, photo.height, request), TILE_SIDE);
+      for (let row = 0; row < TILE_SIDE; row++) data.set(tile.subarray(row * TILE_SIDE * 4, (row + 1) * TILE_SIDE * 4), ((y + row) * width + x) * 4);
+      for (let k = 0; k < TILE_SIDE; k++) {
+        for (const [fx, fy] of [
+          [x + k, y],
+          [x + k, y + TILE_SIDE - 1],
+          [x, y + k],
+          [x + TILE_SIDE - 1, y + k],
+        ] as const) data.set([215, 215, 215, 255], (fy * width + fx) * 4);
+      }
+      return { key: `${String(request.r)}_${String(request.c)}`, left: x, top: y, right: x + TILE_SIDE, bottom: y + TILE_SIDE };
+    });
+    pages.push({ png: encodePng({ width, height, data }, { filter: 'paeth' }), width, height, tiles });
+  }
+  return pages;
+}
+
+export interface SliceAtlasMessage {
+  picture: Uint8Array;
+  requests: SliceTileRequest[];
+}
+
+export function createSliceAtlasWorkerJob(decode: PictureDecoder): WorkerJob<SliceAtlasMessage, RenderedSlicePage[]> {
+  return {
+    create: () => new Worker(new URL('./sliceAtlas.worker.ts', import.meta.url), { type: 'module' }),
+    inline: (message) => renderSliceAtlasPages(message.picture, message.requests, decode),
+  };
+}
+
+/** The palette codes in a recognised text: cleaned to letters and digits, each letter-digit run that the palette knows. */
+export function extractCodeTokens(text: string, paletteCodes: ReadonlySet<string>): string[] {
+  const cleaned = text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const tokens: string[] = [];
+  for (const match of cleaned.matchAll(/[A-Z]+[0-9]{1,4}/g)) {
+    const code = normalizeServiceColorCode(match[0], paletteCodes);
+    if (paletteCodes.has(code)) tokens.push(code);
+  }
+  if (tokens.length > 0) return tokens;
+  const whole = normalizeServiceColorCode(cleaned, paletteCodes);
+  return cleaned !== '' && paletteCodes.has(whole) ? [whole] : [];
+}
+
+export function findAtlasTile<T extends SliceAtlasTileBox>(tiles: readonly T[], x: number, y: number): T | undefined {
+  return tiles.find((tile) => tile.left <= x && x <= tile.right && tile.top <= y && y <= tile.bottom);
+}
+
+export function voteCellCodes(tiles: readonly SliceAtlasTileBox[], text: string, paletteCodes: ReadonlySet<string>, votes: SliceVotes, x: number, y: number): void {
+  const tile = findAtlasTile(tiles, x, y);
+  if (tile === undefined) return;
+  const tokens = extractCodeTokens(text, paletteCodes);
+  if (tokens.length === 0) return;
+  let counts = votes.get(tile.key);
+  if (counts === undefined) {
+    counts = new Map<string, number>();
+    votes.set(tile.key, counts);
+  }
+  for (const token of tokens) counts.set(token, (counts.get(token) ?? 0) + 1);
+}
+
+/** The code with the most votes; none without votes or on a tie at the top. */
+export function pickMajorityCode(votes: ReadonlyMap<string, number>): string | undefined {
+  const sorted = [...votes].sort((a, b) => b[1] - a[1]);
+  const [first, second] = sorted;
+  if (first === undefined) return undefined;
+  if (second !== undefined && second[1] === first[1]) return undefined;
+  return first[0];
+}
+
+/** The cell's present code: "透明" for no bead, the palette's code of its hex, its own code, or "未知". */
+export function codeForCellHex(cell: RecognizedCell, codeByHex: ReadonlyMap<string, string>): string {
+  const hex = cell.hex.toUpperCase();
+  if (hex === NO_BEAD_HEX) return '透明';
+  const byHex = codeByHex.get(hex);
+  if (byHex !== undefined && byHex !== '') return byHex;
+  const own = cell.code.trim().toUpperCase();
+  return own === '' ? '未知' : own;
+}
+
+/** The run directory's name: the local time as yyyyMMdd_HHmmss. */
+export function runDirectoryName(now: Date): string {
+  const two = (value: number): string => String(value).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+}
+
+function join(directory: string, name: string): string {
+  return `${directory.replace(/[/\\]+$/, '')}/${name}`;
+}
+
+/** The first candidate that can be made and written, never one under a "/cache" path; else the temporary directory. */
+export async function findSliceScratchRoot(photoPath: string, store: ScratchStore): Promise<string> {
+  let candidates: string[] = [];
+  try {
+    candidates = await store.candidates(photoPath);
+  } catch {
+    // No candidates: the temporary directory.
+  }
+  for (const candidate of candidates) {
+    try {
+      await store.makeDirectory(candidate);
+      if (candidate.replaceAll('\\', '/').toLowerCase().includes('/cache')) continue;
+      const probe = join(candidate, '.slice_recheck_test');
+      await store.writeFile(probe, new Uint8Array(0));
+      const written = await store.exists(probe);
+      await store.deleteFile(probe);
+      if (written) return candidate;
+    } catch {
+      // Not writable: the next one.
+    }
+  }
+  return store.temporaryDirectory();
+}
+
+export async function createSliceRecheckDir(photoPath: string, store: ScratchStore, now: Date): Promise<string> {
+  const directory = join(join(await findSliceScratchRoot(photoPath, store), 'slice_recheck_tmp'), runDirectoryName(now));
+  await store.makeDirectory(directory);
+  return directory;
+}
+
+export interface SliceRecheckDeps {
+  readFile?: FileBytesReader;
+  store?: ScratchStore;
+  createRecognizer?: TextRecognizerFactory;
+  atlasJob?: WorkerJob<SliceAtlasMessage, RenderedSlicePage[]>;
+  now?: () => Date;
+}
+
+let defaultAtlasJob: WorkerJob<SliceAtlasMessage, RenderedSlicePage[]> | undefined;
+
+/** The pages drawn in a worker and written into the run directory, each tile with its cell. */
+export async function buildSliceAtlasPages(photo: Uint8Array, directory: string, cells: readonly RecognizedCell[], deps: SliceRecheckDeps): Promise<SliceAtlasPage[]> {
+  const byKey = new Map(cells.map((cell) => [`${String(cell.row)}_${String(cell.col)}`, cell]));
+  const picture = photo.slice();
+  const rendered = await runWorkerJob(deps.atlasJob ?? (defaultAtlasJob ??= createSliceAtlasWorkerJob(decodeImage)), { picture, requests: cells.map(cellTileRequest) }, [picture.buffer]);
+  const store = deps.store ?? scratchStore();
+  const pages: SliceAtlasPage[] = [];
+  for (const [index, page] of rendered.entries()) {
+    const path = await store.writeFile(join(directory, `slice_recheck_atlas_page_${String(index + 1)}.png`), page.png);
+    pages.push({ path, tiles: page.tiles.flatMap((tile) => (byKey.has(tile.key) ? [{ ...tile, cell: byKey.get(tile.key) as RecognizedCell }] : [])) });
+  }
+  return pages;
+}
+
+/** Reads every page with one recogniser; a block without lines votes with its own text. */
+export async function recognizeSliceAtlasPages(pages: readonly SliceAtlasPage[], paletteCodes: ReadonlySet<string>, deps: SliceRecheckDeps): Promise<SliceVotes> {
+  const votes: SliceVotes = new Map();
+  const recognizer = (deps.createRecognizer ?? createTextRecognizer)();
+  try {
+    for (const page of pages) {
+      const blocks = await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path));
+      for (const block of blocks) {
+        const readings = block.lines.length === 0 ? [block] : block.lines;
+        for (const reading of readings) voteCellCodes(page.tiles, reading.text, paletteCodes, votes, (reading.box.left + reading.box.right) / 2, (reading.box.top + reading.box.bottom) / 2);
+      }
+    }
+  } finally {
+    await recognizer.close().catch(() => undefined);
+  }
+  return votes;
+}
+
+export async function recheckSlicesLocally(palette: ReadonlyMap<string, string>, photoPath: string, cells: readonly RecognizedCell[], deps: SliceRecheckDeps = {}): Promise<SliceRecheckResult> {
+  const store = deps.store ?? scratchStore();
+  const photo = await (deps.readFile ?? readFileBytes)(photoPath);
+  const directory = await createSliceRecheckDir(photoPath, store, (deps.now ?? (() => new Date()))());
+  try {
+    const pages = await buildSliceAtlasPages(photo, directory, cells, { ...deps, store });
+    const paletteCodes = new Set([...palette.keys()].map((code) => code.toUpperCase()));
+    const votes = await recognizeSliceAtlasPages(pages, paletteCodes, deps);
+    const codeByHex = new Map([...palette].map(([code, hex]) => [hex.toUpperCase(), code.toUpperCase()]));
+    const hexByCode = new Map([...palette].map(([code, hex]) => [code.toUpperCase(), hex]));
+    let hitCount = 0;
+    const changes: SliceRecheckChange[] = [];
+    for (const page of pages) {
+      for (const tile of page.tiles) {
+        const tileVotes = votes.get(tile.key) ?? new Map<string, number>();
+        const majority = pickMajorityCode(tileVotes);
+        if (majority === undefined) continue;
+        hitCount++;
+        const currentCode = codeForCellHex(tile.cell, codeByHex);
+        const newHex = hexByCode.get(majority);
+        if (majority === currentCode || newHex === undefined) continue;
+        changes.push({ cell: tile.cell, currentCode, currentHex: tile.cell.hex, newCode: majority, newHex, votes: new Map(tileVotes) });
+      }
+    }
+    return { selectedCount: cells.length, hitCount, changes };
+  } finally {
+    try {
+      if (await store.exists(directory)) await store.deleteDirectory(directory);
+    } catch {
+      // A leftover directory is harmless: the next run makes its own.
+    }
+  }
+}
+
+/** The dialog's groups: changes by target code, largest group first; one group starts fully chosen. */
+export function groupSliceChanges(changes: readonly SliceRecheckChange[]): { groups: { code: string; changes: SliceRecheckChange[] }[]; targets: Set<string>; keys: Set<string> } {
+  const byCode = new Map<string, SliceRecheckChange[]>();
+  for (const change of changes) {
+    const group = byCode.get(change.newCode);
+    if (group === undefined) byCode.set(change.newCode, [change]);
+    else group.push(change);
+  }
+  const groups = [...byCode].map(([code, list]) => ({ code, changes: list })).sort((a, b) => b.changes.length - a.changes.length);
+  const only = groups.length === 1 ? groups[0] : undefined;
+  return { groups, targets: new Set(only === undefined ? [] : [only.code]), keys: new Set(only === undefined ? [] : only.changes.map(sliceChangeKey)) };
+}
