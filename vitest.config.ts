@@ -25,6 +25,8 @@ export default defineConfig({
     setupFiles: ['src/testing/vitestSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // As the found-by waits (vitestSetup): a busy machine is slow to paint, a poll should not be what fails.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

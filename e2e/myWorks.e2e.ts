@@ -10,7 +10,10 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
-const profile = { 'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } } };
+const profile = {
+  'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
+  'GET /users/stats': { body: { code: 200, data: { stats: { designs: 2, posts: 0, fans: 0, likes: 7 } } } },
+};
 
 test('my works from "我的": the draft chip, a draft reopened in the editor with its cells, the albums tab', async ({ page }, testInfo) => {
   await signIn(page);

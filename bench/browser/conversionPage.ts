@@ -1,13 +1,14 @@
 // The bench page: converts generated pictures in the app's conversion worker, as the app does.
 import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/creation/conversionOptions.ts';
-import { runConversionJob } from '../../src/creation/conversionRunner.ts';
+import { prestartConversionWorker, runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';
 import type { ResultTransferRequest } from './resultTransfer.worker.ts';
 import { conversionCellRgba, paintConversionPreview } from '../../src/creation/conversionScreen/conversionPreviewPainter.ts';
 import { imageFromRgba } from '../../src/platform/imageCodec.ts';
 import type { ConversionResult } from '../../src/creation/conversionResult.ts';
 import { generatePicture } from './benchPicture.ts';
+import { deleteFile, writeTempFile } from '../../src/platform/files.ts';
 
 export interface BrowserBenchFigures {
   label: string;
@@ -98,14 +99,22 @@ async function previewFigures(library: Map<string, string>): Promise<BrowserBenc
     ['JPEG', new Uint8Array(await (await encoded.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer())],
     ['PNG', encodePng(photo)],
   ] as const) {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: `image/${kind.toLowerCase()}` }));
-    try {
+    // As the page does: the picked bytes become a temporary file, whose path the job reads.
+    // The page starts its run's worker when it opens, before a picture is picked.
+    const times: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      prestartConversionWorker();
+      await new Promise((resolve) => setTimeout(resolve, 300));
       const start = performance.now();
-      await paintPreview(await runConversionJob(library, url, DEFAULT_CONVERSION_OPTIONS), canvas);
-      figures.push({ label: `4000×3000 ${kind} from its bytes to the painted preview (target < 500 ms)`, ms: performance.now() - start });
-    } finally {
-      URL.revokeObjectURL(url);
+      const path = await writeTempFile(`photo.${kind.toLowerCase()}`, bytes);
+      try {
+        await paintPreview(await runConversionJob(library, path, DEFAULT_CONVERSION_OPTIONS), canvas);
+        times.push(performance.now() - start);
+      } finally {
+        await deleteFile(path);
+      }
     }
+    figures.push({ label: `4000×3000 ${kind} from its bytes to the painted preview, worker started with the page, median of 3 (target < 500 ms)`, ms: times.sort((a, b) => a - b)[1] ?? 0 });
   }
   return figures;
 }

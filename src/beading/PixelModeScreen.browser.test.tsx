@@ -14,6 +14,7 @@ import { enterPixelMode } from './enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
 import { registerBeadingPages } from './registerBeadingPages';
+import '../testing/beadingScreenChunk';
 
 const RED = '#E53935';
 const BLUE = '#1E88E5';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodePng, type RgbaImage } from '../platform/imageCodec';
+import { decodeImage, encodePng, type RgbaImage } from '../platform/imageCodec';
+import { FileReadError } from '../platform/files';
+import { createConversionWorkerJob } from './conversionWorkerJob';
 import { BrandColorPaletteService } from './brandColorPaletteService';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from './conversionOptions';
 import { parseConversionResult } from './conversionResult';
@@ -53,6 +55,28 @@ describe('runConversionJob in a browser worker', () => {
     } finally {
       URL.revokeObjectURL(url);
     }
+  });
+
+  it('hands a failed read to the caller and ends the worker started meanwhile', async () => {
+    const worker = createConversionWorkerJob(decodeImage);
+    let started = 0;
+    let ended = 0;
+    const tracked = {
+      ...worker,
+      create: () => {
+        started++;
+        const created = worker.create();
+        const terminate = created.terminate.bind(created);
+        created.terminate = () => {
+          ended++;
+          terminate();
+        };
+        return created;
+      },
+    };
+    const readPictureBytes = (): Promise<Uint8Array> => Promise.reject(new FileReadError('file gone'));
+    await expect(runConversionJob(new Map([['A', '#FFFFFF']]), 'gone.png', DEFAULT_CONVERSION_OPTIONS, { readPictureBytes, worker: tracked })).rejects.toThrow('file gone');
+    expect([started, ended]).toEqual([1, 1]);
   });
 
   it('fails with 图片解析失败 for bytes that are no picture', async () => {

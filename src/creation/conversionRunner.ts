@@ -1,6 +1,6 @@
 import { decodeImage } from '../platform/imageCodec';
 import { readFileBytes, type FileBytesReader } from '../platform/files';
-import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { PrestartableWorkerJob, runPreparedWorkerJob, type WorkerJob } from '../platform/worker';
 import type { ColorLibrary } from './brandColorPaletteService';
 import type { ConversionOptions } from './conversionOptions';
 import { unpackConversionResult, type ConversionResult } from './conversionResult';
@@ -14,7 +14,25 @@ export interface ConversionRunnerDeps {
   worker?: WorkerJob<ConversionWorkerMessage, PackedConversionOutput>;
 }
 
-let defaultWorker: WorkerJob<ConversionWorkerMessage, PackedConversionOutput> | undefined;
+let defaultWorker: PrestartableWorkerJob<ConversionWorkerMessage, PackedConversionOutput> | undefined;
+
+function conversionWorker(): PrestartableWorkerJob<ConversionWorkerMessage, PackedConversionOutput> {
+  return (defaultWorker ??= new PrestartableWorkerJob(createConversionWorkerJob(decodeImage)));
+}
+
+/**
+ * Starts the next run's worker now (the conversion page does so when it opens and after each run
+ * starts), so that run skips the worker's start-up; each run still has a worker, and a colour cache,
+ * of its own.
+ */
+export function prestartConversionWorker(): void {
+  conversionWorker().prestart();
+}
+
+/** Ends a worker started ahead that no run took (the page closed). */
+export function releaseConversionWorker(): void {
+  defaultWorker?.release();
+}
 
 /** The job's input map for a library, a picture and the options (showGrid stays behind). */
 export function buildConversionJobInput(library: ColorLibrary, imagePath: string, options: ConversionOptions): ConversionJobInput {
@@ -42,10 +60,12 @@ export async function runConversionJob(
   deps: ConversionRunnerDeps = {},
 ): Promise<ConversionResult> {
   const input = buildConversionJobInput(library, imagePath, options);
-  const bytes = await (deps.readPictureBytes ?? readFileBytes)(imagePath);
-  // Moving a buffer detaches it: only a buffer of exactly these bytes may go.
-  const picture = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-  const worker = deps.worker ?? (defaultWorker ??= createConversionWorkerJob(decodeImage));
-  const output = await runWorkerJob(worker, { input, picture }, [picture.buffer as ArrayBuffer]);
-  return unpackConversionResult(output);
+  const read = (deps.readPictureBytes ?? readFileBytes)(imagePath).then((bytes) => {
+    // Moving a buffer detaches it: only a buffer of exactly these bytes may go.
+    const picture = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    return { message: { input, picture }, transfer: [picture.buffer as ArrayBuffer] };
+  });
+  const worker = deps.worker ?? conversionWorker();
+  // The worker starts while the picture is read.
+  return unpackConversionResult(await runPreparedWorkerJob(worker, read));
 }

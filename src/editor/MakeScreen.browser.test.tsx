@@ -8,6 +8,7 @@ import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { registerBeadingPages, savePatternAsDraft } from '../beading/index';
+import '../testing/beadingScreenChunk';
 import { registerSharingPages } from '../sharing/index';
 import { patternOf } from '../testing/beadingPatterns';
 import { MakeScreen } from './MakeScreen';

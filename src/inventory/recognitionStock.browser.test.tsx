@@ -7,6 +7,7 @@ import { writeAuthToken } from '../app/api/authToken';
 import { recognitionStockPage } from '../app/pages/inventoryPages';
 import { registerPage } from '../app/pages/pageRegistry';
 import { registerBeadingPages } from '../beading';
+import '../testing/beadingScreenChunk';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { openBeadingOutbound } from '../testing/beadingOutbound';
 import { stubApiClient } from '../testing/stubApiClient';

@@ -94,6 +94,8 @@ export class BackNavigation {
   /** A `go` whose pop-state has not come yet. */
   #moving = false;
   #handler: BackHandler | undefined;
+  /** Listening to pop-states: from a start until its stop, or until a move under way at the stop has ended. */
+  #stopPop: Unsubscribe | undefined;
 
   constructor(history: HistoryPort, backButton: BackButtonPort | undefined) {
     this.#history = history;
@@ -104,19 +106,27 @@ export class BackNavigation {
   start(depth: number, handler: BackHandler): Unsubscribe {
     this.#handler = handler;
     this.#wanted = Math.max(1, depth);
-    this.#current = 0;
-    this.#moving = false;
-    this.#history.replaceState(0);
-    this.#sync();
-    const stopPop = this.#history.onPopState((landed) => {
+    this.#stopPop ??= this.#history.onPopState((landed) => {
       this.#onPopState(landed);
     });
+    // A move the last session left under way still ends in its pop-state, which then brings the
+    // entries in step with this stack; taken for a fresh start, it would later look like a back.
+    if (!this.#moving) {
+      this.#current = 0;
+      this.#history.replaceState(0);
+      this.#sync();
+    }
     const stopButton = this.#backButton?.onBackButton(() => void this.#onBackButton());
     return () => {
       this.#handler = undefined;
-      stopPop();
+      if (!this.#moving) this.#stopListening();
       stopButton?.();
     };
+  }
+
+  #stopListening(): void {
+    this.#stopPop?.();
+    this.#stopPop = undefined;
   }
 
   /** The app's stack now has `depth` routes. */
@@ -143,7 +153,8 @@ export class BackNavigation {
     if (this.#moving) {
       this.#moving = false;
       this.#current = landed ?? this.#wanted;
-      this.#sync();
+      if (this.#handler === undefined) this.#stopListening();
+      else this.#sync();
       return;
     }
     const at = landed ?? Math.max(0, this.#current - 1);

@@ -191,47 +191,28 @@ function pictureType(bytes: Uint8Array): string {
   return 'application/octet-stream';
 }
 
-/**
- * Saves picture bytes as an image: on the web (and until the gallery album writer is wired in on
- * Android) as a download named `fileName`. Fails with GalleryError when nothing can be written.
- */
-export function saveImageToGallery(bytes: Uint8Array, fileName: string): Promise<void> {
-  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return Promise.reject(new GalleryError('no gallery to write to'));
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.click();
-  } finally {
-    setTimeout(() => {
-      URL.revokeObjectURL(url);
-    }, 1000);
-  }
-  return Promise.resolve();
+const EXTENSION_OF_TYPE: Readonly<Record<string, string>> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp' };
+
+/** The name without a picture extension of its own ("a.png" → "a"). */
+function withoutPictureExtension(fileName: string): string {
+  return fileName.replace(/\.(png|jpe?g|gif|webp)$/i, '');
 }
 
-let galleryWriter: (bytes: Uint8Array, fileName: string) => Promise<void> = saveImageToGallery;
-
-/** The writer in use; tests install a fake one. */
-export function writeImageToGallery(bytes: Uint8Array, fileName: string): Promise<void> {
-  return galleryWriter(bytes, fileName);
-}
-
-export function setGalleryWriterForTesting(next: ((bytes: Uint8Array, fileName: string) => Promise<void>) | undefined): void {
-  galleryWriter = next ?? saveImageToGallery;
-}
-
-// --- Saving into an album. ---
+// --- Saving into the photo gallery: the one writer of the app. ---
 
 /** Saving pictures into the phone's photo gallery. */
 export interface GalleryWriter {
-  /** Whether the app may save pictures now. */
+  /** Whether the app may save pictures now (into the gallery as a whole). */
   checkAccess(): Promise<boolean>;
+
   /** Asks for access where the platform needs it; true when the app may save. */
   requestAccess(): Promise<boolean>;
-  /** Saves picture bytes as fileName into the album of that name (made when missing), or the default album. */
-  saveImage(png: Uint8Array, fileName: string, album?: string): Promise<void>;
+
+  /**
+   * Saves picture bytes (PNG, JPEG, GIF, WebP) as fileName into the album of that name (made when
+   * missing) or, without an album, where the gallery keeps pictures of no album.
+   */
+  saveImage(bytes: Uint8Array, fileName: string, album?: string): Promise<void>;
 }
 
 export class GallerySaveError extends Error {
@@ -241,7 +222,7 @@ export class GallerySaveError extends Error {
 /** From Android 10 on, adding to the app's own album needs no permission. */
 const SCOPED_STORAGE_SDK = 29;
 
-/** Android: the PNG goes through a temporary file into a named album (@capacitor-community/media). */
+/** Android: the picture goes through a temporary file into the gallery (@capacitor-community/media). */
 export class AndroidGalleryWriter implements GalleryWriter {
   constructor(private readonly device: DeviceInfoSource = platformDeviceInfoSource()) {}
 
@@ -262,25 +243,27 @@ export class AndroidGalleryWriter implements GalleryWriter {
     return (await Filesystem.requestPermissions()).publicStorage === 'granted';
   }
 
-  async saveImage(png: Uint8Array, fileName: string, album?: string): Promise<void> {
+  async saveImage(bytes: Uint8Array, fileName: string, album?: string): Promise<void> {
     const { Media } = await import('@capacitor-community/media');
-    const path = await writeTempFile(fileName, png);
-    // The plugin adds the extension itself.
-    const name = fileName.replace(/\.(png|jpe?g)$/i, '');
-    if (album === undefined) {
-      await Media.savePhoto({ path, fileName: name });
+    const name = withoutPictureExtension(fileName);
+    // The temporary file carries the picture's own extension, which the saved file keeps.
+    const path = await writeTempFile(name + (EXTENSION_OF_TYPE[pictureType(bytes)] ?? ''), bytes);
+    try {
+      let albumIdentifier: string | undefined;
+      if (album !== undefined) {
+        const findAlbum = async (): Promise<string | undefined> => (await Media.getAlbums()).albums.find((a) => a.name === album)?.identifier;
+        albumIdentifier = await findAlbum();
+        if (albumIdentifier === undefined) {
+          await Media.createAlbum({ name: album });
+          albumIdentifier = await findAlbum();
+        }
+        if (albumIdentifier === undefined) throw new GallerySaveError(`album ${album} could not be made`);
+      }
+      // The plugin adds the extension itself.
+      await Media.savePhoto({ path, fileName: name, ...(albumIdentifier === undefined ? {} : { albumIdentifier }) });
+    } finally {
       if (await fileExists(path)) await deleteFile(path);
-      return;
     }
-    const findAlbum = async (): Promise<string | undefined> => (await Media.getAlbums()).albums.find((a) => a.name === album)?.identifier;
-    let albumIdentifier = await findAlbum();
-    if (albumIdentifier === undefined) {
-      await Media.createAlbum({ name: album });
-      albumIdentifier = await findAlbum();
-    }
-    if (albumIdentifier === undefined) throw new GallerySaveError(`album ${album} could not be made`);
-    await Media.savePhoto({ path, albumIdentifier, fileName: name });
-    if (await fileExists(path)) await deleteFile(path);
   }
 }
 
@@ -294,8 +277,9 @@ export class WebGalleryWriter implements GalleryWriter {
     return Promise.resolve(true);
   }
 
-  saveImage(png: Uint8Array, fileName: string): Promise<void> {
-    const url = URL.createObjectURL(new Blob([png as Uint8Array<ArrayBuffer>], { type: pictureType(png) }));
+  saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return Promise.reject(new GallerySaveError('no gallery to write to'));
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(bytes) }));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;
@@ -312,9 +296,12 @@ export class WebGalleryWriter implements GalleryWriter {
   }
 }
 
-/** Records what it was asked to save, for tests. */
+/** Records what it was asked to save, for tests; with `failure` set every save fails with it. */
 export class FakeGalleryWriter implements GalleryWriter {
   readonly saved: { png: Uint8Array; fileName: string; album: string | undefined }[] = [];
+  requests = 0;
+  failure: Error | undefined;
+
   constructor(
     public access = true,
     public grantOnRequest = false,
@@ -325,11 +312,13 @@ export class FakeGalleryWriter implements GalleryWriter {
   }
 
   requestAccess(): Promise<boolean> {
+    this.requests++;
     if (this.grantOnRequest) this.access = true;
     return Promise.resolve(this.access);
   }
 
   saveImage(png: Uint8Array, fileName: string, album?: string): Promise<void> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
     this.saved.push({ png, fileName, album });
     return Promise.resolve();
   }
@@ -337,6 +326,7 @@ export class FakeGalleryWriter implements GalleryWriter {
 
 let albumWriter: GalleryWriter | undefined;
 
+/** The gallery writer of the platform (tests install a fake with `setAlbumWriterForTesting`). */
 export function getGalleryWriter(): GalleryWriter {
   albumWriter ??= Capacitor.isNativePlatform() ? new AndroidGalleryWriter() : new WebGalleryWriter();
   return albumWriter;
@@ -344,4 +334,15 @@ export function getGalleryWriter(): GalleryWriter {
 
 export function setAlbumWriterForTesting(next: GalleryWriter | undefined): void {
   albumWriter = next;
+}
+
+/**
+ * Saves picture bytes through the gallery writer, into `album` or into no album: access is asked for
+ * (and requested when missing) first, and the save goes on whatever the answer, so a refusal comes
+ * back as the save's own error.
+ */
+export async function saveImageToGallery(bytes: Uint8Array, fileName: string, album?: string): Promise<void> {
+  const writer = getGalleryWriter();
+  if (!(await writer.checkAccess())) await writer.requestAccess();
+  await writer.saveImage(bytes, fileName, album);
 }

@@ -1,8 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blackBilevelPng, insertPngChunk, jpegWithOrientation } from '../testing/pictures';
 import { ImageCodecError, decodeImage, decodeImageBytes, encodePng, imageFromRgba, readImageSize } from './imageCodec';
 
-describe('image decoding in the browser', () => {
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// WebCodecs' ImageDecoder where the platform has one, createImageBitmap where it does not: the same pixels.
+describe.each([
+  ['ImageDecoder', false],
+  ['createImageBitmap', true],
+])('image decoding in the browser through %s', (_route, withoutImageDecoder) => {
+  if (withoutImageDecoder) {
+    beforeEach(() => {
+      vi.stubGlobal('ImageDecoder', undefined);
+    });
+  }
   const width = 5;
   const height = 3;
   const data = new Uint8ClampedArray(width * height * 4);

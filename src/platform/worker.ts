@@ -26,7 +26,22 @@ function workersAvailable(): boolean {
 
 /** Posts the message (moving `transfer` without copying) and resolves with the worker's one answer. */
 export function runWorkerJob<M, R>(job: WorkerJob<M, R>, message: M, transfer: Transferable[] = []): Promise<R> {
-  if (!workersAvailable()) return Promise.resolve().then(() => job.inline(message));
+  return runPreparedWorkerJob(job, Promise.resolve({ message, transfer }));
+}
+
+/** A worker's message and the buffers that move with it. */
+export interface PreparedWorkerMessage<M> {
+  message: M;
+  transfer?: Transferable[];
+}
+
+/**
+ * As `runWorkerJob`, with the worker started at once and the message posted when `prepared` gives it,
+ * so the worker loads its modules while the input is still being read; a failed preparation ends the
+ * worker and is the job's error.
+ */
+export function runPreparedWorkerJob<M, R>(job: WorkerJob<M, R>, prepared: Promise<PreparedWorkerMessage<M>>): Promise<R> {
+  if (!workersAvailable()) return prepared.then(({ message }) => job.inline(message));
   return new Promise<R>((resolve, reject) => {
     let worker: Worker;
     try {
@@ -52,8 +67,56 @@ export function runWorkerJob<M, R>(job: WorkerJob<M, R>, message: M, transfer: T
       finish();
       reject(new WorkerJobError('background job answer could not be read'));
     };
-    worker.postMessage(message, transfer);
+    prepared.then(
+      ({ message, transfer = [] }) => {
+        worker.postMessage(message, transfer);
+      },
+      (error: unknown) => {
+        finish();
+        reject(error instanceof Error ? error : new WorkerJobError(String(error)));
+      },
+    );
   });
+}
+
+/**
+ * A one-shot job whose next worker can be started ahead of its run (`prestart`), so the run does not
+ * wait for the worker to load its modules; every run still gets a worker of its own. A spare that
+ * failed to start is replaced; `release` ends an unused one.
+ */
+export class PrestartableWorkerJob<M, R> implements WorkerJob<M, R> {
+  #spare: { worker: Worker; failed: boolean } | undefined;
+
+  constructor(private readonly job: WorkerJob<M, R>) {}
+
+  create(): Worker {
+    const spare = this.#spare;
+    this.#spare = undefined;
+    if (spare === undefined || spare.failed) {
+      spare?.worker.terminate();
+      return this.job.create();
+    }
+    spare.worker.onerror = null;
+    return spare.worker;
+  }
+
+  inline(message: M): R | Promise<R> {
+    return this.job.inline(message);
+  }
+
+  prestart(): void {
+    if (!workersAvailable() || this.#spare !== undefined) return;
+    const spare = { worker: this.job.create(), failed: false };
+    spare.worker.onerror = () => {
+      spare.failed = true;
+    };
+    this.#spare = spare;
+  }
+
+  release(): void {
+    this.#spare?.worker.terminate();
+    this.#spare = undefined;
+  }
 }
 
 /**

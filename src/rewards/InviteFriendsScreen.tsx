@@ -21,7 +21,7 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { RetryStateView } from '../app/ui/RetryStateView';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
-import { writeImageToGallery } from '../platform/gallery';
+import { getGalleryWriter } from '../platform/gallery';
 import { InviteFriendsController } from './inviteControllers';
 import { usePageHost } from './invitePageHost';
 import { invitePosterSize, POSTER_CORNER, inviteQrBox, type PosterSize } from './inviteModel';
@@ -112,7 +112,7 @@ export function InviteFriendsScreen(): ReactNode {
           client: getApiClient(),
           loadStoredUserInfo,
           capturePoster: (ratio) => captureInvitePoster(ratio, size, input.current ?? { background: undefined, qr: undefined }),
-          writeImage: writeImageToGallery,
+          gallery: getGalleryWriter(),
           afterFrame: () =>
             new Promise((resolve) => {
               requestAnimationFrame(() => {

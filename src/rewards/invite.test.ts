@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeGalleryWriter } from '../platform/gallery';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
@@ -105,12 +106,12 @@ describe('InviteFriendsController', () => {
     'GET /users/invite/records': { body: { code: 200, data: { total: 4, total_reward: 40, list: [] } } },
     'GET /system/invite_poster': { body: { code: 200, data: { url: '/static/poster.png' } } },
   };
-  function setup(userInfo: Record<string, unknown> | undefined, share = () => Promise.resolve({ success: true, message: '已打开微信' })) {
+  function setup(userInfo: Record<string, unknown> | undefined, share = () => Promise.resolve({ success: true, message: '已打开微信' }), access = true) {
     const { client, requests } = fakeApiClient(routes);
     const host = fakeHost();
     const ratios: number[] = [];
     const cards: unknown[][] = [];
-    const saved: string[] = [];
+    const gallery = new FakeGalleryWriter(access, false);
     const deps: InviteFriendsDeps = {
       client,
       loadStoredUserInfo: () => Promise.resolve(userInfo),
@@ -118,10 +119,7 @@ describe('InviteFriendsController', () => {
         ratios.push(ratio);
         return Promise.resolve(new Uint8Array([1]));
       },
-      writeImage: (_bytes, name) => {
-        saved.push(name);
-        return Promise.resolve();
-      },
+      gallery,
       afterFrame: () => Promise.resolve(),
       shareCard: (...args) => {
         cards.push(args);
@@ -130,7 +128,7 @@ describe('InviteFriendsController', () => {
       appName: 'Velto拼豆',
       webBaseUrl: 'https://web.example/',
     };
-    return { controller: new InviteFriendsController(deps, host), host, requests, ratios, cards, saved };
+    return { controller: new InviteFriendsController(deps, host), host, requests, ratios, cards, gallery };
   }
 
   it('loads the four parts in order and falls back to 10 points', async () => {
@@ -172,12 +170,20 @@ describe('InviteFriendsController', () => {
     expect(controller.state.sharing).toBe(false);
   });
 
-  it('saves the poster captured at 3× as "image"', async () => {
-    const { controller, host, ratios, saved } = setup({ id: 7 });
+  it('saves the poster captured at 3× as "image" in no album', async () => {
+    const { controller, host, ratios, gallery } = setup({ id: 7 });
     await controller.saveInvitePoster();
     expect(ratios).toEqual([3]);
-    expect(saved).toEqual(['image']);
+    expect(gallery.saved.map(({ fileName, album }) => [fileName, album])).toEqual([['image', undefined]]);
     expect(host.toasts).toEqual([['海报已保存到相册', undefined]]);
+  });
+
+  it('without gallery access, after asking, captures and saves nothing and says why', async () => {
+    const { controller, host, ratios, gallery } = setup({ id: 7 }, undefined, false);
+    await controller.saveInvitePoster();
+    expect([gallery.requests, ratios, gallery.saved]).toEqual([1, [], []]);
+    expect(host.toasts).toEqual([['保存海报需要相册权限', '#C62828']]);
+    expect(controller.state.saving).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../app/changeNotifier';
+import type { GalleryWriter } from '../platform/gallery';
 import type { ApiClient } from '../app/api/apiClient';
 import { unwrapDataField } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
@@ -45,7 +46,8 @@ export interface InviteFriendsDeps {
   readonly loadStoredUserInfo: () => Promise<JsonObject | undefined>;
   /** The poster painted at ratio × its size, as PNG. */
   readonly capturePoster: (ratio: number) => Promise<Uint8Array | undefined>;
-  readonly writeImage: (bytes: Uint8Array, fileName: string) => Promise<void>;
+  /** The photo-gallery writer the poster is saved through. */
+  readonly gallery: GalleryWriter;
   /** Resolves once the frame being drawn has ended. */
   readonly afterFrame: () => Promise<void>;
   readonly shareCard: (title: string, description: string, thumbnail: Uint8Array | undefined, path: string, webPageUrl: string) => Promise<{ success: boolean; message: string }>;
@@ -132,10 +134,12 @@ export class InviteFriendsController extends ChangeNotifier {
     if (this.#state.saving) return;
     this.#set({ saving: true });
     try {
+      const { gallery } = this.deps;
+      if (!(await gallery.checkAccess()) && !(await gallery.requestAccess())) throw new SaveFailure('保存海报需要相册权限');
       await this.deps.afterFrame();
       const bytes = await this.deps.capturePoster(3);
       if (bytes === undefined || bytes.length === 0) throw new SaveFailure('海报生成失败，请稍后重试');
-      await this.deps.writeImage(bytes, 'image');
+      await gallery.saveImage(bytes, 'image');
       if (this.host.isShown()) this.host.toast('海报已保存到相册');
     } catch (error) {
       if (this.host.isShown()) this.host.toast(error instanceof SaveFailure ? error.message : '保存海报失败，请检查相册权限', TOAST_RED);

@@ -7,7 +7,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
-import { writeImageToGallery } from '../platform/gallery';
+import { saveImageToGallery } from '../platform/gallery';
 import { CONTACT_QR_PAGES, loadContactQrUrl, type ContactQrKind } from './contactQr';
 
 const RED = '#E53935';
@@ -74,7 +74,7 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
       return;
     }
     try {
-      await writeImageToGallery(bytes, 'image');
+      await saveImageToGallery(bytes, 'image');
       if (isMounted()) showToast(context, '二维码已保存到相册', GREEN);
     } catch {
       if (isMounted()) showToast(context, '保存失败，请检查相册权限', RED);

@@ -5,7 +5,7 @@ import { setApiClientForTesting } from '../app/api/apiClient';
 import { plainGetBytes } from '../app/api/plainHttp';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
-import { setGalleryWriterForTesting } from '../platform/gallery';
+import { FakeGalleryWriter, setAlbumWriterForTesting } from '../platform/gallery';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
 import { ContactQrPage } from './ContactQrScreen';
 import type { ContactQrKind } from './contactQr';
@@ -13,7 +13,7 @@ import type { ContactQrKind } from './contactQr';
 afterEach(() => {
   cleanup();
   setApiClientForTesting(undefined);
-  setGalleryWriterForTesting(undefined);
+  setAlbumWriterForTesting(undefined);
   vi.useRealTimers();
 });
 
@@ -48,43 +48,41 @@ describe('contact QR pages', () => {
   });
 
   it('a long press saves the picture as "image"; a long press without a picture does nothing', async () => {
-    const saved: [number, string][] = [];
-    setGalleryWriterForTesting((bytes, name) => {
-      saved.push([bytes.length, name]);
-      return Promise.resolve();
-    });
+    const gallery = new FakeGalleryWriter();
+    setAlbumWriterForTesting(gallery);
+    const saved = (): [number, string, string | undefined][] => gallery.saved.map(({ png, fileName, album }) => [png.length, fileName, album]);
     show('contact', { status: 200, data: { code: 200, data: record } }, () => Promise.resolve(new Uint8Array([1, 2, 3])));
     await screen.findByRole('img');
     const box = document.querySelector('.contact-qr-box')!;
     fireEvent.pointerDown(box);
     await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
-    expect(saved).toEqual([[3, 'image']]);
+    expect(saved()).toEqual([[3, 'image', undefined]]);
     expect(await screen.findByText('二维码已保存到相册')).toBeTruthy();
     // A short press saves nothing.
     fireEvent.pointerDown(box);
     fireEvent.pointerUp(box);
     await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
-    expect(saved).toHaveLength(1);
+    expect(saved()).toHaveLength(1);
   });
 
-  it('refused gallery access says so', async () => {
-    setGalleryWriterForTesting(() => Promise.reject(new Error('denied')));
+  it('refused gallery access is asked for again, and a save that still fails says so', async () => {
+    const gallery = new FakeGalleryWriter(false, false);
+    gallery.failure = new Error('denied');
+    setAlbumWriterForTesting(gallery);
     show('contact', { status: 200, data: { code: 200, data: record } }, () => Promise.resolve(new Uint8Array([1])));
     await screen.findByRole('img');
     fireEvent.pointerDown(document.querySelector('.contact-qr-box')!);
     expect(await screen.findByText('保存失败，请检查相册权限', undefined, { timeout: 2000 })).toBeTruthy();
+    expect(gallery.requests).toBe(1);
   });
 
   it('without a picture a long press does nothing', async () => {
-    const saved: string[] = [];
-    setGalleryWriterForTesting((_, name) => {
-      saved.push(name);
-      return Promise.resolve();
-    });
+    const gallery = new FakeGalleryWriter();
+    setAlbumWriterForTesting(gallery);
     show('officialAccount', { status: 200, data: { code: 200, data: {} } });
     await screen.findByText('暂无二维码数据');
     fireEvent.pointerDown(document.querySelector('.contact-qr-box')!);
     await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
-    expect(saved).toEqual([]);
+    expect(gallery.saved).toEqual([]);
   });
 });

@@ -135,4 +135,59 @@ describe('browser history', () => {
     expect(history.depth).toBe(1);
     expect(history.left).toBe(false);
   });
+
+  it('a move left under way by a host that went away is not taken for a back by the next one', async () => {
+    const history = new MemoryHistory();
+    setBackNavigationForTesting(new BackNavigation(history, undefined));
+    const first = new AppNavigator();
+    const { unmount } = render(<NavigatorHost initialPage={<p>old home</p>} navigator={first} />);
+    act(() => void first.push(<p>old page</p>));
+    await settled(history);
+    // The page closes (a history move starts) and the host goes before its pop-state comes.
+    act(() => {
+      first.pop();
+    });
+    unmount();
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<p>home</p>} navigator={nav} />);
+    act(() => void nav.push(<p>feature</p>));
+    act(() => void nav.push(<p>login</p>));
+    await settled(history);
+    expect(nav.routes).toHaveLength(3);
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(history.depth).toBe(3);
+    // The entries follow the new stack: one back closes the top page only.
+    act(() => {
+      history.back();
+    });
+    await settled(history);
+    expect(nav.routes).toHaveLength(2);
+    expect(history.depth).toBe(2);
+    expect(history.left).toBe(false);
+  });
+
+  it('a host that goes while a move is under way leaves the next start clean', async () => {
+    const history = new MemoryHistory();
+    setBackNavigationForTesting(new BackNavigation(history, undefined));
+    const first = new AppNavigator();
+    const { unmount } = render(<NavigatorHost initialPage={<p>old home</p>} navigator={first} />);
+    act(() => void first.push(<p>old page</p>));
+    await settled(history);
+    act(() => {
+      first.pop();
+    });
+    unmount();
+    await settled(history);
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<p>home</p>} navigator={nav} />);
+    act(() => void nav.push(<p>feature</p>));
+    await settled(history);
+    expect(history.depth).toBe(2);
+    act(() => {
+      history.back();
+    });
+    await settled(history);
+    expect(nav.routes).toHaveLength(1);
+    expect(history.depth).toBe(1);
+  });
 });

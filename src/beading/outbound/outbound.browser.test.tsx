@@ -10,6 +10,7 @@ import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform
 import { openBeadingOutbound } from '../../testing/beadingOutbound';
 import { stubApiClient } from '../../testing/stubApiClient';
 import { registerBeadingPages } from '../registerBeadingPages';
+import '../../testing/beadingScreenChunk';
 
 const paths: string[] = [];
 

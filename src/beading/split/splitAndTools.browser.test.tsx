@@ -13,6 +13,7 @@ import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBo
 import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
+import '../../testing/beadingScreenChunk';
 
 const preferences = new MemoryPreferencesStore();
 

@@ -14,6 +14,7 @@ import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBo
 import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
+import '../../testing/beadingScreenChunk';
 import { TimerPanel } from './TimerPanel';
 
 const preferences = new MemoryPreferencesStore();

@@ -73,4 +73,28 @@ describe('download records', () => {
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(seen.saved).toHaveLength(1);
   });
+
+  it('an answer for an earlier filter is dropped when a newer one has been asked', async () => {
+    const held = new Map<unknown, (title: string) => void>();
+    const { client } = fakeApiClient({});
+    const slow = Object.assign(Object.create(client) as typeof client, {
+      apiGet: (_path: string, query?: Record<string, unknown>) =>
+        new Promise((resolve) => {
+          held.set(query?.filter, (title) => {
+            resolve({ status: 200, data: { code: 200, data: { list: [{ title }] } } });
+          });
+        }),
+    });
+    const page = new MyDownloadsController(slow, setup({}).page.host);
+    const all = page.loadDownloadRecords();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const week = page.selectFilter('week');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held.get('week')?.('本周的');
+    await week;
+    held.get('all')?.('全部的');
+    await all;
+    expect(page.state.records).toEqual([{ title: '本周的' }]);
+    expect(page.state.loading).toBe(false);
+  });
 });

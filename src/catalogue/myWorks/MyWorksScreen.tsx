@@ -145,7 +145,15 @@ export function MyWorksScreen(): ReactNode {
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
-      <PageHeader titleView={<TabPill tab={tab} onTab={(next) => void page.switchTab(next)} />} trailing={<div style={{ width: 32 }} />} />
+      <PageHeader
+        titleView={
+          <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>
+            <TabPill tab={tab} onTab={(next) => void page.switchTab(next)} />
+          </div>
+        }
+        // As wide as the back button, so the pill sits in the middle of the screen.
+        trailing={<div style={{ width: 32, flex: 'none' }} />}
+      />
       {tab === MyWorksTab.works && (
         <FilterChips
           labels={WORK_FILTERS.map((f) => f.label)}

@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { commands, userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { blueprintExportPage } from '../../app/pages/sharingPages';
-import { pushPage, registerPage } from '../../app/pages/pageRegistry';
 import { imageConversionPage } from '../../app/pages/creationPages';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
-import { dismissToast } from '../../app/ui/toast';
 import { readFileBytes } from '../../platform/files';
 import { encodePng } from '../../platform/imageCodec';
-import type { PatternBitmap } from '../patternBitmap';
 import { registerCreationPages } from '../registerCreationPages';
+import { captureExportedBitmaps, closePageOverHome, openPageOverHome } from '../../testing/pageHarness';
 
 /** 40 × 30: a white background with a red block and a blue block. */
 function picturePng(): Uint8Array {
@@ -27,25 +22,13 @@ function picturePng(): Uint8Array {
   return encodePng({ width, height, data });
 }
 
-afterEach(() => {
-  cleanup();
-  dismissToast();
-  registerPage(blueprintExportPage, undefined);
-});
+afterEach(closePageOverHome);
 
 describe('ImageConversionScreen in the browser', () => {
   it('turns a picked picture into a pattern, follows the slider, excludes every colour in the panel and refuses an empty save', async () => {
     registerCreationPages();
-    const exported: PatternBitmap[] = [];
-    registerPage(blueprintExportPage, ({ bitmap }) => {
-      exported.push(bitmap);
-      return <div>export page</div>;
-    });
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void pushPage(nav.currentPage!, imageConversionPage, {});
-    });
+    const exported = captureExportedBitmaps();
+    openPageOverHome(imageConversionPage, {});
     // The page is its own chunk: its first load may take a moment.
     await screen.findByText('上传一张图片，自动生成拼豆图纸', {}, { timeout: 10_000 });
     expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('--');

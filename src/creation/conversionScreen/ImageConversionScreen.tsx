@@ -14,7 +14,7 @@ import { showToast } from '../../app/ui/toast';
 import { deleteFile, writeTempFile } from '../../platform/files';
 import { pickImage } from '../../platform/gallery';
 import { getBrandColorPaletteService } from '../brandColorPaletteService';
-import { runConversionJob } from '../conversionRunner';
+import { prestartConversionWorker, releaseConversionWorker, runConversionJob } from '../conversionRunner';
 import { buildPatternBitmap } from '../patternBitmapFromResult';
 import { ColorStatsPanel } from './ColorStatsPanel';
 import { PANEL_START_OFFSET } from './colorStatsPanelBounds';
@@ -32,8 +32,15 @@ function pictureExtension(name: string): string {
 /** The page's collaborators in the app: the worker job, the palettes, temporary files, the registry's pages. */
 export function appConversionDeps(context: PageContext, showPanel: () => () => void): ImageConversionDeps {
   const session = new SessionService();
+  // Each run's worker is started ahead (now, and as each run takes its own), so a run skips its start-up.
+  prestartConversionWorker();
+  context.signal.addEventListener('abort', releaseConversionWorker, { once: true });
   return {
-    runConversion: (library, path, options) => runConversionJob(library, path, options),
+    runConversion: (library, path, options) => {
+      const run = runConversionJob(library, path, options);
+      prestartConversionWorker();
+      return run;
+    },
     loadBrandColorLib: (brand) => getBrandColorPaletteService().loadBrandColorLib(brand),
     // A name of our own: the picked file's name may hold anything, and two picks must not collide.
     storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeTempFile(`conversion_${String(Date.now())}${pictureExtension(picked.name)}`, picked.bytes), ownedByPage: true }),

@@ -1,35 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { qrPatternGeneratorPage } from '../../app/pages/creationPages';
-import { pushPage, registerPage } from '../../app/pages/pageRegistry';
-import { blueprintExportPage } from '../../app/pages/sharingPages';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
-import { dismissToast } from '../../app/ui/toast';
-import type { PatternBitmap } from '../patternBitmap';
 import { registerCreationPages } from '../registerCreationPages';
+import { captureExportedBitmaps, closePageOverHome, openPageOverHome } from '../../testing/pageHarness';
 
-afterEach(() => {
-  cleanup();
-  dismissToast();
-  registerPage(blueprintExportPage, undefined);
-});
+afterEach(closePageOverHome);
 
 describe('QrPatternGeneratorScreen in the browser', () => {
   it('encodes typed content, shows the preview and hands the pattern to the export page', async () => {
     registerCreationPages();
-    const exported: PatternBitmap[] = [];
-    registerPage(blueprintExportPage, ({ bitmap }) => {
-      exported.push(bitmap);
-      return <div>export page</div>;
-    });
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void pushPage(nav.currentPage!, qrPatternGeneratorPage, undefined);
-    });
+    const exported = captureExportedBitmaps();
+    openPageOverHome(qrPatternGeneratorPage, undefined);
     // The page is its own chunk; its colours load from the palette tables.
     await screen.findByText('二维码内容', {}, { timeout: 10_000 });
     await waitFor(() => {

@@ -3,7 +3,7 @@ import { AppLocalizationsZh } from '../../app/appLocalizations';
 import { createPatternBitmap } from '../../creation/index';
 import { decodeImage, type RgbaImage } from '../../platform/imageCodec';
 import { blueprintLayout } from './blueprintLayout';
-import { renderBlueprintImage } from './blueprintRenderer';
+import { BLUEPRINT_IMAGE_DATA_ERROR, BlueprintExportError, renderBlueprintImage } from './blueprintRenderer';
 import { PLACEHOLDER_WATERMARK } from './watermarkSettings';
 
 const RED = 0xffe53935;
@@ -43,5 +43,19 @@ describe('renderBlueprintImage in Chromium', () => {
     expect(at(image, layout.gridLeft + 10 * c, 250 + 5 * c + c / 2)).toBe('#E25555FF');
     // No logo: the green square.
     expect(at(image, 120, 120)).toBe('#4CAF50FF');
+  });
+
+  it('renders in the worker with the logo drawn, and refuses a picture past the pixel budget with the page\'s text', async () => {
+    const bitmap = (side: number) => createPatternBitmap({ pixels: new Uint32Array(side * side).fill(RED), width: side, height: side, brandName: 'Mard-221色', colorCodeMap: new Map([[RED, 'R1']]), draftId: 'd1', authorName: 'Ann' });
+    const table = new AppLocalizationsZh();
+    const logo = await createImageBitmap(new ImageData(new Uint8ClampedArray(566 * 230 * 4).fill(255).map((v, i) => (i % 4 === 0 ? 0 : v)), 566, 230));
+    const rendered = await renderBlueprintImage(table, false, bitmap(4), false, false, PLACEHOLDER_WATERMARK, { loadLogo: () => Promise.resolve(logo) });
+    // Cyan logo (no red) where the missing logo would be green.
+    expect(at(await decodeImage(rendered.png), 120, 120)).toBe('#00FFFFFF');
+    // 300 × 300 cells need about 10000 × 11000 px: past 64 MP.
+    const refused = await renderBlueprintImage(table, false, bitmap(300), false, false, PLACEHOLDER_WATERMARK).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(BlueprintExportError);
+    expect((refused as Error).message).toBe(BLUEPRINT_IMAGE_DATA_ERROR);
+    logo.close();
   });
 });

@@ -1,6 +1,8 @@
-import type { AppLocalizations } from '../../app/appLocalizations';
+import { lookupAppLocalizations, pickByTable, type AppLocalizations } from '../../app/appLocalizations';
 import type { PatternBitmap } from '../../creation/index';
-import { argbToCss, relativeLuminance, type PaintContext } from '../../editor/index';
+import type { PaintContext } from '../../editor/index';
+import { argbToCss, relativeLuminance } from '../../platform/colorSpace';
+import { KeptWorker, WorkerJobError, type WorkerJob } from '../../platform/worker';
 import { GRID_TOP, RULER, TABLE_ENTRY_HEIGHT, TABLE_ENTRY_WIDTH, TABLE_LEFT, TABLE_ROW_STEP, blueprintLayout, type BlueprintLayout } from './blueprintLayout';
 import { paintBlueprintHeader } from './blueprintHeader';
 import { paintCenteredText, paintClippedText, paintDashedLine, paintWatermark, strokeLine } from './blueprintPainting';
@@ -93,8 +95,60 @@ export function renderBlueprintImage(
 ): Promise<RenderedBlueprint> {
   return runInRenderQueue(async () => {
     if (options.isStale?.() === true) throw new BlueprintRenderSkipped('superseded');
-    return renderNow(table, mirrored, bitmap, helperGrid, locatorGrid, watermark, options);
+    if (options.createSurface !== undefined || options.pause !== undefined || !canRenderInWorker()) {
+      return renderNow(table, mirrored, bitmap, helperGrid, locatorGrid, watermark, options);
+    }
+    const logo = await (options.loadLogo ?? loadExportLogo)();
+    // Another kind of picture (a test's) cannot be posted: draw it here.
+    if (logo !== undefined && !(logo instanceof ImageBitmap)) return renderNow(table, mirrored, bitmap, helperGrid, locatorGrid, watermark, { ...options, loadLogo: () => Promise.resolve(logo) });
+    const locale = pickByTable(table, 'zh', 'zh-Hant', 'en');
+    try {
+      return await blueprintWorker().run({ locale, mirrored, bitmap, helperGrid, locatorGrid, watermark, logo });
+    } catch (error) {
+      // The worker's errors arrive as their message: the page shows it as the renderer's own.
+      throw error instanceof WorkerJobError ? new BlueprintExportError(error.message) : error;
+    }
   });
+}
+
+/** What the page posts to the render worker: plain values, the text table by its locale. */
+export interface BlueprintRenderMessage {
+  readonly locale: string;
+  readonly mirrored: boolean;
+  readonly bitmap: PatternBitmap;
+  readonly helperGrid: boolean;
+  readonly locatorGrid: boolean;
+  readonly watermark: WatermarkSettings;
+  readonly logo: ImageBitmap | undefined;
+}
+
+function canRenderInWorker(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof ImageBitmap !== 'undefined';
+}
+
+/**
+ * The worker's side: the whole render on its own thread, where a 50 MP raster's allocation, drawing
+ * and encoding hold no UI loop, so it runs without pauses.
+ */
+export function renderBlueprintMessage(message: BlueprintRenderMessage): Promise<RenderedBlueprint> {
+  const { locale, mirrored, bitmap, helperGrid, locatorGrid, watermark, logo } = message;
+  return renderNow(lookupAppLocalizations(locale), mirrored, bitmap, helperGrid, locatorGrid, watermark, {
+    loadLogo: () => Promise.resolve(logo),
+    pause: () => Promise.resolve(),
+    flushBands: false,
+  });
+}
+
+const BLUEPRINT_WORKER_JOB: WorkerJob<BlueprintRenderMessage, RenderedBlueprint> = {
+  create: () => new Worker(new URL('./blueprintRender.worker.ts', import.meta.url), { type: 'module' }),
+  inline: renderBlueprintMessage,
+};
+
+let worker: KeptWorker<BlueprintRenderMessage, RenderedBlueprint> | undefined;
+
+/** One worker kept between renders (its fonts and code stay warm); a render gets two minutes. */
+function blueprintWorker(): KeptWorker<BlueprintRenderMessage, RenderedBlueprint> {
+  return (worker ??= new KeptWorker(BLUEPRINT_WORKER_JOB, 120_000));
 }
 
 async function renderNow(
@@ -104,7 +158,7 @@ async function renderNow(
   helperGrid: boolean,
   locatorGrid: boolean,
   watermark: WatermarkSettings,
-  options: BlueprintRenderOptions,
+  options: BlueprintRenderOptions & { readonly flushBands?: boolean },
 ): Promise<RenderedBlueprint> {
   const rows = collectBlueprintColorStats(bitmap, table);
   const beads = rows.reduce(sumColorStatCounts, 0);
@@ -118,7 +172,7 @@ async function renderNow(
   const surface = (options.createSurface ?? createDefaultSurface)(width, height);
   if (surface === undefined) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
   try {
-    await paintBlueprint(surface, { table, mirrored, bitmap, helperGrid, locatorGrid, watermark, layout, rows, beads, logo, pause: options.pause ?? yieldToUi });
+    await paintBlueprint(surface, { table, mirrored, bitmap, helperGrid, locatorGrid, watermark, layout, rows, beads, logo, pause: options.pause ?? yieldToUi, flushBands: options.flushBands ?? true });
     const png = await surface.encodePng();
     if (png === undefined || png.length === 0) throw new BlueprintExportError(BLUEPRINT_IMAGE_DATA_ERROR);
     return { png, size: { width: layout.canvasWidth, height: layout.canvasHeight } };
@@ -139,6 +193,8 @@ interface PaintInput {
   readonly beads: number;
   readonly logo: ExportLogo | undefined;
   readonly pause: () => Promise<void>;
+  /** Make each band land before its time is read (where the UI loop is held meanwhile). */
+  readonly flushBands: boolean;
 }
 
 /** Yields once the UI loop has been held for this long. */
@@ -157,6 +213,7 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
   // Canvases draw lazily: each band is made to land before the time is read, so the raster work of
   // a band counts in it and never piles up into one long task at the end.
   const breathe = async (): Promise<void> => {
+    if (!input.flushBands) return;
     surface.flush();
     if (performance.now() - bandStart < BAND_BUDGET_MS) return;
     await input.pause();
