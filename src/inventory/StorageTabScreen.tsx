@@ -81,6 +81,11 @@ class StorageTab {
   ) {}
 
   #alive = true;
+  /** Shown (again: StrictMode mounts the tab twice in development). */
+  attach(): void {
+    this.#alive = true;
+  }
+
   dispose(): void {
     this.#alive = false;
   }
@@ -179,6 +184,7 @@ function useStorageTab(): StorageTab {
   const context = usePageContext();
   const [tab] = useState(() => new StorageTab(new StorageTabController({ service: new WarehouseService(getApiClient()), readToken: readAuthToken }), context));
   useEffect(() => {
+    tab.attach();
     void tab.refreshStorageTab(true);
     const stopSession = sessionChanges.listen(() => void tab.refreshStorageTab());
     const stopLifecycle = getAppLifecycle().subscribe((state) => {

@@ -94,12 +94,12 @@ export interface TimerPanelProps {
 export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps): ReactNode {
   const [model] = useState(() => given ?? new TimerPanelModel());
   useListenable(model);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    model.attach();
+    return () => {
       model.dispose();
-    },
-    [model],
-  );
+    };
+  }, [model]);
   const move = useDragSteps((delta) => {
     model.dragBy(delta, areaSize);
   });

@@ -1,5 +1,6 @@
+import { StrictMode } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { AppNavigator } from '../../app/ui/navigator';
@@ -14,6 +15,7 @@ import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
 import '../../testing/beadingScreenChunk';
+import { TimerPanel } from './TimerPanel';
 
 const preferences = new MemoryPreferencesStore();
 
@@ -89,4 +91,20 @@ describe('the timer panel on the beading screen', () => {
     expect(fresh.getBoundingClientRect().top - body.top).toBeCloseTo(92, 0);
     expect([fresh.getBoundingClientRect().width, fresh.getBoundingClientRect().height]).toEqual([272, 64]);
   }, 30_000);
+});
+
+describe('the timer panel mounted twice, as StrictMode does in development', () => {
+  it('still starts and pauses', async () => {
+    cleanup();
+    const { unmount } = render(
+      <StrictMode>
+        <TimerPanel areaSize={{ width: 390, height: 700 }} onClose={() => undefined} />
+      </StrictMode>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: '开始' }));
+    expect(await screen.findByRole('button', { name: '暂停' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '暂停' }));
+    expect(await screen.findByRole('button', { name: '继续' })).toBeTruthy();
+    unmount();
+  });
 });

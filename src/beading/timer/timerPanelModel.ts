@@ -140,7 +140,12 @@ export class TimerPanelModel extends ChangeNotifier {
     this.#repaint();
   }
 
-  /** The panel is gone: the timer stops and nothing repaints again. */
+  /** The panel is shown (again: StrictMode mounts it twice in development). */
+  attach(): void {
+    this.#disposed = false;
+  }
+
+  /** The panel is gone: the timer stops and nothing repaints until it is attached again. */
   dispose(): void {
     this.#disposed = true;
     this.#cancelTick();
