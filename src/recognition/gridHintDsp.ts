@@ -111,33 +111,33 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
     x0[x] = Math.floor(x * f);
     x1[x] = Math.max(x0[x]! + 1, Math.min(Math.floor((x + 1) * f), width));
   }
-  const sums = new Float64Array(W * 4);
-  for (let y = 0; y < H; y++) {
+  // Whole-number sums: the same truncated means as summing in floating point, at integer speed.
+  const stride = width * 4;
+  const columnSums = new Uint32Array(stride);
+  for (let y = 0, o = 0; y < H; y++) {
     const y0 = Math.floor((y * height) / H);
     const y1 = Math.max(y0 + 1, Math.min(Math.floor(((y + 1) * height) / H), height));
-    sums.fill(0);
-    for (let row = y0; row < y1; row++) {
-      const base = row * width * 4;
-      for (let x = 0; x < W; x++) {
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        let a = 0;
-        for (let at = base + x0[x]! * 4, end = base + x1[x]! * 4; at < end; at += 4) {
-          r += rgba[at]!;
-          g += rgba[at + 1]!;
-          b += rgba[at + 2]!;
-          a += rgba[at + 3]!;
-        }
-        sums[x * 4] = sums[x * 4]! + r;
-        sums[x * 4 + 1] = sums[x * 4 + 1]! + g;
-        sums[x * 4 + 2] = sums[x * 4 + 2]! + b;
-        sums[x * 4 + 3] = sums[x * 4 + 3]! + a;
-      }
+    columnSums.set(rgba.subarray(y0 * stride, (y0 + 1) * stride));
+    for (let row = y0 + 1; row < y1; row++) {
+      for (let i = 0, at = row * stride; i < stride; i++, at++) columnSums[i] = columnSums[i]! + rgba[at]!;
     }
-    for (let x = 0; x < W; x++) {
-      const count = (x1[x]! - x0[x]!) * (y1 - y0);
-      for (let c = 0; c < 4; c++) out[(y * W + x) * 4 + c] = Math.trunc(sums[x * 4 + c]! / count);
+    const rows = y1 - y0;
+    for (let x = 0; x < W; x++, o += 4) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let at = x0[x]! * 4, end = x1[x]! * 4; at < end; at += 4) {
+        r += columnSums[at]!;
+        g += columnSums[at + 1]!;
+        b += columnSums[at + 2]!;
+        a += columnSums[at + 3]!;
+      }
+      const count = (x1[x]! - x0[x]!) * rows;
+      out[o] = Math.trunc(r / count);
+      out[o + 1] = Math.trunc(g / count);
+      out[o + 2] = Math.trunc(b / count);
+      out[o + 3] = Math.trunc(a / count);
     }
   }
   return { rgba: out, width: W, height: H, factor: f };
