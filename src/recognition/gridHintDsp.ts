@@ -246,8 +246,20 @@ function foldEntries(entries: PositiveEntries, period: number): FoldScore | unde
   const bins = new Float64Array(K);
   const binWidth = period / K;
   const { index, value } = entries;
+  // `i % period` without the slow floating-point remainder: the period split in two halves whose
+  // products with the quotient are exact, so the one rounding lands on the exact remainder.
+  const split = 134217729 * period;
+  const high = split - (split - period);
+  const low = period - high;
   for (let k = 0; k < index.length; k++) {
-    const bin = clamp(Math.floor((index[k]! % period) / binWidth), 0, K - 1);
+    const i = index[k]!;
+    let quotient = Math.floor(i / period);
+    let remainder = i - quotient * high - quotient * low;
+    if (remainder < 0) {
+      quotient--;
+      remainder = i - quotient * high - quotient * low;
+    }
+    const bin = Math.min(K - 1, Math.floor(remainder / binWidth));
     bins[bin] = bins[bin]! + value[k]!;
   }
   const c = new Float64Array(K);
