@@ -267,7 +267,7 @@ function foldEntries(entries: PositiveEntries, period: number): FoldScore | unde
   let sumSquares = 0;
   let m = 0;
   for (let k = 0; k < K; k++) {
-    const v = 0.5 * bins[k]! + 0.25 * bins[(k - 1 + K) % K]! + 0.25 * bins[(k + 1) % K]!;
+    const v = 0.5 * bins[k]! + 0.25 * bins[k === 0 ? K - 1 : k - 1]! + 0.25 * bins[k === K - 1 ? 0 : k + 1]!;
     c[k] = v;
     sum += v;
     sumSquares += v * v;
@@ -277,7 +277,7 @@ function foldEntries(entries: PositiveEntries, period: number): FoldScore | unde
   let peakCount = 0;
   for (let k = 0; k < K; k++) {
     const v = c[k]!;
-    if (v >= mean + 0.85 * std && v >= c[(k - 1 + K) % K]! && v > c[(k + 1) % K]!) peakCount++;
+    if (v >= mean + 0.85 * std && v >= c[k === 0 ? K - 1 : k - 1]! && v > c[k === K - 1 ? 0 : k + 1]!) peakCount++;
   }
   const before = c[(m - 1 + K) % K]!;
   const after = c[(m + 1) % K]!;
