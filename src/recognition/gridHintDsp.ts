@@ -105,35 +105,37 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
   const H = Math.max(Math.floor(height / ratio), 1);
   const f = width / W;
   const out = new Uint8Array(W * H * 4);
+  // Each output pixel's box as byte offsets within a row: columns [x0, x1).
   const x0 = new Int32Array(W);
   const x1 = new Int32Array(W);
   for (let x = 0; x < W; x++) {
-    x0[x] = Math.floor(x * f);
-    x1[x] = Math.max(x0[x]! + 1, Math.min(Math.floor((x + 1) * f), width));
+    const first = Math.floor(x * f);
+    x0[x] = first * 4;
+    x1[x] = Math.max(first + 1, Math.min(Math.floor((x + 1) * f), width)) * 4;
   }
-  // Whole-number sums: the same truncated means as summing in floating point, at integer speed.
   const stride = width * 4;
-  const columnSums = new Uint32Array(stride);
   for (let y = 0, o = 0; y < H; y++) {
     const y0 = Math.floor((y * height) / H);
     const y1 = Math.max(y0 + 1, Math.min(Math.floor(((y + 1) * height) / H), height));
-    columnSums.set(rgba.subarray(y0 * stride, (y0 + 1) * stride));
-    for (let row = y0 + 1; row < y1; row++) {
-      for (let i = 0, at = row * stride; i < stride; i++, at++) columnSums[i] = columnSums[i]! + rgba[at]!;
-    }
-    const rows = y1 - y0;
+    const top = y0 * stride;
+    const bottom = y1 * stride;
     for (let x = 0; x < W; x++, o += 4) {
+      const from = x0[x]!;
+      const to = x1[x]!;
+      // Whole-number sums: the same truncated means as summing in floating point.
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
-      for (let at = x0[x]! * 4, end = x1[x]! * 4; at < end; at += 4) {
-        r += columnSums[at]!;
-        g += columnSums[at + 1]!;
-        b += columnSums[at + 2]!;
-        a += columnSums[at + 3]!;
+      for (let row = top; row < bottom; row += stride) {
+        for (let at = row + from, end = row + to; at < end; at += 4) {
+          r += rgba[at]!;
+          g += rgba[at + 1]!;
+          b += rgba[at + 2]!;
+          a += rgba[at + 3]!;
+        }
       }
-      const count = (x1[x]! - x0[x]!) * rows;
+      const count = ((to - from) / 4) * (y1 - y0);
       out[o] = Math.trunc(r / count);
       out[o + 1] = Math.trunc(g / count);
       out[o + 2] = Math.trunc(b / count);
