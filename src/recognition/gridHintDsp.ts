@@ -181,22 +181,27 @@ export function detectBlueFrame(image: WorkingImage, luma: Float64Array): { peri
   const { rgba, width: W, height: H } = image;
   const sx = Math.max(Math.floor(W / 700), 1);
   const sy = Math.max(Math.floor(H / 700), 1);
-  const blue = new Uint8Array(W * H);
-  for (let i = 0; i < blue.length; i++) blue[i] = isFrameBlue(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!, luma[i]!) ? 1 : 0;
+  // Rows are sampled every sx columns and columns every sy rows: one pass visits just those pixels.
   const rowCoverage = new Float64Array(H);
-  const colCoverage = new Float64Array(W);
+  const colCount = new Int32Array(W);
   const perRow = Math.floor((W - 1) / sx) + 1;
   const perColumn = Math.floor((H - 1) / sy) + 1;
+  const blueAt = (i: number): number => (isFrameBlue(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!, luma[i]!) ? 1 : 0);
   for (let y = 0; y < H; y++) {
     let count = 0;
-    for (let x = 0; x < W; x += sx) count += blue[y * W + x]!;
+    if (y % sy === 0) {
+      for (let x = 0, i = y * W; x < W; x++, i++) {
+        const blue = blueAt(i);
+        colCount[x] = colCount[x]! + blue;
+        if (x % sx === 0) count += blue;
+      }
+    } else {
+      for (let x = 0, i = y * W; x < W; x += sx, i += sx) count += blueAt(i);
+    }
     rowCoverage[y] = count / perRow;
   }
-  for (let x = 0; x < W; x++) {
-    let count = 0;
-    for (let y = 0; y < H; y += sy) count += blue[y * W + x]!;
-    colCoverage[x] = count / perColumn;
-  }
+  const colCoverage = new Float64Array(W);
+  for (let x = 0; x < W; x++) colCoverage[x] = colCount[x]! / perColumn;
   const minRows = Math.max(Math.floor(0.012 * H), 8);
   const minColumns = Math.max(Math.floor(0.012 * W), 8);
   const top = coverageBands(rowCoverage, 0, Math.floor(0.24 * H), minRows)[0];
