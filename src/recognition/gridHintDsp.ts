@@ -247,10 +247,22 @@ function positiveEntries(q: Float64Array, length: number): PositiveEntries {
   return { index, value, length };
 }
 
-function foldEntries(entries: PositiveEntries, period: number): FoldScore | undefined {
+/** Bins and smoothed bins for folds of up to `K` bins, shared by the many trial periods of one search. */
+interface FoldScratch {
+  bins: Float64Array;
+  smoothed: Float64Array;
+}
+
+function foldScratch(maxPeriod: number): FoldScratch {
+  const K = Math.max(Math.floor(2 * maxPeriod) + 1, 4);
+  return { bins: new Float64Array(K), smoothed: new Float64Array(K) };
+}
+
+function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScratch = foldScratch(period)): FoldScore | undefined {
   if (entries.length < 20 || period <= 0) return undefined;
   const K = Math.max(Math.floor(2 * period), 4);
-  const bins = new Float64Array(K);
+  const bins = scratch.bins;
+  bins.fill(0, 0, K);
   const binWidth = period / K;
   const { index, value } = entries;
   // `i % period` without the slow floating-point remainder: the period split in two halves whose
@@ -269,7 +281,7 @@ function foldEntries(entries: PositiveEntries, period: number): FoldScore | unde
     const bin = Math.min(K - 1, Math.floor(remainder / binWidth));
     bins[bin] = bins[bin]! + value[k]!;
   }
-  const c = new Float64Array(K);
+  const c = scratch.smoothed;
   let sum = 0;
   let sumSquares = 0;
   let m = 0;
@@ -328,17 +340,18 @@ export function axisPeriod(v: Float64Array, a: number, b: number, maxPeriod: num
     q[i] = d > 0 ? Math.sqrt(d) : 0;
   }
   const entries = positiveEntries(q, N);
+  const scratch = foldScratch(maxPeriod + 1e-9);
   let best: (FoldScore & { period: number }) | undefined;
   // Trial periods step by adding 0.05, drift and all; the tolerance keeps the last one.
   for (let P = 2.0; P <= maxPeriod + 1e-9; P += 0.05) {
-    const fold = foldEntries(entries, P);
+    const fold = foldEntries(entries, P, scratch);
     if (fold !== undefined && (best === undefined || fold.score > best.score)) best = { ...fold, period: P };
   }
   if (best === undefined || !Number.isFinite(best.score) || best.score <= 0) return undefined;
   let chosen: { period: number; phase: number; score: number } = best;
   if (best.period >= 6) {
     const h = best.period / 2;
-    const half = h > 2.05 ? foldEntries(entries, h) : undefined;
+    const half = h > 2.05 ? foldEntries(entries, h, scratch) : undefined;
     if (half !== undefined) {
       const fewPeaks = best.peakCount <= 2 || half.peakCount <= Math.max(best.peakCount - 1, 4);
       const strong = half.score * 2 ** 0.35 >= 0.88 * best.score;
