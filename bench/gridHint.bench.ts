@@ -11,6 +11,7 @@ export default async function bench(): Promise<void> {
       const figures = await tab.evaluate((runs) => (globalThis as unknown as { runGridHintBench: (r: number) => Promise<GridHintFigures> }).runGridHintBench(runs), 5);
       console.log(`Chromium ${version}, median of 5 after a warm-up:`);
       report('detectGridHint, 12 MP JPEG: bytes → hint (decode at 2048, DSP worker)', median(figures.wholeMs), 300);
+      report('  of which reading and decoding at 2048 (main thread)', median(figures.decodeMs));
       report('  of which the DSP worker (start, move, analysis, answer)', median(figures.dspMs));
       console.log(`${''.padEnd(4)}cell size found: ${figures.cellSize === undefined ? 'none' : figures.cellSize.toFixed(2)} px (drawn 28)`);
     },

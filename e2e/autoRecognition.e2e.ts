@@ -15,13 +15,17 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
-/** The service's palette: 221 codes; the pattern uses the first three. */
-const PALETTE = Array.from({ length: 221 }, (_, i) => ({ code: `A${String(i + 1)}`, hex: `#${(0x204060 + i * 0x010203).toString(16).toUpperCase().padStart(6, '0')}` }));
 const USED = [
   [0xe6, 0x3c, 0x3c],
   [0x3c, 0xa0, 0xe6],
   [0xfa, 0xdc, 0x50],
 ] as const;
+const hexOf = (rgb: readonly number[]): string => `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+/** The service's palette: 221 codes; the pattern uses the first three, in the photo's colours. */
+const PALETTE = Array.from({ length: 221 }, (_, i) => {
+  const used = USED[i];
+  return { code: `A${String(i + 1)}`, hex: used === undefined ? `#${(0x204060 + i * 0x010203).toString(16).toUpperCase().padStart(6, '0')}` : hexOf(used) };
+});
 
 /** A drawn pattern photo: three colours in bands of rows between dark 2-pixel lines. */
 function patternPng(): Buffer {

@@ -18,6 +18,7 @@ function designs(count: number, from: number, status: unknown = 1): Record<strin
     author: { nickname: '豆友' },
     views: 12,
     likes: 3,
+    price_points: index === 0 ? '20' : 0,
   }));
 }
 
@@ -47,6 +48,8 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await expect(dialog).toBeHidden();
 
   await expect(page.getByTestId('home-design-card')).toHaveCount(9);
+  await expect(page.getByTestId('price-badge').first()).toHaveText('积分');
+  await expect(page.getByTestId('price-badge').nth(1)).toHaveText('免费');
   await expect(page.getByTestId('banner-dot')).toHaveCount(2);
   await expect(page.getByTestId('feed-footer')).toHaveText('上拉加载更多');
   await page.screenshot({ path: testInfo.outputPath('home-feed.png') });

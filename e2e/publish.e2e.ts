@@ -51,7 +51,7 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
     'GET /designs/categories': { body: { code: 0, data: ['动物', '风景'] } },
     'GET /albums/my': { body: { code: 200, data: { albums: [{ id: 3, name: '春天' }] } } },
     'POST /designs': { body: { code: 200, message: '发布成功', data: { id: 77 } } },
-    'GET /designs/77': { body: { code: 200, data: { id: 77, title: '小猫', materials: '{"grid":[]}' } } },
+    'GET /designs/77': { body: { code: 200, data: { id: 77, title: '小猫', category: '风景', size: '32x32', colors: 1, difficulty: '简单', author: { id: 8, nickname: '豆豆' }, materials: '{"grid":[]}' } } },
   });
   const uploads: FormPart[][] = [];
   let uploaded = 0;
@@ -124,7 +124,13 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
   await page.screenshot({ path: testInfo.outputPath('publish-form.png'), fullPage: true });
   await page.getByRole('button', { name: '确认发布' }).tap();
   await expect(page.getByText('发布成功')).toBeVisible();
+  // The new design's page takes the form's place; back from it is the publish page again, usable.
+  await expect(page.getByRole('heading', { name: '小猫' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '图纸发布' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('published-design.png') });
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '发布前调整' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '发布到广场' })).toBeEnabled();
 
   const design = must(seen.find((r: SeenRequest) => r.method === 'POST' && r.path === '/designs'), 'design request').body as Record<string, unknown>;
   expect(design).toMatchObject({ title: '小猫', category: '风景', difficulty: '简单', size: '32x32', colors: 1, cover_image: 'https://cdn.velto.example/1.png', images: '["https://cdn.velto.example/2.png"]', album_id: null });

@@ -51,16 +51,21 @@ async function runBead3DBench(): Promise<Bead3DBenchFigure[]> {
     if (canvas === null) throw new Error('no canvas');
     const Pointer = (win as unknown as { PointerEvent: typeof PointerEvent }).PointerEvent;
     canvas.dispatchEvent(new Pointer('pointerdown', { pointerId: 1, clientX: 100, clientY: 300 }));
+    // A frame's cost: from the start of the frame in which the viewer draws the moved view until the
+    // picture is finished (a one-pixel read waits for the software GPU, which works behind the page).
+    const gl = canvas.getContext('webgl2');
+    if (gl === null) throw new Error('no WebGL 2 context');
+    const pixel = new Uint8Array(4);
     const frameTimes: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 40; i++) {
-      canvas.dispatchEvent(new Pointer('pointermove', { pointerId: 1, clientX: 100 + (i % 20) * 6, clientY: 300 }));
+    for (let i = 0; i < 41; i++) {
+      canvas.dispatchEvent(new Pointer('pointermove', { pointerId: 1, clientX: 100 + (i % 20) * 6, clientY: 300 - (i % 7) * 4 }));
+      const frameStart = await new Promise<number>((resolve) => win.requestAnimationFrame(resolve));
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+      frameTimes.push(win.performance.now() - frameStart);
       await new Promise((resolve) => win.requestAnimationFrame(resolve));
-      await new Promise((resolve) => win.requestAnimationFrame(resolve));
-      const now = performance.now();
-      frameTimes.push((now - last) / 2);
-      last = now;
     }
+    frameTimes.sort((a, b) => a - b);
+    figures.push({ label: `${mode}: orbiting, median frame`, ms: frameTimes[20] ?? 0 });
     canvas.dispatchEvent(new Pointer('pointerup', { pointerId: 1 }));
     frameTimes.sort((a, b) => a - b);
     figures.push({ label: `${mode}: orbiting, median frame`, ms: frameTimes[20] ?? 0 });

@@ -5,6 +5,7 @@ import { decodePhotoForGridHint, detectGridHint, gridDspJob } from '../../src/re
 
 export interface GridHintFigures {
   wholeMs: number[];
+  decodeMs: number[];
   dspMs: number[];
   cellSize: number | undefined;
 }
@@ -37,12 +38,14 @@ async function patternJpeg(): Promise<Uint8Array> {
 
 async function runGridHintBench(runs: number): Promise<GridHintFigures> {
   const path = await writeTempFile('grid_hint_bench.jpg', await patternJpeg());
-  const figures: GridHintFigures = { wholeMs: [], dspMs: [], cellSize: undefined };
+  const figures: GridHintFigures = { wholeMs: [], decodeMs: [], dspMs: [], cellSize: undefined };
   for (let i = 0; i <= runs; i++) {
     const start = performance.now();
     const hint = await detectGridHint(path, () => undefined);
     const ms = performance.now() - start;
+    const decodeStart = performance.now();
     const photo = await decodePhotoForGridHint(path);
+    const decodeMs = performance.now() - decodeStart;
     const rgba = photo.rgba.slice();
     const dspStart = performance.now();
     await runWorkerJob(gridDspJob, { rgba: rgba.buffer, width: photo.width, height: photo.height, sourceWidth: photo.sourceWidth, sourceHeight: photo.sourceHeight, sourceScale: photo.sourceWidth / photo.width }, [rgba.buffer]);
@@ -51,6 +54,7 @@ async function runGridHintBench(runs: number): Promise<GridHintFigures> {
     if (i === 0) continue;
     figures.wholeMs.push(ms);
     figures.dspMs.push(dspMs);
+    figures.decodeMs.push(decodeMs);
     figures.cellSize = hint?.cellSize;
   }
   return figures;

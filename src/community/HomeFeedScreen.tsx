@@ -16,6 +16,7 @@ import { Spinner } from '../app/ui/Spinner';
 import { showAnnouncementDialog } from './AnnouncementDialog';
 import { BannerCarousel } from './BannerCarousel';
 import { openCommunityDesign } from './communityKit';
+import { DesignPriceBadge } from '../catalogue/index';
 import { HomeDesignCard } from './HomeDesignCard';
 import { ALL_CATEGORIES, HomeFeedController, type HomeFeedState } from './homeFeedController';
 import './community.css';
@@ -55,6 +56,7 @@ function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unkn
           <HomeDesignCard
             key={`${String(design.id)}#${String(index)}`}
             design={design}
+            badge={<DesignPriceBadge design={design} />}
             onTap={() => {
               onOpen(design.id);
             }}

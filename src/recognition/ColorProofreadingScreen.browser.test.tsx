@@ -61,8 +61,15 @@ describe('ColorProofreadingScreen', () => {
     );
     expect(await screen.findByRole('button', { name: 'A1 3个' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '未识别 1个' })).toBeTruthy();
+    // The wheel zooms the whole-grid view; any change of the page returns it to its fit.
+    const view = screen.getByTestId('pan-zoom-view');
+    const content = view.firstElementChild as HTMLElement;
+    fireEvent.wheel(view, { deltaY: -400, clientX: 200, clientY: 300 });
+    // The fit draws 5.85 screen pixels a photo pixel; 10 is the most, a zoom of 10 / 5.85.
+    expect(content.style.transform).toMatch(new RegExp(`scale\\(${(10 / 5.85).toFixed(3)}`));
     fireEvent.click(screen.getByRole('button', { name: 'B2 2个' }));
     expect(screen.getByRole('button', { name: 'B2 2个' }).getAttribute('aria-pressed')).toBe('true');
+    expect(content.style.transform).toBe('');
     await page.screenshot({ path: '../../test-results/color-proofreading.png' });
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     await screen.findByText('beading', {}, { timeout: 10_000 });

@@ -8,6 +8,7 @@ import { Icon } from '../app/ui/Icon';
 import type { ColorProofreadingPageArgs } from '../app/pages/recognitionPages';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
+import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromRecognizedGrid } from '../beading';
@@ -74,6 +75,8 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
   const s = w > 0 && h > 0 ? 0.9 * Math.min(size.width / w, size.height / h) : 1;
   const cells = state.cells;
   const selected = state.selectedColorHex;
+  const left = (size.width - w * s) / 2;
+  const top = (size.height - h * s) / 2 - 70;
   useLayoutEffect(() => {
     const element = canvas.current;
     if (element === null || size.width === 0 || w <= 0 || h <= 0) return;
@@ -91,11 +94,10 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
       ref={box}
       style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', backgroundImage: 'conic-gradient(#E0E0E0 25%, transparent 0 50%, #E0E0E0 0 75%, transparent 0)', backgroundSize: '20px 20px' }}
     >
-      <canvas
-        ref={canvas}
-        data-testid="proofreading-grid"
-        style={{ position: 'absolute', left: (size.width - w * s) / 2, top: (size.height - h * s) / 2 - 70, width: w * s, height: h * s }}
-      />
+      {/* Zoom runs from min(s, 0.1) to 10 photo pixels a pixel, panning unbounded; relative to the fit s. */}
+      <PanZoomView contentWidth={w * s} contentHeight={h * s} left={left} top={top} limits={{ minScale: Math.min(s, 0.1) / s, maxScale: 10 / s, margin: Infinity }} resetKey={state.revision}>
+        <canvas ref={canvas} data-testid="proofreading-grid" style={{ position: 'absolute', left, top, width: w * s, height: h * s }} />
+      </PanZoomView>
     </div>
   );
 }

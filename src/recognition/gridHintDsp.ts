@@ -219,40 +219,64 @@ export function detectBlueFrame(image: WorkingImage, luma: Float64Array): { peri
 
 // --- Folding ---
 
-/** Folds q at period P into 2P bins; undefined when there is too little to fold. */
-export function foldScore(q: Float64Array, length: number, period: number): FoldScore | undefined {
-  if (length < 20 || period <= 0) return undefined;
+/** The positive entries of a profile: what folding adds up (most entries are zero). */
+interface PositiveEntries {
+  index: Int32Array;
+  value: Float64Array;
+  length: number;
+}
+
+function positiveEntries(q: Float64Array, length: number): PositiveEntries {
+  let count = 0;
+  for (let i = 0; i < length; i++) if (q[i]! > 0) count++;
+  const index = new Int32Array(count);
+  const value = new Float64Array(count);
+  for (let i = 0, k = 0; i < length; i++) {
+    if (q[i]! > 0) {
+      index[k] = i;
+      value[k++] = q[i]!;
+    }
+  }
+  return { index, value, length };
+}
+
+function foldEntries(entries: PositiveEntries, period: number): FoldScore | undefined {
+  if (entries.length < 20 || period <= 0) return undefined;
   const K = Math.max(Math.floor(2 * period), 4);
   const bins = new Float64Array(K);
   const binWidth = period / K;
-  for (let i = 0; i < length; i++) {
-    const value = q[i]!;
-    if (value <= 0) continue;
-    const bin = clamp(Math.floor((i % period) / binWidth), 0, K - 1);
-    bins[bin] = bins[bin]! + value;
+  const { index, value } = entries;
+  for (let k = 0; k < index.length; k++) {
+    const bin = clamp(Math.floor((index[k]! % period) / binWidth), 0, K - 1);
+    bins[bin] = bins[bin]! + value[k]!;
   }
   const c = new Float64Array(K);
   let sum = 0;
   let sumSquares = 0;
   let m = 0;
   for (let k = 0; k < K; k++) {
-    const value = 0.5 * bins[k]! + 0.25 * bins[(k - 1 + K) % K]! + 0.25 * bins[(k + 1) % K]!;
-    c[k] = value;
-    sum += value;
-    sumSquares += value * value;
-    if (value > c[m]!) m = k;
+    const v = 0.5 * bins[k]! + 0.25 * bins[(k - 1 + K) % K]! + 0.25 * bins[(k + 1) % K]!;
+    c[k] = v;
+    sum += v;
+    sumSquares += v * v;
+    if (v > c[m]!) m = k;
   }
   const { mean, std } = meanAndStd(sum, sumSquares, K);
   let peakCount = 0;
   for (let k = 0; k < K; k++) {
-    const value = c[k]!;
-    if (value >= mean + 0.85 * std && value >= c[(k - 1 + K) % K]! && value > c[(k + 1) % K]!) peakCount++;
+    const v = c[k]!;
+    if (v >= mean + 0.85 * std && v >= c[(k - 1 + K) % K]! && v > c[(k + 1) % K]!) peakCount++;
   }
   const before = c[(m - 1 + K) % K]!;
   const after = c[(m + 1) % K]!;
   const u = before - 2 * c[m]! + after;
   const delta = u === 0 ? 0 : clamp((0.5 * (before - after)) / u, -0.5, 0.5);
   return { score: std / (mean + 1e-6) / period ** 0.6, phase: binWidth * (m + 0.5 + delta), peakCount };
+}
+
+/** Folds q at period P into 2P bins; undefined when there is too little to fold. */
+export function foldScore(q: Float64Array, length: number, period: number): FoldScore | undefined {
+  return foldEntries(positiveEntries(q, length), period);
 }
 
 /** Mean of v, linearly interpolated, at φ, φ + P, … inside [a, b); −∞ without a sample. */
@@ -284,17 +308,18 @@ export function axisPeriod(v: Float64Array, a: number, b: number, maxPeriod: num
     const d = v[a + i]! - mean;
     q[i] = d > 0 ? Math.sqrt(d) : 0;
   }
+  const entries = positiveEntries(q, N);
   let best: (FoldScore & { period: number }) | undefined;
   // Trial periods step by adding 0.05, drift and all; the tolerance keeps the last one.
   for (let P = 2.0; P <= maxPeriod + 1e-9; P += 0.05) {
-    const fold = foldScore(q, N, P);
+    const fold = foldEntries(entries, P);
     if (fold !== undefined && (best === undefined || fold.score > best.score)) best = { ...fold, period: P };
   }
   if (best === undefined || !Number.isFinite(best.score) || best.score <= 0) return undefined;
   let chosen: { period: number; phase: number; score: number } = best;
   if (best.period >= 6) {
     const h = best.period / 2;
-    const half = h > 2.05 ? foldScore(q, N, h) : undefined;
+    const half = h > 2.05 ? foldEntries(entries, h) : undefined;
     if (half !== undefined) {
       const fewPeaks = best.peakCount <= 2 || half.peakCount <= Math.max(best.peakCount - 1, 4);
       const strong = half.score * 2 ** 0.35 >= 0.88 * best.score;

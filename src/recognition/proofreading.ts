@@ -158,9 +158,16 @@ export class ProofreadingState extends ChangeNotifier {
   colorPanelVersion = 0;
   isDragSelecting = false;
   isRechecking = false;
+  /** Raised by every change: the whole-grid view returns to its fit on each. */
+  revision = 0;
   dragSelects = true;
   dragVisitedKeys: ReadonlySet<string> = new Set();
   readonly #deps: ProofreadingDeps;
+
+  protected override notifyListeners(): void {
+    this.revision += 1;
+    super.notifyListeners();
+  }
 
   constructor(photoPath: string, grid: GridGeometry, deps: ProofreadingDeps) {
     super();

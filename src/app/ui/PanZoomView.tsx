@@ -9,6 +9,8 @@ export interface PanZoomViewProps {
   readonly left: number;
   readonly top: number;
   readonly limits: ViewLimits;
+  /** A change of this value returns the view to its fitted position too. */
+  readonly resetKey?: unknown;
   readonly children: ReactNode;
 }
 
@@ -16,7 +18,7 @@ export interface PanZoomViewProps {
  * Pan with one finger, pinch with two, zoom with the wheel. The transform is written to the content's
  * style directly: gestures never re-render React.
  */
-export function PanZoomView({ contentWidth, contentHeight, left, top, limits, children }: PanZoomViewProps): ReactNode {
+export function PanZoomView({ contentWidth, contentHeight, left, top, limits, resetKey, children }: PanZoomViewProps): ReactNode {
   const viewRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const transform = useRef<ViewTransform>(IDENTITY_TRANSFORM);
@@ -36,7 +38,7 @@ export function PanZoomView({ contentWidth, contentHeight, left, top, limits, ch
   useEffect(() => {
     transform.current = IDENTITY_TRANSFORM;
     if (contentRef.current !== null) contentRef.current.style.transform = '';
-  }, [contentWidth, contentHeight, left, top]);
+  }, [contentWidth, contentHeight, left, top, resetKey]);
 
   const gestures = usePinchPan({ view: viewRef, current: () => transform.current, apply: write, limits });
   const local = (event: { clientX: number; clientY: number }): ViewPoint => {

@@ -1,11 +1,14 @@
 // The 3D bead viewer page: draws a bead scene with three.js and speaks the app's channel.
-// Every bead is one box of a single merged mesh; its fragment shader casts the ray against the bead's
-// exact shape (tube, cylinder or cup), so beads stay round however close the camera comes, and a
-// 104 × 104 piece is 10 816 boxes in one draw call.
+// Every bead is one screen-facing quad of a single merged mesh: its vertex shader spans the quad over
+// the screen rectangle of the bead's box, and its fragment shader casts the ray against the bead's
+// exact shape (tube, cylinder or cup), so beads stay round however close the camera comes. A 104 × 104
+// piece is 10 816 quads in one draw call; software renderers pay per triangle, so two triangles a bead
+// (rather than a box's twelve) is most of a frame's cost saved.
 import {
   BufferAttribute,
   BufferGeometry,
   GLSL3,
+  Matrix4,
   Mesh,
   PerspectiveCamera,
   Scene,
@@ -27,17 +30,54 @@ function post(message: string): void {
 const STYLE_CODES: Readonly<Record<string, number>> = { double_hole: 0, double_solid: 1, single_solid_back: 2 };
 
 const vertexShader = /* glsl */ `
+uniform vec3 boxHalf;
+uniform float nearW;
+uniform mat4 viewProjectionInverse;
+in vec2 corner;
 in vec3 beadCenter;
 in vec3 beadColor;
-out vec3 vWorld;
+// The far point under the fragment, homogeneous: linear across the screen-space quad.
+out vec4 vFar;
 out vec3 vCenter;
 out vec3 vColor;
 void main() {
-  vWorld = position;
   vCenter = beadCenter;
   // Lit in linear light: the sRGB colour is decoded once per vertex, not per pixel.
   vColor = mix(beadColor / 12.92, pow((beadColor + 0.055) / 1.055, vec3(2.4)), step(0.04045, beadColor));
-  gl_Position = projectionMatrix * viewMatrix * vec4(position, 1.0);
+  mat4 vp = projectionMatrix * viewMatrix;
+  vec4 c0 = vp * vec4(beadCenter, 1.0);
+  vec4 ax = vp[0] * boxHalf.x;
+  vec4 ay = vp[1] * boxHalf.y;
+  vec4 az = vp[2] * boxHalf.z;
+  vec2 lo = vec2(1e9);
+  vec2 hi = vec2(-1e9);
+  int behind = 0;
+  for (int k = 0; k < 8; k++) {
+    vec4 p = c0 + ((k & 1) == 0 ? -ax : ax) + ((k & 2) == 0 ? -ay : ay) + ((k & 4) == 0 ? -az : az);
+    if (p.w < nearW) {
+      behind++;
+    } else {
+      vec2 q = p.xy / p.w;
+      lo = min(lo, q);
+      hi = max(hi, q);
+    }
+  }
+  if (behind == 8) {
+    // Wholly behind the camera: a point outside the view, nothing to draw.
+    vFar = vec4(0.0, 0.0, 0.0, 1.0);
+    gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+    return;
+  }
+  // A box that the camera plane cuts may cover any part of the view.
+  if (behind > 0) {
+    lo = vec2(-1.0);
+    hi = vec2(1.0);
+  }
+  lo = max(lo, vec2(-1.0));
+  hi = min(hi, vec2(1.0));
+  vec2 ndc = mix(lo, hi, corner * 0.5 + 0.5);
+  vFar = viewProjectionInverse * vec4(ndc, 1.0, 1.0);
+  gl_Position = vec4(ndc, 0.0, 1.0);
 }`;
 
 const fragmentShader = /* glsl */ `
@@ -47,8 +87,11 @@ uniform float innerRadius;
 uniform float halfHeight;
 uniform int beadStyle;
 uniform vec3 lightDir;
-uniform mat4 projection;
-in vec3 vWorld;
+// Depth of a point d in front of the camera along its axis: -A + B / d in device coordinates.
+uniform vec3 viewForward;
+uniform float depthA;
+uniform float depthB;
+in vec4 vFar;
 in vec3 vCenter;
 in vec3 vColor;
 layout(location = 0) out highp vec4 fragColor;
@@ -59,11 +102,18 @@ vec3 bestNormal;
 void consider(float t, vec3 n) {
   if (t > 0.0 && t < best) { best = t; bestNormal = n; }
 }
-vec3 toSrgb(vec3 c) { return mix(c * 12.92, 1.055 * pow(c, vec3(1.0 / 2.4)) - 0.055, step(0.0031308, c)); }
+// The sRGB encoding by Ian Taylor's fit of square roots (within 0.1 % of the exact curve): software
+// renderers evaluate pow as exp and log, which costs more than the rest of a bead's pixel.
+vec3 toSrgb(vec3 c) {
+  vec3 s1 = sqrt(c);
+  vec3 s2 = sqrt(s1);
+  vec3 s3 = sqrt(s2);
+  return clamp(0.662002687 * s1 + 0.684122060 * s2 - 0.323583601 * s3 - 0.0225411470 * c, 0.0, 1.0);
+}
 
 void main() {
   vec3 ro = cameraPosition - vCenter;
-  vec3 rd = normalize(vWorld - cameraPosition);
+  vec3 rd = normalize(vFar.xyz / vFar.w - cameraPosition);
   best = 1e20;
   float R = outerRadius;
   float r = innerRadius;
@@ -107,41 +157,35 @@ void main() {
     }
   }
   if (best > 1e19) discard;
-  vec3 hit = cameraPosition + best * rd;
-  vec4 clip = projection * viewMatrix * vec4(hit, 1.0);
-  gl_FragDepth = clip.z / clip.w * 0.5 + 0.5;
-  vec3 n = normalize(bestNormal);
+  gl_FragDepth = (-depthA + depthB / (best * dot(rd, viewForward))) * 0.5 + 0.5;
+  vec3 n = bestNormal;
   if (dot(n, rd) > 0.0) n = -n;
   vec3 base = vColor;
   float diffuse = max(dot(n, lightDir), 0.0);
   vec3 halfway = normalize(lightDir - rd);
-  float spec = pow(max(dot(n, halfway), 0.0), 40.0) * 0.25;
+  // The 40th power by squaring: the same highlight without exp and log per pixel.
+  float s1 = max(dot(n, halfway), 0.0);
+  float s2 = s1 * s1;
+  float s8 = s2 * s2 * s2 * s2;
+  float s32 = s8 * s8 * s8 * s8;
+  float spec = s32 * s8 * 0.25;
   vec3 lit = base * (0.35 + 0.75 * diffuse) + vec3(spec);
   fragColor = vec4(toSrgb(clamp(lit, 0.0, 1.0)), 1.0);
 }`;
 
-/** Box corners and the 12 triangles of a box, for each bead. */
-const CORNERS = [
-  [-1, -1, -1], [1, -1, -1], [1, 1, -1], [-1, 1, -1],
-  [-1, -1, 1], [1, -1, 1], [1, 1, 1], [-1, 1, 1],
-] as const;
-const BOX_TRIANGLES = [0, 2, 1, 0, 3, 2, 4, 5, 6, 4, 6, 7, 0, 1, 5, 0, 5, 4, 3, 7, 6, 3, 6, 2, 0, 4, 7, 0, 7, 3, 1, 2, 6, 1, 6, 5];
+const QUAD_CORNERS = [-1, -1, 1, -1, 1, 1, -1, 1] as const;
+const QUAD_TRIANGLES = [0, 1, 2, 0, 2, 3] as const;
 
 function buildGeometry(scene: ViewerScene): BufferGeometry {
   const count = scene.beads.length;
-  const positions = new Float32Array(count * 8 * 3);
-  const centers = new Float32Array(count * 8 * 3);
-  const colors = new Float32Array(count * 8 * 3);
-  const index = count * 8 > 65535 ? new Uint32Array(count * 36) : new Uint16Array(count * 36);
-  const R = scene.outerRadius * 1.02;
-  const h = (scene.thickness / 2) * 1.02;
+  const corners = new Float32Array(count * 4 * 2);
+  const centers = new Float32Array(count * 4 * 3);
+  const colors = new Float32Array(count * 4 * 3);
+  const index = count * 4 > 65535 ? new Uint32Array(count * 6) : new Uint16Array(count * 6);
   scene.beads.forEach((bead, i) => {
-    for (let k = 0; k < 8; k++) {
-      const corner = CORNERS[k] ?? [0, 0, 0];
-      const at = (i * 8 + k) * 3;
-      positions[at] = bead.x + corner[0] * R;
-      positions[at + 1] = bead.y + corner[1] * R;
-      positions[at + 2] = corner[2] * h;
+    corners.set(QUAD_CORNERS, i * 8);
+    for (let k = 0; k < 4; k++) {
+      const at = (i * 4 + k) * 3;
       centers[at] = bead.x;
       centers[at + 1] = bead.y;
       centers[at + 2] = 0;
@@ -149,14 +193,15 @@ function buildGeometry(scene: ViewerScene): BufferGeometry {
       colors[at + 1] = bead.g;
       colors[at + 2] = bead.b;
     }
-    for (let k = 0; k < 36; k++) index[i * 36 + k] = i * 8 + (BOX_TRIANGLES[k] ?? 0);
+    for (let k = 0; k < 6; k++) index[i * 6 + k] = i * 4 + (QUAD_TRIANGLES[k] ?? 0);
   });
   const geometry = new BufferGeometry();
-  geometry.setAttribute('position', new BufferAttribute(positions, 3));
+  // three.js needs a position attribute to count vertices; the quad's place comes from the corners.
+  geometry.setAttribute('position', new BufferAttribute(centers, 3));
+  geometry.setAttribute('corner', new BufferAttribute(corners, 2));
   geometry.setAttribute('beadCenter', new BufferAttribute(centers, 3));
   geometry.setAttribute('beadColor', new BufferAttribute(colors, 3));
   geometry.setIndex(new BufferAttribute(index, 1));
-  geometry.computeBoundingSphere();
   return geometry;
 }
 
@@ -186,6 +231,8 @@ function start(): void {
   document.body.append(renderer.domElement);
   const three = new Scene();
   const camera = new PerspectiveCamera(40, 1, 0.1, 2000);
+  const viewProjectionInverse = new Matrix4();
+  const viewForward = new Vector3();
   const material = new ShaderMaterial({
     glslVersion: GLSL3,
     vertexShader,
@@ -196,9 +243,18 @@ function start(): void {
       halfHeight: { value: 0.75 },
       beadStyle: { value: 0 },
       lightDir: { value: new Vector3(-0.35, 0.5, 0.8).normalize() },
-      projection: { value: camera.projectionMatrix },
+      viewForward: { value: viewForward },
+      depthA: { value: 0 },
+      depthB: { value: 0 },
+      viewProjectionInverse: { value: viewProjectionInverse },
+      boxHalf: { value: new Vector3(0.45 * 1.02, 0.45 * 1.02, 0.75 * 1.02) },
+      nearW: { value: camera.near },
     },
   });
+  const size = new Vector2();
+  const setUniform = (name: string, value: unknown): void => {
+    material.uniforms[name] = { value };
+  };
   let mesh: Mesh | undefined;
   let styleCode = 0;
   const orbit = new OrbitState();
@@ -209,7 +265,7 @@ function start(): void {
     frame = undefined;
     const width = window.innerWidth;
     const height = window.innerHeight;
-    const size = renderer.getSize(new Vector2());
+    renderer.getSize(size);
     if (size.x !== width || size.y !== height) renderer.setSize(width, height, true);
     camera.aspect = width / Math.max(1, height);
     const view: OrbitView = orbit.view;
@@ -218,6 +274,12 @@ function start(): void {
     camera.up.set(0, 1, 0);
     camera.lookAt(view.target.x, view.target.y, view.target.z);
     camera.updateProjectionMatrix();
+    camera.updateMatrixWorld();
+    viewProjectionInverse.multiplyMatrices(camera.matrixWorld, camera.projectionMatrixInverse);
+    camera.getWorldDirection(viewForward);
+    const projection = camera.projectionMatrix.elements;
+    setUniform('depthA', projection[10]);
+    setUniform('depthB', projection[14]);
     renderer.render(three, camera);
     if (!sceneShownToApp) {
       post(`debug:drawn ${String(renderer.info.render.triangles)} triangles at ${String(width)}×${String(height)}`);
@@ -232,7 +294,7 @@ function start(): void {
   const w = window as unknown as Record<string, unknown>;
   w.setRenderMode = (mode: unknown) => {
     styleCode = typeof mode === 'string' ? (STYLE_CODES[mode] ?? 0) : 0;
-    material.uniforms.beadStyle = { value: styleCode };
+    setUniform('beadStyle', styleCode);
     requestRender();
   };
   w.loadBeads = (text: unknown) => {
@@ -243,9 +305,11 @@ function start(): void {
         three.remove(mesh);
         mesh.geometry.dispose();
       }
-      material.uniforms.outerRadius = { value: scene.outerRadius };
-      material.uniforms.innerRadius = { value: scene.innerRadius };
-      material.uniforms.halfHeight = { value: scene.thickness / 2 };
+      setUniform('outerRadius', scene.outerRadius);
+      setUniform('innerRadius', scene.innerRadius);
+      setUniform('halfHeight', scene.thickness / 2);
+      // The box each quad spans on screen, a little larger than the bead.
+      setUniform('boxHalf', new Vector3(scene.outerRadius * 1.02, scene.outerRadius * 1.02, (scene.thickness / 2) * 1.02));
       mesh = new Mesh(geometry, material);
       mesh.frustumCulled = false;
       three.add(mesh);
