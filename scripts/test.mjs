@@ -41,7 +41,7 @@ rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
 countStep('tsc', run('types', 'npx', ['tsc', '-b']));
-countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0']));
+countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=auto']));
 
 const vitestOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
 const vitest = readJson('test-results/vitest.json');

@@ -11,5 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_MINI_PROGRAM_ID?: string;
   readonly VITE_SUPPORT_WECHAT_ID?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_SELF_CHECK_IMAGE_URL?: string;
   readonly VITE_REGION_BASE_URL?: string;
 }

@@ -1,4 +1,5 @@
 import { webPortalPage } from '../app/pages/accountPages';
+import { shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { aiGenerationPage, aiGenerationRecordsPage, imageConversionPage, linkImportPage, qrPatternGeneratorPage } from '../app/pages/creationPages';
 import { drawingEditorPage } from '../app/pages/editorPages';
@@ -36,6 +37,11 @@ export function importSheetActions(host: MakeTabHost, run: (open: () => Promise<
             run(() => openLinkImportFromMake(host));
           }
         : undefined,
+    onShareCode: hasPage(shareCodeImportPage)
+      ? () => {
+          run(() => pushPage(host.context, shareCodeImportPage, { autoFetch: false }));
+        }
+      : undefined,
     onConvertPicture: hasPage(imageConversionPage)
       ? () => {
           run(() => pushPage(host.context, imageConversionPage, {}));

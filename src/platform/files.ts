@@ -115,6 +115,32 @@ export async function fileExists(path: string): Promise<boolean> {
   );
 }
 
+export type TempEntryKind = 'file' | 'directory' | 'link';
+
+export interface TempFileEntry {
+  readonly path: string;
+  readonly kind: TempEntryKind;
+  /** Bytes; 0 for directories and links. */
+  readonly size: number;
+}
+
+/** Our own Android plugin lists the cache directory without following links (Capacitor's readdir follows them). */
+interface TempListingPlugin {
+  listTempFiles(): Promise<{ entries: { path: string; kind: string; size: number }[] }>;
+}
+
+/**
+ * Every entry below the temporary directory, recursively, links not followed: the cache directory on
+ * Android; on the web the files the app wrote there since it started.
+ */
+export async function listTempFiles(): Promise<TempFileEntry[]> {
+  if (!Capacitor.isNativePlatform()) return [...webTempFiles].map(([path, { blob }]) => ({ path, kind: 'file', size: blob.size }));
+  const { registerPlugin } = await import('@capacitor/core');
+  const plugin = registerPlugin<TempListingPlugin>('VeltoSystemCheck');
+  const { entries } = await plugin.listTempFiles();
+  return entries.map(({ path, kind, size }) => ({ path, kind: kind === 'directory' || kind === 'link' ? kind : 'file', size: kind === 'file' ? Math.max(0, size) : 0 }));
+}
+
 /** An in-memory temporary directory for tests, readable through `reader`. */
 export function createMemoryTempFiles(): {
   files: Map<string, Uint8Array>;

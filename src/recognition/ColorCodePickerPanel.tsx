@@ -60,7 +60,8 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
     const scroller = list.current;
     if (header === undefined || scroller === null) return;
     stopGlide.current?.();
-    const target = Math.min(header.offsetTop - scroller.offsetTop, scroller.scrollHeight - scroller.clientHeight);
+    // The list is the headers' offset parent: their offsets are list positions.
+    const target = Math.min(header.offsetTop, scroller.scrollHeight - scroller.clientHeight);
     stopGlide.current = animateScroll(scroller, 'top', Math.max(0, target), 300);
   };
 
@@ -90,7 +91,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
         </label>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div ref={list} style={{ flex: 1, overflowY: 'auto', padding: '0 8px 16px 16px', position: 'relative' }}>
+        <div ref={list} data-testid="color-code-list" style={{ flex: 1, overflowY: 'auto', padding: '0 8px 16px 16px', position: 'relative' }}>
           {groups.length === 0 ? (
             <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>没有找到颜色</div>
           ) : (

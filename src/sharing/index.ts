@@ -30,6 +30,7 @@ export {
   type ShareImportOutcome,
 } from './cloud/shareImport';
 export { registerSharingPages } from './registerSharingPages';
+export { shareCodeClipboardNeighbour } from './shareCodeClipboard';
 // Blueprint export.
 export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS, defaultWatermarkSettings } from './blueprint/index';
 export {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { plainGetBytes, plainGetJson } from './plainHttp';
+import { plainGetBytes, plainGetJson, plainGetStatus } from './plainHttp';
 
 const seen: { authorization: string | null; url: string }[] = [];
 const asked: { url: string; authorization: string | null }[] = [];
@@ -14,6 +14,8 @@ const server = setupServer(
   http.get('https://cdn.example.test/*', ({ request }) => {
     seen.push({ authorization: request.headers.get('authorization'), url: request.url });
     if (request.url.endsWith('/big.png')) return new HttpResponse(new Uint8Array(2048));
+    const status = /\/status\/(\d+)$/.exec(request.url)?.[1];
+    if (status !== undefined) return new HttpResponse(null, { status: Number(status) });
     return new HttpResponse(new Uint8Array([137, 80, 78, 71]), { headers: { 'Content-Type': 'image/png' } });
   }),
 );
@@ -37,6 +39,18 @@ describe('plainGetBytes', () => {
 
   it('refuses a body over the size limit', async () => {
     await expect(plainGetBytes('https://cdn.example.test/big.png', { maxBytes: 1024 })).rejects.toThrow();
+  });
+});
+
+describe('plainGetStatus', () => {
+  it.each([200, 399, 404, 503])('gives %d as an answer, without the app token', async (status) => {
+    seen.length = 0;
+    await expect(plainGetStatus(`https://cdn.example.test/status/${String(status)}`, { timeoutMs: 8000 })).resolves.toBe(status);
+    expect(seen[0]?.authorization).toBeNull();
+  });
+
+  it('refuses an address that is not http(s)', async () => {
+    await expect(plainGetStatus('file:///etc/passwd', { timeoutMs: 8000 })).rejects.toThrow('not a web address');
   });
 });
 

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { isWebAddress } from '../imageUrls';
 import { IdleTimeout } from './idleTimeout';
 import { API_IDLE_TIMEOUT_MS } from './apiClient';
@@ -51,25 +51,41 @@ export interface PlainJsonAnswer {
 /** JSON answers of public services are small; a larger body is refused before it is decoded. */
 export const PLAIN_MAX_JSON_BYTES = 8 * 1024 * 1024;
 
-/** A GET of JSON at an http or https address, the query in the given key order. */
-export async function plainGetJson(url: string, query: Readonly<Record<string, string | number>> = {}): Promise<PlainJsonAnswer> {
+/** One GET through the plain client under an inactivity limit; the address must be http or https. */
+async function plainGet<T>(url: string, idleMs: number, config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
   if (!isWebAddress(url)) throw new PlainHttpError(`not a web address: ${url}`);
-  const idle = new IdleTimeout(API_IDLE_TIMEOUT_MS);
+  const idle = new IdleTimeout(idleMs);
   try {
-    const answer = await plain.request<string>(
-      idle.wrap({ url, method: 'GET', params: query, responseType: 'text', transformResponse: (body: unknown) => body, maxContentLength: PLAIN_MAX_JSON_BYTES }),
-    );
-    const text = typeof answer.data === 'string' ? answer.data : '';
-    let data: unknown = text;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      // Not JSON: the caller decides what a text answer means.
-    }
-    return { status: answer.status, data };
+    return await plain.request<T>(idle.wrap({ ...config, url, method: 'GET' }));
   } catch (error) {
     throw idle.translate(error);
   } finally {
     idle.dispose();
   }
+}
+
+/** A GET of JSON at an http or https address, the query in the given key order. */
+export async function plainGetJson(url: string, query: Readonly<Record<string, string | number>> = {}): Promise<PlainJsonAnswer> {
+  const answer = await plainGet<string>(url, API_IDLE_TIMEOUT_MS, { params: query, responseType: 'text', transformResponse: (body: unknown) => body, maxContentLength: PLAIN_MAX_JSON_BYTES });
+  const text = typeof answer.data === 'string' ? answer.data : '';
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // Not JSON: the caller decides what a text answer means.
+  }
+  return { status: answer.status, data };
+}
+
+export interface PlainStatusOptions {
+  /** The connect and receive limit (an inactivity limit). */
+  readonly timeoutMs: number;
+  /** A larger body fails the request. */
+  readonly maxBytes?: number;
+}
+
+/** The HTTP status of a GET at an http or https address; every status below 600 is an answer, the body is dropped. */
+export async function plainGetStatus(url: string, options: PlainStatusOptions): Promise<number> {
+  const answer = await plainGet<ArrayBuffer>(url, options.timeoutMs, { responseType: 'arraybuffer', maxContentLength: options.maxBytes ?? PLAIN_MAX_BYTES, validateStatus: (status) => status < 600 });
+  return answer.status;
 }

@@ -344,6 +344,11 @@ export class BeadBoardManager extends ChangeNotifier {
     }
   }
 
+  /** Asks the platform to stop scanning (the self-check's short scan); the scan flag follows the platform. */
+  stopPlatformScan(): Promise<void> {
+    return this.#central.stopScan();
+  }
+
   /** Stops a running scan; completes when the scan flag is off, or after 1 s. */
   async #stopBoardScan(): Promise<void> {
     if (!this.#state.scanning) return;

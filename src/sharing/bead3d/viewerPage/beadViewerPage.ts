@@ -126,7 +126,9 @@ void main() {
   if (a > 1e-8) {
     float c = dot(ro.xy, ro.xy) - R * R;
     float disc = b * b - a * c;
-    if (disc >= 0.0) {
+    // A ray that misses the bead's whole cylinder misses its caps too: most of a quad's corners.
+    if (disc < 0.0) discard;
+    {
       float t = (-b - sqrt(disc)) / a;
       vec3 p = ro + t * rd;
       if (abs(p.z) <= h) consider(t, vec3(p.xy / R, 0.0));

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(DeviceBuildPlugin.class);
         registerPlugin(AppUpdaterPlugin.class);
+        registerPlugin(SystemCheckPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

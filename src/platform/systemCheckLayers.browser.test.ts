@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { ConnectivityTimeoutError, WebConnectivity } from './connectivity';
+import { deleteFile, listTempFiles, writeTempFile } from './files';
+import { WebPermissions } from './permissions';
+
+describe('the web layers of the self-check', () => {
+  it('permissions: the gallery is there, Bluetooth is not, no location service or settings page', async () => {
+    const permissions = new WebPermissions();
+    await expect(permissions.status('gallery')).resolves.toBe('granted');
+    await expect(permissions.request('bluetoothScan')).resolves.toBe('denied');
+    await expect(permissions.status('bluetoothConnect')).resolves.toBe('denied');
+    await expect(permissions.locationServiceState()).resolves.toBe('notApplicable');
+    await expect(permissions.openAppSettings()).resolves.toBe(false);
+    // Undecided in a fresh browser: not granted, and no request made by a status read.
+    expect(['denied', 'granted', 'permanentlyDenied']).toContain(await permissions.status('camera'));
+  });
+
+  it('connectivity: online is "other"; a host that answers resolves, one that does not in time fails', async () => {
+    const connectivity = new WebConnectivity();
+    await expect(connectivity.types()).resolves.toEqual(['other']);
+    await expect(connectivity.lookupHost('127.0.0.1:9', 3000)).rejects.toBeInstanceOf(Error);
+    await expect(connectivity.lookupHost('10.255.255.1', 50)).rejects.toBeInstanceOf(ConnectivityTimeoutError);
+  });
+
+  it('the temporary directory lists what the app wrote there, with sizes, until it is deleted', async () => {
+    const path = await writeTempFile('list-check.bin', new Uint8Array(37));
+    expect(await listTempFiles()).toContainEqual({ path, kind: 'file', size: 37 });
+    await deleteFile(path);
+    expect((await listTempFiles()).some((entry) => entry.path === path)).toBe(false);
+  });
+});
