@@ -9,7 +9,7 @@ export {
   collectBlueprintColorStats,
   renderBlueprintImage,
 } from './blueprintRenderer';
-export type { BlueprintColorStat, BlueprintRenderOptions, RenderedBlueprint } from './blueprintRenderer';
+export type { BlueprintColorStat, BlueprintRenderOptions, BlueprintRenderer, RenderedBlueprint } from './blueprintRenderer';
 export { createDefaultSurface } from './blueprintSurface';
 export type { BlueprintSurface, BlueprintSurfaceFactory } from './blueprintSurface';
 export { runInRenderQueue } from './renderQueue';
