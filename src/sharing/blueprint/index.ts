@@ -18,3 +18,4 @@ export { loadExportLogo } from './exportLogo';
 export { defaultWatermarkSettings } from './watermarkSettings';
 export type { WatermarkSettings } from './watermarkSettings';
 export { ExportOptionChip } from './ExportOptionChip';
+export { PreviewFailure, PreviewSpinner } from './PreviewPlaceholders';
