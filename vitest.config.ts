@@ -23,8 +23,9 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     setupFiles: ['src/testing/vitestSetup.ts'],
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // Several full suites share the machine: a long browser test took 29 s of 30 under that load.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // As the found-by waits (vitestSetup): a busy machine is slow to paint, a poll should not be what fails.
     expect: { poll: { timeout: 10_000 } },
     projects: [

@@ -15,7 +15,7 @@ import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { WebLoginScanScreen } from './WebLoginScanScreen';
 import { WebPortalScreen } from './WebPortalScreen';
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 10_000 };
 let prefs: MemoryPreferencesStore;
 let secure: MemorySecureStore;
 let nav: AppNavigator;
@@ -102,7 +102,7 @@ describe('web portal and account security', () => {
     expect(await screen.findByText('绑定成功', undefined, WAIT)).toBeTruthy();
     await waitFor(() => {
       expect(within(top()).getByRole('button', { name: '手机号绑定/修改' }).textContent).toContain('139****1111');
-    }, { timeout: 5000 });
+    }, { timeout: 10_000 });
 
     fireEvent.click(within(top()).getByRole('button', { name: '密码设置/修改' }));
     expect(await screen.findByRole('heading', { name: '设置密码' }, WAIT)).toBeTruthy();
@@ -113,7 +113,7 @@ describe('web portal and account security', () => {
     expect(await screen.findByText('密码修改成功', undefined, WAIT)).toBeTruthy();
     await waitFor(() => {
       expect(within(top()).getByRole('button', { name: '密码设置/修改' }).textContent).toContain('已设置');
-    }, { timeout: 5000 });
+    }, { timeout: 10_000 });
     expect(requests.find((r) => r.path === '/users/change-password')?.body).toEqual({ newPassword: 'abc123' });
 
     fireEvent.click(within(top()).getByRole('button', { name: '账号注销' }));

@@ -22,6 +22,11 @@ export class PageStateController<S extends object> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The page is on screen (again: StrictMode mounts a page twice in development); call it where the effect that disposes starts. */
+  attach(): void {
+    this.#disposed = false;
+  }
+
   dispose(): void {
     this.#disposed = true;
   }

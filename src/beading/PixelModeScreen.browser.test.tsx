@@ -83,7 +83,7 @@ describe('beading a saved draft', () => {
     await userEvent.click(screen.getByRole('button', { name: '未完成' }));
     expect(screen.getByRole('button', { name: '已完成' })).toBeTruthy();
     // Written by the automatic save, 800 ms after the toggle, while the screen is still open.
-    await vi.waitFor(async () => expect(await savedMarks(id)).toEqual({ [RED]: true }), { timeout: 3000, interval: 100 });
+    await vi.waitFor(async () => expect(await savedMarks(id)).toEqual({ [RED]: true }), { timeout: 10_000, interval: 100 });
 
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     await closed;

@@ -52,7 +52,7 @@ describe('the drawing editor', () => {
       () => {
         expect(document.querySelector('[data-key="drawing-transition-overlay"]')?.getAttribute('aria-hidden')).toBe('true');
       },
-      { timeout: 4000 },
+      { timeout: 10_000 },
     );
     expect(screen.getByText('8x8')).toBeTruthy();
     await vi.waitFor(() => {
@@ -62,7 +62,7 @@ describe('the drawing editor', () => {
 
     await touchDrag(cellCentre(1, 1), cellCentre(4, 1));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存成功！', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('保存成功！', undefined, { timeout: 10_000 })).toBeTruthy();
     const saved = await db.loadDraftRow(draftId);
     expect(parseDrawingDraftMeta(saved?.metadata_json)?.draftName).toBe('手绘草稿 · 8x8');
 
@@ -89,13 +89,13 @@ describe('the drawing editor', () => {
       () => {
         expect(screen.queryByRole('button', { name: '导出' })).not.toBeNull();
       },
-      { timeout: 4000 },
+      { timeout: 10_000 },
     );
     await vi.waitFor(
       () => {
         expect(document.querySelector('[data-key="drawing-transition-overlay"]')?.getAttribute('aria-hidden')).toBe('true');
       },
-      { timeout: 4000 },
+      { timeout: 10_000 },
     );
     await userEvent.click(screen.getByRole('button', { name: '导出' }));
     expect(await screen.findByText('export page')).toBeTruthy();

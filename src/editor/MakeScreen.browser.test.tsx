@@ -66,7 +66,7 @@ describe('the Make tab over the real drafts database', () => {
     await userEvent.click(screen.getByRole('button', { name: '未完成' }));
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
 
-    await expect.poll(() => screen.queryByRole('button', { name: '小花' })?.querySelector('[data-testid="draft-progress"]')?.textContent, { timeout: 5000 }).toContain('拼豆进度 1 / 2');
+    await expect.poll(() => screen.queryByRole('button', { name: '小花' })?.querySelector('[data-testid="draft-progress"]')?.textContent, { timeout: 10_000 }).toContain('拼豆进度 1 / 2');
     expect((await db.loadDraftList()).map((row) => row.id)).toEqual(['parsed_pattern_1']);
   });
 });

@@ -60,5 +60,5 @@ describe('the stock page behind the beading outbound', () => {
         ],
       },
     ]);
-  }, 30_000);
+  });
 });

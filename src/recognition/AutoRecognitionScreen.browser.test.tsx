@@ -61,7 +61,7 @@ describe('AutoRecognitionScreen', () => {
       return result;
     });
     expect(await screen.findByTestId('recognition-grid-overlay')).toBeTruthy();
-    const enter = await screen.findByRole('button', { name: '进入校对' }, { timeout: 5000 });
+    const enter = await screen.findByRole('button', { name: '进入校对' }, { timeout: 10_000 });
     expect(screen.getByText('识别完成')).toBeTruthy();
     expect(screen.getByRole('button', { name: '手动识别' })).toBeTruthy();
     await page.screenshot({ path: '../../test-results/auto-recognition.png' });
@@ -82,8 +82,8 @@ describe('AutoRecognitionScreen', () => {
     }, true);
     await screen.findByText('登录状态已失效，请重新登录后再试。');
     expect(screen.queryByRole('button', { name: '手动识别' })).toBeNull();
-    fireEvent.click(await screen.findByRole('button', { name: '重新识别' }, { timeout: 5000 }));
-    await screen.findByText('识别完成', {}, { timeout: 5000 });
+    fireEvent.click(await screen.findByRole('button', { name: '重新识别' }, { timeout: 10_000 }));
+    await screen.findByText('识别完成', {}, { timeout: 10_000 });
     // Without a proofreading page there is nothing to enter.
     expect(screen.queryByRole('button', { name: '进入校对' })).toBeNull();
   });

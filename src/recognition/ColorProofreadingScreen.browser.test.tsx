@@ -81,7 +81,7 @@ describe('ColorProofreadingScreen', () => {
     const draftId = opened[0]?.options.draftId ?? '';
     expect(draftId).toMatch(/^parsed_pattern_/);
     expect((await db.loadDraftRow(draftId))?.id).toBe(draftId);
-  }, 30_000);
+  });
 
   it('replaces a colour through the panel and deletes slices chosen by a long-press drag', async () => {
     const R = '#E63C3C';
@@ -162,5 +162,5 @@ describe('ColorProofreadingScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '应用已选变化 (1)' }));
     expect(await screen.findByText('已应用 1 处局部识别变化')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'A2 1个' })).toBeTruthy();
-  }, 30_000);
+  });
 });

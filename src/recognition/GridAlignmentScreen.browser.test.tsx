@@ -47,7 +47,7 @@ describe('GridAlignmentScreen', () => {
         <NavigatorHost initialPage={<GridAlignmentScreen photoPath={photoPath} />} navigator={navigator} />
       </div>,
     );
-    fireEvent.click(await screen.findByRole('button', { name: '小图识别' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '小图识别' }, { timeout: 10_000 }));
     await screen.findByText(/^识别成功: \d+列 x \d+行$/, {}, { timeout: 15_000 });
     await screen.findByText(/^共识别到 \d+ 列 × \d+ 行$/, {}, { timeout: 15_000 });
     fireEvent.click(screen.getByRole('button', { name: '不准？手动微调' }));
@@ -58,11 +58,11 @@ describe('GridAlignmentScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '右移' }));
     await page.screenshot({ path: '../../test-results/grid-alignment.png' });
     fireEvent.click(screen.getByRole('button', { name: '确认对齐，进入下一步' }));
-    await screen.findByText('proofreading', {}, { timeout: 5000 });
+    await screen.findByText('proofreading', {}, { timeout: 10_000 });
     const grid = received[0]?.grid;
     expect(grid?.cellWidth).toBeCloseTo(30, 0);
     expect(grid?.left).toBeGreaterThanOrEqual(0);
     expect(grid?.left).toBeLessThan(grid?.cellWidth ?? 0);
     expect(received[0]?.photoPath).toBe(photoPath);
-  }, 30_000);
+  });
 });

@@ -41,7 +41,7 @@ describe('PatternImageProcessingScreen', () => {
         <NavigatorHost initialPage={<PatternImageProcessingScreen photoPath={photoPath} />} navigator={new AppNavigator()} />
       </div>,
     );
-    const view = await screen.findByTestId('crop-view', {}, { timeout: 5000 });
+    const view = await screen.findByTestId('crop-view', {}, { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     const box = view.getBoundingClientRect();
     // The picture (300 × 200) fits 350 wide inside the 20-pixel padding: its bottom-right corner.
@@ -59,7 +59,7 @@ describe('PatternImageProcessingScreen', () => {
     const saved = await decodeImage(await readFileBytes(opened[0] ?? ''));
     expect(Math.abs(saved.width - 150)).toBeLessThanOrEqual(2);
     expect(Math.abs(saved.height - 100)).toBeLessThanOrEqual(2);
-  }, 30_000);
+  });
 
   it('the sharpen worker returns a JPEG of the same size', async () => {
     const bytes = drawnPhoto();

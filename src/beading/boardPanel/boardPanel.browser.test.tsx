@@ -44,8 +44,8 @@ describe('the smart bead board from the app', () => {
       sheet = runOpener(nearbyDevicesOpener, nav.currentPage!, undefined);
     });
     await screen.findByText('蓝牙设备');
-    await userEvent.click(await screen.findByRole('button', { name: '连接' }, { timeout: 3000 }));
-    await screen.findByTestId('connected-card', {}, { timeout: 3000 });
+    await userEvent.click(await screen.findByRole('button', { name: '连接' }, { timeout: 10_000 }));
+    await screen.findByTestId('connected-card', {}, { timeout: 10_000 });
     await userEvent.click(screen.getByRole('button', { name: '重命名' }));
     const field = await screen.findByPlaceholderText('请输入设备名称');
     await waitFor(() => {
@@ -79,7 +79,7 @@ describe('the smart bead board from the app', () => {
       expect(board.brightness).toBe(60);
     });
     await userEvent.click(screen.getByRole('button', { name: '发送整图' }));
-    await screen.findByText('拼豆图纸已发送到设备', {}, { timeout: 3000 });
+    await screen.findByText('拼豆图纸已发送到设备', {}, { timeout: 10_000 });
     expect(board.picture(2, 3).map((row) => row.map((hex) => hex !== ''))).toEqual([
       [true, true, true],
       [true, true, false],
@@ -94,5 +94,5 @@ describe('the smart bead board from the app', () => {
       ]);
     });
     expect(board.violations).toEqual([]);
-  }, 30_000);
+  });
 });

@@ -49,5 +49,5 @@ describe('outbound from the beading screen', () => {
     expect(paths).toHaveLength(2);
     expect(paths[0]).toMatch(/^\/warehouse\/warehouses /);
     expect(paths[1]).toMatch(/^\/warehouse\/inventory \{"warehouse_id":"7"/);
-  }, 30_000);
+  });
 });

@@ -97,5 +97,5 @@ describe('split preview and tools on the beading screen', () => {
     await userEvent.click(screen.getByRole('button', { name: '撤销' }));
     await expect.poll(() => chips()[0]).toBe('60x40');
     await expect.poll(canvasPicture).toBe(before);
-  }, 30_000);
+  });
 });

@@ -61,7 +61,7 @@ describe('the timer panel on the beading screen', () => {
     expect(screen.getByTestId('timer-elapsed').textContent).toBe('00:00:00');
     const elapsed = (): string => screen.getByTestId('timer-elapsed').textContent;
     await userEvent.click(screen.getByRole('button', { name: '开始' }));
-    await expect.poll(elapsed, { timeout: 5_000 }).not.toBe('00:00:00');
+    await expect.poll(elapsed, { timeout: 10_000 }).not.toBe('00:00:00');
     await userEvent.click(screen.getByRole('button', { name: '暂停' }));
     expect(screen.getByRole('button', { name: '继续' })).toBeTruthy();
     const paused = elapsed();
@@ -90,7 +90,7 @@ describe('the timer panel on the beading screen', () => {
     expect(fresh.getBoundingClientRect().left - body.left).toBeCloseTo(20, 0);
     expect(fresh.getBoundingClientRect().top - body.top).toBeCloseTo(92, 0);
     expect([fresh.getBoundingClientRect().width, fresh.getBoundingClientRect().height]).toEqual([272, 64]);
-  }, 30_000);
+  });
 });
 
 describe('the timer panel mounted twice, as StrictMode does in development', () => {

@@ -58,7 +58,7 @@ describe('ImageConversionScreen in the browser', () => {
     expect(screen.getByRole('button', { name: '52格' }).getAttribute('aria-pressed')).toBe('true');
 
     await userEvent.click(screen.getByText('展开'));
-    const panel = await screen.findByTestId('color-stats-panel', {}, { timeout: 5000 });
+    const panel = await screen.findByTestId('color-stats-panel', {}, { timeout: 10_000 });
     // Rows are found again for each tap: a finished conversion may render them anew.
     const codes = [...panel.querySelectorAll<HTMLButtonElement>('button[data-code]')].map((row) => row.dataset.code ?? '');
     for (const code of codes) {
@@ -77,7 +77,7 @@ describe('ImageConversionScreen in the browser', () => {
     expect([...panel.querySelectorAll('button[data-code]')].every((row) => row.getAttribute('data-excluded') === 'true')).toBe(true);
 
     await userEvent.click(screen.getByText('保存图纸'));
-    await screen.findByText('当前没有可保存的图纸内容', {}, { timeout: 5000 });
+    await screen.findByText('当前没有可保存的图纸内容', {}, { timeout: 10_000 });
     expect(exported).toEqual([]);
   });
 

@@ -20,10 +20,10 @@ describe('QrPatternGeneratorScreen in the browser', () => {
     }, { timeout: 10_000 });
     await userEvent.fill(screen.getByLabelText('二维码内容'), 'a');
     await userEvent.click(screen.getByRole('button', { name: /生成图纸/ }));
-    await screen.findByText('已生成 58 x 58 格二维码图纸', {}, { timeout: 5000 });
+    await screen.findByText('已生成 58 x 58 格二维码图纸', {}, { timeout: 10_000 });
     expect(screen.getByTestId('qr-preview').dataset.modules).toBe('21');
     await userEvent.click(screen.getByRole('button', { name: /保存图纸/ }));
-    await screen.findByText('export page', {}, { timeout: 5000 });
+    await screen.findByText('export page', {}, { timeout: 10_000 });
     expect([exported[0]?.width, exported[0]?.height, exported[0]?.pixels.every((value) => value !== 0)]).toEqual([58, 58, true]);
     expect([...(exported[0]?.colorCodeMap.values() ?? [])][1]).toBe('H2');
   });

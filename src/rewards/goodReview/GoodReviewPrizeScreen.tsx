@@ -152,6 +152,7 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
   });
   useListenable(controller);
   useEffect(() => {
+    controller.attach();
     void controller.loadGoodReviewPrizes({ popIfDeclined: true });
     return () => {
       controller.dispose();
@@ -159,13 +160,15 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
   }, [controller]);
   const s = controller.state;
   const rules = ruleTexts();
+  // The bar is white over the orange banner; over the pale page behind the loading spinner it would vanish.
+  const barInk = s.isLoadingActivity ? '#111827' : '#FFFFFF';
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF5EF' }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, paddingTop: SAFE_AREA_TOP, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ position: 'absolute', left: 8, border: 'none', background: 'none', padding: 8 }}>
-          <Icon src={backIcon} size={24} color="#FFFFFF" />
+          <Icon src={backIcon} size={24} color={barInk} />
         </button>
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: '#FFFFFF' }}>好评有礼</h1>
+        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: barInk }}>好评有礼</h1>
       </div>
       {s.isLoadingActivity ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -126,6 +126,7 @@ export function PrizeRecordsScreen(): ReactNode {
   );
   useListenable(controller);
   useEffect(() => {
+    controller.attach();
     void controller.loadPrizeRecords(true, { popIfDeclined: true });
     return () => {
       controller.dispose();
