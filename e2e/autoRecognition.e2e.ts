@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
+import { importPictureFromGallery } from './helpers/makeTab';
 import { drawnPatternPng } from './helpers/patternPhoto';
 
 const GRID_BASE = 'https://grid.velto.example';
@@ -67,12 +68,7 @@ async function fakeGridService(page: Page, uploadStatuses: number[]): Promise<Fa
 }
 
 async function openAutoRecognitionFromMakeTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '拼豆' }).tap();
-  await page.getByText('图纸导入').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册导入').tap();
-  await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: patternPng() });
+  await importPictureFromGallery(page, patternPng());
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
+import { importPictureFromGallery } from './helpers/makeTab';
 import { drawnPatternPng } from './helpers/patternPhoto';
 
 const WIDTH = 480;
@@ -35,12 +36,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('manual recognition from the gallery: crop, align by the small engine and by hand, proofread, and back again', async ({ page }, testInfo) => {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '拼豆' }).tap();
-  await page.getByText('图纸导入').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册导入').tap();
-  await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: patternPng() });
+  await importPictureFromGallery(page, patternPng());
 
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
   await page.getByRole('button', { name: '手动识别' }).first().tap();

@@ -15,3 +15,13 @@ export async function openImportSheetEntry(page: Page, entry: string): Promise<v
   await page.getByText('图纸导入').tap();
   await page.getByText(entry, { exact: true }).tap();
 }
+
+/** From the home shell: the Make tab's import card, "from the gallery", and `png` picked in the chooser. */
+export async function importPictureFromGallery(page: Page, png: Buffer): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '拼豆' }).tap();
+  await page.getByText('图纸导入').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册导入').tap();
+  await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: png });
+}

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { describe, expect, it } from 'vitest';
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { BrowseHistoryController, historyRecordSegment } from './browseHistoryController';
 import { formatFavoriteDate } from './communityKit';
 import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
 import { FavoriteFilter, FavoritesController } from './favoritesController';
+import { withMemoryStores } from '../testing/memoryStores';
 
-beforeEach(() => {
-  setPreferencesForTesting(new MemoryPreferencesStore());
-  setSecureStoreForTesting(new MemorySecureStore());
-});
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  setSecureStoreForTesting(undefined);
-});
+withMemoryStores();
 
 const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { describe, expect, it } from 'vitest';
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import type { Announcement } from './announcement';
 import { HomeFeedController, type HomeFeedHost } from './homeFeedController';
+import { withMemoryStores } from '../testing/memoryStores';
 
 function design(id: number, status: unknown = 1): Record<string, unknown> {
   return { id, status, title: `图${String(id)}` };
@@ -77,14 +76,7 @@ const designQueries = (requests: FakeApiRequest[]): Record<string, unknown>[] =>
     return rest;
   });
 
-beforeEach(() => {
-  setPreferencesForTesting(new MemoryPreferencesStore());
-  setSecureStoreForTesting(new MemorySecureStore());
-});
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  setSecureStoreForTesting(undefined);
-});
+withMemoryStores();
 
 describe('first load', () => {
   const feedRoutes = (overrides: FakeApiRoutes = {}): FakeApiRoutes => ({

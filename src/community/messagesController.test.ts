@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { MessagesController, type MessageDetail, type MessagesHost } from './messagesController';
 import {
@@ -16,6 +14,7 @@ import {
   unreadBadgeText,
   unwrapSiteMessagePage,
 } from './messagesModel';
+import { withMemoryStores } from '../testing/memoryStores';
 
 describe('answers', () => {
   const rows = [{ id: 1 }, { id: 2 }];
@@ -169,14 +168,7 @@ function setup(over: FakeApiRoutes = {}) {
 }
 
 describe('MessagesController', () => {
-  beforeEach(() => {
-    setPreferencesForTesting(new MemoryPreferencesStore());
-    setSecureStoreForTesting(new MemorySecureStore());
-  });
-  afterEach(() => {
-    setPreferencesForTesting(undefined);
-    setSecureStoreForTesting(undefined);
-  });
+  withMemoryStores();
   it('starts with counts, then the likes tab', async () => {
     const { controller, sent } = setup();
     await controller.start();

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolveUserPageImageUrl } from '../app/imageUrls';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
 import { UserHomeController } from './userHomeController';
 import { imagesTextUrl, normaliseUserContent, normaliseUserDesign, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
+import { withMemoryStores } from '../testing/memoryStores';
 
-beforeEach(() => {
-  setPreferencesForTesting(new MemoryPreferencesStore());
-  setSecureStoreForTesting(new MemorySecureStore());
-});
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  setSecureStoreForTesting(undefined);
-});
+withMemoryStores();
 
 const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 const rows = (count: number): Record<string, unknown>[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `t${String(i)}` }));

@@ -5,7 +5,7 @@
  */
 import { readFileBytes, type FileBytesReader } from '../platform/files';
 import { ImageCodecError, decodeImage, readPictureHeaderSize, resizeToLongerSide, type PictureDecoder } from '../platform/imageCodec';
-import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { runPreparedWorkerJob, type WorkerJob } from '../platform/worker';
 import type { GridCallback } from './gridOcrServiceClient';
 import { runGridDsp, type GridDspAnswer, type GridDspMessage } from './gridHintDsp';
 import { createGridHint, gridGeometryOfHint, type GridHint } from './recognitionModels';
@@ -54,10 +54,16 @@ function answerNumber(answer: Record<string, unknown>, key: string, whole: boole
 /** The device's first guess of the grid; its geometry goes to `onGrid`. Undefined on any failure. */
 export async function detectGridHint(photoPath: string, onGrid: GridCallback, deps: GridHintDeps = {}): Promise<GridHint | undefined> {
   try {
-    const photo = await decodePhotoForGridHint(photoPath, deps);
-    const rgba = photo.rgba.byteOffset === 0 && photo.rgba.byteLength === photo.rgba.buffer.byteLength ? photo.rgba : photo.rgba.slice();
-    const message: GridDspMessage = { rgba: rgba.buffer as ArrayBuffer, width: photo.width, height: photo.height, sourceWidth: photo.sourceWidth, sourceHeight: photo.sourceHeight, sourceScale: photo.sourceWidth / photo.width };
-    const answer = (await runWorkerJob(deps.job ?? gridDspJob, message, [rgba.buffer as ArrayBuffer])) as unknown;
+    const decoded = decodePhotoForGridHint(photoPath, deps);
+    const prepared = decoded.then((photo) => {
+      // Moving a buffer detaches it: only a buffer of exactly these pixels may go.
+      const rgba = photo.rgba.byteOffset === 0 && photo.rgba.byteLength === photo.rgba.buffer.byteLength ? photo.rgba : photo.rgba.slice();
+      const message: GridDspMessage = { rgba: rgba.buffer as ArrayBuffer, width: photo.width, height: photo.height, sourceWidth: photo.sourceWidth, sourceHeight: photo.sourceHeight, sourceScale: photo.sourceWidth / photo.width };
+      return { message, transfer: [rgba.buffer as ArrayBuffer] };
+    });
+    // The worker loads its modules while the photo is read and decoded.
+    const answer = (await runPreparedWorkerJob(deps.job ?? gridDspJob, prepared)) as unknown;
+    const photo = await decoded;
     if (answer === null || typeof answer !== 'object') return undefined;
     const fields = answer as Record<string, unknown>;
     if (typeof fields.method !== 'string') throw new TypeError('grid hint: method is missing');

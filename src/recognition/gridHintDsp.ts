@@ -105,39 +105,41 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
   const H = Math.max(Math.floor(height / ratio), 1);
   const f = width / W;
   const out = new Uint8Array(W * H * 4);
+  // Each output pixel's box as byte offsets within a row: columns [x0, x1).
   const x0 = new Int32Array(W);
   const x1 = new Int32Array(W);
   for (let x = 0; x < W; x++) {
-    x0[x] = Math.floor(x * f);
-    x1[x] = Math.max(x0[x]! + 1, Math.min(Math.floor((x + 1) * f), width));
+    const first = Math.floor(x * f);
+    x0[x] = first * 4;
+    x1[x] = Math.max(first + 1, Math.min(Math.floor((x + 1) * f), width)) * 4;
   }
-  const sums = new Float64Array(W * 4);
-  for (let y = 0; y < H; y++) {
+  const stride = width * 4;
+  for (let y = 0, o = 0; y < H; y++) {
     const y0 = Math.floor((y * height) / H);
     const y1 = Math.max(y0 + 1, Math.min(Math.floor(((y + 1) * height) / H), height));
-    sums.fill(0);
-    for (let row = y0; row < y1; row++) {
-      const base = row * width * 4;
-      for (let x = 0; x < W; x++) {
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        let a = 0;
-        for (let at = base + x0[x]! * 4, end = base + x1[x]! * 4; at < end; at += 4) {
+    const top = y0 * stride;
+    const bottom = y1 * stride;
+    for (let x = 0; x < W; x++, o += 4) {
+      const from = x0[x]!;
+      const to = x1[x]!;
+      // Whole-number sums: the same truncated means as summing in floating point.
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let row = top; row < bottom; row += stride) {
+        for (let at = row + from, end = row + to; at < end; at += 4) {
           r += rgba[at]!;
           g += rgba[at + 1]!;
           b += rgba[at + 2]!;
           a += rgba[at + 3]!;
         }
-        sums[x * 4] = sums[x * 4]! + r;
-        sums[x * 4 + 1] = sums[x * 4 + 1]! + g;
-        sums[x * 4 + 2] = sums[x * 4 + 2]! + b;
-        sums[x * 4 + 3] = sums[x * 4 + 3]! + a;
       }
-    }
-    for (let x = 0; x < W; x++) {
-      const count = (x1[x]! - x0[x]!) * (y1 - y0);
-      for (let c = 0; c < 4; c++) out[(y * W + x) * 4 + c] = Math.trunc(sums[x * 4 + c]! / count);
+      const count = ((to - from) / 4) * (y1 - y0);
+      out[o] = Math.trunc(r / count);
+      out[o + 1] = Math.trunc(g / count);
+      out[o + 2] = Math.trunc(b / count);
+      out[o + 3] = Math.trunc(a / count);
     }
   }
   return { rgba: out, width: W, height: H, factor: f };
@@ -179,22 +181,27 @@ export function detectBlueFrame(image: WorkingImage, luma: Float64Array): { peri
   const { rgba, width: W, height: H } = image;
   const sx = Math.max(Math.floor(W / 700), 1);
   const sy = Math.max(Math.floor(H / 700), 1);
-  const blue = new Uint8Array(W * H);
-  for (let i = 0; i < blue.length; i++) blue[i] = isFrameBlue(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!, luma[i]!) ? 1 : 0;
+  // Rows are sampled every sx columns and columns every sy rows: one pass visits just those pixels.
   const rowCoverage = new Float64Array(H);
-  const colCoverage = new Float64Array(W);
+  const colCount = new Int32Array(W);
   const perRow = Math.floor((W - 1) / sx) + 1;
   const perColumn = Math.floor((H - 1) / sy) + 1;
+  const blueAt = (i: number): number => (isFrameBlue(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!, luma[i]!) ? 1 : 0);
   for (let y = 0; y < H; y++) {
     let count = 0;
-    for (let x = 0; x < W; x += sx) count += blue[y * W + x]!;
+    if (y % sy === 0) {
+      for (let x = 0, i = y * W; x < W; x++, i++) {
+        const blue = blueAt(i);
+        colCount[x] = colCount[x]! + blue;
+        if (x % sx === 0) count += blue;
+      }
+    } else {
+      for (let x = 0, i = y * W; x < W; x += sx, i += sx) count += blueAt(i);
+    }
     rowCoverage[y] = count / perRow;
   }
-  for (let x = 0; x < W; x++) {
-    let count = 0;
-    for (let y = 0; y < H; y += sy) count += blue[y * W + x]!;
-    colCoverage[x] = count / perColumn;
-  }
+  const colCoverage = new Float64Array(W);
+  for (let x = 0; x < W; x++) colCoverage[x] = colCount[x]! / perColumn;
   const minRows = Math.max(Math.floor(0.012 * H), 8);
   const minColumns = Math.max(Math.floor(0.012 * W), 8);
   const top = coverageBands(rowCoverage, 0, Math.floor(0.24 * H), minRows)[0];
@@ -240,22 +247,46 @@ function positiveEntries(q: Float64Array, length: number): PositiveEntries {
   return { index, value, length };
 }
 
-function foldEntries(entries: PositiveEntries, period: number): FoldScore | undefined {
+/** Bins and smoothed bins for folds of up to `K` bins, shared by the many trial periods of one search. */
+interface FoldScratch {
+  bins: Float64Array;
+  smoothed: Float64Array;
+}
+
+function foldScratch(maxPeriod: number): FoldScratch {
+  const K = Math.max(Math.floor(2 * maxPeriod) + 1, 4);
+  return { bins: new Float64Array(K), smoothed: new Float64Array(K) };
+}
+
+function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScratch = foldScratch(period)): FoldScore | undefined {
   if (entries.length < 20 || period <= 0) return undefined;
   const K = Math.max(Math.floor(2 * period), 4);
-  const bins = new Float64Array(K);
+  const bins = scratch.bins;
+  bins.fill(0, 0, K);
   const binWidth = period / K;
   const { index, value } = entries;
+  // `i % period` without the slow floating-point remainder: the period split in two halves whose
+  // products with the quotient are exact, so the one rounding lands on the exact remainder.
+  const split = 134217729 * period;
+  const high = split - (split - period);
+  const low = period - high;
   for (let k = 0; k < index.length; k++) {
-    const bin = clamp(Math.floor((index[k]! % period) / binWidth), 0, K - 1);
+    const i = index[k]!;
+    let quotient = Math.floor(i / period);
+    let remainder = i - quotient * high - quotient * low;
+    if (remainder < 0) {
+      quotient--;
+      remainder = i - quotient * high - quotient * low;
+    }
+    const bin = Math.min(K - 1, Math.floor(remainder / binWidth));
     bins[bin] = bins[bin]! + value[k]!;
   }
-  const c = new Float64Array(K);
+  const c = scratch.smoothed;
   let sum = 0;
   let sumSquares = 0;
   let m = 0;
   for (let k = 0; k < K; k++) {
-    const v = 0.5 * bins[k]! + 0.25 * bins[(k - 1 + K) % K]! + 0.25 * bins[(k + 1) % K]!;
+    const v = 0.5 * bins[k]! + 0.25 * bins[k === 0 ? K - 1 : k - 1]! + 0.25 * bins[k === K - 1 ? 0 : k + 1]!;
     c[k] = v;
     sum += v;
     sumSquares += v * v;
@@ -265,7 +296,7 @@ function foldEntries(entries: PositiveEntries, period: number): FoldScore | unde
   let peakCount = 0;
   for (let k = 0; k < K; k++) {
     const v = c[k]!;
-    if (v >= mean + 0.85 * std && v >= c[(k - 1 + K) % K]! && v > c[(k + 1) % K]!) peakCount++;
+    if (v >= mean + 0.85 * std && v >= c[k === 0 ? K - 1 : k - 1]! && v > c[k === K - 1 ? 0 : k + 1]!) peakCount++;
   }
   const before = c[(m - 1 + K) % K]!;
   const after = c[(m + 1) % K]!;
@@ -309,17 +340,18 @@ export function axisPeriod(v: Float64Array, a: number, b: number, maxPeriod: num
     q[i] = d > 0 ? Math.sqrt(d) : 0;
   }
   const entries = positiveEntries(q, N);
+  const scratch = foldScratch(maxPeriod + 1e-9);
   let best: (FoldScore & { period: number }) | undefined;
   // Trial periods step by adding 0.05, drift and all; the tolerance keeps the last one.
   for (let P = 2.0; P <= maxPeriod + 1e-9; P += 0.05) {
-    const fold = foldEntries(entries, P);
+    const fold = foldEntries(entries, P, scratch);
     if (fold !== undefined && (best === undefined || fold.score > best.score)) best = { ...fold, period: P };
   }
   if (best === undefined || !Number.isFinite(best.score) || best.score <= 0) return undefined;
   let chosen: { period: number; phase: number; score: number } = best;
   if (best.period >= 6) {
     const h = best.period / 2;
-    const half = h > 2.05 ? foldEntries(entries, h) : undefined;
+    const half = h > 2.05 ? foldEntries(entries, h, scratch) : undefined;
     if (half !== undefined) {
       const fewPeaks = best.peakCount <= 2 || half.peakCount <= Math.max(best.peakCount - 1, 4);
       const strong = half.score * 2 ** 0.35 >= 0.88 * best.score;

@@ -1,20 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeGalleryWriter } from '../platform/gallery';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { InviteFriendsController, InviteRecordsController, type InviteFriendsDeps, type InvitePageHost } from './inviteControllers';
 import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordName, inviteRecordTime, invitePagePath, invitePosterSize, readInviteTotals } from './inviteModel';
 import { captureInvitePoster, type PosterCanvas, type PosterContext } from './invitePoster';
+import { withMemoryStores } from '../testing/memoryStores';
 
-beforeEach(() => {
-  setPreferencesForTesting(new MemoryPreferencesStore());
-  setSecureStoreForTesting(new MemorySecureStore());
-});
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  setSecureStoreForTesting(undefined);
-});
+withMemoryStores();
 
 describe('decodeInviteQrImage', () => {
   it.each([

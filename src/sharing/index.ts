@@ -49,8 +49,8 @@ export {
   paintWatermark,
   renderBlueprintImage,
 } from './blueprint/index';
-export type { BlueprintColorStat, BlueprintRenderOptions, BlueprintSurface, BlueprintSurfaceFactory, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
-export { ExportOptionChip } from './blueprint/index';
+export type { BlueprintColorStat, BlueprintRenderOptions, BlueprintRenderer, BlueprintSurface, BlueprintSurfaceFactory, RenderedBlueprint, WatermarkSettings } from './blueprint/index';
+export { ExportOptionChip, PreviewFailure, PreviewSpinner } from './blueprint/index';
 // 3D bead preview.
 export { BeadColorFormatError, buildBead3DSceneFromDesign, isBead3DSceneEmpty } from './bead3d/bead3DScene';
 export type { Bead3DScene } from './bead3d/bead3DScene';

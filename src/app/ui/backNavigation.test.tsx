@@ -136,18 +136,23 @@ describe('browser history', () => {
     expect(history.left).toBe(false);
   });
 
-  it('a move left under way by a host that went away is not taken for a back by the next one', async () => {
+  /** A host with one page open closes it (a history move starts) and goes before its pop-state comes. */
+  async function leaveHostMidMove(): Promise<MemoryHistory> {
     const history = new MemoryHistory();
     setBackNavigationForTesting(new BackNavigation(history, undefined));
     const first = new AppNavigator();
     const { unmount } = render(<NavigatorHost initialPage={<p>old home</p>} navigator={first} />);
     act(() => void first.push(<p>old page</p>));
     await settled(history);
-    // The page closes (a history move starts) and the host goes before its pop-state comes.
     act(() => {
       first.pop();
     });
     unmount();
+    return history;
+  }
+
+  it('a move left under way by a host that went away is not taken for a back by the next one', async () => {
+    const history = await leaveHostMidMove();
     const nav = new AppNavigator();
     render(<NavigatorHost initialPage={<p>home</p>} navigator={nav} />);
     act(() => void nav.push(<p>feature</p>));
@@ -167,16 +172,7 @@ describe('browser history', () => {
   });
 
   it('a host that goes while a move is under way leaves the next start clean', async () => {
-    const history = new MemoryHistory();
-    setBackNavigationForTesting(new BackNavigation(history, undefined));
-    const first = new AppNavigator();
-    const { unmount } = render(<NavigatorHost initialPage={<p>old home</p>} navigator={first} />);
-    act(() => void first.push(<p>old page</p>));
-    await settled(history);
-    act(() => {
-      first.pop();
-    });
-    unmount();
+    const history = await leaveHostMidMove();
     await settled(history);
     const nav = new AppNavigator();
     render(<NavigatorHost initialPage={<p>home</p>} navigator={nav} />);

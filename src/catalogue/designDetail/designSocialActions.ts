@@ -13,22 +13,38 @@ async function promptExpiredLogin(page: DesignDetailController, body: unknown): 
   await page.host.requireLogin(bodyMessage(body) ?? EXPIRED_LOGIN_TEXT);
 }
 
-/** Like or collect: the server toggles and answers with the new state in `data.status`. */
-export async function toggleDesignAction(page: DesignDetailController, action: 'like' | 'collect'): Promise<void> {
-  if (!(await page.host.requireLogin(LIKE_REASONS[action])) || !page.stillShown()) return;
+/**
+ * Posts one social action. Undefined when nothing is left to do: the page is gone, the request failed
+ * (after `onSendFailed`) or the login had expired (the user was asked to sign in again).
+ */
+async function postSocialAction(
+  page: DesignDetailController,
+  path: string,
+  payload: Record<string, unknown>,
+  onSendFailed: () => void = () => undefined,
+): Promise<{ readonly body: unknown; readonly outcome: ActionOutcome } | undefined> {
   let body: unknown;
   try {
-    body = readActionBody((await page.deps.client.apiPost(`/designs/${String(page.designId)}/action`, { action })).data);
+    body = readActionBody((await page.deps.client.apiPost(path, payload)).data);
   } catch {
-    return;
+    if (page.stillShown()) onSendFailed();
+    return undefined;
   }
-  if (!page.stillShown()) return;
+  if (!page.stillShown()) return undefined;
   const outcome = actionOutcome(body);
   if (outcome === ActionOutcome.expired) {
     await promptExpiredLogin(page, body);
-    return;
+    return undefined;
   }
-  if (outcome !== ActionOutcome.success) return;
+  return { body, outcome };
+}
+
+/** Like or collect: the server toggles and answers with the new state in `data.status`. */
+export async function toggleDesignAction(page: DesignDetailController, action: 'like' | 'collect'): Promise<void> {
+  if (!(await page.host.requireLogin(LIKE_REASONS[action])) || !page.stillShown()) return;
+  const answer = await postSocialAction(page, `/designs/${String(page.designId)}/action`, { action });
+  if (answer?.outcome !== ActionOutcome.success) return;
+  const { body } = answer;
   const data = readObject(readObject(body)?.data);
   const member = action === 'like' ? 'liked' : 'collected';
   const status = data?.status;
@@ -42,19 +58,11 @@ export async function toggleAuthorFollow(page: DesignDetailController): Promise<
   if (!(await page.host.requireLogin('登录后即可关注喜欢的创作者')) || !page.stillShown()) return;
   const authorId: unknown = designAuthor(page.state.design)?.id;
   if (authorId === undefined || authorId === null) return;
-  let body: unknown;
-  try {
-    body = readActionBody((await page.deps.client.apiPost('/users/follow', { target_user_id: authorId })).data);
-  } catch {
-    if (page.stillShown()) page.host.toast(FOLLOW_FAILED);
-    return;
-  }
-  if (!page.stillShown()) return;
-  const outcome = actionOutcome(body);
-  if (outcome === ActionOutcome.expired) {
-    await promptExpiredLogin(page, body);
-    return;
-  }
+  const answer = await postSocialAction(page, '/users/follow', { target_user_id: authorId }, () => {
+    page.host.toast(FOLLOW_FAILED);
+  });
+  if (answer === undefined) return;
+  const { body, outcome } = answer;
   if (outcome !== ActionOutcome.success) {
     page.host.toast(bodyMessage(body) ?? FOLLOW_FAILED);
     return;

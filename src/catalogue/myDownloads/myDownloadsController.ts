@@ -5,6 +5,7 @@ import { resolveImageUrl } from '../../app/imageUrls';
 import { PageStateController } from '../../app/pageState';
 import { answerData, answerMessage, idPathSegment, isCatalogueSuccess } from '../catalogueRequests';
 import { idText } from '../designRecord';
+import { LatestLoad } from '../latestLoad';
 
 export const DOWNLOAD_FILTERS: readonly { readonly label: string; readonly key: string }[] = [
   { label: '全部', key: 'all' },
@@ -62,7 +63,7 @@ export function downloadedDesignNumber(record: JsonObject): number {
  * at a time (a tap meanwhile does nothing), so a double tap sends one request and saves once.
  */
 export class MyDownloadsController extends PageStateController<MyDownloadsState> {
-  #loadNumber = 0;
+  readonly #load: LatestLoad;
   readonly #redownloading = new Set<JsonObject>();
 
   constructor(
@@ -70,29 +71,21 @@ export class MyDownloadsController extends PageStateController<MyDownloadsState>
     readonly host: MyDownloadsHost,
   ) {
     super(INITIAL, () => host.isShown());
+    this.#load = new LatestLoad(host, () => this.shown(), (loading) => {
+      this.set({ loading });
+    });
   }
 
-  async loadDownloadRecords(closeOnDecline = false): Promise<void> {
-    const loggedIn = await this.host.requireLogin();
-    if (!loggedIn) {
-      if (closeOnDecline && this.shown()) this.host.close();
-      return;
-    }
-    if (!this.shown()) return;
-    const number = ++this.#loadNumber;
-    this.set({ loading: true });
-    try {
-      const answer = await this.client.apiGet('/users/downloads', { filter: this.state.filter });
-      if (this.shown() && number === this.#loadNumber && isCatalogueSuccess(answer)) {
+  loadDownloadRecords(closeOnDecline = false): Promise<void> {
+    return this.#load.run(
+      closeOnDecline,
+      () => this.client.apiGet('/users/downloads', { filter: this.state.filter }),
+      (answer) => {
         const data = answerData(answer);
         const stats = readObject(data.stats);
         this.set({ records: readListOf(data.list, readObject), stats: stats === undefined ? { total: 0, month: 0 } : { total: stats.total ?? 0, month: stats.month ?? 0 } });
-      }
-    } catch (error) {
-      if (this.shown()) await this.host.handleSessionExpired(error);
-    } finally {
-      if (this.shown() && number === this.#loadNumber) this.set({ loading: false });
-    }
+      },
+    );
   }
 
   selectFilter(key: string): Promise<void> {

@@ -4,6 +4,7 @@ import { PageStateController } from '../../app/pageState';
 import { answerData, answerMessage, idPathSegment, isCatalogueSuccess } from '../catalogueRequests';
 import { idText } from '../designRecord';
 import { parseDraftWorkDocument, type DraftWorkDocument } from '../draftWorkDocument';
+import { LatestLoad } from '../latestLoad';
 
 export const WORK_FILTERS: readonly { readonly label: string; readonly status: number | undefined }[] = [
   { label: '全部', status: undefined },
@@ -99,38 +100,21 @@ const EXPIRED_TEXT = '我的作品登录状态已失效，请重新登录后继�
  * tab change supersedes an answer still on its way), and the loading flag follows the latest load.
  */
 export class MyWorksController extends PageStateController<MyWorksState> {
-  #loadNumber = 0;
+  readonly #load: LatestLoad;
 
   constructor(
     private readonly client: ApiClient,
     readonly host: MyWorksHost,
   ) {
     super(INITIAL, () => host.isShown());
-  }
-
-  /** One load: the gate, then the request; its result is applied only while it is the latest. */
-  async #load(closeOnDecline: boolean, request: () => Promise<ApiResponse>, apply: (answer: ApiResponse) => void): Promise<void> {
-    const loggedIn = await this.host.requireLogin();
-    if (!loggedIn) {
-      if (closeOnDecline && this.shown()) this.host.close();
-      return;
-    }
-    if (!this.shown()) return;
-    const number = ++this.#loadNumber;
-    this.set({ loading: true });
-    try {
-      const answer = await request();
-      if (this.shown() && number === this.#loadNumber && isCatalogueSuccess(answer)) apply(answer);
-    } catch (error) {
-      if (this.shown()) await this.host.handleSessionExpired(error);
-    } finally {
-      if (this.shown() && number === this.#loadNumber) this.set({ loading: false });
-    }
+    this.#load = new LatestLoad(host, () => this.shown(), (loading) => {
+      this.set({ loading });
+    });
   }
 
   loadMyWorks(closeOnDecline = false): Promise<void> {
     const status = WORK_FILTERS[this.state.filter]?.status;
-    return this.#load(
+    return this.#load.run(
       closeOnDecline,
       () => this.client.apiGet('/users/works', { page: 1, pageSize: 100, ...(status === undefined ? {} : { status }) }),
       (answer) => {
@@ -141,7 +125,7 @@ export class MyWorksController extends PageStateController<MyWorksState> {
   }
 
   loadAlbumsTab(): Promise<void> {
-    return this.#load(
+    return this.#load.run(
       false,
       () => this.client.apiGet('/albums/my'),
       (answer) => {

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import flipIcon from '@material-design-icons/svg/filled/flip.svg?url';
 import gridIcon from '@material-design-icons/svg/filled/grid_4x4.svg?url';
 import layersIcon from '@material-design-icons/svg/filled/layers.svg?url';
 import publishIcon from '@material-design-icons/svg/filled/publish.svg?url';
-import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import { SessionService } from '../../app/api/session';
 import { appLocalizationsOf } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
@@ -17,7 +15,7 @@ import { PanZoomView } from '../../app/ui/PanZoomView';
 import { Spinner } from '../../app/ui/Spinner';
 import { useElementSize } from '../../app/ui/useElementSize';
 import type { ViewLimits } from '../../app/ui/viewTransform';
-import { ExportOptionChip } from '../../sharing/index';
+import { ExportOptionChip, PreviewFailure, PreviewSpinner } from '../../sharing/index';
 import { PublishDesignFormScreen } from './PublishDesignFormScreen';
 import { PublishGridSheet, PublishMirrorSheet, PublishWatermarkSheet, type GridChoice } from './PublishOptionSheets';
 import { PublishOptionsService } from './publishOptionsService';
@@ -118,26 +116,17 @@ export function PublishToSquareScreen({ source, dependencies }: PublishToSquareS
       </PanZoomView>
     );
   } else if (state.previewLoading) {
-    preview = (
-      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <Spinner color={appTheme.primary} />
-      </div>
-    );
+    preview = <PreviewSpinner />;
   } else if (state.previewError !== undefined) {
     preview = (
-      <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
-        <Icon src={errorIcon} size={36} color="#EF4444" />
-        <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>图纸生成失败</div>
-        <div style={{ fontSize: 12, color: '#6B7280', lineHeight: 1.5 }}>{state.previewError}</div>
-        <button
-          type="button"
-          onClick={() => void controller.renderPublishBlueprint()}
-          style={{ display: 'flex', alignItems: 'center', gap: 6, height: 38, padding: '0 16px', borderRadius: 10, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 14 }}
-        >
-          <Icon src={refreshIcon} size={18} color="#FFFFFF" />
-          重新生成
-        </button>
-      </div>
+      <PreviewFailure
+        title="图纸生成失败"
+        message={state.previewError}
+        retryLabel="重新生成"
+        onRetry={() => void controller.renderPublishBlueprint()}
+        iconSize={36}
+        messageStyle={{ fontSize: 12, lineHeight: 1.5 }}
+      />
     );
   }
 

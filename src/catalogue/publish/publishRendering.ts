@@ -9,11 +9,13 @@ import {
   renderBlueprintImage,
   runInRenderQueue,
   type BlueprintRenderOptions,
+  type BlueprintRenderer,
   type BlueprintSurfaceFactory,
-  type RenderedBlueprint,
   type WatermarkSettings,
 } from '../../sharing/index';
 import { PublishStateError } from './publishRequests';
+
+export type { BlueprintRenderer };
 
 /** The published blueprint's watermark: the export's own record (its `angle` is the rotation). */
 export type PublishWatermarkSettings = WatermarkSettings;
@@ -43,16 +45,6 @@ export interface PublishAssets {
 }
 
 export const COVER_IMAGE_DATA_ERROR = '无法生成封面图数据';
-
-export type BlueprintRenderer = (
-  table: AppLocalizations,
-  mirrored: boolean,
-  bitmap: PatternBitmap,
-  helperGrid: boolean,
-  locatorGrid: boolean,
-  watermark: WatermarkSettings,
-  options?: BlueprintRenderOptions,
-) => Promise<RenderedBlueprint>;
 
 export interface PublishRenderDependencies {
   readonly renderBlueprint?: BlueprintRenderer;

@@ -1,9 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import flipIcon from '@material-design-icons/svg/filled/flip.svg?url';
 import gridIcon from '@material-design-icons/svg/filled/grid_4x4.svg?url';
 import layersIcon from '@material-design-icons/svg/filled/layers.svg?url';
-import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import saveIcon from '@material-design-icons/svg/filled/save_alt.svg?url';
 import { appLocalizationsOf, useAppLocalizations } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
@@ -24,6 +22,7 @@ import { pickText } from './blueprintTexts';
 import { ExportOptionChip } from './ExportOptionChip';
 import { GridOptionsSheet, MirrorOptionsSheet, type GridChoice } from './ExportOptionSheets';
 import { ExportPreviewOverlay } from './ExportPreviewOverlay';
+import { PreviewFailure, PreviewSpinner } from './PreviewPlaceholders';
 import { exportTexts } from './exportTexts';
 import { WatermarkSettingsDialog } from './WatermarkSettingsDialog';
 
@@ -170,26 +169,17 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
       </PanZoomView>
     );
   } else if (state.generating) {
-    preview = (
-      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <Spinner color={appTheme.primary} />
-      </div>
-    );
+    preview = <PreviewSpinner />;
   } else if (state.previewError !== undefined) {
     preview = (
-      <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
-        <Icon src={errorIcon} size={44} color="#EF4444" />
-        <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>{t(exportTexts.previewFailed)}</div>
-        <div style={{ fontSize: 13, color: '#6B7280' }}>{state.previewError}</div>
-        <button
-          type="button"
-          onClick={() => void controller.regenerateExportPreview(true)}
-          style={{ display: 'flex', alignItems: 'center', gap: 6, height: 38, padding: '0 16px', borderRadius: 10, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 14 }}
-        >
-          <Icon src={refreshIcon} size={18} color="#FFFFFF" />
-          {t(exportTexts.regenerate)}
-        </button>
-      </div>
+      <PreviewFailure
+        title={t(exportTexts.previewFailed)}
+        message={state.previewError}
+        retryLabel={t(exportTexts.regenerate)}
+        onRetry={() => void controller.regenerateExportPreview(true)}
+        iconSize={44}
+        messageStyle={{ fontSize: 13 }}
+      />
     );
   }
 

@@ -6,7 +6,8 @@ import { createPatternBitmap, type PatternBitmap } from '../../creation/index';
 import { FakeGalleryWriter } from '../../platform/gallery';
 import { testBrandConfig } from '../../testing/testBrandConfig';
 import { BlueprintExportError, BlueprintRenderSkipped, type BlueprintRenderOptions, type RenderedBlueprint } from './blueprintRenderer';
-import { BlueprintExportController, BlueprintMirrorMode, type BlueprintRenderer } from './blueprintExportController';
+import { BlueprintExportController, BlueprintMirrorMode } from './blueprintExportController';
+import type { BlueprintRenderer } from './blueprintRenderer';
 import { WatermarkDraft } from './watermarkDraft';
 import { copyWatermark, type WatermarkSettings } from './watermarkSettings';
 

@@ -11,7 +11,7 @@ import {
 } from '../../beading/index';
 import type { PatternBitmap } from '../../creation/index';
 import type { GalleryWriter } from '../../platform/gallery';
-import { BlueprintRenderSkipped, renderBlueprintImage, type BlueprintRenderOptions, type RenderedBlueprint } from './blueprintRenderer';
+import { BlueprintRenderSkipped, renderBlueprintImage, type BlueprintRenderer, type RenderedBlueprint } from './blueprintRenderer';
 import { pickText } from './blueprintTexts';
 import { exportTexts } from './exportTexts';
 import { DISABLED_WATERMARK, PLACEHOLDER_WATERMARK, appNameForTable, copyWatermark, defaultWatermarkSettings, type WatermarkSettings } from './watermarkSettings';
@@ -36,16 +36,6 @@ export interface BlueprintExportState {
   readonly watermark: WatermarkSettings;
   readonly watermarkPanelOpen: boolean;
 }
-
-export type BlueprintRenderer = (
-  table: AppLocalizations,
-  mirrored: boolean,
-  bitmap: PatternBitmap,
-  helperGrid: boolean,
-  locatorGrid: boolean,
-  watermark: WatermarkSettings,
-  options?: BlueprintRenderOptions,
-) => Promise<RenderedBlueprint>;
 
 export interface BlueprintExportDependencies {
   /** The text table of the current language. */

@@ -80,6 +80,9 @@ export interface BlueprintRenderOptions {
   readonly isStale?: () => boolean;
 }
 
+/** Any renderer with the export's signature (tests and the publish page pass their own). */
+export type BlueprintRenderer = typeof renderBlueprintImage;
+
 /**
  * Draws the blueprint of the bitmap and encodes it as PNG. Renders run one at a time (each holds a
  * full-size raster), in the order asked.

@@ -9,7 +9,7 @@ export {
   collectBlueprintColorStats,
   renderBlueprintImage,
 } from './blueprintRenderer';
-export type { BlueprintColorStat, BlueprintRenderOptions, RenderedBlueprint } from './blueprintRenderer';
+export type { BlueprintColorStat, BlueprintRenderOptions, BlueprintRenderer, RenderedBlueprint } from './blueprintRenderer';
 export { createDefaultSurface } from './blueprintSurface';
 export type { BlueprintSurface, BlueprintSurfaceFactory } from './blueprintSurface';
 export { runInRenderQueue } from './renderQueue';
@@ -18,3 +18,4 @@ export { loadExportLogo } from './exportLogo';
 export { defaultWatermarkSettings } from './watermarkSettings';
 export type { WatermarkSettings } from './watermarkSettings';
 export { ExportOptionChip } from './ExportOptionChip';
+export { PreviewFailure, PreviewSpinner } from './PreviewPlaceholders';
