@@ -59,6 +59,8 @@ interface WorkingImage {
   width: number;
   height: number;
   factor: number;
+  /** The luma plane, when the downscale computed it on the way. */
+  luma?: Float64Array;
 }
 
 interface SearchRegion {
@@ -105,6 +107,7 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
   const H = Math.max(Math.floor(height / ratio), 1);
   const f = width / W;
   const out = new Uint8Array(W * H * 4);
+  const luma = new Float64Array(W * H);
   // Each output pixel's box as byte offsets within a row: columns [x0, x1).
   const x0 = new Int32Array(W);
   const x1 = new Int32Array(W);
@@ -136,19 +139,28 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
         }
       }
       const count = ((to - from) / 4) * (y1 - y0);
-      out[o] = Math.trunc(r / count);
-      out[o + 1] = Math.trunc(g / count);
-      out[o + 2] = Math.trunc(b / count);
+      const red = Math.trunc(r / count);
+      const green = Math.trunc(g / count);
+      const blue = Math.trunc(b / count);
+      out[o] = red;
+      out[o + 1] = green;
+      out[o + 2] = blue;
       out[o + 3] = Math.trunc(a / count);
+      luma[o >> 2] = lumaOf(red, green, blue);
     }
   }
-  return { rgba: out, width: W, height: H, factor: f };
+  return { rgba: out, width: W, height: H, factor: f, luma };
+}
+
+function lumaOf(r: number, g: number, b: number): number {
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 function lumaPlane(image: WorkingImage): Float64Array {
+  if (image.luma !== undefined) return image.luma;
   const { rgba, width, height } = image;
   const luma = new Float64Array(width * height);
-  for (let i = 0, at = 0; i < luma.length; i++, at += 4) luma[i] = 0.2126 * rgba[at]! + 0.7152 * rgba[at + 1]! + 0.0722 * rgba[at + 2]!;
+  for (let i = 0, at = 0; i < luma.length; i++, at += 4) luma[i] = lumaOf(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!);
   return luma;
 }
 
