@@ -94,6 +94,7 @@ export function HomeFeedScreen(): ReactNode {
   );
   useListenable(controller);
   useEffect(() => {
+    controller.attach();
     void controller.loadHomeFeed();
     return () => {
       controller.dispose();

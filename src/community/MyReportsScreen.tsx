@@ -78,6 +78,7 @@ export function MyReportsScreen(): ReactNode {
   const [controller] = useState(() => new MyReportsController(getApiClient(), host));
   useListenable(controller);
   useEffect(() => {
+    controller.attach();
     const frame = requestAnimationFrame(() => void controller.loadMyReports(true, true));
     return () => {
       cancelAnimationFrame(frame);

@@ -95,6 +95,7 @@ export function SearchScreen(): ReactNode {
   useListenable(controller);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
+    controller.attach();
     controller.start();
     field.current?.focus();
     return () => {

@@ -101,6 +101,7 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
   const [controller] = useState(() => new UserHomeController(getApiClient(), host, userId, nickname));
   useListenable(controller);
   useEffect(() => {
+    controller.attach();
     void controller.start();
     return () => {
       controller.dispose();

@@ -19,7 +19,19 @@ describe('the web layers of the self-check', () => {
     const connectivity = new WebConnectivity();
     await expect(connectivity.types()).resolves.toEqual(['other']);
     await expect(connectivity.lookupHost('127.0.0.1:9', 3000)).rejects.toBeInstanceOf(Error);
-    await expect(connectivity.lookupHost('10.255.255.1', 50)).rejects.toBeInstanceOf(ConnectivityTimeoutError);
+    // A host that never answers, without depending on how this machine's network treats a dead address.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    try {
+      await expect(connectivity.lookupHost('unanswered.example.test', 50)).rejects.toBeInstanceOf(ConnectivityTimeoutError);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   it('the temporary directory lists what the app wrote there, with sizes, until it is deleted', async () => {

@@ -146,6 +146,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
     return controller;
   });
   useEffect(() => {
+    page.attach();
     void page.start();
     return () => {
       page.dispose();

@@ -104,6 +104,7 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
     ));
   };
   useEffect(() => {
+    page.attach();
     void page.start();
     return () => {
       page.dispose();

@@ -177,6 +177,7 @@ export function DesignWarehouseScreen(): ReactNode {
   const isShown = useIsMounted();
   const [page] = useState(() => new DesignWarehouseController(getApiClient(), isShown));
   useEffect(() => {
+    page.attach();
     void page.loadDesignWarehouse();
     return () => {
       page.dispose();

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { page, userEvent } from 'vitest/browser';
@@ -44,6 +45,18 @@ describe('design warehouse in the browser', () => {
       expect(screen.getByText('detail 12')).toBeTruthy();
     });
     expect(opened).toEqual([12]);
+  });
+
+  it('lists the designs when mounted twice, as StrictMode does in development', async () => {
+    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { list: [{ id: 12, title: '小猫', status: 1 }] } } }));
+    render(
+      <StrictMode>
+        <NavigatorHost initialPage={<DesignWarehouseScreen />} navigator={new AppNavigator()} />
+      </StrictMode>,
+    );
+    await vi.waitFor(() => {
+      expect(screen.getAllByTestId('warehouse-card')).toHaveLength(1);
+    });
   });
 
   it.each<[number, number, number]>([

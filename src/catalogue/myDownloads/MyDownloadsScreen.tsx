@@ -82,6 +82,7 @@ export function MyDownloadsScreen(): ReactNode {
   const isShown = useIsMounted();
   const [page] = useState(() => new MyDownloadsController(getApiClient(), downloadsHost(context, isShown)));
   useEffect(() => {
+    page.attach();
     const frame = requestAnimationFrame(() => void page.loadDownloadRecords(true));
     return () => {
       cancelAnimationFrame(frame);

@@ -77,6 +77,7 @@ export function MyWorksScreen(): ReactNode {
   const isShown = useIsMounted();
   const [page] = useState(() => new MyWorksController(getApiClient(), myWorksHost(context, isShown)));
   useEffect(() => {
+    page.attach();
     const frame = requestAnimationFrame(() => void page.loadMyWorks(true));
     return () => {
       cancelAnimationFrame(frame);

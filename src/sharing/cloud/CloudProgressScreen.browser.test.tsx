@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
@@ -61,6 +62,22 @@ describe('cloud progress sheet', () => {
     expect(await screen.findByText('云端备份已删除')).toBeTruthy();
   });
 
+  it('lists the backups when mounted twice, as StrictMode does in development', async () => {
+    const service = serviceAnswering([{ id: 'h1', title: '小猫', updateTime: 0 }], []);
+    const nav = new AppNavigator();
+    render(
+      <StrictMode>
+        <NavigatorHost initialPage={<div>home</div>} navigator={nav} />
+      </StrictMode>,
+    );
+    act(() => {
+      void nav.showBottomSheet(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />);
+    });
+    await vi.waitFor(() => {
+      expect(screen.getAllByTestId('cloud-item')).toHaveLength(1);
+    });
+  });
+
   it('shows a failed first load as the failure, not as an empty cloud', async () => {
     const api = stubApiClient({ status: 200, data: { code: 500, message: '服务器维护中' } });
     const service = new CloudBackupService({ api: () => api, apiBaseUrl: () => '', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('') });
@@ -84,7 +101,7 @@ describe('cloud progress sheet', () => {
       });
     });
     expect(await screen.findByText('已备份到云端的拼豆图纸')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
     await vi.waitFor(() => {
       expect(closed).toBe(true);
     });

@@ -110,6 +110,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
   };
 
   useEffect(() => {
+    controller.attach();
     if (controller.startFirstLoad()) void refresh(false);
     return () => {
       controller.dispose();
@@ -195,10 +196,10 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
           <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>{text('title')}</div>
           <div style={{ fontSize: 13, color: '#6B7280', marginTop: 4 }}>{text('subtitle')}</div>
         </div>
-        <button type="button" aria-label="refresh" disabled={controller.refreshing} onClick={() => { void refresh(true); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
+        <button type="button" aria-label="刷新" disabled={controller.refreshing} onClick={() => { void refresh(true); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
           {controller.refreshing ? <Spinner color={VIOLET} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color="#4B5563" />}
         </button>
-        <button type="button" aria-label="close" onClick={() => { closeRoute(page); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
+        <button type="button" aria-label="关闭" onClick={() => { closeRoute(page); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
           <Icon src={closeIcon} size={22} color="#4B5563" />
         </button>
       </div>

@@ -62,6 +62,11 @@ export class CloudProgressController extends ChangeNotifier {
     return true;
   }
 
+  /** The sheet is on screen (again: StrictMode mounts it twice in development). */
+  attach(): void {
+    this.#disposed = false;
+  }
+
   dispose(): void {
     this.#disposed = true;
   }
