@@ -1,25 +1,12 @@
-import { parseIsoDateTime } from '../app/dateTime';
-
-interface LabelFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-}
-
-const ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+import { readIsoDateTimeFields, utcOrWrittenFields, type IsoDateTimeFields } from '../app/dateTime';
 
 /**
  * The fields a label shows: with a zone (Z or an offset) those of the UTC time; without one the fields
  * as written, never read in the device's zone.
  */
-function labelFields(text: string): LabelFields | undefined {
-  const date = parseIsoDateTime(text);
-  if (date === undefined) return undefined;
-  // parseIsoDateTime builds a zone-less text in local time, so its local fields are the written ones.
-  if (ZONE.test(text.trim())) return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), hour: date.getUTCHours(), minute: date.getUTCMinutes() };
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes() };
+function labelFields(text: string): IsoDateTimeFields | undefined {
+  const fields = readIsoDateTimeFields(text);
+  return fields === undefined ? undefined : utcOrWrittenFields(fields);
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');
