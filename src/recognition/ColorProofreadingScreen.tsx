@@ -10,6 +10,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
+import { useElementSize } from '../app/ui/useElementSize';
 import { showToast } from '../app/ui/toast';
 import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromRecognizedGrid } from '../beading';
 import { ColorCodePickerPanel } from './ColorCodePickerPanel';
@@ -57,20 +58,7 @@ export function paintColorBucketCells(ctx: CanvasRenderingContext2D, cells: Reco
 function GridView({ state }: { state: ProofreadingState }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => {
-      setSize({ width: element.clientWidth, height: element.clientHeight });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
+  const size = useElementSize(box);
   const { imageWidth: w, imageHeight: h } = state.grid;
   const s = w > 0 && h > 0 ? 0.9 * Math.min(size.width / w, size.height / h) : 1;
   const cells = state.cells;

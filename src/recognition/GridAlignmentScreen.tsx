@@ -6,6 +6,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
+import { useElementSize } from '../app/ui/useElementSize';
 import { viewToContent, type ViewLimits, type ViewPoint } from '../app/ui/viewTransform';
 import { ZoomPanGesture } from '../app/ui/zoomPanGesture';
 import { AlignmentState, DragAnchor, fitPhoto, type AlignmentDeps, type GridNudge } from './gridAlignment';
@@ -64,24 +65,10 @@ export function GridAlignmentScreen({ photoPath, analyze = analyzeGridLocally }:
   const gesture = useMemo(() => new ZoomPanGesture(LIMITS), []);
   const transform = useListenable(gesture.transform, (holder) => holder.value);
   const area = useRef<HTMLDivElement>(null);
-  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
+  const areaSize = useElementSize(area);
   const [photoSize, setPhotoSize] = useState({ width: 0, height: 0 });
   const [gridCanvas, setGridCanvas] = useState<HTMLCanvasElement | null>(null);
   const [overlayCanvas, setOverlayCanvas] = useState<HTMLCanvasElement | null>(null);
-
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (element === null) return;
-    const measure = (): void => {
-      setAreaSize({ width: element.clientWidth, height: element.clientHeight });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
 
   const placement = fitPhoto(areaSize.width, areaSize.height, photoSize.width, photoSize.height);
   const adjusted = state.adjustedGridGeometry();

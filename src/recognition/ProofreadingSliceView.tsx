@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg?url';
 import replaceIcon from '@material-design-icons/svg/filled/find_replace.svg?url';
 import scannerIcon from '@material-design-icons/svg/filled/document_scanner.svg?url';
 import { Icon } from '../app/ui/Icon';
+import { useElementSize } from '../app/ui/useElementSize';
 import { chipColors, colorBucketLabel, orderedColorBuckets, sliceKey, sliceKeyAtPosition, SLICE_COLUMNS, SLICE_GAP, SLICE_PADDING, type ProofreadingState } from './proofreading';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 
@@ -92,22 +93,9 @@ function SliceTile({ cell, photoPath, imageWidth, imageHeight, side, selected, o
 /** The slice view: the bucket strip, the tiles of the current bucket with tap and long-press drag selection, and the bottom bar. */
 export function ProofreadingSliceView({ state }: { state: ProofreadingState }): ReactNode {
   const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const { width } = useElementSize(area);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; pointerId: number } | undefined>(undefined);
   const suppressClick = useRef(false);
-  useEffect(() => {
-    const element = area.current;
-    if (element === null) return;
-    const measure = (): void => {
-      setWidth(element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
   const cells = state.sliceBucketCells;
   const current = state.sliceBucketHex;
   const buckets = orderedColorBuckets(state.cells);

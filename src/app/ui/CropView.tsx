@@ -3,6 +3,7 @@ import { useListenable } from '../changeNotifier';
 import { decodeImage, type RgbaImage } from '../../platform/imageCodec';
 import { cropGripAt, dragCrop, fitForCrop, zoomedFit, type CropFit, type CropGrip, type Rect } from './cropGeometry';
 import type { ViewPoint } from './viewTransform';
+import { useElementSize } from './useElementSize';
 import { ZoomPanGesture } from './zoomPanGesture';
 
 /** The frame's look and feel; each screen gives its own. */
@@ -84,7 +85,7 @@ export interface CropViewProps {
 export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const size = useElementSize(box);
   const [picture, setPicture] = useState<{ image: RgbaImage; bitmap: ImageBitmap } | undefined>();
   const [rect, setRect] = useState<Rect | undefined>();
   const drag = useRef<{ id: number; grip: CropGrip; x: number; y: number; start: Rect; scale: number; last: ViewPoint } | undefined>(undefined);
@@ -135,19 +136,6 @@ export function CropView({ bytes, settings, onHandle }: CropViewProps): ReactNod
     };
   }, [onHandle]);
 
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => {
-      setSize({ width: element.clientWidth, height: element.clientHeight });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
 
   const fit = picture === undefined ? undefined : zoomedFit(fitForCrop(size.width, size.height, picture.image.width, picture.image.height, settings.padding), zoom);
   useLayoutEffect(() => {

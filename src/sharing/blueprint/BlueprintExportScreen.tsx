@@ -13,6 +13,7 @@ import { PanZoomView } from '../../app/ui/PanZoomView';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
+import { useElementSize } from '../../app/ui/useElementSize';
 import type { ViewLimits } from '../../app/ui/viewTransform';
 import { enterPixelMode } from '../../beading/index';
 import type { PatternBitmap } from '../../creation/index';
@@ -37,26 +38,6 @@ export interface BlueprintExportScreenProps {
 function blurFocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
-
-/** An element's content size, followed as it changes. */
-function useElementSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = (): void => {
-      setSize((was) => (was.width === element.clientWidth && was.height === element.clientHeight ? was : { width: element.clientWidth, height: element.clientHeight }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-  return [ref, size];
 }
 
 /**
@@ -130,8 +111,10 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
   const t = (text: (typeof exportTexts)[keyof typeof exportTexts]): string => pickText(table, text);
 
   const [pageRef, pageHeight] = useKeyboardStableHeight();
-  const [bodyRef, bodySize] = useElementSize();
-  const [areaRef, area] = useElementSize();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const bodySize = useElementSize(bodyRef);
+  const area = useElementSize(areaRef);
 
   const openGridOptions = async (): Promise<void> => {
     blurFocus();
