@@ -19,3 +19,13 @@ export function report(label: string, ms: number, target?: number): void {
   const goal = target === undefined ? '' : ` (target < ${String(target)} ms${ms < target ? ', met' : ', NOT met'})`;
   console.log(`${label.padEnd(60)} ${ms.toFixed(2).padStart(9)} ms${goal}`);
 }
+
+/**
+ * One work against its floor measured in the same run: the ratio is what a change moves, whatever the
+ * machine's load. `target` is the largest ratio the work may take.
+ */
+export function reportRatio(label: string, todayMs: number, floorMs: number, target?: number): void {
+  const ratio = floorMs > 0 ? todayMs / floorMs : Number.POSITIVE_INFINITY;
+  const goal = target === undefined ? '' : ` (target ≤ ${String(target)}×${ratio <= target ? ', met' : ', NOT met'})`;
+  console.log(`${label.padEnd(60)} ${todayMs.toFixed(1).padStart(8)} ms / floor ${floorMs.toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}×${goal}`);
+}
