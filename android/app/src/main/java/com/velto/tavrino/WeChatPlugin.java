@@ -1,5 +1,11 @@
 package com.velto.tavrino;
 
+import android.content.Context;
+import android.graphics.Bitmap;
+import android.graphics.BitmapFactory;
+import android.graphics.Canvas;
+import android.graphics.Color;
+import android.graphics.drawable.Drawable;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -17,7 +23,9 @@ import com.tencent.mm.opensdk.modelmsg.WXMiniProgramObject;
 import com.tencent.mm.opensdk.modelmsg.WXWebpageObject;
 import com.tencent.mm.opensdk.openapi.IWXAPI;
 import com.tencent.mm.opensdk.openapi.WXAPIFactory;
+import java.io.ByteArrayOutputStream;
 import java.lang.ref.WeakReference;
+import java.nio.charset.StandardCharsets;
 
 /**
  * WeChat's OpenSDK as the web layer uses it: every request answers at once whether the SDK handed it to
@@ -26,8 +34,12 @@ import java.lang.ref.WeakReference;
  */
 @CapacitorPlugin(name = "VeltoWeChat")
 public class WeChatPlugin extends Plugin {
-    /** WeChat refuses thumbnails above this size; the web layer already shrinks them below it. */
-    private static final int MAX_THUMBNAIL_BYTES = 128 * 1024;
+    private static final int MAX_TITLE_BYTES = 512;
+    private static final int MAX_DESCRIPTION_BYTES = 1024;
+    private static final int MAX_THUMBNAIL_BYTES = 64 * 1024;
+    private static final int MAX_CARD_THUMBNAIL_BYTES = 128 * 1024;
+    /** The longer side a thumbnail is first shrunk to when it is too large as it came. */
+    private static final int THUMBNAIL_SIDE = 240;
 
     private static volatile IWXAPI api;
     private static volatile WeakReference<WeChatPlugin> current = new WeakReference<>(null);
@@ -103,7 +115,7 @@ public class WeChatPlugin extends Plugin {
     public void shareWebPage(PluginCall call) {
         WXWebpageObject page = new WXWebpageObject();
         page.webpageUrl = call.getString("webPageUrl", "");
-        WXMediaMessage message = message(call, page);
+        WXMediaMessage message = message(call, page, false);
         if (message == null) return;
         send(call, messageRequest(message, call.getInt("scene", SendMessageToWX.Req.WXSceneSession)));
     }
@@ -116,7 +128,7 @@ public class WeChatPlugin extends Plugin {
         program.path = call.getString("path", "");
         program.miniprogramType = call.getInt("programType", 0);
         program.withShareTicket = call.getBoolean("withShareTicket", false);
-        WXMediaMessage message = message(call, program);
+        WXMediaMessage message = message(call, program, true);
         if (message == null) return;
         // WeChat sends mini-program cards to chats only.
         send(call, messageRequest(message, SendMessageToWX.Req.WXSceneSession));
@@ -131,27 +143,87 @@ public class WeChatPlugin extends Plugin {
         send(call, request);
     }
 
-    /** The message with its title, description and thumbnail; null (the call rejected) for a bad thumbnail. */
-    private static WXMediaMessage message(PluginCall call, WXMediaMessage.IMediaObject object) {
+    /**
+     * The message with its title, description and thumbnail, within the sizes the OpenSDK accepts
+     * (otherwise it refuses to send): a title of at most 512 bytes, a description of at most 1024, a
+     * thumbnail of at most 64 KB (128 KB for mini-program cards, which must have one). Null (the call
+     * rejected) for a thumbnail that is not Base64.
+     */
+    private WXMediaMessage message(PluginCall call, WXMediaMessage.IMediaObject object, boolean miniProgram) {
         WXMediaMessage message = new WXMediaMessage(object);
-        message.title = call.getString("title", "");
-        message.description = call.getString("description", "");
+        message.title = cut(call.getString("title", ""), MAX_TITLE_BYTES);
+        message.description = cut(call.getString("description", ""), MAX_DESCRIPTION_BYTES);
         String thumbnail = call.getString("thumbnail");
+        byte[] bytes = null;
         if (thumbnail != null) {
-            byte[] bytes;
             try {
                 bytes = Base64.decode(thumbnail, Base64.DEFAULT);
             } catch (IllegalArgumentException e) {
                 call.reject("thumbnail is not base64");
                 return null;
             }
-            if (bytes.length > MAX_THUMBNAIL_BYTES) {
-                call.reject("thumbnail too large");
-                return null;
-            }
+        }
+        int limit = miniProgram ? MAX_CARD_THUMBNAIL_BYTES : MAX_THUMBNAIL_BYTES;
+        if (bytes != null && bytes.length <= limit) {
             message.thumbData = bytes;
+        } else {
+            Bitmap picture = bytes == null ? null : decodeSampled(bytes);
+            // A card without a picture is refused: the app's icon stands in for a missing cover.
+            if (picture == null && miniProgram) picture = appIcon();
+            message.thumbData = picture == null ? null : shrunk(picture, limit);
         }
         return message;
+    }
+
+    /** The text cut at a character boundary so that its UTF-8 form fits in `limit` bytes. */
+    private static String cut(String text, int limit) {
+        if (text == null) return "";
+        int end = text.length();
+        while (text.substring(0, end).getBytes(StandardCharsets.UTF_8).length > limit) end = text.offsetByCodePoints(end, -1);
+        return text.substring(0, end);
+    }
+
+    /** The picture decoded at a power-of-two fraction of its size, so a few bytes never become a huge bitmap. */
+    private static Bitmap decodeSampled(byte[] bytes) {
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        BitmapFactory.decodeByteArray(bytes, 0, bytes.length, bounds);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
+        BitmapFactory.Options options = new BitmapFactory.Options();
+        options.inSampleSize = 1;
+        while (Math.max(bounds.outWidth, bounds.outHeight) / options.inSampleSize > 4 * THUMBNAIL_SIDE) options.inSampleSize *= 2;
+        return BitmapFactory.decodeByteArray(bytes, 0, bytes.length, options);
+    }
+
+    /** JPEG of the picture, smaller by a quarter each step until it fits; null when even a tiny one does not. */
+    private static byte[] shrunk(Bitmap picture, int limit) {
+        int width = picture.getWidth();
+        int height = picture.getHeight();
+        float scale = Math.min(1f, (float) THUMBNAIL_SIDE / Math.max(width, height));
+        for (int step = 0; step < 8; step++, scale *= 0.75f) {
+            Bitmap scaled = Bitmap.createScaledBitmap(picture, Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale)), true);
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            scaled.compress(Bitmap.CompressFormat.JPEG, 80, out);
+            if (scaled != picture) scaled.recycle();
+            if (out.size() <= limit) return out.toByteArray();
+        }
+        return null;
+    }
+
+    private Bitmap appIcon() {
+        try {
+            Context context = getContext();
+            Drawable icon = context.getPackageManager().getApplicationIcon(context.getApplicationInfo());
+            Bitmap bitmap = Bitmap.createBitmap(THUMBNAIL_SIDE, THUMBNAIL_SIDE, Bitmap.Config.ARGB_8888);
+            Canvas canvas = new Canvas(bitmap);
+            // JPEG has no transparency: the icon sits on white.
+            canvas.drawColor(Color.WHITE);
+            icon.setBounds(0, 0, THUMBNAIL_SIDE, THUMBNAIL_SIDE);
+            icon.draw(canvas);
+            return bitmap;
+        } catch (RuntimeException e) {
+            return null;
+        }
     }
 
     private static SendMessageToWX.Req messageRequest(WXMediaMessage message, Integer scene) {
