@@ -118,6 +118,22 @@ describe('the ML Kit recogniser', () => {
     expect(detectText).not.toHaveBeenCalled();
   });
 
+  it('reads a photo past what a phone decodes at once smaller, and puts the boxes back into its pixels', async () => {
+    // A PNG header stating 8000 × 6000 pixels: twice the native limit.
+    const large = png.slice(0, 33);
+    new DataView(large.buffer).setUint32(16, 8_000);
+    new DataView(large.buffer).setUint32(20, 6_000);
+    const smaller = new Uint8Array([9, 9, 9]);
+    const shrink = vi.fn(() => Promise.resolve({ bytes: smaller, width: 4_000 }));
+    const detectText = vi.fn<MlKitTextPlugin['detectText']>(() => Promise.resolve({ text: 'B3', blocks: [{ ...part('B3', 10, 20, 30, 40), lines: [{ ...part('B3', 10, 20, 30, 40), elements: [part('B3', 10, 20, 30, 40)] }] }] }));
+    const reading = await createMlKitRecognizer({ detectText }, shrink).recognize(large);
+    // 8000 × √(24 M / 48 M) = 5656.85…
+    expect(shrink).toHaveBeenCalledWith(large, 5656);
+    expect(detectText).toHaveBeenCalledWith({ base64Image: 'CQkJ' });
+    expect(reading[0]?.lines[0]?.elements[0]?.box).toEqual({ left: 20, top: 40, right: 60, bottom: 80 });
+    expect(reading[0]?.box).toEqual({ left: 20, top: 40, right: 60, bottom: 80 });
+  });
+
   it('passes the plugin’s failure on', async () => {
     const recognizer = createMlKitRecognizer({ detectText: () => Promise.reject(new Error('Unable process image!')) });
     await expect(recognizer.recognize(png)).rejects.toThrow('Unable process image!');

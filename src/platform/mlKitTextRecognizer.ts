@@ -5,7 +5,7 @@
  */
 import { CapacitorPluginMlKitTextRecognition, type BoundingBox, type CornersPoints, type TextBase, type TextDetectionResult } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
 import { base64Of } from './base64';
-import { MAX_PICTURE_PIXELS, readPictureHeaderSize } from './imageCodec';
+import { decodeImage, encodeJpeg, MAX_PICTURE_PIXELS, readPictureHeaderSize, resizeToLongerSide } from './imageCodec';
 import { TextRecognizerError, type RecognizedTextBlock, type RecognizedTextElement, type RecognizedTextLine, type TextBox, type TextRecognizer } from './textRecognizer';
 
 /** The plugin's one method, as far as the app uses it. */
@@ -67,16 +67,50 @@ export function blocksFromMlKit(result: TextDetectionResult): RecognizedTextBloc
   return blocks;
 }
 
+/**
+ * The most pixels handed to the plugin: it decodes the whole picture into one bitmap of 4 bytes a
+ * pixel, and a phone's heap ends well before the app's pixel budget does.
+ */
+export const MAX_NATIVE_TEXT_PIXELS = 24_000_000;
+
+export interface SmallerPicture {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+}
+
+/** The picture again with the given longer side. */
+export type PictureShrinker = (bytes: Uint8Array, longerSide: number) => Promise<SmallerPicture>;
+
+const shrinkPicture: PictureShrinker = async (bytes, longerSide) => {
+  const decoded = await decodeImage(bytes, { longerSide });
+  const image = Math.max(decoded.width, decoded.height) > longerSide ? resizeToLongerSide(decoded, longerSide) : decoded;
+  return { bytes: await encodeJpeg(image, 0.95), width: image.width };
+};
+
+const scaledBox = (box: TextBox, factor: number): TextBox => ({ left: box.left * factor, top: box.top * factor, right: box.right * factor, bottom: box.bottom * factor });
+
+function scaledReading(blocks: readonly RecognizedTextBlock[], factor: number): RecognizedTextBlock[] {
+  return blocks.map((block) => ({
+    ...block,
+    box: scaledBox(block.box, factor),
+    lines: block.lines.map((line) => ({ ...line, box: scaledBox(line.box, factor), elements: line.elements.map((element) => ({ ...element, box: scaledBox(element.box, factor) })) })),
+  }));
+}
+
 /** The recogniser over the plugin; ML Kit keeps no engine open for us, so closing only ends its use. */
-export function createMlKitRecognizer(plugin: MlKitTextPlugin = CapacitorPluginMlKitTextRecognition): TextRecognizer {
+export function createMlKitRecognizer(plugin: MlKitTextPlugin = CapacitorPluginMlKitTextRecognition, shrink: PictureShrinker = shrinkPicture): TextRecognizer {
   let closed = false;
   return {
     async recognize(imageBytes) {
       if (closed) throw new TextRecognizerError('text recogniser already closed');
       const size = readPictureHeaderSize(imageBytes);
-      // The plugin decodes the whole picture at once: the app's pixel budget holds there too.
-      if (size !== undefined && size.width * size.height > MAX_PICTURE_PIXELS) throw new TextRecognizerError(`a ${String(size.width)}×${String(size.height)} picture is past the pixel budget`);
-      return blocksFromMlKit(await plugin.detectText({ base64Image: base64Of(imageBytes) }));
+      const pixels = size === undefined ? 0 : size.width * size.height;
+      if (size !== undefined && pixels > MAX_PICTURE_PIXELS) throw new TextRecognizerError(`a ${String(size.width)}×${String(size.height)} picture is past the pixel budget`);
+      if (size === undefined || pixels <= MAX_NATIVE_TEXT_PIXELS) return blocksFromMlKit(await plugin.detectText({ base64Image: base64Of(imageBytes) }));
+      // A larger photo is read smaller, and its boxes are put back into the photo's pixels.
+      const smaller = await shrink(imageBytes, Math.floor(Math.max(size.width, size.height) * Math.sqrt(MAX_NATIVE_TEXT_PIXELS / pixels)));
+      const reading = blocksFromMlKit(await plugin.detectText({ base64Image: base64Of(smaller.bytes) }));
+      return scaledReading(reading, size.width / smaller.width);
     },
     close() {
       closed = true;
