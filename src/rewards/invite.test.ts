@@ -256,6 +256,30 @@ describe('InviteRecordsController', () => {
     expect(requests.map((r) => r.query.page)).toEqual([1, 2, 1]);
   });
 
+  it.each([
+    ['page 2', 2],
+    ['page 1', 1],
+  ])('after a failed %s, a scroll on the error view loads nothing until a retry', async (_name, failing) => {
+    const { controller, requests } = setup((page) => (page === failing ? new Error('offline') : { data: { total: 45, list: records(page, 20) } }));
+    await controller.loadInviteRecords();
+    if (failing === 2) {
+      controller.loadMoreInviteRecordsOnScroll(0);
+      await vi.waitFor(() => {
+        expect(controller.state.loadingMore).toBe(false);
+      });
+    }
+    expect(controller.state.failureText).toBe('邀请记录加载失败，请稍后重试');
+    controller.loadMoreInviteRecordsOnScroll(0);
+    expect([controller.state.loadingMore, requests.map((r) => r.query.page)]).toEqual([false, failing === 2 ? [1, 2] : [1]]);
+  });
+
+  it('no further page is asked for while page 1 loads', () => {
+    const { controller, requests } = setup((page) => ({ data: { total: 45, list: records(page, 20) } }));
+    void controller.loadInviteRecords();
+    controller.loadMoreInviteRecordsOnScroll(0);
+    expect([controller.state.page, requests]).toEqual([1, []]);
+  });
+
   it('a record that is not an object fails the load', async () => {
     const { controller } = setup(() => ({ data: { total: 2, list: [{ nickname: 'a' }, 3] } }));
     await controller.loadInviteRecords();
