@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeGalleryWriter } from '../platform/gallery';
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { InviteFriendsController, InviteRecordsController, type InviteFriendsDeps, type InvitePageHost } from './inviteControllers';
 import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordName, inviteRecordTime, invitePagePath, invitePosterSize, readInviteTotals } from './inviteModel';
 import { captureInvitePoster, type PosterCanvas, type PosterContext } from './invitePoster';
 import { withMemoryStores } from '../testing/memoryStores';
+import { withTimeZone } from '../testing/timeZone';
 
 withMemoryStores();
 
@@ -48,14 +49,7 @@ it('sizes the poster at 375 : 667 within 300 × 480', () => {
 });
 
 describe('records rows', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  withTimeZone('Asia/Shanghai');
   it.each([
     [{}, '新用户'],
     [{ nickname: null }, '新用户'],
