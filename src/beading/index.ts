@@ -32,7 +32,6 @@ export type {
 export { buildReverseCodeMap, codeForPatternHex, patternFromDesignGrid, patternFromPixels, patternFromRecognizedGrid } from './patternFactories';
 export type { DesignGridPatternInput, PixelsPatternInput, RecognizedCellInput } from './patternFactories';
 export {
-  DEFAULT_DESIGN_BRAND,
   designColorCodeMap,
   detectDesignBrand,
   drawingColorCodeMap,

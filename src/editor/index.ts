@@ -45,8 +45,6 @@ export { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR } from './canvasPaintin
 export type { CellRect, PaintContext, PaintSize, TextLayout } from './canvasPainting';
 export { argbToCss, relativeLuminance } from './colorLuminance';
 export {
-  DEFAULT_EDITOR_BRAND,
-  EDITOR_BRANDS,
   PALETTE_ITEM_EXTENT,
   PALETTE_LEADING_PADDING,
   PALETTE_SCROLL_EASING,

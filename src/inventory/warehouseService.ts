@@ -4,6 +4,7 @@ import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
+import { MARD_BRANDS_LARGEST_FIRST, type MardBrand } from '../app/brands';
 
 /** One bead warehouse of the signed-in user. */
 export interface Warehouse {
@@ -75,12 +76,10 @@ export interface StockSummary {
 export const MAIN_BRAND_TABLE_PATHS = ['assets/data/brands.json', 'assets/data/color_brands.json'] as const;
 export const BACKUP_BRAND_TABLE_PATHS = ['assets/data/brands.full_backup.json', 'assets/data/color_brands.full_backup.json'] as const;
 
-const LEADING_BRANDS = ['Mard-221色', 'Mard-120色', 'Mard-72色', 'Mard-24色'];
-
 /** The fixed Mard sizes first, in their order; then the rest by lower-cased text (code units). */
 export function compareBrandNames(a: string, b: string): number {
-  const i = LEADING_BRANDS.indexOf(a);
-  const j = LEADING_BRANDS.indexOf(b);
+  const i = MARD_BRANDS_LARGEST_FIRST.indexOf(a as MardBrand);
+  const j = MARD_BRANDS_LARGEST_FIRST.indexOf(b as MardBrand);
   if (i >= 0 || j >= 0) return i < 0 ? 1 : j < 0 ? -1 : i - j;
   const x = a.toLowerCase();
   const y = b.toLowerCase();
