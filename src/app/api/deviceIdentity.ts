@@ -1,4 +1,4 @@
-import { currentBrandConfig } from '../brandConfig';
+import { buildPackageFacts } from '../brandConfig';
 import { PreferenceKeys } from '../storage/preferenceKeys';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { getRandomSource, secureRandomBytes, type RandomSource } from '../../platform/random';
@@ -110,10 +110,9 @@ let provider: DeviceIdentityProvider | undefined;
 
 export function getDeviceIdentityProvider(): DeviceIdentityProvider {
   if (provider === undefined) {
-    const brand = currentBrandConfig();
     provider = new DeviceIdentityProvider({
       preferences: getPreferences,
-      packageInfo: new CachedPackageInfo(platformPackageInfoSource({ appName: brand.appName, packageName: brand.applicationId })),
+      packageInfo: new CachedPackageInfo(platformPackageInfoSource(buildPackageFacts())),
       deviceInfo: platformDeviceInfoSource(),
       stableDeviceId: new ChannelStableDeviceIdSource(),
       random: getRandomSource(),

@@ -14,11 +14,6 @@ import { SelfCheckTimeoutError, type SelfCheckLayers } from './selfCheckControll
 
 export const IMAGE_CHECK_LIMIT_MS = 8000;
 
-/** The test picture of the image-host check: the VITE_SELF_CHECK_IMAGE_URL setting. */
-export function selfCheckImageUrl(env: Partial<Record<string, string | undefined>> = import.meta.env): string {
-  return env.VITE_SELF_CHECK_IMAGE_URL?.trim() ?? '';
-}
-
 async function apiStatus(ms: number): Promise<number> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -49,7 +44,7 @@ export function defaultSelfCheckLayers(page: { isShown: () => boolean; toast: (t
     connectivity: getConnectivity(),
     apiHost: () => new URL(currentBrandConfig().apiBaseUrl).hostname,
     apiStatus,
-    imageStatus: () => plainGetStatus(selfCheckImageUrl(), { timeoutMs: IMAGE_CHECK_LIMIT_MS }),
+    imageStatus: () => plainGetStatus(currentBrandConfig().selfCheckImageUrl, { timeoutMs: IMAGE_CHECK_LIMIT_MS }),
     preferences: getPreferences,
     files: { writeTempFile, readFileBytes, fileExists, deleteFile },
     permissions: getPermissions(),
