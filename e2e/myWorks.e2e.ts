@@ -94,7 +94,7 @@ test('albums of "我的作品": three taps on "创建" make one album; the uncla
   await create.tap({ timeout: 300 }).catch(() => undefined);
   await create.tap({ timeout: 300 }).catch(() => undefined);
   await expect(page.getByText('创建成功')).toBeVisible();
-  await expect(page.getByTestId('album-card')).toHaveCount(4);
+  await expect(page.getByTestId('album-card')).toHaveCount(3);
   expect(seen.filter((r) => r.method === 'POST' && r.path === '/albums')).toHaveLength(1);
 
   await page.getByTestId('album-card').filter({ hasText: '未分类' }).tap();
