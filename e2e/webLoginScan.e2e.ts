@@ -20,6 +20,9 @@ test('"扫码登录" from the profile tab: the camera reads the portal code, "�
   });
   const seen = await fakeMainApi(page, {
     'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
+    'GET /users/stats': { body: { code: 200, data: { stats: {} } } },
+    'GET /notifications/counts': { body: { code: 200, data: {} } },
+    'GET /site-messages/unread-count': { body: { code: 200, data: { count: 0 } } },
     'POST /auth/scan-confirm': { body: { code: 200 } },
   });
   await page.goto('/');
