@@ -23,6 +23,7 @@ test('"扫码登录" from the profile tab: the camera reads the portal code, "�
     'GET /users/stats': { body: { code: 200, data: { stats: {} } } },
     'GET /notifications/counts': { body: { code: 200, data: {} } },
     'GET /site-messages/unread-count': { body: { code: 200, data: { count: 0 } } },
+    'GET /warehouse/warehouses': { body: { code: 200, data: [] } },
     'POST /auth/scan-confirm': { body: { code: 200 } },
   });
   await page.goto('/');
