@@ -99,5 +99,6 @@ describe('AutoRecognitionScreen', () => {
     const broken = await screen.findByTestId('photo-broken', {}, { timeout: 10_000 });
     expect(broken.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(brokenImageIcon);
     expect(broken.textContent).toBe('');
+    await page.screenshot({ path: '../../test-results/auto-recognition-broken.png' });
   });
 });

@@ -95,6 +95,7 @@ describe('ColorProofreadingScreen', () => {
     expect(await screen.findByRole('button', { name: '未识别 0个' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: '颜色校对' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
+    await page.screenshot({ path: '../../test-results/color-proofreading-empty.png' });
   });
 
   it('replaces a colour through the panel and deletes slices chosen by a long-press drag', async () => {
