@@ -1,14 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsentBeforeLoad } from './helpers/consent';
+import { expect, test } from '@playwright/test';
+import { signInBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
 
-async function signIn(page: Page): Promise<void> {
-  await acceptConsentBeforeLoad(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ id: 8, nickname: '豆豆' }));
-  });
-}
 
 const profile = {
   'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
@@ -16,7 +9,7 @@ const profile = {
 };
 
 test('my works from "我的": the draft chip, a draft reopened in the editor with its cells, the albums tab', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInBeforeLoad(page);
   const draft = { id: 31, title: '我的小草稿', status: 0, createdAt: '2026-03-05T23:30:00', materials: JSON.stringify({ grid: [['#FF0000', '#00FF00'], ['#0000FF']], brandName: 'MARD' }) };
   const published = { id: 32, title: '已上架', status: 1, likes: 7, createdAt: '2026-03-06T10:00:00Z' };
   const seen = await fakeMainApi(page, {
@@ -69,7 +62,7 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
 });
 
 test('albums of "我的作品": three taps on "创建" make one album; the unclassified designs show their header and move', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInBeforeLoad(page);
   const albums = [{ id: 3, name: '春天', design_count: 2 }];
   const seen = await fakeMainApi(page, {
     ...profile,
@@ -112,7 +105,7 @@ test('albums of "我的作品": three taps on "创建" make one album; the uncla
 });
 
 test('my downloads from "我的": the totals and a download again caught as a file', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInBeforeLoad(page);
   await page.route('https://cdn.velto.example/**', (route) => route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) }));
   const seen = await fakeMainApi(page, {
     ...profile,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.ts';
-import { acceptConsentBeforeLoad } from './helpers/consent';
+import { signInBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
 import { fakeCameraArgs, writeQrCameraClip } from './helpers/fakeCamera';
 
@@ -13,11 +13,7 @@ test.use({
 });
 
 test('"扫码登录" from the profile tab: the camera reads the portal code, "确认登录" approves it and the page closes', async ({ page }, testInfo) => {
-  await acceptConsentBeforeLoad(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ id: 8, nickname: '豆豆' }));
-  });
+  await signInBeforeLoad(page);
   const seen = await fakeMainApi(page, {
     'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
     'GET /users/stats': { body: { code: 200, data: { stats: {} } } },
