@@ -4,7 +4,8 @@ import { parseColorListText } from './colorListParser';
 import { compareCodeUnits } from './inventoryDisplay';
 import type { RecognitionRow } from './recognitionRow';
 import type { StockItem } from './warehouseService';
-import { WarehouseApiException, WarehouseService } from './warehouseService';
+import { WarehouseService } from './warehouseService';
+import { WarehouseApiException } from './warehouseAnswer';
 
 /** One brand's codes to hexes, in table order; the first hex of a code wins. */
 export type BrandCodeHexMap = ReadonlyMap<string, string>;

@@ -4,6 +4,7 @@ import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
+import { WAREHOUSE_LOGIN_EXPIRED, WarehouseApiException, checkWarehouseResponse, textOf } from './warehouseAnswer';
 import { MARD_BRANDS_LARGEST_FIRST, type MardBrand } from '../app/brands';
 
 /** One bead warehouse of the signed-in user. */
@@ -29,22 +30,8 @@ export interface StockItem {
   readonly colorHex: string;
 }
 
-/** A failed inventory request; the pages show `message`. */
-export class WarehouseApiException extends Error {
-  override name = 'WarehouseApiException';
-  constructor(
-    message: string,
-    readonly loginExpired = false,
-  ) {
-    super(message);
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
 export const warehouseTexts = {
-  loginExpired: '登录状态已过期，请重新登录后再试',
+  loginExpired: WAREHOUSE_LOGIN_EXPIRED,
   warehousesFailed: '获取仓库列表失败，请稍后重试',
   stockFailed: '获取仓库库存失败，请稍后重试',
   unnamedWarehouse: '未命名仓库',
@@ -153,11 +140,6 @@ export function readWholeNumber(value: unknown): number | undefined {
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
-function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return readText(value) ?? JSON.stringify(value);
-}
-
 /** The first key's value unless it is missing or null, else the second's. */
 function either(object: JsonObject, first: string, second: string): unknown {
   const value = object[first];
@@ -197,20 +179,6 @@ export function parseStockItem(object: JsonObject): StockItem {
     quantity: readWholeNumber(object.quantity) ?? 0,
     colorHex: normalizeColorHex(textOf(either(object, 'color_hex', 'colorHex'))),
   };
-}
-
-/**
- * The inventory's one answer check: HTTP 200 with `code` the number 200 or 0 succeeds (the text
- * "200" does not); HTTP or `code` 401 or 403 is an expired login; otherwise "message", else "msg",
- * else the fallback.
- */
-export function checkWarehouseResponse(answer: { status: number; data: unknown }, fallback: string): JsonObject {
-  const body = readObject(answer.data) ?? {};
-  const { code } = body;
-  if (answer.status === 200 && (code === 200 || code === 0)) return body;
-  if (answer.status === 401 || answer.status === 403 || code === 401 || code === 403) throw new WarehouseApiException(warehouseTexts.loginExpired, true);
-  const message = textOf(body.message) ?? textOf(body.msg) ?? fallback;
-  throw new WarehouseApiException(message, false);
 }
 
 /** The elements of "data"; not a list gives none, and an element that is not an object fails the call. */
