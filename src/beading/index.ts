@@ -39,7 +39,6 @@ export {
 } from './patternSources';
 export { patternToJson, patternToJsonText } from './patternMetadata';
 export type { PatternMetadata } from './patternMetadata';
-export { toOrderedJsonText } from '../creation/index';
 export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TARGET, PatternDraftSaveError, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
 export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
 export {

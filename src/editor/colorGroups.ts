@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { relativeLuminance } from './colorLuminance';
+import { relativeLuminance } from '../platform/colorSpace';
 import type { PaletteSwatch } from './editorPalette';
 
 /** The palette by the first letter of its codes, letters in the order of their first entry. */

@@ -43,7 +43,6 @@ export { EDITOR_RULER_STYLE, paintCanvasOverlay, paintRulerFrame, shouldRepaintC
 export type { CanvasOverlayPaintInput, RulerFrameStyle } from './canvasOverlayPainter';
 export { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR } from './canvasPainting';
 export type { CellRect, PaintContext, PaintSize, TextLayout } from './canvasPainting';
-export { argbToCss, relativeLuminance } from './colorLuminance';
 export {
   PALETTE_ITEM_EXTENT,
   PALETTE_LEADING_PADDING,

@@ -8,7 +8,7 @@ import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg?url';
 import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
 import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
-import { argbToCss } from '../editor';
+import { argbToCss } from '../platform/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';

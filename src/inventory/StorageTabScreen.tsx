@@ -11,7 +11,7 @@ import { useListenable } from '../app/changeNotifier';
 import { useHomeTabShown } from '../app/homeTabShown';
 import { pushPage } from '../app/pages/pageRegistry';
 import { warehouseDetailPage } from '../app/pages/inventoryPages';
-import { argbToCss } from '../editor';
+import { argbToCss } from '../platform/colorSpace';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
