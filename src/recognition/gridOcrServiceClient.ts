@@ -12,6 +12,7 @@ import { nativeUploadAdapter } from '../app/api/nativeUploadAdapter';
 import { nativeHttpSender, type NativeHttpSender } from '../platform/nativeHttp';
 import type { JsonObject } from '../app/api/json';
 import { fileNameOfPath, readFileBytes, type FileBytesReader } from '../platform/files';
+import { readPictureHeaderSize } from '../platform/imageCodec';
 import { asJsonObject, decodeRleCellMap, gridGeometryFromCanvas, gridGeometryFromJson, gridGeometryToJson, gridHintToJson, mapGridOcrError, readServiceInt } from './serviceAnswers';
 import { GridOcrException, VeltoOcrErrorCode, createGridJobResult, type GridGeometry, type GridHint, type GridJobFinalState, type GridJobResult, type RecognizedCell } from './recognitionModels';
 
@@ -139,9 +140,13 @@ export class GridOcrServiceClient {
       form.append('image', new Blob([bytes.slice()]), fileNameOfPath(photoPath));
       const upload = await this.#request({ method: 'POST', url: '/v1/uploads', data: form, signal }, REQUEST_LIMITS);
       const imageId = text(upload.imageId);
-      const width = readServiceInt(upload.width);
-      const height = readServiceInt(upload.height);
-      if (imageId === '' || width <= 0 || height <= 0) throw new GridOcrException(VeltoOcrErrorCode.resultInvalid);
+      const reportedWidth = readServiceInt(upload.width);
+      const reportedHeight = readServiceInt(upload.height);
+      if (imageId === '' || reportedWidth <= 0 || reportedHeight <= 0) throw new GridOcrException(VeltoOcrErrorCode.resultInvalid);
+      // Grids are bounded by the photo the app itself holds, not by a size the same service chose.
+      const own = readPictureHeaderSize(bytes);
+      const width = own !== undefined && own.width > 0 ? own.width : reportedWidth;
+      const height = own !== undefined && own.height > 0 ? own.height : reportedHeight;
       const hint = await Promise.race([pendingHint.catch(() => undefined), this.#wait(HINT_WAIT_MS, signal).then(() => undefined)]);
       const body: JsonObject = { sourceImageId: imageId };
       if (hint !== undefined) {
