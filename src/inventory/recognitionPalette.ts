@@ -5,6 +5,7 @@ import { compareCodeUnits } from './inventoryDisplay';
 import type { RecognitionRow } from './recognitionRow';
 import type { StockItem } from './warehouseService';
 import { WarehouseApiException, WarehouseService } from './warehouseService';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** One brand's codes to hexes, in table order; the first hex of a code wins. */
 export type BrandCodeHexMap = ReadonlyMap<string, string>;
@@ -94,7 +95,9 @@ export function extractTaskId(body: Body): string | undefined {
 
 /** The task's path: the id as one encoded segment, so no id can change which path the token goes to. */
 export function recognitionTaskPath(id: string): string {
-  return `/ai-recognition/task/${encodeURIComponent(id)}`;
+  const segment = pathSegment(id);
+  if (segment === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId, false);
+  return `/ai-recognition/task/${segment}`;
 }
 
 /** A JSON value as text: text unchanged, objects and lists as compact JSON, nothing as empty. */
@@ -185,8 +188,7 @@ export class AiColorListRecognizer {
   async createRecognitionTask(url: string): Promise<string> {
     const body = checkRecognitionResponse(await this.client.apiPost('/ai-recognition/recognize', { image: url }), recognitionTexts.taskFailed);
     const id = extractTaskId(body);
-    // "." and ".." would name another path once the segment is resolved.
-    if (id === undefined || id === '.' || id === '..') throw new WarehouseApiException(recognitionTexts.noTaskId, false);
+    if (id === undefined || pathSegment(id) === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId, false);
     return id;
   }
 

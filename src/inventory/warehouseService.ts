@@ -4,6 +4,7 @@ import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** One bead warehouse of the signed-in user. */
 export interface Warehouse {
@@ -89,8 +90,9 @@ export function compareBrandNames(a: string, b: string): number {
 
 /** A server id as one path segment; empty, "." and ".." name no warehouse. */
 export function warehousePath(id: string, fallback: string): string {
-  if (id === '' || id === '.' || id === '..') throw new WarehouseApiException(fallback, false);
-  return `/warehouse/warehouses/${encodeURIComponent(id)}`;
+  const segment = pathSegment(id);
+  if (segment === undefined) throw new WarehouseApiException(fallback, false);
+  return `/warehouse/warehouses/${segment}`;
 }
 
 function withHash(text: string): string {

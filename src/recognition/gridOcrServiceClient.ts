@@ -15,6 +15,7 @@ import { fileNameOfPath, readFileBytes, type FileBytesReader } from '../platform
 import { readPictureHeaderSize } from '../platform/imageCodec';
 import { asJsonObject, decodeRleCellMap, gridGeometryFromCanvas, gridGeometryFromJson, gridGeometryToJson, gridHintToJson, mapGridOcrError, readServiceInt } from './serviceAnswers';
 import { GridOcrException, VeltoOcrErrorCode, createGridJobResult, type GridGeometry, type GridHint, type GridJobFinalState, type GridJobResult, type RecognizedCell } from './recognitionModels';
+import { pathSegment } from '../app/api/pathSegment';
 
 export const HINT_WAIT_MS = 10_000;
 export const POLL_INTERVAL_MS = 2000;
@@ -179,7 +180,9 @@ export class GridOcrServiceClient {
 
   async pollGridRecognitionJob(jobId: string, width: number, height: number, onGrid: GridCallback, onState: StateCallback, signal?: AbortSignal): Promise<GridJobResult> {
     // The id is one path segment: an answer cannot steer the token-carrying request elsewhere.
-    const path = `/v1/jobs/${encodeURIComponent(jobId)}`;
+    const segment = pathSegment(jobId);
+    if (segment === undefined) throw new GridOcrException(VeltoOcrErrorCode.recognitionFailed);
+    const path = `/v1/jobs/${segment}`;
     const deadline = this.#now() + JOB_DEADLINE_MS;
     let reported = false;
     const report = (grid: GridGeometry | undefined): void => {

@@ -3,6 +3,7 @@ import { readInt, readObject, readText } from '../../app/api/json';
 import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 import { readIsoDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import type { PickedImage } from '../../platform/gallery';
+import { pathSegment } from '../../app/api/pathSegment';
 
 export const AiGenerationMode = { image: 'image', text: 'text' } as const;
 export type AiGenerationMode = (typeof AiGenerationMode)[keyof typeof AiGenerationMode];
@@ -147,7 +148,9 @@ export class AiGenerationService {
   }
 
   async fetchAiGenerationStatus(taskId: string): Promise<AiGenerationStatus> {
-    const data = unwrapAiEnvelope((await this.client.apiGet(`/ai/status/${encodeURIComponent(taskId)}`)).data);
+    const segment = pathSegment(taskId);
+    if (segment === undefined) throw new AiGenerationException('请求失败，请稍后重试');
+    const data = unwrapAiEnvelope((await this.client.apiGet(`/ai/status/${segment}`)).data);
     const first = Array.isArray(data.images) ? readObject((data.images as unknown[])[0]) : undefined;
     return Object.freeze({ status: textOf(data.status) ?? 'PENDING', imageUrl: textOf(first?.url), message: textOf(data.message) });
   }
