@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { isWebAddress } from '../imageUrls';
 import { IdleTimeout } from './idleTimeout';
 import { API_IDLE_TIMEOUT_MS } from './apiClient';
@@ -16,28 +16,63 @@ export class PlainHttpError extends Error {
 export interface PlainGetOptions {
   /** Larger bodies are refused (announced or received). */
   maxBytes?: number;
+  /** The whole download, however steadily its bytes come; past it the download is given up. */
+  deadlineMs?: number;
   signal?: AbortSignal;
 }
 
 export const PLAIN_MAX_BYTES = 50 * 1024 * 1024;
+/** Pictures and files here are a few MiB: a body still coming after a minute is not one of them. */
+export const PLAIN_DOWNLOAD_DEADLINE_MS = 60_000;
 
-/** The bytes at an http or https address. */
+/**
+ * The bytes at an http or https address. The download stops as soon as the announced length or the
+ * bytes received pass `maxBytes` (the browser's HTTP client reads a whole body before axios's own size
+ * check), and at the deadline: progress keeps the inactivity timer alive, so an endless body would not.
+ */
 export async function plainGetBytes(url: string, options: PlainGetOptions = {}): Promise<Uint8Array> {
   if (!isWebAddress(url)) throw new PlainHttpError(`not a web address: ${url}`);
   const maxBytes = options.maxBytes ?? PLAIN_MAX_BYTES;
+  const deadlineMs = options.deadlineMs ?? PLAIN_DOWNLOAD_DEADLINE_MS;
   const idle = new IdleTimeout(API_IDLE_TIMEOUT_MS);
+  const stop = new AbortController();
+  const follow = (): void => {
+    stop.abort(options.signal?.reason);
+  };
+  if (options.signal?.aborted === true) follow();
+  else options.signal?.addEventListener('abort', follow, { once: true });
+  let stopped: 'size' | 'deadline' | undefined;
+  const stopFor = (reason: 'size' | 'deadline'): void => {
+    stopped ??= reason;
+    stop.abort();
+  };
+  const deadline = setTimeout(() => {
+    stopFor('deadline');
+  }, deadlineMs);
   try {
     const answer = await plain.request<ArrayBuffer>(
-      idle.wrap({ url, method: 'GET', responseType: 'arraybuffer', maxContentLength: maxBytes, ...(options.signal === undefined ? {} : { signal: options.signal }) }),
+      idle.wrap({
+        url,
+        method: 'GET',
+        responseType: 'arraybuffer',
+        maxContentLength: maxBytes,
+        signal: stop.signal,
+        onDownloadProgress: (event) => {
+          if (event.loaded > maxBytes || (event.total ?? 0) > maxBytes) stopFor('size');
+        },
+      }),
     );
     const bytes = new Uint8Array(answer.data);
     if (bytes.byteLength > maxBytes) throw new PlainHttpError('image too large');
     return bytes;
   } catch (error) {
     // Past the size limit is the body's fault, not the connection's.
-    if (axios.isAxiosError(error) && /maxContentLength/.test(error.message)) throw new PlainHttpError('image too large');
+    if (stopped === 'size' || (axios.isAxiosError(error) && /maxContentLength/.test(error.message))) throw new PlainHttpError('image too large');
+    if (stopped === 'deadline') throw new AxiosError(`No whole answer in ${String(deadlineMs / 1000)} s`, AxiosError.ETIMEDOUT);
     throw idle.translate(error);
   } finally {
+    clearTimeout(deadline);
+    options.signal?.removeEventListener('abort', follow);
     idle.dispose();
   }
 }
