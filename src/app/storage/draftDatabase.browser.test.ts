@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSqliteDatabase } from '../../platform/sqlite';
+import { moveSqliteFileAside, openSqliteDatabase } from '../../platform/sqlite';
 import { draftRecord } from '../../testing/memoryDraftDatabase';
 import { openDraftDatabase } from './draftDatabase';
 
@@ -25,5 +25,22 @@ describe('drafts database in the browser', () => {
     expect(await second.connection.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await second.deleteDraftRows(['kept']);
     await second.connection.close();
+  });
+
+  it('moves a file aside with its bytes kept, and the name then opens an empty file', async () => {
+    const fileName = `drafts-aside-${String(Date.now())}.db`;
+    const first = await openDraftDatabase(await openSqliteDatabase(fileName));
+    await first.saveDraftRow(draftRecord({ id: 'old' }));
+    await first.connection.close();
+
+    await moveSqliteFileAside(fileName, `${fileName}.damaged-1`);
+    const root = await navigator.storage.getDirectory();
+    const aside = new Uint8Array(await (await (await root.getFileHandle(`${fileName}.damaged-1`)).getFile()).arrayBuffer());
+    expect(new TextDecoder().decode(aside.subarray(0, 15))).toBe('SQLite format 3');
+
+    const fresh = await openDraftDatabase(await openSqliteDatabase(fileName));
+    expect(await fresh.loadDraftList()).toEqual([]);
+    await fresh.connection.close();
+    await root.removeEntry(`${fileName}.damaged-1`);
   });
 });
