@@ -1,4 +1,5 @@
 import { currentBrandConfig } from './brandConfig';
+import { jsonText } from './api/json';
 
 /** The app's own default cover picture. */
 export const DEFAULT_COVER_IMAGE = 'assets/images/default.png';
@@ -30,7 +31,7 @@ function textForm(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 // URL.canParse is missing from older WebView engines.

@@ -6,6 +6,7 @@ import type { RecognitionRow } from './recognitionRow';
 import type { StockItem } from './warehouseService';
 import { WarehouseApiException, WarehouseService } from './warehouseService';
 import { pathSegment } from '../app/api/pathSegment';
+import { jsonText } from '../app/api/json';
 
 /** One brand's codes to hexes, in table order; the first hex of a code wins. */
 export type BrandCodeHexMap = ReadonlyMap<string, string>;
@@ -46,7 +47,7 @@ function plainText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /** The first of the keys present and not null, as trimmed text; a present blank stops the search. */
@@ -106,7 +107,7 @@ export function jsonValueAsText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value);
+      return jsonText(value);
     } catch {
       // A cycle or a BigInt has no JSON form; its plain text form stands in.
       return Object.prototype.toString.call(value);

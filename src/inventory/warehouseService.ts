@@ -1,5 +1,5 @@
 import type { ApiClient, ApiResponse } from '../app/api/apiClient';
-import { readObject, readText, type JsonObject } from '../app/api/json';
+import { readObject, readText, type JsonObject, jsonText } from '../app/api/json';
 import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
@@ -158,7 +158,7 @@ export function readWholeNumber(value: unknown): number | undefined {
 
 function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return readText(value) ?? JSON.stringify(value);
+  return readText(value) ?? jsonText(value);
 }
 
 /** The first key's value unless it is missing or null, else the second's. */

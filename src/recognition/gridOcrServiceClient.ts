@@ -16,6 +16,7 @@ import { readPictureHeaderSize } from '../platform/imageCodec';
 import { asJsonObject, decodeRleCellMap, gridGeometryFromCanvas, gridGeometryFromJson, gridGeometryToJson, gridHintToJson, mapGridOcrError, readServiceInt } from './serviceAnswers';
 import { GridOcrException, VeltoOcrErrorCode, createGridJobResult, type GridGeometry, type GridHint, type GridJobFinalState, type GridJobResult, type RecognizedCell } from './recognitionModels';
 import { pathSegment } from '../app/api/pathSegment';
+import { jsonText } from '../app/api/json';
 
 export const HINT_WAIT_MS = 10_000;
 export const POLL_INTERVAL_MS = 2000;
@@ -63,7 +64,7 @@ function defaultWait(ms: number, signal?: AbortSignal): Promise<void> {
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : jsonText(value);
 }
 
 const HEX = /^#[0-9A-F]{6}$/;

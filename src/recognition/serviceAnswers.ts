@@ -3,7 +3,7 @@
  * a grid, the run-length cell map and the mapping of every failure onto one `VeltoOcrErrorCode`.
  */
 import { AxiosError, isAxiosError, isCancel } from 'axios';
-import { readInt, readNumber, type JsonObject } from '../app/api/json';
+import { readInt, readNumber, type JsonObject, jsonText } from '../app/api/json';
 import { MAX_GRID_SIDE } from '../app/gridLimits';
 import {
   GridOcrException,
@@ -149,7 +149,7 @@ function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 function requireList(value: unknown, key: string): readonly unknown[] {

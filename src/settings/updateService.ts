@@ -1,5 +1,5 @@
 import { getApiClient, type ApiClient } from '../app/api/apiClient';
-import { readObject, type JsonObject } from '../app/api/json';
+import { readObject, type JsonObject, jsonText } from '../app/api/json';
 import { currentBrandConfig } from '../app/brandConfig';
 import { getLanguageController, type AppLanguage } from '../app/language';
 import type { PageContext } from '../app/ui/navigator';
@@ -78,7 +78,7 @@ function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /** One offered update from the answer's top level; only the boolean true makes it mandatory. */

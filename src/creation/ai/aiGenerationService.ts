@@ -1,5 +1,5 @@
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
-import { readInt, readObject, readText } from '../../app/api/json';
+import { readInt, readObject, readText, jsonText } from '../../app/api/json';
 import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 import { readIsoDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import type { PickedImage } from '../../platform/gallery';
@@ -53,7 +53,7 @@ export class AiGenerationException extends Error {
 /** Any value but null and undefined in text form (objects as JSON). */
 function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return readText(value) ?? JSON.stringify(value);
+  return readText(value) ?? jsonText(value);
 }
 
 /** `message` of the body (only that key), in text form; an empty text stays. */
