@@ -15,15 +15,21 @@ function Fragile(): ReactNode {
   return <div>profile</div>;
 }
 
+/** The home page, and over it a page that fails to render. */
+function pushFailingPage(): AppNavigator {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  broken.now = true;
+  const nav = new AppNavigator();
+  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  act(() => {
+    void nav.push(<Fragile />);
+  });
+  return nav;
+}
+
 describe('a page that fails to render', () => {
   it('shows a retry in its own place, keeps the pages under it, and comes back on retry', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    broken.now = true;
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<Fragile />);
-    });
+    pushFailingPage();
     expect(screen.getByRole('alert').textContent).toContain(RENDER_FAILED_TEXT);
     expect(screen.getByText('home')).toBeTruthy();
     broken.now = false;
@@ -33,13 +39,7 @@ describe('a page that fails to render', () => {
   });
 
   it('can be left by its back button', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    broken.now = true;
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<Fragile />);
-    });
+    const nav = pushFailingPage();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => {
       expect(nav.routes).toHaveLength(1);
