@@ -1,4 +1,4 @@
-import { readObject, readText, type JsonObject } from '../app/api/json';
+import { jsonText, readObject, readText, type JsonObject } from '../app/api/json';
 
 // What every inventory request does with its answer; the warehouse service and the log's reads share it.
 
@@ -21,7 +21,7 @@ export class WarehouseApiException extends Error {
 /** A record's value as text: a JSON text or number as read, anything else as its JSON; missing or null gives undefined. */
 export function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return readText(value) ?? JSON.stringify(value);
+  return readText(value) ?? jsonText(value);
 }
 
 /**

@@ -6,6 +6,7 @@ import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
 import { WAREHOUSE_LOGIN_EXPIRED, WarehouseApiException, checkWarehouseResponse, textOf } from './warehouseAnswer';
 import { MARD_BRANDS_LARGEST_FIRST, type MardBrand } from '../app/brands';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** One bead warehouse of the signed-in user. */
 export interface Warehouse {
@@ -75,8 +76,9 @@ export function compareBrandNames(a: string, b: string): number {
 
 /** A server id as one path segment; empty, "." and ".." name no warehouse. */
 export function warehousePath(id: string, fallback: string): string {
-  if (id === '' || id === '.' || id === '..') throw new WarehouseApiException(fallback, false);
-  return `/warehouse/warehouses/${encodeURIComponent(id)}`;
+  const segment = pathSegment(id);
+  if (segment === undefined) throw new WarehouseApiException(fallback, false);
+  return `/warehouse/warehouses/${segment}`;
 }
 
 function withHash(text: string): string {
