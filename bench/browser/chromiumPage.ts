@@ -1,4 +1,7 @@
 // Opens one bench page of a Vite dev server in Chromium (Playwright) and calls its global entry.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright';
@@ -11,8 +14,16 @@ export interface BenchPageRun<R> {
   browserVersion: string;
 }
 
+export interface BenchPageOptions {
+  /**
+   * A profile on disk, as the app's WebView has: a throwaway profile keeps OPFS in memory, where every
+   * access-handle write is a round trip to the browser process and a flush costs nothing.
+   */
+  readonly profileOnDisk?: boolean;
+}
+
 /** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and calls it with `arg`. */
-export async function runBenchPage<R>(page: string, entry: string, arg: unknown, deviceScaleFactor = 1): Promise<BenchPageRun<R>> {
+export async function runBenchPage<R>(page: string, entry: string, arg: unknown, deviceScaleFactor = 1, options: BenchPageOptions = {}): Promise<BenchPageRun<R>> {
   // Dependencies are pre-bundled by what this process's NODE_ENV says.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -28,19 +39,25 @@ export async function runBenchPage<R>(page: string, entry: string, arg: unknown,
   });
   await server.listen();
   const base = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const launch = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
+  const window = { viewport: { width: 390, height: 844 }, deviceScaleFactor };
+  const profile = options.profileOnDisk === true ? mkdtempSync(join(tmpdir(), 'velto-bench-')) : undefined;
+  const context = profile === undefined ? await (await chromium.launch(launch)).newContext(window) : await chromium.launchPersistentContext(profile, { ...launch, ...window });
   try {
     if (base === undefined) throw new Error('the bench server has no address');
-    const tab = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+    const tab = await context.newPage();
     await tab.goto(`${base}bench/browser/${page}`);
     await tab.waitForFunction((name) => name in globalThis, entry);
     const result = await tab.evaluate(
       ([name, value]) => (globalThis as unknown as Record<string, (v: unknown) => Promise<unknown>>)[name]?.(value),
       [entry, arg] as const,
     );
-    return { result: result as R, browserVersion: browser.version() };
+    return { result: result as R, browserVersion: context.browser()?.version() ?? '' };
   } finally {
-    await browser.close();
+    const browser = context.browser();
+    await context.close();
+    await browser?.close();
+    if (profile !== undefined) rmSync(profile, { recursive: true, force: true });
     await server.close();
     process.env.NODE_ENV = nodeEnv;
   }
