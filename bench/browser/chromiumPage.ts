@@ -25,8 +25,8 @@ export interface BenchPageOptions {
   readonly deviceScaleFactor?: number;
 }
 
-/** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and hands the tab to `use`. */
-export async function withBenchTab<R>(page: string, entry: string, options: BenchPageOptions, use: (tab: Page, browserVersion: string) => Promise<R>): Promise<R> {
+/** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and hands the tab to `measure`. */
+export async function withBenchTab<R>(page: string, entry: string, options: BenchPageOptions, measure: (tab: Page, browserVersion: string) => Promise<R>): Promise<R> {
   // Dependencies are pre-bundled by what this process's NODE_ENV says.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -52,7 +52,7 @@ export async function withBenchTab<R>(page: string, entry: string, options: Benc
     const tab = await context.newPage();
     await tab.goto(`${base}bench/browser/${page}`);
     await tab.waitForFunction((name) => name in globalThis, entry);
-    return await use(tab, context.browser()?.version() ?? '');
+    return await measure(tab, context.browser()?.version() ?? '');
   } finally {
     const browser = context.browser();
     await context.close();
