@@ -1,4 +1,5 @@
 import { argbToRgba } from '../app/storage/pixelBuffer';
+import { createCellPicture } from '../app/ui/cellPicture';
 import { imageFromRgba } from '../platform/imageCodec';
 import type { CellRect } from './canvasPainting';
 
@@ -21,33 +22,29 @@ export type CanvasSnapshotDecoder = (rgba: Uint8ClampedArray, width: number, hei
 
 /** A snapshot on a canvas of its own, so single cells can be written into it. */
 function writableSnapshot(rgba: Uint8ClampedArray, width: number, height: number): CanvasSnapshot | undefined {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) return undefined;
-  ctx.putImageData(new ImageData(new Uint8ClampedArray(rgba.subarray(0, width * height * 4)), width, height), 0, 0);
+  const picture = createCellPicture(rgba, width, height);
+  if (picture === undefined) return undefined;
   return {
     width,
     height,
-    image: canvas,
-    writeCells: (pixels, { left, top, right, bottom }) => {
-      const w = right - left;
-      const h = bottom - top;
-      if (w <= 0 || h <= 0) return;
-      const patch = new ImageData(w, h);
-      for (let r = 0; r < h; r++) {
-        const start = (top + r) * width + left;
-        patch.data.set(argbToRgba(pixels.subarray(start, start + w)), r * w * 4);
+    image: picture.source,
+    writeCells: (pixels, box) => {
+      const w = box.right - box.left;
+      const bytes = new Uint8ClampedArray(Math.max(0, w * (box.bottom - box.top) * 4));
+      for (let r = box.top; r < box.bottom; r++) {
+        const start = r * width + box.left;
+        bytes.set(argbToRgba(pixels.subarray(start, start + w)), (r - box.top) * w * 4);
       }
-      ctx.putImageData(patch, left, top);
+      picture.write(box, bytes);
     },
     dispose: () => {
-      canvas.width = 0;
+      picture.dispose();
     },
   };
 }
 
 export const decodeCanvasSnapshot: CanvasSnapshotDecoder = async (rgba, width, height) => {
-  const writable = typeof OffscreenCanvas === 'function' && width > 0 && height > 0 ? writableSnapshot(rgba, width, height) : undefined;
+  const writable = writableSnapshot(rgba, width, height);
   if (writable !== undefined) return writable;
   const bitmap = await imageFromRgba(rgba, width, height);
   return {

@@ -4,6 +4,8 @@ import { animationFrameScheduler, type FrameScheduler } from '../app/ui/frameSch
 import {
   ViewTransformHolder,
   clampToBoundary,
+  clipToDevicePixels,
+  contentDevicePixels,
   pinchTransform,
   spreadOf,
   viewToContent,
@@ -222,18 +224,9 @@ export class DrawingCanvasView extends ChangeNotifier {
     this.#paintCellsIn(cells, clip, { left: box.left - reach, top: box.top - reach, right: box.right + reach, bottom: box.bottom + reach });
   }
 
-  /** A rectangle in cells as the device pixels that hold any of it (whole pixels, within the canvas). */
+  /** A rectangle in cells as the device pixels that hold any of it. */
   #devicePixels(rect: CellRect): CellRect {
-    const t = this.transformation.value;
-    const unit = this.#pixelRatio * t.scale;
-    const ox = this.#pixelRatio * t.x;
-    const oy = this.#pixelRatio * t.y;
-    return {
-      left: Math.max(0, Math.floor(ox + rect.left * unit)),
-      top: Math.max(0, Math.floor(oy + rect.top * unit)),
-      right: Math.min(this.#elements.cells.width, Math.ceil(ox + rect.right * unit)),
-      bottom: Math.min(this.#elements.cells.height, Math.ceil(oy + rect.bottom * unit)),
-    };
+    return contentDevicePixels(this.transformation.value, this.#pixelRatio, rect, this.#elements.cells.width, this.#elements.cells.height);
   }
 
   /**
@@ -252,10 +245,7 @@ export class DrawingCanvasView extends ChangeNotifier {
     const t = this.transformation.value;
     const ratio = this.#pixelRatio;
     cells.save();
-    cells.setTransform(1, 0, 0, 1, 0, 0);
-    cells.beginPath();
-    cells.rect(pixels.left, pixels.top, pixels.right - pixels.left, pixels.bottom - pixels.top);
-    cells.clip();
+    clipToDevicePixels(cells, pixels);
     cells.setTransform(ratio * t.scale, 0, 0, ratio * t.scale, ratio * t.x, ratio * t.y);
     const clip = visibleContentRect(t, width, height, this.#width, this.#height);
     paintPatternCells(cells, { width, height }, { controller, zoom: t.scale, showColorCodes, colorCodeMap, backgroundMode, clip, dirty });
