@@ -193,9 +193,12 @@ export class BoardCanvasView extends ChangeNotifier {
 
   /**
    * The bands to paint again around the changed cells on screen, or undefined when one whole paint
-   * must do: too many of them, or one near the board's edge, where the frame and the shadow meet it.
+   * must do: too many of them, one near the board's edge (where the frame and the shadow meet it),
+   * or helper lines shown.
    */
   #bandsOf(cells: readonly number[]): BoardBand[] | undefined {
+    // The helper lines' dash corners come out a shade different when painted inside a smaller clip.
+    if (this.#inputs.showHelperLines) return undefined;
     const { columns, rows } = this.#inputs.pattern;
     const visible = visibleContentRect(this.transformation.value, columns, rows, this.#width, this.#height);
     const bands: BoardBand[] = [];
