@@ -6,13 +6,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BoardCanvas } from '../../src/beading/canvas/BoardCanvas.tsx';
 import type { BoardCanvasInputs, BoardCanvasView } from '../../src/beading/canvas/BoardCanvasView.ts';
 import type { PatternCell } from '../../src/beading/parsedPattern.ts';
-import { DrawingCanvas } from '../../src/editor/DrawingCanvas.tsx';
-import { DrawingCanvasController } from '../../src/editor/drawingCanvasController.ts';
+import type { DrawingCanvasController } from '../../src/editor/drawingCanvasController.ts';
 import type { DrawingCanvasView } from '../../src/editor/drawingCanvasView.ts';
-import { CanvasBackgroundMode } from '../../src/editor/patternCellPainter.ts';
 import { manyColorPattern } from '../../src/testing/beadingPatterns.ts';
-import { NO_DRAWING_STORAGE } from '../../src/testing/noDrawingStorage.ts';
 import { median } from '../measure.ts';
+import { CodedDrawingCanvas, codedDrawing } from './codedDrawing.tsx';
 
 export type StrokeScene = 'empty' | 'drawing' | 'board';
 
@@ -32,18 +30,7 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 function mountDrawing(root: Root, done: () => void): () => void {
-  const controller = new DrawingCanvasController('bench', () => ({ draftName: '', brandName: '', colorCodeMap: new Map(), lastSelectedColor: 0 }), SIZE, SIZE, { storage: NO_DRAWING_STORAGE });
-  // 221 colours in runs, each with its code.
-  const codes = new Map<number, string>();
-  const pixels = new Uint32Array(SIZE * SIZE);
-  for (let i = 0; i < pixels.length; i++) {
-    const k = Math.floor(i / 7) % 221;
-    const argb = (0xff000000 | (((k * 37) & 0xff) << 16) | (((k * 91) & 0xff) << 8) | ((k * 53) & 0xff)) >>> 0;
-    pixels[i] = argb;
-    codes.set(argb, `${String.fromCharCode(65 + (k % 8))}${String(k)}`);
-  }
-  controller.replaceLoadedPixels(pixels);
-  controller.setCanvasColor([...codes.keys()][5] ?? 0xff000000);
+  let controller: DrawingCanvasController | undefined;
   const onView = (next: DrawingCanvasView | undefined): void => {
     if (next === undefined) return;
     void until(() => next.fitted).then(() => {
@@ -51,26 +38,15 @@ function mountDrawing(root: Root, done: () => void): () => void {
       done();
     });
   };
-  void controller.renderCanvasSnapshot(false).then(() => {
+  void codedDrawing(SIZE).then((drawing) => {
+    controller = drawing.controller;
+    controller.setCanvasColor([...drawing.codes.keys()][5] ?? 0xff000000);
     flushSync(() => {
-      root.render(
-        <div style={BOX}>
-          <DrawingCanvas
-            controller={controller}
-            showColorCodes
-            colorCodeMap={codes}
-            backgroundMode={CanvasBackgroundMode.checkerboard}
-            referenceOverlay={undefined}
-            referenceAdjustMode={false}
-            onReferenceChanged={() => undefined}
-            onView={onView}
-          />
-        </div>,
-      );
+      root.render(<CodedDrawingCanvas drawing={drawing} onView={onView} />);
     });
   });
   return () => {
-    controller.dispose();
+    controller?.dispose();
   };
 }
 
