@@ -5,6 +5,7 @@ import { formatFavoriteDate } from './communityKit';
 import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
 import { FavoriteFilter, FavoritesController } from './favoritesController';
 import { withMemoryStores } from '../testing/memoryStores';
+import { withTimeZone } from '../testing/timeZone';
 
 withMemoryStores();
 
@@ -102,10 +103,13 @@ describe('favourites', () => {
     expect(host.events.slice(before)).toEqual(events);
   });
 
-  it.each([
+  describe('dates on a phone in UTC+8', () => {
+    withTimeZone('Asia/Shanghai');
+    it.each([
     ['2024-03-05T23:30:00-02:00', '3月6日'],
     ['2024-03-05T08:00:00', '3月5日'],
     ['2024-03-05T08:00:00Z', '3月5日'],
+    ['2024-03-05T20:00:00Z', '3月6日'],
     ['2024-12-31T20:00:00-08:00', '1月1日'],
     ['bad', ''],
     ['', ''],
@@ -113,6 +117,7 @@ describe('favourites', () => {
     [20240305, ''],
   ])('date %j → %j', (value, text) => {
     expect(formatFavoriteDate(value)).toBe(text);
+  });
   });
 });
 

@@ -1,4 +1,4 @@
-import { readIsoDateTimeFields, utcOrWrittenFields } from '../app/dateTime';
+import { readIsoDateTimeFields, shownDateTimeFields } from '../app/dateTime';
 import { parseIntOrZero } from '../app/imageUrls';
 import { designDetailPage } from '../app/pages/cataloguePages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
@@ -18,12 +18,12 @@ export function openCommunityDesign(context: PageContext, id: unknown): void {
   void pushPage(context, designDetailPage, { designId: parseIntOrZero(id) });
 }
 
-/** "3月6日": the UTC day of a text with a zone, else the day as written; empty when missing or unreadable. */
+/** "3月6日": the device's day of a text with a zone, else the day as written; empty when missing or unreadable. */
 export function formatFavoriteDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const fields = readIsoDateTimeFields(value);
   if (fields === undefined) return '';
-  const { month, day } = utcOrWrittenFields(fields);
+  const { month, day } = shownDateTimeFields(fields);
   return `${String(month)}月${String(day)}日`;
 }
 

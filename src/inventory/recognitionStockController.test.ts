@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
-import { RecognitionStockController, type RecognitionStockDeps } from './recognitionStockController';
+import { RecognitionStockController, rowSwatchHex, type RecognitionStockDeps } from './recognitionStockController';
 import { WarehouseApiException, type StockItem, type Warehouse } from './warehouseService';
 
 const warehouse = (id: string, name = id): Warehouse => ({ id, name, brand: 'Mard', isShared: false, accessRole: '', showZeroStock: true, warnYellowThreshold: 50, warnRedThreshold: 10, stockedCodeCount: 0, beadCount: 0, previewHexes: [] });
@@ -143,5 +143,16 @@ describe('RecognitionStockController rows', () => {
     const { controller } = setup({ rows: [], picture: 'files/legend.jpg' });
     await controller.open();
     expect([controller.shownRows.map((r) => r.colorCode), controller.unparsedLines]).toEqual([['A2'], ['??']]);
+  });
+});
+
+describe('rowSwatchHex', () => {
+  it.each<[string, { colorHex: string } | undefined, { colorHex: string } | undefined, string]>([
+    ['the stock line\'s hex first', { colorHex: '#FF0000' }, { colorHex: '#00FF00' }, '#00FF00'],
+    ['a stock line without hex: the row\'s own', { colorHex: '#FF0000' }, { colorHex: '' }, '#FF0000'],
+    ['no stock line: the row\'s own', { colorHex: '#FF0000' }, undefined, '#FF0000'],
+    ['neither: none (the grey square)', { colorHex: ' ' }, undefined, ''],
+  ])('%s', (_name, row, line, expected) => {
+    expect(rowSwatchHex(row, line)).toBe(expected);
   });
 });

@@ -64,6 +64,15 @@ export function buildStockLookup(stock: readonly StockItem[]): Map<string, Stock
   return new Map(stock.map((line) => [line.colorCode.toUpperCase(), line]));
 }
 
+/**
+ * The hex a row's swatch shows: its stock line's, else the row's own (the palette's). Stock lines
+ * often carry no hex (the server answers none, or its "#EEE" placeholder), which left every square grey.
+ */
+export function rowSwatchHex(row: Pick<RecognitionRow, 'colorHex'> | undefined, line: Pick<StockItem, 'colorHex'> | undefined): string {
+  const stocked = line?.colorHex.trim() ?? '';
+  return stocked !== '' ? stocked : (row?.colorHex.trim() ?? '');
+}
+
 export function copyRecognitionRow(row: RecognitionRow, colorCode: string, colorHex: string, currentStock: number): RecognitionRow {
   return { ...row, colorCode, colorHex, currentStock };
 }

@@ -245,9 +245,14 @@ export class InviteRecordsController extends ChangeNotifier {
     }
   }
 
-  /** The scroll listener: near the end, set "loading more", raise the page and load it. */
+  /**
+   * The scroll listener: near the end, set "loading more", raise the page and load it. Only while the
+   * list itself is shown: the swap to the spinner or the error view scrolls too, and a page loaded
+   * from there would skip the failed one.
+   */
   loadMoreInviteRecordsOnScroll(distanceToEnd: number): void {
-    const { hasMore, loadingMore, page } = this.#state;
+    const { hasMore, loading, loadingMore, page, failureText } = this.#state;
+    if (loading || failureText !== undefined) return;
     if (!hasMore || loadingMore || distanceToEnd >= RECORDS_MORE_THRESHOLD_PX) return;
     this.#set({ loadingMore: true, page: page + 1 });
     void this.loadInviteRecords(false, true);

@@ -66,10 +66,12 @@ function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactN
       });
     }
   };
-  const { barrierColor, positioned = false } = route.options;
+  const { barrierColor, barrierLabel, positioned = false } = route.options;
   const barrierClass = route.kind === 'sheet' ? 'nav-sheet-barrier' : positioned ? 'nav-free-barrier' : 'nav-dialog-barrier';
   return (
     <div className={barrierClass} onClick={onBarrier} data-testid={`${route.kind}-barrier`} style={barrierColor === undefined ? undefined : { background: barrierColor }}>
+      {/* The labelled outside area: its tap reaches the barrier's handler. */}
+      {barrierLabel !== undefined && <button type="button" className="nav-barrier-close" aria-label={barrierLabel} tabIndex={-1} />}
       {route.kind === 'sheet' ? (
         <SheetView route={route}>{body}</SheetView>
       ) : (
