@@ -30,6 +30,12 @@ function setUpFile(db: Database): void {
   for (const sql of FILE_SETUP) db.exec(sql);
 }
 
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
 let engine: SqliteEngine | undefined;
 
 function openEngine(): SqliteEngine {
@@ -37,13 +43,18 @@ function openEngine(): SqliteEngine {
   return engine;
 }
 
+async function openPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await loadSqlite();
+  pool ??= await sqlite3.installOpfsSAHPoolVfs({});
+  if (pool.isPaused()) await pool.unpauseVfs();
+  return pool;
+}
+
 const api = {
   async open(fileName: string): Promise<void> {
-    const sqlite3 = await loadSqlite();
-    pool ??= await sqlite3.installOpfsSAHPoolVfs({});
-    if (pool.isPaused()) await pool.unpauseVfs();
+    const opened = await openPool();
     engine?.close();
-    const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    const db = new opened.OpfsSAHPoolDb(`/${fileName}`);
     try {
       setUpFile(db);
     } catch (error) {
@@ -51,6 +62,33 @@ const api = {
       throw error;
     }
     engine = new SqliteEngine(db);
+  },
+  /**
+   * Copies the file's bytes as they are into `asideName` at the top of the origin's private storage
+   * (the pool would refuse to import bytes that are no database), then drops it from the pool. Its
+   * write-ahead log, which may hold the last commits, goes aside with it.
+   */
+  async moveAside(fileName: string, asideName: string): Promise<void> {
+    const opened = await openPool();
+    engine?.close();
+    engine = undefined;
+    const root = await navigator.storage.getDirectory();
+    const names = opened.getFileNames();
+    for (const [from, to] of [[fileName, asideName], [`${fileName}-wal`, `${asideName}-wal`]] as const) {
+      if (!names.includes(`/${from}`)) continue;
+      const bytes = opened.exportFile(`/${from}`);
+      const handle = await root.getFileHandle(to, { create: true });
+      // Workers have this handle; the DOM types do not list it.
+      const access = await (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new SqliteError(`could not copy ${from} aside`);
+        access.flush();
+      } finally {
+        access.close();
+      }
+      opened.unlink(`/${from}`);
+    }
   },
   query(sql: string, params: readonly SqlValue[]): SqlRow[] {
     return openEngine().query(sql, params);
