@@ -1,5 +1,6 @@
 // Public names of the design editor, for the other subsystems.
 export { DrawingCanvasController } from './drawingCanvasController';
+export { CellDamage } from './cellDamage';
 export {
   copyDrawingMeta,
   defaultDrawingTitle,
