@@ -11,6 +11,9 @@ import { measureFirstScreenJs, reportFirstScreenJs } from './firstScreenJs.ts';
 import { median, reportRatio } from './measure.ts';
 
 const RUNS = 9;
+// Nothing from outside: every other host fails to resolve, so the feed's requests fail at once instead of
+// waiting on a network (a route handler would slow every request of the page as well).
+const OFFLINE = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const EMPTY_PAGE = 'speed-empty.html';
 /** The home shell is up when its tab bar and the first tab's page are in the document. */
 const HOME_TABS = ['[role=tablist] [role=tab]', '#home-tab-panel-0 > *'];
@@ -42,9 +45,6 @@ async function coldLoad(browser: Browser, url: string, selectors: string[]): Pro
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
-    const origin = new URL(url).origin;
-    // Nothing from outside: the feed and other requests fail at once instead of waiting on a network.
-    await page.route((address) => address.origin !== origin, (route) => route.abort());
     await page.addInitScript({ content: `for (const [key, value] of Object.entries(${JSON.stringify(ACCEPTED_CONSENT)})) localStorage.setItem(key, value);` });
     await page.addInitScript({ content: watchForShown(selectors) });
     await page.goto(url, { waitUntil: 'commit' });
@@ -60,7 +60,7 @@ export default async function speedStartupBench(): Promise<void> {
     await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } });
     writeFileSync(join(outDir, EMPTY_PAGE), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title></title></head><body><div id="mark"></div></body></html>');
     const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', OFFLINE] });
     try {
       const base = server.resolvedUrls?.local[0];
       if (base === undefined) throw new Error('the preview server has no address');
