@@ -4,9 +4,7 @@ import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/cre
 import { prestartConversionWorker, runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';
 import type { ResultTransferRequest } from './resultTransfer.worker.ts';
-import { conversionCellRgba, paintConversionPreview } from '../../src/creation/conversionScreen/conversionPreviewPainter.ts';
-import { imageFromRgba } from '../../src/platform/imageCodec.ts';
-import type { ConversionResult } from '../../src/creation/conversionResult.ts';
+import { paintPreview } from './previewPaint.ts';
 import { generatePicture } from './benchPicture.ts';
 import { deleteFile, writeTempFile } from '../../src/platform/files.ts';
 
@@ -67,15 +65,6 @@ async function resultFigures(): Promise<BrowserBenchFigures[]> {
     figures.push({ label: `result ${size} back from the worker, now: moved typed array`, ms: await resultRoundTrip({ form: 'packed', cols, rows }) });
   }
   return figures;
-}
-
-/** What the conversion page does with a result: the one-pixel-per-cell image and the preview's paint. */
-async function paintPreview(result: ConversionResult, canvas: OffscreenCanvas): Promise<void> {
-  const image = await imageFromRgba(conversionCellRgba(result), result.cols, result.rows);
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('no 2D canvas');
-  paintConversionPreview(ctx, { width: canvas.width, height: canvas.height }, { cols: result.cols, rows: result.rows, cellImage: image, showGrid: true });
-  image?.close();
 }
 
 /** Parse and paint of a 104 × 104 result, median of 5, and a 4000 × 3000 photo from picked bytes to the painted preview. */

@@ -4,7 +4,7 @@ import { encodeJpeg, nodePictureDecoder } from '../testing/nodePictures';
 import { blackBilevelPng, rgbaFromRows, solidRgba } from '../testing/pictures';
 import { ConversionTypeError, HexFormatError } from './conversionErrors';
 import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from './cleanupPasses';
-import { sampleCellColor } from './cellSampling';
+import { sampleCellColor, sampleCellColors } from './cellSampling';
 import { buildPaletteEntries, nearestPaletteIndex, preparePalette, toOklabCached, type PreparedPalette } from './conversionPalette';
 import {
   PatternConversionJob,
@@ -222,6 +222,17 @@ describe('cell sampling', () => {
       data[i * 4 + 3] = 255;
     }
     expect(sampleCellColor({ picture: { width, height: width, data }, mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: width, cellHeight: width } })).toEqual({ r: 7, g: 0, b: 0x40 });
+  });
+
+  it('counts a grid cell with more colours than its counter first holds in a larger one', () => {
+    // 400 × 400 distinct colours in the one cell, the last one repeated to lead.
+    const width = 400;
+    const data = new Uint8ClampedArray(width * width * 4);
+    for (let i = 0; i < width * width; i++) {
+      const value = i === width * width - 1 ? 7 : i;
+      data.set([value & 0xff, (value >> 8) & 0xff, (value >> 16) + 0x40, 255], i * 4);
+    }
+    expect([...sampleCellColors({ picture: { width, height: width, data }, mode: 'dominant', cols: 1, rows: 1 }).colors]).toEqual([0x070040]);
   });
 });
 
