@@ -13,7 +13,7 @@ export default async function speedPreviewBench(): Promise<void> {
   console.log(`Chromium ${browserVersion}, medians of 5 turns:`);
   for (const { kind, floorMs, totalMs, decodeMs, convertMs } of result) {
     reportRatio(`4000×3000 ${kind} picked → painted preview`, totalMs, floorMs, 2);
-    report(`  of which the decode to 2048 px (main thread)`, decodeMs);
+    report(`  of which the decode within 2048 px (main thread)`, decodeMs);
     report(`  and the conversion of the decoded pixels (main thread)`, convertMs);
   }
 }

@@ -3,7 +3,7 @@
 import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
 import { DEFAULT_CONVERSION_OPTIONS } from '../../src/creation/conversionOptions.ts';
 import { buildConversionJobInput, prestartConversionWorker, runConversionJob } from '../../src/creation/conversionRunner.ts';
-import { MAX_PICTURE_SIDE, PatternConversionJob, readConversionInput } from '../../src/creation/patternConversionJob.ts';
+import { PatternConversionJob, decodeInputPicture, readConversionInput } from '../../src/creation/patternConversionJob.ts';
 import { deleteFile, writeTempFile } from '../../src/platform/files.ts';
 import { median } from '../measure.ts';
 import { generatePicture } from './benchPicture.ts';
@@ -13,7 +13,7 @@ export interface PreviewFigures {
   kind: string;
   floorMs: number;
   totalMs: number;
-  /** On the main thread, as the worker runs them: the decode to the capped size, then the conversion. */
+  /** On the main thread, as the worker runs them: the decode within the capped size, then the conversion. */
   decodeMs: number;
   convertMs: number;
 }
@@ -59,7 +59,7 @@ async function stages(library: Map<string, string>, bytes: Uint8Array): Promise<
   const converts: number[] = [];
   for (let run = 0; run < 3; run++) {
     let start = performance.now();
-    const picture = await decodeImage(bytes, { longerSide: MAX_PICTURE_SIDE });
+    const picture = await decodeInputPicture({ bytes, decodePicture: decodeImage });
     decodes.push(performance.now() - start);
     start = performance.now();
     new PatternConversionJob({ readPictureBytes: () => bytes, decodePicture: decodeImage }).packDecodedPicture(settings, picture);

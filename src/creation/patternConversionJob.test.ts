@@ -433,11 +433,11 @@ describe('the whole job', () => {
     expect(decodePicture).not.toHaveBeenCalled();
   });
 
-  it('asks the decoder for the capped size and takes what it gives', async () => {
+  it('asks the decoder for the capped size, or within it, and takes what it gives', async () => {
     const decodePicture = vi.fn(() => Promise.resolve(solidRgba(4, 2, RED)));
     const job = new PatternConversionJob({ readPictureBytes: () => blackBilevelPng(8000, 4000), decodePicture });
     const output = await job.convertImageToPattern({ ...quietInput, gridSize: 4 });
-    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048 });
+    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048, withinLongerSide: true });
     expect(codes(output)).toEqual(['R R R R', 'R R R R']);
   });
 
