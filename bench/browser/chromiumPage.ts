@@ -42,6 +42,8 @@ export async function runBenchPage<R>(page: string, entry: string, arg: unknown,
   } finally {
     await browser.close();
     await server.close();
-    process.env.NODE_ENV = nodeEnv;
+    // Assigning undefined would leave the text "undefined", and a later build in this process would be a development one.
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
