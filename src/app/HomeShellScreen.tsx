@@ -17,6 +17,7 @@ import type { PageRegistration } from './pages/pageRegistry';
 import { appTheme } from './theme';
 import { Icon } from './ui/Icon';
 import './homeShell.css';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 
 interface HomeTab {
   readonly page: PageRegistration<undefined>;
@@ -111,7 +112,9 @@ export function HomeShellScreen(): ReactNode {
             style={{ display: index === currentIndex ? 'flex' : 'none' }}
           >
             <HomeTabShownContext.Provider value={index === currentIndex}>
-              {allTabsBuilt || index === currentIndex || page.builder !== undefined ? <LazyPage registration={page} args={undefined} /> : null}
+              <ErrorBoundary>
+                {allTabsBuilt || index === currentIndex || page.builder !== undefined ? <LazyPage registration={page} args={undefined} /> : null}
+              </ErrorBoundary>
             </HomeTabShownContext.Provider>
           </div>
         ))}

@@ -62,6 +62,17 @@ export type QueryParameters = Record<string, unknown>;
 /** 120 s to connect and 120 s waiting for data, built as one limit on silence. */
 export const API_IDLE_TIMEOUT_MS = 120_000;
 
+/**
+ * The largest answer of a JSON call: a page of records or a cloud draft is at most a few hundred KiB,
+ * and a larger body would be held and parsed whole. Answers read as bytes (downloads) are not bounded here.
+ */
+export const API_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** An answer of a JSON call past `API_MAX_ANSWER_BYTES`: refused unread. */
+export class ApiAnswerTooLargeError extends Error {
+  override name = 'ApiAnswerTooLargeError';
+}
+
 export interface ApiHttpClientOptions {
   /** Tests answer requests with a stub instead of the network. */
   adapter?: AxiosAdapter;

@@ -1,8 +1,9 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { nativeHttpSender } from '../../platform/nativeHttp';
-import { API_IDLE_TIMEOUT_MS, ApiPathError, isApiPath, type ApiHttpClientHooks, type ApiHttpClientOptions, type ApiResponse } from './apiClient';
+import { API_IDLE_TIMEOUT_MS, API_MAX_ANSWER_BYTES, ApiAnswerTooLargeError, ApiPathError, isApiPath, type ApiHttpClientHooks, type ApiHttpClientOptions, type ApiResponse } from './apiClient';
 import { readObject } from './json';
 import { IdleTimeout } from './idleTimeout';
+import { TransferGuard } from './transferGuard';
 import { nativeUploadAdapter } from './nativeUploadAdapter';
 
 /** The HTTP client of the main API with its request, response and error hooks. */
@@ -96,11 +97,15 @@ export class ApiHttpClient {
       return this.http.request<unknown>({ ...rest, adapter: this.#uploadAdapter });
     }
     const idle = new IdleTimeout(idleTimeoutMs ?? this.#idleTimeoutMs);
+    const download = rest.responseType === 'arraybuffer' || rest.responseType === 'blob' || rest.responseType === 'stream';
+    const guard = download ? undefined : new TransferGuard({ maxBytes: API_MAX_ANSWER_BYTES });
     try {
-      return await this.http.request<unknown>(idle.wrap(rest));
+      return await this.http.request<unknown>(idle.wrap(guard === undefined ? rest : guard.wrap(rest)));
     } catch (error) {
+      if (guard?.stopOf(error) === 'size') throw new ApiAnswerTooLargeError(`Answer past ${String(API_MAX_ANSWER_BYTES)} bytes`);
       throw idle.translate(error);
     } finally {
+      guard?.dispose();
       idle.dispose();
     }
   }
