@@ -19,4 +19,3 @@ export type { PaintContext, TextLayout } from './canvasPainting';
 export { compareCodesNaturally } from './editorPalette';
 export { registerEditorPages } from './registerEditorPages';
 // The Make tab and its drafts hub.
-export { MakeScreen } from './MakeScreen';
