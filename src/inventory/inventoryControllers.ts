@@ -1,0 +1,44 @@
+import { getApiClient, type ApiClient } from '../app/api/apiClient';
+import { readAuthToken } from '../app/api/authToken';
+import { sessionChanges } from '../app/api/session';
+import { readAssetText, type AssetTextLoader } from '../platform/assets';
+import { getAppLifecycle } from '../platform/lifecycle';
+import type { PreferencesStore } from '../platform/preferences';
+import { StorageTabController, type StorageTabDeps, type StorageTabHost } from './storageTabController';
+import { WarehouseDetailController, type WarehouseDetailHost } from './warehouseDetailController';
+import { WarehouseService, type Warehouse } from './warehouseService';
+
+/** What the inventory's services are built over; tests hand in their own. */
+export interface InventoryDeps {
+  readonly api: ApiClient;
+  readonly assets: AssetTextLoader;
+  readonly readToken: () => Promise<string | undefined>;
+  /** Undefined: the app's store, read when used. */
+  readonly preferences: PreferencesStore | undefined;
+  readonly sessionChanges: StorageTabDeps['sessionChanges'];
+  readonly lifecycle: StorageTabDeps['lifecycle'];
+}
+
+/** Builds the inventory's screen controllers over one set of its services; a view hands in only its host. */
+export interface InventoryControllers {
+  storageTab(host: StorageTabHost): StorageTabController;
+  warehouseDetail(warehouse: Warehouse, host: WarehouseDetailHost): WarehouseDetailController;
+}
+
+export function createInventoryControllers(deps: Partial<InventoryDeps> = {}): InventoryControllers {
+  const warehouses = new WarehouseService(deps.api ?? getApiClient(), deps.assets ?? readAssetText);
+  return {
+    storageTab: (host) =>
+      new StorageTabController(
+        {
+          service: warehouses,
+          readToken: deps.readToken ?? readAuthToken,
+          preferences: deps.preferences,
+          sessionChanges: deps.sessionChanges ?? sessionChanges,
+          lifecycle: deps.lifecycle ?? getAppLifecycle(),
+        },
+        host,
+      ),
+    warehouseDetail: (warehouse, host) => new WarehouseDetailController(warehouse, warehouses, host),
+  };
+}
