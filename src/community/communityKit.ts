@@ -4,6 +4,7 @@ import { designDetailPage } from '../app/pages/cataloguePages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
+import { jsonText } from '../app/api/json';
 
 /** Posts are listed but live in the mini program only. */
 export const POST_UNSUPPORTED_TEXT = '当前APP版本暂时不支持帖子访问，请到微信小程序查看';
@@ -33,5 +34,5 @@ export function textForm(value: unknown): string {
   if (value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }

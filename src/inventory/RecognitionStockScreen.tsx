@@ -228,7 +228,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
       </div>
       {!c.loading && c.errorMessage === undefined ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
-          <button type="button" disabled={c.submitting} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button type="button" disabled={c.submitting || c.switchingWarehouse} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {c.submitting ? <Spinner color="#FFFFFF" size={20} strokeWidth={3} /> : inbound ? texts.confirmInbound : texts.confirmOutbound}
           </button>
         </div>

@@ -209,8 +209,11 @@ export class RecognitionStockController extends ChangeNotifier {
     if (at >= 0 && texts.code.trim() === '' && texts.quantity.trim() === '') this.removeRecognitionRow(at);
   }
 
+  /** From the tap on "切换仓库" to its end, picker included: stock may not be booked meanwhile. */
+  #switchRunning = false;
+
   #busy(): boolean {
-    return this.loading || this.submitting || this.switchingWarehouse;
+    return this.loading || this.submitting || this.switchingWarehouse || this.#switchRunning;
   }
 
   async pickRowColor(index: number): Promise<void> {
@@ -234,6 +237,15 @@ export class RecognitionStockController extends ChangeNotifier {
 
   async switchRecognitionWarehouse(): Promise<void> {
     if (this.#busy()) return;
+    this.#switchRunning = true;
+    try {
+      await this.#switchWarehouse();
+    } finally {
+      this.#switchRunning = false;
+    }
+  }
+
+  async #switchWarehouse(): Promise<void> {
     this.#setSwitching(true);
     let list: Warehouse[];
     try {
@@ -306,9 +318,12 @@ export class RecognitionStockController extends ChangeNotifier {
     return { lines };
   }
 
-  /** Books the rows; `submitting` is set in the tap's own tick, so a second tap sends nothing. */
+  /**
+   * Books the rows; `submitting` is set in the tap's own tick, so a second tap sends nothing. While a
+   * warehouse switch runs nothing is booked: the rows would go to the warehouse being left.
+   */
   async submitRecognitionStock(): Promise<void> {
-    if (this.loading || this.submitting) return;
+    if (this.#busy()) return;
     const update = this.buildUpdate();
     if ('problem' in update) {
       this.deps.toast(update.problem);

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import type { GalleryWriter } from '../platform/gallery';
 import type { ApiClient } from '../app/api/apiClient';
 import { unwrapDataField } from '../app/api/apiEnvelope';
-import { readObject, readText, type JsonObject } from '../app/api/json';
+import { readObject, readText, type JsonObject, jsonText } from '../app/api/json';
 import { resolveRelativeImageUrl } from '../app/imageUrls';
 import { DEFAULT_REWARD_PER_INVITE, invitePagePath, readInviteRecordsPage, readInviteTotals } from './inviteModel';
 
@@ -60,7 +60,7 @@ class SaveFailure extends Error {}
 /** The QR answer's data as text (a JSON value gives its JSON); none for null. */
 function qrTextOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 /** The invitations page: load, save the poster, send the card. */

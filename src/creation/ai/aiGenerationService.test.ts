@@ -110,6 +110,12 @@ describe('status and records', () => {
     expect(seen[0]!.url).toBe('/ai/status/a%2Fb%3Fc');
   });
 
+  it.each(['.', '..'])('a task id %j is refused unsent', async (id) => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    await expect(service(ok({}), seen).fetchAiGenerationStatus(id)).rejects.toBeInstanceOf(AiGenerationException);
+    expect(seen).toEqual([]);
+  });
+
   it.each<[unknown, string[]]>([
     ['[{"url":"https://a/1.png"},{"url":""}]', ['https://a/1.png']],
     ['https://a/bare.png', ['https://a/bare.png']],

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AppUpdaterPlugin.class);
         registerPlugin(SystemCheckPlugin.class);
         registerPlugin(WeChatPlugin.class);
+        registerPlugin(WebPagePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
