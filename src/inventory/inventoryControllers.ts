@@ -4,8 +4,11 @@ import { sessionChanges } from '../app/api/session';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import { getAppLifecycle } from '../platform/lifecycle';
 import type { PreferencesStore } from '../platform/preferences';
+import { AiColorListRecognizer } from './recognitionPalette';
+import { RecognitionStockController, type RecognitionStockArgs, type RecognitionStockDeps } from './recognitionStockController';
 import { StorageTabController, type StorageTabDeps, type StorageTabHost } from './storageTabController';
 import { WarehouseDetailController, type WarehouseDetailHost } from './warehouseDetailController';
+import { WarehouseLogController, type WarehouseLogDeps } from './warehouseLogController';
 import { WarehouseService, type Warehouse } from './warehouseService';
 
 /** What the inventory's services are built over; tests hand in their own. */
@@ -23,10 +26,13 @@ export interface InventoryDeps {
 export interface InventoryControllers {
   storageTab(host: StorageTabHost): StorageTabController;
   warehouseDetail(warehouse: Warehouse, host: WarehouseDetailHost): WarehouseDetailController;
+  warehouseLog(warehouse: Warehouse, host: Omit<WarehouseLogDeps, 'service'>): WarehouseLogController;
+  recognitionStock(args: RecognitionStockArgs, host: Omit<RecognitionStockDeps, 'warehouses' | 'recognizer'>): RecognitionStockController;
 }
 
 export function createInventoryControllers(deps: Partial<InventoryDeps> = {}): InventoryControllers {
-  const warehouses = new WarehouseService(deps.api ?? getApiClient(), deps.assets ?? readAssetText);
+  const api = deps.api ?? getApiClient();
+  const warehouses = new WarehouseService(api, deps.assets ?? readAssetText);
   return {
     storageTab: (host) =>
       new StorageTabController(
@@ -40,5 +46,7 @@ export function createInventoryControllers(deps: Partial<InventoryDeps> = {}): I
         host,
       ),
     warehouseDetail: (warehouse, host) => new WarehouseDetailController(warehouse, warehouses, host),
+    warehouseLog: (warehouse, host) => new WarehouseLogController(warehouse, { ...host, service: warehouses }),
+    recognitionStock: (args, host) => new RecognitionStockController(args, { ...host, warehouses, recognizer: new AiColorListRecognizer(api, warehouses) }),
   };
 }
