@@ -10,6 +10,7 @@ import { getGalleryWriter } from '../../platform/gallery';
 import { encodePng } from '../../platform/imageCodec';
 import { getPermissions } from '../../platform/permissions';
 import { getPreferences } from '../../platform/preferences';
+import { aboutStatus } from '../aboutHelp';
 import { SelfCheckTimeoutError, type SelfCheckLayers } from './selfCheckController';
 
 export const IMAGE_CHECK_LIMIT_MS = 8000;
@@ -24,8 +25,7 @@ async function apiStatus(ms: number): Promise<number> {
     }, ms);
   });
   try {
-    const answer = await Promise.race([getApiClient().apiGet('/system/about', undefined, { signal: abort.signal }), limit]);
-    return answer.status;
+    return await Promise.race([aboutStatus(getApiClient(), abort.signal), limit]);
   } finally {
     clearTimeout(timer);
   }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../app/api/apiClient';
 import { readList, readObject, readText } from '../../app/api/json';
+import { pathSegment } from '../../app/api/pathSegment';
 import { LOGIN_EXPIRED_TEXT } from './cloudErrors';
 
 /** A shared pattern as the import page previews it. */
@@ -72,8 +73,9 @@ export class ShareCodeImportService {
     const code = input.trim().toUpperCase();
     if (code === '') throw new ShareImportError('请输入分享码');
     // Codes come from pasted text and links: anything but letters and digits is refused unsent.
-    if (!VALID_CODE.test(code)) throw new ShareImportError(INVALID_SHARE_CODE_TEXT);
-    const answer = await this.deps.api().apiGet(`/pixel-history/share/${encodeURIComponent(code)}`);
+    const segment = VALID_CODE.test(code) ? pathSegment(code) : undefined;
+    if (segment === undefined) throw new ShareImportError(INVALID_SHARE_CODE_TEXT);
+    const answer = await this.deps.api().apiGet(`/pixel-history/share/${segment}`);
     const body = readObject(answer.data) ?? {};
     const status = answer.status;
     if (status === 401 || status === 403 || body.code === 401 || body.code === 403) throw new ShareImportError(LOGIN_EXPIRED_TEXT, true);
