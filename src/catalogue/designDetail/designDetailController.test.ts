@@ -1,3 +1,5 @@
+import { UsersService } from '../../account/index';
+import { catalogueServices } from '../catalogueServices';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../app/api/json';
 import type { DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
@@ -103,7 +105,8 @@ function harness(options: Options = {}): Harness {
     openUserHome: (id, nickname) => h.authorPages.push([id, nickname]),
   };
   h.page = new DesignDetailController(7, host, {
-    client,
+    ...catalogueServices(client),
+    users: new UsersService(client),
     warehouses: { fetchWarehouses: options.warehouses ?? (() => Promise.resolve([warehouse('1')])), fetchWarehouseStock: options.stock ?? (() => Promise.resolve([])) },
     loadPalettes: options.palettes ?? (() => Promise.resolve({ current: parseOrderedJson(`{"${RED}": {"MARD": "A1"}}`) as PaletteTable, legacy: new Map() })),
     loadStoredUserInfo: () => Promise.resolve(options.user),
