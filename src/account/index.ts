@@ -15,6 +15,7 @@ export { installAccountServices } from './installAccountServices';
 export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPattern } from './banNotice';
 export { UserAccountService, fetchMyProfile } from './userAccountService';
 export { UsersService } from './usersService';
+export { MessageService } from './messageService';
 export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
 export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';
 export { ProfileTabScreen } from './ProfileTabScreen';

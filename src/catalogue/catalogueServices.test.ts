@@ -1,16 +1,12 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { stubApiClient } from '../testing/stubApiClient';
+import { sentRequest, stubApiClient, type SentRequest as Sent } from '../testing/stubApiClient';
 import { catalogueServices, type CatalogueServices } from './catalogueServices';
-
-type Sent = [method: string, url: string, params: string[] | undefined, data: unknown];
 
 async function sent(call: (services: CatalogueServices) => Promise<unknown>): Promise<Sent> {
   const seen: InternalAxiosRequestConfig[] = [];
   await call(catalogueServices(stubApiClient({ status: 200, data: { code: 200 } }, seen)));
-  const config = seen[0]!;
-  const params = config.params === undefined ? undefined : Object.entries(config.params as Record<string, unknown>).filter(([key]) => key !== '_t').map(([key, value]) => `${key}=${String(value)}`);
-  return [String(config.method), String(config.url), params, config.data];
+  return sentRequest(seen[0]!);
 }
 
 describe('the catalogue services', () => {
