@@ -81,8 +81,10 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
   const [page] = useState(() => {
     const client = getApiClient();
     const palettes = getBrandColorPaletteService();
+    const { designs, reports } = catalogueServices(client);
     return new DesignDetailController(designId, detailHost(context, isShown), {
-      ...catalogueServices(client),
+      designs,
+      reports,
       users: new UsersService(client),
       warehouses: new WarehouseService(client),
       loadPalettes: async () => ({ current: await palettes.getCurrentPalettes(), legacy: await palettes.getLegacyPalettes() }),
