@@ -1,5 +1,5 @@
 // The account subsystem's public names.
-export { PrivacyConsentGate, ConsentCard, AgreementLinkRow } from './PrivacyConsentGate';
+export { PrivacyConsentGate, ConsentCard, AgreementLinkRow, readPrivacyConsentAtStartup } from './PrivacyConsentGate';
 export { UserAgreementScreen, PrivacyPolicyScreen } from './AgreementScreens';
 export { loadUserAgreement, loadPrivacyPolicy } from './agreementService';
 export {
@@ -18,4 +18,3 @@ export { UsersService } from './usersService';
 export { MessageService } from './messageService';
 export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
 export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';
-export { ProfileTabScreen } from './ProfileTabScreen';
