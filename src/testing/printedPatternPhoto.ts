@@ -324,6 +324,9 @@ export function printedPatternTruth(spec: PrintedPatternSpec, palette: ReadonlyM
 
 // --- Scoring a found grid against the truth ---
 
+/** What scoring needs of a truth (a committed fixture keeps just this). */
+export type GridTruth = Pick<PrintedPatternTruth, 'imageWidth' | 'imageHeight' | 'columns' | 'rows' | 'cellSize' | 'columnLines' | 'rowLines'>;
+
 export interface GridScore {
   columnsRight: boolean;
   rowsRight: boolean;
@@ -334,7 +337,7 @@ export interface GridScore {
 }
 
 /** A grid found on the photo (or on a crop of it starting at `origin`) against the truth. */
-export function scoreGrid(grid: Pick<GridGeometry, 'cellWidth' | 'cellHeight' | 'left' | 'top' | 'columns' | 'rows'>, truth: PrintedPatternTruth, origin: PhotoPoint = { x: 0, y: 0 }, tolerance = 1.5): GridScore {
+export function scoreGrid(grid: Pick<GridGeometry, 'cellWidth' | 'cellHeight' | 'left' | 'top' | 'columns' | 'rows'>, truth: GridTruth, origin: PhotoPoint = { x: 0, y: 0 }, tolerance = 1.5): GridScore {
   const columnsRight = grid.columns === truth.columns;
   const rowsRight = grid.rows === truth.rows;
   let meanLineOffset = Infinity;
@@ -347,14 +350,15 @@ export function scoreGrid(grid: Pick<GridGeometry, 'cellWidth' | 'cellHeight' | 
   return { columnsRight, rowsRight, meanLineOffset, right: meanLineOffset <= tolerance };
 }
 
-/** The truth's grid box, rounded outwards, clipped to the photo: what a careful crop would keep. */
-export function gridCropBox(truth: PrintedPatternTruth): { left: number; top: number; width: number; height: number } {
-  const xs = Object.values(truth.corners).map((p) => p.x);
-  const ys = Object.values(truth.corners).map((p) => p.y);
-  const left = Math.max(0, Math.floor(Math.min(...xs)));
-  const top = Math.max(0, Math.floor(Math.min(...ys)));
-  const right = Math.min(truth.imageWidth, Math.ceil(Math.max(...xs)));
-  const bottom = Math.min(truth.imageHeight, Math.ceil(Math.max(...ys)));
+/**
+ * The box a careful crop keeps: from the first to the last grid line (where they cross the grid's
+ * middle), rounded outwards and clipped to the photo.
+ */
+export function gridCropBox(truth: GridTruth): { left: number; top: number; width: number; height: number } {
+  const left = Math.max(0, Math.floor(truth.columnLines[0] ?? 0));
+  const top = Math.max(0, Math.floor(truth.rowLines[0] ?? 0));
+  const right = Math.min(truth.imageWidth, Math.ceil(truth.columnLines[truth.columns] ?? truth.imageWidth));
+  const bottom = Math.min(truth.imageHeight, Math.ceil(truth.rowLines[truth.rows] ?? truth.imageHeight));
   return { left, top, width: right - left, height: bottom - top };
 }
 
