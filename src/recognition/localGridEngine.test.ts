@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../platform/imageCodec';
 import { encodePng } from '../platform/imageCodec';
+import { cropRgba } from '../platform/imageEditor';
 import { nodePictureDecoder } from '../testing/nodePictures';
+import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
+import { gridCropBox, scoreGrid } from '../testing/printedPatternPhoto';
 import {
   candidatePeriods,
   findContentBox,
@@ -165,5 +168,19 @@ describe('LocalGridEngine', () => {
     expect(findContentBox(drawnGrid(31, 40, 5, 0))).toBeUndefined();
     expect(runSmallEngine(drawnGrid(31, 40, 5, 0)).columns).toBeGreaterThanOrEqual(1);
     await expect(runLocalGridEngine({ picture: new Uint8Array([1, 2, 3]), engine: 'small' }, nodePictureDecoder)).rejects.toThrow('无法解码图像');
+  });
+});
+
+describe('photos of printed patterns', () => {
+  // Codes, thicker lines every 5 or 10 cells, a slight turn and a crop at the outer lines: the pitch
+  // and the lines of the grid, not of the codes or the thick lines, and no extra cell for the slack.
+  it.each(PRINTED_PATTERN_FIXTURES.flatMap((name) => (['small', 'large'] as const).map((engine) => [name, engine] as const)))('%s: the %s engine finds every column, row and line', async (name, engine) => {
+    const { photo, truth } = await loadPrintedPatternFixture(name);
+    const box = gridCropBox(truth);
+    const crop = cropRgba(photo, box);
+    if (crop === undefined) throw new Error('the fixture grid lies outside its photo');
+    const grid = engine === 'small' ? runSmallEngine(crop) : runLargeEngine(crop, 'large');
+    expect({ columns: grid.columns, rows: grid.rows }).toEqual({ columns: truth.columns, rows: truth.rows });
+    expect(scoreGrid(grid, truth, { x: box.left, y: box.top }).meanLineOffset).toBeLessThanOrEqual(1.5);
   });
 });

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { agreedPitch, lineEvidence, pitchCandidates } from './gridPitch';
+
+/**
+ * An edge-run profile as a printed pattern gives it: thin lines every `pitch` entries, lines 40 times
+ * stronger every fifth, code strokes either side of each cell's middle, and a low floor between.
+ */
+function printedProfile(length: number, pitch: number, offset: number): Float64Array {
+  return Float64Array.from({ length }, (_, i) => {
+    const cell = (i - offset) / pitch;
+    const fromLine = Math.abs(cell - Math.round(cell)) * pitch;
+    if (fromLine < 0.6) return Math.round(cell) % 5 === 0 ? 40_000 : 1_000;
+    if (Math.abs(fromLine - 0.3 * pitch) < 1) return 150;
+    return 100 + (i % 3) * 10;
+  });
+}
+
+describe('line evidence', () => {
+  it('puts thin and thick lines alike at 1 and the code strokes below ½', () => {
+    const profile = printedProfile(600, 20, 7);
+    const { level } = lineEvidence(profile, 0, 600);
+    expect(level[27]).toBe(1); // a thin line
+    expect(level[107]).toBe(1); // a thick one
+    expect(level[33]).toBeLessThan(0.5); // a code stroke
+    expect(level[17]).toBeLessThan(0.2); // a cell's middle
+  });
+});
+
+describe('the pitch the lines agree on', () => {
+  const profile = printedProfile(1200, 20, 7);
+  const axes = [{ evidence: lineEvidence(profile, 0, 1200), from: 0, to: 1200 }];
+
+  it.each([
+    ['the thicker lines', 100],
+    ['half the pitch', 10],
+    ['five thirds of it', 100 / 3],
+  ])('replaces %s by the pitch and finds a line', (_, found) => {
+    const pitch = agreedPitch(found, [], axes, { low: 4, high: 200 });
+    expect(pitch.changed).toBe(true);
+    expect(pitch.period).toBeCloseTo(20, 1);
+    const off = ((((pitch.phases[0] ?? 0) - 7) % 20) + 20) % 20;
+    expect(Math.min(off, 20 - off)).toBeLessThan(0.5);
+  });
+
+  it('keeps a period that is already the pitch', () => {
+    expect(agreedPitch(20, [], axes, { low: 4, high: 200 }).changed).toBe(false);
+  });
+
+  it('tries every ratio up to 10 / 10 once, inside the bounds', () => {
+    const candidates = pitchCandidates([100], 8, 150);
+    expect(candidates).toContain(20);
+    expect(candidates).toContain(100 / 3);
+    expect(candidates).not.toContain(200);
+    expect(new Set(candidates).size).toBe(candidates.length);
+  });
+});

@@ -1,0 +1,331 @@
+/**
+ * Which pitch the printed grid lines agree on. A printed pattern has more periodic structure than its
+ * cells: a thicker line every 5 or 10 cells, codes centred in every cell, margin numbers. A profile's
+ * strongest period may be any of those, so a period found by spectrum or folding is checked against
+ * the lines themselves: a comb of the right pitch puts a tooth on every line and none on the cells'
+ * middles, where a multiple misses lines and a fraction lands teeth between them.
+ */
+
+export interface AxisRegion {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Per entry: how surely a line lies there (0 to 1), and the profile's excess over the local level. */
+export interface LineEvidence {
+  level: Float64Array;
+  excess: Float64Array;
+}
+
+export interface PitchFit {
+  period: number;
+  /** Position of a grid line, 0 ≤ phase < period, in the profile's own coordinates. */
+  phase: number;
+  /** How well teeth and lines meet, 0 to 1 (see `combFit`). */
+  agreement: number;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over flat arrays within their lengths */
+
+/** Luma (0.2126 R + 0.7152 G + 0.0722 B) of an RGBA buffer. */
+export function lumaOfRgba(rgba: ArrayLike<number>, width: number, height: number): Float64Array {
+  const luma = new Float64Array(width * height);
+  for (let i = 0, at = 0; i < luma.length; i++, at += 4) luma[i] = 0.2126 * rgba[at]! + 0.7152 * rgba[at + 1]! + 0.0722 * rgba[at + 2]!;
+  return luma;
+}
+
+function smoothInSpan(values: Float64Array, from: number, to: number): Float64Array {
+  const out = new Float64Array(values);
+  for (let i = from + 1; i < to - 1; i++) out[i] = 0.5 * values[i]! + 0.25 * values[i - 1]! + 0.25 * values[i + 1]!;
+  return out;
+}
+
+/**
+ * Profiles of long straight edges, which reward grid lines over the short strokes of printed text:
+ * per column (row), the sum of the squared lengths of the runs of strong horizontal (vertical) steps,
+ * lightly smoothed inside the region. Entry i is the edge between pixels i − 1 and i. The plane is a
+ * luma plane (`channels` 1) or RGBA (`channels` 4), where a step is the largest of the three colour
+ * steps: a grey line on a fill of the same lightness still differs in colour.
+ */
+export function edgeRunProfiles(plane: ArrayLike<number>, W: number, H: number, region: AxisRegion, channels: 1 | 4 = 1): { col: Float64Array; row: Float64Array } {
+  const x0 = Math.max(region.left, 1);
+  const y0 = Math.max(region.top, 1);
+  const colours = channels === 1 ? 1 : 3;
+  const step = (at: number, before: number): number => {
+    let largest = 0;
+    for (let c = 0; c < colours; c++) largest = Math.max(largest, Math.abs(plane[at * channels + c]! - plane[before * channels + c]!));
+    return largest;
+  };
+  let sumX = 0;
+  let sqX = 0;
+  let sumY = 0;
+  let sqY = 0;
+  let count = 0;
+  for (let y = y0; y < region.bottom; y++) {
+    for (let x = x0; x < region.right; x++) {
+      const at = y * W + x;
+      const dx = step(at, at - 1);
+      const dy = step(at, at - W);
+      sumX += dx;
+      sqX += dx * dx;
+      sumY += dy;
+      sqY += dy * dy;
+      count++;
+    }
+  }
+  const threshold = (sum: number, squares: number): number => {
+    if (count === 0) return 4;
+    const mean = sum / count;
+    const std = Math.sqrt(Math.max(0, squares / count - mean * mean));
+    return clamp(mean + 0.3 * std, 4, 30);
+  };
+  const thrX = threshold(sumX, sqX);
+  const thrY = threshold(sumY, sqY);
+  const col = new Float64Array(W);
+  const row = new Float64Array(H);
+  const columnRun = new Float64Array(W);
+  for (let y = y0; y < region.bottom; y++) {
+    let rowRun = 0;
+    for (let x = x0; x < region.right; x++) {
+      const at = y * W + x;
+      if (step(at, at - 1) > thrX) columnRun[x] = columnRun[x]! + 1;
+      else if (columnRun[x]! > 0) {
+        col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
+        columnRun[x] = 0;
+      }
+      if (step(at, at - W) > thrY) rowRun++;
+      else if (rowRun > 0) {
+        row[y] = row[y]! + rowRun * rowRun;
+        rowRun = 0;
+      }
+    }
+    row[y] = row[y]! + rowRun * rowRun;
+  }
+  for (let x = x0; x < region.right; x++) col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
+  return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
+}
+
+/**
+ * The level of the columns between lines near each entry: the 30th percentile of blocks of an eighth
+ * of the span (at least 24 entries), interpolated between the blocks' middles. Margins, table and the
+ * pattern's inside differ widely, so one level for the whole span would not do.
+ */
+function localBaseline(profile: Float64Array, from: number, to: number): Float64Array {
+  const n = to - from;
+  const block = clamp(Math.floor(n / 8), 24, 400);
+  const count = Math.max(1, Math.round(n / block));
+  const levels: number[] = [];
+  const centres: number[] = [];
+  for (let b = 0; b < count; b++) {
+    const start = from + Math.floor((b * n) / count);
+    const end = from + Math.floor(((b + 1) * n) / count);
+    const sorted = Float64Array.from(profile.subarray(start, end)).sort();
+    levels.push(sorted[Math.floor(0.3 * sorted.length)] ?? 0);
+    centres.push((start + end - 1) / 2);
+  }
+  const base = new Float64Array(profile.length);
+  for (let i = from, b = 0; i < to; i++) {
+    while (b < count - 2 && i > centres[b + 1]!) b++;
+    if (count === 1 || i <= centres[0]!) base[i] = levels[0]!;
+    else if (i >= centres[count - 1]!) base[i] = levels[count - 1]!;
+    else base[i] = levels[b]! + ((levels[b + 1]! - levels[b]!) * (i - centres[b]!)) / (centres[b + 1]! - centres[b]!);
+  }
+  return base;
+}
+
+/**
+ * Line evidence over [from, to), 0 to 1, on a log scale over the local level between lines (cell
+ * middles and code strokes): 1 from about 2.8 times that level on, so a thin grey line counts as much
+ * as a thick one, which outweighs it many times in the raw profile.
+ */
+export function lineEvidence(profile: Float64Array, from: number, to: number): LineEvidence {
+  const level = new Float64Array(profile.length);
+  const excess = new Float64Array(profile.length);
+  if (to - from < 3) return { level, excess };
+  let mean = 0;
+  for (let i = from; i < to; i++) mean += profile[i]!;
+  mean /= to - from;
+  const base = localBaseline(profile, from, to);
+  for (let i = from; i < to; i++) {
+    const floor = Math.max(base[i]!, 0.05 * mean, 1e-9);
+    level[i] = clamp(Math.log2(profile[i]! / floor) / 1.5, 0, 1);
+    excess[i] = Math.max(0, profile[i]! - floor);
+  }
+  return { level, excess };
+}
+
+/** The largest evidence within ±radius of `at` (0 outside the span). */
+function evidenceNear(evidence: Float64Array, from: number, to: number, at: number, radius: number): number {
+  const low = Math.max(from, Math.ceil(at - radius));
+  const high = Math.min(to - 1, Math.floor(at + radius));
+  let best = 0;
+  for (let i = low; i <= high; i++) best = Math.max(best, evidence[i]!);
+  return best;
+}
+
+/** Positions and strengths of the clear line peaks of an evidence profile (local maxima of at least ½). */
+export function linePeaks(evidence: Float64Array, from: number, to: number): { at: Float64Array; weight: Float64Array; total: number } {
+  const at: number[] = [];
+  const weight: number[] = [];
+  for (let i = from + 1; i < to - 1; i++) {
+    const e = evidence[i]!;
+    if (e >= 0.5 && e >= evidence[i - 1]! && e > evidence[i + 1]!) {
+      at.push(i);
+      weight.push(e);
+    }
+  }
+  return { at: Float64Array.from(at), weight: Float64Array.from(weight), total: weight.reduce((s, w) => s + w, 0) };
+}
+
+type Peaks = ReturnType<typeof linePeaks>;
+
+/**
+ * The phase at which teeth of `period` sit best on the lines, and how well: the evidence on the teeth
+ * less that halfway between them (cell middles, where codes are printed), times the share of the line
+ * peaks a tooth lands on. A fraction of the pitch puts teeth on cells, an even multiple puts middles
+ * on lines, any multiple leaves lines without a tooth; only the pitch scores high on all three.
+ */
+export function combFit(evidence: Float64Array, from: number, to: number, period: number, peaks: Peaks = linePeaks(evidence, from, to)): PitchFit {
+  const radius = Math.max(1.5, 0.08 * period);
+  const step = Math.min(0.5, period / 32);
+  let best: PitchFit = { period, phase: 0, agreement: -Infinity };
+  if (peaks.total <= 0) return best;
+  for (let phase = 0; phase < period; phase += step) {
+    let teeth = 0;
+    let middles = 0;
+    let count = 0;
+    let at = phase;
+    while (at < from) at += period;
+    for (; at < to; at += period) {
+      teeth += evidenceNear(evidence, from, to, at, radius);
+      middles += evidenceNear(evidence, from, to, at + period / 2, radius);
+      count++;
+    }
+    // Fewer than two teeth say nothing about a period.
+    if (count < 2) continue;
+    let covered = 0;
+    for (let k = 0; k < peaks.at.length; k++) {
+      const offset = (((peaks.at[k]! - phase) % period) + period) % period;
+      if (Math.min(offset, period - offset) <= radius) covered += peaks.weight[k]!;
+    }
+    const agreement = ((teeth - middles) / count) * (covered / peaks.total);
+    if (agreement > best.agreement) best = { period, phase, agreement };
+  }
+  return best;
+}
+
+/**
+ * Least-squares line through the centroids of the profile's excess near each tooth: the sub-pixel
+ * period and phase of a fit whose pitch is already right. Teeth without a line nearby, or too near
+ * the span's ends to show all of theirs, are left out.
+ */
+export function refineComb(evidence: LineEvidence, from: number, to: number, fit: PitchFit): PitchFit {
+  const half = Math.max(1.5, 0.25 * fit.period);
+  const indices: number[] = [];
+  const centres: number[] = [];
+  let at = fit.phase;
+  while (at < from) at += fit.period;
+  for (let j = 0; at < to; j++, at += fit.period) {
+    if (at - half < from || at + half > to - 1 || evidenceNear(evidence.level, from, to, at, Math.max(1.5, 0.08 * fit.period)) < 0.5) continue;
+    let weight = 0;
+    let moment = 0;
+    for (let i = Math.ceil(at - half); i <= Math.floor(at + half); i++) {
+      const e = evidence.excess[i]!;
+      weight += e;
+      moment += e * i;
+    }
+    if (!(weight > 0)) continue;
+    indices.push(j);
+    centres.push(moment / weight);
+  }
+  if (indices.length < 3) return fit;
+  const n = indices.length;
+  const mj = indices.reduce((s, j) => s + j, 0) / n;
+  const mc = centres.reduce((s, c) => s + c, 0) / n;
+  let sjj = 0;
+  let sjc = 0;
+  for (let k = 0; k < n; k++) {
+    sjj += (indices[k]! - mj) ** 2;
+    sjc += (indices[k]! - mj) * (centres[k]! - mc);
+  }
+  const period = sjj > 0 ? sjc / sjj : fit.period;
+  // A refinement, not a new answer: it may move the pitch by a few per cent at most.
+  if (!(Math.abs(period / fit.period - 1) <= 0.03)) return fit;
+  const start = mc - mj * period;
+  return { period, phase: ((start % period) + period) % period, agreement: fit.agreement };
+}
+
+/** Whole-number ratios m / k up to 10 / 10 of a period, each once, within [low, high]. */
+export function pitchCandidates(periods: readonly number[], low: number, high: number): number[] {
+  const kept: number[] = [];
+  for (const p of periods) {
+    if (!(Number.isFinite(p) && p > 0)) continue;
+    for (let k = 1; k <= 10; k++) {
+      for (let m = 1; m <= 10; m++) {
+        const q = (p * m) / k;
+        if (q < low || q > high) continue;
+        if (kept.some((c) => Math.abs(c - q) <= 0.015 * q)) continue;
+        kept.push(q);
+      }
+    }
+  }
+  return kept.sort((a, b) => a - b);
+}
+
+/** How much better another pitch's agreement must be before it replaces the one found. */
+export const PITCH_AGREEMENT_MARGIN = 0.12;
+
+/**
+ * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
+ * seen on any axis: `own` stays unless a whole-number ratio of one of them sits clearly better on
+ * the lines of every given evidence profile. The answer is refined to sub-pixel period and phases.
+ */
+export function agreedPitch(
+  own: number,
+  periods: readonly number[],
+  axes: readonly { evidence: LineEvidence; from: number; to: number }[],
+  bounds: { low: number; high: number },
+): { period: number; phases: number[]; agreement: number; changed: boolean } {
+  const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
+  const fitAll = (period: number): { fits: PitchFit[]; agreement: number } => {
+    const fits = axes.map(({ evidence, from, to }, i) => combFit(evidence.level, from, to, period, peaks[i]));
+    return { fits, agreement: Math.min(...fits.map((f) => f.agreement)) };
+  };
+  const kept = fitAll(own);
+  let best = { period: own, ...kept };
+  for (const candidate of pitchCandidates([own, ...periods], bounds.low, bounds.high)) {
+    const tried = fitAll(candidate);
+    if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
+  }
+  const changed = best.period !== own && best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN;
+  const chosen = changed ? best : { period: own, ...kept };
+  const refined = chosen.fits.map((fit, i) => refineComb(axes[i]!.evidence, axes[i]!.from, axes[i]!.to, fit));
+  const period = refined.reduce((s, f) => s + f.period, 0) / Math.max(refined.length, 1);
+  return { period, phases: refined.map((f) => f.phase), agreement: chosen.agreement, changed };
+}
+
+/** Line evidence of both axes of a picture's region (all of it by default), from its colour steps. */
+export function pictureLineEvidence(rgba: ArrayLike<number>, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }): { col: LineEvidence; row: LineEvidence } {
+  const lines = edgeRunProfiles(rgba, width, height, region, 4);
+  return { col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) };
+}
+
+/**
+ * One axis of a grid-line engine's answer checked against the lines: the pitch they agree on (from the
+ * axis's own period or the other axis's) and the phase of the comb that sits on them, sub-pixel. The
+ * engine's own period and phase stay when the lines do not clearly say otherwise.
+ */
+export function alignAxisToLines(own: { period: number; phase: number }, otherPeriod: number, evidence: LineEvidence, length: number): { period: number; phase: number } {
+  const ownFit = combFit(evidence.level, 0, length, own.period);
+  const agreed = agreedPitch(own.period, [otherPeriod], [{ evidence, from: 0, to: length }], { low: 6, high: Math.max(6, length / 3) });
+  if (!agreed.changed && ownFit.agreement <= 0.1) return own;
+  return { period: agreed.period, phase: agreed.phases[0] ?? own.phase };
+}
+
+/* eslint-enable @typescript-eslint/no-non-null-assertion */
