@@ -56,29 +56,36 @@ function smoothInSpan(values: Float64Array, from: number, to: number): Float64Ar
 export function edgeRunProfiles(plane: ArrayLike<number>, W: number, H: number, region: AxisRegion, channels: 1 | 4 = 1): { col: Float64Array; row: Float64Array } {
   const x0 = Math.max(region.left, 1);
   const y0 = Math.max(region.top, 1);
-  const colours = channels === 1 ? 1 : 3;
-  const step = (at: number, before: number): number => {
-    let largest = 0;
-    for (let c = 0; c < colours; c++) largest = Math.max(largest, Math.abs(plane[at * channels + c]! - plane[before * channels + c]!));
-    return largest;
-  };
+  const width = Math.max(0, region.right - x0);
+  const height = Math.max(0, region.bottom - y0);
+  // The steps of the region once: the statistics and the runs both read them. Colour steps are
+  // whole bytes; luma steps keep their fractions, which the threshold compares.
+  const plane0 = (): Uint8Array | Float64Array => (channels === 4 ? new Uint8Array(width * height) : new Float64Array(width * height));
+  const steps = { x: plane0(), y: plane0() };
   let sumX = 0;
   let sqX = 0;
   let sumY = 0;
   let sqY = 0;
-  let count = 0;
-  for (let y = y0; y < region.bottom; y++) {
-    for (let x = x0; x < region.right; x++) {
-      const at = y * W + x;
-      const dx = step(at, at - 1);
-      const dy = step(at, at - W);
+  for (let y = y0, k = 0; y < region.bottom; y++) {
+    for (let x = x0; x < region.right; x++, k++) {
+      const at = (y * W + x) * channels;
+      const left = at - channels;
+      const up = at - W * channels;
+      let dx = Math.abs(plane[at]! - plane[left]!);
+      let dy = Math.abs(plane[at]! - plane[up]!);
+      if (channels === 4) {
+        dx = Math.max(dx, Math.abs(plane[at + 1]! - plane[left + 1]!), Math.abs(plane[at + 2]! - plane[left + 2]!));
+        dy = Math.max(dy, Math.abs(plane[at + 1]! - plane[up + 1]!), Math.abs(plane[at + 2]! - plane[up + 2]!));
+      }
+      steps.x[k] = dx;
+      steps.y[k] = dy;
       sumX += dx;
       sqX += dx * dx;
       sumY += dy;
       sqY += dy * dy;
-      count++;
     }
   }
+  const count = width * height;
   const threshold = (sum: number, squares: number): number => {
     if (count === 0) return 4;
     const mean = sum / count;
@@ -90,16 +97,15 @@ export function edgeRunProfiles(plane: ArrayLike<number>, W: number, H: number, 
   const col = new Float64Array(W);
   const row = new Float64Array(H);
   const columnRun = new Float64Array(W);
-  for (let y = y0; y < region.bottom; y++) {
+  for (let y = y0, k = 0; y < region.bottom; y++) {
     let rowRun = 0;
-    for (let x = x0; x < region.right; x++) {
-      const at = y * W + x;
-      if (step(at, at - 1) > thrX) columnRun[x] = columnRun[x]! + 1;
+    for (let x = x0; x < region.right; x++, k++) {
+      if (steps.x[k]! > thrX) columnRun[x] = columnRun[x]! + 1;
       else if (columnRun[x]! > 0) {
         col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
         columnRun[x] = 0;
       }
-      if (step(at, at - W) > thrY) rowRun++;
+      if (steps.y[k]! > thrY) rowRun++;
       else if (rowRun > 0) {
         row[y] = row[y]! + rowRun * rowRun;
         rowRun = 0;
@@ -160,13 +166,37 @@ export function lineEvidence(profile: Float64Array, from: number, to: number): L
   return { level, excess };
 }
 
-/** The largest evidence within ±radius of `at` (0 outside the span). */
-function evidenceNear(evidence: Float64Array, from: number, to: number, at: number, radius: number): number {
-  const low = Math.max(from, Math.ceil(at - radius));
-  const high = Math.min(to - 1, Math.floor(at + radius));
-  let best = 0;
-  for (let i = low; i <= high; i++) best = Math.max(best, evidence[i]!);
-  return best;
+/** The largest evidence within ±radius of each entry of the span (0 outside it). */
+function slidingMaximum(evidence: Float64Array, from: number, to: number, radius: number): Float64Array {
+  const out = new Float64Array(evidence.length + 1);
+  for (let i = from; i < to; i++) {
+    let best = 0;
+    for (let k = Math.max(from, i - radius); k <= Math.min(to - 1, i + radius); k++) best = Math.max(best, evidence[k]!);
+    out[i] = best;
+  }
+  return out;
+}
+
+/** Sliding maxima of one evidence profile by radius, computed once each. */
+export class EvidenceNear {
+  readonly #byRadius = new Map<number, Float64Array>();
+
+  constructor(
+    readonly level: Float64Array,
+    readonly from: number,
+    readonly to: number,
+  ) {}
+
+  /** Sliding maxima at the radius of teeth `period` apart. */
+  at(period: number): { near: Float64Array; radius: number } {
+    const radius = Math.max(1, Math.round(Math.max(1.5, 0.08 * period)));
+    let near = this.#byRadius.get(radius);
+    if (near === undefined) {
+      near = slidingMaximum(this.level, this.from, this.to, radius);
+      this.#byRadius.set(radius, near);
+    }
+    return { near, radius };
+  }
 }
 
 /** Positions and strengths of the clear line peaks of an evidence profile (local maxima of at least ½). */
@@ -191,33 +221,52 @@ type Peaks = ReturnType<typeof linePeaks>;
  * peaks a tooth lands on. A fraction of the pitch puts teeth on cells, an even multiple puts middles
  * on lines, any multiple leaves lines without a tooth; only the pitch scores high on all three.
  */
-export function combFit(evidence: Float64Array, from: number, to: number, period: number, peaks: Peaks = linePeaks(evidence, from, to)): PitchFit {
-  const radius = Math.max(1.5, 0.08 * period);
+export function combFit(evidence: Float64Array, from: number, to: number, period: number, peaks: Peaks = linePeaks(evidence, from, to), near: EvidenceNear = new EvidenceNear(evidence, from, to)): PitchFit {
+  const { near: maxima, radius } = near.at(period);
   const step = Math.min(0.5, period / 32);
   let best: PitchFit = { period, phase: 0, agreement: -Infinity };
   if (peaks.total <= 0) return best;
-  for (let phase = 0; phase < period; phase += step) {
+  const sample = (at: number): number => {
+    const i = Math.round(at);
+    return i >= from && i < to ? maxima[i]! : 0;
+  };
+  // The peaks folded by their offset in the period, in bins of one phase step, so the weight within
+  // the radius of any phase is a window sum.
+  const bins = Math.max(1, Math.ceil(period / step));
+  const folded = new Float64Array(bins);
+  for (let k = 0; k < peaks.at.length; k++) {
+    const offset = ((peaks.at[k]! % period) + period) % period;
+    folded[Math.min(bins - 1, Math.floor(offset / step))]! += peaks.weight[k]!;
+  }
+  const reach = Math.floor(radius / step);
+  let window = 0;
+  for (let d = -reach; d <= reach; d++) window += folded[(((d % bins) + bins) % bins)]!;
+  for (let j = 0; j < bins; j++) {
+    if (j > 0) window += folded[(j + reach) % bins]! - folded[(((j - 1 - reach) % bins) + bins) % bins]!;
+    const phase = j * step;
+    if (phase >= period) break;
     let teeth = 0;
     let middles = 0;
     let count = 0;
     let at = phase;
     while (at < from) at += period;
     for (; at < to; at += period) {
-      teeth += evidenceNear(evidence, from, to, at, radius);
-      middles += evidenceNear(evidence, from, to, at + period / 2, radius);
+      teeth += sample(at);
+      middles += sample(at + period / 2);
       count++;
     }
     // Fewer than two teeth say nothing about a period.
     if (count < 2) continue;
-    let covered = 0;
-    for (let k = 0; k < peaks.at.length; k++) {
-      const offset = (((peaks.at[k]! - phase) % period) + period) % period;
-      if (Math.min(offset, period - offset) <= radius) covered += peaks.weight[k]!;
-    }
+    const covered = 2 * reach + 1 >= bins ? peaks.total : window;
     const agreement = ((teeth - middles) / count) * (covered / peaks.total);
     if (agreement > best.agreement) best = { period, phase, agreement };
   }
   return best;
+}
+
+function hasLineNear(level: Float64Array, at: number, radius: number): boolean {
+  for (let i = Math.ceil(at - radius); i <= Math.floor(at + radius); i++) if (level[i]! >= 0.5) return true;
+  return false;
 }
 
 /**
@@ -232,7 +281,7 @@ export function refineComb(evidence: LineEvidence, from: number, to: number, fit
   let at = fit.phase;
   while (at < from) at += fit.period;
   for (let j = 0; at < to; j++, at += fit.period) {
-    if (at - half < from || at + half > to - 1 || evidenceNear(evidence.level, from, to, at, Math.max(1.5, 0.08 * fit.period)) < 0.5) continue;
+    if (at - half < from || at + half > to - 1 || !hasLineNear(evidence.level, at, Math.max(1.5, 0.08 * fit.period))) continue;
     let weight = 0;
     let moment = 0;
     for (let i = Math.ceil(at - half); i <= Math.floor(at + half); i++) {
@@ -293,8 +342,9 @@ export function agreedPitch(
   bounds: { low: number; high: number },
 ): { period: number; phases: number[]; agreement: number; changed: boolean } {
   const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
+  const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
   const fitAll = (period: number): { fits: PitchFit[]; agreement: number } => {
-    const fits = axes.map(({ evidence, from, to }, i) => combFit(evidence.level, from, to, period, peaks[i]));
+    const fits = axes.map(({ evidence, from, to }, i) => combFit(evidence.level, from, to, period, peaks[i], nears[i]));
     return { fits, agreement: Math.min(...fits.map((f) => f.agreement)) };
   };
   const kept = fitAll(own);
