@@ -340,7 +340,7 @@ export function agreedPitch(
   periods: readonly number[],
   axes: readonly { evidence: LineEvidence; from: number; to: number }[],
   bounds: { low: number; high: number },
-): { period: number; phases: number[]; agreement: number; changed: boolean } {
+): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean } {
   const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
   const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
   const fitAll = (period: number): { fits: PitchFit[]; agreement: number } => {
@@ -355,9 +355,14 @@ export function agreedPitch(
   }
   const changed = best.period !== own && best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN;
   const chosen = changed ? best : { period: own, ...kept };
-  const refined = chosen.fits.map((fit, i) => refineComb(axes[i]!.evidence, axes[i]!.from, axes[i]!.to, fit));
+  // Each pass centres the windows on the lines found by the one before.
+  const refined = chosen.fits.map((fit, i) => {
+    let comb = fit;
+    for (let pass = 0; pass < 3; pass++) comb = refineComb(axes[i]!.evidence, axes[i]!.from, axes[i]!.to, comb);
+    return comb;
+  });
   const period = refined.reduce((s, f) => s + f.period, 0) / Math.max(refined.length, 1);
-  return { period, phases: refined.map((f) => f.phase), agreement: chosen.agreement, changed };
+  return { period, phases: refined.map((f) => f.phase), fits: refined, agreement: chosen.agreement, changed };
 }
 
 /** Line evidence of both axes of a picture's region (all of it by default), from its colour steps. */
@@ -367,15 +372,30 @@ export function pictureLineEvidence(rgba: ArrayLike<number>, width: number, heig
 }
 
 /**
- * One axis of a grid-line engine's answer checked against the lines: the pitch they agree on (from the
- * axis's own period or the other axis's) and the phase of the comb that sits on them, sub-pixel. The
- * engine's own period and phase stay when the lines do not clearly say otherwise.
+ * A grid-line engine's answer checked against the lines: the pitch they agree on (from either axis's
+ * period, both axes judged together while the engine's periods are within 15 % of each other, as
+ * printed cells are square) and the sub-pixel period and phase of the combs that sit on them. An
+ * axis keeps the engine's own period and phase when its lines say too little.
  */
-export function alignAxisToLines(own: { period: number; phase: number }, otherPeriod: number, evidence: LineEvidence, length: number): { period: number; phase: number } {
-  const ownFit = combFit(evidence.level, 0, length, own.period);
-  const agreed = agreedPitch(own.period, [otherPeriod], [{ evidence, from: 0, to: length }], { low: 6, high: Math.max(6, length / 3) });
-  if (!agreed.changed && ownFit.agreement <= 0.1) return own;
-  return { period: agreed.period, phase: agreed.phases[0] ?? own.phase };
+export function alignGridToLines(
+  x: { period: number; phase: number },
+  y: { period: number; phase: number },
+  lines: { col: LineEvidence; row: LineEvidence },
+  width: number,
+  height: number,
+): { x: { period: number; phase: number }; y: { period: number; phase: number } } {
+  const col = { evidence: lines.col, from: 0, to: width };
+  const row = { evidence: lines.row, from: 0, to: height };
+  const bounds = (length: number): { low: number; high: number } => ({ low: 6, high: Math.max(6, length / 3) });
+  const keep = (own: { period: number; phase: number }, fit: PitchFit | undefined): { period: number; phase: number } =>
+    fit === undefined || !(fit.agreement > 0.1) ? own : { period: fit.period, phase: fit.phase };
+  if (Math.abs(x.period - y.period) <= 0.15 * Math.max(x.period, y.period)) {
+    const both = agreedPitch((x.period + y.period) / 2, [x.period, y.period], [col, row], bounds(Math.min(width, height)));
+    return { x: keep(x, both.fits[0]), y: keep(y, both.fits[1]) };
+  }
+  const across = agreedPitch(x.period, [y.period], [col], bounds(width));
+  const down = agreedPitch(y.period, [x.period], [row], bounds(height));
+  return { x: keep(x, across.fits[0]), y: keep(y, down.fits[0]) };
 }
 
 /* eslint-enable @typescript-eslint/no-non-null-assertion */

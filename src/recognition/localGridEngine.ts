@@ -10,7 +10,7 @@ import { decodeImage, type PictureDecoder, type RgbaImage } from '../platform/im
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './cellAtlas';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
-import { alignAxisToLines, pictureLineEvidence, type LineEvidence } from './gridPitch';
+import { alignGridToLines, pictureLineEvidence, type LineEvidence } from './gridPitch';
 import { dftMagnitudes } from './spectrum';
 
 export const UNDECODABLE_PICTURE_MESSAGE = '无法解码图像';
@@ -368,8 +368,7 @@ export function runSmallEngine(image: RgbaImage): GridGeometry {
     chosen = { x: phaseScan(columns, 'small', peaksX[0] ?? 10), y: phaseScan(rows, 'small', peaksY[0] ?? 10) };
   }
   const lines = printedLines(image);
-  const x = alignAxisToLines({ period: chosen.x.period, phase: box.left + chosen.x.phase }, chosen.y.period, lines.col, image.width);
-  const y = alignAxisToLines({ period: chosen.y.period, phase: box.top + chosen.y.phase }, chosen.x.period, lines.row, image.height);
+  const { x, y } = alignGridToLines({ period: chosen.x.period, phase: box.left + chosen.x.phase }, { period: chosen.y.period, phase: box.top + chosen.y.phase }, lines, image.width, image.height);
   chosen = { x: { ...chosen.x, period: x.period, phase: x.phase - box.left }, y: { ...chosen.y, period: y.period, phase: y.phase - box.top } };
   const across = gridStart(box.left, image.width, chosen.x.period, chosen.x.phase);
   const down = gridStart(box.top, image.height, chosen.y.period, chosen.y.phase);
@@ -443,9 +442,7 @@ export function runLargeEngine(image: RgbaImage, engine: LocalGridEngineName): G
   const rows = smooth ? threeTapSum(runProfile(on, width, height, true)) : runProfile(on, width, height, true);
   const scannedX = phaseScan(columns, engine, strongestPeriod(columns, 10, 150));
   const scannedY = phaseScan(rows, engine, strongestPeriod(rows, 10, 150));
-  const lines = printedLines(image);
-  const fx = alignAxisToLines(scannedX, scannedY.period, lines.col, width);
-  const fy = alignAxisToLines(scannedY, scannedX.period, lines.row, height);
+  const { x: fx, y: fy } = alignGridToLines(scannedX, scannedY, printedLines(image), width, height);
   return createGridGeometry({
     cellWidth: fx.period,
     cellHeight: fy.period,
