@@ -1,4 +1,7 @@
-import { agreedPitch, edgeRunProfiles, pictureLineEvidence } from './gridPitch';
+import { agreedPitch, edgeRunProfiles, lineEvidence, pictureLineEvidence, type LineEvidence } from './gridPitch';
+
+/** A found period whose lines agree this well needs no second look. */
+const CLEAR_AGREEMENT = 0.5;
 
 /**
  * The device's own first guess of a printed pattern's grid, from raw RGBA pixels: the cell pitch, one
@@ -543,17 +546,20 @@ export function detectGridPeriod(rgba: Uint8Array | Uint8ClampedArray, width: nu
   let merged = mergeAxisPeriods(x, y, lines.col, lines.row, region);
   if (!Number.isFinite(merged.period) || merged.period <= 0) return undefined;
   // Folding may settle on the thicker lines every 5 or 10 cells or on the codes' strokes: the pitch
-  // every line agrees on wins when it clearly does.
-  const evidence = pictureLineEvidence(image.rgba, W, H, region);
-  const pitch = agreedPitch(
-    merged.period,
-    [x.period, y.period],
-    [
-      { evidence: evidence.col, from: region.left, to: region.right },
-      { evidence: evidence.row, from: region.top, to: region.bottom },
-    ],
-    { low: 3, high: maxPeriod },
-  );
+  // every line agrees on wins when it clearly does. The luma profiles at hand judge first; only when
+  // their lines leave doubt are the colour steps (a grey line on a fill of its lightness) counted.
+  const judge = (evidence: { col: LineEvidence; row: LineEvidence }): ReturnType<typeof agreedPitch> =>
+    agreedPitch(
+      merged.period,
+      [x.period, y.period],
+      [
+        { evidence: evidence.col, from: region.left, to: region.right },
+        { evidence: evidence.row, from: region.top, to: region.bottom },
+      ],
+      { low: 3, high: maxPeriod },
+    );
+  let pitch = judge({ col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) });
+  if (pitch.changed || pitch.agreement < CLEAR_AGREEMENT) pitch = judge(pictureLineEvidence(image.rgba, W, H, region));
   if (pitch.changed) merged = { period: pitch.period, phaseX: pitch.phases[0] ?? 0, phaseY: pitch.phases[1] ?? 0 };
   const phaseX = refinePhase(luma, W, H, 'x', merged.phaseX, merged.period, region);
   const phaseY = refinePhase(luma, W, H, 'y', merged.phaseY, merged.period, region);
