@@ -4,7 +4,7 @@ import { encodePng } from '../platform/imageCodec';
 import { cropRgba } from '../platform/imageEditor';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
-import { gridCropBox, scoreGrid } from '../testing/printedPatternPhoto';
+import { gridCropBox, mulberry32 as seeded, scoreGrid } from '../testing/printedPatternPhoto';
 import {
   candidatePeriods,
   findContentBox,
@@ -20,18 +20,6 @@ import {
   threeTapSum,
 } from './localGridEngine';
 import { directDftMagnitudes, dftMagnitudes } from './spectrum';
-
-/** A seeded generator (mulberry32), so fixtures are the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Dark 2-pixel grid lines (anti-aliased) of the given pitch and offset over coloured cells, with ±8 noise. */
 export function drawnGrid(width: number, height: number, pitch: number, offset: number, seed = 7): RgbaImage {

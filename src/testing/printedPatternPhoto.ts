@@ -83,9 +83,9 @@ export interface PrintedPatternTruth {
   readonly cells: readonly (readonly PrintedCell[])[];
 }
 
-/** A small, fast, seeded generator of numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = (seed >>> 0) ^ 0x9e3779b9;
+/** A small, fast, seeded generator of numbers in [0, 1) (mulberry32), so fixtures are the same on every run. */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -93,6 +93,11 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** The photos' generator: the seed mixed first, so neighbouring seeds start far apart. */
+export function seededRandom(seed: number): () => number {
+  return mulberry32((seed >>> 0) ^ 0x9e3779b9);
 }
 
 const PAPERS = ['#FFFFFF', '#FBFAF6', '#F7F5EE', '#F4F4F2'];
