@@ -60,7 +60,9 @@ test('a printed pattern photo: cropped to its grid, both engines find its 16 × 
   await expect(page.getByRole('heading', { name: '图纸识别' })).toBeVisible();
   for (const engine of ['小图识别', '大图识别']) {
     await page.getByRole('button', { name: engine }).tap();
-    await expect(page.getByText('识别成功: 16列 x 16行')).toBeVisible({ timeout: 15_000 });
+    // The toast of the run before may still show: the analysis's own end is what to wait for.
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByText('识别成功: 16列 x 16行')).toBeVisible();
     await expect(page.getByText('共识别到 16 列 × 16 行')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`alignment-${engine}.png`) });
   }
