@@ -223,7 +223,8 @@ type Peaks = ReturnType<typeof linePeaks>;
  */
 export function combFit(evidence: Float64Array, from: number, to: number, period: number, peaks: Peaks = linePeaks(evidence, from, to), near: EvidenceNear = new EvidenceNear(evidence, from, to)): PitchFit {
   const { near: maxima, radius } = near.at(period);
-  const step = Math.min(0.5, period / 32);
+  // Phases a sixty-fourth of the period apart (at least half a pixel): the refinement goes finer.
+  const step = Math.max(0.5, period / 64);
   let best: PitchFit = { period, phase: 0, agreement: -Infinity };
   if (peaks.total <= 0) return best;
   const sample = (at: number): number => {
