@@ -1,7 +1,7 @@
 import { agreedPitch, edgeRunProfiles, lineEvidence, pictureLineEvidence, type LineEvidence } from './gridPitch';
 
-/** A found period whose lines agree this well needs no second look. */
-const CLEAR_AGREEMENT = 0.5;
+/** A found period whose lines agree this much better than with any other pitch needs no second look. */
+const CLEAR_LEAD = 0.05;
 
 /**
  * The device's own first guess of a printed pattern's grid, from raw RGBA pixels: the cell pitch, one
@@ -547,7 +547,8 @@ export function detectGridPeriod(rgba: Uint8Array | Uint8ClampedArray, width: nu
   if (!Number.isFinite(merged.period) || merged.period <= 0) return undefined;
   // Folding may settle on the thicker lines every 5 or 10 cells or on the codes' strokes: the pitch
   // every line agrees on wins when it clearly does. The luma profiles at hand judge first; only when
-  // their lines leave doubt are the colour steps (a grey line on a fill of its lightness) counted.
+  // their lines leave doubt (another pitch comes near or wins) are the colour steps counted, which
+  // show a grey line on a fill of its lightness but take a pass over the whole picture.
   const judge = (evidence: { col: LineEvidence; row: LineEvidence }): ReturnType<typeof agreedPitch> =>
     agreedPitch(
       merged.period,
@@ -559,7 +560,7 @@ export function detectGridPeriod(rgba: Uint8Array | Uint8ClampedArray, width: nu
       { low: 3, high: maxPeriod },
     );
   let pitch = judge({ col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) });
-  if (pitch.changed || pitch.agreement < CLEAR_AGREEMENT) pitch = judge(pictureLineEvidence(image.rgba, W, H, region));
+  if (pitch.changed || pitch.agreement - pitch.rival < CLEAR_LEAD) pitch = judge(pictureLineEvidence(image.rgba, W, H, region));
   if (pitch.changed) merged = { period: pitch.period, phaseX: pitch.phases[0] ?? 0, phaseY: pitch.phases[1] ?? 0 };
   const phaseX = refinePhase(luma, W, H, 'x', merged.phaseX, merged.period, region);
   const phaseY = refinePhase(luma, W, H, 'y', merged.phaseY, merged.period, region);

@@ -42,8 +42,16 @@ describe('the pitch the lines agree on', () => {
     expect(Math.min(off, 20 - off)).toBeLessThan(0.5);
   });
 
-  it('keeps a period that is already the pitch', () => {
-    expect(agreedPitch(20, [], axes, { low: 4, high: 200 }).changed).toBe(false);
+  it('keeps a period that is already the pitch, well ahead of any other', () => {
+    const pitch = agreedPitch(20, [], axes, { low: 4, high: 200 });
+    expect(pitch.changed).toBe(false);
+    expect(pitch.agreement - pitch.rival).toBeGreaterThan(0.3);
+  });
+
+  it('says how near another pitch came when the found one is wrong', () => {
+    const pitch = agreedPitch(100, [], axes, { low: 4, high: 200 });
+    // The rival is the pitch itself, which won.
+    expect(pitch.rival).toBe(pitch.agreement);
   });
 
   it('tries every ratio up to 10 / 10 once, inside the bounds', () => {

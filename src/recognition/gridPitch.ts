@@ -33,79 +33,109 @@ function clamp(value: number, low: number, high: number): number {
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over flat arrays within their lengths */
 
-/** Luma (0.2126 R + 0.7152 G + 0.0722 B) of an RGBA buffer. */
-export function lumaOfRgba(rgba: ArrayLike<number>, width: number, height: number): Float64Array {
-  const luma = new Float64Array(width * height);
-  for (let i = 0, at = 0; i < luma.length; i++, at += 4) luma[i] = 0.2126 * rgba[at]! + 0.7152 * rgba[at + 1]! + 0.0722 * rgba[at + 2]!;
-  return luma;
-}
-
 function smoothInSpan(values: Float64Array, from: number, to: number): Float64Array {
   const out = new Float64Array(values);
   for (let i = from + 1; i < to - 1; i++) out[i] = 0.5 * values[i]! + 0.25 * values[i - 1]! + 0.25 * values[i + 1]!;
   return out;
 }
 
-/**
- * Profiles of long straight edges, which reward grid lines over the short strokes of printed text:
- * per column (row), the sum of the squared lengths of the runs of strong horizontal (vertical) steps,
- * lightly smoothed inside the region. Entry i is the edge between pixels i − 1 and i. The plane is a
- * luma plane (`channels` 1) or RGBA (`channels` 4), where a step is the largest of the three colour
- * steps: a grey line on a fill of the same lightness still differs in colour.
+/** Where a step is strong: bit 1 across (between a pixel and its left neighbour), bit 2 down. */
+type StrongSteps = Uint8Array;
+
+function stepThreshold(sum: number, squares: number, count: number): number {
+  if (count === 0) return 4;
+  const mean = sum / count;
+  const std = Math.sqrt(Math.max(0, squares / count - mean * mean));
+  return clamp(mean + 0.3 * std, 4, 30);
+}
+
+/*
+ * The step kernels read the plane twice (statistics, then the strong steps) rather than keep the
+ * steps: two full-size planes cost more to allocate in a fresh worker than the second read. One
+ * kernel per plane type keeps each loop's element access of a single kind.
  */
-export function edgeRunProfiles(plane: ArrayLike<number>, W: number, H: number, region: AxisRegion, channels: 1 | 4 = 1): { col: Float64Array; row: Float64Array } {
-  const x0 = Math.max(region.left, 1);
-  const y0 = Math.max(region.top, 1);
-  const width = Math.max(0, region.right - x0);
-  const height = Math.max(0, region.bottom - y0);
-  // The steps of the region once: the statistics and the runs both read them. Colour steps are
-  // whole bytes; luma steps keep their fractions, which the threshold compares.
-  const plane0 = (): Uint8Array | Float64Array => (channels === 4 ? new Uint8Array(width * height) : new Float64Array(width * height));
-  const steps = { x: plane0(), y: plane0() };
+
+function strongLumaSteps(luma: Float64Array, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
   let sumX = 0;
   let sqX = 0;
   let sumY = 0;
   let sqY = 0;
-  for (let y = y0, k = 0; y < region.bottom; y++) {
-    for (let x = x0; x < region.right; x++, k++) {
-      const at = (y * W + x) * channels;
-      const left = at - channels;
-      const up = at - W * channels;
-      let dx = Math.abs(plane[at]! - plane[left]!);
-      let dy = Math.abs(plane[at]! - plane[up]!);
-      if (channels === 4) {
-        dx = Math.max(dx, Math.abs(plane[at + 1]! - plane[left + 1]!), Math.abs(plane[at + 2]! - plane[left + 2]!));
-        dy = Math.max(dy, Math.abs(plane[at + 1]! - plane[up + 1]!), Math.abs(plane[at + 2]! - plane[up + 2]!));
-      }
-      steps.x[k] = dx;
-      steps.y[k] = dy;
+  for (let y = y0; y < bottom; y++) {
+    for (let x = x0, at = y * W + x0; x < right; x++, at++) {
+      const dx = Math.abs(luma[at]! - luma[at - 1]!);
+      const dy = Math.abs(luma[at]! - luma[at - W]!);
       sumX += dx;
       sqX += dx * dx;
       sumY += dy;
       sqY += dy * dy;
     }
   }
-  const count = width * height;
-  const threshold = (sum: number, squares: number): number => {
-    if (count === 0) return 4;
-    const mean = sum / count;
-    const std = Math.sqrt(Math.max(0, squares / count - mean * mean));
-    return clamp(mean + 0.3 * std, 4, 30);
-  };
-  const thrX = threshold(sumX, sqX);
-  const thrY = threshold(sumY, sqY);
+  const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
+  const thrX = stepThreshold(sumX, sqX, count);
+  const thrY = stepThreshold(sumY, sqY, count);
+  const strong = new Uint8Array(count);
+  for (let y = y0, k = 0; y < bottom; y++) {
+    for (let x = x0, at = y * W + x0; x < right; x++, at++, k++) {
+      strong[k] = (Math.abs(luma[at]! - luma[at - 1]!) > thrX ? 1 : 0) | (Math.abs(luma[at]! - luma[at - W]!) > thrY ? 2 : 0);
+    }
+  }
+  return strong;
+}
+
+/** A colour step is the largest of the three channels' steps: a grey line on a fill of its lightness still differs in colour. */
+function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
+  const stride = 4 * W;
+  let sumX = 0;
+  let sqX = 0;
+  let sumY = 0;
+  let sqY = 0;
+  for (let y = y0; y < bottom; y++) {
+    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4) {
+      const dx = Math.max(Math.abs(rgba[at]! - rgba[at - 4]!), Math.abs(rgba[at + 1]! - rgba[at - 3]!), Math.abs(rgba[at + 2]! - rgba[at - 2]!));
+      const dy = Math.max(Math.abs(rgba[at]! - rgba[at - stride]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - stride]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - stride]!));
+      sumX += dx;
+      sqX += dx * dx;
+      sumY += dy;
+      sqY += dy * dy;
+    }
+  }
+  const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
+  const thrX = stepThreshold(sumX, sqX, count);
+  const thrY = stepThreshold(sumY, sqY, count);
+  const strong = new Uint8Array(count);
+  for (let y = y0, k = 0; y < bottom; y++) {
+    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4, k++) {
+      const dx = Math.max(Math.abs(rgba[at]! - rgba[at - 4]!), Math.abs(rgba[at + 1]! - rgba[at - 3]!), Math.abs(rgba[at + 2]! - rgba[at - 2]!));
+      const dy = Math.max(Math.abs(rgba[at]! - rgba[at - stride]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - stride]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - stride]!));
+      strong[k] = (dx > thrX ? 1 : 0) | (dy > thrY ? 2 : 0);
+    }
+  }
+  return strong;
+}
+
+/**
+ * Profiles of long straight edges, which reward grid lines over the short strokes of printed text:
+ * per column (row), the sum of the squared lengths of the runs of strong horizontal (vertical) steps,
+ * lightly smoothed inside the region. Entry i is the edge between pixels i − 1 and i. The plane is a
+ * luma plane (a `Float64Array`) or RGBA bytes, whose step is the largest of the three colour steps.
+ */
+export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedArray, W: number, H: number, region: AxisRegion): { col: Float64Array; row: Float64Array } {
+  const x0 = Math.max(region.left, 1);
+  const y0 = Math.max(region.top, 1);
+  const strong = plane instanceof Float64Array ? strongLumaSteps(plane, W, x0, y0, region.right, region.bottom) : strongColourSteps(plane, W, x0, y0, region.right, region.bottom);
   const col = new Float64Array(W);
   const row = new Float64Array(H);
   const columnRun = new Float64Array(W);
   for (let y = y0, k = 0; y < region.bottom; y++) {
     let rowRun = 0;
     for (let x = x0; x < region.right; x++, k++) {
-      if (steps.x[k]! > thrX) columnRun[x] = columnRun[x]! + 1;
+      const bits = strong[k]!;
+      if ((bits & 1) !== 0) columnRun[x] = columnRun[x]! + 1;
       else if (columnRun[x]! > 0) {
         col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
         columnRun[x] = 0;
       }
-      if (steps.y[k]! > thrY) rowRun++;
+      if ((bits & 2) !== 0) rowRun++;
       else if (rowRun > 0) {
         row[y] = row[y]! + rowRun * rowRun;
         rowRun = 0;
@@ -341,7 +371,7 @@ export function agreedPitch(
   periods: readonly number[],
   axes: readonly { evidence: LineEvidence; from: number; to: number }[],
   bounds: { low: number; high: number },
-): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean } {
+): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean; rival: number } {
   const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
   const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
   const fitAll = (period: number): { fits: PitchFit[]; agreement: number } => {
@@ -350,8 +380,11 @@ export function agreedPitch(
   };
   const kept = fitAll(own);
   let best = { period: own, ...kept };
+  // The best agreement of a pitch other than `own`: how near the choice came to going the other way.
+  let rival = -Infinity;
   for (const candidate of pitchCandidates([own, ...periods], bounds.low, bounds.high)) {
     const tried = fitAll(candidate);
+    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
     if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
   }
   const changed = best.period !== own && best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN;
@@ -363,12 +396,12 @@ export function agreedPitch(
     return comb;
   });
   const period = refined.reduce((s, f) => s + f.period, 0) / Math.max(refined.length, 1);
-  return { period, phases: refined.map((f) => f.phase), fits: refined, agreement: chosen.agreement, changed };
+  return { period, phases: refined.map((f) => f.phase), fits: refined, agreement: chosen.agreement, changed, rival };
 }
 
 /** Line evidence of both axes of a picture's region (all of it by default), from its colour steps. */
-export function pictureLineEvidence(rgba: ArrayLike<number>, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }): { col: LineEvidence; row: LineEvidence } {
-  const lines = edgeRunProfiles(rgba, width, height, region, 4);
+export function pictureLineEvidence(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }): { col: LineEvidence; row: LineEvidence } {
+  const lines = edgeRunProfiles(rgba, width, height, region);
   return { col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) };
 }
 
