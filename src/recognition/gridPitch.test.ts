@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agreedPitch, lineEvidence, pitchCandidates } from './gridPitch';
+import { agreedPitch, lineEvidence, pictureLineEvidence, pitchCandidates } from './gridPitch';
 
 /**
  * An edge-run profile as a printed pattern gives it: thin lines every `pitch` entries, lines 40 times
@@ -60,5 +60,40 @@ describe('the pitch the lines agree on', () => {
     expect(candidates).toContain(100 / 3);
     expect(candidates).not.toContain(200);
     expect(new Set(candidates).size).toBe(candidates.length);
+  });
+});
+
+/**
+ * A sheet turned by 2°: grey lines every 40 pixels that drift 14 pixels from top to bottom, and in
+ * each cell two upright code strokes 12 pixels tall. Row by row a line stays on one column for only
+ * about 28 rows, not much longer than a stroke.
+ */
+function turnedSheet(): { rgba: Uint8Array; size: number; lineAt: (i: number, y: number) => number } {
+  const size = 400;
+  const slope = Math.tan((2 * Math.PI) / 180);
+  const lineAt = (i: number, y: number): number => 10 + 40 * i + slope * y;
+  const rgba = new Uint8Array(size * size * 4).fill(255);
+  const dark = (x: number, y: number): void => {
+    const at = (y * size + Math.round(x)) * 4;
+    rgba[at] = rgba[at + 1] = rgba[at + 2] = 90;
+  };
+  for (let y = 0; y < size; y++) for (let i = 0; lineAt(i, y) < size; i++) dark(lineAt(i, y), y);
+  for (let cellTop = 14; cellTop + 12 < size; cellTop += 40)
+    for (let y = cellTop; y < cellTop + 12; y++) for (let i = 0; lineAt(i, y) + 30 < size; i++) [14, 26].forEach((dx) => dark(lineAt(i, y) + dx, y));
+  return { rgba, size, lineAt };
+}
+
+describe('line evidence of a turned sheet', () => {
+  it('follows a line that moves a pixel aside, so its length outweighs the code strokes', () => {
+    const { rgba, size, lineAt } = turnedSheet();
+    const { col } = pictureLineEvidence(rgba, size, size);
+    const axes = [{ evidence: col, from: 0, to: size }];
+    const pitch = agreedPitch(200 / 3, [], axes, { low: 6, high: 133 });
+    expect(pitch.period).toBeCloseTo(40, 0);
+    // Teeth on the lines, none on the strokes: nearly the most a comb can agree.
+    expect(pitch.agreement).toBeGreaterThan(0.9);
+    // The comb sits on the lines where they cross the middle row.
+    const off = ((((pitch.phases[0] ?? 0) - lineAt(0, size / 2)) % 40) + 40) % 40;
+    expect(Math.min(off, 40 - off)).toBeLessThan(1.5);
   });
 });

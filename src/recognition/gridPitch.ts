@@ -114,36 +114,58 @@ function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: 
 }
 
 /**
+ * Adds, for every strong step of `bit`, the length of the longest run of such steps through it to the
+ * profile entry of its line: a straight run of length L adds L², as the sum of squared run lengths
+ * would. A `shifting` run may move by a pixel to either side at each step along, so a line on a
+ * turned sheet keeps its whole length instead of breaking into pieces as short as code strokes. Runs go
+ * `along` (count, stride) and shift `across` (count, stride); `longest` is scratch of the plane's size.
+ */
+function addPathLengths(strong: StrongSteps, bit: number, shifting: boolean, longest: Uint16Array, alongCount: number, alongStride: number, acrossCount: number, acrossStride: number, profile: Float64Array, offset: number): void {
+  let before = new Int32Array(acrossCount + 2);
+  let now = new Int32Array(acrossCount + 2);
+  // Entry c + 1 of `before` and `now` is position c across; the ends stay 0.
+  for (let a = 0; a < alongCount; a++) {
+    for (let c = 0, k = a * alongStride; c < acrossCount; c++, k += acrossStride) {
+      const run = (strong[k]! & bit) === 0 ? 0 : Math.min(65535, 1 + (shifting ? Math.max(before[c]!, before[c + 1]!, before[c + 2]!) : before[c + 1]!));
+      now[c + 1] = run;
+      longest[k] = run;
+    }
+    [before, now] = [now, before];
+  }
+  before.fill(0);
+  for (let a = alongCount - 1; a >= 0; a--) {
+    for (let c = 0, k = a * alongStride; c < acrossCount; c++, k += acrossStride) {
+      if ((strong[k]! & bit) === 0) {
+        now[c + 1] = 0;
+        continue;
+      }
+      const run = Math.min(65535, 1 + (shifting ? Math.max(before[c]!, before[c + 1]!, before[c + 2]!) : before[c + 1]!));
+      now[c + 1] = run;
+      // Down to here and on from here, counting this step once.
+      profile[offset + c] = profile[offset + c]! + longest[k]! + run - 1;
+    }
+    [before, now] = [now, before];
+  }
+}
+
+/**
  * Profiles of long straight edges, which reward grid lines over the short strokes of printed text:
  * per column (row), the sum of the squared lengths of the runs of strong horizontal (vertical) steps,
  * lightly smoothed inside the region. Entry i is the edge between pixels i − 1 and i. The plane is a
  * luma plane (a `Float64Array`) or RGBA bytes, whose step is the largest of the three colour steps.
+ * `shifting` runs follow a line that moves aside by a pixel (see `addPathLengths`).
  */
-export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedArray, W: number, H: number, region: AxisRegion): { col: Float64Array; row: Float64Array } {
+export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedArray, W: number, H: number, region: AxisRegion, { shifting = false } = {}): { col: Float64Array; row: Float64Array } {
   const x0 = Math.max(region.left, 1);
   const y0 = Math.max(region.top, 1);
   const strong = plane instanceof Float64Array ? strongLumaSteps(plane, W, x0, y0, region.right, region.bottom) : strongColourSteps(plane, W, x0, y0, region.right, region.bottom);
+  const width = Math.max(0, region.right - x0);
+  const height = Math.max(0, region.bottom - y0);
   const col = new Float64Array(W);
   const row = new Float64Array(H);
-  const columnRun = new Float64Array(W);
-  for (let y = y0, k = 0; y < region.bottom; y++) {
-    let rowRun = 0;
-    for (let x = x0; x < region.right; x++, k++) {
-      const bits = strong[k]!;
-      if ((bits & 1) !== 0) columnRun[x] = columnRun[x]! + 1;
-      else if (columnRun[x]! > 0) {
-        col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
-        columnRun[x] = 0;
-      }
-      if ((bits & 2) !== 0) rowRun++;
-      else if (rowRun > 0) {
-        row[y] = row[y]! + rowRun * rowRun;
-        rowRun = 0;
-      }
-    }
-    row[y] = row[y]! + rowRun * rowRun;
-  }
-  for (let x = x0; x < region.right; x++) col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
+  const longest = new Uint16Array(width * height);
+  addPathLengths(strong, 1, shifting, longest, height, width, width, 1, col, x0);
+  addPathLengths(strong, 2, shifting, longest, width, 1, height, width, row, y0);
   return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
 }
 
@@ -401,7 +423,7 @@ export function agreedPitch(
 
 /** Line evidence of both axes of a picture's region (all of it by default), from its colour steps. */
 export function pictureLineEvidence(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }): { col: LineEvidence; row: LineEvidence } {
-  const lines = edgeRunProfiles(rgba, width, height, region);
+  const lines = edgeRunProfiles(rgba, width, height, region, { shifting: true });
   return { col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) };
 }
 
