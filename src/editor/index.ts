@@ -3,6 +3,7 @@ export { DrawingCanvasController, AUTO_SAVE_DELAY_MS } from './drawingCanvasCont
 export type { DrawingCanvasDependencies } from './drawingCanvasController';
 export { ToolType } from './canvasTools';
 export { maxHistory } from './canvasHistory';
+export { CellDamage } from './cellDamage';
 export { decodeCanvasSnapshot } from './canvasSnapshot';
 export type { CanvasSnapshot, CanvasSnapshotDecoder } from './canvasSnapshot';
 export {
@@ -63,7 +64,6 @@ export { SAVE_FAILURE_COLOR, SAVE_SUCCESS_COLOR, saveDrawingFromEditor } from '.
 export type { DrawingManualSaveHost, ToastPresenter } from './drawingManualSave';
 export { registerEditorPages } from './registerEditorPages';
 // The Make tab and its drafts hub.
-export { MakeScreen } from './MakeScreen';
 export { DraftListController, MakeDraftsMode, loadDraftListAfterSaves, makeDraftsModeName } from './draftListController';
 export {
   beadingProgressFraction,
