@@ -42,11 +42,30 @@ function smoothInSpan(values: Float64Array, from: number, to: number): Float64Ar
 /** Where a step is strong: bit 1 across (between a pixel and its left neighbour), bit 2 down. */
 type StrongSteps = Uint8Array;
 
-function stepThreshold(sum: number, squares: number, count: number): number {
-  if (count === 0) return 4;
-  const mean = sum / count;
-  const std = Math.sqrt(Math.max(0, squares / count - mean * mean));
-  return clamp(mean + 0.3 * std, 4, 30);
+/** Mean and spread of a region's steps across and down, and the thresholds of a strong step. */
+class StepStatistics {
+  #sumX = 0;
+  #squaresX = 0;
+  #sumY = 0;
+  #squaresY = 0;
+
+  add(dx: number, dy: number): void {
+    this.#sumX += dx;
+    this.#squaresX += dx * dx;
+    this.#sumY += dy;
+    this.#squaresY += dy * dy;
+  }
+
+  /** Mean plus 0.3 spread, within 4 to 30, across and down. */
+  thresholds(count: number): { x: number; y: number } {
+    const threshold = (sum: number, squares: number): number => {
+      if (count === 0) return 4;
+      const mean = sum / count;
+      const std = Math.sqrt(Math.max(0, squares / count - mean * mean));
+      return clamp(mean + 0.3 * std, 4, 30);
+    };
+    return { x: threshold(this.#sumX, this.#squaresX), y: threshold(this.#sumY, this.#squaresY) };
+  }
 }
 
 /*
@@ -56,23 +75,12 @@ function stepThreshold(sum: number, squares: number, count: number): number {
  */
 
 function strongLumaSteps(luma: Float64Array, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
-  let sumX = 0;
-  let sqX = 0;
-  let sumY = 0;
-  let sqY = 0;
+  const statistics = new StepStatistics();
   for (let y = y0; y < bottom; y++) {
-    for (let x = x0, at = y * W + x0; x < right; x++, at++) {
-      const dx = Math.abs(luma[at]! - luma[at - 1]!);
-      const dy = Math.abs(luma[at]! - luma[at - W]!);
-      sumX += dx;
-      sqX += dx * dx;
-      sumY += dy;
-      sqY += dy * dy;
-    }
+    for (let x = x0, at = y * W + x0; x < right; x++, at++) statistics.add(Math.abs(luma[at]! - luma[at - 1]!), Math.abs(luma[at]! - luma[at - W]!));
   }
   const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
-  const thrX = stepThreshold(sumX, sqX, count);
-  const thrY = stepThreshold(sumY, sqY, count);
+  const { x: thrX, y: thrY } = statistics.thresholds(count);
   const strong = new Uint8Array(count);
   for (let y = y0, k = 0; y < bottom; y++) {
     for (let x = x0, at = y * W + x0; x < right; x++, at++, k++) {
@@ -82,32 +90,23 @@ function strongLumaSteps(luma: Float64Array, W: number, x0: number, y0: number, 
   return strong;
 }
 
-/** A colour step is the largest of the three channels' steps: a grey line on a fill of its lightness still differs in colour. */
+/** The largest of the three channels' steps from `back` bytes before: a grey line on a fill of its lightness still differs in colour. */
+function colourStep(rgba: Uint8Array | Uint8ClampedArray, at: number, back: number): number {
+  return Math.max(Math.abs(rgba[at]! - rgba[at - back]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - back]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - back]!));
+}
+
 function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
   const stride = 4 * W;
-  let sumX = 0;
-  let sqX = 0;
-  let sumY = 0;
-  let sqY = 0;
+  const statistics = new StepStatistics();
   for (let y = y0; y < bottom; y++) {
-    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4) {
-      const dx = Math.max(Math.abs(rgba[at]! - rgba[at - 4]!), Math.abs(rgba[at + 1]! - rgba[at - 3]!), Math.abs(rgba[at + 2]! - rgba[at - 2]!));
-      const dy = Math.max(Math.abs(rgba[at]! - rgba[at - stride]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - stride]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - stride]!));
-      sumX += dx;
-      sqX += dx * dx;
-      sumY += dy;
-      sqY += dy * dy;
-    }
+    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4) statistics.add(colourStep(rgba, at, 4), colourStep(rgba, at, stride));
   }
   const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
-  const thrX = stepThreshold(sumX, sqX, count);
-  const thrY = stepThreshold(sumY, sqY, count);
+  const { x: thrX, y: thrY } = statistics.thresholds(count);
   const strong = new Uint8Array(count);
   for (let y = y0, k = 0; y < bottom; y++) {
     for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4, k++) {
-      const dx = Math.max(Math.abs(rgba[at]! - rgba[at - 4]!), Math.abs(rgba[at + 1]! - rgba[at - 3]!), Math.abs(rgba[at + 2]! - rgba[at - 2]!));
-      const dy = Math.max(Math.abs(rgba[at]! - rgba[at - stride]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - stride]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - stride]!));
-      strong[k] = (dx > thrX ? 1 : 0) | (dy > thrY ? 2 : 0);
+      strong[k] = (colourStep(rgba, at, 4) > thrX ? 1 : 0) | (colourStep(rgba, at, stride) > thrY ? 2 : 0);
     }
   }
   return strong;
@@ -116,17 +115,17 @@ function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: 
 /**
  * Adds, for every strong step of `bit`, the length of the longest run of such steps through it to the
  * profile entry of its line: a straight run of length L adds L², as the sum of squared run lengths
- * would. A `shifting` run may move by a pixel to either side at each step along, so a line on a
- * turned sheet keeps its whole length instead of breaking into pieces as short as code strokes. Runs go
+ * would, but a run may move by a pixel to either side at each step along, so a line on a turned
+ * sheet keeps its whole length instead of breaking into pieces as short as code strokes. Runs go
  * `along` (count, stride) and shift `across` (count, stride); `longest` is scratch of the plane's size.
  */
-function addPathLengths(strong: StrongSteps, bit: number, shifting: boolean, longest: Uint16Array, alongCount: number, alongStride: number, acrossCount: number, acrossStride: number, profile: Float64Array, offset: number): void {
+function addPathLengths(strong: StrongSteps, bit: number, longest: Uint16Array, alongCount: number, alongStride: number, acrossCount: number, acrossStride: number, profile: Float64Array, offset: number): void {
   let before = new Int32Array(acrossCount + 2);
   let now = new Int32Array(acrossCount + 2);
   // Entry c + 1 of `before` and `now` is position c across; the ends stay 0.
   for (let a = 0; a < alongCount; a++) {
     for (let c = 0, k = a * alongStride; c < acrossCount; c++, k += acrossStride) {
-      const run = (strong[k]! & bit) === 0 ? 0 : Math.min(65535, 1 + (shifting ? Math.max(before[c]!, before[c + 1]!, before[c + 2]!) : before[c + 1]!));
+      const run = (strong[k]! & bit) === 0 ? 0 : Math.min(65535, 1 + Math.max(before[c]!, before[c + 1]!, before[c + 2]!));
       now[c + 1] = run;
       longest[k] = run;
     }
@@ -139,13 +138,36 @@ function addPathLengths(strong: StrongSteps, bit: number, shifting: boolean, lon
         now[c + 1] = 0;
         continue;
       }
-      const run = Math.min(65535, 1 + (shifting ? Math.max(before[c]!, before[c + 1]!, before[c + 2]!) : before[c + 1]!));
+      const run = Math.min(65535, 1 + Math.max(before[c]!, before[c + 1]!, before[c + 2]!));
       now[c + 1] = run;
       // Down to here and on from here, counting this step once.
       profile[offset + c] = profile[offset + c]! + longest[k]! + run - 1;
     }
     [before, now] = [now, before];
   }
+}
+
+/** Adds the squared length of every straight run of strong steps, down (bit 1) to `col`, across (bit 2) to `row`. */
+function addStraightRuns(strong: StrongSteps, width: number, height: number, col: Float64Array, x0: number, row: Float64Array, y0: number): void {
+  const columnRun = new Float64Array(width);
+  for (let y = 0, k = 0; y < height; y++) {
+    let rowRun = 0;
+    for (let x = 0; x < width; x++, k++) {
+      const bits = strong[k]!;
+      if ((bits & 1) !== 0) columnRun[x] = columnRun[x]! + 1;
+      else if (columnRun[x]! > 0) {
+        col[x0 + x] = col[x0 + x]! + columnRun[x]! * columnRun[x]!;
+        columnRun[x] = 0;
+      }
+      if ((bits & 2) !== 0) rowRun++;
+      else if (rowRun > 0) {
+        row[y0 + y] = row[y0 + y]! + rowRun * rowRun;
+        rowRun = 0;
+      }
+    }
+    row[y0 + y] = row[y0 + y]! + rowRun * rowRun;
+  }
+  for (let x = 0; x < width; x++) col[x0 + x] = col[x0 + x]! + columnRun[x]! * columnRun[x]!;
 }
 
 /**
@@ -163,9 +185,11 @@ export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedA
   const height = Math.max(0, region.bottom - y0);
   const col = new Float64Array(W);
   const row = new Float64Array(H);
-  const longest = new Uint16Array(width * height);
-  addPathLengths(strong, 1, shifting, longest, height, width, width, 1, col, x0);
-  addPathLengths(strong, 2, shifting, longest, width, 1, height, width, row, y0);
+  if (shifting) {
+    const longest = new Uint16Array(width * height);
+    addPathLengths(strong, 1, longest, height, width, width, 1, col, x0);
+    addPathLengths(strong, 2, longest, width, 1, height, width, row, y0);
+  } else addStraightRuns(strong, width, height, col, x0, row, y0);
   return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
 }
 
