@@ -1,3 +1,4 @@
+import { clamp } from '../app/numbers';
 import { agreedPitch, edgeRunProfiles, lineEvidence, pictureLineEvidence, type LineEvidence } from './gridPitch';
 
 /** A found period whose lines agree this much better than with any other pitch needs no second look. */
@@ -9,7 +10,6 @@ const CLEAR_LEAD = 0.05;
  * frame whose bars are about one cell thick, and a general one that folds the profiles of long straight
  * edges at trial periods. Pure computation on one message, run in the "velto-grid-dsp" worker.
  */
-import { clamp } from '../app/numbers';
 
 export type GridDspMethod = 'folding_blue_frame' | 'folding_dsp';
 

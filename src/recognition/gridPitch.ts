@@ -5,6 +5,7 @@
  * the lines themselves: a comb of the right pitch puts a tooth on every line and none on the cells'
  * middles, where a multiple misses lines and a fraction lands teeth between them.
  */
+import { clamp } from '../app/numbers';
 
 export interface AxisRegion {
   left: number;
@@ -25,10 +26,6 @@ export interface PitchFit {
   phase: number;
   /** How well teeth and lines meet, 0 to 1 (see `combFit`). */
   agreement: number;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over flat arrays within their lengths */
