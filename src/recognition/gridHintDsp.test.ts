@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
 import { axisPeriod, detectGridPeriod, downscaleForGrid, gridRegion, mergeAxisPeriods, mod, roundHalfAway, runGridDsp, type GridDspMessage } from './gridHintDsp';
 
 const CELL_COLORS: readonly (readonly [number, number, number])[] = [
@@ -225,5 +226,15 @@ describe('region indices and rounding', () => {
     [-1e-17, 10, 0],
   ])('mod(%d, %d) = %d', (value, period, expected) => {
     expect(mod(value, period)).toBe(expected);
+  });
+});
+
+describe('photos of printed patterns', () => {
+  // Folding alone took the codes' strokes or the thicker lines for the pitch on these.
+  it.each(PRINTED_PATTERN_FIXTURES)('%s: the pitch within 3 per cent', async (name) => {
+    const { photo, truth } = await loadPrintedPatternFixture(name);
+    const answer = runGridDsp({ rgba: photo.data, width: photo.width, height: photo.height, sourceWidth: photo.width, sourceHeight: photo.height, sourceScale: 1 });
+    expect(answer?.method).toBe('folding_dsp');
+    expect(Math.abs((answer?.cellSize ?? 0) / truth.cellSize - 1)).toBeLessThanOrEqual(0.03);
   });
 });

@@ -1,10 +1,15 @@
+import { clamp } from '../app/numbers';
+import { agreedPitch, edgeRunProfiles, lineEvidence, pictureLineEvidence, type LineEvidence } from './gridPitch';
+
+/** A found period whose lines agree this much better than with any other pitch needs no second look. */
+const CLEAR_LEAD = 0.05;
+
 /**
  * The device's own first guess of a printed pattern's grid, from raw RGBA pixels: the cell pitch, one
  * grid-line crossing (the anchor) and the whole cells inside the photo. Two detectors: a light-blue
  * frame whose bars are about one cell thick, and a general one that folds the profiles of long straight
  * edges at trial periods. Pure computation on one message, run in the "velto-grid-dsp" worker.
  */
-import { clamp } from '../app/numbers';
 
 export type GridDspMethod = 'folding_blue_frame' | 'folding_dsp';
 
@@ -488,64 +493,6 @@ function edgeEnergy(luma: Float64Array, W: number, H: number, region: SearchRegi
   return { col, row };
 }
 
-function smoothInSpan(values: Float64Array, from: number, to: number): Float64Array {
-  const out = new Float64Array(values);
-  for (let i = from + 1; i < to - 1; i++) out[i] = 0.5 * values[i]! + 0.25 * values[i - 1]! + 0.25 * values[i + 1]!;
-  return out;
-}
-
-/** Profiles of long straight edges: per column (row), the sum of squared run lengths of strong steps. */
-function lineProfiles(luma: Float64Array, W: number, H: number, region: SearchRegion): { col: Float64Array; row: Float64Array } {
-  const x0 = Math.max(region.left, 1);
-  const y0 = Math.max(region.top, 1);
-  let sumX = 0;
-  let sqX = 0;
-  let sumY = 0;
-  let sqY = 0;
-  let count = 0;
-  for (let y = y0; y < region.bottom; y++) {
-    for (let x = x0; x < region.right; x++) {
-      const at = y * W + x;
-      const dx = Math.abs(luma[at]! - luma[at - 1]!);
-      const dy = Math.abs(luma[at]! - luma[at - W]!);
-      sumX += dx;
-      sqX += dx * dx;
-      sumY += dy;
-      sqY += dy * dy;
-      count++;
-    }
-  }
-  const threshold = (sum: number, squares: number): number => {
-    if (count === 0) return 4;
-    const { mean, std } = meanAndStd(sum, squares, count);
-    return clamp(mean + 0.3 * std, 4, 30);
-  };
-  const thrX = threshold(sumX, sqX);
-  const thrY = threshold(sumY, sqY);
-  const col = new Float64Array(W);
-  const row = new Float64Array(H);
-  const columnRun = new Float64Array(W);
-  for (let y = y0; y < region.bottom; y++) {
-    let rowRun = 0;
-    for (let x = x0; x < region.right; x++) {
-      const at = y * W + x;
-      if (Math.abs(luma[at]! - luma[at - 1]!) > thrX) columnRun[x] = columnRun[x]! + 1;
-      else if (columnRun[x]! > 0) {
-        col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
-        columnRun[x] = 0;
-      }
-      if (Math.abs(luma[at]! - luma[at - W]!) > thrY) rowRun++;
-      else if (rowRun > 0) {
-        row[y] = row[y]! + rowRun * rowRun;
-        rowRun = 0;
-      }
-    }
-    row[y] = row[y]! + rowRun * rowRun;
-  }
-  for (let x = x0; x < region.right; x++) col[x] = col[x]! + columnRun[x]! * columnRun[x]!;
-  return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
-}
-
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
 
 function gridDspResult(
@@ -587,14 +534,31 @@ export function detectGridPeriod(rgba: Uint8Array | Uint8ClampedArray, width: nu
   // The energies only serve the trim, so a reset region needs no new ones.
   if (right - left < 40 || bottom - top < 40) region = { left: Math.floor(0.1 * W), right: Math.floor(0.9 * W), top: Math.floor(0.1 * H), bottom: Math.floor(0.9 * H) };
   if (region.right - region.left < 20 || region.bottom - region.top < 20) return undefined;
-  const lines = lineProfiles(luma, W, H, region);
+  const lines = edgeRunProfiles(luma, W, H, region);
   const maxPeriod = Math.min(0.1 * Math.min(W, H), 200);
   if (maxPeriod < 4) return undefined;
   const x = axisPeriod(lines.col, region.left, region.right, maxPeriod);
   const y = axisPeriod(lines.row, region.top, region.bottom, maxPeriod);
   if (x === undefined || y === undefined) return undefined;
-  const merged = mergeAxisPeriods(x, y, lines.col, lines.row, region);
+  let merged = mergeAxisPeriods(x, y, lines.col, lines.row, region);
   if (!Number.isFinite(merged.period) || merged.period <= 0) return undefined;
+  // Folding may settle on the thicker lines every 5 or 10 cells or on the codes' strokes: the pitch
+  // every line agrees on wins when it clearly does. The luma profiles at hand judge first; only when
+  // their lines leave doubt (another pitch comes near or wins) are the colour steps counted, which
+  // show a grey line on a fill of its lightness but take a pass over the whole picture.
+  const judge = (evidence: { col: LineEvidence; row: LineEvidence }): ReturnType<typeof agreedPitch> =>
+    agreedPitch(
+      merged.period,
+      [x.period, y.period],
+      [
+        { evidence: evidence.col, from: region.left, to: region.right },
+        { evidence: evidence.row, from: region.top, to: region.bottom },
+      ],
+      { low: 3, high: maxPeriod },
+    );
+  let pitch = judge({ col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) });
+  if (pitch.changed || pitch.agreement - pitch.rival < CLEAR_LEAD) pitch = judge(pictureLineEvidence(image.rgba, W, H, region));
+  if (pitch.changed) merged = { period: pitch.period, phaseX: pitch.phases[0] ?? 0, phaseY: pitch.phases[1] ?? 0 };
   const phaseX = refinePhase(luma, W, H, 'x', merged.phaseX, merged.period, region);
   const phaseY = refinePhase(luma, W, H, 'y', merged.phaseY, merged.period, region);
   return gridDspResult(image, merged.period, phaseX, phaseY, x.score, y.score, scale, 'folding_dsp');

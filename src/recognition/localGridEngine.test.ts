@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../platform/imageCodec';
 import { encodePng } from '../platform/imageCodec';
+import { cropRgba } from '../platform/imageEditor';
 import { nodePictureDecoder } from '../testing/nodePictures';
+import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
+import { gridCropBox, mulberry32 as seeded, scoreGrid } from '../testing/printedPatternPhoto';
 import {
   candidatePeriods,
   findContentBox,
@@ -17,18 +20,6 @@ import {
   threeTapSum,
 } from './localGridEngine';
 import { directDftMagnitudes, dftMagnitudes } from './spectrum';
-
-/** A seeded generator (mulberry32), so fixtures are the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Dark 2-pixel grid lines (anti-aliased) of the given pitch and offset over coloured cells, with ±8 noise. */
 export function drawnGrid(width: number, height: number, pitch: number, offset: number, seed = 7): RgbaImage {
@@ -165,5 +156,19 @@ describe('LocalGridEngine', () => {
     expect(findContentBox(drawnGrid(31, 40, 5, 0))).toBeUndefined();
     expect(runSmallEngine(drawnGrid(31, 40, 5, 0)).columns).toBeGreaterThanOrEqual(1);
     await expect(runLocalGridEngine({ picture: new Uint8Array([1, 2, 3]), engine: 'small' }, nodePictureDecoder)).rejects.toThrow('无法解码图像');
+  });
+});
+
+describe('photos of printed patterns', () => {
+  // Codes, thicker lines every 5 or 10 cells, a slight turn and a crop at the outer lines: the pitch
+  // and the lines of the grid, not of the codes or the thick lines, and no extra cell for the slack.
+  it.each(PRINTED_PATTERN_FIXTURES.flatMap((name) => (['small', 'large'] as const).map((engine) => [name, engine] as const)))('%s: the %s engine finds every column, row and line', async (name, engine) => {
+    const { photo, truth } = await loadPrintedPatternFixture(name);
+    const box = gridCropBox(truth);
+    const crop = cropRgba(photo, box);
+    if (crop === undefined) throw new Error('the fixture grid lies outside its photo');
+    const grid = engine === 'small' ? runSmallEngine(crop) : runLargeEngine(crop, 'large');
+    expect({ columns: grid.columns, rows: grid.rows }).toEqual({ columns: truth.columns, rows: truth.rows });
+    expect(scoreGrid(grid, truth, { x: box.left, y: box.top }).meanLineOffset).toBeLessThanOrEqual(1.5);
   });
 });

@@ -10,6 +10,7 @@ import { decodeImage, type PictureDecoder, type RgbaImage } from '../platform/im
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './cellAtlas';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
+import { alignGridToLines, pictureLineEvidence, type LineEvidence } from './gridPitch';
 import { dftMagnitudes } from './spectrum';
 import { clamp } from '../app/numbers';
 
@@ -290,20 +291,33 @@ export function findContentBox(image: RgbaImage): ContentBox | undefined {
   return { left: across.start, top: down.start, width: boxWidth, height: boxHeight };
 }
 
-/** The first line moved into (−c, 0] and the cells counted to the far edge. */
+/** Less than this share of a cell beyond the outer line is the line's own width or the crop's slack. */
+const SLIVER = 0.25;
+
+/**
+ * The first line moved into (−c, 0] and the cells counted to the far edge. A picture cropped at its
+ * outer lines keeps a pixel or two beyond them: a first line within a sliver of the edge stays the
+ * first (so left may be a little above 0), and a sliver past the last line is not another cell.
+ */
 function gridStart(areaStart: number, size: number, cell: number, phase: number): { start: number; count: number } {
   let g = areaStart + (phase > cell / 2 ? phase - cell : phase);
   if (cell > 0) {
     while (g > 0) g -= cell;
     while (g <= -cell) g += cell;
+    if (g + cell <= SLIVER * cell) g += cell;
   }
-  return { start: g, count: Math.max(Math.ceil((size - g) / cell), 1) };
+  return { start: g, count: Math.max(Math.ceil((size - g) / cell - SLIVER), 1) };
 }
 
 /** A chosen pair gives way to the fallback scan when a cost is not finite or its periods lie over 35 % apart. */
 export function needsFallbackPair(pair: { x: GridAxisFit; y: GridAxisFit }): boolean {
   if (!Number.isFinite(pair.x.score) || !Number.isFinite(pair.y.score)) return true;
   return Math.abs(pair.x.period - pair.y.period) / Math.max(pair.x.period, pair.y.period) > 0.35;
+}
+
+/** Evidence of printed grid lines per column and row, against which both engines check their fit. */
+function printedLines(image: RgbaImage): { col: LineEvidence; row: LineEvidence } {
+  return pictureLineEvidence(image.data, image.width, image.height);
 }
 
 export function runSmallEngine(image: RgbaImage): GridGeometry {
@@ -350,6 +364,9 @@ export function runSmallEngine(image: RgbaImage): GridGeometry {
   if (chosen === undefined || needsFallbackPair(chosen)) {
     chosen = { x: phaseScan(columns, 'small', peaksX[0] ?? 10), y: phaseScan(rows, 'small', peaksY[0] ?? 10) };
   }
+  const lines = printedLines(image);
+  const { x, y } = alignGridToLines({ period: chosen.x.period, phase: box.left + chosen.x.phase }, { period: chosen.y.period, phase: box.top + chosen.y.phase }, lines, image.width, image.height);
+  chosen = { x: { ...chosen.x, period: x.period, phase: x.phase - box.left }, y: { ...chosen.y, period: y.period, phase: y.phase - box.top } };
   const across = gridStart(box.left, image.width, chosen.x.period, chosen.x.phase);
   const down = gridStart(box.top, image.height, chosen.y.period, chosen.y.phase);
   return createGridGeometry({
@@ -386,6 +403,10 @@ function runProfile(on: Uint8Array, width: number, height: number, horizontal: b
   return profile;
 }
 
+function firstLine({ period, phase }: { period: number; phase: number }): number {
+  return phase > 0.9 * period ? phase - period : phase;
+}
+
 export function runLargeEngine(image: RgbaImage, engine: LocalGridEngineName): GridGeometry {
   const { width, height, data } = image;
   // 1000 × luma in exact integers: "mean + 2" compares without rounding drift.
@@ -416,13 +437,15 @@ export function runLargeEngine(image: RgbaImage, engine: LocalGridEngineName): G
   const smooth = engine === 'large';
   const columns = smooth ? threeTapSum(runProfile(on, width, height, false)) : runProfile(on, width, height, false);
   const rows = smooth ? threeTapSum(runProfile(on, width, height, true)) : runProfile(on, width, height, true);
-  const fx = phaseScan(columns, engine, strongestPeriod(columns, 10, 150));
-  const fy = phaseScan(rows, engine, strongestPeriod(rows, 10, 150));
+  const scannedX = phaseScan(columns, engine, strongestPeriod(columns, 10, 150));
+  const scannedY = phaseScan(rows, engine, strongestPeriod(rows, 10, 150));
+  const { x: fx, y: fy } = alignGridToLines(scannedX, scannedY, printedLines(image), width, height);
   return createGridGeometry({
     cellWidth: fx.period,
     cellHeight: fy.period,
-    left: fx.phase,
-    top: fy.phase,
+    // A line found just before the far end of the first cell is the picture's first line.
+    left: firstLine(fx),
+    top: firstLine(fy),
     columns: roundHalfAway(width / fx.period),
     rows: roundHalfAway(height / fy.period),
     imageWidth: width,

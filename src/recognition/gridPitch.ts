@@ -1,0 +1,478 @@
+/**
+ * Which pitch the printed grid lines agree on. A printed pattern has more periodic structure than its
+ * cells: a thicker line every 5 or 10 cells, codes centred in every cell, margin numbers. A profile's
+ * strongest period may be any of those, so a period found by spectrum or folding is checked against
+ * the lines themselves: a comb of the right pitch puts a tooth on every line and none on the cells'
+ * middles, where a multiple misses lines and a fraction lands teeth between them.
+ */
+import { clamp } from '../app/numbers';
+
+export interface AxisRegion {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Per entry: how surely a line lies there (0 to 1), and the profile's excess over the local level. */
+export interface LineEvidence {
+  level: Float64Array;
+  excess: Float64Array;
+}
+
+export interface PitchFit {
+  period: number;
+  /** Position of a grid line, 0 ≤ phase < period, in the profile's own coordinates. */
+  phase: number;
+  /** How well teeth and lines meet, 0 to 1 (see `combFit`). */
+  agreement: number;
+}
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over flat arrays within their lengths */
+
+function smoothInSpan(values: Float64Array, from: number, to: number): Float64Array {
+  const out = new Float64Array(values);
+  for (let i = from + 1; i < to - 1; i++) out[i] = 0.5 * values[i]! + 0.25 * values[i - 1]! + 0.25 * values[i + 1]!;
+  return out;
+}
+
+/** Where a step is strong: bit 1 across (between a pixel and its left neighbour), bit 2 down. */
+type StrongSteps = Uint8Array;
+
+/** Mean and spread of a region's steps across and down, and the thresholds of a strong step. */
+class StepStatistics {
+  #sumX = 0;
+  #squaresX = 0;
+  #sumY = 0;
+  #squaresY = 0;
+
+  add(dx: number, dy: number): void {
+    this.#sumX += dx;
+    this.#squaresX += dx * dx;
+    this.#sumY += dy;
+    this.#squaresY += dy * dy;
+  }
+
+  /** Mean plus 0.3 spread, within 4 to 30, across and down. */
+  thresholds(count: number): { x: number; y: number } {
+    const threshold = (sum: number, squares: number): number => {
+      if (count === 0) return 4;
+      const mean = sum / count;
+      const std = Math.sqrt(Math.max(0, squares / count - mean * mean));
+      return clamp(mean + 0.3 * std, 4, 30);
+    };
+    return { x: threshold(this.#sumX, this.#squaresX), y: threshold(this.#sumY, this.#squaresY) };
+  }
+}
+
+/*
+ * The step kernels read the plane twice (statistics, then the strong steps) rather than keep the
+ * steps: two full-size planes cost more to allocate in a fresh worker than the second read. One
+ * kernel per plane type keeps each loop's element access of a single kind.
+ */
+
+function strongLumaSteps(luma: Float64Array, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
+  const statistics = new StepStatistics();
+  for (let y = y0; y < bottom; y++) {
+    for (let x = x0, at = y * W + x0; x < right; x++, at++) statistics.add(Math.abs(luma[at]! - luma[at - 1]!), Math.abs(luma[at]! - luma[at - W]!));
+  }
+  const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
+  const { x: thrX, y: thrY } = statistics.thresholds(count);
+  const strong = new Uint8Array(count);
+  for (let y = y0, k = 0; y < bottom; y++) {
+    for (let x = x0, at = y * W + x0; x < right; x++, at++, k++) {
+      strong[k] = (Math.abs(luma[at]! - luma[at - 1]!) > thrX ? 1 : 0) | (Math.abs(luma[at]! - luma[at - W]!) > thrY ? 2 : 0);
+    }
+  }
+  return strong;
+}
+
+/** The largest of the three channels' steps from `back` bytes before: a grey line on a fill of its lightness still differs in colour. */
+function colourStep(rgba: Uint8Array | Uint8ClampedArray, at: number, back: number): number {
+  return Math.max(Math.abs(rgba[at]! - rgba[at - back]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - back]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - back]!));
+}
+
+function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
+  const stride = 4 * W;
+  const statistics = new StepStatistics();
+  for (let y = y0; y < bottom; y++) {
+    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4) statistics.add(colourStep(rgba, at, 4), colourStep(rgba, at, stride));
+  }
+  const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
+  const { x: thrX, y: thrY } = statistics.thresholds(count);
+  const strong = new Uint8Array(count);
+  for (let y = y0, k = 0; y < bottom; y++) {
+    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4, k++) {
+      strong[k] = (colourStep(rgba, at, 4) > thrX ? 1 : 0) | (colourStep(rgba, at, stride) > thrY ? 2 : 0);
+    }
+  }
+  return strong;
+}
+
+/**
+ * Adds, for every strong step of `bit`, the length of the longest run of such steps through it to the
+ * profile entry of its line: a straight run of length L adds L², as the sum of squared run lengths
+ * would, but a run may move by a pixel to either side at each step along, so a line on a turned
+ * sheet keeps its whole length instead of breaking into pieces as short as code strokes. Runs go
+ * `along` (count, stride) and shift `across` (count, stride); `longest` is scratch of the plane's size.
+ */
+function addPathLengths(strong: StrongSteps, bit: number, longest: Uint16Array, alongCount: number, alongStride: number, acrossCount: number, acrossStride: number, profile: Float64Array, offset: number): void {
+  let before = new Int32Array(acrossCount + 2);
+  let now = new Int32Array(acrossCount + 2);
+  // Entry c + 1 of `before` and `now` is position c across; the ends stay 0.
+  for (let a = 0; a < alongCount; a++) {
+    for (let c = 0, k = a * alongStride; c < acrossCount; c++, k += acrossStride) {
+      const run = (strong[k]! & bit) === 0 ? 0 : Math.min(65535, 1 + Math.max(before[c]!, before[c + 1]!, before[c + 2]!));
+      now[c + 1] = run;
+      longest[k] = run;
+    }
+    [before, now] = [now, before];
+  }
+  before.fill(0);
+  for (let a = alongCount - 1; a >= 0; a--) {
+    for (let c = 0, k = a * alongStride; c < acrossCount; c++, k += acrossStride) {
+      if ((strong[k]! & bit) === 0) {
+        now[c + 1] = 0;
+        continue;
+      }
+      const run = Math.min(65535, 1 + Math.max(before[c]!, before[c + 1]!, before[c + 2]!));
+      now[c + 1] = run;
+      // Down to here and on from here, counting this step once.
+      profile[offset + c] = profile[offset + c]! + longest[k]! + run - 1;
+    }
+    [before, now] = [now, before];
+  }
+}
+
+/** Adds the squared length of every straight run of strong steps, down (bit 1) to `col`, across (bit 2) to `row`. */
+function addStraightRuns(strong: StrongSteps, width: number, height: number, col: Float64Array, x0: number, row: Float64Array, y0: number): void {
+  const columnRun = new Float64Array(width);
+  for (let y = 0, k = 0; y < height; y++) {
+    let rowRun = 0;
+    for (let x = 0; x < width; x++, k++) {
+      const bits = strong[k]!;
+      if ((bits & 1) !== 0) columnRun[x] = columnRun[x]! + 1;
+      else if (columnRun[x]! > 0) {
+        col[x0 + x] = col[x0 + x]! + columnRun[x]! * columnRun[x]!;
+        columnRun[x] = 0;
+      }
+      if ((bits & 2) !== 0) rowRun++;
+      else if (rowRun > 0) {
+        row[y0 + y] = row[y0 + y]! + rowRun * rowRun;
+        rowRun = 0;
+      }
+    }
+    row[y0 + y] = row[y0 + y]! + rowRun * rowRun;
+  }
+  for (let x = 0; x < width; x++) col[x0 + x] = col[x0 + x]! + columnRun[x]! * columnRun[x]!;
+}
+
+/**
+ * Profiles of long straight edges, which reward grid lines over the short strokes of printed text:
+ * per column (row), the sum of the squared lengths of the runs of strong horizontal (vertical) steps,
+ * lightly smoothed inside the region. Entry i is the edge between pixels i − 1 and i. The plane is a
+ * luma plane (a `Float64Array`) or RGBA bytes, whose step is the largest of the three colour steps.
+ * `shifting` runs follow a line that moves aside by a pixel (see `addPathLengths`).
+ */
+export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedArray, W: number, H: number, region: AxisRegion, { shifting = false } = {}): { col: Float64Array; row: Float64Array } {
+  const x0 = Math.max(region.left, 1);
+  const y0 = Math.max(region.top, 1);
+  const strong = plane instanceof Float64Array ? strongLumaSteps(plane, W, x0, y0, region.right, region.bottom) : strongColourSteps(plane, W, x0, y0, region.right, region.bottom);
+  const width = Math.max(0, region.right - x0);
+  const height = Math.max(0, region.bottom - y0);
+  const col = new Float64Array(W);
+  const row = new Float64Array(H);
+  if (shifting) {
+    const longest = new Uint16Array(width * height);
+    addPathLengths(strong, 1, longest, height, width, width, 1, col, x0);
+    addPathLengths(strong, 2, longest, width, 1, height, width, row, y0);
+  } else addStraightRuns(strong, width, height, col, x0, row, y0);
+  return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
+}
+
+/**
+ * The level of the columns between lines near each entry: the 30th percentile of blocks of an eighth
+ * of the span (at least 24 entries), interpolated between the blocks' middles. Margins, table and the
+ * pattern's inside differ widely, so one level for the whole span would not do.
+ */
+function localBaseline(profile: Float64Array, from: number, to: number): Float64Array {
+  const n = to - from;
+  const block = clamp(Math.floor(n / 8), 24, 400);
+  const count = Math.max(1, Math.round(n / block));
+  const levels: number[] = [];
+  const centres: number[] = [];
+  for (let b = 0; b < count; b++) {
+    const start = from + Math.floor((b * n) / count);
+    const end = from + Math.floor(((b + 1) * n) / count);
+    const sorted = Float64Array.from(profile.subarray(start, end)).sort();
+    levels.push(sorted[Math.floor(0.3 * sorted.length)] ?? 0);
+    centres.push((start + end - 1) / 2);
+  }
+  const base = new Float64Array(profile.length);
+  for (let i = from, b = 0; i < to; i++) {
+    while (b < count - 2 && i > centres[b + 1]!) b++;
+    if (count === 1 || i <= centres[0]!) base[i] = levels[0]!;
+    else if (i >= centres[count - 1]!) base[i] = levels[count - 1]!;
+    else base[i] = levels[b]! + ((levels[b + 1]! - levels[b]!) * (i - centres[b]!)) / (centres[b + 1]! - centres[b]!);
+  }
+  return base;
+}
+
+/**
+ * Line evidence over [from, to), 0 to 1, on a log scale over the local level between lines (cell
+ * middles and code strokes): 1 from about 2.8 times that level on, so a thin grey line counts as much
+ * as a thick one, which outweighs it many times in the raw profile.
+ */
+export function lineEvidence(profile: Float64Array, from: number, to: number): LineEvidence {
+  const level = new Float64Array(profile.length);
+  const excess = new Float64Array(profile.length);
+  if (to - from < 3) return { level, excess };
+  let mean = 0;
+  for (let i = from; i < to; i++) mean += profile[i]!;
+  mean /= to - from;
+  const base = localBaseline(profile, from, to);
+  for (let i = from; i < to; i++) {
+    const floor = Math.max(base[i]!, 0.05 * mean, 1e-9);
+    level[i] = clamp(Math.log2(profile[i]! / floor) / 1.5, 0, 1);
+    excess[i] = Math.max(0, profile[i]! - floor);
+  }
+  return { level, excess };
+}
+
+/** The largest evidence within ±radius of each entry of the span (0 outside it). */
+function slidingMaximum(evidence: Float64Array, from: number, to: number, radius: number): Float64Array {
+  const out = new Float64Array(evidence.length + 1);
+  for (let i = from; i < to; i++) {
+    let best = 0;
+    for (let k = Math.max(from, i - radius); k <= Math.min(to - 1, i + radius); k++) best = Math.max(best, evidence[k]!);
+    out[i] = best;
+  }
+  return out;
+}
+
+/** Sliding maxima of one evidence profile by radius, computed once each. */
+export class EvidenceNear {
+  readonly #byRadius = new Map<number, Float64Array>();
+
+  constructor(
+    readonly level: Float64Array,
+    readonly from: number,
+    readonly to: number,
+  ) {}
+
+  /** Sliding maxima at the radius of teeth `period` apart. */
+  at(period: number): { near: Float64Array; radius: number } {
+    const radius = Math.max(1, Math.round(Math.max(1.5, 0.08 * period)));
+    let near = this.#byRadius.get(radius);
+    if (near === undefined) {
+      near = slidingMaximum(this.level, this.from, this.to, radius);
+      this.#byRadius.set(radius, near);
+    }
+    return { near, radius };
+  }
+}
+
+/** Positions and strengths of the clear line peaks of an evidence profile (local maxima of at least ½). */
+export function linePeaks(evidence: Float64Array, from: number, to: number): { at: Float64Array; weight: Float64Array; total: number } {
+  const at: number[] = [];
+  const weight: number[] = [];
+  for (let i = from + 1; i < to - 1; i++) {
+    const e = evidence[i]!;
+    if (e >= 0.5 && e >= evidence[i - 1]! && e > evidence[i + 1]!) {
+      at.push(i);
+      weight.push(e);
+    }
+  }
+  return { at: Float64Array.from(at), weight: Float64Array.from(weight), total: weight.reduce((s, w) => s + w, 0) };
+}
+
+type Peaks = ReturnType<typeof linePeaks>;
+
+/**
+ * The phase at which teeth of `period` sit best on the lines, and how well: the evidence on the teeth
+ * less that halfway between them (cell middles, where codes are printed), times the share of the line
+ * peaks a tooth lands on. A fraction of the pitch puts teeth on cells, an even multiple puts middles
+ * on lines, any multiple leaves lines without a tooth; only the pitch scores high on all three.
+ */
+export function combFit(evidence: Float64Array, from: number, to: number, period: number, peaks: Peaks = linePeaks(evidence, from, to), near: EvidenceNear = new EvidenceNear(evidence, from, to)): PitchFit {
+  const { near: maxima, radius } = near.at(period);
+  // Phases a sixty-fourth of the period apart (at least half a pixel): the refinement goes finer.
+  const step = Math.max(0.5, period / 64);
+  let best: PitchFit = { period, phase: 0, agreement: -Infinity };
+  if (peaks.total <= 0) return best;
+  const sample = (at: number): number => {
+    const i = Math.round(at);
+    return i >= from && i < to ? maxima[i]! : 0;
+  };
+  // The peaks folded by their offset in the period, in bins of one phase step, so the weight within
+  // the radius of any phase is a window sum.
+  const bins = Math.max(1, Math.ceil(period / step));
+  const folded = new Float64Array(bins);
+  for (let k = 0; k < peaks.at.length; k++) {
+    const offset = ((peaks.at[k]! % period) + period) % period;
+    folded[Math.min(bins - 1, Math.floor(offset / step))]! += peaks.weight[k]!;
+  }
+  const reach = Math.floor(radius / step);
+  let window = 0;
+  for (let d = -reach; d <= reach; d++) window += folded[(((d % bins) + bins) % bins)]!;
+  for (let j = 0; j < bins; j++) {
+    if (j > 0) window += folded[(j + reach) % bins]! - folded[(((j - 1 - reach) % bins) + bins) % bins]!;
+    const phase = j * step;
+    if (phase >= period) break;
+    let teeth = 0;
+    let middles = 0;
+    let count = 0;
+    let at = phase;
+    while (at < from) at += period;
+    for (; at < to; at += period) {
+      teeth += sample(at);
+      middles += sample(at + period / 2);
+      count++;
+    }
+    // Fewer than two teeth say nothing about a period.
+    if (count < 2) continue;
+    const covered = 2 * reach + 1 >= bins ? peaks.total : window;
+    const agreement = ((teeth - middles) / count) * (covered / peaks.total);
+    if (agreement > best.agreement) best = { period, phase, agreement };
+  }
+  return best;
+}
+
+function hasLineNear(level: Float64Array, at: number, radius: number): boolean {
+  for (let i = Math.ceil(at - radius); i <= Math.floor(at + radius); i++) if (level[i]! >= 0.5) return true;
+  return false;
+}
+
+/**
+ * Least-squares line through the centroids of the profile's excess near each tooth: the sub-pixel
+ * period and phase of a fit whose pitch is already right. Teeth without a line nearby, or too near
+ * the span's ends to show all of theirs, are left out.
+ */
+export function refineComb(evidence: LineEvidence, from: number, to: number, fit: PitchFit): PitchFit {
+  const half = Math.max(1.5, 0.25 * fit.period);
+  const indices: number[] = [];
+  const centres: number[] = [];
+  let at = fit.phase;
+  while (at < from) at += fit.period;
+  for (let j = 0; at < to; j++, at += fit.period) {
+    if (at - half < from || at + half > to - 1 || !hasLineNear(evidence.level, at, Math.max(1.5, 0.08 * fit.period))) continue;
+    let weight = 0;
+    let moment = 0;
+    for (let i = Math.ceil(at - half); i <= Math.floor(at + half); i++) {
+      const e = evidence.excess[i]!;
+      weight += e;
+      moment += e * i;
+    }
+    if (!(weight > 0)) continue;
+    indices.push(j);
+    centres.push(moment / weight);
+  }
+  if (indices.length < 3) return fit;
+  const n = indices.length;
+  const mj = indices.reduce((s, j) => s + j, 0) / n;
+  const mc = centres.reduce((s, c) => s + c, 0) / n;
+  let sjj = 0;
+  let sjc = 0;
+  for (let k = 0; k < n; k++) {
+    sjj += (indices[k]! - mj) ** 2;
+    sjc += (indices[k]! - mj) * (centres[k]! - mc);
+  }
+  const period = sjj > 0 ? sjc / sjj : fit.period;
+  // A refinement, not a new answer: it may move the pitch by a few per cent at most.
+  if (!(Math.abs(period / fit.period - 1) <= 0.03)) return fit;
+  const start = mc - mj * period;
+  return { period, phase: ((start % period) + period) % period, agreement: fit.agreement };
+}
+
+/** Whole-number ratios m / k up to 10 / 10 of a period, each once, within [low, high]. */
+export function pitchCandidates(periods: readonly number[], low: number, high: number): number[] {
+  const kept: number[] = [];
+  for (const p of periods) {
+    if (!(Number.isFinite(p) && p > 0)) continue;
+    for (let k = 1; k <= 10; k++) {
+      for (let m = 1; m <= 10; m++) {
+        const q = (p * m) / k;
+        if (q < low || q > high) continue;
+        if (kept.some((c) => Math.abs(c - q) <= 0.015 * q)) continue;
+        kept.push(q);
+      }
+    }
+  }
+  return kept.sort((a, b) => a - b);
+}
+
+/** How much better another pitch's agreement must be before it replaces the one found. */
+export const PITCH_AGREEMENT_MARGIN = 0.12;
+
+/**
+ * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
+ * seen on any axis: `own` stays unless a whole-number ratio of one of them sits clearly better on
+ * the lines of every given evidence profile. The answer is refined to sub-pixel period and phases.
+ */
+export function agreedPitch(
+  own: number,
+  periods: readonly number[],
+  axes: readonly { evidence: LineEvidence; from: number; to: number }[],
+  bounds: { low: number; high: number },
+): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean; rival: number } {
+  const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
+  const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
+  const fitAll = (period: number): { fits: PitchFit[]; agreement: number } => {
+    const fits = axes.map(({ evidence, from, to }, i) => combFit(evidence.level, from, to, period, peaks[i], nears[i]));
+    return { fits, agreement: Math.min(...fits.map((f) => f.agreement)) };
+  };
+  const kept = fitAll(own);
+  let best = { period: own, ...kept };
+  // The best agreement of a pitch other than `own`: how near the choice came to going the other way.
+  let rival = -Infinity;
+  for (const candidate of pitchCandidates([own, ...periods], bounds.low, bounds.high)) {
+    const tried = fitAll(candidate);
+    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
+    if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
+  }
+  const changed = best.period !== own && best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN;
+  const chosen = changed ? best : { period: own, ...kept };
+  // Each pass centres the windows on the lines found by the one before.
+  const refined = chosen.fits.map((fit, i) => {
+    let comb = fit;
+    for (let pass = 0; pass < 3; pass++) comb = refineComb(axes[i]!.evidence, axes[i]!.from, axes[i]!.to, comb);
+    return comb;
+  });
+  const period = refined.reduce((s, f) => s + f.period, 0) / Math.max(refined.length, 1);
+  return { period, phases: refined.map((f) => f.phase), fits: refined, agreement: chosen.agreement, changed, rival };
+}
+
+/** Line evidence of both axes of a picture's region (all of it by default), from its colour steps. */
+export function pictureLineEvidence(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }): { col: LineEvidence; row: LineEvidence } {
+  const lines = edgeRunProfiles(rgba, width, height, region, { shifting: true });
+  return { col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) };
+}
+
+/**
+ * A grid-line engine's answer checked against the lines: the pitch they agree on (from either axis's
+ * period, both axes judged together while the engine's periods are within 15 % of each other, as
+ * printed cells are square) and the sub-pixel period and phase of the combs that sit on them. An
+ * axis keeps the engine's own period and phase when its lines say too little.
+ */
+export function alignGridToLines(
+  x: { period: number; phase: number },
+  y: { period: number; phase: number },
+  lines: { col: LineEvidence; row: LineEvidence },
+  width: number,
+  height: number,
+): { x: { period: number; phase: number }; y: { period: number; phase: number } } {
+  const col = { evidence: lines.col, from: 0, to: width };
+  const row = { evidence: lines.row, from: 0, to: height };
+  const bounds = (length: number): { low: number; high: number } => ({ low: 6, high: Math.max(6, length / 3) });
+  const keep = (own: { period: number; phase: number }, fit: PitchFit | undefined): { period: number; phase: number } =>
+    fit === undefined || !(fit.agreement > 0.1) ? own : { period: fit.period, phase: fit.phase };
+  if (Math.abs(x.period - y.period) <= 0.15 * Math.max(x.period, y.period)) {
+    const both = agreedPitch((x.period + y.period) / 2, [x.period, y.period], [col, row], bounds(Math.min(width, height)));
+    return { x: keep(x, both.fits[0]), y: keep(y, both.fits[1]) };
+  }
+  const across = agreedPitch(x.period, [y.period], [col], bounds(width));
+  const down = agreedPitch(y.period, [x.period], [row], bounds(height));
+  return { x: keep(x, across.fits[0]), y: keep(y, down.fits[0]) };
+}
+
+/* eslint-enable @typescript-eslint/no-non-null-assertion */

@@ -1,0 +1,15 @@
+// Committed phone photos of printed patterns with their grid truth, read from disk (Node tests only).
+import { readFileSync } from 'node:fs';
+import type { RgbaImage } from '../platform/imageCodec';
+import { nodePictureDecoder } from './nodePictures';
+import type { GridTruth } from './printedPatternPhoto';
+
+/** 16 × 80 cells of 18 px with codes printed; 16 × 16 cells of 21 px, colour only. */
+export const PRINTED_PATTERN_FIXTURES = ['printedPattern16x80', 'printedPattern16x16'] as const;
+export type PrintedPatternFixture = (typeof PRINTED_PATTERN_FIXTURES)[number];
+
+export async function loadPrintedPatternFixture(name: PrintedPatternFixture): Promise<{ photo: RgbaImage; truth: GridTruth }> {
+  const bytes = readFileSync(new URL(`./fixtures/${name}.jpg`, import.meta.url));
+  const truth = JSON.parse(readFileSync(new URL(`./fixtures/${name}.truth.json`, import.meta.url), 'utf8')) as GridTruth;
+  return { photo: await nodePictureDecoder(new Uint8Array(bytes)), truth };
+}
