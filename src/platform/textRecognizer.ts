@@ -36,29 +36,43 @@ export interface RecognizedTextBlock {
   readonly lines: readonly RecognizedTextLine[];
 }
 
+/** What the caller knows of the picture; an engine may ignore it. */
+export interface TextRecognitionHints {
+  /** About how tall the print is, in the picture's pixels: the engine may rescale the picture to read it best. */
+  readonly textHeight?: number;
+}
+
 export interface TextRecognizer {
-  /** Reads the picture (PNG, JPEG… as stored, no EXIF rotation). */
-  recognize(imageBytes: Uint8Array): Promise<RecognizedTextBlock[]>;
+  /**
+   * Reads the picture (PNG, JPEG… as stored, no EXIF rotation). Calls may overlap; an engine with
+   * several workers reads them side by side.
+   */
+  recognize(imageBytes: Uint8Array, hints?: TextRecognitionHints): Promise<RecognizedTextBlock[]>;
   /** Frees the engine; the recogniser cannot be used afterwards. */
   close(): Promise<void>;
 }
 
-export type TextRecognizerFactory = () => TextRecognizer;
+export interface TextRecognizerOptions {
+  /** At most this many pictures are read at once (one engine worker each); 1 by default. */
+  readonly parallel?: number;
+}
+
+export type TextRecognizerFactory = (options?: TextRecognizerOptions) => TextRecognizer;
 
 export class TextRecognizerError extends Error {
   override name = 'TextRecognizerError';
 }
 
 /** The real recogniser; its engine is imported and started by the first `recognize`. */
-export const createTextRecognizer: TextRecognizerFactory = () => {
+export const createTextRecognizer: TextRecognizerFactory = (options = {}) => {
   let engine: Promise<TextRecognizer> | undefined;
   let closed = false;
   const start = (): Promise<TextRecognizer> =>
-    (engine ??= import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer()));
+    (engine ??= import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer(options)));
   return {
-    async recognize(imageBytes) {
+    async recognize(imageBytes, hints) {
       if (closed) throw new TextRecognizerError('text recogniser already closed');
-      return (await start()).recognize(imageBytes);
+      return (await start()).recognize(imageBytes, hints);
     },
     async close() {
       closed = true;
@@ -72,6 +86,8 @@ export const createTextRecognizer: TextRecognizerFactory = () => {
 export interface ReplayTextRecognizer extends TextRecognizer {
   /** How many pictures were read. */
   readonly recognizeCalls: number;
+  /** The hints of each call, in order. */
+  readonly hints: readonly (TextRecognitionHints | undefined)[];
   readonly closed: boolean;
 }
 
@@ -82,15 +98,18 @@ export interface ReplayTextRecognizer extends TextRecognizer {
 export function createReplayTextRecognizer(recordings: readonly (readonly RecognizedTextBlock[] | Error)[]): ReplayTextRecognizer {
   let calls = 0;
   let closed = false;
+  const hints: (TextRecognitionHints | undefined)[] = [];
   return {
     get recognizeCalls() {
       return calls;
     },
+    hints,
     get closed() {
       return closed;
     },
-    recognize() {
+    recognize(_bytes, given) {
       if (closed) return Promise.reject(new TextRecognizerError('text recogniser already closed'));
+      hints.push(given);
       const recording = recordings[Math.min(calls, recordings.length - 1)];
       calls++;
       if (recording === undefined) return Promise.resolve([]);

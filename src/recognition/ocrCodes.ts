@@ -4,6 +4,9 @@
  */
 import type { GridGeometry } from './recognitionModels';
 
+/** How tall a printed code's capitals usually are, as a share of its cell's height. */
+export const PRINTED_CODE_HEIGHT_SHARE = 0.36;
+
 /** A letter run of the series letters followed by digits. */
 const CODE_TOKEN = /[A-HP-RTYZ]+[0-9]+/g;
 const OUTSIDE_CODE_CHARACTERS = /[^0-9A-HP-RTYZ]/g;
