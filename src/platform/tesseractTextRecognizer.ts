@@ -3,7 +3,7 @@
  * worker script, the wasm core and the English LSTM data are bundled assets, and the data is handed
  * over as bytes, so nothing is fetched from anywhere else.
  */
-import { createScheduler, createWorker, OEM, PSM, type Bbox, type Block, type ImageLike, type RecognizeResult, type Word, type Worker } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Bbox, type Block, type ImageLike, type Word, type Worker } from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import coreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import englishDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url';
@@ -111,7 +111,7 @@ export async function startTesseractRecognizer(options: TextRecognizerOptions = 
     async recognize(imageBytes, hints) {
       const bytes = imageBytes.slice();
       const prepared = await runWorkerJob(prepare, { bytes, ...(hints?.textHeight === undefined ? {} : { textHeight: hints.textHeight }) }, [bytes.buffer]);
-      const result = (await scheduler.addJob('recognize', prepared.png as unknown as ImageLike, {}, { blocks: true, text: false })) as RecognizeResult;
+      const result = await scheduler.addJob('recognize', prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });
       return blocksFromTesseract(result.data.blocks, prepared.scale, prepared.margin);
     },
     async close() {
