@@ -106,11 +106,11 @@ export async function startTesseractRecognizer(options: TextRecognizerOptions = 
   if (workers.length === 0) throw failure?.reason instanceof Error ? failure.reason : new TextRecognizerError('text recogniser did not start');
   const scheduler = createScheduler();
   for (const worker of workers) scheduler.addWorker(worker);
-  const prepare = createTextPreparationJob((message) => prepareTextImage(message.bytes, decodeImage, message.textHeight));
+  const prepare = createTextPreparationJob((message) => prepareTextImage(message.bytes, decodeImage, message.textHeight, message.darkOnLight));
   return {
     async recognize(imageBytes, hints) {
       const bytes = imageBytes.slice();
-      const prepared = await runWorkerJob(prepare, { bytes, ...(hints?.textHeight === undefined ? {} : { textHeight: hints.textHeight }) }, [bytes.buffer]);
+      const prepared = await runWorkerJob(prepare, { bytes, ...(hints?.textHeight === undefined ? {} : { textHeight: hints.textHeight }), ...(hints?.darkOnLight === true ? { darkOnLight: true } : {}) }, [bytes.buffer]);
       const result = await scheduler.addJob('recognize', prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });
       return blocksFromTesseract(result.data.blocks, prepared.scale, prepared.margin);
     },

@@ -70,11 +70,11 @@ describe('text preparation', () => {
     expect(at(40, 76)).toBe(false);
   });
 
-  it('a picture already black on white is read as it is', async () => {
-    const picture = binarizeForText(tileWithStroke(220, 20));
-    const prepared = await prepareTextImage(encodePng(picture), nodePictureDecoder, BEST_TEXT_HEIGHT);
+  it('print already dark on light keeps its grey levels', async () => {
+    const prepared = await prepareTextImage(encodePng(tileWithStroke(220, 90)), nodePictureDecoder, BEST_TEXT_HEIGHT, true);
     const page = await nodePictureDecoder(prepared.png);
     expect(prepared.scale).toBe(1);
-    expect(inkAt(page, 50 + prepared.margin, 40 + prepared.margin)).toBe(true);
+    expect(page.data[((40 + prepared.margin) * page.width + 50 + prepared.margin) * 4]).toBe(90);
+    expect(page.data[((40 + prepared.margin) * page.width + 30 + prepared.margin) * 4]).toBe(220);
   });
 });

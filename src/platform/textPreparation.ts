@@ -182,16 +182,6 @@ export function textScale(width: number, height: number, textHeight?: number): n
   return Math.max(width, height) < UPSCALE_BELOW ? 2 : 1;
 }
 
-/** True when every pixel is pure black or pure white: the picture is already prepared. */
-function isBlackOnWhite(image: RgbaImage): boolean {
-  const { data } = image;
-  for (let p = 0; p < data.length; p += 4) {
-    const value = data[p];
-    if ((value !== 0 && value !== 255) || data[p + 1] !== value || data[p + 2] !== value) return false;
-  }
-  return true;
-}
-
 export interface PreparedText {
   /** The black-on-white PNG the recogniser reads. */
   png: Uint8Array;
@@ -210,12 +200,15 @@ function withWhiteMargin(image: RgbaImage, margin: number): RgbaImage {
   return { width, height, data };
 }
 
-/** Decodes the picture and prepares it for the recogniser; `textHeight` is the print's height when known. */
-export async function prepareTextImage(bytes: Uint8Array, decodePicture: PictureDecoder, textHeight?: number): Promise<PreparedText> {
+/**
+ * Decodes the picture and prepares it for the recogniser; `textHeight` is the print's height when known,
+ * and print already dark on light is only scaled and framed.
+ */
+export async function prepareTextImage(bytes: Uint8Array, decodePicture: PictureDecoder, textHeight?: number, darkOnLight = false): Promise<PreparedText> {
   const image = await decodePicture(bytes);
   const scale = textScale(image.width, image.height, textHeight);
   const sized = scale === 1 ? image : resizeRgbaLinear(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
   const exact = sized.width / image.width;
-  const ink = isBlackOnWhite(image) && scale === 1 ? sized : binarizeForText(sized);
+  const ink = darkOnLight ? sized : binarizeForText(sized);
   return { png: encodePng(withWhiteMargin(ink, TEXT_MARGIN)), scale: exact, margin: TEXT_MARGIN };
 }

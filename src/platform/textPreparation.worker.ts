@@ -4,6 +4,6 @@ import type { TextPreparationMessage } from './textPreparationJob';
 import { serveWorkerJob } from './worker';
 
 serveWorkerJob(
-  (message: TextPreparationMessage) => prepareTextImage(message.bytes, decodeImage, message.textHeight),
+  (message: TextPreparationMessage) => prepareTextImage(message.bytes, decodeImage, message.textHeight, message.darkOnLight),
   (prepared: PreparedText) => [prepared.png.buffer as ArrayBuffer],
 );

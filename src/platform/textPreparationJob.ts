@@ -5,6 +5,8 @@ export interface TextPreparationMessage {
   bytes: Uint8Array;
   /** The print's height in the picture's pixels, when the caller knows it. */
   textHeight?: number;
+  /** The print is already dark on light: it is scaled and framed, not filtered. */
+  darkOnLight?: boolean;
 }
 
 /** Picture bytes → the recogniser's black-on-white PNG, in a worker of its own. */

@@ -40,6 +40,8 @@ export interface RecognizedTextBlock {
 export interface TextRecognitionHints {
   /** About how tall the print is, in the picture's pixels: the engine may rescale the picture to read it best. */
   readonly textHeight?: number;
+  /** The print is already dark on a light ground (grey levels kept): the engine reads it as it is. */
+  readonly darkOnLight?: boolean;
 }
 
 export interface TextRecognizer {

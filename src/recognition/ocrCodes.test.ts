@@ -6,9 +6,12 @@ import { countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode } from './ocrCod
 import { createGridGeometry } from './recognitionModels';
 
 describe('normalizeOcrColorCode', () => {
-  const codes = new Set(['H3', 'A12', 'A1', 'B2', '65', '012', 'A05', 'G7']);
+  const codes = new Set(['H3', 'A12', 'A1', 'B2', '65', '012', 'A05', 'G7', 'M12']);
   it.each([
     [' h3 ', 'H3'],
+    // M is a series of the default palette: its codes are read like any other.
+    ['m12', 'M12'],
+    ['XM12', 'M12'],
     ['AI2', 'A12'],
     ['AO5', 'A05'],
     ['Q12', '012'],

@@ -7,9 +7,9 @@ import type { GridGeometry } from './recognitionModels';
 /** How tall a printed code's capitals usually are, as a share of its cell's height. */
 export const PRINTED_CODE_HEIGHT_SHARE = 0.36;
 
-/** A letter run of the series letters followed by digits. */
-const CODE_TOKEN = /[A-HP-RTYZ]+[0-9]+/g;
-const OUTSIDE_CODE_CHARACTERS = /[^0-9A-HP-RTYZ]/g;
+/** A letter run of the series letters followed by digits. M is a series of the default palette (M1 to M15). */
+const CODE_TOKEN = /[A-HMP-RTYZ]+[0-9]+/g;
+const OUTSIDE_CODE_CHARACTERS = /[^0-9A-HMP-RTYZ]/g;
 
 /** The tokens of an upper-cased text, in order. */
 export function colorCodeTokens(upperText: string): string[] {

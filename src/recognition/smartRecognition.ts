@@ -4,9 +4,11 @@
  */
 import { getBrandColorPaletteService, type BrandColorPaletteService } from '../creation';
 import { decodeImage } from '../platform/imageCodec';
+import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { LOOK_SAMPLES, createCellSheetWorkerJob, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult, type CellSheetPlan } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
@@ -22,10 +24,22 @@ export interface SmartRecognitionDeps {
   createRecognizer?: TextRecognizerFactory;
   colorPickJob?: WorkerJob<ColorPickMessage, RecognizedCell[][]>;
   atlasJob?: WorkerJob<CellAtlasMessage, Uint8Array | undefined>;
+  sheetJob?: WorkerJob<CellSheetJobMessage, CellSheetJobResult>;
+  /** How many sheets the recogniser may read at once. */
+  parallel?: number;
 }
 
 let defaultColorPickJob: WorkerJob<ColorPickMessage, RecognizedCell[][]> | undefined;
 let defaultAtlasJob: WorkerJob<CellAtlasMessage, Uint8Array | undefined> | undefined;
+let defaultSheetJob: WorkerJob<CellSheetJobMessage, CellSheetJobResult> | undefined;
+
+/** Sheets read side by side: one engine worker per core but one, within the engine's bound. */
+function defaultParallel(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency;
+  return Math.max(1, Math.min(MOST_PARALLEL_SHEETS, cores - 1));
+}
+/** Each engine worker holds its own model: a phone's memory bounds them. */
+export const MOST_PARALLEL_SHEETS = 6;
 
 /** The default bead palette for recognition: code → hex of "Mard-221色" from the current palette table. */
 export function loadRecognitionPalette(service: BrandColorPaletteService = getBrandColorPaletteService()): Promise<Map<string, string>> {
@@ -140,6 +154,67 @@ export async function recognizeCellAtlas(
   return readAtlas(palette, grid, await (deps.readFile ?? readFileBytes)(photoPath), deps);
 }
 
+/**
+ * The codes printed in the grid's cells, read on cell sheets (only cells that show print, at the
+ * height the recogniser reads best, several sheets at once) and placed back in the photo's pixels.
+ * Of cells that look alike (the same print on the same colour) a few are read: when they agree, the
+ * others carry their code; when they do not, every cell of that look is read. A failing recogniser
+ * keeps what the other sheets gave.
+ */
+export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<OcrBlock[]> {
+  const paletteCodes = new Set(palette.keys());
+  const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
+  const picture = movable(photo);
+  const spread = deps.parallel ?? defaultParallel();
+  const plan = (await runWorkerJob(job, { kind: 'plan', picture, grid: atlasGridOf(grid), spread }, [picture.buffer])) as CellSheetPlan;
+  if (plan.sheets.length === 0) return [];
+  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(plan.sheets.length, spread) });
+  const blocks: OcrBlock[] = [];
+  const codesByCell = new Map<string, string[]>();
+  const read = async (sheets: readonly CellSheet[]): Promise<void> => {
+    const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
+    readings.forEach((reading, i) => {
+      if (reading.status !== 'fulfilled') return;
+      for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes)) {
+        blocks.push(block);
+        const key = cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2);
+        if (key !== undefined) (codesByCell.get(key) ?? codesByCell.set(key, []).get(key))?.push(block.text);
+      }
+    });
+  };
+  try {
+    await read(plan.sheets);
+    const unread: CellPrint[] = [];
+    for (const look of plan.looks) {
+      if (look.length <= LOOK_SAMPLES) continue;
+      const samples = lookSamples(look);
+      const sampled = new Set(samples);
+      const codes = samples.flatMap((print) => codesByCell.get(`${String(print.row)}_${String(print.col)}`) ?? []);
+      const agreed = codes[0];
+      if (agreed !== undefined && codes.length >= 2 && codes.every((code) => code === agreed)) {
+        for (const print of look) if (!sampled.has(print)) blocks.push({ text: agreed, ...middleOf(print) });
+      } else {
+        unread.push(...look.filter((print) => !sampled.has(print)));
+      }
+    }
+    if (unread.length > 0) await read((await runWorkerJob(job, { kind: 'lay', prints: unread, spread }, unread.flatMap((print) => [print.ink.buffer, print.shade.buffer]))) as CellSheet[]);
+  } finally {
+    await recognizer.close().catch(() => undefined);
+  }
+  return blocks;
+}
+
+/** The middle half of a print's cut-out: a box centred in its cell. */
+function middleOf(print: CellPrint): OcrBox {
+  return { left: print.photoLeft + print.photoWidth / 4, top: print.photoTop + print.photoHeight / 4, right: print.photoLeft + (3 * print.photoWidth) / 4, bottom: print.photoTop + (3 * print.photoHeight) / 4 };
+}
+
+function cellKeyAt(grid: GridGeometry, x: number, y: number): string | undefined {
+  const column = Math.floor((x - grid.left) / grid.cellWidth);
+  const row = Math.floor((y - grid.top) / grid.cellHeight);
+  return row >= 0 && row < grid.rows && column >= 0 && column < grid.columns ? `${String(row)}_${String(column)}` : undefined;
+}
+
 /** One recognised cell per grid cell, rows × columns, from the photo and the palette. */
 export async function recognizeCellsLocally(
   palette: ReadonlyMap<string, string>,
@@ -148,16 +223,7 @@ export async function recognizeCellsLocally(
   deps: SmartRecognitionDeps = {},
 ): Promise<RecognizedCell[][]> {
   const photo = await (deps.readFile ?? readFileBytes)(photoPath);
-  const paletteCodes = new Set(palette.keys());
-  const ocrBlocks: OcrBlock[] = [];
-  const recognizer = (deps.createRecognizer ?? createTextRecognizer)();
-  try {
-    ocrBlocks.push(...ocrBlocksFromReading(await recognizer.recognize(photo), paletteCodes));
-  } catch {
-    // Without codes the cells are still picked by colour.
-  } finally {
-    await recognizer.close().catch(() => undefined);
-  }
+  const ocrBlocks = await readGridCodes(palette, grid, photo, deps).catch((): OcrBlock[] => []);
   const cellCount = grid.rows * grid.columns;
   const atlasOcrMap =
     cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();
