@@ -32,11 +32,12 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function clamp(value: number, low: number, high: number): number {
+export function clamp(value: number, low: number, high: number): number {
   return value < low ? low : value > high ? high : value;
 }
 
-function cropImage(image: RgbaImage, left: number, top: number, width: number, height: number): RgbaImage {
+/** The rectangle of the picture as a picture of its own (the rectangle lies inside). */
+export function cropImage(image: RgbaImage, left: number, top: number, width: number, height: number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     const from = ((top + y) * image.width + left) * 4;

@@ -9,7 +9,7 @@ import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from
 import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../platform/textPreparation';
 import type { RecognizedTextBlock, RecognizedTextElement, RecognizedTextSymbol, TextBox } from '../platform/textRecognizer';
 import type { WorkerJob } from '../platform/worker';
-import type { AtlasGrid } from './cellAtlas';
+import { clamp, cropImage, type AtlasGrid } from './cellAtlas';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 
 /**
@@ -68,10 +68,6 @@ export interface CellSheetMessage {
   /** The photo's bytes, read on the main thread and moved here. */
   picture: Uint8Array;
   grid: AtlasGrid;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
 }
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over in-range indices */
@@ -210,9 +206,7 @@ function lookOf(ink: Uint8Array, paper: readonly number[]): string {
 }
 
 function cutTile(photo: RgbaImage, left: number, top: number, width: number, height: number, inset: number): { found: NonNullable<ReturnType<typeof tileInk>>; rect: { left: number; top: number; width: number; height: number } } | undefined {
-  const crop = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) crop.set(photo.data.subarray(((top + y) * photo.width + left) * 4, ((top + y) * photo.width + left + width) * 4), y * width * 4);
-  const found = tileInk(resizeRgbaLinear({ width, height, data: crop }, SHEET_TILE, SHEET_TILE), inset);
+  const found = tileInk(resizeRgbaLinear(cropImage(photo, left, top, width, height), SHEET_TILE, SHEET_TILE), inset);
   return found === undefined ? undefined : { found, rect: { left, top, width, height } };
 }
 
