@@ -22,7 +22,7 @@ const platformModules = {
   '@capacitor-community/bluetooth-le': 'platform/ble',
   '@aparajita/capacitor-secure-storage': 'platform/secureStore',
 };
-const pluginScopes = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', '@aparajita/*'];
+const pluginScopes = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', '@aparajita/*', '@pantrist/*'];
 const platformOnlyPaths = Object.entries(platformModules).map(([name, module]) => ({
   name,
   message: `Only src/platform/ imports ${name}: use ${module}.`,

@@ -36,19 +36,22 @@ const design = {
   id: 42,
   title: '小猫头像',
   cover_image: `${CDN}/cover.png`,
-  author: { id: 3, nickname: '拼豆达人', tags: '像素,动物' },
+  // The author's picture is gone from its server.
+  author: { id: 3, nickname: '拼豆达人', tags: '像素,动物', avatar: 'https://gone.velto.example/avatar.png' },
   category: '动物',
   size: '3x2',
   colors: 2,
   difficulty: '简单',
   price_points: 0,
   is_liked: false,
-  materials: JSON.stringify({ grid: [[ORANGE, ORANGE, YELLOW], [ORANGE, null, YELLOW]], gridSize: 3, brandName: 'Mard-221色' }),
+  // Empty cells as null and as "#00000000": neither is a bead.
+  materials: JSON.stringify({ grid: [[ORANGE, ORANGE, YELLOW, '#00000000'], [ORANGE, null, YELLOW, '#00000000']], gridSize: 4, brandName: 'Mard-221色' }),
 };
 
 test('a design by its link: like, outbound check, obtain free, bead and back', async ({ page }, testInfo) => {
   await signIn(page, testInfo);
   await serveCdn(page);
+  await page.route('https://gone.velto.example/**', (route) => route.fulfill({ status: 404, body: '' }));
   const seen = await fakeMainApi(page, {
     'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
     'GET /designs/42': { body: { code: 200, data: design } },
@@ -63,6 +66,10 @@ test('a design by its link: like, outbound check, obtain free, bead and back', a
   await expect(page.getByText('拼豆达人')).toBeVisible();
   await expect(page.getByTestId('design-color')).toHaveCount(2);
   await expect(page.getByRole('button', { name: '获取图纸 (免费)' })).toBeVisible();
+  // The failed picture gives way to the person icon: no broken picture in the author row.
+  const authorAvatar = page.getByRole('button', { name: '作者主页' });
+  await expect(authorAvatar.locator('[data-load-state="failed"]')).toHaveCount(1);
+  await expect(authorAvatar.locator('img')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('design-detail.png') });
 
   await page.getByRole('button', { name: '点赞' }).tap();

@@ -35,7 +35,7 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://grid.velto.example/**', (route) => route.fulfill({ status: 503, body: '' }));
 });
 
-test('manual recognition from the gallery: crop, align by the small engine and by hand, proofread, and back again', async ({ page }, testInfo) => {
+test('manual recognition from the gallery: crop, align by the small engine and by hand, proofread, and back to the Make tab', async ({ page }, testInfo) => {
   await importPictureFromGallery(page, patternPng());
 
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
@@ -69,7 +69,8 @@ test('manual recognition from the gallery: crop, align by the small engine and b
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '图纸识别' })).toBeVisible();
+  // "完成" put alignment in the place of processing (which had replaced auto recognition): back is the Make tab.
   await page.goBack();
-  await expect(page.getByRole('button', { name: '裁切' })).toBeVisible();
-  await expect(page.getByTestId('crop-view')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '拼豆', selected: true })).toBeVisible();
+  await expect(page.getByTestId('crop-view')).toHaveCount(0);
 });

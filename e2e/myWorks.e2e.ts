@@ -1,14 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptConsentBeforeLoad } from './helpers/consent';
+import { expect, test } from '@playwright/test';
+import { signInBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
 
-async function signIn(page: Page): Promise<void> {
-  await acceptConsentBeforeLoad(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
-    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ id: 8, nickname: '豆豆' }));
-  });
-}
 
 const profile = {
   'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
@@ -16,7 +9,7 @@ const profile = {
 };
 
 test('my works from "我的": the draft chip, a draft reopened in the editor with its cells, the albums tab', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInBeforeLoad(page);
   const draft = { id: 31, title: '我的小草稿', status: 0, createdAt: '2026-03-05T23:30:00', materials: JSON.stringify({ grid: [['#FF0000', '#00FF00'], ['#0000FF']], brandName: 'MARD' }) };
   const published = { id: 32, title: '已上架', status: 1, likes: 7, createdAt: '2026-03-06T10:00:00Z' };
   const seen = await fakeMainApi(page, {
@@ -68,8 +61,51 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
   await expect(page.getByRole('button', { name: '管理' })).toBeVisible();
 });
 
+test('albums of "我的作品": three taps on "创建" make one album; the unclassified designs show their header and move', async ({ page }, testInfo) => {
+  await signInBeforeLoad(page);
+  const albums = [{ id: 3, name: '春天', design_count: 2 }];
+  const seen = await fakeMainApi(page, {
+    ...profile,
+    'GET /users/works': { body: { code: 200, data: { list: [] } } },
+    'GET /albums/my': () => ({ body: { code: 200, data: { albums, unclassified_count: 1 } } }),
+    'POST /albums': (request) => {
+      albums.push({ id: 4, name: String((request.body as { name: unknown }).name), design_count: 0 });
+      return { body: { code: 200 }, delayMs: 400 };
+    },
+    'GET /albums/null': { body: { code: 200, data: { album: null, designs: [{ id: 61, title: '向日葵' }], total: 1 } } },
+    'PUT /albums/batch-move': { body: { code: 200 } },
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '我的作品' }).tap();
+  await page.getByRole('tab', { name: '专辑' }).tap();
+  await page.getByText('新建专辑').tap();
+  await page.getByLabel('专辑名称').fill('夏天');
+  const create = page.getByRole('button', { name: '创建' });
+  await create.tap();
+  // The answer takes 400 ms: two more taps land while it runs (a tap after the dialog closed finds no button).
+  await create.tap({ timeout: 300 }).catch(() => undefined);
+  await create.tap({ timeout: 300 }).catch(() => undefined);
+  await expect(page.getByText('创建成功')).toBeVisible();
+  await expect(page.getByTestId('album-card')).toHaveCount(3);
+  expect(seen.filter((r) => r.method === 'POST' && r.path === '/albums')).toHaveLength(1);
+
+  await page.getByTestId('album-card').filter({ hasText: '未分类' }).tap();
+  await expect(page.getByText('共 1 项内容')).toBeVisible();
+  await expect(page.getByText('未分类', { exact: true }).last()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('album-unclassified.png') });
+  await page.getByRole('button', { name: '管理' }).tap();
+  await page.getByTestId('album-design').first().tap();
+  await page.getByRole('button', { name: '移动到...' }).tap();
+  await expect(page.getByRole('option')).toHaveText(['春天', '夏天']);
+  await page.getByRole('option', { name: '夏天' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('移动成功')).toBeVisible();
+  expect(seen.find((r) => r.method === 'PUT' && r.path === '/albums/batch-move')?.body).toEqual({ designIds: [61], targetAlbumId: 4 });
+});
+
 test('my downloads from "我的": the totals and a download again caught as a file', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInBeforeLoad(page);
   await page.route('https://cdn.velto.example/**', (route) => route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) }));
   const seen = await fakeMainApi(page, {
     ...profile,

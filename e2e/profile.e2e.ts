@@ -42,7 +42,7 @@ test('the profile tab follows login, a profile save and logout', async ({ page }
   await expect(body.locator('.profile-id')).toHaveText('VeltoID: 1024');
   await expect(body.locator('.profile-count-value')).toHaveText(['12', '3', '8', '40']);
   await expect(body.locator('.profile-chip')).toHaveText(['手作', '拼豆']);
-  await expect(body.locator('.profile-avatar')).toHaveAttribute('src', /^https:\/\/api\.velto\.example\/uploads\/a\.png\?avatar_v=\d+$/);
+  await expect(body.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^https:\/\/api\.velto\.example\/uploads\/a\.png\?avatar_v=\d+$/);
   expect(seen.find((r) => r.path === '/users/profile')?.authorization).toBe('Bearer tok-e2e');
   await page.screenshot({ path: testInfo.outputPath('profile-signed-in.png') });
 

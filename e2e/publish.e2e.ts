@@ -2,6 +2,7 @@ import { expect, test, type Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { API_BASE, fakeMainApi, type SeenRequest } from './helpers/fakeApi';
+import { expectToggleSwitch } from './helpers/toggleSwitch';
 
 interface FormPart {
   readonly name: string;
@@ -92,6 +93,20 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
   await page.screenshot({ path: testInfo.outputPath('publish-mirror-sheet.png') });
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByRole('button', { name: '镜像' })).toHaveAttribute('aria-pressed', 'true');
+  // The grid and watermark options are the app's switches.
+  await page.getByRole('button', { name: '网格' }).tap();
+  await expectToggleSwitch(page.getByRole('switch', { name: '定位网格' }), true);
+  await expectToggleSwitch(page.getByRole('switch', { name: '辅助网格' }), false);
+  // A tap on the row's text flips its switch too.
+  await page.getByText('辅助网格', { exact: true }).tap();
+  await expectToggleSwitch(page.getByRole('switch', { name: '辅助网格' }), true);
+  await page.getByRole('switch', { name: '辅助网格' }).tap();
+  await expectToggleSwitch(page.getByRole('switch', { name: '辅助网格' }), false);
+  await page.getByRole('button', { name: '完成' }).tap();
+  await page.getByRole('button', { name: '水印' }).tap();
+  await expectToggleSwitch(page.getByRole('switch', { name: '启用水印' }), false);
+  await page.screenshot({ path: testInfo.outputPath('publish-watermark-sheet.png') });
+  await page.getByRole('button', { name: '应用' }).tap();
   await expect(page.getByTestId('publish-preview-badge')).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole('button', { name: '发布到广场' }).tap();
 
@@ -121,6 +136,9 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
   await page.getByPlaceholder('给作品起个好听的名字').fill('小猫');
   await page.getByRole('button', { name: /选择分类/ }).tap();
   await page.getByRole('button', { name: '风景' }).tap();
+  for (const licence of ['可商用', '可二改', '联系授权', '注明原作者']) await expectToggleSwitch(page.getByRole('switch', { name: licence }), true);
+  await page.getByRole('switch', { name: '可商用' }).tap();
+  await expectToggleSwitch(page.getByRole('switch', { name: '可商用' }), false);
   await page.screenshot({ path: testInfo.outputPath('publish-form.png'), fullPage: true });
   await page.getByRole('button', { name: '确认发布' }).tap();
   await expect(page.getByText('发布成功')).toBeVisible();
@@ -133,7 +151,7 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
   await expect(page.getByRole('button', { name: '发布到广场' })).toBeEnabled();
 
   const design = must(seen.find((r: SeenRequest) => r.method === 'POST' && r.path === '/designs'), 'design request').body as Record<string, unknown>;
-  expect(design).toMatchObject({ title: '小猫', category: '风景', difficulty: '简单', size: '32x32', colors: 1, cover_image: 'https://cdn.velto.example/1.png', images: '["https://cdn.velto.example/2.png"]', album_id: null });
+  expect(design).toMatchObject({ title: '小猫', category: '风景', difficulty: '简单', size: '32x32', colors: 1, cover_image: 'https://cdn.velto.example/1.png', images: '["https://cdn.velto.example/2.png"]', album_id: null, can_commercial: false, can_edit: true });
   const grid = (JSON.parse(design.materials as string) as { grid: (string | null)[][] }).grid;
   expect(must(grid[10], 'row 10').map((c, column) => (c === null ? -1 : column)).filter((column) => column >= 0)).toEqual([9, 10, 11]);
 });

@@ -39,6 +39,10 @@ test('"分享码导入" from the Make tab: type a code, preview it, save a copy 
   await page.goBack();
   await expect(page.getByTestId('share-preview')).toBeVisible();
   expect(seen.filter((r) => r.path.startsWith('/pixel-history/share/')).map((r) => r.path)).toEqual(['/pixel-history/share/AB12CD']);
+  // Back on the Make tab the saved copy is listed without a pull.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '小猫' })).toBeVisible();
+  await expect(page.getByText('暂无制作记录')).toBeHidden();
 });
 
 test('a share text copied while the app runs is offered once; "前往" fetches its code once', async ({ page, context }, testInfo) => {

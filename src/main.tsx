@@ -16,6 +16,8 @@ import { registerRecognitionPages } from './recognition/index';
 import { registerSharingPages } from './sharing/index';
 import { registerCataloguePages } from './catalogue/index';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
+import { setDraftsNotice } from './app/storage/draftDatabase';
+import { showToast } from './app/ui/toast';
 
 /** Start-up, in order, each step finished before the next. */
 export async function startApp(): Promise<void> {
@@ -44,6 +46,10 @@ export async function startApp(): Promise<void> {
   installAccountServices();
   registerRewardsPages();
   registerSettingsPages();
+  // A damaged drafts file is kept aside and replaced; the user hears of it once.
+  setDraftsNotice((text) => {
+    showToast(undefined, text);
+  });
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

@@ -13,3 +13,12 @@ export async function acceptConsentBeforeLoad(page: Page): Promise<void> {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, ACCEPTED_CONSENT);
 }
+
+/** Past the consent gate and signed in as user 8 ("豆豆"), as after an earlier login on this device. */
+export async function signInBeforeLoad(page: Page): Promise<void> {
+  await acceptConsentBeforeLoad(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
+    localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ id: 8, nickname: '豆豆' }));
+  });
+}

@@ -11,7 +11,8 @@ export interface SeenRequest {
   authorization: string | undefined;
 }
 
-export type FakeAnswer = { status?: number; body: unknown };
+/** `delayMs` holds the answer back, as a slow server would. */
+export type FakeAnswer = { status?: number; body: unknown; delayMs?: number };
 export type FakeRoutes = Record<string, FakeAnswer | ((request: SeenRequest) => FakeAnswer)>;
 
 const CORS = {
@@ -46,7 +47,8 @@ export async function fakeMainApi(page: Page, routes: FakeRoutes): Promise<SeenR
     const entry: SeenRequest = { method: request.method(), path, query: Object.fromEntries(new URL(request.url()).searchParams), body: bodyOf(request), authorization: request.headers().authorization };
     seen.push(entry);
     const answer = routes[`${entry.method} ${path}`];
-    const { status = 200, body } = typeof answer === 'function' ? answer(entry) : (answer ?? { status: 404, body: { code: 404, message: 'not found' } });
+    const { status = 200, body, delayMs = 0 } = typeof answer === 'function' ? answer(entry) : (answer ?? { status: 404, body: { code: 404, message: 'not found' } });
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     await route.fulfill({ status, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
   });
   return seen;

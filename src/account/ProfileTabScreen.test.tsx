@@ -10,6 +10,7 @@ import { FakeAppLifecycleSource, setAppLifecycleForTesting } from '../platform/l
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { fakeApiClient } from '../testing/fakeAccountApi';
+import { APP_LOGO_IMAGE } from './profileInfo';
 import { ProfileTabScreen } from './ProfileTabScreen';
 
 let secure: MemorySecureStore;
@@ -83,6 +84,24 @@ describe('ProfileTabScreen entries', () => {
       fireEvent.click(screen.getByRole('button', { name: '设置' }));
     });
     expect(await screen.findByText('设置页')).toBeTruthy();
+  });
+
+  it('an avatar that cannot be loaded gives way to the logo', async () => {
+    secure.values.set('token', 'tok');
+    setApiClientForTesting(
+      fakeApiClient({
+        'GET /users/profile': { body: { code: 200, data: { id: 3, nickname: '豆', avatar: 'https://cdn.test/gone.png' } } },
+        'GET /notifications/counts': { body: { data: { notices: 0 } } },
+      }).client,
+    );
+    show();
+    await screen.findByText('豆');
+    const avatar = screen.getByAltText('头像');
+    expect(avatar.getAttribute('src')).toBe('https://cdn.test/gone.png');
+    fireEvent.error(avatar);
+    await waitFor(() => {
+      expect(screen.getByAltText('头像').getAttribute('src')).toBe(APP_LOGO_IMAGE);
+    });
   });
 
   it('a pull on the tab reloads the profile without the full-page spinner', async () => {

@@ -10,7 +10,8 @@ import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
-import { CAMERA_UNAVAILABLE_TEXT, getQrScanner } from '../platform/qrScanner';
+import { useQrScan } from '../app/ui/useQrScan';
+import { CAMERA_UNAVAILABLE_TEXT } from '../platform/qrScanner';
 import { toastTone } from './securityViews';
 import { paintScanWindowOverlay, WebLoginScanController } from './webLoginScan';
 
@@ -44,7 +45,6 @@ export function WebLoginScanScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
   const video = useRef<HTMLVideoElement>(null);
-  const [cameraFailed, setCameraFailed] = useState(false);
   const [controller] = useState(
     () =>
       new WebLoginScanController(getApiClient(), {
@@ -60,28 +60,11 @@ export function WebLoginScanScreen(): ReactNode {
       }),
   );
   useListenable(controller);
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    let left = false;
-    getQrScanner()
-      .start(video.current, (codes) => void controller.confirmWebLoginTicket(codes))
-      .then(
-        (stopScanner) => {
-          if (left) stopScanner();
-          else stop = stopScanner;
-        },
-        () => {
-          if (!left) setCameraFailed(true);
-        },
-      );
-    return () => {
-      left = true;
-      stop?.();
-    };
-  }, [controller]);
+  const { failed: cameraFailed, previewBehindPage } = useQrScan(video, (codes) => void controller.confirmWebLoginTicket(codes));
   const { processing, errorShown, errorText } = controller.state;
   return (
-    <div style={{ flex: 1, position: 'relative', minHeight: 0, background: '#000000', overflow: 'hidden' }}>
+    // Where the camera's picture lies behind the page, the page lets it through.
+    <div data-testid="web-login-scan" style={{ flex: 1, position: 'relative', minHeight: 0, background: previewBehindPage && !cameraFailed ? 'transparent' : '#000000', overflow: 'hidden' }}>
       <video ref={video} playsInline muted style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <ScanOverlay />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: SAFE_AREA_TOP, display: 'flex', alignItems: 'center', height: 56, gap: 8 }}>

@@ -256,7 +256,9 @@ describe('WebLoginScanController', () => {
     ['a refused scan without message', { 'POST /auth/scan-confirm': { body: { code: 410 } } }, true, ['扫码失败'], '扫码失败，二维码可能已过期'],
     ['a refused scan with message', { 'POST /auth/scan-confirm': { body: { code: 410, message: '二维码已过期' } } }, true, ['二维码已过期'], '二维码已过期'],
     ['a cancelled dialog', { 'POST /auth/scan-confirm': { body: { code: 200 } } }, false, [], '已取消登录'],
+    ['a refused scan with an empty message', { 'POST /auth/scan-confirm': { body: { code: 410, message: '' } } }, true, ['扫码失败'], '扫码失败，二维码可能已过期'],
     ['a refused confirm', { 'POST /auth/scan-confirm': (r) => ({ body: (r.body as { action: string }).action === 'scan' ? { code: 200 } : { code: 403 } }) }, true, ['授权失败'], '授权失败'],
+    ['a refused confirm with a blank message', { 'POST /auth/scan-confirm': (r) => ({ body: (r.body as { action: string }).action === 'scan' ? { code: 200 } : { code: 403, message: ' ' } }) }, true, ['授权失败'], '授权失败'],
     ['a confirm answer not an object', { 'POST /auth/scan-confirm': (r) => ({ body: (r.body as { action: string }).action === 'scan' ? { code: 200 } : null }) }, true, ['服务器返回数据异常'], '服务器返回数据异常，请重试'],
     ['a failed request', { 'POST /auth/scan-confirm': () => { throw new Error('offline'); } }, true, ['网络错误'], '网络请求失败，请检查网络后重试'],
   ])('%s', async (_, routes, confirm, toasts, card) => {

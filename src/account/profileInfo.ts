@@ -1,6 +1,6 @@
 import { getIntPreference } from '../platform/preferences';
 import { PreferenceKeys } from '../app/storage/preferenceKeys';
-import { readList, readObject, type JsonObject } from '../app/api/json';
+import { readList, readObject, type JsonObject, jsonText } from '../app/api/json';
 import { parseIntOrZero, resolveImageUrl } from '../app/imageUrls';
 
 /** Pure readers of the profile tab's data, also used by profile editing. */
@@ -14,7 +14,7 @@ function textForm(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /** The first key of `keys` whose value is not null or missing. */

@@ -4,6 +4,7 @@ import ringingIcon from '@material-design-icons/svg/outlined/notifications_activ
 import { readText, type JsonObject } from '../app/api/json';
 import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
+import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { APP_LOGO_IMAGE, avatarUrlWithVersion, isFlagSet, PROFILE_COUNTS, profileCountValue, profileTags, resolveAvatarUrl } from './profileInfo';
 import type { ProfileMenuEntry } from './profileMenus';
 
@@ -38,8 +39,10 @@ export interface UserCardProps {
 
 function avatarSource(loggedIn: boolean, profileInfo: JsonObject | undefined, version: number): string {
   const url = loggedIn ? resolveAvatarUrl(profileInfo) : '';
-  return url === '' ? APP_LOGO_IMAGE : avatarUrlWithVersion(url, version);
+  return url === '' ? '' : avatarUrlWithVersion(url, version);
 }
+
+const logo = <img src={APP_LOGO_IMAGE} alt="头像" width={64} height={64} style={{ flex: 'none', borderRadius: 32, objectFit: 'cover', background: '#F3F4F6' }} />;
 
 export function UserCard({ loggedIn, profileInfo, avatarVersion, onEdit, onLogin }: UserCardProps): ReactNode {
   const name = loggedIn ? (typeof profileInfo?.nickname === 'string' ? profileInfo.nickname : '神秘用户') : '未登录';
@@ -49,14 +52,8 @@ export function UserCard({ loggedIn, profileInfo, avatarVersion, onEdit, onLogin
   const tags = profileTags(profileInfo?.tags);
   return (
     <div className="profile-user-card" style={{ ...card, display: 'flex', alignItems: 'center', gap: 14, marginTop: 4 }}>
-      <img
-        className="profile-avatar"
-        src={avatarSource(loggedIn, profileInfo, avatarVersion)}
-        alt="头像"
-        width={64}
-        height={64}
-        style={{ flex: 'none', borderRadius: 32, objectFit: 'cover', background: '#F3F4F6' }}
-      />
+      {/* The logo stands in without a picture and for one that cannot be loaded. */}
+      <RoundAvatar url={avatarSource(loggedIn, profileInfo, avatarVersion)} size={64} alt="头像" fallback={logo} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span className="profile-name" style={{ fontSize: 18, fontWeight: 700, color: '#111827', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import '../app/theme.css';
@@ -161,6 +162,31 @@ describe('web-login scan', () => {
       { ticket: 'ticket-123', action: 'scan' },
       { ticket: 'ticket-123', action: 'confirm' },
     ]);
+  });
+
+  it('mounted twice in a row as StrictMode does, the camera still runs and its codes are handled', async () => {
+    const scanner = new FakeQrScanner();
+    setQrScannerForTesting(scanner);
+    mount({ 'POST /auth/scan-confirm': { body: { code: 200 } } }, <StrictMode><WebLoginScanScreen /></StrictMode>);
+    await waitFor(() => {
+      expect(scanner.running).toBe(true);
+    }, WAIT);
+    act(() => {
+      scanner.detect('ticket-9');
+    });
+    expect(await screen.findByText('登录确认', undefined, WAIT)).toBeTruthy();
+    expect(scanner.starts).toBe(1);
+  });
+
+  it('where the camera is drawn behind the page, the page and the pages around it are transparent while it is shown', async () => {
+    setQrScannerForTesting(new FakeQrScanner({ previewBehindPage: true }));
+    mount({}, <WebLoginScanScreen />);
+    const scan = await screen.findByTestId('web-login-scan', undefined, WAIT);
+    expect(getComputedStyle(scan).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    const route = scan.closest('.nav-page');
+    expect(route === null ? '' : getComputedStyle(route).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    await act(() => nav.maybePop());
+    expect(document.documentElement.classList.contains('qr-scanning')).toBe(false);
   });
 
   it('a camera that cannot start says so', async () => {

@@ -18,6 +18,12 @@ export interface WebLoginScanPage {
 
 type Step = { kind: 'answer'; body: Record<string, unknown> | undefined } | { kind: 'failed' };
 
+/** The server's `message` of a refusal; a blank one counts as none, so the fallback text is shown. */
+function refusalMessage(body: Record<string, unknown>): string | undefined {
+  const message = readText(body.message);
+  return message === undefined || message.trim() === '' ? undefined : message;
+}
+
 /** Approving a web-portal login: the scanned ticket is only ever sent to "/auth/scan-confirm". */
 export class WebLoginScanController extends ChangeNotifier {
   #state: WebLoginScanState = Object.freeze({ processing: false, errorShown: false, errorText: '' });
@@ -52,7 +58,7 @@ export class WebLoginScanController extends ChangeNotifier {
       return;
     }
     if (scan.body.code !== 200) {
-      const message = readText(scan.body.message);
+      const message = refusalMessage(scan.body);
       this.#fail(message ?? '扫码失败', message ?? '扫码失败，二维码可能已过期');
       return;
     }
@@ -76,7 +82,7 @@ export class WebLoginScanController extends ChangeNotifier {
       this.page.close();
       return;
     }
-    const message = readText(confirm.body.message);
+    const message = refusalMessage(confirm.body);
     this.#fail(message ?? '授权失败', message ?? '授权失败');
   }
 

@@ -19,6 +19,7 @@ import { HomeFeedScreen, MakeScreen, ProfileTabScreen, StorageTabScreen } from '
 import { appTheme } from './theme';
 import { Icon } from './ui/Icon';
 import './homeShell.css';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 
 interface HomeTab {
   readonly page: ComponentType;
@@ -67,7 +68,9 @@ export function HomeShellScreen(): ReactNode {
             style={{ display: index === currentIndex ? 'flex' : 'none' }}
           >
             <HomeTabShownContext.Provider value={index === currentIndex}>
-              <Page />
+              <ErrorBoundary>
+                <Page />
+              </ErrorBoundary>
             </HomeTabShownContext.Provider>
           </div>
         ))}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime, readIsoDateTimeFields, utcOrWrittenFields } from './dateTime';
+import { withTimeZone } from '../testing/timeZone';
+import { parseIsoDateTime, readIsoDateTimeFields, shownDateTimeFields } from './dateTime';
 
 describe('readIsoDateTimeFields', () => {
   it.each([
@@ -22,12 +23,17 @@ describe('readIsoDateTimeFields', () => {
     expect(parseIsoDateTime('2024-05-01T16:03:00')?.getHours()).toBe(16);
   });
 
+});
+
+describe('shownDateTimeFields on a phone in UTC+8', () => {
+  withTimeZone('Asia/Shanghai');
   it.each([
-    ['2024-03-05T23:30:00-02:00', { month: 3, day: 6 }],
-    ['2024-03-01T01:00:00+08:00', { month: 2, day: 29 }],
-    ['2024-03-05T23:30:00', { month: 3, day: 5 }],
-  ])('the calendar day of %s', (text, expected) => {
+    ['2024-03-05T23:30:00-02:00', { month: 3, day: 6, hour: 9, minute: 30 }],
+    ['2024-03-01T01:00:00+08:00', { month: 3, day: 1, hour: 1 }],
+    ['2024-02-29T20:00:00Z', { month: 3, day: 1, hour: 4 }],
+    ['2024-03-05T23:30:00', { month: 3, day: 5, hour: 23, offsetMinutes: undefined }],
+  ])('%s', (text, expected) => {
     const fields = readIsoDateTimeFields(text);
-    expect(fields && utcOrWrittenFields(fields)).toMatchObject(expected);
+    expect(fields && shownDateTimeFields(fields)).toMatchObject(expected);
   });
 });

@@ -59,20 +59,20 @@ export function parseIsoDateTime(text: string): Date | undefined {
 }
 
 /**
- * The fields to show for a time: with a zone, those of the same instant in UTC; without one, the
- * fields as written. Never the phone's local time.
+ * The fields to show for a time: with a zone, those of the same instant in the device's time zone;
+ * without one, the fields as written (never moved to another zone).
  */
-export function utcOrWrittenFields(fields: IsoDateTimeFields): IsoDateTimeFields {
-  if (fields.offsetMinutes === undefined || fields.offsetMinutes === 0) return fields;
-  const utc = new Date(Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second, fields.millisecond) - fields.offsetMinutes * 60_000);
+export function shownDateTimeFields(fields: IsoDateTimeFields): IsoDateTimeFields {
+  if (fields.offsetMinutes === undefined) return fields;
+  const local = new Date(Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second, fields.millisecond) - fields.offsetMinutes * 60_000);
   return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
-    second: utc.getUTCSeconds(),
-    millisecond: utc.getUTCMilliseconds(),
-    offsetMinutes: 0,
+    year: local.getFullYear(),
+    month: local.getMonth() + 1,
+    day: local.getDate(),
+    hour: local.getHours(),
+    minute: local.getMinutes(),
+    second: local.getSeconds(),
+    millisecond: local.getMilliseconds(),
+    offsetMinutes: -local.getTimezoneOffset(),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { padTwoDigits, parseIntOrZero, resolveCoverImageUrl, resolveImageUrl, resolveRelativeImageUrl } from './imageUrls';
+import { padTwoDigits, parseIntOrZero, resolveCoverImageUrl, resolveImageUrl, resolveMediaUrl, resolveRelativeImageUrl, resolveUserPageImageUrl } from './imageUrls';
 import { currentBrandConfig } from './brandConfig';
 
 const API = 'https://h.test/api';
@@ -65,6 +65,28 @@ describe('resolveRelativeImageUrl', () => {
     [API_SLASH, 'a.png', 'https://h.test/a.png'],
   ])('base %s, value %j gives %j', (base, value, expected) => {
     expect(resolveRelativeImageUrl(value, base)).toBe(expected);
+  });
+});
+
+describe('every picture rule reads a value through one parser', () => {
+  const rules = { resolveImageUrl, resolveCoverImageUrl, resolveRelativeImageUrl, resolveUserPageImageUrl, resolveMediaUrl };
+  const none = { resolveImageUrl: '', resolveCoverImageUrl: 'assets/images/default.png', resolveRelativeImageUrl: '', resolveUserPageImageUrl: '', resolveMediaUrl: '' };
+  it.each(Object.keys(rules) as (keyof typeof rules)[])('%s', (name) => {
+    const rule = rules[name] as (value: unknown, base: string) => string;
+    // Spaces around an address are no part of it.
+    expect(rule(' https://cdn.test/a.png\n', API)).toBe('https://cdn.test/a.png');
+    // "http" at the start makes no address of itself.
+    expect(rule('httpfoo.png', API)).toMatch(/^https:\/\/h\.test\/(api\/)?httpfoo\.png$/);
+    for (const refused of ['file:///data/data/x/db', 'FILE:///sdcard/a.png', 'javascript:alert(1)', 'data:image/png;base64,AA', 'https://', '  ']) {
+      expect(rule(refused, API)).toBe(none[name]);
+    }
+  });
+
+  it.each([
+    [{ a: 1 }],
+    [['/a.png']],
+  ])('a value %j that is no text is no picture', (value) => {
+    expect(resolveRelativeImageUrl(value, API)).toBe('');
   });
 });
 

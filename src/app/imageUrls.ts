@@ -1,4 +1,5 @@
 import { currentBrandConfig } from './brandConfig';
+import { jsonText } from './api/json';
 
 /** The app's own default cover picture. */
 export const DEFAULT_COVER_IMAGE = 'assets/images/default.png';
@@ -26,11 +27,51 @@ export function isWebAddress(text: string): boolean {
   return /^https?:\/\//i.test(text);
 }
 
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return jsonText(value);
+}
+
+// URL.canParse is missing from older WebView engines.
+function parsesAsUrl(text: string): boolean {
+  try {
+    return new URL(text).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A picture value as the one parser reads it; every rule below starts here. */
+export type ImageReference =
+  /** An http(s) address that parses, kept as given (trimmed). */
+  | { readonly kind: 'web'; readonly text: string }
+  /** A "blob:" address: a picture the app itself made. */
+  | { readonly kind: 'blob'; readonly text: string }
+  /** Anything without another scheme: a path on the server. */
+  | { readonly kind: 'server'; readonly text: string };
+
+/**
+ * A server value (a text, or a number as its digits) trimmed and read: an http(s) address that parses,
+ * a "blob:" address, or a server path. Objects, lists, empty values and every other scheme ("file:",
+ * "javascript:", "data:", …) give undefined: a server can point no picture at the phone's files.
+ */
+export function parseImageReference(value: unknown): ImageReference | undefined {
+  if (typeof value === 'object' || typeof value === 'function' || typeof value === 'symbol') return undefined;
+  const text = textForm(value).trim();
+  if (text === '') return undefined;
+  if (isWebAddress(text)) return parsesAsUrl(text) ? { kind: 'web', text } : undefined;
+  const scheme = /^([a-z][a-z\d+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  if (scheme === 'blob') return { kind: 'blob', text };
+  // "http:a.png" names no host: a server path, as a path without a scheme is.
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return undefined;
+  return { kind: 'server', text };
+}
+
 /** Covers, avatars and banners given as a full address or a server path. */
 export function resolveImageUrl(path: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
-  if (path === null || path === undefined || path === '') return '';
-  if (isWebAddress(path)) return path;
-  return joinServerPath(serverRoot(apiBaseUrl), path);
+  return resolveRelativeImageUrl(path, apiBaseUrl);
 }
 
 /**
@@ -39,26 +80,18 @@ export function resolveImageUrl(path: string | null | undefined, apiBaseUrl: str
  * gets the default cover.
  */
 export function resolveCoverImageUrl(path: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
-  if (path === null || path === undefined || path === '') return DEFAULT_COVER_IMAGE;
-  if (/^file:/i.test(path)) return DEFAULT_COVER_IMAGE;
-  if (isWebAddress(path) || path.startsWith('blob:') || path.startsWith('assets/')) return path;
+  const reference = parseImageReference(path);
+  if (reference === undefined) return DEFAULT_COVER_IMAGE;
+  if (reference.kind !== 'server' || reference.text.startsWith('assets/')) return reference.text;
   // Only a final "/api" is removed here; a final "/api/" stays, as these covers have always been served.
-  return joinServerPath(stripSuffix(apiBaseUrl, '/api'), path);
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return joinServerPath(stripSuffix(apiBaseUrl, '/api'), reference.text);
 }
 
 /** Any value (a number becomes its digits) as an address; only http(s) addresses pass unchanged. */
 export function resolveRelativeImageUrl(value: unknown, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
-  const text = textForm(value);
-  if (text === '') return '';
-  if (isWebAddress(text)) return text;
-  return joinServerPath(serverRoot(apiBaseUrl), text);
+  const reference = parseImageReference(value);
+  if (reference === undefined || reference.kind === 'blob') return '';
+  return reference.kind === 'web' ? reference.text : joinServerPath(serverRoot(apiBaseUrl), reference.text);
 }
 
 /** The value's text form as a decimal integer; 0 when absent or not an integer ("12.5", "abc"). */
@@ -77,19 +110,22 @@ export function padTwoDigits(value: number): string {
 /** Pictures of the search results: the one rule of `resolveImageUrl`. */
 export const resolveSearchImageUrl = resolveImageUrl;
 
-/** "http…", "blob:", "file:" and "assets/" values pass through; anything else is a server path. */
+/** Web addresses, "blob:" and "assets/" values pass through; anything else is a server path. */
 export function resolveUserPageImageUrl(value: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (value.startsWith('http') || value.startsWith('blob:') || value.startsWith('file:') || value.startsWith('assets/')) return value;
-  return joinServerPath(serverRoot(apiBaseUrl), value);
+  return resolvePassingThrough(value, 'assets/', apiBaseUrl);
 }
 
 /**
- * Pictures of the report and good-review pages: "http…", "blob:", "file:" and "/static/" values pass
+ * Pictures of the report and good-review pages: web addresses, "blob:" and "/static/" values pass
  * through; anything else is a server path under the API base without its "/api".
  */
 export function resolveMediaUrl(value: string | null | undefined, apiBaseUrl: string = currentBrandConfig().apiBaseUrl): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (value.startsWith('http') || value.startsWith('blob:') || value.startsWith('file:') || value.startsWith('/static/')) return value;
-  return joinServerPath(serverRoot(apiBaseUrl), value);
+  return resolvePassingThrough(value, '/static/', apiBaseUrl);
+}
+
+function resolvePassingThrough(value: unknown, keptPrefix: string, apiBaseUrl: string): string {
+  const reference = parseImageReference(value);
+  if (reference === undefined) return '';
+  if (reference.kind !== 'server' || reference.text.startsWith(keptPrefix)) return reference.text;
+  return joinServerPath(serverRoot(apiBaseUrl), reference.text);
 }

@@ -97,6 +97,19 @@ describe('enterPixelMode', () => {
     expect(rows.map((row) => [row.id, row.width, row.draft_name])).toEqual([['d9', 2, 'Cat']]);
   });
 
+  it('createOnEnter with a drawing row\'s id keeps the drawing and saves the beading draft under its own id', async () => {
+    const drawing = draftRecord({ id: 'drawing_1', width: 3, height: 3, draftName: 'sketch', sourceType: 'drawing', openTarget: 'drawing', isEditable: true, metadataJson: '{"a":1}' });
+    await db.saveDraftRow(drawing);
+    const entering = enterPixelMode(caller, copyParsedPattern(pattern, { draftId: 'drawing_1' }), options(PixelModeDraftPolicy.createOnEnter));
+    (await beadingPageShown()).close();
+    await entering;
+    const id = opened[0]!.options.draftId!;
+    expect(id).toMatch(/^parsed_pattern_\d+$/);
+    expect(opened[0]!.pattern.draftId).toBe(id);
+    expect(await db.loadDraftRow('drawing_1')).toMatchObject({ width: 3, draft_name: 'sketch', open_target: 'drawing', metadata_json: '{"a":1}' });
+    expect(await db.loadDraftRow(id)).toMatchObject({ width: 2, open_target: 'pixel_mode' });
+  });
+
   it.each([
     ['none', PixelModeDraftPolicy.none, undefined],
     ['reuseExisting', PixelModeDraftPolicy.reuseExisting, 'row7'],

@@ -3,7 +3,8 @@ import { showToast } from '../app/ui/toast';
 import { pixelModePage } from '../app/pages/beadingPages';
 import { pushPage } from '../app/pages/pageRegistry';
 import { PixelModeDraftPolicy, copyLaunchOptions, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
-import { savePatternAsDraft } from './patternDraft';
+import { getDraftDatabase } from '../app/storage/draftDatabase';
+import { PIXEL_MODE_OPEN_TARGET, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
 
 export const ENTER_PIXEL_MODE_SAVING_TOAST = '正在保存解析图纸并进入拼豆模式...';
 
@@ -17,7 +18,7 @@ export async function enterPixelMode(context: PageContext, pattern: ParsedPatter
   let launch = options;
   if (options.draftPolicy === PixelModeDraftPolicy.createOnEnter) {
     showToast(context, ENTER_PIXEL_MODE_SAVING_TOAST);
-    const outcome = await savePatternAsDraft(pattern);
+    const outcome = await savePatternAsDraft(pattern, await beadingDraftId(pattern.draftId));
     if (!outcome.saved) throw outcome.error;
     const { draftId } = outcome;
     project = copyParsedPattern(pattern, { draftId });
@@ -26,4 +27,11 @@ export async function enterPixelMode(context: PageContext, pattern: ParsedPatter
   // The row stays written, but a page that has gone opens nothing.
   if (!context.mounted) return;
   await pushPage(context, pixelModePage, { pattern: project, options: launch });
+}
+
+/** The pattern's own row when that is a beading row (or not written yet); any other row keeps its kind and the draft gets a new id. */
+async function beadingDraftId(id: string | undefined): Promise<string> {
+  if (id === undefined) return newParsedPatternDraftId();
+  const row = await (await getDraftDatabase()).loadDraftRow(id);
+  return row === undefined || row.open_target === PIXEL_MODE_OPEN_TARGET ? id : newParsedPatternDraftId();
 }

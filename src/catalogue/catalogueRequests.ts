@@ -1,12 +1,11 @@
 import type { ApiResponse } from '../app/api/apiClient';
 import { readObject } from '../app/api/json';
 import { idText } from './designRecord';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** An id from a record as one encoded path segment; "", "." and ".." name nothing (undefined). */
 export function idPathSegment(id: unknown): string | undefined {
-  const text = idText(id);
-  if (text === '' || text === '.' || text === '..') return undefined;
-  return encodeURIComponent(text);
+  return pathSegment(idText(id));
 }
 
 /** HTTP 200 and `code` the number 200. */

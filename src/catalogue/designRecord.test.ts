@@ -89,6 +89,8 @@ describe('cells, covers and ids', () => {
     [{ hex: '#aabbcc' }, '#AABBCC'],
     ['', undefined],
     [{ hex: '' }, undefined],
+    ['#00000000', undefined],
+    [{ hex: '#00000000' }, undefined],
     [{ color: '#ff0000' }, undefined],
     [null, undefined],
     [12, undefined],

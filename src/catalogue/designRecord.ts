@@ -1,5 +1,6 @@
 import { readNumber, readObject, type JsonObject } from '../app/api/json';
 import { resolveCoverImageUrl } from '../app/imageUrls';
+import { EMPTY_CELL_HEX } from '../creation/index';
 
 /**
  * Readers of a design record as the main API hands it out (GET /designs/{id} and the list items).
@@ -87,10 +88,15 @@ export function designPriceBadgeStyle(design: JsonObject): DesignPriceBadgeStyle
   return PRICE_BADGES[designPriceClass(design)];
 }
 
-/** A grid cell's colour: a non-empty text, or an object's non-empty text `hex`, upper-cased; else none. */
+/**
+ * A grid cell's bead colour: a non-empty text, or an object's non-empty text `hex`, upper-cased; else
+ * none. "#00000000" is an empty cell, as null is, so it is no bead either.
+ */
 export function designCellHex(cell: unknown): string | undefined {
   const text = typeof cell === 'string' ? cell : readObject(cell)?.hex;
-  return typeof text === 'string' && text !== '' ? text.toUpperCase() : undefined;
+  if (typeof text !== 'string' || text === '') return undefined;
+  const hex = text.toUpperCase();
+  return hex === EMPTY_CELL_HEX ? undefined : hex;
 }
 
 /** `cover_image`, else the first of `images` when that is a non-empty list; else none. */

@@ -1,4 +1,4 @@
-import { readObject, type JsonObject } from '../app/api/json';
+import { readObject, type JsonObject, jsonText } from '../app/api/json';
 import { MAX_GRID_SIDE } from '../app/gridLimits';
 
 /** A draft work's grid as the drawing editor opens it. */
@@ -43,7 +43,7 @@ export function findDraftGrid(materials: unknown): unknown[] | undefined {
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return value === null || value === undefined ? '' : JSON.stringify(value);
+  return value === null || value === undefined ? '' : jsonText(value);
 }
 
 /**

@@ -1,12 +1,12 @@
-import { readIsoDateTimeFields, utcOrWrittenFields, type IsoDateTimeFields } from '../app/dateTime';
+import { readIsoDateTimeFields, shownDateTimeFields, type IsoDateTimeFields } from '../app/dateTime';
 
 /**
- * The fields a label shows: with a zone (Z or an offset) those of the UTC time; without one the fields
- * as written, never read in the device's zone.
+ * The fields a label shows: with a zone (Z or an offset) those of the device's time zone; without one
+ * the fields as written.
  */
 function labelFields(text: string): IsoDateTimeFields | undefined {
   const fields = readIsoDateTimeFields(text);
-  return fields === undefined ? undefined : utcOrWrittenFields(fields);
+  return fields === undefined ? undefined : shownDateTimeFields(fields);
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');

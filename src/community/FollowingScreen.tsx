@@ -5,10 +5,10 @@ import { useListenable } from '../app/changeNotifier';
 import { resolveImageUrl } from '../app/imageUrls';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
+import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
 import { FollowingController } from './followingController';
-import { SmallAvatar } from './HomeDesignCard';
 import './community.css';
 
 function FollowedUserCard({ user, onOpen, onToggle }: { user: JsonObject; onOpen: () => void; onToggle: () => void }): ReactNode {
@@ -16,7 +16,7 @@ function FollowedUserCard({ user, onOpen, onToggle }: { user: JsonObject; onOpen
   const nickname = readText(user.nickname) ?? '神秘工匠';
   return (
     <div role="button" tabIndex={0} aria-label={nickname} data-testid="following-card" onClick={onOpen} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, background: '#FFFFFF', border: '1px solid #F3F4F6', borderRadius: 16, cursor: 'pointer' }}>
-      <SmallAvatar url={resolveImageUrl(readText(user.avatar))} size={48} />
+      <RoundAvatar url={resolveImageUrl(readText(user.avatar))} size={48} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div className="one-line" style={{ fontSize: 15, fontWeight: 700, color: '#111827' }}>
           {nickname}

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import eyeIcon from '@material-design-icons/svg/outlined/visibility.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
-import personIcon from '@material-design-icons/svg/round/person.svg?url';
 import { readList, readObject, readText, type JsonObject } from '../app/api/json';
 import { resolveCoverImageUrl } from '../app/imageUrls';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
+import { RoundAvatar } from '../app/ui/RoundAvatar';
 
 /** `cover_image`, else the first of `images`. */
 export function homeDesignCover(design: JsonObject): string {
@@ -17,17 +17,6 @@ export function homeDesignCover(design: JsonObject): string {
 
 export function countText(value: unknown): string {
   return readText(value) ?? '0';
-}
-
-/** A small round avatar; a grey person without one. */
-export function SmallAvatar({ url, size }: { url: string; size: number }): ReactNode {
-  const placeholder = (
-    <div style={{ width: size, height: size, borderRadius: '50%', background: '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon src={personIcon} size={size * 0.7} color="#9CA3AF" />
-    </div>
-  );
-  if (url === '') return placeholder;
-  return <NetworkImage src={url} loading={null} error={placeholder} style={{ width: size, height: size, borderRadius: '50%', flex: 'none', background: '#E5E7EB' }} />;
 }
 
 /** One design of the home grid: cover with its price label, author, title, views and likes. */
@@ -48,7 +37,7 @@ export function HomeDesignCard({ design, badge, onTap }: { design: JsonObject; b
         {badge !== undefined && <div style={{ position: 'absolute', top: 6, right: 6 }}>{badge}</div>}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, width: '100%' }}>
-        <SmallAvatar url={avatar === undefined || avatar === '' ? '' : resolveCoverImageUrl(avatar)} size={16} />
+        <RoundAvatar url={avatar === undefined || avatar === '' ? '' : resolveCoverImageUrl(avatar)} size={16} />
         <span className="one-line" style={{ fontSize: 11, color: '#6B7280' }}>
           {nickname ?? '未知作者'}
         </span>

@@ -15,9 +15,9 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
+import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
-import { SmallAvatar } from './HomeDesignCard';
 import { UserHomeController } from './userHomeController';
 import { USER_HOME_TABS, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
 import { UserTabContent } from './userHomeViews';
@@ -58,7 +58,7 @@ function ProfileCard({ controller, onToast }: { controller: UserHomeController; 
   return (
     <div style={{ position: 'relative', margin: '48px 16px 16px', padding: '44px 16px 12px', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 4px 16px rgba(17, 24, 39, 0.06)' }}>
       <div style={{ position: 'absolute', top: -36, left: 16, borderRadius: '50%', border: '3px solid #FFFFFF', background: '#FFFFFF' }}>
-        <SmallAvatar url={resolveUserPageImageUrl(readText(profile.avatar))} size={72} />
+        <RoundAvatar url={resolveUserPageImageUrl(readText(profile.avatar))} size={72} />
       </div>
       <div style={{ position: 'absolute', top: 12, right: 16 }}>
         <ActionButton controller={controller} />

@@ -4,6 +4,7 @@ import { readList, readListOf, readObject, readText, type JsonObject } from '../
 import { PageStateController } from '../app/pageState';
 import type { CommunityPageHost } from './communityPageHost';
 import { MalformedAnswerError } from './favoritesController';
+import { pathSegment } from '../app/api/pathSegment';
 
 export const HISTORY_LOGIN_TEXT = '浏览历史需要先登录，登录后即可访问';
 export const HISTORY_EXPIRED_TEXT = '浏览历史登录状态已失效，请重新登录后继续访问';
@@ -30,11 +31,11 @@ function readGroups(data: unknown): HistoryGroup[] {
   });
 }
 
-/** A record's `record_id` as one path segment; none when missing, blank, or "all" (the clear-all path). */
+/** A record's `record_id` as one path segment; none when missing, blank, "." or "..", or "all" (the clear-all path). */
 export function historyRecordSegment(record: JsonObject): string | undefined {
   const text = readText(record.record_id);
   if (text === undefined || text.trim() === '' || text.trim().toLowerCase() === 'all') return undefined;
-  return encodeURIComponent(text);
+  return pathSegment(text);
 }
 
 const PRIMARY = '#8B5CF6';

@@ -5,6 +5,7 @@ import { formatFavoriteDate } from './communityKit';
 import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
 import { FavoriteFilter, FavoritesController } from './favoritesController';
 import { withMemoryStores } from '../testing/memoryStores';
+import { withTimeZone } from '../testing/timeZone';
 
 withMemoryStores();
 
@@ -78,6 +79,14 @@ describe('favourites', () => {
     expect(requests.at(-1)).toMatchObject({ path, body });
   });
 
+  it.each(['.', '..'])('a favourite id %j sends nothing and says 操作失败', async (id) => {
+    const { controller, host, requests } = setup();
+    await controller.loadFavorites();
+    await controller.removeFavorite({ id, type: 'design' });
+    expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(host.events.at(-1)).toBe('toast 操作失败');
+  });
+
   it('an entry without type opens its design, and its cross asks but sends nothing', async () => {
     const { controller, host, requests } = setup();
     await controller.loadFavorites();
@@ -102,10 +111,13 @@ describe('favourites', () => {
     expect(host.events.slice(before)).toEqual(events);
   });
 
-  it.each([
+  describe('dates on a phone in UTC+8', () => {
+    withTimeZone('Asia/Shanghai');
+    it.each([
     ['2024-03-05T23:30:00-02:00', '3月6日'],
     ['2024-03-05T08:00:00', '3月5日'],
     ['2024-03-05T08:00:00Z', '3月5日'],
+    ['2024-03-05T20:00:00Z', '3月6日'],
     ['2024-12-31T20:00:00-08:00', '1月1日'],
     ['bad', ''],
     ['', ''],
@@ -113,6 +125,7 @@ describe('favourites', () => {
     [20240305, ''],
   ])('date %j → %j', (value, text) => {
     expect(formatFavoriteDate(value)).toBe(text);
+  });
   });
 });
 
@@ -170,7 +183,7 @@ describe('browse history', () => {
     expect(controller.state.historyGroups.map((g) => g.items.map((r) => r.record_id))).toEqual([[3]]);
   });
 
-  it.each([[{ id: 5 }], [{ record_id: null }], [{ record_id: '  ' }], [{ record_id: 'all' }], [{ record_id: 'ALL' }]])('a record %j sends nothing and says 删除失败', async (bad) => {
+  it.each([[{ id: 5 }], [{ record_id: null }], [{ record_id: '  ' }], [{ record_id: 'all' }], [{ record_id: 'ALL' }], [{ record_id: '.' }], [{ record_id: '..' }]])('a record %j sends nothing and says 删除失败', async (bad) => {
     const { controller, host, requests } = setup({ 'GET /users/history': ok([{ date: 'd', items: [bad] }]) });
     await controller.loadBrowseHistory();
     await controller.deleteBrowseRecord(record(controller, 0, 0));

@@ -1,9 +1,10 @@
-import { readIsoDateTimeFields, utcOrWrittenFields } from '../app/dateTime';
+import { readIsoDateTimeFields, shownDateTimeFields } from '../app/dateTime';
 import { parseIntOrZero } from '../app/imageUrls';
 import { designDetailPage } from '../app/pages/cataloguePages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
+import { jsonText } from '../app/api/json';
 
 /** Posts are listed but live in the mini program only. */
 export const POST_UNSUPPORTED_TEXT = '当前APP版本暂时不支持帖子访问，请到微信小程序查看';
@@ -18,12 +19,12 @@ export function openCommunityDesign(context: PageContext, id: unknown): void {
   void pushPage(context, designDetailPage, { designId: parseIntOrZero(id) });
 }
 
-/** "3月6日": the UTC day of a text with a zone, else the day as written; empty when missing or unreadable. */
+/** "3月6日": the device's day of a text with a zone, else the day as written; empty when missing or unreadable. */
 export function formatFavoriteDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const fields = readIsoDateTimeFields(value);
   if (fields === undefined) return '';
-  const { month, day } = utcOrWrittenFields(fields);
+  const { month, day } = shownDateTimeFields(fields);
   return `${String(month)}月${String(day)}日`;
 }
 
@@ -33,5 +34,5 @@ export function textForm(value: unknown): string {
   if (value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }

@@ -3,6 +3,7 @@ import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readListOf, readObject, readText, type JsonObject } from '../app/api/json';
 import { PageStateController } from '../app/pageState';
 import type { CommunityPageHost } from './communityPageHost';
+import { pathSegment } from '../app/api/pathSegment';
 
 export enum FavoriteFilter {
   all = 0,
@@ -33,7 +34,7 @@ export class MalformedAnswerError extends Error {
 /** An id for a path: its text form as one encoded segment; none for a missing or blank one. */
 export function idPathSegment(value: unknown): string | undefined {
   const text = readText(value);
-  return text === undefined || text.trim() === '' ? undefined : encodeURIComponent(text);
+  return text === undefined || text.trim() === '' ? undefined : pathSegment(text);
 }
 
 function sameEntry(a: JsonObject, b: JsonObject): boolean {

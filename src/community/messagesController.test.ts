@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { MessagesController, type MessageDetail, type MessagesHost } from './messagesController';
 import {
@@ -15,6 +15,7 @@ import {
   unwrapSiteMessagePage,
 } from './messagesModel';
 import { withMemoryStores } from '../testing/memoryStores';
+import { withTimeZone } from '../testing/timeZone';
 
 describe('answers', () => {
   const rows = [{ id: 1 }, { id: 2 }];
@@ -98,14 +99,7 @@ describe('like rows', () => {
 });
 
 describe('formatMessageTime (local time)', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  withTimeZone('Asia/Shanghai');
   // Local 2026-03-07 10:00 in Shanghai.
   const now = new Date(Date.UTC(2026, 2, 7, 2, 0, 0));
   it.each([

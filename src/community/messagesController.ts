@@ -14,6 +14,7 @@ import {
   type MessageCounts,
   type MessageRecord,
 } from './messagesModel';
+import { pathSegment } from '../app/api/pathSegment';
 
 export const SITE_PAGE_SIZE = 20;
 /** A further page of site messages is asked for when less than this lies below the visible part. */
@@ -231,11 +232,10 @@ export class MessagesController extends ChangeNotifier {
   }
 
   async markSiteMessageRead(record: MessageRecord): Promise<void> {
-    const id = messageText(record, 'id');
-    if (id === '' || !isMessageUnread(record)) return;
+    const segment = pathSegment(messageText(record, 'id'));
+    if (segment === undefined || !isMessageUnread(record)) return;
     try {
-      // The id is one path segment, whatever it holds.
-      await this.client.apiPut(`/site-messages/${encodeURIComponent(id)}/read`);
+      await this.client.apiPut(`/site-messages/${segment}/read`);
     } catch {
       return;
     }

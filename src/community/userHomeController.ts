@@ -15,6 +15,7 @@ import {
   readUserFlag,
   type UserContentItem,
 } from './userHomeModel';
+import { pathSegment } from '../app/api/pathSegment';
 
 export const USER_PAGE_SIZE = 10;
 export const USER_MORE_THRESHOLD_PX = 240;
@@ -78,7 +79,9 @@ export class UserHomeController extends PageStateController<UserHomeState> {
   }
 
   get #segment(): string {
-    return encodeURIComponent(this.userId);
+    const segment = pathSegment(this.userId);
+    if (segment === undefined) throw new Error('the user id names no user');
+    return segment;
   }
 
   /** The signed-in user, the profile, then the first page of designs; the spinner goes after all. */

@@ -40,10 +40,20 @@ function IconTextButton({ icon, label, onClick }: { icon: string; label: string;
   );
 }
 
+/** The icon buttons of normal mode stand 12 apart, the text buttons of the other modes 16. */
 function ModeButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
   const c = host.controller;
-  const t = (value: LocalizedText): string => textForLanguage(value, language);
   if (c.drafts.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: c.listMode === MakeDraftsMode.normal ? 12 : 16 }}>
+      <ModeButtonRow host={host} language={language} />
+    </div>
+  );
+}
+
+function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
+  const c = host.controller;
+  const t = (value: LocalizedText): string => textForLanguage(value, language);
   const cancel = (exit: () => void): ReactNode => (
     <button type="button" style={textButton} onClick={exit}>
       {t(makeTexts.cancel)}
@@ -117,7 +127,7 @@ function ModeButtons({ host, language }: { host: MakeTabHost; language: AppLangu
   }
 }
 
-/** The mode buttons while there are drafts, 12 apart, then "云端" (always there, last, where registered). */
+/** The mode buttons while there are drafts, then 12 apart "云端" (always there, last, where registered). */
 function SectionButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

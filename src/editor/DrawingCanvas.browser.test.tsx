@@ -140,6 +140,9 @@ describe('DrawingCanvas under real touch', () => {
     expect(overlay.size.width).toBeCloseTo(3.28);
     expect(overlay.size.height).toBeCloseTo(6.56);
     expect(m.reference.referenceAdjustMode).toBe(true);
+    // The panel's opacity label stays on one line beside the slider.
+    const label = [...m.region.ownerDocument.querySelectorAll('span')].find((span) => span.textContent === '透明度')!;
+    expect(label.getBoundingClientRect().height).toBeLessThan(20);
     // Below the adjustment panel, on the picture.
     // No side may be under 12 cells in a gesture, so the picture grows to 12 × 24 and, larger than the
     // canvas, can be dragged only as far as it still covers it.

@@ -54,8 +54,14 @@ describe('the Make tab over the real drafts database', () => {
     // Thumbnails are drawn unsmoothed.
     expect(getComputedStyle(flower.querySelector('img')!).imageRendering).toBe('pixelated');
 
+    // The section's icon buttons stand 12 apart, its text buttons 16, and "云端" 12 after them.
+    const gaps = (...labels: string[]): number[] =>
+      labels.slice(1).map((label, i) => Math.round(screen.getByRole('button', { name: label }).getBoundingClientRect().left - screen.getByRole('button', { name: labels[i] }).getBoundingClientRect().right));
+    expect(gaps('分享', '备份', '删除', '云端')).toEqual([12, 12, 12]);
     await userEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(gaps('全选', '取消', '云端')).toEqual([16, 12]);
     await userEvent.click(screen.getByRole('button', { name: '练习' }));
+    expect(gaps('全选', '确认删除', '云端')).toEqual([16, 12]);
     await userEvent.click(screen.getByRole('button', { name: '确认删除' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
     await expect.poll(() => screen.queryByRole('button', { name: '练习' })).toBeNull();

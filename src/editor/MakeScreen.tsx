@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useHomeTabShown } from '../app/homeTabShown';
 import { AppLanguage, useAppLanguage } from '../app/language';
+import { draftRowChanges } from '../app/storage/draftSaveQueue';
 import type { PageContext } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
@@ -60,6 +62,21 @@ export function MakeScreen(): ReactNode {
       cancelAnimationFrame(frame);
     };
   }, [tab]);
+  // Rows written by other pages: reload once when the tab is seen again (selected, no page above it).
+  const tabShown = useHomeTabShown();
+  useEffect(() => {
+    if (!tabShown) return;
+    const check = (): void => {
+      if (context.mounted && context.navigator.currentPage === context) tab.controller.reloadIfStale();
+    };
+    check();
+    draftRowChanges.addListener(check);
+    context.navigator.addListener(check);
+    return () => {
+      draftRowChanges.removeListener(check);
+      context.navigator.removeListener(check);
+    };
+  }, [tab, context, tabShown]);
 
   // Entries whose pages are not registered are not offered.
   const canImport = hasImportEntries(importSheetActions(tab, () => undefined));

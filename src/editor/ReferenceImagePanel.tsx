@@ -74,7 +74,7 @@ export function ReferenceImagePanel({ reference, area, topInset = 0 }: Reference
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
-        <span style={{ fontSize: 12, color: '#6B7280' }}>透明度</span>
+        <span style={{ flex: 'none', whiteSpace: 'nowrap', fontSize: 12, color: '#6B7280' }}>透明度</span>
         <input
           type="range"
           aria-label="透明度"

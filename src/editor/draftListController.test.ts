@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DraftRow } from '../app/storage/draftDatabase';
+import { DraftRowChanges } from '../app/storage/draftSaveQueue';
 import { DraftListController, MakeDraftsMode } from './draftListController';
 
 function row(id: string, updatedAt: number, changes: Partial<DraftRow> = {}): DraftRow {
@@ -141,5 +142,55 @@ describe('DraftListController', () => {
     expect(await c.deleteSelectedDraftRows()).toBe(true);
     expect(deleteRows).toHaveBeenLastCalledWith(['b', 'a']);
     expect([c.listMode, c.selectedIds.size]).toEqual([MakeDraftsMode.normal, 0]);
+  });
+});
+
+describe('rows written elsewhere', () => {
+  /** How many reads follow the first reload, through the given row notices and checks. */
+  async function reloadsAfter(steps: readonly ('write' | 'check' | 'write during reload')[]): Promise<number> {
+    const changes = new DraftRowChanges();
+    let reads = 0;
+    let duringRead: (() => void) | undefined;
+    const c = new DraftListController({
+      loadRows: async () => {
+        reads += 1;
+        duringRead?.();
+        duringRead = undefined;
+        await Promise.resolve();
+        return [];
+      },
+      defaultTitle: () => '',
+      rowChanges: changes,
+    });
+    c.reloadIfStale();
+    await c.reload();
+    reads = 0;
+    for (const step of steps) {
+      if (step === 'write') changes.rowChanged();
+      else if (step === 'check') c.reloadIfStale();
+      else {
+        duringRead = () => {
+          changes.rowChanged();
+          c.reloadIfStale();
+        };
+        changes.rowChanged();
+        c.reloadIfStale();
+      }
+      await vi.waitFor(() => {
+        expect(c.isLoading).toBe(false);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return reads;
+  }
+
+  it.each([
+    ['nothing written, shown twice', ['check', 'check'], 0],
+    ['one write, shown', ['write', 'check'], 1],
+    ['two writes, shown twice', ['write', 'write', 'check', 'check'], 1],
+    ['a write, shown, another write, shown', ['write', 'check', 'write', 'check'], 2],
+    ['a write landing during the reload it caused', ['write during reload'], 2],
+  ] as const)('%s', async (_, steps, expected) => {
+    expect(await reloadsAfter(steps)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { getDraftDatabase, type DraftRow } from '../app/storage/draftDatabase';
-import { awaitAllDraftSaves } from '../app/storage/draftSaveQueue';
+import { awaitAllDraftSaves, draftRowChanges } from '../app/storage/draftSaveQueue';
 import { draftSummaryFromRow, isDraftBackupEligible, isDraftShareable, type DefaultDraftTitle, type DraftSummary } from './draftSummary';
 
 export const MakeDraftsMode = {
@@ -25,6 +25,8 @@ export interface DraftListControllerOptions {
   readonly loadRows?: () => Promise<readonly DraftRow[]>;
   readonly deleteRows?: (ids: readonly string[]) => Promise<void>;
   readonly defaultTitle: DefaultDraftTitle;
+  /** Notices of rows written elsewhere; by default the save queue's. */
+  readonly rowChanges?: ChangeNotifier;
 }
 
 /** The Make tab's list of drafts, its loading flag, its mode and selection. Every change notifies once; `reload` twice. */
@@ -38,12 +40,32 @@ export class DraftListController extends ChangeNotifier {
   #selectedIds: ReadonlySet<string> = new Set();
   #focusedShareId: string | undefined;
   #loadError: string | undefined;
+  readonly #rowChanges: ChangeNotifier;
+  /** The notices' version when the last reload began; undefined before the first. */
+  #readVersion: number | undefined;
+  #reloadsRunning = 0;
+  #checkAfterReload = false;
 
-  constructor({ loadRows = loadDraftListAfterSaves, deleteRows = async (ids) => (await getDraftDatabase()).deleteDraftRows(ids), defaultTitle }: DraftListControllerOptions) {
+  constructor({ loadRows = loadDraftListAfterSaves, deleteRows = async (ids) => (await getDraftDatabase()).deleteDraftRows(ids), defaultTitle, rowChanges = draftRowChanges }: DraftListControllerOptions) {
     super();
     this.#loadRows = loadRows;
     this.#deleteRows = deleteRows;
     this.#defaultTitle = defaultTitle;
+    this.#rowChanges = rowChanges;
+  }
+
+  /** A row was written since the last reload began (never before the first reload). */
+  get stale(): boolean {
+    return this.#readVersion !== undefined && this.#rowChanges.version !== this.#readVersion;
+  }
+
+  /** Reloads once when a row was written since the last reload; one running now is followed by a check. */
+  reloadIfStale(): void {
+    if (this.#reloadsRunning > 0) {
+      this.#checkAfterReload = true;
+      return;
+    }
+    if (this.stale) void this.reload();
   }
 
   get drafts(): readonly DraftSummary[] {
@@ -74,6 +96,8 @@ export class DraftListController extends ChangeNotifier {
   /** Reads the rows again. A failed read keeps the previous list and says why in `loadError`. */
   async reload(): Promise<void> {
     this.#isLoading = true;
+    this.#reloadsRunning += 1;
+    this.#readVersion = this.#rowChanges.version;
     this.notifyListeners();
     try {
       const rows = await this.#loadRows();
@@ -85,7 +109,12 @@ export class DraftListController extends ChangeNotifier {
       this.#loadError = error instanceof Error ? error.message : String(error);
     } finally {
       this.#isLoading = false;
+      this.#reloadsRunning -= 1;
       this.notifyListeners();
+    }
+    if (this.#checkAfterReload && this.#reloadsRunning === 0) {
+      this.#checkAfterReload = false;
+      this.reloadIfStale();
     }
   }
 

@@ -26,6 +26,8 @@ export interface DrawingCanvasDependencies {
   readonly frames?: FrameScheduler;
   readonly decodeSnapshot?: CanvasSnapshotDecoder;
   readonly storage?: DrawingDraftStorage;
+  /** An auto-save that wrote nothing (a full or unopenable store): the screen says so. */
+  readonly onAutoSaveFailed?: (error: Error) => void;
 }
 
 interface CellPosition {
@@ -61,6 +63,10 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   #lastStrokeCell: CellPosition | undefined;
 
   #autoSaveTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #onAutoSaveFailed: ((error: Error) => void) | undefined;
+  /** The last save started, and whether the cells changed since the last save that wrote them. */
+  #lastSave: Promise<DrawingSaveOutcome> | undefined;
+  #unsaved = false;
   #snapshot: CanvasSnapshot | undefined;
   #snapshotRendering = false;
   #snapshotPending = false;
@@ -91,6 +97,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     this.#frames = dependencies.frames ?? animationFrameScheduler;
     this.#decodeSnapshot = dependencies.decodeSnapshot ?? decodeCanvasSnapshot;
     this.#storage = dependencies.storage ?? defaultDrawingDraftStorage;
+    this.#onAutoSaveFailed = dependencies.onAutoSaveFailed;
   }
 
   // --- state ---
@@ -183,7 +190,28 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   flushDraftAutoSave(): void {
     if (this.#disposed || this.#autoSaveTimer === undefined) return;
     this.#cancelAutoSave();
-    void this.saveDrawingDraft();
+    void this.#autoSave();
+  }
+
+  /**
+   * Writes what waits for its auto-save and waits for the last save to end: true when every change
+   * is in the draft, false when one could not be written (or the store gave no answer in `limitMs`).
+   */
+  async settleDraftSaves(limitMs: number): Promise<boolean> {
+    this.flushDraftAutoSave();
+    const last = this.#lastSave;
+    if (last !== undefined) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<undefined>((resolve) => {
+        timer = setTimeout(() => {
+          resolve(undefined);
+        }, limitMs);
+      });
+      const outcome = await Promise.race([last, late]);
+      clearTimeout(timer);
+      if (outcome === undefined) return false;
+    }
+    return !this.#unsaved;
   }
 
   // --- tool and colour (never recorded) ---
@@ -440,7 +468,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     this.#cancelAutoSave();
     this.#autoSaveTimer = setTimeout(() => {
       this.#autoSaveTimer = undefined;
-      void this.saveDrawingDraft();
+      void this.#autoSave();
     }, AUTO_SAVE_DELAY_MS);
   }
 
@@ -452,7 +480,18 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
 
   saveDrawingDraft(options?: DrawingSaveOptions): Promise<DrawingSaveOutcome> {
     if (this.#storedRowUnreadable) return Promise.resolve({ saved: false, error: new DrawingDraftError('草稿无法读取，未保存') });
-    return saveDrawingDraft(this, options, this.#storage);
+    const save = saveDrawingDraft(this, options, this.#storage).then((outcome) => {
+      // Saves end in their start order (one queue per draft): the last one tells the state.
+      if (this.#lastSave === save) this.#unsaved = !outcome.saved;
+      return outcome;
+    });
+    this.#lastSave = save;
+    return save;
+  }
+
+  async #autoSave(): Promise<void> {
+    const outcome = await this.saveDrawingDraft();
+    if (!outcome.saved) this.#onAutoSaveFailed?.(outcome.error);
   }
 
   async loadDrawingPixels(): Promise<DrawingLoadResult> {

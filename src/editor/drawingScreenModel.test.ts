@@ -202,6 +202,65 @@ describe('leaving', () => {
     expect((await rowPixels('draft_exit', 4, 4))?.[5]).toBe(RED);
   });
 
+  describe('over a store that refuses writes', () => {
+    const quotaExceeded = (): Promise<never> => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+
+    /** A stroke on a new draft whose writes are all refused, its 3 s auto-save run. */
+    async function strokeThatCannotBeSaved(): Promise<{ model: DrawingScreenModel; closed: Promise<unknown> }> {
+      setDraftDatabaseForTesting({ ...db, saveDraftRow: quotaExceeded });
+      const opened = await openEditor({ width: 4, height: 4, draftId: 'draft_full' });
+      opened.model.controller.setCanvasColor(RED);
+      opened.model.controller.beginCanvasStroke(1, 1);
+      opened.model.controller.endCanvasStroke();
+      await vi.advanceTimersByTimeAsync(3000);
+      return opened;
+    }
+
+    it('a failed auto-save is said, as beading mode says it', async () => {
+      await strokeThatCannotBeSaved();
+      expect(toasts.map((toast) => toast.text)).toEqual(['保存失败: The quota has been exceeded.']);
+      expect(toasts[0]?.color).toBe('#E57373');
+    });
+
+    it('leaving asks before the unsaved cells go; "留下" keeps the page and its cells', async () => {
+      const { model } = await strokeThatCannotBeSaved();
+      const exit = model.requestExit();
+      topDialog().close(true);
+      await vi.advanceTimersByTimeAsync(0);
+      const asked = topDialog();
+      asked.close(false);
+      await exit;
+      expect([navigator.routes.length, model.exiting, model.controller.pixels[5]]).toEqual([2, false, RED]);
+    });
+
+    it('leaving after "仍然离开" pops the page', async () => {
+      const { model, closed } = await strokeThatCannotBeSaved();
+      const exit = model.requestExit();
+      topDialog().close(true);
+      await vi.advanceTimersByTimeAsync(0);
+      topDialog().close(true);
+      await vi.advanceTimersByTimeAsync(EXIT_DELAY_MS);
+      await exit;
+      await closed;
+      expect(navigator.routes).toHaveLength(1);
+    });
+
+    it('a write that recovers before leaving leaves without asking', async () => {
+      const { model, closed } = await strokeThatCannotBeSaved();
+      setDraftDatabaseForTesting(db);
+      model.controller.beginCanvasStroke(2, 2);
+      model.controller.endCanvasStroke();
+      const exit = model.requestExit();
+      topDialog().close(true);
+      await vi.advanceTimersByTimeAsync(EXIT_DELAY_MS);
+      await exit;
+      await closed;
+      expect(navigator.routes).toHaveLength(1);
+      await awaitDraftSaves('draft_full');
+      expect((await rowPixels('draft_full', 4, 4))?.[10]).toBe(RED);
+    });
+  });
+
   it('saves nothing for an unchanged import, and import plus stroke after one stroke', async () => {
     const pixels = new Uint32Array(16).fill(GREEN);
     const first = await openEditor({ width: 4, height: 4, draftId: 'draft_import', initialPixels: pixels });

@@ -40,6 +40,8 @@ export interface DrawingScreenDependencies {
 /** The opening overlay stays at least this long; leaving shows its overlay this long. */
 export const OPENING_MIN_MS = 900;
 export const EXIT_DELAY_MS = 450;
+/** Leaving waits this long at most for the last save's answer. */
+export const EXIT_SAVE_LIMIT_MS = 10_000;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
@@ -154,7 +156,14 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
       () => buildDrawingSaveOptions({ title: this.title, brandName: this.brandName, colorCodeMap: this.colorCodeMap, controller: made }),
       width,
       height,
-      { storage: this.#storage, frames: this.frames },
+      {
+        storage: this.#storage,
+        frames: this.frames,
+        // As beading mode does: a change that could not be written is said, not kept quiet.
+        onAutoSaveFailed: (error) => {
+          if (this.#shown() && made === this.controller) this.#toast(this.page, `保存失败: ${error.message}`, SAVE_FAILURE_COLOR);
+        },
+      },
     );
     return made;
   }
@@ -248,13 +257,35 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
     await this.#leave();
   }
 
-  /** The leaving overlay, the last changes into the draft's queue at once, and the pop 450 ms later. */
+  /**
+   * The leaving overlay, the last changes into the draft's queue at once, and the pop 450 ms later; the
+   * pop waits for the last save, and when a change could not be written the user decides whether to
+   * leave it behind.
+   */
   async #leave(): Promise<void> {
     const started = this.#now();
     this.rebuild(() => {
       this.exiting = true;
     });
-    this.controller.flushDraftAutoSave();
+    const saved = await this.controller.settleDraftSaves(EXIT_SAVE_LIMIT_MS);
+    if (!this.#shown()) return;
+    if (!saved) {
+      const answer = await showConfirmDialog({
+        context: this.page,
+        title: '保存失败',
+        message: '最近的修改没能保存，离开后将会丢失。确定离开吗？',
+        confirmText: '仍然离开',
+        cancelText: '留下',
+        confirmColor: SAVE_FAILURE_COLOR,
+      });
+      if (!this.#shown()) return;
+      if (answer !== true) {
+        this.rebuild(() => {
+          this.exiting = false;
+        });
+        return;
+      }
+    }
     await sleep(started + EXIT_DELAY_MS - this.#now());
     if (this.#shown()) this.page.navigator.pop();
   }

@@ -72,6 +72,8 @@ describe('backup and share from the Make tab', () => {
     await userEvent.click(screen.getByRole('button', { name: '确认分享' }));
     const dialog = (await screen.findByText('图纸提取码')).closest<HTMLElement>('.confirm-dialog')!;
     expect(within(dialog).getByTestId('share-code').textContent).toBe('AB12CD');
+    // The code box spans the dialog's content width (the card's 24 padding on each side).
+    expect(within(dialog).getByTestId('share-code-box').getBoundingClientRect().width).toBeCloseTo(dialog.getBoundingClientRect().width - 48, 0);
     await userEvent.click(within(dialog).getByRole('button', { name: '一键复制' }));
     expect(await screen.findByText('分享文案已复制')).toBeTruthy();
     expect(written).toEqual(['我分享了一个拼豆图纸，提取码：AB12CD。€VLTQ_TRANSFER_AB12CD€ 复制打开Velto拼豆 App或手动输入分享码即可获取拼豆图纸。']);

@@ -113,7 +113,7 @@ export async function copyShareTextToClipboard(host: MakeTabHost, title: string,
 
 function CodeBox({ code, hint }: { code: string; hint: string }): ReactNode {
   return (
-    <div style={{ marginTop: 16, background: '#EDE9FE', borderRadius: 16, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid="share-code-box" style={{ alignSelf: 'stretch', marginTop: 16, background: '#EDE9FE', borderRadius: 16, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div data-testid="share-code" style={{ fontSize: 26, fontWeight: 800, letterSpacing: 2, color: VIOLET }}>{code}</div>
       <div style={{ marginTop: 8, fontSize: 12, color: '#6B7280', textAlign: 'center' }}>{hint}</div>
     </div>

@@ -4,6 +4,7 @@ import { argbToCss } from '../editor';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+import { appTheme } from '../app/theme';
 import { parseHexColor } from './inventoryDisplay';
 import type { StockItem } from './warehouseService';
 
@@ -58,7 +59,7 @@ function Picker({ route, options, currentCode }: { route: Route; options: readon
               key={`${option.id}:${option.colorCode}`}
               type="button"
               onClick={() => void finish(option, 50)}
-              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 12, border: option.colorCode === currentCode ? '1.5px solid #6366F1' : '1px solid #E5E7EB', background: option.colorCode === currentCode ? '#EEF2FF' : '#FFFFFF', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
+              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 12, border: option.colorCode === currentCode ? `1.5px solid ${appTheme.primary}` : '1px solid #E5E7EB', background: option.colorCode === currentCode ? '#F5F3FF' : '#FFFFFF', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
             >
               <span style={{ width: 24, height: 24, borderRadius: 6, background: argbToCss(parseHexColor(option.colorHex)), border: '1px solid #E5E7EB' }} />
               <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: '#111827' }}>{option.colorCode}</span>

@@ -18,12 +18,13 @@ import { Spinner } from '../app/ui/Spinner';
 import { useElementSize } from '../app/ui/useElementSize';
 import { IDENTITY_TRANSFORM, type ViewTransform } from '../app/ui/viewTransform';
 import { showToast } from '../app/ui/toast';
+import { appTheme } from '../app/theme';
 import { CARD_LIMITS, FloatingImagePreview, ZoomablePicture } from './FloatingImagePreview';
 import { parseHexColor } from './inventoryDisplay';
 import { showRecognitionColorPicker } from './RecognitionColorPickerSheet';
 import { AiColorListRecognizer } from './recognitionPalette';
 import { StoragePatternOperationType } from './recognitionRow';
-import { RecognitionStockController } from './recognitionStockController';
+import { RecognitionStockController, rowSwatchHex } from './recognitionStockController';
 import { WarehouseService, type Warehouse } from './warehouseService';
 
 const texts = {
@@ -71,7 +72,7 @@ function PictureCard({ path, rows, onOpen }: { path: string; rows: number; onOpe
   );
 }
 
-const BRAND = '#6366F1';
+const BRAND = appTheme.primary;
 
 function WarehouseSheet({ route, warehouses, current }: { route: Route; warehouses: readonly Warehouse[]; current: Warehouse }): ReactNode {
   return (
@@ -81,7 +82,7 @@ function WarehouseSheet({ route, warehouses, current }: { route: Route; warehous
       {warehouses.map((warehouse) => {
         const selected = warehouse.id === current.id;
         return (
-          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${BRAND}` : '1px solid #E5E7EB', background: selected ? '#EEF2FF' : '#F9FAFB', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
+          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${BRAND}` : '1px solid #E5E7EB', background: selected ? '#F5F3FF' : '#F9FAFB', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
             <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <span style={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>{warehouse.name}</span>
               <span style={{ fontSize: 12, color: '#6B7280' }}>{warehouse.brand}</span>
@@ -174,7 +175,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
           return (
             <div key={row.key} data-testid="stock-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E5E7EB' }}>
               <button type="button" onClick={() => void c.pickRowColor(index)} style={{ display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: '#F3F4F6', borderRadius: 10, padding: '6px 8px', cursor: 'pointer', fontFamily: 'inherit' }}>
-                <span style={{ width: 20, height: 20, borderRadius: 5, background: line === undefined ? '#D1D5DB' : argbToCss(parseHexColor(line.colorHex)), border: '1px solid #E5E7EB' }} />
+                <span style={{ width: 20, height: 20, borderRadius: 5, background: argbToCss(parseHexColor(rowSwatchHex(shown, line))), border: '1px solid #E5E7EB' }} />
                 <span style={{ fontSize: 14, fontWeight: 700, color: '#111827', minWidth: 36 }}>{row.code === '' ? texts.pickColor : row.code}</span>
                 <Icon src={downIcon} size={16} color="#6B7280" />
               </button>
@@ -227,7 +228,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
       </div>
       {!c.loading && c.errorMessage === undefined ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
-          <button type="button" disabled={c.submitting} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button type="button" disabled={c.submitting || c.switchingWarehouse} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {c.submitting ? <Spinner color="#FFFFFF" size={20} strokeWidth={3} /> : inbound ? texts.confirmInbound : texts.confirmOutbound}
           </button>
         </div>

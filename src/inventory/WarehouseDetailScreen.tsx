@@ -65,10 +65,7 @@ export class WarehouseDetailPage {
   /** A batch over the whole (unfiltered) list; the sheet's lines are written as one update. */
   async runBatchStock(mode: BatchInventoryMode): Promise<void> {
     const c = this.controller;
-    if (c.stock.length === 0) {
-      showToast(this.context, '当前没有可操作的色号');
-      return;
-    }
+    if (!c.mayMoveStock(c.batchRefusal())) return;
     const result = await showBatchStock(this.context, mode, c.stock, this.warehouse.brand);
     if (result === undefined || result.lines.length === 0 || !this.context.mounted) return;
     const inbound = mode === BatchInventoryMode.inbound;
@@ -77,6 +74,7 @@ export class WarehouseDetailPage {
 
   /** "图纸识别": the legend crop page; the stock is read again when it booked a change. */
   async openPatternRecognition(): Promise<void> {
+    if (!this.controller.mayMoveStock()) return;
     const booked = await pushPage(this.context, patternLegendCropPage, { warehouse: this.warehouse, stockItems: this.controller.stock });
     if (booked === true && this.context.mounted) await this.controller.reloadWarehouseStock();
   }
@@ -90,10 +88,9 @@ export class WarehouseDetailPage {
     ];
   }
 
-  /** A menu entry runs only on a list that was read and while no save runs. */
+  /** Each entry says itself why it cannot run now (a save running, a failed read, no codes). */
   async runMenuEntry(entry: DetailMenuEntry): Promise<void> {
     this.controller.setMenuOpen(false);
-    if (!this.controller.canMoveStock) return;
     await entry.run();
   }
 }

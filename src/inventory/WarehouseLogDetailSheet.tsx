@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import brokenIcon from '@material-design-icons/svg/filled/broken_image.svg?url';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg?url';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
@@ -173,11 +173,82 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
   );
 }
 
-/** The sheet's own height drag on its handle: 45–92 % of the screen, closing when let go below 45 %. */
+/** Where a drag of the sheet's height started: the pointer or touch, its y and the height then. */
+interface HeightDrag {
+  readonly id: number;
+  readonly y: number;
+  readonly start: number;
+  /** A body drag is only the sheet's once it moved past the slop in a direction the sheet can take. */
+  active: boolean;
+}
+
+/** A finger must move this far (px) before a drag on the body resizes the sheet rather than scrolls it. */
+const BODY_DRAG_SLOP = 8;
+
+/**
+ * The sheet's own height drag, on its handle and on its body while the body is scrolled to the top:
+ * 45–92 % of the screen, closing when let go below 45 %. Past 92 % a body drag scrolls the content.
+ */
 function DetailSheet({ route, entry, table, canReoutbound, context }: { route: Route; entry: WarehouseLogEntry; table: ReadonlyMap<string, string>; canReoutbound: boolean; context: PageContext }): ReactNode {
   const [height, setHeight] = useState<number>(SHEET.initial);
-  const drag = useRef<{ id: number; y: number; start: number } | undefined>(undefined);
-  const percentOf = (pixels: number): number => (pixels / window.innerHeight) * 100;
+  const drag = useRef<HeightDrag | undefined>(undefined);
+  const body = useRef<HTMLDivElement>(null);
+  const heightAt = (d: HeightDrag, y: number): number => d.start - ((y - d.y) / window.innerHeight) * 100;
+  const follow = (d: HeightDrag, y: number): void => {
+    setHeight(Math.min(SHEET.max, heightAt(d, y)));
+  };
+  const release = (d: HeightDrag, y: number): void => {
+    drag.current = undefined;
+    const next = heightAt(d, y);
+    if (next < SHEET.min) route.close(undefined);
+    else setHeight(Math.min(SHEET.max, next));
+  };
+
+  // Touch listeners of our own: the move must be able to stop the body from scrolling while it resizes.
+  // Attached anew on each render, so a drag starts from the height shown.
+  useEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    const onStart = (event: TouchEvent): void => {
+      const touch = event.touches[0];
+      drag.current = event.touches.length === 1 && touch !== undefined && element.scrollTop <= 0 ? { id: touch.identifier, y: touch.clientY, start: height, active: false } : undefined;
+    };
+    const onMove = (event: TouchEvent): void => {
+      const d = drag.current;
+      const touch = [...event.touches].find((t) => t.identifier === d?.id);
+      if (d === undefined || touch === undefined) return;
+      if (!d.active) {
+        const dy = touch.clientY - d.y;
+        if (Math.abs(dy) < BODY_DRAG_SLOP) return;
+        // Upwards at full height is the content's scroll; downwards from the top is always the sheet's.
+        if (dy < 0 && d.start >= SHEET.max) {
+          drag.current = undefined;
+          return;
+        }
+        d.active = true;
+      }
+      if (event.cancelable) event.preventDefault();
+      follow(d, touch.clientY);
+    };
+    const onEnd = (event: TouchEvent): void => {
+      const d = drag.current;
+      const touch = [...event.changedTouches].find((t) => t.identifier === d?.id);
+      if (d === undefined || touch === undefined) return;
+      if (d.active) release(d, touch.clientY);
+      else drag.current = undefined;
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  });
+
   return (
     <div
       data-testid="log-detail-sheet"
@@ -188,26 +259,21 @@ function DetailSheet({ route, entry, table, canReoutbound, context }: { route: R
         data-testid="log-sheet-handle"
         onPointerDown={(event) => {
           event.currentTarget.setPointerCapture(event.pointerId);
-          drag.current = { id: event.pointerId, y: event.clientY, start: height };
+          drag.current = { id: event.pointerId, y: event.clientY, start: height, active: true };
         }}
         onPointerMove={(event) => {
           const d = drag.current;
-          if (d?.id !== event.pointerId) return;
-          setHeight(Math.min(SHEET.max, d.start - percentOf(event.clientY - d.y)));
+          if (d?.id === event.pointerId) follow(d, event.clientY);
         }}
         onPointerUp={(event) => {
           const d = drag.current;
-          if (d?.id !== event.pointerId) return;
-          drag.current = undefined;
-          const next = d.start - percentOf(event.clientY - d.y);
-          if (next < SHEET.min) route.close(undefined);
-          else setHeight(Math.min(SHEET.max, next));
+          if (d?.id === event.pointerId) release(d, event.clientY);
         }}
         style={{ flex: 'none', padding: '10px 0 8px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
       >
         <div style={{ width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div ref={body} data-testid="log-sheet-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <Content entry={entry} table={table} route={route} canReoutbound={canReoutbound} context={context} />
       </div>
     </div>

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { appTheme } from '../app/theme';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+import { ToggleSwitch } from '../app/ui/ToggleSwitch';
 
 // Small pieces the inventory's forms and sheets share.
 
@@ -63,12 +64,7 @@ export function SwitchRow({ title, subtitle, checked, onChange }: { title: strin
         <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>{title}</span>
         <span style={{ fontSize: 12, color: GREY }}>{subtitle}</span>
       </span>
-      <input type="checkbox" role="switch" aria-label={title} checked={checked} onChange={(event) => {
-        onChange(event.target.checked);
-      }} style={{ position: 'absolute', opacity: 0, width: 1, height: 1 }} />
-      <span aria-hidden style={{ position: 'relative', flex: 'none', width: 46, height: 26, borderRadius: 13, background: checked ? appTheme.primary : '#D1D5DB', transition: 'background 150ms' }}>
-        <span style={{ position: 'absolute', top: 3, left: checked ? 23 : 3, width: 20, height: 20, borderRadius: 10, background: '#FFFFFF', boxShadow: '0 1px 2px rgba(0,0,0,0.2)', transition: 'left 150ms' }} />
-      </span>
+      <ToggleSwitch label={title} checked={checked} onChange={onChange} />
     </label>
   );
 }

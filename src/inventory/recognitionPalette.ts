@@ -5,6 +5,8 @@ import { compareCodeUnits } from './inventoryDisplay';
 import type { RecognitionRow } from './recognitionRow';
 import type { StockItem } from './warehouseService';
 import { WarehouseApiException, WarehouseService } from './warehouseService';
+import { pathSegment } from '../app/api/pathSegment';
+import { jsonText } from '../app/api/json';
 
 /** One brand's codes to hexes, in table order; the first hex of a code wins. */
 export type BrandCodeHexMap = ReadonlyMap<string, string>;
@@ -45,7 +47,7 @@ function plainText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /** The first of the keys present and not null, as trimmed text; a present blank stops the search. */
@@ -94,7 +96,9 @@ export function extractTaskId(body: Body): string | undefined {
 
 /** The task's path: the id as one encoded segment, so no id can change which path the token goes to. */
 export function recognitionTaskPath(id: string): string {
-  return `/ai-recognition/task/${encodeURIComponent(id)}`;
+  const segment = pathSegment(id);
+  if (segment === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId, false);
+  return `/ai-recognition/task/${segment}`;
 }
 
 /** A JSON value as text: text unchanged, objects and lists as compact JSON, nothing as empty. */
@@ -103,7 +107,7 @@ export function jsonValueAsText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value);
+      return jsonText(value);
     } catch {
       // A cycle or a BigInt has no JSON form; its plain text form stands in.
       return Object.prototype.toString.call(value);
@@ -185,8 +189,7 @@ export class AiColorListRecognizer {
   async createRecognitionTask(url: string): Promise<string> {
     const body = checkRecognitionResponse(await this.client.apiPost('/ai-recognition/recognize', { image: url }), recognitionTexts.taskFailed);
     const id = extractTaskId(body);
-    // "." and ".." would name another path once the segment is resolved.
-    if (id === undefined || id === '.' || id === '..') throw new WarehouseApiException(recognitionTexts.noTaskId, false);
+    if (id === undefined || pathSegment(id) === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId, false);
     return id;
   }
 

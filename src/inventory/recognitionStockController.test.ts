@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
-import { RecognitionStockController, type RecognitionStockDeps } from './recognitionStockController';
+import { RecognitionStockController, rowSwatchHex, type RecognitionStockDeps } from './recognitionStockController';
 import { WarehouseApiException, type StockItem, type Warehouse } from './warehouseService';
 
 const warehouse = (id: string, name = id): Warehouse => ({ id, name, brand: 'Mard', isShared: false, accessRole: '', showZeroStock: true, warnYellowThreshold: 50, warnRedThreshold: 10, stockedCodeCount: 0, beadCount: 0, previewHexes: [] });
@@ -12,7 +12,7 @@ const palette = new Map([
   ['A10', '#0000AA'],
 ]);
 
-function setup(options: { rows?: RecognitionRow[]; stock?: StockItem[]; locked?: boolean; save?: () => Promise<void>; picture?: string } = {}) {
+function setup(options: { rows?: RecognitionRow[]; stock?: StockItem[]; locked?: boolean; save?: () => Promise<void>; picture?: string; switching?: Partial<RecognitionStockDeps['warehouses']> & Pick<Partial<RecognitionStockDeps>, 'pickWarehouse'> } = {}) {
   const toasts: string[] = [];
   const closed: boolean[] = [];
   const save = vi.fn<RecognitionStockDeps['warehouses']['saveStockItems']>(options.save ?? (() => Promise.resolve()));
@@ -22,6 +22,7 @@ function setup(options: { rows?: RecognitionRow[]; stock?: StockItem[]; locked?:
       fetchWarehouses: () => Promise.resolve([warehouse('w1'), warehouse('w2', '二号')]),
       fetchWarehouseStock: () => Promise.resolve([stock('A1', 99, '#222222')]),
       saveStockItems: save,
+      ...options.switching,
     },
     recognizer: {
       loadRecognitionPalette: () => Promise.resolve(palette),
@@ -30,7 +31,7 @@ function setup(options: { rows?: RecognitionRow[]; stock?: StockItem[]; locked?:
     mounted: () => true,
     toast: (text) => toasts.push(text),
     pickColor,
-    pickWarehouse: (list) => Promise.resolve(list[1]),
+    pickWarehouse: options.switching?.pickWarehouse ?? ((list) => Promise.resolve(list[1])),
     close: (booked) => closed.push(booked),
   };
   const controller = new RecognitionStockController(
@@ -83,6 +84,44 @@ describe('RecognitionStockController submit', () => {
     finish();
     await Promise.all([first, second]);
     expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while the warehouses load', 'list'],
+    ['while the picker is open', 'pick'],
+    ['while the new stock loads', 'stock'],
+  ])('a submit %s books nothing into the warehouse being left', async (_, stage) => {
+    // Each step of the switch waits at its gate until the loop below opens it.
+    const signal = () => {
+      let resolve = (): void => undefined;
+      const promise = new Promise<void>((done) => (resolve = done));
+      return { promise, resolve: () => { resolve(); } };
+    };
+    const gates = { list: signal(), pick: signal(), stock: signal() };
+    const reached = { list: signal(), pick: signal(), stock: signal() };
+    const gate = async <T,>(name: keyof typeof gates, value: T): Promise<T> => {
+      reached[name].resolve();
+      await gates[name].promise;
+      return value;
+    };
+    const { controller, save } = setup({
+      switching: {
+        fetchWarehouses: () => gate('list', [warehouse('w1'), warehouse('w2', '二号')]),
+        pickWarehouse: (list) => gate('pick', list[1]),
+        fetchWarehouseStock: () => gate('stock', [stock('A1', 99)]),
+      },
+    });
+    await controller.open();
+    const switching = controller.switchRecognitionWarehouse();
+    for (const name of ['list', 'pick', 'stock'] as const) {
+      await reached[name].promise;
+      if (name === stage) await controller.submitRecognitionStock();
+      gates[name].resolve();
+    }
+    await switching;
+    expect(save).not.toHaveBeenCalled();
+    await controller.submitRecognitionStock();
+    expect(save.mock.calls.map((call) => call[2])).toEqual(['w2']);
   });
 
   it('a refused save shows its message and keeps the page open', async () => {
@@ -143,5 +182,16 @@ describe('RecognitionStockController rows', () => {
     const { controller } = setup({ rows: [], picture: 'files/legend.jpg' });
     await controller.open();
     expect([controller.shownRows.map((r) => r.colorCode), controller.unparsedLines]).toEqual([['A2'], ['??']]);
+  });
+});
+
+describe('rowSwatchHex', () => {
+  it.each<[string, { colorHex: string } | undefined, { colorHex: string } | undefined, string]>([
+    ['the stock line\'s hex first', { colorHex: '#FF0000' }, { colorHex: '#00FF00' }, '#00FF00'],
+    ['a stock line without hex: the row\'s own', { colorHex: '#FF0000' }, { colorHex: '' }, '#FF0000'],
+    ['no stock line: the row\'s own', { colorHex: '#FF0000' }, undefined, '#FF0000'],
+    ['neither: none (the grey square)', { colorHex: ' ' }, undefined, ''],
+  ])('%s', (_name, row, line, expected) => {
+    expect(rowSwatchHex(row, line)).toBe(expected);
   });
 });

@@ -64,6 +64,15 @@ export function buildStockLookup(stock: readonly StockItem[]): Map<string, Stock
   return new Map(stock.map((line) => [line.colorCode.toUpperCase(), line]));
 }
 
+/**
+ * The hex a row's swatch shows: its stock line's, else the row's own (the palette's). Stock lines
+ * often carry no hex (the server answers none, or its "#EEE" placeholder), which left every square grey.
+ */
+export function rowSwatchHex(row: Pick<RecognitionRow, 'colorHex'> | undefined, line: Pick<StockItem, 'colorHex'> | undefined): string {
+  const stocked = line?.colorHex.trim() ?? '';
+  return stocked !== '' ? stocked : (row?.colorHex.trim() ?? '');
+}
+
 export function copyRecognitionRow(row: RecognitionRow, colorCode: string, colorHex: string, currentStock: number): RecognitionRow {
   return { ...row, colorCode, colorHex, currentStock };
 }
@@ -200,8 +209,11 @@ export class RecognitionStockController extends ChangeNotifier {
     if (at >= 0 && texts.code.trim() === '' && texts.quantity.trim() === '') this.removeRecognitionRow(at);
   }
 
+  /** From the tap on "切换仓库" to its end, picker included: stock may not be booked meanwhile. */
+  #switchRunning = false;
+
   #busy(): boolean {
-    return this.loading || this.submitting || this.switchingWarehouse;
+    return this.loading || this.submitting || this.switchingWarehouse || this.#switchRunning;
   }
 
   async pickRowColor(index: number): Promise<void> {
@@ -225,6 +237,15 @@ export class RecognitionStockController extends ChangeNotifier {
 
   async switchRecognitionWarehouse(): Promise<void> {
     if (this.#busy()) return;
+    this.#switchRunning = true;
+    try {
+      await this.#switchWarehouse();
+    } finally {
+      this.#switchRunning = false;
+    }
+  }
+
+  async #switchWarehouse(): Promise<void> {
     this.#setSwitching(true);
     let list: Warehouse[];
     try {
@@ -297,9 +318,12 @@ export class RecognitionStockController extends ChangeNotifier {
     return { lines };
   }
 
-  /** Books the rows; `submitting` is set in the tap's own tick, so a second tap sends nothing. */
+  /**
+   * Books the rows; `submitting` is set in the tap's own tick, so a second tap sends nothing. While a
+   * warehouse switch runs nothing is booked: the rows would go to the warehouse being left.
+   */
   async submitRecognitionStock(): Promise<void> {
-    if (this.loading || this.submitting) return;
+    if (this.#busy()) return;
     const update = this.buildUpdate();
     if ('problem' in update) {
       this.deps.toast(update.problem);

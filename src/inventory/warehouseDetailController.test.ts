@@ -83,7 +83,7 @@ describe('WarehouseDetailController', () => {
     await first;
     expect(p.writes()).toEqual([{ warehouse_id: 'w1', items: [{ color_code: 'A1', quantity: 2, color_hex: '' }], reason: 'batch_inbound' }]);
     expect(p.editorOpenings).toEqual([]);
-    expect(p.toasts).toEqual(['批量入库成功']);
+    expect(p.toasts).toEqual(['正在保存，请稍候', '正在保存，请稍候', '批量入库成功']);
   });
 
   it('a failed read is no empty warehouse: it shows the error and nothing can be added until a read succeeds', async () => {
@@ -91,11 +91,23 @@ describe('WarehouseDetailController', () => {
     await p.controller.reloadWarehouseStock();
     expect([p.controller.loadError, p.controller.stock, p.toasts]).toEqual(['服务忙', [], ['服务忙']]);
     await p.controller.openStockItemEditor();
-    expect(p.editorOpenings).toEqual([]);
+    expect([p.editorOpenings, p.toasts.at(-1)]).toEqual([[], '服务忙，请点击重试']);
     await p.controller.reloadWarehouseStock();
     expect(p.controller.loadError).toBeUndefined();
     await p.controller.openStockItemEditor();
     expect(p.writes().length).toBe(1);
+  });
+
+  it.each<[string, StubAnswer[], boolean, string | undefined, string | undefined]>([
+    ['a good read', [stockAnswer([{ color_code: 'A1', quantity: 3 }])], false, undefined, undefined],
+    ['an empty warehouse', [stockAnswer([])], false, undefined, '当前没有可操作的色号'],
+    ['a failed read', [{ status: 500, data: { message: '服务忙' } }], false, '服务忙，请点击重试', '当前没有可操作的色号'],
+    ['a save running', [stockAnswer([{ color_code: 'A1', quantity: 3 }])], true, '正在保存，请稍候', '正在保存，请稍候'],
+  ])('after %s, moves and batches say why they cannot run', async (_name, reads, saving, move, batch) => {
+    const p = page({ reads });
+    await p.controller.reloadWarehouseStock();
+    if (saving) void p.controller.saveStockQuantity('A1', '', 1, 'manual_edit');
+    expect([p.controller.moveRefusal(), p.controller.batchRefusal()]).toEqual([move, batch]);
   });
 
   it('a read keeps the filters and starts at 45 again; an earlier read answering late is dropped', async () => {

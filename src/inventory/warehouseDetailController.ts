@@ -6,7 +6,13 @@ import type { StockItem, Warehouse, WarehouseService } from './warehouseService'
 
 export const warehouseDetailTexts = {
   saved: '保存成功',
+  noCodes: '当前没有可操作的色号',
+  saving: '正在保存，请稍候',
+  reading: '正在读取库存，请稍候',
 } as const;
+
+/** A failed read's text with what to do about it: the stock cannot move until a read succeeds. */
+export const readFailedText = (error: string): string => `${error}，请点击重试`;
 
 export const StockItemAction = { edit: 'edit', reset: 'reset' } as const;
 export type StockItemAction = (typeof StockItemAction)[keyof typeof StockItemAction];
@@ -63,9 +69,27 @@ export class WarehouseDetailController extends ChangeNotifier {
     return filterStock(this.stock, this.filters, this.warehouse.warnYellowThreshold);
   }
 
-  /** Whether stock may be moved now: the list is a real read and no save is running. */
-  get canMoveStock(): boolean {
-    return !this.busy && !this.loading && this.loadError === undefined;
+  /** Why no stock may move now (a save running, a read under way or failed), as the toast says it; undefined when it may. */
+  moveRefusal(): string | undefined {
+    if (this.busy) return warehouseDetailTexts.saving;
+    if (this.loading) return warehouseDetailTexts.reading;
+    if (this.loadError !== undefined) return readFailedText(this.loadError);
+    return undefined;
+  }
+
+  /** A batch needs lines to work on; after a failed read the list is empty, as the empty warehouse's. */
+  batchRefusal(): string | undefined {
+    if (this.busy) return warehouseDetailTexts.saving;
+    if (this.loading) return warehouseDetailTexts.reading;
+    if (this.stock.length === 0) return warehouseDetailTexts.noCodes;
+    return undefined;
+  }
+
+  /** True when stock may move; otherwise tells the user why and answers false. */
+  mayMoveStock(refusal: string | undefined = this.moveRefusal()): boolean {
+    if (refusal === undefined) return true;
+    if (this.deps.mounted()) this.deps.toast(refusal);
+    return false;
   }
 
   async reloadWarehouseStock(): Promise<void> {
@@ -132,14 +156,14 @@ export class WarehouseDetailController extends ChangeNotifier {
   }
 
   async openStockItemEditor(line?: StockItem): Promise<void> {
-    if (!this.canMoveStock) return;
+    if (!this.mayMoveStock()) return;
     const edit = await this.deps.openEditor(line);
     if (edit === undefined || !this.deps.mounted()) return;
     await this.saveStockQuantity(edit.colorCode, edit.colorHex, edit.quantity, line === undefined ? 'manual_add' : 'manual_edit');
   }
 
   async openStockItemActions(line: StockItem): Promise<void> {
-    if (!this.canMoveStock) return;
+    if (!this.mayMoveStock()) return;
     const action = await this.deps.openItemActions(line);
     if (action === undefined || !this.deps.mounted()) return;
     if (action === StockItemAction.reset) await this.confirmZeroStock(line);
@@ -147,7 +171,7 @@ export class WarehouseDetailController extends ChangeNotifier {
   }
 
   async confirmZeroStock(line: StockItem): Promise<void> {
-    if (!this.canMoveStock) return;
+    if (!this.mayMoveStock()) return;
     if (!(await this.deps.confirmZero(line)) || !this.deps.mounted()) return;
     await this.saveStockQuantity(line.colorCode, line.colorHex, 0, 'manual_reset');
   }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
 import {
@@ -14,16 +14,9 @@ import {
   type WarehouseLogEntry,
 } from './warehouseLog';
 import { WarehouseService } from './warehouseService';
+import { withTimeZone } from '../testing/timeZone';
 
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+withTimeZone('Asia/Shanghai');
 
 const five = [{ code: 'A01', delta: 10 }, { code: '', delta: -5 }, { code: 'B2', delta: 3 }, { delta: 1 }, { code: 'C3', delta: 2 }];
 

@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '../app/dateTime';
+import { jsonText } from '../app/api/json';
 
 // The operation log's records and how each server item becomes one. Reading rules of their own: keys are
 // exact, the integer of a value is an optional sign and digits only (12.5 and "12.0" read 0), and "a,
@@ -43,7 +44,7 @@ export function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 const INTEGER = /^[-+]?\d+$/;

@@ -1,9 +1,10 @@
 import type { ApiClient, ApiResponse } from '../app/api/apiClient';
-import { readObject, readText, type JsonObject } from '../app/api/json';
+import { readObject, readText, type JsonObject, jsonText } from '../app/api/json';
 import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** One bead warehouse of the signed-in user. */
 export interface Warehouse {
@@ -89,8 +90,9 @@ export function compareBrandNames(a: string, b: string): number {
 
 /** A server id as one path segment; empty, "." and ".." name no warehouse. */
 export function warehousePath(id: string, fallback: string): string {
-  if (id === '' || id === '.' || id === '..') throw new WarehouseApiException(fallback, false);
-  return `/warehouse/warehouses/${encodeURIComponent(id)}`;
+  const segment = pathSegment(id);
+  if (segment === undefined) throw new WarehouseApiException(fallback, false);
+  return `/warehouse/warehouses/${segment}`;
 }
 
 function withHash(text: string): string {
@@ -156,7 +158,7 @@ export function readWholeNumber(value: unknown): number | undefined {
 
 function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return readText(value) ?? JSON.stringify(value);
+  return readText(value) ?? jsonText(value);
 }
 
 /** The first key's value unless it is missing or null, else the second's. */

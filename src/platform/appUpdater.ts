@@ -20,6 +20,13 @@ export interface DownloadedPackage {
 
 export type DownloadProgress = (received: number, total: number) => void;
 
+export interface PackageDownloadLimits {
+  /** The download stops once it has received more bytes, or its server announces more. */
+  readonly maxBytes: number;
+  /** Stops the download; it then fails at once. */
+  readonly signal?: AbortSignal;
+}
+
 /** Downloading an installation package into the temporary directory and handing it to the system installer. */
 export interface AppUpdater {
   /** False where nothing can be installed (the web): the package's address is opened in the browser instead. */
@@ -29,8 +36,11 @@ export interface AppUpdater {
   fileExists(path: string): Promise<boolean>;
   /** A missing file is no error. */
   deleteFile(path: string): Promise<void>;
-  /** The bytes at an http(s) address into the file, without the app's headers; fails on an HTTP error. */
-  downloadPackage(url: string, path: string, onProgress: DownloadProgress): Promise<DownloadedPackage>;
+  /**
+   * The bytes at an http(s) address into the file, without the app's headers; fails on an HTTP error,
+   * past the size limit or the announced length, and when the signal fires.
+   */
+  downloadPackage(url: string, path: string, onProgress: DownloadProgress, limits: PackageDownloadLimits): Promise<DownloadedPackage>;
   inspectPackage(path: string): Promise<PackageCheck>;
   openPackage(path: string): Promise<OpenPackageResult>;
 }
@@ -45,6 +55,9 @@ export const PACKAGE_READ_TIMEOUT_MS = 60_000;
 
 /** Our own small Android plugin (android/…/AppUpdaterPlugin.java). */
 interface AppUpdaterPlugin {
+  download(options: { id: string; url: string; path: string; maxBytes: number; connectTimeout: number; readTimeout: number }): Promise<{ size: number; announced?: number }>;
+  cancel(options: { id: string }): Promise<void>;
+  addListener(event: 'downloadProgress', listener: (status: { id: string; bytes: number; contentLength: number }) => void): Promise<PluginListenerHandle>;
   inspect(options: { path: string }): Promise<PackageCheck>;
   open(options: { path: string }): Promise<{ result: OpenPackageResult }>;
 }
@@ -57,7 +70,13 @@ function localPath(path: string): string {
 
 const OPEN_RESULTS: readonly OpenPackageResult[] = ['done', 'noApp', 'fileNotFound', 'permissionDenied', 'error'];
 
-/** Android: @capacitor/file-transfer into the cache directory, then our plugin checks and installs. */
+function cancelledError(): AppUpdaterError {
+  return new AppUpdaterError('the download was stopped');
+}
+
+let downloadCount = 0;
+
+/** Android: our plugin downloads into the cache directory (stopping at the size limit), checks and installs. */
 export class AndroidAppUpdater implements AppUpdater {
   readonly canInstall = true;
 
@@ -80,24 +99,31 @@ export class AndroidAppUpdater implements AppUpdater {
     await Filesystem.deleteFile({ path }).catch(() => undefined);
   }
 
-  async downloadPackage(url: string, path: string, onProgress: DownloadProgress): Promise<DownloadedPackage> {
-    const { FileTransfer } = await import('@capacitor/file-transfer');
-    const { Filesystem } = await import('@capacitor/filesystem');
-    let announced: number | undefined;
-    let listener: PluginListenerHandle | undefined;
+  async downloadPackage(url: string, path: string, onProgress: DownloadProgress, limits: PackageDownloadLimits): Promise<DownloadedPackage> {
+    const { signal, maxBytes } = limits;
+    if (signal?.aborted === true) throw cancelledError();
+    downloadCount += 1;
+    const id = `update-${String(downloadCount)}`;
+    const listener = await NativeUpdater.addListener('downloadProgress', (status) => {
+      if (status.id === id) onProgress(status.bytes, status.contentLength);
+    });
+    let stop: (() => void) | undefined;
+    const stopped = new Promise<never>((_, reject) => {
+      stop = () => {
+        void NativeUpdater.cancel({ id });
+        reject(cancelledError());
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+    });
     try {
-      listener = await FileTransfer.addListener('progress', (status) => {
-        if (status.type !== 'download' || status.url !== url) return;
-        if (status.lengthComputable && status.contentLength > 0) announced = status.contentLength;
-        onProgress(status.bytes, status.lengthComputable ? status.contentLength : 0);
-      });
       // No headers of the app: the package host never sees the login token or device ids.
-      await FileTransfer.downloadFile({ url, path, progress: true, connectTimeout: PACKAGE_CONNECT_TIMEOUT_MS, readTimeout: PACKAGE_READ_TIMEOUT_MS });
+      const download = NativeUpdater.download({ id, url, path: localPath(path), maxBytes, connectTimeout: PACKAGE_CONNECT_TIMEOUT_MS, readTimeout: PACKAGE_READ_TIMEOUT_MS });
+      const { size, announced } = await Promise.race([download, stopped]);
+      return { size, announced };
     } finally {
-      await listener?.remove();
+      if (stop !== undefined) signal?.removeEventListener('abort', stop);
+      await listener.remove();
     }
-    const { size } = await Filesystem.stat({ path });
-    return { size, announced };
   }
 
   inspectPackage(path: string): Promise<PackageCheck> {
@@ -152,6 +178,8 @@ export class FakeAppUpdater implements AppUpdater {
   readonly files = new Map<string, number>();
   readonly downloads: { url: string; path: string }[] = [];
   readonly opened: string[] = [];
+  /** Bytes the last download had written when it ended or stopped. */
+  received = 0;
   openResult: OpenPackageResult = 'done';
   beforeStep: (step: number) => Promise<void> = () => Promise.resolve();
 
@@ -170,15 +198,25 @@ export class FakeAppUpdater implements AppUpdater {
     this.files.delete(path);
     return Promise.resolve();
   }
-  async downloadPackage(url: string, path: string, onProgress: DownloadProgress): Promise<DownloadedPackage> {
+  async downloadPackage(url: string, path: string, onProgress: DownloadProgress, limits: PackageDownloadLimits): Promise<DownloadedPackage> {
     this.downloads.push({ url, path });
     const { size, announced, steps = 2 } = this.pkg;
+    const stopped = (): AppUpdaterError | undefined => (limits.signal?.aborted === true ? cancelledError() : undefined);
+    if ((announced ?? 0) > limits.maxBytes) throw new AppUpdaterError('the package is too large');
     for (let step = 1; step <= steps; step++) {
       await this.beforeStep(step);
-      onProgress(Math.round((size * step) / steps), announced ?? 0);
+      const early = stopped();
+      if (early !== undefined) throw early;
+      const received = Math.round((size * step) / steps);
+      if (received > limits.maxBytes) throw new AppUpdaterError('the package is too large');
+      // The file grows as the bytes come: a download that stops leaves what it wrote.
+      this.files.set(path, received);
+      this.received = received;
+      onProgress(received, announced ?? 0);
     }
+    const late = stopped();
+    if (late !== undefined) throw late;
     if (this.pkg.fail !== undefined) throw this.pkg.fail;
-    this.files.set(path, size);
     return { size, announced };
   }
   inspectPackage(path: string): Promise<PackageCheck> {

@@ -33,8 +33,8 @@ export interface BleScanResult {
   readonly device: BleDevice;
   /** The name in the advertisement ("" when it carries none). */
   readonly advertisedName: string;
-  /** Received signal strength, dBm. */
-  readonly rssi: number;
+  /** Received signal strength, dBm; undefined where the platform gives none (Web Bluetooth's chooser). */
+  readonly rssi: number | undefined;
 }
 
 export interface BleCharacteristicProperties {
@@ -106,9 +106,6 @@ interface CapacitorBleCentralOptions {
   /** Web Bluetooth reaches only the services named when the device is picked. */
   readonly webOptionalServices?: readonly string[];
 }
-
-/** The signal strength reported where the platform gives none (Web Bluetooth's device chooser). */
-const UNKNOWN_RSSI = -127;
 
 /**
  * @capacitor-community/bluetooth-le: native on Android, Web Bluetooth in Chrome. The plugin lacks
@@ -256,7 +253,7 @@ export class CapacitorBleCentral implements BleCentral {
     try {
       const device = await BleClient.requestDevice({ optionalServices: [...(this.#options.webOptionalServices ?? [])] });
       const name = device.name ?? '';
-      this.#addScanResult({ device: { id: device.deviceId, platformName: name }, advertisedName: name, rssi: UNKNOWN_RSSI });
+      this.#addScanResult({ device: { id: device.deviceId, platformName: name }, advertisedName: name, rssi: undefined });
     } catch (error) {
       // The user closing the chooser is an empty scan, not a failure.
       if (!(error instanceof Error && error.name === 'NotFoundError')) throw error;
@@ -372,7 +369,7 @@ function fromPluginScanResult(result: PluginScanResult): BleScanResult {
   return {
     device: { id: result.device.deviceId, platformName: result.device.name ?? '' },
     advertisedName: result.localName ?? '',
-    rssi: result.rssi ?? UNKNOWN_RSSI,
+    rssi: result.rssi,
   };
 }
 

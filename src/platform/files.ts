@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { base64Of } from './base64';
 
 /**
  * Reading picture files the app was handed (a picked or downloaded picture) by path. On Android a
@@ -49,12 +50,6 @@ export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): 
 
 /** Base64 pieces of at most 3 MB of bytes (a multiple of 3, so the pieces join into one stream). */
 const NATIVE_WRITE_PIECE = 3 * 1024 * 1024;
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 /** Object URL → the name it was written under (the web has no directories) and its Blob. */
 const webTempFiles = new Map<string, { name: string; blob: Blob }>();

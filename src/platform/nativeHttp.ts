@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { base64Of } from './base64';
 
 /**
  * One request through the phone's own HTTP stack with its own connect and read time-outs. The patched
@@ -34,13 +35,6 @@ export interface NativeFormEntry {
   type: 'string' | 'base64File';
   contentType?: string;
   fileName?: string;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  return btoa(binary);
 }
 
 export async function nativeFormEntries(form: FormData): Promise<NativeFormEntry[]> {

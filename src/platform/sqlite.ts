@@ -52,3 +52,25 @@ export async function openSqliteDatabase(fileName: string): Promise<SqliteConnec
   const { openWorkerSqlite } = await import('./sqliteWorkerClient');
   return openWorkerSqlite(fileName);
 }
+
+/** SQLite's primary result codes for a file that is no database, or a damaged one. */
+export const SQLITE_CORRUPT = 11;
+export const SQLITE_NOTADB = 26;
+
+/** True when the error says the database file itself is unreadable (not a passing fault). */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  const code = error instanceof SqliteError ? error.resultCode : undefined;
+  if (code !== undefined) return [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
+  // Codes can be lost on the way from the worker; the messages are SQLite's own.
+  return error instanceof Error && /SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/i.test(error.message);
+}
+
+/**
+ * Moves the persistent database file aside under `asideName`, its bytes kept as they are, so that the
+ * next open of `fileName` starts an empty one. The file must not be open.
+ */
+export async function moveSqliteFileAside(fileName: string, asideName: string): Promise<void> {
+  if (typeof Worker === 'undefined') throw new SqliteError('本地数据库不可用：当前环境不支持后台线程');
+  const { moveWorkerSqliteFileAside } = await import('./sqliteWorkerClient');
+  await moveWorkerSqliteFileAside(fileName, asideName);
+}

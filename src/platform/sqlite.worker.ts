@@ -5,6 +5,13 @@ import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from './sq
 import { loadSqlite, SqliteEngine } from './sqliteEngine';
 
 let pool: SAHPoolUtil | undefined;
+
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
 let engine: SqliteEngine | undefined;
 
 function openEngine(): SqliteEngine {
@@ -12,13 +19,40 @@ function openEngine(): SqliteEngine {
   return engine;
 }
 
+async function openPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await loadSqlite();
+  pool ??= await sqlite3.installOpfsSAHPoolVfs({});
+  if (pool.isPaused()) await pool.unpauseVfs();
+  return pool;
+}
+
 const api = {
   async open(fileName: string): Promise<void> {
-    const sqlite3 = await loadSqlite();
-    pool ??= await sqlite3.installOpfsSAHPoolVfs({});
-    if (pool.isPaused()) await pool.unpauseVfs();
+    const opened = await openPool();
     engine?.close();
-    engine = new SqliteEngine(new pool.OpfsSAHPoolDb(`/${fileName}`));
+    engine = new SqliteEngine(new opened.OpfsSAHPoolDb(`/${fileName}`));
+  },
+  /**
+   * Copies the file's bytes as they are into `asideName` at the top of the origin's private storage
+   * (the pool would refuse to import bytes that are no database), then drops it from the pool.
+   */
+  async moveAside(fileName: string, asideName: string): Promise<void> {
+    const opened = await openPool();
+    engine?.close();
+    engine = undefined;
+    const bytes = opened.exportFile(`/${fileName}`);
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(asideName, { create: true });
+    // Workers have this handle; the DOM types do not list it.
+    const access = await (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new SqliteError(`could not copy ${fileName} aside`);
+      access.flush();
+    } finally {
+      access.close();
+    }
+    opened.unlink(`/${fileName}`);
   },
   query(sql: string, params: readonly SqlValue[]): SqlRow[] {
     return openEngine().query(sql, params);

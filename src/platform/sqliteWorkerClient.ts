@@ -4,6 +4,17 @@ import type { SqliteWorkerApi } from './sqlite.worker';
 
 /** Starts a database thread for the file and speaks to it over comlink. */
 export async function openWorkerSqlite(fileName: string): Promise<SqliteConnection> {
+  const { api, call, end } = startWorker();
+  try {
+    await call(() => api.open(fileName));
+  } catch (error) {
+    end();
+    throw error;
+  }
+  return connectionOf(api, call, end);
+}
+
+function startWorker(): { api: Comlink.Remote<SqliteWorkerApi>; call: Caller; end: () => void } {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'velto-sqlite' });
   const api = Comlink.wrap<SqliteWorkerApi>(worker);
   // A worker that fails to load never answers; its error event ends the wait instead.
@@ -13,7 +24,7 @@ export async function openWorkerSqlite(fileName: string): Promise<SqliteConnecti
     });
   });
   crashed.catch(() => undefined);
-  const call = async <T>(run: () => Promise<T>): Promise<T> => {
+  const call: Caller = async <T>(run: () => Promise<T>): Promise<T> => {
     try {
       return await Promise.race([run(), crashed]);
     } catch (error) {
@@ -24,12 +35,23 @@ export async function openWorkerSqlite(fileName: string): Promise<SqliteConnecti
     api[Comlink.releaseProxy]();
     worker.terminate();
   };
+  return { api, call, end };
+}
+
+type Caller = <T>(run: () => Promise<T>) => Promise<T>;
+
+/** Moves the database file aside on its own database thread, which then lets go of the pool. */
+export async function moveWorkerSqliteFileAside(fileName: string, asideName: string): Promise<void> {
+  const { api, call, end } = startWorker();
   try {
-    await call(() => api.open(fileName));
-  } catch (error) {
+    await call(() => api.moveAside(fileName, asideName));
+    await call(() => api.close());
+  } finally {
     end();
-    throw error;
   }
+}
+
+function connectionOf(api: Comlink.Remote<SqliteWorkerApi>, call: Caller, end: () => void): SqliteConnection {
   return {
     query: (sql, params = []) => call(() => api.query(sql, params)),
     transaction: (statements) => call(() => api.transaction(statements)),

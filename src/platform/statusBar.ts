@@ -26,3 +26,13 @@ export async function setDarkStatusBarIcons(): Promise<void> {
     // See above.
   }
 }
+
+/** Light icons on the transparent bar, for dark pages. */
+export async function setLightStatusBarIcons(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Dark });
+  } catch {
+    // See above.
+  }
+}

@@ -1,8 +1,10 @@
 /**
  * The on-device Latin text recogniser: blocks of text with their lines and the lines' elements (words),
- * each with its box in image pixels. The real one runs tesseract.js in its own worker on bundled files
- * (nothing is fetched), loaded on first use; tests replay recorded blocks.
+ * each with its box in image pixels. On Android it is ML Kit's (through its plugin); on the web, and on
+ * an Android build without that plugin, tesseract.js in its own worker on bundled files (nothing is
+ * fetched). Either is loaded on first use; tests replay recorded blocks.
  */
+import { Capacitor } from '@capacitor/core';
 
 export interface TextBox {
   readonly left: number;
@@ -65,12 +67,27 @@ export class TextRecognizerError extends Error {
   override name = 'TextRecognizerError';
 }
 
-/** The real recogniser; its engine is imported and started by the first `recognize`. */
-export const createTextRecognizer: TextRecognizerFactory = (options = {}) => {
+/** The engines a recogniser can run on, and whether the native one is in this app. */
+export interface TextEngines {
+  hasNative(): boolean;
+  startNative(): Promise<TextRecognizer>;
+  startTesseract(options?: TextRecognizerOptions): Promise<TextRecognizer>;
+}
+
+/** The name ML Kit's plugin registers under (mlKitTextRecognizer.ts imports the plugin itself). */
+const ML_KIT_PLUGIN = 'CapacitorPluginMlKitTextRecognition';
+
+const platformEngines: TextEngines = {
+  hasNative: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(ML_KIT_PLUGIN),
+  startNative: () => import('./mlKitTextRecognizer').then((module) => module.createMlKitRecognizer()),
+  startTesseract: (options) => import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer(options)),
+};
+
+/** A recogniser whose engine (the native one where the app has it) is imported and started by the first `recognize`. */
+export function createTextRecognizerOn(engines: TextEngines, options: TextRecognizerOptions = {}): TextRecognizer {
   let engine: Promise<TextRecognizer> | undefined;
   let closed = false;
-  const start = (): Promise<TextRecognizer> =>
-    (engine ??= import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer(options)));
+  const start = (): Promise<TextRecognizer> => (engine ??= engines.hasNative() ? engines.startNative() : engines.startTesseract(options));
   return {
     async recognize(imageBytes, hints) {
       if (closed) throw new TextRecognizerError('text recogniser already closed');
@@ -83,7 +100,10 @@ export const createTextRecognizer: TextRecognizerFactory = (options = {}) => {
       if (running !== undefined) await (await running.catch(() => undefined))?.close();
     },
   };
-};
+}
+
+/** The real recogniser. */
+export const createTextRecognizer: TextRecognizerFactory = (options) => createTextRecognizerOn(platformEngines, options);
 
 export interface ReplayTextRecognizer extends TextRecognizer {
   /** How many pictures were read. */

@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 /**
  * A web page of the app's own assets shown in a frame, with one named message channel back to the
  * app. The app runs inside the Android WebView, so an iframe of the same origin is the web view on
@@ -127,4 +128,124 @@ export class FakeWebView implements WebViewHost {
   dispose(): void {
     this.callbacks = undefined;
   }
+}
+
+/** Where a page is drawn, in CSS pixels of the app's window. */
+export interface WebPageBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface WebPageCallbacks {
+  readonly onPageStarted: () => void;
+  readonly onPageFinished: () => void;
+  readonly onLoadFailed: () => void;
+}
+
+/**
+ * A page of any http(s) address in the platform's own web view, laid over a rectangle of the app.
+ * Unlike a frame of another origin, its document title can be read. One page at a time.
+ */
+export interface NativeWebPage {
+  open(url: string, bounds: WebPageBounds, callbacks: WebPageCallbacks): Promise<void>;
+  setBounds(bounds: WebPageBounds): Promise<void>;
+  /** The shown document's title; undefined while there is none. */
+  title(): Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
+/** Our own small Android plugin (android/…/WebPagePlugin.java). */
+interface WebPagePlugin {
+  open(options: { url: string } & WebPageBounds): Promise<void>;
+  setBounds(options: WebPageBounds): Promise<void>;
+  getTitle(): Promise<{ title?: string | null }>;
+  close(): Promise<void>;
+  addListener(event: 'pageStarted' | 'pageFinished' | 'loadFailed', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+const WebPage = registerPlugin<WebPagePlugin>('VeltoWebPage');
+
+class AndroidWebPage implements NativeWebPage {
+  #listeners: Promise<PluginListenerHandle>[] = [];
+
+  async open(url: string, bounds: WebPageBounds, callbacks: WebPageCallbacks): Promise<void> {
+    await this.#removeListeners();
+    this.#listeners = [
+      WebPage.addListener('pageStarted', callbacks.onPageStarted),
+      WebPage.addListener('pageFinished', callbacks.onPageFinished),
+      WebPage.addListener('loadFailed', callbacks.onLoadFailed),
+    ];
+    await Promise.all(this.#listeners);
+    await WebPage.open({ url, ...bounds });
+  }
+
+  setBounds(bounds: WebPageBounds): Promise<void> {
+    return WebPage.setBounds(bounds);
+  }
+
+  async title(): Promise<string | undefined> {
+    const { title } = await WebPage.getTitle();
+    return typeof title === 'string' ? title : undefined;
+  }
+
+  async close(): Promise<void> {
+    await this.#removeListeners();
+    await WebPage.close();
+  }
+
+  async #removeListeners(): Promise<void> {
+    const handles = await Promise.all(this.#listeners);
+    this.#listeners = [];
+    await Promise.all(handles.map((handle) => handle.remove()));
+  }
+}
+
+/** Records what the screen asks and lets a test play the web view's side. */
+export class FakeNativeWebPage implements NativeWebPage {
+  url: string | undefined;
+  bounds: WebPageBounds | undefined;
+  callbacks: WebPageCallbacks | undefined;
+  documentTitle: string | undefined;
+  closed = false;
+
+  open(url: string, bounds: WebPageBounds, callbacks: WebPageCallbacks): Promise<void> {
+    this.url = url;
+    this.bounds = bounds;
+    this.callbacks = callbacks;
+    this.closed = false;
+    return Promise.resolve();
+  }
+
+  setBounds(bounds: WebPageBounds): Promise<void> {
+    this.bounds = bounds;
+    return Promise.resolve();
+  }
+
+  title(): Promise<string | undefined> {
+    return Promise.resolve(this.documentTitle);
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    this.callbacks = undefined;
+    return Promise.resolve();
+  }
+}
+
+let nativeWebPageOverride: NativeWebPage | null | undefined;
+let androidWebPage: NativeWebPage | undefined;
+
+/** The platform's web view for pages of any address: on Android our plugin, elsewhere none (a frame serves). */
+export function nativeWebPage(): NativeWebPage | undefined {
+  if (nativeWebPageOverride !== undefined) return nativeWebPageOverride ?? undefined;
+  if (Capacitor.getPlatform() !== 'android') return undefined;
+  androidWebPage ??= new AndroidWebPage();
+  return androidWebPage;
+}
+
+/** A fake in place of the platform's (null: none, as on the web); undefined restores the platform's. */
+export function setNativeWebPageForTesting(page: NativeWebPage | null | undefined): void {
+  nativeWebPageOverride = page;
 }

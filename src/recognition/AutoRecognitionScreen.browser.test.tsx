@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { page } from 'vitest/browser';
+import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.svg?url';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { registerPage } from '../app/pages/pageRegistry';
@@ -86,5 +87,18 @@ describe('AutoRecognitionScreen', () => {
     await screen.findByText('识别完成', {}, { timeout: 10_000 });
     // Without a proofreading page there is nothing to enter.
     expect(screen.queryByRole('button', { name: '进入校对' })).toBeNull();
+  });
+
+  it('a photo that cannot be shown gets the broken-picture icon', async () => {
+    const photoPath = await writeTempFile('broken.png', new Uint8Array([1, 2, 3, 4]));
+    render(
+      <div style={{ width: 390, height: 844 }}>
+        <NavigatorHost initialPage={<AutoRecognitionScreen photoPath={photoPath} startJob={() => new Promise<never>(() => undefined)} />} navigator={new AppNavigator()} />
+      </div>,
+    );
+    const broken = await screen.findByTestId('photo-broken', {}, { timeout: 10_000 });
+    expect(broken.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(brokenImageIcon);
+    expect(broken.textContent).toBe('');
+    await page.screenshot({ path: '../../test-results/auto-recognition-broken.png' });
   });
 });

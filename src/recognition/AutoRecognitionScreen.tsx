@@ -5,6 +5,7 @@ import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?
 import cloudOffIcon from '@material-design-icons/svg/filled/cloud_off.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import arrowIcon from '@material-design-icons/svg/filled/arrow_forward.svg?url';
+import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { hasPage, replacePage } from '../app/pages/pageRegistry';
 import { colorProofreadingPage, patternImageProcessingPage, type AutoRecognitionPageArgs } from '../app/pages/recognitionPages';
@@ -128,7 +129,9 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
       <PageHeader title="自动识别" actions={manualButton === undefined ? [] : [manualButton]} />
       <div style={{ flex: 1, minHeight: 180, margin: '0 16px', borderRadius: 16, background: '#F3F4F6', position: 'relative', overflow: 'hidden' }}>
         {broken ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF' }}>图片无法显示</div>
+          <div data-testid="photo-broken" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon src={brokenImageIcon} size={48} color="#9CA3AF" />
+          </div>
         ) : (
           <img
             src={photoPath}

@@ -71,7 +71,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
       onClick={(event) => {
         event.stopPropagation();
       }}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75%', background: '#FFFFFF', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', background: '#FFFFFF', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: '#D1D5DB', margin: '8px auto 4px' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>

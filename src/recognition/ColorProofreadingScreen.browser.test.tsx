@@ -83,6 +83,21 @@ describe('ColorProofreadingScreen', () => {
     expect((await db.loadDraftRow(draftId))?.id).toBe(draftId);
   });
 
+  it('a recognition that found no cells offers no "下一步"', async () => {
+    render(
+      <div style={{ width: 390, height: 844 }}>
+        <NavigatorHost
+          initialPage={<ColorProofreadingScreen photoPath="/photo.png" grid={grid} loadPalette={() => Promise.resolve(palette)} recognize={() => Promise.resolve([])} />}
+          navigator={new AppNavigator()}
+        />
+      </div>,
+    );
+    expect(await screen.findByRole('button', { name: '未识别 0个' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '颜色校对' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
+    await page.screenshot({ path: '../../test-results/color-proofreading-empty.png' });
+  });
+
   it('replaces a colour through the panel and deletes slices chosen by a long-press drag', async () => {
     const R = '#E63C3C';
     const G = '#3CA0E6';
@@ -122,6 +137,8 @@ describe('ColorProofreadingScreen', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'C3 2个' }));
     fireEvent.click(screen.getByRole('button', { name: '替换' }));
+    // The panel is three quarters of the screen's height, not of the body under the header.
+    expect(screen.getByTestId('color-code-picker').getBoundingClientRect().height).toBeCloseTo(0.75 * window.innerHeight, 0);
     const search = screen.getByRole('searchbox', { name: '搜索色号' });
     fireEvent.change(search, { target: { value: 'f1' } });
     // The search runs 100 ms after the last keystroke: F1 and F10 are left, in number order.

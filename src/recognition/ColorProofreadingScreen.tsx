@@ -150,14 +150,17 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
       <PageHeader
         title="颜色校对"
         trailing={
-          <button
-            type="button"
-            disabled={state.cells.length === 0 || state.isHandingOff}
-            onClick={() => void state.enterBeadingFromProofreading()}
-            style={{ border: 'none', borderRadius: 10, background: '#D9F95D', color: '#111827', fontSize: 13, fontWeight: 700, padding: '8px 14px', opacity: state.cells.length === 0 ? 0.5 : 1 }}
-          >
-            下一步
-          </button>
+          // Offered only with cells: a recognition that found none has nothing to bead.
+          state.cells.length === 0 ? undefined : (
+            <button
+              type="button"
+              disabled={state.isHandingOff}
+              onClick={() => void state.enterBeadingFromProofreading()}
+              style={{ border: 'none', borderRadius: 10, background: '#D9F95D', color: '#111827', fontSize: 13, fontWeight: 700, padding: '8px 14px' }}
+            >
+              下一步
+            </button>
+          )
         }
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

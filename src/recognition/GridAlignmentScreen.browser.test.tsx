@@ -33,7 +33,31 @@ afterEach(() => {
   cleanup();
 });
 
+/** The colour an element is painted on: its own background or the first ancestor's that is not transparent. */
+function paintedBackground(element: Element): string {
+  for (let node: Element | null = element; node !== null; node = node.parentElement) {
+    const color = getComputedStyle(node).backgroundColor;
+    if (color !== 'rgba(0, 0, 0, 0)') return color;
+  }
+  return 'none';
+}
+
 describe('GridAlignmentScreen', () => {
+  it('is dark from the header down: white title and back arrow on the page\'s #1E1E1E', async () => {
+    const photoPath = await writeTempFile('dark.png', drawnPattern());
+    render(
+      <div style={{ width: 390, height: 844 }}>
+        <NavigatorHost initialPage={<GridAlignmentScreen photoPath={photoPath} />} navigator={new AppNavigator()} />
+      </div>,
+    );
+    const title = await screen.findByRole('heading', { name: '图纸识别' });
+    const header = title.closest('header') ?? title;
+    expect(paintedBackground(header)).toBe('rgb(30, 30, 30)');
+    expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
+    const back = screen.getByRole('button', { name: '返回' }).querySelector('[data-icon]');
+    expect(back === null ? '' : getComputedStyle(back).backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
   it('finds the grid with the small engine, tunes it by hand and hands the snapped grid to proofreading', async () => {
     const received: ColorProofreadingPageArgs[] = [];
     registerPage(colorProofreadingPage, (args) => {

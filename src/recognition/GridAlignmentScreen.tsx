@@ -165,6 +165,7 @@ export function GridAlignmentScreen({ photoPath, analyze = analyzeGridLocally }:
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#1E1E1E' }}>
       <PageHeader
         title="图纸识别"
+        dark
         actions={
           detected === undefined || !hasPage(colorProofreadingPage)
             ? []

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
@@ -29,18 +29,22 @@ afterEach(() => {
 });
 
 describe('PatternImageProcessingScreen', () => {
-  it('crops by a dragged corner and hands the saved JPEG to grid alignment', async () => {
+  it('crops by a dragged corner and puts grid alignment in its place with the saved JPEG', async () => {
     const opened: string[] = [];
     registerPage(gridAlignmentPage, ({ photoPath }) => {
       opened.push(photoPath);
       return <div>alignment</div>;
     });
     const photoPath = await writeTempFile('photo.png', drawnPhoto());
+    const navigator = new AppNavigator();
     render(
       <div style={{ width: 390, height: 844 }}>
-        <NavigatorHost initialPage={<PatternImageProcessingScreen photoPath={photoPath} />} navigator={new AppNavigator()} />
+        <NavigatorHost initialPage={<div>make tab</div>} navigator={navigator} />
       </div>,
     );
+    act(() => {
+      void navigator.push(<PatternImageProcessingScreen photoPath={photoPath} />);
+    });
     const view = await screen.findByTestId('crop-view', {}, { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     const box = view.getBoundingClientRect();
@@ -55,6 +59,13 @@ describe('PatternImageProcessingScreen', () => {
     await screen.findByText('裁切成功', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await screen.findByText('alignment', {}, { timeout: 10_000 });
+    // Replaced, not pushed: back from alignment is the page that opened processing.
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.queryByTestId('crop-view')).toBeNull();
+    act(() => {
+      navigator.pop();
+    });
+    expect(await screen.findByText('make tab')).toBeTruthy();
     expect(opened[0]).toBeTruthy();
     const saved = await decodeImage(await readFileBytes(opened[0] ?? ''));
     expect(Math.abs(saved.width - 150)).toBeLessThanOrEqual(2);

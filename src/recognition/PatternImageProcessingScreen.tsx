@@ -5,7 +5,7 @@ import restoreIcon from '@material-design-icons/svg/filled/restore.svg?url';
 import doneIcon from '@material-design-icons/svg/filled/check_circle.svg?url';
 import backIcon from '@material-design-icons/svg/filled/arrow_back.svg?url';
 import { useListenable } from '../app/changeNotifier';
-import { pushPage } from '../app/pages/pageRegistry';
+import { replacePage } from '../app/pages/pageRegistry';
 import { gridAlignmentPage, type PatternImageProcessingPageArgs } from '../app/pages/recognitionPages';
 import { CropView, type CropViewHandle, type CropViewSettings } from '../app/ui/CropView';
 import { Icon } from '../app/ui/Icon';
@@ -41,8 +41,8 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
           return runWorkerJob(sharpenJob, copy, [copy.buffer]);
         },
         writeTempFile,
-        // Pushed over this page, so the way back to crop again stays.
-        openAlignment: (path) => void pushPage(context, gridAlignmentPage, { photoPath: path }),
+        // In this page's place: back from alignment returns to the page that opened processing.
+        openAlignment: (path) => void replacePage(context, gridAlignmentPage, { photoPath: path }),
         toast: (text, color) => {
           showToast(context, text, color);
         },

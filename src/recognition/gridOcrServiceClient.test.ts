@@ -195,6 +195,27 @@ describe('GridOcrServiceClient', () => {
     else expect((await instance.fetchCurrentGridPalette()).size).toBe(size);
   });
 
+  /** The first bytes of a PNG of `width` × `height`: all a size reader looks at. */
+  const pngHeader = (width: number, height: number): Uint8Array => {
+    const bytes = new Uint8Array(33);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  };
+
+  it.each([
+    ['a grid past the app limit, under a claimed huge photo', pngHeader(20_000, 20_000), { rows: 3000, columns: 4000 }, 12_000_000],
+    ['a grid past the picture the app holds, though within the claimed size', pngHeader(100, 100), { rows: 150, columns: 150 }, 22_500],
+    ['201 columns on a photo wide enough', pngHeader(4000, 4000), { rows: 1, columns: 201 }, 201],
+  ])('%s builds no cells', async (_, photo, size, length) => {
+    serve({ upload: { imageId: 'img-1', width: 20_000, height: 20_000 }, result: { canvas: { ...size, bounds: canvas.bounds }, cellMap: { encoding: 'rle-v1', codes: ['A1'], data: [[0, length]] } } });
+    const { instance } = client({ readFile: createMemoryFileReader(new Map([['/cache/photo 1.jpg', photo]])) });
+    const job = await run(instance).result;
+    expect(job.grid).toBeUndefined();
+    expect(job.cells).toBeUndefined();
+  });
+
   it('a second job reuses the cached palette', async () => {
     const seen = serve();
     const { instance } = client();

@@ -12,8 +12,11 @@ import { nativeUploadAdapter } from '../app/api/nativeUploadAdapter';
 import { nativeHttpSender, type NativeHttpSender } from '../platform/nativeHttp';
 import type { JsonObject } from '../app/api/json';
 import { fileNameOfPath, readFileBytes, type FileBytesReader } from '../platform/files';
+import { readPictureHeaderSize } from '../platform/imageCodec';
 import { asJsonObject, decodeRleCellMap, gridGeometryFromCanvas, gridGeometryFromJson, gridGeometryToJson, gridHintToJson, mapGridOcrError, readServiceInt } from './serviceAnswers';
 import { GridOcrException, VeltoOcrErrorCode, createGridJobResult, type GridGeometry, type GridHint, type GridJobFinalState, type GridJobResult, type RecognizedCell } from './recognitionModels';
+import { pathSegment } from '../app/api/pathSegment';
+import { jsonText } from '../app/api/json';
 
 export const HINT_WAIT_MS = 10_000;
 export const POLL_INTERVAL_MS = 2000;
@@ -61,7 +64,7 @@ function defaultWait(ms: number, signal?: AbortSignal): Promise<void> {
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
+  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : jsonText(value);
 }
 
 const HEX = /^#[0-9A-F]{6}$/;
@@ -139,9 +142,13 @@ export class GridOcrServiceClient {
       form.append('image', new Blob([bytes.slice()]), fileNameOfPath(photoPath));
       const upload = await this.#request({ method: 'POST', url: '/v1/uploads', data: form, signal }, REQUEST_LIMITS);
       const imageId = text(upload.imageId);
-      const width = readServiceInt(upload.width);
-      const height = readServiceInt(upload.height);
-      if (imageId === '' || width <= 0 || height <= 0) throw new GridOcrException(VeltoOcrErrorCode.resultInvalid);
+      const reportedWidth = readServiceInt(upload.width);
+      const reportedHeight = readServiceInt(upload.height);
+      if (imageId === '' || reportedWidth <= 0 || reportedHeight <= 0) throw new GridOcrException(VeltoOcrErrorCode.resultInvalid);
+      // Grids are bounded by the photo the app itself holds, not by a size the same service chose.
+      const own = readPictureHeaderSize(bytes);
+      const width = own !== undefined && own.width > 0 ? own.width : reportedWidth;
+      const height = own !== undefined && own.height > 0 ? own.height : reportedHeight;
       const hint = await Promise.race([pendingHint.catch(() => undefined), this.#wait(HINT_WAIT_MS, signal).then(() => undefined)]);
       const body: JsonObject = { sourceImageId: imageId };
       if (hint !== undefined) {
@@ -174,7 +181,9 @@ export class GridOcrServiceClient {
 
   async pollGridRecognitionJob(jobId: string, width: number, height: number, onGrid: GridCallback, onState: StateCallback, signal?: AbortSignal): Promise<GridJobResult> {
     // The id is one path segment: an answer cannot steer the token-carrying request elsewhere.
-    const path = `/v1/jobs/${encodeURIComponent(jobId)}`;
+    const segment = pathSegment(jobId);
+    if (segment === undefined) throw new GridOcrException(VeltoOcrErrorCode.recognitionFailed);
+    const path = `/v1/jobs/${segment}`;
     const deadline = this.#now() + JOB_DEADLINE_MS;
     let reported = false;
     const report = (grid: GridGeometry | undefined): void => {

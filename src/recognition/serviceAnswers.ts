@@ -3,7 +3,8 @@
  * a grid, the run-length cell map and the mapping of every failure onto one `VeltoOcrErrorCode`.
  */
 import { AxiosError, isAxiosError, isCancel } from 'axios';
-import { readInt, readNumber, type JsonObject } from '../app/api/json';
+import { readInt, readNumber, type JsonObject, jsonText } from '../app/api/json';
+import { MAX_GRID_SIDE } from '../app/gridLimits';
 import {
   GridOcrException,
   NO_BEAD_CODE,
@@ -38,10 +39,12 @@ export function asJsonObject(value: unknown): JsonObject {
 }
 
 /**
- * A grid with more columns than the photo has pixels across (or rows than down) is no grid: nothing
- * downstream may loop over a count a hostile answer chose. A photo size of 0 (unknown) bounds nothing.
+ * A grid with more columns than the photo has pixels across (or rows than down), or more than the app's
+ * largest grid on a side, is no grid: nothing downstream may loop over a count a hostile answer chose.
+ * A photo size of 0 (unknown) leaves only the grid limit.
  */
 function fitsPhoto(rows: number, columns: number, imageWidth: number, imageHeight: number): boolean {
+  if (rows > MAX_GRID_SIDE || columns > MAX_GRID_SIDE) return false;
   if (imageWidth > 0 && columns > imageWidth) return false;
   if (imageHeight > 0 && rows > imageHeight) return false;
   return true;
@@ -146,7 +149,7 @@ function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 function requireList(value: unknown, key: string): readonly unknown[] {

@@ -79,7 +79,7 @@ export function InviteRecordsScreen(): ReactNode {
   let body: ReactNode;
   if (loading) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 150 }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Spinner color={PRIMARY} />
       </div>
     );

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeGalleryWriter } from '../platform/gallery';
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { InviteFriendsController, InviteRecordsController, type InviteFriendsDeps, type InvitePageHost } from './inviteControllers';
 import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordName, inviteRecordTime, invitePagePath, invitePosterSize, readInviteTotals } from './inviteModel';
 import { captureInvitePoster, type PosterCanvas, type PosterContext } from './invitePoster';
 import { withMemoryStores } from '../testing/memoryStores';
+import { withTimeZone } from '../testing/timeZone';
 
 withMemoryStores();
 
@@ -48,14 +49,7 @@ it('sizes the poster at 375 : 667 within 300 × 480', () => {
 });
 
 describe('records rows', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  withTimeZone('Asia/Shanghai');
   it.each([
     [{}, '新用户'],
     [{ nickname: null }, '新用户'],
@@ -254,6 +248,30 @@ describe('InviteRecordsController', () => {
     expect(controller.state.failureText).toBeUndefined();
     expect(controller.state.records).toHaveLength(20);
     expect(requests.map((r) => r.query.page)).toEqual([1, 2, 1]);
+  });
+
+  it.each([
+    ['page 2', 2],
+    ['page 1', 1],
+  ])('after a failed %s, a scroll on the error view loads nothing until a retry', async (_name, failing) => {
+    const { controller, requests } = setup((page) => (page === failing ? new Error('offline') : { data: { total: 45, list: records(page, 20) } }));
+    await controller.loadInviteRecords();
+    if (failing === 2) {
+      controller.loadMoreInviteRecordsOnScroll(0);
+      await vi.waitFor(() => {
+        expect(controller.state.loadingMore).toBe(false);
+      });
+    }
+    expect(controller.state.failureText).toBe('邀请记录加载失败，请稍后重试');
+    controller.loadMoreInviteRecordsOnScroll(0);
+    expect([controller.state.loadingMore, requests.map((r) => r.query.page)]).toEqual([false, failing === 2 ? [1, 2] : [1]]);
+  });
+
+  it('no further page is asked for while page 1 loads', () => {
+    const { controller, requests } = setup((page) => ({ data: { total: 45, list: records(page, 20) } }));
+    void controller.loadInviteRecords();
+    controller.loadMoreInviteRecordsOnScroll(0);
+    expect([controller.state.page, requests]).toEqual([1, []]);
   });
 
   it('a record that is not an object fails the load', async () => {

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import type { GalleryWriter } from '../platform/gallery';
 import type { ApiClient } from '../app/api/apiClient';
 import { unwrapDataField } from '../app/api/apiEnvelope';
-import { readObject, readText, type JsonObject } from '../app/api/json';
+import { readObject, readText, type JsonObject, jsonText } from '../app/api/json';
 import { resolveRelativeImageUrl } from '../app/imageUrls';
 import { DEFAULT_REWARD_PER_INVITE, invitePagePath, readInviteRecordsPage, readInviteTotals } from './inviteModel';
 
@@ -60,7 +60,7 @@ class SaveFailure extends Error {}
 /** The QR answer's data as text (a JSON value gives its JSON); none for null. */
 function qrTextOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 /** The invitations page: load, save the poster, send the card. */
@@ -245,9 +245,14 @@ export class InviteRecordsController extends ChangeNotifier {
     }
   }
 
-  /** The scroll listener: near the end, set "loading more", raise the page and load it. */
+  /**
+   * The scroll listener: near the end, set "loading more", raise the page and load it. Only while the
+   * list itself is shown: the swap to the spinner or the error view scrolls too, and a page loaded
+   * from there would skip the failed one.
+   */
   loadMoreInviteRecordsOnScroll(distanceToEnd: number): void {
-    const { hasMore, loadingMore, page } = this.#state;
+    const { hasMore, loading, loadingMore, page, failureText } = this.#state;
+    if (loading || failureText !== undefined) return;
     if (!hasMore || loadingMore || distanceToEnd >= RECORDS_MORE_THRESHOLD_PX) return;
     this.#set({ loadingMore: true, page: page + 1 });
     void this.loadInviteRecords(false, true);

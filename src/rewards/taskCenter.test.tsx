@@ -129,6 +129,15 @@ describe('TaskCenterFlows', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a double tap is one check-in and one claim, the reload after them included', async () => {
+    const { flows, service, toasts } = make();
+    await flows.refreshTaskCenter();
+    const claimable = flows.controller.state.tasks[0]!;
+    await Promise.all([flows.checkIn(), flows.checkIn(), flows.openTaskTarget(claimable), flows.openTaskTarget(claimable)]);
+    expect([service.checkIns, service.claims]).toEqual([1, ['c']]);
+    expect(toasts).toEqual(['签到成功 +20', '领取成功 +10']);
+  });
+
   it('"加入群聊" opens its QR page and reloads silently when it closes', async () => {
     const { flows, service, opened, closeQr } = make();
     await flows.refreshTaskCenter();

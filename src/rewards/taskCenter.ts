@@ -188,6 +188,9 @@ export interface TaskCenterPage {
 
 /** The page's flows over the controller: gate, load, actions and their results. */
 export class TaskCenterFlows {
+  /** The check-in and each task's action run once at a time, with the reload after them. */
+  readonly #running = new Set<string>();
+
   constructor(
     readonly controller: TaskCenterController,
     private readonly page: TaskCenterPage,
@@ -228,10 +231,25 @@ export class TaskCenterFlows {
       void this.page.openQrPage(task.conditionType === 'join_community' ? 'joinGroup' : 'officialAccount').then(() => this.refreshTaskCenter({ showLoading: false }));
       return;
     }
-    await this.applyTaskActionResult(await this.controller.onTaskTapped(task));
+    await this.#once(`task:${task.id}`, async () => {
+      await this.applyTaskActionResult(await this.controller.onTaskTapped(task));
+    });
   }
 
   async checkIn(): Promise<void> {
-    await this.applyTaskActionResult(await this.controller.checkInFromTaskCenter());
+    await this.#once('checkin', async () => {
+      await this.applyTaskActionResult(await this.controller.checkInFromTaskCenter());
+    });
+  }
+
+  /** A tap while the same action (or the reload that follows it) runs is ignored: a lenient server would pay twice. */
+  async #once(key: string, run: () => Promise<void>): Promise<void> {
+    if (this.#running.has(key)) return;
+    this.#running.add(key);
+    try {
+      await run();
+    } finally {
+      this.#running.delete(key);
+    }
   }
 }

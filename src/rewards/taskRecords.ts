@@ -1,4 +1,4 @@
-import { readList, readObject, type JsonObject } from '../app/api/json';
+import { readList, readObject, type JsonObject, jsonText } from '../app/api/json';
 
 /** Records of the task and points requests, read key by key; an unreadable value takes its default. */
 
@@ -6,7 +6,7 @@ function textForm(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /**

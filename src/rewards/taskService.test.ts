@@ -90,6 +90,11 @@ describe('TaskService', () => {
     await service().checkInToday();
     expect(paths).toEqual(['POST /api/tasks/a%2Fb%3Fc/complete', 'POST /api/tasks/checkin']);
   });
+
+  it.each(['', '.', '..'])('a task id %j is refused unsent', async (id) => {
+    await expect(service().claimTaskReward(id)).rejects.toBeInstanceOf(TaskServiceError);
+    expect(paths).toEqual([]);
+  });
 });
 
 describe('check-in records', () => {

@@ -2,6 +2,7 @@ import { getApiClient, type ApiClient, type ApiResponse } from '../app/api/apiCl
 import { isHttp200WithCode } from '../app/api/apiEnvelope';
 import { readList, readObject, readText, type JsonObject } from '../app/api/json';
 import { appendBuiltInTasks, checkinInfoFromJson, dataObject, pointsBalanceFromJson, taskItemFromJson, type CheckinInfo, type PointsBalance, type TaskItem } from './taskRecords';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** A task or points request the server refused; the message is for the user. */
 export class TaskServiceError extends Error {
@@ -42,9 +43,11 @@ export class TaskService {
     return checkinInfoFromJson(dataObject(readTaskResponse(await this.client.apiGet('/tasks/checkin/info'), '获取签到信息失败，请稍后重试')));
   }
 
-  /** The id is one path segment, whatever it holds. */
+  /** The id is one path segment, whatever it holds; one that names no task is refused unsent. */
   async claimTaskReward(taskId: string): Promise<JsonObject> {
-    return readTaskResponse(await this.client.apiPost(`/tasks/${encodeURIComponent(taskId)}/complete`), '领取失败，请稍后重试');
+    const segment = pathSegment(taskId);
+    if (segment === undefined) throw new TaskServiceError('领取失败，请稍后重试');
+    return readTaskResponse(await this.client.apiPost(`/tasks/${segment}/complete`), '领取失败，请稍后重试');
   }
 
   async checkInToday(): Promise<JsonObject> {

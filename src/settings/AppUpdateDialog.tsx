@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
 import { getLanguageController, textForLanguage, useAppLanguage } from '../app/language';
 import { appTheme } from '../app/theme';
@@ -113,6 +113,12 @@ function UpdateDialogRoute({ info, close, isShown }: { info: UpdateInfo; close: 
         language: () => getLanguageController().language,
         openExternal: openInExternalBrowser,
       }),
+  );
+  useEffect(
+    () => () => {
+      controller.dispose();
+    },
+    [controller],
   );
   return <AppUpdateDialog controller={controller} onClose={close} />;
 }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../app/api/apiClient';
 import { isHttp200WithCode200 } from '../app/api/apiEnvelope';
 import { readList, readObject, type JsonObject } from '../app/api/json';
+import { pathSegment } from '../app/api/pathSegment';
 
 /** The maker's one-line notice under the about page and the settings footer. */
 export const LEGAL_NOTICE = 'Copyright © Velto. All Rights Reserved.';
@@ -38,9 +39,11 @@ export class HelpArticleLoadError extends Error {
   override name = 'HelpArticleLoadError';
 }
 
-/** The path of one question: its id as one encoded segment. */
+/** The path of one question: its id as one encoded segment; an id that names no question throws. */
 export function helpArticlePath(articleId: string): string {
-  return `/help/${encodeURIComponent(articleId)}`;
+  const segment = pathSegment(articleId);
+  if (segment === undefined) throw new HelpArticleLoadError('no question id');
+  return `/help/${segment}`;
 }
 
 /**

@@ -25,6 +25,10 @@ describe('updateApkFileName', () => {
     ['https://cdn.example.test/..%2F..%2Fx.apk', 5, 'velto-update-5.apk'],
     ['https://cdn.example.test/.hidden.apk', 5, 'velto-update-5.apk'],
     ['https://cdn.example.test/v1.2_release-b.apk', 5, 'v1.2_release-b.apk'],
+    // File systems hold names of at most 255 bytes.
+    [`https://cdn.example.test/${'a'.repeat(251)}.apk`, 5, `${'a'.repeat(251)}.apk`],
+    [`https://cdn.example.test/${'a'.repeat(252)}.apk`, 5, 'velto-update-5.apk'],
+    [`https://cdn.example.test/${'a'.repeat(296)}.apk`, 5, 'velto-update-5.apk'],
   ])('%s → %s', (url, versionCode, name) => {
     expect(updateApkFileName(new URL(url), versionCode)).toBe(name);
   });
@@ -141,6 +145,30 @@ describe('UpdateDialogController', () => {
     expect(updater.opened).toEqual([]);
     expect(host.toasts).toEqual(['下载失败，请稍后重试']);
     expect(controller.canClose).toBe(true);
+  });
+
+  it.each<[string, FakePackage, number]>([
+    ['more bytes than announced', { size: 4000, announced: 1000, steps: 4 }, 2000],
+    ['past the size limit, no length announced', { size: MAX_UPDATE_PACKAGE_BYTES * 4, steps: 8 }, MAX_UPDATE_PACKAGE_BYTES],
+  ])('a download with %s stops there, deletes the file and offers "重新下载"', async (_name, pkg, received) => {
+    const { controller, updater, host } = dialog({}, pkg);
+    await controller.downloadAndInstallUpdate();
+    expect(updater.received).toBe(received);
+    expect([updater.files.size, updater.opened, host.toasts]).toEqual([0, [], ['下载失败，请稍后重试']]);
+    expect(controller.state.failureText).toBe('下载失败，请稍后重试');
+  });
+
+  it('a dialog closed mid-download stops it and deletes the file', async () => {
+    const { controller, updater, host } = dialog({}, { size: 4000, announced: 4000, steps: 4 });
+    updater.beforeStep = (step) => {
+      if (step === 3) {
+        host.shown = false;
+        controller.dispose();
+      }
+      return Promise.resolve();
+    };
+    await controller.downloadAndInstallUpdate();
+    expect([updater.received, updater.files.size, host.toasts, updater.opened]).toEqual([2000, 0, [], []]);
   });
 
   it.each(['file:///sdcard/evil.apk', '', 'not a url', 'content://x/y.apk'])('%j is refused with the toast and the state unchanged', async (url) => {

@@ -36,6 +36,8 @@ export function checkDownloadedSize(size: number, announced: number | undefined)
  */
 export class UpdateDialogController extends ChangeNotifier {
   #state: UpdateDialogState = OFFERED;
+  /** The download that runs, and the file it writes, until the package has passed its checks. */
+  #download: { stop: AbortController; path: string | undefined } | undefined;
 
   constructor(
     readonly info: UpdateInfo,
@@ -86,23 +88,42 @@ export class UpdateDialogController extends ChangeNotifier {
       return;
     }
     this.#dispatch({ type: 'downloadStarted' });
+    const download: { stop: AbortController; path: string | undefined } = { stop: new AbortController(), path: undefined };
+    this.#download = download;
     try {
       const path = await this.updater.packagePath(updateApkFileName(uri, this.info.versionCode));
+      download.path = path;
       if (await this.updater.fileExists(path)) await this.updater.deleteFile(path);
-      const result = await this.updater.downloadPackage(uri.href, path, (received, total) => {
-        if (this.host.isShown()) this.#dispatch({ type: 'progress', received, total });
-      });
-      if (!this.host.isShown()) return;
+      const result = await this.updater.downloadPackage(
+        uri.href,
+        path,
+        (received, total) => {
+          // Past the limit or the announced length the package is refused: stop now, not at the end.
+          if (received > MAX_UPDATE_PACKAGE_BYTES || total > MAX_UPDATE_PACKAGE_BYTES || (total > 0 && received > total)) download.stop.abort();
+          else if (this.host.isShown()) this.#dispatch({ type: 'progress', received, total });
+        },
+        { maxBytes: MAX_UPDATE_PACKAGE_BYTES, signal: download.stop.signal },
+      );
+      if (!this.host.isShown()) throw new UpdatePackageError('the dialog has closed');
       await this.#checkPackage(path, result.size, result.announced);
+      this.#download = undefined;
       if (!this.host.isShown()) return;
       this.#dispatch({ type: 'downloaded', path });
       this.host.toast(this.#text('downloaded'));
       await this.installDownloadedApk();
     } catch {
+      // An unchecked package is never left in the cache.
+      if (download.path !== undefined) await this.updater.deleteFile(download.path).catch(() => undefined);
+      if (this.#download === download) this.#download = undefined;
       if (!this.host.isShown()) return;
       this.#dispatch({ type: 'downloadFailed', failureText: this.#text('downloadFailed') });
       this.host.toast(this.#text('downloadFailed'));
     }
+  }
+
+  /** The dialog has closed: a download still running stops, and its file goes. */
+  dispose(): void {
+    this.#download?.stop.abort();
   }
 
   /** The answer carries no checksum: the package must at least be whole and be this app, signed by its signer. */

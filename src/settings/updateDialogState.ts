@@ -93,13 +93,18 @@ export function cleanReleaseNotes(contents: string): string[] {
   return rows.length === 0 ? [DEFAULT_RELEASE_NOTE] : rows;
 }
 
+/** File systems hold names of at most 255 bytes; a longer one could never be written, so never installed. */
+export const MAX_PACKAGE_FILE_NAME_BYTES = 255;
+
 /**
  * The package's file name in the temporary directory: the address's last path segment when it names
- * an ".apk" of plain characters (no separators, escapes or leading dot), else "velto-update-<code>.apk".
+ * an ".apk" of plain characters (no separators, escapes or leading dot) of at most 255 bytes, else
+ * "velto-update-<code>.apk".
  */
 export function updateApkFileName(uri: URL, versionCode: number): string {
   const segments = uri.pathname.split('/');
   const name = segments[segments.length - 1] ?? '';
-  if (name.toLowerCase().endsWith('.apk') && /^[A-Za-z0-9._-]+$/.test(name) && !name.startsWith('.')) return name;
+  // Plain characters are one byte each.
+  if (name.toLowerCase().endsWith('.apk') && /^[A-Za-z0-9._-]+$/.test(name) && !name.startsWith('.') && name.length <= MAX_PACKAGE_FILE_NAME_BYTES) return name;
   return `velto-update-${String(versionCode)}.apk`;
 }

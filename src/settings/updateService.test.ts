@@ -106,22 +106,47 @@ describe('checkForUpdate', () => {
     expect(s.isChecking).toBe(false);
   });
 
-  it('a check while one runs (its dialog open included) returns nothing and shows nothing', async () => {
-    const { s, shown } = service({ status: 200, data: { code: 1, version: '2.0.0' } });
+  /** The service with its version read held until `release` is called: the check hangs until then. */
+  function held(answer: StubAnswer) {
+    const made = service(answer);
+    let release: () => void = () => undefined;
+    const version = new Promise<AppVersionInfo>((resolve) => (release = () => { resolve({ packageName: 'com.velto.tavrino', version: '1.2.0', buildNumber: '15' }); }));
+    made.s.loadVersion = () => version;
+    return { ...made, release: () => { release(); } };
+  }
+
+  it('a manual check while the start-up check hangs waits for its answer and shows it once', async () => {
+    const { s, seen, shown, release } = held({ status: 200, data: { code: 0, message: '已是最新' } });
+    const startUp = s.checkForUpdate(pageContext(), { silent: true });
+    const manual = s.checkForUpdate(pageContext(), { manual: true });
+    // A further tap, and another silent check, add nothing.
+    await expect(s.checkForUpdate(pageContext(), { manual: true })).resolves.toBeUndefined();
+    await expect(s.checkForUpdate(pageContext(), { silent: true })).resolves.toBeUndefined();
+    expect(shown.messages).toEqual([]);
+    release();
+    await expect(manual).resolves.toMatchObject({ message: '已是最新' });
+    await startUp;
+    expect([seen.length, shown.messages, s.isChecking]).toEqual([1, ['已是最新'], false]);
+  });
+
+  it.each<[string, StubAnswer, string[]]>([
+    ['a failed start-up check', new Error('offline'), ['检查更新失败，请稍后重试']],
+    ['an offered update', { status: 200, data: { code: 1, version: '2.0.0' } }, []],
+  ])('a manual check joining %s shows what a manual check would, one dialog at most', async (_, answer, messages) => {
+    const { s, shown, release } = held(answer);
     let closeDialog: () => void = () => undefined;
     s.presentDialog = (_context, info) => {
       shown.dialogs.push(info);
       return new Promise((resolve) => (closeDialog = resolve));
     };
-    const first = s.checkForUpdate(pageContext(), { silent: true });
-    await expect(s.checkForUpdate(pageContext(), { manual: true })).resolves.toBeUndefined();
+    const startUp = s.checkForUpdate(pageContext(), { silent: true });
+    const manual = s.checkForUpdate(pageContext(), { manual: true });
+    release();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shown.dialogs).toHaveLength(1);
-    await expect(s.checkForUpdate(pageContext(), { manual: true })).resolves.toBeUndefined();
     closeDialog();
-    await first;
-    expect(shown.messages).toEqual([]);
-    expect(s.isChecking).toBe(false);
+    await Promise.all([startUp, manual]);
+    expect([shown.dialogs.length, shown.messages]).toEqual([messages.length === 0 ? 1 : 0, messages]);
+    expect([s.isChecking, s.isDialogShowing]).toEqual([false, false]);
   });
 
   it('a page gone before the answer gets no dialog and no toast', async () => {

@@ -1,5 +1,5 @@
 import { getApiClient, type ApiClient } from '../app/api/apiClient';
-import { readObject, type JsonObject } from '../app/api/json';
+import { readObject, type JsonObject, jsonText } from '../app/api/json';
 import { currentBrandConfig } from '../app/brandConfig';
 import { getLanguageController, type AppLanguage } from '../app/language';
 import type { PageContext } from '../app/ui/navigator';
@@ -78,7 +78,7 @@ function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /** One offered update from the answer's top level; only the boolean true makes it mandatory. */
@@ -116,10 +116,16 @@ export class UpdateService {
   presentMessage: MessagePresenter = (context, text) => {
     showToast(context, text);
   };
-  isChecking = false;
   isDialogShowing = false;
+  /** The answer of the check that runs (until its dialog closes), and whether a manual check waits on it. */
+  #running: Promise<UpdateCheckResult> | undefined;
+  #joined = false;
 
   constructor(private readonly client: () => ApiClient = getApiClient) {}
+
+  get isChecking(): boolean {
+    return this.#running !== undefined;
+  }
 
   /** Asks the server for a newer build; the update's keys stand at the body's top level. */
   async requestUpdateInfo(): Promise<UpdateCheckResult> {
@@ -143,14 +149,19 @@ export class UpdateService {
 
   /**
    * Silent (the start-up check) shows only an offered update; manual also shows the server's message.
-   * Nothing at all while another check runs or once the asking page is gone.
+   * A manual check while another runs waits for that check's answer and shows it as its own (the user
+   * asked; a slow start-up check must not swallow the tap); any other call then returns nothing at once.
+   * Nothing is shown once the asking page is gone.
    */
   async checkForUpdate(context: PageContext, options: CheckOptions = {}): Promise<UpdateCheckResult | undefined> {
-    if (this.isChecking) return undefined;
-    this.isChecking = true;
+    const running = this.#running;
+    if (running !== undefined && (options.manual !== true || this.#joined)) return undefined;
+    const request = running ?? this.requestUpdateInfo();
+    if (running === undefined) this.#running = request;
+    else this.#joined = true;
     const silent = options.silent === true;
     try {
-      const result = await this.requestUpdateInfo();
+      const result = await request;
       if (!context.mounted) return result;
       if (result.info !== undefined) await this.showUpdateDialogOnce(context, result.info);
       else if (options.manual === true) this.presentMessage(context, result.message);
@@ -159,7 +170,8 @@ export class UpdateService {
       if (!silent && context.mounted) this.presentMessage(context, error instanceof UpdateCheckException ? error.message : UPDATE_CHECK_FAILED_RETRY);
       return undefined;
     } finally {
-      this.isChecking = false;
+      if (running === undefined) this.#running = undefined;
+      else this.#joined = false;
     }
   }
 

@@ -48,7 +48,8 @@ export interface SimulatedBoardOptions {
   readonly advertisedName?: string;
   /** The platform's cached name of the device ("" for none). */
   readonly platformName?: string;
-  readonly rssi?: number;
+  /** dBm; null for a board the platform gives no reading of. */
+  readonly rssi?: number | null;
   /** The board's GATT services; by default generic access and the board service with its one characteristic. */
   readonly services?: readonly SimulatedServiceSpec[];
   /** The largest ATT MTU the board agrees to. */
@@ -113,7 +114,7 @@ export class SimulatedBoard {
   readonly id: string;
   advertisedName: string;
   platformName: string;
-  rssi: number;
+  rssi: number | undefined;
   readonly services: readonly BleService[];
   readonly maxMtu: number;
   readonly faults: SimulatedBoardFaults = {
@@ -154,7 +155,7 @@ export class SimulatedBoard {
     this.id = options.id ?? `SIM:BOARD:${String(nextBoardNumber++)}`;
     this.advertisedName = options.advertisedName ?? 'VLTQ-Board';
     this.platformName = options.platformName ?? this.advertisedName;
-    this.rssi = options.rssi ?? -60;
+    this.rssi = options.rssi === null ? undefined : (options.rssi ?? -60);
     this.maxMtu = options.maxMtu ?? 247;
     this.services = (options.services ?? defaultBoardServices()).map((service) => ({
       uuid: service.uuid,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { ApiClient, ApiPathError, dropStoredSession, isSessionExpiredError, queryWithTimestamp, type ApiHttpClientHooks, type BanCheck } from './apiClient';
+import { API_MAX_ANSWER_BYTES, ApiAnswerTooLargeError, ApiClient, ApiPathError, dropStoredSession, isSessionExpiredError, queryWithTimestamp, type ApiHttpClientHooks, type BanCheck } from './apiClient';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../../platform/secureStore';
 import type { NativeHttpRequest, NativeHttpSender } from '../../platform/nativeHttp';
@@ -343,6 +343,51 @@ describe('answers', () => {
     const { client } = makeClient();
     const error: unknown = await client.apiGet('/down').catch((e: unknown) => e);
     expect(axios.isAxiosError(error)).toBe(true);
+  });
+});
+
+describe('answer size', () => {
+  /** A JSON body that never ends, which an announced length may claim to be any size. */
+  const endless = (): ReadableStream<Uint8Array> => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    return new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"data":"'));
+        timer = setInterval(() => {
+          try {
+            controller.enqueue(new Uint8Array(1024).fill(0x61));
+          } catch {
+            clearInterval(timer);
+          }
+        }, 20);
+      },
+      cancel() {
+        clearInterval(timer);
+      },
+    });
+  };
+
+  it.each([
+    ['received past the limit', () => new HttpResponse(`{"data":"${'a'.repeat(API_MAX_ANSWER_BYTES)}"}`, { headers: { 'Content-Type': 'application/json' } })],
+    ['announced past the limit', () => new HttpResponse(endless(), { headers: { 'Content-Type': 'application/json', 'Content-Length': String(200 * 1024 * 1024) } })],
+  ])('an answer %s is refused unparsed', async (_, answer) => {
+    server.use(http.get(`${BASE}/huge`, answer));
+    const { client } = makeClient();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outcome = await Promise.race([
+      client.apiGet('/huge').then(() => 'parsed', (error: unknown) => error),
+      new Promise((resolve) => (timer = setTimeout(() => { resolve('still running'); }, 5000))),
+    ]);
+    clearTimeout(timer);
+    expect(outcome).toBeInstanceOf(ApiAnswerTooLargeError);
+  });
+
+  it('an answer just under the limit is read', async () => {
+    const body = `{"data":"${'a'.repeat(API_MAX_ANSWER_BYTES - 20)}"}`;
+    server.use(http.get(`${BASE}/large`, () => new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } })));
+    const { client } = makeClient();
+    const answer = await client.apiGet('/large');
+    expect((answer.data as { data: string }).data.length).toBe(API_MAX_ANSWER_BYTES - 20);
   });
 });
 

@@ -15,6 +15,7 @@ import { readAuthToken, removeAuthToken } from './authToken';
 import { loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { readObject, type JsonObject } from './json';
 import { IdleTimeout } from './idleTimeout';
+import { TransferGuard } from './transferGuard';
 import { nativeUploadAdapter } from './nativeUploadAdapter';
 import { nativeHttpSender, type NativeHttpSender } from '../../platform/nativeHttp';
 
@@ -70,6 +71,17 @@ export type QueryParameters = Record<string, unknown>;
 
 /** 120 s to connect and 120 s waiting for data, built as one limit on silence. */
 export const API_IDLE_TIMEOUT_MS = 120_000;
+
+/**
+ * The largest answer of a JSON call: a page of records or a cloud draft is at most a few hundred KiB,
+ * and a larger body would be held and parsed whole. Answers read as bytes (downloads) are not bounded here.
+ */
+export const API_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/** An answer of a JSON call past `API_MAX_ANSWER_BYTES`: refused unread. */
+export class ApiAnswerTooLargeError extends Error {
+  override name = 'ApiAnswerTooLargeError';
+}
 
 export interface ApiHttpClientOptions {
   /** Tests answer requests with a stub instead of the network. */
@@ -182,11 +194,15 @@ export class ApiHttpClient {
       return this.http.request<unknown>({ ...rest, adapter: this.#uploadAdapter });
     }
     const idle = new IdleTimeout(idleTimeoutMs ?? this.#idleTimeoutMs);
+    const download = rest.responseType === 'arraybuffer' || rest.responseType === 'blob' || rest.responseType === 'stream';
+    const guard = download ? undefined : new TransferGuard({ maxBytes: API_MAX_ANSWER_BYTES });
     try {
-      return await this.http.request<unknown>(idle.wrap(rest));
+      return await this.http.request<unknown>(idle.wrap(guard === undefined ? rest : guard.wrap(rest)));
     } catch (error) {
+      if (guard?.stopOf(error) === 'size') throw new ApiAnswerTooLargeError(`Answer past ${String(API_MAX_ANSWER_BYTES)} bytes`);
       throw idle.translate(error);
     } finally {
+      guard?.dispose();
       idle.dispose();
     }
   }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonObject, readBool, readInt, readListOf, readNumber, readObject, readText } from './json';
+import { jsonText, MAX_JSON_TEXT_DEPTH, parseJsonObject, readBool, readInt, readListOf, readNumber, readObject, readText } from './json';
+import { profileCountValue, profileTags } from '../../account/profileInfo';
+import { textForm } from '../../community/communityKit';
+import { textForm as publishTextForm } from '../../catalogue/publish/publishRequests';
+
+/** A list holding a list … `levels` deep, built without recursion. */
+function nested(levels: number): unknown {
+  let value: unknown = [];
+  for (let level = 1; level < levels; level++) value = [value];
+  return value;
+}
 
 describe('loose readers', () => {
   it.each([
@@ -78,5 +88,26 @@ describe('loose readers', () => {
     [undefined, undefined],
   ])('parseJsonObject(%j)', (text, expected) => {
     expect(parseJsonObject(text)).toEqual(expected);
+  });
+});
+
+describe('jsonText', () => {
+  it.each<[string, unknown, string]>([
+    ['an object', { a: 1, b: [true, null] }, '{"a":1,"b":[true,null]}'],
+    ['a text', 'x', '"x"'],
+    ['undefined', undefined, ''],
+    ['a bigint', 1n, ''],
+    ['lists exactly at the depth limit', nested(MAX_JSON_TEXT_DEPTH), `${'['.repeat(MAX_JSON_TEXT_DEPTH)}${']'.repeat(MAX_JSON_TEXT_DEPTH)}`],
+    ['one level past it', nested(MAX_JSON_TEXT_DEPTH + 1), ''],
+  ])('%s', (_, value, text) => {
+    expect(jsonText(value)).toBe(text);
+  });
+
+  it('server values 20 000 levels deep read as no text in every reader instead of throwing', () => {
+    const deep = nested(20_000);
+    expect(profileCountValue({ label: '粉丝', keys: ['fans'] }, { fans: deep }, true)).toBe('');
+    expect(profileTags([deep, 'x'])).toEqual(['', 'x']);
+    expect(textForm(deep)).toBe('');
+    expect(publishTextForm(deep)).toBe('');
   });
 });

@@ -46,6 +46,39 @@ export function readText(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Server values nested deeper than this are shown as no text: JSON.stringify recurses once per level,
+ * and 20 000 levels overflow the stack of older WebView engines in the middle of a render.
+ */
+export const MAX_JSON_TEXT_DEPTH = 64;
+
+/** True when an object or list holds others more than `maxDepth` levels down (counted without recursion). */
+function nestsPast(value: unknown, maxDepth: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= maxDepth) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * A value's JSON text as JSON.stringify writes it; the empty text for one nested past
+ * `MAX_JSON_TEXT_DEPTH` or one JSON cannot write. The one JSON form of the text readers.
+ */
+export function jsonText(value: unknown): string {
+  if (nestsPast(value, MAX_JSON_TEXT_DEPTH)) return '';
+  try {
+    // undefined, a function or a symbol has no JSON text.
+    const text: unknown = JSON.stringify(value);
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
+}
+
 /** A JSON object (not a list, not null). */
 export function readObject(value: unknown): JsonObject | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;

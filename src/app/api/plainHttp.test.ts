@@ -4,6 +4,38 @@ import { setupServer } from 'msw/node';
 import { plainGetBytes, plainGetJson, plainGetStatus } from './plainHttp';
 
 const seen: { authorization: string | null; url: string }[] = [];
+const sentChunks = { count: 0 };
+
+/** A body that never ends: 1 KiB every 20 ms, which keeps any inactivity timer alive. */
+function trickle(): ReadableStream<Uint8Array> {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  return new ReadableStream({
+    start(controller) {
+      timer = setInterval(() => {
+        sentChunks.count++;
+        try {
+          controller.enqueue(new Uint8Array(1024));
+        } catch {
+          clearInterval(timer);
+        }
+      }, 20);
+    },
+    cancel() {
+      clearInterval(timer);
+    },
+  });
+}
+
+/** The download's outcome, or "still running" when it has not settled within `ms`. */
+async function settledWithin(download: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise((resolve) => (timer = setTimeout(() => { resolve('still running'); }, ms)));
+  try {
+    return await Promise.race([download.then(() => 'resolved', (error: unknown) => (error instanceof Error ? error.message : String(error))), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const asked: { url: string; authorization: string | null }[] = [];
 const server = setupServer(
   http.get('https://region.example.test/list', ({ request }) => {
@@ -14,6 +46,8 @@ const server = setupServer(
   http.get('https://cdn.example.test/*', ({ request }) => {
     seen.push({ authorization: request.headers.get('authorization'), url: request.url });
     if (request.url.endsWith('/big.png')) return new HttpResponse(new Uint8Array(2048));
+    if (request.url.endsWith('/announced.png')) return new HttpResponse(trickle(), { headers: { 'Content-Length': String(300 * 1024 * 1024) } });
+    if (request.url.endsWith('/endless.png')) return new HttpResponse(trickle());
     const status = /\/status\/(\d+)$/.exec(request.url)?.[1];
     if (status !== undefined) return new HttpResponse(null, { status: Number(status) });
     return new HttpResponse(new Uint8Array([137, 80, 78, 71]), { headers: { 'Content-Type': 'image/png' } });
@@ -39,6 +73,16 @@ describe('plainGetBytes', () => {
 
   it('refuses a body over the size limit', async () => {
     await expect(plainGetBytes('https://cdn.example.test/big.png', { maxBytes: 1024 })).rejects.toThrow();
+  });
+
+  it('stops at once when the announced length passes the limit', async () => {
+    sentChunks.count = 0;
+    expect(await settledWithin(plainGetBytes('https://cdn.example.test/announced.png', { maxBytes: 20 * 1024 * 1024 }), 3000)).toBe('image too large');
+    expect(sentChunks.count).toBeLessThan(50);
+  });
+
+  it('gives up an endless body under the limit at its deadline', async () => {
+    expect(await settledWithin(plainGetBytes('https://cdn.example.test/endless.png', { deadlineMs: 300 }), 3000)).toMatch(/No whole answer/);
   });
 });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { openMemorySqlite } from '../../platform/sqliteMemory';
 import { createMemoryDraftDatabase, draftRecord } from '../../testing/memoryDraftDatabase';
-import { DELETE_CHUNK_SIZE, openDraftDatabase, prepareDraftsSchema, SqliteDraftDatabase, upgradeDraftsTable } from './draftDatabase';
+import { loadSqlite } from '../../platform/sqliteEngine';
+import { DAMAGED_DRAFTS_NOTICE, DELETE_CHUNK_SIZE, getDraftRowStore, openDraftDatabase, openDraftsFile, prepareDraftsSchema, setDraftsFileForTesting, SqliteDraftDatabase, upgradeDraftsTable, type DraftsFile } from './draftDatabase';
 
 const FRESH_COLUMNS = [
   ['id', 'TEXT'],
@@ -242,5 +243,71 @@ describe('drafts operations', () => {
     const db = await openDraftDatabase(connection);
     await connection.query("INSERT INTO drafts (id, width, height, compressed_data, updated_at) VALUES ('bad', 'wide', 2.5, 'text', NULL)");
     expect(await db.loadDraftRow('bad')).toMatchObject({ width: 0, height: 2.5, compressed_data: null, updated_at: 0 });
+  });
+});
+
+describe('a damaged drafts file', () => {
+  /**
+   * drafts.db in the engine's in-memory file system, its first page overwritten; moving it aside keeps
+   * its bytes under the new name and points drafts.db at a new, empty file.
+   */
+  async function damagedFile(bytes: Uint8Array): Promise<{ file: DraftsFile; kept: Map<string, string>; opens: string[] }> {
+    const sqlite3 = await loadSqlite();
+    const stamp = `${String(Date.now())}-${String(Math.random()).slice(2)}`;
+    let current = `damaged-${stamp}.db`;
+    sqlite3.capi.sqlite3_js_posix_create_file(current, bytes);
+    const kept = new Map<string, string>();
+    const opens: string[] = [];
+    const file: DraftsFile = {
+      open: () => {
+        opens.push(current);
+        return openMemorySqlite(current);
+      },
+      moveAside: (asideName) => {
+        kept.set(asideName, current);
+        current = `fresh-${stamp}.db`;
+        return Promise.resolve();
+      },
+    };
+    return { file, kept, opens };
+  }
+
+  const firstPageOverwritten = new Uint8Array(8192).fill(0x5a);
+
+  it('is moved aside, a fresh file opens, and the user is told once', async () => {
+    const { file, kept, opens } = await damagedFile(firstPageOverwritten);
+    const told: string[] = [];
+    const db = await openDraftsFile(file, (text) => told.push(text), () => 1234);
+    await db.saveDraftRow(draftRecord({ id: 'after' }));
+    expect((await db.loadDraftList()).map((row) => row.id)).toEqual(['after']);
+    expect([...kept.keys()]).toEqual(['drafts.db.damaged-1234']);
+    expect(opens).toHaveLength(2);
+    expect(told).toEqual([DAMAGED_DRAFTS_NOTICE]);
+  });
+
+  it('the process-wide store comes back working instead of failing every call', async () => {
+    const { file, kept } = await damagedFile(firstPageOverwritten);
+    setDraftsFileForTesting(file);
+    try {
+      const store = await getDraftRowStore();
+      await store.saveDraftRow(draftRecord({ id: 'new' }));
+      expect((await (await getDraftRowStore()).loadDraftList()).map((row) => row.id)).toEqual(['new']);
+      expect(kept.size).toBe(1);
+    } finally {
+      setDraftsFileForTesting(undefined);
+    }
+  });
+
+  it('another failure is not taken for damage: nothing is moved and the open fails', async () => {
+    const kept: string[] = [];
+    const file: DraftsFile = {
+      open: () => Promise.reject(new Error('no worker')),
+      moveAside: (name) => {
+        kept.push(name);
+        return Promise.resolve();
+      },
+    };
+    await expect(openDraftsFile(file, () => undefined)).rejects.toThrow('no worker');
+    expect(kept).toEqual([]);
   });
 });

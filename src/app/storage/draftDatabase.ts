@@ -3,7 +3,7 @@
  * column name; BLOBs are Uint8Array, NULL is null.
  */
 
-import { openSqliteDatabase, type SqlRow, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform/sqlite';
+import { isDamagedDatabaseError, moveSqliteFileAside, openSqliteDatabase, type SqlRow, type SqliteConnection, type SqlStatement, type SqlValue } from '../../platform/sqlite';
 
 export interface DraftRow {
   id: string;
@@ -217,6 +217,60 @@ export async function openDraftDatabase(connection?: SqliteConnection): Promise<
   return new SqliteDraftDatabase(opened);
 }
 
+/** The drafts file as the process-wide database opens it; tests give their own. */
+export interface DraftsFile {
+  open(): Promise<SqliteConnection>;
+  /** Moves the file aside under that name, kept as it is; the next open starts an empty file. */
+  moveAside(asideName: string): Promise<void>;
+}
+
+const DRAFTS_ON_DISK: DraftsFile = {
+  open: () => openSqliteDatabase(DRAFTS_FILE_NAME),
+  moveAside: (asideName) => moveSqliteFileAside(DRAFTS_FILE_NAME, asideName),
+};
+
+export const DAMAGED_DRAFTS_NOTICE = '草稿数据已损坏，原文件已另存，已新建草稿库';
+
+/** "drafts.db.damaged-<ms>": the name a damaged drafts file is kept under. */
+export function damagedDraftsName(nowMs: number): string {
+  return `${DRAFTS_FILE_NAME}.damaged-${String(nowMs)}`;
+}
+
+/**
+ * Opens the drafts file with its schema. A file SQLite calls no database or damaged would fail every
+ * open for good: it is moved aside (kept, never deleted), a fresh file is opened, and the user is told.
+ */
+export async function openDraftsFile(file: DraftsFile, tell: (text: string) => void, now: () => number = Date.now): Promise<SqliteDraftDatabase> {
+  const attempt = async (): Promise<SqliteDraftDatabase> => {
+    const connection = await file.open();
+    try {
+      return await openDraftDatabase(connection);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+  };
+  try {
+    return await attempt();
+  } catch (error) {
+    if (!isDamagedDatabaseError(error)) throw error;
+    await file.moveAside(damagedDraftsName(now()));
+    const fresh = await attempt();
+    tell(DAMAGED_DRAFTS_NOTICE);
+    return fresh;
+  }
+}
+
+let draftsFile: DraftsFile = DRAFTS_ON_DISK;
+let tellUser: (text: string) => void = (text) => {
+  console.warn(text);
+};
+
+/** The app shows the notice of a damaged drafts file through this (a toast). */
+export function setDraftsNotice(tell: (text: string) => void): void {
+  tellUser = tell;
+}
+
 let shared: Promise<DraftRowStore> | undefined;
 
 /**
@@ -226,7 +280,9 @@ let shared: Promise<DraftRowStore> | undefined;
  */
 export function getDraftRowStore(): Promise<DraftRowStore> {
   if (shared === undefined) {
-    const opening: Promise<DraftRowStore> = openDraftDatabase();
+    const opening: Promise<DraftRowStore> = openDraftsFile(draftsFile, (text) => {
+      tellUser(text);
+    });
     shared = opening;
     opening.catch(() => {
       if (shared === opening) shared = undefined;
@@ -243,4 +299,10 @@ export function getDraftDatabase(): Promise<DraftDatabase> {
 /** Tests put their own database in place; undefined goes back to opening drafts.db. */
 export function setDraftDatabaseForTesting(db: DraftRowStore | undefined): void {
   shared = db === undefined ? undefined : Promise.resolve(db);
+}
+
+/** Tests open their own drafts file (the next open uses it); undefined goes back to drafts.db. */
+export function setDraftsFileForTesting(file: DraftsFile | undefined): void {
+  draftsFile = file ?? DRAFTS_ON_DISK;
+  shared = undefined;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDraftDatabase } from '../../testing/memoryDraftDatabase';
 import { setDraftDatabaseForTesting, type DraftRowStore } from './draftDatabase';
-import { awaitDraftSaves, enqueueDraftSave, updateDraftMetadata, writeDraftRow, type DraftRowWrite } from './draftSaveQueue';
+import { awaitDraftSaves, draftRowChanges, enqueueDraftSave, updateDraftMetadata, writeDraftRow, type DraftRowWrite } from './draftSaveQueue';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = (): void => undefined;
@@ -130,5 +130,15 @@ describe('updateDraftMetadata', () => {
     await writeDraftRow(rowWrite());
     await updateDraftMetadata('d1', () => undefined);
     expect((await db.loadDraftRow('d1'))?.metadata_json).toBe('{"own":1}');
+  });
+
+  it('tells listeners of each row written or changed, not of a declined or failed one', async () => {
+    const before = draftRowChanges.version;
+    await writeDraftRow(rowWrite());
+    await updateDraftMetadata('d1', () => '{"more":2}');
+    await updateDraftMetadata('d1', () => undefined);
+    await updateDraftMetadata('missing', () => '{}');
+    await writeDraftRow(rowWrite({ content: Promise.reject(new Error('worker gone')) }));
+    expect(draftRowChanges.version - before).toBe(2);
   });
 });

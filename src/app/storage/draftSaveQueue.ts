@@ -6,8 +6,18 @@
  * `writeDraftRow` and `updateDraftMetadata` are the only ways to change a row.
  */
 
+import { ChangeNotifier } from '../changeNotifier';
 import { getDraftRowStore, type DraftRowRecord } from './draftDatabase';
 import { mergeDraftMetadata } from './draftMetadata';
+
+/** Notifies after each row this queue wrote or changed; its version tells a list whether it is behind. */
+export class DraftRowChanges extends ChangeNotifier {
+  rowChanged(): void {
+    this.notifyListeners();
+  }
+}
+
+export const draftRowChanges = new DraftRowChanges();
 
 const tails = new Map<string, Promise<unknown>>();
 
@@ -98,6 +108,7 @@ export function writeDraftRow(write: DraftRowWrite): Promise<DraftWriteOutcome> 
       metadataJson: mergeDraftMetadata(stored, metadataJson),
     };
     await store.saveDraftRow(record);
+    draftRowChanges.rowChanged();
     return { saved: true, draftId: write.id };
   };
   return enqueueDraftSave(write.id, run).catch((error: unknown): DraftWriteOutcome => ({ saved: false, error: asError(error) }));
@@ -113,7 +124,10 @@ export function updateDraftMetadata(id: string, update: (storedMetadataJson: str
     const store = await getDraftRowStore();
     const stored = await store.loadDraftMetadata(id);
     const next = stored === undefined ? undefined : update(stored);
-    if (next !== undefined) await store.updateDraftMetadata(id, next);
+    if (next !== undefined) {
+      await store.updateDraftMetadata(id, next);
+      draftRowChanges.rowChanged();
+    }
     return { saved: true, draftId: id };
   };
   return enqueueDraftSave(id, run).catch((error: unknown): DraftWriteOutcome => ({ saved: false, error: asError(error) }));

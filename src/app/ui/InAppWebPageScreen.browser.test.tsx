@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import './navigator.css';
 import { FakeExternalBrowser, setExternalBrowserForTesting } from '../../platform/externalBrowser';
+import { FakeNativeWebPage, setNativeWebPageForTesting } from '../../platform/webView';
 import { AppNavigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { InAppWebPageScreen } from './InAppWebPageScreen';
@@ -9,14 +10,16 @@ import { InAppWebPageScreen } from './InAppWebPageScreen';
 afterEach(() => {
   cleanup();
   setExternalBrowserForTesting(undefined);
+  setNativeWebPageForTesting(undefined);
 });
 
-function openPage(pageUrl: string, title?: string): void {
+function openPage(pageUrl: string, title?: string): AppNavigator {
   const nav = new AppNavigator();
   render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
   act(() => {
     void nav.push(<InAppWebPageScreen pageUrl={pageUrl} title={title} />);
   });
+  return nav;
 }
 
 describe('InAppWebPageScreen', () => {
@@ -56,5 +59,36 @@ describe('InAppWebPageScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(browser.opened).toEqual([]);
     expect(document.title).not.toBe('owned');
+  });
+
+  it('where the platform draws the page itself: lays it under the header, follows its title, and closes it on leaving', async () => {
+    const native = new FakeNativeWebPage();
+    setNativeWebPageForTesting(native);
+    const nav = openPage('https://example.com/notice', '横幅');
+    expect(document.querySelector('iframe')).toBeNull();
+    await waitFor(() => {
+      expect(native.url).toBe('https://example.com/notice');
+    });
+    const header = screen.getByRole('heading').closest('header') ?? screen.getByRole('heading').parentElement!;
+    expect(native.bounds!.top).toBeGreaterThanOrEqual(Math.floor(header.getBoundingClientRect().bottom));
+    expect(native.bounds!.height).toBeGreaterThan(400);
+    act(() => {
+      native.callbacks!.onPageStarted();
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    native.documentTitle = '维护通知';
+    act(() => {
+      native.callbacks!.onPageFinished();
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => {
+      expect(screen.getByRole('heading').textContent).toBe('维护通知');
+    });
+    act(() => {
+      nav.pop();
+    });
+    await waitFor(() => {
+      expect(native.closed).toBe(true);
+    });
   });
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import globeIcon from '@material-design-icons/svg/filled/public.svg?url';
 import { openInExternalBrowser } from '../../platform/externalBrowser';
+import { nativeWebPage, type NativeWebPage, type WebPageBounds } from '../../platform/webView';
 import { useListenable } from '../changeNotifier';
 import { appTheme } from '../theme';
 import { Icon } from './Icon';
-import { frameSandbox, InAppWebPageController } from './inAppWebPage';
+import { frameSandbox, InAppWebPageController, UNAVAILABLE_PAGE_TEXT } from './inAppWebPage';
 import { useIsMounted } from './NavigatorHost';
 import { PageHeader } from './PageHeader';
 import { Spinner } from './Spinner';
@@ -18,6 +19,38 @@ function frameTitle(frame: HTMLIFrameElement | null): string | undefined {
   }
 }
 
+function boundsOf(element: HTMLElement): WebPageBounds {
+  const box = element.getBoundingClientRect();
+  return { left: box.left, top: box.top, width: box.width, height: box.height };
+}
+
+/** The platform's web view laid over this area, following its size; closed when the page leaves. */
+function NativePageArea({ controller, page, address }: { controller: InAppWebPageController; page: NativeWebPage; address: URL }): ReactNode {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    void page.open(address.href, boundsOf(element), {
+      onPageStarted: () => {
+        controller.documentStarted();
+      },
+      onPageFinished: () => {
+        controller.documentLoaded();
+      },
+      onLoadFailed: () => {
+        controller.loadFailed();
+      },
+    });
+    const observer = new ResizeObserver(() => void page.setBounds(boundsOf(element)));
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      void page.close();
+    };
+  }, [controller, page, address]);
+  return <div ref={area} data-testid="native-web-page" style={{ position: 'absolute', inset: 0 }} />;
+}
+
 export interface InAppWebPageScreenProps {
   pageUrl: string;
   title?: string | undefined;
@@ -27,44 +60,65 @@ export interface InAppWebPageScreenProps {
 export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps): ReactNode {
   const isMounted = useIsMounted();
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const [native] = useState(nativeWebPage);
   const [controller] = useState(() => new InAppWebPageController(pageUrl, title, isMounted));
   useListenable(controller);
   useEffect(() => {
-    controller.start(() => frameTitle(frameRef.current));
+    controller.start(native === undefined ? () => frameTitle(frameRef.current) : () => native.title());
     return () => {
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, native]);
 
-  const openOutside = (
+  const openOutside = (): void => void openInExternalBrowser(pageUrl);
+  const globeButton = (
     <button
       type="button"
       aria-label="在浏览器中打开"
-      onClick={() => void openInExternalBrowser(pageUrl)}
+      onClick={openOutside}
       style={{ flex: 'none', display: 'flex', padding: 8, margin: -8, border: 'none', background: 'transparent', cursor: 'pointer' }}
     >
       <Icon src={globeIcon} size={24} color="#111827" />
     </button>
   );
 
+  const address = controller.address;
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#FFFFFF', minHeight: 0 }}>
-      <PageHeader title={controller.headerTitle} trailing={openOutside} />
+      <PageHeader title={controller.headerTitle} trailing={globeButton} />
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {controller.address !== undefined && (
-          <iframe
-            ref={frameRef}
-            title={controller.headerTitle}
-            src={controller.address.href}
-            sandbox={frameSandbox(controller.address, window.location.origin)}
-            onLoad={() => {
-              controller.documentLoaded();
-            }}
-            onError={() => {
-              controller.loadFailed();
-            }}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#FFFFFF' }}
-          />
+        {address !== undefined &&
+          (native === undefined ? (
+            <iframe
+              ref={frameRef}
+              title={controller.headerTitle}
+              src={address.href}
+              sandbox={frameSandbox(address, window.location.origin)}
+              onLoad={() => {
+                controller.documentLoaded();
+              }}
+              onError={() => {
+                controller.loadFailed();
+              }}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#FFFFFF', visibility: controller.unavailable ? 'hidden' : 'visible' }}
+            />
+          ) : (
+            <NativePageArea controller={controller} page={native} address={address} />
+          ))}
+        {controller.unavailable && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+            <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '24px 20px', borderRadius: 16, background: '#F3F4F6', maxWidth: 320 }}>
+              <span style={{ fontSize: 15, color: '#111827', textAlign: 'center' }}>{UNAVAILABLE_PAGE_TEXT}</span>
+              <button
+                type="button"
+                onClick={openOutside}
+                style={{ display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 18px', borderRadius: 20, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+              >
+                <Icon src={globeIcon} size={18} color="#FFFFFF" />
+                在浏览器中打开
+              </button>
+            </div>
+          </div>
         )}
         {controller.loading && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

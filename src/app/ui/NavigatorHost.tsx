@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { getBackNavigation } from '../../platform/backNavigation';
 import { useListenable } from '../changeNotifier';
 import { AppNavigator, navigatorKey, type PageContext, type PopGuard, type Route } from './navigator';
+import { ErrorBoundary } from './ErrorBoundary';
 
 const RouteContext = createContext<Route | undefined>(undefined);
 
@@ -42,12 +43,19 @@ export function usePopGuard(guard: PopGuard | undefined): void {
   }, [route]);
 }
 
-function renderContent(route: Route): ReactNode {
+function RouteContent({ route }: { route: Route }): ReactNode {
   return typeof route.content === 'function' ? route.content(route) : route.content;
 }
 
 function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactNode {
-  const body = <RouteContext.Provider value={route}>{renderContent(route)}</RouteContext.Provider>;
+  // A route that fails to render shows a retry in its own place; the routes under it stay.
+  const body = (
+    <RouteContext.Provider value={route}>
+      <ErrorBoundary withHeader={route.kind === 'page'}>
+        <RouteContent route={route} />
+      </ErrorBoundary>
+    </RouteContext.Provider>
+  );
   if (route.kind === 'page') {
     return (
       <div className="nav-page" aria-hidden={hidden} style={{ display: hidden ? 'none' : 'flex' }}>
@@ -66,10 +74,12 @@ function RouteView({ route, hidden }: { route: Route; hidden: boolean }): ReactN
       });
     }
   };
-  const { barrierColor, positioned = false } = route.options;
+  const { barrierColor, barrierLabel, positioned = false } = route.options;
   const barrierClass = route.kind === 'sheet' ? 'nav-sheet-barrier' : positioned ? 'nav-free-barrier' : 'nav-dialog-barrier';
   return (
     <div className={barrierClass} onClick={onBarrier} data-testid={`${route.kind}-barrier`} style={barrierColor === undefined ? undefined : { background: barrierColor }}>
+      {/* The labelled outside area: its tap reaches the barrier's handler. */}
+      {barrierLabel !== undefined && <button type="button" className="nav-barrier-close" aria-label={barrierLabel} tabIndex={-1} />}
       {route.kind === 'sheet' ? (
         <SheetView route={route}>{body}</SheetView>
       ) : (

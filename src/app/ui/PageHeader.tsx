@@ -1,6 +1,6 @@
 import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
 import backIcon from '@material-design-icons/svg/filled/arrow_back_ios.svg?url';
-import { setDarkStatusBarIcons } from '../../platform/statusBar';
+import { setDarkStatusBarIcons, setLightStatusBarIcons } from '../../platform/statusBar';
 import { Icon } from './Icon';
 import { navigatorKey, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
@@ -43,10 +43,18 @@ function useOptionalPageContext(): PageContext | undefined {
   }
 }
 
-function useHeaderStatusBar(): void {
+function useHeaderStatusBar(dark = false): void {
   useEffect(() => {
-    void setDarkStatusBarIcons();
-  }, []);
+    if (!dark) {
+      void setDarkStatusBarIcons();
+      return;
+    }
+    void setLightStatusBarIcons();
+    // The white pages under a dark one set their icons when they were opened, not when they show again.
+    return () => {
+      void setDarkStatusBarIcons();
+    };
+  }, [dark]);
 }
 
 export interface PageHeaderProps {
@@ -60,12 +68,15 @@ export interface PageHeaderProps {
   actions?: readonly ReactNode[];
   /** Replaces the default back action (closing the page). */
   onBack?: () => unknown;
+  /** White title and back arrow on the page's own dark background. */
+  dark?: boolean;
 }
 
 /** The top bar of every secondary page. */
-export function PageHeader({ title = '', titleView, subtitle, subtitleView, trailing, actions, onBack }: PageHeaderProps): ReactNode {
+export function PageHeader({ title = '', titleView, subtitle, subtitleView, trailing, actions, onBack, dark = false }: PageHeaderProps): ReactNode {
   const context = useOptionalPageContext();
-  useHeaderStatusBar();
+  useHeaderStatusBar(dark);
+  const ink = dark ? '#FFFFFF' : '#111827';
   const back = async (): Promise<void> => {
     if (onBack !== undefined) {
       await onBack();
@@ -76,7 +87,7 @@ export function PageHeader({ title = '', titleView, subtitle, subtitleView, trai
   };
   const hasSubtitle = subtitleView !== undefined || (subtitle !== undefined && subtitle !== '');
   return (
-    <header className="page-header" style={bar}>
+    <header className="page-header" style={dark ? { ...bar, background: 'transparent' } : bar}>
       <div style={row}>
         <button
           type="button"
@@ -84,18 +95,18 @@ export function PageHeader({ title = '', titleView, subtitle, subtitleView, trai
           onClick={() => void back()}
           style={{ flex: 'none', display: 'flex', padding: 10, margin: '-10px 2px -10px -10px', border: 'none', background: 'transparent', cursor: 'pointer' }}
         >
-          <Icon src={backIcon} size={20} color="#111827" />
+          <Icon src={backIcon} size={20} color={ink} />
         </button>
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start' }}>
           {titleView ?? (
-            <h1 className="page-header-title" style={{ ...oneLine, fontSize: 18, maxWidth: '100%' }}>
+            <h1 className="page-header-title" style={{ ...oneLine, color: ink, fontSize: 18, maxWidth: '100%' }}>
               {title}
             </h1>
           )}
           {hasSubtitle && (
             <>
               <div style={{ height: 4 }} />
-              {subtitleView ?? <div style={{ fontSize: 12, color: '#6B7280', lineHeight: 1.3 }}>{subtitle}</div>}
+              {subtitleView ?? <div style={{ fontSize: 12, color: dark ? 'rgba(255, 255, 255, 0.6)' : '#6B7280', lineHeight: 1.3 }}>{subtitle}</div>}
             </>
           )}
         </div>

@@ -6,34 +6,29 @@ export const DEFAULT_WEB_PAGE_TITLE = '网页链接';
 export const WECHAT_ARTICLE_HOST = 'mp.weixin.qq.com';
 export const TITLE_POLL_INTERVAL_MS = 500;
 export const TITLE_POLL_MAX_TICKS = 20;
+/** A frame that reports no load by then is taken as one the site will not show inside the app. */
+export const PAGE_LOAD_TIMEOUT_MS = 8000;
+export const UNAVAILABLE_PAGE_TEXT = '无法在应用内打开此页面';
 
 /** Whether a document's title reads like a title of its own (not an address, not the article site's). */
 export function isUsableDocumentTitle(title: string | undefined, pageUrl: string): title is string {
   return title !== undefined && title !== '' && !title.startsWith('http') && !title.includes(WECHAT_ARTICLE_HOST) && title !== pageUrl;
 }
 
-const FRAME_PERMISSIONS = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+const FRAME_PERMISSIONS = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
 
 /**
  * The frame's sandbox. Scripts run and a page of another origin keeps its own origin (its cookies and
- * storage), but none may navigate the app away. A page of the app's own origin is framed without its
- * origin: scripts with the same origin could reach into the app (its title, its stored login).
+ * storage) and may open popups that leave the sandbox, but none may navigate the app away. A page of
+ * the app's own origin is framed without its origin, and its popups stay sandboxed like it: scripts
+ * with the app's origin could reach into the app (its title, its stored login).
  */
 export function frameSandbox(address: URL, appOrigin: string): string {
-  return address.origin === appOrigin ? FRAME_PERMISSIONS : `${FRAME_PERMISSIONS} allow-same-origin`;
+  return address.origin === appOrigin ? FRAME_PERMISSIONS : `${FRAME_PERMISSIONS} allow-popups-to-escape-sandbox allow-same-origin`;
 }
 
-export interface TitlePollTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimers: TitlePollTimers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => {
-    clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};
+/** The shown document's title where the web view can tell it (a frame of another origin cannot). */
+export type DocumentTitleReader = () => string | undefined | Promise<string | undefined>;
 
 /**
  * The in-app web page's state: whether a document is loading and the header's title, which switches to
@@ -43,16 +38,19 @@ const realTimers: TitlePollTimers = {
 export class InAppWebPageController extends ChangeNotifier {
   readonly address: URL | undefined;
   #loading: boolean;
+  #unavailable = false;
   #title: string | undefined;
-  #poll: unknown;
+  #poll: ReturnType<typeof setInterval> | undefined;
+  #loadTimer: ReturnType<typeof setTimeout> | undefined;
   #loads = 0;
-  #readDocumentTitle: () => string | undefined = () => undefined;
+  /** Set once the web view has reported a document start: starts then restart the poll, not loads. */
+  #reportsStarts = false;
+  #readDocumentTitle: DocumentTitleReader = () => undefined;
 
   constructor(
     readonly pageUrl: string,
     initialTitle: string | undefined,
     private readonly isMounted: () => boolean,
-    private readonly timers: TitlePollTimers = realTimers,
   ) {
     super();
     this.address = parseWebAddress(pageUrl);
@@ -64,6 +62,11 @@ export class InAppWebPageController extends ChangeNotifier {
     return this.#loading;
   }
 
+  /** No document has loaded in time: the page offers the browser instead. */
+  get unavailable(): boolean {
+    return this.#unavailable;
+  }
+
   get headerTitle(): string {
     return this.#title === undefined || this.#title === '' ? DEFAULT_WEB_PAGE_TITLE : this.#title;
   }
@@ -72,21 +75,40 @@ export class InAppWebPageController extends ChangeNotifier {
    * The first document starts loading as the page opens. The reader gives the shown document's title
    * where it can be read (a page of another origin cannot).
    */
-  start(readDocumentTitle: () => string | undefined): void {
+  start(readDocumentTitle: DocumentTitleReader): void {
     this.#readDocumentTitle = readDocumentTitle;
     if (this.address === undefined) return;
     this.#startPoll();
+    this.#loadTimer = setTimeout(() => {
+      this.#loadTimer = undefined;
+      if (this.#loads > 0 || !this.isMounted()) return;
+      this.#unavailable = true;
+      this.#loading = false;
+      this.notifyListeners();
+    }, PAGE_LOAD_TIMEOUT_MS);
+  }
+
+  /** A document starts loading (a web view that reports starts; frames do not). */
+  documentStarted(): void {
+    const first = !this.#reportsStarts;
+    this.#reportsStarts = true;
+    // The page's own first start was polled for since `start`.
+    if (!first || this.#loads > 0) this.#startPoll();
+    if (this.isMounted()) this.#setLoading(true);
   }
 
   /**
-   * Each finished document. Frames report only finished loads, so a later one (a navigation inside
-   * the page) also counts as a new document and polls its title anew.
+   * Each finished document. Frames report only finished loads, so there a later one (a navigation
+   * inside the page) also counts as a new document and polls its title anew.
    */
   documentLoaded(): void {
     this.#loads += 1;
-    if (this.#loads > 1) this.#startPoll();
+    if (this.#loads > 1 && !this.#reportsStarts) this.#startPoll();
     if (!this.isMounted()) return;
-    this.#setLoading(false);
+    const wasUnavailable = this.#unavailable;
+    this.#unavailable = false;
+    if (this.#loading) this.#setLoading(false);
+    else if (wasUnavailable) this.notifyListeners();
   }
 
   loadFailed(): void {
@@ -95,6 +117,8 @@ export class InAppWebPageController extends ChangeNotifier {
 
   dispose(): void {
     this.#stopPoll();
+    if (this.#loadTimer !== undefined) clearTimeout(this.#loadTimer);
+    this.#loadTimer = undefined;
   }
 
   #setLoading(next: boolean): void {
@@ -106,24 +130,29 @@ export class InAppWebPageController extends ChangeNotifier {
   #startPoll(): void {
     this.#stopPoll();
     let ticks = 0;
-    const handle = this.timers.setInterval(() => {
+    const handle = setInterval(() => {
       ticks += 1;
       if (ticks > TITLE_POLL_MAX_TICKS) {
         this.#stopPoll();
         return;
       }
-      const title = this.#readDocumentTitle();
-      if (!this.isMounted() || !isUsableDocumentTitle(title, this.pageUrl)) return;
-      this.#stopPoll();
-      this.#title = title;
-      this.notifyListeners();
+      void Promise.resolve(this.#readDocumentTitle()).then(
+        (title) => {
+          // A reply that arrives after the poll ended (a hit, a new document, the page gone) is dropped.
+          if (this.#poll !== handle || !this.isMounted() || !isUsableDocumentTitle(title, this.pageUrl)) return;
+          this.#stopPoll();
+          this.#title = title;
+          this.notifyListeners();
+        },
+        () => undefined,
+      );
     }, TITLE_POLL_INTERVAL_MS);
     this.#poll = handle;
   }
 
   #stopPoll(): void {
     if (this.#poll === undefined) return;
-    this.timers.clearInterval(this.#poll);
+    clearInterval(this.#poll);
     this.#poll = undefined;
   }
 }

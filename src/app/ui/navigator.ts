@@ -13,6 +13,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** The barrier's colour (a CSS colour); the shared dim when absent. */
   barrierColor?: string;
+  /** What a screen reader says for the barrier, where a tap outside closes the route. */
+  barrierLabel?: string;
   /** Dialogs: the content places itself on the screen (popup menus) instead of being centred. */
   positioned?: boolean;
 }

@@ -55,11 +55,13 @@ describe('DeviceScanScreen', () => {
     const harness = createBoardHarness();
     harness.central.addBoard({ id: 'A', advertisedName: 'VLTQ-A', rssi: -50 });
     harness.central.addBoard({ id: 'B', advertisedName: 'VLTQ-B', rssi: -70 });
+    // A board picked through the browser's chooser comes with no signal reading: no signal line.
+    harness.central.addBoard({ id: 'C', advertisedName: 'VLTQ-C', rssi: null });
     await openPage(harness);
     await flush(400);
     expect(hint()).toBe('正在搜索附近的智能拼豆板');
     const rows = screen.getAllByTestId('device-row');
-    expect(rows.map((row) => row.textContent)).toEqual(['VLTQ-A官方信号强度：强（-50）连接', 'VLTQ-B官方信号强度：一般（-70）连接']);
+    expect(rows.map((row) => row.textContent)).toEqual(['VLTQ-A官方信号强度：强（-50）连接', 'VLTQ-B官方信号强度：一般（-70）连接', 'VLTQ-C官方连接']);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '搜索中' }).disabled).toBe(true);
     const connects = screen.getAllByRole<HTMLButtonElement>('button', { name: '连接' });
     fireEvent.click(connects[1] as HTMLButtonElement);
@@ -67,7 +69,7 @@ describe('DeviceScanScreen', () => {
     expect(hint()).toBe('正在建立蓝牙连接，请稍候');
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     const buttons = screen.getAllByTestId('device-row').map((row) => row.querySelector('button'));
-    expect(buttons.map((button) => button?.disabled)).toEqual([true, true]);
+    expect(buttons.map((button) => button?.disabled)).toEqual([true, true, true]);
     await flush(1000);
     expect(hint()).toBe('拼豆板已连接，页面切换后仍会保持连接');
     expect(screen.getByTestId('connected-card').textContent).toContain('已连接 · MTU 247');
@@ -111,7 +113,8 @@ describe('DeviceScanScreen', () => {
     await flush(2000);
   });
 
-  it('changes nothing when the rename is cancelled', async () => {
+  // The outside area is the labelled "关闭".
+  it.each(['取消', '关闭'])('changes nothing when the rename is left through "%s"', async (button) => {
     const harness = createBoardHarness();
     const board = harness.central.addBoard({ id: 'A', advertisedName: 'VLTQ-A' });
     await connectSimulatedBoard(harness, board);
@@ -119,8 +122,9 @@ describe('DeviceScanScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '重命名' }));
     await flush(20);
     fireEvent.change(screen.getByPlaceholderText('请输入设备名称'), { target: { value: 'Other' } });
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    fireEvent.click(screen.getByRole('button', { name: button }));
     await flush(20);
+    expect(screen.queryByPlaceholderText('请输入设备名称')).toBeNull();
     expect(harness.manager.deviceAliasFor('A')).toBeUndefined();
     expect(screen.queryByText('设备名称已保存')).toBeNull();
   });

@@ -59,7 +59,9 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
           </span>
           {board.badge !== undefined && <BoardBadgeChip badge={board.badge} />}
         </div>
-        <div style={{ fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textForLanguage(signalLine(board.rssi), language)}</div>
+        {board.rssi !== undefined && (
+          <div style={{ fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textForLanguage(signalLine(board.rssi), language)}</div>
+        )}
       </div>
       {connected ? (
         <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: PRIMARY, background: '#EDE9FE', borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>

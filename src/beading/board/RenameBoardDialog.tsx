@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppLanguage } from '../../app/language';
+import { getLanguageController, textForLanguage, useAppLanguage } from '../../app/language';
 import type { PageContext, Route } from '../../app/ui/navigator';
 import { deviceScanTexts as t } from './deviceScanTexts';
 
@@ -67,5 +67,6 @@ function RenameBoardDialog({ route, initialName }: { route: Route; initialName: 
 
 /** The rename dialog: resolves with the field's text as typed (untrimmed), or undefined on cancel or an outside tap. */
 export function showRenameBoardDialog(context: PageContext, initialName: string): Promise<string | undefined> {
-  return context.navigator.showDialog<string>((route) => <RenameBoardDialog route={route} initialName={initialName} />);
+  const barrierLabel = textForLanguage(t.close, getLanguageController().language);
+  return context.navigator.showDialog<string>((route) => <RenameBoardDialog route={route} initialName={initialName} />, { barrierLabel });
 }

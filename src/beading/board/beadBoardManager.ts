@@ -50,7 +50,8 @@ export function bleUiStatusText(status: BleUiStatus): string {
 export interface ScannedBoard {
   readonly id: string;
   readonly name: string;
-  readonly rssi: number;
+  /** dBm; undefined when the platform gave no reading. */
+  readonly rssi: number | undefined;
   readonly badge: BoardBadge | undefined;
 }
 
@@ -382,7 +383,7 @@ export class BeadBoardManager extends ChangeNotifier {
       // Map.set on a known key keeps its first position.
       boards.set(id, { id, name, rssi: result.rssi, badge: officialBoardBadge(name) });
     }
-    this.#set({ knownDevices, devices: [...boards.values()].sort((a, b) => b.rssi - a.rssi) });
+    this.#set({ knownDevices, devices: [...boards.values()].sort((a, b) => (b.rssi ?? -Infinity) - (a.rssi ?? -Infinity)) });
     this.#notify();
   }
 

@@ -59,7 +59,7 @@ const layoutIcons: Record<PixelModeSplitLayout, string> = {
 function LayoutSheet({ route }: { route: Route }): ReactNode {
   return (
     <div style={{ background: '#FFFFFF', borderRadius: '24px 24px 0 0', padding: `12px calc(${SAFE_AREA_RIGHT} + 16px) calc(${SAFE_AREA_BOTTOM} + 18px) calc(${SAFE_AREA_LEFT} + 16px)`, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#1F000000' }} />
+      <div data-testid="sheet-handle" style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#0000001F' }} />
       <div style={{ display: 'flex', gap: 10 }}>
         {SPLIT_LAYOUTS.map((layout) => (
           <button

@@ -63,6 +63,8 @@ describe('split preview and tools on the beading screen', () => {
     expect(chips()[0]).toBe('60x40');
 
     await userEvent.click(screen.getByRole('button', { name: '分割' }));
+    // The layout sheet's handle is black at 12 %, not transparent.
+    expect(getComputedStyle(await screen.findByTestId('sheet-handle')).backgroundColor).toBe('rgba(0, 0, 0, 0.12)');
     await userEvent.click(await screen.findByRole('button', { name: '左右分割' }));
     const window = await screen.findByTestId('split-window');
     expect(chips()).toEqual(['52x52', '未命名色卡', '左半区']);

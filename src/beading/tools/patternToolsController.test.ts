@@ -4,11 +4,11 @@ import { FakeDeviceInfoSource } from '../../platform/deviceInfo';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { patternOf } from '../../testing/beadingPatterns';
 import { connectedBoardHarness } from '../../testing/boardHarness';
-import { PixelModeDraftPolicy, PixelModeSourceType, type ParsedPattern } from '../parsedPattern';
+import { PixelModeDraftPolicy, PixelModeSourceType, copyParsedPattern, type ParsedPattern, type PatternCell } from '../parsedPattern';
 import { PixelModeController, type PixelModeControllerDependencies } from '../pixelModeController';
 import { PixelModeSplitLayout } from '../splitPlan';
 import { PatternTool, disabledToolToast, isToolEnabled } from './patternTools';
-import type { PatternToolsUi } from './patternToolsController';
+import { PatternToolsController, type PatternToolsHost, type PatternToolsUi } from './patternToolsController';
 
 const R = '#E04040';
 const G = '#40C040';
@@ -182,6 +182,39 @@ describe('edits and history', () => {
       ['.', G, R],
       [R, R, B],
     ]);
+  });
+});
+
+describe('every tool run', () => {
+  /** A host over a read-only pattern with the red cell at 0,0 selected, and the sheets cancelled. */
+  function readOnlyHost(): { host: PatternToolsHost; updates: ParsedPattern[] } {
+    const updates: ParsedPattern[] = [];
+    const host: PatternToolsHost = {
+      pattern: copyParsedPattern(sample(), { isEditable: false }),
+      selectedHex: R,
+      selectedCell: undefined as PatternCell | undefined,
+      shown: true,
+      isSplitModeOn: () => false,
+      setEditedState(pattern, hex, cell) {
+        updates.push(pattern);
+        Object.assign(host, { pattern: copyParsedPattern(pattern, { isEditable: true }), selectedHex: hex, selectedCell: cell });
+      },
+      toast: () => undefined,
+      resendAfterPatternEdit: () => undefined,
+    };
+    Object.assign(host, { selectedCell: host.pattern.grid[0]![0] });
+    return { host, updates };
+  }
+
+  it.each([PatternTool.rotate, PatternTool.mirror, PatternTool.adjust, PatternTool.erase, PatternTool.undo, PatternTool.redo])('tool %i marks the pattern editable, a cancelled sheet too', (tool) => {
+    const { host, updates } = readOnlyHost();
+    const tools = new PatternToolsController(host);
+    tools.setUi(fakeUi());
+    tools.onToolTap(tool);
+    expect(host.pattern.isEditable).toBe(true);
+    expect(tools.activeTool).toBe(tool);
+    // The first update keeps the cells as they were: it only marks the pattern.
+    expect(hexes(updates[0]!)).toEqual(hexes(sample()));
   });
 });
 

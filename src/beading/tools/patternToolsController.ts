@@ -137,7 +137,9 @@ export class PatternToolsController extends ChangeNotifier {
       host.toast(splitModeRefusalText(patternToolLabels[tool]));
       return;
     }
+    // Any tool run, even a sheet opened and cancelled, makes the pattern editable.
     this.#activeTool = tool;
+    host.setEditedState(host.pattern, host.selectedHex, host.selectedCell);
     this.#changed();
     switch (tool) {
       case PatternTool.rotate:

@@ -154,7 +154,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
   }, [page]);
   const state = useListenable(page, (p) => p.state);
   const owner = page.isAlbumOwner();
-  const { album, designs, loading, manageMode, selected, total, hasMore } = state;
+  const { loaded, album, designs, loading, manageMode, selected, total, hasMore } = state;
   const name = textOr(album?.name, '') || args.name;
   const description = textOr(album?.description, '');
   return (
@@ -171,10 +171,10 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
             : []
         }
       />
-      {album !== undefined && (
+      {loaded && (
         <div style={{ flex: 'none', padding: '0 20px 8px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ ...oneLine, flex: '1 1 auto', fontSize: 22, fontWeight: 800, color: '#111827' }}>{textOr(album.name, '') || args.name}</span>
+            <span style={{ ...oneLine, flex: '1 1 auto', fontSize: 22, fontWeight: 800, color: '#111827' }}>{name}</span>
             {owner && (
               <button
                 type="button"

@@ -61,7 +61,9 @@ describe('album page', () => {
       'GET /albums/my': { body: { code: 200, data: { albums: [{ id: 3, name: '春天' }] } } },
       'PUT /albums/batch-move': { body: { code: 200 } },
     }, { profile: { id: 8 } });
+    expect(page.state.loaded).toBe(false);
     await page.start();
+    expect(page.state).toMatchObject({ loaded: true, album: undefined, total: 2 });
     expect(requests[0]?.query).toMatchObject({ page: 1, pageSize: 20, user_id: '8' });
     expect(page.isAlbumOwner()).toBe(true);
     expect(page.canDelete).toBe(false);

@@ -38,6 +38,8 @@ export interface AlbumDetailArgs {
 }
 
 export interface AlbumDetailState {
+  /** An answer has been applied: the header block shows from then on (the unclassified designs have no album map). */
+  readonly loaded: boolean;
   readonly album: JsonObject | undefined;
   readonly designs: readonly JsonObject[];
   readonly loading: boolean;
@@ -53,6 +55,7 @@ export interface AlbumDetailState {
 }
 
 const INITIAL: AlbumDetailState = {
+  loaded: false,
   album: undefined,
   designs: [],
   loading: true,
@@ -152,6 +155,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
       const data = answerData(answer);
       const fetched = readListOf(data.designs, readObject);
       this.set({
+        loaded: true,
         learntOwnerId: this.args.ownerId ?? albumOwnerId(data.album) ?? this.state.currentUserId,
         album: readObject(data.album),
         total: designCount(data.total),

@@ -3,11 +3,11 @@ import gridIcon from '@material-design-icons/svg/round/grid_view.svg?url';
 import checkIcon from '@material-design-icons/svg/outlined/fact_check.svg?url';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg?url';
 import imageIcon from '@material-design-icons/svg/outlined/image.svg?url';
-import personIcon from '@material-design-icons/svg/round/person.svg?url';
 import vipIcon from '@material-design-icons/svg/round/workspace_premium.svg?url';
 import type { JsonObject } from '../../app/api/json';
 import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
+import { RoundAvatar } from '../../app/ui/RoundAvatar';
 import { isWideLayout, useScreenSize } from '../../app/ui/layout';
 import { SAFE_AREA_TOP } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
@@ -66,9 +66,7 @@ function AuthorRow({ page }: { page: DesignDetailController }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <button type="button" aria-label="作者主页" onClick={openAuthor} style={{ border: 'none', padding: 0, background: 'none', flex: 'none', cursor: 'pointer' }}>
-        <div style={{ width: 48, height: 48, borderRadius: 24, overflow: 'hidden', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {avatar === '' ? <Icon src={personIcon} size={28} color="#9CA3AF" /> : <img src={avatar} alt="" style={{ width: 48, height: 48, objectFit: 'cover' }} />}
-        </div>
+        <RoundAvatar url={avatar} size={48} />
       </button>
       <div role="button" tabIndex={0} onClick={openAuthor} style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>

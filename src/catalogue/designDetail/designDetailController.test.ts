@@ -433,6 +433,14 @@ describe('outbound check', () => {
     expect(h.page.state).toMatchObject({ outboundChecking: false, outboundResults: new Map() });
   });
 
+  it('empty cells written "#00000000" or "" are no beads: neither listed nor checked', async () => {
+    const h = harness({ routes: design({ materials: { grid: [[RED, '#00000000', ''], [{ hex: '#00000000' }, RED]] } }), stock: () => Promise.resolve([stockLine('A1', 5)]) });
+    await h.page.start();
+    expect(h.page.state.colorList).toEqual([{ hex: RED, count: 2, name: 'A1' }]);
+    await h.page.checkDesignAgainstWarehouse();
+    expect([...h.page.state.outboundResults]).toEqual([['A1', { required: 2, inStock: 5, notStocked: false }]]);
+  });
+
   it('the chosen warehouse’s stock is read', async () => {
     const stock = vi.fn(() => Promise.resolve([stockLine('A1', 5)]));
     const h = harness({ routes: design({ materials: grid }), chooser: (list) => Promise.resolve(list[1]), warehouses: () => Promise.resolve([warehouse('1'), warehouse('2')]), stock });

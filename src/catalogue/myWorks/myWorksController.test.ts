@@ -162,6 +162,18 @@ describe('my works', () => {
     expect(requests.at(-1)?.path).toBe('/albums/my');
   });
 
+  it('three quick taps on "创建" create one album', async () => {
+    const { page, seen, requests } = setup({ 'POST /albums': { body: { code: 200 } }, 'GET /albums/my': { body: { code: 200, data: {} } } });
+    let closed = 0;
+    await Promise.all([1, 2, 3].map(() => page.createAlbum('春天', '', () => closed++)));
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(seen.toasts).toEqual(['创建成功']);
+    expect(closed).toBe(1);
+    // Once it has answered, "创建" works again.
+    await page.createAlbum('夏天', '', () => closed++);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
+
   it('an album opens with its id as text, "未命名专辑" without a name, and a deletion there reloads', async () => {
     const { page, seen, requests } = setup({ 'GET /albums/my': { body: { code: 200, data: {} } } });
     await page.openAlbum({ id: 4 });

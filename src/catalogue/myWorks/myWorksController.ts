@@ -101,6 +101,7 @@ const EXPIRED_TEXT = '我的作品登录状态已失效，请重新登录后继�
  */
 export class MyWorksController extends PageStateController<MyWorksState> {
   readonly #load: LatestLoad;
+  #creatingAlbum = false;
 
   constructor(
     private readonly client: ApiClient,
@@ -209,18 +210,23 @@ export class MyWorksController extends PageStateController<MyWorksState> {
    * answered or failed, then the toast and the reload.
    */
   async createAlbum(name: string, description: string, closeDialog: () => void): Promise<boolean> {
+    // A tap while the request runs is dropped: one album per "创建".
+    if (this.#creatingAlbum) return false;
     const trimmed = name.trim();
     if (trimmed === '') {
       this.host.toast('请输入专辑名称');
       return false;
     }
     let answer: ApiResponse;
+    this.#creatingAlbum = true;
     try {
       answer = await this.client.apiPost('/albums', { name: trimmed, description: description.trim() });
     } catch {
       closeDialog();
       if (this.shown()) this.host.toast('网络请求失败');
       return true;
+    } finally {
+      this.#creatingAlbum = false;
     }
     closeDialog();
     if (!this.shown()) return true;

@@ -21,6 +21,7 @@ import { PublishFormController, PublishPriceMode, difficultyLabel, type PublishL
 import type { PublishOptionsService } from './publishOptionsService';
 import type { PublishDraft } from './publishPageController';
 import { publishStepUi, requirePublishFormLogin, requirePublishLogin, runPublishStep } from './publishRequests';
+import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 };
 const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: '#111827' };
@@ -214,9 +215,9 @@ export function PublishDesignFormScreen({ draft, service }: { draft: PublishDraf
             {LICENCE_ROWS.map(([label, key]) => (
               <label key={key} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <span style={{ fontSize: 14, color: '#6B7280' }}>{label}</span>
-                <input type="checkbox" role="switch" aria-label={label} checked={state.licence[key]} onChange={(event) => {
-                  controller.setLicence({ [key]: event.target.checked });
-                }} style={{ width: 40, height: 22, accentColor: appTheme.primary }} />
+                <ToggleSwitch label={label} checked={state.licence[key]} onChange={(value) => {
+                  controller.setLicence({ [key]: value });
+                }} />
               </label>
             ))}
             <span style={{ fontSize: 12, color: '#9CA3AF' }}>* 开启后，版权声明将显示“使用需注明原作者”</span>

@@ -9,6 +9,7 @@ import { argbToCss } from '../../platform/colorSpace';
 import { PRESET_WATERMARK_COLORS } from '../../sharing/index';
 import { PublishMirrorMode } from './publishPageController';
 import type { PublishWatermarkSettings } from './publishRendering';
+import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 const sheetStyle = (bottom: string): CSSProperties => ({
   background: '#FFFFFF',
@@ -103,9 +104,7 @@ function SwitchRow({ heading, subtitle, checked, onChange }: { heading: string; 
         <span style={{ fontSize: 15, fontWeight: 600, color: '#111827' }}>{heading}</span>
         {subtitle !== undefined && <span style={{ fontSize: 12, color: '#6B7280' }}>{subtitle}</span>}
       </span>
-      <input type="checkbox" role="switch" aria-label={heading} checked={checked} onChange={(event) => {
-        onChange(event.target.checked);
-      }} style={{ width: 40, height: 22, accentColor: appTheme.primary }} />
+      <ToggleSwitch label={heading} checked={checked} onChange={onChange} />
     </label>
   );
 }

@@ -1,5 +1,5 @@
 import { runWithAuthRetry, runWithFallback, promptLoginForRetry, toastIfMounted } from '../../app/api/authRetry';
-import { readObject, type JsonObject } from '../../app/api/json';
+import { readObject, type JsonObject, jsonText } from '../../app/api/json';
 import { ensureLoggedIn, type SessionService } from '../../app/api/session';
 import type { PageContext } from '../../app/ui/navigator';
 
@@ -39,7 +39,7 @@ export function checkPublishResponse(statusCode: number, body: unknown, defaultM
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 /** What the user is shown for a failure on the publish road. */

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
 import { readIsoDateTimeFields } from '../../app/dateTime';
+import { withTimeZone } from '../../testing/timeZone';
 import { AiGenerationException, AiGenerationService, downloadAiPicture, parseAiGenerationRecord, parseAiRecordImages } from './aiGenerationService';
 import { formatRecordTime } from './aiRecordsController';
 
@@ -109,6 +110,12 @@ describe('status and records', () => {
     expect(seen[0]!.url).toBe('/ai/status/a%2Fb%3Fc');
   });
 
+  it.each(['.', '..'])('a task id %j is refused unsent', async (id) => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    await expect(service(ok({}), seen).fetchAiGenerationStatus(id)).rejects.toBeInstanceOf(AiGenerationException);
+    expect(seen).toEqual([]);
+  });
+
   it.each<[unknown, string[]]>([
     ['[{"url":"https://a/1.png"},{"url":""}]', ['https://a/1.png']],
     ['https://a/bare.png', ['https://a/bare.png']],
@@ -137,12 +144,13 @@ describe('status and records', () => {
   });
 });
 
-describe('times', () => {
+describe('times on a phone in UTC+8', () => {
+  withTimeZone('Asia/Shanghai');
   it.each<[string | undefined, string]>([
-    ['2024-03-07T09:05:00+08:00', '03-07 01:05'],
-    ['2024-03-07T09:05:00Z', '03-07 09:05'],
+    ['2024-03-07T09:05:00+08:00', '03-07 09:05'],
+    ['2024-03-07T09:05:00Z', '03-07 17:05'],
     ['2024-03-07 09:05:30.123', '03-07 09:05'],
-    ['2024-01-01T02:00:00+05:30', '12-31 20:30'],
+    ['2024-01-01T02:00:00+05:30', '01-01 04:30'],
     ['2024-3-5', ''],
     [undefined, ''],
   ])('%s shows as %j', (text, shown) => {

@@ -1,8 +1,9 @@
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
-import { readInt, readObject, readText } from '../../app/api/json';
+import { readInt, readObject, readText, jsonText } from '../../app/api/json';
 import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 import { readIsoDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import type { PickedImage } from '../../platform/gallery';
+import { pathSegment } from '../../app/api/pathSegment';
 
 export const AiGenerationMode = { image: 'image', text: 'text' } as const;
 export type AiGenerationMode = (typeof AiGenerationMode)[keyof typeof AiGenerationMode];
@@ -52,7 +53,7 @@ export class AiGenerationException extends Error {
 /** Any value but null and undefined in text form (objects as JSON). */
 function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return readText(value) ?? JSON.stringify(value);
+  return readText(value) ?? jsonText(value);
 }
 
 /** `message` of the body (only that key), in text form; an empty text stays. */
@@ -147,7 +148,9 @@ export class AiGenerationService {
   }
 
   async fetchAiGenerationStatus(taskId: string): Promise<AiGenerationStatus> {
-    const data = unwrapAiEnvelope((await this.client.apiGet(`/ai/status/${encodeURIComponent(taskId)}`)).data);
+    const segment = pathSegment(taskId);
+    if (segment === undefined) throw new AiGenerationException('请求失败，请稍后重试');
+    const data = unwrapAiEnvelope((await this.client.apiGet(`/ai/status/${segment}`)).data);
     const first = Array.isArray(data.images) ? readObject((data.images as unknown[])[0]) : undefined;
     return Object.freeze({ status: textOf(data.status) ?? 'PENDING', imageUrl: textOf(first?.url), message: textOf(data.message) });
   }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { padTwoDigits } from '../../app/imageUrls';
-import { utcOrWrittenFields, type IsoDateTimeFields } from '../../app/dateTime';
+import { shownDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import { AiGenerationException, type AiGenerationRecord } from './aiGenerationService';
 import { convertAiPictureToPattern, type AiHandOffHost, type AiTimers } from './aiPictureHandOff';
 
@@ -8,10 +8,10 @@ export const AI_RECORDS_FAILED_TEXT = '获取生成记录失败，请稍后重�
 export const AI_RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录后查看生成记录';
 export const AI_RECORDS_REFRESH_MS = 3000;
 
-/** "MM-dd HH:mm": a time with a zone by its UTC fields, one without as written; none gives "". */
+/** "MM-dd HH:mm": a time with a zone in the device's zone, one without as written; none gives "". */
 export function formatRecordTime(time: IsoDateTimeFields | undefined): string {
   if (time === undefined) return '';
-  const t = utcOrWrittenFields(time);
+  const t = shownDateTimeFields(time);
   return `${padTwoDigits(t.month)}-${padTwoDigits(t.day)} ${padTwoDigits(t.hour)}:${padTwoDigits(t.minute)}`;
 }
 

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../app/changeNotifier';
 import { BOARD_SIZE_CHIPS, CONVERSION_BRANDS, GRID_SLIDER, TOLERANCE_SLIDER, type ImageConversionController } from './imageConversionController';
+import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 const PRIMARY = '#8B5CF6';
 
@@ -22,23 +23,6 @@ const SWITCHES = [
   { option: 'mergeIsolated', title: '去少色', line: '自动合并数量很少的零散颜色' },
   { option: 'showGrid', title: '显示网格', line: '仅影响预览展示，不重新计算图纸' },
 ] as const;
-
-function Switch({ title, checked, onChange }: { title: string; checked: boolean; onChange: (value: boolean) => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={title}
-      onClick={() => {
-        onChange(!checked);
-      }}
-      style={{ flex: 'none', width: 46, height: 28, borderRadius: 14, border: 'none', padding: 3, background: checked ? PRIMARY : '#E5E7EB', cursor: 'pointer', transition: 'background 150ms' }}
-    >
-      <span style={{ display: 'block', width: 22, height: 22, borderRadius: 11, background: '#FFFFFF', transform: `translateX(${checked ? '18px' : '0'})`, transition: 'transform 150ms' }} />
-    </button>
-  );
-}
 
 function Slider({ name, value, range, onChange }: { name: string; value: number; range: { min: number; max: number; step: number }; onChange: (value: number) => void }): ReactNode {
   return (
@@ -118,8 +102,8 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
             <div style={label}>{title}</div>
             <div style={hint}>{line}</div>
           </div>
-          <Switch
-            title={title}
+          <ToggleSwitch
+            label={title}
             checked={options[option]}
             onChange={(value) => {
               if (option === 'showGrid') controller.setShowGrid(value);

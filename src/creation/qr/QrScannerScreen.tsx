@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import { Icon } from '../../app/ui/Icon';
-import { CAMERA_UNAVAILABLE_TEXT, cameraPreviewIsBehindPage, getQrScanner } from '../../platform/qrScanner';
-import './qrScanner.css';
+import { useQrScan } from '../../app/ui/useQrScan';
+import { CAMERA_UNAVAILABLE_TEXT } from '../../platform/qrScanner';
 
 /** The capture's first code, when it has a value and nothing was taken yet. */
 export function handleQrDetection(handled: boolean, codes: readonly string[]): string | undefined {
@@ -17,37 +17,16 @@ export function handleQrDetection(handled: boolean, codes: readonly string[]): s
  */
 export function QrScannerScreen({ onClose }: { onClose: (text: string | undefined) => void }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    let handled = false;
-    let stop: (() => void) | undefined;
-    let live = true;
-    // Android shows the camera behind the WebView: the page must let it through while scanning.
-    document.documentElement.classList.add('qr-scanning');
-    getQrScanner().start(video.current, (codes) => {
-      const value = handleQrDetection(handled, codes);
-      if (value === undefined) return;
-      handled = true;
-      onClose(value);
-    }).then(
-      (stopper) => {
-        if (live) stop = stopper;
-        else stopper();
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-      document.documentElement.classList.remove('qr-scanning');
-      stop?.();
-    };
-  }, [onClose]);
+  const handled = useRef(false);
+  const { failed, previewBehindPage } = useQrScan(video, (codes) => {
+    const value = handleQrDetection(handled.current, codes);
+    if (value === undefined) return;
+    handled.current = true;
+    onClose(value);
+  });
 
   return (
-    <div style={{ position: 'relative', height: '72vh', borderRadius: '20px 20px 0 0', overflow: 'hidden', background: !failed && cameraPreviewIsBehindPage() ? 'transparent' : '#000000' }}>
+    <div style={{ position: 'relative', height: '72vh', borderRadius: '20px 20px 0 0', overflow: 'hidden', background: !failed && previewBehindPage ? 'transparent' : '#000000' }}>
       <video ref={video} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <button
         type="button"

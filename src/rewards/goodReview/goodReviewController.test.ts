@@ -7,8 +7,8 @@ import type { RewardsApi } from './shippingAddress';
 type Reply = { status: number; data: unknown } | Error | (() => Promise<{ status: number; data: unknown }>);
 
 /** A faked main API: each path answers from its queue (the last answer repeats); every call is kept. */
-function fakeApi(routes: Record<string, Reply[]>): RewardsApi & { calls: { method: string; path: string; body?: unknown; query?: unknown }[] } {
-  const calls: { method: string; path: string; body?: unknown; query?: unknown }[] = [];
+function fakeApi(routes: Record<string, Reply[]>): RewardsApi & { calls: { method: string; path: string; body?: unknown; query?: unknown; options?: unknown }[] } {
+  const calls: { method: string; path: string; body?: unknown; query?: unknown; options?: unknown }[] = [];
   const answer = async (path: string) => {
     const queue = routes[path];
     if (queue === undefined || queue.length === 0) throw new Error(`unrouted ${path}`);
@@ -23,8 +23,8 @@ function fakeApi(routes: Record<string, Reply[]>): RewardsApi & { calls: { metho
       calls.push({ method: 'GET', path, query });
       return answer(path);
     },
-    apiPost: (path, body) => {
-      calls.push({ method: 'POST', path, body });
+    apiPost: (path, body, options) => {
+      calls.push({ method: 'POST', path, body, options });
       return answer(path);
     },
   };
@@ -263,6 +263,8 @@ describe('screenshots and the submission', () => {
     const form = api.calls[0]?.body as FormData;
     expect((form.get('file') as File).name).toBe('a.jpg');
     expect(form.get('biz_type')).toBe('good_review');
+    // An upload: on Android it runs under the native time-outs, not the inactivity limit that sees no progress.
+    expect(api.calls[0]?.options).toEqual({ upload: true });
     expect(controller.state.screenshotUrls).toEqual(['/u/1.jpg', '/u/2.jpg', '/u/3.jpg']);
   });
 

@@ -152,7 +152,7 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     const form = new FormData();
     form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }), baseName(picture.name));
     form.append('biz_type', 'good_review');
-    const answer = await this.deps.api.apiPost('/upload', form);
+    const answer = await this.deps.api.apiPost('/upload', form, { upload: true });
     if (!isHttp200WithCode200(answer)) return undefined;
     const url = readObject(readApiEnvelope(answer.data).data)?.url;
     if (url === undefined || url === null) return undefined;

@@ -1,5 +1,5 @@
 import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
-import { readObject, readText, type JsonObject } from '../../app/api/json';
+import { readObject, readText, type JsonObject, jsonText } from '../../app/api/json';
 import { parseIsoDateTime } from '../../app/dateTime';
 import { AnswerError, PageStateController } from './pageState';
 import { SUCCESS_GREEN } from './goodReviewController';
@@ -35,7 +35,7 @@ export function formatPrizeRecordTime(text: string | null | undefined): string {
 /** A value's text form as shown (numbers and texts alike). */
 export function shownText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return readText(value) ?? JSON.stringify(value);
+  return readText(value) ?? jsonText(value);
 }
 
 export interface PrizeRecordsDeps {

@@ -1,10 +1,10 @@
-import type { ApiResponse } from '../../app/api/apiClient';
+import type { ApiRequestOptions, ApiResponse } from '../../app/api/apiClient';
 import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
 
 /** The requests the activity pages make; the shared ApiClient fits it. */
 export interface RewardsApi {
   apiGet(path: string, query?: Record<string, unknown>): Promise<Pick<ApiResponse, 'status' | 'data'>>;
-  apiPost(path: string, data?: unknown): Promise<Pick<ApiResponse, 'status' | 'data'>>;
+  apiPost(path: string, data?: unknown, options?: ApiRequestOptions): Promise<Pick<ApiResponse, 'status' | 'data'>>;
 }
 
 export interface ShippingAddress {

@@ -75,4 +75,17 @@ describe('the self-check page', () => {
     expect(await screen.findByRole('heading', { name: 'System Check' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gallery Save Test' })).toBeTruthy();
   });
+
+  it('says so when the clipboard refuses the report', async () => {
+    const clipboard = { readText: () => Promise.resolve(undefined), writeText: () => Promise.reject(new Error('denied')) };
+    const nav = new AppNavigator();
+    render(<NavigatorHost initialPage={<div>settings</div>} navigator={nav} />);
+    act(() => {
+      void nav.push(<SelfCheckScreen layers={fakeLayers()} clipboard={clipboard} />);
+    });
+    const copy = await screen.findByRole<HTMLButtonElement>('button', { name: /复制诊断报告|Copy Report/ });
+    await expect.poll(() => copy.disabled, { timeout: 10_000 }).toBe(false);
+    await userEvent.click(copy);
+    expect(await screen.findByText(/^(复制失败|Copy failed)$/)).toBeTruthy();
+  });
 });

@@ -102,8 +102,11 @@ export function SelfCheckScreen({ layers, clipboard = systemClipboard }: { layer
   }, [controller, isMounted]);
 
   const buildSelfCheckReport = async (): Promise<void> => {
-    await clipboard.writeText(buildSelfCheckReportText(controller.state, language, reportTitle(language), new Date()));
-    if (isMounted()) showToast(context, t(SCREEN_TEXTS.copied), '#43A047');
+    const copied = await clipboard.writeText(buildSelfCheckReportText(controller.state, language, reportTitle(language), new Date())).then(
+      () => true,
+      () => false,
+    );
+    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? '#43A047' : '#E53935');
   };
   const openSystemSettings = async (): Promise<void> => {
     const opened = await (layers?.permissions ?? getPermissions()).openAppSettings().catch(() => false);

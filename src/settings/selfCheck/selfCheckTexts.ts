@@ -252,6 +252,7 @@ export const SCREEN_TEXTS = {
   reportNoResult: L('：暂无结果 | 等待中', '：暫無結果 | 等待中', ': No result | Pending'),
   reportLogs: L('[最近日志]', '[最近日誌]', '[Recent Logs]'),
   copied: L('诊断报告已复制', '診斷報告已複製', 'Diagnostic report copied'),
+  copyFailed: L('复制失败', '複製失敗', 'Copy failed'),
 } as const;
 
 export const STATUS_LABELS: Record<SystemCheckStatus, LocalizedText> = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { page, userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { setBrandConfigForTesting } from '../../app/brandConfig';
@@ -70,7 +70,11 @@ describe('BlueprintExportScreen', () => {
 
     // Grid sheet: helper grid on; closing renders again with the old picture kept.
     await userEvent.click(screen.getByRole('button', { name: '网格' }));
-    await userEvent.click(await screen.findByRole('switch', { name: /辅助网格/ }));
+    const helperGrid = await screen.findByRole('switch', { name: /辅助网格/ });
+    // Drawn as the app's toggle switch: a 46 px track, violet once on.
+    expect(getComputedStyle(helperGrid).width).toBe('46px');
+    await userEvent.click(helperGrid);
+    await expect.poll(() => getComputedStyle(helperGrid).backgroundColor).toBe('rgb(139, 92, 246)');
     await userEvent.click(screen.getByRole('button', { name: '完成' }));
     // The old picture stays while the new one renders.
     expect(screen.getByRole('img')).toBeTruthy();
@@ -81,7 +85,10 @@ describe('BlueprintExportScreen', () => {
     // Watermark: on, a text typed, applied.
     await userEvent.click(screen.getByRole('button', { name: '水印' }));
     const panel = screen.getByRole('dialog', { name: '水印配置' });
-    await userEvent.click(panel.querySelector('input[role="switch"]')!);
+    const enable = within(panel).getByRole('switch', { name: '启用水印' });
+    expect(getComputedStyle(enable).width).toBe('46px');
+    await userEvent.click(enable);
+    expect(enable.getAttribute('aria-checked')).toBe('true');
     const text = panel.querySelector<HTMLInputElement>('input[type="text"]')!;
     await userEvent.clear(text);
     await userEvent.type(text, 'Mine');

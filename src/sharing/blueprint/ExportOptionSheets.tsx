@@ -7,6 +7,7 @@ import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { BlueprintMirrorMode } from './blueprintExportController';
 import { pickText, type TableText } from './blueprintTexts';
 import { exportTexts } from './exportTexts';
+import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 const sheet: CSSProperties = { background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '18px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 12 };
 const choiceRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' };
@@ -54,9 +55,7 @@ export function GridOptionsSheet({ table, route, choice }: { table: AppLocalizat
     setCopy({ ...choice });
   };
   const toggle = (checked: boolean, onChange: (value: boolean) => void): ReactNode => (
-    <input type="checkbox" role="switch" checked={checked} onChange={(event) => {
-      onChange(event.target.checked);
-    }} style={{ width: 36, height: 20, accentColor: appTheme.primary }} />
+    <ToggleSwitch checked={checked} onChange={onChange} />
   );
   return (
     <SheetFrame table={table} title={exportTexts.gridOptions} route={route}>

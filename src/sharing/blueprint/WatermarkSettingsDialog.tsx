@@ -11,6 +11,7 @@ import { exportTexts } from './exportTexts';
 import { HueRingPicker } from './HueRingPicker';
 import { WatermarkDraft } from './watermarkDraft';
 import type { WatermarkSettings } from './watermarkSettings';
+import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 export interface WatermarkSettingsDialogProps {
   readonly settings: WatermarkSettings;
@@ -111,9 +112,9 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
       >
         <label style={rowStyle}>
           <span style={labelStyle}>{t(exportTexts.enableWatermark)}</span>
-          <input type="checkbox" role="switch" checked={w.enabled} onChange={(event) => {
-            draft.change({ enabled: event.target.checked });
-          }} style={{ width: 36, height: 20, accentColor: appTheme.primary }} />
+          <ToggleSwitch checked={w.enabled} onChange={(enabled) => {
+            draft.change({ enabled });
+          }} />
         </label>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ fontSize: 12, color: '#6B7280' }}>{t(exportTexts.watermarkText)}</span>

@@ -17,17 +17,96 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.URL;
 import java.security.MessageDigest;
 import java.util.HashSet;
+import java.util.Map;
 import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
- * Update packages: `inspect` holds a downloaded archive against the installed app (package name and
- * signing certificates), `open` hands it to the system installer through our FileProvider.
+ * Update packages: `download` writes one into the cache directory and stops the moment it passes its
+ * size limit or the announced length (or `cancel` asks), `inspect` holds a downloaded archive against
+ * the installed app (package name and signing certificates), `open` hands it to the system installer
+ * through our FileProvider.
  */
 @CapacitorPlugin(name = "VeltoAppUpdater")
 public class AppUpdaterPlugin extends Plugin {
     private static final String APK_TYPE = "application/vnd.android.package-archive";
+    private static final long PROGRESS_STEP = 256 * 1024;
+    private final Map<String, AtomicBoolean> cancelled = new ConcurrentHashMap<>();
+
+    @PluginMethod
+    public void download(PluginCall call) {
+        File file = fileOf(call);
+        String address = call.getString("url");
+        String id = call.getString("id");
+        long maxBytes = call.getData().optLong("maxBytes", -1);
+        if (file == null || address == null || id == null || maxBytes <= 0) {
+            call.reject("bad download request");
+            return;
+        }
+        AtomicBoolean stop = new AtomicBoolean(false);
+        cancelled.put(id, stop);
+        new Thread(() -> {
+            HttpURLConnection connection = null;
+            try {
+                URL url = new URL(address);
+                if (!"https".equals(url.getProtocol()) && !"http".equals(url.getProtocol())) throw new IOException("not a web address");
+                connection = (HttpURLConnection) url.openConnection();
+                connection.setConnectTimeout(call.getData().optInt("connectTimeout", 30000));
+                connection.setReadTimeout(call.getData().optInt("readTimeout", 60000));
+                int status = connection.getResponseCode();
+                if (status < 200 || status > 299) throw new IOException("HTTP " + status);
+                long announced = connection.getContentLengthLong();
+                if (announced > maxBytes) throw new IOException("the package is too large");
+                long received = 0;
+                long reported = 0;
+                try (InputStream in = connection.getInputStream(); OutputStream out = new FileOutputStream(file)) {
+                    byte[] buffer = new byte[64 * 1024];
+                    int count;
+                    while ((count = in.read(buffer)) != -1) {
+                        if (stop.get()) throw new IOException("cancelled");
+                        received += count;
+                        if (received > maxBytes || (announced >= 0 && received > announced)) throw new IOException("the package is too large");
+                        out.write(buffer, 0, count);
+                        if (received - reported >= PROGRESS_STEP) {
+                            reported = received;
+                            JSObject progress = new JSObject();
+                            progress.put("id", id);
+                            progress.put("bytes", received);
+                            progress.put("contentLength", Math.max(announced, 0));
+                            notifyListeners("downloadProgress", progress);
+                        }
+                    }
+                }
+                JSObject result = new JSObject();
+                result.put("size", received);
+                if (announced >= 0) result.put("announced", announced);
+                call.resolve(result);
+            } catch (Exception e) {
+                file.delete();
+                call.reject(e.getMessage() == null ? "download failed" : e.getMessage());
+            } finally {
+                if (connection != null) connection.disconnect();
+                cancelled.remove(id);
+            }
+        }).start();
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        String id = call.getString("id");
+        AtomicBoolean stop = id == null ? null : cancelled.get(id);
+        if (stop != null) stop.set(true);
+        call.resolve();
+    }
 
     @PluginMethod
     public void inspect(PluginCall call) {

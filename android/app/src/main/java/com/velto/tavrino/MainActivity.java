@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceBuildPlugin.class);
         registerPlugin(AppUpdaterPlugin.class);
         registerPlugin(SystemCheckPlugin.class);
+        registerPlugin(WeChatPlugin.class);
+        registerPlugin(WebPagePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppNavigator } from './ui/navigator';
+import { NavigatorHost } from './ui/NavigatorHost';
+import { RENDER_FAILED_TEXT } from './ui/ErrorBoundary';
+import { HomeShellScreen } from './HomeShellScreen';
+
+// The "我的" tab reads a hostile profile value and throws; the other tabs are plain.
+vi.mock('./homeTabPages', () => ({
+  HomeFeedScreen: () => <div>feed</div>,
+  MakeScreen: () => <div>make</div>,
+  StorageTabScreen: () => <div>storage</div>,
+  ProfileTabScreen: () => {
+    throw new RangeError('Maximum call stack size exceeded');
+  },
+}));
+
+afterEach(cleanup);
+
+describe('a home tab that fails to render', () => {
+  it('shows a retry in that tab; the shell, its bar and the other tabs stay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<NavigatorHost initialPage={<HomeShellScreen />} navigator={new AppNavigator()} />);
+    await act(() => Promise.resolve());
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.getByText('feed')).toBeTruthy();
+    const panel = document.getElementById('home-tab-panel-3');
+    expect(panel?.querySelector('[role="alert"]')?.textContent).toContain(RENDER_FAILED_TEXT);
+  });
+});
