@@ -1,7 +1,10 @@
 // Opens one bench page of a Vite dev server in Chromium (Playwright) and calls its global entry.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { chromium } from 'playwright';
+import { chromium, type Page } from 'playwright';
 import { chromiumPath } from '../../scripts/chromium.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -11,8 +14,19 @@ export interface BenchPageRun<R> {
   browserVersion: string;
 }
 
-/** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and calls it with `arg`. */
-export async function runBenchPage<R>(page: string, entry: string, arg: unknown, deviceScaleFactor = 1): Promise<BenchPageRun<R>> {
+export interface BenchPageOptions {
+  /**
+   * A profile on disk, as the app's WebView has: a throwaway profile keeps OPFS in memory, where every
+   * access-handle write is a round trip to the browser process and a flush costs nothing.
+   */
+  readonly profileOnDisk?: boolean;
+  /** A phone's window: touch input, the page's viewport meta honoured. */
+  readonly phone?: boolean;
+  readonly deviceScaleFactor?: number;
+}
+
+/** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and hands the tab to `measure`. */
+export async function withBenchTab<R>(page: string, entry: string, options: BenchPageOptions, measure: (tab: Page, browserVersion: string) => Promise<R>): Promise<R> {
   // Dependencies are pre-bundled by what this process's NODE_ENV says.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -28,20 +42,34 @@ export async function runBenchPage<R>(page: string, entry: string, arg: unknown,
   });
   await server.listen();
   const base = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const launch = { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] };
+  const phone = options.phone === true;
+  const window = { viewport: { width: 390, height: 844 }, deviceScaleFactor: options.deviceScaleFactor ?? 1, hasTouch: phone, isMobile: phone };
+  const profile = options.profileOnDisk === true ? mkdtempSync(join(tmpdir(), 'velto-bench-')) : undefined;
+  const context = profile === undefined ? await (await chromium.launch(launch)).newContext(window) : await chromium.launchPersistentContext(profile, { ...launch, ...window });
   try {
     if (base === undefined) throw new Error('the bench server has no address');
-    const tab = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+    const tab = await context.newPage();
     await tab.goto(`${base}bench/browser/${page}`);
     await tab.waitForFunction((name) => name in globalThis, entry);
+    return await measure(tab, context.browser()?.version() ?? '');
+  } finally {
+    const browser = context.browser();
+    await context.close();
+    await browser?.close();
+    if (profile !== undefined) rmSync(profile, { recursive: true, force: true });
+    await server.close();
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/** Loads `bench/browser/<page>` in a 390 × 844 window, waits for `globalThis[entry]` and calls it with `arg`. */
+export function runBenchPage<R>(page: string, entry: string, arg: unknown, deviceScaleFactor = 1, options: BenchPageOptions = {}): Promise<BenchPageRun<R>> {
+  return withBenchTab(page, entry, { ...options, deviceScaleFactor }, async (tab, browserVersion) => {
     const result = await tab.evaluate(
       ([name, value]) => (globalThis as unknown as Record<string, (v: unknown) => Promise<unknown>>)[name]?.(value),
       [entry, arg] as const,
     );
-    return { result: result as R, browserVersion: browser.version() };
-  } finally {
-    await browser.close();
-    await server.close();
-    process.env.NODE_ENV = nodeEnv;
-  }
+    return { result: result as R, browserVersion };
+  });
 }

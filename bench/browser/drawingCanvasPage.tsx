@@ -1,11 +1,8 @@
 // The drawing canvas bench page: a 200 × 200 drawing at zoom 16 with codes on, pinched frame by frame.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { DrawingCanvas } from '../../src/editor/DrawingCanvas.tsx';
-import { DrawingCanvasController } from '../../src/editor/drawingCanvasController.ts';
 import type { DrawingCanvasView } from '../../src/editor/drawingCanvasView.ts';
-import { NO_DRAWING_STORAGE } from '../../src/testing/noDrawingStorage.ts';
-import { CanvasBackgroundMode } from '../../src/editor/patternCellPainter.ts';
+import { CodedDrawingCanvas, codedDrawing } from './codedDrawing.tsx';
 import { median } from '../measure.ts';
 
 export interface DrawingCanvasBenchFigures {
@@ -20,18 +17,8 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 async function run(): Promise<DrawingCanvasBenchFigures[]> {
-  const controller = new DrawingCanvasController('bench', () => ({ draftName: '', brandName: '', colorCodeMap: new Map(), lastSelectedColor: 0 }), SIZE, SIZE, { storage: NO_DRAWING_STORAGE });
-  // 221 colours in runs, each with its code.
-  const codes = new Map<number, string>();
-  const pixels = new Uint32Array(SIZE * SIZE);
-  for (let i = 0; i < pixels.length; i++) {
-    const k = Math.floor(i / 7) % 221;
-    const argb = (0xff000000 | ((k * 37) & 0xff) << 16 | ((k * 91) & 0xff) << 8 | ((k * 53) & 0xff)) >>> 0;
-    pixels[i] = argb;
-    codes.set(argb, `${String.fromCharCode(65 + (k % 8))}${String(k)}`);
-  }
-  controller.replaceLoadedPixels(pixels);
-  await controller.renderCanvasSnapshot(false);
+  const drawing = await codedDrawing(SIZE);
+  const { controller } = drawing;
   controller.toggleDefaultGrid();
 
   let view: DrawingCanvasView | undefined;
@@ -41,19 +28,7 @@ async function run(): Promise<DrawingCanvasBenchFigures[]> {
   const root = createRoot(host);
   flushSync(() => {
     root.render(
-      <div style={{ position: 'relative', width: 390, height: 600 }}>
-        <DrawingCanvas
-          controller={controller}
-          showColorCodes
-          colorCodeMap={codes}
-          backgroundMode={CanvasBackgroundMode.checkerboard}
-          referenceOverlay={undefined}
-          referenceAdjustMode={false}
-          onReferenceChanged={() => undefined}
-          viewOptions={{ onPainted: (ms) => paints.push(ms) }}
-          onView={(v) => (view = v)}
-        />
-      </div>,
+      <CodedDrawingCanvas drawing={drawing} viewOptions={{ onPainted: (ms) => paints.push(ms) }} onView={(v) => (view = v)} />,
     );
   });
   await until(() => view?.fitted === true);

@@ -50,7 +50,8 @@ describe('ruler overlay', () => {
     const recording = paint(3, 2, 20);
     const texts = recording.texts();
     expect(texts.map((t) => t.text)).toEqual(['1', '1', '2', '2', '3', '3', '1', '1', '2', '2']);
-    expect(recording.callsNamed('measureText')).toHaveLength(5);
+    // Row labels 1 and 2 take the widths measured for the columns.
+    expect(recording.callsNamed('measureText')).toHaveLength(3);
     expect(texts[0]!.state).toMatchObject({ fillStyle: '#9CA3AF', font: '700 9px sans-serif', textAlign: 'left' });
     // One character is 0.27 units wide with the fake's measure; the label box is 0.45 high.
     const at = texts.map((t) => [Number(t.deviceX.toFixed(3)), Number(t.deviceY.toFixed(3))]);

@@ -29,7 +29,7 @@ describe('canvas painters in a real canvas', () => {
     });
     controller.replaceLoadedPixels(Uint32Array.of(RED, BLUE, 0, 0, 0, 0, RED, 0));
     await controller.renderCanvasSnapshot(false);
-    expect(controller.snapshotImage?.image).toBeInstanceOf(ImageBitmap);
+    expect(controller.snapshotImage?.image).toBeInstanceOf(OffscreenCanvas);
 
     const ctx = context(4 * ZOOM, 2 * ZOOM);
     ctx.scale(ZOOM, ZOOM);

@@ -28,6 +28,10 @@ export interface TextLayout {
   readonly height: number;
 }
 
+/** Text widths per canvas, by font and text: the same codes come back in every paint. */
+const measured = new WeakMap<PaintContext, Map<string, number>>();
+const MAX_MEASURED = 4096;
+
 /**
  * Text is laid out and drawn in screen points (the context scaled back by the zoom), since canvases
  * handle fonts of a fraction of a pixel poorly; positions stay in cell units.
@@ -56,7 +60,20 @@ export class CellTextWriter {
   }
 
   layout(text: string, sizeUnits: number): TextLayout {
-    return { text, width: this.#ctx.measureText(text).width / this.#zoom, height: sizeUnits };
+    const ctx = this.#ctx;
+    let widths = measured.get(ctx);
+    if (widths === undefined) {
+      widths = new Map();
+      measured.set(ctx, widths);
+    }
+    const key = `${ctx.font}\n${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      width = ctx.measureText(text).width;
+      if (widths.size >= MAX_MEASURED) widths.clear();
+      widths.set(key, width);
+    }
+    return { text, width: width / this.#zoom, height: sizeUnits };
   }
 
   /** Draws the laid-out text with its top-left corner at (x, y) in cell units. */

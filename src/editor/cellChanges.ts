@@ -29,6 +29,11 @@ export class CellChangeRecorder {
     return this.#size;
   }
 
+  /** The cells recorded from entry `start` on (a view of the map, valid until the next record). */
+  indicesFrom(start: number): Int32Array {
+    return this.#indices.subarray(start, this.#size);
+  }
+
   /** Records the cell's earlier value unless the cell is already in the map. */
   record(index: number, previous: number): void {
     if (this.#stamps[index] === this.#generation) return;

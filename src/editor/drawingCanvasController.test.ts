@@ -389,6 +389,69 @@ describe('frames and snapshots', () => {
     expect(revisions).toEqual([1, 2]);
   });
 
+  describe('with a snapshot that takes cells written into it', () => {
+    /** A controller whose snapshots are 1-byte-per-cell pictures: the letter each cell shows. */
+    async function writable(width: number, initial: string): Promise<{ controller: DrawingCanvasController; frames: ManualFrameScheduler; shown: () => string; decodes: () => number }> {
+      const frames = new ManualFrameScheduler();
+      const names = new Map(Object.entries(palette).map(([k, v]) => [v, k]));
+      let shown = '';
+      let decodes = 0;
+      const decodeSnapshot: CanvasSnapshotDecoder = (_rgba, w, h) => {
+        decodes++;
+        shown = picture(controller).join('');
+        const image = {} as CanvasImageSource;
+        return Promise.resolve({
+          width: w,
+          height: h,
+          image,
+          writeCells: (pixels, box) => {
+            const letters = Array.from(shown);
+            for (let r = box.top; r < box.bottom; r++) for (let c = box.left; c < box.right; c++) letters[r * width + c] = names.get(pixels[r * width + c] ?? 0) ?? '?';
+            shown = letters.join('');
+          },
+          dispose: () => undefined,
+        });
+      };
+      const controller = new DrawingCanvasController('w', () => options, width, 1, { frames, decodeSnapshot, storage: { now: () => 1, compress: () => Promise.reject(new Error('no')), decompress: () => Promise.reject(new Error('no')) } });
+      controller.replaceLoadedPixels(cells(initial));
+      await controller.renderCanvasSnapshot(false);
+      return { controller, frames, shown: () => shown, decodes: () => decodes };
+    }
+
+    it('writes a stroke’s cells into the snapshot as they change and hands the view only those', async () => {
+      const { controller, frames, shown, decodes } = await writable(6, 'BBBBBB');
+      expect(controller.takeDamagedCells()).toBeUndefined();
+      controller.setCanvasColor(R);
+      controller.beginCanvasStroke(1, 0);
+      controller.continueCanvasStroke(3, 0);
+      expect(shown()).toBe('BRRRBB');
+      frames.runFrame();
+      expect(controller.takeDamagedCells()).toEqual([1, 2, 3]);
+      // A tool switched mid-stroke changes a cell of this stroke a second time: it is damaged again.
+      controller.setCanvasTool(ToolType.eraser);
+      controller.continueCanvasStroke(5, 0);
+      expect(shown()).toBe('BRR...');
+      controller.endCanvasStroke();
+      await vi.runAllTimersAsync();
+      expect(controller.takeDamagedCells()).toEqual([3, 4, 5]);
+      expect(decodes()).toBe(1);
+    });
+
+    it.each([
+      ['an undo', (c: DrawingCanvasController) => c.undoCanvasChange()],
+      ['a flip', (c: DrawingCanvasController) => c.flipCanvasHorizontal()],
+      ['a grid toggle', (c: DrawingCanvasController) => c.toggleDefaultGrid()],
+    ])('after %s the view repaints the whole grid from a new snapshot', async (_name, change) => {
+      const { controller, shown } = await writable(3, 'B..');
+      stroke(controller, [2, 0]);
+      controller.takeDamagedCells();
+      change(controller);
+      await vi.runAllTimersAsync();
+      expect(controller.takeDamagedCells()).toBeUndefined();
+      expect(shown()).toBe(picture(controller).join(''));
+    });
+  });
+
   it('a snapshot requested while one renders gives exactly one more render, of the latest pixels', async () => {
     const frames = new ManualFrameScheduler();
     const pending: { rgba: Uint8ClampedArray; resolve: (s: CanvasSnapshot) => void }[] = [];

@@ -5,6 +5,7 @@ import { CanvasHistory } from './canvasHistory';
 import { decodeCanvasSnapshot, type CanvasSnapshot, type CanvasSnapshotDecoder } from './canvasSnapshot';
 import { deleteColorCells, drawCellLine, floodFillCells, paintCell, recolorCells, ToolType, type ToolTarget } from './canvasTools';
 import { CellChangeRecorder, type CellChanges } from './cellChanges';
+import { CellDamage, cellBounds } from './cellDamage';
 import { CellGrid } from './cellGrid';
 import type { DrawingSaveOptions } from './drawingDraftMeta';
 import {
@@ -59,6 +60,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   readonly #strokeChanges: CellChangeRecorder;
   readonly #target: ToolTarget;
   readonly #applyAt = (column: number, row: number): boolean => this.#applyToolAtCell(column, row);
+  readonly #damage = new CellDamage();
   #strokeActive = false;
   #lastStrokeCell: CellPosition | undefined;
 
@@ -266,13 +268,19 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
 
   #applyToolAtCell(column: number, row: number): boolean {
     const index = this.#grid.indexOf(column, row);
+    const recorded = this.#strokeChanges.size;
     switch (this.currentTool) {
       case ToolType.pencil:
-        return paintCell(this.#target, index, this.currentColor);
-      case ToolType.eraser:
-        return paintCell(this.#target, index, 0);
-      case ToolType.bucket:
-        return floodFillCells(this.#target, column, row, this.currentColor);
+      case ToolType.eraser: {
+        const changed = paintCell(this.#target, index, this.currentTool === ToolType.pencil ? this.currentColor : 0);
+        if (changed) this.#cellsChanged([index]);
+        return changed;
+      }
+      case ToolType.bucket: {
+        const changed = floodFillCells(this.#target, column, row, this.currentColor);
+        if (changed) this.#cellsChanged(this.#strokeChanges.indicesFrom(recorded));
+        return changed;
+      }
       case ToolType.eyedropper: {
         const picked = this.#grid.valueAt(index);
         if (picked !== 0) {
@@ -281,9 +289,46 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
         }
         return false;
       }
-      case ToolType.deleteColor:
-        return deleteColorCells(this.#target, this.#grid.valueAt(index));
+      case ToolType.deleteColor: {
+        const changed = deleteColorCells(this.#target, this.#grid.valueAt(index));
+        if (changed) this.#cellsChanged(this.#strokeChanges.indicesFrom(recorded));
+        return changed;
+      }
     }
+  }
+
+  /**
+   * A stroke changed these cells: they go into the snapshot at once and are the only ones the view
+   * paints again. A snapshot that cannot be written is rendered afresh and the view repaints it whole.
+   */
+  #cellsChanged(indices: ArrayLike<number>): void {
+    const snapshot = this.#snapshot;
+    if (snapshot?.writeCells === undefined) {
+      if (snapshot?.image === undefined) this.#damage.mark(indices);
+      else this.#damage.markAll();
+      return;
+    }
+    const box = cellBounds(indices, this.width);
+    if (box !== undefined) snapshot.writeCells(this.#grid.pixels, box);
+    this.#damage.mark(indices);
+    // A render under way started from older pixels: one more pass brings the newest.
+    if (this.#snapshotRendering) this.#snapshotPending = true;
+  }
+
+  /** The cells the view must paint again since it last asked, or undefined for all of them. */
+  takeDamagedCells(): readonly number[] | undefined {
+    return this.#damage.take();
+  }
+
+  /** Whether stroke cells reach the snapshot without a new render. */
+  #snapshotWritable(): boolean {
+    return this.#snapshot?.writeCells !== undefined;
+  }
+
+  /** Everything may look different: the view repaints the whole grid. */
+  #repaintAll(): void {
+    this.#damage.markAll();
+    this.repaintRevision.value += 1;
   }
 
   // --- whole-grid changes ---
@@ -333,7 +378,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     this.#strokeChanges.clear();
     this.historyRevision.value += 1;
     await this.renderCanvasSnapshot(false);
-    if (this.#alive()) this.repaintRevision.value += 1;
+    if (this.#alive()) this.#repaintAll();
   }
 
   // --- history ---
@@ -363,9 +408,10 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   }
 
   #afterHistoryChange(bumpRepaint: boolean): void {
-    this.requestCanvasSnapshot();
+    // A finished stroke is in the snapshot already when its cells were written there.
+    if (bumpRepaint || !this.#snapshotWritable()) this.requestCanvasSnapshot();
     if (this.#disposed) return;
-    if (bumpRepaint) this.repaintRevision.value += 1;
+    if (bumpRepaint) this.#repaintAll();
     this.historyRevision.value += 1;
     this.scheduleDraftAutoSave();
   }
@@ -400,7 +446,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
     this.#frames.requestFrame(() => {
       this.#repaintScheduled = false;
       if (this.#disposed) return;
-      this.requestCanvasSnapshot();
+      if (!this.#snapshotWritable()) this.requestCanvasSnapshot();
       this.repaintRevision.value += 1;
     });
   }
@@ -442,6 +488,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
         const previous = this.#snapshot;
         this.#snapshot = image;
         previous?.dispose();
+        this.#damage.markAll();
         if (bump) this.repaintRevision.value += 1;
       } while (this.#renderAgain());
     } finally {
@@ -503,6 +550,7 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
 
   replaceLoadedPixels(words: Uint32Array): void {
     this.#grid.replacePixels(words);
+    this.#damage.markAll();
   }
 
   // Methods, not field reads: both flags change while a render awaits its image.
@@ -517,6 +565,6 @@ export class DrawingCanvasController implements DrawingDraftCanvas {
   #bumpGridSettings(): void {
     if (this.#disposed) return;
     this.gridSettingsRevision.value += 1;
-    this.repaintRevision.value += 1;
+    this.#repaintAll();
   }
 }

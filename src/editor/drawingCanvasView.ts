@@ -4,6 +4,8 @@ import { animationFrameScheduler, type FrameScheduler } from '../app/ui/frameSch
 import {
   ViewTransformHolder,
   clampToBoundary,
+  clipToDevicePixels,
+  contentDevicePixels,
   pinchTransform,
   spreadOf,
   viewToContent,
@@ -16,6 +18,8 @@ import {
 import { paintCanvasOverlay } from './canvasOverlayPainter';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import { paintPatternCells, type CanvasBackgroundMode } from './patternCellPainter';
+import { cellBounds } from './cellDamage';
+import type { CellRect } from './canvasPainting';
 import { moveReferenceOverlayByGesture, type ReferenceGestureStart, type ReferenceImageOverlay } from './referenceImage';
 import { NO_STROKE_POINTERS, reduceStrokePointers, type StrokeCall, type StrokePointerEvent, type StrokePointerState } from './strokePointers';
 
@@ -24,6 +28,13 @@ export const EDITOR_VIEW_LIMITS: ViewLimits = { minScale: 0.1, maxScale: 100, ma
 /** The reference picture's frame while it is being adjusted: #8B5CF6 at 65 %, 0.12 cells wide. */
 const REFERENCE_BORDER = 'rgba(139, 92, 246, 0.65)';
 const REFERENCE_BORDER_CELLS = 0.12;
+
+/**
+ * Around changed cells this much (in cells) is painted again: their code may reach over the
+ * neighbours. Everything that can draw into that band is painted too, one more cell out.
+ */
+const DAMAGE_MARGIN = 1;
+const DAMAGE_REACH = DAMAGE_MARGIN + 1;
 
 /** What the editor screen gives the canvas on every build. */
 export interface DrawingCanvasInputs {
@@ -65,15 +76,9 @@ export function fitCanvasTransform(width: number, height: number, W: number, H: 
   return { scale, x: (W - width * scale) / 2, y: (H - height * scale) / 2 };
 }
 
+/** Whether the cells look different with the new inputs (the reference picture is an element of its own). */
 function paintedInputsDiffer(a: DrawingCanvasInputs, b: DrawingCanvasInputs): boolean {
-  return (
-    a.controller !== b.controller ||
-    a.showColorCodes !== b.showColorCodes ||
-    a.colorCodeMap !== b.colorCodeMap ||
-    a.backgroundMode !== b.backgroundMode ||
-    a.referenceOverlay !== b.referenceOverlay ||
-    a.referenceAdjustMode !== b.referenceAdjustMode
-  );
+  return a.controller !== b.controller || a.showColorCodes !== b.showColorCodes || a.colorCodeMap !== b.colorCodeMap || a.backgroundMode !== b.backgroundMode;
 }
 
 /**
@@ -100,6 +105,8 @@ export class DrawingCanvasView extends ChangeNotifier {
   #height = 0;
   #pixelRatio = 1;
   #framePending = false;
+  /** The next paint repaints everything (view, size or inputs changed) rather than changed cells. */
+  #wholePending = true;
   #disposed = false;
   #referenceBytes: Uint8Array | undefined;
   #referenceUrl: string | undefined;
@@ -112,10 +119,10 @@ export class DrawingCanvasView extends ChangeNotifier {
     this.#frames = options.frames ?? animationFrameScheduler;
     this.#onPainted = options.onPainted;
     this.#inputs = inputs;
-    this.transformation.addListener(this.#invalidate);
+    this.transformation.addListener(this.#invalidateWhole);
     inputs.controller.repaintRevision.addListener(this.#invalidate);
     this.#detach = this.#listen();
-    this.#invalidate();
+    this.#invalidateWhole();
   }
 
   get moveMode(): boolean {
@@ -145,7 +152,8 @@ export class DrawingCanvasView extends ChangeNotifier {
       this.#endStrokes(next.controller);
       this.#restartGesture();
     }
-    if (paintedInputsDiffer(old, next)) this.#invalidate();
+    if (paintedInputsDiffer(old, next)) this.#invalidateWhole();
+    else if (next.referenceOverlay !== old.referenceOverlay || next.referenceAdjustMode !== old.referenceAdjustMode) this.#invalidate();
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
@@ -157,7 +165,7 @@ export class DrawingCanvasView extends ChangeNotifier {
       canvas.width = Math.max(0, Math.round(width * pixelRatio));
       canvas.height = Math.max(0, Math.round(height * pixelRatio));
     }
-    this.#invalidate();
+    this.#invalidateWhole();
   }
 
   /** The move toggle: one finger switches between drawing and panning; a stroke under way ends. */
@@ -169,53 +177,108 @@ export class DrawingCanvasView extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Paints now when a paint is due (the frame callback, and tests). */
+  /**
+   * Paints now when a paint is due (the frame callback, and tests): after a stroke only the cells it
+   * changed, onto what the canvas keeps; after anything else the cells and the rulers whole.
+   */
   paintNow(): void {
     this.#framePending = false;
     if (this.#disposed) return;
     if (!this.#fitted) this.#fit();
     const started = performance.now();
+    const damaged = this.#inputs.controller.takeDamagedCells();
+    if (this.#wholePending || damaged === undefined) {
+      this.#paintAllCells();
+      this.#paintRulers();
+    } else {
+      this.#paintDamagedCells(damaged);
+    }
+    this.#wholePending = false;
+    this.#placeReference(this.transformation.value);
+    this.#onPainted?.(performance.now() - started);
+  }
+
+  #paintAllCells(): void {
+    const cells = this.#cells;
+    if (cells === null) return;
+    cells.setTransform(1, 0, 0, 1, 0, 0);
+    cells.clearRect(0, 0, this.#elements.cells.width, this.#elements.cells.height);
+    if (this.#fitted) this.#paintCellsIn(cells, this.#gridPixels(), undefined);
+  }
+
+  /**
+   * Paints the cells a stroke changed again, with the band around them that their codes reach, onto
+   * what the canvas keeps: the band is cleared and painted as a whole repaint paints it.
+   */
+  #paintDamagedCells(damaged: readonly number[]): void {
+    const cells = this.#cells;
+    const box = cellBounds(damaged, this.#inputs.controller.width);
+    if (cells === null || !this.#fitted || box === undefined) return;
+    const grid = this.#gridPixels();
+    const band = this.#devicePixels({ left: box.left - DAMAGE_MARGIN, top: box.top - DAMAGE_MARGIN, right: box.right + DAMAGE_MARGIN, bottom: box.bottom + DAMAGE_MARGIN });
+    const clip = { left: Math.max(grid.left, band.left), top: Math.max(grid.top, band.top), right: Math.min(grid.right, band.right), bottom: Math.min(grid.bottom, band.bottom) };
+    if (clip.right <= clip.left || clip.bottom <= clip.top) return;
+    const reach = DAMAGE_REACH;
+    cells.setTransform(1, 0, 0, 1, 0, 0);
+    cells.clearRect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
+    this.#paintCellsIn(cells, clip, { left: box.left - reach, top: box.top - reach, right: box.right + reach, bottom: box.bottom + reach });
+  }
+
+  /** A rectangle in cells as the device pixels that hold any of it. */
+  #devicePixels(rect: CellRect): CellRect {
+    return contentDevicePixels(this.transformation.value, this.#pixelRatio, rect, this.#elements.cells.width, this.#elements.cells.height);
+  }
+
+  /**
+   * The grid's device pixels: the clip that keeps codes at the edge inside. Whole pixels, so a part
+   * painted again inside the same clip gets exactly the pixels a whole repaint gives.
+   */
+  #gridPixels(): CellRect {
+    const { width, height } = this.#inputs.controller;
+    return this.#devicePixels({ left: 0, top: 0, right: width, bottom: height });
+  }
+
+  /** The visible cells, or only `dirty` of them, inside `pixels` (device pixels). */
+  #paintCellsIn(cells: CanvasRenderingContext2D, pixels: CellRect, dirty: CellRect | undefined): void {
     const { controller, showColorCodes, colorCodeMap, backgroundMode } = this.#inputs;
     const { width, height } = controller;
     const t = this.transformation.value;
     const ratio = this.#pixelRatio;
-    const cells = this.#cells;
-    if (cells !== null) {
-      cells.setTransform(1, 0, 0, 1, 0, 0);
-      cells.clearRect(0, 0, this.#elements.cells.width, this.#elements.cells.height);
-      if (this.#fitted) {
-        cells.setTransform(ratio * t.scale, 0, 0, ratio * t.scale, ratio * t.x, ratio * t.y);
-        cells.save();
-        cells.beginPath();
-        cells.rect(0, 0, width, height);
-        cells.clip();
-        const clip = visibleContentRect(t, width, height, this.#width, this.#height);
-        paintPatternCells(cells, { width, height }, { controller, zoom: t.scale, showColorCodes, colorCodeMap, backgroundMode, clip });
-        cells.restore();
-      }
-    }
+    cells.save();
+    clipToDevicePixels(cells, pixels);
+    cells.setTransform(ratio * t.scale, 0, 0, ratio * t.scale, ratio * t.x, ratio * t.y);
+    const clip = visibleContentRect(t, width, height, this.#width, this.#height);
+    paintPatternCells(cells, { width, height }, { controller, zoom: t.scale, showColorCodes, colorCodeMap, backgroundMode, clip, dirty });
+    cells.restore();
+  }
+
+  #paintRulers(): void {
     const rulers = this.#rulers;
-    if (rulers !== null) {
-      rulers.setTransform(1, 0, 0, 1, 0, 0);
-      rulers.clearRect(0, 0, this.#elements.rulers.width, this.#elements.rulers.height);
-      if (this.#fitted) {
-        // The ruler frame's box starts one cell above and left of the grid.
-        rulers.setTransform(ratio * t.scale, 0, 0, ratio * t.scale, ratio * (t.x - t.scale), ratio * (t.y - t.scale));
-        paintCanvasOverlay(rulers, { width: width + 2, height: height + 2 }, { width, height, zoom: t.scale });
-      }
-    }
-    this.#placeReference(t);
-    this.#onPainted?.(performance.now() - started);
+    if (rulers === null) return;
+    const { width, height } = this.#inputs.controller;
+    const t = this.transformation.value;
+    const ratio = this.#pixelRatio;
+    rulers.setTransform(1, 0, 0, 1, 0, 0);
+    rulers.clearRect(0, 0, this.#elements.rulers.width, this.#elements.rulers.height);
+    if (!this.#fitted) return;
+    // The ruler frame's box starts one cell above and left of the grid.
+    rulers.setTransform(ratio * t.scale, 0, 0, ratio * t.scale, ratio * (t.x - t.scale), ratio * (t.y - t.scale));
+    paintCanvasOverlay(rulers, { width: width + 2, height: height + 2 }, { width, height, zoom: t.scale });
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#detach();
-    this.transformation.removeListener(this.#invalidate);
+    this.transformation.removeListener(this.#invalidateWhole);
     this.#inputs.controller.repaintRevision.removeListener(this.#invalidate);
     if (this.#referenceUrl !== undefined) URL.revokeObjectURL(this.#referenceUrl);
   }
+
+  readonly #invalidateWhole = (): void => {
+    this.#wholePending = true;
+    this.#invalidate();
+  };
 
   readonly #invalidate = (): void => {
     if (this.#framePending || this.#disposed) return;

@@ -3,6 +3,7 @@ export { DrawingCanvasController, AUTO_SAVE_DELAY_MS } from './drawingCanvasCont
 export type { DrawingCanvasDependencies } from './drawingCanvasController';
 export { ToolType } from './canvasTools';
 export { maxHistory } from './canvasHistory';
+export { CellDamage } from './cellDamage';
 export { decodeCanvasSnapshot } from './canvasSnapshot';
 export type { CanvasSnapshot, CanvasSnapshotDecoder } from './canvasSnapshot';
 export {

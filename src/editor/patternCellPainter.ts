@@ -38,6 +38,11 @@ export interface PatternCellPaintInput {
   readonly backgroundMode: CanvasBackgroundMode;
   /** The visible part of the grid box in cell units (the canvas's clip); the whole `size` when absent. */
   readonly clip?: CellRect;
+  /**
+   * The cells to paint again within the clip (a stroke's, with their neighbours); all of them when
+   * absent. Grid lines are drawn over the whole clip all the same: the same lines give the same pixels.
+   */
+  readonly dirty?: CellRect;
 }
 
 /** Columns c0 ≤ c < c1 and rows r0 ≤ r < r1 that the clip shows. */
@@ -83,13 +88,19 @@ export function shouldRepaintPatternCells(previous: PatternCellPaintInput, next:
 export function paintPatternCells(ctx: PaintContext, size: PaintSize, input: PatternCellPaintInput): void {
   const { controller, zoom } = input;
   const { width, height } = controller;
-  const visible = visibleCellRange(width, height, input.clip ?? { left: 0, top: 0, right: size.width, bottom: size.height });
-  if (visible === undefined) return;
-  paintBackground(ctx, visible, input.backgroundMode);
-  paintCells(ctx, controller, visible);
-  if (input.showColorCodes && zoom >= CODES_MIN_ZOOM) paintCodes(ctx, controller, visible, input.colorCodeMap, zoom);
+  const clip = input.clip ?? { left: 0, top: 0, right: size.width, bottom: size.height };
+  const visible = visibleCellRange(width, height, clip);
+  const dirty = input.dirty === undefined ? visible : visibleCellRange(width, height, intersect(clip, input.dirty));
+  if (visible === undefined || dirty === undefined) return;
+  paintBackground(ctx, dirty, input.backgroundMode);
+  paintCells(ctx, controller, dirty);
+  if (input.showColorCodes && zoom >= CODES_MIN_ZOOM) paintCodes(ctx, controller, dirty, input.colorCodeMap, zoom);
   if (controller.showDefaultGrid) paintDefaultGrid(ctx, visible, zoom);
   if (controller.showLocatorGrid) paintLocatorGrid(ctx, width, height, visible, zoom);
+}
+
+function intersect(a: CellRect, b: CellRect): CellRect {
+  return { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
 }
 
 function paintBackground(ctx: PaintContext, { c0, c1, r0, r1 }: VisibleCells, mode: CanvasBackgroundMode): void {

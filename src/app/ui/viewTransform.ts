@@ -89,6 +89,28 @@ export function visibleContentRect(t: ViewTransform, columns: number, rows: numb
   };
 }
 
+/**
+ * The device pixels of a canvas (`pixelsWide` × `pixelsHigh`, `ratio` device pixels a view pixel)
+ * that hold any part of a content rectangle: whole pixels, so a clip to them has no soft edge.
+ */
+export function contentDevicePixels(t: ViewTransform, ratio: number, rect: ContentRect, pixelsWide: number, pixelsHigh: number): ContentRect {
+  const unit = ratio * t.scale;
+  return {
+    left: Math.max(0, Math.floor(ratio * t.x + rect.left * unit)),
+    top: Math.max(0, Math.floor(ratio * t.y + rect.top * unit)),
+    right: Math.min(pixelsWide, Math.ceil(ratio * t.x + rect.right * unit)),
+    bottom: Math.min(pixelsHigh, Math.ceil(ratio * t.y + rect.bottom * unit)),
+  };
+}
+
+/** Clips `ctx` to whole device pixels (its transform is left as the identity). */
+export function clipToDevicePixels(ctx: CanvasRenderingContext2D, pixels: ContentRect): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(pixels.left, pixels.top, pixels.right - pixels.left, pixels.bottom - pixels.top);
+  ctx.clip();
+}
+
 /** The centroid of the points and their mean distance from it (0 for one point). */
 export function spreadOf(points: readonly ViewPoint[]): { centroid: ViewPoint; distance: number } {
   const n = points.length;

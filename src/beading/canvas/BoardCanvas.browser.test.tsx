@@ -213,14 +213,12 @@ describe('BoardCanvas in the browser', () => {
     await frames(3);
     expect(m.paints).toHaveLength(settled);
 
-    const before = m.view().controller.image;
     m.rerender({ selectedHex: BLUE });
     await vi.waitFor(() => {
-      expect(m.paints.at(-1)?.image).not.toBe(before);
+      expect(cellPixel(m, 0, 0)).toEqual([148, 0, 0, 255]);
     });
     await frames(3);
     expect(m.paints).toHaveLength(settled + 1);
-    expect(cellPixel(m, 0, 0)).toEqual([148, 0, 0, 255]);
   });
 
   it('paints a grid toggle in one frame', async () => {

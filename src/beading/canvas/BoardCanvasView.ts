@@ -4,9 +4,9 @@ import { animationFrameScheduler, type FrameScheduler } from '../../app/ui/frame
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
 import { BoardCanvasController, decodeBoardImage, type BoardImageDecoder } from './BoardCanvasController';
 import { BoardGestureRecognizer } from './boardGestures';
-import { clampToBoundary } from '../../app/ui/viewTransform';
+import { clampToBoundary, visibleContentRect } from '../../app/ui/viewTransform';
 import { BOARD_VIEW_LIMITS, BoardTransformHolder, cellIndexAt, fitBoardTransform, type BoardTransform } from './boardViewport';
-import { paintBoardScene } from './paintBoardScene';
+import { paintBoardCells, paintBoardScene, type BoardBand } from './paintBoardScene';
 
 /** What the host screen gives the board on every build. */
 export interface BoardCanvasInputs {
@@ -20,17 +20,19 @@ export interface BoardCanvasInputs {
   readonly onCellTap: (cell: PatternCell) => void;
 }
 
-/** Whether the painter would draw anything else (the pattern's picture follows through the controller). */
+/** Whether the whole board looks different (the picture follows through the controller, the selected cell by its cells). */
 function paintedInputsDiffer(a: BoardCanvasInputs, b: BoardCanvasInputs): boolean {
-  return (
-    a.pattern !== b.pattern ||
-    a.showGrid !== b.showGrid ||
-    a.showLocatorLines !== b.showLocatorLines ||
-    a.showHelperLines !== b.showHelperLines ||
-    a.showCodes !== b.showCodes ||
-    a.selectedCell !== b.selectedCell
-  );
+  return a.pattern !== b.pattern || a.showGrid !== b.showGrid || a.showLocatorLines !== b.showLocatorLines || a.showHelperLines !== b.showHelperLines || a.showCodes !== b.showCodes;
 }
+
+/**
+ * Around a changed cell this much (in cells) is painted again, as its code and the selection's
+ * outline reach over the neighbours; everything that can draw there is painted one more cell out.
+ */
+const DAMAGE_MARGIN = 1;
+const DAMAGE_REACH = DAMAGE_MARGIN + 1;
+/** Beyond this many changed cells on screen one whole paint is cheaper. */
+const MAX_BANDS = 48;
 
 export interface BoardCanvasViewOptions {
   decode?: BoardImageDecoder;
@@ -68,6 +70,10 @@ export class BoardCanvasView extends ChangeNotifier {
   #pixelRatio = 1;
   #revision = 0;
   #paintedRevision = -1;
+  /** The next paint repaints everything rather than the cells that changed. */
+  #wholePending = true;
+  /** Cells whose selection outline came or went since the last paint. */
+  #outlineCells: number[] = [];
   #framePending = false;
   #disposed = false;
   readonly #detach: () => void;
@@ -81,7 +87,7 @@ export class BoardCanvasView extends ChangeNotifier {
     this.#frames = options.frames ?? animationFrameScheduler;
     this.controller = new BoardCanvasController(inputs.pattern, options.decode ?? decodeBoardImage);
     this.controller.addListener(this.#invalidate);
-    this.transformation.addListener(this.#invalidate);
+    this.transformation.addListener(this.#invalidateWhole);
     this.#gestures = new BoardGestureRecognizer({
       transform: () => this.transformation.value,
       setTransform: (next) => {
@@ -122,7 +128,11 @@ export class BoardCanvasView extends ChangeNotifier {
       }
     }
     if (next.selectedHex !== old.selectedHex) void this.controller.selectBoardColor(next.selectedHex);
-    if (paintedInputsDiffer(old, next)) this.#invalidate();
+    if (paintedInputsDiffer(old, next)) this.#invalidateWhole();
+    else if (next.selectedCell !== old.selectedCell) {
+      for (const cell of [old.selectedCell, next.selectedCell]) if (cell !== undefined) this.#outlineCells.push(cell.row * next.pattern.columns + cell.col);
+      this.#invalidate();
+    }
   }
 
   /** The canvas area's size in view pixels (from a resize observer). */
@@ -134,7 +144,7 @@ export class BoardCanvasView extends ChangeNotifier {
     this.#canvas.width = Math.max(0, Math.round(width * pixelRatio));
     this.#canvas.height = Math.max(0, Math.round(height * pixelRatio));
     this.#paintedRevision = -1;
-    this.#invalidate();
+    this.#invalidateWhole();
   }
 
   togglePanMode(): void {
@@ -153,12 +163,17 @@ export class BoardCanvasView extends ChangeNotifier {
     if (ctx === null || this.#width <= 0 || this.#height <= 0) return;
     const started = performance.now();
     const size = { width: this.#width, height: this.#height };
+    const damaged = this.controller.takeDamagedCells();
+    const changed = damaged === undefined ? undefined : [...damaged, ...this.#outlineCells];
+    const whole = this.#wholePending;
+    this.#outlineCells = [];
+    this.#wholePending = false;
     if (!this.status.shown) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, this.#canvas.width, this.#canvas.height);
     } else {
       const { pattern, showGrid, showLocatorLines, showHelperLines, showCodes, selectedCell } = this.#inputs;
-      paintBoardScene(ctx, size, {
+      const scene = {
         pattern,
         image: this.controller.image?.source,
         transform: this.transformation.value,
@@ -168,9 +183,37 @@ export class BoardCanvasView extends ChangeNotifier {
         showCodes,
         selectedCell,
         pixelRatio: this.#pixelRatio,
-      });
+      };
+      const bands = whole || changed === undefined ? undefined : this.#bandsOf(changed);
+      if (bands === undefined) paintBoardScene(ctx, size, scene);
+      else for (const band of bands) paintBoardCells(ctx, size, scene, band);
     }
     this.#onPainted?.(performance.now() - started);
+  }
+
+  /**
+   * The bands to paint again around the changed cells on screen, or undefined when one whole paint
+   * must do: too many of them, one near the board's edge (where the frame and the shadow meet it),
+   * or helper lines shown.
+   */
+  #bandsOf(cells: readonly number[]): BoardBand[] | undefined {
+    // The helper lines' dash corners come out a shade different when painted inside a smaller clip.
+    if (this.#inputs.showHelperLines) return undefined;
+    const { columns, rows } = this.#inputs.pattern;
+    const visible = visibleContentRect(this.transformation.value, columns, rows, this.#width, this.#height);
+    const bands: BoardBand[] = [];
+    const seen = new Set<number>();
+    for (const index of cells) {
+      if (seen.has(index)) continue;
+      seen.add(index);
+      const row = Math.floor(index / columns);
+      const col = index - row * columns;
+      if (col + 1 + DAMAGE_MARGIN <= visible.left || col - DAMAGE_MARGIN >= visible.right || row + 1 + DAMAGE_MARGIN <= visible.top || row - DAMAGE_MARGIN >= visible.bottom) continue;
+      if (col < DAMAGE_REACH || row < DAMAGE_REACH || col + 1 + DAMAGE_REACH > columns || row + 1 + DAMAGE_REACH > rows || bands.length === MAX_BANDS) return undefined;
+      const around = (reach: number): BoardBand['area'] => ({ left: col - reach, top: row - reach, right: col + 1 + reach, bottom: row + 1 + reach });
+      bands.push({ area: around(DAMAGE_MARGIN), dirty: around(DAMAGE_REACH) });
+    }
+    return bands;
   }
 
   dispose(): void {
@@ -178,9 +221,14 @@ export class BoardCanvasView extends ChangeNotifier {
     this.#disposed = true;
     this.#detach();
     this.controller.removeListener(this.#invalidate);
-    this.transformation.removeListener(this.#invalidate);
+    this.transformation.removeListener(this.#invalidateWhole);
     this.controller.dispose();
   }
+
+  readonly #invalidateWhole = (): void => {
+    this.#wholePending = true;
+    this.#invalidate();
+  };
 
   readonly #invalidate = (): void => {
     this.#revision += 1;
@@ -198,7 +246,7 @@ export class BoardCanvasView extends ChangeNotifier {
     if (this.#disposed || this.#inputs.pattern !== pattern) return;
     this.#ready = true;
     this.notifyListeners();
-    this.#invalidate();
+    this.#invalidateWhole();
   }
 
   #fit(): void {

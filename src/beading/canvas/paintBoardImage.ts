@@ -17,6 +17,8 @@ export interface BoardImageInput {
   readonly selectedCell: PatternCell | undefined;
   /** The part of the board on screen, in board units. */
   readonly visible: BoardRect;
+  /** The cells to paint again (a changed colour's, with their neighbours); all visible ones when absent. */
+  readonly dirty?: BoardRect;
 }
 
 const CHECKER_EVEN = '#FFFFFF';
@@ -38,7 +40,9 @@ function visibleCells(visible: BoardRect): { r0: number; r1: number; c0: number;
  * cell's outline.
  */
 export function paintBoardImage(ctx: CanvasRenderingContext2D, size: BoardSize, input: BoardImageInput): void {
-  const { r0, r1, c0, c1 } = visibleCells(input.visible);
+  const { visible, dirty } = input;
+  const area = dirty === undefined ? visible : { left: Math.max(visible.left, dirty.left), top: Math.max(visible.top, dirty.top), right: Math.min(visible.right, dirty.right), bottom: Math.min(visible.bottom, dirty.bottom) };
+  const { r0, r1, c0, c1 } = visibleCells(area);
   if (r1 > r0 && c1 > c0) {
     ctx.fillStyle = CHECKER_EVEN;
     ctx.fillRect(c0, r0, c1 - c0, r1 - r0);

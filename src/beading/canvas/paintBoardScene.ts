@@ -1,6 +1,6 @@
 import type { ParsedPattern, PatternCell } from '../parsedPattern';
-import { visibleContentRect } from '../../app/ui/viewTransform';
-import type { BoardTransform } from './boardViewport';
+import { clipToDevicePixels, contentDevicePixels, visibleContentRect } from '../../app/ui/viewTransform';
+import type { BoardRect, BoardTransform } from './boardViewport';
 import { paintBoardImage, type BoardSize } from './paintBoardImage';
 import { paintBoardOverlay } from './paintBoardOverlay';
 import { paintBoardRuler } from './paintBoardRuler';
@@ -16,6 +16,12 @@ export interface BoardSceneInput {
   readonly selectedCell: PatternCell | undefined;
   /** Device pixels per view pixel. */
   readonly pixelRatio: number;
+}
+
+/** Part of the board painted again: `area` (board units) is cleared and repainted from the `dirty` cells. */
+export interface BoardBand {
+  readonly area: BoardRect;
+  readonly dirty: BoardRect;
 }
 
 const SHADOW_COLOR = 'rgba(0, 0, 0, 0.1)';
@@ -44,27 +50,39 @@ export function paintBoardScene(ctx: CanvasRenderingContext2D, size: BoardSize, 
   ctx.fillRect(away - 2, -2, columns + 4, rows + 4);
   ctx.restore();
 
+  paintBoardCells(ctx, size, input, undefined);
+
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, columns, rows);
-  ctx.clip();
+  ctx.translate(-1, -1);
+  paintBoardRuler(ctx, { width: columns + 2, height: rows + 2 }, { columns, rows, scale });
+  ctx.restore();
+}
+
+/**
+ * The cells, codes, lines and selection, clipped to the board's whole device pixels; with a band,
+ * only that part, cleared first and painted as the whole paint paints it.
+ */
+export function paintBoardCells(ctx: CanvasRenderingContext2D, size: BoardSize, input: BoardSceneInput, band: BoardBand | undefined): void {
+  const { pattern, transform: t, pixelRatio: dpr } = input;
+  const { columns, rows } = pattern;
+  const pixels = contentDevicePixels(t, dpr, band?.area ?? { left: 0, top: 0, right: columns, bottom: rows }, Math.round(size.width * dpr), Math.round(size.height * dpr));
+  if (pixels.right <= pixels.left || pixels.bottom <= pixels.top) return;
+  ctx.save();
+  clipToDevicePixels(ctx, pixels);
+  if (band !== undefined) ctx.clearRect(pixels.left, pixels.top, pixels.right - pixels.left, pixels.bottom - pixels.top);
+  ctx.setTransform(dpr * t.scale, 0, 0, dpr * t.scale, dpr * t.x, dpr * t.y);
   const board = { width: columns, height: rows };
   const visible = visibleContentRect(t, columns, rows, size.width, size.height);
-  paintBoardImage(ctx, board, { image: input.image, pattern, scale, showCodes: input.showCodes, selectedCell: input.selectedCell, visible });
+  paintBoardImage(ctx, board, { image: input.image, pattern, scale: t.scale, showCodes: input.showCodes, selectedCell: input.selectedCell, visible, dirty: band?.dirty });
   if (input.showGrid || input.showLocatorLines || input.showHelperLines) {
     paintBoardOverlay(ctx, board, {
       columns,
       rows,
-      scale,
+      scale: t.scale,
       showGrid: input.showGrid,
       showLocatorLines: input.showLocatorLines,
       showHelperLines: input.showHelperLines,
     });
   }
-  ctx.restore();
-
-  ctx.save();
-  ctx.translate(-1, -1);
-  paintBoardRuler(ctx, { width: columns + 2, height: rows + 2 }, { columns, rows, scale });
   ctx.restore();
 }
