@@ -6,6 +6,9 @@ import { recheckSlicesLocally } from '../../src/recognition/sliceRecheck.ts';
 import { readGridCodes, recognizeCellsLocally } from '../../src/recognition/smartRecognition.ts';
 import { TWELVE_MP_PATTERN_SPEC, printedPatternPhotoSpecs, renderPrintedPatternPhoto, type PrintedPatternTruth } from '../../src/testing/printedPatternPhoto.ts';
 
+/** The smallest cell of the photos the reading targets are held on. */
+const TARGET_CELL_PX = 16;
+
 export interface CodeTally {
   right: number;
   wrong: number;
@@ -61,6 +64,8 @@ function relabelledBucket(truth: PrintedPatternTruth, palette: ReadonlyMap<strin
 export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
   const figures: ReadFigure[] = [];
   const total: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
+  const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0 };
   let recheckDone = false;
   for (const spec of printedPatternPhotoSpecs(photoCount).filter((s) => s.print !== 'colour-only')) {
     const photo = await renderPrintedPatternPhoto(spec, library);
@@ -70,6 +75,7 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
     const cells = await recognizeCellsLocally(library, grid, path);
     const codes = tallyPrinted(photo.truth, cells, library);
     addTally(total, codes);
+    if (spec.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
     figures.push({ label: `${spec.label}: codes after colour pick`, ms: performance.now() - start, codes });
     if (!recheckDone && spec.cellPx >= 20) {
       recheckDone = true;
@@ -81,6 +87,7 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
     }
   }
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
+  figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
   const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_SPEC, library);
   const path = await writeTempFile('bench_printed_12mp.jpg', big.jpeg);
   let start = performance.now();

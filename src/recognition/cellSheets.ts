@@ -57,6 +57,8 @@ export interface CellPrint {
   shade: Uint8Array;
   /** Cells of one look (the print's coarse shape and the cell's colour) carry the same code. */
   look: string;
+  /** The cell's mean colour around its print. */
+  color: [number, number, number];
 }
 
 export interface CellSheet {
@@ -115,7 +117,10 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
   let paperCount = 0;
   for (let i = 0; i < luma.length; i++) {
     ink[i] = luma[i]! <= threshold === darkPrint ? 1 : 0;
-    if (ink[i] === 1) continue;
+    const x = i % width;
+    const y = (i - x) / width;
+    // The cell's colour from the cell alone: the margin shows grid lines and the neighbours' fill.
+    if (ink[i] === 1 || x < inset || y < inset || x >= width - inset || y >= height - inset) continue;
     paperCount++;
     for (let k = 0; k < 3; k++) paper[k]! += tile.data[i * 4 + k]!;
   }
@@ -227,7 +232,7 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid): CellPrint[] {
       const first = cutTile(photo, left, top, right - left, bottom - top, Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN)));
       if (first === undefined) continue;
       const { found, rect } = first;
-      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink, found.paper) });
+      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink, found.paper), color: found.paper });
     }
   }
   return prints;

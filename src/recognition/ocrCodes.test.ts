@@ -27,6 +27,19 @@ describe('normalizeOcrColorCode', () => {
     expect(normalizeOcrColorCode(text, codes)).toBe(expected);
   });
 
+  // Small bold print loses its series letter to a digit that looks like it.
+  it.each([
+    ['814', 'B14'],
+    ['613', 'G13'],
+    ['02', 'D2'],
+    ['8I4', 'B14'],
+    ['914', undefined],
+    ['8', undefined],
+    ['81414', undefined],
+  ])('digits only %j → %j', (text, expected) => {
+    expect(normalizeOcrColorCode(text, new Set(['B14', 'G13', 'D2']))).toBe(expected);
+  });
+
   it('G becomes 6 only as a second try, and nothing comes of G5 when neither G5 nor 65 is a code', () => {
     expect(fixOcrToken('G5', new Set(['H1']), true)).toBeUndefined();
     expect(fixOcrToken('G5', new Set(['G5', '65']), false)).toBe('G5');

@@ -6,7 +6,7 @@ import { nodePictureDecoder } from '../testing/nodePictures';
 import { createCellAtlasWorkerJob } from './cellAtlas';
 import { createColorPickWorkerJob } from './colorPickEngine';
 import { createGridGeometry } from './recognitionModels';
-import { ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+import { isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
 import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob } from './cellSheets';
 import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
 
@@ -16,6 +16,8 @@ const palette = new Map([
   ['C1', '#32A050'],
 ]);
 const codes = new Set(palette.keys());
+/** With more codes of red beads, which a red cell's colour does not rule out. */
+const reds = new Map([...palette, ['A13', '#D83030'], ['A14', '#E02424']]);
 const box = (left: number, top: number, right: number, bottom: number): TextBox => ({ left, top, right, bottom });
 
 describe('code blocks of a reading', () => {
@@ -112,12 +114,12 @@ const centred = (text: string, row: number, col: number, pitch: number): Recogni
 
 describe('readGridCodes', () => {
   it('reads only the cells that show print, at the best height, and places the codes back in the photo', async () => {
-    const { recognizers, deps } = setup([[[onTile('C1', 0), onTile('b3', 1)]]], patternPhoto(['0_0', '1_1']));
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('b3', 1)]]], patternPhoto(['0_0', '1_1']));
     const blocks = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '1_1']), deps);
     const cellOf = (block: { left: number; top: number; right: number; bottom: number }): string =>
       `${String(Math.floor((block.top + block.bottom) / 2 / CELL))}_${String(Math.floor((block.left + block.right) / 2 / CELL))}`;
     expect(blocks.map((block) => [block.text, cellOf(block)])).toEqual([
-      ['C1', '0_0'],
+      ['A12', '0_0'],
       ['B3', '1_1'],
     ]);
     // The code's box lands near the middle of its cell, not at the tile's place on the sheet.
@@ -141,26 +143,48 @@ describe('readGridCodes', () => {
   });
 
   it('when the three disagree, the other cells of that look are read too', async () => {
-    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('B3', 1), onTile('A12', 2)], [onTile('A12', 0), onTile('C1', 1)]]]);
-    const blocks = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1), onTile('A12', 2)], [onTile('A12', 0), onTile('A14', 1)]]]);
+    const blocks = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(2);
     const byColumn = new Map(blocks.map((block) => [Math.floor((block.left + block.right) / 2 / CELL), block.text]));
     expect([...byColumn].sort((a, b) => a[0] - b[0])).toEqual([
       [0, 'A12'],
       [1, 'A12'],
-      [2, 'B3'],
-      [3, 'C1'],
+      [2, 'A13'],
+      [3, 'A14'],
       [4, 'A12'],
     ]);
+  });
+
+  it('a code whose colour the cell rules out is left for the colour pick, the others kept', async () => {
+    // Red cells: C1 is green, A12 red; on the blue row B3 is kept.
+    const { deps } = setup([[[onTile('C1', 0), onTile('A12', 1), onTile('B3', 2)]]]);
+    const blocks = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '0_1', '1_0']), deps);
+    expect(blocks.map((block) => block.text)).toEqual(['A12', 'B3']);
+  });
+});
+
+describe('a read code against its cell colour', () => {
+  it.each<[string, number[], string | undefined, boolean]>([
+    ['its own colour', [220, 40, 40], '#DC2828', false],
+    ['its own colour in shadow', [110, 20, 20], '#DC2828', false],
+    ['its own colour a little off', [205, 50, 45], '#DC2828', false],
+    ['a blue code on a red cell', [220, 40, 40], '#283CC8', true],
+    ['a grey code on a green cell', [50, 160, 80], '#808080', true],
+    ['a red code on grey paper, which rules out nothing', [200, 198, 192], '#DC2828', false],
+    ['a red code on a black cell', [30, 30, 32], '#DC2828', false],
+    ['a code without a palette colour', [220, 40, 40], undefined, true],
+  ])('%s', (_name, cell, hex, ruledOut) => {
+    expect(isCodeColorRuledOut(cell, hex)).toBe(ruledOut);
   });
 });
 
 describe('recognizeCellsLocally', () => {
   it('reads the cells, then the atlas when under 60 % of cells were hit, and picks every cell', async () => {
-    const { temp, recognizers, deps } = setup([[[onTile('C1', 0)]], [[centred('B3', 1, 1, 96), centred('A12', 0, 2, 96)]]], patternPhoto(['0_0']));
-    const cells = await recognizeCellsLocally(palette, grid(3, 3), '/photos/p.png', deps);
+    const { temp, recognizers, deps } = setup([[[onTile('A13', 0)]], [[centred('B3', 1, 1, 96), centred('A14', 0, 2, 96)]]], patternPhoto(['0_0']));
+    const cells = await recognizeCellsLocally(reds, grid(3, 3), '/photos/p.png', deps);
     expect(cells.map((row) => row.map((cell) => cell.code))).toEqual([
-      ['C1', 'A12', 'A12'],
+      ['A13', 'A12', 'A14'],
       ['B3', 'B3', 'B3'],
       ['C1', 'C1', 'C1'],
     ]);
@@ -174,7 +198,7 @@ describe('recognizeCellsLocally', () => {
 
   it('a reading that hits 60 % of the cells needs no atlas', async () => {
     const printed = ['0_0', '0_1', '0_2', '1_0', '1_1', '1_2'];
-    const { deps, created } = setup([[printed.map((_, i) => onTile('C1', i))]], patternPhoto(printed, 3, 6 + 0));
+    const { deps, created } = setup([[printed.map((_, i) => onTile(i < 3 ? 'A12' : 'B3', i))]], patternPhoto(printed, 3, 6 + 0));
     await recognizeCellsLocally(palette, grid(3, 3), '/photos/p.png', deps);
     expect(created()).toBe(1);
   });

@@ -12,6 +12,7 @@ import { LOOK_SAMPLES, createCellSheetWorkerJob, lookSamples, sheetReadingInPhot
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
+import { hexToRgb } from './colorPickRules';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
 
 export const RECOGNITION_BRAND = 'Mard-221色';
@@ -171,13 +172,17 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(plan.sheets.length, spread) });
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
+  const printByCell = new Map(plan.looks.flat().map((print) => [`${String(print.row)}_${String(print.col)}`, print]));
   const read = async (sheets: readonly CellSheet[]): Promise<void> => {
     const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
     readings.forEach((reading, i) => {
       if (reading.status !== 'fulfilled') return;
       for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes)) {
-        blocks.push(block);
         const key = cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2);
+        const print = key === undefined ? undefined : printByCell.get(key);
+        // A misread code is worse than none: the colour pick then decides the cell.
+        if (print !== undefined && isCodeColorRuledOut(print.color, palette.get(block.text))) continue;
+        blocks.push(block);
         if (key !== undefined) (codesByCell.get(key) ?? codesByCell.set(key, []).get(key))?.push(block.text);
       }
     });
@@ -202,6 +207,33 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await recognizer.close().catch(() => undefined);
   }
   return blocks;
+}
+
+/** Below this spread of its channels a cell is grey, white or black: its colour tells no code apart. */
+const NEUTRAL_SPREAD = 0.15;
+/** A code whose colour's channel shares lie this far from the cell's is a misreading. */
+export const FARTHEST_CODE_CHROMA = 0.1;
+
+/**
+ * How far a code's palette colour lies from the cell's colour in channel shares (r, g, b over their
+ * sum), which a shadow or uneven light leaves as they are; undefined for a grey cell (paper, white,
+ * black), whose colour rules out no code.
+ */
+export function codeChromaDistance(cell: readonly number[], hex: string): number | undefined {
+  const [r = 0, g = 0, b = 0] = cell;
+  const high = Math.max(r, g, b);
+  if (high <= 0 || (high - Math.min(r, g, b)) / high < NEUTRAL_SPREAD) return undefined;
+  const { r: pr, g: pg, b: pb } = hexToRgb(hex);
+  const cellSum = r + g + b;
+  const codeSum = Math.max(1, pr + pg + pb);
+  return Math.hypot(r / cellSum - pr / codeSum, g / cellSum - pg / codeSum, b / cellSum - pb / codeSum);
+}
+
+/** A read code whose palette colour the cell's colour rules out. */
+export function isCodeColorRuledOut(cell: readonly number[], hex: string | undefined): boolean {
+  if (hex === undefined) return true;
+  const distance = codeChromaDistance(cell, hex);
+  return distance !== undefined && distance > FARTHEST_CODE_CHROMA;
 }
 
 /** The middle half of a print's cut-out: a box centred in its cell. */
