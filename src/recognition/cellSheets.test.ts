@@ -20,6 +20,8 @@ describe('tileInk', () => {
   it.each([
     ['dark print on a light cell', 230, 20],
     ['light print on a dark cell', 40, 250],
+    // Dark print on a dark brown cell stands out by little more than this.
+    ['faint print on a mid cell', 110, 75],
   ])('%s: the print is ink whatever its polarity, the grid line at the edge is not', (_name, cell, print) => {
     const found = tileInk(tile(cell, print, true), 8);
     const mid = Math.floor(SHEET_TILE / 2);

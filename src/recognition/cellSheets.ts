@@ -26,7 +26,7 @@ export const SHEET_PITCH = SHEET_TILE + SHEET_GAP;
 export const TILES_PER_ROW = 20;
 const ROWS_PER_SHEET = 20;
 /** Print stands out of its cell by at least this much luma between the two classes. */
-const PRINT_CONTRAST = 40;
+const PRINT_CONTRAST = 28;
 /** Fewer ink pixels than this share of a tile is a speck, not a code. */
 const LEAST_INK = 0.02;
 
