@@ -40,12 +40,13 @@ const draftWrites = {
   message: 'Write drafts rows through app/storage/draftSaveQueue (writeDraftRow, updateDraftMetadata).',
 };
 
-// A subsystem reaches another only through that subsystem's index (its public names).
+// A subsystem reaches another only through that subsystem's index (its public names), or its home tab,
+// which the home shell loads as a chunk of its own after the first paint.
 function featureBoundaries(self) {
   return features
     .filter((other) => other !== self)
     .map((other) => ({
-      group: [`**/${other}/**`, `!**/${other}/index`, `!**/${other}/index.ts`],
+      group: [`**/${other}/**`, `!**/${other}/index`, `!**/${other}/index.ts`, `!**/${other}/homeTab`, `!**/${other}/homeTab.ts`],
       message: `Import ${other}/ through its index: its other files are private to it.`,
     }));
 }

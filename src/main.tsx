@@ -4,7 +4,7 @@ import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './app/AppRoot';
 import { takeWebStartLink } from './app/deepLinks';
-import { installAccountServices } from './account/index';
+import { installAccountServices, readPrivacyConsentAtStartup } from './account/index';
 import { registerRewardsPages } from './rewards/index';
 import { registerSettingsPages } from './settings/index';
 import { registerBeadingPages } from './beading/index';
@@ -31,8 +31,9 @@ export async function startApp(): Promise<void> {
   // 3. A transparent status bar with dark icons (nothing on the web).
   await makeStatusBarTransparent();
   await setDarkStatusBarIcons();
-  // 4. The display language; a failing preferences store ends start-up here.
-  await loadLanguagePreference(getLanguageController());
+  // 4. The display language; a failing preferences store ends start-up here. The consent gate's stored
+  // answer is read alongside, so the first screen opens on it without a loading frame.
+  await Promise.all([loadLanguagePreference(getLanguageController()), readPrivacyConsentAtStartup()]);
   // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
   registerBeadingPages();
   registerCommunityPages();

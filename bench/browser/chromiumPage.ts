@@ -59,7 +59,9 @@ export async function withBenchTab<R>(page: string, entry: string, options: Benc
     await browser?.close();
     if (profile !== undefined) rmSync(profile, { recursive: true, force: true });
     await server.close();
-    process.env.NODE_ENV = nodeEnv;
+    // Assigning undefined would leave the text "undefined", and a later build in this process would be a development one.
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 

@@ -1,14 +1,11 @@
 // The bench page: converts generated pictures in the app's conversion worker, as the app does.
 import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/creation/conversionOptions.ts';
-import { prestartConversionWorker, runConversionJob } from '../../src/creation/conversionRunner.ts';
+import { runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';
 import type { ResultTransferRequest } from './resultTransfer.worker.ts';
-import { conversionCellRgba, paintConversionPreview } from '../../src/creation/conversionScreen/conversionPreviewPainter.ts';
-import { imageFromRgba } from '../../src/platform/imageCodec.ts';
-import type { ConversionResult } from '../../src/creation/conversionResult.ts';
+import { paintPreview, photoBytes, pickedToPreview } from './previewRun.ts';
 import { generatePicture } from './benchPicture.ts';
-import { deleteFile, writeTempFile } from '../../src/platform/files.ts';
 
 export interface BrowserBenchFigures {
   label: string;
@@ -69,15 +66,6 @@ async function resultFigures(): Promise<BrowserBenchFigures[]> {
   return figures;
 }
 
-/** What the conversion page does with a result: the one-pixel-per-cell image and the preview's paint. */
-async function paintPreview(result: ConversionResult, canvas: OffscreenCanvas): Promise<void> {
-  const image = await imageFromRgba(conversionCellRgba(result), result.cols, result.rows);
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('no 2D canvas');
-  paintConversionPreview(ctx, { width: canvas.width, height: canvas.height }, { cols: result.cols, rows: result.rows, cellImage: image, showGrid: true });
-  image?.close();
-}
-
 /** Parse and paint of a 104 × 104 result, median of 5, and a 4000 × 3000 photo from picked bytes to the painted preview. */
 async function previewFigures(library: Map<string, string>): Promise<BrowserBenchFigures[]> {
   const codes = [...library.keys()];
@@ -92,28 +80,10 @@ async function previewFigures(library: Map<string, string>): Promise<BrowserBenc
     if (run > 0) times.push(performance.now() - start);
   }
   const figures: BrowserBenchFigures[] = [{ label: 'parse and paint of a 104×104 result (target < 8 ms)', ms: times.sort((a, b) => a - b)[2] ?? 0 }];
-  const photo = generatePicture(4000, 3000);
-  const encoded = new OffscreenCanvas(4000, 3000);
-  encoded.getContext('2d')?.putImageData(new ImageData(photo.data as Uint8ClampedArray<ArrayBuffer>, 4000, 3000), 0, 0);
-  for (const [kind, bytes] of [
-    ['JPEG', new Uint8Array(await (await encoded.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer())],
-    ['PNG', encodePng(photo)],
-  ] as const) {
-    // As the page does: the picked bytes become a temporary file, whose path the job reads.
-    // The page starts its run's worker when it opens, before a picture is picked.
+  for (const kind of ['JPEG', 'PNG'] as const) {
+    const bytes = await photoBytes(kind);
     const times: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      prestartConversionWorker();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const start = performance.now();
-      const path = await writeTempFile(`photo.${kind.toLowerCase()}`, bytes);
-      try {
-        await paintPreview(await runConversionJob(library, path, DEFAULT_CONVERSION_OPTIONS), canvas);
-        times.push(performance.now() - start);
-      } finally {
-        await deleteFile(path);
-      }
-    }
+    for (let run = 0; run < 3; run++) times.push(await pickedToPreview(library, bytes, kind, canvas));
     figures.push({ label: `4000×3000 ${kind} from its bytes to the painted preview, worker started with the page, median of 3 (target < 500 ms)`, ms: times.sort((a, b) => a - b)[1] ?? 0 });
   }
   return figures;

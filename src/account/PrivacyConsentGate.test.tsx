@@ -11,7 +11,7 @@ import { dismissToast } from '../app/ui/toast';
 import { testBrandConfig } from '../testing/testBrandConfig';
 import { stubApiClient } from '../testing/stubApiClient';
 import { setApiClientForTesting } from '../app/api/apiClient';
-import { PrivacyConsentGate } from './PrivacyConsentGate';
+import { PrivacyConsentGate, readPrivacyConsentAtStartup } from './PrivacyConsentGate';
 import { PrivacyConsentStore } from './privacyConsent';
 
 let prefs: MemoryPreferencesStore;
@@ -51,6 +51,23 @@ describe('PrivacyConsentGate', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('home shell')).toBeNull();
     expect(await screen.findByText('home shell')).toBeTruthy();
+  });
+
+  it('opens on the answer start-up read, without the placeholder, for the first gate only', async () => {
+    stored('accepted');
+    const store = new PrivacyConsentStore(() => prefs);
+    await readPrivacyConsentAtStartup(store);
+    const nav = new AppNavigator();
+    render(<NavigatorHost navigator={nav} initialPage={<PrivacyConsentGate child={<div>home shell</div>} store={store} />} />);
+    expect(screen.getByText('home shell')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    cleanup();
+    // A later gate over the same store reads afresh: what start-up read is stale by then.
+    stored('declined');
+    render(<NavigatorHost navigator={new AppNavigator()} initialPage={<PrivacyConsentGate child={<div>home shell</div>} store={store} />} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '重新阅读并同意' })).toBeTruthy();
+    expect(screen.queryByText('home shell')).toBeNull();
   });
 
   it.each([

@@ -91,6 +91,15 @@ export function ConsentCard(props: ConsentCardProps): ReactNode {
   );
 }
 
+/** The stored answer as start-up read it, for the first gate only: it opens on it without a loading frame. */
+let startupConsent: { store: PrivacyConsentStore; status: PrivacyConsentStatus } | undefined;
+
+/** Start-up reads the stored answer before the first screen is built; a store that cannot be read counts as no decision. */
+export async function readPrivacyConsentAtStartup(store: PrivacyConsentStore = getPrivacyConsentStore()): Promise<void> {
+  const status = await store.loadPrivacyConsent().catch(() => PrivacyConsentStatus.unknown);
+  startupConsent = { store, status };
+}
+
 export interface PrivacyConsentGateProps {
   /** The page it guards (the home shell); it is built only after acceptance. */
   child: ReactNode;
@@ -105,9 +114,12 @@ export function PrivacyConsentGate({ child, store = getPrivacyConsentStore() }: 
   const context = usePageContext();
   const isMounted = useIsMounted();
   const language = useAppLanguage();
-  const [status, setStatus] = useState<PrivacyConsentStatus | undefined>(undefined);
+  const [status, setStatus] = useState<PrivacyConsentStatus | undefined>(() => (startupConsent?.store === store ? startupConsent.status : undefined));
 
   useEffect(() => {
+    // What start-up read serves this gate alone; a later one reads afresh.
+    startupConsent = undefined;
+    if (status !== undefined) return;
     // loadConsentGateState: a store that cannot be read counts as no decision.
     void store
       .loadPrivacyConsent()

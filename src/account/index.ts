@@ -1,5 +1,5 @@
 // The account subsystem's public names.
-export { PrivacyConsentGate, ConsentCard, AgreementLinkRow } from './PrivacyConsentGate';
+export { PrivacyConsentGate, ConsentCard, AgreementLinkRow, readPrivacyConsentAtStartup } from './PrivacyConsentGate';
 export { UserAgreementScreen, PrivacyPolicyScreen } from './AgreementScreens';
 export { loadUserAgreement, loadPrivacyPolicy } from './agreementService';
 export {
@@ -16,4 +16,3 @@ export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPa
 export { UserAccountService, fetchMyProfile } from './userAccountService';
 export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
 export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';
-export { ProfileTabScreen } from './ProfileTabScreen';

@@ -8,46 +8,90 @@ import boxOutlined from '@material-design-icons/svg/outlined/inventory_2.svg?url
 import boxFilled from '@material-design-icons/svg/filled/inventory_2.svg?url';
 import personOutlined from '@material-design-icons/svg/outlined/person.svg?url';
 import personFilled from '@material-design-icons/svg/filled/person.svg?url';
-import { getAppLifecycle } from '../platform/lifecycle';
 import { useAppLocalizations, type AppLocalizations } from './appLocalizations';
-import { HomeShellController } from './homeShellController';
-import { homeShellNeighbours } from './homeShellNeighbours';
 import { HomeTabShownContext } from './homeTabShown';
-import { getLanguageController } from './language';
 import { usePageContext } from './ui/NavigatorHost';
-import { HomeFeedScreen, MakeScreen, ProfileTabScreen, StorageTabScreen } from './homeTabPages';
+import { HomeFeedScreen, loadMakeScreen, loadProfileTabScreen, loadStorageTabScreen } from './homeTabPages';
+import { LazyPage } from './pages/LazyPage';
+import type { PageRegistration } from './pages/pageRegistry';
 import { appTheme } from './theme';
 import { Icon } from './ui/Icon';
 import './homeShell.css';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
 interface HomeTab {
-  readonly page: ComponentType;
+  readonly page: PageRegistration<undefined>;
   readonly label: (t: AppLocalizations) => string;
   readonly icon: string;
   readonly activeIcon: string;
 }
 
+function loadedTab(Page: ComponentType): PageRegistration<undefined> {
+  return { builder: () => <Page />, load: undefined };
+}
+
+/** A tab whose code is its own chunk; once fetched, its builder is kept for every later shell. */
+function laterTab(load: () => Promise<ComponentType>): PageRegistration<undefined> {
+  return {
+    builder: undefined,
+    load: async () => {
+      const Page = await load();
+      return () => <Page />;
+    },
+  };
+}
+
 /** The four tabs, in order: home feed, Make, storage, profile. */
 const HOME_TABS: readonly HomeTab[] = [
-  { page: HomeFeedScreen, label: (t) => t.homeTabHome, icon: homeOutlined, activeIcon: homeFilled },
-  { page: MakeScreen, label: (t) => t.homeTabMake, icon: gridOutlined, activeIcon: gridFilled },
-  { page: StorageTabScreen, label: (t) => t.homeTabStorage, icon: boxOutlined, activeIcon: boxFilled },
-  { page: ProfileTabScreen, label: (t) => t.homeTabProfile, icon: personOutlined, activeIcon: personFilled },
+  { page: loadedTab(HomeFeedScreen), label: (t) => t.homeTabHome, icon: homeOutlined, activeIcon: homeFilled },
+  { page: laterTab(loadMakeScreen), label: (t) => t.homeTabMake, icon: gridOutlined, activeIcon: gridFilled },
+  { page: laterTab(loadStorageTabScreen), label: (t) => t.homeTabStorage, icon: boxOutlined, activeIcon: boxFilled },
+  { page: laterTab(loadProfileTabScreen), label: (t) => t.homeTabProfile, icon: personOutlined, activeIcon: personFilled },
 ];
+
+/** Runs `run` once the frame now being built has been painted; gives the cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The home shell: the four tab pages side by side (all kept alive, only the current one shown) over the bottom bar. */
 export function HomeShellScreen(): ReactNode {
   const t = useAppLocalizations();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The hidden tabs are built (and their chunks fetched) only after the first tab has been painted.
+  const [allTabsBuilt, setAllTabsBuilt] = useState(() => HOME_TABS.every((tab) => tab.page.builder !== undefined));
   const context = usePageContext();
 
-  // The start-up checks: after the first frame, and on every return to the foreground.
   useEffect(() => {
-    const controller = new HomeShellController({ context, neighbours: homeShellNeighbours(), lifecycle: getAppLifecycle(), language: () => getLanguageController().language });
-    controller.start();
+    if (allTabsBuilt) return;
+    return afterPaint(() => {
+      setAllTabsBuilt(true);
+    });
+  }, [allTabsBuilt]);
+
+  // The start-up checks: after the first frame, and on every return to the foreground. What they
+  // reach (update, WeChat, sharing) is a chunk of its own, so it waits for no part of the first screen.
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    import('./homeShellNeighbours').then(
+      ({ startHomeShellChecks }) => {
+        if (live) stop = startHomeShellChecks(context);
+      },
+      (error: unknown) => {
+        console.error('Start-up checks not loaded', error);
+      },
+    );
     return () => {
-      controller.dispose();
+      live = false;
+      stop?.();
     };
   }, [context]);
 
@@ -58,7 +102,7 @@ export function HomeShellScreen(): ReactNode {
   return (
     <div className="home-shell">
       <div className="home-shell-pages">
-        {HOME_TABS.map(({ page: Page }, index) => (
+        {HOME_TABS.map(({ page }, index) => (
           <div
             key={index}
             className="home-shell-page"
@@ -69,7 +113,7 @@ export function HomeShellScreen(): ReactNode {
           >
             <HomeTabShownContext.Provider value={index === currentIndex}>
               <ErrorBoundary>
-                <Page />
+                {allTabsBuilt || index === currentIndex || page.builder !== undefined ? <LazyPage registration={page} args={undefined} /> : null}
               </ErrorBoundary>
             </HomeTabShownContext.Provider>
           </div>

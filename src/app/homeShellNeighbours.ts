@@ -3,7 +3,10 @@ import { checkForUpdate } from '../settings';
 import { shareCodeClipboardNeighbour } from '../sharing';
 import { isLoggedIn, loadStoredUserInfo } from './api/session';
 import { getDeepLinkService } from './deepLinks';
-import type { HomeShellNeighbours } from './homeShellController';
+import { getAppLifecycle } from '../platform/lifecycle';
+import { HomeShellController, type HomeShellNeighbours } from './homeShellController';
+import { getLanguageController } from './language';
+import type { PageContext } from './ui/navigator';
 
 /** The neighbours the home shell's checks reach; the clipboard prompt only while the share-code import page is registered. */
 export function homeShellNeighbours(): HomeShellNeighbours {
@@ -13,5 +16,14 @@ export function homeShellNeighbours(): HomeShellNeighbours {
     ban: { loadStoredUserInfo, checkUserMapForBan, isLoggedIn, fetchMyProfile },
     ensureWeChatRegistered: () => getWeChatService().ensureWeChatRegistered(),
     deepLinks: getDeepLinkService(),
+  };
+}
+
+/** Starts the home shell's checks over the real neighbours; gives what stops them. */
+export function startHomeShellChecks(context: PageContext): () => void {
+  const controller = new HomeShellController({ context, neighbours: homeShellNeighbours(), lifecycle: getAppLifecycle(), language: () => getLanguageController().language });
+  controller.start();
+  return () => {
+    controller.dispose();
   };
 }

@@ -6,14 +6,16 @@ import { NavigatorHost } from './ui/NavigatorHost';
 import { RENDER_FAILED_TEXT } from './ui/ErrorBoundary';
 import { HomeShellScreen } from './HomeShellScreen';
 
-// The "我的" tab reads a hostile profile value and throws; the other tabs are plain.
+// The "我的" tab reads a hostile profile value and throws; the other tabs are plain. All but the
+// first come as chunks of their own.
 vi.mock('./homeTabPages', () => ({
   HomeFeedScreen: () => <div>feed</div>,
-  MakeScreen: () => <div>make</div>,
-  StorageTabScreen: () => <div>storage</div>,
-  ProfileTabScreen: () => {
-    throw new RangeError('Maximum call stack size exceeded');
-  },
+  loadMakeScreen: () => Promise.resolve(() => <div>make</div>),
+  loadStorageTabScreen: () => Promise.resolve(() => <div>storage</div>),
+  loadProfileTabScreen: () =>
+    Promise.resolve(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    }),
 }));
 
 afterEach(cleanup);
@@ -25,7 +27,11 @@ describe('a home tab that fails to render', () => {
     await act(() => Promise.resolve());
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(screen.getByText('feed')).toBeTruthy();
+    expect(await screen.findByText('make')).toBeTruthy();
+    expect(await screen.findByText('storage')).toBeTruthy();
     const panel = document.getElementById('home-tab-panel-3');
-    expect(panel?.querySelector('[role="alert"]')?.textContent).toContain(RENDER_FAILED_TEXT);
+    await vi.waitFor(() => {
+      expect(panel?.querySelector('[role="alert"]')?.textContent).toContain(RENDER_FAILED_TEXT);
+    });
   });
 });

@@ -1,6 +1,8 @@
-// The four home tab pages, in tab order. Each subsystem replaces its line with its own screen,
-// e.g. `export { MakeScreen } from '../editor';`.
+import type { ComponentType } from 'react';
+
+// The four home tab pages, in tab order. The first is part of the first screen; the others are chunks
+// of their own (each subsystem's homeTab), which the shell fetches right after the first paint.
 export { HomeFeedScreen } from '../community/index';
-export { MakeScreen } from '../editor/index';
-export { StorageTabScreen } from '../inventory/index';
-export { ProfileTabScreen } from '../account';
+export const loadMakeScreen = async (): Promise<ComponentType> => (await import('../editor/homeTab')).MakeScreen;
+export const loadStorageTabScreen = async (): Promise<ComponentType> => (await import('../inventory/homeTab')).StorageTabScreen;
+export const loadProfileTabScreen = async (): Promise<ComponentType> => (await import('../account/homeTab')).ProfileTabScreen;

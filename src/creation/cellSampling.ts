@@ -36,54 +36,46 @@ function rgbOf(packed: number): RgbColor {
 const HASH_MULTIPLIER = 0x9e3779b1 | 0;
 
 /**
- * Counts exact colours of one cell: open addressing over (colour | 1 << 24) keys, cleared slot by slot
- * between cells, doubled when half full. The probing loop is written out in `sampleCellRgb`.
+ * Counts exact colours of one cell: open addressing over 24-bit colour keys. A slot belongs to the
+ * current cell only while its stamp is the cell's, so a new cell starts with one increment instead of
+ * clearing the slots. A cell that fills half the table is counted again in one twice the size.
  */
 class CellColorCounter {
   keys: Int32Array;
   counts: Int32Array;
-  used: Int32Array;
-  usedCount = 0;
+  stamps: Int32Array;
+  stamp = 0;
   shift: number;
   mask: number;
 
   constructor(expectedColors: number) {
     let bits = 4;
-    while (1 << bits < expectedColors * 2 && bits < 24) bits++;
+    while (1 << bits < expectedColors * 4 && bits < 24) bits++;
     this.keys = new Int32Array(1 << bits);
     this.counts = new Int32Array(1 << bits);
-    this.used = new Int32Array(1 << (bits - 1));
+    this.stamps = new Int32Array(1 << bits);
     this.shift = 32 - bits;
     this.mask = (1 << bits) - 1;
   }
 
-  clear(): void {
-    const { keys, used } = this;
-    for (let i = 0; i < this.usedCount; i++) keys[used[i] ?? 0] = 0;
-    this.usedCount = 0;
+  /** A fresh count for the next cell. */
+  nextCell(): number {
+    if (this.stamp === 0x7fffffff) {
+      this.stamps.fill(0);
+      this.stamp = 0;
+    }
+    return ++this.stamp;
   }
 
+  /** Twice the slots; the cell being counted starts again. */
   grow(): void {
-    const oldKeys = this.keys;
-    const oldCounts = this.counts;
-    const oldUsed = this.used;
-    const oldCount = this.usedCount;
     const bits = 33 - this.shift;
     this.keys = new Int32Array(1 << bits);
     this.counts = new Int32Array(1 << bits);
-    this.used = new Int32Array(1 << (bits - 1));
+    this.stamps = new Int32Array(1 << bits);
+    this.stamp = 0;
     this.shift = 32 - bits;
     this.mask = (1 << bits) - 1;
-    this.usedCount = 0;
-    for (let i = 0; i < oldCount; i++) {
-      const from = oldUsed[i] ?? 0;
-      const key = oldKeys[from] ?? 0;
-      let slot = Math.imul(key, HASH_MULTIPLIER) >>> this.shift;
-      while (this.keys[slot] !== 0) slot = (slot + 1) & this.mask;
-      this.keys[slot] = key;
-      this.counts[slot] = oldCounts[from] ?? 0;
-      this.used[this.usedCount++] = slot;
-    }
   }
 }
 
@@ -103,57 +95,66 @@ export interface CellBounds {
 }
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops: every index is in range, and `?? 0` costs a check per read */
-/** The cell colour as 0xRRGGBB, or -1 when no pixel of the cell has alpha above 127. */
-function sampleCellRgb(window: PixelWindow, mode: RepresentativeMode, { x0, y0, cellWidth, cellHeight }: CellBounds): number {
-  const { words, width } = window;
-  if (mode === 'dominant') {
-    const counter = window.counter;
-    counter.clear();
-    let { keys, counts, used, shift, mask } = counter;
-    let usedCount = 0;
-    let limit = used.length;
-    let best = 0;
-    let bestCount = 0;
-    for (let y = y0; y < y0 + cellHeight; y++) {
-      const start = y * width + x0;
-      const end = start + cellWidth;
-      for (let p = start; p < end; p++) {
-        const word = words[p]!;
-        if (word >= 0) continue; // alpha 0–127
-        const key = (word & 0xffffff) | 0x1000000;
-        let slot = Math.imul(key, HASH_MULTIPLIER) >>> shift;
-        let count: number;
-        for (;;) {
-          const found = keys[slot]!;
-          if (found === key) {
-            count = counts[slot]! + 1;
-            counts[slot] = count;
-            break;
-          }
-          if (found === 0) {
-            keys[slot] = key;
-            counts[slot] = 1;
-            count = 1;
-            used[usedCount++] = slot;
-            if (usedCount === limit) {
-              counter.usedCount = usedCount;
-              counter.grow();
-              ({ keys, counts, used, shift, mask } = counter);
-              limit = used.length;
-            }
-            break;
-          }
-          slot = (slot + 1) & mask;
+/** A dominant count that filled half its table: the cell is counted again in a larger one. */
+const TABLE_FULL = -2;
+
+/**
+ * The most frequent exact colour of the cell's pixels with alpha above 127 (of equal counts, the one
+ * that got there first) as 0xRRGGBB, -1 for none, or `TABLE_FULL`.
+ */
+function dominantCellRgb(words: Int32Array, width: number, counter: CellColorCounter, { x0, y0, cellWidth, cellHeight }: CellBounds): number {
+  const stamp = counter.nextCell();
+  const { keys, counts, stamps, shift, mask } = counter;
+  const limit = (mask + 1) >> 1;
+  let distinct = 0;
+  let best = 0;
+  let bestCount = 0;
+  for (let y = y0; y < y0 + cellHeight; y++) {
+    const start = y * width + x0;
+    const end = start + cellWidth;
+    for (let p = start; p < end; p++) {
+      const word = words[p]!;
+      if (word >= 0) continue; // alpha 0–127
+      const key = word & 0xffffff;
+      let slot = Math.imul(key, HASH_MULTIPLIER) >>> shift;
+      let count: number;
+      for (;;) {
+        if (stamps[slot] !== stamp) {
+          if (++distinct === limit) return TABLE_FULL;
+          stamps[slot] = stamp;
+          keys[slot] = key;
+          counts[slot] = 1;
+          count = 1;
+          break;
         }
-        if (count > bestCount) {
-          bestCount = count;
-          best = key;
+        if (keys[slot] === key) {
+          count = counts[slot]! + 1;
+          counts[slot] = count;
+          break;
         }
+        slot = (slot + 1) & mask;
+      }
+      if (count > bestCount) {
+        bestCount = count;
+        best = key;
       }
     }
-    counter.usedCount = usedCount;
-    return bestCount === 0 ? EMPTY_CELL : wordToRgb(best);
   }
+  return bestCount === 0 ? EMPTY_CELL : wordToRgb(best);
+}
+
+/** The cell colour as 0xRRGGBB, or -1 when no pixel of the cell has alpha above 127. */
+function sampleCellRgb(window: PixelWindow, mode: RepresentativeMode, cell: CellBounds): number {
+  const { words, width } = window;
+  if (mode === 'dominant') {
+    let rgb = dominantCellRgb(words, width, window.counter, cell);
+    while (rgb === TABLE_FULL) {
+      window.counter.grow();
+      rgb = dominantCellRgb(words, width, window.counter, cell);
+    }
+    return rgb;
+  }
+  const { x0, y0, cellWidth, cellHeight } = cell;
   let r = 0;
   let g = 0;
   let b = 0;

@@ -4,7 +4,7 @@ import { encodeJpeg, nodePictureDecoder } from '../testing/nodePictures';
 import { blackBilevelPng, rgbaFromRows, solidRgba } from '../testing/pictures';
 import { ConversionTypeError, HexFormatError } from './conversionErrors';
 import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from './cleanupPasses';
-import { sampleCellColor } from './cellSampling';
+import { sampleCellColor, sampleCellColors } from './cellSampling';
 import { buildPaletteEntries, nearestPaletteIndex, preparePalette, toOklabCached, type PreparedPalette } from './conversionPalette';
 import {
   PatternConversionJob,
@@ -223,6 +223,17 @@ describe('cell sampling', () => {
     }
     expect(sampleCellColor({ picture: { width, height: width, data }, mode: 'dominant', cell: { x0: 0, y0: 0, cellWidth: width, cellHeight: width } })).toEqual({ r: 7, g: 0, b: 0x40 });
   });
+
+  it('counts a grid cell with more colours than its counter first holds in a larger one', () => {
+    // 400 × 400 distinct colours in the one cell, the last one repeated to lead.
+    const width = 400;
+    const data = new Uint8ClampedArray(width * width * 4);
+    for (let i = 0; i < width * width; i++) {
+      const value = i === width * width - 1 ? 7 : i;
+      data.set([value & 0xff, (value >> 8) & 0xff, (value >> 16) + 0x40, 255], i * 4);
+    }
+    expect([...sampleCellColors({ picture: { width, height: width, data }, mode: 'dominant', cols: 1, rows: 1 }).colors]).toEqual([0x070040]);
+  });
 });
 
 describe('palette entries', () => {
@@ -422,11 +433,11 @@ describe('the whole job', () => {
     expect(decodePicture).not.toHaveBeenCalled();
   });
 
-  it('asks the decoder for the capped size and takes what it gives', async () => {
+  it('asks the decoder for the capped size, or within it, and takes what it gives', async () => {
     const decodePicture = vi.fn(() => Promise.resolve(solidRgba(4, 2, RED)));
     const job = new PatternConversionJob({ readPictureBytes: () => blackBilevelPng(8000, 4000), decodePicture });
     const output = await job.convertImageToPattern({ ...quietInput, gridSize: 4 });
-    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048 });
+    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048, withinLongerSide: true });
     expect(codes(output)).toEqual(['R R R R', 'R R R R']);
   });
 

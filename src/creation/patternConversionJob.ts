@@ -31,14 +31,14 @@ export function limitImageSize({ picture }: { picture: RgbaImage }): RgbaImage {
 /**
  * Reads and decodes the picture. Its stored size is read from the file's header before anything is
  * decoded, so a picture past the pixel budget is refused without allocating for it; the decoder may
- * hand back the picture already at the capped size.
+ * hand back the picture already within the capped size (a JPEG decoded at a fraction of its size).
  */
 export async function decodeInputPicture({ bytes, decodePicture }: { bytes: Uint8Array; decodePicture: PictureDecoder }): Promise<RgbaImage> {
   const stored = readPictureHeaderSize(bytes);
   if (stored !== undefined && stored.width * stored.height > MAX_PICTURE_PIXELS) throw new PatternConversionError(PICTURE_TOO_LARGE_MESSAGE);
   let picture: RgbaImage;
   try {
-    picture = await decodePicture(bytes, { longerSide: MAX_PICTURE_SIDE });
+    picture = await decodePicture(bytes, { longerSide: MAX_PICTURE_SIDE, withinLongerSide: true });
   } catch {
     throw new PatternConversionError(PICTURE_UNREADABLE_MESSAGE);
   }

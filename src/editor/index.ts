@@ -64,7 +64,6 @@ export { SAVE_FAILURE_COLOR, SAVE_SUCCESS_COLOR, saveDrawingFromEditor } from '.
 export type { DrawingManualSaveHost, ToastPresenter } from './drawingManualSave';
 export { registerEditorPages } from './registerEditorPages';
 // The Make tab and its drafts hub.
-export { MakeScreen } from './MakeScreen';
 export { DraftListController, MakeDraftsMode, loadDraftListAfterSaves, makeDraftsModeName } from './draftListController';
 export {
   beadingProgressFraction,

@@ -21,4 +21,3 @@ export { AiColorListRecognizer, paletteHexOf } from './recognitionPalette';
 export type { BrandCodeHexMap, RecognitionOutcome } from './recognitionPalette';
 export { registerInventoryPages } from './registerInventoryPages';
 export { InventoryPreferenceKeys, pickCurrentWarehouseId, readCurrentWarehouseId, saveCurrentWarehouseId } from './currentWarehouse';
-export { StorageTabScreen } from './StorageTabScreen';

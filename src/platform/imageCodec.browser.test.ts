@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blackBilevelPng, insertPngChunk, jpegWithOrientation } from '../testing/pictures';
-import { ImageCodecError, decodeImage, decodeImageBytes, encodePng, imageFromRgba, readImageSize } from './imageCodec';
+import { ImageCodecError, decodeImage, decodeImageBytes, encodeJpeg, encodePng, imageFromRgba, readImageSize } from './imageCodec';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -44,6 +44,24 @@ describe.each([
     expect([...decoded.data.subarray(0, 4)]).toEqual([0, 0, 0, 255]);
     const small = await decodeImage(encodePng({ width, height, data }), { longerSide: 2048 });
     expect(Array.from(small.data)).toEqual(Array.from(data));
+  });
+
+  it('decodes a JPEG larger than the asked longer side within it when allowed, as opaque pixels of its colour', async () => {
+    const grey = new Uint8ClampedArray(4000 * 3000 * 4).fill(200);
+    for (let i = 3; i < grey.length; i += 4) grey[i] = 255;
+    const jpeg = await encodeJpeg({ width: 4000, height: 3000, data: grey }, 0.9);
+    const within = await decodeImage(jpeg, { longerSide: 2048, withinLongerSide: true });
+    // At most the asked size, at least half of it (a decoder scales a JPEG by eighths), the aspect kept.
+    expect(within.width).toBeLessThanOrEqual(2048);
+    expect(within.width).toBeGreaterThanOrEqual(1024);
+    expect(within.height * 4).toBe(within.width * 3);
+    expect(within.data.length).toBe(within.width * within.height * 4);
+    for (const at of [0, within.data.length / 2, within.data.length - 4]) {
+      const [r = 0, g = 0, b = 0, a = 0] = within.data.subarray(at, at + 4);
+      expect([Math.abs(r - 200) <= 3, Math.abs(g - 200) <= 3, Math.abs(b - 200) <= 3, a]).toEqual([true, true, true, 255]);
+    }
+    const exact = await decodeImage(jpeg, { longerSide: 2048 });
+    expect([exact.width, exact.height]).toEqual([2048, 1536]);
   });
 
   it('fails with ImageCodecError for bytes that are no picture', async () => {

@@ -14,6 +14,12 @@ export class ImageCodecError extends Error {
 export interface DecodeOptions {
   /** Decode straight to this longer side when the picture is larger (a decoder may leave it to the caller). */
   longerSide?: number;
+  /**
+   * With `longerSide`: a decoder that can decode at a fraction of the stored size (a JPEG at 1/2, 5/8 …
+   * of it) may hand back the largest such picture within `longerSide` instead, which skips decoding
+   * every stored pixel and the resize.
+   */
+  withinLongerSide?: boolean;
 }
 
 /** Decodes picture bytes (PNG, JPEG, …) into 8-bit RGBA; fails with `ImageCodecError` for bytes it cannot read. */
@@ -134,16 +140,26 @@ function pictureType(bytes: Uint8Array): string | undefined {
   return undefined;
 }
 
+/** Frame formats of 8-bit RGB without alpha, whose pixels copy out as RGBA exactly as a canvas draws them. */
+const OPAQUE_RGB_FORMATS: ReadonlySet<string> = new Set(['RGBX', 'BGRX']);
+
 /**
  * The first frame through WebCodecs' `ImageDecoder`, drawn at `size` (bilinear) or as decoded, or
  * undefined where the platform has no such decoder or it cannot read the bytes. It decodes a large PNG
  * in about 60 % of `createImageBitmap`'s time, which goes through a Blob and the browser's image cache.
+ * With `within`, a frame the decoder already scaled to fit `size` is taken as it is, copied out once.
  */
-async function decodeWithImageDecoder(bytes: Uint8Array, size: PixelSize | undefined): Promise<RgbaImage | undefined> {
+async function decodeWithImageDecoder(bytes: Uint8Array, size: PixelSize | undefined, within: boolean): Promise<RgbaImage | undefined> {
   const type = pictureType(bytes);
   if (type === undefined || typeof ImageDecoder !== 'function' || !(await ImageDecoder.isTypeSupported(type).catch(() => false))) return undefined;
   // `premultiplyAlpha` is part of WebCodecs' ImageDecoderInit; TypeScript's DOM types lack it.
-  const init: ImageDecoderInit & { premultiplyAlpha: PremultiplyAlpha } = { data: clearExifOrientation(bytes), type, colorSpaceConversion: 'none', premultiplyAlpha: 'none' };
+  const init: ImageDecoderInit & { premultiplyAlpha: PremultiplyAlpha } = {
+    data: clearExifOrientation(bytes),
+    type,
+    colorSpaceConversion: 'none',
+    premultiplyAlpha: 'none',
+    ...(within && size !== undefined ? { desiredWidth: size.width, desiredHeight: size.height } : {}),
+  };
   const decoder = new ImageDecoder(init);
   let frame: VideoFrame;
   try {
@@ -153,6 +169,8 @@ async function decodeWithImageDecoder(bytes: Uint8Array, size: PixelSize | undef
     return undefined;
   }
   try {
+    const fits = size === undefined || (frame.displayWidth <= size.width && frame.displayHeight <= size.height);
+    if (within && fits && frame.format !== null && OPAQUE_RGB_FORMATS.has(frame.format)) return await copiedPixels(frame);
     const width = size?.width ?? frame.displayWidth;
     const height = size?.height ?? frame.displayHeight;
     if (width < 1 || height < 1) throw new ImageCodecError('the picture has no pixels');
@@ -162,6 +180,17 @@ async function decodeWithImageDecoder(bytes: Uint8Array, size: PixelSize | undef
     frame.close();
     decoder.close();
   }
+}
+
+/** The frame's pixels as RGBA, copied straight into the one buffer they are handed on in. */
+async function copiedPixels(frame: VideoFrame): Promise<RgbaImage> {
+  const width = frame.displayWidth;
+  const height = frame.displayHeight;
+  if (width < 1 || height < 1) throw new ImageCodecError('the picture has no pixels');
+  checkPixelBudget({ width, height });
+  const data = new Uint8ClampedArray(width * height * 4);
+  await frame.copyTo(data, { format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
+  return { width, height, data };
 }
 
 /** The pixels of `source` drawn into a fresh `width` × `height` canvas (bilinear when scaled). */
@@ -197,14 +226,14 @@ export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> 
 /**
  * The first frame as RGBA; a picture without alpha comes out fully opaque. A picture past the pixel
  * budget is refused by its stored size before it is decoded; one larger than `longerSide` is decoded
- * straight to that size (bilinear).
+ * straight to that size (bilinear), or with `withinLongerSide` perhaps to a smaller one.
  */
 export const decodeImage: PictureDecoder = async (bytes, options = {}) => {
   const stored = readPictureHeaderSize(bytes);
   if (stored !== undefined) checkPixelBudget(stored);
   const cap = options.longerSide;
   const target = stored !== undefined && cap !== undefined && Math.max(stored.width, stored.height) > cap ? longerSideSize(stored, cap) : undefined;
-  const decoded = await decodeWithImageDecoder(bytes, target);
+  const decoded = await decodeWithImageDecoder(bytes, target, options.withinLongerSide === true);
   if (decoded !== undefined) return decoded;
   const bitmap = await openBitmap(bytes, target);
   try {

@@ -1,4 +1,7 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+// The plugin's web half, which the plugin otherwise fetches as a chunk of its own with its first call:
+// start-up reads the language and the consent before anything shows, so it is part of the first screen.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /**
  * The key-value preferences store. Keys are spelled exactly as each feature defines them.

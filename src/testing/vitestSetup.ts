@@ -1,4 +1,9 @@
 import { configure } from '@testing-library/dom';
+import { loadApiHttpClientModule } from '../app/api/apiClient';
 
 // Machines running several suites at once are slow to paint; a found-by wait should not be what fails.
 configure({ asyncUtilTimeout: 10_000 });
+
+// The API client fetches its HTTP half with its first request; loaded here, a test's fake timers see
+// no module load in the middle of a request.
+await loadApiHttpClientModule();

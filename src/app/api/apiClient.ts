@@ -1,23 +1,13 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type ResponseType,
-} from 'axios';
+// Types only: axios itself is loaded with the first request (apiHttpClient.ts), after the first paint.
+import type { AxiosAdapter, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, ResponseType } from 'axios';
 import { currentBrandConfig } from '../brandConfig';
 import { getPreferences } from '../../platform/preferences';
 import { PreferenceKeys } from '../storage/preferenceKeys';
 import { readAuthToken, removeAuthToken } from './authToken';
 import { loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { readObject, type JsonObject } from './json';
-import { IdleTimeout } from './idleTimeout';
-import { TransferGuard } from './transferGuard';
-import { nativeUploadAdapter } from './nativeUploadAdapter';
-import { nativeHttpSender, type NativeHttpSender } from '../../platform/nativeHttp';
+import type { NativeHttpSender } from '../../platform/nativeHttp';
+import type { ApiHttpClient } from './apiHttpClient';
 
 /** The device headers' values, copied from the device identity. */
 export interface ClientIdentity {
@@ -103,111 +93,6 @@ export class ApiPathError extends Error {
   }
 }
 
-/** The HTTP client of the main API with its request, response and error hooks. */
-export class ApiHttpClient {
-  readonly http: AxiosInstance;
-  readonly #idleTimeoutMs: number;
-  readonly #uploadAdapter: AxiosAdapter | undefined;
-
-  constructor(
-    private readonly hooks: ApiHttpClientHooks,
-    options: ApiHttpClientOptions = {},
-  ) {
-    this.#idleTimeoutMs = options.idleTimeoutMs ?? API_IDLE_TIMEOUT_MS;
-    const nativeUpload = 'nativeUpload' in options ? options.nativeUpload : nativeHttpSender();
-    this.#uploadAdapter = nativeUpload === undefined ? undefined : nativeUploadAdapter(nativeUpload);
-    this.http = axios.create({
-      baseURL: hooks.apiBaseUrl(),
-      // The token goes to the API's host only, never to an address a caller spells out in full.
-      allowAbsoluteUrls: false,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'json',
-      // Every answer with a status is an answer; only a missing one is an error.
-      validateStatus: (status) => status < 600,
-      ...(options.adapter === undefined ? {} : { adapter: options.adapter }),
-    });
-    this.http.interceptors.request.use((config) => this.onApiRequest(config));
-    this.http.interceptors.response.use(
-      (response) => this.onApiResponse(response),
-      (error: unknown) => this.onApiError(error),
-    );
-  }
-
-  async onApiRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.baseURL = this.hooks.apiBaseUrl();
-    if (typeof config.url !== 'string' || !isApiPath(config.url)) throw new ApiPathError(String(config.url));
-    const headers = AxiosHeaders.from(config.headers);
-    const token = await this.#tokenOrNone();
-    if (token !== undefined && token !== '') headers.set('Authorization', `Bearer ${token}`);
-    headers.set('X-Platform', 'app-android');
-    const identity = await this.hooks.loadClientIdentity();
-    headers.set('X-Device-Install-Id', identity.installId);
-    headers.set('X-Device-Fingerprint', identity.fingerprint);
-    headers.set('X-App-Version', identity.appVersion);
-    headers.set('X-Stable-Device-Id', identity.stableDeviceId);
-    // A multipart body needs the boundary the platform writes into its own content type.
-    if (typeof FormData !== 'undefined' && config.data instanceof FormData) headers.delete('Content-Type');
-    config.headers = headers;
-    return config;
-  }
-
-  /** A store that cannot be read leaves the request without a token rather than failing it (public requests need none). */
-  async #tokenOrNone(): Promise<string | undefined> {
-    try {
-      return await this.hooks.readAuthToken();
-    } catch (error) {
-      console.error('Login token could not be read', error);
-      return undefined;
-    }
-  }
-
-  async onApiResponse(response: ApiResponse): Promise<ApiResponse> {
-    if (response.status === 401) {
-      try {
-        await this.hooks.dropStoredSession();
-      } catch (error) {
-        // The caller still needs the 401 to sign the user out.
-        console.error('Stored session could not be dropped', error);
-      }
-      return response;
-    }
-    const body = readObject(response.data);
-    if (body !== undefined) {
-      try {
-        this.hooks.checkResponseForBan(body, response.status);
-      } catch (error) {
-        // The answer itself is fine; a fault in the screening must not fail the request.
-        console.error('Ban check failed', error);
-      }
-    }
-    return response;
-  }
-
-  onApiError(error: unknown): Promise<never> {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-
-  /** Sends one request under the inactivity limit (an upload on Android: under the native time-outs). */
-  async request(config: AxiosRequestConfig & { idleTimeoutMs?: number; upload?: boolean }): Promise<ApiResponse> {
-    const { idleTimeoutMs, upload, ...rest } = config;
-    if (upload === true && this.#uploadAdapter !== undefined) {
-      return this.http.request<unknown>({ ...rest, adapter: this.#uploadAdapter });
-    }
-    const idle = new IdleTimeout(idleTimeoutMs ?? this.#idleTimeoutMs);
-    const download = rest.responseType === 'arraybuffer' || rest.responseType === 'blob' || rest.responseType === 'stream';
-    const guard = download ? undefined : new TransferGuard({ maxBytes: API_MAX_ANSWER_BYTES });
-    try {
-      return await this.http.request<unknown>(idle.wrap(guard === undefined ? rest : guard.wrap(rest)));
-    } catch (error) {
-      if (guard?.stopOf(error) === 'size') throw new ApiAnswerTooLargeError(`Answer past ${String(API_MAX_ANSWER_BYTES)} bytes`);
-      throw idle.translate(error);
-    } finally {
-      guard?.dispose();
-      idle.dispose();
-    }
-  }
-}
-
 /** The query of a GET: the caller's parameters in their order, then `_t`, the time in milliseconds. */
 export function queryWithTimestamp(query: QueryParameters | undefined, now: number): QueryParameters {
   const out: QueryParameters = { ...query };
@@ -216,41 +101,69 @@ export function queryWithTimestamp(query: QueryParameters | undefined, now: numb
   return out;
 }
 
+let httpClientModule: typeof import('./apiHttpClient') | undefined;
+
+/** The axios-based half of the client, fetched once; every later client is built from it at once. */
+export async function loadApiHttpClientModule(): Promise<typeof import('./apiHttpClient')> {
+  httpClientModule ??= await import('./apiHttpClient');
+  return httpClientModule;
+}
+
 /** The one client of the main API. Paths are relative to the API base URL. */
 export class ApiClient {
-  readonly httpClient: ApiHttpClient;
+  readonly #hooks: ApiHttpClientHooks;
+  readonly #options: ApiHttpClientOptions;
+  readonly #now: () => number;
+  #httpClient: Promise<ApiHttpClient> | undefined;
 
-  constructor(
-    hooks: ApiHttpClientHooks = defaultHooks(),
-    options: ApiHttpClientOptions & { now?: () => number } = {},
-  ) {
-    this.httpClient = new ApiHttpClient(hooks, options);
+  constructor(hooks: ApiHttpClientHooks = defaultHooks(), options: ApiHttpClientOptions & { now?: () => number } = {}) {
+    this.#hooks = hooks;
+    this.#options = options;
     this.#now = options.now ?? Date.now;
   }
 
-  readonly #now: () => number;
+  /** The HTTP client, built with the first request; a failed load is not kept, so the next request tries again. */
+  #http(): Promise<ApiHttpClient> {
+    this.#httpClient ??= loadApiHttpClientModule().then(
+      ({ ApiHttpClient }) => new ApiHttpClient(this.#hooks, this.#options),
+      (error: unknown) => {
+        this.#httpClient = undefined;
+        throw error;
+      },
+    );
+    return this.#httpClient;
+  }
+
+  async #request(config: AxiosRequestConfig & { idleTimeoutMs?: number; upload?: boolean }): Promise<ApiResponse> {
+    return (await this.#http()).request(config);
+  }
 
   apiGet(path: string, query?: QueryParameters, options: ApiRequestOptions = {}): Promise<ApiResponse> {
-    return this.httpClient.request({ ...options, method: 'GET', url: path, params: queryWithTimestamp(query, this.#now()) });
+    // The time is taken when the call is made, not once the client is loaded.
+    return this.#request({ ...options, method: 'GET', url: path, params: queryWithTimestamp(query, this.#now()) });
   }
 
   apiPost(path: string, data?: unknown, options: ApiRequestOptions = {}): Promise<ApiResponse> {
-    return this.httpClient.request({ ...options, method: 'POST', url: path, data });
+    return this.#request({ ...options, method: 'POST', url: path, data });
   }
 
   apiPut(path: string, data?: unknown, options: ApiRequestOptions = {}): Promise<ApiResponse> {
-    return this.httpClient.request({ ...options, method: 'PUT', url: path, data });
+    return this.#request({ ...options, method: 'PUT', url: path, data });
   }
 
   apiDelete(path: string, data?: unknown, options: ApiRequestOptions = {}): Promise<ApiResponse> {
-    return this.httpClient.request({ ...options, method: 'DELETE', url: path, data });
+    return this.#request({ ...options, method: 'DELETE', url: path, data });
   }
 }
 
-/** True for an HTTP client error (of any client) whose answer has status 401 or 403, or a body `code` of the number 401 or 403. */
+/**
+ * True for an HTTP client error (of any client) whose answer has status 401 or 403, or a body `code`
+ * of the number 401 or 403. Read by axios's own mark on its errors, so this check loads no axios.
+ */
 export function isSessionExpiredError(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || error.response === undefined) return false;
-  const response: AxiosResponse<unknown> = error.response;
+  if (!(error instanceof Error) || (error as { isAxiosError?: unknown }).isAxiosError !== true) return false;
+  const response = (error as { response?: AxiosResponse<unknown> }).response;
+  if (response === undefined) return false;
   if (response.status === 401 || response.status === 403) return true;
   const code = readObject(response.data)?.code;
   return code === 401 || code === 403;

@@ -1,0 +1,2 @@
+// The home tab of this subsystem: its own chunk, which the home shell fetches after the first paint.
+export { ProfileTabScreen } from './ProfileTabScreen';
