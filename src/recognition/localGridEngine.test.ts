@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../platform/imageCodec';
 import { encodePng } from '../platform/imageCodec';
 import { nodePictureDecoder } from '../testing/nodePictures';
+import { mulberry32 } from '../testing/printedPatternPhoto';
 import {
   candidatePeriods,
   findContentBox,
@@ -18,21 +19,10 @@ import {
 } from './localGridEngine';
 import { directDftMagnitudes, dftMagnitudes } from './spectrum';
 
-/** A seeded generator (mulberry32), so fixtures are the same on every run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Dark 2-pixel grid lines (anti-aliased) of the given pitch and offset over coloured cells, with ±8 noise. */
 export function drawnGrid(width: number, height: number, pitch: number, offset: number, seed = 7): RgbaImage {
-  const random = seeded(seed);
+  const random = mulberry32(seed);
   const colours = Array.from({ length: 64 }, () => [120 + Math.floor(random() * 130), 120 + Math.floor(random() * 130), 120 + Math.floor(random() * 130)]);
   const data = new Uint8ClampedArray(width * height * 4);
   /** How much of pixel [p, p + 1) the nearest line [s, s + 2) covers. */
@@ -57,7 +47,7 @@ export function drawnGrid(width: number, height: number, pitch: number, offset: 
 
 describe('the transform', () => {
   it.each([7, 100, 1000])('equals a direct DFT for N = %d', (n) => {
-    const random = seeded(n);
+    const random = mulberry32(n);
     const values = Float64Array.from({ length: n }, () => random() * 100 - 50);
     const fast = dftMagnitudes(values);
     const direct = directDftMagnitudes(values);

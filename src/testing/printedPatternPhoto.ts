@@ -85,7 +85,12 @@ export interface PrintedPatternTruth {
 
 /** A small, fast, seeded generator of numbers in [0, 1). */
 export function seededRandom(seed: number): () => number {
-  let state = (seed >>> 0) ^ 0x9e3779b9;
+  return mulberry32((seed >>> 0) ^ 0x9e3779b9);
+}
+
+/** The mulberry32 generator from its first state, so fixtures are the same on every run. */
+export function mulberry32(first: number): () => number {
+  let state = first >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
