@@ -9,7 +9,8 @@ import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from
 import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../platform/textPreparation';
 import type { RecognizedTextBlock, RecognizedTextElement, RecognizedTextSymbol, TextBox } from '../platform/textRecognizer';
 import type { WorkerJob } from '../platform/worker';
-import { clamp, cropImage, type AtlasGrid } from './cellAtlas';
+import { clamp } from '../app/numbers';
+import { cropImage, type AtlasGrid } from './cellAtlas';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 
 /**

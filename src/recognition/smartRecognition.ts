@@ -14,8 +14,8 @@ import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from '
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
 import { hexToRgb } from './colorPickRules';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
+import { DEFAULT_BRAND } from '../app/brands';
 
-export const RECOGNITION_BRAND = 'Mard-221色';
 /** Below this share of cells hit by a code, the codes are read again from the cell atlas. */
 export const ATLAS_PASS_BELOW = 0.6;
 
@@ -42,9 +42,9 @@ function defaultParallel(): number {
 /** Each engine worker holds its own model: a phone's memory bounds them. */
 export const MOST_PARALLEL_SHEETS = 6;
 
-/** The default bead palette for recognition: code → hex of "Mard-221色" from the current palette table. */
+/** The default bead palette for recognition: code → hex of the default brand from the current palette table. */
 export function loadRecognitionPalette(service: BrandColorPaletteService = getBrandColorPaletteService()): Promise<Map<string, string>> {
-  return service.loadBrandColorLib(RECOGNITION_BRAND);
+  return service.loadBrandColorLib(DEFAULT_BRAND);
 }
 
 /** A buffer holding exactly these bytes, safe to move to a worker (moving detaches it). */
