@@ -4,6 +4,7 @@ import { createTextRecognizer } from '../../src/platform/textRecognizer.ts';
 import { createGridGeometry } from '../../src/recognition/recognitionModels.ts';
 import { normalizeOcrColorCode } from '../../src/recognition/ocrCodes.ts';
 import { ocrBlocksFromReading, recognizeCellAtlas, recognizeCellsLocally } from '../../src/recognition/smartRecognition.ts';
+import { printedReadFigures } from './recognitionReadFigures.ts';
 import { drawAtlas, drawPatternPhoto, paletteCells, scoreReadings, type DrawnCell, type ReadingScore } from './recognitionPictures.ts';
 
 export interface RecognitionFigure {
@@ -41,19 +42,21 @@ async function atlasReading(library: Map<string, string>): Promise<RecognitionFi
   return { label: '6 × 6 drawn atlas: recogniser (engine start included)', ms, score: scoreReadings(cells, 6, read) };
 }
 
-async function photoReading(library: Map<string, string>, cells: DrawnCell[], columns: number, cell: number, size: { width: number; height: number; left: number; top: number }, label: string): Promise<RecognitionFigure[]> {
+async function photoReading(library: Map<string, string>, cells: DrawnCell[], columns: number, cell: number, size: { width: number; height: number; left: number; top: number }, label: string, wholePhotoRead = true): Promise<RecognitionFigure[]> {
   const photo = await drawPatternPhoto(cells, columns, cell, size);
   const rows = Math.ceil(cells.length / columns);
   const codes = new Set(library.keys());
-  let start = performance.now();
-  const recognizer = createTextRecognizer();
-  const blocks = ocrBlocksFromReading(await recognizer.recognize(photo), codes);
-  await recognizer.close();
-  const readMs = performance.now() - start;
-  const figures: RecognitionFigure[] = [{ label: `${label}: recogniser on the photo`, ms: readMs, score: scoreReadings(cells, columns, codesByCell(blocks, size.left, size.top, cell, columns, rows)) }];
+  const figures: RecognitionFigure[] = [];
+  if (wholePhotoRead) {
+    const start = performance.now();
+    const recognizer = createTextRecognizer();
+    const blocks = ocrBlocksFromReading(await recognizer.recognize(photo), codes);
+    await recognizer.close();
+    figures.push({ label: `${label}: recogniser on the photo`, ms: performance.now() - start, score: scoreReadings(cells, columns, codesByCell(blocks, size.left, size.top, cell, columns, rows)) });
+  }
   const path = await writeTempFile('bench_photo.png', photo);
   const grid = createGridGeometry({ cellWidth: cell, cellHeight: cell, left: size.left, top: size.top, columns, rows, imageWidth: size.width, imageHeight: size.height });
-  start = performance.now();
+  const start = performance.now();
   const result = await recognizeCellsLocally(library, grid, path, {});
   const allMs = performance.now() - start;
   const final = new Map(result.flatMap((row) => row.map((c) => [`${String(c.row)}_${String(c.col)}`, c.code] as [string, string])));
@@ -77,8 +80,10 @@ async function runRecognitionBench(entries: [string, string][]): Promise<Recogni
   figures.push(await atlasReading(library));
   figures.push(...(await photoReading(library, paletteCells(library, 400), 20, 40, { width: 800, height: 800, left: 0, top: 0 }, '20 × 20 photo, 40-pixel cells')));
   figures.push(await bigAtlas(library));
-  figures.push(...(await photoReading(library, paletteCells(library, 104 * 104), 104, 28, { width: 4000, height: 3000, left: 544, top: 44 }, '12 MP photo, 104 × 104 cells of 28 px')));
+  // The app reads only where the grid puts cells: the whole 12 MP photo is no longer read at once.
+  figures.push(...(await photoReading(library, paletteCells(library, 104 * 104), 104, 28, { width: 4000, height: 3000, left: 544, top: 44 }, '12 MP photo, 104 × 104 cells of 28 px', false)));
   return figures;
 }
 
 (globalThis as unknown as { runRecognitionBench: typeof runRecognitionBench }).runRecognitionBench = runRecognitionBench;
+(globalThis as unknown as { runRecognitionReadBench: typeof printedReadFigures }).runRecognitionReadBench = printedReadFigures;

@@ -2,6 +2,7 @@
 import { withBenchPage } from './inChromium.ts';
 import { report } from '../measure.ts';
 import type { RecognitionFigure } from './recognitionPage.ts';
+import { reportPrintedReading } from './reportReadFigures.ts';
 
 export async function runBrowserRecognitionBench(library: Map<string, string>): Promise<void> {
   await withBenchPage(
@@ -20,6 +21,7 @@ export async function runBrowserRecognitionBench(library: Map<string, string>): 
           console.log(`${''.padEnd(4)}codes: ${String(score.right)} right, ${String(score.wrong)} wrong, ${String(score.missed)} missed of ${String(total)} (${((100 * score.right) / total).toFixed(1)} % right)`);
         }
       }
+      await reportPrintedReading(tab, library);
     },
     { offline: true },
   );

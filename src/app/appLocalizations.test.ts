@@ -39,13 +39,14 @@ describe('lookupAppLocalizations', () => {
 
 describe('entries with a parameter', () => {
   it.each([
-    ['zh', '图片处理失败: 坏', '解析失败: 坏'],
-    ['zh-Hant', '圖片處理失敗: 坏', '解析失敗: 坏'],
-    ['en', 'Image processing failed: 坏', 'Parsing failed: 坏'],
-  ])('%s', (locale, image, parsing) => {
+    ['zh', '图片处理失败: 坏', '解析失败: 坏', '局部二次识别未能读出碎片色号（识别命中 3/24 个碎片），请换一张更清晰的照片再试'],
+    ['zh-Hant', '圖片處理失敗: 坏', '解析失敗: 坏', '局部二次識別未能讀出碎片色號（識別命中 3/24 個碎片），請換一張更清晰的照片再試'],
+    ['en', 'Image processing failed: 坏', 'Parsing failed: 坏', 'Could not read the slices (codes read on 3 of 24); try a sharper photo'],
+  ])('%s', (locale, image, parsing, unread) => {
     const table = lookupAppLocalizations(locale);
     expect(table.imageProcessingFailedText('坏')).toBe(image);
     expect(table.parsingFailedText('坏')).toBe(parsing);
+    expect(table.sliceRecheckUnreadText(3, 24)).toBe(unread);
   });
 });
 

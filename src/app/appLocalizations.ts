@@ -17,6 +17,8 @@ export abstract class AppLocalizations {
 
   abstract imageProcessingFailedText(message: string): string;
   abstract parsingFailedText(message: string): string;
+  /** The slice recheck read too few slices to tell whether anything needs fixing. */
+  abstract sliceRecheckUnreadText(hits: number, selected: number): string;
 }
 
 export class AppLocalizationsZh extends AppLocalizations {
@@ -34,6 +36,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   parsingFailedText(message: string): string {
     return `解析失败: ${message}`;
   }
+
+  sliceRecheckUnreadText(hits: number, selected: number): string {
+    return `局部二次识别未能读出碎片色号（识别命中 ${String(hits)}/${String(selected)} 个碎片），请换一张更清晰的照片再试`;
+  }
 }
 
 export class AppLocalizationsZhHant extends AppLocalizationsZh {
@@ -48,6 +54,10 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
 
   override parsingFailedText(message: string): string {
     return `解析失敗: ${message}`;
+  }
+
+  override sliceRecheckUnreadText(hits: number, selected: number): string {
+    return `局部二次識別未能讀出碎片色號（識別命中 ${String(hits)}/${String(selected)} 個碎片），請換一張更清晰的照片再試`;
   }
 }
 
@@ -65,6 +75,10 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   parsingFailedText(message: string): string {
     return `Parsing failed: ${message}`;
+  }
+
+  sliceRecheckUnreadText(hits: number, selected: number): string {
+    return `Could not read the slices (codes read on ${String(hits)} of ${String(selected)}); try a sharper photo`;
   }
 }
 

@@ -3,7 +3,7 @@
  * worker script, the wasm core and the English LSTM data are bundled assets, and the data is handed
  * over as bytes, so nothing is fetched from anywhere else.
  */
-import { createWorker, OEM, PSM, type Bbox, type Block, type ImageLike, type Word } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Bbox, type Block, type ImageLike, type Word, type Worker } from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import coreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import englishDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url';
@@ -11,7 +11,7 @@ import { decodeImage } from './imageCodec';
 import { prepareTextImage } from './textPreparation';
 import { createTextPreparationJob } from './textPreparationJob';
 import { runWorkerJob } from './worker';
-import { TextRecognizerError, type RecognizedTextBlock, type TextBox, type TextRecognizer } from './textRecognizer';
+import { TextRecognizerError, type RecognizedTextBlock, type TextBox, type TextRecognizer, type TextRecognizerOptions } from './textRecognizer';
 
 function absolute(url: string): string {
   return new URL(url, globalThis.location.href).href;
@@ -78,31 +78,44 @@ export function blocksFromTesseract(blocks: readonly Block[] | null, scale = 1, 
   }));
 }
 
-export async function startTesseractRecognizer(): Promise<TextRecognizer> {
+/** Engine workers are bounded: each holds the model in memory. */
+export const MOST_ENGINE_WORKERS = 8;
+
+export async function startTesseractRecognizer(options: TextRecognizerOptions = {}): Promise<TextRecognizer> {
   // tesseract reads "<langPath>/eng.traineddata.gz": the build keeps that file's name (vite.config.ts).
   const englishData = absolute(englishDataUrl);
   if (!englishData.endsWith('/eng.traineddata.gz')) throw new TextRecognizerError(`text recognition data is not bundled as eng.traineddata.gz: ${englishData}`);
-  const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-    workerPath: absolute(workerUrl),
-    corePath: absolute(coreUrl),
-    langPath: englishData.slice(0, -'/eng.traineddata.gz'.length),
-    workerBlobURL: false,
-    cacheMethod: 'none',
-    gzip: true,
-  });
-  // Codes stand apart on tiles: sparse text finds them best. A character whitelist was tried and read
-  // far fewer codes with this LSTM model, so the codes' own normaliser does that work.
-  await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
-  const prepare = createTextPreparationJob((bytes) => prepareTextImage(bytes, decodeImage));
+  const startWorker = async (): Promise<Worker> => {
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      workerPath: absolute(workerUrl),
+      corePath: absolute(coreUrl),
+      langPath: englishData.slice(0, -'/eng.traineddata.gz'.length),
+      workerBlobURL: false,
+      cacheMethod: 'none',
+      gzip: true,
+    });
+    // Codes stand apart on tiles: sparse text finds them best. A character whitelist was tried and read
+    // far fewer codes with this LSTM model, so the codes' own normaliser does that work.
+    await worker.setParameters({ tessedit_pageseg_mode: PSM.SPARSE_TEXT });
+    return worker;
+  };
+  const count = Math.min(MOST_ENGINE_WORKERS, Math.max(1, Math.floor(options.parallel ?? 1)));
+  const started = await Promise.allSettled(Array.from({ length: count }, startWorker));
+  const workers = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+  const failure = started.find((outcome) => outcome.status === 'rejected');
+  if (workers.length === 0) throw failure?.reason instanceof Error ? failure.reason : new TextRecognizerError('text recogniser did not start');
+  const scheduler = createScheduler();
+  for (const worker of workers) scheduler.addWorker(worker);
+  const prepare = createTextPreparationJob((message) => prepareTextImage(message.bytes, decodeImage, message.textHeight, message.darkOnLight));
   return {
-    async recognize(imageBytes) {
-      const copy = imageBytes.slice();
-      const prepared = await runWorkerJob(prepare, copy, [copy.buffer]);
-      const result = await worker.recognize(prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });
+    async recognize(imageBytes, hints) {
+      const bytes = imageBytes.slice();
+      const prepared = await runWorkerJob(prepare, { bytes, ...(hints?.textHeight === undefined ? {} : { textHeight: hints.textHeight }), ...(hints?.darkOnLight === true ? { darkOnLight: true } : {}) }, [bytes.buffer]);
+      const result = await scheduler.addJob('recognize', prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });
       return blocksFromTesseract(result.data.blocks, prepared.scale, prepared.margin);
     },
     async close() {
-      await worker.terminate();
+      await Promise.allSettled(workers.map((worker) => worker.terminate()));
     },
   };
 }

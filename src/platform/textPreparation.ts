@@ -167,8 +167,20 @@ export function removeRules(ink: Uint8Array, width: number, height: number, long
 /** Pictures smaller than this on their longer side are read at twice their size: small print reads better. */
 export const UPSCALE_BELOW = 1000;
 
+/**
+ * Print of about this height (capital letters, in pixels) reads best, and the stroke filter keeps its
+ * strokes: print much taller is hollowed out by it (strokes wider than `STROKE_WINDOW`), much smaller blurs.
+ */
+export const BEST_TEXT_HEIGHT = 20;
+
 /** White paper added around the prepared picture: print that touches the picture's edge reads poorly. */
 export const TEXT_MARGIN = 24;
+
+/** The scale the picture is read at: print of a known height brought to `BEST_TEXT_HEIGHT`, else small pictures doubled. */
+export function textScale(width: number, height: number, textHeight?: number): number {
+  if (textHeight !== undefined && Number.isFinite(textHeight) && textHeight > 0) return Math.min(4, Math.max(0.1, BEST_TEXT_HEIGHT / textHeight));
+  return Math.max(width, height) < UPSCALE_BELOW ? 2 : 1;
+}
 
 export interface PreparedText {
   /** The black-on-white PNG the recogniser reads. */
@@ -188,10 +200,15 @@ function withWhiteMargin(image: RgbaImage, margin: number): RgbaImage {
   return { width, height, data };
 }
 
-/** Decodes the picture and prepares it for the recogniser. */
-export async function prepareTextImage(bytes: Uint8Array, decodePicture: PictureDecoder): Promise<PreparedText> {
+/**
+ * Decodes the picture and prepares it for the recogniser; `textHeight` is the print's height when known,
+ * and print already dark on light is only scaled and framed.
+ */
+export async function prepareTextImage(bytes: Uint8Array, decodePicture: PictureDecoder, textHeight?: number, darkOnLight = false): Promise<PreparedText> {
   const image = await decodePicture(bytes);
-  const scale = Math.max(image.width, image.height) < UPSCALE_BELOW ? 2 : 1;
-  const sized = scale === 1 ? image : resizeRgbaLinear(image, image.width * scale, image.height * scale);
-  return { png: encodePng(withWhiteMargin(binarizeForText(sized), TEXT_MARGIN)), scale, margin: TEXT_MARGIN };
+  const scale = textScale(image.width, image.height, textHeight);
+  const sized = scale === 1 ? image : resizeRgbaLinear(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
+  const exact = sized.width / image.width;
+  const ink = darkOnLight ? sized : binarizeForText(sized);
+  return { png: encodePng(withWhiteMargin(ink, TEXT_MARGIN)), scale: exact, margin: TEXT_MARGIN };
 }

@@ -1,8 +1,9 @@
 import { decodeImage } from './imageCodec';
 import { prepareTextImage, type PreparedText } from './textPreparation';
+import type { TextPreparationMessage } from './textPreparationJob';
 import { serveWorkerJob } from './worker';
 
 serveWorkerJob(
-  (bytes: Uint8Array) => prepareTextImage(bytes, decodeImage),
+  (message: TextPreparationMessage) => prepareTextImage(message.bytes, decodeImage, message.textHeight, message.darkOnLight),
   (prepared: PreparedText) => [prepared.png.buffer as ArrayBuffer],
 );

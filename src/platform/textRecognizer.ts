@@ -38,14 +38,30 @@ export interface RecognizedTextBlock {
   readonly lines: readonly RecognizedTextLine[];
 }
 
+/** What the caller knows of the picture; an engine may ignore it. */
+export interface TextRecognitionHints {
+  /** About how tall the print is, in the picture's pixels: the engine may rescale the picture to read it best. */
+  readonly textHeight?: number;
+  /** The print is already dark on a light ground (grey levels kept): the engine reads it as it is. */
+  readonly darkOnLight?: boolean;
+}
+
 export interface TextRecognizer {
-  /** Reads the picture (PNG, JPEG… as stored, no EXIF rotation). */
-  recognize(imageBytes: Uint8Array): Promise<RecognizedTextBlock[]>;
+  /**
+   * Reads the picture (PNG, JPEG… as stored, no EXIF rotation). Calls may overlap; an engine with
+   * several workers reads them side by side.
+   */
+  recognize(imageBytes: Uint8Array, hints?: TextRecognitionHints): Promise<RecognizedTextBlock[]>;
   /** Frees the engine; the recogniser cannot be used afterwards. */
   close(): Promise<void>;
 }
 
-export type TextRecognizerFactory = () => TextRecognizer;
+export interface TextRecognizerOptions {
+  /** At most this many pictures are read at once (one engine worker each); 1 by default. */
+  readonly parallel?: number;
+}
+
+export type TextRecognizerFactory = (options?: TextRecognizerOptions) => TextRecognizer;
 
 export class TextRecognizerError extends Error {
   override name = 'TextRecognizerError';
@@ -55,7 +71,7 @@ export class TextRecognizerError extends Error {
 export interface TextEngines {
   hasNative(): boolean;
   startNative(): Promise<TextRecognizer>;
-  startTesseract(): Promise<TextRecognizer>;
+  startTesseract(options?: TextRecognizerOptions): Promise<TextRecognizer>;
 }
 
 /** The name ML Kit's plugin registers under (mlKitTextRecognizer.ts imports the plugin itself). */
@@ -64,18 +80,18 @@ const ML_KIT_PLUGIN = 'CapacitorPluginMlKitTextRecognition';
 const platformEngines: TextEngines = {
   hasNative: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(ML_KIT_PLUGIN),
   startNative: () => import('./mlKitTextRecognizer').then((module) => module.createMlKitRecognizer()),
-  startTesseract: () => import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer()),
+  startTesseract: (options) => import('./tesseractTextRecognizer').then((module) => module.startTesseractRecognizer(options)),
 };
 
 /** A recogniser whose engine (the native one where the app has it) is imported and started by the first `recognize`. */
-export function createTextRecognizerOn(engines: TextEngines): TextRecognizer {
+export function createTextRecognizerOn(engines: TextEngines, options: TextRecognizerOptions = {}): TextRecognizer {
   let engine: Promise<TextRecognizer> | undefined;
   let closed = false;
-  const start = (): Promise<TextRecognizer> => (engine ??= engines.hasNative() ? engines.startNative() : engines.startTesseract());
+  const start = (): Promise<TextRecognizer> => (engine ??= engines.hasNative() ? engines.startNative() : engines.startTesseract(options));
   return {
-    async recognize(imageBytes) {
+    async recognize(imageBytes, hints) {
       if (closed) throw new TextRecognizerError('text recogniser already closed');
-      return (await start()).recognize(imageBytes);
+      return (await start()).recognize(imageBytes, hints);
     },
     async close() {
       closed = true;
@@ -87,11 +103,13 @@ export function createTextRecognizerOn(engines: TextEngines): TextRecognizer {
 }
 
 /** The real recogniser. */
-export const createTextRecognizer: TextRecognizerFactory = () => createTextRecognizerOn(platformEngines);
+export const createTextRecognizer: TextRecognizerFactory = (options) => createTextRecognizerOn(platformEngines, options);
 
 export interface ReplayTextRecognizer extends TextRecognizer {
   /** How many pictures were read. */
   readonly recognizeCalls: number;
+  /** The hints of each call, in order. */
+  readonly hints: readonly (TextRecognitionHints | undefined)[];
   readonly closed: boolean;
 }
 
@@ -102,15 +120,18 @@ export interface ReplayTextRecognizer extends TextRecognizer {
 export function createReplayTextRecognizer(recordings: readonly (readonly RecognizedTextBlock[] | Error)[]): ReplayTextRecognizer {
   let calls = 0;
   let closed = false;
+  const hints: (TextRecognitionHints | undefined)[] = [];
   return {
     get recognizeCalls() {
       return calls;
     },
+    hints,
     get closed() {
       return closed;
     },
-    recognize() {
+    recognize(_bytes, given) {
       if (closed) return Promise.reject(new TextRecognizerError('text recogniser already closed'));
+      hints.push(given);
       const recording = recordings[Math.min(calls, recordings.length - 1)];
       calls++;
       if (recording === undefined) return Promise.resolve([]);

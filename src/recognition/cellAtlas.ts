@@ -33,7 +33,8 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function cropImage(image: RgbaImage, left: number, top: number, width: number, height: number): RgbaImage {
+/** The rectangle of the picture as a picture of its own (the rectangle lies inside). */
+export function cropImage(image: RgbaImage, left: number, top: number, width: number, height: number): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     const from = ((top + y) * image.width + left) * 4;

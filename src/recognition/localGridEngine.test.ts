@@ -4,7 +4,7 @@ import { encodePng } from '../platform/imageCodec';
 import { cropRgba } from '../platform/imageEditor';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
-import { gridCropBox, mulberry32 as seeded, scoreGrid } from '../testing/printedPatternPhoto';
+import { gridCropBox, mulberry32, scoreGrid } from '../testing/printedPatternPhoto';
 import {
   candidatePeriods,
   findContentBox,
@@ -23,7 +23,7 @@ import { directDftMagnitudes, dftMagnitudes } from './spectrum';
 
 /** Dark 2-pixel grid lines (anti-aliased) of the given pitch and offset over coloured cells, with ±8 noise. */
 export function drawnGrid(width: number, height: number, pitch: number, offset: number, seed = 7): RgbaImage {
-  const random = seeded(seed);
+  const random = mulberry32(seed);
   const colours = Array.from({ length: 64 }, () => [120 + Math.floor(random() * 130), 120 + Math.floor(random() * 130), 120 + Math.floor(random() * 130)]);
   const data = new Uint8ClampedArray(width * height * 4);
   /** How much of pixel [p, p + 1) the nearest line [s, s + 2) covers. */
@@ -48,7 +48,7 @@ export function drawnGrid(width: number, height: number, pitch: number, offset: 
 
 describe('the transform', () => {
   it.each([7, 100, 1000])('equals a direct DFT for N = %d', (n) => {
-    const random = seeded(n);
+    const random = mulberry32(n);
     const values = Float64Array.from({ length: n }, () => random() * 100 - 50);
     const fast = dftMagnitudes(values);
     const direct = directDftMagnitudes(values);

@@ -6,9 +6,12 @@ import { countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode } from './ocrCod
 import { createGridGeometry } from './recognitionModels';
 
 describe('normalizeOcrColorCode', () => {
-  const codes = new Set(['H3', 'A12', 'A1', 'B2', '65', '012', 'A05', 'G7']);
+  const codes = new Set(['H3', 'A12', 'A1', 'B2', '65', '012', 'A05', 'G7', 'M12']);
   it.each([
     [' h3 ', 'H3'],
+    // M is a series of the default palette: its codes are read like any other.
+    ['m12', 'M12'],
+    ['XM12', 'M12'],
     ['AI2', 'A12'],
     ['AO5', 'A05'],
     ['Q12', '012'],
@@ -22,6 +25,19 @@ describe('normalizeOcrColorCode', () => {
     ['   ', undefined],
   ])('%j → %j', (text, expected) => {
     expect(normalizeOcrColorCode(text, codes)).toBe(expected);
+  });
+
+  // Small bold print loses its series letter to a digit that looks like it.
+  it.each([
+    ['814', 'B14'],
+    ['613', 'G13'],
+    ['02', 'D2'],
+    ['8I4', 'B14'],
+    ['914', undefined],
+    ['8', undefined],
+    ['81414', undefined],
+  ])('digits only %j → %j', (text, expected) => {
+    expect(normalizeOcrColorCode(text, new Set(['B14', 'G13', 'D2']))).toBe(expected);
   });
 
   it('G becomes 6 only as a second try, and nothing comes of G5 when neither G5 nor 65 is a code', () => {

@@ -4,9 +4,12 @@
  */
 import type { GridGeometry } from './recognitionModels';
 
-/** A letter run of the series letters followed by digits. */
-const CODE_TOKEN = /[A-HP-RTYZ]+[0-9]+/g;
-const OUTSIDE_CODE_CHARACTERS = /[^0-9A-HP-RTYZ]/g;
+/** How tall a printed code's capitals usually are, as a share of its cell's height. */
+export const PRINTED_CODE_HEIGHT_SHARE = 0.36;
+
+/** A letter run of the series letters followed by digits. M is a series of the default palette (M1 to M15). */
+const CODE_TOKEN = /[A-HMP-RTYZ]+[0-9]+/g;
+const OUTSIDE_CODE_CHARACTERS = /[^0-9A-HMP-RTYZ]/g;
 
 /** The tokens of an upper-cased text, in order. */
 export function colorCodeTokens(upperText: string): string[] {
@@ -15,14 +18,27 @@ export function colorCodeTokens(upperText: string): string[] {
 
 /**
  * The usual misreadings mended (S → 5, I and L → 1, O and Q → 0; with `strip`, every character that
- * cannot be part of a code removed), then G → 6 as a second try: the palette code, or undefined.
+ * cannot be part of a code removed), then G → 6 as a second try, and with `strip` a text of digits only
+ * as a series letter read as a digit (8 → B, 6 → G, 0 → D): the palette code, or undefined.
  */
 export function fixOcrToken(token: string, paletteCodes: ReadonlySet<string>, strip: boolean): string | undefined {
   let fixed = token.replaceAll('S', '5').replaceAll('I', '1').replaceAll('L', '1').replaceAll('O', '0').replaceAll('Q', '0');
   if (strip) fixed = fixed.replace(OUTSIDE_CODE_CHARACTERS, '');
   if (fixed !== '' && paletteCodes.has(fixed)) return fixed;
   const withSix = fixed.replaceAll('G', '6');
-  return withSix !== '' && paletteCodes.has(withSix) ? withSix : undefined;
+  if (withSix !== '' && paletteCodes.has(withSix)) return withSix;
+  return strip ? seriesLetterRestored(fixed, paletteCodes) : undefined;
+}
+
+/** Series letters the recogniser reads as digits, mostly on small bold print. */
+const LETTER_OF_DIGIT: Readonly<Record<string, string>> = { '8': 'B', '6': 'G', '0': 'D' };
+
+/** A code of digits only has lost its series letter: its first digit, read back as the letter it resembles. */
+function seriesLetterRestored(digits: string, paletteCodes: ReadonlySet<string>): string | undefined {
+  if (!/^[0-9]{2,3}$/.test(digits)) return undefined;
+  const letter = LETTER_OF_DIGIT[digits[0] ?? ''];
+  const code = letter === undefined ? '' : letter + digits.slice(1);
+  return paletteCodes.has(code) ? code : undefined;
 }
 
 /** The first token of the text that gives a palette code; the whole text is the token when none matches. */

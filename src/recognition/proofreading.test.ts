@@ -281,7 +281,9 @@ describe('slice recheck on the screen state', () => {
   });
 
   it.each([
-    ['no changes', () => Promise.resolve({ selectedCount: 2, hitCount: 0, changes: [] }), '局部二次识别完成：未发现可应用变化', '#4CAF50'],
+    ['no changes on slices that were read', () => Promise.resolve({ selectedCount: 2, hitCount: 2, changes: [] }), '局部二次识别完成：未发现可应用变化', '#4CAF50'],
+    ['no slice read', () => Promise.resolve({ selectedCount: 2, hitCount: 0, changes: [] }), '局部二次识别未能读出碎片色号（识别命中 0/2 个碎片），请换一张更清晰的照片再试', '#EF5350'],
+    ['too few slices read to judge', () => Promise.resolve({ selectedCount: 24, hitCount: 11, changes: [] }), '局部二次识别未能读出碎片色号（识别命中 11/24 个碎片），请换一张更清晰的照片再试', '#EF5350'],
     ['a failure', () => Promise.reject(new Error('engine down')), '局部二次识别失败: engine down', '#EF5350'],
   ])('%s is told in a toast and leaves the cells', async (_name, recheck, text, color) => {
     const toast = vi.fn();

@@ -2,10 +2,11 @@
  * Colour proofreading: the cells grouped into colour buckets, the on-device recognition when the page
  * was given a grid only, and the hand-off to beading mode. Pure helpers and a notifier the page renders.
  */
+import { appLocalizationsOf } from '../app/appLocalizations';
 import { ChangeNotifier } from '../app/changeNotifier';
 import { argbToCss, relativeLuminance } from '../platform/colorSpace';
 import { EMPTY_COLOR_CHOOSER, argbOfHex, type ColorCodeOption, type ProofreadingColorChooser } from './colorCodePicker';
-import type { SliceRecheckChange, SliceRecheckResult } from './sliceRecheck';
+import { isSliceReadingTooThin, type SliceRecheckChange, type SliceRecheckResult } from './sliceRecheck';
 import { NO_BEAD_HEX, createRecognizedCell, type GridGeometry, type RecognizedCell, type RecognizedCellRows } from './recognitionModels';
 import { DEFAULT_BRAND } from '../app/brands';
 
@@ -420,7 +421,9 @@ export class ProofreadingState extends ChangeNotifier {
       const result = await deps.recheck(this.palette, this.photoPath, cells);
       if (!this.#deps.isShown()) return;
       if (result.changes.length === 0) {
-        this.#deps.toast('局部二次识别完成：未发现可应用变化', '#4CAF50');
+        // Too few slices read is no evidence that nothing needs fixing.
+        if (isSliceReadingTooThin(result)) this.#deps.toast(appLocalizationsOf().sliceRecheckUnreadText(result.hitCount, result.selectedCount), '#EF5350');
+        else this.#deps.toast('局部二次识别完成：未发现可应用变化', '#4CAF50');
         return;
       }
       const chosen = await (this.#deps.chooseRecheckChanges?.(result, colorBucketLabel(this.sliceBucketHex, this.palette)) ?? Promise.resolve(undefined));

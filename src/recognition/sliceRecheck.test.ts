@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryScratchStore } from '../platform/files';
 import { encodePng } from '../platform/imageCodec';
+import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { createReplayTextRecognizer, singleElementBlock } from '../platform/textRecognizer';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { createRecognizedCell, type RecognizedCell } from './recognitionModels';
@@ -113,15 +114,21 @@ describe('recheckSlicesLocally', () => {
   function deps(recordings: Parameters<typeof createReplayTextRecognizer>[0]) {
     const store = createMemoryScratchStore({ candidates: ['/ext'], root: '/temp' });
     const files = new Map([['/p.png', photo]]);
+    const recognizers: ReturnType<typeof createReplayTextRecognizer>[] = [];
     return {
       store,
+      recognizers,
       deps: {
         store,
         readFile: (path: string) => {
           const bytes = files.get(path) ?? store.files.get(path);
           return bytes === undefined ? Promise.reject(new Error(`no ${path}`)) : Promise.resolve(bytes);
         },
-        createRecognizer: () => createReplayTextRecognizer(recordings),
+        createRecognizer: () => {
+          const recognizer = createReplayTextRecognizer(recordings);
+          recognizers.push(recognizer);
+          return recognizer;
+        },
         atlasJob: { ...createSliceAtlasWorkerJob(nodePictureDecoder), create: () => new Worker('') },
         now: () => new Date(2026, 0, 5, 7, 8, 9),
       },
@@ -129,13 +136,15 @@ describe('recheckSlicesLocally', () => {
   }
 
   it('proposes a change for a clear majority that differs; the run directory is gone afterwards', async () => {
-    const { store, deps: d } = deps([[singleElementBlock('A12', { left: 20, top: 20, right: 60, bottom: 40 }), singleElementBlock('A12 B3', { left: 20, top: 60, right: 100, bottom: 80 }), singleElementBlock('A1', { left: 160, top: 40, right: 200, bottom: 60 }), singleElementBlock('B3', { left: 300, top: 40, right: 340, bottom: 60 }), singleElementBlock('A12', { left: 300, top: 60, right: 340, bottom: 80 })]]);
+    const { store, recognizers, deps: d } = deps([[singleElementBlock('A12', { left: 20, top: 20, right: 60, bottom: 40 }), singleElementBlock('A12 B3', { left: 20, top: 60, right: 100, bottom: 80 }), singleElementBlock('A1', { left: 160, top: 40, right: 200, bottom: 60 }), singleElementBlock('B3', { left: 300, top: 40, right: 340, bottom: 60 }), singleElementBlock('A12', { left: 300, top: 60, right: 340, bottom: 80 })]]);
     const result = await recheckSlicesLocally(palette, '/p.png', cells, d);
     expect([result.selectedCount, result.hitCount]).toEqual([3, 2]);
     expect(result.changes.map((change) => [change.cell.col, change.currentCode, change.newCode, change.newHex, Object.fromEntries(change.votes)])).toEqual([[0, 'A1', 'A12', '#00FF00', { A12: 2, B3: 1 }]]);
     expect(store.directories.has('/ext/slice_recheck_tmp')).toBe(true);
     expect(store.directories.has('/ext/slice_recheck_tmp/20260105_070809')).toBe(false);
     expect(store.files.size).toBe(0);
+    // The tiles' print is far taller than the recogniser's preparation reads unscaled.
+    expect(recognizers.flatMap((recognizer) => recognizer.hints)).toEqual([{ textHeight: 124 * PRINTED_CODE_HEIGHT_SHARE }]);
   });
 
   it('a failing recogniser fails the run and still removes its directory', async () => {

@@ -9,6 +9,7 @@ import { ImageCodecError, decodeImage, encodePng, type PictureDecoder, type Rgba
 import { createTextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './gridHintDsp';
+import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 import { normalizeServiceColorCode } from './serviceAnswers';
 import { clamp } from '../app/numbers';
@@ -20,6 +21,8 @@ const TILE_PITCH = 138;
 const TILE_MARGIN = 14;
 const TILE_SIDE = 124;
 const PAGE_WIDTH = 704;
+/** A code printed in a cell, seen on its enlarged tile. */
+export const SLICE_TEXT_HEIGHT = TILE_SIDE * PRINTED_CODE_HEIGHT_SHARE;
 
 export interface SliceTileRequest {
   r: number;
@@ -70,6 +73,13 @@ export interface SliceRecheckResult {
   readonly selectedCount: number;
   readonly hitCount: number;
   readonly changes: readonly SliceRecheckChange[];
+}
+
+/** Fewer slices than this share gave a clear code: the reading is too thin to say that nothing changed. */
+export const SLICE_READ_ENOUGH = 0.5;
+
+export function isSliceReadingTooThin(result: SliceRecheckResult): boolean {
+  return result.selectedCount > 0 && result.hitCount < SLICE_READ_ENOUGH * result.selectedCount;
 }
 
 export function cellTileRequest(cell: RecognizedCell): SliceTileRequest {
@@ -283,7 +293,7 @@ export async function recognizeSliceAtlasPages(pages: readonly SliceAtlasPage[],
   const recognizer = (deps.createRecognizer ?? createTextRecognizer)();
   try {
     for (const page of pages) {
-      const blocks = await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path));
+      const blocks = await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path), { textHeight: SLICE_TEXT_HEIGHT });
       for (const block of blocks) {
         const readings = block.lines.length === 0 ? [block] : block.lines;
         for (const reading of readings) voteCellCodes(page.tiles, reading.text, paletteCodes, votes, (reading.box.left + reading.box.right) / 2, (reading.box.top + reading.box.bottom) / 2);

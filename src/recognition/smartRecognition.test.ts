@@ -6,7 +6,9 @@ import { nodePictureDecoder } from '../testing/nodePictures';
 import { createCellAtlasWorkerJob } from './cellAtlas';
 import { createColorPickWorkerJob } from './colorPickEngine';
 import { createGridGeometry } from './recognitionModels';
-import { ocrBlocksFromReading, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+import { isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob } from './cellSheets';
+import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
 
 const palette = new Map([
   ['A12', '#DC2828'],
@@ -14,6 +16,8 @@ const palette = new Map([
   ['C1', '#32A050'],
 ]);
 const codes = new Set(palette.keys());
+/** With more codes of red beads, which a red cell's colour does not rule out. */
+const reds = new Map([...palette, ['A13', '#D83030'], ['A14', '#E02424']]);
 const box = (left: number, top: number, right: number, bottom: number): TextBox => ({ left, top, right, bottom });
 
 describe('code blocks of a reading', () => {
@@ -61,18 +65,34 @@ const COLORS: readonly [number, number, number][] = [
   [50, 160, 80],
 ];
 
-/** A 3 × 3 pattern photo: rows of A12, B3 and C1 colours. */
-function patternPhoto(): Uint8Array {
-  const size = 3 * CELL;
-  const data = new Uint8ClampedArray(size * size * 4);
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) data.set([...(COLORS[Math.floor(y / CELL)] ?? [0, 0, 0]), 255], (y * size + x) * 4);
-  const image: RgbaImage = { width: size, height: size, data };
+/**
+ * A pattern photo of `columns` × 3 cells: rows of A12, B3 and C1 colours, with a dark mark (print) of
+ * `markWidth` pixels in the middle of each cell listed in `printed` ("row_col").
+ */
+function patternPhoto(printed: readonly string[] = [], columns = 3, markWidth = 12): Uint8Array {
+  const width = columns * CELL;
+  const height = 3 * CELL;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inMark = printed.includes(`${String(Math.floor(y / CELL))}_${String(Math.floor(x / CELL))}`) && Math.abs((x % CELL) - CELL / 2) < markWidth / 2 && Math.abs((y % CELL) - CELL / 2) < 4;
+      data.set([...(inMark ? [0, 0, 0] : (COLORS[Math.floor(y / CELL)] ?? [0, 0, 0])), 255], (y * width + x) * 4);
+    }
+  }
+  const image: RgbaImage = { width, height, data };
   return encodePng(image);
 }
 
-function setup(readings: (readonly RecognizedTextBlock[] | Error)[][]) {
+/** An element centred on the sheet's tile `index` (tiles in the order of the cells that show print). */
+const onTile = (text: string, index: number): RecognizedTextBlock => {
+  const x = SHEET_GAP + (index % TILES_PER_ROW) * SHEET_PITCH + SHEET_TILE / 2;
+  const y = SHEET_GAP + Math.floor(index / TILES_PER_ROW) * SHEET_PITCH + SHEET_TILE / 2;
+  return singleElementBlock(text, box(x - 10, y - 6, x + 10, y + 6));
+};
+
+function setup(readings: (readonly RecognizedTextBlock[] | Error)[][], photo = patternPhoto()) {
   const temp = createMemoryTempFiles();
-  temp.files.set('/photos/p.png', patternPhoto());
+  temp.files.set('/photos/p.png', photo);
   const recognizers = readings.map((recording) => createReplayTextRecognizer(recording));
   let created = 0;
   const deps: SmartRecognitionDeps = {
@@ -81,6 +101,8 @@ function setup(readings: (readonly RecognizedTextBlock[] | Error)[][]) {
     createRecognizer: () => recognizers[created++] ?? createReplayTextRecognizer([[]]),
     colorPickJob: createColorPickWorkerJob(nodePictureDecoder),
     atlasJob: createCellAtlasWorkerJob(nodePictureDecoder),
+    sheetJob: createCellSheetWorkerJob(nodePictureDecoder),
+    parallel: 2,
   };
   return { temp, recognizers, deps, created: () => created };
 }
@@ -90,12 +112,79 @@ const grid = (rows: number, columns: number, cell = CELL) =>
 const centred = (text: string, row: number, col: number, pitch: number): RecognizedTextBlock =>
   singleElementBlock(text, box(col * pitch + pitch / 2 - 5, row * pitch + pitch / 2 - 5, col * pitch + pitch / 2 + 5, row * pitch + pitch / 2 + 5));
 
+describe('readGridCodes', () => {
+  it('reads only the cells that show print, at the best height, and places the codes back in the photo', async () => {
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('b3', 1)]]], patternPhoto(['0_0', '1_1']));
+    const blocks = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '1_1']), deps);
+    const cellOf = (block: { left: number; top: number; right: number; bottom: number }): string =>
+      `${String(Math.floor((block.top + block.bottom) / 2 / CELL))}_${String(Math.floor((block.left + block.right) / 2 / CELL))}`;
+    expect(blocks.map((block) => [block.text, cellOf(block)])).toEqual([
+      ['A12', '0_0'],
+      ['B3', '1_1'],
+    ]);
+    // The code's box lands near the middle of its cell, not at the tile's place on the sheet.
+    expect(Math.abs((blocks[1]?.left ?? 0) + (blocks[1]?.right ?? 0) - 2 * 60)).toBeLessThan(4);
+    expect(recognizers[0]?.hints).toEqual([{ textHeight: BEST_TEXT_HEIGHT, darkOnLight: true }]);
+    expect(recognizers[0]?.closed).toBe(true);
+  });
+
+  it('a photo without print is not read at all', async () => {
+    const { deps, created } = setup([[[]]]);
+    expect(await readGridCodes(palette, grid(3, 3), patternPhoto(), deps)).toEqual([]);
+    expect(created()).toBe(0);
+  });
+
+  const row = ['0_0', '0_1', '0_2', '0_3', '0_4'];
+  it('of five cells that look alike three are read; when they agree the other two carry their code', async () => {
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A12', 1), onTile('A12', 2)]]]);
+    const blocks = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
+    expect(recognizers[0]?.recognizeCalls).toBe(1);
+    expect(blocks.map((block) => [block.text, Math.floor((block.left + block.right) / 2 / CELL)]).sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([0, 1, 2, 3, 4].map((col) => ['A12', col]));
+  });
+
+  it('when the three disagree, the other cells of that look are read too', async () => {
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1), onTile('A12', 2)], [onTile('A12', 0), onTile('A14', 1)]]]);
+    const blocks = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
+    expect(recognizers[0]?.recognizeCalls).toBe(2);
+    const byColumn = new Map(blocks.map((block) => [Math.floor((block.left + block.right) / 2 / CELL), block.text]));
+    expect([...byColumn].sort((a, b) => a[0] - b[0])).toEqual([
+      [0, 'A12'],
+      [1, 'A12'],
+      [2, 'A13'],
+      [3, 'A14'],
+      [4, 'A12'],
+    ]);
+  });
+
+  it('a code whose colour the cell rules out is left for the colour pick, the others kept', async () => {
+    // Red cells: C1 is green, A12 red; on the blue row B3 is kept.
+    const { deps } = setup([[[onTile('C1', 0), onTile('A12', 1), onTile('B3', 2)]]]);
+    const blocks = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '0_1', '1_0']), deps);
+    expect(blocks.map((block) => block.text)).toEqual(['A12', 'B3']);
+  });
+});
+
+describe('a read code against its cell colour', () => {
+  it.each<[string, number[], string | undefined, boolean]>([
+    ['its own colour', [220, 40, 40], '#DC2828', false],
+    ['its own colour in shadow', [110, 20, 20], '#DC2828', false],
+    ['its own colour a little off', [205, 50, 45], '#DC2828', false],
+    ['a blue code on a red cell', [220, 40, 40], '#283CC8', true],
+    ['a grey code on a green cell', [50, 160, 80], '#808080', true],
+    ['a red code on grey paper, which rules out nothing', [200, 198, 192], '#DC2828', false],
+    ['a red code on a black cell', [30, 30, 32], '#DC2828', false],
+    ['a code without a palette colour', [220, 40, 40], undefined, true],
+  ])('%s', (_name, cell, hex, ruledOut) => {
+    expect(isCodeColorRuledOut(cell, hex)).toBe(ruledOut);
+  });
+});
+
 describe('recognizeCellsLocally', () => {
-  it('reads the photo, then the atlas when under 60 % of cells were hit, and picks every cell', async () => {
-    const { temp, recognizers, deps } = setup([[[centred('C1', 0, 0, CELL)]], [[centred('B3', 1, 1, 96), centred('A12', 0, 2, 96)]]]);
-    const cells = await recognizeCellsLocally(palette, grid(3, 3), '/photos/p.png', deps);
+  it('reads the cells, then the atlas when under 60 % of cells were hit, and picks every cell', async () => {
+    const { temp, recognizers, deps } = setup([[[onTile('A13', 0)]], [[centred('B3', 1, 1, 96), centred('A14', 0, 2, 96)]]], patternPhoto(['0_0']));
+    const cells = await recognizeCellsLocally(reds, grid(3, 3), '/photos/p.png', deps);
     expect(cells.map((row) => row.map((cell) => cell.code))).toEqual([
-      ['C1', 'A12', 'A12'],
+      ['A13', 'A12', 'A14'],
       ['B3', 'B3', 'B3'],
       ['C1', 'C1', 'C1'],
     ]);
@@ -108,22 +197,33 @@ describe('recognizeCellsLocally', () => {
   });
 
   it('a reading that hits 60 % of the cells needs no atlas', async () => {
-    const hits = [0, 1, 2, 3, 4, 5].map((i) => centred('C1', Math.floor(i / 3), i % 3, CELL));
-    const { deps, created } = setup([[hits]]);
+    const printed = ['0_0', '0_1', '0_2', '1_0', '1_1', '1_2'];
+    const { deps, created } = setup([[printed.map((_, i) => onTile(i < 3 ? 'A12' : 'B3', i))]], patternPhoto(printed, 3, 6 + 0));
     await recognizeCellsLocally(palette, grid(3, 3), '/photos/p.png', deps);
     expect(created()).toBe(1);
   });
 
   it('a 50 × 50 grid hit at 56 % tries the atlas, which refuses past 42 cells: no second reading', async () => {
-    const hits = Array.from({ length: 1400 }, (_, i) => centred('C1', Math.floor(i / 50), i % 50, 2));
-    const { deps, created } = setup([[hits]]);
-    const cells = await recognizeCellsLocally(palette, grid(50, 50, 2), '/photos/p.png', deps);
+    // The cells are 2 pixels wide: a stand-in sheet gives 1400 of them a tile each.
+    const tiles = Array.from({ length: 1400 }, (_, i) => ({
+      row: Math.floor(i / 50),
+      col: i % 50,
+      left: SHEET_GAP + (i % TILES_PER_ROW) * SHEET_PITCH,
+      top: SHEET_GAP + Math.floor(i / TILES_PER_ROW) * SHEET_PITCH,
+      photoLeft: (i % 50) * 2,
+      photoTop: Math.floor(i / 50) * 2,
+      photoWidth: 2,
+      photoHeight: 2,
+    }));
+    const { deps, created } = setup([[tiles.map((_, i) => onTile('C1', i))]]);
+    const sheetJob: SmartRecognitionDeps['sheetJob'] = { create: () => new Worker(''), inline: () => ({ sheets: [{ png: new Uint8Array(0), tiles }], looks: [] }) };
+    const cells = await recognizeCellsLocally(palette, grid(50, 50, 2), '/photos/p.png', { ...deps, sheetJob });
     expect(created()).toBe(1);
     expect(cells).toHaveLength(50);
   });
 
   it('a recogniser that fails leaves the cells to their colours and is closed', async () => {
-    const { deps, recognizers } = setup([[new Error('engine down')], [new Error('engine down')]]);
+    const { deps, recognizers } = setup([[new Error('engine down')], [new Error('engine down')]], patternPhoto(['0_0', '1_1']));
     const cells = await recognizeCellsLocally(palette, grid(3, 3), '/photos/p.png', deps);
     expect(cells.map((row) => row[0]?.code)).toEqual(['A12', 'B3', 'C1']);
     expect(recognizers.every((recognizer) => recognizer.closed)).toBe(true);

@@ -4,12 +4,15 @@
  */
 import { getBrandColorPaletteService, type BrandColorPaletteService } from '../creation';
 import { decodeImage } from '../platform/imageCodec';
+import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { LOOK_SAMPLES, createCellSheetWorkerJob, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult, type CellSheetPlan } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
+import { hexToRgb } from './colorPickRules';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
 import { DEFAULT_BRAND } from '../app/brands';
 
@@ -22,10 +25,22 @@ export interface SmartRecognitionDeps {
   createRecognizer?: TextRecognizerFactory;
   colorPickJob?: WorkerJob<ColorPickMessage, RecognizedCell[][]>;
   atlasJob?: WorkerJob<CellAtlasMessage, Uint8Array | undefined>;
+  sheetJob?: WorkerJob<CellSheetJobMessage, CellSheetJobResult>;
+  /** How many sheets the recogniser may read at once. */
+  parallel?: number;
 }
 
 let defaultColorPickJob: WorkerJob<ColorPickMessage, RecognizedCell[][]> | undefined;
 let defaultAtlasJob: WorkerJob<CellAtlasMessage, Uint8Array | undefined> | undefined;
+let defaultSheetJob: WorkerJob<CellSheetJobMessage, CellSheetJobResult> | undefined;
+
+/** Sheets read side by side: one engine worker per core but one, within the engine's bound. */
+function defaultParallel(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency;
+  return Math.max(1, Math.min(MOST_PARALLEL_SHEETS, cores - 1));
+}
+/** Each engine worker holds its own model: a phone's memory bounds them. */
+export const MOST_PARALLEL_SHEETS = 6;
 
 /** The default bead palette for recognition: code → hex of the default brand from the current palette table. */
 export function loadRecognitionPalette(service: BrandColorPaletteService = getBrandColorPaletteService()): Promise<Map<string, string>> {
@@ -140,6 +155,98 @@ export async function recognizeCellAtlas(
   return readAtlas(palette, grid, await (deps.readFile ?? readFileBytes)(photoPath), deps);
 }
 
+/**
+ * The codes printed in the grid's cells, read on cell sheets (only cells that show print, at the
+ * height the recogniser reads best, several sheets at once) and placed back in the photo's pixels.
+ * Of cells that look alike (the same print on the same colour) a few are read: when they agree, the
+ * others carry their code; when they do not, every cell of that look is read. A failing recogniser
+ * keeps what the other sheets gave.
+ */
+export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<OcrBlock[]> {
+  const paletteCodes = new Set(palette.keys());
+  const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
+  const picture = movable(photo);
+  const spread = deps.parallel ?? defaultParallel();
+  const plan = (await runWorkerJob(job, { kind: 'plan', picture, grid: atlasGridOf(grid), spread }, [picture.buffer])) as CellSheetPlan;
+  if (plan.sheets.length === 0) return [];
+  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(plan.sheets.length, spread) });
+  const blocks: OcrBlock[] = [];
+  const codesByCell = new Map<string, string[]>();
+  const printByCell = new Map(plan.looks.flat().map((print) => [`${String(print.row)}_${String(print.col)}`, print]));
+  const read = async (sheets: readonly CellSheet[]): Promise<void> => {
+    const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
+    readings.forEach((reading, i) => {
+      if (reading.status !== 'fulfilled') return;
+      for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes)) {
+        const key = cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2);
+        const print = key === undefined ? undefined : printByCell.get(key);
+        // A misread code is worse than none: the colour pick then decides the cell.
+        if (print !== undefined && isCodeColorRuledOut(print.color, palette.get(block.text))) continue;
+        blocks.push(block);
+        if (key !== undefined) (codesByCell.get(key) ?? codesByCell.set(key, []).get(key))?.push(block.text);
+      }
+    });
+  };
+  try {
+    await read(plan.sheets);
+    const unread: CellPrint[] = [];
+    for (const look of plan.looks) {
+      if (look.length <= LOOK_SAMPLES) continue;
+      const samples = lookSamples(look);
+      const sampled = new Set(samples);
+      const codes = samples.flatMap((print) => codesByCell.get(`${String(print.row)}_${String(print.col)}`) ?? []);
+      const agreed = codes[0];
+      if (agreed !== undefined && codes.length >= 2 && codes.every((code) => code === agreed)) {
+        for (const print of look) if (!sampled.has(print)) blocks.push({ text: agreed, ...middleOf(print) });
+      } else {
+        unread.push(...look.filter((print) => !sampled.has(print)));
+      }
+    }
+    if (unread.length > 0) await read((await runWorkerJob(job, { kind: 'lay', prints: unread, spread }, unread.flatMap((print) => [print.ink.buffer, print.shade.buffer]))) as CellSheet[]);
+  } finally {
+    await recognizer.close().catch(() => undefined);
+  }
+  return blocks;
+}
+
+/** Below this spread of its channels a cell is grey, white or black: its colour tells no code apart. */
+const NEUTRAL_SPREAD = 0.15;
+/** A code whose colour's channel shares lie this far from the cell's is a misreading. */
+export const FARTHEST_CODE_CHROMA = 0.1;
+
+/**
+ * How far a code's palette colour lies from the cell's colour in channel shares (r, g, b over their
+ * sum), which a shadow or uneven light leaves as they are; undefined for a grey cell (paper, white,
+ * black), whose colour rules out no code.
+ */
+export function codeChromaDistance(cell: readonly number[], hex: string): number | undefined {
+  const [r = 0, g = 0, b = 0] = cell;
+  const high = Math.max(r, g, b);
+  if (high <= 0 || (high - Math.min(r, g, b)) / high < NEUTRAL_SPREAD) return undefined;
+  const { r: pr, g: pg, b: pb } = hexToRgb(hex);
+  const cellSum = r + g + b;
+  const codeSum = Math.max(1, pr + pg + pb);
+  return Math.hypot(r / cellSum - pr / codeSum, g / cellSum - pg / codeSum, b / cellSum - pb / codeSum);
+}
+
+/** A read code whose palette colour the cell's colour rules out. */
+export function isCodeColorRuledOut(cell: readonly number[], hex: string | undefined): boolean {
+  if (hex === undefined) return true;
+  const distance = codeChromaDistance(cell, hex);
+  return distance !== undefined && distance > FARTHEST_CODE_CHROMA;
+}
+
+/** The middle half of a print's cut-out: a box centred in its cell. */
+function middleOf(print: CellPrint): OcrBox {
+  return { left: print.photoLeft + print.photoWidth / 4, top: print.photoTop + print.photoHeight / 4, right: print.photoLeft + (3 * print.photoWidth) / 4, bottom: print.photoTop + (3 * print.photoHeight) / 4 };
+}
+
+function cellKeyAt(grid: GridGeometry, x: number, y: number): string | undefined {
+  const column = Math.floor((x - grid.left) / grid.cellWidth);
+  const row = Math.floor((y - grid.top) / grid.cellHeight);
+  return row >= 0 && row < grid.rows && column >= 0 && column < grid.columns ? `${String(row)}_${String(column)}` : undefined;
+}
+
 /** One recognised cell per grid cell, rows × columns, from the photo and the palette. */
 export async function recognizeCellsLocally(
   palette: ReadonlyMap<string, string>,
@@ -148,16 +255,7 @@ export async function recognizeCellsLocally(
   deps: SmartRecognitionDeps = {},
 ): Promise<RecognizedCell[][]> {
   const photo = await (deps.readFile ?? readFileBytes)(photoPath);
-  const paletteCodes = new Set(palette.keys());
-  const ocrBlocks: OcrBlock[] = [];
-  const recognizer = (deps.createRecognizer ?? createTextRecognizer)();
-  try {
-    ocrBlocks.push(...ocrBlocksFromReading(await recognizer.recognize(photo), paletteCodes));
-  } catch {
-    // Without codes the cells are still picked by colour.
-  } finally {
-    await recognizer.close().catch(() => undefined);
-  }
+  const ocrBlocks = await readGridCodes(palette, grid, photo, deps).catch((): OcrBlock[] => []);
   const cellCount = grid.rows * grid.columns;
   const atlasOcrMap =
     cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();

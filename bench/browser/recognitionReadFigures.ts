@@ -1,0 +1,100 @@
+// Reading figures of the recognition bench on photos of printed patterns: the codes after colour
+// picking, the slice recheck on a relabelled bucket, and the reading's time on a 12 MP photo.
+import { writeTempFile } from '../../src/platform/files.ts';
+import { createRecognizedCell, type GridGeometry, type RecognizedCell } from '../../src/recognition/recognitionModels.ts';
+import { recheckSlicesLocally } from '../../src/recognition/sliceRecheck.ts';
+import { readGridCodes, recognizeCellsLocally } from '../../src/recognition/smartRecognition.ts';
+import { TWELVE_MP_PATTERN_SPEC, printedPatternPhotoSpecs, renderPrintedPatternPhoto, type PrintedPatternTruth } from '../../src/testing/printedPatternPhoto.ts';
+
+/** The smallest cell of the photos the reading targets are held on. */
+const TARGET_CELL_PX = 16;
+
+export interface CodeTally {
+  right: number;
+  wrong: number;
+  missed: number;
+}
+
+export interface ReadFigure {
+  label: string;
+  ms?: number;
+  codes?: CodeTally;
+  /** Free text: the slice recheck's hits. */
+  note?: string;
+}
+
+/** Final codes against the cells whose code is printed; a cell given no palette code is missed. */
+function tallyPrinted(truth: PrintedPatternTruth, cells: readonly (readonly RecognizedCell[])[], palette: ReadonlyMap<string, string>): CodeTally {
+  const tally = { right: 0, wrong: 0, missed: 0 };
+  truth.cells.forEach((row, r) =>
+    row.forEach((cell, c) => {
+      if (!cell.printed) return;
+      const got = cells[r]?.[c]?.code ?? '';
+      if (!palette.has(got)) tally.missed++;
+      else if (got === cell.code) tally.right++;
+      else tally.wrong++;
+    }),
+  );
+  return tally;
+}
+
+function addTally(total: CodeTally, one: CodeTally): void {
+  total.right += one.right;
+  total.wrong += one.wrong;
+  total.missed += one.missed;
+}
+
+/** The printed cells of the most common printed code, labelled as another code, as a proofreader's bucket. */
+function relabelledBucket(truth: PrintedPatternTruth, palette: ReadonlyMap<string, string>): { cells: RecognizedCell[]; code: string } {
+  const count = new Map<string, number>();
+  for (const row of truth.cells) for (const cell of row) if (cell.printed) count.set(cell.code, (count.get(cell.code) ?? 0) + 1);
+  const code = [...count].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+  const wrong = [...palette.keys()].find((other) => other !== code) ?? code;
+  const grid = truth.grid;
+  const cells: RecognizedCell[] = [];
+  truth.cells.forEach((row, r) =>
+    row.forEach((cell, c) => {
+      if (!cell.printed || cell.code !== code || cells.length >= 60) return;
+      cells.push(createRecognizedCell({ row: r, col: c, hex: palette.get(wrong) ?? '#000000', code: wrong, left: grid.left + c * grid.cellWidth, top: grid.top + r * grid.cellHeight, width: grid.cellWidth, height: grid.cellHeight }));
+    }),
+  );
+  return { cells, code };
+}
+
+export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
+  const figures: ReadFigure[] = [];
+  const total: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
+  const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  let recheckDone = false;
+  for (const spec of printedPatternPhotoSpecs(photoCount).filter((s) => s.print !== 'colour-only')) {
+    const photo = await renderPrintedPatternPhoto(spec, library);
+    const path = await writeTempFile('bench_printed.jpg', photo.jpeg);
+    const grid: GridGeometry = photo.truth.grid;
+    const start = performance.now();
+    const cells = await recognizeCellsLocally(library, grid, path);
+    const codes = tallyPrinted(photo.truth, cells, library);
+    addTally(total, codes);
+    if (spec.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
+    figures.push({ label: `${spec.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    if (!recheckDone && spec.cellPx >= 20) {
+      recheckDone = true;
+      const bucket = relabelledBucket(photo.truth, library);
+      const at = performance.now();
+      const result = await recheckSlicesLocally(library, path, bucket.cells);
+      const restored = result.changes.filter((change) => change.newCode === bucket.code).length;
+      figures.push({ label: `${spec.label}: slice recheck, ${bucket.code} labelled otherwise`, ms: performance.now() - at, note: `hits ${String(result.hitCount)}/${String(result.selectedCount)} (${((100 * result.hitCount) / Math.max(1, result.selectedCount)).toFixed(1)} %), ${String(restored)} changes back to ${bucket.code}` });
+    }
+  }
+  figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
+  figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
+  const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_SPEC, library);
+  const path = await writeTempFile('bench_printed_12mp.jpg', big.jpeg);
+  let start = performance.now();
+  await readGridCodes(library, big.truth.grid, big.jpeg);
+  figures.push({ label: `${TWELVE_MP_PATTERN_SPEC.label}: reading the codes`, ms: performance.now() - start });
+  start = performance.now();
+  const cells = await recognizeCellsLocally(library, big.truth.grid, path);
+  figures.push({ label: `${TWELVE_MP_PATTERN_SPEC.label}: recognizeCellsLocally`, ms: performance.now() - start, codes: tallyPrinted(big.truth, cells, library) });
+  return figures;
+}

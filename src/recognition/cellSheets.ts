@@ -1,0 +1,388 @@
+/**
+ * Cell sheets: the grid's cells cut out of the photo and laid out in rows on pages, each tile brought to
+ * the print height the text recogniser reads best and made black print on white by its own threshold
+ * (dark print on light cells and light print on dark ones alike). Only cells that show print get a
+ * tile, so the recogniser reads where the grid puts codes and nothing else of a large photo; what it
+ * reads on a page is mapped back to the photo's pixels.
+ */
+import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../platform/textPreparation';
+import type { RecognizedTextBlock, RecognizedTextElement, RecognizedTextSymbol, TextBox } from '../platform/textRecognizer';
+import type { WorkerJob } from '../platform/worker';
+import { clamp } from '../app/numbers';
+import { cropImage, type AtlasGrid } from './cellAtlas';
+import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
+
+/**
+ * Each side of a cell widened by this share before it becomes a tile, so that a code set wide or a grid
+ * a little off still shows whole; what reaches the tile's edge (grid lines, the neighbours' print) is
+ * dropped.
+ */
+const CELL_MARGIN = 0.12;
+/** The tile side that brings a cell's code to the height the recogniser reads best. */
+export const SHEET_TILE = Math.round((BEST_TEXT_HEIGHT / PRINTED_CODE_HEIGHT_SHARE) * (1 + 2 * CELL_MARGIN));
+/** White between tiles: wider than a word space at that height, so neighbouring codes stay apart. */
+export const SHEET_GAP = Math.round(0.75 * BEST_TEXT_HEIGHT);
+export const SHEET_PITCH = SHEET_TILE + SHEET_GAP;
+export const TILES_PER_ROW = 20;
+const ROWS_PER_SHEET = 20;
+/** Print stands out of its cell by at least this much luma between the two classes. */
+const PRINT_CONTRAST = 28;
+/** Fewer ink pixels than this share of a tile is a speck, not a code. */
+const LEAST_INK = 0.02;
+
+export interface SheetTile {
+  row: number;
+  col: number;
+  /** Top-left of the tile on its sheet. */
+  left: number;
+  top: number;
+  /** The cut-out of the photo the tile shows. */
+  photoLeft: number;
+  photoTop: number;
+  photoWidth: number;
+  photoHeight: number;
+}
+
+/** One cell that shows print: where it lies in the photo, its ink, and the look it shares with others. */
+export interface CellPrint {
+  row: number;
+  col: number;
+  photoLeft: number;
+  photoTop: number;
+  photoWidth: number;
+  photoHeight: number;
+  /** SHEET_TILE × SHEET_TILE, 1 = ink. */
+  ink: Uint8Array;
+  /** SHEET_TILE × SHEET_TILE grey levels, the print dark (0) on a white ground (255), edges kept soft. */
+  shade: Uint8Array;
+  /** Cells of one look (the print's coarse shape and the cell's colour) carry the same code. */
+  look: string;
+  /** The cell's mean colour around its print. */
+  color: [number, number, number];
+}
+
+export interface CellSheet {
+  png: Uint8Array;
+  tiles: SheetTile[];
+}
+
+export interface CellSheetMessage {
+  /** The photo's bytes, read on the main thread and moved here. */
+  picture: Uint8Array;
+  grid: AtlasGrid;
+}
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over in-range indices */
+/**
+ * The tile's ink (1) by Otsu's threshold of its luma, the smaller class being the print, with the
+ * mean colour of the rest (the cell); undefined when the two classes are too alike (no print) or only
+ * rules and specks remain.
+ */
+export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: Uint8Array; paper: [number, number, number] } | undefined {
+  const { width, height } = tile;
+  const luma = lumaPlane(tile);
+  // The threshold and the print's polarity come from the cell itself, not the margin around it.
+  const histogram = new Uint32Array(256);
+  for (let y = inset; y < height - inset; y++) for (let x = inset; x < width - inset; x++) histogram[luma[y * width + x]!]!++;
+  const total = histogram.reduce((a, b) => a + b, 0);
+  let sum = 0;
+  for (let v = 0; v < 256; v++) sum += v * histogram[v]!;
+  let below = 0;
+  let belowSum = 0;
+  let bestSpread = -1;
+  let threshold = 0;
+  for (let v = 0; v < 255; v++) {
+    below += histogram[v]!;
+    belowSum += v * histogram[v]!;
+    if (below === 0) continue;
+    const above = total - below;
+    if (above === 0) break;
+    const spread = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
+    if (spread > bestSpread) {
+      bestSpread = spread;
+      threshold = v;
+    }
+  }
+  let dark = 0;
+  let darkSum = 0;
+  for (let v = 0; v <= threshold; v++) {
+    dark += histogram[v]!;
+    darkSum += v * histogram[v]!;
+  }
+  const light = total - dark;
+  if (dark === 0 || light === 0 || (sum - darkSum) / light - darkSum / dark < PRINT_CONTRAST) return undefined;
+  const darkPrint = dark <= light;
+  const ink = new Uint8Array(luma.length);
+  const paper: [number, number, number] = [0, 0, 0];
+  let paperCount = 0;
+  for (let i = 0; i < luma.length; i++) {
+    ink[i] = luma[i]! <= threshold === darkPrint ? 1 : 0;
+    const x = i % width;
+    const y = (i - x) / width;
+    // The cell's colour from the cell alone: the margin shows grid lines and the neighbours' fill.
+    if (ink[i] === 1 || x < inset || y < inset || x >= width - inset || y >= height - inset) continue;
+    paperCount++;
+    for (let k = 0; k < 3; k++) paper[k]! += tile.data[i * 4 + k]!;
+  }
+  for (let k = 0; k < 3; k++) paper[k] = paper[k]! / Math.max(1, paperCount);
+  // Grid lines and the neighbours' print reach the cut-out's edge, or run straight most of the way
+  // across it; the cell's own code stands inside and is shorter.
+  dropEdgeInk(ink, width, height);
+  removeRules(ink, width, height, Math.round(0.6 * Math.min(width, height)));
+  let count = 0;
+  for (const value of ink) count += value;
+  if (count < LEAST_INK * total) return undefined;
+  // Grey levels stretched from the print's mean (black) to the cell's (white), where ink was kept.
+  const printMean = darkPrint ? darkSum / dark : (sum - darkSum) / light;
+  const cellMean = darkPrint ? (sum - darkSum) / light : darkSum / dark;
+  const shade = new Uint8Array(luma.length).fill(255);
+  const near = new Uint8Array(luma.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (ink[y * width + x] !== 1) continue;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) if (x + dx >= 0 && x + dx < width && y + dy >= 0 && y + dy < height) near[(y + dy) * width + x + dx] = 1;
+    }
+  }
+  for (let i = 0; i < luma.length; i++) if (near[i] === 1) shade[i] = clamp(Math.round((255 * (luma[i]! - printMean)) / (cellMean - printMean)), 0, 255);
+  return { ink, shade, paper };
+}
+
+/** Clears every 8-connected ink patch that touches the picture's edge. */
+export function dropEdgeInk(ink: Uint8Array, width: number, height: number): void {
+  const stack: number[] = [];
+  const push = (x: number, y: number): void => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return;
+    const at = y * width + x;
+    if (ink[at] !== 1) return;
+    ink[at] = 0;
+    stack.push(at);
+  };
+  for (let x = 0; x < width; x++) {
+    push(x, 0);
+    push(x, height - 1);
+  }
+  for (let y = 0; y < height; y++) {
+    push(0, y);
+    push(width - 1, y);
+  }
+  while (stack.length > 0) {
+    const at = stack.pop() as number;
+    const x = at % width;
+    const y = (at - x) / width;
+    for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) push(x + dx, y + dy);
+  }
+}
+
+/** Coarse shape of the print: its bounding box on 16 × 8 squares, each inked when half of it is. */
+const LOOK_COLUMNS = 12;
+const LOOK_ROWS = 6;
+/** The cell colour is told apart in steps of this much per channel. */
+const LOOK_COLOR_STEP = 32;
+
+function lookOf(ink: Uint8Array, paper: readonly number[]): string {
+  let x0 = SHEET_TILE;
+  let y0 = SHEET_TILE;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < SHEET_TILE; y++) {
+    for (let x = 0; x < SHEET_TILE; x++) {
+      if (ink[y * SHEET_TILE + x] !== 1) continue;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+    }
+  }
+  const bits: string[] = [];
+  for (let gy = 0; gy < LOOK_ROWS; gy++) {
+    for (let gx = 0; gx < LOOK_COLUMNS; gx++) {
+      const ax = x0 + Math.floor(((x1 - x0 + 1) * gx) / LOOK_COLUMNS);
+      const bx = Math.max(ax + 1, x0 + Math.floor(((x1 - x0 + 1) * (gx + 1)) / LOOK_COLUMNS));
+      const ay = y0 + Math.floor(((y1 - y0 + 1) * gy) / LOOK_ROWS);
+      const by = Math.max(ay + 1, y0 + Math.floor(((y1 - y0 + 1) * (gy + 1)) / LOOK_ROWS));
+      let on = 0;
+      for (let y = ay; y < by; y++) for (let x = ax; x < bx; x++) on += ink[y * SHEET_TILE + x]!;
+      bits.push(2 * on >= (bx - ax) * (by - ay) ? '1' : '0');
+    }
+  }
+  const width = Math.round((x1 - x0 + 1) / 4);
+  const height = Math.round((y1 - y0 + 1) / 4);
+  return `${String(width)}x${String(height)}:${paper.map((v) => Math.floor(v / LOOK_COLOR_STEP)).join(',')}:${bits.join('')}`;
+}
+
+function cutTile(photo: RgbaImage, left: number, top: number, width: number, height: number, inset: number): { found: NonNullable<ReturnType<typeof tileInk>>; rect: { left: number; top: number; width: number; height: number } } | undefined {
+  const found = tileInk(resizeRgbaLinear(cropImage(photo, left, top, width, height), SHEET_TILE, SHEET_TILE), inset);
+  return found === undefined ? undefined : { found, rect: { left, top, width, height } };
+}
+
+/** The cells of a decoded photo that show print, row-major. */
+export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid): CellPrint[] {
+  const prints: CellPrint[] = [];
+  const pw = photo.width;
+  const ph = photo.height;
+  if (pw < 1 || ph < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return [];
+  for (let r = 0; r < grid.rows; r++) {
+    for (let c = 0; c < grid.cols; c++) {
+      const x0 = grid.offsetX + (c - CELL_MARGIN) * grid.cellWidth;
+      const y0 = grid.offsetY + (r - CELL_MARGIN) * grid.cellHeight;
+      const left = clamp(Math.round(x0), 0, pw - 1);
+      const top = clamp(Math.round(y0), 0, ph - 1);
+      const right = clamp(Math.round(x0 + (1 + 2 * CELL_MARGIN) * grid.cellWidth), left + 1, pw);
+      const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
+      const first = cutTile(photo, left, top, right - left, bottom - top, Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN)));
+      if (first === undefined) continue;
+      const { found, rect } = first;
+      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink, found.paper), color: found.paper });
+    }
+  }
+  return prints;
+}
+
+/**
+ * The prints laid out 20 to a row, in the order given, on at least `spread` sheets where there are
+ * enough (so that as many engine workers share them) and never more than 400 to a sheet.
+ */
+export function layCellSheets(prints: readonly CellPrint[], spread = 1): CellSheet[] {
+  const sheets: CellSheet[] = [];
+  const rowsEach = Math.min(ROWS_PER_SHEET, Math.max(1, Math.ceil(prints.length / Math.max(1, spread) / TILES_PER_ROW)));
+  const perSheet = TILES_PER_ROW * rowsEach;
+  for (let start = 0; start < prints.length; start += perSheet) {
+    const part = prints.slice(start, start + perSheet);
+    const rows = Math.ceil(part.length / TILES_PER_ROW);
+    const width = Math.min(part.length, TILES_PER_ROW) * SHEET_PITCH + SHEET_GAP;
+    const height = rows * SHEET_PITCH + SHEET_GAP;
+    const data = new Uint8ClampedArray(width * height * 4).fill(255);
+    const placed = part.map((print, j) => {
+      const left = SHEET_GAP + (j % TILES_PER_ROW) * SHEET_PITCH;
+      const top = SHEET_GAP + Math.floor(j / TILES_PER_ROW) * SHEET_PITCH;
+      for (let y = 0; y < SHEET_TILE; y++) {
+        for (let x = 0; x < SHEET_TILE; x++) {
+          const value = print.shade[y * SHEET_TILE + x]!;
+          if (value === 255) continue;
+          const at = ((top + y) * width + left + x) * 4;
+          data[at] = value;
+          data[at + 1] = value;
+          data[at + 2] = value;
+        }
+      }
+      const { row, col, photoLeft, photoTop, photoWidth, photoHeight } = print;
+      return { row, col, left, top, photoLeft, photoTop, photoWidth, photoHeight };
+    });
+    sheets.push({ png: encodePng({ width, height, data }), tiles: placed });
+  }
+  return sheets;
+}
+/* eslint-enable @typescript-eslint/no-non-null-assertion */
+
+/** Cells of one look are read a few at a time: when these agree, the rest of the look carries their code. */
+export const LOOK_SAMPLES = 3;
+
+export interface CellSheetPlan {
+  /** Sheets of the first reading: every look's samples. */
+  sheets: CellSheet[];
+  /** Every cell that shows print, by look, in row-major order of its first cell. */
+  looks: CellPrint[][];
+}
+
+/** The cells cut out, grouped by look, and the first sheets: up to three cells of each look, spread over it. */
+export function planCellSheets(photo: RgbaImage, grid: AtlasGrid, spread = 1): CellSheetPlan {
+  const byLook = new Map<string, CellPrint[]>();
+  for (const print of cutCellPrints(photo, grid)) {
+    const group = byLook.get(print.look);
+    if (group === undefined) byLook.set(print.look, [print]);
+    else group.push(print);
+  }
+  const looks = [...byLook.values()];
+  return { looks, sheets: layCellSheets(looks.flatMap(lookSamples), spread) };
+}
+
+export function lookSamples(look: readonly CellPrint[]): CellPrint[] {
+  if (look.length <= LOOK_SAMPLES) return [...look];
+  return Array.from({ length: LOOK_SAMPLES }, (_, k) => look[Math.floor((k * (look.length - 1)) / (LOOK_SAMPLES - 1))] as CellPrint);
+}
+
+export type CellSheetJobMessage = ({ kind: 'plan'; spread: number } & CellSheetMessage) | { kind: 'lay'; prints: CellPrint[]; spread: number };
+export type CellSheetJobResult = CellSheetPlan | CellSheet[];
+
+export async function runCellSheetJob(message: CellSheetJobMessage, decodePicture: PictureDecoder): Promise<CellSheetJobResult> {
+  if (message.kind === 'lay') return layCellSheets(message.prints, message.spread);
+  return planCellSheets(await decodePicture(message.picture), message.grid, message.spread);
+}
+
+export function createCellSheetWorkerJob(decodePicture: PictureDecoder): WorkerJob<CellSheetJobMessage, CellSheetJobResult> {
+  return {
+    create: () => new Worker(new URL('./cellSheets.worker.ts', import.meta.url), { type: 'module' }),
+    inline: (message) => runCellSheetJob(message, decodePicture),
+  };
+}
+
+/** The tile whose pitch holds the point, or undefined between sheets' tiles. */
+function tileAt(sheet: CellSheet, x: number, y: number): SheetTile | undefined {
+  const column = Math.floor((x - SHEET_GAP / 2) / SHEET_PITCH);
+  const row = Math.floor((y - SHEET_GAP / 2) / SHEET_PITCH);
+  if (column < 0 || column >= TILES_PER_ROW || row < 0) return undefined;
+  return sheet.tiles[row * TILES_PER_ROW + column];
+}
+
+function toPhoto(tile: SheetTile, box: TextBox): TextBox {
+  const sx = tile.photoWidth / SHEET_TILE;
+  const sy = tile.photoHeight / SHEET_TILE;
+  return {
+    left: tile.photoLeft + (box.left - tile.left) * sx,
+    top: tile.photoTop + (box.top - tile.top) * sy,
+    right: tile.photoLeft + (box.right - tile.left) * sx,
+    bottom: tile.photoTop + (box.bottom - tile.top) * sy,
+  };
+}
+
+const centre = (box: TextBox): [number, number] => [(box.left + box.right) / 2, (box.top + box.bottom) / 2];
+
+/**
+ * A sheet's reading in the photo's pixels: every element moved onto the cell of its tile; an element
+ * whose characters lie on two tiles is parted between them first.
+ */
+export function sheetReadingInPhoto(sheet: CellSheet, blocks: readonly RecognizedTextBlock[]): RecognizedTextBlock[] {
+  const elements: RecognizedTextElement[] = [];
+  for (const block of blocks) {
+    for (const line of block.lines) {
+      for (const element of line.elements) {
+        const symbols = element.symbols;
+        if (symbols === undefined || symbols.length === 0) {
+          const tile = tileAt(sheet, ...centre(element.box));
+          if (tile !== undefined) elements.push({ text: element.text, box: toPhoto(tile, element.box) });
+          continue;
+        }
+        let piece: { tile: SheetTile; symbols: RecognizedTextSymbol[] } | undefined;
+        const flush = (): void => {
+          if (piece === undefined) return;
+          const { tile } = piece;
+          const moved = piece.symbols.map((symbol) => ({ text: symbol.text, box: toPhoto(tile, symbol.box) }));
+          elements.push({
+            text: moved.map((symbol) => symbol.text).join(''),
+            box: {
+              left: Math.min(...moved.map((s) => s.box.left)),
+              top: Math.min(...moved.map((s) => s.box.top)),
+              right: Math.max(...moved.map((s) => s.box.right)),
+              bottom: Math.max(...moved.map((s) => s.box.bottom)),
+            },
+            symbols: moved,
+          });
+          piece = undefined;
+        };
+        for (const symbol of symbols) {
+          const tile = tileAt(sheet, ...centre(symbol.box));
+          if (tile === undefined) {
+            flush();
+            continue;
+          }
+          if (piece !== undefined && piece.tile !== tile) flush();
+          if (piece === undefined) piece = { tile, symbols: [symbol] };
+          else piece.symbols.push(symbol);
+        }
+        flush();
+      }
+    }
+  }
+  return elements.map((element) => ({ text: element.text, box: element.box, lines: [{ text: element.text, box: element.box, elements: [element] }] }));
+}
