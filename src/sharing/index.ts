@@ -30,7 +30,7 @@ export {
   type ShareImportOutcome,
 } from './cloud/shareImport';
 export { registerSharingPages } from './registerSharingPages';
-export { shareCodeClipboardNeighbour } from './shareCodeClipboard';
+export { shareCodeClipboardNeighbour, type ClipboardNeighbour } from './shareCodeClipboard';
 // Blueprint export.
 export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS, defaultWatermarkSettings } from './blueprint/index';
 export {
