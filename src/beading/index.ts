@@ -88,5 +88,6 @@ export {
 export type { BoardBadge } from './board/boardNames';
 export { BleHardwareCommand, boardCharacteristicUuid, boardServiceUuid } from './board/boardProtocol';
 export type { BoardButtonEvent } from './board/boardProtocol';
-// The beading screen is reached through the page registry (app/pages/beadingPages.ts), never imported.
+// The beading screen is a page of its own chunk (pages.ts), never imported; tests put a fake in its place.
+export { pixelModePage, type PixelModePageArgs } from './pages';
 export { registerBeadingPages } from './registerBeadingPages';

@@ -10,7 +10,7 @@ import { sessionChanges } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { useHomeTabShown } from '../app/homeTabShown';
 import { pushPage } from '../app/pages/pageRegistry';
-import { warehouseDetailPage } from '../app/pages/inventoryPages';
+import { warehouseDetailPage } from './pages';
 import { argbToCss } from '../editor';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';

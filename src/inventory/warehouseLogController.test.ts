@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import type { RecognitionStockPageArgs } from './pages';
 import { WarehouseApiException, parseWarehouse, type StockItem } from './warehouseService';
 import { parseAiPointLog, parseRecognitionHistoryLog, parseWarehouseLog, type WarehouseLogEntry } from './warehouseLog';
 import { WarehouseLogController, buildReoutboundRows, filterLogEntries, formatDelta, logActionLabel, type WarehouseLogFilter } from './warehouseLogController';

@@ -4,8 +4,8 @@ import { LazyPage } from './LazyPage';
 
 /**
  * Pages and actions that one subsystem opens in another. The caller names an entry defined in
- * app/pages/ and the owner registers what it leads to at start-up (main.tsx), so subsystems never
- * import each other's screens and their imports stay one-way.
+ * app/pages/ and the owner registers what it leads to at start-up (its `registerXPages`, called from
+ * src/root/), so subsystems never import each other's screens and their imports stay one-way.
  *
  * A page entry carries the type of what it is opened with (`Args`) and of what it closes with
  * (`Result`); an opener entry is a typed function. An entry (button, card, menu item) whose page or
@@ -78,6 +78,17 @@ export function registerPage<Args, Result>(entry: PageEntry<Args, Result>, build
  */
 export function registerLazyPage<Args, Result>(entry: PageEntry<Args, Result>, load: PageLoader<Args>): void {
   pages.set(entry, { builder: undefined, load });
+}
+
+/**
+ * A subsystem's own page (one no other subsystem opens), registered at once and fetched as its own
+ * chunk the first time it is pushed: `lazyPage('owner.page', async () => (await import('./XScreen')).buildXScreen)`.
+ * It lives next to its screens, not in app/pages/; tests may still put a fake in its place.
+ */
+export function lazyPage<Args = void, Result = void>(name: string, load: PageLoader<Args>): PageEntry<Args, Result> {
+  const entry = definePage<Args, Result>(name);
+  registerLazyPage(entry, load);
+  return entry;
 }
 
 export function hasPage<Args, Result>(entry: PageEntry<Args, Result>): boolean {

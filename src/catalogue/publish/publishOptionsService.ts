@@ -1,7 +1,7 @@
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
 import { readInt, readList, readObject, readText } from '../../app/api/json';
 import type { AppLocalizations } from '../../app/appLocalizations';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import { checkPublishResponse, PublishStateError, textForm } from './publishRequests';
 import {
   buildPublishGridRows,
