@@ -8,11 +8,12 @@ import {
   handleSessionExpiredError,
   isLoggedIn,
   loadStoredUserInfo,
-  registerLoginPage,
   sessionChanges,
   SessionService,
   showLoginRequiredDialog,
 } from './session';
+import { loginPage } from '../pages/accountPages';
+import { registerPage } from '../pages/pageRegistry';
 
 let prefs: MemoryPreferencesStore;
 let secure: MemorySecureStore;
@@ -30,13 +31,13 @@ beforeEach(() => {
   nav.replaceAll('home');
   void nav.push('feature');
   navigatorKey.current = nav;
-  registerLoginPage(() => 'login page');
+  registerPage(loginPage, () => 'login page');
 });
 
 afterEach(() => {
   setPreferencesForTesting(undefined);
   setSecureStoreForTesting(undefined);
-  registerLoginPage(undefined);
+  registerPage(loginPage, undefined);
   navigatorKey.current = undefined;
 });
 
@@ -162,7 +163,7 @@ describe('ensureLoggedIn', () => {
   });
 
   it('answers false when no login page is registered', async () => {
-    registerLoginPage(undefined);
+    registerPage(loginPage, undefined);
     const answer = showLoginRequiredDialog(featurePage(), '需要登录', 'm', '去登录');
     await settle();
     nav.top!.close(true);

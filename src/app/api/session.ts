@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
 import { getPreferences, setIntPreference } from '../../platform/preferences';
 import { PreferenceKeys } from '../storage/preferenceKeys';
 import { showConfirmDialog } from '../ui/ConfirmDialog';
 import { appTheme } from '../theme';
 import { navigatorKey, type PageContext } from '../ui/navigator';
+import { loginPage } from '../pages/accountPages';
+import { hasPage, pushPage } from '../pages/pageRegistry';
 import { getApiClient, isSessionExpiredError, type ApiClient } from './apiClient';
 import { readAuthToken, removeAuthToken } from './authToken';
 import { parseJsonObject, type JsonObject } from './json';
@@ -105,21 +106,6 @@ export class SessionService {
   }
 }
 
-/** Builds the login page: pushed as a page that closes with true when the user logged in. */
-export type LoginPageFactory = () => ReactNode;
-
-let loginPage: LoginPageFactory | undefined;
-
-/** The account subsystem registers its login page here (tests register a fake one). */
-export function registerLoginPage(factory: LoginPageFactory | undefined): void {
-  loginPage = factory;
-}
-
-/** The registered login page, if any. */
-export function registeredLoginPage(): LoginPageFactory | undefined {
-  return loginPage;
-}
-
 /** Read afresh after every wait (a plain property read would be narrowed by the checks before it). */
 function stillShown(page: PageContext): boolean {
   return page.mounted;
@@ -138,8 +124,8 @@ export async function showLoginRequiredDialog(context: PageContext | undefined, 
   if (page === undefined) return false;
   const confirmed = await showConfirmDialog({ context: page, title, message, confirmText, cancelText: '取消', confirmColor: appTheme.primary });
   if (confirmed !== true || !stillShown(page)) return false;
-  if (loginPage === undefined) return false;
-  const loggedIn = await page.navigator.push<boolean>(loginPage());
+  if (!hasPage(loginPage)) return false;
+  const loggedIn = await pushPage(page, loginPage, undefined);
   return loggedIn === true;
 }
 
