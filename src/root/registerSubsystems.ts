@@ -9,6 +9,8 @@ import { registerEditorPages } from '../editor/index';
 import { registerRecognitionPages } from '../recognition/index';
 import { registerSharingPages } from '../sharing/index';
 import { registerCataloguePages } from '../catalogue/index';
+import { setSessionUiHost } from '../app/api/session';
+import { appSessionUiHost } from '../app/ui/loginPrompt';
 import { setDraftsNotice } from '../app/storage/draftDatabase';
 import { showToast } from '../app/ui/toast';
 
@@ -24,6 +26,7 @@ export function registerSubsystems(): void {
   registerCataloguePages();
   // The login page for every login prompt and the ban check on every answer.
   installAccountServices();
+  setSessionUiHost(appSessionUiHost);
   registerRewardsPages();
   registerSettingsPages();
   // A damaged drafts file is kept aside and replaced; the user hears of it once.

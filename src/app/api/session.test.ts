@@ -10,8 +10,10 @@ import {
   loadStoredUserInfo,
   sessionChanges,
   SessionService,
+  setSessionUiHost,
   showLoginRequiredDialog,
 } from './session';
+import { appSessionUiHost } from '../ui/loginPrompt';
 import { loginPage } from '../pages/accountPages';
 import { registerPage } from '../pages/pageRegistry';
 
@@ -168,6 +170,34 @@ describe('ensureLoggedIn', () => {
     await settle();
     nav.top!.close(true);
     await expect(answer).resolves.toBe(false);
+  });
+
+  it.each([
+    { confirmed: true, loggedIn: true, expected: true, opened: 1 },
+    { confirmed: true, loggedIn: false, expected: false, opened: 1 },
+    { confirmed: false, loggedIn: true, expected: false, opened: 0 },
+  ])('asks through the installed host: confirmed $confirmed, logged in $loggedIn', async ({ confirmed, loggedIn, expected, opened }) => {
+    const asked: string[] = [];
+    let logins = 0;
+    setSessionUiHost({
+      confirmLogin: (_context, title, message, confirmText) => {
+        asked.push(title, message, confirmText);
+        return Promise.resolve(confirmed);
+      },
+      openLogin: () => {
+        logins += 1;
+        return Promise.resolve(loggedIn);
+      },
+    });
+    try {
+      await expect(showLoginRequiredDialog(featurePage(), '需要登录', 'm', '去登录')).resolves.toBe(expected);
+      setSessionUiHost(undefined);
+      await expect(showLoginRequiredDialog(featurePage(), '需要登录', 'm', '去登录')).resolves.toBe(false);
+    } finally {
+      setSessionUiHost(appSessionUiHost);
+    }
+    expect([asked, logins]).toEqual([['需要登录', 'm', '去登录'], opened]);
+    expect(nav.routes).toHaveLength(2);
   });
 });
 

@@ -1,10 +1,6 @@
 import { getPreferences, setIntPreference } from '../../platform/preferences';
 import { PreferenceKeys } from '../storage/preferenceKeys';
-import { showConfirmDialog } from '../ui/ConfirmDialog';
-import { appTheme } from '../theme';
 import { navigatorKey, type PageContext } from '../ui/navigator';
-import { loginPage } from '../pages/accountPages';
-import { hasPage, pushPage } from '../pages/pageRegistry';
 import { getApiClient, isSessionExpiredError, type ApiClient } from './apiClient';
 import { readAuthToken, removeAuthToken } from './authToken';
 import { parseJsonObject, type JsonObject } from './json';
@@ -106,6 +102,21 @@ export class SessionService {
   }
 }
 
+/** How login prompts reach the screen; the root installs the app's dialog and login page. */
+export interface SessionUiHost {
+  /** The "需要登录" question: true when the user chose to log in. */
+  confirmLogin(context: PageContext, title: string, message: string, confirmText: string): Promise<boolean>;
+  /** Opens the login page: true once the user came back signed in; false when there is none. */
+  openLogin(context: PageContext): Promise<boolean>;
+}
+
+let uiHost: SessionUiHost | undefined;
+
+/** Without a host, login prompts answer false. */
+export function setSessionUiHost(host: SessionUiHost | undefined): void {
+  uiHost = host;
+}
+
 /** Read afresh after every wait (a plain property read would be narrowed by the checks before it). */
 function stillShown(page: PageContext): boolean {
   return page.mounted;
@@ -122,11 +133,11 @@ function contextOrCurrent(context: PageContext | undefined): PageContext | undef
 export async function showLoginRequiredDialog(context: PageContext | undefined, title: string, message: string, confirmText: string): Promise<boolean> {
   const page = contextOrCurrent(context);
   if (page === undefined) return false;
-  const confirmed = await showConfirmDialog({ context: page, title, message, confirmText, cancelText: '取消', confirmColor: appTheme.primary });
-  if (confirmed !== true || !stillShown(page)) return false;
-  if (!hasPage(loginPage)) return false;
-  const loggedIn = await pushPage(page, loginPage, undefined);
-  return loggedIn === true;
+  const host = uiHost;
+  if (host === undefined) return false;
+  const confirmed = await host.confirmLogin(page, title, message, confirmText);
+  if (!confirmed || !stillShown(page)) return false;
+  return host.openLogin(page);
 }
 
 /**
