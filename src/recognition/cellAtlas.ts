@@ -4,6 +4,7 @@
  */
 import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
 import type { WorkerJob } from '../platform/worker';
+import { clamp } from '../app/numbers';
 
 export const ATLAS_TILE_PITCH = 96;
 export const ATLAS_TILE_SIZE = 76;
@@ -30,10 +31,6 @@ export interface CellAtlasMessage {
 /** Nearest integer, halves away from zero. */
 export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
 }
 
 function cropImage(image: RgbaImage, left: number, top: number, width: number, height: number): RgbaImage {

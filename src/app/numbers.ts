@@ -1,0 +1,7 @@
+/**
+ * `value` held within [low, high]. Where the bounds cross, `high` wins; a caller whose lower bound must
+ * win (a screen smaller than what it holds) passes `Math.max(low, high)` as the upper bound.
+ */
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
