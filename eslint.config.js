@@ -81,9 +81,25 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
+    // The foundation knows no subsystem, not even its types: the composition root (src/root/) wires them.
+    files: ['src/app/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries('app')] }] },
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: platformOnlyPaths,
+        patterns: [
+          noTesting,
+          platformOnlyPattern,
+          draftWrites,
+          { group: ['**/root/**', '**/root', ...features.flatMap((f) => [`**/${f}/**`, `**/${f}`])], message: 'app/ is the foundation: it imports no subsystem and not the root (src/root/ wires them together).' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/root/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries('root')] }] },
   },
   ...features.map((feature) => ({
     files: [`src/${feature}/**/*.{ts,tsx}`],

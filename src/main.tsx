@@ -2,22 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
-import { AppRoot } from './app/AppRoot';
+import { AppRoot } from './root/AppRoot';
 import { takeWebStartLink } from './app/deepLinks';
-import { installAccountServices, readPrivacyConsentAtStartup } from './account/index';
-import { registerRewardsPages } from './rewards/index';
-import { registerSettingsPages } from './settings/index';
-import { registerBeadingPages } from './beading/index';
-import { registerCommunityPages } from './community/index';
-import { registerInventoryPages } from './inventory/index';
-import { registerCreationPages } from './creation/index';
-import { registerEditorPages } from './editor/index';
-import { registerRecognitionPages } from './recognition/index';
-import { registerSharingPages } from './sharing/index';
-import { registerCataloguePages } from './catalogue/index';
+import { readPrivacyConsentAtStartup } from './account/index';
+import { registerSubsystems } from './root/registerSubsystems';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
-import { setDraftsNotice } from './app/storage/draftDatabase';
-import { showToast } from './app/ui/toast';
 
 /** Start-up, in order, each step finished before the next. */
 export async function startApp(): Promise<void> {
@@ -34,23 +23,7 @@ export async function startApp(): Promise<void> {
   // 4. The display language; a failing preferences store ends start-up here. The consent gate's stored
   // answer is read alongside, so the first screen opens on it without a loading frame.
   await Promise.all([loadLanguagePreference(getLanguageController()), readPrivacyConsentAtStartup()]);
-  // Each subsystem registers the pages and openers other subsystems reach (app/pages/), one call each.
-  registerBeadingPages();
-  registerCommunityPages();
-  registerInventoryPages();
-  registerCreationPages();
-  registerEditorPages();
-  registerRecognitionPages();
-  registerSharingPages();
-  registerCataloguePages();
-  // The login page for every login prompt and the ban check on every answer.
-  installAccountServices();
-  registerRewardsPages();
-  registerSettingsPages();
-  // A damaged drafts file is kept aside and replaced; the user hears of it once.
-  setDraftsNotice((text) => {
-    showToast(undefined, text);
-  });
+  registerSubsystems();
   // 5. The root view.
   createRoot(container).render(
     <StrictMode>

@@ -4,7 +4,9 @@ import infoIcon from '@material-design-icons/svg/outlined/info.svg?url';
 import tickIcon from '@material-design-icons/svg/outlined/check_circle.svg?url';
 import boxIcon from '@material-design-icons/svg/outlined/check_box_outline_blank.svg?url';
 import checkedIcon from '@material-design-icons/svg/outlined/check_box.svg?url';
-import { clearSession, registeredLoginPage } from '../app/api/session';
+import { clearSession } from '../app/api/session';
+import { loginPage } from '../app/pages/accountPages';
+import { hasPage, pageView } from '../app/pages/pageRegistry';
 import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
@@ -50,8 +52,7 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
         showSuccess: () => {
           void showConfirmDialog({ context, title: '注销成功', message: '账号已完成注销处理，即将返回登录页。', confirmText: '返回登录', confirmColor: appTheme.primary, dismissible: false }).then(async () => {
             await clearSession();
-            const login = registeredLoginPage();
-            if (isMounted() && login !== undefined) void context.navigator.pushAboveFirstPage(login());
+            if (isMounted() && hasPage(loginPage)) void context.navigator.pushAboveFirstPage(pageView(loginPage, undefined));
           });
         },
       }),

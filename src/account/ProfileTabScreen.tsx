@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?url';
 import gearIcon from '@material-design-icons/svg/outlined/settings.svg?url';
 import qrIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg?url';
-import { ensureLoggedIn, isLoggedIn, registeredLoginPage, SessionService } from '../app/api/session';
+import { ensureLoggedIn, isLoggedIn, SessionService } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
-import { profileEditPage, webLoginScanPage } from '../app/pages/accountPages';
+import { loginPage, profileEditPage, webLoginScanPage } from '../app/pages/accountPages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { messagesPage, settingsPage } from '../app/pages/profileTabPages';
 import { appTheme } from '../app/theme';
@@ -71,8 +71,7 @@ export function ProfileTabScreen(): ReactNode {
   };
 
   const openLogin = (): void => {
-    const login = registeredLoginPage();
-    if (login !== undefined) void context.navigator.push<boolean>(login());
+    if (hasPage(loginPage)) void pushPage(context, loginPage, undefined);
   };
 
   const confirmLogout = async (): Promise<void> => {

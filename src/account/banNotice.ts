@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { clearSession, registeredLoginPage } from '../app/api/session';
+import { clearSession } from '../app/api/session';
+import { loginPage } from '../app/pages/accountPages';
+import { hasPage, pageView } from '../app/pages/pageRegistry';
 import { readList, readObject } from '../app/api/json';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
@@ -131,7 +133,7 @@ export function getBanNoticeService(): BanNoticeService {
   service ??= new BanNoticeService({
     clearSession,
     navigator: () => navigatorKey.current,
-    loginPage: () => registeredLoginPage()?.() ?? null,
+    loginPage: () => (hasPage(loginPage) ? pageView(loginPage, undefined) : null),
   });
   return service;
 }

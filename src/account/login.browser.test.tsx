@@ -7,7 +7,7 @@ import '../app/theme.css';
 import '../app/ui/navigator.css';
 import { themeCssVariables } from '../app/theme';
 import { setApiClientForTesting } from '../app/api/apiClient';
-import { ensureLoggedIn, registerLoginPage, SessionService } from '../app/api/session';
+import { ensureLoggedIn, SessionService } from '../app/api/session';
 import { AppNavigator, navigatorKey } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
@@ -17,6 +17,8 @@ import { BanNoticeService } from './banNotice';
 import { LoginScreen } from './LoginScreen';
 import { setWeChatServiceForTesting, WeChatService } from './weChatService';
 import { unavailableWeChatSdk } from '../platform/wechat';
+import { loginPage } from '../app/pages/accountPages';
+import { registerPage } from '../app/pages/pageRegistry';
 
 let secure: MemorySecureStore;
 let nav: AppNavigator;
@@ -28,7 +30,7 @@ beforeEach(() => {
   secure = new MemorySecureStore();
   setSecureStoreForTesting(secure);
   setWeChatServiceForTesting(new WeChatService({ sdk: unavailableWeChatSdk, register: () => Promise.resolve(false) }));
-  registerLoginPage(() => <LoginScreen />);
+  registerPage(loginPage, () => <LoginScreen />);
 });
 afterEach(() => {
   cleanup();
@@ -36,7 +38,7 @@ afterEach(() => {
   setPreferencesForTesting(undefined);
   setSecureStoreForTesting(undefined);
   setWeChatServiceForTesting(undefined);
-  registerLoginPage(undefined);
+  registerPage(loginPage, undefined);
   navigatorKey.current = undefined;
 });
 

@@ -5,7 +5,6 @@ import '../app/theme.css';
 import '../app/ui/navigator.css';
 import { themeCssVariables } from '../app/theme';
 import { setApiClientForTesting } from '../app/api/apiClient';
-import { registerLoginPage } from '../app/api/session';
 import { AppNavigator, navigatorKey } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { MemoryClipboard } from '../platform/clipboard';
@@ -15,6 +14,8 @@ import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureS
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { WebLoginScanScreen } from './WebLoginScanScreen';
 import { WebPortalScreen } from './WebPortalScreen';
+import { loginPage } from '../app/pages/accountPages';
+import { registerPage } from '../app/pages/pageRegistry';
 
 const WAIT = { timeout: 10_000 };
 let prefs: MemoryPreferencesStore;
@@ -28,7 +29,7 @@ beforeEach(() => {
   setSecureStoreForTesting(secure);
   secure.values.set('token', 'tok');
   prefs.values.set('userInfo', JSON.stringify({ id: 5, phone: '13812345678' }));
-  registerLoginPage(() => <div>登录页</div>);
+  registerPage(loginPage, () => <div>登录页</div>);
 });
 afterEach(async () => {
   // A page closed at the end of a test moves the browser history back; let that land before the next host mounts.
@@ -38,7 +39,7 @@ afterEach(async () => {
   setPreferencesForTesting(undefined);
   setSecureStoreForTesting(undefined);
   setQrScannerForTesting(undefined);
-  registerLoginPage(undefined);
+  registerPage(loginPage, undefined);
   navigatorKey.current = undefined;
 });
 

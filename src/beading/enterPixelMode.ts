@@ -1,6 +1,6 @@
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
-import { pixelModePage } from '../app/pages/beadingPages';
+import { pixelModePage } from './pages';
 import { pushPage } from '../app/pages/pageRegistry';
 import { PixelModeDraftPolicy, copyLaunchOptions, copyParsedPattern, type ParsedPattern, type PixelModeLaunchOptions } from './parsedPattern';
 import { getDraftDatabase } from '../app/storage/draftDatabase';

@@ -9,5 +9,6 @@ export { enterPixelMode } from './enterPixelMode';
 // Smart bead board.
 export { getBeadBoardManager } from './board/beadBoardManager';
 export { BOARD_SIDE_CELLS } from './board/beadBoardCommandSender';
-// The beading screen is reached through the page registry (app/pages/beadingPages.ts), never imported.
+// The beading screen is a page of its own chunk (pages.ts), never imported; tests put a fake in its place.
+export { pixelModePage, type PixelModePageArgs } from './pages';
 export { registerBeadingPages } from './registerBeadingPages';

@@ -1,9 +1,8 @@
-import { boardLinkOpener, nearbyDevicesOpener, pixelModePage } from '../app/pages/beadingPages';
-import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
+import { boardLinkOpener, nearbyDevicesOpener } from '../app/pages/beadingPages';
+import { registerOpener } from '../app/pages/pageRegistry';
 
-/** Registers beading's pages; start-up calls it once. The beading screen and the device page are their own chunks. */
+/** Registers what other subsystems open in beading; start-up calls it once. The device page is its own chunk. */
 export function registerBeadingPages(): void {
-  registerLazyPage(pixelModePage, async () => (await import('./PixelModeScreen')).buildPixelModeScreen);
   registerOpener(nearbyDevicesOpener, async (context) => {
     await (await import('./board/DeviceScanScreen')).openNearbyDevices(context);
   });

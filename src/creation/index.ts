@@ -31,7 +31,7 @@ export {
   type OklabColor,
   type XyzColor,
 } from '../platform/colorSpace';
-export { createPatternBitmap, firstFilledColor, hexToArgb, type PatternBitmap } from './patternBitmap';
+export { createPatternBitmap, firstFilledColor, hexToArgb } from './patternBitmap';
 export { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
 export { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptions } from './conversionOptions';
 export { parseConversionResult, type ColorStat, type ConversionResult, type ConvertedCell } from './conversionResult';

@@ -1,17 +1,5 @@
+import type { PatternBitmap } from '../app/pages/patternBitmap';
 import { HexFormatError } from './conversionErrors';
-
-/** A finished pattern handed to the editor, the blueprint export and publishing. */
-export interface PatternBitmap {
-  /** ARGB words in row order, 0 = empty cell. */
-  readonly pixels: Uint32Array;
-  readonly width: number;
-  readonly height: number;
-  readonly brandName: string;
-  /** ARGB → colour code, in first-insertion order. */
-  readonly colorCodeMap: ReadonlyMap<number, string>;
-  readonly draftId: string | undefined;
-  readonly authorName: string;
-}
 
 /** Freezes the record; the pixel buffer and the map are taken as given, so pass copies you no longer change. */
 export function createPatternBitmap(fields: PatternBitmap): PatternBitmap {

@@ -1,6 +1,7 @@
 import { resolveAuthorDisplayName, type AuthorSession } from './authorDisplayName';
 import type { ConversionResult } from './conversionResult';
-import { createPatternBitmap, hexToArgb, type PatternBitmap } from './patternBitmap';
+import { createPatternBitmap, hexToArgb } from './patternBitmap';
+import type { PatternBitmap } from '../app/pages/patternBitmap';
 
 /** The result as a `PatternBitmap`: 0 for empty and excluded cells, codes by ARGB, the signed-in author's name. */
 export async function buildPatternBitmap(result: ConversionResult, session: AuthorSession): Promise<PatternBitmap> {

@@ -8,7 +8,7 @@ import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
-import type { PatternBitmap } from '../creation';
+import type { PatternBitmap } from '../app/pages/patternBitmap';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { touchDrag } from '../testing/touchInput';
 import { parseDrawingDraftMeta } from './drawingDraftMeta';

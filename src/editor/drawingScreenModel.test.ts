@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionService } from '../app/api/session';
-import { registerLoginPage } from '../app/api/session';
 import { blueprintExportPage, publishToSquarePage } from '../app/pages/editorPages';
 import { registerPage } from '../app/pages/pageRegistry';
 import { setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
@@ -9,13 +8,14 @@ import { ManualFrameScheduler } from '../app/ui/frameScheduler';
 import { AppNavigator, type Route } from '../app/ui/navigator';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
 import { createMemoryDraftDatabase } from '../testing/memoryDraftDatabase';
-import type { PatternBitmap } from '../creation';
+import type { PatternBitmap } from '../app/pages/patternBitmap';
 import { parseDrawingDraftMeta } from './drawingDraftMeta';
 import { defaultDrawingDraftStorage, loadDrawingPixels } from './drawingDraftStore';
 import { clearEditorPaletteCacheForTests, type EditorPaletteSource } from './editorPalette';
 import { DrawingScreenModel, EXIT_DELAY_MS, OPENING_MIN_MS } from './drawingScreenModel';
 import type { DrawingEditorPageArgs } from '../app/pages/editorPages';
 import { ToolType } from './canvasTools';
+import { loginPage } from '../app/pages/accountPages';
 
 const RED = 0xffff0000;
 const GREEN = 0xff00ff00;
@@ -57,7 +57,7 @@ afterEach(() => {
   setDraftDatabaseForTesting(undefined);
   registerPage(blueprintExportPage, undefined);
   registerPage(publishToSquarePage, undefined);
-  registerLoginPage(undefined);
+  registerPage(loginPage, undefined);
   vi.useRealTimers();
 });
 
@@ -342,7 +342,7 @@ describe('export and publish', () => {
   it('asks a signed-out user to log in and publishes only after a login', async () => {
     const published = vi.fn(() => 'publish page');
     registerPage(publishToSquarePage, published);
-    registerLoginPage(() => 'login');
+    registerPage(loginPage, () => 'login');
     const { model } = await openEditor({ width: 2, height: 2, initialPixels: Uint32Array.of(RED, 0, 0, 0) });
     // A refused prompt: nothing is published.
     let run = model.publishFromEditor();

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import doneIcon from '@material-design-icons/svg/filled/done.svg?url';
 import imageIcon from '@material-design-icons/svg/filled/image.svg?url';
-import type { PatternLegendCropArgs } from '../app/pages/inventoryPages';
-import { recognitionStockPage } from '../app/pages/inventoryPages';
+import type { PatternLegendCropArgs } from './pages';
+import { recognitionStockPage } from './pages';
 import { pushPage } from '../app/pages/pageRegistry';
 import { CropView, type CropViewHandle, type CropViewSettings } from '../app/ui/CropView';
 import { Icon } from '../app/ui/Icon';

@@ -6,7 +6,7 @@ import downIcon from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg?url';
 import { useListenable } from '../app/changeNotifier';
-import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import type { RecognitionStockPageArgs } from './pages';
 import { argbToCss } from '../platform/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';

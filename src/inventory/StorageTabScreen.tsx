@@ -7,7 +7,7 @@ import settingsIcon from '@material-design-icons/svg/filled/settings.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { useHomeTabShown } from '../app/homeTabShown';
 import { pushPage } from '../app/pages/pageRegistry';
-import { warehouseDetailPage } from '../app/pages/inventoryPages';
+import { warehouseDetailPage } from './pages';
 import { argbToCss } from '../platform/colorSpace';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';

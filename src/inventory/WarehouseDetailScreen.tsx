@@ -4,7 +4,7 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
 import { useListenable } from '../app/changeNotifier';
-import { patternLegendCropPage, warehouseLogPage } from '../app/pages/inventoryPages';
+import { patternLegendCropPage, warehouseLogPage } from './pages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';

@@ -5,7 +5,7 @@ import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url'
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { isWebAddress } from '../app/imageUrls';
-import { recognitionStockPage } from '../app/pages/inventoryPages';
+import { recognitionStockPage } from './pages';
 import { pushPage } from '../app/pages/pageRegistry';
 import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';

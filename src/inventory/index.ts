@@ -19,4 +19,5 @@ export { compareCodeUnits, compareColorCodesNaturally, formatCompactCount, forma
 export { AiColorListRecognizer, paletteHexOf } from './recognitionPalette';
 export type { BrandCodeHexMap, RecognitionOutcome } from './recognitionPalette';
 export { registerInventoryPages } from './registerInventoryPages';
+export { recognitionStockPage, type RecognitionStockPageArgs } from './pages';
 export { InventoryPreferenceKeys, pickCurrentWarehouseId, readCurrentWarehouseId, saveCurrentWarehouseId } from './currentWarehouse';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import type { RecognitionStockPageArgs } from './pages';
 import type { CropViewHandle } from '../app/ui/CropView';
 import type { CropRect } from '../platform/imageEditor';
 import { LegendCropState, clipOfFrame } from './legendCrop';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../app/changeNotifier';
-import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import type { RecognitionStockPageArgs } from './pages';
 import type { CropViewHandle } from '../app/ui/CropView';
 import type { CropRect } from '../platform/imageEditor';
 import type { RgbaImage } from '../platform/imageCodec';

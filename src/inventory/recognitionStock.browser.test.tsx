@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { writeAuthToken } from '../app/api/authToken';
-import { recognitionStockPage } from '../app/pages/inventoryPages';
+import { recognitionStockPage } from './pages';
 import { registerPage } from '../app/pages/pageRegistry';
 import { registerBeadingPages } from '../beading';
 import '../testing/beadingScreenChunk';

@@ -1,10 +1,7 @@
 import { registerLazyPage } from '../app/pages/pageRegistry';
-import { patternLegendCropPage, recognitionStockPage, warehouseDetailPage, warehouseLogPage } from '../app/pages/inventoryPages';
+import { recognitionStockPage } from './pages';
 
-/** The inventory's pages: the stock page (also the beading screen's outbound) a warehouse's page, its log and the legend crop. */
+/** The inventory page other subsystems open: the stock page (the beading screen's outbound). Its own pages register themselves. */
 export function registerInventoryPages(): void {
   registerLazyPage(recognitionStockPage, async () => (await import('./RecognitionStockScreen')).buildRecognitionStockScreen);
-  registerLazyPage(warehouseDetailPage, async () => (await import('./WarehouseDetailScreen')).buildWarehouseDetailScreen);
-  registerLazyPage(warehouseLogPage, async () => (await import('./WarehouseLogScreen')).buildWarehouseLogScreen);
-  registerLazyPage(patternLegendCropPage, async () => (await import('./PatternLegendCropScreen')).buildPatternLegendCropScreen);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import type { RecognitionStockPageArgs } from './pages';
 import { parseWarehouse, type StockItem } from './warehouseService';
 import { WarehouseApiException } from './warehouseAnswer';
 import { parseAiPointLog, parseRecognitionHistoryLog, parseWarehouseLog, type WarehouseLogEntry } from './warehouseLog';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../app/changeNotifier';
-import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
+import type { RecognitionStockPageArgs } from './pages';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
 import { errorText } from './storageTabController';
 import type { StorageWarehouseLogCategory, WarehouseLogEntry } from './warehouseLog';

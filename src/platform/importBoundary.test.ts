@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ESLint } from 'eslint';
-
-// The project's own ESLint configuration on small offending files. The files are not on disk, so
-// they are parsed without type information and only the import rule runs.
-const eslint = new ESLint({
-  cwd: process.cwd(),
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
-});
-
-async function importMessages(filePath: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
-}
+import { importMessages } from '../testing/importLint';
 
 describe('Capacitor plugins are imported in src/platform/ only', () => {
   it.each([

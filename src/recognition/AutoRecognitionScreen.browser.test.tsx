@@ -5,7 +5,7 @@ import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.sv
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { registerPage } from '../app/pages/pageRegistry';
-import { colorProofreadingPage, patternImageProcessingPage, type ColorProofreadingPageArgs } from '../app/pages/recognitionPages';
+import { colorProofreadingPage, patternImageProcessingPage, type ColorProofreadingPageArgs } from './pages';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';

@@ -5,7 +5,7 @@ import { useListenable } from '../app/changeNotifier';
 import { animateScroll } from '../app/ui/animatedScroll';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
-import type { ColorProofreadingPageArgs } from '../app/pages/recognitionPages';
+import type { ColorProofreadingPageArgs } from './pages';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PanZoomView } from '../app/ui/PanZoomView';

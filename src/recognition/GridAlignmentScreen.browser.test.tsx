@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { registerPage } from '../app/pages/pageRegistry';
-import { colorProofreadingPage, type ColorProofreadingPageArgs } from '../app/pages/recognitionPages';
+import { colorProofreadingPage, type ColorProofreadingPageArgs } from './pages';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';

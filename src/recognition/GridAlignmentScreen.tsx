@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import { colorProofreadingPage, type GridAlignmentPageArgs } from '../app/pages/recognitionPages';
+import { colorProofreadingPage, type GridAlignmentPageArgs } from './pages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';

@@ -6,7 +6,7 @@ import doneIcon from '@material-design-icons/svg/filled/check_circle.svg?url';
 import backIcon from '@material-design-icons/svg/filled/arrow_back.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { replacePage } from '../app/pages/pageRegistry';
-import { gridAlignmentPage, type PatternImageProcessingPageArgs } from '../app/pages/recognitionPages';
+import { gridAlignmentPage, type PatternImageProcessingPageArgs } from './pages';
 import { CropView, type CropViewHandle, type CropViewSettings } from '../app/ui/CropView';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute } from '../app/ui/navigator';

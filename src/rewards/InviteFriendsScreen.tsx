@@ -12,7 +12,7 @@ import { loadStoredUserInfo } from '../app/api/session';
 import { currentBrandConfig } from '../app/brandConfig';
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
-import { inviteRecordsPage } from '../app/pages/rewardsPages';
+import { inviteRecordsPage } from './pages';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';

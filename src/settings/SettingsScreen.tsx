@@ -26,7 +26,8 @@ import { deleteFile, listTempFiles } from '../platform/files';
 import { LEGAL_NOTICE } from './aboutHelp';
 import { SelfCheckScreen } from './selfCheck/SelfCheckScreen';
 import { currentLanguageLabel, deleteTempFiles, formatByteSize, measureTempSize, SelfCheckTapCounter, SETTINGS_TEXTS, UNAVAILABLE_TOAST } from './settingsPage';
-import { checkForUpdate, loadAppVersionInfo } from './updateService';
+import { loadAppVersionInfo } from './updateService';
+import { checkForUpdate } from './updateCheck';
 import './settings.css';
 
 interface Row {

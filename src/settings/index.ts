@@ -1,3 +1,4 @@
 // The settings, updates and self-check subsystem's public names.
 export { registerSettingsPages } from './registerSettingsPages';
-export { checkForUpdate, loadAppVersionInfo } from './updateService';
+export { loadAppVersionInfo } from './updateService';
+export { checkForUpdate } from './updateCheck';

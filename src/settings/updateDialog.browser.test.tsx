@@ -10,7 +10,8 @@ import { answerBack, NavigatorHost, usePageContext } from '../app/ui/NavigatorHo
 import { FakeAppUpdater, setAppUpdaterForTesting } from '../platform/appUpdater';
 import { FakePackageInfoSource } from '../platform/packageInfo';
 import { stubApiClient } from '../testing/stubApiClient';
-import { checkForUpdate, setAppVersionSourceForTesting, setUpdateServiceForTesting } from './updateService';
+import { setAppVersionSourceForTesting } from './updateService';
+import { checkForUpdate, setUpdateServiceForTesting } from './updateCheck';
 
 afterEach(() => {
   cleanup();

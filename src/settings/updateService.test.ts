@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { AppNavigator, type PageContext } from '../app/ui/navigator';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
-import { parseIntLoose, parseUpdateInfo, updateLanguageCode, UpdateService, type AppVersionInfo, type CheckOptions, type UpdateInfo } from './updateService';
+import { parseIntLoose, parseUpdateInfo, updateLanguageCode, UpdateService, type AppVersionInfo, type CheckOptions, type UpdateInfo, type UpdateUiHost } from './updateService';
 
 function pageContext(mounted = true): PageContext {
   return { mounted, signal: new AbortController().signal, navigator: new AppNavigator() };
@@ -11,17 +11,19 @@ function pageContext(mounted = true): PageContext {
 function service(answer: StubAnswer | (() => StubAnswer), version: AppVersionInfo = { packageName: 'com.velto.tavrino', version: '1.2.0', buildNumber: '15' }) {
   const seen: InternalAxiosRequestConfig[] = [];
   const shown: { dialogs: UpdateInfo[]; messages: string[] } = { dialogs: [], messages: [] };
-  const s = new UpdateService(() => stubApiClient(typeof answer === 'function' ? () => answer() : answer, seen));
+  const host: UpdateUiHost = {
+    showUpdate: (_context, info) => {
+      shown.dialogs.push(info);
+      return Promise.resolve();
+    },
+    showMessage: (_context, text) => {
+      shown.messages.push(text);
+    },
+  };
+  const s = new UpdateService(host, () => stubApiClient(typeof answer === 'function' ? () => answer() : answer, seen));
   s.loadVersion = () => Promise.resolve(version);
   s.languageCode = () => 'zh-Hans';
-  s.presentDialog = (_context, info) => {
-    shown.dialogs.push(info);
-    return Promise.resolve();
-  };
-  s.presentMessage = (_context, text) => {
-    shown.messages.push(text);
-  };
-  return { s, seen, shown };
+  return { s, seen, shown, host };
 }
 
 describe('parseIntLoose', () => {
@@ -133,9 +135,9 @@ describe('checkForUpdate', () => {
     ['a failed start-up check', new Error('offline'), ['检查更新失败，请稍后重试']],
     ['an offered update', { status: 200, data: { code: 1, version: '2.0.0' } }, []],
   ])('a manual check joining %s shows what a manual check would, one dialog at most', async (_, answer, messages) => {
-    const { s, shown, release } = held(answer);
+    const { s, shown, host, release } = held(answer);
     let closeDialog: () => void = () => undefined;
-    s.presentDialog = (_context, info) => {
+    host.showUpdate = (_context, info) => {
       shown.dialogs.push(info);
       return new Promise((resolve) => (closeDialog = resolve));
     };
@@ -162,8 +164,8 @@ describe('checkForUpdate', () => {
   });
 
   it('a failing dialog clears both flags and shows the retry text unless silent', async () => {
-    const { s, shown } = service({ status: 200, data: { code: 1 } });
-    s.presentDialog = () => Promise.reject(new Error('no navigator'));
+    const { s, shown, host } = service({ status: 200, data: { code: 1 } });
+    host.showUpdate = () => Promise.reject(new Error('no navigator'));
     await s.checkForUpdate(pageContext(), { manual: true });
     expect([s.isChecking, s.isDialogShowing, shown.messages]).toEqual([false, false, ['检查更新失败，请稍后重试']]);
   });

@@ -3,7 +3,6 @@ import { readObject, type JsonObject, jsonText } from '../app/api/json';
 import { buildPackageFacts } from '../app/brandConfig';
 import { getLanguageController, type AppLanguage } from '../app/language';
 import type { PageContext } from '../app/ui/navigator';
-import { showToast } from '../app/ui/toast';
 import { CachedPackageInfo, platformPackageInfoSource, type PackageInfoSource } from '../platform/packageInfo';
 
 /** What the installed package says about itself. */
@@ -91,34 +90,30 @@ export function parseUpdateInfo(map: JsonObject): UpdateInfo {
 }
 
 export type VersionLoader = () => Promise<AppVersionInfo>;
-export type DialogPresenter = (context: PageContext, info: UpdateInfo) => Promise<void>;
-export type MessagePresenter = (context: PageContext, text: string) => void;
+/** How the update check reaches the screen: the update dialog and a short message. */
+export interface UpdateUiHost {
+  showUpdate(context: PageContext, info: UpdateInfo): Promise<void>;
+  showMessage(context: PageContext, text: string): void;
+}
 
 export interface CheckOptions {
   readonly manual?: boolean;
   readonly silent?: boolean;
 }
 
-async function defaultDialogPresenter(context: PageContext, info: UpdateInfo): Promise<void> {
-  // The dialog is its own chunk: the start-up check rarely finds an update.
-  const { showAppUpdateDialog } = await import('./AppUpdateDialog');
-  await showAppUpdateDialog(context, info);
-}
-
 /** The update check: one at a time, and one update dialog at a time, for the life of the process. */
 export class UpdateService {
   loadVersion: VersionLoader = loadAppVersionInfo;
   languageCode: () => string = () => updateLanguageCode();
-  presentDialog: DialogPresenter = defaultDialogPresenter;
-  presentMessage: MessagePresenter = (context, text) => {
-    showToast(context, text);
-  };
   isDialogShowing = false;
   /** The answer of the check that runs (until its dialog closes), and whether a manual check waits on it. */
   #running: Promise<UpdateCheckResult> | undefined;
   #joined = false;
 
-  constructor(private readonly client: () => ApiClient = getApiClient) {}
+  constructor(
+    private readonly host: UpdateUiHost,
+    private readonly client: () => ApiClient = getApiClient,
+  ) {}
 
   get isChecking(): boolean {
     return this.#running !== undefined;
@@ -161,10 +156,10 @@ export class UpdateService {
       const result = await request;
       if (!context.mounted) return result;
       if (result.info !== undefined) await this.showUpdateDialogOnce(context, result.info);
-      else if (options.manual === true) this.presentMessage(context, result.message);
+      else if (options.manual === true) this.host.showMessage(context, result.message);
       return result;
     } catch (error) {
-      if (!silent && context.mounted) this.presentMessage(context, error instanceof UpdateCheckException ? error.message : UPDATE_CHECK_FAILED_RETRY);
+      if (!silent && context.mounted) this.host.showMessage(context, error instanceof UpdateCheckException ? error.message : UPDATE_CHECK_FAILED_RETRY);
       return undefined;
     } finally {
       if (running === undefined) this.#running = undefined;
@@ -176,25 +171,9 @@ export class UpdateService {
     if (this.isDialogShowing || !context.mounted) return;
     this.isDialogShowing = true;
     try {
-      await this.presentDialog(context, info);
+      await this.host.showUpdate(context, info);
     } finally {
       this.isDialogShowing = false;
     }
   }
-}
-
-let service: UpdateService | undefined;
-
-export function getUpdateService(): UpdateService {
-  service ??= new UpdateService();
-  return service;
-}
-
-/** Tests start afresh (undefined) or install their own service. */
-export function setUpdateServiceForTesting(next: UpdateService | undefined): void {
-  service = next;
-}
-
-export function checkForUpdate(context: PageContext, options: CheckOptions = {}): Promise<UpdateCheckResult | undefined> {
-  return getUpdateService().checkForUpdate(context, options);
 }

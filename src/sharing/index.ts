@@ -23,7 +23,7 @@ export { CloudHistoryApi, PixelDraftRestorer, restoreDrawingDraft, type CloudHis
 export { CloudHistoryAction, CloudProgressController, type CloudActionResult } from './cloud/cloudProgressController';
 export { ShareCodeImportService, ShareImportError, resolveShareImageUrl, type SharedPatternPreview } from './cloud/shareImport';
 export { registerSharingPages } from './registerSharingPages';
-export { shareCodeClipboardNeighbour } from './shareCodeClipboard';
+export { shareCodeClipboardNeighbour, type ClipboardNeighbour } from './shareCodeClipboard';
 // Blueprint export.
 export { BlueprintMirrorMode, PRESET_WATERMARK_COLORS, defaultWatermarkSettings } from './blueprint/index';
 export {

@@ -1,6 +1,13 @@
-import type { ClipboardNeighbour } from '../app/homeShellController';
+import type { PageContext } from '../app/ui/navigator';
 import { shareCodeImportPage } from '../app/pages/cloudOpeners';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
+
+/** The share-code steps: the clipboard watcher and the import page it leads to. */
+export interface ClipboardNeighbour {
+  checkClipboardForShareCode(): Promise<{ readonly code: string } | undefined>;
+  releaseOwnShareTextHold(): void;
+  openShareCodeImport(context: PageContext, code: string): Promise<void>;
+}
 
 /**
  * The home shell's share-code steps over the process-wide clipboard watcher, loaded on first use (in

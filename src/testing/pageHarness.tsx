@@ -4,7 +4,7 @@ import { pushPage, registerPage, type PageEntry } from '../app/pages/pageRegistr
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
-import type { PatternBitmap } from '../creation/index';
+import type { PatternBitmap } from '../app/pages/patternBitmap';
 
 /** Renders the app's navigator over a stand-in home page and pushes `entry` onto it, as a tap would. */
 export function openPageOverHome<Args, Result>(entry: PageEntry<Args, Result>, args: Args): AppNavigator {

@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/dom';
 import { loadApiHttpClientModule } from '../app/api/apiClient';
+import { setSessionUiHost } from '../app/api/session';
+import { appSessionUiHost } from '../app/ui/loginPrompt';
 
 // Machines running several suites at once are slow to paint; a found-by wait should not be what fails.
 configure({ asyncUtilTimeout: 10_000 });
@@ -7,3 +9,6 @@ configure({ asyncUtilTimeout: 10_000 });
 // The API client fetches its HTTP half with its first request; loaded here, a test's fake timers see
 // no module load in the middle of a request.
 await loadApiHttpClientModule();
+
+// Login prompts show the app's own dialog and login page, as after start-up.
+setSessionUiHost(appSessionUiHost);

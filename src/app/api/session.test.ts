@@ -8,11 +8,14 @@ import {
   handleSessionExpiredError,
   isLoggedIn,
   loadStoredUserInfo,
-  registerLoginPage,
   sessionChanges,
   SessionService,
+  setSessionUiHost,
   showLoginRequiredDialog,
 } from './session';
+import { appSessionUiHost } from '../ui/loginPrompt';
+import { loginPage } from '../pages/accountPages';
+import { registerPage } from '../pages/pageRegistry';
 
 let prefs: MemoryPreferencesStore;
 let secure: MemorySecureStore;
@@ -30,13 +33,13 @@ beforeEach(() => {
   nav.replaceAll('home');
   void nav.push('feature');
   navigatorKey.current = nav;
-  registerLoginPage(() => 'login page');
+  registerPage(loginPage, () => 'login page');
 });
 
 afterEach(() => {
   setPreferencesForTesting(undefined);
   setSecureStoreForTesting(undefined);
-  registerLoginPage(undefined);
+  registerPage(loginPage, undefined);
   navigatorKey.current = undefined;
 });
 
@@ -162,11 +165,39 @@ describe('ensureLoggedIn', () => {
   });
 
   it('answers false when no login page is registered', async () => {
-    registerLoginPage(undefined);
+    registerPage(loginPage, undefined);
     const answer = showLoginRequiredDialog(featurePage(), '需要登录', 'm', '去登录');
     await settle();
     nav.top!.close(true);
     await expect(answer).resolves.toBe(false);
+  });
+
+  it.each([
+    { confirmed: true, loggedIn: true, expected: true, opened: 1 },
+    { confirmed: true, loggedIn: false, expected: false, opened: 1 },
+    { confirmed: false, loggedIn: true, expected: false, opened: 0 },
+  ])('asks through the installed host: confirmed $confirmed, logged in $loggedIn', async ({ confirmed, loggedIn, expected, opened }) => {
+    const asked: string[] = [];
+    let logins = 0;
+    setSessionUiHost({
+      confirmLogin: (_context, title, message, confirmText) => {
+        asked.push(title, message, confirmText);
+        return Promise.resolve(confirmed);
+      },
+      openLogin: () => {
+        logins += 1;
+        return Promise.resolve(loggedIn);
+      },
+    });
+    try {
+      await expect(showLoginRequiredDialog(featurePage(), '需要登录', 'm', '去登录')).resolves.toBe(expected);
+      setSessionUiHost(undefined);
+      await expect(showLoginRequiredDialog(featurePage(), '需要登录', 'm', '去登录')).resolves.toBe(false);
+    } finally {
+      setSessionUiHost(appSessionUiHost);
+    }
+    expect([asked, logins]).toEqual([['需要登录', 'm', '去登录'], opened]);
+    expect(nav.routes).toHaveLength(2);
   });
 });
 

@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
 import { getPreferences, setIntPreference } from '../../platform/preferences';
 import { PreferenceKeys } from '../storage/preferenceKeys';
-import { showConfirmDialog } from '../ui/ConfirmDialog';
-import { appTheme } from '../theme';
 import { navigatorKey, type PageContext } from '../ui/navigator';
 import { getApiClient, isSessionExpiredError, type ApiClient } from './apiClient';
 import { readAuthToken, removeAuthToken } from './authToken';
@@ -105,19 +102,19 @@ export class SessionService {
   }
 }
 
-/** Builds the login page: pushed as a page that closes with true when the user logged in. */
-export type LoginPageFactory = () => ReactNode;
-
-let loginPage: LoginPageFactory | undefined;
-
-/** The account subsystem registers its login page here (tests register a fake one). */
-export function registerLoginPage(factory: LoginPageFactory | undefined): void {
-  loginPage = factory;
+/** How login prompts reach the screen; the root installs the app's dialog and login page. */
+export interface SessionUiHost {
+  /** The "需要登录" question: true when the user chose to log in. */
+  confirmLogin(context: PageContext, title: string, message: string, confirmText: string): Promise<boolean>;
+  /** Opens the login page: true once the user came back signed in; false when there is none. */
+  openLogin(context: PageContext): Promise<boolean>;
 }
 
-/** The registered login page, if any. */
-export function registeredLoginPage(): LoginPageFactory | undefined {
-  return loginPage;
+let uiHost: SessionUiHost | undefined;
+
+/** Without a host, login prompts answer false. */
+export function setSessionUiHost(host: SessionUiHost | undefined): void {
+  uiHost = host;
 }
 
 /** Read afresh after every wait (a plain property read would be narrowed by the checks before it). */
@@ -136,11 +133,11 @@ function contextOrCurrent(context: PageContext | undefined): PageContext | undef
 export async function showLoginRequiredDialog(context: PageContext | undefined, title: string, message: string, confirmText: string): Promise<boolean> {
   const page = contextOrCurrent(context);
   if (page === undefined) return false;
-  const confirmed = await showConfirmDialog({ context: page, title, message, confirmText, cancelText: '取消', confirmColor: appTheme.primary });
-  if (confirmed !== true || !stillShown(page)) return false;
-  if (loginPage === undefined) return false;
-  const loggedIn = await page.navigator.push<boolean>(loginPage());
-  return loggedIn === true;
+  const host = uiHost;
+  if (host === undefined) return false;
+  const confirmed = await host.confirmLogin(page, title, message, confirmText);
+  if (!confirmed || !stillShown(page)) return false;
+  return host.openLogin(page);
 }
 
 /**

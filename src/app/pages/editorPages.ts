@@ -1,4 +1,4 @@
-import type { PatternBitmap } from '../../creation';
+import type { PatternBitmap } from './patternBitmap';
 import { definePage } from './pageRegistry';
 
 export interface DrawingEditorPageArgs {

@@ -9,6 +9,7 @@ import {
   definePage,
   hasOpener,
   hasPage,
+  lazyPage,
   pushPage,
   registerLazyPage,
   registerOpener,
@@ -99,6 +100,26 @@ describe('pages', () => {
     });
     expect(screen.getByText('hello Ada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('an own page needs no registration; a fake replaces it and taking that out leaves none', async () => {
+    const nav = mountNavigator();
+    const load = vi.fn(() => Promise.resolve(greeting()));
+    const ownPage = lazyPage<{ name: string }>('test.own', load);
+    expect(hasPage(ownPage)).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      void pushPage(nav.currentPage!, ownPage, { name: 'Ada' });
+      await Promise.resolve();
+    });
+    expect(screen.getByText('hello Ada')).toBeTruthy();
+    registerPage(ownPage, () => <p>fake</p>);
+    act(() => void pushPage(nav.currentPage!, ownPage, { name: 'Bo' }));
+    expect(screen.getByText('fake')).toBeTruthy();
+    registerPage(ownPage, undefined);
+    expect(hasPage(ownPage)).toBe(false);
+    expect(() => pushPage(nav.currentPage!, ownPage, { name: 'Cy' })).toThrow('No page is registered for "test.own"');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,8 +4,8 @@ import { LazyPage } from './LazyPage';
 
 /**
  * Pages and actions that one subsystem opens in another. The caller names an entry defined in
- * app/pages/ and the owner registers what it leads to at start-up (main.tsx), so subsystems never
- * import each other's screens and their imports stay one-way.
+ * app/pages/ and the owner registers what it leads to at start-up (its `registerXPages`, called from
+ * src/root/), so subsystems never import each other's screens and their imports stay one-way.
  *
  * A page entry carries the type of what it is opened with (`Args`) and of what it closes with
  * (`Result`); an opener entry is a typed function. An entry (button, card, menu item) whose page or
@@ -20,6 +20,8 @@ export interface PageEntry<Args, Result> {
   readonly kind: 'page';
   /** Shown in errors: "owner.page". */
   readonly name: string;
+  /** A subsystem's own page (`lazyPage`) carries its loader and needs no registration. */
+  readonly load?: PageLoader<Args>;
   readonly [argsType]?: (args: Args) => void;
   readonly [resultType]?: Result;
 }
@@ -65,10 +67,27 @@ export interface PageRegistration<Args> {
 const pages = new Map<object, PageRegistration<never>>();
 const openers = new Map<object, Opener<never, unknown>>();
 
+// Own pages a test took out with `registerPage(entry, undefined)`.
+const removedOwnPages = new Set<object>();
+
+/** The entry's registration: the registered one, else (an own page) one made from its loader on first use. */
+function registrationOf<Args, Result>(entry: PageEntry<Args, Result>): PageRegistration<Args> | undefined {
+  const registered = pages.get(entry) as PageRegistration<Args> | undefined;
+  if (registered !== undefined || entry.load === undefined || removedOwnPages.has(entry)) return registered;
+  const own: PageRegistration<Args> = { builder: undefined, load: entry.load };
+  pages.set(entry, own);
+  return own;
+}
+
 /** Registers a page whose code is already loaded. undefined removes it (tests). */
 export function registerPage<Args, Result>(entry: PageEntry<Args, Result>, builder: PageBuilder<Args> | undefined): void {
-  if (builder === undefined) pages.delete(entry);
-  else pages.set(entry, { builder, load: undefined });
+  if (builder === undefined) {
+    pages.delete(entry);
+    removedOwnPages.add(entry);
+  } else {
+    pages.set(entry, { builder, load: undefined });
+    removedOwnPages.delete(entry);
+  }
 }
 
 /**
@@ -78,15 +97,25 @@ export function registerPage<Args, Result>(entry: PageEntry<Args, Result>, build
  */
 export function registerLazyPage<Args, Result>(entry: PageEntry<Args, Result>, load: PageLoader<Args>): void {
   pages.set(entry, { builder: undefined, load });
+  removedOwnPages.delete(entry);
+}
+
+/**
+ * A subsystem's own page (one no other subsystem opens), fetched as its own chunk the first time it is
+ * pushed: `lazyPage('owner.page', async () => (await import('./XScreen')).buildXScreen)`. It lives next
+ * to its screens, not in app/pages/, and needs no registration; tests may still put a fake in its place.
+ */
+export function lazyPage<Args = void, Result = void>(name: string, load: PageLoader<Args>): PageEntry<Args, Result> {
+  return Object.freeze({ kind: 'page', name, load });
 }
 
 export function hasPage<Args, Result>(entry: PageEntry<Args, Result>): boolean {
-  return pages.has(entry);
+  return registrationOf(entry) !== undefined;
 }
 
 /** The page's view, to push or show; throws `UnregisteredPageError` when nothing is registered. */
 export function pageView<Args, Result>(entry: PageEntry<Args, Result>, args: Args): ReactNode {
-  const registration = pages.get(entry) as PageRegistration<Args> | undefined;
+  const registration = registrationOf(entry);
   if (registration === undefined) throw new UnregisteredPageError('page', entry.name);
   if (registration.builder !== undefined) return registration.builder(args);
   return createElement(LazyPage<Args>, { registration, args });

@@ -1,9 +1,6 @@
-import { defineOpener, definePage } from './pageRegistry';
+import { defineOpener } from './pageRegistry';
 
 export { goodReviewPrizePage, inviteFriendsPage, taskCenterPage } from './profileTabPages';
-
-/** "邀请记录": opened from the invitations page. */
-export const inviteRecordsPage = definePage<undefined>('rewards.inviteRecords');
 
 export interface InsufficientPointsArgs {
   readonly ownedPoints: number;

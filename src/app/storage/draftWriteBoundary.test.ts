@@ -1,17 +1,5 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-// The project's ESLint configuration on small files that reach for the row store.
-const eslint = new ESLint({
-  cwd: process.cwd(),
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
-});
-
-async function importMessages(filePath: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
-}
+import { importMessages } from '../../testing/importLint';
 
 const reachForStore = (from: string): string => `import { getDraftRowStore } from '${from}';\nexport const s = getDraftRowStore;\n`;
 

@@ -1,7 +1,7 @@
 import { getApiClient } from '../../app/api/apiClient';
 import { SessionService } from '../../app/api/session';
 import { pushPage } from '../../app/pages/pageRegistry';
-import { recognitionStockPage } from '../../app/pages/inventoryPages';
+import { recognitionStockPage } from '../../inventory';
 import type { PageContext } from '../../app/ui/navigator';
 import { showToast } from '../../app/ui/toast';
 import { WarehouseService } from '../../inventory';

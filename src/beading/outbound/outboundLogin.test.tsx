@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { registerLoginPage, type SessionService } from '../../app/api/session';
+import { type SessionService } from '../../app/api/session';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost, usePageContext } from '../../app/ui/NavigatorHost';
 import { WarehouseApiException, type Warehouse, type WarehouseService } from '../../inventory';
 import { patternOf } from '../../testing/beadingPatterns';
 import { startPixelModeOutbound, type OutboundHost } from './pixelModeOutbound';
+import { loginPage } from '../../app/pages/accountPages';
+import { registerPage } from '../../app/pages/pageRegistry';
 
 const warehouse: Warehouse = { id: 'w1', name: '盒子', brand: 'Mard', isShared: false, accessRole: '', showZeroStock: true, warnYellowThreshold: 50, warnRedThreshold: 10, stockedCodeCount: 0, beadCount: 0, previewHexes: [] };
 
@@ -21,11 +23,11 @@ function LoginPage(): React.ReactNode {
 
 afterEach(() => {
   cleanup();
-  registerLoginPage(undefined);
+  registerPage(loginPage, undefined);
 });
 
 function mount(signedIn: boolean, failures: Error[]): { host: OutboundHost; toasts: string[]; opened: number[]; fetches: () => number } {
-  registerLoginPage(() => <LoginPage />);
+  registerPage(loginPage, () => <LoginPage />);
   const navigator = new AppNavigator();
   render(<NavigatorHost initialPage={<div>home</div>} navigator={navigator} />);
   const context = navigator.currentPage!;

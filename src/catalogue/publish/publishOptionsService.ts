@@ -4,7 +4,7 @@ import { AlbumService } from '../albumService';
 import { DesignService } from '../designService';
 import { readInt, readList, readObject, readText } from '../../app/api/json';
 import type { AppLocalizations } from '../../app/appLocalizations';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import { checkPublishResponse, PublishStateError, textForm } from './publishRequests';
 import {
   buildPublishGridRows,

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../app/appLocalizations';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import { argbToCss } from '../../platform/colorSpace';
 import {
   MAX_BLUEPRINT_PIXELS,

@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { ColorLibrary } from '../brandColorPaletteService';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptions } from '../conversionOptions';
 import type { ConversionResult } from '../conversionResult';
-import { firstFilledColor, type PatternBitmap } from '../patternBitmap';
+import { firstFilledColor } from '../patternBitmap';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 
 export const BOARD_SIZE_CHIPS = [36, 52, 78, 104] as const;
 export const GRID_SLIDER = { min: 36, max: 104, step: 1 } as const;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { QrSymbol } from '../../platform/qrEncoder';
 import type { ColorLibrary } from '../brandColorPaletteService';
-import type { PatternBitmap } from '../patternBitmap';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import { createPatternBitmap } from '../patternBitmap';
 import { QR_MAX_SIDE, buildQrPatternPixels, qrColorOptions, qrPatternSize, type QrColorOption, type QrMagnification, type QrPatternRecord } from './qrPattern';
 import { DEFAULT_BRAND } from '../../app/brands';

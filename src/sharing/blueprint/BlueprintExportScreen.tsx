@@ -16,7 +16,7 @@ import { showToast } from '../../app/ui/toast';
 import { useElementSize } from '../../app/ui/useElementSize';
 import type { ViewLimits } from '../../app/ui/viewTransform';
 import { enterPixelMode } from '../../beading/index';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import { getGalleryWriter } from '../../platform/gallery';
 import { BlueprintExportController, BlueprintMirrorMode, PRESET_WATERMARK_COLORS, type BlueprintExportDependencies } from './blueprintExportController';
 import { pickText } from './blueprintTexts';

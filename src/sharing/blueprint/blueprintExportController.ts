@@ -9,7 +9,7 @@ import {
   type ParsedPattern,
   type PixelModeLaunchOptions,
 } from '../../beading/index';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import type { GalleryWriter } from '../../platform/gallery';
 import { BlueprintRenderSkipped, renderBlueprintImage, type BlueprintRenderer, type RenderedBlueprint } from './blueprintRenderer';
 import { pickText } from './blueprintTexts';

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../app/appLocalizations';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import type { PaintContext } from '../../editor/index';
 import { rgbWithOpacity } from './blueprintPainting';
 import { FontWeight, drawTextBox, fitLine, layoutLine, setBlueprintFont } from './blueprintText';

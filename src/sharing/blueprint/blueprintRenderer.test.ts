@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhHant, type AppLocalizations } from '../../app/appLocalizations';
-import { createPatternBitmap, type PatternBitmap } from '../../creation/index';
+import { createPatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import { RecordingContext } from '../../testing/recordingContext';
 import { blueprintLayout } from './blueprintLayout';
 import {

@@ -1,5 +1,5 @@
 import { lookupAppLocalizations, pickByTable, type AppLocalizations } from '../../app/appLocalizations';
-import type { PatternBitmap } from '../../creation/index';
+import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import type { PaintContext } from '../../editor/index';
 import { argbToCss, relativeLuminance } from '../../platform/colorSpace';
 import { KeptWorker, WorkerJobError, type WorkerJob } from '../../platform/worker';

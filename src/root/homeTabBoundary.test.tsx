@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppNavigator } from './ui/navigator';
-import { NavigatorHost } from './ui/NavigatorHost';
-import { RENDER_FAILED_TEXT } from './ui/ErrorBoundary';
+import { AppNavigator } from '../app/ui/navigator';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { RENDER_FAILED_TEXT } from '../app/ui/ErrorBoundary';
 import { HomeShellScreen } from './HomeShellScreen';
 
 // The "我的" tab reads a hostile profile value and throws; the other tabs are plain. All but the

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
-import { AppLanguage } from './language';
-import { HomeShellController, type BanNeighbour, type ClipboardNeighbour, type HomeShellNeighbours } from './homeShellController';
-import { AppNavigator } from './ui/navigator';
+import { AppLanguage } from '../app/language';
+import { HomeShellController, type BanNeighbour, type HomeShellNeighbours } from './homeShellController';
+import type { ClipboardNeighbour } from '../sharing';
+import { AppNavigator } from '../app/ui/navigator';
 
 let lifecycle: FakeAppLifecycleSource;
 let events: string[];

@@ -1,12 +1,12 @@
 import { checkUserMapForBan, fetchMyProfile, getWeChatService } from '../account';
 import { checkForUpdate } from '../settings';
 import { shareCodeClipboardNeighbour } from '../sharing';
-import { isLoggedIn, loadStoredUserInfo } from './api/session';
-import { getDeepLinkService } from './deepLinks';
+import { isLoggedIn, loadStoredUserInfo } from '../app/api/session';
+import { getDeepLinkService } from '../app/deepLinks';
 import { getAppLifecycle } from '../platform/lifecycle';
 import { HomeShellController, type HomeShellNeighbours } from './homeShellController';
-import { getLanguageController } from './language';
-import type { PageContext } from './ui/navigator';
+import { getLanguageController } from '../app/language';
+import type { PageContext } from '../app/ui/navigator';
 
 /** The neighbours the home shell's checks reach; the clipboard prompt only while the share-code import page is registered. */
 export function homeShellNeighbours(): HomeShellNeighbours {

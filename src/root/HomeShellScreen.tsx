@@ -8,16 +8,16 @@ import boxOutlined from '@material-design-icons/svg/outlined/inventory_2.svg?url
 import boxFilled from '@material-design-icons/svg/filled/inventory_2.svg?url';
 import personOutlined from '@material-design-icons/svg/outlined/person.svg?url';
 import personFilled from '@material-design-icons/svg/filled/person.svg?url';
-import { useAppLocalizations, type AppLocalizations } from './appLocalizations';
-import { HomeTabShownContext } from './homeTabShown';
-import { usePageContext } from './ui/NavigatorHost';
+import { useAppLocalizations, type AppLocalizations } from '../app/appLocalizations';
+import { HomeTabShownContext } from '../app/homeTabShown';
+import { usePageContext } from '../app/ui/NavigatorHost';
 import { HomeFeedScreen, loadMakeScreen, loadProfileTabScreen, loadStorageTabScreen } from './homeTabPages';
-import { LazyPage } from './pages/LazyPage';
-import type { PageRegistration } from './pages/pageRegistry';
-import { appTheme } from './theme';
-import { Icon } from './ui/Icon';
+import { LazyPage } from '../app/pages/LazyPage';
+import type { PageRegistration } from '../app/pages/pageRegistry';
+import { appTheme } from '../app/theme';
+import { Icon } from '../app/ui/Icon';
 import './homeShell.css';
-import { ErrorBoundary } from './ui/ErrorBoundary';
+import { ErrorBoundary } from '../app/ui/ErrorBoundary';
 
 interface HomeTab {
   readonly page: PageRegistration<undefined>;

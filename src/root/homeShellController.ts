@@ -1,8 +1,9 @@
+import type { ClipboardNeighbour } from '../sharing';
 import type { AppLifecycleSource, AppLifecycleState } from '../platform/lifecycle';
-import type { JsonObject } from './api/json';
-import type { PageContext } from './ui/navigator';
-import { showConfirmDialog } from './ui/ConfirmDialog';
-import { localizedText, textForLanguage, type AppLanguage } from './language';
+import type { JsonObject } from '../app/api/json';
+import type { PageContext } from '../app/ui/navigator';
+import { showConfirmDialog } from '../app/ui/ConfirmDialog';
+import { localizedText, textForLanguage, type AppLanguage } from '../app/language';
 
 export const clipboardPromptTexts = {
   title: localizedText('发现图纸分享码', '發現圖紙分享碼', 'Shared Blueprint Code Found'),
@@ -13,13 +14,6 @@ export const clipboardPromptTexts = {
 
 export const CLIPBOARD_RECHECK_MS = 2000;
 export const SILENT_UPDATE_DELAY_MS = 800;
-
-/** The share-code steps: the clipboard watcher and the import page it leads to. */
-export interface ClipboardNeighbour {
-  checkClipboardForShareCode(): Promise<{ readonly code: string } | undefined>;
-  releaseOwnShareTextHold(): void;
-  openShareCodeImport(context: PageContext, code: string): Promise<void>;
-}
 
 /** The ban re-check over the stored user record and, when signed in, the profile. */
 export interface BanNeighbour {

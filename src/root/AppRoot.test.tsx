@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { AppRoot } from './AppRoot';
-import { AppLanguage, LanguageController, setLanguageControllerForTesting } from './language';
-import { navigatorKey } from './ui/navigator';
+import { AppLanguage, LanguageController, setLanguageControllerForTesting } from '../app/language';
+import { navigatorKey } from '../app/ui/navigator';
 
 beforeEach(() => {
   // Past the consent gate, as after an earlier acceptance of the current policy.

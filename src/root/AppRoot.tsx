@@ -1,14 +1,14 @@
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { useListenable } from './changeNotifier';
-import { getLanguageController, localeForLanguage, localeTag } from './language';
-import { appTitleForCurrentLanguage } from './brandConfig';
-import { AppLocalizationsContext, lookupAppLocalizations } from './appLocalizations';
-import { NavigatorHost } from './ui/NavigatorHost';
-import { themeCssVariables } from './theme';
+import { useListenable } from '../app/changeNotifier';
+import { getLanguageController, localeForLanguage, localeTag } from '../app/language';
+import { appTitleForCurrentLanguage } from '../app/brandConfig';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../app/appLocalizations';
+import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { themeCssVariables } from '../app/theme';
 import { HomeShellScreen } from './HomeShellScreen';
 import { PrivacyConsentGate } from '../account';
-import './theme.css';
-import './ui/navigator.css';
+import '../app/theme.css';
+import '../app/ui/navigator.css';
 
 // The app's first page: the privacy consent gate, which builds the home shell only after acceptance.
 const firstPage = <PrivacyConsentGate child={<HomeShellScreen />} />;
