@@ -3,7 +3,7 @@
  * was given a grid only, and the hand-off to beading mode. Pure helpers and a notifier the page renders.
  */
 import { ChangeNotifier } from '../app/changeNotifier';
-import { argbToCss, relativeLuminance } from '../platform/colorSpace';
+import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
 import { EMPTY_COLOR_CHOOSER, argbOfHex, type ColorCodeOption, type ProofreadingColorChooser } from './colorCodePicker';
 import type { SliceRecheckChange, SliceRecheckResult } from './sliceRecheck';
 import { NO_BEAD_HEX, createRecognizedCell, type GridGeometry, type RecognizedCell, type RecognizedCellRows } from './recognitionModels';

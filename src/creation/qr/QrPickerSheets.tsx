@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import { Icon } from '../../app/ui/Icon';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import { QR_BRAND_CHOICES, qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
 
 const PRIMARY = '#8B5CF6';

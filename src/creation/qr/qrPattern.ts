@@ -1,4 +1,4 @@
-import { relativeLuminance } from '../../platform/colorSpace';
+import { relativeLuminance } from '../../imaging/colorSpace';
 import { HexFormatError } from '../conversionErrors';
 
 export const QR_BRAND_CHOICES = ['Mard-24色', 'Mard-72色', 'Mard-120色', 'Mard-221色'] as const;
