@@ -1,5 +1,6 @@
 import { readObject } from '../../app/api/json';
 import { isWebAddress } from '../../app/imageUrls';
+import { roundHalfAwayFromZero } from '../../app/numbers';
 import { designColorCodeMap, detectDesignBrand, patternGridFromDesignContent } from '../../beading/index';
 import {
   designCount,
@@ -10,7 +11,6 @@ import {
   isOwnDesign,
   parseNumberLoose,
   resolveDesignImageUrl,
-  roundHalfAwayFromZero,
   textOr,
 } from '../designRecord';
 import type { DesignPalettes } from '../designColorList';
