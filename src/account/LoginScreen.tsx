@@ -1,15 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { SessionService } from '../app/api/session';
+import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { showToast } from '../app/ui/toast';
 import { Spinner } from '../app/ui/Spinner';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { closeRoute } from '../app/ui/navigator';
-import { loginWithEmailPassword, loginWithPhonePassword, loginWithWeChat } from './authRequests';
-import { digitsOnly, passwordLoginProblem, type LoginTab } from './authForms';
-import { AgreementLine, AUTH_GREEN, AUTH_RED, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
-import { getWeChatService } from './weChatService';
+import { createAccountControllers } from './accountControllers';
+import type { LoginTab } from './authForms';
+import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
 import { RegisterScreen } from './RegisterScreen';
 
 const TAB_LABELS: Record<LoginTab, string> = { phone: '手机号登录', email: '邮箱登录' };
@@ -31,78 +30,25 @@ function WeChatMark(): ReactNode {
 export function LoginScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const [session] = useState(() => new SessionService());
-  const [tab, setTab] = useState<LoginTab>('phone');
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [passwordLoginBusy, setPasswordLoginBusy] = useState(false);
-  const [weChatLoginBusy, setWeChatLoginBusy] = useState(false);
-  const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const [weChatInstalled, setWeChatInstalled] = useState(false);
-  const busy = passwordLoginBusy || weChatLoginBusy;
-
+  const [controller] = useState(() =>
+    createAccountControllers().login({
+      isMounted,
+      toast: (text, kind) => {
+        showToast(context, text, AUTH_TOAST_COLORS[kind]);
+      },
+      confirmAgreement: () => confirmServiceAgreement(context, '登录前请先阅读并同意《用户协议》与《隐私政策》。'),
+      openRegister: (tab) => context.navigator.push<boolean>(<RegisterScreen initialTab={tab} />),
+      close: () => {
+        closeRoute(context, true);
+      },
+    }),
+  );
+  useListenable(controller);
   useEffect(() => {
-    void getWeChatService()
-      .isWeChatInstalled()
-      .catch(() => false)
-      .then((installed) => {
-        if (isMounted()) setWeChatInstalled(installed);
-      });
-    // Asked once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const ensureAgreementAccepted = async (): Promise<boolean> => {
-    if (agreementAccepted) return true;
-    const accepted = await confirmServiceAgreement(context, '登录前请先阅读并同意《用户协议》与《隐私政策》。');
-    if (accepted && isMounted()) setAgreementAccepted(true);
-    return accepted;
-  };
-
-  const submitPasswordLogin = async (): Promise<void> => {
-    if (!(await ensureAgreementAccepted()) || !isMounted()) return;
-    const problem = passwordLoginProblem(tab, account, password);
-    if (problem !== undefined) {
-      showToast(context, problem);
-      return;
-    }
-    setPasswordLoginBusy(true);
-    const login = tab === 'phone' ? loginWithPhonePassword : loginWithEmailPassword;
-    const result = await login(session, account.trim(), password.trim());
-    if (!isMounted()) return;
-    setPasswordLoginBusy(false);
-    if (result.success) {
-      showToast(context, result.message, AUTH_GREEN);
-      closeRoute(context, true);
-    } else {
-      showToast(context, result.message, AUTH_RED);
-    }
-  };
-
-  const submitWeChatLogin = async (): Promise<void> => {
-    if (!(await ensureAgreementAccepted()) || !isMounted()) return;
-    if (!weChatInstalled) {
-      showToast(context, '当前设备未安装微信，请使用其他方式登录');
-      return;
-    }
-    setWeChatLoginBusy(true);
-    const result = await loginWithWeChat(session);
-    if (!isMounted()) return;
-    setWeChatLoginBusy(false);
-    if (result.success) {
-      showToast(context, result.message, AUTH_GREEN);
-      closeRoute(context, true);
-    } else {
-      showToast(context, result.message, result.banned ? AUTH_RED : undefined);
-    }
-  };
-
-  const openRegisterFromLogin = async (): Promise<void> => {
-    if (busy) return;
-    const registered = await context.navigator.push<boolean>(<RegisterScreen initialTab={tab} />);
-    if (registered === true && isMounted()) closeRoute(context, true);
-  };
+    void controller.start();
+  }, [controller]);
+  const { tab, account, password, passwordVisible, passwordLoginBusy, weChatLoginBusy, agreementAccepted, weChatInstalled } = controller.state;
+  const busy = controller.busy;
 
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}>
@@ -117,7 +63,7 @@ export function LoginScreen(): ReactNode {
           tab={tab}
           labels={TAB_LABELS}
           onSelect={(next) => {
-            if (!busy) setTab(next);
+            controller.selectTab(next);
           }}
         />
         <FieldLabel>{tab === 'phone' ? '手机号' : '邮箱'}</FieldLabel>
@@ -131,7 +77,7 @@ export function LoginScreen(): ReactNode {
             placeholder="请输入手机号"
             value={account}
             onChange={(event) => {
-              setAccount(digitsOnly(event.target.value, 11));
+              controller.editAccount(event.target.value);
             }}
           />
         ) : (
@@ -144,7 +90,7 @@ export function LoginScreen(): ReactNode {
             placeholder="请输入邮箱地址"
             value={account}
             onChange={(event) => {
-              setAccount(event.target.value);
+              controller.editAccount(event.target.value);
             }}
           />
         )}
@@ -156,18 +102,18 @@ export function LoginScreen(): ReactNode {
           placeholder="请输入密码"
           value={password}
           onChange={(event) => {
-            setPassword(event.target.value);
+            controller.editPassword(event.target.value);
           }}
           trailing={
             <PasswordEye
               visible={passwordVisible}
               onToggle={() => {
-                setPasswordVisible(!passwordVisible);
+                controller.togglePasswordVisible();
               }}
             />
           }
         />
-        <PrimaryButton disabled={busy} label={TAB_LABELS[tab]} onClick={() => void submitPasswordLogin()}>
+        <PrimaryButton disabled={busy} label={TAB_LABELS[tab]} onClick={() => void controller.submitPasswordLogin()}>
           {passwordLoginBusy ? <Spinner color="#FFFFFF" size={20} strokeWidth={2.5} /> : TAB_LABELS[tab]}
         </PrimaryButton>
         {weChatInstalled && (
@@ -181,7 +127,7 @@ export function LoginScreen(): ReactNode {
               type="button"
               aria-label="微信登录"
               disabled={busy}
-              onClick={() => void submitWeChatLogin()}
+              onClick={() => void controller.submitWeChatLogin()}
               style={{ width: 52, height: 52, borderRadius: 26, border: 'none', background: '#07C160', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: busy ? 0.5 : 1, cursor: 'pointer' }}
             >
               {weChatLoginBusy ? <Spinner color="#FFFFFF" size={22} strokeWidth={2.5} /> : <WeChatMark />}
@@ -192,7 +138,7 @@ export function LoginScreen(): ReactNode {
           还没有账号？
           <button
             type="button"
-            onClick={() => void openRegisterFromLogin()}
+            onClick={() => void controller.openRegister()}
             style={{ border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
           >
             立即注册

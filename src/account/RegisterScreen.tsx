@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { SessionService } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { closeRoute } from '../app/ui/navigator';
@@ -8,11 +7,11 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { captchaImageUrl, digitsOnly, type RegisterTab } from './authForms';
-import { AgreementLine, AUTH_GREEN, AUTH_RED, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
-import { RegisterController, sessionRegisterRequests, type ToastKind } from './registerController';
+import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
+import { createAccountControllers } from './accountControllers';
+import type { RegisterController } from './registerController';
 
 const TAB_LABELS: Record<RegisterTab, string> = { phone: '手机号注册', email: '邮箱注册' };
-const TOAST_COLORS: Record<ToastKind, string | undefined> = { plain: undefined, success: AUTH_GREEN, failure: AUTH_RED };
 
 function CaptchaBox({ controller }: { controller: RegisterController }): ReactNode {
   const { captchaLoading, captchaSvg } = controller.state;
@@ -54,9 +53,9 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
   const isMounted = useIsMounted();
   const [controller] = useState(
     () =>
-      new RegisterController(initialTab, sessionRegisterRequests(new SessionService()), {
+      createAccountControllers().register(initialTab, {
         toast: (text, kind) => {
-          showToast(context, text, TOAST_COLORS[kind]);
+          showToast(context, text, AUTH_TOAST_COLORS[kind]);
         },
         confirmAgreement: () => confirmServiceAgreement(context, '注册前请先阅读并同意《用户协议》与《隐私政策》。'),
         isMounted,

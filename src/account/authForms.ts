@@ -2,6 +2,9 @@
 
 export type AuthTab = 'phone' | 'email';
 
+/** How an account page's toast reads: a success is green, a failure red. */
+export type ToastKind = 'plain' | 'success' | 'failure';
+
 /** "LoginTab.phone", "LoginTab.email". */
 export const LoginTab = { phone: 'phone', email: 'email' } as const satisfies Record<AuthTab, AuthTab>;
 export type LoginTab = AuthTab;

@@ -6,12 +6,13 @@ import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
-import type { AuthTab } from './authForms';
+import type { AuthTab, ToastKind } from './authForms';
 
 /** Shared parts of the login and registration pages. */
 
 export const AUTH_GREEN = '#81C784';
 export const AUTH_RED = '#E57373';
+export const AUTH_TOAST_COLORS: Record<ToastKind, string | undefined> = { plain: undefined, success: AUTH_GREEN, failure: AUTH_RED };
 
 export function AuthTabSwitch({ tab, labels, onSelect }: { tab: AuthTab; labels: Record<AuthTab, string>; onSelect: (tab: AuthTab) => void }): ReactNode {
   return (

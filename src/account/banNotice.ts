@@ -136,10 +136,6 @@ export function getBanNoticeService(): BanNoticeService {
   return service;
 }
 
-export function setBanNoticeServiceForTesting(next: BanNoticeService | undefined): void {
-  service = next;
-}
-
 /** The home shell's start-up and resume check on the stored and the fresh user record. */
 export function checkUserMapForBan(record: unknown): Promise<void> {
   return getBanNoticeService().checkUserMapForBan(record);

@@ -6,7 +6,6 @@ export {
   PrivacyConsentStatus,
   PrivacyConsentStore,
   getPrivacyConsentStore,
-  setPrivacyConsentStoreForTesting,
   CURRENT_PRIVACY_POLICY_VERSION,
   PrivacyConsentKeys,
 } from './privacyConsent';

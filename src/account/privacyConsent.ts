@@ -73,7 +73,3 @@ export function getPrivacyConsentStore(): PrivacyConsentStore {
   store ??= new PrivacyConsentStore();
   return store;
 }
-
-export function setPrivacyConsentStoreForTesting(next: PrivacyConsentStore | undefined): void {
-  store = next;
-}

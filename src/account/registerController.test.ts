@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthResult, CaptchaResult, RegistrationResult } from './authRequests';
-import { RegisterController, type RegisterPageHooks, type RegisterRequests, type ToastKind } from './registerController';
+import type { ToastKind } from './authForms';
+import { RegisterController, type RegisterPageHooks, type RegisterRequests } from './registerController';
 
 const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(0);

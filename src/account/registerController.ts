@@ -10,7 +10,7 @@ import {
   type CaptchaResult,
   type RegistrationResult,
 } from './authRequests';
-import { invalidAccountText, isValidAccount, registerFormProblem, type RegisterForm, type RegisterTab } from './authForms';
+import { invalidAccountText, isValidAccount, registerFormProblem, type RegisterForm, type RegisterTab, type ToastKind } from './authForms';
 import { COUNTDOWN_SECONDS, Countdown, realIntervalTimers, type IntervalTimers } from './countdown';
 
 export interface RegisterState {
@@ -27,8 +27,6 @@ export interface RegisterState {
   readonly captchaId: string | undefined;
   readonly captchaSvg: string | undefined;
 }
-
-export type ToastKind = 'plain' | 'success' | 'failure';
 
 /** What the page provides: its toasts, the agreement dialog, whether it is still shown, and closing. */
 export interface RegisterPageHooks {

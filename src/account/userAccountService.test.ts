@@ -59,6 +59,7 @@ describe('UserAccountService updates', () => {
     expect(url).toBe('/uploads/a.png');
     const form = seen[0]!.data as FormData;
     expect(seen[0]).toMatchObject({ method: 'post', url: '/upload' });
+    expect([...form.keys()]).toEqual(['file', 'biz_type']);
     expect(form.get('biz_type')).toBe('avatar');
     const file = form.get('file') as File;
     expect([file.name, file.type, file.size]).toEqual(['a.png', 'image/png', 3]);

@@ -1,6 +1,7 @@
 import { getApiClient, type ApiClient, type ApiResponse } from '../app/api/apiClient';
 import { isHttp200WithCode200 } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
+import { uploadFile } from '../app/api/upload';
 import type { PickedImage } from '../platform/gallery';
 
 
@@ -43,11 +44,8 @@ export class UserAccountService {
 
   /** The uploaded avatar's address (`data.url`), or null. */
   async uploadAvatar(picture: PickedImage): Promise<string | null> {
-    const form = new FormData();
-    form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }), picture.name);
-    form.append('biz_type', 'avatar');
     return this.#readData(
-      () => this.client.apiPost('/upload', form, { upload: true }),
+      () => uploadFile(this.client, picture.bytes, picture.mimeType, picture.name, 'avatar'),
       (data) => {
         const url = readText(readObject(data)?.url);
         return url === undefined || url === '' ? null : url;

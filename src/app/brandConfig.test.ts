@@ -5,6 +5,7 @@ import {
   appTitleForCurrentLanguage,
   brandFlavorName,
   buildBrandConfig,
+  buildPackageFacts,
   currentBrandConfig,
   installBrandConfig,
   readDeploymentSettings,
@@ -21,6 +22,9 @@ const env = {
   VITE_WECHAT_APP_ID: 'wx1',
   VITE_WECHAT_MINI_PROGRAM_ID: 'gh_1',
   VITE_SUPPORT_WECHAT_ID: 'support_1',
+  VITE_BUILD_NUMBER: '15',
+  VITE_SELF_CHECK_IMAGE_URL: 'https://oss.test/avatar/check.png',
+  VITE_REGION_BASE_URL: 'https://region.test',
 };
 
 afterEach(() => {
@@ -51,6 +55,9 @@ describe('buildBrandConfig', () => {
       applicationId: 'com.velto.tavrino',
       appName: 'Velto拼豆',
       associatedDomain: 'applinks:web.test',
+      buildNumber: '15',
+      selfCheckImageUrl: 'https://oss.test/avatar/check.png',
+      regionBaseUrl: 'https://region.test',
     });
     expect(Object.keys(config)[0]).toBe('flavor');
     expect(brandFlavorName(config.flavor)).toBe('BrandFlavor.brandA');
@@ -59,12 +66,25 @@ describe('buildBrandConfig', () => {
   it.each([
     ['VITE_API_BASE_URL', undefined],
     ['VITE_APP_KEY', '  '],
+    ['VITE_BUILD_NUMBER', ''],
+    ['VITE_SELF_CHECK_IMAGE_URL', undefined],
+    ['VITE_REGION_BASE_URL', ' '],
   ])('names a missing setting %s', (name, value) => {
     expect(() => readDeploymentSettings({ ...env, [name]: value })).toThrow(new BrandConfigError(`The build setting ${name} is missing (see .env).`));
   });
 
   it('refuses a web host with a scheme', () => {
     expect(() => readDeploymentSettings({ ...env, VITE_WEB_HOST: 'https://web.test' })).toThrow(BrandConfigError);
+  });
+
+  it.each(['1.5', 'abc', '-2'])('refuses the build number %j', (value) => {
+    expect(() => readDeploymentSettings({ ...env, VITE_BUILD_NUMBER: value })).toThrow(
+      new BrandConfigError('The build setting VITE_BUILD_NUMBER must be a whole number (see .env).'),
+    );
+  });
+
+  it('names the package of a web build from the brand and the build number', () => {
+    expect(buildPackageFacts(buildBrandConfig(readDeploymentSettings(env)))).toEqual({ appName: 'Velto拼豆', packageName: 'com.velto.tavrino', buildNumber: '15' });
   });
 
   it("reads the build's own settings from .env", () => {

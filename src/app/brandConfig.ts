@@ -1,5 +1,6 @@
 import brand from './brand.json';
 import { getLanguageController, localeForLanguage, pickLocalizedText, type AppLocale, type LocalizedText } from './language';
+import type { BuildPackageFacts } from '../platform/packageInfo';
 
 /** The brand flavours of the build; this build has one. */
 export const BrandFlavor = { brandA: 'brandA' } as const;
@@ -36,19 +37,41 @@ export interface BrandConfig {
   readonly applicationId: string;
   readonly appName: string;
   readonly associatedDomain: string;
+  /** The build number (X-App-Version is the package version, "+", this). */
+  readonly buildNumber: string;
+  /** One fixed picture under "/avatar/" on the image host, fetched by the self-check. */
+  readonly selfCheckImageUrl: string;
+  /** The public administrative-region service (province, city, district lists). */
+  readonly regionBaseUrl: string;
 }
 
-/** The values that differ between deployments; they come from the build's VITE_ settings. */
-export interface BrandDeploymentSettings {
-  readonly apiBaseUrl: string;
-  readonly ocrBaseUrl: string;
-  readonly clientId: string;
-  readonly webHost: string;
-  readonly appKey: string;
-  readonly weChatAppId: string;
-  readonly weChatMiniProgramId: string;
-  readonly supportWeChatId: string;
+/** One build setting: its name and, where its form matters, what it must look like. */
+interface SettingRow {
+  readonly name: string;
+  readonly form?: { readonly pattern: RegExp; readonly rule: string };
 }
+
+/**
+ * Every VITE_ setting the app reads, read only here. The start reads them all at once, so a missing
+ * one stops the start with its name instead of failing later where it is first used.
+ */
+const BUILD_SETTINGS = {
+  apiBaseUrl: { name: 'VITE_API_BASE_URL' },
+  ocrBaseUrl: { name: 'VITE_OCR_BASE_URL' },
+  clientId: { name: 'VITE_CLIENT_ID' },
+  webHost: { name: 'VITE_WEB_HOST', form: { pattern: /^[A-Za-z0-9.-]+$/, rule: 'must be a host name alone, without scheme or path' } },
+  appKey: { name: 'VITE_APP_KEY' },
+  weChatAppId: { name: 'VITE_WECHAT_APP_ID' },
+  weChatMiniProgramId: { name: 'VITE_WECHAT_MINI_PROGRAM_ID' },
+  supportWeChatId: { name: 'VITE_SUPPORT_WECHAT_ID' },
+  // The Android project's versionCode is synced from it too.
+  buildNumber: { name: 'VITE_BUILD_NUMBER', form: { pattern: /^\d+$/, rule: 'must be a whole number' } },
+  selfCheckImageUrl: { name: 'VITE_SELF_CHECK_IMAGE_URL' },
+  regionBaseUrl: { name: 'VITE_REGION_BASE_URL' },
+} as const satisfies Record<string, SettingRow>;
+
+/** The values that differ between deployments, one per VITE_ setting. */
+export type BrandDeploymentSettings = { readonly [K in keyof typeof BUILD_SETTINGS]: string };
 
 export class BrandConfigError extends Error {
   override name = 'BrandConfigError';
@@ -56,39 +79,16 @@ export class BrandConfigError extends Error {
 
 type Env = Partial<Record<string, string | undefined>>;
 
-const SETTING_NAMES: Record<keyof BrandDeploymentSettings, string> = {
-  apiBaseUrl: 'VITE_API_BASE_URL',
-  ocrBaseUrl: 'VITE_OCR_BASE_URL',
-  clientId: 'VITE_CLIENT_ID',
-  webHost: 'VITE_WEB_HOST',
-  appKey: 'VITE_APP_KEY',
-  weChatAppId: 'VITE_WECHAT_APP_ID',
-  weChatMiniProgramId: 'VITE_WECHAT_MINI_PROGRAM_ID',
-  supportWeChatId: 'VITE_SUPPORT_WECHAT_ID',
-};
-
-/** Reads the deployment settings; a missing or blank one is a build mistake and says which. */
+/** Reads the deployment settings; a missing, blank or ill-formed one is a build mistake and says which. */
 export function readDeploymentSettings(env: Env): BrandDeploymentSettings {
-  const read = (field: keyof BrandDeploymentSettings): string => {
-    const name = SETTING_NAMES[field];
-    const value = env[name]?.trim() ?? '';
-    if (value === '') throw new BrandConfigError(`The build setting ${name} is missing (see .env).`);
-    return value;
-  };
-  const settings: BrandDeploymentSettings = {
-    apiBaseUrl: read('apiBaseUrl'),
-    ocrBaseUrl: read('ocrBaseUrl'),
-    clientId: read('clientId'),
-    webHost: read('webHost'),
-    appKey: read('appKey'),
-    weChatAppId: read('weChatAppId'),
-    weChatMiniProgramId: read('weChatMiniProgramId'),
-    supportWeChatId: read('supportWeChatId'),
-  };
-  if (!/^[A-Za-z0-9.-]+$/.test(settings.webHost)) {
-    throw new BrandConfigError(`${SETTING_NAMES.webHost} must be a host name alone, without scheme or path.`);
+  const settings: Partial<Record<keyof BrandDeploymentSettings, string>> = {};
+  for (const [field, row] of Object.entries(BUILD_SETTINGS) as [keyof BrandDeploymentSettings, SettingRow][]) {
+    const value = env[row.name]?.trim() ?? '';
+    if (value === '') throw new BrandConfigError(`The build setting ${row.name} is missing (see .env).`);
+    if (row.form !== undefined && !row.form.pattern.test(value)) throw new BrandConfigError(`The build setting ${row.name} ${row.form.rule} (see .env).`);
+    settings[field] = value;
   }
-  return settings;
+  return settings as BrandDeploymentSettings;
 }
 
 /** The brand's configuration from its fixed values and a deployment's settings. */
@@ -114,6 +114,9 @@ export function buildBrandConfig(settings: BrandDeploymentSettings): BrandConfig
     applicationId: brand.applicationId,
     appName: brand.appName,
     associatedDomain: `applinks:${settings.webHost}`,
+    buildNumber: settings.buildNumber,
+    selfCheckImageUrl: settings.selfCheckImageUrl,
+    regionBaseUrl: settings.regionBaseUrl,
   });
 }
 
@@ -133,6 +136,11 @@ export function currentBrandConfig(): BrandConfig {
 /** Tests install another configuration; undefined goes back to the build's own on next read. */
 export function setBrandConfigForTesting(config: BrandConfig | undefined): void {
   installed = config;
+}
+
+/** What a web build says of its package: the brand's names and the build number (the version is package.json's). */
+export function buildPackageFacts(config: BrandConfig = currentBrandConfig()): BuildPackageFacts {
+  return { appName: config.appName, packageName: config.applicationId, buildNumber: config.buildNumber };
 }
 
 export function brandDisplayName(config: BrandConfig, locale?: AppLocale | string): string {

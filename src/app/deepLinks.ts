@@ -176,7 +176,3 @@ export function getDeepLinkService(): DeepLinkService {
   });
   return service;
 }
-
-export function setDeepLinkServiceForTesting(next: DeepLinkService | undefined): void {
-  service = next;
-}

@@ -1,92 +1,13 @@
 // Public names of beading mode, for the other subsystems.
-export {
-  EMPTY_CELL_CODE,
-  EMPTY_CELL_HEX,
-  ParsedPatternError,
-  PatternFormatError,
-  PatternRangeError,
-  PixelModeDraftPolicy,
-  PixelModeSourceType,
-  argbToPatternHex,
-  copyLaunchOptions,
-  copyParsedPattern,
-  defaultParsedPatternName,
-  patternColorCounts,
-  patternCompletedColorCount,
-  patternDistinctColors,
-  patternHexToArgb,
-  patternProgressPercent,
-  patternToArgbPixels,
-  patternTotalColorCount,
-} from './parsedPattern';
-export type {
-  ColorLibrary,
-  CompletedColorMap,
-  ParsedPattern,
-  ParsedPatternChanges,
-  PatternCell,
-  PatternColorCount,
-  PatternGrid,
-  PixelModeLaunchOptions,
-} from './parsedPattern';
-export { buildReverseCodeMap, codeForPatternHex, patternFromDesignGrid, patternFromPixels, patternFromRecognizedGrid } from './patternFactories';
-export type { DesignGridPatternInput, PixelsPatternInput, RecognizedCellInput } from './patternFactories';
-export {
-  DEFAULT_DESIGN_BRAND,
-  designColorCodeMap,
-  detectDesignBrand,
-  drawingColorCodeMap,
-  patternGridFromDesignContent,
-} from './patternSources';
+export { PixelModeDraftPolicy, PixelModeSourceType, copyLaunchOptions, copyParsedPattern } from './parsedPattern';
+export type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
+export { patternFromDesignGrid, patternFromPixels, patternFromRecognizedGrid } from './patternFactories';
+export { designColorCodeMap, detectDesignBrand, drawingColorCodeMap, patternGridFromDesignContent } from './patternSources';
 export { patternToJson, patternToJsonText } from './patternMetadata';
-export type { PatternMetadata } from './patternMetadata';
-export { toOrderedJsonText } from '../creation/index';
-export { PARSED_PATTERN_ID_PREFIX, PARSED_PATTERN_SOURCE_TAG, PIXEL_MODE_OPEN_TARGET, PatternDraftSaveError, newParsedPatternDraftId, savePatternAsDraft } from './patternDraft';
-export { ENTER_PIXEL_MODE_SAVING_TOAST, enterPixelMode } from './enterPixelMode';
-export {
-  MAX_PATTERN_SIDE,
-  MIN_PATTERN_SIDE,
-  MOVE_STEPS,
-  PatternGridTransformer,
-  buildEmptyGrid,
-  containsColor,
-  contentCenteringOffset,
-  copyCellAt,
-  eraseConnectedRegion,
-  makeEmptyCell,
-  mirrorPattern,
-  resizeGrid,
-  rotateClockwise,
-  shiftPatternContent,
-} from './patternGridTransformer';
-export type { CellPosition, MoveOffset, PatternEditResult } from './patternGridTransformer';
-export { PATTERN_HISTORY_MAX_ENTRIES, PatternEditHistory } from './patternEditHistory';
-export type { HistoryStepResult, PatternSnapshot } from './patternEditHistory';
+export { savePatternAsDraft } from './patternDraft';
+export { enterPixelMode } from './enterPixelMode';
 // Smart bead board.
-export {
-  BeadBoardManager,
-  BleUiStatus,
-  bleUiStatusText,
-  getBeadBoardManager,
-  isBoardConnectedState,
-  setBeadBoardManagerForTesting,
-  type BoardManagerState,
-  type ScannedBoard,
-} from './board/beadBoardManager';
-export { BOARD_SIDE_CELLS, BeadBoardCommandSender } from './board/beadBoardCommandSender';
-export type { BoardCell, BoardChannels } from './board/beadBoardCommandSender';
-export { BeadBoardError, BoardArgumentError, BoardStateError } from './board/boardErrors';
-export {
-  BOARD_PRODUCT_KEYWORDS,
-  FALLBACK_BOARD_NAME,
-  OFFICIAL_BOARD_BADGE,
-  boardPreferenceKeys,
-  isOfficialBoardName,
-  officialBoardBadge,
-  resolveBoardName,
-} from './board/boardNames';
-export type { BoardBadge } from './board/boardNames';
-export { BleHardwareCommand, boardCharacteristicUuid, boardServiceUuid } from './board/boardProtocol';
-export type { BoardButtonEvent } from './board/boardProtocol';
+export { getBeadBoardManager } from './board/beadBoardManager';
+export { BOARD_SIDE_CELLS } from './board/beadBoardCommandSender';
 // The beading screen is reached through the page registry (app/pages/beadingPages.ts), never imported.
 export { registerBeadingPages } from './registerBeadingPages';

@@ -11,6 +11,7 @@ import {
 } from './parsedPattern';
 import { readNumber } from '../app/api/json';
 import { readMapField } from './looseValues';
+import { DEFAULT_BRAND } from '../app/brands';
 
 /** Upper-cased library hex → code, in library order; of two codes with one hex the later wins. */
 export function buildReverseCodeMap(library: ColorLibrary): Map<string, string> {
@@ -207,7 +208,7 @@ export function patternFromRecognizedGrid(
     sourceTag: 'parsed_pattern',
     draftId: undefined,
     draftName: defaultParsedPatternName(columns, rows),
-    brandName: 'Mard-221色',
+    brandName: DEFAULT_BRAND,
     isEditable: false,
   });
 }

@@ -10,6 +10,7 @@ import {
   type PatternGrid,
 } from './parsedPattern';
 import { PARSED_PATTERN_SOURCE_TAG } from './patternDraft';
+import { clamp } from '../app/numbers';
 
 /**
  * The beading screen's grid tools. Each takes a pattern with the screen's selection (colour and
@@ -92,7 +93,7 @@ function insideOrNone(position: CellPosition, columns: number, rows: number): Ce
 
 function clampSide(requested: number): number {
   if (Number.isNaN(requested)) return MIN_PATTERN_SIDE;
-  return Math.min(MAX_PATTERN_SIDE, Math.max(MIN_PATTERN_SIDE, Math.trunc(requested)));
+  return clamp(Math.trunc(requested), MIN_PATTERN_SIDE, MAX_PATTERN_SIDE);
 }
 
 /**

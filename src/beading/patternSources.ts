@@ -2,6 +2,7 @@ import { argbToPatternHex } from './parsedPattern';
 import { readText } from '../app/api/json';
 import { KNOWN_BRAND_NAMES } from '../creation/index';
 import { hasMapKey, readMapField } from './looseValues';
+import { MARD_FAMILY_BRAND } from '../app/brands';
 
 /** The grid rows of a design's content: its "grid" list, or the content itself when that is a list. */
 export function patternGridFromDesignContent(content: unknown): unknown[] | undefined {
@@ -22,8 +23,6 @@ export function designColorCodeMap(colors: unknown): Map<string, string> {
   return library;
 }
 
-export const DEFAULT_DESIGN_BRAND = 'MARD';
-
 /**
  * A palette table as the palette service gives it (its `PaletteTable`): hex text → (brand name →
  * code), as a Map or a plain object at either level.
@@ -32,7 +31,7 @@ type PaletteTableLike = ReadonlyMap<string, unknown> | Readonly<Record<string, u
 
 /** The bead brand of a design's colours, looked up in the legacy table first, then the current one. */
 export function detectDesignBrand(colors: unknown, current: PaletteTableLike, legacy: PaletteTableLike): string {
-  if (!Array.isArray(colors)) return DEFAULT_DESIGN_BRAND;
+  if (!Array.isArray(colors)) return MARD_FAMILY_BRAND;
   const entries: unknown[] = [];
   for (const item of colors as unknown[]) {
     const hex = readText(readMapField(item, 'hex'))?.toUpperCase();
@@ -43,7 +42,7 @@ export function detectDesignBrand(colors: unknown, current: PaletteTableLike, le
   for (const brand of KNOWN_BRAND_NAMES) {
     if (entries.some((entry) => hasMapKey(entry, brand))) return brand;
   }
-  return DEFAULT_DESIGN_BRAND;
+  return MARD_FAMILY_BRAND;
 }
 
 /** Colour library (code → "#RRGGBB") of a drawing's ARGB → code map; blank codes are left out. */

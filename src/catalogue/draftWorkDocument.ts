@@ -1,5 +1,6 @@
 import { readObject, type JsonObject, jsonText } from '../app/api/json';
 import { MAX_GRID_SIDE } from '../app/gridLimits';
+import { DEFAULT_BRAND } from '../app/brands';
 
 /** A draft work's grid as the drawing editor opens it. */
 export interface DraftWorkDocument {
@@ -12,7 +13,6 @@ export interface DraftWorkDocument {
   readonly initialColor: number | undefined;
 }
 
-export const DEFAULT_DRAFT_BRAND = 'Mard-221色';
 const NESTED_KEYS = ['materials', 'data', 'content'] as const;
 
 /** A text whose trimmed form is not empty is decoded as JSON (the text itself when that fails); anything else as it is. */
@@ -85,7 +85,7 @@ function brandOf(value: unknown): string | undefined {
 }
 
 export function draftBrandName(materials: unknown): string {
-  if (readObject(materials) === undefined) return DEFAULT_DRAFT_BRAND;
+  if (readObject(materials) === undefined) return DEFAULT_BRAND;
   const own = brandOf(materials);
   if (own !== undefined) return own;
   const map = materials as JsonObject;
@@ -93,7 +93,7 @@ export function draftBrandName(materials: unknown): string {
     const nested = brandOf(decodeMaterialsValue(map[key]));
     if (nested !== undefined) return nested;
   }
-  return DEFAULT_DRAFT_BRAND;
+  return DEFAULT_BRAND;
 }
 
 /**

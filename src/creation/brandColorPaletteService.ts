@@ -1,6 +1,7 @@
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import { parseOrderedJson, type OrderedJson } from './orderedJson';
 import { isPlainMap } from './typedFields';
+import { MARD_BRANDS_LARGEST_FIRST, MARD_FAMILY_BRAND } from '../app/brands';
 
 /** A palette table: colour key ("#RRGGBB") → its brand members as read (a `Map` brand → code for a usable member). */
 export type PaletteTable = Map<string, OrderedJson>;
@@ -18,11 +19,8 @@ export const EMPTY_CELL_HEX = '#00000000';
 
 /** The brand names the service knows, in the order that breaks ties. */
 export const KNOWN_BRAND_NAMES: readonly string[] = [
-  'MARD',
-  'Mard-221色',
-  'Mard-120色',
-  'Mard-72色',
-  'Mard-24色',
+  MARD_FAMILY_BRAND,
+  ...MARD_BRANDS_LARGEST_FIRST,
   '黄豆豆',
   '小舞家',
   '咪小窝',
@@ -34,8 +32,6 @@ export const KNOWN_BRAND_NAMES: readonly string[] = [
   '优肯5MM',
   'DMC(钻石画/十字绣)',
 ];
-
-const MARD_SUBSETS = ['Mard-221色', 'Mard-120色', 'Mard-72色', 'Mard-24色'];
 
 export class PaletteFormatError extends Error {
   override name = 'PaletteFormatError';
@@ -96,7 +92,7 @@ export function orderBrandCandidates(preferred: string | undefined, brands: Iter
   if ((preferred ?? '').trim() !== '') {
     for (const name of pool) if (normalizeBrandKey(name) === preferredKey) add(name);
   }
-  if (preferredKey.includes('mard')) MARD_SUBSETS.forEach(add);
+  if (preferredKey.includes('mard')) MARD_BRANDS_LARGEST_FIRST.forEach(add);
   KNOWN_BRAND_NAMES.forEach(add);
   pool.forEach(add);
   return ordered;

@@ -1,9 +1,7 @@
 import { MAX_GRID_SIDE } from '../app/gridLimits';
 import { ConversionTypeError } from './conversionErrors';
 import { booleanField, integerField, isPlainMap, listField, ownField, textField, type PlainMap } from './typedFields';
-
-/** The brand a conversion uses when none is named. */
-export const DEFAULT_BRAND_NAME = 'Mard-221色';
+import { DEFAULT_BRAND } from '../app/brands';
 
 /** The job's input map; a missing or null member takes its default. */
 export interface ConversionJobInput {
@@ -34,7 +32,7 @@ export interface ConversionSettings {
 /** The job's defaults for members the input leaves out (the conversion screen starts from its own options). */
 export const CONVERSION_JOB_DEFAULTS = Object.freeze({
   imagePath: '',
-  brandName: DEFAULT_BRAND_NAME,
+  brandName: DEFAULT_BRAND,
   gridSize: 52,
   colorTolerance: 0,
   autoDenoise: true,

@@ -1,4 +1,4 @@
-import { DEFAULT_BRAND_NAME } from './conversionInput';
+import { DEFAULT_BRAND } from '../app/brands';
 
 /** The user's settings of a picture-to-pattern conversion; the screen replaces the whole value on each change. */
 export interface ConversionOptions {
@@ -18,7 +18,7 @@ export interface ConversionOptions {
 
 /** The conversion screen's starting options (its grid is larger than the job's own default). */
 export const DEFAULT_CONVERSION_OPTIONS: ConversionOptions = Object.freeze({
-  brandName: DEFAULT_BRAND_NAME,
+  brandName: DEFAULT_BRAND,
   gridSize: 100,
   colorTolerance: 0,
   autoDenoise: true,

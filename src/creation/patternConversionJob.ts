@@ -9,7 +9,7 @@ import { buildPaletteEntries, preparePalette, type OklabColorCache } from './con
 import { matchCellColors, sampleCellColors } from './cellSampling';
 
 // The conversion's stages live in their own modules as pure functions; this file strings them together.
-export { readConversionInput, CONVERSION_JOB_DEFAULTS, DEFAULT_BRAND_NAME, type ConversionJobInput, type ConversionSettings } from './conversionInput';
+export { readConversionInput, CONVERSION_JOB_DEFAULTS, type ConversionJobInput, type ConversionSettings } from './conversionInput';
 export type { ConversionJobCell, ConversionJobColorStat, ConversionJobOutput, PackedConversionOutput } from './conversionOutput';
 export type { PaletteEntry, RgbColor } from './conversionPalette';
 export type { CellColorGrid, IndexGrid } from './conversionGrids';

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { PageContext } from '../app/ui/navigator';
+import { clamp } from '../app/numbers';
 
 export const CANVAS_SIZE_MAX = 200;
 
@@ -15,8 +16,7 @@ export function validateCanvasSize(widthText: string, heightText: string): Canva
   const height = parse(heightText);
   if (width === undefined || height === undefined) return '请输入有效的宽高数字';
   if (width <= 0 || height <= 0) return '宽高必须大于 0';
-  const clamp = (value: number): number => Math.min(Math.max(value, 1), CANVAS_SIZE_MAX);
-  return { width: clamp(width), height: clamp(height) };
+  return { width: clamp(width, 1, CANVAS_SIZE_MAX), height: clamp(height, 1, CANVAS_SIZE_MAX) };
 }
 
 /** What a field admits of a typed or pasted text: its digits, at most 3 of them. */

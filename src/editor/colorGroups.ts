@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { relativeLuminance } from './colorLuminance';
+import { relativeLuminance } from '../imaging/colorSpace';
 import type { PaletteSwatch } from './editorPalette';
+import { clamp } from '../app/numbers';
 
 /** The palette by the first letter of its codes, letters in the order of their first entry. */
 export interface SwatchGroups {
@@ -31,13 +32,12 @@ export function groupSwatchesByLetter(entries: readonly PaletteSwatch[], query: 
 /** The letter under a finger at `y` on an index column `height` tall; undefined without letters. */
 export function letterIndexAt(y: number, height: number, count: number): number | undefined {
   if (count === 0 || !(height > 0)) return count === 0 ? undefined : 0;
-  const clamped = Math.min(Math.max(y, 0), height);
-  return Math.min(Math.max(Math.floor((clamped / height) * count), 0), count - 1);
+  return clamp(Math.floor((clamp(y, 0, height) / height) * count), 0, count - 1);
 }
 
 /** The scroll offset that shows a header (top and height within the list's content) in the middle of the visible list. */
 export function letterGroupOffset(headerTop: number, headerHeight: number, viewportHeight: number, maxScroll: number): number {
-  return Math.min(Math.max(headerTop - (viewportHeight - headerHeight) / 2, 0), Math.max(maxScroll, 0));
+  return clamp(headerTop - (viewportHeight - headerHeight) / 2, 0, Math.max(maxScroll, 0));
 }
 
 /** The colour card's columns: 62 px a tile, 6 to 10. */

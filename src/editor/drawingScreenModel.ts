@@ -18,11 +18,12 @@ import { DrawingCanvasController } from './drawingCanvasController';
 import { buildDrawingSaveOptions, defaultDrawingTitle, newDrawingDraftId, parseDrawingDraftMeta } from './drawingDraftMeta';
 import { DrawingLoadResult, defaultDrawingDraftStorage, type DrawingDraftStorage } from './drawingDraftStore';
 import { SAVE_FAILURE_COLOR, saveDrawingFromEditor, type ToastPresenter } from './drawingManualSave';
-import { DEFAULT_EDITOR_BRAND, EDITOR_BRANDS, followCurrentColor, loadEditorPaletteForBrand, type EditorPaletteHost, type EditorPaletteSource, type PaletteFollowHost, type PaletteSwatch } from './editorPalette';
+import { followCurrentColor, loadEditorPaletteForBrand, type EditorPaletteHost, type EditorPaletteSource, type PaletteFollowHost, type PaletteSwatch } from './editorPalette';
 import { EditorMenu, parseCanvasPreset } from './editorMenus';
 import { ElementStripScroller } from './paletteStripScroller';
 import { CanvasBackgroundMode } from './patternCellPainter';
 import { ReferenceImageController } from './referenceImageController';
+import { DEFAULT_BRAND, MARD_BRANDS } from '../app/brands';
 
 export interface DrawingScreenDependencies {
   readonly page: PageContext;
@@ -54,11 +55,11 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
   readonly reference: ReferenceImageController;
   readonly strip = new ElementStripScroller();
   readonly frames: FrameScheduler;
-  readonly brandNames: readonly string[] = EDITOR_BRANDS;
+  readonly brandNames: readonly string[] = MARD_BRANDS;
   controller: DrawingCanvasController;
   draftId: string;
   title: string;
-  brandName: string = DEFAULT_EDITOR_BRAND;
+  brandName: string = DEFAULT_BRAND;
   palette: readonly PaletteSwatch[] = [];
   colorCodeMap: ReadonlyMap<number, string> = new Map();
   lastSeenColor = 0;

@@ -1,4 +1,5 @@
 // Where the editor's action dock rests: against the nearest screen edge, clear of the menu row and the tool bar.
+import { clamp } from '../app/numbers';
 
 export const DOCK_LONG_SIDE = 296;
 export const DOCK_SHORT_SIDE = 56;
@@ -22,7 +23,7 @@ export function dockBox(orientation: DockOrientation): { width: number; height: 
 
 /** Clamps to [low, high]; where the bounds cross (a screen too small), the lower bound wins. */
 function clampLowWins(value: number, low: number, high: number): number {
-  return Math.max(low, Math.min(value, high));
+  return clamp(value, low, Math.max(low, high));
 }
 
 /**

@@ -8,10 +8,6 @@ export interface PaletteSwatch {
   readonly code: string;
 }
 
-/** The brands of the editor's 色卡 menu, in menu order. */
-export const EDITOR_BRANDS = ['Mard-24色', 'Mard-72色', 'Mard-120色', 'Mard-221色'] as const;
-export const DEFAULT_EDITOR_BRAND = 'Mard-221色';
-
 export interface EditorPaletteSource {
   getCurrentPalettes(): Promise<PaletteTable>;
 }

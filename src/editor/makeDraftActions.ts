@@ -50,11 +50,6 @@ export function opensInBeadingMode(draft: DraftSummary): boolean {
   return draft.openTarget === 'pixel_mode' || draft.sourceType === 'parsed_pattern' || draft.sourceType === 'design_detail';
 }
 
-/** Whether a tap on the draft can open anything (its page is registered). */
-export function canOpenDraft(draft: DraftSummary): boolean {
-  return opensInBeadingMode(draft) || hasPage(drawingEditorPage);
-}
-
 /**
  * Opens a beading draft; a row that is gone, has no pixels or cannot be read shows the red toast
  * (a read error is not left as an unhandled rejection).

@@ -1,4 +1,5 @@
 // The tracing picture over the canvas: its record and the pure rules that place and size it (cell units).
+import { clamp } from '../app/numbers';
 
 export interface CellSize {
   readonly width: number;
@@ -35,7 +36,7 @@ export class ReferenceImageOverlay {
 }
 
 export function clampOpacity(value: number): number {
-  return Math.min(MAX_REFERENCE_OPACITY, Math.max(MIN_REFERENCE_OPACITY, value));
+  return clamp(value, MIN_REFERENCE_OPACITY, MAX_REFERENCE_OPACITY);
 }
 
 /** The picture's size in cells: its aspect kept, 82 % of the canvas along the tighter side. */

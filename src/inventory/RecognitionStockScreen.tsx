@@ -5,10 +5,9 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import downIcon from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?url';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
 import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
-import { argbToCss } from '../editor';
+import { argbToCss } from '../imaging/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
@@ -22,10 +21,10 @@ import { appTheme } from '../app/theme';
 import { CARD_LIMITS, FloatingImagePreview, ZoomablePicture } from './FloatingImagePreview';
 import { parseHexColor } from './inventoryDisplay';
 import { showRecognitionColorPicker } from './RecognitionColorPickerSheet';
-import { AiColorListRecognizer } from './recognitionPalette';
+import { createInventoryControllers } from './inventoryControllers';
 import { StoragePatternOperationType } from './recognitionRow';
-import { RecognitionStockController, rowSwatchHex } from './recognitionStockController';
-import { WarehouseService, type Warehouse } from './warehouseService';
+import { rowSwatchHex, type RecognitionStockController } from './recognitionStockController';
+import type { Warehouse } from './warehouseService';
 
 const texts = {
   titlePreset: '批量出库确认',
@@ -96,13 +95,9 @@ function WarehouseSheet({ route, warehouses, current }: { route: Route; warehous
 }
 
 function makeController(context: PageContext, args: RecognitionStockPageArgs): RecognitionStockController {
-  const client = getApiClient();
-  const warehouses = new WarehouseService(client);
-  return new RecognitionStockController(
+  return createInventoryControllers().recognitionStock(
     { warehouse: args.warehouse, stockItems: args.stockItems, picturePath: args.picturePath, presetRows: args.presetRows, directionLocked: args.directionLocked },
     {
-      warehouses,
-      recognizer: new AiColorListRecognizer(client, warehouses),
       mounted: () => context.mounted,
       toast: (text) => {
         showToast(context, text);

@@ -1,17 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import checkIcon from '@material-design-icons/svg/filled/check_circle.svg?url';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
 import moreIcon from '@material-design-icons/svg/filled/more_vert.svg?url';
 import settingsIcon from '@material-design-icons/svg/filled/settings.svg?url';
-import { getApiClient } from '../app/api/apiClient';
-import { readAuthToken } from '../app/api/authToken';
-import { sessionChanges } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { useHomeTabShown } from '../app/homeTabShown';
 import { pushPage } from '../app/pages/pageRegistry';
 import { warehouseDetailPage } from '../app/pages/inventoryPages';
-import { argbToCss } from '../editor';
+import { argbToCss } from '../imaging/colorSpace';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
@@ -20,12 +17,12 @@ import { TabPageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
-import { getAppLifecycle } from '../platform/lifecycle';
 import { formatCompactCount, parseHexColor } from './inventoryDisplay';
 import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
-import { StorageTabController, WarehouseCardAction, isWarehouseOwner, storageTabTexts, storageTotals } from './storageTabController';
+import { createInventoryControllers } from './inventoryControllers';
+import { WarehouseCardAction, storageTotals, type StorageTabController, type StorageTabHost } from './storageTabController';
 import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
-import { WarehouseService, type Warehouse } from './warehouseService';
+import type { Warehouse } from './warehouseService';
 
 const PURPLE = '#8B5CF6';
 
@@ -73,143 +70,46 @@ function WarehouseCard({ warehouse, isCurrent, onTap, onMenu }: { warehouse: War
   );
 }
 
-/** The tab's screen operations over its controller; every step after a wait checks the tab is still there. */
-class StorageTab {
-  constructor(
-    readonly controller: StorageTabController,
-    readonly context: PageContext,
-  ) {}
-
-  #alive = true;
-  /** Shown (again: StrictMode mounts the tab twice in development). */
-  attach(): void {
-    this.#alive = true;
-  }
-
-  dispose(): void {
-    this.#alive = false;
-  }
-
-  /** Read afresh after every wait. */
-  isAlive(): boolean {
-    return this.#alive;
-  }
-
-  toast = (text: string): void => {
-    if (this.#alive) showToast(this.context, text);
+/** The tab's dialogs, sheets and pages for its controller. */
+function storageTabHost(context: PageContext): StorageTabHost {
+  return {
+    toast: (text) => {
+      showToast(context, text);
+    },
+    askNewWarehouse: (brandNames) => showCreateWarehouse(context, brandNames),
+    pickCardAction: (_warehouse, isCurrent) => context.navigator.showBottomSheet<WarehouseCardAction>((route) => <WarehouseActionSheet route={route} isCurrent={isCurrent} />),
+    confirmDelete: async (warehouse) =>
+      (await showConfirmDialog({
+        context,
+        title: '删除仓库',
+        message: `确定要删除“${warehouse.name}”吗？删除后当前仓库数据将从页面移除。`,
+        confirmText: '删除',
+        cancelText: '取消',
+        confirmColor: RED,
+      })) === true,
+    openSettings: (warehouse) => showWarehouseSettings(context, warehouse),
+    openDetail: async (warehouse) => {
+      await pushPage(context, warehouseDetailPage, warehouse);
+    },
   };
-
-  /**
-   * The session check; a run that loaded is followed by one more check, since a 401 on that load
-   * dropped the token without an event.
-   */
-  async refreshStorageTab(force = false): Promise<void> {
-    const c = this.controller;
-    if (c.refreshing || !this.isAlive()) return;
-    const loads = c.loadCount;
-    await c.syncWithSession(force, this.toast);
-    if (this.isAlive() && c.loadsSince(loads)) await c.syncWithSession(false, this.toast);
-  }
-
-  async openCreateWarehouse(): Promise<void> {
-    const failure: string[] = [];
-    const ready = await this.controller.ensureBrandNames((text) => {
-      failure.push(text);
-      this.toast(text);
-    });
-    if (!this.isAlive() || failure.length > 0) return;
-    if (!ready) {
-      this.toast(storageTabTexts.noBrands);
-      return;
-    }
-    const request = await showCreateWarehouse(this.context, this.controller.brandNames);
-    if (request === undefined || !this.isAlive()) return;
-    const result = await this.controller.createWarehouseAndReload(request.brand, request.initColors, request.name);
-    this.toast(result.message);
-    await this.refreshStorageTab();
-  }
-
-  async onWarehouseCardMenu(warehouse: Warehouse): Promise<void> {
-    const c = this.controller;
-    const action = await this.context.navigator.showBottomSheet<WarehouseCardAction>((route) => <WarehouseActionSheet route={route} isCurrent={warehouse.id === c.currentWarehouseId} />);
-    if (action === undefined || !this.isAlive()) return;
-    if (action === WarehouseCardAction.delete) {
-      if (isWarehouseOwner(warehouse)) await this.confirmDeleteWarehouse(warehouse);
-      else this.toast(storageTabTexts.sharedNoDelete);
-    } else if (action === WarehouseCardAction.settings) {
-      if (isWarehouseOwner(warehouse)) await this.openWarehouseSettings(warehouse);
-      else this.toast(storageTabTexts.sharedNoSettings);
-    } else {
-      await c.setCurrentWarehouse(warehouse);
-    }
-  }
-
-  async confirmDeleteWarehouse(warehouse: Warehouse): Promise<void> {
-    const confirmed = await showConfirmDialog({
-      context: this.context,
-      title: '删除仓库',
-      message: `确定要删除“${warehouse.name}”吗？删除后当前仓库数据将从页面移除。`,
-      confirmText: '删除',
-      cancelText: '取消',
-      confirmColor: RED,
-    });
-    if (confirmed !== true || !this.isAlive()) return;
-    const result = await this.controller.deleteWarehouseAndReload(warehouse);
-    this.toast(result.message);
-    await this.refreshStorageTab();
-  }
-
-  async openWarehouseSettings(warehouse: Warehouse): Promise<void> {
-    const result = await showWarehouseSettings(this.context, warehouse);
-    if (result === undefined || !this.isAlive()) return;
-    if (result.deleteRequested) {
-      await this.confirmDeleteWarehouse(warehouse);
-      return;
-    }
-    if (result.warehouse === undefined) return;
-    const outcome = await this.controller.saveSettingsAndReload(result.warehouse);
-    this.toast(outcome.message);
-    await this.refreshStorageTab();
-  }
-
-  async openWarehouseDetail(warehouse: Warehouse): Promise<void> {
-    await pushPage(this.context, warehouseDetailPage, warehouse);
-    if (!this.isAlive()) return;
-    await this.controller.loadWarehouses(this.controller.currentWarehouseId, this.toast);
-    await this.refreshStorageTab();
-  }
 }
 
-function useStorageTab(): StorageTab {
+function useStorageTabController(): StorageTabController {
   const context = usePageContext();
-  const [tab] = useState(() => new StorageTab(new StorageTabController({ service: new WarehouseService(getApiClient()), readToken: readAuthToken }), context));
+  const [controller] = useState(() => createInventoryControllers().storageTab(storageTabHost(context)));
+  useEffect(() => controller.attach(), [controller]);
+  const shown = useHomeTabShown();
   useEffect(() => {
-    tab.attach();
-    void tab.refreshStorageTab(true);
-    const stopSession = sessionChanges.listen(() => void tab.refreshStorageTab());
-    const stopLifecycle = getAppLifecycle().subscribe((state) => {
-      if (state === 'resumed') void tab.refreshStorageTab();
-    });
-    return () => {
-      stopSession();
-      stopLifecycle();
-      tab.dispose();
-    };
-  }, [tab]);
-  return tab;
+    controller.tabShown(shown);
+  }, [shown, controller]);
+  return controller;
 }
 
 /** The home shell's third tab: the user's warehouses with their stock summaries. */
 export function StorageTabScreen(): ReactNode {
-  const tab = useStorageTab();
-  const c = tab.controller;
-  useListenable(c);
-  const shown = useHomeTabShown();
-  const wasShown = useRef(shown);
-  useEffect(() => {
-    if (shown && !wasShown.current) void tab.refreshStorageTab();
-    wasShown.current = shown;
-  }, [shown, tab]);
+  const tab = useStorageTabController();
+  useListenable(tab);
+  const c = tab.state;
 
   const totals = storageTotals(c.warehouses);
   let body: ReactNode;

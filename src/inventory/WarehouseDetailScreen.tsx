@@ -3,7 +3,6 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
 import { patternLegendCropPage, warehouseLogPage } from '../app/pages/inventoryPages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
@@ -21,78 +20,33 @@ import { showToast } from '../app/ui/toast';
 import { RED } from './inventoryViews';
 import { showBatchStock } from './BatchStockScreen';
 import { showStockItemEditor } from './StockItemEditorScreen';
-import { BatchInventoryMode, InventorySortType } from './warehouseDetail';
-import { WarehouseDetailController, type StockItemAction } from './warehouseDetailController';
+import { createInventoryControllers } from './inventoryControllers';
+import { InventorySortType } from './warehouseDetail';
+import type { StockItemAction, WarehouseDetailHost } from './warehouseDetailController';
 import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, ListTitle, StockItemActionSheet, StockItemTile, StockSummaryCard } from './warehouseDetailViews';
-import { WarehouseService, type Warehouse } from './warehouseService';
+import type { Warehouse } from './warehouseService';
 import './inventory.css';
 
 const PRIMARY = appTheme.primary;
 
-/** One entry of the action button's menu; the button is hidden while there are none. */
-export interface DetailMenuEntry {
-  readonly label: string;
-  readonly run: () => Promise<void>;
-}
-
-/** The page's operations that open other pages and sheets, over its controller. */
-export class WarehouseDetailPage {
-  readonly controller: WarehouseDetailController;
-
-  constructor(
-    readonly warehouse: Warehouse,
-    readonly context: PageContext,
-    service: WarehouseService = new WarehouseService(getApiClient()),
-  ) {
-    this.controller = new WarehouseDetailController(warehouse, {
-      service,
-      mounted: () => context.mounted,
-      toast: (text) => {
-        showToast(context, text);
-      },
-      openEditor: (line) => showStockItemEditor(context, line, warehouse.brand),
-      openItemActions: () => context.navigator.showBottomSheet<StockItemAction>((route) => <StockItemActionSheet route={route} />),
-      confirmZero: async (line) =>
-        (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: RED })) === true,
-    });
-  }
-
-  /** "记录": the operation log; the stock is not read again after it. */
-  async openWarehouseLog(): Promise<void> {
-    await pushPage(this.context, warehouseLogPage, this.warehouse);
-  }
-
-  /** A batch over the whole (unfiltered) list; the sheet's lines are written as one update. */
-  async runBatchStock(mode: BatchInventoryMode): Promise<void> {
-    const c = this.controller;
-    if (!c.mayMoveStock(c.batchRefusal())) return;
-    const result = await showBatchStock(this.context, mode, c.stock, this.warehouse.brand);
-    if (result === undefined || result.lines.length === 0 || !this.context.mounted) return;
-    const inbound = mode === BatchInventoryMode.inbound;
-    await c.saveBatchStock(result.lines, inbound ? 'batch_inbound' : 'batch_outbound', inbound ? '批量入库成功' : '批量出库成功');
-  }
-
-  /** "图纸识别": the legend crop page; the stock is read again when it booked a change. */
-  async openPatternRecognition(): Promise<void> {
-    if (!this.controller.mayMoveStock()) return;
-    const booked = await pushPage(this.context, patternLegendCropPage, { warehouse: this.warehouse, stockItems: this.controller.stock });
-    if (booked === true && this.context.mounted) await this.controller.reloadWarehouseStock();
-  }
-
-  /** The action button's menu, in its order; an entry shows only while its page is registered. */
-  menuEntries(): DetailMenuEntry[] {
-    return [
-      { label: '批量出库', run: () => this.runBatchStock(BatchInventoryMode.outbound) },
-      { label: '批量入库', run: () => this.runBatchStock(BatchInventoryMode.inbound) },
-      ...(hasPage(patternLegendCropPage) ? [{ label: '图纸识别', run: () => this.openPatternRecognition() }] : []),
-    ];
-  }
-
-  /** Each entry says itself why it cannot run now (a save running, a failed read, no codes). */
-  async runMenuEntry(entry: DetailMenuEntry): Promise<void> {
-    this.controller.setMenuOpen(false);
-    await entry.run();
-  }
+/** The page's sheets, dialogs and pages for its controller. */
+function warehouseDetailHost(context: PageContext, warehouse: Warehouse): WarehouseDetailHost {
+  return {
+    mounted: () => context.mounted,
+    toast: (text) => {
+      showToast(context, text);
+    },
+    openEditor: (line) => showStockItemEditor(context, line, warehouse.brand),
+    openItemActions: () => context.navigator.showBottomSheet<StockItemAction>((route) => <StockItemActionSheet route={route} />),
+    confirmZero: async (line) =>
+      (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: RED })) === true,
+    openBatch: (mode, stock) => showBatchStock(context, mode, stock, warehouse.brand),
+    openLog: async () => {
+      await pushPage(context, warehouseLogPage, warehouse);
+    },
+    canRecognizePatterns: () => hasPage(patternLegendCropPage),
+    openPatternRecognition: async (stockItems) => (await pushPage(context, patternLegendCropPage, { warehouse, stockItems })) === true,
+  };
 }
 
 /** The hidden field focused once after the first frame, so the first real field opens its keyboard at once. */
@@ -128,32 +82,32 @@ function useInputWarmUp(context: PageContext): React.RefObject<HTMLInputElement 
 
 function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   const context = usePageContext();
-  const [page] = useState(() => new WarehouseDetailPage(warehouse, context));
-  const c = page.controller;
+  const [c] = useState(() => createInventoryControllers().warehouseDetail(warehouse, warehouseDetailHost(context, warehouse)));
   useListenable(c);
   useEffect(() => {
     void c.reloadWarehouseStock();
   }, [c]);
   const warmUp = useInputWarmUp(context);
 
+  const state = c.state;
   const filtered = c.filteredStock;
-  const shown = filtered.slice(0, c.visibleCount);
-  const { filters } = c;
+  const shown = filtered.slice(0, state.visibleCount);
+  const { filters } = state;
   const arrow = (key: InventorySortType) => (filters.sortKey === key ? (filters.ascending ? 'up' : 'down') : undefined);
-  const entries = page.menuEntries();
+  const entries = c.menuEntries();
   const add = () => void c.openStockItemEditor();
 
   let content: ReactNode;
-  if (c.loading) {
+  if (state.loading) {
     content = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
         <Spinner color={PRIMARY} />
       </div>
     );
-  } else if (c.loadError !== undefined) {
+  } else if (state.loadError !== undefined) {
     content = (
       <div style={{ padding: '24px 0' }}>
-        <RetryStateView icon={errorIcon} message={c.loadError} onRetry={() => c.reloadWarehouseStock()} />
+        <RetryStateView icon={errorIcon} message={state.loadError} onRetry={() => c.reloadWarehouseStock()} />
       </div>
     );
   } else if (filtered.length > 0) {
@@ -176,7 +130,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
         actions={
           hasPage(warehouseLogPage)
             ? [
-                <button key="log" type="button" onClick={() => void page.openWarehouseLog()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 8px', border: 'none', background: 'none', color: '#111827', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+                <button key="log" type="button" onClick={() => void c.openWarehouseLog()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 8px', border: 'none', background: 'none', color: '#111827', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
                   <Icon src={receiptIcon} size={20} color="#111827" />
                   记录
                 </button>,
@@ -204,31 +158,31 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
             <LetterIndexBar letters={c.letters} selected={filters.selectedLetter} onTap={(letter) => { c.tapLetter(letter); }} />
             <ListTitle onAdd={add} />
             {content}
-            {!c.loading && shown.length < filtered.length ? (
+            {!state.loading && shown.length < filtered.length ? (
               <div style={{ alignSelf: 'center', padding: '6px 14px', borderRadius: 14, background: '#E5E7EB', color: '#6B7280', fontSize: 12 }}>
                 {`继续下拉加载更多 (${String(shown.length)}/${String(filtered.length)})`}
               </div>
             ) : null}
           </div>
         </PullToRefresh>
-        {c.busy ? (
+        {state.busy ? (
           <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.04)', pointerEvents: 'none' }}>
             <div className="inventory-progress" style={{ height: 2, background: '#EDE9FE' }} />
           </div>
         ) : null}
       </div>
-      {c.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 3 }} /> : null}
+      {state.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 3 }} /> : null}
       {entries.length === 0 ? null : (
         <div style={{ position: 'absolute', right: 16, bottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, zIndex: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 10 }}>
-          {c.menuOpen
+          {state.menuOpen
             ? entries.map((entry) => (
-                <button key={entry.label} type="button" onClick={() => void page.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: '#FFFFFF', color: '#111827', fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
+                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: '#FFFFFF', color: '#111827', fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
                   {entry.label}
                 </button>
               ))
             : null}
-          <button type="button" aria-label={c.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={c.menuOpen} onClick={() => { c.setMenuOpen(!c.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: '3px solid #FFFFFF', background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
-            <Icon src={c.menuOpen ? closeIcon : addIcon} size={28} color="#FFFFFF" />
+          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: '3px solid #FFFFFF', background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+            <Icon src={state.menuOpen ? closeIcon : addIcon} size={28} color="#FFFFFF" />
           </button>
         </div>
       )}

@@ -3,7 +3,6 @@ import brokenIcon from '@material-design-icons/svg/filled/broken_image.svg?url';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?url';
 import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
 import { isWebAddress } from '../app/imageUrls';
 import { recognitionStockPage } from '../app/pages/inventoryPages';
@@ -17,9 +16,10 @@ import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { GREY, INK } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';
-import { LOG_BADGE_COLORS, WAREHOUSE_LOG_FILTERS, WarehouseLogController, logActionLabel } from './warehouseLogController';
+import { createInventoryControllers } from './inventoryControllers';
+import { LOG_BADGE_COLORS, WAREHOUSE_LOG_FILTERS, logActionLabel, type WarehouseLogController } from './warehouseLogController';
 import { REOUTBOUND, showWarehouseLogDetail } from './WarehouseLogDetailSheet';
-import { WarehouseService, type Warehouse } from './warehouseService';
+import type { Warehouse } from './warehouseService';
 
 const PURPLE = '#8B5CF6';
 
@@ -55,8 +55,7 @@ function LogCard({ entry, onTap }: { entry: WarehouseLogEntry; onTap: () => void
 }
 
 function makeController(context: PageContext, warehouse: Warehouse): WarehouseLogController {
-  return new WarehouseLogController(warehouse, {
-    service: new WarehouseService(getApiClient()),
+  return createInventoryControllers().warehouseLog(warehouse, {
     mounted: () => context.mounted,
     toast: (text) => {
       showToast(context, text);

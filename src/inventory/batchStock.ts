@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { compareColorCodesNaturally, parseWholeNumberText } from './inventoryDisplay';
 import { BatchInventoryMode } from './warehouseDetail';
-import type { BatchStockLine } from './warehouseDetailController';
 import type { StockItem } from './warehouseService';
 
 export const batchStockTexts = {
@@ -15,6 +14,13 @@ export const batchStockTexts = {
   shortStock: (code: string, stock: number) => `${code} 库存不足，当前仅剩 ${String(stock)} 颗`,
   noValidLine: '请至少选择一个有效色号',
 } as const;
+
+/** One line of a batch's answer: the code, its new absolute stock, its hex. */
+export interface BatchStockLine {
+  readonly colorCode: string;
+  readonly quantity: number;
+  readonly colorHex: string;
+}
 
 /** What the sheet returns on confirm: each ticked line's new absolute stock, in the stock list's order. */
 export interface BatchStockResult {

@@ -1,4 +1,5 @@
 // The floating picture window's geometry: kept inside its area, never below its minimum size.
+import { clamp } from '../app/numbers';
 
 export interface PreviewWindow {
   readonly x: number;
@@ -19,20 +20,15 @@ export const INITIAL_PREVIEW_WINDOW: PreviewWindow = { x: 20, y: 104, width: 240
 export const PREVIEW_ZOOM = { min: 1, max: 6, margin: 60 } as const;
 export const CARD_ZOOM = { min: 1, max: 5, margin: 24 } as const;
 
-/** Clamps to [low, high]; when the area shrank below the lower limit, the lower limit wins. */
-function clamp(value: number, low: number, high: number): number {
-  return Math.max(low, Math.min(value, high));
-}
-
 export function moveWindow(window: PreviewWindow, bounds: PreviewBounds, dx: number, dy: number): PreviewWindow {
-  return { ...window, x: clamp(window.x + dx, 0, bounds.width - window.width), y: clamp(window.y + dy, 0, bounds.height - window.height) };
+  return { ...window, x: clamp(window.x + dx, 0, Math.max(0, bounds.width - window.width)), y: clamp(window.y + dy, 0, Math.max(0, bounds.height - window.height)) };
 }
 
 export function resizeWindow(window: PreviewWindow, bounds: PreviewBounds, dx: number, dy: number): PreviewWindow {
   return {
     ...window,
-    width: clamp(window.width + dx, PREVIEW_MIN_WIDTH, bounds.width - window.x),
-    height: clamp(window.height + dy, PREVIEW_MIN_HEIGHT, bounds.height - window.y),
+    width: clamp(window.width + dx, PREVIEW_MIN_WIDTH, Math.max(PREVIEW_MIN_WIDTH, bounds.width - window.x)),
+    height: clamp(window.height + dy, PREVIEW_MIN_HEIGHT, Math.max(PREVIEW_MIN_HEIGHT, bounds.height - window.y)),
   };
 }
 

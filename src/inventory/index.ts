@@ -1,8 +1,6 @@
 // The bead inventory: warehouses, stock lines and the rows a stock move books.
 export {
-  WarehouseApiException,
   WarehouseService,
-  checkWarehouseResponse,
   compareBrandNames,
   copyWarehouseWith,
   summarizeStock,
@@ -13,6 +11,7 @@ export {
   warehouseTexts,
 } from './warehouseService';
 export type { StockItem, Warehouse } from './warehouseService';
+export { WarehouseApiException, checkWarehouseResponse } from './warehouseAnswer';
 export { StoragePatternOperationType } from './recognitionRow';
 export type { RecognitionRow } from './recognitionRow';
 export type { BrandColorEntry, StockSummary } from './warehouseService';

@@ -4,8 +4,10 @@ import { parseColorListText } from './colorListParser';
 import { compareCodeUnits } from './inventoryDisplay';
 import type { RecognitionRow } from './recognitionRow';
 import type { StockItem } from './warehouseService';
-import { WarehouseApiException, WarehouseService } from './warehouseService';
+import { WarehouseService } from './warehouseService';
+import { WarehouseApiException } from './warehouseAnswer';
 import { pathSegment } from '../app/api/pathSegment';
+import { uploadFile } from '../app/api/upload';
 import { jsonText } from '../app/api/json';
 
 /** One brand's codes to hexes, in table order; the first hex of a code wins. */
@@ -177,10 +179,7 @@ export class AiColorListRecognizer {
 
   async uploadRecognitionImage(picturePath: string): Promise<string> {
     const bytes = await this.#readFile(picturePath);
-    const form = new FormData();
-    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), fileNameOfPath(picturePath));
-    form.append('biz_type', 'ai_recognition_temp');
-    const body = checkRecognitionResponse(await this.client.apiPost('/upload', form, { upload: true }), recognitionTexts.uploadFailed);
+    const body = checkRecognitionResponse(await uploadFile(this.client, bytes, 'image/jpeg', fileNameOfPath(picturePath), 'ai_recognition_temp'), recognitionTexts.uploadFailed);
     const url = extractUploadedUrl(body);
     if (url === undefined) throw new WarehouseApiException(recognitionTexts.noUploadUrl, false);
     return url;

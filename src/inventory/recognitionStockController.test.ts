@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
 import { RecognitionStockController, rowSwatchHex, type RecognitionStockDeps } from './recognitionStockController';
-import { WarehouseApiException, type StockItem, type Warehouse } from './warehouseService';
+import type { StockItem, Warehouse } from './warehouseService';
+import { WarehouseApiException } from './warehouseAnswer';
 
 const warehouse = (id: string, name = id): Warehouse => ({ id, name, brand: 'Mard', isShared: false, accessRole: '', showZeroStock: true, warnYellowThreshold: 50, warnRedThreshold: 10, stockedCodeCount: 0, beadCount: 0, previewHexes: [] });
 const stock = (colorCode: string, quantity: number, colorHex = '#111111'): StockItem => ({ id: colorCode, colorCode, quantity, colorHex });

@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import { compareCodeUnits, parseWholeNumberText } from './inventoryDisplay';
 import { paletteHexOf, type BrandCodeHexMap, type RecognitionOutcome } from './recognitionPalette';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
-import { WarehouseApiException, type StockItem, type Warehouse } from './warehouseService';
+import type { StockItem, Warehouse } from './warehouseService';
+import { WarehouseApiException } from './warehouseAnswer';
 
 export const recognitionStockTexts = {
   noPicture: '缺少识别图片，无法继续识别',

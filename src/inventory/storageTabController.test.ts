@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { createMemoryAssetLoader } from '../platform/assets';
+import { FakeAppLifecycleSource } from '../platform/lifecycle';
 import { MemoryPreferencesStore } from '../platform/preferences';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
-import { StorageTabController, isWarehouseOwner, storageTotals } from './storageTabController';
-import { WarehouseService, parseWarehouse, type Warehouse } from './warehouseService';
+import { createInventoryControllers } from './inventoryControllers';
+import { WarehouseCardAction, isWarehouseOwner, storageTotals, type StorageTabHost } from './storageTabController';
+import type { CreateWarehouseRequest, WarehouseSettingsResult } from './warehouseForms';
+import { parseWarehouse, type Warehouse } from './warehouseService';
 
 const KEY = 'warehouse_current_id';
 const TABLES = { 'assets/data/brands.json': '{"#FF0000":{"Mard-221色":"A01"},"#00FF00":{"COCO":"C1"}}' };
@@ -37,10 +40,46 @@ function world(options: { token?: string; warehouses?: { id: string; name: strin
     }
     return { status: 200, data: { code: 0 } };
   }, seen);
-  const service = new WarehouseService(client, createMemoryAssetLoader(options.tables ?? TABLES));
-  const controller = new StorageTabController({ service, readToken: () => Promise.resolve(state.token), preferences: prefs });
-  return { state, seen, prefs, controller };
+  const toasts: string[] = [];
+  /** The host's answers, and what it was asked. */
+  const answers = { newWarehouse: undefined as CreateWarehouseRequest | undefined, cardAction: undefined as WarehouseCardAction | undefined, confirm: true, settings: undefined as WarehouseSettingsResult | undefined };
+  const asked: { brandNames: (readonly string[])[]; cardCurrent: boolean[]; confirmed: string[]; details: string[] } = { brandNames: [], cardCurrent: [], confirmed: [], details: [] };
+  const host: StorageTabHost = {
+    toast: (text) => toasts.push(text),
+    askNewWarehouse: (names) => {
+      asked.brandNames.push(names);
+      return Promise.resolve(answers.newWarehouse);
+    },
+    pickCardAction: (_warehouse, isCurrent) => {
+      asked.cardCurrent.push(isCurrent);
+      return Promise.resolve(answers.cardAction);
+    },
+    confirmDelete: (warehouse) => {
+      asked.confirmed.push(warehouse.id);
+      return Promise.resolve(answers.confirm);
+    },
+    openSettings: () => Promise.resolve(answers.settings),
+    openDetail: (warehouse) => {
+      asked.details.push(warehouse.id);
+      return Promise.resolve();
+    },
+  };
+  const session = { listeners: new Set<() => void>() };
+  const sessionChanges = {
+    listen: (listener: () => void) => {
+      session.listeners.add(listener);
+      return () => session.listeners.delete(listener);
+    },
+  };
+  const lifecycle = new FakeAppLifecycleSource();
+  const controllers = createInventoryControllers({ api: client, assets: createMemoryAssetLoader(options.tables ?? TABLES), readToken: () => Promise.resolve(state.token), preferences: prefs, sessionChanges, lifecycle });
+  const controller = controllers.storageTab(host);
+  const reads = () => seen.filter((c) => c.url === '/warehouse/warehouses' && (c.method ?? 'get').toLowerCase() === 'get').length;
+  return { state, seen, prefs, controller, toasts, answers, asked, session, lifecycle, reads };
 }
+
+/** Lets queued promise steps run (the fakes answer at once). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const wh = (id: string, extra: Partial<Warehouse> = {}): Warehouse => ({ ...parseWarehouse({ id, name: id }), ...extra });
 const two = [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }];
@@ -49,7 +88,7 @@ describe('StorageTabController', () => {
   it('starts logged out: no request, empty, not loading', async () => {
     const { controller, seen } = world({ token: '  ' });
     await controller.syncWithSession(true);
-    expect([controller.loggedIn, controller.loading, controller.warehouses, seen.length]).toEqual([false, false, [], 0]);
+    expect([controller.state.loggedIn, controller.state.loading, controller.state.warehouses, seen.length]).toEqual([false, false, [], 0]);
   });
 
   it('loads on a login, checks again without reading, and empties on logout, removing the key', async () => {
@@ -57,7 +96,7 @@ describe('StorageTabController', () => {
     await controller.syncWithSession(true);
     state.token = 'tok';
     await controller.syncWithSession(false);
-    expect([controller.loggedIn, controller.warehouses.map((w) => w.id), controller.currentWarehouseId]).toEqual([true, ['a', 'b'], 'a']);
+    expect([controller.state.loggedIn, controller.state.warehouses.map((w) => w.id), controller.state.currentWarehouseId]).toEqual([true, ['a', 'b'], 'a']);
     expect(prefs.values.get(KEY)).toBe('a');
     const reads = seen.length;
     await controller.syncWithSession(false);
@@ -67,7 +106,7 @@ describe('StorageTabController', () => {
     expect(seen.length).toBeGreaterThan(reads);
     state.token = '';
     await controller.syncWithSession(false);
-    expect([controller.loggedIn, controller.warehouses, controller.currentWarehouseId, prefs.values.has(KEY)]).toEqual([false, [], null, false]);
+    expect([controller.state.loggedIn, controller.state.warehouses, controller.state.currentWarehouseId, prefs.values.has(KEY)]).toEqual([false, [], null, false]);
   });
 
   it('drops a check asked for while one runs', async () => {
@@ -83,26 +122,24 @@ describe('StorageTabController', () => {
     const { controller, prefs } = world({ warehouses: two });
     prefs.values.set(KEY, stored);
     await controller.syncWithSession(true);
-    expect([controller.currentWarehouseId, prefs.values.get(KEY)]).toEqual([expected, expected]);
+    expect([controller.state.currentWarehouseId, prefs.values.get(KEY)]).toEqual([expected, expected]);
   });
 
   it('counts a failed stock read as no lines, without a toast', async () => {
-    const toasts: string[] = [];
-    const { controller } = world({ warehouses: two, stock: { a: 'fail', b: [{ color_code: 'A1', quantity: 5, color_hex: '#FF0000' }, { color_code: 'A2', quantity: 0, color_hex: '' }] } });
-    await controller.syncWithSession(true, (t) => toasts.push(t));
-    expect(controller.warehouses.map((w) => [w.stockedCodeCount, w.beadCount, w.previewHexes])).toEqual([[0, 0, []], [1, 5, ['#FF0000']]]);
-    expect(storageTotals(controller.warehouses)).toEqual({ kinds: 1, beads: 5 });
+    const { controller, toasts } = world({ warehouses: two, stock: { a: 'fail', b: [{ color_code: 'A1', quantity: 5, color_hex: '#FF0000' }, { color_code: 'A2', quantity: 0, color_hex: '' }] } });
+    await controller.syncWithSession(true);
+    expect(controller.state.warehouses.map((w) => [w.stockedCodeCount, w.beadCount, w.previewHexes])).toEqual([[0, 0, []], [1, 5, ['#FF0000']]]);
+    expect(storageTotals(controller.state.warehouses)).toEqual({ kinds: 1, beads: 5 });
     expect(toasts).toEqual([]);
   });
 
   it('a 401 on load empties the list with the message; the next check is logged out once the token is gone', async () => {
-    const toasts: string[] = [];
     const w = world({ warehouses: two, override: (c) => (c.url === '/warehouse/warehouses' ? { status: 401, data: {} } : undefined) });
-    await w.controller.syncWithSession(true, (t) => toasts.push(t));
-    expect([w.controller.warehouses, w.controller.currentWarehouseId, toasts]).toEqual([[], null, ['登录状态已过期，请重新登录后再试']]);
+    await w.controller.syncWithSession(true);
+    expect([w.controller.state.warehouses, w.controller.state.currentWarehouseId, w.toasts]).toEqual([[], null, ['登录状态已过期，请重新登录后再试']]);
     w.state.token = '';
     await w.controller.syncWithSession(false);
-    expect(w.controller.loggedIn).toBe(false);
+    expect(w.controller.state.loggedIn).toBe(false);
   });
 
   it('deleting the current warehouse makes the first current and stores it; deleting the last removes the key', async () => {
@@ -110,9 +147,9 @@ describe('StorageTabController', () => {
     await controller.syncWithSession(true);
     await controller.setCurrentWarehouse(wh('b'));
     expect(await controller.deleteWarehouseAndReload(wh('b'))).toEqual({ message: '删除成功' });
-    expect([controller.currentWarehouseId, prefs.values.get(KEY)]).toEqual(['a', 'a']);
+    expect([controller.state.currentWarehouseId, prefs.values.get(KEY)]).toEqual(['a', 'a']);
     await controller.deleteWarehouseAndReload(wh('a'));
-    expect([controller.warehouses, controller.currentWarehouseId, prefs.values.has(KEY), controller.busy]).toEqual([[], null, false, false]);
+    expect([controller.state.warehouses, controller.state.currentWarehouseId, prefs.values.has(KEY), controller.state.busy]).toEqual([[], null, false, false]);
   });
 
   it('a failed reload after a delete still says "删除成功" and shows the empty list', async () => {
@@ -120,14 +157,14 @@ describe('StorageTabController', () => {
     const { controller } = world({ warehouses: two, override: (c) => (c.url === '/warehouse/warehouses' && (c.method ?? 'get') === 'get' && reads++ > 0 ? { status: 500, data: {} } : undefined) });
     await controller.syncWithSession(true);
     expect(await controller.deleteWarehouseAndReload(wh('a'))).toEqual({ message: '删除成功' });
-    expect([controller.warehouses, controller.loggedIn]).toEqual([[], true]);
+    expect([controller.state.warehouses, controller.state.loggedIn]).toEqual([[], true]);
   });
 
   it('saving a non-current warehouse makes it current', async () => {
     const { controller, seen } = world({ warehouses: two });
     await controller.syncWithSession(true);
     expect(await controller.saveSettingsAndReload(wh('b', { name: 'B2', warnYellowThreshold: 30 }))).toEqual({ message: '保存成功' });
-    expect(controller.currentWarehouseId).toBe('b');
+    expect(controller.state.currentWarehouseId).toBe('b');
     const post = seen.find((c) => c.url === '/warehouse/warehouses/b');
     expect(JSON.parse(post?.data as string)).toEqual({ name: 'B2', warn_yellow_threshold: 30, warn_red_threshold: 10, show_zero_stock: true });
   });
@@ -136,22 +173,119 @@ describe('StorageTabController', () => {
     const good = world({ warehouses: two });
     await good.controller.syncWithSession(true);
     expect(await good.controller.createWarehouseAndReload('Mard-221色', false, '')).toEqual({ message: '创建成功' });
-    expect(good.controller.currentWarehouseId).toBe('n100');
+    expect(good.controller.state.currentWarehouseId).toBe('n100');
 
     const bad = world({ warehouses: two, override: (c) => (c.url === '/warehouse/inventory/update' ? { status: 200, data: { code: 500, message: '写入失败' } } : undefined) });
     await bad.controller.syncWithSession(true);
     const reads = bad.seen.length;
     expect(await bad.controller.createWarehouseAndReload('Mard-221色', true, 'x')).toEqual({ message: '写入失败' });
     expect(bad.seen.slice(reads).map((c) => c.url)).toEqual(['/warehouse/warehouses', '/warehouse/inventory/update']);
-    expect(bad.controller.warehouses.map((w) => w.id)).toEqual(['a', 'b']);
+    expect(bad.controller.state.warehouses.map((w) => w.id)).toEqual(['a', 'b']);
   });
 
-  it('reads brand names once; empty tables answer false', async () => {
+  it('the create dialog offers the brand names; empty tables say so and open no dialog', async () => {
     const full = world();
-    expect(await full.controller.ensureBrandNames(() => undefined)).toBe(true);
-    expect(full.controller.brandNames).toEqual(['Mard-221色', 'COCO']);
+    await full.controller.openCreateWarehouse();
+    expect(full.asked.brandNames).toEqual([['Mard-221色', 'COCO']]);
     const empty = world({ tables: {} });
-    expect(await empty.controller.ensureBrandNames(() => undefined)).toBe(false);
+    await empty.controller.openCreateWarehouse();
+    expect([empty.asked.brandNames, empty.toasts]).toEqual([[], ['新版色卡品牌数据为空，暂时无法创建仓库']]);
+  });
+
+  it('creates from the dialog: the toast, a reload, the new warehouse current', async () => {
+    const w = world({ warehouses: two });
+    await w.controller.refreshStorageTab(true);
+    w.answers.newWarehouse = { name: '新', brand: 'COCO', initColors: false };
+    await w.controller.openCreateWarehouse();
+    expect([w.toasts, w.controller.state.currentWarehouseId, w.controller.state.warehouses.map((x) => x.id)]).toEqual([['创建成功'], 'n100', ['a', 'b', 'n100']]);
+  });
+
+  it.each<[string, string, WarehouseCardAction, string[], string[]]>([
+    ['a shared warehouse is not deleted', 'collaborator', WarehouseCardAction.delete, ['共享仓不支持删除'], []],
+    ['a shared warehouse is not set up', 'collaborator', WarehouseCardAction.settings, ['共享仓不支持修改设置'], []],
+    ['the owner deletes after the confirm', 'owner', WarehouseCardAction.delete, ['删除成功'], ['b']],
+  ])('card menu: %s', async (_name, role, action, toasts, confirmed) => {
+    const w = world({ warehouses: [{ id: 'a', name: 'A' }, { id: 'b', name: 'B', access_role: role }] });
+    await w.controller.refreshStorageTab(true);
+    w.answers.cardAction = action;
+    await w.controller.onWarehouseCardMenu(w.controller.state.warehouses[1]!);
+    expect([w.asked.cardCurrent, w.toasts, w.asked.confirmed]).toEqual([[false], toasts, confirmed]);
+  });
+
+  it('a refused delete confirm, or a dismissed menu, changes nothing', async () => {
+    const w = world({ warehouses: two });
+    await w.controller.refreshStorageTab(true);
+    w.answers.confirm = false;
+    w.answers.cardAction = WarehouseCardAction.delete;
+    await w.controller.onWarehouseCardMenu(w.controller.state.warehouses[0]!);
+    w.answers.cardAction = undefined;
+    await w.controller.onWarehouseCardMenu(w.controller.state.warehouses[0]!);
+    expect([w.seen.some((c) => c.method === 'delete'), w.toasts, w.controller.state.warehouses.length]).toEqual([false, [], 2]);
+  });
+
+  it('"设为当前仓库" from the menu stores the choice', async () => {
+    const w = world({ warehouses: two });
+    await w.controller.refreshStorageTab(true);
+    w.answers.cardAction = WarehouseCardAction.setCurrent;
+    await w.controller.onWarehouseCardMenu(w.controller.state.warehouses[1]!);
+    expect([w.controller.state.currentWarehouseId, w.prefs.values.get(KEY)]).toEqual(['b', 'b']);
+  });
+
+  it('the settings sheet\'s delete asks first, then deletes', async () => {
+    const w = world({ warehouses: two });
+    await w.controller.refreshStorageTab(true);
+    w.answers.settings = { warehouse: undefined, deleteRequested: true };
+    await w.controller.openWarehouseSettings(w.controller.state.warehouses[0]!);
+    expect([w.asked.confirmed, w.toasts, w.controller.state.warehouses.map((x) => x.id)]).toEqual([['a'], ['删除成功'], ['b']]);
+  });
+
+  it('reads the list again when the detail page closes', async () => {
+    const w = world({ warehouses: two });
+    await w.controller.refreshStorageTab(true);
+    const reads = w.reads();
+    await w.controller.openWarehouseDetail(w.controller.state.warehouses[0]!);
+    expect([w.asked.details, w.reads()]).toEqual([['a'], reads + 1]);
+  });
+
+  it('attached, it loads at once and checks the session on a change and on resume; detached, it hears nothing', async () => {
+    const w = world({ token: '', warehouses: two });
+    const detach = w.controller.attach();
+    await settle();
+    expect([w.controller.state.loggedIn, w.session.listeners.size, w.lifecycle.listenerCount]).toEqual([false, 1, 1]);
+    w.state.token = 'tok';
+    for (const listener of w.session.listeners) listener();
+    await settle();
+    expect(w.controller.state.warehouses.map((x) => x.id)).toEqual(['a', 'b']);
+    w.state.token = '';
+    w.lifecycle.emit('resumed');
+    await settle();
+    expect(w.controller.state.loggedIn).toBe(false);
+    detach();
+    expect([w.session.listeners.size, w.lifecycle.listenerCount]).toEqual([0, 0]);
+    await w.controller.openCreateWarehouse();
+    expect([w.asked.brandNames, w.toasts]).toEqual([[], []]);
+  });
+
+  it('a load that dropped the token is followed by one more check, which logs out', async () => {
+    const w = world({ warehouses: two, override: (c) => {
+      if (c.url !== '/warehouse/warehouses') return undefined;
+      w.state.token = '';
+      return { status: 401, data: {} };
+    } });
+    await w.controller.refreshStorageTab(true);
+    expect([w.controller.state.loggedIn, w.reads()]).toEqual([false, 1]);
+  });
+
+  it('coming back into view checks the session; the first report and staying shown do not', async () => {
+    const w = world({ warehouses: two });
+    w.controller.tabShown(true);
+    w.controller.tabShown(true);
+    await settle();
+    expect(w.seen.length).toBe(0);
+    w.controller.tabShown(false);
+    w.controller.tabShown(true);
+    await settle();
+    expect(w.reads()).toBe(1);
   });
 
   it.each([

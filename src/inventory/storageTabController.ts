@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../app/changeNotifier';
+import type { AppLifecycleSource } from '../platform/lifecycle';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { pickCurrentWarehouseId, readCurrentWarehouseId, saveCurrentWarehouseId } from './currentWarehouse';
+import type { CreateWarehouseRequest, WarehouseSettingsResult } from './warehouseForms';
 import type { Warehouse, WarehouseService } from './warehouseService';
 
 export const storageTabTexts = {
@@ -21,8 +23,6 @@ export interface WarehouseActionResult {
 export const WarehouseCardAction = { setCurrent: 'setCurrent', settings: 'settings', delete: 'delete' } as const;
 export type WarehouseCardAction = (typeof WarehouseCardAction)[keyof typeof WarehouseCardAction];
 
-export type ErrorReporter = (text: string) => void;
-
 export type StorageTabService = Pick<WarehouseService, 'fetchWarehousesWithStock' | 'createWarehouse' | 'updateWarehouseSettings' | 'deleteWarehouse' | 'listBrandNames'>;
 
 export interface StorageTabDeps {
@@ -30,6 +30,29 @@ export interface StorageTabDeps {
   /** The stored login token (unchecked); trimmed here. */
   readonly readToken: () => Promise<string | undefined>;
   readonly preferences?: PreferencesStore;
+  /** Session changes (login, logout) the tab checks the session on. */
+  readonly sessionChanges: { listen(listener: () => void): () => void };
+  readonly lifecycle: AppLifecycleSource;
+}
+
+/** What the tab does for its controller: toasts, its dialogs and sheets, and the detail page. */
+export interface StorageTabHost {
+  toast(text: string): void;
+  /** The create dialog over these brands; undefined when dismissed. */
+  askNewWarehouse(brandNames: readonly string[]): Promise<CreateWarehouseRequest | undefined>;
+  pickCardAction(warehouse: Warehouse, isCurrent: boolean): Promise<WarehouseCardAction | undefined>;
+  confirmDelete(warehouse: Warehouse): Promise<boolean>;
+  openSettings(warehouse: Warehouse): Promise<WarehouseSettingsResult | undefined>;
+  /** Resolves when the detail page closed. */
+  openDetail(warehouse: Warehouse): Promise<void>;
+}
+
+export interface StorageTabState {
+  readonly warehouses: readonly Warehouse[];
+  readonly currentWarehouseId: string | null;
+  readonly loading: boolean;
+  readonly busy: boolean;
+  readonly loggedIn: boolean;
 }
 
 export function errorText(error: unknown): string {
@@ -52,147 +75,239 @@ export function storageTotals(warehouses: readonly Warehouse[]): { kinds: number
   return { kinds, beads };
 }
 
-/** The storage tab's state: the user's warehouses with their summaries, the current one, the session seen. */
+/**
+ * The storage tab: the user's warehouses with their summaries, the current one, the session seen, and
+ * the create, delete, settings and detail flows. Every step after a wait checks the tab is still there.
+ */
 export class StorageTabController extends ChangeNotifier {
-  warehouses: Warehouse[] = [];
-  brandNames: string[] = [];
-  currentWarehouseId: string | null = null;
-  loading = true;
-  busy = false;
-  loggedIn = false;
-  refreshing = false;
-  lastSeenToken: string | null = null;
-  /** How many loads ran; the screen checks the session again after one (a 401 drops the token silently). */
-  loadCount = 0;
-  readonly #service: StorageTabService;
-  readonly #readToken: () => Promise<string | undefined>;
-  readonly #preferences: PreferencesStore | undefined;
+  #state: StorageTabState = Object.freeze({ warehouses: [], currentWarehouseId: null, loading: true, busy: false, loggedIn: false });
+  #brandNames: string[] = [];
+  #refreshing = false;
+  #lastSeenToken: string | null = null;
+  /** How many loads ran; the session is checked again after one (a 401 drops the token silently). */
+  #loadCount = 0;
+  #alive = true;
+  #tabShown: boolean | undefined;
 
-  constructor(deps: StorageTabDeps) {
+  constructor(
+    private readonly deps: StorageTabDeps,
+    private readonly host: StorageTabHost,
+  ) {
     super();
-    this.#service = deps.service;
-    this.#readToken = deps.readToken;
-    this.#preferences = deps.preferences;
   }
 
-  /** Whether a load started after `count` was read from `loadCount`. */
-  loadsSince(count: number): boolean {
-    return this.loadCount !== count;
+  get state(): StorageTabState {
+    return this.#state;
+  }
+
+  #set(patch: Partial<StorageTabState>): void {
+    this.#state = Object.freeze({ ...this.#state, ...patch });
+    this.notifyListeners();
   }
 
   get #store(): PreferencesStore {
-    return this.#preferences ?? getPreferences();
+    return this.deps.preferences ?? getPreferences();
+  }
+
+  /** Read afresh after every wait (a field read would be narrowed by the checks before it). */
+  #isAlive(): boolean {
+    return this.#alive;
+  }
+
+  #toast = (text: string): void => {
+    if (this.#isAlive()) this.host.toast(text);
+  };
+
+  /**
+   * The tab is shown (again: StrictMode mounts it twice in development): checks the session now, on
+   * every session change and on every resume. Returns the detach.
+   */
+  attach(): () => void {
+    this.#alive = true;
+    void this.refreshStorageTab(true);
+    const stopSession = this.deps.sessionChanges.listen(() => void this.refreshStorageTab());
+    const stopLifecycle = this.deps.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void this.refreshStorageTab();
+    });
+    return () => {
+      stopSession();
+      stopLifecycle();
+      this.#alive = false;
+    };
+  }
+
+  /** The home shell shows or hides the tab; coming back into view checks the session. */
+  tabShown(shown: boolean): void {
+    const was = this.#tabShown ?? shown;
+    this.#tabShown = shown;
+    if (shown && !was) void this.refreshStorageTab();
   }
 
   /**
-   * The session check: reads the token only; the warehouses are fetched when the session changed or the
-   * check is forced. A check asked for while one runs is dropped.
+   * The session check; a run that loaded is followed by one more check, since a 401 on that load
+   * dropped the token without an event.
    */
-  async syncWithSession(force: boolean, reportError?: ErrorReporter): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
+  async refreshStorageTab(force = false): Promise<void> {
+    if (this.#refreshing || !this.#isAlive()) return;
+    const loads = this.#loadCount;
+    await this.syncWithSession(force);
+    if (this.#isAlive() && this.#loadCount !== loads) await this.syncWithSession(false);
+  }
+
+  /**
+   * Reads the token only; the warehouses are fetched when the session changed or the check is forced.
+   * A check asked for while one runs is dropped.
+   */
+  async syncWithSession(force: boolean): Promise<void> {
+    if (this.#refreshing) return;
+    this.#refreshing = true;
     try {
-      const token = (await this.#readToken())?.trim() ?? '';
+      const token = (await this.deps.readToken())?.trim() ?? '';
       const seen = token === '' ? null : token;
       const loggedIn = seen !== null;
-      const changed = loggedIn !== this.loggedIn || seen !== this.lastSeenToken;
-      this.lastSeenToken = seen;
+      const changed = loggedIn !== this.#state.loggedIn || seen !== this.#lastSeenToken;
+      this.#lastSeenToken = seen;
       if (loggedIn) {
-        this.loggedIn = true;
-        if (changed || force) await this.loadWarehouses(this.currentWarehouseId, reportError);
+        this.#set({ loggedIn: true });
+        if (changed || force) await this.#loadWarehouses(this.#state.currentWarehouseId, true);
       } else if (changed || force) {
-        await this.clearWarehouses();
+        await this.#clearWarehouses();
       } else {
-        this.loggedIn = false;
+        this.#set({ loggedIn: false });
       }
     } finally {
-      this.refreshing = false;
-      this.notifyListeners();
+      this.#refreshing = false;
     }
   }
 
-  async loadWarehouses(preferredId: string | null, reportError?: ErrorReporter): Promise<void> {
-    this.loading = true;
-    this.loadCount += 1;
-    this.notifyListeners();
+  async #loadWarehouses(preferredId: string | null, report: boolean): Promise<void> {
+    this.#loadCount += 1;
+    this.#set({ loading: true });
     try {
       const storedId = await readCurrentWarehouseId(this.#store);
-      const list = await this.#service.fetchWarehousesWithStock();
-      const wanted = preferredId ?? this.currentWarehouseId ?? storedId;
-      this.currentWarehouseId = pickCurrentWarehouseId(list, wanted);
-      this.warehouses = list;
-      this.loading = false;
-      this.notifyListeners();
-      await saveCurrentWarehouseId(this.currentWarehouseId, this.#store);
+      const list = await this.deps.service.fetchWarehousesWithStock();
+      const wanted = preferredId ?? this.#state.currentWarehouseId ?? storedId;
+      const currentWarehouseId = pickCurrentWarehouseId(list, wanted);
+      this.#set({ warehouses: list, currentWarehouseId, loading: false });
+      await saveCurrentWarehouseId(currentWarehouseId, this.#store);
     } catch (error) {
-      this.warehouses = [];
-      this.currentWarehouseId = null;
-      this.loading = false;
-      this.notifyListeners();
-      reportError?.(errorText(error));
+      this.#set({ warehouses: [], currentWarehouseId: null, loading: false });
+      if (report) this.#toast(errorText(error));
     }
   }
 
-  async clearWarehouses(): Promise<void> {
+  async #clearWarehouses(): Promise<void> {
     await saveCurrentWarehouseId(null, this.#store);
-    this.loggedIn = false;
-    this.warehouses = [];
-    this.brandNames = [];
-    this.currentWarehouseId = null;
-    this.loading = false;
-    this.notifyListeners();
+    this.#brandNames = [];
+    this.#set({ loggedIn: false, warehouses: [], currentWarehouseId: null, loading: false });
   }
 
   async #runAction(request: () => Promise<string | null>, success: string): Promise<WarehouseActionResult> {
-    this.busy = true;
-    this.notifyListeners();
+    this.#set({ busy: true });
     try {
       const preferred = await request();
-      // The reload has no reporter: a failing reload leaves the list empty and the result stands.
-      await this.loadWarehouses(preferred);
+      // The reload reports nothing: a failing reload leaves the list empty and the result stands.
+      await this.#loadWarehouses(preferred, false);
       return { message: success };
     } catch (error) {
       return { message: errorText(error) };
     } finally {
-      this.busy = false;
-      this.notifyListeners();
+      this.#set({ busy: false });
     }
   }
 
   createWarehouseAndReload(brand: string, initColors: boolean, name: string): Promise<WarehouseActionResult> {
-    return this.#runAction(async () => (await this.#service.createWarehouse(brand, initColors, name)) ?? this.currentWarehouseId, storageTabTexts.created);
+    return this.#runAction(async () => (await this.deps.service.createWarehouse(brand, initColors, name)) ?? this.#state.currentWarehouseId, storageTabTexts.created);
   }
 
   saveSettingsAndReload(updated: Warehouse): Promise<WarehouseActionResult> {
     return this.#runAction(async () => {
-      await this.#service.updateWarehouseSettings(updated);
+      await this.deps.service.updateWarehouseSettings(updated);
       return updated.id;
     }, storageTabTexts.saved);
   }
 
   deleteWarehouseAndReload(warehouse: Warehouse): Promise<WarehouseActionResult> {
     return this.#runAction(async () => {
-      await this.#service.deleteWarehouse(warehouse.id);
-      if (this.currentWarehouseId === warehouse.id) this.currentWarehouseId = null;
-      return this.currentWarehouseId;
+      await this.deps.service.deleteWarehouse(warehouse.id);
+      if (this.#state.currentWarehouseId === warehouse.id) this.#set({ currentWarehouseId: null });
+      return this.#state.currentWarehouseId;
     }, storageTabTexts.deleted);
   }
 
   async setCurrentWarehouse(warehouse: Warehouse): Promise<void> {
-    this.currentWarehouseId = warehouse.id;
-    this.notifyListeners();
+    this.#set({ currentWarehouseId: warehouse.id });
     await saveCurrentWarehouseId(warehouse.id, this.#store);
   }
 
   /** True when brand names are at hand; read once per controller (dropped on logout). */
-  async ensureBrandNames(reportError: ErrorReporter): Promise<boolean> {
-    if (this.brandNames.length > 0) return true;
+  async #ensureBrandNames(): Promise<boolean | undefined> {
+    if (this.#brandNames.length > 0) return true;
     try {
-      this.brandNames = await this.#service.listBrandNames();
-      return this.brandNames.length > 0;
+      this.#brandNames = await this.deps.service.listBrandNames();
+      return this.#brandNames.length > 0;
     } catch (error) {
-      reportError(errorText(error));
-      return false;
+      this.#toast(errorText(error));
+      return undefined;
     }
+  }
+
+  /** "新建仓库": the brands first (their failure is toasted), then the dialog, the create and a reload. */
+  async openCreateWarehouse(): Promise<void> {
+    const ready = await this.#ensureBrandNames();
+    if (!this.#isAlive() || ready === undefined) return;
+    if (!ready) {
+      this.#toast(storageTabTexts.noBrands);
+      return;
+    }
+    const request = await this.host.askNewWarehouse(this.#brandNames);
+    if (request === undefined || !this.#isAlive()) return;
+    const result = await this.createWarehouseAndReload(request.brand, request.initColors, request.name);
+    this.#toast(result.message);
+    await this.refreshStorageTab();
+  }
+
+  /** A card's "更多" sheet; a shared warehouse is only the owner's to delete or set up. */
+  async onWarehouseCardMenu(warehouse: Warehouse): Promise<void> {
+    const action = await this.host.pickCardAction(warehouse, warehouse.id === this.#state.currentWarehouseId);
+    if (action === undefined || !this.#isAlive()) return;
+    if (action === WarehouseCardAction.delete) {
+      if (isWarehouseOwner(warehouse)) await this.confirmDeleteWarehouse(warehouse);
+      else this.#toast(storageTabTexts.sharedNoDelete);
+    } else if (action === WarehouseCardAction.settings) {
+      if (isWarehouseOwner(warehouse)) await this.openWarehouseSettings(warehouse);
+      else this.#toast(storageTabTexts.sharedNoSettings);
+    } else {
+      await this.setCurrentWarehouse(warehouse);
+    }
+  }
+
+  async confirmDeleteWarehouse(warehouse: Warehouse): Promise<void> {
+    const confirmed = await this.host.confirmDelete(warehouse);
+    if (!confirmed || !this.#isAlive()) return;
+    const result = await this.deleteWarehouseAndReload(warehouse);
+    this.#toast(result.message);
+    await this.refreshStorageTab();
+  }
+
+  async openWarehouseSettings(warehouse: Warehouse): Promise<void> {
+    const result = await this.host.openSettings(warehouse);
+    if (result === undefined || !this.#isAlive()) return;
+    if (result.deleteRequested) {
+      await this.confirmDeleteWarehouse(warehouse);
+      return;
+    }
+    if (result.warehouse === undefined) return;
+    const outcome = await this.saveSettingsAndReload(result.warehouse);
+    this.#toast(outcome.message);
+    await this.refreshStorageTab();
+  }
+
+  /** The detail page may have moved stock: the list is read again when it closes. */
+  async openWarehouseDetail(warehouse: Warehouse): Promise<void> {
+    await this.host.openDetail(warehouse);
+    if (!this.#isAlive()) return;
+    await this.#loadWarehouses(this.#state.currentWarehouseId, true);
+    await this.refreshStorageTab();
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecognitionStockPageArgs } from '../app/pages/inventoryPages';
-import { WarehouseApiException, parseWarehouse, type StockItem } from './warehouseService';
+import { parseWarehouse, type StockItem } from './warehouseService';
+import { WarehouseApiException } from './warehouseAnswer';
 import { parseAiPointLog, parseRecognitionHistoryLog, parseWarehouseLog, type WarehouseLogEntry } from './warehouseLog';
 import { WarehouseLogController, buildReoutboundRows, filterLogEntries, formatDelta, logActionLabel, type WarehouseLogFilter } from './warehouseLogController';
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../app/api/apiClient';
 import { mergeLogEntries, parseAiPointLog, parseRecognitionHistoryLog, parseWarehouseLog, type WarehouseLogEntry } from './warehouseLog';
-import { checkWarehouseResponse } from './warehouseService';
+import { checkWarehouseResponse } from './warehouseAnswer';
 
 // The operation log's three reads. Only the warehouse's own log can fail the whole; the point records
 // and the recognition history swallow every failure and add nothing.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
-import { WarehouseApiException, WarehouseService, normalizeColorHex, parseWarehouse, readWholeNumber } from './warehouseService';
+import { WarehouseService, normalizeColorHex, parseWarehouse, readWholeNumber } from './warehouseService';
+import { WarehouseApiException } from './warehouseAnswer';
 
 function service(answer: StubAnswer, seen: InternalAxiosRequestConfig[] = []): WarehouseService {
   return new WarehouseService(stubApiClient(answer, seen));

@@ -1,9 +1,11 @@
 import type { ApiClient, ApiResponse } from '../app/api/apiClient';
-import { readObject, readText, type JsonObject, jsonText } from '../app/api/json';
+import { readObject, readText, type JsonObject } from '../app/api/json';
 import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
+import { WAREHOUSE_LOGIN_EXPIRED, WarehouseApiException, checkWarehouseResponse, textOf } from './warehouseAnswer';
+import { MARD_BRANDS_LARGEST_FIRST, type MardBrand } from '../app/brands';
 import { pathSegment } from '../app/api/pathSegment';
 
 /** One bead warehouse of the signed-in user. */
@@ -29,22 +31,8 @@ export interface StockItem {
   readonly colorHex: string;
 }
 
-/** A failed inventory request; the pages show `message`. */
-export class WarehouseApiException extends Error {
-  override name = 'WarehouseApiException';
-  constructor(
-    message: string,
-    readonly loginExpired = false,
-  ) {
-    super(message);
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
 export const warehouseTexts = {
-  loginExpired: '登录状态已过期，请重新登录后再试',
+  loginExpired: WAREHOUSE_LOGIN_EXPIRED,
   warehousesFailed: '获取仓库列表失败，请稍后重试',
   stockFailed: '获取仓库库存失败，请稍后重试',
   unnamedWarehouse: '未命名仓库',
@@ -76,12 +64,10 @@ export interface StockSummary {
 export const MAIN_BRAND_TABLE_PATHS = ['assets/data/brands.json', 'assets/data/color_brands.json'] as const;
 export const BACKUP_BRAND_TABLE_PATHS = ['assets/data/brands.full_backup.json', 'assets/data/color_brands.full_backup.json'] as const;
 
-const LEADING_BRANDS = ['Mard-221色', 'Mard-120色', 'Mard-72色', 'Mard-24色'];
-
 /** The fixed Mard sizes first, in their order; then the rest by lower-cased text (code units). */
 export function compareBrandNames(a: string, b: string): number {
-  const i = LEADING_BRANDS.indexOf(a);
-  const j = LEADING_BRANDS.indexOf(b);
+  const i = MARD_BRANDS_LARGEST_FIRST.indexOf(a as MardBrand);
+  const j = MARD_BRANDS_LARGEST_FIRST.indexOf(b as MardBrand);
   if (i >= 0 || j >= 0) return i < 0 ? 1 : j < 0 ? -1 : i - j;
   const x = a.toLowerCase();
   const y = b.toLowerCase();
@@ -156,11 +142,6 @@ export function readWholeNumber(value: unknown): number | undefined {
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
-function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return readText(value) ?? jsonText(value);
-}
-
 /** The first key's value unless it is missing or null, else the second's. */
 function either(object: JsonObject, first: string, second: string): unknown {
   const value = object[first];
@@ -200,20 +181,6 @@ export function parseStockItem(object: JsonObject): StockItem {
     quantity: readWholeNumber(object.quantity) ?? 0,
     colorHex: normalizeColorHex(textOf(either(object, 'color_hex', 'colorHex'))),
   };
-}
-
-/**
- * The inventory's one answer check: HTTP 200 with `code` the number 200 or 0 succeeds (the text
- * "200" does not); HTTP or `code` 401 or 403 is an expired login; otherwise "message", else "msg",
- * else the fallback.
- */
-export function checkWarehouseResponse(answer: { status: number; data: unknown }, fallback: string): JsonObject {
-  const body = readObject(answer.data) ?? {};
-  const { code } = body;
-  if (answer.status === 200 && (code === 200 || code === 0)) return body;
-  if (answer.status === 401 || answer.status === 403 || code === 401 || code === 403) throw new WarehouseApiException(warehouseTexts.loginExpired, true);
-  const message = textOf(body.message) ?? textOf(body.msg) ?? fallback;
-  throw new WarehouseApiException(message, false);
 }
 
 /** The elements of "data"; not a list gives none, and an element that is not an object fails the call. */

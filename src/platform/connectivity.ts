@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { systemCheckPlugin } from './systemCheckPlugin';
 
 export type ConnectivityType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -13,12 +14,6 @@ export class ConnectivityTimeoutError extends Error {
   override name = 'ConnectivityTimeoutError';
 }
 
-interface SystemCheckConnectivityPlugin {
-  connectivityTypes(): Promise<{ types: string[] }>;
-  lookupHost(options: { host: string; timeoutMs: number }): Promise<{ addresses: string[] }>;
-}
-
-const SystemCheck = registerPlugin<SystemCheckConnectivityPlugin>('VeltoSystemCheck');
 const TYPES: readonly ConnectivityType[] = ['wifi', 'mobile', 'ethernet', 'vpn', 'bluetooth', 'other', 'none'];
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -36,10 +31,10 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 /** Android: the active network's transports and an `InetAddress` lookup off the main thread (our plugin). */
 export class AndroidConnectivity implements Connectivity {
   async types(): Promise<ConnectivityType[]> {
-    return (await SystemCheck.connectivityTypes()).types.filter((type): type is ConnectivityType => TYPES.includes(type as ConnectivityType));
+    return (await systemCheckPlugin().connectivityTypes()).types.filter((type): type is ConnectivityType => TYPES.includes(type as ConnectivityType));
   }
   async lookupHost(host: string, timeoutMs: number): Promise<string[]> {
-    return (await withTimeout(SystemCheck.lookupHost({ host, timeoutMs }), timeoutMs, `lookup of ${host}`)).addresses;
+    return (await withTimeout(systemCheckPlugin().lookupHost({ host, timeoutMs }), timeoutMs, `lookup of ${host}`)).addresses;
   }
 }
 
@@ -86,8 +81,4 @@ let connectivity: Connectivity | undefined;
 export function getConnectivity(): Connectivity {
   connectivity ??= Capacitor.isNativePlatform() ? new AndroidConnectivity() : new WebConnectivity();
   return connectivity;
-}
-
-export function setConnectivityForTesting(next: Connectivity | undefined): void {
-  connectivity = next;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { base64Of } from './base64';
+import { systemCheckPlugin } from './systemCheckPlugin';
 
 /**
  * Reading picture files the app was handed (a picked or downloaded picture) by path. On Android a
@@ -121,20 +122,13 @@ export interface TempFileEntry {
   readonly size: number;
 }
 
-/** Our own Android plugin lists the cache directory without following links (Capacitor's readdir follows them). */
-interface TempListingPlugin {
-  listTempFiles(): Promise<{ entries: { path: string; kind: string; size: number }[] }>;
-}
-
 /**
  * Every entry below the temporary directory, recursively, links not followed: the cache directory on
  * Android; on the web the files the app wrote there since it started.
  */
 export async function listTempFiles(): Promise<TempFileEntry[]> {
   if (!Capacitor.isNativePlatform()) return [...webTempFiles].map(([path, { blob }]) => ({ path, kind: 'file', size: blob.size }));
-  const { registerPlugin } = await import('@capacitor/core');
-  const plugin = registerPlugin<TempListingPlugin>('VeltoSystemCheck');
-  const { entries } = await plugin.listTempFiles();
+  const { entries } = await systemCheckPlugin().listTempFiles();
   return entries.map(({ path, kind, size }) => ({ path, kind: kind === 'directory' || kind === 'link' ? kind : 'file', size: kind === 'file' ? Math.max(0, size) : 0 }));
 }
 

@@ -178,11 +178,6 @@ export const pickImages: MultiImagePicker = async ({ limit, quality }) => {
   return encoded;
 };
 
-/** Tests and the browser checks install a fake gallery here. */
-export function setMultiImagePickerForTesting(next: MultiImagePicker | undefined): void {
-  multiPicker = next;
-}
-
 /** The picture's type by its first bytes (PNG, JPEG, GIF, WebP), so the saved file gets its extension. */
 function pictureType(bytes: Uint8Array): string {
   const starts = (...prefix: number[]): boolean => prefix.every((byte, i) => bytes[i] === byte);

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BuildPackageInfoSource, CachedPackageInfo, PackageInfoError, buildNumberSetting, type PackageInfo } from './packageInfo';
+import { BuildPackageInfoSource, CachedPackageInfo, type PackageInfo } from './packageInfo';
 import pkg from '../../package.json';
 
 describe('package information', () => {
-  it('takes the version from package.json and the build number from the setting', async () => {
-    const info = await new BuildPackageInfoSource({ appName: 'A', packageName: 'p.q' }).read();
-    expect(info).toEqual({ appName: 'A', packageName: 'p.q', version: pkg.version, buildNumber: buildNumberSetting() });
-  });
-
-  it.each([undefined, '', '1.5', 'abc'])('refuses the build number %j', (value) => {
-    expect(() => buildNumberSetting({ VITE_BUILD_NUMBER: value })).toThrow(PackageInfoError);
+  it('takes the version from package.json and the rest from the build', async () => {
+    const info = await new BuildPackageInfoSource({ appName: 'A', packageName: 'p.q', buildNumber: '9' }).read();
+    expect(info).toEqual({ appName: 'A', packageName: 'p.q', version: pkg.version, buildNumber: '9' });
   });
 
   it('remembers a success and retries after a failure', async () => {

@@ -12,30 +12,19 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-export class PackageInfoError extends Error {
-  override name = 'PackageInfoError';
-}
-
-/** The build number setting (VITE_BUILD_NUMBER); the Android project's versionCode is synced from it too. */
-export function buildNumberSetting(env: Partial<Record<string, string | undefined>> = import.meta.env): string {
-  const value = env.VITE_BUILD_NUMBER?.trim() ?? '';
-  if (!/^\d+$/.test(value)) throw new PackageInfoError('The build setting VITE_BUILD_NUMBER must be a whole number (see .env).');
-  return value;
-}
-
 export interface PackageInfoSource {
   read(): Promise<PackageInfo>;
 }
 
-/**
- * The web has no installed package: the version comes from the build (package.json and
- * VITE_BUILD_NUMBER), the names from the caller (the brand's application id and app name).
- */
+/** What the web build knows of itself besides package.json's version: the brand's names and the build number setting. */
+export type BuildPackageFacts = Omit<PackageInfo, 'version'>;
+
+/** The web has no installed package: the version comes from package.json, the rest from the caller. */
 export class BuildPackageInfoSource implements PackageInfoSource {
-  constructor(private readonly names: { appName: string; packageName: string }) {}
+  constructor(private readonly facts: BuildPackageFacts) {}
 
   read(): Promise<PackageInfo> {
-    return Promise.resolve({ ...this.names, version: buildVersion, buildNumber: buildNumberSetting() });
+    return Promise.resolve({ ...this.facts, version: buildVersion });
   }
 }
 
@@ -47,8 +36,8 @@ export class CapacitorPackageInfoSource implements PackageInfoSource {
   }
 }
 
-export function platformPackageInfoSource(webNames: { appName: string; packageName: string }): PackageInfoSource {
-  return Capacitor.isNativePlatform() ? new CapacitorPackageInfoSource() : new BuildPackageInfoSource(webNames);
+export function platformPackageInfoSource(web: BuildPackageFacts): PackageInfoSource {
+  return Capacitor.isNativePlatform() ? new CapacitorPackageInfoSource() : new BuildPackageInfoSource(web);
 }
 
 /** Remembers the first successful read for the process; a failed read is tried again next time. */

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { systemCheckPlugin } from './systemCheckPlugin';
 
 export type AppPermission = 'camera' | 'gallery' | 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse';
 export type AppPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted' | 'provisional';
@@ -17,33 +18,23 @@ export interface Permissions {
 
 const STATUSES: readonly AppPermissionStatus[] = ['granted', 'limited', 'denied', 'permanentlyDenied', 'restricted', 'provisional'];
 
-/** Our own small Android plugin (android/…/SystemCheckPlugin.java). */
-interface SystemCheckPermissionsPlugin {
-  permissionStatus(options: { permission: AppPermission }): Promise<{ status: string }>;
-  requestPermission(options: { permission: AppPermission }): Promise<{ status: string }>;
-  locationServiceState(): Promise<{ state: string }>;
-  openAppSettings(): Promise<{ opened: boolean }>;
-}
-
-const SystemCheck = registerPlugin<SystemCheckPermissionsPlugin>('VeltoSystemCheck');
-
 function asStatus(value: string): AppPermissionStatus {
   return STATUSES.includes(value as AppPermissionStatus) ? (value as AppPermissionStatus) : 'denied';
 }
 
 export class AndroidPermissions implements Permissions {
   async status(permission: AppPermission): Promise<AppPermissionStatus> {
-    return asStatus((await SystemCheck.permissionStatus({ permission })).status);
+    return asStatus((await systemCheckPlugin().permissionStatus({ permission })).status);
   }
   async request(permission: AppPermission): Promise<AppPermissionStatus> {
-    return asStatus((await SystemCheck.requestPermission({ permission })).status);
+    return asStatus((await systemCheckPlugin().requestPermission({ permission })).status);
   }
   async locationServiceState(): Promise<LocationServiceState> {
-    const { state } = await SystemCheck.locationServiceState();
+    const { state } = await systemCheckPlugin().locationServiceState();
     return state === 'enabled' || state === 'disabled' ? state : 'notApplicable';
   }
   async openAppSettings(): Promise<boolean> {
-    return (await SystemCheck.openAppSettings()).opened;
+    return (await systemCheckPlugin().openAppSettings()).opened;
   }
 }
 
@@ -133,8 +124,4 @@ let permissions: Permissions | undefined;
 export function getPermissions(): Permissions {
   permissions ??= Capacitor.isNativePlatform() ? new AndroidPermissions() : new WebPermissions();
   return permissions;
-}
-
-export function setPermissionsForTesting(next: Permissions | undefined): void {
-  permissions = next;
 }

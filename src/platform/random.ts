@@ -8,17 +8,6 @@ export const cryptoRandomSource: RandomSource = {
   fill: (bytes) => crypto.getRandomValues(bytes),
 };
 
-let source: RandomSource = cryptoRandomSource;
-
-export function getRandomSource(): RandomSource {
-  return source;
-}
-
-/** Tests fix the bytes; pass undefined to go back to the secure source. */
-export function setRandomSourceForTesting(next: RandomSource | undefined): void {
-  source = next ?? cryptoRandomSource;
-}
-
-export function secureRandomBytes(count: number, from: RandomSource = getRandomSource()): Uint8Array {
+export function secureRandomBytes(count: number, from: RandomSource = cryptoRandomSource): Uint8Array {
   return from.fill(new Uint8Array(count));
 }

@@ -38,16 +38,6 @@ const webSharer: TextSharer = {
   },
 };
 
-/** Records the texts and answers as told, for tests. */
-export class FakeTextSharer implements TextSharer {
-  readonly shared: { text: string; subject: string | undefined }[] = [];
-  constructor(public answer: 'shared' | 'dismissed' | Error = 'shared') {}
-  shareText({ text, subject }: { text: string; subject?: string | undefined }): Promise<'shared' | 'dismissed'> {
-    this.shared.push({ text, subject });
-    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
-  }
-}
-
 let sharer: TextSharer | undefined;
 
 export function getTextSharer(): TextSharer {

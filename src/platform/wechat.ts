@@ -193,8 +193,3 @@ export function getWeChatSdk(): WeChatSdk {
   sdk ??= Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN_NAME) ? createPluginWeChatSdk(registerPlugin<WeChatPlugin>(PLUGIN_NAME)) : unavailableWeChatSdk;
   return sdk;
 }
-
-/** Tests install a fake SDK; undefined goes back to the platform's adapter. */
-export function setWeChatSdkForTesting(next: WeChatSdk | undefined): void {
-  sdk = next;
-}

@@ -6,6 +6,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { GridCallback, StateCallback } from './gridOcrServiceClient';
 import { gridOcrFailureMessage, type GridGeometry, type GridHint, type GridJobResult } from './recognitionModels';
+import { clamp } from '../app/numbers';
 
 export const PROGRESS_TICK_MS = 700;
 export const GRID_HOLD_MS = 800;
@@ -32,10 +33,6 @@ export interface AutoRecognitionDeps {
 }
 
 const FLOORS: Readonly<Record<string, number>> = { uploading: 0.12, queued: 0.2, running: 0.24 };
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 export class AutoRecognitionState extends ChangeNotifier {
   readonly photoPath: string;

@@ -6,6 +6,7 @@ import { encodePng } from '../imaging/png';
 import { resizeRgbaLinear } from '../imaging/resize';
 import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
+import { clamp } from '../app/numbers';
 
 export const ATLAS_TILE_PITCH = 96;
 export const ATLAS_TILE_SIZE = 76;
@@ -32,10 +33,6 @@ export interface CellAtlasMessage {
 /** Nearest integer, halves away from zero. */
 export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
 }
 
 function cropImage(image: RgbaImage, left: number, top: number, width: number, height: number): RgbaImage {

@@ -7,6 +7,7 @@
 import { ciede2000Difference, srgbToLab, type LabColor } from '../creation';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import { NO_BEAD_HEX } from './recognitionModels';
+import { clamp } from '../app/numbers';
 
 export interface Rgb {
   readonly r: number;
@@ -30,11 +31,7 @@ export interface PaletteLab {
 const WHITE: Rgb = Object.freeze({ r: 255, g: 255, b: 255 });
 
 function clampChannel(value: number): number {
-  return value < 0 ? 0 : value > 255 ? 255 : value;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
+  return clamp(value, 0, 255);
 }
 
 /** Lab (D65) of an sRGB colour, L in 0–100 and a, b in −128–127. */

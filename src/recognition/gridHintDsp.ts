@@ -4,6 +4,7 @@
  * frame whose bars are about one cell thick, and a general one that folds the profiles of long straight
  * edges at trial periods. Pure computation on one message, run in the "velto-grid-dsp" worker.
  */
+import { clamp } from '../app/numbers';
 
 export type GridDspMethod = 'folding_blue_frame' | 'folding_dsp';
 
@@ -83,10 +84,6 @@ export function mod(value: number, period: number): number {
   const m = r < 0 ? r + period : r;
   // A tiny negative remainder plus p can round to p itself.
   return m >= period ? 0 : m;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 /** Mean and population standard deviation (from the mean of squares). */

@@ -33,5 +33,5 @@ export {
   readServiceInt,
 } from './serviceAnswers';
 export { countCellsHitByOcr, normalizeOcrColorCode } from './ocrCodes';
-export { RECOGNITION_BRAND, loadRecognitionPalette, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+export { loadRecognitionPalette, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
 export { registerRecognitionPages } from './registerRecognitionPages';

@@ -12,6 +12,7 @@ import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './cellAtlas';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
 import { dftMagnitudes } from './spectrum';
+import { clamp } from '../app/numbers';
 
 export const UNDECODABLE_PICTURE_MESSAGE = '无法解码图像';
 export type LocalGridEngineName = 'small' | 'large' | (string & {});
@@ -40,10 +41,6 @@ export class LocalGridError extends Error {
 }
 
 const MAX_COST = Number.MAX_VALUE;
-
-function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : value > high ? high : value;
-}
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- index loops within the arrays' lengths */
 

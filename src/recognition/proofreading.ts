@@ -7,6 +7,7 @@ import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
 import { EMPTY_COLOR_CHOOSER, argbOfHex, type ColorCodeOption, type ProofreadingColorChooser } from './colorCodePicker';
 import type { SliceRecheckChange, SliceRecheckResult } from './sliceRecheck';
 import { NO_BEAD_HEX, createRecognizedCell, type GridGeometry, type RecognizedCell, type RecognizedCellRows } from './recognitionModels';
+import { DEFAULT_BRAND } from '../app/brands';
 
 export interface ColorBucket {
   readonly hex: string;
@@ -116,7 +117,7 @@ export interface ConfirmRequest {
 export const DELETE_COLOR = '#F44336';
 
 export const HAND_OFF_FAILED_MESSAGE = '进入拼豆模式失败，请稍后重试';
-export const RECOGNITION_PALETTE_MISSING = '在色卡库中没有找到 Mard-221色 的颜色数据';
+export const RECOGNITION_PALETTE_MISSING = `在色卡库中没有找到 ${DEFAULT_BRAND} 的颜色数据`;
 
 export interface ProofreadingDeps {
   loadPalette(): Promise<ReadonlyMap<string, string>>;

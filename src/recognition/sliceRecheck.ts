@@ -13,6 +13,7 @@ import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './gridHintDsp';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 import { normalizeServiceColorCode } from './serviceAnswers';
+import { clamp } from '../app/numbers';
 
 export const UNDECODABLE_RECHECK_PHOTO = '无法解码局部二次识别原图';
 export const TILES_PER_PAGE = 40;
@@ -83,7 +84,6 @@ export function sliceChangeKey(change: SliceRecheckChange): string {
 
 /** The cell's rectangle clamped into the photo, at least one pixel each way. */
 export function cropRectangle(width: number, height: number, request: SliceTileRequest): { x: number; y: number; width: number; height: number } {
-  const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
   const x = clamp(roundHalfAway(request.nx), 0, width - 1);
   const y = clamp(roundHalfAway(request.ny), 0, height - 1);
   return { x, y, width: clamp(roundHalfAway(request.nw), 1, width - x), height: clamp(roundHalfAway(request.nh), 1, height - y) };

@@ -11,8 +11,8 @@ import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellA
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
+import { DEFAULT_BRAND } from '../app/brands';
 
-export const RECOGNITION_BRAND = 'Mard-221色';
 /** Below this share of cells hit by a code, the codes are read again from the cell atlas. */
 export const ATLAS_PASS_BELOW = 0.6;
 
@@ -27,9 +27,9 @@ export interface SmartRecognitionDeps {
 let defaultColorPickJob: WorkerJob<ColorPickMessage, RecognizedCell[][]> | undefined;
 let defaultAtlasJob: WorkerJob<CellAtlasMessage, Uint8Array | undefined> | undefined;
 
-/** The default bead palette for recognition: code → hex of "Mard-221色" from the current palette table. */
+/** The default bead palette for recognition: code → hex of the default brand from the current palette table. */
 export function loadRecognitionPalette(service: BrandColorPaletteService = getBrandColorPaletteService()): Promise<Map<string, string>> {
-  return service.loadBrandColorLib(RECOGNITION_BRAND);
+  return service.loadBrandColorLib(DEFAULT_BRAND);
 }
 
 /** A buffer holding exactly these bytes, safe to move to a worker (moving detaches it). */

@@ -23,6 +23,7 @@ import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { getGalleryWriter } from '../platform/gallery';
 import { InviteFriendsController } from './inviteControllers';
+import { InviteService } from './inviteService';
 import { usePageHost } from './invitePageHost';
 import { invitePosterSize, POSTER_CORNER, inviteQrBox, type PosterSize } from './inviteModel';
 import { captureInvitePoster, loadInvitePosterInput, paintInvitePoster, type InvitePosterInput } from './invitePoster';
@@ -109,7 +110,7 @@ export function InviteFriendsScreen(): ReactNode {
     () =>
       new InviteFriendsController(
         {
-          client: getApiClient(),
+          invites: new InviteService(getApiClient()),
           loadStoredUserInfo,
           capturePoster: (ratio) => captureInvitePoster(ratio, size, input.current ?? { background: undefined, qr: undefined }),
           gallery: getGalleryWriter(),

@@ -14,6 +14,7 @@ import { RetryStateView } from '../app/ui/RetryStateView';
 import { distanceToScrollEnd } from '../app/ui/scrollEnd';
 import { Spinner } from '../app/ui/Spinner';
 import { InviteRecordsController } from './inviteControllers';
+import { InviteService } from './inviteService';
 import { usePageHost } from './invitePageHost';
 import { formatInviteRecordTime, inviteRecordName, inviteRecordTime } from './inviteModel';
 
@@ -69,7 +70,7 @@ export function InviteRecordsScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = usePageHost(context, isShown);
-  const [controller] = useState(() => new InviteRecordsController(getApiClient(), host));
+  const [controller] = useState(() => new InviteRecordsController(new InviteService(getApiClient()), host));
   useListenable(controller);
   useEffect(() => {
     void controller.loadInviteRecords();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeGalleryWriter } from '../platform/gallery';
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { InviteFriendsController, InviteRecordsController, type InviteFriendsDeps, type InvitePageHost } from './inviteControllers';
+import { InviteService } from './inviteService';
 import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordName, inviteRecordTime, invitePagePath, invitePosterSize, readInviteTotals } from './inviteModel';
 import { captureInvitePoster, type PosterCanvas, type PosterContext } from './invitePoster';
 import { withMemoryStores } from '../testing/memoryStores';
@@ -99,7 +100,7 @@ describe('InviteFriendsController', () => {
     const cards: unknown[][] = [];
     const gallery = new FakeGalleryWriter(access, false);
     const deps: InviteFriendsDeps = {
-      client,
+      invites: new InviteService(client),
       loadStoredUserInfo: () => Promise.resolve(userInfo),
       capturePoster: (ratio) => {
         ratios.push(ratio);
@@ -205,7 +206,7 @@ describe('InviteRecordsController', () => {
       },
     });
     const host = fakeHost();
-    return { controller: new InviteRecordsController(client, host), requests };
+    return { controller: new InviteRecordsController(new InviteService(client), host), requests };
   }
 
   it('pages 45 records to the end', async () => {

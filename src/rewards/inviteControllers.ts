@@ -1,10 +1,8 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { GalleryWriter } from '../platform/gallery';
-import type { ApiClient } from '../app/api/apiClient';
-import { unwrapDataField } from '../app/api/apiEnvelope';
-import { readObject, readText, type JsonObject, jsonText } from '../app/api/json';
-import { resolveRelativeImageUrl } from '../app/imageUrls';
-import { DEFAULT_REWARD_PER_INVITE, invitePagePath, readInviteRecordsPage, readInviteTotals } from './inviteModel';
+import { readText, type JsonObject } from '../app/api/json';
+import { DEFAULT_REWARD_PER_INVITE, invitePagePath } from './inviteModel';
+import type { InviteService } from './inviteService';
 
 export const INVITE_LOGIN_TEXT = '邀请好友需要先登录，登录后即可获取专属邀请码';
 export const INVITE_EXPIRED_TEXT = '登录状态已失效，请重新登录后继续邀请好友';
@@ -12,7 +10,6 @@ export const INVITE_LOAD_FAILED_TEXT = '邀请信息加载失败，请稍后重�
 export const RECORDS_LOGIN_TEXT = '登录后即可查看邀请记录';
 export const RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录后查看邀请记录';
 export const RECORDS_LOAD_FAILED_TEXT = '邀请记录加载失败，请稍后重试';
-export const RECORDS_PAGE_SIZE = 20;
 export const RECORDS_MORE_THRESHOLD_PX = 240;
 export const TOAST_RED = '#C62828';
 export const TOAST_GREEN = '#2E7D32';
@@ -42,7 +39,7 @@ export interface InviteFriendsState {
 }
 
 export interface InviteFriendsDeps {
-  readonly client: ApiClient;
+  readonly invites: InviteService;
   readonly loadStoredUserInfo: () => Promise<JsonObject | undefined>;
   /** The poster painted at ratio × its size, as PNG. */
   readonly capturePoster: (ratio: number) => Promise<Uint8Array | undefined>;
@@ -56,12 +53,6 @@ export interface InviteFriendsDeps {
 }
 
 class SaveFailure extends Error {}
-
-/** The QR answer's data as text (a JSON value gives its JSON); none for null. */
-function qrTextOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : jsonText(value);
-}
 
 /** The invitations page: load, save the poster, send the card. */
 export class InviteFriendsController extends ChangeNotifier {
@@ -102,19 +93,12 @@ export class InviteFriendsController extends ChangeNotifier {
     }
     if (showLoading && this.host.isShown()) this.#set({ loading: true });
     try {
-      const { client } = this.deps;
-      // One after the other, as the server expects them.
-      const qr = await client.apiGet('/users/invite/qrcode');
-      const records = await client.apiGet('/users/invite/records', { page: 1, pageSize: 1 });
-      const poster = await client.apiGet('/system/invite_poster');
+      const { qrText, posterUrl, totals } = await this.deps.invites.fetchInviteOverview();
       const userInfo = await this.deps.loadStoredUserInfo();
       if (!this.host.isShown()) return;
-      const qrData = unwrapDataField(qr.data);
-      const posterData = readObject(unwrapDataField(poster.data));
-      const totals = readInviteTotals(unwrapDataField(records.data));
       this.#set({
-        qrText: qrTextOf(qrData),
-        posterUrl: resolveRelativeImageUrl(posterData?.url),
+        qrText,
+        posterUrl,
         userInfo,
         ...totals,
         loading: false,
@@ -195,7 +179,7 @@ export class InviteRecordsController extends ChangeNotifier {
   };
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly invites: InviteService,
     private readonly host: InvitePageHost,
   ) {
     super();
@@ -222,8 +206,7 @@ export class InviteRecordsController extends ChangeNotifier {
     const page = this.#state.page;
     if (this.host.isShown()) this.#set(page === 1 ? { loading: true, failureText: undefined } : { failureText: undefined });
     try {
-      const answer = await this.client.apiGet('/users/invite/records', { page, pageSize: RECORDS_PAGE_SIZE });
-      const { items, totals } = readInviteRecordsPage(unwrapDataField(answer.data));
+      const { items, totals } = await this.invites.fetchInviteRecords(page);
       if (!this.host.isShown()) return;
       const records = page === 1 ? items : [...this.#state.records, ...items];
       this.#set({

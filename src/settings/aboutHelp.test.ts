@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
-import { formatArticleDate, helpArticleId, loadAboutContent, loadHelpArticle, loadHelpArticles } from './aboutHelp';
+import { aboutStatus, formatArticleDate, helpArticleId, loadAboutContent, loadHelpArticle, loadHelpArticles } from './aboutHelp';
 
 describe('formatArticleDate', () => {
   it.each<[string | undefined, string]>([
@@ -72,5 +72,20 @@ describe('about and help requests', () => {
     [{}, undefined],
   ])('the id of %j is %j', (article, id) => {
     expect(helpArticleId(article)).toBe(id);
+  });
+});
+
+describe('aboutStatus', () => {
+  it.each([200, 503])('reports HTTP %i of GET "/system/about" whatever the body', async (status) => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    await expect(aboutStatus(stubApiClient({ status, data: 'not json' }, seen), new AbortController().signal)).resolves.toBe(status);
+    expect([seen[0]?.method, seen[0]?.url]).toEqual(['get', '/system/about']);
+  });
+
+  it("sends the request under the caller's signal, so its time limit can abort it", async () => {
+    const calls: unknown[][] = [];
+    const signal = new AbortController().signal;
+    await aboutStatus({ apiGet: (...args: unknown[]) => (calls.push(args), Promise.resolve({ status: 200 } as never)) }, signal);
+    expect(calls).toEqual([['/system/about', undefined, { signal }]]);
   });
 });

@@ -6,10 +6,12 @@ import { pathSegment } from '../app/api/pathSegment';
 /** The maker's one-line notice under the about page and the settings footer. */
 export const LEGAL_NOTICE = 'Copyright © Velto. All Rights Reserved.';
 
+const ABOUT_PATH = '/system/about';
+
 /** The introduction of "/system/about"; undefined for any answer but HTTP 200 with `code` 200 and text (or no) content. */
 export async function loadAboutContent(client: ApiClient): Promise<string | undefined> {
   try {
-    const answer = await client.apiGet('/system/about');
+    const answer = await client.apiGet(ABOUT_PATH);
     if (!isHttp200WithCode200(answer)) return undefined;
     const body = readObject(answer.data);
     const content = readObject(body?.data)?.content;
@@ -18,6 +20,11 @@ export async function loadAboutContent(client: ApiClient): Promise<string | unde
   } catch {
     return undefined;
   }
+}
+
+/** The HTTP status "/system/about" answers with, whatever its body: the self-check's probe of the server. */
+export async function aboutStatus(client: Pick<ApiClient, 'apiGet'>, signal: AbortSignal): Promise<number> {
+  return (await client.apiGet(ABOUT_PATH, undefined, { signal })).status;
 }
 
 /** The questions of "/help" as the server sent them; empty for every failure. */

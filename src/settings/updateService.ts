@@ -1,6 +1,6 @@
 import { getApiClient, type ApiClient } from '../app/api/apiClient';
 import { readObject, type JsonObject, jsonText } from '../app/api/json';
-import { currentBrandConfig } from '../app/brandConfig';
+import { buildPackageFacts } from '../app/brandConfig';
 import { getLanguageController, type AppLanguage } from '../app/language';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
@@ -17,10 +17,7 @@ let versionSource: PackageInfoSource | undefined;
 
 /** The installed app's version, read from the platform once per process (a failed read is tried again). */
 export async function loadAppVersionInfo(): Promise<AppVersionInfo> {
-  if (versionSource === undefined) {
-    const brand = currentBrandConfig();
-    versionSource = new CachedPackageInfo(platformPackageInfoSource({ appName: brand.appName, packageName: brand.applicationId }));
-  }
+  versionSource ??= new CachedPackageInfo(platformPackageInfoSource(buildPackageFacts()));
   const { packageName, version, buildNumber } = await versionSource.read();
   return { packageName, version, buildNumber };
 }

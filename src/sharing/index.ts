@@ -21,14 +21,7 @@ export {
 } from './cloud/shareCodes';
 export { CloudHistoryApi, PixelDraftRestorer, restoreDrawingDraft, type CloudHistoryDetail, type CloudHistoryItem, type RestoredDraft } from './cloud/cloudHistory';
 export { CloudHistoryAction, CloudProgressController, type CloudActionResult } from './cloud/cloudProgressController';
-export {
-  ShareCodeImportController,
-  ShareCodeImportService,
-  ShareImportError,
-  resolveShareImageUrl,
-  type SharedPatternPreview,
-  type ShareImportOutcome,
-} from './cloud/shareImport';
+export { ShareCodeImportService, ShareImportError, resolveShareImageUrl, type SharedPatternPreview } from './cloud/shareImport';
 export { registerSharingPages } from './registerSharingPages';
 export { shareCodeClipboardNeighbour } from './shareCodeClipboard';
 // Blueprint export.

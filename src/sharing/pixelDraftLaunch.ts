@@ -3,13 +3,12 @@ import { MAX_GRID_SIDE, isWithinGridLimit } from '../app/gridLimits';
 import { getDraftDatabase } from '../app/storage/draftDatabase';
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
 import { decompressPixelsInWorker } from '../app/storage/pixelBuffer';
-import { parseOrderedJson } from '../creation/index';
+import { parseOrderedJson, toOrderedJsonText } from '../creation/index';
 import {
   PixelModeDraftPolicy,
   PixelModeSourceType,
   copyLaunchOptions,
   patternFromPixels,
-  toOrderedJsonText,
   type ParsedPattern,
   type PixelModeLaunchOptions,
 } from '../beading/index';

@@ -11,6 +11,9 @@ export function testBrandConfig(overrides: Partial<BrandConfig> = {}): BrandConf
     weChatAppId: 'wx-test',
     weChatMiniProgramId: 'gh-test',
     supportWeChatId: 'support-test',
+    buildNumber: '7',
+    selfCheckImageUrl: 'https://oss.example.test/avatar/self-check.png',
+    regionBaseUrl: 'https://region.example.test',
   });
   return { ...config, ...overrides };
 }

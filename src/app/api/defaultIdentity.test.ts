@@ -5,7 +5,6 @@ import { ApiClient } from './apiClient';
 import { getDeviceIdentityProvider, setDeviceIdentityProviderForTesting } from './deviceIdentity';
 import { currentBrandConfig } from '../brandConfig';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
-import { buildNumberSetting } from '../../platform/packageInfo';
 import pkg from '../../../package.json';
 
 afterEach(() => {
@@ -33,7 +32,7 @@ describe('the web wiring of the default client', () => {
     }
     expect(headers?.get('authorization')).toBe('Bearer web-token');
     expect(headers?.get('x-device-install-id')).toBe(prefs.values.get('device_install_id'));
-    expect(headers?.get('x-app-version')).toBe(`${pkg.version}+${buildNumberSetting()}`);
+    expect(headers?.get('x-app-version')).toBe(`${pkg.version}+${currentBrandConfig().buildNumber}`);
     expect(headers?.get('x-stable-device-id')).toMatch(/^fallback_[A-Za-z0-9_-]{22}$/);
     expect(getDeviceIdentityProvider().remembered?.stableDeviceId).toBe(headers?.get('x-stable-device-id'));
   });

@@ -1,7 +1,7 @@
-import { currentBrandConfig } from '../brandConfig';
+import { buildPackageFacts } from '../brandConfig';
 import { PreferenceKeys } from '../storage/preferenceKeys';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
-import { getRandomSource, secureRandomBytes, type RandomSource } from '../../platform/random';
+import { cryptoRandomSource, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { CachedPackageInfo, platformPackageInfoSource, type PackageInfo, type PackageInfoSource } from '../../platform/packageInfo';
 import { platformDeviceInfoSource, type DeviceInfoSource } from '../../platform/deviceInfo';
 import { ChannelStableDeviceIdSource, type StableDeviceIdSource } from '../../platform/deviceIdentity';
@@ -22,12 +22,12 @@ export function base64UrlNoPadding(bytes: Uint8Array): string {
 }
 
 /** 16 secure random bytes in URL-safe Base64: 22 characters. */
-export function newInstallId(random: RandomSource = getRandomSource()): string {
+export function newInstallId(random: RandomSource = cryptoRandomSource): string {
   return base64UrlNoPadding(secureRandomBytes(16, random));
 }
 
 /** Not stored: a device without the native side sends a new one after every start. */
-export function fallbackStableId(random: RandomSource = getRandomSource()): string {
+export function fallbackStableId(random: RandomSource = cryptoRandomSource): string {
   return `fallback_${newInstallId(random)}`;
 }
 
@@ -110,13 +110,12 @@ let provider: DeviceIdentityProvider | undefined;
 
 export function getDeviceIdentityProvider(): DeviceIdentityProvider {
   if (provider === undefined) {
-    const brand = currentBrandConfig();
     provider = new DeviceIdentityProvider({
       preferences: getPreferences,
-      packageInfo: new CachedPackageInfo(platformPackageInfoSource({ appName: brand.appName, packageName: brand.applicationId })),
+      packageInfo: new CachedPackageInfo(platformPackageInfoSource(buildPackageFacts())),
       deviceInfo: platformDeviceInfoSource(),
       stableDeviceId: new ChannelStableDeviceIdSource(),
-      random: getRandomSource(),
+      random: cryptoRandomSource,
     });
   }
   return provider;

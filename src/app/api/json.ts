@@ -101,11 +101,6 @@ export function readListOf<T>(value: unknown, item: (entry: unknown) => T | unde
   return out;
 }
 
-/** A list of texts (numbers given as their text form). */
-export function readTextList(value: unknown): string[] {
-  return readListOf(value, readText);
-}
-
 /** JSON text decoded as an object; undefined for bad JSON or anything other than an object. */
 export function parseJsonObject(text: string | undefined): JsonObject | undefined {
   if (text === undefined || text === '') return undefined;

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../changeNotifier';
+import { clamp } from '../numbers';
 
 /**
  * Content space (cells) to view pixels: view = content × scale + (x, y). The scale is one cell's size
@@ -36,10 +37,6 @@ export class ViewTransformHolder extends ValueNotifier<ViewTransform> {
   constructor() {
     super(IDENTITY_TRANSFORM);
   }
-}
-
-export function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 export function viewToContent(t: ViewTransform, x: number, y: number): ViewPoint {

@@ -2,6 +2,7 @@ import { EMPTY_CELL_HEX, patternHexToArgb, type ParsedPattern } from '../parsedP
 import { BoardArgumentError, BoardStateError, boardMessages } from './boardErrors';
 import { getBeadBoardManager } from './beadBoardManager';
 import { usableMtu } from './boardProtocol';
+import { clamp } from '../../app/numbers';
 
 /**
  * The board's frames: begin [0x01] (clears every light), colour packet [0x02, R, G, B, then col,
@@ -42,10 +43,6 @@ export interface BoardLink {
   };
   writeBoardBytes(frame: Uint8Array): Promise<void>;
   runBoardOperation<T>(operation: () => Promise<T>): Promise<T>;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 /** Cells per colour packet at an MTU: the packet stays within MTU − 3 bytes (from MTU 9) and 180 bytes. */

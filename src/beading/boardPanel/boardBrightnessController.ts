@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { getIntPreference, setIntPreference } from '../../platform/preferences';
 import { OneShotTimer, globalBoardTimers, type BoardTimers } from './boardTimers';
+import { clamp } from '../../app/numbers';
 
 export const PixelModeBrightnessApplyStatus = {
   synced: 'synced',
@@ -29,7 +30,7 @@ const preferenceStore: BrightnessStore = { read: getIntPreference, write: setInt
 export const BRIGHTNESS_DELAY_MS = 250;
 
 function clampBrightness(value: number): number {
-  return Math.min(100, Math.max(0, Math.trunc(value)));
+  return clamp(Math.trunc(value), 0, 100);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { clamp, viewToContent, ViewTransformHolder, type ContentRect, type ViewLimits, type ViewTransform } from '../../app/ui/viewTransform';
+import { viewToContent, ViewTransformHolder, type ContentRect, type ViewLimits, type ViewTransform } from '../../app/ui/viewTransform';
+import { clamp } from '../../app/numbers';
 
 /** Board space to view pixels: view = board × scale + (x, y). The scale is one cell's size in px. */
 export type BoardTransform = ViewTransform;

@@ -1,5 +1,6 @@
 import { EMPTY_CELL_HEX, type ParsedPattern, type PatternCell } from '../parsedPattern';
-import { CellTextWriter, relativeLuminance, type TextLayout } from '../../editor/index';
+import { CellTextWriter, type TextLayout } from '../../editor/index';
+import { relativeLuminance } from '../../imaging/colorSpace';
 import { cellDrawColor } from './boardPixels';
 import { CODES_MIN_SCALE, type BoardRect } from './boardViewport';
 

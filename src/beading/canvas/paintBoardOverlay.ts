@@ -1,4 +1,5 @@
 import type { BoardSize } from './paintBoardImage';
+import { clamp } from '../../app/numbers';
 
 export interface BoardOverlayInput {
   readonly columns: number;
@@ -12,10 +13,6 @@ export interface BoardOverlayInput {
 const GRID_COLOR = 'rgba(158, 158, 158, 0.4)';
 const HELPER_COLOR = 'rgba(229, 72, 77, 0.85)';
 const LOCATOR_COLOR = 'rgba(229, 72, 77, 0.9)';
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /** Grid line width in cells: about one pixel, never more than 0.05 cell. */
 export function gridStrokeWidth(scale: number): number {

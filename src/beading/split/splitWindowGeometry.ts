@@ -1,4 +1,5 @@
 import { PixelModeSplitLayout } from '../splitPlan';
+import { clamp } from '../../app/numbers';
 
 /** The split window's place and size inside the screen's body (W × H). */
 export interface SplitWindowState {
@@ -25,10 +26,6 @@ export const SPLIT_WINDOW_MAX_WIDTH = 280;
 export const SPLIT_WINDOW_MIN_HEIGHT = 170;
 export const SPLIT_WINDOW_MAX_HEIGHT = 320;
 export const SPLIT_TILE_GAP = 6;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 export function splitTileColumns(layout: PixelModeSplitLayout): 1 | 2 {
   return layout === PixelModeSplitLayout.horizontal ? 1 : 2;

@@ -1,4 +1,5 @@
 /** Where the timer panel floats and how large it is, inside the beading screen's body. */
+import { clamp } from '../../app/numbers';
 
 export interface PanelPoint {
   readonly x: number;
@@ -23,10 +24,6 @@ export const TIMER_PANEL_MAX_HEIGHT = 96;
 
 /** The first place and size, used as they are until the first drag or resize. */
 export const INITIAL_TIMER_PANEL: TimerPanelGeometry = Object.freeze({ position: Object.freeze({ x: 20, y: 92 }), width: 272, height: 64 });
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /** The top-left corner kept inside the area; in an area smaller than the panel it sticks to the left or top. */
 export function clampPanelPosition(position: PanelPoint, width: number, height: number, area: PanelSize): PanelPoint {

@@ -16,6 +16,7 @@ import {
 } from '../patternGridTransformer';
 import { PatternEditHistory, type PatternSnapshot } from '../patternEditHistory';
 import { CANVAS_SIZE_CHOICES, PatternTool, disabledToolToast, isToolEnabled, patternToolLabels, patternToolTexts, splitModeRefusalText, type CanvasSizeChoice } from './patternTools';
+import { clamp } from '../../app/numbers';
 
 /** A monotonic clock in milliseconds. */
 export interface ToolClock {
@@ -60,7 +61,7 @@ export function selectedCellPosition(cell: PatternCell | undefined): CellPositio
 }
 
 function clampSide(value: number): number {
-  return Math.min(MAX_PATTERN_SIDE, Math.max(MIN_PATTERN_SIDE, value));
+  return clamp(value, MIN_PATTERN_SIDE, MAX_PATTERN_SIDE);
 }
 
 const performanceClock: ToolClock = { now: () => performance.now() };

@@ -16,6 +16,7 @@ describe('uploadPublishImage', () => {
     expect(url).toBe('https://cdn.example/c.png');
     expect(seen[0]).toMatchObject({ method: 'post', url: '/upload' });
     const form = seen[0]!.data as FormData;
+    expect([...form.keys()]).toEqual(['biz_type', 'file']);
     expect(form.get('biz_type')).toBe('design_cover');
     const file = form.get('file') as File;
     expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual(['design_cover_7.png', 'image/png', [1, 2, 3]]);

@@ -1,4 +1,5 @@
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
+import { uploadFile } from '../../app/api/upload';
 import { readInt, readList, readObject, readText } from '../../app/api/json';
 import type { AppLocalizations } from '../../app/appLocalizations';
 import type { PatternBitmap } from '../../creation/index';
@@ -101,10 +102,7 @@ export class PublishOptionsService {
 
   /** POST "/upload" as a multipart form; the uploaded picture's address. */
   async uploadPublishImage(bizType: string, pngBytes: Uint8Array, fileName: string): Promise<string> {
-    const form = new FormData();
-    form.append('biz_type', bizType);
-    form.append('file', new Blob([pngBytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), fileName);
-    const answer = await this.api.apiPost('/upload', form, { upload: true });
+    const answer = await uploadFile(this.api, pngBytes, 'image/png', fileName, bizType, { bizTypeFirst: true });
     const body = checkPublishResponse(answer.status, answer.data, '上传图片失败，请稍后再试');
     const url = uploadedUrl(readObject(body.data)?.url) ?? uploadedUrl(body.url);
     if (url === undefined) throw new PublishStateError(NO_UPLOAD_URL_MESSAGE);

@@ -4,6 +4,7 @@ import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 import { readIsoDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import type { PickedImage } from '../../platform/gallery';
 import { pathSegment } from '../../app/api/pathSegment';
+import { uploadFile } from '../../app/api/upload';
 
 export const AiGenerationMode = { image: 'image', text: 'text' } as const;
 export type AiGenerationMode = (typeof AiGenerationMode)[keyof typeof AiGenerationMode];
@@ -123,10 +124,7 @@ export class AiGenerationService {
   }
 
   async uploadReferenceImage(picture: PickedImage): Promise<string> {
-    const form = new FormData();
-    form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }), picture.name);
-    form.append('biz_type', AI_UPLOAD_BIZ_TYPE);
-    const answer = await this.client.apiPost('/upload', form, { upload: true });
+    const answer = await uploadFile(this.client, picture.bytes, picture.mimeType, picture.name, AI_UPLOAD_BIZ_TYPE);
     const url = readText(unwrapAiEnvelope(answer.data).url);
     if (url === undefined || url === '') throw new AiGenerationException(readEnvelopeMessage(answer.data) ?? '参考图片上传失败');
     return url;

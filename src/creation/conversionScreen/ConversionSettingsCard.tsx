@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../app/changeNotifier';
-import { BOARD_SIZE_CHIPS, CONVERSION_BRANDS, GRID_SLIDER, TOLERANCE_SLIDER, type ImageConversionController } from './imageConversionController';
+import { BOARD_SIZE_CHIPS, GRID_SLIDER, TOLERANCE_SLIDER, type ImageConversionController } from './imageConversionController';
+import { MARD_BRANDS } from '../../app/brands';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 const PRIMARY = '#8B5CF6';
@@ -60,7 +61,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
           }}
           style={{ fontSize: 14, padding: '6px 10px', borderRadius: 10, border: '1px solid #E5E7EB', background: '#FFFFFF', color: '#111827' }}
         >
-          {CONVERSION_BRANDS.map((brand) => (
+          {MARD_BRANDS.map((brand) => (
             <option key={brand} value={brand}>
               {brand}
             </option>

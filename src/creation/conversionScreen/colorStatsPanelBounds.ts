@@ -1,3 +1,5 @@
+import { clamp } from '../../app/numbers';
+
 /** Where the colour statistics panel sits: its wished position and size, clamped to the screen on every redraw. */
 export interface PanelFrame {
   x: number;
@@ -15,10 +17,6 @@ export const PANEL_MARGIN = 8;
 export const PANEL_MIN_SIDE = 220;
 export const PANEL_START_SIZE = { width: 260, height: 320 } as const;
 export const PANEL_START_OFFSET = { x: 16, y: 160 } as const;
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
 
 /** The largest width and height the panel may take on a screen. */
 export function largestPanelSize(screen: ScreenSize): { width: number; height: number } {

@@ -4,7 +4,6 @@ import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptio
 import type { ConversionResult } from '../conversionResult';
 import { firstFilledColor, type PatternBitmap } from '../patternBitmap';
 
-export const CONVERSION_BRANDS = ['Mard-24色', 'Mard-72色', 'Mard-120色', 'Mard-221色'] as const;
 export const BOARD_SIZE_CHIPS = [36, 52, 78, 104] as const;
 export const GRID_SLIDER = { min: 36, max: 104, step: 1 } as const;
 export const TOLERANCE_SLIDER = { min: 0, max: 100, step: 5 } as const;

@@ -2,7 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import { Icon } from '../../app/ui/Icon';
 import { argbToCss } from '../../imaging/colorSpace';
-import { QR_BRAND_CHOICES, qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
+import { qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
+import { MARD_BRANDS } from '../../app/brands';
 
 const PRIMARY = '#8B5CF6';
 
@@ -22,7 +23,7 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
   return (
     <div style={sheet}>
       <SheetTop title="选择色卡品牌" />
-      {QR_BRAND_CHOICES.map((brand) => {
+      {MARD_BRANDS.map((brand) => {
         const selected = brand === current;
         return (
           <button

@@ -1,7 +1,6 @@
 import { relativeLuminance } from '../../imaging/colorSpace';
 import { HexFormatError } from '../conversionErrors';
 
-export const QR_BRAND_CHOICES = ['Mard-24色', 'Mard-72色', 'Mard-120色', 'Mard-221色'] as const;
 export const QR_QUIET_ZONE = 4;
 /** The largest pattern side a QR pattern may have (beading mode's and the board's limit). */
 export const QR_MAX_SIDE = 104;

@@ -4,6 +4,7 @@ import type { ColorLibrary } from '../brandColorPaletteService';
 import type { PatternBitmap } from '../patternBitmap';
 import { createPatternBitmap } from '../patternBitmap';
 import { QR_MAX_SIDE, buildQrPatternPixels, qrColorOptions, qrPatternSize, type QrColorOption, type QrMagnification, type QrPatternRecord } from './qrPattern';
+import { DEFAULT_BRAND } from '../../app/brands';
 
 export const QR_TEXTS = {
   colorsFailed: '色卡加载失败，请稍后重试',
@@ -43,7 +44,7 @@ export interface QrGeneratorDeps {
 /** The QR-code pattern page's state and operations; the view only shows it. */
 export class QrPatternGeneratorController extends ChangeNotifier {
   #content = '';
-  #brandName = 'Mard-221色';
+  #brandName: string = DEFAULT_BRAND;
   #library: ColorLibrary = new Map();
   #selected: QrColorOption | undefined;
   #symbol: QrSymbol | undefined;

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../../app/ui/frameScheduler';
 import { GoodReviewController, type PickedPicture } from './goodReviewController';
 import { PrizeRecordsController } from './prizeRecordsController';
-import type { RewardsApi } from './shippingAddress';
+import type { ApiResponse } from '../../app/api/apiClient';
+import { GoodReviewService, type RewardsApi } from './goodReviewService';
 
 type Reply = { status: number; data: unknown } | Error | (() => Promise<{ status: number; data: unknown }>);
 
@@ -14,8 +15,8 @@ function fakeApi(routes: Record<string, Reply[]>): RewardsApi & { calls: { metho
     if (queue === undefined || queue.length === 0) throw new Error(`unrouted ${path}`);
     const reply = queue.length > 1 ? queue.shift() : queue[0];
     if (reply instanceof Error) throw reply;
-    if (typeof reply === 'function') return reply();
-    return reply as { status: number; data: unknown };
+    if (typeof reply === 'function') return (await reply()) as ApiResponse;
+    return reply as ApiResponse;
   };
   return {
     calls,
@@ -54,7 +55,7 @@ function setup(routes: Record<string, Reply[]>, options: { loggedIn?: boolean; p
   const pickLimits: number[] = [];
   const closed = vi.fn();
   const controller = new GoodReviewController({
-    api,
+    reviews: new GoodReviewService(api),
     isShown: () => true,
     requireLogin: (pop) => {
       if (options.loggedIn === false && pop) closed();
@@ -354,7 +355,7 @@ describe('PrizeRecordsController', () => {
     const toasts: string[] = [];
     const copied: string[] = [];
     const controller = new PrizeRecordsController({
-      api,
+      reviews: new GoodReviewService(api),
       isShown: () => true,
       requireLogin: () => Promise.resolve(true),
       handleSessionExpired: () => Promise.resolve(false),

@@ -1,10 +1,10 @@
-import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
-import { readObject, readText, type JsonObject } from '../../app/api/json';
+import type { JsonObject } from '../../app/api/json';
 import type { PickedImage as PickedPicture } from '../../platform/gallery';
 import type { FrameScheduler } from '../../app/ui/frameScheduler';
 import { AnswerError, PageStateController } from './pageState';
 import { prizeTargetTurns, SPIN_DURATION_MS, spinEasing } from './prizeWheel';
-import { addressProblem, EMPTY_ADDRESS, sendShippingAddress, type RewardsApi, type ShippingAddress } from './shippingAddress';
+import type { GoodReviewService } from './goodReviewService';
+import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
 
 export const DEFAULT_PLATFORMS: readonly string[] = ['微信小店', '抖音', '小红书', '淘宝', '京东', '拼多多', '其他'];
 export const MAX_SCREENSHOTS = 3;
@@ -15,7 +15,7 @@ export const CLOSE_DELAY_MS = 1500;
 export type { PickedImage as PickedPicture } from '../../platform/gallery';
 
 export interface GoodReviewDeps {
-  readonly api: RewardsApi;
+  readonly reviews: GoodReviewService;
   /** The page is still shown (results after it closed are dropped). */
   isShown(): boolean;
   /** The login gate; closes the page itself when declined with `popIfDeclined`. */
@@ -71,11 +71,6 @@ const INITIAL: GoodReviewState = Object.freeze({
   address: EMPTY_ADDRESS,
 });
 
-/** The base name of a picked file (a path may come from the Android picker). */
-export function baseName(name: string): string {
-  return name.split(/[\\/]/).pop() ?? name;
-}
-
 export function isPhysicalPrize(prize: JsonObject | null): boolean {
   return prize !== null && prize.type === 'physical';
 }
@@ -94,16 +89,12 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     const allowed = await this.deps.requireLogin(popIfDeclined);
     if (!allowed || !this.shown()) return;
     try {
-      const answer = await this.deps.api.apiGet('/good-review/prizes');
-      if (isHttp200WithCode200(answer) && this.shown()) {
-        const data = readObject(readApiEnvelope(answer.data).data) ?? {};
-        const prizes = data.prizes ?? [];
-        if (!Array.isArray(prizes)) throw new AnswerError('prizes is not a list');
-        this.set({ prizeList: prizes.map((prize) => readObject(prize) ?? {}) });
-        const chances = data.chances ?? 0;
-        if (typeof chances !== 'number' || !Number.isInteger(chances)) throw new AnswerError('chances is not an integer');
-        const platforms = Array.isArray(data.platforms) && data.platforms.length > 0 ? data.platforms.map((item) => readText(item) ?? JSON.stringify(item)) : undefined;
-        this.set({ drawChances: chances, isLoadingActivity: false, ...(platforms === undefined ? {} : { platformOptions: platforms, selectedPlatformIndex: Math.min(this.state.selectedPlatformIndex, platforms.length - 1) }) });
+      const activity = await this.deps.reviews.fetchActivity();
+      if (activity !== undefined && this.shown()) {
+        this.set({ prizeList: activity.prizes });
+        if (activity.chances === undefined) throw new AnswerError('chances is not an integer');
+        const { platforms } = activity;
+        this.set({ drawChances: activity.chances, isLoadingActivity: false, ...(platforms === undefined ? {} : { platformOptions: platforms, selectedPlatformIndex: Math.min(this.state.selectedPlatformIndex, platforms.length - 1) }) });
       }
     } catch (error) {
       if (this.shown() && !(await this.deps.handleSessionExpired(error, '登录状态已失效，请重新登录后继续')) && this.shown()) this.deps.toast('获取活动数据失败，请检查网络');
@@ -140,24 +131,12 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     this.deps.toast('图片上传中...');
     for (const picture of picked) {
       try {
-        const url = await this.#uploadOne(picture);
+        const url = await this.deps.reviews.uploadScreenshot(picture);
         if (url !== undefined && this.shown()) this.set({ screenshotUrls: [...this.state.screenshotUrls, url] });
       } catch {
         if (this.shown()) this.deps.toast('部分图片上传失败');
       }
     }
-  }
-
-  async #uploadOne(picture: PickedPicture): Promise<string | undefined> {
-    const form = new FormData();
-    form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }), baseName(picture.name));
-    form.append('biz_type', 'good_review');
-    const answer = await this.deps.api.apiPost('/upload', form, { upload: true });
-    if (!isHttp200WithCode200(answer)) return undefined;
-    const url = readObject(readApiEnvelope(answer.data).data)?.url;
-    if (url === undefined || url === null) return undefined;
-    if (typeof url !== 'string') throw new AnswerError('url is not a text');
-    return url;
   }
 
   async submitGoodReview(): Promise<void> {
@@ -174,9 +153,9 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     }
     this.set({ isSubmittingReview: true });
     try {
-      const answer = await this.deps.api.apiPost('/good-review/submit', { order_no: orderNo, platform: state.platformOptions[state.selectedPlatformIndex] ?? '', images: state.screenshotUrls });
-      if (!isHttp200WithCode200(answer)) {
-        if (this.shown()) this.deps.toast(envelopeMessage(readApiEnvelope(answer.data)) ?? '提交失败');
+      const outcome = await this.deps.reviews.submitReview(orderNo, state.platformOptions[state.selectedPlatformIndex] ?? '', state.screenshotUrls);
+      if (!outcome.ok) {
+        if (this.shown()) this.deps.toast(outcome.message ?? '提交失败');
         return;
       }
       this.#reviewSent = true;
@@ -206,22 +185,17 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     }
     this.set({ isDrawing: true });
     try {
-      const answer = await this.deps.api.apiPost('/good-review/draw');
-      if (!isHttp200WithCode200(answer)) {
+      const drawn = await this.deps.reviews.drawPrize();
+      if (!drawn.ok) {
         if (this.shown()) {
           this.set({ isDrawing: false });
-          this.deps.toast(envelopeMessage(readApiEnvelope(answer.data)) ?? '抽奖失败');
+          this.deps.toast(drawn.message ?? '抽奖失败');
         }
         return;
       }
       if (!this.shown()) return;
-      const data = readObject(readApiEnvelope(answer.data).data);
-      if (data === undefined) throw new AnswerError('no data');
-      const recordId = data.record_id ?? null;
-      if (recordId !== null && (typeof recordId !== 'number' || !Number.isInteger(recordId))) throw new AnswerError('record_id is not an integer');
-      const prize = readObject(data.prize) ?? null;
-      const chances = typeof data.chances === 'number' && Number.isInteger(data.chances) ? data.chances : Math.max(this.state.drawChances - 1, 0);
-      this.set({ wonRecordId: recordId, wonPrize: prize, drawChances: chances });
+      const { prize } = drawn;
+      this.set({ wonRecordId: drawn.recordId, wonPrize: prize, drawChances: drawn.chances ?? Math.max(this.state.drawChances - 1, 0) });
       if (prize === null) throw new AnswerError('no prize');
       const index = this.state.prizeList.findIndex((entry) => sameId(entry.id, prize.id));
       if (index < 0) {
@@ -271,7 +245,7 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
       return;
     }
     this.set({ isSubmittingAddress: true });
-    const outcome = await sendShippingAddress(this.deps.api, state.wonRecordId, state.address);
+    const outcome = await this.deps.reviews.sendShippingAddress(state.wonRecordId, state.address);
     if (!this.shown()) return;
     this.set({ isSubmittingAddress: false });
     if (!outcome.ok) {

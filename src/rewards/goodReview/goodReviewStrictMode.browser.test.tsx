@@ -5,22 +5,23 @@ import '../../app/ui/navigator.css';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { GoodReviewPrizeScreen } from './GoodReviewPrizeScreen';
-import type { RewardsApi } from './shippingAddress';
+import type { ApiResponse } from '../../app/api/apiClient';
+import { GoodReviewService, type RewardsApi } from './goodReviewService';
 
 afterAll(() => {
   cleanup();
 });
 
 const api: RewardsApi = {
-  apiGet: (path) => Promise.resolve({ status: 200, data: path === '/good-review/prizes' ? { code: 200, data: { prizes: [{ id: 1, name: '拼豆一盒' }], chances: 2 } } : { code: 200, data: [] } }),
-  apiPost: () => Promise.resolve({ status: 200, data: { code: 200 } }),
+  apiGet: (path) => Promise.resolve({ status: 200, data: path === '/good-review/prizes' ? { code: 200, data: { prizes: [{ id: 1, name: '拼豆一盒' }], chances: 2 } } : { code: 200, data: [] } } as ApiResponse),
+  apiPost: () => Promise.resolve({ status: 200, data: { code: 200 } } as ApiResponse),
 };
 
 describe('the good-review page mounted twice, as StrictMode does in development', () => {
   it('leaves its spinner once the activity has loaded', async () => {
     render(
       <StrictMode>
-        <NavigatorHost initialPage={<GoodReviewPrizeScreen deps={{ api, requireLogin: () => Promise.resolve(true) }} />} navigator={new AppNavigator()} />
+        <NavigatorHost initialPage={<GoodReviewPrizeScreen deps={{ reviews: new GoodReviewService(api), requireLogin: () => Promise.resolve(true) }} />} navigator={new AppNavigator()} />
       </StrictMode>,
     );
     expect(await screen.findByText('感恩相遇 · 好评有礼')).toBeTruthy();

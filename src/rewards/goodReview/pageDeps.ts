@@ -2,22 +2,22 @@ import { getApiClient } from '../../app/api/apiClient';
 import { ensureLoggedIn, handleSessionExpiredError, SessionService } from '../../app/api/session';
 import type { PageContext } from '../../app/ui/navigator';
 import { showToast } from '../../app/ui/toast';
-import type { RewardsApi } from './shippingAddress';
+import { GoodReviewService } from './goodReviewService';
 
 export interface RewardsPageDeps {
-  readonly api: RewardsApi;
+  readonly reviews: GoodReviewService;
   isShown(): boolean;
   requireLogin(popIfDeclined: boolean): Promise<boolean>;
   handleSessionExpired(error: unknown, message: string): Promise<boolean>;
   toast(text: string, color?: string): void;
 }
 
-/** What both activity pages take from the app: the shared client, their login gate and the toast. */
+/** What both activity pages take from the app: the requests over the shared client, their login gate and the toast. */
 export function rewardsPageDeps(context: PageContext, isMounted: () => boolean, loginMessage: string): RewardsPageDeps {
   const api = getApiClient();
   const session = new SessionService(api);
   return {
-    api,
+    reviews: new GoodReviewService(api),
     isShown: isMounted,
     requireLogin: async (popIfDeclined) => {
       const allowed = await ensureLoggedIn(context, '去登录', session, loginMessage, '需要登录');

@@ -1,9 +1,9 @@
-import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject, jsonText } from '../../app/api/json';
 import { parseIsoDateTime } from '../../app/dateTime';
-import { AnswerError, PageStateController } from './pageState';
+import { PageStateController } from './pageState';
 import { SUCCESS_GREEN } from './goodReviewController';
-import { addressProblem, EMPTY_ADDRESS, sendShippingAddress, type RewardsApi, type ShippingAddress } from './shippingAddress';
+import type { GoodReviewService } from './goodReviewService';
+import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
 
 export const RECORDS_PAGE_SIZE = 10;
 
@@ -39,7 +39,7 @@ export function shownText(value: unknown): string {
 }
 
 export interface PrizeRecordsDeps {
-  readonly api: RewardsApi;
+  readonly reviews: GoodReviewService;
   isShown(): boolean;
   requireLogin(popIfDeclined: boolean): Promise<boolean>;
   handleSessionExpired(error: unknown, message: string): Promise<boolean>;
@@ -103,19 +103,17 @@ export class PrizeRecordsController extends PageStateController<PrizeRecordsStat
       return;
     }
     try {
-      const answer = await this.deps.api.apiGet('/good-review/records', { page: this.state.recordsPage, limit: RECORDS_PAGE_SIZE });
+      const answer = await this.deps.reviews.fetchRecords(this.state.recordsPage, RECORDS_PAGE_SIZE);
       if (!current()) return;
-      if (isHttp200WithCode200(answer)) {
-        const data = readApiEnvelope(answer.data).data ?? [];
-        if (!Array.isArray(data)) throw new AnswerError('records are not a list');
-        const received = data.map((entry) => readObject(entry) ?? {});
+      if (answer.ok) {
+        const received = answer.records;
         const full = received.length >= RECORDS_PAGE_SIZE;
         this.set({
           prizeRecords: refresh ? received : [...this.state.prizeRecords, ...received],
           ...(full ? { recordsPage: this.state.recordsPage + 1 } : { hasMoreRecords: false }),
         });
       } else {
-        this.deps.toast(envelopeMessage(readApiEnvelope(answer.data)) ?? '加载失败');
+        this.deps.toast(answer.message ?? '加载失败');
       }
     } catch (error) {
       if (current() && !(await this.deps.handleSessionExpired(error, '登录状态已失效，请重新登录后继续访问')) && this.shown()) this.deps.toast('加载失败，请检查网络');
@@ -158,7 +156,7 @@ export class PrizeRecordsController extends PageStateController<PrizeRecordsStat
     }
     const opening = this.#formOpening;
     this.set({ isSubmittingRecordAddress: true });
-    const outcome = await sendShippingAddress(this.deps.api, editingRecordId, address);
+    const outcome = await this.deps.reviews.sendShippingAddress(editingRecordId, address);
     if (!this.shown()) return;
     const sameForm = opening === this.#formOpening;
     if (sameForm) this.set({ isSubmittingRecordAddress: false });

@@ -1,12 +1,3 @@
-import type { ApiRequestOptions, ApiResponse } from '../../app/api/apiClient';
-import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../app/api/apiEnvelope';
-
-/** The requests the activity pages make; the shared ApiClient fits it. */
-export interface RewardsApi {
-  apiGet(path: string, query?: Record<string, unknown>): Promise<Pick<ApiResponse, 'status' | 'data'>>;
-  apiPost(path: string, data?: unknown, options?: ApiRequestOptions): Promise<Pick<ApiResponse, 'status' | 'data'>>;
-}
-
 export interface ShippingAddress {
   readonly receiverName: string;
   readonly receiverPhone: string;
@@ -41,24 +32,4 @@ export function addressProblem(address: ShippingAddress, missingText: string): s
   if (address.receiverName.trim() === '' || address.receiverPhone.trim() === '' || address.addressDetail.trim() === '' || address.regionProvince === '' || address.regionCity === '') return missingText;
   if (!PHONE_PATTERN.test(address.receiverPhone.trim())) return '请输入正确的11位手机号';
   return undefined;
-}
-
-export interface SentAddress {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-}
-
-export type AddressOutcome = { readonly ok: true; readonly sent: SentAddress } | { readonly ok: false; readonly toast: string };
-
-/** POST /good-review/address; a refusal or a failure comes back as the toast to show. */
-export async function sendShippingAddress(api: RewardsApi, recordId: number | null, address: ShippingAddress): Promise<AddressOutcome> {
-  const sent: SentAddress = { name: address.receiverName.trim(), phone: address.receiverPhone.trim(), address: joinedAddress(address) };
-  try {
-    const answer = await api.apiPost('/good-review/address', { record_id: recordId, ...sent });
-    if (!isHttp200WithCode200(answer)) return { ok: false, toast: envelopeMessage(readApiEnvelope(answer.data)) ?? '提交失败' };
-    return { ok: true, sent };
-  } catch {
-    return { ok: false, toast: '网络错误，请稍后重试' };
-  }
 }

@@ -10,14 +10,10 @@ import { getGalleryWriter } from '../../platform/gallery';
 import { encodePng } from '../../imaging/png';
 import { getPermissions } from '../../platform/permissions';
 import { getPreferences } from '../../platform/preferences';
+import { aboutStatus } from '../aboutHelp';
 import { SelfCheckTimeoutError, type SelfCheckLayers } from './selfCheckController';
 
 export const IMAGE_CHECK_LIMIT_MS = 8000;
-
-/** The test picture of the image-host check: the VITE_SELF_CHECK_IMAGE_URL setting. */
-export function selfCheckImageUrl(env: Partial<Record<string, string | undefined>> = import.meta.env): string {
-  return env.VITE_SELF_CHECK_IMAGE_URL?.trim() ?? '';
-}
 
 async function apiStatus(ms: number): Promise<number> {
   const abort = new AbortController();
@@ -29,8 +25,7 @@ async function apiStatus(ms: number): Promise<number> {
     }, ms);
   });
   try {
-    const answer = await Promise.race([getApiClient().apiGet('/system/about', undefined, { signal: abort.signal }), limit]);
-    return answer.status;
+    return await Promise.race([aboutStatus(getApiClient(), abort.signal), limit]);
   } finally {
     clearTimeout(timer);
   }
@@ -49,7 +44,7 @@ export function defaultSelfCheckLayers(page: { isShown: () => boolean; toast: (t
     connectivity: getConnectivity(),
     apiHost: () => new URL(currentBrandConfig().apiBaseUrl).hostname,
     apiStatus,
-    imageStatus: () => plainGetStatus(selfCheckImageUrl(), { timeoutMs: IMAGE_CHECK_LIMIT_MS }),
+    imageStatus: () => plainGetStatus(currentBrandConfig().selfCheckImageUrl, { timeoutMs: IMAGE_CHECK_LIMIT_MS }),
     preferences: getPreferences,
     files: { writeTempFile, readFileBytes, fileExists, deleteFile },
     permissions: getPermissions(),

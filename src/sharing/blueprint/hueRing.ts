@@ -1,4 +1,5 @@
 import type { HsvColor } from '../../imaging/colorSpace';
+import { clamp } from '../../app/numbers';
 
 /** The hue-ring picker's geometry: a ring of hues round a saturation (→) and value (↑) square. */
 export interface HueRingGeometry {
@@ -36,9 +37,8 @@ export function hueAt(g: HueRingGeometry, x: number, y: number): number {
 
 /** Saturation and value at a point of (or beyond) the square, clamped to it. */
 export function saturationValueAt(g: HueRingGeometry, x: number, y: number): { s: number; v: number } {
-  const clamp = (t: number): number => Math.min(1, Math.max(0, t));
   if (g.square <= 0) return { s: 0, v: 0 };
-  return { s: clamp((x - g.squareLeft) / g.square), v: clamp(1 - (y - g.squareLeft) / g.square) };
+  return { s: clamp((x - g.squareLeft) / g.square, 0, 1), v: clamp(1 - (y - g.squareLeft) / g.square, 0, 1) };
 }
 
 /** Where the two markers of a colour sit. */

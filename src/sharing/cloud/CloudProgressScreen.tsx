@@ -14,9 +14,10 @@ import { usePageContext } from '../../app/ui/NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
-import { CloudBackupService } from './cloudBackupService';
+import type { CloudBackupService } from './cloudBackupService';
 import type { CloudHistoryItem } from './cloudHistory';
-import { CloudHistoryAction, CloudProgressController, type LoginRequiredHandler } from './cloudProgressController';
+import { CloudHistoryAction, type LoginRequiredHandler } from './cloudProgressController';
+import { createSharingControllers } from '../sharingControllers';
 
 const GREEN = '#66BB6A';
 const RED = '#EF5350';
@@ -101,7 +102,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
   const page = usePageContext();
   const table = useAppLocalizations();
   const text = (key: TextKey): string => pickByTable(table, T[key][0], T[key][1], T[key][2]);
-  const [controller] = useState(() => new CloudProgressController(service ?? new CloudBackupService()));
+  const [controller] = useState(() => createSharingControllers(service === undefined ? {} : { backup: service }).cloudProgress());
   useListenable(controller);
 
   const refresh = async (asRefresh: boolean): Promise<void> => {

@@ -14,7 +14,6 @@ import { MemoryClipboard } from '../../platform/clipboard';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { stubApiClient } from '../../testing/stubApiClient';
 import { registerSharingPages } from '../registerSharingPages';
-import { filterShareCodeField } from './ShareCodeImportScreen';
 
 const fetched: string[] = [];
 const opened: DesignInBeadingModeArgs[] = [];
@@ -43,14 +42,6 @@ afterAll(() => {
 });
 
 describe('share code import', () => {
-  it.each([
-    ['我分享了一个拼豆图纸，提取码：AB12CD。€VLTQ_TRANSFER_AB12CD€', 'AB12CD'],
-    ['ab-12', 'AB12'],
-    ['abcdefghijk', 'ABCDEFGH'],
-  ])('filters %j into %j', (typed, field) => {
-    expect(filterShareCodeField(typed)).toBe(field);
-  });
-
   it('fetches a typed code, previews it and saves a copy through the beading entry', async () => {
     const nav = new AppNavigator();
     render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);

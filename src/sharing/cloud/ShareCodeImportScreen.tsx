@@ -4,65 +4,32 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import imageIcon from '@material-design-icons/svg/filled/image.svg?url';
 import personIcon from '@material-design-icons/svg/filled/person.svg?url';
 import qrIcon from '@material-design-icons/svg/filled/qr_code.svg?url';
-import { ensureLoggedIn, SessionService, showLoginRequiredDialog } from '../../app/api/session';
-import { pickByTable, useAppLocalizations } from '../../app/appLocalizations';
-import { currentBrandConfig } from '../../app/brandConfig';
+import { ensureLoggedIn, showLoginRequiredDialog } from '../../app/api/session';
+import { appLocalizationsOf, pickByTable, useAppLocalizations, type AppLocalizations } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
 import { openDesignInBeadingModeOpener } from '../../app/pages/catalogueOpeners';
 import { runOpener } from '../../app/pages/pageRegistry';
 import { Icon } from '../../app/ui/Icon';
-import { closeRoute, type PageContext } from '../../app/ui/navigator';
+import { closeRoute } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
-import { getBrandColorPaletteService } from '../../creation/index';
 import { systemClipboard, type ClipboardText } from '../../platform/clipboard';
-import { findShareCodeInText, normalizeShareCodeInput } from './shareCodes';
-import { ShareCodeImportController, ShareCodeImportService, type SharedPatternPreview } from './shareImport';
+import { createSharingControllers } from '../sharingControllers';
+import { SHARE_IMPORT_TEXTS, type ShareImportTextKey, type ShareImportToast } from './shareCodeImportController';
+import type { SharedPatternPreview } from './shareImport';
 
 const VIOLET = '#8B5CF6';
 const RED = '#EF5350';
 const GREEN = '#66BB6A';
 
-const T = {
-  title: ['分享码导入', '分享碼導入', 'Share Code Import'],
-  introTitle: ['分享码导入拼豆进度', '分享碼導入拼豆進度', 'Import Shared Bead Progress'],
-  intro: ['输入其他用户分享的图纸提取码，系统会先展示图纸预览，确认后复制一份到本地并直接打开。', '輸入其他用戶分享的圖紙提取碼，系統會先展示圖紙預覽，確認後複製一份到本地並直接開啟。', 'Enter a blueprint extraction code shared by another user. The app will show a preview first, then copy it to local storage and open it directly after confirmation.'],
-  paste: ['一键粘贴', '一鍵貼上', 'Paste'],
-  clear: ['清空', '清空', 'Clear'],
-  extract: ['立即提取', '立即提取', 'Extract Now'],
-  helpTitle: ['什么是分享码？', '什麼是分享碼？', 'What is a share code?'],
-  help: ['分享码是其他用户分享的拼豆进度凭证。输入分享码后，系统会为你复制一份新的本地草稿，你可以继续在此基础上接力拼豆。', '分享碼是其他用戶分享的拼豆進度憑證。輸入分享碼後，系統會為你複製一份新的本地草稿，你可以繼續在此基礎上接力拼豆。', 'A share code is a credential for progress shared by another user. After entering it, the app creates a new local draft for you so you can continue from that progress.'],
-  from: ['来自: ', '來自: ', 'From: '],
-  brand: ['品牌: ', '品牌: ', 'Brand: '],
-  cancel: ['取消', '取消', 'Cancel'],
-  save: ['保存到本地并打开', '儲存到本地並開啟', 'Save Locally and Open'],
-  saving: ['正在保存并打开...', '正在儲存並開啟...', 'Saving and opening...'],
-  fetching: ['正在获取图纸...', '正在取得圖紙...', 'Loading blueprint...'],
-  loginTitle: ['需要登录', '需要登入', 'Login Required'],
-  loginMessage: ['分享码导入需要先登录，登录后即可提取并保存拼豆进度。', '分享碼導入需要先登入，登入後即可提取並儲存拼豆進度。', 'You need to log in before importing a share code. After logging in, you can extract and save the bead progress.'],
-  loginButton: ['去登录', '去登入', 'Log In'],
-  empty: ['请输入分享码', '請輸入分享碼', 'Please enter a share code'],
-  fetchFailed: ['提取失败，请检查网络后重试', '提取失敗，請檢查網路後重試', 'Extraction failed. Please check your network and try again.'],
-  loginCancelled: ['请先登录后再使用分享码导入', '請先登入後再使用分享碼導入', 'Please log in before using share code import'],
-  pasted: ['粘贴成功', '貼上成功', 'Pasted successfully'],
-  clipboardEmpty: ['剪贴板为空', '剪貼簿為空', 'Clipboard is empty'],
-  saveFailed: ['保存失败，请稍后重试', '儲存失敗，請稍後重試', 'Save failed. Please try again later.'],
-  placeholder: ['在此输入 6 位图纸提取码', '在此輸入 6 位圖紙提取碼', 'Enter the 6-digit blueprint code here'],
-} as const;
-
-type TextKey = keyof typeof T;
-
-/** The code field's filters in order: a pasted share text gives its code, only letters and digits, upper case, at most 8. */
-export function filterShareCodeField(text: string): string {
-  const found = text === '' ? undefined : findShareCodeInText(text);
-  return (found ?? text).replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 8);
+function textIn(table: AppLocalizations, key: ShareImportTextKey): string {
+  const [zhHans, zhHant, english] = SHARE_IMPORT_TEXTS[key];
+  return pickByTable(table, zhHans, zhHant, english);
 }
 
-function shown(page: PageContext): boolean {
-  return page.mounted;
-}
+const TONES: Record<ShareImportToast, string | undefined> = { plain: undefined, success: GREEN, failure: RED };
 
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 16, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' };
 
@@ -92,74 +59,33 @@ export interface ShareCodeImportScreenProps {
 export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = systemClipboard }: ShareCodeImportScreenProps): ReactNode {
   const page = usePageContext();
   const table = useAppLocalizations();
-  const text = (key: TextKey): string => pickByTable(table, T[key][0], T[key][1], T[key][2]);
-  const [session] = useState(() => new SessionService());
-  const [controller] = useState(() => new ShareCodeImportController(new ShareCodeImportService({ api: () => session.apiClient, apiBaseUrl: () => currentBrandConfig().apiBaseUrl })));
-  const [field, setField] = useState('');
+  const text = (key: ShareImportTextKey): string => textIn(table, key);
+  const [controller] = useState(() =>
+    createSharingControllers().shareCodeImport(clipboard, {
+      isShown: () => page.mounted,
+      // The root provides the current language's table; read at each use.
+      text: (key) => textIn(appLocalizationsOf(), key),
+      toast: (message, tone) => {
+        showToast(page, message, TONES[tone]);
+      },
+      ensureLoggedIn: (session, prompt) => ensureLoggedIn(page, prompt.confirmText, session, prompt.message, prompt.title),
+      promptRelogin: (prompt) => showLoginRequiredDialog(page, prompt.title, prompt.message, prompt.confirmText),
+      close: () => {
+        closeRoute(page);
+      },
+      openInBeadingMode: (args) => runOpener(openDesignInBeadingModeOpener, page, args),
+    }),
+  );
   useListenable(controller);
 
-  const ensureLogin = (): Promise<boolean> => ensureLoggedIn(page, text('loginButton'), session, text('loginMessage'), text('loginTitle'));
-  const promptRelogin = (message: string): Promise<boolean> => showLoginRequiredDialog(page, text('loginTitle'), message, text('loginButton'));
-
-  const fetchFromScreen = async (input: string): Promise<void> => {
-    const outcome = await controller.fetchSharePreview(input, text('empty'), text('fetchFailed'), ensureLogin, promptRelogin);
-    if (!shown(page)) return;
-    if (outcome.success && outcome.code !== undefined) setField(outcome.code);
-    else if (outcome.loginCancelled === true) showToast(page, text('loginCancelled'));
-    else if (outcome.message !== undefined) showToast(page, outcome.message, RED);
-  };
-
   useEffect(() => {
-    void (async () => {
-      // The page is for signed-in users only: a refused login closes it.
-      if (!(await ensureLogin())) {
-        if (shown(page)) closeRoute(page);
-        return;
-      }
-      if (!shown(page) || controller.autoFetchStarted) return;
-      const code = normalizeShareCodeInput(presetCode) ?? '';
-      if (autoFetch && code !== '' && controller.startAutoFetch()) {
-        setField(code);
-        await fetchFromScreen(code);
-      }
-    })();
+    void controller.start(presetCode, autoFetch);
     // Runs once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const paste = async (): Promise<void> => {
-    const raw = (await clipboard.readText()) ?? '';
-    const value = normalizeShareCodeInput(raw) ?? raw.trim();
-    if (!shown(page)) return;
-    if (value !== '') {
-      setField(value.toUpperCase());
-      showToast(page, text('pasted'), GREEN);
-    } else showToast(page, text('clipboardEmpty'));
-  };
-
-  const save = async (preview: SharedPatternPreview): Promise<void> => {
-    const palettes = getBrandColorPaletteService();
-    const colorLibrary = await palettes.buildImportedColorLibrary(preview.grid, preview.brand);
-    const brandName = await palettes.detectBrandForColors(preview.grid, preview.brand);
-    if (!shown(page)) return;
-    await runOpener(openDesignInBeadingModeOpener, page, {
-      colorLibrary,
-      brandName,
-      imagePath: preview.coverUrl !== '' ? preview.coverUrl : undefined,
-      grid: preview.grid,
-      title: preview.title,
-      completedColorMap: preview.completedColorMap,
-      sourceTag: 'share_import',
-    });
-  };
-
-  const saveAndOpen = async (): Promise<void> => {
-    const outcome = await controller.saveSharePreview(save, text('saveFailed'));
-    if (shown(page) && outcome.message !== undefined) showToast(page, outcome.message, RED);
-  };
-
+  const { field, preview, saving } = controller.state;
   const busy = controller.busy;
-  const preview = controller.preview;
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F5F3FF' }}>
       <PageHeader title={text('title')} />
@@ -180,24 +106,24 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
                 placeholder={text('placeholder')}
                 autoCapitalize="characters"
                 onChange={(event) => {
-                  setField(filterShareCodeField(event.target.value));
+                  controller.editField(event.target.value);
                 }}
                 style={{ width: '100%', boxSizing: 'border-box', textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 4, padding: '12px 8px', border: '1.5px solid #E5E7EB', borderRadius: 12, fontFamily: 'inherit' }}
               />
               <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 8 }}>
-                <button type="button" disabled={busy} onClick={() => void paste()} style={{ border: 'none', background: 'transparent', color: VIOLET, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
+                <button type="button" disabled={busy} onClick={() => void controller.paste()} style={{ border: 'none', background: 'transparent', color: VIOLET, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
                   <Icon src={pasteIcon} size={16} color={VIOLET} />
                   {text('paste')}
                 </button>
                 {field !== '' && (
-                  <button type="button" disabled={busy} onClick={() => { setField(''); }} style={{ border: 'none', background: 'transparent', color: RED, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
+                  <button type="button" disabled={busy} onClick={() => { controller.clearField(); }} style={{ border: 'none', background: 'transparent', color: RED, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
                     <Icon src={closeIcon} size={16} color={RED} />
                     {text('clear')}
                   </button>
                 )}
               </div>
             </div>
-            <button type="button" disabled={busy} onClick={() => void fetchFromScreen(field)} style={{ ...mainButton(!busy), flex: 'none' }}>
+            <button type="button" disabled={busy} onClick={() => void controller.fetchSharePreview(field)} style={{ ...mainButton(!busy), flex: 'none' }}>
               {text('extract')}
             </button>
             <div style={card}>
@@ -206,14 +132,14 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
             </div>
           </>
         ) : (
-          <PreviewCard preview={preview} text={text} busy={busy} onCancel={() => { controller.clearSharePreview(); setField(''); }} onSave={() => void saveAndOpen()} />
+          <PreviewCard preview={preview} text={text} busy={busy} onCancel={() => { controller.cancelPreview(); }} onSave={() => void controller.saveSharePreview()} />
         )}
       </div>
       {busy && (
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
           <div style={{ width: 150, background: '#FFFFFF', borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
             <Spinner color={VIOLET} size={28} strokeWidth={3} />
-            <div style={{ fontSize: 13, color: '#374151' }}>{text(controller.saving ? 'saving' : 'fetching')}</div>
+            <div style={{ fontSize: 13, color: '#374151' }}>{text(saving ? 'saving' : 'fetching')}</div>
           </div>
         </div>
       )}
@@ -221,7 +147,7 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
   );
 }
 
-function PreviewCard({ preview, text, busy, onCancel, onSave }: { preview: SharedPatternPreview; text: (key: TextKey) => string; busy: boolean; onCancel: () => void; onSave: () => void }): ReactNode {
+function PreviewCard({ preview, text, busy, onCancel, onSave }: { preview: SharedPatternPreview; text: (key: ShareImportTextKey) => string; busy: boolean; onCancel: () => void; onSave: () => void }): ReactNode {
   const [coverFailed, setCoverFailed] = useState(false);
   const [avatarFailed, setAvatarFailed] = useState(false);
   return (

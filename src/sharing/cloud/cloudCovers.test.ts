@@ -1,5 +1,7 @@
+import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { coverFileExtension, isLocalImagePath, resolveCoverSource, uploadedFileUrl } from './cloudCovers';
+import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { coverFileExtension, isLocalImagePath, resolveCoverSource, uploadDrawingCover, uploadedFileUrl } from './cloudCovers';
 
 describe('cover paths', () => {
   it.each<[string, boolean]>([
@@ -43,5 +45,24 @@ describe('cover paths', () => {
     ['text', ''],
   ])('reads the uploaded URL of %j', (body, url) => {
     expect(uploadedFileUrl(body)).toBe(url);
+  });
+});
+
+describe('uploadDrawingCover', () => {
+  it('sends biz_type before the file, a PNG named after the backup, and reads the url', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const url = await uploadDrawingCover(stubApiClient({ status: 200, data: { code: 200, data: { url: 'https://u/c.png' } } }, seen), 'h7', new Uint8Array([1, 2]));
+    const form = seen[0]?.data as FormData;
+    const file = form.get('file') as File;
+    expect([seen[0]?.url, [...form.keys()], form.get('biz_type'), file.name, file.type]).toEqual(['/upload', ['biz_type', 'file'], 'pixel_history_cover', 'h7_drawing_cover.png', 'image/png']);
+    expect(url).toBe('https://u/c.png');
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['a refusal', { status: 200, data: { code: 500, message: 'no' } }],
+    ['an expired login', { status: 401, data: {} }],
+    ['a failed transfer', new Error('offline')],
+  ])('gives "" on %s, never failing the backup', async (_name, answer) => {
+    await expect(uploadDrawingCover(stubApiClient(answer), 'h7', new Uint8Array([1]))).resolves.toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../app/api/apiClient';
 import { readObject, readText } from '../../app/api/json';
+import { uploadFile } from '../../app/api/upload';
 import { checkDraftCoverUploadResponse, checkThumbnailUploadResponse, type CloudAnswer } from './cloudErrors';
 
 const LOCAL_PREFIXES = ['file://', '/data/user/', '/storage/', '/sdcard/', '/private/var/', '/var/mobile/'];
@@ -67,11 +68,8 @@ export interface CoverUploadDependencies {
 type AnswerCheck = (answer: CloudAnswer) => unknown;
 
 async function postCover(api: ApiClient, bytes: Uint8Array, fileName: string, type: string, check: AnswerCheck): Promise<string> {
-  const form = new FormData();
-  form.append('biz_type', COVER_BIZ_TYPE);
-  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), fileName);
   try {
-    const answer = await api.apiPost('/upload', form, { upload: true });
+    const answer = await uploadFile(api, bytes, type, fileName, COVER_BIZ_TYPE, { bizTypeFirst: true });
     return uploadedFileUrl(check(answer));
   } catch {
     // A cover never fails a backup, an expired login included.

@@ -5,7 +5,7 @@ import { appLocalizationsOf, pickByTable } from '../../app/appLocalizations';
 import { appDisplayNameFor } from '../../app/brandConfig';
 import type { PageContext } from '../../app/ui/navigator';
 import { updateDraftMetadata } from '../../app/storage/draftSaveQueue';
-import { toOrderedJsonText } from '../../beading/index';
+import { toOrderedJsonText } from '../../creation/index';
 import { systemClipboard, type ClipboardText } from '../../platform/clipboard';
 import { CloudBackupService } from './cloudBackupService';
 import { CloudBackupError, ShareCodeError, checkShareCodeResponse } from './cloudErrors';

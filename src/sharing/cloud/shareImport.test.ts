@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
-import { ShareCodeImportController, ShareCodeImportService, ShareImportError, resolveShareImageUrl } from './shareImport';
+import { ShareCodeImportService, ShareImportError, resolveShareImageUrl } from './shareImport';
 
 const BASE = 'https://api.example.test/api';
 
@@ -54,58 +54,13 @@ describe('fetchSharedPattern', () => {
     await expect(service(answer).fetchSharedPattern('AB12')).rejects.toMatchObject({ message, loginExpired });
   });
 
+  it('an error is no login expiry unless it says so', () => {
+    expect(new ShareImportError('x').loginExpired).toBe(false);
+  });
+
   it.each(['AB-12', '..', '../x', 'A B'])('refuses %j without a request', async (code) => {
     const seen: InternalAxiosRequestConfig[] = [];
     await expect(service(shared({ grid: [] }), seen).fetchSharedPattern(code)).rejects.toThrow('分享码错误或已失效');
     expect(seen).toEqual([]);
-  });
-});
-
-describe('ShareCodeImportController', () => {
-  const yes = (): Promise<boolean> => Promise.resolve(true);
-
-  it('fetches once at a time, keeps the preview, and saves it twice on request', async () => {
-    const real = service(() => shared({ grid: [['#FF0000']] }));
-    let release = (): void => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow = { fetchSharedPattern: async (code: string) => { await gate; return real.fetchSharedPattern(code); } } as unknown as ShareCodeImportService;
-    const controller = new ShareCodeImportController(slow);
-    const first = controller.fetchSharePreview('提取码：ab12', '空', '失败', yes, yes);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.fetching).toBe(true);
-    expect(await controller.fetchSharePreview('AB12', '空', '失败', yes, yes)).toEqual({ success: false });
-    release();
-    expect(await first).toEqual({ success: true, code: 'AB12' });
-    expect(controller.preview?.code).toBe('AB12');
-    const saved: string[] = [];
-    const save = (preview: { code: string }): Promise<void> => { saved.push(preview.code); return Promise.resolve(); };
-    expect(await controller.saveSharePreview(save, '保存失败')).toEqual({ success: true });
-    expect(await controller.saveSharePreview(save, '保存失败')).toEqual({ success: true });
-    expect(saved).toEqual(['AB12', 'AB12']);
-    expect(await controller.saveSharePreview(() => Promise.reject(new Error('disk')), '保存失败')).toEqual({ success: false, message: '保存失败' });
-    expect(controller.preview).toBeDefined();
-  });
-
-  it.each<[string, StubAnswer | Error, (message: string) => Promise<boolean>, object]>([
-    ['an expired login, refused again', { status: 401, data: {} }, () => Promise.resolve(false), { success: false, loginCancelled: true }],
-    ['an expired login, logged in', { status: 401, data: {} }, () => Promise.resolve(true), { success: false, loginCancelled: false }],
-    ['a server refusal', { status: 200, data: { code: 500 } }, yes, { success: false, message: '分享码错误或已失效' }],
-    ['no answer', new Error('offline'), yes, { success: false, message: '失败' }],
-  ])('reports %s and keeps an earlier preview', async (_label, answer, relogin, outcome) => {
-    let calls = 0;
-    const controller = new ShareCodeImportController(service(() => (calls++ === 0 ? shared({ grid: [[]] }) : answer)));
-    await controller.fetchSharePreview('AB12', '空', '失败', yes, yes);
-    expect(await controller.fetchSharePreview('CD34', '空', '失败', yes, relogin)).toEqual(outcome);
-    expect(controller.preview?.code).toBe('AB12');
-    expect(controller.busy).toBe(false);
-  });
-
-  it('asks for a code before anything else and stops when the login gate says no', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const controller = new ShareCodeImportController(service(shared({ grid: [] }), seen));
-    expect(await controller.fetchSharePreview('  ', '请输入分享码', '失败', yes, yes)).toEqual({ success: false, message: '请输入分享码' });
-    expect(await controller.fetchSharePreview('AB12', '空', '失败', () => Promise.resolve(false), yes)).toEqual({ success: false });
-    expect(seen).toEqual([]);
-    expect(new ShareImportError('x').loginExpired).toBe(false);
   });
 });

@@ -1,8 +1,7 @@
-import { getApiClient, type ApiClient } from '../../app/api/apiClient';
+import type { ApiClient } from '../../app/api/apiClient';
 import { readList, readObject, readText } from '../../app/api/json';
-import { ChangeNotifier } from '../../app/changeNotifier';
+import { pathSegment } from '../../app/api/pathSegment';
 import { LOGIN_EXPIRED_TEXT } from './cloudErrors';
-import { normalizeShareCodeInput } from './shareCodes';
 
 /** A shared pattern as the import page previews it. */
 export interface SharedPatternPreview {
@@ -24,14 +23,6 @@ export class ShareImportError extends Error {
   ) {
     super(message);
   }
-}
-
-/** What a fetch or a save of the import page ends with. */
-export interface ShareImportOutcome {
-  readonly success: boolean;
-  readonly message?: string;
-  readonly code?: string;
-  readonly loginCancelled?: boolean;
 }
 
 export const INVALID_SHARE_CODE_TEXT = '分享码错误或已失效';
@@ -82,8 +73,9 @@ export class ShareCodeImportService {
     const code = input.trim().toUpperCase();
     if (code === '') throw new ShareImportError('请输入分享码');
     // Codes come from pasted text and links: anything but letters and digits is refused unsent.
-    if (!VALID_CODE.test(code)) throw new ShareImportError(INVALID_SHARE_CODE_TEXT);
-    const answer = await this.deps.api().apiGet(`/pixel-history/share/${encodeURIComponent(code)}`);
+    const segment = VALID_CODE.test(code) ? pathSegment(code) : undefined;
+    if (segment === undefined) throw new ShareImportError(INVALID_SHARE_CODE_TEXT);
+    const answer = await this.deps.api().apiGet(`/pixel-history/share/${segment}`);
     const body = readObject(answer.data) ?? {};
     const status = answer.status;
     if (status === 401 || status === 403 || body.code === 401 || body.code === 403) throw new ShareImportError(LOGIN_EXPIRED_TEXT, true);
@@ -107,95 +99,4 @@ export class ShareCodeImportService {
       authorAvatarUrl: resolveShareImageUrl(author.avatar, base),
     };
   }
-}
-
-/** The import page's state: busy flags and the preview. */
-export class ShareCodeImportController extends ChangeNotifier {
-  #fetching = false;
-  #saving = false;
-  #preview: SharedPatternPreview | undefined;
-  #autoFetchStarted = false;
-
-  constructor(readonly service: ShareCodeImportService) {
-    super();
-  }
-
-  get fetching(): boolean {
-    return this.#fetching;
-  }
-  get saving(): boolean {
-    return this.#saving;
-  }
-  get busy(): boolean {
-    return this.#fetching || this.#saving;
-  }
-  get preview(): SharedPatternPreview | undefined {
-    return this.#preview;
-  }
-  get autoFetchStarted(): boolean {
-    return this.#autoFetchStarted;
-  }
-
-  /** True the first time only: a page fetches its preset code at most once. */
-  startAutoFetch(): boolean {
-    if (this.#autoFetchStarted) return false;
-    this.#autoFetchStarted = true;
-    return true;
-  }
-
-  async fetchSharePreview(
-    input: string,
-    emptyMessage: string,
-    failureText: string,
-    ensureLogin: () => Promise<boolean>,
-    promptRelogin: (message: string) => Promise<boolean>,
-  ): Promise<ShareImportOutcome> {
-    if (this.busy) return { success: false };
-    const code = normalizeShareCodeInput(input) ?? input.trim().toUpperCase();
-    if (code === '') return { success: false, message: emptyMessage };
-    if (!(await ensureLogin())) return { success: false };
-    this.#fetching = true;
-    this.notifyListeners();
-    let outcome: ShareImportOutcome;
-    try {
-      const preview = await this.service.fetchSharedPattern(code);
-      this.#preview = preview;
-      outcome = { success: true, code: preview.code };
-    } catch (error) {
-      if (error instanceof ShareImportError && error.loginExpired) outcome = { success: false, loginCancelled: !(await promptRelogin(error.message)) };
-      else if (error instanceof ShareImportError) outcome = { success: false, message: error.message };
-      else outcome = { success: false, message: failureText };
-    }
-    this.#fetching = false;
-    this.notifyListeners();
-    return outcome;
-  }
-
-  async saveSharePreview(save: (preview: SharedPatternPreview) => Promise<void>, failureText: string): Promise<ShareImportOutcome> {
-    const preview = this.#preview;
-    if (preview === undefined || this.busy) return { success: false };
-    this.#saving = true;
-    this.notifyListeners();
-    let outcome: ShareImportOutcome;
-    try {
-      await save(preview);
-      outcome = { success: true };
-    } catch {
-      outcome = { success: false, message: failureText };
-    }
-    this.#saving = false;
-    this.notifyListeners();
-    return outcome;
-  }
-
-  clearSharePreview(): void {
-    if (this.#preview === undefined) return;
-    this.#preview = undefined;
-    this.notifyListeners();
-  }
-}
-
-/** The import page's service over the one API client. */
-export function defaultShareCodeImportService(apiBaseUrl: () => string): ShareCodeImportService {
-  return new ShareCodeImportService({ api: getApiClient, apiBaseUrl });
 }

@@ -1,6 +1,7 @@
 import { plainGetJson, type PlainJsonAnswer } from '../../api/plainHttp';
 import { readInt, readObject } from '../../api/json';
 import { getPreferences, type PreferencesStore } from '../../../platform/preferences';
+import { currentBrandConfig } from '../../brandConfig';
 import { regionNodeFromJson, regionNodeToJson, type RegionNode } from './regionNode';
 
 /** Cached answers are used for 24 hours. */
@@ -13,11 +14,6 @@ export function regionCacheKey(parentCode: string, depth: number): string {
   return `region_data_${parentCode === '' ? 'root' : parentCode}_${String(depth)}`;
 }
 
-/** The public region service's base address, a deployment setting. */
-export function regionBaseUrl(): string {
-  return import.meta.env.VITE_REGION_BASE_URL ?? '';
-}
-
 export interface RegionServiceDeps {
   readonly baseUrl: () => string;
   /** A GET of JSON through a client without the app's headers (statuses 200–299 only). */
@@ -26,7 +22,7 @@ export interface RegionServiceDeps {
   readonly now: () => number;
 }
 
-const defaultDeps: RegionServiceDeps = { baseUrl: regionBaseUrl, getJson: plainGetJson, preferences: getPreferences, now: () => Date.now() };
+const defaultDeps: RegionServiceDeps = { baseUrl: () => currentBrandConfig().regionBaseUrl, getJson: plainGetJson, preferences: getPreferences, now: () => Date.now() };
 
 /** One level of the region tree at a time, each answer cached in the preferences store. */
 export class RegionService {
