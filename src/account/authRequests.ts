@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../app/api/apiClient';
+import type { ApiClient, ApiResponse } from '../app/api/apiClient';
 import { writeAuthToken } from '../app/api/authToken';
 import { isCode200Body } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
@@ -148,4 +148,9 @@ export function registerWithPhone(session: SessionService, phone: string, code: 
 
 export function registerWithEmail(session: SessionService, email: string, code: string, password: string): Promise<RegistrationResult> {
   return register(() => session.apiClient.apiPost('/auth/register/email', { email, code, password }));
+}
+
+/** The web portal's login code: "scan" says it was scanned, "confirm" signs that browser in. */
+export function postScanConfirm(client: ApiClient, ticket: string, action: 'scan' | 'confirm'): Promise<ApiResponse> {
+  return client.apiPost('/auth/scan-confirm', { ticket, action });
 }

@@ -13,5 +13,7 @@ export { consentTextsFor, type ConsentTexts } from './consentTexts';
 export { installAccountServices } from './installAccountServices';
 export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPattern } from './banNotice';
 export { UserAccountService, fetchMyProfile } from './userAccountService';
+export { UsersService } from './usersService';
+export { MessageService } from './messageService';
 export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
 export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';

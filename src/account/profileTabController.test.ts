@@ -1,3 +1,4 @@
+import { MessageService } from './messageService';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
@@ -34,7 +35,7 @@ const routes: FakeApiRoutes = {
 function controller(over: FakeApiRoutes = {}): { tab: ProfileTabController; requests: ReturnType<typeof fakeApiClient>['requests'] } {
   const { client, requests } = fakeApiClient({ ...routes, ...over });
   const tab = new ProfileTabController({
-    client,
+    messages: new MessageService(client),
     account: new UserAccountService(client),
     lifecycle,
     isLoggedIn: () => Promise.resolve(signedIn),
@@ -167,7 +168,7 @@ describe('ProfileTabController', () => {
     }
     const slowAccount = new SlowFirstProfile(client);
     const tab = new ProfileTabController({
-      client,
+      messages: new MessageService(client),
       account: slowAccount,
       lifecycle,
       isLoggedIn: () => Promise.resolve(true),

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../app/changeNotifier';
-import { getApiClient, type ApiClient } from '../app/api/apiClient';
+import { MessageService } from './messageService';
 import { unwrapDataField } from '../app/api/apiEnvelope';
 import { readObject, type JsonObject } from '../app/api/json';
 import { clearSession, isLoggedIn, loadStoredUserInfo, sessionChanges } from '../app/api/session';
@@ -39,7 +39,7 @@ const realTimers: ProfileTabTimers = {
 
 export interface ProfileTabDependencies {
   account: UserAccountService;
-  client: ApiClient;
+  messages: MessageService;
   lifecycle: AppLifecycleSource;
   timers: ProfileTabTimers;
   isLoggedIn: () => Promise<boolean>;
@@ -61,10 +61,9 @@ export class ProfileTabController extends ChangeNotifier {
 
   constructor(deps: Partial<ProfileTabDependencies> = {}) {
     super();
-    const client = deps.client ?? getApiClient();
     this.#deps = {
-      account: deps.account ?? new UserAccountService(client),
-      client,
+      account: deps.account ?? new UserAccountService(),
+      messages: deps.messages ?? new MessageService(),
       lifecycle: deps.lifecycle ?? getAppLifecycle(),
       timers: deps.timers ?? realTimers,
       isLoggedIn: deps.isLoggedIn ?? isLoggedIn,
@@ -135,8 +134,7 @@ export class ProfileTabController extends ChangeNotifier {
     if (this.#unreadRefreshRunning) return;
     this.#unreadRefreshRunning = true;
     try {
-      const { client } = this.#deps;
-      const [counts, site] = await Promise.all([client.apiGet('/notifications/counts'), client.apiGet('/site-messages/unread-count')]);
+      const [counts, site] = await this.#deps.messages.unreadCounts();
       const countsMap = readObject(unwrapDataField(counts.data)) ?? {};
       const siteValue = unwrapDataField(site.data);
       const siteObject = readObject(siteValue);

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { ApiClient } from '../app/api/apiClient';
 import { readObject, readText } from '../app/api/json';
+import { postScanConfirm } from './authRequests';
 
 export interface WebLoginScanState {
   readonly processing: boolean;
@@ -88,7 +89,7 @@ export class WebLoginScanController extends ChangeNotifier {
 
   async #send(ticket: string, action: 'scan' | 'confirm'): Promise<Step> {
     try {
-      const answer = await this.client.apiPost('/auth/scan-confirm', { ticket, action });
+      const answer = await postScanConfirm(this.client, ticket, action);
       return { kind: 'answer', body: readObject(answer.data) };
     } catch {
       return { kind: 'failed' };

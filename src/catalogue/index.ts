@@ -7,6 +7,10 @@ import { registerLazyPage, registerOpener } from '../app/pages/pageRegistry';
 
 export { BEADING_MODE_MAX_SIDE, openDesignInBeadingMode, padDesignRows } from './openDesignInBeadingMode';
 export { openDesignDetail } from './openDesignDetail';
+export { catalogueServices, type CatalogueServices } from './catalogueServices';
+export type { DesignService, PublishedDesignsQuery } from './designService';
+export type { AlbumService } from './albumService';
+export type { ReportService } from './reportService';
 export { DesignPriceBadge } from './DesignPriceBadge';
 export { buildImageErrorPlaceholder, buildImagePlaceholder } from './imagePlaceholders';
 export {

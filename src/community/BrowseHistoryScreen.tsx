@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import clockIcon from '@material-design-icons/svg/outlined/schedule.svg?url';
 import sweepIcon from '@material-design-icons/svg/outlined/delete_sweep.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { readText, type JsonObject } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { resolveImageUrl } from '../app/imageUrls';
@@ -46,7 +46,7 @@ export function BrowseHistoryScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = useCommunityPageHost(context, isShown);
-  const [controller] = useState(() => new BrowseHistoryController(getApiClient(), host));
+  const [controller] = useState(() => new BrowseHistoryController(communityServices(), host));
   useListenable(controller);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.loadBrowseHistory());

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { readText, type JsonObject } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { resolveImageUrl } from '../app/imageUrls';
@@ -50,7 +50,7 @@ export function FavoritesScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = useCommunityPageHost(context, isShown);
-  const [controller] = useState(() => new FavoritesController(getApiClient(), host));
+  const [controller] = useState(() => new FavoritesController(communityServices(), host));
   useListenable(controller);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.loadFavorites());

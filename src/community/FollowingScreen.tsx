@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { readText, type JsonObject } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { resolveImageUrl } from '../app/imageUrls';
@@ -44,7 +44,7 @@ export function FollowingScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = useUserPagesHost(context, isShown);
-  const [controller] = useState(() => new FollowingController(getApiClient(), host));
+  const [controller] = useState(() => new FollowingController(communityServices(), host));
   useListenable(controller);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void controller.loadFollowing());

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { readText } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { isWebAddress, resolveCoverImageUrl } from '../app/imageUrls';
@@ -76,7 +76,7 @@ export function HomeFeedScreen(): ReactNode {
   const isShown = useIsMounted();
   const [controller] = useState(
     () =>
-      new HomeFeedController(getApiClient(), {
+      new HomeFeedController(communityServices(), {
         isShown,
         afterNextFrame: (step) => {
           requestAnimationFrame(() => {

@@ -4,7 +4,7 @@ import campaignIcon from '@material-design-icons/svg/outlined/campaign.svg?url';
 import mailIcon from '@material-design-icons/svg/round/mail_outline.svg?url';
 import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg?url';
 import emptyIcon from '@material-design-icons/svg/outlined/notifications_none.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { handleSessionExpiredError } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { resolveRelativeImageUrl } from '../app/imageUrls';
@@ -79,7 +79,7 @@ export function MessagesScreen(): ReactNode {
   const isShown = useIsMounted();
   const [controller] = useState(
     () =>
-      new MessagesController(getApiClient(), {
+      new MessagesController(communityServices(), {
         isShown,
         handleSessionExpiredError: (error, text) => handleSessionExpiredError(context, error, text),
         showToast: (text) => {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.svg?url';
 import imageIcon from '@material-design-icons/svg/round/image.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { readText, type JsonObject } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { resolveMediaUrl } from '../app/imageUrls';
@@ -75,7 +75,7 @@ export function MyReportsScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = useCommunityPageHost(context, isShown);
-  const [controller] = useState(() => new MyReportsController(getApiClient(), host));
+  const [controller] = useState(() => new MyReportsController(communityServices(), host));
   useListenable(controller);
   useEffect(() => {
     controller.attach();

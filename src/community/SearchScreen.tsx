@@ -5,7 +5,7 @@ import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
 import noImageIcon from '@material-design-icons/svg/outlined/image_not_supported.svg?url';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { useListenable } from '../app/changeNotifier';
 import { resolveSearchImageUrl } from '../app/imageUrls';
 import { Icon } from '../app/ui/Icon';
@@ -91,7 +91,7 @@ export function SearchScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = useUserPagesHost(context, isShown);
-  const [controller] = useState(() => new SearchController(getApiClient(), host));
+  const [controller] = useState(() => new SearchController(communityServices(), host));
   useListenable(controller);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {

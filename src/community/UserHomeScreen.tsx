@@ -5,7 +5,7 @@ import checkIcon from '@material-design-icons/svg/round/check.svg?url';
 import editIcon from '@material-design-icons/svg/round/edit.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite.svg?url';
 import premiumIcon from '@material-design-icons/svg/round/workspace_premium.svg?url';
-import { getApiClient } from '../app/api/apiClient';
+import { communityServices } from './communityServices';
 import { readText } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { resolveUserPageImageUrl } from '../app/imageUrls';
@@ -98,7 +98,7 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
   const context = usePageContext();
   const isShown = useIsMounted();
   const host = useUserPagesHost(context, isShown);
-  const [controller] = useState(() => new UserHomeController(getApiClient(), host, userId, nickname));
+  const [controller] = useState(() => new UserHomeController(communityServices(), host, userId, nickname));
   useListenable(controller);
   useEffect(() => {
     controller.attach();

@@ -1,10 +1,10 @@
-import type { ApiClient } from '../app/api/apiClient';
 import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readListOf, readObject, readText, type JsonObject } from '../app/api/json';
 import { PageStateController } from '../app/pageState';
 import type { CommunityPageHost } from './communityPageHost';
 import { MalformedAnswerError } from './favoritesController';
 import { pathSegment } from '../app/api/pathSegment';
+import type { CommunityServices } from './communityServices';
 
 export const HISTORY_LOGIN_TEXT = '浏览历史需要先登录，登录后即可访问';
 export const HISTORY_EXPIRED_TEXT = '浏览历史登录状态已失效，请重新登录后继续访问';
@@ -43,7 +43,7 @@ const PRIMARY = '#8B5CF6';
 /** "浏览历史": groups by date, one load behind the login gate, single and clear-all deletes. */
 export class BrowseHistoryController extends PageStateController<BrowseHistoryState> {
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'history'>,
     private readonly host: CommunityPageHost,
   ) {
     super({ historyGroups: [], isLoading: true }, () => host.isShown());
@@ -56,7 +56,7 @@ export class BrowseHistoryController extends PageStateController<BrowseHistorySt
     }
     this.set({ isLoading: true });
     try {
-      const answer = await this.client.apiGet('/users/history');
+      const answer = await this.services.history.list();
       if (isApiSuccess(answer)) {
         const groups = readGroups(readApiEnvelope(answer.data).data);
         if (this.shown()) this.set({ historyGroups: groups });
@@ -83,7 +83,7 @@ export class BrowseHistoryController extends PageStateController<BrowseHistorySt
       return;
     }
     try {
-      const answer = await this.client.apiDelete(`/users/history/${segment}`);
+      const answer = await this.services.history.remove(segment);
       if (!isApiSuccess(answer)) return;
       const historyGroups = this.state.historyGroups
         .map((group) => (group.items.includes(record) ? { ...group, items: group.items.filter((item) => item !== record) } : group))
@@ -100,7 +100,7 @@ export class BrowseHistoryController extends PageStateController<BrowseHistorySt
     const confirmed = await this.host.confirm({ title: '提示', message: '确定要清空所有浏览记录吗？', confirmText: '清空', cancelText: '取消', confirmColor: PRIMARY });
     if (confirmed !== true) return;
     try {
-      const answer = await this.client.apiDelete('/users/history/all');
+      const answer = await this.services.history.clear();
       if (!isApiSuccess(answer)) return;
       this.set({ historyGroups: [] });
       if (this.shown()) this.host.showToast('已清空');

@@ -1,3 +1,4 @@
+import { communityServices } from './communityServices';
 import { describe, expect, it } from 'vitest';
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { BrowseHistoryController, historyRecordSegment } from './browseHistoryController';
@@ -25,7 +26,7 @@ describe('favourites', () => {
   function setup(routes: FakeApiRoutes = {}): { controller: FavoritesController; host: FakeHost; requests: ReturnType<typeof fakeApiClient>['requests'] } {
     const { client, requests } = fakeApiClient({ 'GET /users/favorites': ok({ list: entries }), ...routes });
     const host = fakeHost();
-    return { controller: new FavoritesController(client, host, () => 1_767_000_000_123), host, requests };
+    return { controller: new FavoritesController(communityServices(client), host, () => 1_767_000_000_123), host, requests };
   }
 
   it('writes t into the path beside the client\'s _t and filters on the device', async () => {
@@ -138,7 +139,7 @@ describe('browse history', () => {
   function setup(routes: FakeApiRoutes = {}): { controller: BrowseHistoryController; host: FakeHost; requests: ReturnType<typeof fakeApiClient>['requests'] } {
     const { client, requests } = fakeApiClient({ 'GET /users/history': ok(groups()), ...routes });
     const host = fakeHost();
-    return { controller: new BrowseHistoryController(client, host), host, requests };
+    return { controller: new BrowseHistoryController(communityServices(client), host), host, requests };
   }
 
   const record = (controller: BrowseHistoryController, group: number, index: number): Record<string, unknown> => {

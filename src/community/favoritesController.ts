@@ -1,9 +1,9 @@
-import type { ApiClient } from '../app/api/apiClient';
 import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readListOf, readObject, readText, type JsonObject } from '../app/api/json';
 import { PageStateController } from '../app/pageState';
 import type { CommunityPageHost } from './communityPageHost';
 import { pathSegment } from '../app/api/pathSegment';
+import type { CommunityServices } from './communityServices';
 
 export enum FavoriteFilter {
   all = 0,
@@ -44,7 +44,7 @@ function sameEntry(a: JsonObject, b: JsonObject): boolean {
 /** "我的收藏": one load behind the login gate, filtered on the device; removal after a confirmation. */
 export class FavoritesController extends PageStateController<FavoritesState> {
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'favorites' | 'designs' | 'posts'>,
     private readonly host: CommunityPageHost,
     private readonly now: () => number = Date.now,
   ) {
@@ -69,8 +69,7 @@ export class FavoritesController extends PageStateController<FavoritesState> {
     }
     this.set({ isLoading: true });
     try {
-      // The query goes into the path; the client adds its own `_t` beside it.
-      const answer = await this.client.apiGet(`/users/favorites?t=${String(this.now())}`);
+      const answer = await this.services.favorites.mine(this.now());
       if (isApiSuccess(answer)) {
         const list = readList(readObject(readApiEnvelope(answer.data).data)?.list);
         if (list === undefined) throw new MalformedAnswerError('favourites without a list');
@@ -91,15 +90,17 @@ export class FavoritesController extends PageStateController<FavoritesState> {
   async removeFavorite(entry: JsonObject): Promise<void> {
     const confirmed = await this.host.confirm({ title: '提示', message: '确定要取消收藏吗？', confirmText: '取消收藏', cancelText: '取消', confirmColor: '#EF4444' });
     if (confirmed !== true) return;
-    const request = entry.type === 'design' ? { family: 'designs', action: 'collect' } : entry.type === 'post' ? { family: 'posts', action: 'favorite' } : undefined;
-    if (request === undefined) return;
+    const { designs, posts } = this.services;
+    const unfavour =
+      entry.type === 'design' ? (segment: string) => designs.act(segment, 'collect') : entry.type === 'post' ? (segment: string) => posts.act(segment, 'favorite') : undefined;
+    if (unfavour === undefined) return;
     const id = idPathSegment(entry.id);
     if (id === undefined) {
       if (this.shown()) this.host.showToast('操作失败');
       return;
     }
     try {
-      const answer = await this.client.apiPost(`/${request.family}/${id}/action`, { action: request.action });
+      const answer = await unfavour(id);
       if (!isApiSuccess(answer)) return;
       this.set({ favorites: this.state.favorites.filter((kept) => !sameEntry(kept, entry)) });
       if (this.shown()) this.host.showToast('已取消收藏');

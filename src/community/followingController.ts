@@ -1,9 +1,9 @@
-import type { ApiClient } from '../app/api/apiClient';
 import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readObject, readText, type JsonObject } from '../app/api/json';
 import { PageStateController } from '../app/pageState';
 import type { CommunityPageHost } from './communityPageHost';
 import { MalformedAnswerError } from './favoritesController';
+import type { CommunityServices } from './communityServices';
 
 export const FOLLOWING_LOGIN_TEXT = '我的关注需要先登录，登录后即可访问';
 export const FOLLOWING_EXPIRED_TEXT = '我的关注登录状态已失效，请重新登录后继续访问';
@@ -37,7 +37,7 @@ function readFollowedUsers(data: unknown): JsonObject[] {
 /** "我的关注": the followed creators, each with a follow toggle in place. */
 export class FollowingController extends PageStateController<FollowingState> {
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'users'>,
     private readonly host: FollowingHost,
   ) {
     super({ users: [], isLoading: true }, () => host.isShown());
@@ -53,7 +53,7 @@ export class FollowingController extends PageStateController<FollowingState> {
     if (!(await this.requireFollowingLogin()) || !this.shown()) return;
     this.set({ isLoading: true });
     try {
-      const answer = await this.client.apiGet('/users/follows');
+      const answer = await this.services.users.follows();
       if (isApiSuccess(answer)) {
         const users = readFollowedUsers(readApiEnvelope(answer.data).data);
         if (this.shown()) this.set({ users });
@@ -70,7 +70,7 @@ export class FollowingController extends PageStateController<FollowingState> {
     // Without `id` the row still names its user by `user_id`.
     const target = record.id ?? record.user_id ?? null;
     try {
-      const answer = await this.client.apiPost('/users/follow', { target_user_id: target });
+      const answer = await this.services.users.toggleFollow(target);
       if (!this.shown()) return;
       const envelope = readApiEnvelope(answer.data);
       if (!isApiSuccess(answer)) {

@@ -1,3 +1,4 @@
+import { communityServices } from './communityServices';
 import { describe, expect, it } from 'vitest';
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import type { Announcement } from './announcement';
@@ -52,7 +53,7 @@ function harness(routes: FakeApiRoutes): Harness {
     },
     openWebPage: (url, title) => opened.push([url, title]),
   };
-  const controller = new HomeFeedController(client, host);
+  const controller = new HomeFeedController(communityServices(client), host);
   const notifies: number[] = [];
   controller.addListener(() => notifies.push(controller.state.designs.length));
   return {

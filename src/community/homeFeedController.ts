@@ -1,10 +1,12 @@
-import type { ApiClient, ApiResponse } from '../app/api/apiClient';
+import type { ApiResponse } from '../app/api/apiClient';
 import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readListOf, readObject, type JsonObject } from '../app/api/json';
 import { resolveCoverImageUrl } from '../app/imageUrls';
 import { PageStateController } from '../app/pageState';
 import { isNearScrollEnd, type ScrollMetrics } from '../app/ui/scrollEnd';
 import { AnnouncementGate, maybeShowAnnouncement, parseAnnouncement, type Announcement } from './announcement';
+import type { PublishedDesignsQuery } from '../catalogue/index';
+import type { CommunityServices } from './communityServices';
 
 export const HOME_PAGE_SIZE = 10;
 /** A further page is asked for this close to the end of the page's one scroll. */
@@ -82,7 +84,7 @@ export class HomeFeedController extends PageStateController<HomeFeedState> {
   #categoryReloads = 0;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'designs' | 'home'>,
     private readonly host: HomeFeedHost,
   ) {
     super(
@@ -101,11 +103,9 @@ export class HomeFeedController extends PageStateController<HomeFeedState> {
     );
   }
 
-  #designsQuery(page: number): Record<string, unknown> {
+  #designsQuery(page: number): PublishedDesignsQuery {
     const { selectedCategory } = this.state;
-    const query: Record<string, unknown> = { sort: 'new', limit: HOME_PAGE_SIZE, page, status: 1 };
-    if (selectedCategory !== ALL_CATEGORIES) query.category = selectedCategory;
-    return query;
+    return { sort: 'new', limit: HOME_PAGE_SIZE, page, category: selectedCategory === ALL_CATEGORIES ? undefined : selectedCategory };
   }
 
   /** The first load and every pull: four requests at once, applied together, then the announcement. */
@@ -116,10 +116,10 @@ export class HomeFeedController extends PageStateController<HomeFeedState> {
     let answers: [ApiResponse, ApiResponse, ApiResponse, ApiResponse];
     try {
       answers = await Promise.all([
-        this.client.apiGet('/home/banners', { platform: 'app' }),
-        this.client.apiGet('/designs/categories'),
-        this.client.apiGet('/designs', this.#designsQuery(1)),
-        this.client.apiGet('/home/announcement', { platform: 'app' }),
+        this.services.home.banners(),
+        this.services.designs.categories(),
+        this.services.designs.published(this.#designsQuery(1)),
+        this.services.home.announcement(),
       ]);
     } catch {
       if (load === this.#feedLoads) this.set({ isLoading: false });
@@ -156,7 +156,7 @@ export class HomeFeedController extends PageStateController<HomeFeedState> {
     this.set({ selectedCategory: category, isReloadingDesigns: true, page: 1, hasMore: true, isLoadingMore: false });
     const patch: Patch = {};
     try {
-      const answer = await this.client.apiGet('/designs', this.#designsQuery(1));
+      const answer = await this.services.designs.published(this.#designsQuery(1));
       if (generation === this.#designGeneration && isApiSuccess(answer)) {
         const list = designListOf(answer);
         patch.designs = list === undefined ? [] : listedDesigns(list);
@@ -177,7 +177,7 @@ export class HomeFeedController extends PageStateController<HomeFeedState> {
     this.set({ isLoadingMore: true, page: next });
     const stale = (): boolean => generation !== this.#designGeneration;
     try {
-      const answer = await this.client.apiGet('/designs', this.#designsQuery(next));
+      const answer = await this.services.designs.published(this.#designsQuery(next));
       if (stale()) return;
       if (!isApiSuccess(answer)) {
         // Refused: the same page is asked for again on the next scroll to the end.

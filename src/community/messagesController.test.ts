@@ -1,3 +1,4 @@
+import { communityServices } from './communityServices';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { MessagesController, type MessageDetail, type MessagesHost } from './messagesController';
@@ -156,9 +157,9 @@ function setup(over: FakeApiRoutes = {}) {
       shown = false;
     },
   };
-  const controller = new MessagesController(client, host, () => new Date(2026, 2, 7, 10, 0, 0));
+  const controller = new MessagesController(communityServices(client), host, () => new Date(2026, 2, 7, 10, 0, 0));
   const sent = (method: string, path: string): FakeApiRequest[] => requests.filter((r) => r.method === method && r.path === path);
-  return { controller, host, details, requests, sent };
+  return { controller, client, host, details, requests, sent };
 }
 
 describe('MessagesController', () => {
@@ -225,14 +226,13 @@ describe('MessagesController', () => {
   it('a forced reload drops a further page started before it; none starts during it', async () => {
     const gate = deferred();
     let holdPage2 = true;
-    const { controller } = setup({
+    const { controller, client } = setup({
       'GET /site-messages': (request) => ({ body: sitePage(Number(request.query.page), 20, 60) }),
     });
     await controller.start();
     await controller.selectMessageTab('site');
-    const { client } = (controller as unknown as { client: { apiGet: (...a: unknown[]) => Promise<unknown> } });
     const realGet = client.apiGet.bind(client);
-    client.apiGet = async (...args: unknown[]) => {
+    client.apiGet = async (...args: Parameters<typeof client.apiGet>) => {
       const query = args[1] as { page?: number } | undefined;
       if (args[0] === '/site-messages' && query?.page === 2 && holdPage2) {
         holdPage2 = false;

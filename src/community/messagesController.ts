@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../app/changeNotifier';
-import type { ApiClient } from '../app/api/apiClient';
+import type { MessageService } from '../account/index';
 import { unwrapDataField } from '../app/api/apiEnvelope';
 import {
   MessageTab,
@@ -15,6 +15,7 @@ import {
   type MessageRecord,
 } from './messagesModel';
 import { pathSegment } from '../app/api/pathSegment';
+import type { CommunityServices } from './communityServices';
 
 export const SITE_PAGE_SIZE = 20;
 /** A further page of site messages is asked for when less than this lies below the visible part. */
@@ -54,10 +55,10 @@ export interface MessagesHost {
   close(): void;
 }
 
-const MARK_REQUESTS: Record<MessageTab, (client: ApiClient) => Promise<unknown>> = {
-  site: (client) => client.apiPost('/site-messages/mark-all-read'),
-  likes: (client) => client.apiPost('/notifications/read', { type: 'like' }),
-  system: (client) => client.apiPost('/notifications/read', { type: 'system' }),
+const MARK_REQUESTS: Record<MessageTab, (messages: MessageService) => Promise<unknown>> = {
+  site: (messages) => messages.markAllSiteMessagesRead(),
+  likes: (messages) => messages.markNoticesRead('like'),
+  system: (messages) => messages.markNoticesRead('system'),
 };
 
 /** The message centre's state and requests; the view only draws it and forwards taps. */
@@ -79,7 +80,7 @@ export class MessagesController extends ChangeNotifier {
   #siteReloads = 0;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'messages'>,
     private readonly host: MessagesHost,
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -111,7 +112,7 @@ export class MessagesController extends ChangeNotifier {
 
   async loadMessageCounts(): Promise<void> {
     try {
-      const [counts, site] = await Promise.all([this.client.apiGet('/notifications/counts'), this.client.apiGet('/site-messages/unread-count')]);
+      const [counts, site] = await this.services.messages.unreadCounts();
       const unreadCounts = readMessageCounts(counts.data, site.data);
       if (this.host.isShown()) this.#set({ unreadCounts });
     } catch {
@@ -134,7 +135,7 @@ export class MessagesController extends ChangeNotifier {
       if (tab === MessageTab.site) {
         const page = this.#state.sitePage;
         const generation = this.#siteGeneration;
-        const answer = await this.client.apiGet('/site-messages', { page, pageSize: SITE_PAGE_SIZE });
+        const answer = await this.services.messages.siteMessages(page, SITE_PAGE_SIZE);
         const { rows, total } = unwrapSiteMessagePage(answer.data);
         if (!this.host.isShown()) return;
         if (generation !== this.#siteGeneration) {
@@ -144,7 +145,7 @@ export class MessagesController extends ChangeNotifier {
         const list = page === 1 ? rows : [...this.#state.lists.site, ...rows];
         this.#set({ lists: this.#setList(MessageTab.site, list), hasMore: list.length < (total ?? list.length), isLoading: false, errorText: '' });
       } else {
-        const answer = tab === MessageTab.system ? await this.client.apiGet('/notifications/system') : await this.client.apiGet('/notifications', { type: 'like' });
+        const answer = tab === MessageTab.system ? await this.services.messages.systemNotices() : await this.services.messages.likeNotices();
         const rows = toMessageMapList(unwrapDataField(answer.data));
         if (!this.host.isShown()) return;
         this.#set({ lists: this.#setList(tab, rows), isLoading: false, errorText: '' });
@@ -174,7 +175,7 @@ export class MessagesController extends ChangeNotifier {
     const generation = this.#siteGeneration;
     this.#set({ isLoadingMore: true, sitePage: page });
     try {
-      const answer = await this.client.apiGet('/site-messages', { page, pageSize: SITE_PAGE_SIZE });
+      const answer = await this.services.messages.siteMessages(page, SITE_PAGE_SIZE);
       const { rows, total } = unwrapSiteMessagePage(answer.data);
       if (!this.host.isShown() || generation !== this.#siteGeneration) return;
       const list = [...this.#state.lists.site, ...rows];
@@ -203,7 +204,7 @@ export class MessagesController extends ChangeNotifier {
 
   async markMessageTabRead(tab: MessageTab): Promise<void> {
     try {
-      await MARK_REQUESTS[tab](this.client);
+      await MARK_REQUESTS[tab](this.services.messages);
     } catch {
       return;
     }
@@ -235,7 +236,7 @@ export class MessagesController extends ChangeNotifier {
     const segment = pathSegment(messageText(record, 'id'));
     if (segment === undefined || !isMessageUnread(record)) return;
     try {
-      await this.client.apiPut(`/site-messages/${segment}/read`);
+      await this.services.messages.markSiteMessageRead(segment);
     } catch {
       return;
     }

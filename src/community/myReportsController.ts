@@ -1,4 +1,3 @@
-import type { ApiClient } from '../app/api/apiClient';
 import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readListOf, readObject, readText, type JsonObject } from '../app/api/json';
 import { parseIsoDateTime } from '../app/dateTime';
@@ -7,6 +6,7 @@ import { PageStateController } from '../app/pageState';
 import { isNearScrollEnd, type ScrollMetrics } from '../app/ui/scrollEnd';
 import type { CommunityPageHost } from './communityPageHost';
 import { MalformedAnswerError } from './favoritesController';
+import type { CommunityServices } from './communityServices';
 
 export const REPORTS_PAGE_SIZE = 10;
 export const REPORTS_MORE_THRESHOLD_PX = 200;
@@ -78,7 +78,7 @@ export class MyReportsController extends PageStateController<MyReportsState> {
   #generation = 0;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'reports'>,
     private readonly host: CommunityPageHost,
   ) {
     super({ reports: [], isLoading: true, isLoadingMore: false, hasMore: true, page: 1, statusFilter: '' }, () => host.isShown());
@@ -107,9 +107,8 @@ export class MyReportsController extends PageStateController<MyReportsState> {
       return;
     }
     const { page, statusFilter } = this.state;
-    const status = statusFilter === '' ? '' : `&status=${encodeURIComponent(statusFilter)}`;
     try {
-      const answer = await this.client.apiGet(`/reports/my?page=${String(page)}&limit=${String(REPORTS_PAGE_SIZE)}${status}`);
+      const answer = await this.services.reports.mine(page, REPORTS_PAGE_SIZE, statusFilter);
       if (!current()) return;
       const envelope = readApiEnvelope(answer.data);
       if (!isApiSuccess(answer)) {

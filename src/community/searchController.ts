@@ -1,10 +1,10 @@
-import type { ApiClient } from '../app/api/apiClient';
 import { readApiEnvelope } from '../app/api/apiEnvelope';
 import { readList, readObject, readText } from '../app/api/json';
 import { PageStateController } from '../app/pageState';
 import { getPreferences } from '../platform/preferences';
 import { textForm } from './communityKit';
 import type { CommunityPageHost } from './communityPageHost';
+import type { CommunityServices } from './communityServices';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const SEARCH_HISTORY_LIMIT = 10;
@@ -93,7 +93,7 @@ export interface SearchHost extends CommunityPageHost {
 /** The search page: history, hot keywords and one keyword's mixed results. */
 export class SearchController extends PageStateController<SearchState> {
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'search'>,
     private readonly host: SearchHost,
   ) {
     super({ query: '', searchHistory: [], hotKeywords: [], searchResults: [], hasSearched: false, selectedTab: 'all', isSearching: false }, () => host.isShown());
@@ -131,7 +131,7 @@ export class SearchController extends PageStateController<SearchState> {
     void this.saveSearchHistory();
     this.set({ isSearching: true, hasSearched: true, selectedTab: 'all' });
     try {
-      const answer = await this.client.apiGet('/search', { keyword: word });
+      const answer = await this.services.search.search(word);
       if (!this.shown()) return;
       const envelope = readApiEnvelope(answer.data);
       if (envelope.code === 200) {
@@ -195,7 +195,7 @@ export class SearchController extends PageStateController<SearchState> {
 
   async loadHotKeywords(): Promise<void> {
     try {
-      const answer = await this.client.apiGet('/search/hot');
+      const answer = await this.services.search.hotKeywords();
       const envelope = readApiEnvelope(answer.data);
       if (envelope.code !== 200 || !this.shown()) return;
       const list = envelope.data === undefined || envelope.data === null ? [] : readList(envelope.data);

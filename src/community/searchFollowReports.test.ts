@@ -1,3 +1,4 @@
+import { communityServices } from './communityServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resolveSearchImageUrl } from '../app/imageUrls';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
@@ -26,7 +27,7 @@ describe('search', () => {
   function setup(routes: FakeApiRoutes = {}) {
     const { client, requests } = fakeApiClient({ 'GET /search': ok([{ type: 'design', id: '12a', title: '猫' }]), ...routes });
     const host = fakeCommunityHost();
-    return { controller: new SearchController(client, host), host, requests };
+    return { controller: new SearchController(communityServices(client), host), host, requests };
   }
 
   it('does nothing for blanks: no gate, no history', async () => {
@@ -134,7 +135,7 @@ describe('following', () => {
       ...routes,
     });
     const host = fakeCommunityHost();
-    return { controller: new FollowingController(client, host), host, requests };
+    return { controller: new FollowingController(communityServices(client), host), host, requests };
   }
 
   it('loads every row as followed and opens users by id, else user_id, trimmed', async () => {
@@ -194,7 +195,7 @@ describe('my reports', () => {
   function setup(route: FakeApiRoutes[string]) {
     const { client, requests } = fakeApiClient({ 'GET /reports/my': route });
     const host = fakeCommunityHost();
-    return { controller: new MyReportsController(client, host), host, requests };
+    return { controller: new MyReportsController(communityServices(client), host), host, requests };
   }
 
   it('writes the query into the path, raises the page after a full page and ends on an empty one', async () => {

@@ -1,3 +1,4 @@
+import { communityServices } from './communityServices';
 import { describe, expect, it } from 'vitest';
 import { resolveUserPageImageUrl } from '../app/imageUrls';
 import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
@@ -99,7 +100,7 @@ function userPage(routes: FakeApiRoutes, userId = 'u/1?x', setup?: (host: FakeCo
   });
   const host = fakeCommunityHost();
   setup?.(host);
-  return { controller: new UserHomeController(client, host, userId, 'Nick'), host, requests };
+  return { controller: new UserHomeController(communityServices(client), host, userId, 'Nick'), host, requests };
 }
 
 const paths = (requests: FakeApiRequest[]): string[] => requests.map((r) => `${r.method} ${r.path}`);

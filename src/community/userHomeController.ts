@@ -1,4 +1,4 @@
-import type { ApiClient, ApiResponse } from '../app/api/apiClient';
+import type { ApiResponse } from '../app/api/apiClient';
 import { isApiSuccess, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
 import { PageStateController } from '../app/pageState';
@@ -16,6 +16,7 @@ import {
   type UserContentItem,
 } from './userHomeModel';
 import { pathSegment } from '../app/api/pathSegment';
+import type { CommunityServices } from './communityServices';
 
 export const USER_PAGE_SIZE = 10;
 export const USER_MORE_THRESHOLD_PX = 240;
@@ -54,7 +55,7 @@ export class UserHomeController extends PageStateController<UserHomeState> {
   #generation = 0;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CommunityServices, 'users' | 'designs' | 'albums' | 'posts'>,
     private readonly host: UserHomeHost,
     readonly userId: string,
     readonly nickname: string | undefined,
@@ -100,7 +101,7 @@ export class UserHomeController extends PageStateController<UserHomeState> {
 
   async loadUserProfile(): Promise<void> {
     try {
-      const answer = await this.client.apiGet(`/users/${this.#segment}/profile`);
+      const answer = await this.services.users.profile(this.#segment);
       const data = readObject(readApiEnvelope(answer.data).data);
       if (!this.shown() || !isApiSuccess(answer) || data === undefined) return;
       this.set({ profile: data, isFollowed: readUserFlag(data.is_followed) });
@@ -131,15 +132,15 @@ export class UserHomeController extends PageStateController<UserHomeState> {
     const query = { page, pageSize: USER_PAGE_SIZE };
     switch (tab) {
       case 0:
-        return this.client.apiGet('/designs', { user_id: this.userId, ...query });
+        return this.services.designs.byUser(this.userId, query);
       case ALBUMS_TAB:
-        return this.client.apiGet(`/albums/user/${this.#segment}`);
+        return this.services.albums.byUser(this.#segment);
       case 2:
-        return this.client.apiGet('/posts', { user_id: this.userId, ...query });
+        return this.services.posts.byUser(this.userId, query);
       case 3:
-        return this.client.apiGet(`/users/${this.#segment}/favorites`, query);
+        return this.services.users.favorites(this.#segment, query);
       default:
-        return this.client.apiGet(`/users/${this.#segment}/likes`, query);
+        return this.services.users.likes(this.#segment, query);
     }
   }
 
@@ -243,7 +244,7 @@ export class UserHomeController extends PageStateController<UserHomeState> {
       return;
     }
     try {
-      const answer = await this.client.apiPost('/users/follow', { target_user_id: this.userId });
+      const answer = await this.services.users.toggleFollow(this.userId);
       if (!this.shown()) return;
       const body = readObject(answer.data);
       const envelope = readApiEnvelope(answer.data);

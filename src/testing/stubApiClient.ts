@@ -28,3 +28,11 @@ export function stubApiClient(
     { adapter },
   );
 }
+
+/** A request as the server sees it: method, path, the query as "key=value" in order (without `_t`), and the body. */
+export type SentRequest = [method: string, url: string, query: string[] | undefined, data: unknown];
+
+export function sentRequest(config: InternalAxiosRequestConfig): SentRequest {
+  const query = config.params === undefined ? undefined : Object.entries(config.params as Record<string, unknown>).filter(([key]) => key !== '_t').map(([key, value]) => `${key}=${String(value)}`);
+  return [String(config.method), String(config.url), query, config.data];
+}

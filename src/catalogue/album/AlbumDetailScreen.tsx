@@ -6,7 +6,7 @@ import imageIcon from '@material-design-icons/svg/outlined/image.svg?url';
 import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
 import eyeIcon from '@material-design-icons/svg/outlined/remove_red_eye.svg?url';
-import { getApiClient } from '../../app/api/apiClient';
+import { catalogueServices } from '../catalogueServices';
 import type { JsonObject } from '../../app/api/json';
 import { loadStoredUserInfo } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
@@ -142,7 +142,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
   const isShown = useIsMounted();
   const [page] = useState(() => {
     let controller: AlbumDetailController | undefined = undefined;
-    controller = new AlbumDetailController(getApiClient(), args, albumHost(context, isShown, () => controller as AlbumDetailController));
+    controller = new AlbumDetailController(catalogueServices().albums, args, albumHost(context, isShown, () => controller as AlbumDetailController));
     return controller;
   });
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { AlbumService } from '../albumService';
 import { describe, expect, it } from 'vitest';
 import { currentBrandConfig } from '../../app/brandConfig';
 import type { JsonObject } from '../../app/api/json';
@@ -21,7 +22,7 @@ function setup(args: AlbumDetailArgs, routes: FakeApiRoutes, options: { user?: J
     },
     close: (result) => seen.closed.push(result),
   };
-  const page = new AlbumDetailController(client, args, host);
+  const page = new AlbumDetailController(new AlbumService(client), args, host);
   holder.page = page;
   return { page, requests, seen };
 }

@@ -1,4 +1,5 @@
-import type { ApiClient, ApiResponse } from '../../app/api/apiClient';
+import type { AlbumService } from '../albumService';
+import type { ApiResponse } from '../../app/api/apiClient';
 import { readListOf, readObject, type JsonObject } from '../../app/api/json';
 import { isWebAddress, resolveImageUrl } from '../../app/imageUrls';
 import { PageStateController } from '../../app/pageState';
@@ -98,7 +99,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
   #loadNumber = 0;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly albums: AlbumService,
     readonly args: AlbumDetailArgs,
     readonly host: AlbumDetailHost,
   ) {
@@ -150,7 +151,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
       }
       const segment = idPathSegment(this.pathId);
       if (segment === undefined) return;
-      const answer = await this.client.apiGet(`/albums/${segment}`, query);
+      const answer = await this.albums.detail(segment, query);
       if (!this.shown() || number !== this.#loadNumber || !isCatalogueSuccess(answer)) return;
       const data = answerData(answer);
       const fetched = readListOf(data.designs, readObject);
@@ -217,7 +218,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
     }
     let answer: ApiResponse;
     try {
-      answer = await this.client.apiGet('/albums/my');
+      answer = await this.albums.mine();
     } catch {
       if (this.shown()) this.host.toast('加载专辑列表失败');
       return;
@@ -240,7 +241,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
     const target = this.state.targets[this.state.chosenTarget];
     if (target === undefined) return;
     try {
-      const answer = await this.client.apiPut('/albums/batch-move', { designIds: this.state.selected, targetAlbumId: target.id ?? null });
+      const answer = await this.albums.moveDesigns(this.state.selected, target.id ?? null);
       if (!this.shown()) return;
       if (!isCatalogueSuccess(answer)) {
         this.host.toast(answerMessage(answer) ?? '移动失败');
@@ -268,7 +269,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
       return;
     }
     try {
-      const answer = await this.client.apiDelete(`/albums/${segment}`);
+      const answer = await this.albums.remove(segment);
       if (!this.shown()) return;
       if (!isCatalogueSuccess(answer)) {
         this.host.toast(answerMessage(answer) ?? '删除失败');

@@ -25,7 +25,8 @@ import { ReportSheet } from './ReportSheet';
 import { DesignShareSheet } from '../designShare/DesignShareSheet';
 import { DesignSharing } from '../designShare/designSharing';
 import { currentBrandConfig } from '../../app/brandConfig';
-import { fetchMyProfile, getWeChatService } from '../../account/index';
+import { UsersService, fetchMyProfile, getWeChatService } from '../../account/index';
+import { catalogueServices } from '../catalogueServices';
 import { readAssetBytes } from '../../platform/assets';
 import { decodeImage, encodeJpeg } from '../../platform/imageCodec';
 import { resizeToLongerSide } from '../../imaging/resize';
@@ -82,8 +83,11 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
   const [page] = useState(() => {
     const client = getApiClient();
     const palettes = getBrandColorPaletteService();
+    const { designs, reports } = catalogueServices(client);
     return new DesignDetailController(designId, detailHost(context, isShown), {
-      client,
+      designs,
+      reports,
+      users: new UsersService(client),
       warehouses: new WarehouseService(client),
       loadPalettes: async () => ({ current: await palettes.getCurrentPalettes(), legacy: await palettes.getLegacyPalettes() }),
       loadStoredUserInfo,

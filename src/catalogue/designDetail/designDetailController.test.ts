@@ -1,3 +1,5 @@
+import { UsersService } from '../../account/index';
+import { catalogueServices, type CatalogueServices } from '../catalogueServices';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../app/api/json';
 import type { DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
@@ -47,6 +49,8 @@ interface Options {
 function design(record: JsonObject, id = 7): FakeApiRoutes {
   return { [`GET /designs/${String(id)}`]: { body: { code: 200, data: record } } };
 }
+
+const pickServices = ({ designs, reports }: CatalogueServices) => ({ designs, reports });
 
 function harness(options: Options = {}): Harness {
   const { client, requests } = fakeApiClient(options.routes ?? {});
@@ -103,7 +107,8 @@ function harness(options: Options = {}): Harness {
     openUserHome: (id, nickname) => h.authorPages.push([id, nickname]),
   };
   h.page = new DesignDetailController(7, host, {
-    client,
+    ...pickServices(catalogueServices(client)),
+    users: new UsersService(client),
     warehouses: { fetchWarehouses: options.warehouses ?? (() => Promise.resolve([warehouse('1')])), fetchWarehouseStock: options.stock ?? (() => Promise.resolve([])) },
     loadPalettes: options.palettes ?? (() => Promise.resolve({ current: parseOrderedJson(`{"${RED}": {"MARD": "A1"}}`) as PaletteTable, legacy: new Map() })),
     loadStoredUserInfo: () => Promise.resolve(options.user),

@@ -51,7 +51,7 @@ export class DesignDetailController extends PageStateController<DesignDetailStat
     let data: JsonObject;
     let user: JsonObject | undefined;
     try {
-      const answer = await this.deps.client.apiGet(`/designs/${String(this.designId)}`);
+      const answer = await this.deps.designs.detail(String(this.designId));
       const body = readObject(answer.data);
       if (answer.status !== 200 || body?.code !== 200) throw new Error('design not found');
       data = readObject(body.data) ?? {};

@@ -1,10 +1,12 @@
-import type { ApiClient } from '../../app/api/apiClient';
+import type { UsersService } from '../../account/index';
 import { readObject, type JsonObject } from '../../app/api/json';
 import type { DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
 import type { StockItem, Warehouse } from '../../inventory/index';
 import { Design3DRenderMode, DesignDetailPreviewMode, type Bead3DScene } from '../../sharing/index';
 import type { DesignColorEntry, DesignPalettes } from '../designColorList';
 import type { OutboundCheckEntry } from '../outboundCheck';
+import type { DesignService } from '../designService';
+import type { ReportService } from '../reportService';
 
 export const REPORT_REASONS: readonly string[] = ['图纸侵权', '内容违规', '色情暴力', '垃圾广告'];
 
@@ -80,7 +82,10 @@ export interface DesignWarehouseReader {
 }
 
 export interface DesignDetailDependencies {
-  readonly client: ApiClient;
+  readonly designs: DesignService;
+  readonly reports: ReportService;
+  /** Following the author. */
+  readonly users: UsersService;
   readonly warehouses: DesignWarehouseReader;
   readonly loadPalettes: () => Promise<DesignPalettes>;
   readonly loadStoredUserInfo: () => Promise<JsonObject | undefined>;

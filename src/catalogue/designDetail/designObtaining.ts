@@ -101,7 +101,7 @@ export class DesignObtaining {
       open = false;
     };
     try {
-      const answer = await page.deps.client.apiPost(`/designs/${String(page.designId)}/download`, { isFreeChoice: false });
+      const answer = await page.deps.designs.download(String(page.designId), { isFreeChoice: false });
       const body = readActionBody(answer.data);
       const outcome = actionOutcome(body);
       if (outcome === ActionOutcome.success) {

@@ -1,3 +1,4 @@
+import type { ApiResponse } from '../../app/api/apiClient';
 import { readObject } from '../../app/api/json';
 import { designAuthor, textOr } from '../designRecord';
 import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
@@ -18,13 +19,12 @@ async function promptExpiredLogin(page: DesignDetailPage, body: unknown): Promis
  */
 async function postSocialAction(
   page: DesignDetailPage,
-  path: string,
-  payload: Record<string, unknown>,
+  send: () => Promise<ApiResponse>,
   onSendFailed: () => void = () => undefined,
 ): Promise<{ readonly body: unknown; readonly outcome: ActionOutcome } | undefined> {
   let body: unknown;
   try {
-    body = readActionBody((await page.deps.client.apiPost(path, payload)).data);
+    body = readActionBody((await send()).data);
   } catch {
     if (page.stillShown()) onSendFailed();
     return undefined;
@@ -41,7 +41,7 @@ async function postSocialAction(
 /** Like or collect: the server toggles and answers with the new state in `data.status`. */
 export async function toggleDesignAction(page: DesignDetailPage, action: 'like' | 'collect'): Promise<void> {
   if (!(await page.host.requireLogin(LIKE_REASONS[action])) || !page.stillShown()) return;
-  const answer = await postSocialAction(page, `/designs/${String(page.designId)}/action`, { action });
+  const answer = await postSocialAction(page, () => page.deps.designs.act(String(page.designId), action));
   if (answer?.outcome !== ActionOutcome.success) return;
   const { body } = answer;
   const data = readObject(readObject(body)?.data);
@@ -57,7 +57,7 @@ export async function toggleAuthorFollow(page: DesignDetailPage): Promise<void> 
   if (!(await page.host.requireLogin('登录后即可关注喜欢的创作者')) || !page.stillShown()) return;
   const authorId: unknown = designAuthor(page.state.design)?.id;
   if (authorId === undefined || authorId === null) return;
-  const answer = await postSocialAction(page, '/users/follow', { target_user_id: authorId }, () => {
+  const answer = await postSocialAction(page, () => page.deps.users.toggleFollow(authorId), () => {
     page.host.toast(FOLLOW_FAILED);
   });
   if (answer === undefined) return;
@@ -107,7 +107,7 @@ export async function reportDesign(page: ReportingPage): Promise<void> {
     closed = true;
   };
   try {
-    const answer = await page.deps.client.apiPost('/reports', {
+    const answer = await page.deps.reports.submit({
       target_id: page.designId,
       target_type: 'design',
       title: textOr(design.title, '未命名'),

@@ -4,7 +4,7 @@ import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
 import personIcon from '@material-design-icons/svg/round/person.svg?url';
 import eyeIcon from '@material-design-icons/svg/outlined/remove_red_eye.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
-import { getApiClient } from '../../app/api/apiClient';
+import { catalogueServices } from '../catalogueServices';
 import type { JsonObject } from '../../app/api/json';
 import { useListenable } from '../../app/changeNotifier';
 import { DEFAULT_COVER_IMAGE, resolveCoverImageUrl } from '../../app/imageUrls';
@@ -175,7 +175,7 @@ function WarehouseBody({ page, context }: { page: DesignWarehouseController; con
 export function DesignWarehouseScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => new DesignWarehouseController(getApiClient(), isShown));
+  const [page] = useState(() => new DesignWarehouseController(catalogueServices().designs, isShown));
   useEffect(() => {
     page.attach();
     void page.loadDesignWarehouse();

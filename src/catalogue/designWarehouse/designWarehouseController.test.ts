@@ -1,3 +1,5 @@
+import { DesignService } from '../designService';
+import type { ApiClient } from '../../app/api/apiClient';
 import { describe, expect, it } from 'vitest';
 import { stubApiClient } from '../../testing/stubApiClient';
 import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../../testing/fakeAccountApi';
@@ -7,7 +9,7 @@ const designs = (count: number, from = 1, unpublished = 0) => Array.from({ lengt
 
 function setup(routes: FakeApiRoutes) {
   const { client, requests } = fakeApiClient(routes);
-  const page = new DesignWarehouseController(client, () => true);
+  const page = new DesignWarehouseController(new DesignService(client), () => true);
   const lists = (): FakeApiRequest[] => requests.filter((r) => r.path === '/designs');
   return { page, requests, lists };
 }
@@ -66,11 +68,11 @@ describe('design warehouse', () => {
     expect(page.state).toMatchObject({ designs: [], hasMore: false, reloading: false });
   });
 
-  it.each<[string, ConstructorParameters<typeof DesignWarehouseController>[0], number]>([
+  it.each<[string, ApiClient, number]>([
     ['a transfer error sets the page back', stubApiClient(new Error('offline')), 2],
     ['a refused answer keeps the new page', stubApiClient({ status: 500, data: { code: 500 } }), 3],
   ])('on page 3, %s', async (_name, client, pageAfter) => {
-    const page = new DesignWarehouseController(client, () => true);
+    const page = new DesignWarehouseController(new DesignService(client), () => true);
     page.set({ page: 2, hasMore: true, loading: false });
     await page.loadMoreDesigns();
     expect(page.state).toMatchObject({ page: pageAfter, loadingMore: false });
@@ -84,7 +86,7 @@ describe('design warehouse', () => {
           answers.set(`${String(query?.sort)}:${String(query?.page)}`, resolve);
         }),
     };
-    const page = new DesignWarehouseController(slowClient as never, () => true);
+    const page = new DesignWarehouseController(new DesignService(slowClient as never), () => true);
     page.set({ loading: false, designs: designs(10), hasMore: true });
     const more = page.loadMoreDesigns();
     const hot = page.reloadDesignList({ sort: 'likes' });

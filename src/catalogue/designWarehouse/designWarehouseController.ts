@@ -1,4 +1,5 @@
-import type { ApiClient, ApiResponse } from '../../app/api/apiClient';
+import type { ApiResponse } from '../../app/api/apiClient';
+import type { DesignService, PublishedDesignsQuery } from '../designService';
 import { readObject, type JsonObject } from '../../app/api/json';
 import { PageStateController } from '../../app/pageState';
 
@@ -83,21 +84,15 @@ export class DesignWarehouseController extends PageStateController<DesignWarehou
   #generation = 0;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly designs: DesignService,
     isShown: () => boolean,
   ) {
     super(INITIAL, isShown);
   }
 
-  #query(page: number): Record<string, unknown> {
+  #query(page: number): PublishedDesignsQuery {
     const { sortKey, selectedCategory } = this.state;
-    return {
-      sort: sortKey,
-      limit: WAREHOUSE_PAGE_SIZE,
-      page,
-      status: 1,
-      ...(selectedCategory === ALL_CATEGORIES ? {} : { category: selectedCategory }),
-    };
+    return { sort: sortKey, limit: WAREHOUSE_PAGE_SIZE, page, category: selectedCategory === ALL_CATEGORIES ? undefined : selectedCategory };
   }
 
   async loadDesignWarehouse(): Promise<void> {
@@ -107,8 +102,9 @@ export class DesignWarehouseController extends PageStateController<DesignWarehou
     let designs: ApiResponse;
     try {
       [categories, designs] = await Promise.all([
-        this.client.apiGet('/designs/categories'),
-        this.client.apiGet('/designs', { sort: this.state.sortKey, limit: WAREHOUSE_PAGE_SIZE, page: 1, status: 1 }),
+        this.designs.categories(),
+        // The first load is of every category, whichever is chosen.
+        this.designs.published({ sort: this.state.sortKey, limit: WAREHOUSE_PAGE_SIZE, page: 1 }),
       ]);
     } catch {
       if (this.shown()) this.set({ loading: false });
@@ -142,7 +138,7 @@ export class DesignWarehouseController extends PageStateController<DesignWarehou
     });
     let answer: ApiResponse;
     try {
-      answer = await this.client.apiGet('/designs', this.#query(1));
+      answer = await this.designs.published(this.#query(1));
     } catch {
       if (this.shown() && generation === this.#generation) this.set({ reloading: false });
       return;
@@ -163,7 +159,7 @@ export class DesignWarehouseController extends PageStateController<DesignWarehou
     this.set({ loadingMore: true, page });
     let answer: ApiResponse;
     try {
-      answer = await this.client.apiGet('/designs', this.#query(page));
+      answer = await this.designs.published(this.#query(page));
     } catch {
       if (this.shown() && generation === this.#generation) this.set({ loadingMore: false, page: this.state.page - 1 });
       return;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import sizeIcon from '@material-design-icons/svg/outlined/aspect_ratio.svg?url';
 import paletteIcon from '@material-design-icons/svg/outlined/palette.svg?url';
-import { getApiClient } from '../../app/api/apiClient';
+import { catalogueServices } from '../catalogueServices';
 import type { JsonObject } from '../../app/api/json';
 import { plainGetBytes } from '../../app/api/plainHttp';
 import { SessionService, ensureLoggedIn, handleSessionExpiredError } from '../../app/api/session';
@@ -80,7 +80,7 @@ function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOp
 export function MyDownloadsScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => new MyDownloadsController(getApiClient(), downloadsHost(context, isShown)));
+  const [page] = useState(() => new MyDownloadsController(catalogueServices().designs, downloadsHost(context, isShown)));
   useEffect(() => {
     page.attach();
     const frame = requestAnimationFrame(() => void page.loadDownloadRecords(true));

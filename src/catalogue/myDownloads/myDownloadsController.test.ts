@@ -1,3 +1,4 @@
+import { DesignService } from '../designService';
 import { describe, expect, it } from 'vitest';
 import { currentBrandConfig } from '../../app/brandConfig';
 import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
@@ -24,7 +25,7 @@ function setup(routes: FakeApiRoutes, options: { access?: boolean; download?: (u
     },
     now: () => 1700000000000,
   };
-  return { page: new MyDownloadsController(client, host), requests, seen };
+  return { page: new MyDownloadsController(new DesignService(client), host), requests, seen };
 }
 
 describe('download records', () => {
@@ -85,7 +86,7 @@ describe('download records', () => {
           });
         }),
     });
-    const page = new MyDownloadsController(slow, setup({}).page.host);
+    const page = new MyDownloadsController(new DesignService(slow), setup({}).page.host);
     const all = page.loadDownloadRecords();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const week = page.selectFilter('week');

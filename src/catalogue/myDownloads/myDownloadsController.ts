@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../app/api/apiClient';
+import type { DesignService } from '../designService';
 import { readListOf, readObject, type JsonObject } from '../../app/api/json';
 import { currentBrandConfig } from '../../app/brandConfig';
 import { resolveImageUrl } from '../../app/imageUrls';
@@ -67,7 +67,7 @@ export class MyDownloadsController extends PageStateController<MyDownloadsState>
   readonly #redownloading = new Set<JsonObject>();
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly designs: DesignService,
     readonly host: MyDownloadsHost,
   ) {
     super(INITIAL, () => host.isShown());
@@ -79,7 +79,7 @@ export class MyDownloadsController extends PageStateController<MyDownloadsState>
   loadDownloadRecords(closeOnDecline = false): Promise<void> {
     return this.#load.run(
       closeOnDecline,
-      () => this.client.apiGet('/users/downloads', { filter: this.state.filter }),
+      () => this.designs.myDownloads(this.state.filter),
       (answer) => {
         const data = answerData(answer);
         const stats = readObject(data.stats);
@@ -117,7 +117,7 @@ export class MyDownloadsController extends PageStateController<MyDownloadsState>
       return;
     }
     try {
-      const answer = await this.client.apiPost(`/designs/${segment}/download`);
+      const answer = await this.designs.download(segment);
       if (!isCatalogueSuccess(answer)) {
         host.toast(answerMessage(answer) ?? '下载失败');
         return;

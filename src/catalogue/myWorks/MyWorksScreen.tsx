@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { getApiClient } from '../../app/api/apiClient';
+import { catalogueServices } from '../catalogueServices';
 import { SessionService, ensureLoggedIn, handleSessionExpiredError } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
 import { albumDetailPage } from '../../app/pages/cataloguePages';
@@ -75,7 +75,7 @@ function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => 
 export function MyWorksScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => new MyWorksController(getApiClient(), myWorksHost(context, isShown)));
+  const [page] = useState(() => new MyWorksController(catalogueServices(), myWorksHost(context, isShown)));
   useEffect(() => {
     page.attach();
     const frame = requestAnimationFrame(() => void page.loadMyWorks(true));

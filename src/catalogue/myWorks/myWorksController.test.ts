@@ -1,3 +1,4 @@
+import { catalogueServices } from '../catalogueServices';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../app/api/json';
 import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
@@ -26,7 +27,7 @@ function setup(routes: FakeApiRoutes, options: { signedIn?: boolean; confirm?: b
       return Promise.resolve(true);
     },
   };
-  return { page: new MyWorksController(client, host), requests, seen };
+  return { page: new MyWorksController(catalogueServices(client), host), requests, seen };
 }
 
 const works = (list: JsonObject[]): FakeApiRoutes => ({ 'GET /users/works': { body: { code: 200, data: { list } } } });
@@ -107,7 +108,7 @@ describe('my works', () => {
           });
         }),
     });
-    const page = new MyWorksController(slow, { ...setup({}).page.host });
+    const page = new MyWorksController(catalogueServices(slow), { ...setup({}).page.host });
     const all = page.loadMyWorks();
     await Promise.resolve();
     const drafts = page.selectFilter(2);

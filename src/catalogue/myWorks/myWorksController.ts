@@ -1,4 +1,5 @@
-import type { ApiClient, ApiResponse } from '../../app/api/apiClient';
+import type { CatalogueServices } from '../catalogueServices';
+import type { ApiResponse } from '../../app/api/apiClient';
 import { readListOf, readObject, type JsonObject } from '../../app/api/json';
 import { PageStateController } from '../../app/pageState';
 import { answerData, answerMessage, idPathSegment, isCatalogueSuccess } from '../catalogueRequests';
@@ -104,7 +105,7 @@ export class MyWorksController extends PageStateController<MyWorksState> {
   #creatingAlbum = false;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly services: Pick<CatalogueServices, 'designs' | 'albums'>,
     readonly host: MyWorksHost,
   ) {
     super(INITIAL, () => host.isShown());
@@ -117,7 +118,7 @@ export class MyWorksController extends PageStateController<MyWorksState> {
     const status = WORK_FILTERS[this.state.filter]?.status;
     return this.#load.run(
       closeOnDecline,
-      () => this.client.apiGet('/users/works', { page: 1, pageSize: 100, ...(status === undefined ? {} : { status }) }),
+      () => this.services.designs.myWorks(status),
       (answer) => {
         const list = answerData(answer).list;
         this.set({ works: readListOf(list, readObject) });
@@ -128,7 +129,7 @@ export class MyWorksController extends PageStateController<MyWorksState> {
   loadAlbumsTab(): Promise<void> {
     return this.#load.run(
       false,
-      () => this.client.apiGet('/albums/my'),
+      () => this.services.albums.mine(),
       (answer) => {
         const data = answerData(answer);
         const albums = readListOf(data.albums, readObject);
@@ -196,13 +197,13 @@ export class MyWorksController extends PageStateController<MyWorksState> {
   async resetWorkToDraft(work: JsonObject): Promise<void> {
     const confirmed = await this.host.confirm({ title: '提示', message: '修改将会把作品状态重置为草稿并下架，是否继续？', confirmText: '继续', cancelText: '取消', confirmColor: '#8B5CF6' });
     if (!confirmed || !this.shown()) return;
-    await this.#action(work.id, (segment) => this.client.apiPut(`/designs/${segment}`, { status: 0 }), '已重置为草稿', '操作失败', () => this.loadMyWorks());
+    await this.#action(work.id, (segment) => this.services.designs.update(segment, { status: 0 }), '已重置为草稿', '操作失败', () => this.loadMyWorks());
   }
 
   async deleteWork(work: JsonObject): Promise<void> {
     const confirmed = await this.host.confirm({ title: '确认删除', message: '确定要删除这个作品吗？删除后无法恢复。', confirmText: '删除', cancelText: '取消', confirmColor: '#EF4444' });
     if (!confirmed || !this.shown()) return;
-    await this.#action(work.id, (segment) => this.client.apiDelete(`/designs/${segment}`), '删除成功', '删除失败', () => this.loadMyWorks());
+    await this.#action(work.id, (segment) => this.services.designs.remove(segment), '删除成功', '删除失败', () => this.loadMyWorks());
   }
 
   /**
@@ -220,7 +221,7 @@ export class MyWorksController extends PageStateController<MyWorksState> {
     let answer: ApiResponse;
     this.#creatingAlbum = true;
     try {
-      answer = await this.client.apiPost('/albums', { name: trimmed, description: description.trim() });
+      answer = await this.services.albums.create(trimmed, description.trim());
     } catch {
       closeDialog();
       if (this.shown()) this.host.toast('网络请求失败');

@@ -1,5 +1,7 @@
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
 import { uploadFile } from '../../app/api/upload';
+import { AlbumService } from '../albumService';
+import { DesignService } from '../designService';
 import { readInt, readList, readObject, readText } from '../../app/api/json';
 import type { AppLocalizations } from '../../app/appLocalizations';
 import type { PatternBitmap } from '../../creation/index';
@@ -110,7 +112,7 @@ export class PublishOptionsService {
   }
 
   async fetchPublishAlbums(): Promise<AlbumOption[]> {
-    const answer = await this.api.apiGet('/albums/my');
+    const answer = await new AlbumService(this.api).mine();
     const body = checkPublishResponse(answer.status, answer.data, '获取专辑失败，请稍后再试');
     const albums = readList(readObject(body.data)?.albums) ?? [];
     const out: AlbumOption[] = [];
@@ -125,7 +127,7 @@ export class PublishOptionsService {
   }
 
   async fetchPublishCategories(): Promise<CategoryOption[]> {
-    const answer = await this.api.apiGet('/designs/categories');
+    const answer = await new DesignService(this.api).categories();
     const body = checkPublishResponse(answer.status, answer.data, '获取分类失败，请稍后再试', true);
     const list = readList(body.data ?? body) ?? [];
     const out: CategoryOption[] = [];
@@ -139,7 +141,7 @@ export class PublishOptionsService {
 
   /** POST "/designs" with every key, in order; the new design's id when the answer names one. */
   async publishDesign(request: PublishDesignRequest): Promise<PublishDesignResult> {
-    const answer = await this.api.apiPost('/designs', publishDesignBody(request), { upload: true });
+    const answer = await new DesignService(this.api).publish(publishDesignBody(request));
     const body = checkPublishResponse(answer.status, answer.data, '发布失败，请稍后再试');
     const data = readObject(body.data);
     const message = body.message === undefined || body.message === null ? '发布成功' : textForm(body.message);
