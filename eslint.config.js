@@ -81,6 +81,21 @@ export default tseslint.config(
     },
   },
   {
+    // Pure code every layer shares: it runs the same in Node, the page and workers.
+    files: ['src/imaging/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: platformOnlyPaths,
+        patterns: [
+          { group: ['**/platform/**', '**/platform', '**/app/**', '**/app', ...features.flatMap((f) => [`**/${f}/**`, `**/${f}`])], message: 'imaging/ is pure shared code: it imports no platform, app or feature code.' },
+          noTesting,
+          platformOnlyPattern,
+        ],
+      }],
+    },
+  },
+  {
     // The foundation knows no subsystem, not even its types: the composition root (src/root/) wires them.
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: testFiles,

@@ -1,6 +1,6 @@
 // Picture-to-pattern conversion: per-stage and total times in Node, then one run in Chromium's worker.
 import { performance } from 'node:perf_hooks';
-import { encodePng } from '../src/platform/imageCodec.ts';
+import { encodePng } from '../src/imaging/png.ts';
 import { ciede2000Difference } from '../src/creation/ciede2000.ts';
 import { BrandColorPaletteService } from '../src/creation/brandColorPaletteService.ts';
 import { PatternConversionJob, limitImageSize, readConversionInput } from '../src/creation/patternConversionJob.ts';

@@ -1,5 +1,6 @@
 // The grid-line engines (decode apart) and sharpening on a generated 12 MP picture.
-import { convolve3x3, type RgbaImage } from '../src/platform/imageCodec.ts';
+import { convolve3x3 } from '../src/imaging/resize.ts';
+import type { RgbaImage } from '../src/imaging/rgbaImage.ts';
 import { SHARPEN_KERNEL, sharpenImageBytes } from '../src/recognition/imageProcessing.ts';
 import { runLargeEngine, runSmallEngine } from '../src/recognition/localGridEngine.ts';
 import { encodeJpeg, nodePictureDecoder } from '../src/testing/nodePictures.ts';

@@ -1,6 +1,6 @@
 // On-device recognition: the colour-pick engine in Node, then reading figures and times in Chromium.
 import { BrandColorPaletteService } from '../src/creation/brandColorPaletteService.ts';
-import type { RgbaImage } from '../src/platform/imageCodec.ts';
+import type { RgbaImage } from '../src/imaging/rgbaImage.ts';
 import { pickCellColors } from '../src/recognition/colorPickEngine.ts';
 import { nodeAssetLoader } from '../src/testing/nodeAssets.ts';
 import { medianMs, report } from './measure.ts';

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../src/platform/imageCodec.ts';
+import type { RgbaImage } from '../../src/imaging/rgbaImage.ts';
 
 /** A photo-like test picture: smooth gradients, a disc and per-pixel noise (so cells hold many exact colours). */
 export function generatePicture(width: number, height: number): RgbaImage {

@@ -1,5 +1,6 @@
 // The bench page: converts generated pictures in the app's conversion worker, as the app does.
-import { decodeImage, encodePng } from '../../src/platform/imageCodec.ts';
+import { decodeImage } from '../../src/platform/imageCodec.ts';
+import { encodePng } from '../../src/imaging/png.ts';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/creation/conversionOptions.ts';
 import { runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';

@@ -5,7 +5,8 @@ import { prestartConversionWorker, runConversionJob } from '../../src/creation/c
 import type { ConversionResult } from '../../src/creation/conversionResult.ts';
 import { conversionCellRgba, paintConversionPreview } from '../../src/creation/conversionScreen/conversionPreviewPainter.ts';
 import { deleteFile, writeTempFile } from '../../src/platform/files.ts';
-import { encodePng, imageFromRgba } from '../../src/platform/imageCodec.ts';
+import { encodePng } from '../../src/imaging/png.ts';
+import { imageFromRgba } from '../../src/platform/imageCodec.ts';
 import { generatePicture } from './benchPicture.ts';
 
 export type PhotoKind = 'JPEG' | 'PNG';

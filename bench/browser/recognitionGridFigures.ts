@@ -1,7 +1,8 @@
 // The grid stages of recognition on generated photos of printed patterns: the grid hint on the whole
 // photo, both grid-line engines on the photo cropped to its grid, and each stage's time on 12 MP.
 import { writeTempFile } from '../../src/platform/files.ts';
-import { decodeImage, type RgbaImage } from '../../src/platform/imageCodec.ts';
+import { decodeImage } from '../../src/platform/imageCodec.ts';
+import type { RgbaImage } from '../../src/imaging/rgbaImage.ts';
 import { cropRgba, cropToJpeg } from '../../src/platform/imageEditor.ts';
 import { detectGridHint } from '../../src/recognition/gridHint.ts';
 import { analyzeGridLocally, runLargeEngine, runSmallEngine } from '../../src/recognition/localGridEngine.ts';

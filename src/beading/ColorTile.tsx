@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import { Icon } from '../app/ui/Icon';
-import { relativeLuminance } from '../platform/colorSpace';
+import { relativeLuminance } from '../imaging/colorSpace';
 import { cellDrawColor } from './canvas/boardPixels';
 import { EMPTY_CELL_HEX } from './parsedPattern';
 

@@ -42,6 +42,22 @@ function make(pattern: ParsedPattern = sample(), options = launch(), deps: Parti
   return { controller, toasts };
 }
 
+describe('state record', () => {
+  it('is a new frozen record after each change, the one read before left as it was', () => {
+    const { controller } = make();
+    const before = controller.state;
+    let notified = 0;
+    controller.addListener(() => notified++);
+    controller.toggleDisplayOverlay(DisplayOverlay.codes);
+    controller.onColorTap(GREEN);
+    expect(Object.isFrozen(controller.state)).toBe(true);
+    expect([before.showCodes, before.selectedHex]).toEqual([true, '']);
+    expect([controller.state.showCodes, controller.state.selectedHex]).toEqual([false, GREEN]);
+    expect(controller.state.pattern).toBe(before.pattern);
+    expect(notified).toBe(2);
+  });
+});
+
 describe('selection', () => {
   it.each([
     [_PixelModeColorSortMode.count, [RED, GREEN, BLUE]],

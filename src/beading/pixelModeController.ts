@@ -56,6 +56,25 @@ export interface PixelModeControllerDependencies {
   readonly board?: Omit<BoardPanelDependencies, 'manager' | 'sender'>;
 }
 
+/**
+ * What the beading screen shows. Every change makes a new frozen record, so a view can compare two
+ * records (or fields of them) by identity.
+ */
+export interface PixelModeState extends SplitState {
+  readonly showGrid: boolean;
+  readonly showLocatorLines: boolean;
+  readonly showHelperLines: boolean;
+  readonly showCodes: boolean;
+  readonly selectedCell: PatternCell | undefined;
+  readonly openPanel: PixelModePanel;
+  readonly sortMode: _PixelModeColorSortMode;
+  readonly timerVisible: boolean;
+  /** An outbound is being prepared, or its stock page is shown. */
+  readonly outboundPreparing: boolean;
+}
+
+type PixelModeChange = Partial<{ -readonly [K in keyof PixelModeState]: PixelModeState[K] }>;
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -76,21 +95,7 @@ export class PixelModeController extends ChangeNotifier {
   #boardManager: BeadBoardManager | undefined;
   #commandSender: BeadBoardCommandSender | undefined;
 
-  #pattern: ParsedPattern;
-  #showGrid = true;
-  #showLocatorLines = false;
-  #showHelperLines = false;
-  #showCodes = true;
-  #selectedHex = '';
-  #selectedCell: PatternCell | undefined;
-  #openPanel: PixelModePanel = PixelModePanel.none;
-  #sortMode: _PixelModeColorSortMode = _PixelModeColorSortMode.count;
-  #timerVisible = false;
-  #splitSource: ParsedPattern | undefined;
-  #splitPlan: SplitPlan | undefined;
-  #currentPieceId: string | undefined;
-  #splitWindowHidden = false;
-  #outboundPreparing = false;
+  #state: PixelModeState;
 
   /** The row every save of this screen writes once it is known (or chosen, for a pattern without one). */
   #draftId: string | undefined;
@@ -105,17 +110,33 @@ export class PixelModeController extends ChangeNotifier {
     this.#deps = deps;
     this.#save = deps.save ?? savePatternAsDraft;
     this.progressTracker = deps.tracker ?? new ColorProgressTracker();
-    this.#pattern = copyParsedPattern(pattern, { isEditable: true });
+    this.#state = Object.freeze({
+      pattern: copyParsedPattern(pattern, { isEditable: true }),
+      showGrid: true,
+      showLocatorLines: false,
+      showHelperLines: false,
+      showCodes: true,
+      selectedHex: '',
+      selectedCell: undefined,
+      openPanel: PixelModePanel.none,
+      sortMode: _PixelModeColorSortMode.count,
+      timerVisible: false,
+      splitSource: undefined,
+      splitPlan: undefined,
+      currentPieceId: undefined,
+      splitWindowHidden: false,
+      outboundPreparing: false,
+    });
     this.#draftId = options.draftId;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the board part reads the screen's live state
     const screen = this;
     this.board = new BoardPanelController(
       {
         get pattern() {
-          return screen.#pattern;
+          return screen.#state.pattern;
         },
         get selectedHex() {
-          return screen.#selectedHex;
+          return screen.#state.selectedHex;
         },
         get shown() {
           return !screen.#ended;
@@ -135,23 +156,20 @@ export class PixelModeController extends ChangeNotifier {
     this.tools = new PatternToolsController(
       {
         get pattern() {
-          return screen.#pattern;
+          return screen.#state.pattern;
         },
         get selectedHex() {
-          return screen.#selectedHex;
+          return screen.#state.selectedHex;
         },
         get selectedCell() {
-          return screen.#selectedCell;
+          return screen.#state.selectedCell;
         },
         get shown() {
           return !screen.#ended;
         },
         isSplitModeOn: () => this.isSplitModeOn(),
         setEditedState: (next, hex, cell) => {
-          this.#pattern = copyParsedPattern(next, { isEditable: true });
-          this.#selectedHex = hex;
-          this.#selectedCell = cell;
-          this.#rebuild();
+          this.#set({ pattern: copyParsedPattern(next, { isEditable: true }), selectedHex: hex, selectedCell: cell });
         },
         toast: (text) => {
           deps.toast(text);
@@ -166,57 +184,61 @@ export class PixelModeController extends ChangeNotifier {
 
   // --- State read by the view ---
 
+  /** The current state; a new frozen record after every change. */
+  get state(): PixelModeState {
+    return this.#state;
+  }
+
   get pattern(): ParsedPattern {
-    return this.#pattern;
+    return this.#state.pattern;
   }
   get showGrid(): boolean {
-    return this.#showGrid;
+    return this.#state.showGrid;
   }
   get showLocatorLines(): boolean {
-    return this.#showLocatorLines;
+    return this.#state.showLocatorLines;
   }
   get showHelperLines(): boolean {
-    return this.#showHelperLines;
+    return this.#state.showHelperLines;
   }
   get showCodes(): boolean {
-    return this.#showCodes;
+    return this.#state.showCodes;
   }
   get selectedHex(): string {
-    return this.#selectedHex;
+    return this.#state.selectedHex;
   }
   get selectedCell(): PatternCell | undefined {
-    return this.#selectedCell;
+    return this.#state.selectedCell;
   }
   get openPanel(): PixelModePanel {
-    return this.#openPanel;
+    return this.#state.openPanel;
   }
   get sortMode(): _PixelModeColorSortMode {
-    return this.#sortMode;
+    return this.#state.sortMode;
   }
   get timerVisible(): boolean {
-    return this.#timerVisible;
+    return this.#state.timerVisible;
   }
   get splitSource(): ParsedPattern | undefined {
-    return this.#splitSource;
+    return this.#state.splitSource;
   }
   get splitPlan(): SplitPlan | undefined {
-    return this.#splitPlan;
+    return this.#state.splitPlan;
   }
   get currentPieceId(): string | undefined {
-    return this.#currentPieceId;
+    return this.#state.currentPieceId;
   }
   get splitWindowHidden(): boolean {
-    return this.#splitWindowHidden;
+    return this.#state.splitWindowHidden;
   }
   /** An outbound is being prepared, or its stock page is shown. */
   get outboundPreparing(): boolean {
-    return this.#outboundPreparing;
+    return this.#state.outboundPreparing;
   }
 
   setOutboundPreparing(value: boolean): void {
-    if (value === this.#outboundPreparing) return;
-    this.#outboundPreparing = value;
-    this.#rebuild();
+    if (value === this.#state.outboundPreparing) return;
+    this.#set({ outboundPreparing: value });
   }
 
   get canStartOutbound(): boolean {
@@ -236,49 +258,49 @@ export class PixelModeController extends ChangeNotifier {
 
   /** The information line: the size, the colour card, and in split mode the piece shown. */
   get infoChips(): string[] {
-    const { columns, rows, brandName } = this.#pattern;
+    const { columns, rows, brandName } = this.#state.pattern;
     const chips = [`${String(columns)}x${String(rows)}`, brandName?.trim() || pixelModeTexts.unnamedCard];
-    const piece = this.#splitPlan?.pieces.find((p) => p.id === this.#currentPieceId);
+    const piece = this.#state.splitPlan?.pieces.find((p) => p.id === this.#state.currentPieceId);
     const third = piece?.label ?? (this.isSplitModeOn() ? pixelModeTexts.wholePatternPreview : '');
     if (third !== '') chips.push(third);
     return chips;
   }
 
   isSplitModeOn(): boolean {
-    return this.#splitSource !== undefined && this.#splitPlan !== undefined;
+    return this.#state.splitSource !== undefined && this.#state.splitPlan !== undefined;
   }
 
   /** The colour list of the working pattern in the current order (kept until either changes). */
   get buckets(): ColorBucket[] {
     const cached = this.#buckets;
-    if (cached?.pattern === this.#pattern && cached.sortMode === this.#sortMode) return cached.buckets;
-    const buckets = buildColorBuckets(this.#pattern, this.#sortMode, (hex) => this.codeForHex(hex));
-    this.#buckets = { pattern: this.#pattern, sortMode: this.#sortMode, buckets };
+    if (cached?.pattern === this.#state.pattern && cached.sortMode === this.#state.sortMode) return cached.buckets;
+    const buckets = buildColorBuckets(this.#state.pattern, this.#state.sortMode, (hex) => this.codeForHex(hex));
+    this.#buckets = { pattern: this.#state.pattern, sortMode: this.#state.sortMode, buckets };
     return buckets;
   }
 
   codeForHex(hex: string): string {
-    if (this.#codes?.pattern !== this.#pattern) this.#codes = { pattern: this.#pattern, codes: new Map() };
+    if (this.#codes?.pattern !== this.#state.pattern) this.#codes = { pattern: this.#state.pattern, codes: new Map() };
     const codes = this.#codes.codes;
     let code = codes.get(hex);
     if (code === undefined) {
-      code = codeForHex(this.#pattern, hex);
+      code = codeForHex(this.#state.pattern, hex);
       codes.set(hex, code);
     }
     return code;
   }
 
   isColorCompleted(hex: string): boolean {
-    return isColorCompleted(this.#pattern, hex);
+    return isColorCompleted(this.#state.pattern, hex);
   }
 
   /** The colour list's inputs of this build. */
   colorListInputs(): ColorListInputs {
     return {
-      pattern: this.#pattern,
+      pattern: this.#state.pattern,
       buckets: this.buckets,
-      selectedHex: this.#selectedHex,
-      sortMode: this.#sortMode,
+      selectedHex: this.#state.selectedHex,
+      sortMode: this.#state.sortMode,
       isColorCompleted: (hex) => this.isColorCompleted(hex),
       codeForHex: (hex) => this.codeForHex(hex),
       onColorTap: (hex) => {
@@ -318,18 +340,15 @@ export class PixelModeController extends ChangeNotifier {
 
   handleCellTap(cell: PatternCell): void {
     if (cell.hex === EMPTY_CELL_HEX) return;
-    const same = this.#selectedCell?.row === cell.row && this.#selectedCell.col === cell.col;
-    this.#selectedCell = same ? undefined : cell;
-    this.#selectedHex = same ? '' : cell.hex;
-    this.#rebuild();
+    const selected = this.#state.selectedCell;
+    const same = selected?.row === cell.row && selected.col === cell.col;
+    this.#set({ selectedCell: same ? undefined : cell, selectedHex: same ? '' : cell.hex });
   }
 
   onColorTap(hex: string): void {
     if (hex === EMPTY_CELL_HEX) return;
-    this.#selectedCell = undefined;
-    this.#selectedHex = nextSelectedColor(this.#selectedHex, hex);
-    this.#rebuild();
-    if (isSendableColor(this.#selectedHex)) this.board.sendSelectedColorToBoard(true);
+    this.#set({ selectedCell: undefined, selectedHex: nextSelectedColor(this.#state.selectedHex, hex) });
+    if (isSendableColor(this.#state.selectedHex)) this.board.sendSelectedColorToBoard(true);
   }
 
   /** One colour back (−1) or forward (+1) in the list's current order, wrapping at both ends. */
@@ -337,34 +356,30 @@ export class PixelModeController extends ChangeNotifier {
     const colors = this.buckets
       .filter((bucket) => bucket.count > 0 && bucket.hex !== EMPTY_CELL_HEX)
       .map((bucket) => bucket.hex);
-    const next = adjacentColor(colors, this.#selectedHex, direction);
+    const next = adjacentColor(colors, this.#state.selectedHex, direction);
     if (next === undefined) return;
-    this.#selectedCell = undefined;
-    this.#selectedHex = next;
-    this.#rebuild();
+    this.#set({ selectedCell: undefined, selectedHex: next });
   }
 
   setSortMode(mode: _PixelModeColorSortMode): void {
-    if (mode === this.#sortMode) return;
-    this.#sortMode = mode;
-    this.#rebuild();
+    if (mode === this.#state.sortMode) return;
+    this.#set({ sortMode: mode });
   }
 
   // --- Completion and saving ---
 
   canToggleSelectedColor(): boolean {
     if (this.isSplitModeOn()) return false;
-    const hex = this.#selectedHex;
+    const hex = this.#state.selectedHex;
     if (hex === '' || hex === EMPTY_CELL_HEX) return false;
-    return this.#pattern.grid.some((row) => row.some((cell) => cell.hex === hex));
+    return this.#state.pattern.grid.some((row) => row.some((cell) => cell.hex === hex));
   }
 
   toggleSelectedColorCompleted(): void {
     if (!this.canToggleSelectedColor()) return;
-    const result = toggleColorCompleted(this.#pattern, this.#selectedHex);
+    const result = toggleColorCompleted(this.#state.pattern, this.#state.selectedHex);
     if (result === undefined) return;
-    this.#pattern = result.pattern;
-    this.#rebuild();
+    this.#set({ pattern: result.pattern });
     this.progressTracker.scheduleProgressSave(() => this.savePixelModeProgress(false));
   }
 
@@ -382,7 +397,8 @@ export class PixelModeController extends ChangeNotifier {
   async #runSave(manual: boolean): Promise<void> {
     const { toast } = this.#deps;
     if (manual) toast(pixelModeTexts.saving);
-    const target = this.isSplitModeOn() && this.#splitSource !== undefined ? this.#splitSource : this.#pattern;
+    const { splitSource } = this.#state;
+    const target = this.isSplitModeOn() && splitSource !== undefined ? splitSource : this.#state.pattern;
     // Chosen once, so a manual save that overlaps the first automatic one writes the same new row.
     this.#draftId = target.draftId ?? this.#draftId ?? newParsedPatternDraftId((this.#deps.now ?? Date.now)());
     let savedId: string | undefined;
@@ -396,36 +412,29 @@ export class PixelModeController extends ChangeNotifier {
     if (savedId === undefined) return;
     this.#draftId = savedId;
     if (this.#ended) return;
-    this.#pattern = copyParsedPattern(this.#pattern, { draftId: savedId });
-    if (this.#splitSource !== undefined) this.#splitSource = copyParsedPattern(this.#splitSource, { draftId: savedId });
-    this.#rebuild();
-    if (manual) toast(`${this.#pattern.draftName ?? pixelModeTexts.unnamedPattern}${pixelModeTexts.savedSuffix}`, TOAST_SUCCESS);
+    const now = this.#state;
+    this.#set({
+      pattern: copyParsedPattern(now.pattern, { draftId: savedId }),
+      splitSource: now.splitSource === undefined ? undefined : copyParsedPattern(now.splitSource, { draftId: savedId }),
+    });
+    if (manual) toast(`${this.#state.pattern.draftName ?? pixelModeTexts.unnamedPattern}${pixelModeTexts.savedSuffix}`, TOAST_SUCCESS);
   }
 
   // --- Menus ---
 
   setOpenPanel(panel: PixelModePanel): void {
-    if (panel === this.#openPanel) return;
-    this.#openPanel = panel;
-    this.#rebuild();
+    if (panel === this.#state.openPanel) return;
+    this.#set({ openPanel: panel });
   }
 
   toggleDisplayOverlay(value: DisplayOverlay): void {
-    switch (value) {
-      case DisplayOverlay.grid:
-        this.#showGrid = !this.#showGrid;
-        break;
-      case DisplayOverlay.locatorGrid:
-        this.#showLocatorLines = !this.#showLocatorLines;
-        break;
-      case DisplayOverlay.helperGrid:
-        this.#showHelperLines = !this.#showHelperLines;
-        break;
-      case DisplayOverlay.codes:
-        this.#showCodes = !this.#showCodes;
-        break;
-    }
-    this.#rebuild();
+    const field = ({
+      [DisplayOverlay.grid]: 'showGrid',
+      [DisplayOverlay.locatorGrid]: 'showLocatorLines',
+      [DisplayOverlay.helperGrid]: 'showHelperLines',
+      [DisplayOverlay.codes]: 'showCodes',
+    } as const)[value];
+    this.#set({ [field]: !this.#state[field] });
   }
 
   async handlePixelModeMenuAction(value: PixelModeMenuAction): Promise<void> {
@@ -436,12 +445,8 @@ export class PixelModeController extends ChangeNotifier {
         else await this.savePixelModeProgress(true);
         break;
       case PixelModeMenuAction.timer:
-        if (this.#timerVisible) {
-          toast(pixelModeTexts.timerAlreadyOpen);
-        } else {
-          this.#timerVisible = true;
-          this.#rebuild();
-        }
+        if (this.#state.timerVisible) toast(pixelModeTexts.timerAlreadyOpen);
+        else this.#set({ timerVisible: true });
         break;
       case PixelModeMenuAction.stock:
         if (this.isSplitModeOn()) toast(`${pixelModeTexts.stockLabel}${pixelModeTexts.refusedInSplit}`);
@@ -451,16 +456,15 @@ export class PixelModeController extends ChangeNotifier {
   }
 
   closeTimer(): void {
-    if (!this.#timerVisible) return;
-    this.#timerVisible = false;
-    this.#rebuild();
+    if (!this.#state.timerVisible) return;
+    this.#set({ timerVisible: false });
   }
 
   // --- Split state ---
 
   /** The split button is offered: the whole pattern has a side over 52. */
   get needsSplit(): boolean {
-    return patternNeedsSplit(this.#pattern, this.#splitSource);
+    return patternNeedsSplit(this.#state.pattern, this.#state.splitSource);
   }
 
   /** Applies a split session: the piece (or the whole pattern) becomes the working pattern, the window shown. */
@@ -475,49 +479,36 @@ export class PixelModeController extends ChangeNotifier {
     });
   }
 
-  #splitState(): SplitState {
-    return {
-      pattern: this.#pattern,
-      selectedHex: this.#selectedHex,
-      splitSource: this.#splitSource,
-      splitPlan: this.#splitPlan,
-      currentPieceId: this.#currentPieceId,
-      splitWindowHidden: this.#splitWindowHidden,
-    };
-  }
-
   #applySplit(next: SplitStep): void {
     if (next === undefined) return;
-    this.#pattern = next.pattern;
-    this.#selectedHex = next.selectedHex;
-    this.#selectedCell = undefined;
-    this.#splitSource = next.splitSource;
-    this.#splitPlan = next.splitPlan;
-    this.#currentPieceId = next.currentPieceId;
-    this.#splitWindowHidden = next.splitWindowHidden;
-    this.#rebuild();
+    const { pattern, selectedHex, splitSource, splitPlan, currentPieceId, splitWindowHidden } = next;
+    this.#set({ pattern, selectedHex, selectedCell: undefined, splitSource, splitPlan, currentPieceId, splitWindowHidden });
   }
 
   startSplit(layout: PixelModeSplitLayout): void {
-    this.#applySplit(startSplitSession(this.#splitState(), layout));
+    this.#applySplit(startSplitSession(this.#state, layout));
   }
 
   switchSplitPiece(piece: SplitPiece): void {
-    this.#applySplit(switchSplitPiece(this.#splitState(), piece));
+    this.#applySplit(switchSplitPiece(this.#state, piece));
   }
 
   endSplitSession(): void {
-    this.#applySplit(endSplitSession(this.#splitState()));
+    this.#applySplit(endSplitSession(this.#state));
   }
 
   hideSplitWindow(): void {
-    this.#applySplit(hideSplitWindow(this.#splitState()));
+    this.#applySplit(hideSplitWindow(this.#state));
   }
 
   /** The split button while the window is hidden: it comes back. */
   showSplitWindow(): void {
-    if (!this.#splitWindowHidden) return;
-    this.#splitWindowHidden = false;
+    if (!this.#state.splitWindowHidden) return;
+    this.#set({ splitWindowHidden: false });
+  }
+
+  #set(change: PixelModeChange): void {
+    this.#state = Object.freeze({ ...this.#state, ...change });
     this.#rebuild();
   }
 

@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from '../app/numbers';
 import { readNumber, readObject, type JsonObject } from '../app/api/json';
 import { resolveCoverImageUrl } from '../app/imageUrls';
 import { EMPTY_CELL_HEX } from '../creation/index';
@@ -49,11 +50,6 @@ export function designPriceClass(design: JsonObject): DesignPriceClass {
   if (parseNumberLoose(design.price_money) > 0) return DesignPriceClass.money;
   if (parseNumberLoose(design.price_points) > 0 || parseNumberLoose(design.price) > 0) return DesignPriceClass.points;
   return DesignPriceClass.free;
-}
-
-/** Rounds to the nearest integer, halves away from zero (-2.5 → -3). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The points a design costs, as a decimal number (15, 12.5); 0 or less means none. */

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { PICTURE_UNREADABLE_MESSAGE, PatternConversionError } from './conversionErrors';
 import { EMPTY_CELL, type CellColorGrid, type IndexGrid } from './conversionGrids';
 import { nearestPaletteIndex, type OklabColorCache, type PreparedPalette, type RgbColor } from './conversionPalette';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LabColor } from '../platform/colorSpace';
+import type { LabColor } from '../imaging/colorSpace';
 import { ciede2000Difference } from './ciede2000';
 
 const lab = (L: number, a: number, b: number): LabColor => ({ L, a, b });

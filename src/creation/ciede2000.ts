@@ -1,4 +1,4 @@
-import type { LabColor } from '../platform/colorSpace';
+import type { LabColor } from '../imaging/colorSpace';
 
 const DEG = 180 / Math.PI;
 const RAD = Math.PI / 180;

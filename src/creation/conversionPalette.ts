@@ -1,4 +1,4 @@
-import { linearSrgbToOklab, srgbToLinear, type OklabColor } from '../platform/colorSpace';
+import { linearSrgbToOklab, srgbToLinear, type OklabColor } from '../imaging/colorSpace';
 import { HexFormatError } from './conversionErrors';
 
 export interface PaletteEntry {

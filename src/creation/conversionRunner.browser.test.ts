@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeImage, encodePng, type RgbaImage } from '../platform/imageCodec';
+import { decodeImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { FileReadError } from '../platform/files';
 import { createConversionWorkerJob } from './conversionWorkerJob';
 import { BrandColorPaletteService } from './brandColorPaletteService';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
 import { createMemoryFileReader } from '../platform/files';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { rgbaFromRows } from '../testing/pictures';

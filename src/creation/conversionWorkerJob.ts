@@ -1,4 +1,4 @@
-import type { PictureDecoder } from '../platform/imageCodec';
+import type { PictureDecoder } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
 import { PatternConversionJob, readConversionInput, type ConversionJobInput, type PackedConversionOutput } from './patternConversionJob';
 

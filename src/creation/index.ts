@@ -30,7 +30,7 @@ export {
   type LabColor,
   type OklabColor,
   type XyzColor,
-} from '../platform/colorSpace';
+} from '../imaging/colorSpace';
 export { createPatternBitmap, firstFilledColor, hexToArgb } from './patternBitmap';
 export { ConversionTypeError, HexFormatError, PatternConversionError } from './conversionErrors';
 export { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptions } from './conversionOptions';

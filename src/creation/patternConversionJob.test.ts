@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { encodePng, type RgbaImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { encodeJpeg, nodePictureDecoder } from '../testing/nodePictures';
 import { blackBilevelPng, rgbaFromRows, solidRgba } from '../testing/pictures';
 import { ConversionTypeError, HexFormatError } from './conversionErrors';

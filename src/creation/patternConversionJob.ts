@@ -1,4 +1,6 @@
-import { MAX_PICTURE_PIXELS, readPictureHeaderSize, resizeToLongerSide, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { MAX_PICTURE_PIXELS, type PictureDecoder, type RgbaImage } from '../imaging/rgbaImage';
+import { readPictureHeaderSize } from '../imaging/pictureHeader';
+import { resizeToLongerSide } from '../imaging/resize';
 import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from './cleanupPasses';
 import { PALETTE_EMPTY_MESSAGE, PICTURE_TOO_LARGE_MESSAGE, PICTURE_UNREADABLE_MESSAGE, PatternConversionError } from './conversionErrors';
 import { gridShape, readConversionInput, type ConversionSettings } from './conversionInput';

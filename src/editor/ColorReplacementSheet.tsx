@@ -5,7 +5,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { canConfirmReplacement, colorLabel, startingReplacement } from './colorReplacement';
 import { SourceColorTile } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';

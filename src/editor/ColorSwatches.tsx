@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { swatchLabelColor } from './colorGroups';
 import { ToolType } from './canvasTools';
 import type { DrawingCanvasController } from './drawingCanvasController';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { relativeLuminance } from '../platform/colorSpace';
+import { relativeLuminance } from '../imaging/colorSpace';
 import type { PaletteSwatch } from './editorPalette';
 import { clamp } from '../app/numbers';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext } from '../testing/recordingContext';
 import type { CanvasSnapshot } from './canvasSnapshot';
-import { relativeLuminance } from '../platform/colorSpace';
+import { relativeLuminance } from '../imaging/colorSpace';
 import {
   CanvasBackgroundMode,
   canvasBackgroundModeText,

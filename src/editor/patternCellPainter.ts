@@ -1,6 +1,6 @@
 import type { CanvasSnapshot } from './canvasSnapshot';
 import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type CellRect, type PaintContext, type PaintSize, type TextLayout } from './canvasPainting';
-import { argbToCss, relativeLuminance } from '../platform/colorSpace';
+import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
 
 export const CanvasBackgroundMode = { checkerboard: 'checkerboard', gray: 'gray' } as const;
 export type CanvasBackgroundMode = (typeof CanvasBackgroundMode)[keyof typeof CanvasBackgroundMode];

@@ -10,7 +10,7 @@ import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { showToast } from '../app/ui/toast';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { BatchStockState, stockItemKey, type BatchStockResult } from './batchStock';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
 import { FilledButton, GREY, INK, RED, SheetHandle } from './inventoryViews';

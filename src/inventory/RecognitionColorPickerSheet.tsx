@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import searchIcon from '@material-design-icons/svg/filled/search.svg?url';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';

@@ -7,7 +7,7 @@ import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import type { RecognitionStockPageArgs } from './pages';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';

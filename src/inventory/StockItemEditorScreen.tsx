@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg?url';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';

@@ -8,7 +8,7 @@ import { useListenable } from '../app/changeNotifier';
 import { useHomeTabShown } from '../app/homeTabShown';
 import { pushPage } from '../app/pages/pageRegistry';
 import { warehouseDetailPage } from './pages';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';

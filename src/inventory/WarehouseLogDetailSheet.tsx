@@ -10,7 +10,7 @@ import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { parseHexColor } from './inventoryDisplay';
 import { FilledButton, GREY, INK } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import type { RecognitionStockPageArgs } from './pages';
 import type { CropViewHandle } from '../app/ui/CropView';
 import type { CropRect } from '../platform/imageEditor';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import type { PickedImage } from '../platform/gallery';
 import { StoragePatternOperationType } from './recognitionRow';
 import { errorText } from './storageTabController';

@@ -6,7 +6,7 @@ import arrowUpIcon from '@material-design-icons/svg/filled/arrow_upward.svg?url'
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg?url';
 import editIcon from '@material-design-icons/svg/filled/edit.svg?url';
 import minusCircleIcon from '@material-design-icons/svg/filled/remove_circle_outline.svg?url';
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { Route } from '../app/ui/navigator';

@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { platformDeviceInfoSource, type DeviceInfoSource } from './deviceInfo';
 import { deleteFile, fileExists, writeTempFile } from './files';
-import { decodeImage, decodeImageBytes, encodeJpeg, encodePng, ImageCodecError } from './imageCodec';
+import { decodeImage, decodeImageBytes, encodeJpeg } from './imageCodec';
+import { encodePng } from '../imaging/png';
+import { ImageCodecError } from '../imaging/rgbaImage';
 
 /** One picture picked from the phone's gallery (the browser's file chooser on the web). */
 export interface PickedImage {

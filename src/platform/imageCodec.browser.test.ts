@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blackBilevelPng, insertPngChunk, jpegWithOrientation } from '../testing/pictures';
-import { ImageCodecError, decodeImage, decodeImageBytes, encodeJpeg, encodePng, imageFromRgba, readImageSize } from './imageCodec';
+import { ImageCodecError } from '../imaging/rgbaImage';
+import { decodeImage, decodeImageBytes, encodeJpeg, imageFromRgba, readImageSize } from './imageCodec';
+import { encodePng } from '../imaging/png';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -2,7 +2,8 @@
  * The image editor service: crops a rectangle of a picture and gives it as JPEG bytes. The picture is
  * decoded with its stored orientation (as the crop view shows it), the rectangle cut to whole pixels.
  */
-import { decodeImage, encodeJpeg, type JpegEncoder, type PictureDecoder, type RgbaImage } from './imageCodec';
+import { decodeImage, encodeJpeg } from './imageCodec';
+import type { JpegEncoder, PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 
 export interface CropRect {
   readonly left: number;

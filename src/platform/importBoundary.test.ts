@@ -23,3 +23,24 @@ describe('Capacitor plugins are imported in src/platform/ only', () => {
     expect(await importMessages(filePath, source)).toEqual([]);
   });
 });
+
+describe('src/imaging/ is pure shared code', () => {
+  it.each([
+    { source: "import { decodeImage } from '../platform/imageCodec';\nexport const d = decodeImage;\n" },
+    { source: "import { apiGet } from '../app/api/client';\nexport const g = apiGet;\n" },
+    { source: "import { toast } from '../app/ui/toast';\nexport const t = toast;\n" },
+    { source: "import { createPattern } from '../creation';\nexport const c = createPattern;\n" },
+    { source: "import { Capacitor } from '@capacitor/core';\nexport const c = Capacitor;\n" },
+  ])('imaging importing $source is an error', async ({ source }) => {
+    expect(await importMessages('src/imaging/offending.ts', source)).toHaveLength(1);
+  });
+
+  it.each([
+    { filePath: 'src/platform/offending.ts' },
+    { filePath: 'src/app/ui/offending.ts' },
+    { filePath: 'src/recognition/offending.ts' },
+  ])('$filePath may import it', async ({ filePath }) => {
+    const source = "import { encodePng } from '../imaging/png';\nexport const e = encodePng;\n";
+    expect(await importMessages(filePath, source)).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TextBase, TextDetectionResult } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
 import { ocrBlocksFromReading } from '../recognition/smartRecognition';
-import { encodePng } from './imageCodec';
+import { encodePng } from '../imaging/png';
 import { blocksFromMlKit, createMlKitRecognizer, type MlKitTextPlugin } from './mlKitTextRecognizer';
 import { createTextRecognizerOn, createReplayTextRecognizer, singleElementBlock, type TextEngines } from './textRecognizer';
 

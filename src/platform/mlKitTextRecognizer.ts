@@ -5,7 +5,10 @@
  */
 import { CapacitorPluginMlKitTextRecognition, type BoundingBox, type CornersPoints, type TextBase, type TextDetectionResult } from '@pantrist/capacitor-plugin-ml-kit-text-recognition';
 import { base64Of } from './base64';
-import { decodeImage, encodeJpeg, MAX_PICTURE_PIXELS, readPictureHeaderSize, resizeToLongerSide } from './imageCodec';
+import { decodeImage, encodeJpeg } from './imageCodec';
+import { MAX_PICTURE_PIXELS } from '../imaging/rgbaImage';
+import { readPictureHeaderSize } from '../imaging/pictureHeader';
+import { resizeToLongerSide } from '../imaging/resize';
 import { TextRecognizerError, type RecognizedTextBlock, type RecognizedTextElement, type RecognizedTextLine, type TextBox, type TextRecognizer } from './textRecognizer';
 
 /** The plugin's one method, as far as the app uses it. */

@@ -10,7 +10,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { writeTempFile } from '../platform/files';
-import { encodePng } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
 import { AutoRecognitionScreen } from './AutoRecognitionScreen';
 import { GridOcrException, VeltoOcrErrorCode, createGridGeometry, createGridJobResult, createRecognizedCell, type GridJobResult } from './recognitionModels';
 

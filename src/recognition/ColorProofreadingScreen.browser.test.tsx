@@ -11,7 +11,7 @@ import { openSqliteDatabase } from '../platform/sqlite';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { writeTempFile } from '../platform/files';
-import { encodePng } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
 import { ColorProofreadingScreen } from './ColorProofreadingScreen';
 import { createGridGeometry, createRecognizedCell, type RecognizedCell } from './recognitionModels';
 

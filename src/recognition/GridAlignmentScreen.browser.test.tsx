@@ -9,7 +9,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { writeTempFile } from '../platform/files';
-import { encodePng } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
 import { GridAlignmentScreen } from './GridAlignmentScreen';
 
 /** A 600 × 450 printed pattern: dark 2-pixel lines every 30 pixels over coloured cells. */

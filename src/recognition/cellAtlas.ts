@@ -2,7 +2,9 @@
  * The cell atlas: every grid cell enlarged on its own 96-pixel tile, so that the text recogniser reads
  * each cell's code on its own. Built in a worker from the photo's bytes; the result is the PNG.
  */
-import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import { resizeRgbaLinear } from '../imaging/resize';
+import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
 import { clamp } from '../app/numbers';
 

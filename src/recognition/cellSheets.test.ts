@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, sheetReadingInPhoto, tileInk, type CellSheet } from './cellSheets';
 
 /** A tile of `cell` grey with a `print` bar in its middle and, optionally, a grid line down its left edge. */

@@ -5,7 +5,9 @@
  * tile, so the recogniser reads where the grid puts codes and nothing else of a large photo; what it
  * reads on a page is mapped back to the photo's pixels.
  */
-import { encodePng, resizeRgbaLinear, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import { resizeRgbaLinear } from '../imaging/resize';
+import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../platform/textPreparation';
 import type { RecognizedTextBlock, RecognizedTextElement, RecognizedTextSymbol, TextBox } from '../platform/textRecognizer';
 import type { WorkerJob } from '../platform/worker';

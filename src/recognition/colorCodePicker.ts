@@ -2,7 +2,7 @@
  * The logic of the colour code picker panel: options grouped by the first letter of their code, codes
  * ordered letters first and then by number, the search, and the chip colours.
  */
-import { argbToCss } from '../platform/colorSpace';
+import { argbToCss } from '../imaging/colorSpace';
 import { NO_BEAD_HEX } from './recognitionModels';
 
 export interface ColorCodeOption {

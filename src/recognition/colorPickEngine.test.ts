@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import type { Rgb } from './colorPickRules';
 import { bestOcrBlockText, pickCellColors, pickRegionVoteWinner, runColorPickEngine, type OcrBlock } from './colorPickEngine';

@@ -4,7 +4,7 @@
  * between runs.
  */
 import { ciede2000Difference, type LabColor } from '../creation';
-import type { PictureDecoder, RgbaImage } from '../platform/imageCodec';
+import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
 import {
   buildPaletteLab,

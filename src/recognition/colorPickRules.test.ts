@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ciede2000Difference, type LabColor } from '../creation';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import {
   areSeriesLettersConfusable,
   buildPaletteLab,

@@ -5,7 +5,7 @@
  * Pure functions over plain values; the engine's worker calls them.
  */
 import { ciede2000Difference, srgbToLab, type LabColor } from '../creation';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { NO_BEAD_HEX } from './recognitionModels';
 import { clamp } from '../app/numbers';
 

@@ -5,7 +5,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { writeTempFile } from '../platform/files';
 import { pickImage, type ImagePicker } from '../platform/gallery';
-import { clearExifOrientation } from '../platform/imageCodec';
+import { clearExifOrientation } from '../imaging/pictureHeader';
 
 const PICTURE_ERROR_PREFIX = localizedText('选择图片出错: ', '選擇圖片出錯: ', 'Failed to pick image: ');
 

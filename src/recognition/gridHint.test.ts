@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileReader } from '../platform/files';
-import { ImageCodecError, type DecodeOptions, type RgbaImage } from '../platform/imageCodec';
+import { ImageCodecError, type DecodeOptions, type RgbaImage } from '../imaging/rgbaImage';
 import { detectGridHint, decodePhotoForGridHint, type GridHintDeps } from './gridHint';
 import { runGridDsp, type GridDspAnswer, type GridDspMessage } from './gridHintDsp';
 import type { GridGeometry } from './recognitionModels';

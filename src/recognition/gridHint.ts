@@ -4,7 +4,10 @@
  * any problem means there is no hint.
  */
 import { readFileBytes, type FileBytesReader } from '../platform/files';
-import { ImageCodecError, decodeImage, readPictureHeaderSize, resizeToLongerSide, type PictureDecoder } from '../platform/imageCodec';
+import { ImageCodecError, type PictureDecoder } from '../imaging/rgbaImage';
+import { decodeImage } from '../platform/imageCodec';
+import { readPictureHeaderSize } from '../imaging/pictureHeader';
+import { resizeToLongerSide } from '../imaging/resize';
 import { runPreparedWorkerJob, type WorkerJob } from '../platform/worker';
 import type { GridCallback } from './gridOcrServiceClient';
 import { runGridDsp, type GridDspAnswer, type GridDspMessage } from './gridHintDsp';

@@ -12,7 +12,7 @@ import { nativeUploadAdapter } from '../app/api/nativeUploadAdapter';
 import { nativeHttpSender, type NativeHttpSender } from '../platform/nativeHttp';
 import type { JsonObject } from '../app/api/json';
 import { fileNameOfPath, readFileBytes, type FileBytesReader } from '../platform/files';
-import { readPictureHeaderSize } from '../platform/imageCodec';
+import { readPictureHeaderSize } from '../imaging/pictureHeader';
 import { asJsonObject, decodeRleCellMap, gridGeometryFromCanvas, gridGeometryFromJson, gridGeometryToJson, gridHintToJson, mapGridOcrError, readServiceInt } from './serviceAnswers';
 import { GridOcrException, VeltoOcrErrorCode, createGridJobResult, type GridGeometry, type GridHint, type GridJobFinalState, type GridJobResult, type RecognizedCell } from './recognitionModels';
 import { pathSegment } from '../app/api/pathSegment';

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cropToJpeg } from '../platform/imageEditor';
-import { convolve3x3, encodePng, type RgbaImage } from '../platform/imageCodec';
+import { convolve3x3 } from '../imaging/resize';
+import { encodePng } from '../imaging/png';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { encodeJpeg, nodePictureDecoder } from '../testing/nodePictures';
 import { PROCESSING_TIPS, ProcessingState, sharpenImageBytes, type CropEditorHandle, type ProcessingDeps } from './imageProcessing';
 

@@ -3,7 +3,8 @@
  * on to grid alignment. Timers, randomness, the clock and every platform call are injected.
  */
 import { ChangeNotifier } from '../app/changeNotifier';
-import { convolve3x3, type JpegEncoder, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { convolve3x3 } from '../imaging/resize';
+import type { JpegEncoder, PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { CropRect } from '../platform/imageEditor';
 import type { WorkerJob } from '../platform/worker';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RgbaImage } from '../platform/imageCodec';
-import { encodePng } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
+import { encodePng } from '../imaging/png';
 import { cropRgba } from '../platform/imageEditor';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';

@@ -6,7 +6,8 @@
  * localGrid.worker.ts.
  */
 import { readFileBytes } from '../platform/files';
-import { decodeImage, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { decodeImage } from '../platform/imageCodec';
+import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './cellAtlas';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodePng, type RgbaImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { buildCellAtlasImage, drawCellAtlas } from './cellAtlas';
 import { countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode } from './ocrCodes';

@@ -4,7 +4,7 @@
  */
 import { appLocalizationsOf } from '../app/appLocalizations';
 import { ChangeNotifier } from '../app/changeNotifier';
-import { argbToCss, relativeLuminance } from '../platform/colorSpace';
+import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
 import { EMPTY_COLOR_CHOOSER, argbOfHex, type ColorCodeOption, type ProofreadingColorChooser } from './colorCodePicker';
 import { isSliceReadingTooThin, type SliceRecheckChange, type SliceRecheckResult } from './sliceRecheck';
 import { NO_BEAD_HEX, createRecognizedCell, type GridGeometry, type RecognizedCell, type RecognizedCellRows } from './recognitionModels';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeImage, encodePng, type RgbaImage } from '../platform/imageCodec';
+import { decodeImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import type { GridGeometry, RecognizedCell } from './recognitionModels';
 import { createLocalGridWorkerJob, type LocalGridMessage } from './localGridEngine';

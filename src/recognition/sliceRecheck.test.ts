@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryScratchStore } from '../platform/files';
-import { encodePng } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { createReplayTextRecognizer, singleElementBlock } from '../platform/textRecognizer';
 import { nodePictureDecoder } from '../testing/nodePictures';

@@ -5,7 +5,9 @@
  * live in a scratch directory of their own for the run only.
  */
 import { readFileBytes, scratchStore, type FileBytesReader, type ScratchStore } from '../platform/files';
-import { ImageCodecError, decodeImage, encodePng, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { ImageCodecError, type PictureDecoder, type RgbaImage } from '../imaging/rgbaImage';
+import { decodeImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { roundHalfAway } from './gridHintDsp';

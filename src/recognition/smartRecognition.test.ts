@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryTempFiles } from '../platform/files';
-import { encodePng, type RgbaImage } from '../platform/imageCodec';
+import { encodePng } from '../imaging/png';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { createReplayTextRecognizer, singleElementBlock, type RecognizedTextBlock, type TextBox } from '../platform/textRecognizer';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { createCellAtlasWorkerJob } from './cellAtlas';

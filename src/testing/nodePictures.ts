@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
-import { ImageCodecError, type PictureDecoder, type RgbaImage } from '../platform/imageCodec';
+import { ImageCodecError, type PictureDecoder, type RgbaImage } from '../imaging/rgbaImage';
 
 /** The Node stand-in for the browser decoder: PNG through pngjs, JPEG through jpeg-js. */
 export const nodePictureDecoder: PictureDecoder = (bytes) => {

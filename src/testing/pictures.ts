@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 
 // Picture fixtures that run in Node and in the browser alike.
 

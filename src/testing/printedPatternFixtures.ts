@@ -1,6 +1,6 @@
 // Committed phone photos of printed patterns with their grid truth, read from disk (Node tests only).
 import { readFileSync } from 'node:fs';
-import type { RgbaImage } from '../platform/imageCodec';
+import type { RgbaImage } from '../imaging/rgbaImage';
 import { nodePictureDecoder } from './nodePictures';
 import type { GridTruth } from './printedPatternPhoto';
 

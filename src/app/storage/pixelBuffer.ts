@@ -1,5 +1,5 @@
 import { gunzipBytes, gzipBytes } from '../../platform/gzip';
-import { encodePng } from '../../platform/imageCodec';
+import { encodePng } from '../../imaging/png';
 import { KeptWorker } from '../../platform/worker';
 import type { DraftRowContent } from './draftSaveQueue';
 

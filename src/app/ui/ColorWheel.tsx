@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { hsvToRgb, type HsvColor } from '../../platform/colorSpace';
+import { hsvToRgb, type HsvColor } from '../../imaging/colorSpace';
 
 export interface ColorWheelProps {
   readonly value: HsvColor;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { useListenable } from '../changeNotifier';
-import { decodeImage, type RgbaImage } from '../../platform/imageCodec';
+import { decodeImage } from '../../platform/imageCodec';
+import type { RgbaImage } from '../../imaging/rgbaImage';
 import { cropGripAt, dragCrop, fitForCrop, zoomedFit, type CropFit, type CropGrip, type Rect } from './cropGeometry';
 import type { ViewPoint } from './viewTransform';
 import { useElementSize } from './useElementSize';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ColorWheel } from '../../app/ui/ColorWheel';
 import type { PageContext, Route } from '../../app/ui/navigator';
-import { hsvToRgb, rgbToHsv, type HsvColor } from '../../platform/colorSpace';
+import { hsvToRgb, rgbToHsv, type HsvColor } from '../../imaging/colorSpace';
 import { boardPanelTexts } from './boardPanelTexts';
 import { rgbHexText, swatchArgb } from './monochromeColors';
 

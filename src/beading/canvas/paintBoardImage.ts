@@ -1,6 +1,6 @@
 import { EMPTY_CELL_HEX, type ParsedPattern, type PatternCell } from '../parsedPattern';
 import { CellTextWriter, type TextLayout } from '../../editor/index';
-import { relativeLuminance } from '../../platform/colorSpace';
+import { relativeLuminance } from '../../imaging/colorSpace';
 import { cellDrawColor } from './boardPixels';
 import { CODES_MIN_SCALE, type BoardRect } from './boardViewport';
 

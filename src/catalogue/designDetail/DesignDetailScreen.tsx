@@ -28,7 +28,9 @@ import { currentBrandConfig } from '../../app/brandConfig';
 import { UsersService, fetchMyProfile, getWeChatService } from '../../account/index';
 import { catalogueServices } from '../catalogueServices';
 import { readAssetBytes } from '../../platform/assets';
-import { decodeImage, encodeJpeg, resizeToLongerSide, type RgbaImage } from '../../platform/imageCodec';
+import { decodeImage, encodeJpeg } from '../../platform/imageCodec';
+import { resizeToLongerSide } from '../../imaging/resize';
+import type { RgbaImage } from '../../imaging/rgbaImage';
 import { getTextSharer } from '../../platform/share';
 
 /** A cover fetched for sharing is refused past this size (the share image itself stays under 9 MiB). */

@@ -94,6 +94,20 @@ export interface DesignDetailDependencies {
   readonly downloadBytes: (url: string) => Promise<Uint8Array>;
 }
 
+/**
+ * What the page's helpers (obtaining, outbound check, social actions) read and change on it. The
+ * controller is one; the helpers take this, so they never import the controller back.
+ */
+export interface DesignDetailPage {
+  readonly designId: number;
+  readonly host: DesignDetailHost;
+  readonly deps: DesignDetailDependencies;
+  readonly state: DesignDetailState;
+  set(patch: Partial<DesignDetailState>): void;
+  /** The page is still on screen: a late answer changes nothing once it is gone. */
+  stillShown(): boolean;
+}
+
 /** An action answer's body: a text is decoded when it is JSON and stays a text otherwise. */
 export function readActionBody(body: unknown): unknown {
   if (typeof body !== 'string') return body;

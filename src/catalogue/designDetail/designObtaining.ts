@@ -1,5 +1,6 @@
 import { readObject } from '../../app/api/json';
 import { isWebAddress } from '../../app/imageUrls';
+import { roundHalfAwayFromZero } from '../../app/numbers';
 import { designColorCodeMap, detectDesignBrand, patternGridFromDesignContent } from '../../beading/index';
 import {
   designCount,
@@ -10,11 +11,10 @@ import {
   isOwnDesign,
   parseNumberLoose,
   resolveDesignImageUrl,
-  roundHalfAwayFromZero,
   textOr,
 } from '../designRecord';
-import type { DesignDetailController } from './designDetailController';
-import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, PRIMARY, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody } from './designDetailState';
+import type { DesignPalettes } from '../designColorList';
+import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, PRIMARY, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
 
 /** A decimal number with at least one digit after the point: 10 → "10.0", 12.5 → "12.5". */
 export function formatPointsDecimal(value: number): string {
@@ -26,6 +26,12 @@ export function isInsufficientPointsMessage(body: unknown): boolean {
   const message = readObject(body)?.message;
   const text = (typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '').toLowerCase();
   return text.includes('积分不足') || (text.includes('insufficient') && text.includes('point'));
+}
+
+/** The page a design is obtained from: beading mode also reads its decoded materials and palettes. */
+interface ObtainingPage extends DesignDetailPage {
+  readonly materials: unknown;
+  readonly palettes: DesignPalettes;
 }
 
 class UnreadableAnswerError extends Error {
@@ -40,7 +46,7 @@ class UnreadableAnswerError extends Error {
 export class DesignObtaining {
   #running = false;
 
-  constructor(private readonly page: DesignDetailController) {}
+  constructor(private readonly page: ObtainingPage) {}
 
   async getDesign(): Promise<void> {
     if (this.#running) return;

@@ -1,12 +1,12 @@
 import type { Warehouse } from '../../inventory/index';
 import { buildOutboundResults } from '../outboundCheck';
-import type { DesignDetailController } from './designDetailController';
+import type { DesignDetailPage } from './designDetailState';
 
 /**
  * "出库检查": compares the colour list with one warehouse's stock. Only reads; a failure keeps the
  * previous result. The button is disabled while a check runs.
  */
-export async function checkDesignAgainstWarehouse(page: DesignDetailController): Promise<void> {
+export async function checkDesignAgainstWarehouse(page: DesignDetailPage): Promise<void> {
   if (page.state.outboundChecking) return;
   if (page.state.colorList.length === 0) {
     page.host.toast('当前图纸没有可检查的材料数据');

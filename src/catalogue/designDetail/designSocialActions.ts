@@ -1,8 +1,7 @@
 import type { ApiResponse } from '../../app/api/apiClient';
 import { readObject } from '../../app/api/json';
 import { designAuthor, textOr } from '../designRecord';
-import type { DesignDetailController } from './designDetailController';
-import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody } from './designDetailState';
+import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
 
 const LIKE_REASONS = {
   like: '登录后即可点赞你喜欢的图纸',
@@ -10,7 +9,7 @@ const LIKE_REASONS = {
 } as const;
 
 /** An expired login asks to sign in again; nothing is resent afterwards. */
-async function promptExpiredLogin(page: DesignDetailController, body: unknown): Promise<void> {
+async function promptExpiredLogin(page: DesignDetailPage, body: unknown): Promise<void> {
   await page.host.requireLogin(bodyMessage(body) ?? EXPIRED_LOGIN_TEXT);
 }
 
@@ -19,7 +18,7 @@ async function promptExpiredLogin(page: DesignDetailController, body: unknown): 
  * (after `onSendFailed`) or the login had expired (the user was asked to sign in again).
  */
 async function postSocialAction(
-  page: DesignDetailController,
+  page: DesignDetailPage,
   send: () => Promise<ApiResponse>,
   onSendFailed: () => void = () => undefined,
 ): Promise<{ readonly body: unknown; readonly outcome: ActionOutcome } | undefined> {
@@ -40,7 +39,7 @@ async function postSocialAction(
 }
 
 /** Like or collect: the server toggles and answers with the new state in `data.status`. */
-export async function toggleDesignAction(page: DesignDetailController, action: 'like' | 'collect'): Promise<void> {
+export async function toggleDesignAction(page: DesignDetailPage, action: 'like' | 'collect'): Promise<void> {
   if (!(await page.host.requireLogin(LIKE_REASONS[action])) || !page.stillShown()) return;
   const answer = await postSocialAction(page, () => page.deps.designs.act(String(page.designId), action));
   if (answer?.outcome !== ActionOutcome.success) return;
@@ -54,7 +53,7 @@ export async function toggleDesignAction(page: DesignDetailController, action: '
 
 const FOLLOW_FAILED = '关注失败，请稍后重试';
 
-export async function toggleAuthorFollow(page: DesignDetailController): Promise<void> {
+export async function toggleAuthorFollow(page: DesignDetailPage): Promise<void> {
   if (!(await page.host.requireLogin('登录后即可关注喜欢的创作者')) || !page.stillShown()) return;
   const authorId: unknown = designAuthor(page.state.design)?.id;
   if (authorId === undefined || authorId === null) return;
@@ -80,12 +79,17 @@ export async function toggleAuthorFollow(page: DesignDetailController): Promise<
   page.host.toast(followed ? '关注成功' : '取消关注');
 }
 
-export async function openReportSheet(page: DesignDetailController): Promise<void> {
+export async function openReportSheet(page: DesignDetailPage): Promise<void> {
   if (!(await page.host.requireLogin('登录后即可举报违规内容')) || !page.stillShown()) return;
   page.set({ selectedReportReason: '', reportDescription: '', reportVisible: true });
 }
 
-export async function reportDesign(page: DesignDetailController): Promise<void> {
+/** The page a report is sent from: the sheet closes once the report is in. */
+interface ReportingPage extends DesignDetailPage {
+  closeReportSheet(): void;
+}
+
+export async function reportDesign(page: ReportingPage): Promise<void> {
   const { selectedReportReason, reportDescription, design } = page.state;
   if (selectedReportReason === '') {
     page.host.toast('请选择举报类型');

@@ -5,7 +5,7 @@ import { appTheme } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import type { Route } from '../../app/ui/navigator';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT } from '../../app/ui/safeArea';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import { PRESET_WATERMARK_COLORS } from '../../sharing/index';
 import { PublishMirrorMode } from './publishPageController';
 import type { PublishWatermarkSettings } from './publishRendering';

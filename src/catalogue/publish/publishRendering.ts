@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../app/appLocalizations';
 import type { PatternBitmap } from '../../app/pages/patternBitmap';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import {
   MAX_BLUEPRINT_PIXELS,
   MAX_BLUEPRINT_SIDE,

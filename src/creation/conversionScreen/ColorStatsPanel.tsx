@@ -6,7 +6,7 @@ import { Icon } from '../../app/ui/Icon';
 import { animationFrameScheduler, type FrameScheduler } from '../../app/ui/frameScheduler';
 import type { ColorStat, ConversionResult } from '../conversionResult';
 import { dragPanel, resizePanel, shownPanelFrame, startPanelFrame, type PanelFrame, type ScreenSize } from './colorStatsPanelBounds';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import { alphaPrefixedHexToArgb } from './previewHex';
 
 const PRIMARY = '#8B5CF6';

@@ -4,7 +4,7 @@ import { commands, userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { imageConversionPage } from '../../app/pages/creationPages';
 import { readFileBytes } from '../../platform/files';
-import { encodePng } from '../../platform/imageCodec';
+import { encodePng } from '../../imaging/png';
 import { registerCreationPages } from '../registerCreationPages';
 import { captureExportedBitmaps, closePageOverHome, openPageOverHome } from '../../testing/pageHarness';
 

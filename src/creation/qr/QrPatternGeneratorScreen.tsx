@@ -19,7 +19,7 @@ import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import { resolveAuthorDisplayName } from '../authorDisplayName';
 import { getBrandColorPaletteService } from '../brandColorPaletteService';
 import { encodeQrModules } from './encodeQrModules';

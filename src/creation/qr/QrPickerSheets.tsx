@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import { Icon } from '../../app/ui/Icon';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import { qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
 import { MARD_BRANDS } from '../../app/brands';
 

@@ -1,4 +1,4 @@
-import { relativeLuminance } from '../../platform/colorSpace';
+import { relativeLuminance } from '../../imaging/colorSpace';
 import { HexFormatError } from '../conversionErrors';
 
 export const QR_QUIET_ZONE = 4;

@@ -3,7 +3,7 @@ import { textForLanguage, type AppLanguage, type LocalizedText } from '../../app
 import type { Connectivity } from '../../platform/connectivity';
 import type { DeviceBuildInfo } from '../../platform/deviceInfo';
 import type { GalleryWriter } from '../../platform/gallery';
-import type { RgbaImage } from '../../platform/imageCodec';
+import type { RgbaImage } from '../../imaging/rgbaImage';
 import type { AppPermission, AppPermissionStatus, Permissions } from '../../platform/permissions';
 import type { PreferencesStore } from '../../platform/preferences';
 import {

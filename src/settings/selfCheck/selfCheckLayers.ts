@@ -7,7 +7,7 @@ import { getConnectivity } from '../../platform/connectivity';
 import { platformDeviceInfoSource } from '../../platform/deviceInfo';
 import { deleteFile, fileExists, readFileBytes, writeTempFile } from '../../platform/files';
 import { getGalleryWriter } from '../../platform/gallery';
-import { encodePng } from '../../platform/imageCodec';
+import { encodePng } from '../../imaging/png';
 import { getPermissions } from '../../platform/permissions';
 import { getPreferences } from '../../platform/preferences';
 import { aboutStatus } from '../aboutHelp';

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { page } from 'vitest/browser';
-import { decodeImage, type RgbaImage } from '../../platform/imageCodec';
+import { decodeImage } from '../../platform/imageCodec';
+import type { RgbaImage } from '../../imaging/rgbaImage';
 import { buildBead3DSceneFromDesign, type Bead3DScene } from './bead3DScene';
 import { BEAD_VIEWER_CHANNEL } from './beadViewerProtocol';
 import { Bead3DPreviewPanel } from './Bead3DViews';

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { hsvToRgb, rgbToHsv, type HsvColor } from '../../platform/colorSpace';
+import { hsvToRgb, rgbToHsv, type HsvColor } from '../../imaging/colorSpace';
 import { hueAt, hueRingGeometry, hueRingMarkers, hueRingPartAt, saturationValueAt, type HueRingPart } from './hueRing';
 
 export interface HueRingPickerProps {

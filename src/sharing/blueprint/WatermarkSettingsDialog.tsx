@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
 import { appTheme } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
-import { argbToCss } from '../../platform/colorSpace';
+import { argbToCss } from '../../imaging/colorSpace';
 import { pickText } from './blueprintTexts';
 import { exportTexts } from './exportTexts';
 import { HueRingPicker } from './HueRingPicker';

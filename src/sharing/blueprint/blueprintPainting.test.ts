@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext, applyTransform } from '../../testing/recordingContext';
-import { paintCenteredText, paintClippedText, paintDashedLine, paintWatermark, roundHalfAwayFromZero } from './blueprintPainting';
+import { roundHalfAwayFromZero } from '../../app/numbers';
+import { paintCenteredText, paintClippedText, paintDashedLine, paintWatermark } from './blueprintPainting';
 import { PLACEHOLDER_WATERMARK, copyWatermark } from './watermarkSettings';
 
 const watermark = copyWatermark(PLACEHOLDER_WATERMARK, { enabled: true, text: 'AB', opacity: 0.2, color: 0x80ff0000, angle: 0, fontSize: 10, spacing: 10 });
@@ -28,18 +29,6 @@ describe('text boxes', () => {
     expect(rec.texts()[0]).toMatchObject({ text: 'AB', x: 88, y: 40 + 16 });
     paintClippedText(rec.context, 'one\ntwo', '#000', 20, 0, 0);
     expect(rec.texts()[1]?.text).toBe('one...');
-  });
-});
-
-describe('roundHalfAwayFromZero', () => {
-  it.each([
-    [-2.5, -3],
-    [-0.5, -1],
-    [0.5, 1],
-    [1.4, 1],
-    [-1.4, -1],
-  ])('%f → %i', (v, q) => {
-    expect(roundHalfAwayFromZero(v)).toBe(q);
   });
 });
 

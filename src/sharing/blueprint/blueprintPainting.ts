@@ -1,4 +1,5 @@
 import type { PaintContext } from '../../editor/index';
+import { roundHalfAwayFromZero } from '../../app/numbers';
 import { FontWeight, drawTextBox, firstLine, layoutLine, setBlueprintFont } from './blueprintText';
 import { isWatermarkVisible, type WatermarkSettings } from './watermarkSettings';
 
@@ -60,11 +61,6 @@ export function paintDashedLine(ctx: PaintContext, from: Point, to: Point, paint
 export function rgbWithOpacity(argb: number, opacity: number): string {
   const alpha = Math.min(1, Math.max(0, opacity));
   return `rgba(${String((argb >>> 16) & 0xff)}, ${String((argb >>> 8) & 0xff)}, ${String(argb & 0xff)}, ${String(alpha)})`;
-}
-
-/** Rounds half-way values away from zero (Math.round rounds −0.5 up). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** Where the copies of a watermark go, before the rotation about the area's centre. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsZh } from '../../app/appLocalizations';
 import { createPatternBitmap } from '../../creation/index';
-import { decodeImage, type RgbaImage } from '../../platform/imageCodec';
+import { decodeImage } from '../../platform/imageCodec';
+import type { RgbaImage } from '../../imaging/rgbaImage';
 import { blueprintLayout } from './blueprintLayout';
 import { BLUEPRINT_IMAGE_DATA_ERROR, BlueprintExportError, renderBlueprintImage } from './blueprintRenderer';
 import { PLACEHOLDER_WATERMARK } from './watermarkSettings';

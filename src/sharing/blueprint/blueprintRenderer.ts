@@ -1,7 +1,7 @@
 import { lookupAppLocalizations, pickByTable, type AppLocalizations } from '../../app/appLocalizations';
 import type { PatternBitmap } from '../../app/pages/patternBitmap';
 import type { PaintContext } from '../../editor/index';
-import { argbToCss, relativeLuminance } from '../../platform/colorSpace';
+import { argbToCss, relativeLuminance } from '../../imaging/colorSpace';
 import { KeptWorker, WorkerJobError, type WorkerJob } from '../../platform/worker';
 import { GRID_TOP, RULER, TABLE_ENTRY_HEIGHT, TABLE_ENTRY_WIDTH, TABLE_LEFT, TABLE_ROW_STEP, blueprintLayout, type BlueprintLayout } from './blueprintLayout';
 import { paintBlueprintHeader } from './blueprintHeader';

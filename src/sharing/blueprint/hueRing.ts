@@ -1,4 +1,4 @@
-import type { HsvColor } from '../../platform/colorSpace';
+import type { HsvColor } from '../../imaging/colorSpace';
 import { clamp } from '../../app/numbers';
 
 /** The hue-ring picker's geometry: a ring of hues round a saturation (→) and value (↑) square. */
