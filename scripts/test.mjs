@@ -41,7 +41,8 @@ rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
 countStep('tsc', run('types', 'npx', ['tsc', '-b']));
-countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=auto']));
+// Each lint worker holds its own typed program (1–2 GB): four keep the run fast and in memory.
+countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4']));
 
 const vitestOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
 const vitest = readJson('test-results/vitest.json');
