@@ -10,7 +10,7 @@ export {
   PrivacyConsentKeys,
 } from './privacyConsent';
 export { consentTextsFor, type ConsentTexts } from './consentTexts';
-export { installAccountServices } from './installAccountServices';
+export { registerAccountPages } from './registerAccountPages';
 export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPattern } from './banNotice';
 export { UserAccountService, fetchMyProfile } from './userAccountService';
 export { UsersService } from './usersService';
