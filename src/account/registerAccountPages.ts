@@ -1,4 +1,4 @@
-import { accountSecurityPage, loginPage, privacyPolicyPage, profileEditPage, userAgreementPage, webLoginScanPage, webPortalPage } from '../app/pages/accountPages';
+import { accountSecurityPage, loginPage, privacyPolicyPage, profileEditPage, userAgreementPage, webPortalPage } from '../app/pages/accountPages';
 import { registerLazyPage, registerPage } from '../app/pages/pageRegistry';
 import { buildPrivacyPolicyScreen, buildUserAgreementScreen } from './AgreementScreens';
 
@@ -8,7 +8,6 @@ export function registerAccountPages(): void {
   registerLazyPage(profileEditPage, async () => (await import('./ProfileEditScreen')).buildProfileEditScreen);
   registerLazyPage(webPortalPage, async () => (await import('./WebPortalScreen')).buildWebPortalScreen);
   registerLazyPage(accountSecurityPage, async () => (await import('./AccountSecurityScreen')).buildAccountSecurityScreen);
-  registerLazyPage(webLoginScanPage, async () => (await import('./WebLoginScanScreen')).buildWebLoginScanScreen);
   // The consent gate of the first screen already holds these two.
   registerPage(userAgreementPage, buildUserAgreementScreen);
   registerPage(privacyPolicyPage, buildPrivacyPolicyScreen);
