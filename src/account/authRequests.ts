@@ -7,6 +7,7 @@ import { getPreferences } from '../platform/preferences';
 import { PreferenceKeys } from '../app/storage/preferenceKeys';
 import { banWordPattern, isBannedStatusValue } from './banNotice';
 import { getWeChatService, type WeChatService } from './weChatService';
+import { errorText } from '../app/appError';
 
 /** The result of every login and registration request. */
 export interface AuthResult {
@@ -32,10 +33,6 @@ const LOGIN_FAILED = '登录失败';
 
 const success = (message: string): AuthResult => ({ success: true, message, banned: false });
 const failure = (message: string, banned = false): AuthResult => ({ success: false, message, banned });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The body's `message` as text, or the fallback. */
 function messageOr(body: unknown, fallback: string): string {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { ALREADY_CHECKED_IN, ALREADY_CLAIMED, checkinDateKey, checkinDateKeyPadded, INITIAL_CHECKIN_INFO, LOGIN_NEEDED, type CheckinInfo, type TaskActionResult, type TaskItem } from './taskRecords';
 import type { TaskService } from './taskService';
+import { errorText } from '../app/appError';
 
 export const TaskCenterTabType = {
   daily: { taskType: 1, label: '每日任务' },
@@ -91,10 +92,6 @@ export interface TaskCenterState {
   readonly tab: TaskCenterTab;
   readonly checkinInfo: CheckinInfo;
   readonly tasks: readonly TaskItem[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The task centre's data and actions; the page shows `state` and applies the results of actions. */
