@@ -2,6 +2,7 @@ import { currentBrandConfig } from '../app/brandConfig';
 import { registerWeChatApp } from '../app/weChatRegistration';
 import { secureRandomBytes } from '../platform/random';
 import { getWeChatSdk, type WeChatResponse, type WeChatSdk } from '../platform/wechat';
+import { AppError } from '../app/appError';
 
 export type WeChatAuthResult = { readonly ok: true; readonly code: string } | { readonly ok: false; readonly message: string };
 export interface WeChatActionResult {
@@ -37,7 +38,7 @@ export interface WeChatServiceDependencies {
   nonce: () => string;
 }
 
-class WeChatTimeoutError extends Error {}
+class WeChatTimeoutError extends AppError {}
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');

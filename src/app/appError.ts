@@ -31,11 +31,6 @@ export function isLoginExpired(error: unknown): boolean {
   return error instanceof AppError && error.loginExpired;
 }
 
-/** The message of an `AppError`; any other failure gives the fallback (its text is not the user's to read). */
-export function appErrorMessage(error: unknown, fallback: string): string {
-  return error instanceof AppError ? error.message : fallback;
-}
-
 /** Any failure as text: an error's message, anything else as `String` reads it. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -3,6 +3,7 @@ import type { GalleryWriter } from '../platform/gallery';
 import { readText, type JsonObject } from '../app/api/json';
 import { DEFAULT_REWARD_PER_INVITE, invitePagePath } from './inviteModel';
 import type { InviteService } from './inviteService';
+import { AppError } from '../app/appError';
 
 export const INVITE_LOGIN_TEXT = '邀请好友需要先登录，登录后即可获取专属邀请码';
 export const INVITE_EXPIRED_TEXT = '登录状态已失效，请重新登录后继续邀请好友';
@@ -52,7 +53,7 @@ export interface InviteFriendsDeps {
   readonly webBaseUrl: string;
 }
 
-class SaveFailure extends Error {}
+class SaveFailure extends AppError {}
 
 /** The invitations page: load, save the poster, send the card. */
 export class InviteFriendsController extends ChangeNotifier {

@@ -1,6 +1,7 @@
+import { AppError } from '../../app/appError';
 export { PageStateController } from '../../app/pageState';
 
 /** A malformed answer of the activity requests (a wrong type where a value was read). */
-export class AnswerError extends Error {
+export class AnswerError extends AppError {
   override name = 'AnswerError';
 }
