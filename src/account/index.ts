@@ -15,5 +15,5 @@ export { checkUserMapForBan, getBanNoticeService, isBannedStatusValue, banWordPa
 export { UserAccountService, fetchMyProfile } from './userAccountService';
 export { UsersService } from './usersService';
 export { MessageService } from './messageService';
-export { getWeChatService, type WeChatActionResult, type WeChatAuthResult } from './weChatService';
-export { saveLoginSession, mergeStoredUserInfo, type AuthResult } from './authRequests';
+export { WeChatError, getWeChatService } from './weChatService';
+export { saveLoginSession, mergeStoredUserInfo } from './authRequests';
