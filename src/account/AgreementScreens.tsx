@@ -10,12 +10,11 @@ import {
   loadUserAgreement,
   privacyPolicyText,
   userAgreementText,
-  type AgreementLoad,
 } from './agreementService';
 
 interface AgreementPageProps {
   title: string;
-  load: () => Promise<AgreementLoad>;
+  load: () => Promise<string>;
   shown: (content: string) => string;
 }
 
@@ -25,9 +24,14 @@ function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
   const isMounted = useIsMounted();
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const fetchText = (): void => {
-    void load().then((outcome) => {
-      if (isMounted()) setState(outcome.ok ? { kind: 'loaded', content: outcome.content } : { kind: 'failed' });
-    });
+    void load().then(
+      (content) => {
+        if (isMounted()) setState({ kind: 'loaded', content });
+      },
+      () => {
+        if (isMounted()) setState({ kind: 'failed' });
+      },
+    );
   };
   const retry = (): void => {
     setState({ kind: 'loading' });

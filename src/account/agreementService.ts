@@ -1,36 +1,40 @@
 import { getApiClient, type ApiClient } from '../app/api/apiClient';
 import { isHttp200WithCode200, readApiEnvelope } from '../app/api/apiEnvelope';
 import { readObject, readText } from '../app/api/json';
+import { AppError } from '../app/appError';
 
 export type AgreementType = 'user' | 'privacy';
 
-/** The agreement's text (empty when the server keeps none), or a load that failed. */
-export type AgreementLoad = { ok: true; content: string } | { ok: false };
+export const AGREEMENT_LOAD_FAILED = '加载失败，请检查网络后重试';
+
+/** An agreement that could not be loaded; the page offers a retry. */
+export class AgreementLoadError extends AppError {
+  override name = 'AgreementLoadError';
+}
 
 /**
  * The agreement's text as the server keeps it (`data.content`, empty when absent). A refused answer, a
- * body that is not the envelope (an HTML error page) or a failed request is a failure, never an
- * empty agreement, so the page can offer a retry.
+ * body that is not the envelope (an HTML error page) or a failed request throws `AgreementLoadError`,
+ * never gives an empty agreement, so the page can offer a retry.
  */
-export async function loadAgreement(type: AgreementType, client: ApiClient = getApiClient()): Promise<AgreementLoad> {
+export async function loadAgreement(type: AgreementType, client: ApiClient = getApiClient()): Promise<string> {
+  let answer: { status: number; data: unknown };
   try {
-    const answer = await client.apiGet('/system/agreement', { type });
-    if (!isHttp200WithCode200(answer)) return { ok: false };
-    return { ok: true, content: readText(readObject(readApiEnvelope(answer.data).data)?.content) ?? '' };
-  } catch {
-    return { ok: false };
+    answer = await client.apiGet('/system/agreement', { type });
+  } catch (error) {
+    throw new AgreementLoadError(AGREEMENT_LOAD_FAILED, { cause: error });
   }
+  if (!isHttp200WithCode200(answer)) throw new AgreementLoadError(AGREEMENT_LOAD_FAILED);
+  return readText(readObject(readApiEnvelope(answer.data).data)?.content) ?? '';
 }
 
-export function loadUserAgreement(client?: ApiClient): Promise<AgreementLoad> {
+export function loadUserAgreement(client?: ApiClient): Promise<string> {
   return loadAgreement('user', client);
 }
 
-export function loadPrivacyPolicy(client?: ApiClient): Promise<AgreementLoad> {
+export function loadPrivacyPolicy(client?: ApiClient): Promise<string> {
   return loadAgreement('privacy', client);
 }
-
-export const AGREEMENT_LOAD_FAILED = '加载失败，请检查网络后重试';
 export const AGREEMENT_RETRY = '重试';
 
 export const AGREEMENT_PLACEHOLDER = '暂无内容';

@@ -7,7 +7,7 @@ import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
-import { loadPrivacyPolicy, loadUserAgreement } from './agreementService';
+import { AgreementLoadError, loadPrivacyPolicy, loadUserAgreement } from './agreementService';
 
 afterEach(() => {
   cleanup();
@@ -21,7 +21,7 @@ describe('agreement loaders', () => {
   ])('asks GET /system/agreement for type %#', async (load, type) => {
     const seen: InternalAxiosRequestConfig[] = [];
     const outcome = await load(stubApiClient({ status: 200, data: { code: 200, data: { content: '条款' } } }, seen));
-    expect(outcome).toEqual({ ok: true, content: '条款' });
+    expect(outcome).toBe('条款');
     expect(seen[0]).toMatchObject({ method: 'get', url: '/system/agreement' });
     expect((seen[0]?.params as Record<string, unknown>).type).toBe(type);
   });
@@ -30,7 +30,7 @@ describe('agreement loaders', () => {
     ['a missing content', { status: 200, data: { code: 200, data: {} } }],
     ['a null content', { status: 200, data: { code: 200, data: { content: null } } }],
   ])('gives an empty text for %s', async (_, answer) => {
-    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toEqual({ ok: true, content: '' });
+    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toBe('');
   });
 
   it.each<[string, StubAnswer]>([
@@ -39,7 +39,9 @@ describe('agreement loaders', () => {
     ['an HTML error page', { status: 200, data: '<html><body>502 Bad Gateway</body></html>' }],
     ['a failed request', new Error('offline')],
   ])('fails for %s', async (_, answer) => {
-    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toEqual({ ok: false });
+    const failure = await loadUserAgreement(stubApiClient(answer)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AgreementLoadError);
+    expect([(failure as AgreementLoadError).message, (failure as AgreementLoadError).loginExpired]).toEqual(['加载失败，请检查网络后重试', false]);
   });
 });
 

@@ -6,6 +6,7 @@ import { sessionChanges, SessionService } from '../app/api/session';
 import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
 import { FakeWeChatSdk } from '../testing/fakeWeChat';
 import {
+  AuthError,
   fetchRegisterCaptcha,
   loginWithEmailPassword,
   loginWithPhonePassword,
@@ -16,6 +17,17 @@ import {
   sendRegisterSmsCode,
 } from './authRequests';
 import { WeChatService } from './weChatService';
+
+/** The failure a request ended in: an AuthError's text and ban flag (anything else fails the test). */
+async function failureOf(request: Promise<unknown>): Promise<{ message: string; banned: boolean; loginExpired: boolean }> {
+  const error = await request.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(AuthError);
+  const { message, banned, loginExpired } = error as AuthError;
+  return { message, banned, loginExpired };
+}
 
 let prefs: MemoryPreferencesStore;
 let secure: MemorySecureStore;
@@ -50,7 +62,7 @@ describe('login answers', () => {
   it('success stores the token in the secure store, the user record and a new avatar version, and fires one event', async () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const result = await loginWithPhonePassword(session({ status: 200, data: signedIn }, seen), '13800000000', 'secret1');
-    expect(result).toEqual({ success: true, message: '登录成功', banned: false });
+    expect(result).toBe('登录成功');
     expect(seen[0]).toMatchObject({ method: 'post', url: '/auth/login/password' });
     expect(JSON.parse(seen[0]!.data as string)).toEqual({ phone: '13800000000', password: 'secret1' });
     expect(secure.values.get('token')).toBe('tok-1');
@@ -71,8 +83,8 @@ describe('login answers', () => {
     ['a refusal with a numeric message', { code: 401, message: 404 }, '404', false],
   ])('%s fails and stores nothing', async (_, body, message, banned) => {
     secure.values.set('token', 'old');
-    const result = await loginWithPhonePassword(session({ status: 200, data: body }), '13800000000', 'pw1234');
-    expect(result).toEqual({ success: false, message, banned });
+    const result = await failureOf(loginWithPhonePassword(session({ status: 200, data: body }), '13800000000', 'pw1234'));
+    expect(result).toEqual({ message, banned, loginExpired: false });
     expect(secure.values.get('token')).toBe('old');
     expect(prefs.values.has('userInfo')).toBe(false);
     await settle();
@@ -83,8 +95,8 @@ describe('login answers', () => {
     ['phone', (s: SessionService) => loginWithPhonePassword(s, '13800000000', 'pw-secret'), '登录失败，请稍后重试'],
     ['e-mail', (s: SessionService) => loginWithEmailPassword(s, 'a@b.cn', 'pw-secret'), '登录失败: offline'],
   ] as const)('a failed %s login says so without the password', async (_, run, message) => {
-    const result = await run(session(new Error('offline')));
-    expect(result).toEqual({ success: false, message, banned: false });
+    const result = await failureOf(run(session(new Error('offline'))));
+    expect(result).toEqual({ message, banned: false, loginExpired: false });
     expect(result.message).not.toContain('pw-secret');
   });
 
@@ -104,7 +116,7 @@ describe('WeChat login', () => {
     const pending = loginWithWeChat(session({ status: 200, data: signedIn }, seen), wechat);
     await settle();
     sdk.emit({ kind: 'auth', errorCode: 0, code: 'wx-code', state: sdk.lastState });
-    await expect(pending).resolves.toEqual({ success: true, message: '登录成功', banned: false });
+    await expect(pending).resolves.toBe('登录成功');
     expect(seen[0]!.url).toBe('/auth/wechat-login');
     expect(JSON.parse(seen[0]!.data as string)).toEqual({ code: 'wx-code', userInfo: {} });
   });
@@ -113,20 +125,23 @@ describe('WeChat login', () => {
     const sdk = new FakeWeChatSdk();
     sdk.installed = false;
     const seen: InternalAxiosRequestConfig[] = [];
-    const result = await loginWithWeChat(session({ status: 200, data: signedIn }, seen), new WeChatService({ sdk, register: () => Promise.resolve(true) }));
-    expect(result).toEqual({ success: false, message: '请先安装微信后再试', banned: false });
+    const result = await failureOf(loginWithWeChat(session({ status: 200, data: signedIn }, seen), new WeChatService({ sdk, register: () => Promise.resolve(true) })));
+    expect(result).toEqual({ message: '请先安装微信后再试', banned: false, loginExpired: false });
     expect(seen).toEqual([]);
   });
 });
 
 describe('registration requests', () => {
-  it.each<[string, StubAnswer, object]>([
-    ['success', { status: 200, data: { code: 200, data: { captchaId: 'c1', svg: '<svg/>' } } }, { success: true, message: '获取成功', captchaId: 'c1', svg: '<svg/>' }],
-    ['code 200 without data', { status: 200, data: { code: 200, message: 'x' } }, { success: false, message: 'x' }],
-    ['a refusal', { status: 200, data: { code: 429 } }, { success: false, message: '图形验证码获取失败' }],
-    ['a failed request', new Error('offline'), { success: false, message: '图形验证码获取失败: offline' }],
-  ])('captcha: %s', async (_, answer, expected) => {
-    expect(await fetchRegisterCaptcha(session(answer))).toEqual(expected);
+  it('captcha: success', async () => {
+    expect(await fetchRegisterCaptcha(session({ status: 200, data: { code: 200, data: { captchaId: 'c1', svg: '<svg/>' } } }))).toEqual({ message: '获取成功', captchaId: 'c1', svg: '<svg/>' });
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    ['code 200 without data', { status: 200, data: { code: 200, message: 'x' } }, 'x'],
+    ['a refusal', { status: 200, data: { code: 429 } }, '图形验证码获取失败'],
+    ['a failed request', new Error('offline'), '图形验证码获取失败: offline'],
+  ])('captcha: %s', async (_, answer, message) => {
+    expect(await failureOf(fetchRegisterCaptcha(session(answer)))).toEqual({ message, banned: false, loginExpired: false });
   });
 
   it.each([
@@ -134,11 +149,11 @@ describe('registration requests', () => {
     ['e-mail', (s: SessionService) => sendRegisterEmailCode(s, 'a@b.cn', 'c1', 'AB12'), '/auth/send-register-email-code', { email: 'a@b.cn', captchaId: 'c1', captchaCode: 'AB12' }],
   ] as const)('%s code: body, success, refusal and error', async (_, run, url, body) => {
     const seen: InternalAxiosRequestConfig[] = [];
-    expect(await run(session({ status: 200, data: { code: 200 } }, seen))).toEqual({ success: true, message: '验证码已发送', banned: false });
+    expect(await run(session({ status: 200, data: { code: 200 } }, seen))).toBe('验证码已发送');
     expect(seen[0]!.url).toBe(url);
     expect(JSON.parse(seen[0]!.data as string)).toEqual(body);
-    expect(await run(session({ status: 200, data: { code: '200', message: '图形验证码错误' } }))).toEqual({ success: false, message: '图形验证码错误', banned: false });
-    expect(await run(session(new Error('offline')))).toEqual({ success: false, message: '验证码发送失败: offline', banned: false });
+    expect(await failureOf(run(session({ status: 200, data: { code: '200', message: '图形验证码错误' } })))).toEqual({ message: '图形验证码错误', banned: false, loginExpired: false });
+    expect(await failureOf(run(session(new Error('offline'))))).toEqual({ message: '验证码发送失败: offline', banned: false, loginExpired: false });
   });
 
   it.each([
@@ -146,19 +161,21 @@ describe('registration requests', () => {
     ['e-mail', (s: SessionService) => registerWithEmail(s, 'a@b.cn', '123456', 'pw1234'), '/auth/register/email'],
   ] as const)('registering by %s signs in with the answer', async (_, run, url) => {
     const seen: InternalAxiosRequestConfig[] = [];
-    expect(await run(session({ status: 200, data: signedIn }, seen))).toEqual({ success: true, message: '注册成功', banned: false, signedIn: true });
+    expect(await run(session({ status: 200, data: signedIn }, seen))).toEqual({ message: '注册成功', signedIn: true });
     expect(seen[0]!.url).toBe(url);
     expect(secure.values.get('token')).toBe('tok-1');
   });
 
-  it.each<[string, StubAnswer, object]>([
-    ['code 200 without data', { status: 200, data: { code: 200 } }, { success: true, message: '注册成功', signedIn: false }],
-    ['code 200 without a token', { status: 200, data: { code: 200, data: { user: { id: 1 } } } }, { success: true, message: '注册成功', signedIn: false }],
-    ['code as the text "200"', { status: 200, data: { code: '200', data: { token: 't' } } }, { success: false, message: '注册失败', signedIn: false }],
-    ['a refusal', { status: 200, data: { code: 400, message: '验证码错误' } }, { success: false, message: '验证码错误', signedIn: false }],
-    ['a failed request', new Error('offline'), { success: false, message: '注册失败: offline', signedIn: false }],
+  it.each<[string, StubAnswer, { message: string; signedIn: false } | { failure: string }]>([
+    ['code 200 without data', { status: 200, data: { code: 200 } }, { message: '注册成功', signedIn: false }],
+    ['code 200 without a token', { status: 200, data: { code: 200, data: { user: { id: 1 } } } }, { message: '注册成功', signedIn: false }],
+    ['code as the text "200"', { status: 200, data: { code: '200', data: { token: 't' } } }, { failure: '注册失败' }],
+    ['a refusal', { status: 200, data: { code: 400, message: '验证码错误' } }, { failure: '验证码错误' }],
+    ['a failed request', new Error('offline'), { failure: '注册失败: offline' }],
   ])('registration: %s stores nothing', async (_, answer, expected) => {
-    expect(await registerWithPhone(session(answer), '13800000000', '123456', 'pw1234')).toMatchObject(expected);
+    const registration = registerWithPhone(session(answer), '13800000000', '123456', 'pw1234');
+    if ('failure' in expected) expect(await failureOf(registration)).toEqual({ message: expected.failure, banned: false, loginExpired: false });
+    else expect(await registration).toEqual(expected);
     expect(secure.values.has('token')).toBe(false);
     expect(prefs.values.has('userInfo')).toBe(false);
   });

@@ -6,36 +6,34 @@ import { bumpAvatarCacheVersion, notifySessionChanged, type SessionService } fro
 import { getPreferences } from '../platform/preferences';
 import { PreferenceKeys } from '../app/storage/preferenceKeys';
 import { banWordPattern, isBannedStatusValue } from './banNotice';
-import { getWeChatService, type WeChatService } from './weChatService';
+import { WeChatError, getWeChatService, type WeChatService } from './weChatService';
+import { AppError, errorText, type AppErrorOptions } from '../app/appError';
 
-/** The result of every login and registration request. */
-export interface AuthResult {
-  readonly success: boolean;
-  readonly message: string;
+/** A login, code or registration request that failed, with the text to show; `banned` for a banned account. */
+export class AuthError extends AppError {
+  override name = 'AuthError';
   readonly banned: boolean;
+
+  constructor(message: string, options: AppErrorOptions & { readonly banned?: boolean } = {}) {
+    super(message, options);
+    this.banned = options.banned ?? false;
+  }
 }
 
 /** A registration that succeeded without a token creates the account but signs nobody in. */
-export interface RegistrationResult extends AuthResult {
+export interface Registration {
+  readonly message: string;
   readonly signedIn: boolean;
 }
 
-export interface CaptchaResult {
-  readonly success: boolean;
+export interface Captcha {
   readonly message: string;
-  readonly captchaId?: string | undefined;
-  readonly svg?: string | undefined;
+  readonly captchaId: string | undefined;
+  readonly svg: string | undefined;
 }
 
 export const LOGIN_BANNED_TEXT = '当前账号被封禁，如有疑问请联系客服';
 const LOGIN_FAILED = '登录失败';
-
-const success = (message: string): AuthResult => ({ success: true, message, banned: false });
-const failure = (message: string, banned = false): AuthResult => ({ success: false, message, banned });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The body's `message` as text, or the fallback. */
 function messageOr(body: unknown, fallback: string): string {
@@ -68,85 +66,99 @@ export async function mergeStoredUserInfo(record: JsonObject): Promise<void> {
   notifySessionChanged();
 }
 
-async function handleLoginAnswer(answer: ApiResponse): Promise<AuthResult> {
+/** The success text of a login that signed in. */
+async function handleLoginAnswer(answer: ApiResponse): Promise<string> {
   const body = answer.data;
   if (isCode200Body(body)) {
     const data = readObject(readObject(body)?.data);
-    if (data !== undefined && isBannedStatusValue(readObject(data.user)?.status)) return failure(LOGIN_BANNED_TEXT, true);
-    if (data === undefined || !(await saveLoginSession(data))) return failure(LOGIN_FAILED);
-    return success('登录成功');
+    if (data !== undefined && isBannedStatusValue(readObject(data.user)?.status)) throw new AuthError(LOGIN_BANNED_TEXT, { banned: true });
+    if (data === undefined || !(await saveLoginSession(data))) throw new AuthError(LOGIN_FAILED);
+    return '登录成功';
   }
   const message = messageOr(body, LOGIN_FAILED);
-  return failure(message, banWordPattern.test(message));
+  throw new AuthError(message, { banned: banWordPattern.test(message) });
 }
 
-async function login(send: () => Promise<ApiResponse>, onError: (error: unknown) => string): Promise<AuthResult> {
+/** Any failure but the answer's own refusal gets the request's text. */
+async function login(send: () => Promise<ApiResponse>, onError: (error: unknown) => string): Promise<string> {
   try {
     return await handleLoginAnswer(await send());
   } catch (error) {
-    return failure(onError(error));
+    if (error instanceof AuthError) throw error;
+    throw new AuthError(onError(error), { cause: error });
   }
 }
 
-export function loginWithPhonePassword(session: SessionService, phone: string, password: string): Promise<AuthResult> {
+export function loginWithPhonePassword(session: SessionService, phone: string, password: string): Promise<string> {
   return login(() => session.apiClient.apiPost('/auth/login/password', { phone, password }), () => '登录失败，请稍后重试');
 }
 
-export function loginWithEmailPassword(session: SessionService, email: string, password: string): Promise<AuthResult> {
+export function loginWithEmailPassword(session: SessionService, email: string, password: string): Promise<string> {
   return login(() => session.apiClient.apiPost('/auth/login/email-password', { email, password }), (error) => `登录失败: ${errorText(error)}`);
 }
 
-export async function loginWithWeChat(session: SessionService, wechat: WeChatService = getWeChatService()): Promise<AuthResult> {
-  const authorised = await wechat.authorizeWeChatLogin();
-  if (!authorised.ok) return failure(authorised.message === '' ? '微信登录失败' : authorised.message);
-  return login(() => session.apiClient.apiPost('/auth/wechat-login', { code: authorised.code, userInfo: {} }), (error) => `微信登录失败: ${errorText(error)}`);
+export async function loginWithWeChat(session: SessionService, wechat: WeChatService = getWeChatService()): Promise<string> {
+  let code: string;
+  try {
+    code = await wechat.authorizeWeChatLogin();
+  } catch (error) {
+    const message = error instanceof WeChatError ? error.message : '';
+    throw new AuthError(message === '' ? '微信登录失败' : message, { cause: error });
+  }
+  return login(() => session.apiClient.apiPost('/auth/wechat-login', { code, userInfo: {} }), (error) => `微信登录失败: ${errorText(error)}`);
 }
 
-export async function fetchRegisterCaptcha(session: SessionService): Promise<CaptchaResult> {
+/** Runs a request; a failure that is not its own `AuthError` gets the request's text and the failure's. */
+async function authRequest<T>(run: () => Promise<T>, failedText: string): Promise<T> {
   try {
+    return await run();
+  } catch (error) {
+    if (error instanceof AuthError) throw error;
+    throw new AuthError(`${failedText}: ${errorText(error)}`, { cause: error });
+  }
+}
+
+export function fetchRegisterCaptcha(session: SessionService): Promise<Captcha> {
+  return authRequest(async () => {
     const answer = await session.apiClient.apiGet('/auth/register-captcha');
     const data = readObject(readObject(answer.data)?.data);
-    if (!isCode200Body(answer.data) || data === undefined) return { success: false, message: messageOr(answer.data, '图形验证码获取失败') };
-    return { success: true, message: messageOr(answer.data, '获取成功'), captchaId: readText(data.captchaId), svg: readText(data.svg) };
-  } catch (error) {
-    return { success: false, message: `图形验证码获取失败: ${errorText(error)}` };
-  }
+    if (!isCode200Body(answer.data) || data === undefined) throw new AuthError(messageOr(answer.data, '图形验证码获取失败'));
+    return { message: messageOr(answer.data, '获取成功'), captchaId: readText(data.captchaId), svg: readText(data.svg) };
+  }, '图形验证码获取失败');
 }
 
-async function sendCode(send: () => Promise<ApiResponse>): Promise<AuthResult> {
-  try {
+/** The success text of a code that was sent. */
+function sendCode(send: () => Promise<ApiResponse>): Promise<string> {
+  return authRequest(async () => {
     const answer = await send();
-    return isCode200Body(answer.data) ? success(messageOr(answer.data, '验证码已发送')) : failure(messageOr(answer.data, '验证码发送失败'));
-  } catch (error) {
-    return failure(`验证码发送失败: ${errorText(error)}`);
-  }
+    if (!isCode200Body(answer.data)) throw new AuthError(messageOr(answer.data, '验证码发送失败'));
+    return messageOr(answer.data, '验证码已发送');
+  }, '验证码发送失败');
 }
 
-export function sendRegisterSmsCode(session: SessionService, phone: string, captchaId: string, captchaCode: string): Promise<AuthResult> {
+export function sendRegisterSmsCode(session: SessionService, phone: string, captchaId: string, captchaCode: string): Promise<string> {
   return sendCode(() => session.apiClient.apiPost('/auth/send-register-sms', { phone, captchaId, captchaCode }));
 }
 
-export function sendRegisterEmailCode(session: SessionService, email: string, captchaId: string, captchaCode: string): Promise<AuthResult> {
+export function sendRegisterEmailCode(session: SessionService, email: string, captchaId: string, captchaCode: string): Promise<string> {
   return sendCode(() => session.apiClient.apiPost('/auth/send-register-email-code', { email, captchaId, captchaCode }));
 }
 
-async function register(send: () => Promise<ApiResponse>): Promise<RegistrationResult> {
-  try {
+function register(send: () => Promise<ApiResponse>): Promise<Registration> {
+  return authRequest(async () => {
     const answer = await send();
-    if (!isCode200Body(answer.data)) return { ...failure(messageOr(answer.data, '注册失败')), signedIn: false };
+    if (!isCode200Body(answer.data)) throw new AuthError(messageOr(answer.data, '注册失败'));
     const data = readObject(readObject(answer.data)?.data);
     const signedIn = data !== undefined && (await saveLoginSession(data));
-    return { ...success('注册成功'), signedIn };
-  } catch (error) {
-    return { ...failure(`注册失败: ${errorText(error)}`), signedIn: false };
-  }
+    return { message: '注册成功', signedIn };
+  }, '注册失败');
 }
 
-export function registerWithPhone(session: SessionService, phone: string, code: string, password: string): Promise<RegistrationResult> {
+export function registerWithPhone(session: SessionService, phone: string, code: string, password: string): Promise<Registration> {
   return register(() => session.apiClient.apiPost('/auth/register', { phone, code, password }));
 }
 
-export function registerWithEmail(session: SessionService, email: string, code: string, password: string): Promise<RegistrationResult> {
+export function registerWithEmail(session: SessionService, email: string, code: string, password: string): Promise<Registration> {
   return register(() => session.apiClient.apiPost('/auth/register/email', { email, code, password }));
 }
 

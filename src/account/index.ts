@@ -5,4 +5,4 @@ export { checkUserMapForBan, getBanNoticeService } from './banNotice';
 export { fetchMyProfile } from './userAccountService';
 export { UsersService } from './usersService';
 export { MessageService } from './messageService';
-export { getWeChatService } from './weChatService';
+export { WeChatError, getWeChatService } from './weChatService';

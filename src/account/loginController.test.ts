@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthResult } from './authRequests';
+import { AuthError } from './authRequests';
 import type { LoginTab, ToastKind } from './authForms';
 import { LoginController, WECHAT_MISSING_TEXT, type LoginHost, type LoginRequests } from './loginController';
 
-const ok: AuthResult = { success: true, message: '登录成功', banned: false };
+/** What a faked login ends in: its success text, or the error it fails with. */
+type Answer = string | AuthError;
+const ok: Answer = '登录成功';
+const answered = (answer: Answer): Promise<string> => (answer instanceof AuthError ? Promise.reject(answer) : Promise.resolve(answer));
 
-function harness(options: { agree?: boolean; weChat?: boolean; login?: AuthResult; weChatLogin?: AuthResult; registered?: boolean } = {}) {
+function harness(options: { agree?: boolean; weChat?: boolean; login?: Answer; weChatLogin?: Answer; registered?: boolean } = {}) {
   const toasts: [string, ToastKind][] = [];
   const sent: [LoginTab, string, string][] = [];
   const seen = { agreements: 0, weChatLogins: 0, closed: 0, registers: [] as LoginTab[] };
@@ -17,11 +20,11 @@ function harness(options: { agree?: boolean; weChat?: boolean; login?: AuthResul
       await new Promise<void>((resolve) => {
         release = resolve;
       });
-      return options.login ?? ok;
+      return answered(options.login ?? ok);
     },
     weChatLogin: () => {
       seen.weChatLogins += 1;
-      return Promise.resolve(options.weChatLogin ?? ok);
+      return answered(options.weChatLogin ?? ok);
     },
     isWeChatInstalled: () => (options.weChat === undefined ? Promise.reject(new Error('no plugin')) : Promise.resolve(options.weChat)),
   };
@@ -74,7 +77,7 @@ describe('LoginController', () => {
   });
 
   it('a failed login toasts in red and keeps the page; the e-mail tab keeps its text as typed', async () => {
-    const h = harness({ login: { success: false, message: '密码错误', banned: false } });
+    const h = harness({ login: new AuthError('密码错误') });
     h.controller.selectTab('email');
     h.controller.editAccount('Maker@Example.com');
     h.controller.editPassword('secret1');
@@ -97,12 +100,12 @@ describe('LoginController', () => {
     expect([h.controller.state.tab, h.seen.registers, h.toasts, h.seen.closed]).toEqual(['phone', [], [], 0]);
   });
 
-  it.each<[string, boolean | undefined, AuthResult, [string, ToastKind][], number, number]>([
+  it.each<[string, boolean | undefined, Answer, [string, ToastKind][], number, number]>([
     ['not installed', false, ok, [[WECHAT_MISSING_TEXT, 'plain']], 0, 0],
     ['the check failing counts as not installed', undefined, ok, [[WECHAT_MISSING_TEXT, 'plain']], 0, 0],
     ['signed in', true, ok, [['登录成功', 'success']], 1, 1],
-    ['banned reads red', true, { success: false, message: '当前账号被封禁，如有疑问请联系客服', banned: true }, [['当前账号被封禁，如有疑问请联系客服', 'failure']], 1, 0],
-    ['another failure reads plain', true, { success: false, message: '微信登录失败', banned: false }, [['微信登录失败', 'plain']], 1, 0],
+    ['banned reads red', true, new AuthError('当前账号被封禁，如有疑问请联系客服', { banned: true }), [['当前账号被封禁，如有疑问请联系客服', 'failure']], 1, 0],
+    ['another failure reads plain', true, new AuthError('微信登录失败'), [['微信登录失败', 'plain']], 1, 0],
   ])('WeChat login: %s', async (_name, installed, answer, toasts, logins, closed) => {
     const h = harness({ weChat: installed, weChatLogin: answer });
     await h.controller.start();

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { SessionService } from '../app/api/session';
-import { loginWithEmailPassword, loginWithPhonePassword, loginWithWeChat, type AuthResult } from './authRequests';
+import { errorText } from '../app/appError';
+import { AuthError, loginWithEmailPassword, loginWithPhonePassword, loginWithWeChat } from './authRequests';
 import { digitsOnly, passwordLoginProblem, type LoginTab, type ToastKind } from './authForms';
 import type { WeChatService } from './weChatService';
 
@@ -27,8 +28,9 @@ export interface LoginHost {
 }
 
 export interface LoginRequests {
-  passwordLogin(tab: LoginTab, account: string, password: string): Promise<AuthResult>;
-  weChatLogin(): Promise<AuthResult>;
+  /** Each login answers its success text or fails with an `AuthError`. */
+  passwordLogin(tab: LoginTab, account: string, password: string): Promise<string>;
+  weChatLogin(): Promise<string>;
   isWeChatInstalled(): Promise<boolean>;
 }
 
@@ -113,11 +115,7 @@ export class LoginController extends ChangeNotifier {
       this.host.toast(problem, 'plain');
       return;
     }
-    this.#set({ passwordLoginBusy: true });
-    const result = await this.requests.passwordLogin(tab, account.trim(), password.trim());
-    if (!this.host.isMounted()) return;
-    this.#set({ passwordLoginBusy: false });
-    this.#finish(result, 'failure');
+    await this.#login('passwordLoginBusy', () => this.requests.passwordLogin(tab, account.trim(), password.trim()), () => 'failure');
   }
 
   async submitWeChatLogin(): Promise<void> {
@@ -126,21 +124,26 @@ export class LoginController extends ChangeNotifier {
       this.host.toast(WECHAT_MISSING_TEXT, 'plain');
       return;
     }
-    this.#set({ weChatLoginBusy: true });
-    const result = await this.requests.weChatLogin();
-    if (!this.host.isMounted()) return;
-    this.#set({ weChatLoginBusy: false });
     // Only a banned account's refusal shows in red.
-    this.#finish(result, result.banned ? 'failure' : 'plain');
+    await this.#login('weChatLoginBusy', () => this.requests.weChatLogin(), (error) => (error instanceof AuthError && error.banned ? 'failure' : 'plain'));
   }
 
-  #finish(result: AuthResult, failure: ToastKind): void {
-    if (result.success) {
-      this.host.toast(result.message, 'success');
-      this.host.close();
-    } else {
-      this.host.toast(result.message, failure);
+  /** Runs a login under its busy flag: signed in, the page closes; a failure is toasted in the kind it asks for. */
+  async #login(busy: 'passwordLoginBusy' | 'weChatLoginBusy', request: () => Promise<string>, failureKind: (error: unknown) => ToastKind): Promise<void> {
+    this.#set({ [busy]: true });
+    let message: string;
+    try {
+      message = await request();
+    } catch (error) {
+      if (!this.host.isMounted()) return;
+      this.#set({ [busy]: false });
+      this.host.toast(errorText(error), failureKind(error));
+      return;
     }
+    if (!this.host.isMounted()) return;
+    this.#set({ [busy]: false });
+    this.host.toast(message, 'success');
+    this.host.close();
   }
 
   /** "立即注册": a new account signed in there closes this page signed in too. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthResult, CaptchaResult, RegistrationResult } from './authRequests';
+import { AuthError, type Captcha, type Registration } from './authRequests';
 import type { ToastKind } from './authForms';
 import { RegisterController, type RegisterPageHooks, type RegisterRequests } from './registerController';
 
@@ -11,13 +11,13 @@ interface Harness {
   controller: RegisterController;
   toasts: [string, ToastKind][];
   closed: unknown[];
-  captchas: CaptchaResult[];
+  captchas: (Captcha | AuthError)[];
   sent: unknown[][];
   registered: unknown[][];
   agree: { answer: boolean; asked: number };
   mounted: { value: boolean };
-  sendAnswer: { value: AuthResult };
-  registerAnswer: { value: RegistrationResult };
+  sendAnswer: { value: string | AuthError };
+  registerAnswer: { value: Registration | AuthError };
 }
 
 function harness(): Harness {
@@ -28,22 +28,24 @@ function harness(): Harness {
   const agree = { answer: true, asked: 0 };
   const mounted = { value: true };
   let captchaCount = 0;
-  const captchas: CaptchaResult[] = [];
-  const sendAnswer = { value: { success: true, message: '验证码已发送', banned: false } as AuthResult };
-  const registerAnswer = { value: { success: true, message: '注册成功', banned: false, signedIn: true } as RegistrationResult };
+  const captchas: (Captcha | AuthError)[] = [];
+  const sendAnswer: { value: string | AuthError } = { value: '验证码已发送' };
+  const registerAnswer: { value: Registration | AuthError } = { value: { message: '注册成功', signedIn: true } };
+  /** A faked request fails with the error it was given, else answers its value. */
+  const answered = <T>(value: T | AuthError): Promise<T> => (value instanceof AuthError ? Promise.reject(value) : Promise.resolve(value));
   const requests: RegisterRequests = {
     fetchCaptcha: () => {
       captchaCount += 1;
-      const next = captchas.shift() ?? { success: true, message: '获取成功', captchaId: `id-${String(captchaCount)}`, svg: '<svg/>' };
-      return Promise.resolve(next);
+      const next = captchas.shift() ?? { message: '获取成功', captchaId: `id-${String(captchaCount)}`, svg: '<svg/>' };
+      return answered(next);
     },
     sendCode: (...args) => {
       sent.push(args);
-      return Promise.resolve(sendAnswer.value);
+      return answered(sendAnswer.value);
     },
     register: (...args) => {
       registered.push(args);
-      return Promise.resolve(registerAnswer.value);
+      return answered(registerAnswer.value);
     },
   };
   const page: RegisterPageHooks = {
@@ -115,8 +117,8 @@ describe('RegisterController', () => {
     const h = harness();
     h.controller.start();
     await settle();
-    h.sendAnswer.value = { success: false, message: '图形验证码错误', banned: false };
-    h.captchas.push({ success: false, message: '图形验证码获取失败' });
+    h.sendAnswer.value = new AuthError('图形验证码错误');
+    h.captchas.push(new AuthError('图形验证码获取失败'));
     fill(h.controller);
     await h.controller.requestCode();
     expect(h.toasts).toEqual([
@@ -181,7 +183,7 @@ describe('RegisterController', () => {
     await h.controller.submit();
     expect(h.registered[0]).toEqual(['phone', '13800000000', '123456', 'abcdef']);
     expect(h.closed).toEqual([true]);
-    h.registerAnswer.value = { success: true, message: '注册成功', banned: false, signedIn: false };
+    h.registerAnswer.value = { message: '注册成功', signedIn: false };
     await h.controller.submit();
     expect(h.closed).toEqual([true, undefined]);
     expect(h.toasts.at(-1)).toEqual(['注册成功', 'success']);
@@ -192,7 +194,7 @@ describe('RegisterController', () => {
     h.controller.start();
     await settle();
     fill(h.controller);
-    h.registerAnswer.value = { success: false, message: '验证码错误', banned: false, signedIn: false };
+    h.registerAnswer.value = new AuthError('验证码错误');
     await h.controller.submit();
     expect(h.toasts.at(-1)).toEqual(['验证码错误', 'failure']);
     expect(h.closed).toEqual([]);

@@ -6,12 +6,12 @@ import {
   registerWithPhone,
   sendRegisterEmailCode,
   sendRegisterSmsCode,
-  type AuthResult,
-  type CaptchaResult,
-  type RegistrationResult,
+  type Captcha,
+  type Registration,
 } from './authRequests';
 import { invalidAccountText, isValidAccount, registerFormProblem, type RegisterForm, type RegisterTab, type ToastKind } from './authForms';
 import { COUNTDOWN_SECONDS, Countdown, realIntervalTimers, type IntervalTimers } from './countdown';
+import { errorText } from '../app/appError';
 
 export interface RegisterState {
   readonly tab: RegisterTab;
@@ -39,9 +39,10 @@ export interface RegisterPageHooks {
 }
 
 export interface RegisterRequests {
-  fetchCaptcha(): Promise<CaptchaResult>;
-  sendCode(tab: RegisterTab, account: string, captchaId: string, captchaCode: string): Promise<AuthResult>;
-  register(tab: RegisterTab, account: string, code: string, password: string): Promise<RegistrationResult>;
+  /** Each fails with an `AuthError` holding the text to show; `sendCode` answers its success text. */
+  fetchCaptcha(): Promise<Captcha>;
+  sendCode(tab: RegisterTab, account: string, captchaId: string, captchaCode: string): Promise<string>;
+  register(tab: RegisterTab, account: string, code: string, password: string): Promise<Registration>;
 }
 
 export function sessionRegisterRequests(session: SessionService): RegisterRequests {
@@ -127,14 +128,17 @@ export class RegisterController extends ChangeNotifier {
   async loadCaptcha(): Promise<void> {
     if (this.#state.captchaLoading) return;
     this.#set({ captchaLoading: true });
-    const result = await this.requests.fetchCaptcha();
-    if (!this.page.isMounted()) return;
-    if (result.success) {
-      this.#set({ captchaLoading: false, captchaId: result.captchaId, captchaSvg: result.svg, form: { ...this.#state.form, captcha: '' } });
-    } else {
+    let captcha: Captcha;
+    try {
+      captcha = await this.requests.fetchCaptcha();
+    } catch (error) {
+      if (!this.page.isMounted()) return;
       this.#set({ captchaLoading: false });
-      this.page.toast(result.message, 'failure');
+      this.page.toast(errorText(error), 'failure');
+      return;
     }
+    if (!this.page.isMounted()) return;
+    this.#set({ captchaLoading: false, captchaId: captcha.captchaId, captchaSvg: captcha.svg, form: { ...this.#state.form, captcha: '' } });
   }
 
   /** Also on the selected tab: the code and captcha are emptied and the countdown stops. */
@@ -164,14 +168,16 @@ export class RegisterController extends ChangeNotifier {
       return;
     }
     this.#set({ sendingCode: true });
-    const result = await this.requests.sendCode(s.tab, account, s.captchaId, captcha);
-    if (!this.page.isMounted()) return;
-    this.#set({ sendingCode: false });
-    if (result.success) {
-      this.page.toast(result.message, 'success');
+    try {
+      const message = await this.requests.sendCode(s.tab, account, s.captchaId, captcha);
+      if (!this.page.isMounted()) return;
+      this.#set({ sendingCode: false });
+      this.page.toast(message, 'success');
       this.#countdown.start();
-    } else {
-      this.page.toast(result.message, 'failure');
+    } catch (error) {
+      if (!this.page.isMounted()) return;
+      this.#set({ sendingCode: false });
+      this.page.toast(errorText(error), 'failure');
     }
     // Every captcha serves one code request.
     await this.loadCaptcha();
@@ -192,15 +198,19 @@ export class RegisterController extends ChangeNotifier {
       return;
     }
     this.#set({ submitting: true });
-    const result = await this.requests.register(tab, form.account.trim(), form.code.trim(), form.password.trim());
+    let registration: Registration;
+    try {
+      registration = await this.requests.register(tab, form.account.trim(), form.code.trim(), form.password.trim());
+    } catch (error) {
+      if (!this.page.isMounted()) return;
+      this.#set({ submitting: false });
+      this.page.toast(errorText(error), 'failure');
+      return;
+    }
     if (!this.page.isMounted()) return;
     this.#set({ submitting: false });
-    if (result.success) {
-      this.page.toast(result.message, 'success');
-      this.page.close(result.signedIn ? true : undefined);
-    } else {
-      this.page.toast(result.message, 'failure');
-    }
+    this.page.toast(registration.message, 'success');
+    this.page.close(registration.signedIn ? true : undefined);
   }
 
   #set(patch: Partial<RegisterState>): void {

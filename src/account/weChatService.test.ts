@@ -40,7 +40,7 @@ describe('registration', () => {
     await expect(wechat.isWeChatInstalled()).rejects.toThrow('sdk');
     await expect(wechat.isWeChatInstalled()).rejects.toThrow('sdk');
     expect(register).toHaveBeenCalledTimes(1);
-    await expect(wechat.authorizeWeChatLogin()).resolves.toEqual({ ok: false, message: '微信登录失败，请检查配置后重试' });
+    await expect(wechat.authorizeWeChatLogin()).rejects.toMatchObject({ name: 'WeChatError', message: '微信登录失败，请检查配置后重试' });
   });
 });
 
@@ -55,7 +55,7 @@ describe('login authorisation', () => {
     sdk.emit({ kind: 'auth', errorCode: 0, code: 'forged', state: `${currentBrandConfig().brandKey}_login_other` });
     expect(sdk.subscriptions).toBe(1);
     sdk.emit({ kind: 'auth', errorCode: 0, code: '  c0de ', state });
-    await expect(pending).resolves.toEqual({ ok: true, code: 'c0de' });
+    await expect(pending).resolves.toBe('c0de');
     expect(sdk.subscriptions).toBe(0);
   });
 
@@ -75,7 +75,7 @@ describe('login authorisation', () => {
     const wechat = service();
     const { pending } = await startLogin(wechat);
     sdk.emit({ kind: 'auth', errorCode, code, errorText, state: sdk.lastState });
-    await expect(pending).resolves.toEqual({ ok: false, message });
+    await expect(pending).rejects.toMatchObject({ name: 'WeChatError', message });
   });
 
   it('times out after 60 s, leaves no subscription, and ignores a late response', async () => {
@@ -83,8 +83,10 @@ describe('login authorisation', () => {
     const { pending } = await startLogin(wechat);
     await vi.advanceTimersByTimeAsync(59_999);
     expect(sdk.subscriptions).toBe(1);
+    // Watched before the timer fires, so the rejection is never unhandled.
+    const timedOut = expect(pending).rejects.toMatchObject({ name: 'WeChatError', message: '微信登录超时，请重试' });
     await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toEqual({ ok: false, message: '微信登录超时，请重试' });
+    await timedOut;
     expect(sdk.subscriptions).toBe(0);
     sdk.emit({ kind: 'auth', errorCode: 0, code: 'late', state: sdk.lastState });
   });
@@ -92,7 +94,7 @@ describe('login authorisation', () => {
   it('a request that is not sent ends the subscription and the timer', async () => {
     sdk.sends = false;
     const wechat = service();
-    await expect(wechat.authorizeWeChatLogin()).resolves.toEqual({ ok: false, message: '无法拉起微信，请稍后重试' });
+    await expect(wechat.authorizeWeChatLogin()).rejects.toMatchObject({ name: 'WeChatError', message: '无法拉起微信，请稍后重试' });
     expect(sdk.subscriptions).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -104,12 +106,12 @@ describe('sharing and launching', () => {
     ['shareMiniProgramCardToWeChat', (w: WeChatService) => w.shareMiniProgramCardToWeChat('t', 'd', undefined, '/p', 'https://w/x'), '已拉起微信，请在微信中完成分享', '微信分享失败，请检查配置后重试'],
     ['openWeChatMiniProgram', (w: WeChatService) => w.openWeChatMiniProgram('/p'), '已拉起微信小程序', '打开微信小程序失败，请检查配置后重试'],
   ] as const)('%s reports sent, not installed and errors', async (_, run, success, failed) => {
-    await expect(run(service())).resolves.toEqual({ success: true, message: success });
+    await expect(run(service())).resolves.toBe(success);
     sdk.installed = false;
     const before = sdk.requests.length;
-    await expect(run(service())).resolves.toEqual({ success: false, message: '请先安装微信后再试' });
+    await expect(run(service())).rejects.toMatchObject({ name: 'WeChatError', message: '请先安装微信后再试' });
     expect(sdk.requests.length).toBe(before + 1); // only the new service's registration
-    await expect(run(new WeChatService({ sdk: { ...unavailableWeChatSdk, isInstalled: () => Promise.resolve(true) }, register: () => Promise.resolve(true) }))).resolves.toEqual({ success: false, message: failed });
+    await expect(run(new WeChatService({ sdk: { ...unavailableWeChatSdk, isInstalled: () => Promise.resolve(true) }, register: () => Promise.resolve(true) }))).rejects.toMatchObject({ name: 'WeChatError', message: failed });
   });
 
   it('the mini-program card carries the mini program, the release type and no share ticket', async () => {
@@ -126,6 +128,6 @@ describe('this app’s adapter', () => {
     const wechat = new WeChatService({ sdk: unavailableWeChatSdk, register: (link) => unavailableWeChatSdk.registerApp('id', link) });
     await expect(wechat.ensureWeChatRegistered()).resolves.toBe(false);
     await expect(wechat.isWeChatInstalled()).resolves.toBe(false);
-    await expect(wechat.authorizeWeChatLogin()).resolves.toEqual({ ok: false, message: '请先安装微信后再试' });
+    await expect(wechat.authorizeWeChatLogin()).rejects.toMatchObject({ name: 'WeChatError', message: '请先安装微信后再试' });
   });
 });

@@ -2,20 +2,17 @@ import { currentBrandConfig } from '../app/brandConfig';
 import { registerWeChatApp } from '../app/weChatRegistration';
 import { secureRandomBytes } from '../platform/random';
 import { getWeChatSdk, type WeChatResponse, type WeChatSdk } from '../platform/wechat';
+import { AppError } from '../app/appError';
 
-export type WeChatAuthResult = { readonly ok: true; readonly code: string } | { readonly ok: false; readonly message: string };
-export interface WeChatActionResult {
-  readonly success: boolean;
-  readonly message: string;
+/** A WeChat login or share that did not happen, with the text to show. */
+export class WeChatError extends AppError {
+  override name = 'WeChatError';
 }
 
 export const WECHAT_AUTH_TIMEOUT_MS = 60_000;
 export const WECHAT_NOT_INSTALLED = '请先安装微信后再试';
 const CANNOT_OPEN_WECHAT = '无法拉起微信，请稍后重试';
 const SHARE_STARTED = '已拉起微信，请在微信中完成分享';
-
-export const weChatAuthSuccess = (code: string): WeChatAuthResult => ({ ok: true, code });
-export const weChatAuthFailure = (message: string): WeChatAuthResult => ({ ok: false, message });
 
 export interface WeChatTimers {
   setTimeout(handler: () => void, ms: number): unknown;
@@ -37,13 +34,13 @@ export interface WeChatServiceDependencies {
   nonce: () => string;
 }
 
-class WeChatTimeoutError extends Error {}
+class WeChatTimeoutError extends AppError {}
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The app's one wrapper over the WeChat SDK. Every operation but the first two answers with a result record. */
+/** The app's one wrapper over the WeChat SDK. Every operation but the first two fails with a `WeChatError` only. */
 export class WeChatService {
   #registration: Promise<boolean> | undefined;
   readonly #deps: WeChatServiceDependencies;
@@ -68,10 +65,11 @@ export class WeChatService {
     return this.#deps.sdk.isInstalled();
   }
 
-  async authorizeWeChatLogin(): Promise<WeChatAuthResult> {
+  /** The authorisation code of a login the user allowed in WeChat. */
+  async authorizeWeChatLogin(): Promise<string> {
     try {
       await this.ensureWeChatRegistered();
-      if (!(await this.#deps.sdk.isInstalled())) return weChatAuthFailure(WECHAT_NOT_INSTALLED);
+      if (!(await this.#deps.sdk.isInstalled())) throw new WeChatError(WECHAT_NOT_INSTALLED);
       // The brand key and a random part (instead of the time alone): a response carrying any other state is not ours.
       const state = `${currentBrandConfig().brandKey}_login_${this.#deps.nonce()}`;
       const wait = this.#awaitAuthResponse(state);
@@ -81,20 +79,21 @@ export class WeChatService {
       } finally {
         if (!sent) wait.cancel();
       }
-      if (!sent) return weChatAuthFailure(CANNOT_OPEN_WECHAT);
+      if (!sent) throw new WeChatError(CANNOT_OPEN_WECHAT);
       const response = await wait.response;
       const code = response.code?.trim() ?? '';
-      if (response.errorCode === 0 && code !== '') return weChatAuthSuccess(code);
-      if (response.errorCode === -2) return weChatAuthFailure('已取消微信登录');
-      if (response.errorCode === -4) return weChatAuthFailure('已拒绝微信授权');
+      if (response.errorCode === 0 && code !== '') return code;
+      if (response.errorCode === -2) throw new WeChatError('已取消微信登录');
+      if (response.errorCode === -4) throw new WeChatError('已拒绝微信授权');
       const text = response.errorText?.trim() ?? '';
-      return weChatAuthFailure(text === '' ? '微信登录失败，请稍后重试' : text);
+      throw new WeChatError(text === '' ? '微信登录失败，请稍后重试' : text);
     } catch (error) {
-      return weChatAuthFailure(error instanceof WeChatTimeoutError ? '微信登录超时，请重试' : '微信登录失败，请检查配置后重试');
+      if (error instanceof WeChatError) throw error;
+      throw new WeChatError(error instanceof WeChatTimeoutError ? '微信登录超时，请重试' : '微信登录失败，请检查配置后重试', { cause: error });
     }
   }
 
-  shareWebPageToWeChatTimeline(title: string, description: string, thumbnail: Uint8Array | undefined, webPageUrl: string): Promise<WeChatActionResult> {
+  shareWebPageToWeChatTimeline(title: string, description: string, thumbnail: Uint8Array | undefined, webPageUrl: string): Promise<string> {
     return this.#action(
       () => this.#deps.sdk.shareWebPage({ scene: 'timeline', webPageUrl, title, description, thumbnail }),
       SHARE_STARTED,
@@ -109,7 +108,7 @@ export class WeChatService {
     thumbnail: Uint8Array | undefined,
     path: string,
     webPageUrl: string,
-  ): Promise<WeChatActionResult> {
+  ): Promise<string> {
     return this.#action(
       () =>
         this.#deps.sdk.shareMiniProgram({
@@ -129,7 +128,7 @@ export class WeChatService {
     );
   }
 
-  openWeChatMiniProgram(path: string): Promise<WeChatActionResult> {
+  openWeChatMiniProgram(path: string): Promise<string> {
     return this.#action(
       () => this.#deps.sdk.launchMiniProgram({ userName: currentBrandConfig().weChatMiniProgramId, path, programType: 'release' }),
       '已拉起微信小程序',
@@ -138,14 +137,20 @@ export class WeChatService {
     );
   }
 
-  async #action(send: () => Promise<boolean>, success: string, notSent: string, failed: string): Promise<WeChatActionResult> {
+  /** The success text once WeChat took the request. */
+  async #action(send: () => Promise<boolean>, success: string, notSent: string, failed: string): Promise<string> {
+    let installed: boolean;
+    let sent: boolean;
     try {
       await this.ensureWeChatRegistered();
-      if (!(await this.#deps.sdk.isInstalled())) return { success: false, message: WECHAT_NOT_INSTALLED };
-      return (await send()) ? { success: true, message: success } : { success: false, message: notSent };
-    } catch {
-      return { success: false, message: failed };
+      installed = await this.#deps.sdk.isInstalled();
+      sent = installed && (await send());
+    } catch (error) {
+      throw new WeChatError(failed, { cause: error });
     }
+    if (!installed) throw new WeChatError(WECHAT_NOT_INSTALLED);
+    if (!sent) throw new WeChatError(notSent);
+    return success;
   }
 
   /** The first authorisation response with our state, or a time-out after 60 s; the subscription ends either way. */

@@ -1,6 +1,7 @@
 import brand from './brand.json';
 import { getLanguageController, localeForLanguage, pickLocalizedText, type AppLocale, type LocalizedText } from './language';
 import type { BuildPackageFacts } from '../platform/packageInfo';
+import { AppError } from './appError';
 
 /** The brand flavours of the build; this build has one. */
 export const BrandFlavor = { brandA: 'brandA' } as const;
@@ -73,7 +74,7 @@ const BUILD_SETTINGS = {
 /** The values that differ between deployments, one per VITE_ setting. */
 export type BrandDeploymentSettings = { readonly [K in keyof typeof BUILD_SETTINGS]: string };
 
-export class BrandConfigError extends Error {
+export class BrandConfigError extends AppError {
   override name = 'BrandConfigError';
 }
 

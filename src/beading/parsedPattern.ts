@@ -5,6 +5,7 @@
  */
 
 import { EMPTY_CELL_HEX, HexFormatError, hexToArgb } from '../creation/index';
+import { AppError } from '../app/appError';
 
 /** The empty cell (no bead): the same text as in pattern creation's grids. */
 export { EMPTY_CELL_HEX };
@@ -78,7 +79,7 @@ export interface PixelModeLaunchOptions {
 }
 
 /** A pattern that cannot be built or stored; `message` is shown to the user. */
-export class ParsedPatternError extends Error {
+export class ParsedPatternError extends AppError {
   override name = 'ParsedPatternError';
 }
 

@@ -11,6 +11,7 @@ import type { SplitPiece, SplitPlan, SplitSession } from './splitPlan';
 import type { PixelModeSplitLayout } from './splitPlan';
 import { endSplitSession, hideSplitWindow, patternNeedsSplit, startSplitSession, switchSplitPiece, type SplitState, type SplitStep } from './splitPlanner';
 import { PatternToolsController, type ToolClock } from './tools/patternToolsController';
+import { errorText } from '../app/appError';
 
 /** The top-bar chip whose menu or sheet is open. */
 export const PixelModePanel = { none: -1, size: 0, settings: 1, device: 2, other: 3 } as const;
@@ -74,10 +75,6 @@ export interface PixelModeState extends SplitState {
 }
 
 type PixelModeChange = Partial<{ -readonly [K in keyof PixelModeState]: PixelModeState[K] }>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The state and operations of the beading screen, outside React: the working pattern, display

@@ -4,6 +4,7 @@ import { PageStateController } from '../app/pageState';
 import type { CommunityPageHost } from './communityPageHost';
 import { pathSegment } from '../app/api/pathSegment';
 import type { CommunityServices } from './communityServices';
+import { AppError } from '../app/appError';
 
 export enum FavoriteFilter {
   all = 0,
@@ -27,7 +28,7 @@ export interface FavoritesState {
 }
 
 /** A `data.list` that is not a list. */
-export class MalformedAnswerError extends Error {
+export class MalformedAnswerError extends AppError {
   override name = 'MalformedAnswerError';
 }
 

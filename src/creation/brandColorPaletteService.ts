@@ -2,6 +2,7 @@ import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import { parseOrderedJson, type OrderedJson } from './orderedJson';
 import { isPlainMap } from './typedFields';
 import { MARD_BRANDS_LARGEST_FIRST, MARD_FAMILY_BRAND } from '../app/brands';
+import { AppError } from '../app/appError';
 
 /** A palette table: colour key ("#RRGGBB") → its brand members as read (a `Map` brand → code for a usable member). */
 export type PaletteTable = Map<string, OrderedJson>;
@@ -33,7 +34,7 @@ export const KNOWN_BRAND_NAMES: readonly string[] = [
   'DMC(钻石画/十字绣)',
 ];
 
-export class PaletteFormatError extends Error {
+export class PaletteFormatError extends AppError {
   override name = 'PaletteFormatError';
 }
 

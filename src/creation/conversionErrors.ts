@@ -1,5 +1,6 @@
+import { AppError } from '../app/appError';
 /** A conversion that cannot finish; the message is the job's own ("图片解析失败", "色卡数据为空"). */
-export class PatternConversionError extends Error {
+export class PatternConversionError extends AppError {
   override name = 'PatternConversionError';
 }
 
@@ -9,7 +10,7 @@ export class ConversionTypeError extends TypeError {
 }
 
 /** A colour text of the right length whose characters are not all hexadecimal digits. */
-export class HexFormatError extends Error {
+export class HexFormatError extends AppError {
   override name = 'HexFormatError';
 }
 

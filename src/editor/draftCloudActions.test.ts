@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CloudActionError } from '../app/pages/cloudOpeners';
 import { DraftCloudActions, runWithLoginRetry } from './draftCloudActions';
 
-const expired = (): CloudActionError => new CloudActionError('登录状态已过期，请重新登录后再试', true);
+const expired = (): CloudActionError => new CloudActionError('登录状态已过期，请重新登录后再试', { loginExpired: true });
 
 /** An action that answers from a script, one entry per call (an Error is thrown). */
 function scripted<T>(...steps: (T | Error)[]): { run: () => Promise<T>; calls: () => number } {
@@ -41,7 +41,7 @@ describe('DraftCloudActions', () => {
 
   it('hides the progress before a failure is reported, and shows the service message', async () => {
     const progress: boolean[] = [];
-    const backup = scripted<{ successCount: number; failureCount: number }>(new CloudActionError('空间不足', false));
+    const backup = scripted<{ successCount: number; failureCount: number }>(new CloudActionError('空间不足'));
     const outcome = await DraftCloudActions.backupDraftsWithLoginGate(['a'], true, yes, (show) => progress.push(show), yes, backup.run, '备份失败，请稍后再试');
     expect(outcome).toEqual({ success: false, message: '空间不足' });
     expect(progress).toEqual([true, false]);

@@ -1,3 +1,4 @@
+import { isLoginExpired } from '../app/appError';
 import { CloudActionError, type CloudBackupCounts, type CloudShareCode } from '../app/pages/cloudOpeners';
 
 /** How a share from the Make tab ended; a refused login gate has no message. */
@@ -18,10 +19,6 @@ export interface DraftBackupOutcome {
 /** Shows (true) or hides (false) the run's progress dialog. */
 export type ProgressDisplay = (show: boolean) => void;
 export type ReloginPrompt = (message: string) => Promise<boolean>;
-
-function isLoginExpired(error: unknown): boolean {
-  return error instanceof CloudActionError && error.loginExpired;
-}
 
 /**
  * Runs the action; when it fails with an expired login and a retry is allowed, asks the user to log

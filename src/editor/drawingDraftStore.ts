@@ -9,9 +9,10 @@ import {
   parseDrawingDraftMeta,
   type DrawingSaveOptions,
 } from './drawingDraftMeta';
+import { AppError } from '../app/appError';
 
 /** A drawing save that did not reach the database. */
-export class DrawingDraftError extends Error {
+export class DrawingDraftError extends AppError {
   override name = 'DrawingDraftError';
 }
 

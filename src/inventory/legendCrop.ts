@@ -5,7 +5,7 @@ import type { CropRect } from '../platform/imageEditor';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import type { PickedImage } from '../platform/gallery';
 import { StoragePatternOperationType } from './recognitionRow';
-import { errorText } from './storageTabController';
+import { errorText } from '../app/appError';
 import type { StockItem, Warehouse } from './warehouseService';
 
 export const legendCropTexts = {

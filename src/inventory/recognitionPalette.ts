@@ -69,7 +69,7 @@ export function checkRecognitionResponse(answer: ApiResponse, fallback: string):
   const body = objectOf(answer.data) ?? {};
   if (answer.status === 200 && (body.code === 200 || body.code === 0)) return body;
   const message = body.message !== undefined && body.message !== null ? body.message : body.msg;
-  throw new WarehouseApiException(plainText(message) ?? fallback, false);
+  throw new WarehouseApiException(plainText(message) ?? fallback);
 }
 
 export function extractUploadedUrl(body: Body): string | undefined {
@@ -99,7 +99,7 @@ export function extractTaskId(body: Body): string | undefined {
 /** The task's path: the id as one encoded segment, so no id can change which path the token goes to. */
 export function recognitionTaskPath(id: string): string {
   const segment = pathSegment(id);
-  if (segment === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId, false);
+  if (segment === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId);
   return `/ai-recognition/task/${segment}`;
 }
 
@@ -156,7 +156,7 @@ export class AiColorListRecognizer {
       const code = entry.code.trim().toUpperCase();
       if (code !== '' && !palette.has(code)) palette.set(code, entry.hex.trim().toUpperCase());
     }
-    if (palette.size === 0) throw new WarehouseApiException(recognitionTexts.noPalette, false);
+    if (palette.size === 0) throw new WarehouseApiException(recognitionTexts.noPalette);
     return palette;
   }
 
@@ -173,7 +173,7 @@ export class AiColorListRecognizer {
       return { colorCode: entry.code, quantity: entry.quantity, colorHex: paletteHexOf(palette, entry.code) ?? line?.colorHex ?? '', currentStock: line?.quantity ?? 0, source: entry.source, score: entry.score };
     });
     rows.sort((a, b) => compareCodeUnits(a.colorCode, b.colorCode));
-    if (rows.length === 0) throw new WarehouseApiException(recognitionTexts.nothingRecognised, false);
+    if (rows.length === 0) throw new WarehouseApiException(recognitionTexts.nothingRecognised);
     return { rows, unparsedLines: parsed.unparsedLines };
   }
 
@@ -181,14 +181,14 @@ export class AiColorListRecognizer {
     const bytes = await this.#readFile(picturePath);
     const body = checkRecognitionResponse(await uploadFile(this.client, bytes, 'image/jpeg', fileNameOfPath(picturePath), 'ai_recognition_temp'), recognitionTexts.uploadFailed);
     const url = extractUploadedUrl(body);
-    if (url === undefined) throw new WarehouseApiException(recognitionTexts.noUploadUrl, false);
+    if (url === undefined) throw new WarehouseApiException(recognitionTexts.noUploadUrl);
     return url;
   }
 
   async createRecognitionTask(url: string): Promise<string> {
     const body = checkRecognitionResponse(await this.client.apiPost('/ai-recognition/recognize', { image: url }), recognitionTexts.taskFailed);
     const id = extractTaskId(body);
-    if (id === undefined || pathSegment(id) === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId, false);
+    if (id === undefined || pathSegment(id) === undefined) throw new WarehouseApiException(recognitionTexts.noTaskId);
     return id;
   }
 
@@ -202,11 +202,11 @@ export class AiColorListRecognizer {
       if (DONE.has(status)) {
         const key = RESULT_KEYS.find((k) => data[k] !== undefined && data[k] !== null);
         const text = jsonValueAsText(key === undefined ? undefined : data[key]).trim();
-        if (text === '') throw new WarehouseApiException(recognitionTexts.emptyResult, false);
+        if (text === '') throw new WarehouseApiException(recognitionTexts.emptyResult);
         return text;
       }
-      if (FAILED.has(status)) throw new WarehouseApiException(plainText(data.error) ?? plainText(data.message) ?? recognitionTexts.recognitionFailed, false);
+      if (FAILED.has(status)) throw new WarehouseApiException(plainText(data.error) ?? plainText(data.message) ?? recognitionTexts.recognitionFailed);
     }
-    throw new WarehouseApiException(recognitionTexts.timedOut, false);
+    throw new WarehouseApiException(recognitionTexts.timedOut);
   }
 }

@@ -126,7 +126,7 @@ describe('RecognitionStockController submit', () => {
   });
 
   it('a refused save shows its message and keeps the page open', async () => {
-    const { controller, toasts, closed } = setup({ save: () => Promise.reject(new WarehouseApiException('服务器拒绝', false)) });
+    const { controller, toasts, closed } = setup({ save: () => Promise.reject(new WarehouseApiException('服务器拒绝')) });
     await controller.open();
     await controller.submitRecognitionStock();
     expect([toasts, closed, controller.submitting, controller.rowTexts.length]).toEqual([['服务器拒绝'], [], false, 1]);

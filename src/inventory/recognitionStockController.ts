@@ -3,7 +3,7 @@ import { compareCodeUnits, parseWholeNumberText } from './inventoryDisplay';
 import { paletteHexOf, type BrandCodeHexMap, type RecognitionOutcome } from './recognitionPalette';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
 import type { StockItem, Warehouse } from './warehouseService';
-import { WarehouseApiException } from './warehouseAnswer';
+import { errorText } from '../app/appError';
 
 export const recognitionStockTexts = {
   noPicture: '缺少识别图片，无法继续识别',
@@ -54,10 +54,6 @@ export interface RowTexts {
   readonly key: number;
   code: string;
   quantity: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof WarehouseApiException ? error.message : error instanceof Error ? error.message : String(error);
 }
 
 /** The stock line of each code (upper-cased); of two lines of one code the later wins. */

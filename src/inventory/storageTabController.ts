@@ -4,6 +4,7 @@ import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import { pickCurrentWarehouseId, readCurrentWarehouseId, saveCurrentWarehouseId } from './currentWarehouse';
 import type { CreateWarehouseRequest, WarehouseSettingsResult } from './warehouseForms';
 import type { Warehouse, WarehouseService } from './warehouseService';
+import { errorText } from '../app/appError';
 
 export const storageTabTexts = {
   created: '创建成功',
@@ -53,10 +54,6 @@ export interface StorageTabState {
   readonly loading: boolean;
   readonly busy: boolean;
   readonly loggedIn: boolean;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Only the access role counts: a warehouse marked shared by its flag alone is still the user's to change. */

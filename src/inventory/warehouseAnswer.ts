@@ -1,18 +1,12 @@
+import { throwIfLoginExpired } from '../app/api/apiEnvelope';
 import { jsonText, readObject, readText, type JsonObject } from '../app/api/json';
+import { AppError } from '../app/appError';
 
 // What every inventory request does with its answer; the warehouse service and the log's reads share it.
 
-export const WAREHOUSE_LOGIN_EXPIRED = '登录状态已过期，请重新登录后再试';
-
 /** A failed inventory request; the pages show `message`. */
-export class WarehouseApiException extends Error {
+export class WarehouseApiException extends AppError {
   override name = 'WarehouseApiException';
-  constructor(
-    message: string,
-    readonly loginExpired = false,
-  ) {
-    super(message);
-  }
   override toString(): string {
     return this.message;
   }
@@ -33,7 +27,7 @@ export function checkWarehouseResponse(answer: { status: number; data: unknown }
   const body = readObject(answer.data) ?? {};
   const { code } = body;
   if (answer.status === 200 && (code === 200 || code === 0)) return body;
-  if (answer.status === 401 || answer.status === 403 || code === 401 || code === 403) throw new WarehouseApiException(WAREHOUSE_LOGIN_EXPIRED, true);
+  throwIfLoginExpired(answer, WarehouseApiException);
   const message = textOf(body.message) ?? textOf(body.msg) ?? fallback;
-  throw new WarehouseApiException(message, false);
+  throw new WarehouseApiException(message);
 }

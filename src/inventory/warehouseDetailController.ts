@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { BatchStockLine, BatchStockResult } from './batchStock';
 import type { StockItemEdit } from './stockItemEditor';
-import { errorText } from './storageTabController';
+import { errorText } from '../app/appError';
 import { BatchInventoryMode, PAGE_SIZE, buildLetterIndex, filterStock, nextVisibleCount, stockFigures, tapLetter, tapSortChip, type InventorySortType, type StockFigures, type StockFilters } from './warehouseDetail';
 import type { StockItem, Warehouse, WarehouseService } from './warehouseService';
 

@@ -73,7 +73,7 @@ describe('WarehouseLogController', () => {
     const good = controller();
     await good.c.initWarehouseLogScreen();
     expect([good.c.loading, good.c.entries, [...good.c.colorHexByCode]]).toEqual([false, [move], [['A1', '#FF0000']]]);
-    const bad = controller({ logs: new WarehouseApiException('登录状态已过期，请重新登录后再试', true) });
+    const bad = controller({ logs: new WarehouseApiException('登录状态已过期，请重新登录后再试', { loginExpired: true }) });
     await bad.c.initWarehouseLogScreen();
     expect([bad.c.entries, bad.toasts]).toEqual([[], ['登录状态已过期，请重新登录后再试']]);
   });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { RecognitionStockPageArgs } from './pages';
 import { StoragePatternOperationType, type RecognitionRow } from './recognitionRow';
-import { errorText } from './storageTabController';
+import { errorText } from '../app/appError';
 import type { StorageWarehouseLogCategory, WarehouseLogEntry } from './warehouseLog';
 import type { StockItem, Warehouse, WarehouseService } from './warehouseService';
 

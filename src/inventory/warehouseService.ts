@@ -1,10 +1,11 @@
 import type { ApiClient, ApiResponse } from '../app/api/apiClient';
 import { readObject, readText, type JsonObject } from '../app/api/json';
+import { LOGIN_EXPIRED_TEXT } from '../app/appError';
 import { parseOrderedJson, type OrderedJson } from '../creation';
 import { readAssetText, type AssetTextLoader } from '../platform/assets';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { fetchAiPointLogs, fetchRecognitionHistoryLogs, fetchWarehouseLogs } from './warehouseLogRequests';
-import { WAREHOUSE_LOGIN_EXPIRED, WarehouseApiException, checkWarehouseResponse, textOf } from './warehouseAnswer';
+import { WarehouseApiException, checkWarehouseResponse, textOf } from './warehouseAnswer';
 import { MARD_BRANDS_LARGEST_FIRST, type MardBrand } from '../app/brands';
 import { pathSegment } from '../app/api/pathSegment';
 
@@ -32,7 +33,7 @@ export interface StockItem {
 }
 
 export const warehouseTexts = {
-  loginExpired: WAREHOUSE_LOGIN_EXPIRED,
+  loginExpired: LOGIN_EXPIRED_TEXT,
   warehousesFailed: '获取仓库列表失败，请稍后重试',
   stockFailed: '获取仓库库存失败，请稍后重试',
   unnamedWarehouse: '未命名仓库',
@@ -77,7 +78,7 @@ export function compareBrandNames(a: string, b: string): number {
 /** A server id as one path segment; empty, "." and ".." name no warehouse. */
 export function warehousePath(id: string, fallback: string): string {
   const segment = pathSegment(id);
-  if (segment === undefined) throw new WarehouseApiException(fallback, false);
+  if (segment === undefined) throw new WarehouseApiException(fallback);
   return `/warehouse/warehouses/${segment}`;
 }
 
@@ -228,7 +229,7 @@ export class WarehouseService {
     let entries: BrandColorEntry[] = [];
     if (initColors) {
       entries = await this.listBrandColorEntries(brand, false);
-      if (entries.length === 0) throw new WarehouseApiException(warehouseTexts.noBrandColors, false);
+      if (entries.length === 0) throw new WarehouseApiException(warehouseTexts.noBrandColors);
       body.init_color_codes = entries.map((entry) => ({ code: entry.code, hex: entry.hex }));
     }
     const checked = checkWarehouseResponse(await this.client.apiPost('/warehouse/warehouses', body), warehouseTexts.createFailed);
@@ -263,7 +264,7 @@ export class WarehouseService {
   /** Sends new absolute quantities; lines without a code are dropped, and none left sends nothing. */
   async saveStockItems(items: readonly Readonly<Record<string, unknown>>[], reason: string, warehouseId: string): Promise<void> {
     const lines = items.map(normalizeStockLine).filter((line) => line !== undefined);
-    if (lines.length === 0) throw new WarehouseApiException(warehouseTexts.noStockCodes, false);
+    if (lines.length === 0) throw new WarehouseApiException(warehouseTexts.noStockCodes);
     const answer = await this.client.apiPost('/warehouse/inventory/update', { warehouse_id: warehouseId, items: lines, reason });
     checkWarehouseResponse(answer, warehouseTexts.saveFailed);
   }

@@ -88,7 +88,7 @@ describe('WeChat login through the plugin', () => {
     plugin.emit({ kind: 'share', errorCode: 0 });
     expect(seen).toEqual([]);
     plugin.emit({ kind: 'auth', errorCode: 0, code: 'wx-code', state });
-    await expect(pending).resolves.toEqual({ success: true, message: '登录成功', banned: false });
+    await expect(pending).resolves.toBe('登录成功');
     expect(seen[0]!.url).toBe('/auth/wechat-login');
     expect(JSON.parse(seen[0]!.data as string)).toEqual({ code: 'wx-code', userInfo: {} });
   });
@@ -100,14 +100,14 @@ describe('WeChat login through the plugin', () => {
     const pending = wechat.authorizeWeChatLogin();
     await settle();
     plugin.emit({ kind: 'auth', errorCode, errorText: '', state: plugin.lastState });
-    await expect(pending).resolves.toEqual({ ok: false, message });
+    await expect(pending).rejects.toMatchObject({ name: 'WeChatError', message });
   });
 
   it('a request WeChat did not take fails at once and stops waiting', async () => {
     plugin.sends = false;
     vi.useFakeTimers();
     try {
-      await expect(wechat.authorizeWeChatLogin()).resolves.toEqual({ ok: false, message: '无法拉起微信，请稍后重试' });
+      await expect(wechat.authorizeWeChatLogin()).rejects.toMatchObject({ name: 'WeChatError', message: '无法拉起微信，请稍后重试' });
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
@@ -116,7 +116,7 @@ describe('WeChat login through the plugin', () => {
 
   it('without WeChat installed nothing is sent', async () => {
     plugin.installed = false;
-    await expect(wechat.authorizeWeChatLogin()).resolves.toEqual({ ok: false, message: '请先安装微信后再试' });
+    await expect(wechat.authorizeWeChatLogin()).rejects.toMatchObject({ name: 'WeChatError', message: '请先安装微信后再试' });
     expect(plugin.calls.map((call) => call.method)).toEqual(['registerApp', 'isInstalled']);
   });
 
@@ -139,10 +139,7 @@ describe('shares and launches through the plugin', () => {
   const thumbnail = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 
   it('a design’s web page goes to the timeline with its thumbnail in Base64', async () => {
-    await expect(wechat.shareWebPageToWeChatTimeline('我发现了一张不错的拼豆图纸：星空', '来看看这张拼豆图纸', thumbnail, 'https://www.velto.example/share/design/9')).resolves.toEqual({
-      success: true,
-      message: '已拉起微信，请在微信中完成分享',
-    });
+    await expect(wechat.shareWebPageToWeChatTimeline('我发现了一张不错的拼豆图纸：星空', '来看看这张拼豆图纸', thumbnail, 'https://www.velto.example/share/design/9')).resolves.toBe('已拉起微信，请在微信中完成分享');
     expect(plugin.calls.at(-1)).toEqual({
       method: 'shareWebPage',
       options: { scene: 1, webPageUrl: 'https://www.velto.example/share/design/9', title: '我发现了一张不错的拼豆图纸：星空', description: '来看看这张拼豆图纸', thumbnail: '/9j/4A==' },
@@ -173,7 +170,7 @@ describe('shares and launches through the plugin', () => {
   });
 
   it('the help centre’s page opens in the release mini program', async () => {
-    await expect(wechat.openWeChatMiniProgram('/pagesC/help-center/help-center.html')).resolves.toEqual({ success: true, message: '已拉起微信小程序' });
+    await expect(wechat.openWeChatMiniProgram('/pagesC/help-center/help-center.html')).resolves.toBe('已拉起微信小程序');
     expect(plugin.calls.at(-1)).toEqual({
       method: 'launchMiniProgram',
       options: { userName: currentBrandConfig().weChatMiniProgramId, path: '/pagesC/help-center/help-center.html', programType: 0 },
@@ -186,7 +183,7 @@ describe('shares and launches through the plugin', () => {
     ['openWeChatMiniProgram', (w: WeChatService) => w.openWeChatMiniProgram('/p'), '无法打开微信小程序，请稍后重试'],
   ] as const)('%s that WeChat did not take says so', async (_, run, message) => {
     plugin.sends = false;
-    await expect(run(wechat)).resolves.toEqual({ success: false, message });
+    await expect(run(wechat)).rejects.toMatchObject({ name: 'WeChatError', message });
   });
 });
 

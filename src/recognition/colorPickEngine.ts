@@ -32,6 +32,7 @@ import {
 } from './colorPickRules';
 import type { OcrBox } from './ocrCodes';
 import { NO_BEAD_CODE, NO_BEAD_HEX, createRecognizedCell, type RecognizedCell } from './recognitionModels';
+import { AppError } from '../app/appError';
 
 export const UNDECODABLE_PHOTO_MESSAGE = '取色引擎: 无法解码图像';
 
@@ -60,7 +61,7 @@ export interface ColorPickMessage {
   brandColorLib: ReadonlyMap<string, string>;
 }
 
-export class ColorPickError extends Error {
+export class ColorPickError extends AppError {
   override name = 'ColorPickError';
 }
 

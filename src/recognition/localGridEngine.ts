@@ -13,6 +13,7 @@ import { createGridGeometry, type GridGeometry } from './recognitionModels';
 import { alignGridToLines, pictureLineEvidence, type LineEvidence } from './gridPitch';
 import { dftMagnitudes } from './spectrum';
 import { clamp, roundHalfAway } from '../app/numbers';
+import { AppError } from '../app/appError';
 
 export const UNDECODABLE_PICTURE_MESSAGE = '无法解码图像';
 export type LocalGridEngineName = 'small' | 'large' | (string & {});
@@ -36,7 +37,7 @@ export interface ContentBox {
   height: number;
 }
 
-export class LocalGridError extends Error {
+export class LocalGridError extends AppError {
   override name = 'LocalGridError';
 }
 

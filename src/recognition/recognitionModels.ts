@@ -1,3 +1,4 @@
+import { AppError } from '../app/appError';
 /**
  * The plain records every road of recognition passes around: where the bead grid lies on a photo, the
  * device's first guess of it, one recognised cell, a finished service job and the service's one error type.
@@ -187,7 +188,7 @@ export function veltoOcrErrorCodeText(code: VeltoOcrErrorCode): string {
 }
 
 /** The only error the grid-recognition client lets escape; its message is the user's sentence. */
-export class GridOcrException extends Error {
+export class GridOcrException extends AppError {
   override name = 'GridOcrException';
   readonly code: VeltoOcrErrorCode;
 

@@ -7,6 +7,7 @@ import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordN
 import { captureInvitePoster, type PosterCanvas, type PosterContext } from './invitePoster';
 import { withMemoryStores } from '../testing/memoryStores';
 import { withTimeZone } from '../testing/timeZone';
+import { WeChatError } from '../account/index';
 
 withMemoryStores();
 
@@ -93,7 +94,7 @@ describe('InviteFriendsController', () => {
     'GET /users/invite/records': { body: { code: 200, data: { total: 4, total_reward: 40, list: [] } } },
     'GET /system/invite_poster': { body: { code: 200, data: { url: '/static/poster.png' } } },
   };
-  function setup(userInfo: Record<string, unknown> | undefined, share = () => Promise.resolve({ success: true, message: '已打开微信' }), access = true) {
+  function setup(userInfo: Record<string, unknown> | undefined, share: () => Promise<string> = () => Promise.resolve('已打开微信'), access = true) {
     const { client, requests } = fakeApiClient(routes);
     const host = fakeHost();
     const ratios: number[] = [];
@@ -145,8 +146,8 @@ describe('InviteFriendsController', () => {
   });
 
   it.each([
-    ['no user id', undefined, () => Promise.resolve({ success: true, message: 'x' }), [['暂时无法获取邀请码', undefined]], 0],
-    ['WeChat missing', { id: 7 }, () => Promise.resolve({ success: false, message: '请先安装微信后再试' }), [['请先安装微信后再试', '#C62828']], 1],
+    ['no user id', undefined, () => Promise.resolve('x'), [['暂时无法获取邀请码', undefined]], 0],
+    ['WeChat missing', { id: 7 }, () => Promise.reject(new WeChatError('请先安装微信后再试')), [['请先安装微信后再试', '#C62828']], 1],
     ['a thrown share', { id: 7 }, () => Promise.reject(new Error('x')), [['发送给朋友失败，请稍后重试', '#C62828']], 1],
   ])('share with %s', async (_name, user, share, toasts, cardCount) => {
     const { controller, host, cards } = setup(user, share);

@@ -3,6 +3,8 @@ import type { GalleryWriter } from '../platform/gallery';
 import { readText, type JsonObject } from '../app/api/json';
 import { DEFAULT_REWARD_PER_INVITE, invitePagePath } from './inviteModel';
 import type { InviteService } from './inviteService';
+import { AppError } from '../app/appError';
+import { WeChatError } from '../account/index';
 
 export const INVITE_LOGIN_TEXT = '邀请好友需要先登录，登录后即可获取专属邀请码';
 export const INVITE_EXPIRED_TEXT = '登录状态已失效，请重新登录后继续邀请好友';
@@ -47,12 +49,13 @@ export interface InviteFriendsDeps {
   readonly gallery: GalleryWriter;
   /** Resolves once the frame being drawn has ended. */
   readonly afterFrame: () => Promise<void>;
-  readonly shareCard: (title: string, description: string, thumbnail: Uint8Array | undefined, path: string, webPageUrl: string) => Promise<{ success: boolean; message: string }>;
+  /** Answers the success text; WeChat's refusal fails with a `WeChatError` carrying its own. */
+  readonly shareCard: (title: string, description: string, thumbnail: Uint8Array | undefined, path: string, webPageUrl: string) => Promise<string>;
   readonly appName: string;
   readonly webBaseUrl: string;
 }
 
-class SaveFailure extends Error {}
+class SaveFailure extends AppError {}
 
 /** The invitations page: load, save the poster, send the card. */
 export class InviteFriendsController extends ChangeNotifier {
@@ -142,10 +145,11 @@ export class InviteFriendsController extends ChangeNotifier {
     this.#set({ sharing: true });
     try {
       const thumbnail = await this.deps.capturePoster(0.5);
-      const result = await this.deps.shareCard(`${this.deps.appName} - 邀请你一起创作`, '和我一起把图片变成拼豆图纸吧', thumbnail, invitePagePath(inviterId), this.deps.webBaseUrl);
-      if (this.host.isShown()) this.host.toast(result.message, result.success ? TOAST_GREEN : TOAST_RED);
-    } catch {
-      if (this.host.isShown()) this.host.toast('发送给朋友失败，请稍后重试', TOAST_RED);
+      const message = await this.deps.shareCard(`${this.deps.appName} - 邀请你一起创作`, '和我一起把图片变成拼豆图纸吧', thumbnail, invitePagePath(inviterId), this.deps.webBaseUrl);
+      if (this.host.isShown()) this.host.toast(message, TOAST_GREEN);
+    } catch (error) {
+      // WeChat's own refusal has its text; a poster that could not be drawn gets the page's.
+      if (this.host.isShown()) this.host.toast(error instanceof WeChatError ? error.message : '发送给朋友失败，请稍后重试', TOAST_RED);
     } finally {
       if (this.host.isShown()) this.#set({ sharing: false });
     }

@@ -1,6 +1,7 @@
 import { readList, readObject, readText, type JsonObject } from '../app/api/json';
 import { parseIsoDateTime } from '../app/dateTime';
 import { padTwoDigits, parseIntOrZero } from '../app/imageUrls';
+import { AppError } from '../app/appError';
 
 export const DEFAULT_REWARD_PER_INVITE = 10;
 /** The poster's width : height. */
@@ -53,7 +54,7 @@ export function readInviteTotals(data: unknown): InviteTotals {
   };
 }
 
-export class InviteRecordsAnswerError extends Error {
+export class InviteRecordsAnswerError extends AppError {
   override name = 'InviteRecordsAnswerError';
 }
 

@@ -6,7 +6,7 @@ import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { insufficientPointsMessage, showInsufficientPointsDialog } from './insufficientPointsDialog';
 import { buildCheckinWeek, TaskCenterController, TaskCenterFlows, taskSubtitle, type TaskCenterPage } from './taskCenter';
 import { BUILT_IN_TASKS, INITIAL_CHECKIN_INFO, type CheckinInfo, type TaskItem } from './taskRecords';
-import { TaskService } from './taskService';
+import { TaskService, TaskServiceError } from './taskService';
 
 afterEach(() => {
   cleanup();
@@ -21,6 +21,7 @@ class FakeTaskService extends TaskService {
   checkIns = 0;
   claims: string[] = [];
   fail: Error | undefined;
+  refusal: Error | undefined;
   constructor() {
     super(undefined);
   }
@@ -34,11 +35,13 @@ class FakeTaskService extends TaskService {
     return Promise.resolve(this.checkin);
   }
   override claimTaskReward(id: string): Promise<Record<string, unknown>> {
+    if (this.refusal !== undefined) return Promise.reject(this.refusal);
     this.claims.push(id);
     this.points += 10;
     return Promise.resolve({});
   }
   override checkInToday(): Promise<Record<string, unknown>> {
+    if (this.refusal !== undefined) return Promise.reject(this.refusal);
     this.checkIns += 1;
     this.checkin = { ...this.checkin, isCheckedIn: true, streak: this.checkin.streak + 1, checkedDates: ['2025-3-6'] };
     return Promise.resolve({});
@@ -136,6 +139,22 @@ describe('TaskCenterFlows', () => {
     await Promise.all([flows.checkIn(), flows.checkIn(), flows.openTaskTarget(claimable), flows.openTaskTarget(claimable)]);
     expect([service.checkIns, service.claims]).toEqual([1, ['c']]);
     expect(toasts).toEqual(['签到成功 +20', '领取成功 +10']);
+  });
+
+  it.each<[string, (flows: TaskCenterFlows) => Promise<unknown>]>([
+    ['claim', (flows) => flows.controller.claimTask(flows.controller.state.tasks[0]!)],
+    ['check-in', (flows) => flows.controller.checkInFromTaskCenter()],
+  ])('a refused %s fails with the service error; the flow toasts its text and does not reload', async (_, run) => {
+    const { flows, service, toasts } = make();
+    await flows.refreshTaskCenter();
+    const refusal = new TaskServiceError('今日奖励已领完');
+    service.refusal = refusal;
+    await expect(run(flows)).rejects.toBe(refusal);
+    service.points = 99;
+    await flows.openTaskTarget(flows.controller.state.tasks[0]!);
+    await flows.checkIn();
+    expect(toasts).toEqual(['今日奖励已领完', '今日奖励已领完']);
+    expect(flows.controller.state).toMatchObject({ points: 30, checkinInfo: { isCheckedIn: false, streak: 2 } });
   });
 
   it('"加入群聊" opens its QR page and reloads silently when it closes', async () => {

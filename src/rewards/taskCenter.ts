@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import { ALREADY_CHECKED_IN, ALREADY_CLAIMED, checkinDateKey, checkinDateKeyPadded, INITIAL_CHECKIN_INFO, LOGIN_NEEDED, type CheckinInfo, type TaskActionResult, type TaskItem } from './taskRecords';
 import type { TaskService } from './taskService';
+import { errorText } from '../app/appError';
 
 export const TaskCenterTabType = {
   daily: { taskType: 1, label: '每日任务' },
@@ -93,10 +94,6 @@ export interface TaskCenterState {
   readonly tasks: readonly TaskItem[];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The task centre's data and actions; the page shows `state` and applies the results of actions. */
 export class TaskCenterController extends ChangeNotifier {
   #state: TaskCenterState = Object.freeze({ loading: true, loaded: false, errorText: undefined, points: 0, tab: 'daily', checkinInfo: INITIAL_CHECKIN_INFO, tasks: [] });
@@ -143,32 +140,25 @@ export class TaskCenterController extends ChangeNotifier {
     if (!this.#state.loaded) return LOGIN_NEEDED;
     if (task.userStatus === 2) return ALREADY_CLAIMED;
     if (task.userStatus === 1) return this.claimTask(task);
-    return { message: taskHintFor(task), needLogin: false, refresh: false };
+    return { needLogin: false, message: taskHintFor(task), refresh: false };
   }
 
+  /** A refused claim fails with the service's error. */
   async claimTask(task: TaskItem): Promise<TaskActionResult> {
-    try {
-      await this.service.claimTaskReward(task.id);
-      return { message: `领取成功 +${String(task.points)}`, needLogin: false, refresh: true };
-    } catch (error) {
-      return { message: errorText(error), needLogin: false, refresh: false };
-    }
+    await this.service.claimTaskReward(task.id);
+    return { needLogin: false, message: `领取成功 +${String(task.points)}`, refresh: true };
   }
 
-  /** On success the day is marked on the device at once; the balance follows with the silent reload. */
+  /** On success the day is marked on the device at once; the balance follows with the silent reload. A refusal fails with the service's error. */
   async checkInFromTaskCenter(): Promise<TaskActionResult> {
     if (!this.#state.loaded) return LOGIN_NEEDED;
     if (this.#state.checkinInfo.isCheckedIn) return ALREADY_CHECKED_IN;
-    try {
-      await this.service.checkInToday();
-    } catch (error) {
-      return { message: errorText(error), needLogin: false, refresh: false };
-    }
+    await this.service.checkInToday();
     const info = this.#state.checkinInfo;
     const key = checkinDateKey(this.now());
     const checkedDates = info.checkedDates.includes(key) ? [...info.checkedDates] : [...info.checkedDates, key];
     this.set({ checkinInfo: { ...info, isCheckedIn: true, checkedDates, streak: info.streak + 1 } });
-    return { message: `签到成功 +${String(info.rewardAmount)}`, needLogin: false, refresh: true };
+    return { needLogin: false, message: `签到成功 +${String(info.rewardAmount)}`, refresh: true };
   }
 }
 
@@ -215,13 +205,21 @@ export class TaskCenterFlows {
     if ((await this.page.promptLogin()) && this.page.isMounted()) await this.refreshTaskCenter();
   }
 
-  async applyTaskActionResult(result: TaskActionResult): Promise<void> {
+  /** Runs a task action and shows how it ended: its text, or the failure's. */
+  async applyTaskActionResult(action: () => Promise<TaskActionResult>): Promise<void> {
+    let result: TaskActionResult;
+    try {
+      result = await action();
+    } catch (error) {
+      if (this.page.isMounted()) this.page.toast(errorText(error));
+      return;
+    }
     if (!this.page.isMounted()) return;
     if (result.needLogin) {
       await this.promptTaskCenterLogin();
       return;
     }
-    if (result.message !== undefined) this.page.toast(result.message);
+    this.page.toast(result.message);
     if (result.refresh) await this.refreshTaskCenter({ showLoading: false });
   }
 
@@ -232,13 +230,13 @@ export class TaskCenterFlows {
       return;
     }
     await this.#once(`task:${task.id}`, async () => {
-      await this.applyTaskActionResult(await this.controller.onTaskTapped(task));
+      await this.applyTaskActionResult(() => this.controller.onTaskTapped(task));
     });
   }
 
   async checkIn(): Promise<void> {
     await this.#once('checkin', async () => {
-      await this.applyTaskActionResult(await this.controller.checkInFromTaskCenter());
+      await this.applyTaskActionResult(() => this.controller.checkInFromTaskCenter());
     });
   }
 

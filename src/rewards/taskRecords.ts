@@ -85,15 +85,15 @@ export function pointsBalanceFromJson(json: JsonObject): PointsBalance {
   return { points: readWholeNumber(json.points, 0) };
 }
 
-export interface TaskActionResult {
-  readonly message: string | undefined;
-  readonly needLogin: boolean;
-  readonly refresh: boolean;
-}
+/**
+ * How a tap on a task or on the check-in ended, when it did not fail (a failure is thrown): the page
+ * was signed out, or a text to show and whether the page reloads.
+ */
+export type TaskActionResult = { readonly needLogin: true } | { readonly needLogin: false; readonly message: string; readonly refresh: boolean };
 
-export const LOGIN_NEEDED: TaskActionResult = { message: undefined, needLogin: true, refresh: false };
-export const ALREADY_CLAIMED: TaskActionResult = { message: '任务已完成', needLogin: false, refresh: false };
-export const ALREADY_CHECKED_IN: TaskActionResult = { message: '今天已经签到过了', needLogin: false, refresh: false };
+export const LOGIN_NEEDED: TaskActionResult = { needLogin: true };
+export const ALREADY_CLAIMED: TaskActionResult = { needLogin: false, message: '任务已完成', refresh: false };
+export const ALREADY_CHECKED_IN: TaskActionResult = { needLogin: false, message: '今天已经签到过了', refresh: false };
 
 /** 2025-3-5: the key the app writes. */
 export function checkinDateKey(date: Date): string {

@@ -3,9 +3,10 @@ import { isHttp200WithCode } from '../app/api/apiEnvelope';
 import { readList, readObject, readText, type JsonObject } from '../app/api/json';
 import { appendBuiltInTasks, checkinInfoFromJson, dataObject, pointsBalanceFromJson, taskItemFromJson, type CheckinInfo, type PointsBalance, type TaskItem } from './taskRecords';
 import { pathSegment } from '../app/api/pathSegment';
+import { AppError } from '../app/appError';
 
 /** A task or points request the server refused; the message is for the user. */
-export class TaskServiceError extends Error {
+export class TaskServiceError extends AppError {
   override name = 'TaskServiceError';
   override toString(): string {
     return this.message;

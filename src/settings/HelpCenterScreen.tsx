@@ -11,13 +11,18 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { getWeChatService } from '../account';
+import { errorText } from '../app/appError';
 import { formatArticleDate, HELP_CENTER_MINI_PROGRAM_PATH, helpArticleId, loadHelpArticle, loadHelpArticles, textOrEmpty } from './aboutHelp';
 import './settings.css';
 
 /** "联系客服": the maker's mini program at its help page; the answer as a toast on the page that asked. */
 export async function openHelpCenterMiniProgram(context: PageContext): Promise<void> {
-  const result = await getWeChatService().openWeChatMiniProgram(HELP_CENTER_MINI_PROGRAM_PATH);
-  if (context.mounted) showToast(context, result.message, result.success ? '#2E7D32' : '#C62828');
+  try {
+    const message = await getWeChatService().openWeChatMiniProgram(HELP_CENTER_MINI_PROGRAM_PATH);
+    if (context.mounted) showToast(context, message, '#2E7D32');
+  } catch (error) {
+    if (context.mounted) showToast(context, errorText(error), '#C62828');
+  }
 }
 
 /** The closing "联系客服" block of both pages, 40 of space below it. */

@@ -2,6 +2,7 @@ import type { ApiClient } from '../app/api/apiClient';
 import { isHttp200WithCode200 } from '../app/api/apiEnvelope';
 import { readList, readObject, type JsonObject } from '../app/api/json';
 import { pathSegment } from '../app/api/pathSegment';
+import { AppError } from '../app/appError';
 
 /** The maker's one-line notice under the about page and the settings footer. */
 export const LEGAL_NOTICE = 'Copyright © Velto. All Rights Reserved.';
@@ -42,7 +43,7 @@ export async function loadHelpArticles(client: ApiClient): Promise<JsonObject[]>
   }
 }
 
-export class HelpArticleLoadError extends Error {
+export class HelpArticleLoadError extends AppError {
   override name = 'HelpArticleLoadError';
 }
 

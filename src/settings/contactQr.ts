@@ -1,5 +1,6 @@
 import type { ApiClient } from '../app/api/apiClient';
 import { readObject } from '../app/api/json';
+import { AppError } from '../app/appError';
 
 export type ContactQrKind = 'contact' | 'officialAccount' | 'joinGroup';
 
@@ -16,7 +17,7 @@ export const CONTACT_QR_PAGES: Record<ContactQrKind, ContactQrPageSpec> = {
   joinGroup: { title: '加入群聊', lines: ['欢迎加入Velto拼豆大家庭', '扫码加入微信群，获取最新资讯和福利', '和大家一起分享拼豆的点点滴滴'], keys: ['group_qr_code', 'qr_code'] },
 };
 
-export class ContactQrLoadError extends Error {
+export class ContactQrLoadError extends AppError {
   override name = 'ContactQrLoadError';
 }
 

@@ -4,11 +4,12 @@ import type { AppUpdater } from '../platform/appUpdater';
 import { parseWebAddress } from '../platform/externalBrowser';
 import { canCloseUpdateDialog, OFFERED, reduceUpdateDialog, updateApkFileName, updateDialogTexts, type UpdateDialogEvent, type UpdateDialogState } from './updateDialogState';
 import type { UpdateInfo } from './updateService';
+import { AppError } from '../app/appError';
 
 /** No installation package of this app comes near this; a larger download is refused. */
 export const MAX_UPDATE_PACKAGE_BYTES = 512 * 1024 * 1024;
 
-export class UpdatePackageError extends Error {
+export class UpdatePackageError extends AppError {
   override name = 'UpdatePackageError';
 }
 

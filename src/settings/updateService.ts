@@ -4,6 +4,7 @@ import { buildPackageFacts } from '../app/brandConfig';
 import { getLanguageController, type AppLanguage } from '../app/language';
 import type { PageContext } from '../app/ui/navigator';
 import { CachedPackageInfo, platformPackageInfoSource, type PackageInfoSource } from '../platform/packageInfo';
+import { AppError } from '../app/appError';
 
 /** What the installed package says about itself. */
 export interface AppVersionInfo {
@@ -63,7 +64,7 @@ export interface UpdateCheckResult {
 }
 
 /** A failed check, with a message meant for the user. */
-export class UpdateCheckException extends Error {
+export class UpdateCheckException extends AppError {
   override name = 'UpdateCheckException';
 }
 

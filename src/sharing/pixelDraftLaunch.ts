@@ -12,6 +12,7 @@ import {
   type ParsedPattern,
   type PixelModeLaunchOptions,
 } from '../beading/index';
+import { AppError } from '../app/appError';
 
 /** A beading draft read back from its row, with the options that reopen it. */
 export interface PixelDraftLaunch {
@@ -20,7 +21,7 @@ export interface PixelDraftLaunch {
 }
 
 /** A draft whose metadata is JSON but not an object. */
-export class PixelDraftMetadataError extends Error {
+export class PixelDraftMetadataError extends AppError {
   override name = 'PixelDraftMetadataError';
   constructor() {
     super('草稿信息已损坏，无法打开');
@@ -28,7 +29,7 @@ export class PixelDraftMetadataError extends Error {
 }
 
 /** A row whose stored size is outside what the app builds; its pixels are not read. */
-export class PixelDraftSizeError extends Error {
+export class PixelDraftSizeError extends AppError {
   override name = 'PixelDraftSizeError';
   constructor(width: number, height: number) {
     super(`草稿尺寸 ${String(width)}x${String(height)} 超出 ${String(MAX_GRID_SIDE)}x${String(MAX_GRID_SIDE)}，无法打开`);

@@ -8,6 +8,7 @@ import { loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { readObject, type JsonObject } from './json';
 import type { NativeHttpSender } from '../../platform/nativeHttp';
 import type { ApiHttpClient } from './apiHttpClient';
+import { AppError } from '../appError';
 
 /** The device headers' values, copied from the device identity. */
 export interface ClientIdentity {
@@ -69,7 +70,7 @@ export const API_IDLE_TIMEOUT_MS = 120_000;
 export const API_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 /** An answer of a JSON call past `API_MAX_ANSWER_BYTES`: refused unread. */
-export class ApiAnswerTooLargeError extends Error {
+export class ApiAnswerTooLargeError extends AppError {
   override name = 'ApiAnswerTooLargeError';
 }
 
@@ -86,7 +87,7 @@ export function isApiPath(path: string): boolean {
   return /^\/(?![/\\])/.test(path);
 }
 
-export class ApiPathError extends Error {
+export class ApiPathError extends AppError {
   constructor(path: string) {
     super(`Not an API path: ${JSON.stringify(path)}`);
     this.name = 'ApiPathError';

@@ -1,3 +1,4 @@
+import { LOGIN_EXPIRED_TEXT, type AppErrorClass } from '../appError';
 import { readInt, readObject, readText } from './json';
 
 /** The main API's answer envelope: `code` (200 is success), `message` (some answers say `msg`) and `data`. */
@@ -32,10 +33,19 @@ export function isApiSuccess(answer: { status: number; data: unknown }, options:
   return code === 200 || (options.acceptZeroCode === true && code === 0);
 }
 
-/** An HTTP status or `code` of 401 or 403: the login expired. */
-export function isLoginExpiredAnswer(answer: { status: number; data: unknown }): boolean {
-  const { code } = readApiEnvelope(answer.data);
+/**
+ * An HTTP status or `code` of 401 or 403: the login expired. `code` counts as a JSON number only,
+ * unless `textCode` lets a text "401" count too.
+ */
+export function isLoginExpiredAnswer(answer: { status: number; data: unknown }, options: { textCode?: boolean } = {}): boolean {
+  const raw = readObject(answer.data)?.code;
+  const code = options.textCode === true ? readInt(raw) : raw;
   return answer.status === 401 || answer.status === 403 || code === 401 || code === 403;
+}
+
+/** Throws the family's own error with the expired-login text when the answer says the login expired. */
+export function throwIfLoginExpired(answer: { status: number; data: unknown }, errorClass: AppErrorClass): void {
+  if (isLoginExpiredAnswer(answer)) throw new errorClass(LOGIN_EXPIRED_TEXT, { loginExpired: true });
 }
 
 /** The body is a JSON object whose `code` is the number 200 (the text "200" is not); the HTTP status is not read. */

@@ -3,6 +3,7 @@ import { isWebAddress } from '../imageUrls';
 import { IdleTimeout } from './idleTimeout';
 import { TransferGuard, type TransferGuardLimits } from './transferGuard';
 import { API_IDLE_TIMEOUT_MS } from './apiClient';
+import { AppError } from '../appError';
 
 /**
  * The one HTTP client without the main API's hooks: no token, device headers or `_t`, statuses
@@ -10,7 +11,7 @@ import { API_IDLE_TIMEOUT_MS } from './apiClient';
  */
 const plain = axios.create();
 
-export class PlainHttpError extends Error {
+export class PlainHttpError extends AppError {
   override name = 'PlainHttpError';
 }
 

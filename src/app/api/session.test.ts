@@ -16,6 +16,7 @@ import {
 import { appSessionUiHost } from '../ui/loginPrompt';
 import { loginPage } from '../pages/accountPages';
 import { registerPage } from '../pages/pageRegistry';
+import { AppError } from '../appError';
 
 let prefs: MemoryPreferencesStore;
 let secure: MemorySecureStore;
@@ -207,6 +208,7 @@ describe('handleSessionExpiredError', () => {
     ['a network error', new Error('offline')],
     ['a 500 answer', expiredError(500, { code: 500 })],
     ['a text code "401"', expiredError(200, { code: '401' })],
+    ['an app error of another kind', new AppError('服务器忙')],
   ])('leaves %s to the caller', async (_, error) => {
     await expect(handleSessionExpiredError(featurePage(), error, 'm')).resolves.toBe(false);
     expect(nav.top?.kind).toBe('page');
@@ -244,6 +246,14 @@ describe('handleSessionExpiredError', () => {
     expect(closed).toHaveLength(1);
     expect(closed[0]).toBe(featurePage());
     expect(nav.routes.map((r) => r.content)).toEqual(['home', 'feature']);
+  });
+
+  it('reads an expired login from an app error, and closes the page when the user declines', async () => {
+    const answer = handleSessionExpiredError(featurePage(), new AppError('登录状态已过期，请重新登录后再试', { loginExpired: true }), '登录已过期');
+    await settle();
+    nav.top!.close(false);
+    await expect(answer).resolves.toBe(true);
+    expect(nav.routes.map((r) => r.content)).toEqual(['home']);
   });
 
   it('keeps the page when the user logs in again', async () => {

@@ -1,4 +1,5 @@
 import { getPreferences, setIntPreference } from '../../platform/preferences';
+import { isLoginExpired } from '../appError';
 import { PreferenceKeys } from '../storage/preferenceKeys';
 import type { PageContext } from '../ui/navigator';
 import { getApiClient, isSessionExpiredError, type ApiClient } from './apiClient';
@@ -157,13 +158,14 @@ export async function ensureLoggedIn(context: PageContext | undefined, confirmTe
 }
 
 /**
- * For a request that failed because the login expired: prompts to log in again and closes the page
- * when the user does not. True when the error was handled here (the caller shows nothing more).
+ * For a request that failed because the login expired (an `AppError` with `loginExpired`, or an HTTP
+ * error of 401 or 403 that no service read): prompts to log in again and closes the page when the
+ * user does not. True when the error was handled here (the caller shows nothing more).
  */
 export async function handleSessionExpiredError(context: PageContext | undefined, error: unknown, message: string): Promise<boolean> {
   const host = uiHost;
   const page = contextOrCurrent(context);
-  if (!isSessionExpiredError(error) || host === undefined || page === undefined || !page.mounted) return false;
+  if (!(isLoginExpired(error) || isSessionExpiredError(error)) || host === undefined || page === undefined || !page.mounted) return false;
   const loggedIn = await showLoginRequiredDialog(page, '需要登录', message, '去登录');
   if (!loggedIn && stillShown(page)) await host.closePage(page);
   return true;

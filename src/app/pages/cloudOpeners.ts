@@ -1,19 +1,14 @@
 import type { ClipboardText } from '../../platform/clipboard';
+import { AppError } from '../appError';
 import { defineOpener, definePage } from './pageRegistry';
 
 /**
  * Cloud actions that the Make tab (editor/) runs in sharing/, which imports editor/ itself. The
- * sharing side turns its own errors into `CloudActionError`, so the caller can tell an expired
- * login and a message of the service from any other failure.
+ * sharing side's own errors are `CloudActionError`s, so the caller can tell a message of the
+ * service (and an expired login) from any other failure.
  */
-export class CloudActionError extends Error {
+export class CloudActionError extends AppError {
   override name = 'CloudActionError';
-  constructor(
-    message: string,
-    readonly loginExpired: boolean,
-  ) {
-    super(message);
-  }
 }
 
 export interface CloudBackupCounts {

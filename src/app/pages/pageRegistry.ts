@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { Route, type PageContext } from '../ui/navigator';
 import { LazyPage } from './LazyPage';
+import { AppError } from '../appError';
 
 /**
  * Pages and actions that one subsystem opens in another. The caller names an entry defined in
@@ -41,7 +42,7 @@ export type PageLoader<Args> = () => Promise<PageBuilder<Args>>;
 export type Opener<Args, Result> = (context: PageContext, args: Args) => Promise<Result>;
 
 /** Thrown when an unregistered page is pushed or an unregistered opener is run. */
-export class UnregisteredPageError extends Error {
+export class UnregisteredPageError extends AppError {
   constructor(kind: 'page' | 'opener', name: string) {
     super(`No ${kind} is registered for "${name}"`);
     this.name = 'UnregisteredPageError';

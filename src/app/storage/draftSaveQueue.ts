@@ -9,6 +9,7 @@
 import { ChangeNotifier } from '../changeNotifier';
 import { getDraftRowStore, type DraftRowRecord } from './draftDatabase';
 import { mergeDraftMetadata } from './draftMetadata';
+import { AppError } from '../appError';
 
 /** Notifies after each row this queue wrote or changed; its version tells a list whether it is behind. */
 export class DraftRowChanges extends ChangeNotifier {
@@ -50,7 +51,7 @@ export async function awaitAllDraftSaves(): Promise<void> {
 export type DraftWriteOutcome = { readonly saved: true; readonly draftId: string } | { readonly saved: false; readonly error: Error };
 
 /** A write that did not reach the database for a reason of its own (no database error to pass on). */
-export class DraftWriteError extends Error {
+export class DraftWriteError extends AppError {
   override name = 'DraftWriteError';
 }
 

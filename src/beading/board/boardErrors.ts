@@ -1,5 +1,6 @@
+import { AppError } from '../../app/appError';
 /** A failure of the smart bead board; `message` is shown to the user. */
-export class BeadBoardError extends Error {
+export class BeadBoardError extends AppError {
   override name = 'BeadBoardError';
 }
 

@@ -60,7 +60,7 @@ function mount(signedIn: boolean, failures: Error[]): { host: OutboundHost; toas
   return { host, toasts, opened, fetches: () => fetchWarehouses.mock.calls.length };
 }
 
-const expired = (): WarehouseApiException => new WarehouseApiException('登录状态已过期，请重新登录后再试', true);
+const expired = (): WarehouseApiException => new WarehouseApiException('登录状态已过期，请重新登录后再试', { loginExpired: true });
 
 describe('outbound and the login', () => {
   it('asks a signed-out user to sign in and stops when they decline', async () => {

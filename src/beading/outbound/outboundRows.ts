@@ -1,11 +1,12 @@
 import type { RecognitionRow } from '../../inventory';
 import { codeForHex } from '../colorBuckets';
 import { EMPTY_CELL_HEX, type ParsedPattern } from '../parsedPattern';
+import { AppError } from '../../app/appError';
 
 export const OUTBOUND_ROW_SOURCE = 'pixel_mode_outbound';
 
 /** Some coloured cell has no code, not even through the colour library or another cell. */
-export class UncodedColorError extends Error {
+export class UncodedColorError extends AppError {
   override name = 'UncodedColorError';
 }
 

@@ -1,7 +1,8 @@
 import { promptLoginForRetry, runWithAuthRetry } from '../../app/api/authRetry';
 import { ensureLoggedIn, type SessionService } from '../../app/api/session';
 import type { PageContext } from '../../app/ui/navigator';
-import { StoragePatternOperationType, WarehouseApiException, type RecognitionRow, type StockItem, type Warehouse, type WarehouseService } from '../../inventory';
+import { errorText, isLoginExpired } from '../../app/appError';
+import { StoragePatternOperationType, type RecognitionRow, type StockItem, type Warehouse, type WarehouseService } from '../../inventory';
 import type { ParsedPattern } from '../parsedPattern';
 import { UncodedColorError, buildOutboundRows } from './outboundRows';
 
@@ -40,11 +41,6 @@ export interface OutboundHost {
   toast(text: string): void;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof WarehouseApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Read after every await: the screen may have gone meanwhile. */
 function shown(context: PageContext): boolean {
   return context.mounted;
@@ -74,13 +70,13 @@ export async function startPixelModeOutbound(host: OutboundHost): Promise<void> 
   host.setOutboundPreparing(true);
   try {
     await runWithAuthRetry({
-      shouldRetry: (error) => error instanceof WarehouseApiException && error.loginExpired,
+      shouldRetry: isLoginExpired,
       onError: (message) => {
         if (shown(context)) host.toast(message);
       },
       action: () => chooseOutboundWarehouse(host, rows),
       confirmRetry: (message) => promptLoginForRetry(context, message),
-      messageOf,
+      messageOf: errorText,
     });
   } finally {
     if (shown(context)) host.setOutboundPreparing(false);

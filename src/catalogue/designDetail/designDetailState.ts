@@ -135,7 +135,6 @@ export function bodyMessage(body: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
-export const EXPIRED_LOGIN_TEXT = '登录状态已过期，请重新登录后再试';
 export const PRIMARY = '#8B5CF6';
 export const SUCCESS_GREEN = '#4CAF50';
 export const FAILURE_RED = '#EF5350';

@@ -1,3 +1,4 @@
+import { AppError, LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import { readObject } from '../../app/api/json';
 import { isWebAddress } from '../../app/imageUrls';
 import { roundHalfAway } from '../../app/numbers';
@@ -14,7 +15,7 @@ import {
   textOr,
 } from '../designRecord';
 import type { DesignPalettes } from '../designColorList';
-import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, PRIMARY, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
+import { ActionOutcome, FAILURE_RED, PRIMARY, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
 
 /** A decimal number with at least one digit after the point: 10 → "10.0", 12.5 → "12.5". */
 export function formatPointsDecimal(value: number): string {
@@ -34,7 +35,7 @@ interface ObtainingPage extends DesignDetailPage {
   readonly palettes: DesignPalettes;
 }
 
-class UnreadableAnswerError extends Error {
+class UnreadableAnswerError extends AppError {
   override name = 'UnreadableAnswerError';
 }
 
@@ -117,7 +118,7 @@ export class DesignObtaining {
       if (!page.stillShown()) return;
       if (outcome === ActionOutcome.expired) {
         // The gate shows its dialog only when the token is gone (a 401 drops it).
-        await page.host.requireLogin(bodyMessage(body) ?? EXPIRED_LOGIN_TEXT);
+        await page.host.requireLogin(bodyMessage(body) ?? LOGIN_EXPIRED_TEXT);
         return;
       }
       if (readObject(body) === undefined) throw new UnreadableAnswerError('download answer is not an object');

@@ -1,7 +1,8 @@
+import { LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import type { ApiResponse } from '../../app/api/apiClient';
 import { readObject } from '../../app/api/json';
 import { designAuthor, textOr } from '../designRecord';
-import { ActionOutcome, EXPIRED_LOGIN_TEXT, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
+import { ActionOutcome, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
 
 const LIKE_REASONS = {
   like: '登录后即可点赞你喜欢的图纸',
@@ -10,7 +11,7 @@ const LIKE_REASONS = {
 
 /** An expired login asks to sign in again; nothing is resent afterwards. */
 async function promptExpiredLogin(page: DesignDetailPage, body: unknown): Promise<void> {
-  await page.host.requireLogin(bodyMessage(body) ?? EXPIRED_LOGIN_TEXT);
+  await page.host.requireLogin(bodyMessage(body) ?? LOGIN_EXPIRED_TEXT);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../app/api/json';
-import { DesignSharing, ShareAction, type DesignSharingDependencies, type SharingPage, type WeChatShareResult } from './designSharing';
+import { DesignSharing, ShareAction, type DesignSharingDependencies, type SharingPage } from './designSharing';
+import { WeChatError } from '../../account/index';
 import { buildDesignShareDescription, buildDesignShareText, buildDesignShareTitle, designMiniProgramPath, designWebShareLink } from './designShareTexts';
 import { SHARE_THUMBNAIL_LADDER, shrinkPicture, type ShrinkCodec } from './shareImageShrink';
 
@@ -83,17 +84,16 @@ describe('design sharing', () => {
     const calls: unknown[][] = [];
     const toasts: [string, string | undefined][] = [];
     const fetched: string[] = [];
-    const ok: WeChatShareResult = { success: true, message: '已拉起微信分享' };
     const deps: DesignSharingDependencies<number> = {
       weChat: {
         shareMiniProgramCardToWeChat: async (...args) => {
           calls.push(['card', ...args]);
           await options.hold;
-          return ok;
+          return '已拉起微信分享';
         },
         shareWebPageToWeChatTimeline: (...args) => {
           calls.push(['moments', ...args]);
-          return Promise.resolve({ success: false, message: '请先安装微信后再试' });
+          return Promise.reject(new WeChatError('请先安装微信后再试'));
         },
         openWeChatMiniProgram: (path) => {
           calls.push(['mini', path]);

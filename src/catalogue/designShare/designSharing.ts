@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../app/api/json';
 import { isWebAddress } from '../../app/imageUrls';
+import { WeChatError } from '../../account/index';
 import {
   buildDesignShareDescription,
   buildDesignShareText,
@@ -11,16 +12,11 @@ import {
 } from './designShareTexts';
 import { SHARE_IMAGE_LADDER, SHARE_THUMBNAIL_LADDER, shrinkPicture, type ShrinkCodec } from './shareImageShrink';
 
-export interface WeChatShareResult {
-  readonly success: boolean;
-  readonly message: string;
-}
-
-/** The WeChat calls the sharing uses (the account subsystem's service). */
+/** The WeChat calls the sharing uses (the account subsystem's service): each answers its success text or fails with a `WeChatError`. */
 export interface WeChatSharing {
-  shareMiniProgramCardToWeChat(title: string, description: string, thumbnail: Uint8Array | undefined, path: string, webPageUrl: string): Promise<WeChatShareResult>;
-  shareWebPageToWeChatTimeline(title: string, description: string, thumbnail: Uint8Array | undefined, webPageUrl: string): Promise<WeChatShareResult>;
-  openWeChatMiniProgram(path: string): Promise<WeChatShareResult>;
+  shareMiniProgramCardToWeChat(title: string, description: string, thumbnail: Uint8Array | undefined, path: string, webPageUrl: string): Promise<string>;
+  shareWebPageToWeChatTimeline(title: string, description: string, thumbnail: Uint8Array | undefined, webPageUrl: string): Promise<string>;
+  openWeChatMiniProgram(path: string): Promise<string>;
 }
 
 /** What a share needs of the page it runs on. */
@@ -108,7 +104,6 @@ export class DesignSharing<Picture> {
   async #steps(action: ShareAction, design: JsonObject): Promise<void> {
     const { weChat, toast } = this.deps;
     const path = designMiniProgramPath(this.page.designId);
-    let result: WeChatShareResult;
     if (action === ShareAction.system) {
       const title = designShareTitleText(design);
       const outcome = await this.deps.shareText({ text: buildDesignShareText(design, this.#link), subject: title === '' ? undefined : title });
@@ -117,18 +112,26 @@ export class DesignSharing<Picture> {
       else toast('已打开系统分享面板', GREEN);
       return;
     }
-    if (action === ShareAction.miniProgram) {
-      result = await weChat.openWeChatMiniProgram(path);
-    } else if (action === ShareAction.weChat) {
-      const title = designShareTitleText(design);
-      const thumbnail = await this.loadShareThumbnail();
-      result = await weChat.shareMiniProgramCardToWeChat(title === '' ? 'Velto拼豆图纸' : title, buildDesignShareDescription(design), thumbnail, path, this.#link);
-    } else {
-      const thumbnail = await this.loadShareThumbnail();
-      result = await weChat.shareWebPageToWeChatTimeline(buildDesignShareTitle(design), buildDesignShareDescription(design), thumbnail, this.#link);
+    let message: string;
+    try {
+      if (action === ShareAction.miniProgram) {
+        message = await weChat.openWeChatMiniProgram(path);
+      } else if (action === ShareAction.weChat) {
+        const title = designShareTitleText(design);
+        const thumbnail = await this.loadShareThumbnail();
+        message = await weChat.shareMiniProgramCardToWeChat(title === '' ? 'Velto拼豆图纸' : title, buildDesignShareDescription(design), thumbnail, path, this.#link);
+      } else {
+        const thumbnail = await this.loadShareThumbnail();
+        message = await weChat.shareWebPageToWeChatTimeline(buildDesignShareTitle(design), buildDesignShareDescription(design), thumbnail, this.#link);
+      }
+    } catch (error) {
+      // WeChat's own refusal has its text; anything else gets the action's.
+      if (!(error instanceof WeChatError)) throw error;
+      if (this.page.stillShown()) toast(error.message, RED);
+      return;
     }
     if (!this.page.stillShown()) return;
-    toast(result.message, result.success ? GREEN : RED);
+    toast(message, GREEN);
   }
 }
 

@@ -2,7 +2,7 @@ import { readInt } from '../../app/api/json';
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AlbumOption, CategoryOption, PublishDesignRequest, PublishDesignResult, PublishOptionsService } from './publishOptionsService';
 import type { PublishDraft } from './publishPageController';
-import { isAuthExpiredPublishError } from './publishRequests';
+import { isLoginExpired } from '../../app/appError';
 
 export const DIFFICULTY_LABELS = ['简单', '入门', '中等', '困难', '专家'] as const;
 
@@ -147,7 +147,7 @@ export class PublishFormController extends ChangeNotifier {
     const { service } = this.host;
     const [categories, albums] = await Promise.allSettled([service.fetchPublishCategories(), service.fetchPublishAlbums()]);
     const failures = [categories, albums].filter((outcome) => outcome.status === 'rejected').map((outcome) => outcome.reason as unknown);
-    if (failures.length > 0) throw failures.find(isAuthExpiredPublishError) ?? failures[0];
+    if (failures.length > 0) throw failures.find(isLoginExpired) ?? failures[0];
     if (categories.status !== 'fulfilled' || albums.status !== 'fulfilled' || !this.host.mounted()) return;
     this.#set({ categories: categories.value, albums: albums.value });
   }

@@ -110,6 +110,6 @@ describe('publishDesign', () => {
 
   it('fails with "发布失败，请稍后再试" without a message, and with the expiry on code 401', async () => {
     await expect(service({ status: 200, data: { code: 500 } }).publishDesign(request)).rejects.toThrow('发布失败，请稍后再试');
-    await expect(service({ status: 200, data: { code: 401 } }).publishDesign(request)).rejects.toMatchObject({ authExpired: true });
+    await expect(service({ status: 200, data: { code: 401 } }).publishDesign(request)).rejects.toMatchObject({ loginExpired: true });
   });
 });

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import type { PublishSource } from '../../app/pages/editorPages';
 import { BlueprintRenderSkipped } from '../../sharing/index';
 import type { PublishOptionsService } from './publishOptionsService';
-import { publishErrorMessage } from './publishRequests';
+import { errorText } from '../../app/appError';
 import { defaultPublishWatermarkSettings, type PublishRenderOptions, type PublishWatermarkSettings } from './publishRendering';
 
 export const PublishMirrorMode = { none: 'none', mirrorOnly: 'mirrorOnly' } as const;
@@ -115,7 +115,7 @@ export class PublishPageController extends ChangeNotifier {
       this.#set({ previewImage: png, previewLoading: false });
     } catch (error) {
       if (!current() || error instanceof BlueprintRenderSkipped) return;
-      this.#set({ previewError: publishErrorMessage(error), previewLoading: false });
+      this.#set({ previewError: errorText(error), previewLoading: false });
     }
   }
 

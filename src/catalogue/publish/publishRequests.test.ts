@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PublishRequestError, PublishStateError, checkPublishResponse, isAuthExpiredPublishError, publishErrorMessage, runPublishStep } from './publishRequests';
+import { errorText, isLoginExpired } from '../../app/appError';
+import { PublishRequestError, PublishStateError, checkPublishResponse, runPublishStep } from './publishRequests';
 
 const EXPIRED = '登录状态已过期，请重新登录后再试';
 
@@ -7,7 +8,7 @@ function failureOf(run: () => unknown): { type: string; message: string; expired
   try {
     run();
   } catch (error) {
-    return { type: (error as Error).name, message: publishErrorMessage(error), expired: isAuthExpiredPublishError(error) };
+    return { type: (error as Error).name, message: errorText(error), expired: isLoginExpired(error) };
   }
   throw new Error('no failure');
 }
@@ -59,14 +60,14 @@ describe('runPublishStep, as both pages call it', () => {
 
   it('declined: the expiry is toasted once', async () => {
     const { ui, toasts, prompts } = harness([false]);
-    const action = vi.fn(() => Promise.reject(new PublishRequestError(EXPIRED, true)));
+    const action = vi.fn(() => Promise.reject(new PublishRequestError(EXPIRED, { loginExpired: true })));
     await runPublishStep(ui, action);
     expect([action.mock.calls.length, prompts, toasts]).toEqual([1, [EXPIRED], [EXPIRED]]);
   });
 
   it('signed in again: one more run; a second expiry is toasted without a prompt', async () => {
     const { ui, toasts, prompts } = harness([true, true]);
-    const action = vi.fn(() => Promise.reject(new PublishRequestError(EXPIRED, true)));
+    const action = vi.fn(() => Promise.reject(new PublishRequestError(EXPIRED, { loginExpired: true })));
     await runPublishStep(ui, action);
     expect([action.mock.calls.length, prompts.length, toasts]).toEqual([2, 1, [EXPIRED]]);
   });

@@ -1,23 +1,17 @@
 import { runWithAuthRetry, runWithFallback, promptLoginForRetry, toastIfMounted } from '../../app/api/authRetry';
+import { throwIfLoginExpired } from '../../app/api/apiEnvelope';
 import { readObject, type JsonObject, jsonText } from '../../app/api/json';
+import { AppError, errorText, isLoginExpired } from '../../app/appError';
 import { ensureLoggedIn, type SessionService } from '../../app/api/session';
 import type { PageContext } from '../../app/ui/navigator';
 
-export const LOGIN_EXPIRED_MESSAGE = '登录状态已过期，请重新登录后再试';
-
-/** A publish request that the server refused; `authExpired` only for an expired login. */
-export class PublishRequestError extends Error {
+/** A publish request that the server refused; `loginExpired` only for an expired login. */
+export class PublishRequestError extends AppError {
   override name = 'PublishRequestError';
-  constructor(
-    message: string,
-    readonly authExpired = false,
-  ) {
-    super(message);
-  }
 }
 
 /** A failure of the publish road with a fixed text of its own (a body that is not an object, no upload address, no picture). */
-export class PublishStateError extends Error {
+export class PublishStateError extends AppError {
   override name = 'PublishStateError';
 }
 
@@ -29,7 +23,7 @@ export function checkPublishResponse(statusCode: number, body: unknown, defaultM
   const map = readObject(body);
   if (map === undefined) throw new PublishStateError(defaultMessage);
   const code = map.code;
-  if (statusCode === 401 || statusCode === 403 || code === 401 || code === 403) throw new PublishRequestError(LOGIN_EXPIRED_MESSAGE, true);
+  throwIfLoginExpired({ status: statusCode, data: map }, PublishRequestError);
   if (statusCode === 200 && (code === 200 || (allowZeroCode && code === 0))) return { ...map };
   const message = map.message;
   throw new PublishRequestError(message === undefined || message === null ? defaultMessage : textForm(message));
@@ -40,15 +34,6 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return jsonText(value);
-}
-
-/** What the user is shown for a failure on the publish road. */
-export function publishErrorMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
-export function isAuthExpiredPublishError(failure: unknown): boolean {
-  return failure instanceof PublishRequestError && failure.authExpired;
 }
 
 export interface PublishStepUi {
@@ -70,11 +55,11 @@ export function publishStepUi(context: PageContext): PublishStepUi {
 export function runPublishStep(ui: PublishStepUi, action: () => Promise<void>): Promise<void> {
   return runWithAuthRetry({
     retryAllowed: true,
-    shouldRetry: isAuthExpiredPublishError,
+    shouldRetry: isLoginExpired,
     onError: ui.toast,
     action,
     confirmRetry: ui.confirmRetry,
-    messageOf: publishErrorMessage,
+    messageOf: errorText,
   });
 }
 

@@ -5,6 +5,7 @@ import { readIsoDateTimeFields, type IsoDateTimeFields } from '../../app/dateTim
 import type { PickedImage } from '../../platform/gallery';
 import { pathSegment } from '../../app/api/pathSegment';
 import { uploadFile } from '../../app/api/upload';
+import { AppError } from '../../app/appError';
 
 export const AiGenerationMode = { image: 'image', text: 'text' } as const;
 export type AiGenerationMode = (typeof AiGenerationMode)[keyof typeof AiGenerationMode];
@@ -47,7 +48,7 @@ export interface AiGenerationRecord {
 }
 
 /** The AI family's refusals, with the text the user sees. */
-export class AiGenerationException extends Error {
+export class AiGenerationException extends AppError {
   override name = 'AiGenerationException';
 }
 

@@ -34,9 +34,9 @@ describe('LinkImportController', () => {
   });
 
   it.each<[string, unknown, { message?: string; needsLogin: boolean }, boolean]>([
-    ['an expired login the user does not renew', new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, true), { message: undefined, needsLogin: true }, false],
-    ['an expired login the user renews', new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, true), { message: undefined, needsLogin: false }, true],
-    ['a refusal', new LinkParseException('链接无效', false), { message: '链接无效', needsLogin: false }, true],
+    ['an expired login the user does not renew', new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true }), { message: undefined, needsLogin: true }, false],
+    ['an expired login the user renews', new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true }), { message: undefined, needsLogin: false }, true],
+    ['a refusal', new LinkParseException('链接无效'), { message: '链接无效', needsLogin: false }, true],
     ['a network failure', new AxiosError('Network Error', AxiosError.ERR_NETWORK), { message: 'network', needsLogin: false }, true],
     ['any other error', new Error('boom'), { message: 'failed: boom', needsLogin: false }, true],
   ])('ends %s with the right result and parsing cleared', async (_, error, expected, renews) => {
@@ -49,7 +49,7 @@ describe('LinkImportController', () => {
     const outcome = await controller.parseLinkAndListImages('https://x.cn', yes, prompt, parseTexts);
     expect(outcome).toMatchObject({ success: false, ...expected });
     expect(controller.parsing).toBe(false);
-    if (error instanceof LinkParseException && error.requiresLogin) expect(parsingDuringPrompt).toBe(true);
+    if (error instanceof LinkParseException && error.loginExpired) expect(parsingDuringPrompt).toBe(true);
   });
 
   it('downloads the selected picture, stays busy while it is open and ignores taps meanwhile', async () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { LinkParseException, LinkParseService, extractFirstUrl, isHttpClientError } from './linkParseService';
+import { errorText } from '../../app/appError';
 
 /** The outcome of one controller step; the page shows its message. */
 export interface LinkImportResult {
@@ -26,10 +27,6 @@ export interface DownloadTexts {
   noSelection: string;
   network: string;
   format: (errorText: string) => string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Runs the parse and the download for the link import page, one step at a time. */
@@ -86,7 +83,7 @@ export class LinkImportController extends ChangeNotifier {
         outcome = result(true, undefined, false, images.length);
       }
     } catch (error) {
-      if (error instanceof LinkParseException && error.requiresLogin) {
+      if (error instanceof LinkParseException && error.loginExpired) {
         const loggedIn = await promptLogin(error.message).catch(() => false);
         outcome = result(false, undefined, !loggedIn);
       } else if (error instanceof LinkParseException) outcome = result(false, error.message);

@@ -105,15 +105,16 @@ describe('parseBlueprintLink', () => {
   });
 
   it.each<[string, () => Response, LinkParseException]>([
-    ['status 401', () => HttpResponse.json({}, { status: 401 }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, true)],
-    ['code 403', () => HttpResponse.json({ code: 403 }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, true)],
-    ['code 500 with a message', () => HttpResponse.json({ code: 500, message: '链接无效' }), new LinkParseException('链接无效', false)],
-    ['code 500 without one', () => HttpResponse.json({ code: 500 }), new LinkParseException(LINK_PARSE_FAILED_TEXT, false)],
+    ['status 401', () => HttpResponse.json({}, { status: 401 }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code 403', () => HttpResponse.json({ code: 403 }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code "401" as text', () => HttpResponse.json({ code: '401' }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code 500 with a message', () => HttpResponse.json({ code: 500, message: '链接无效' }), new LinkParseException('链接无效')],
+    ['code 500 without one', () => HttpResponse.json({ code: 500 }), new LinkParseException(LINK_PARSE_FAILED_TEXT)],
   ])('refuses %s', async (_, answer, expected) => {
     parseAnswer = answer;
     const error = await service().parseBlueprintLink('https://x.cn').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(LinkParseException);
-    expect([(error as LinkParseException).message, (error as LinkParseException).requiresLogin]).toEqual([expected.message, expected.requiresLogin]);
+    expect([(error as LinkParseException).message, (error as LinkParseException).loginExpired]).toEqual([expected.message, expected.loginExpired]);
   });
 
   it('takes code 0 as success', async () => {

@@ -1,24 +1,20 @@
 import axios from 'axios';
 import { getApiClient, type ApiClient } from '../../app/api/apiClient';
 import { isLoginExpiredAnswer } from '../../app/api/apiEnvelope';
+import { AppError, LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import { readObject } from '../../app/api/json';
 import { currentBrandConfig } from '../../app/brandConfig';
 import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 
-export const LINK_LOGIN_EXPIRED_TEXT = '登录状态已过期，请重新登录后再试';
+export const LINK_LOGIN_EXPIRED_TEXT = LOGIN_EXPIRED_TEXT;
 export const LINK_PARSE_FAILED_TEXT = '解析链接失败，请稍后重试';
 
 /** Keys of an object item that may hold a picture address, tried in this order. */
 export const linkImageUrlKeys = ['url', 'src', 'image', 'image_url', 'origin', 'origin_url', 'download_url', 'cover', 'cover_image'] as const;
 
-export class LinkParseException extends Error {
+/** The parse request's refusal: the server's message, or the expired-login text with `loginExpired`. */
+export class LinkParseException extends AppError {
   override name = 'LinkParseException';
-  constructor(
-    message: string,
-    readonly requiresLogin: boolean,
-  ) {
-    super(message);
-  }
 }
 
 const FIRST_URL = /(https?:\/\/[^\s\u4e00-\u9fa5【】。，！？]+)/;
@@ -82,10 +78,11 @@ export class LinkParseService {
   async parseBlueprintLink(url: string): Promise<string[]> {
     const answer = await this.apiClient().apiGet('/system/parse_link', { url });
     const body = readObject(answer.data) ?? {};
-    if (isLoginExpiredAnswer({ status: answer.status, data: body })) throw new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, true);
+    // This family's `code` may come as text.
+    if (isLoginExpiredAnswer({ status: answer.status, data: body }, { textCode: true })) throw new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true });
     const code = body.code;
     if (code !== undefined && code !== 200 && code !== 0) {
-      throw new LinkParseException(typeof body.message === 'string' ? body.message : LINK_PARSE_FAILED_TEXT, false);
+      throw new LinkParseException(typeof body.message === 'string' ? body.message : LINK_PARSE_FAILED_TEXT);
     }
     return extractLinkImages(answer.data, this.apiBaseUrl());
   }

@@ -4,7 +4,8 @@ import type { PickedImage as PickedPicture } from '../../platform/gallery';
 import { GoodReviewController } from './goodReviewController';
 import { PrizeRecordsController } from './prizeRecordsController';
 import type { ApiResponse } from '../../app/api/apiClient';
-import { GoodReviewService, type RewardsApi } from './goodReviewService';
+import { GoodReviewError, GoodReviewService, type RewardsApi } from './goodReviewService';
+import { EMPTY_ADDRESS } from './shippingAddress';
 
 type Reply = { status: number; data: unknown } | Error | (() => Promise<{ status: number; data: unknown }>);
 
@@ -90,6 +91,23 @@ function setup(routes: Record<string, Reply[]>, options: { loggedIn?: boolean; p
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('GoodReviewService refusals', () => {
+  const calls: [string, string, (service: GoodReviewService) => Promise<unknown>, string][] = [
+    ['submitReview', '/good-review/submit', (service) => service.submitReview('A1', '淘宝', ['u']), '提交失败'],
+    ['drawPrize', '/good-review/draw', (service) => service.drawPrize(), '抽奖失败'],
+    ['fetchRecords', '/good-review/records', (service) => service.fetchRecords(1, 10), '加载失败'],
+    ['sendShippingAddress', '/good-review/address', (service) => service.sendShippingAddress(3, EMPTY_ADDRESS), '提交失败'],
+  ];
+  it.each(calls.flatMap(([name, path, call, fallback]) => [
+    [name, path, call, '名额已满', '名额已满'] as const,
+    [name, path, call, undefined, fallback] as const,
+  ]))('%s throws a GoodReviewError for a refusal (message %s)', async (_, path, call, message, expected) => {
+    const failure = await call(new GoodReviewService(fakeApi({ [path]: [refused(message)] }))).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GoodReviewError);
+    expect([(failure as GoodReviewError).message, (failure as GoodReviewError).loginExpired]).toEqual([expected, false]);
+  });
+});
 
 describe('loadGoodReviewPrizes', () => {
   it('fills prizes, chances and the platforms as text', async () => {

@@ -4,7 +4,7 @@ import type { FrameScheduler } from '../../app/ui/frameScheduler';
 import { PageStateController } from '../../app/pageState';
 import { AnswerError } from './pageState';
 import { prizeTargetTurns, SPIN_DURATION_MS, spinEasing } from './prizeWheel';
-import type { GoodReviewService } from './goodReviewService';
+import { reviewFailureText, type GoodReviewService } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
 
 export const DEFAULT_PLATFORMS: readonly string[] = ['微信小店', '抖音', '小红书', '淘宝', '京东', '拼多多', '其他'];
@@ -152,11 +152,7 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     }
     this.set({ isSubmittingReview: true });
     try {
-      const outcome = await this.deps.reviews.submitReview(orderNo, state.platformOptions[state.selectedPlatformIndex] ?? '', state.screenshotUrls);
-      if (!outcome.ok) {
-        if (this.shown()) this.deps.toast(outcome.message ?? '提交失败');
-        return;
-      }
+      await this.deps.reviews.submitReview(orderNo, state.platformOptions[state.selectedPlatformIndex] ?? '', state.screenshotUrls);
       this.#reviewSent = true;
       if (this.shown()) this.deps.toast('提交成功，抽奖次数+1', SUCCESS_GREEN);
       await this.loadGoodReviewPrizes();
@@ -164,8 +160,8 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
         this.#reviewSent = false;
         if (this.shown()) this.set({ isSubmitSheetOpen: false, orderNumberText: '', screenshotUrls: [], selectedPlatformIndex: 0 });
       }, CLOSE_DELAY_MS);
-    } catch {
-      if (this.shown()) this.deps.toast('网络错误，请稍后重试');
+    } catch (error) {
+      if (this.shown()) this.deps.toast(reviewFailureText(error));
     } finally {
       if (this.shown()) this.set({ isSubmittingReview: false });
     }
@@ -185,13 +181,6 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     this.set({ isDrawing: true });
     try {
       const drawn = await this.deps.reviews.drawPrize();
-      if (!drawn.ok) {
-        if (this.shown()) {
-          this.set({ isDrawing: false });
-          this.deps.toast(drawn.message ?? '抽奖失败');
-        }
-        return;
-      }
       if (!this.shown()) return;
       const { prize } = drawn;
       this.set({ wonRecordId: drawn.recordId, wonPrize: prize, drawChances: drawn.chances ?? Math.max(this.state.drawChances - 1, 0) });
@@ -203,10 +192,10 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
         return;
       }
       this.#spin(prizeTargetTurns(index, this.state.prizeList.length, this.state.wheelTurns));
-    } catch {
+    } catch (error) {
       if (this.shown()) {
         this.set({ isDrawing: false });
-        this.deps.toast('网络错误，请稍后重试');
+        this.deps.toast(reviewFailureText(error));
       }
     }
   }
@@ -244,13 +233,17 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
       return;
     }
     this.set({ isSubmittingAddress: true });
-    const outcome = await this.deps.reviews.sendShippingAddress(state.wonRecordId, state.address);
-    if (!this.shown()) return;
-    this.set({ isSubmittingAddress: false });
-    if (!outcome.ok) {
-      this.deps.toast(outcome.toast);
+    try {
+      await this.deps.reviews.sendShippingAddress(state.wonRecordId, state.address);
+    } catch (error) {
+      if (this.shown()) {
+        this.set({ isSubmittingAddress: false });
+        this.deps.toast(reviewFailureText(error));
+      }
       return;
     }
+    if (!this.shown()) return;
+    this.set({ isSubmittingAddress: false });
     this.#addressSent = true;
     this.deps.toast('地址提交成功', SUCCESS_GREEN);
     this.deps.setTimeout(() => {

@@ -3,16 +3,16 @@ import { envelopeMessage, isHttp200WithCode200, readApiEnvelope } from '../../ap
 import { readObject, readText, type JsonObject } from '../../app/api/json';
 import { uploadFile } from '../../app/api/upload';
 import type { PickedImage } from '../../platform/gallery';
+import { AppError } from '../../app/appError';
 import { AnswerError } from './pageState';
 import { joinedAddress, type ShippingAddress } from './shippingAddress';
 
 /** The requests the activity pages make; the shared ApiClient fits it. */
 export type RewardsApi = Pick<ApiClient, 'apiGet' | 'apiPost'>;
 
-/** A refused request: the server's message, if it gave one. */
-export interface Refusal {
-  readonly ok: false;
-  readonly message: string | undefined;
+/** A failed activity request with the text to show: the server's message, else the request's own fallback. */
+export class GoodReviewError extends AppError {
+  override name = 'GoodReviewError';
 }
 
 /** The activity's prizes, the user's chances and the platforms to pick. */
@@ -26,7 +26,6 @@ export interface ReviewActivity {
 
 /** A draw the server accepted. */
 export interface DrawnPrize {
-  readonly ok: true;
   readonly recordId: number | null;
   readonly prize: JsonObject | null;
   /** Undefined when the answer does not say how many are left. */
@@ -39,9 +38,15 @@ export interface SentAddress {
   readonly address: string;
 }
 
-export type AddressOutcome = { readonly ok: true; readonly sent: SentAddress } | { readonly ok: false; readonly toast: string };
+/** The toast of a failed activity request: its own text, else the network one. */
+export function reviewFailureText(error: unknown): string {
+  return error instanceof GoodReviewError ? error.message : '网络错误，请稍后重试';
+}
 
-const refusal = (answer: { data: unknown }): Refusal => ({ ok: false, message: envelopeMessage(readApiEnvelope(answer.data)) });
+/** Throws the server's refusal unless the answer is HTTP 200 with `code` 200. */
+function checkReviewAnswer(answer: { status: number; data: unknown }, fallback: string): void {
+  if (!isHttp200WithCode200(answer)) throw new GoodReviewError(envelopeMessage(readApiEnvelope(answer.data)) ?? fallback);
+}
 
 /** The base name of a picked file (a path may come from the Android picker). */
 export function baseName(name: string): string {
@@ -78,45 +83,41 @@ export class GoodReviewService {
     return url;
   }
 
-  async submitReview(orderNo: string, platform: string, images: readonly string[]): Promise<{ readonly ok: true } | Refusal> {
+  /** A refusal throws `GoodReviewError`. */
+  async submitReview(orderNo: string, platform: string, images: readonly string[]): Promise<void> {
     const answer = await this.api.apiPost('/good-review/submit', { order_no: orderNo, platform, images });
-    return isHttp200WithCode200(answer) ? { ok: true } : refusal(answer);
+    checkReviewAnswer(answer, '提交失败');
   }
 
-  /** One draw. A malformed answer throws AnswerError. */
-  async drawPrize(): Promise<DrawnPrize | Refusal> {
+  /** One draw. A refusal throws `GoodReviewError`, a malformed answer AnswerError. */
+  async drawPrize(): Promise<DrawnPrize> {
     const answer = await this.api.apiPost('/good-review/draw');
-    if (!isHttp200WithCode200(answer)) return refusal(answer);
+    checkReviewAnswer(answer, '抽奖失败');
     const data = readObject(readApiEnvelope(answer.data).data);
     if (data === undefined) throw new AnswerError('no data');
     const recordId = data.record_id ?? null;
     if (recordId !== null && (typeof recordId !== 'number' || !Number.isInteger(recordId))) throw new AnswerError('record_id is not an integer');
     return {
-      ok: true,
       recordId,
       prize: readObject(data.prize) ?? null,
       chances: typeof data.chances === 'number' && Number.isInteger(data.chances) ? data.chances : undefined,
     };
   }
 
-  /** One page of the user's prize records. A malformed answer throws AnswerError. */
-  async fetchRecords(page: number, limit: number): Promise<{ readonly ok: true; readonly records: JsonObject[] } | Refusal> {
+  /** One page of the user's prize records. A refusal throws `GoodReviewError`, a malformed answer AnswerError. */
+  async fetchRecords(page: number, limit: number): Promise<JsonObject[]> {
     const answer = await this.api.apiGet('/good-review/records', { page, limit });
-    if (!isHttp200WithCode200(answer)) return refusal(answer);
+    checkReviewAnswer(answer, '加载失败');
     const data = readApiEnvelope(answer.data).data ?? [];
     if (!Array.isArray(data)) throw new AnswerError('records are not a list');
-    return { ok: true, records: data.map((entry) => readObject(entry) ?? {}) };
+    return data.map((entry) => readObject(entry) ?? {});
   }
 
-  /** POST /good-review/address; a refusal or a failure comes back as the toast to show. */
-  async sendShippingAddress(recordId: number | null, address: ShippingAddress): Promise<AddressOutcome> {
+  /** POST /good-review/address: what was sent. A refusal throws `GoodReviewError`. */
+  async sendShippingAddress(recordId: number | null, address: ShippingAddress): Promise<SentAddress> {
     const sent: SentAddress = { name: address.receiverName.trim(), phone: address.receiverPhone.trim(), address: joinedAddress(address) };
-    try {
-      const answer = await this.api.apiPost('/good-review/address', { record_id: recordId, ...sent });
-      if (!isHttp200WithCode200(answer)) return { ok: false, toast: envelopeMessage(readApiEnvelope(answer.data)) ?? '提交失败' };
-      return { ok: true, sent };
-    } catch {
-      return { ok: false, toast: '网络错误，请稍后重试' };
-    }
+    const answer = await this.api.apiPost('/good-review/address', { record_id: recordId, ...sent });
+    checkReviewAnswer(answer, '提交失败');
+    return sent;
   }
 }

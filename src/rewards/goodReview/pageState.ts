@@ -1,4 +1,6 @@
+import { AppError } from '../../app/appError';
+
 /** A malformed answer of the activity requests (a wrong type where a value was read). */
-export class AnswerError extends Error {
+export class AnswerError extends AppError {
   override name = 'AnswerError';
 }

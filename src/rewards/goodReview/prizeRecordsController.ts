@@ -2,7 +2,7 @@ import { readObject, readText, type JsonObject, jsonText } from '../../app/api/j
 import { parseIsoDateTime } from '../../app/dateTime';
 import { PageStateController } from '../../app/pageState';
 import { SUCCESS_GREEN } from './goodReviewController';
-import type { GoodReviewService } from './goodReviewService';
+import { GoodReviewError, reviewFailureText, type GoodReviewService, type SentAddress } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
 
 export const RECORDS_PAGE_SIZE = 10;
@@ -103,20 +103,17 @@ export class PrizeRecordsController extends PageStateController<PrizeRecordsStat
       return;
     }
     try {
-      const answer = await this.deps.reviews.fetchRecords(this.state.recordsPage, RECORDS_PAGE_SIZE);
+      const received = await this.deps.reviews.fetchRecords(this.state.recordsPage, RECORDS_PAGE_SIZE);
       if (!current()) return;
-      if (answer.ok) {
-        const received = answer.records;
-        const full = received.length >= RECORDS_PAGE_SIZE;
-        this.set({
-          prizeRecords: refresh ? received : [...this.state.prizeRecords, ...received],
-          ...(full ? { recordsPage: this.state.recordsPage + 1 } : { hasMoreRecords: false }),
-        });
-      } else {
-        this.deps.toast(answer.message ?? '加载失败');
-      }
+      const full = received.length >= RECORDS_PAGE_SIZE;
+      this.set({
+        prizeRecords: refresh ? received : [...this.state.prizeRecords, ...received],
+        ...(full ? { recordsPage: this.state.recordsPage + 1 } : { hasMoreRecords: false }),
+      });
     } catch (error) {
-      if (current() && !(await this.deps.handleSessionExpired(error, '登录状态已失效，请重新登录后继续访问')) && this.shown()) this.deps.toast('加载失败，请检查网络');
+      if (error instanceof GoodReviewError) {
+        if (current()) this.deps.toast(error.message);
+      } else if (current() && !(await this.deps.handleSessionExpired(error, '登录状态已失效，请重新登录后继续访问')) && this.shown()) this.deps.toast('加载失败，请检查网络');
     } finally {
       if (current()) this.set({ isLoadingRecords: false, isLoadingMoreRecords: false });
     }
@@ -156,21 +153,25 @@ export class PrizeRecordsController extends PageStateController<PrizeRecordsStat
     }
     const opening = this.#formOpening;
     this.set({ isSubmittingRecordAddress: true });
-    const outcome = await this.deps.reviews.sendShippingAddress(editingRecordId, address);
+    let sent: SentAddress;
+    try {
+      sent = await this.deps.reviews.sendShippingAddress(editingRecordId, address);
+    } catch (error) {
+      if (!this.shown()) return;
+      if (opening === this.#formOpening) this.set({ isSubmittingRecordAddress: false });
+      this.deps.toast(reviewFailureText(error));
+      return;
+    }
     if (!this.shown()) return;
     const sameForm = opening === this.#formOpening;
     if (sameForm) this.set({ isSubmittingRecordAddress: false });
-    if (!outcome.ok) {
-      this.deps.toast(outcome.toast);
-      return;
-    }
     this.deps.toast('提交成功', SUCCESS_GREEN);
     // The address belongs to the record it was sent for, whatever form is open now.
     let placed = false;
     const records = this.state.prizeRecords.map((record) => {
       if (placed || editingRecordId === null || record.id !== editingRecordId) return record;
       placed = true;
-      return { ...record, address_info: { ...outcome.sent } };
+      return { ...record, address_info: { ...sent } };
     });
     this.set({ prizeRecords: records, ...(sameForm ? { isAddressFormOpen: false } : {}) });
   }

@@ -18,6 +18,7 @@ import {
   type SelfCheckLogEntry,
 } from './selfCheckModel';
 import { CHECK_TEXTS, type CheckLogType, type SelfCheckItemId, type SystemCheckStatus } from './selfCheckTexts';
+import { AppError } from '../../app/appError';
 
 /** What the self-check reads of the bead board manager. */
 export interface SelfCheckBoard {
@@ -86,11 +87,11 @@ export const SCAN_WINDOW_MS = 3000;
 const GREEN = '#43A047';
 const RED = '#E53935';
 
-export class SelfCheckTimeoutError extends Error {
+export class SelfCheckTimeoutError extends AppError {
   override name = 'SelfCheckTimeoutError';
 }
 
-class CheckMismatchError extends Error {
+class CheckMismatchError extends AppError {
   override name = 'CheckMismatchError';
 }
 

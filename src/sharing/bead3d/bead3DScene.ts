@@ -1,3 +1,4 @@
+import { AppError } from '../../app/appError';
 /** A finished bead piece for the 3D viewer page: grid size, a palette index per cell, the palette, bead geometry. */
 export interface Bead3DScene {
   readonly w: number;
@@ -16,7 +17,7 @@ export interface Bead3DScene {
 /** Larger grids are refused before anything is allocated for them (a short text can ask for 10⁸ cells). */
 export const MAX_BEAD3D_SIDE = 200;
 
-export class BeadColorFormatError extends Error {
+export class BeadColorFormatError extends AppError {
   override name = 'BeadColorFormatError';
 }
 

@@ -12,6 +12,7 @@ import { createDefaultSurface, type BlueprintSurface, type BlueprintSurfaceFacto
 import { loadExportLogo, type ExportLogo } from './exportLogo';
 import { runInRenderQueue, yieldToUi } from './renderQueue';
 import type { WatermarkSettings } from './watermarkSettings';
+import { AppError } from '../../app/appError';
 
 export interface BlueprintColorStat {
   readonly argb: number;
@@ -24,12 +25,12 @@ export interface RenderedBlueprint {
   readonly size: { readonly width: number; readonly height: number };
 }
 
-export class BlueprintExportError extends Error {
+export class BlueprintExportError extends AppError {
   override name = 'BlueprintExportError';
 }
 
 /** A render whose result nobody waits for any more; it was never started. */
-export class BlueprintRenderSkipped extends Error {
+export class BlueprintRenderSkipped extends AppError {
   override name = 'BlueprintRenderSkipped';
 }
 

@@ -5,7 +5,7 @@ import type { CloudHistoryItem, RestoredDraft } from './cloudHistory';
 import { CloudHistoryAction, CloudProgressController } from './cloudProgressController';
 
 const item = (historyId: string): CloudHistoryItem => ({ historyId, title: historyId, brand: '', coverUrl: '', updateTime: 0 });
-const expired = (): CloudBackupError => new CloudBackupError('登录状态已过期，请重新登录后再试', true);
+const expired = (): CloudBackupError => new CloudBackupError('登录状态已过期，请重新登录后再试', { loginExpired: true });
 
 /** A service whose three calls answer from scripts, one answer per call. */
 function scripted(script: { list?: (() => Promise<CloudHistoryItem[]>)[]; restore?: (() => Promise<RestoredDraft>)[]; remove?: (() => Promise<void>)[] }): CloudBackupService {

@@ -3,6 +3,7 @@ import { readObject, readText } from '../../app/api/json';
 import { ensureLoggedIn, type SessionService } from '../../app/api/session';
 import { appLocalizationsOf, pickByTable } from '../../app/appLocalizations';
 import { appDisplayNameFor } from '../../app/brandConfig';
+import { errorText } from '../../app/appError';
 import type { PageContext } from '../../app/ui/navigator';
 import { updateDraftMetadata } from '../../app/storage/draftSaveQueue';
 import { toOrderedJsonText } from '../../creation/index';
@@ -72,7 +73,7 @@ export async function backupPixelDraftForShare(backup: CloudBackupService, draft
   try {
     return await backup.backupPixelDraft(draftId);
   } catch (error) {
-    if (error instanceof CloudBackupError) throw new ShareCodeError(error.message, error.loginExpired);
+    if (error instanceof CloudBackupError) throw new ShareCodeError(error.message, { loginExpired: error.loginExpired, cause: error });
     throw error;
   }
 }
@@ -93,7 +94,7 @@ export class ShareCodeService {
       historyId = await backupPixelDraftForShare(this.deps.backup, draftId);
     } catch (error) {
       if (error instanceof ShareCodeError) throw error;
-      throw new ShareCodeError(error instanceof Error ? error.message : String(error));
+      throw new ShareCodeError(errorText(error), { cause: error });
     }
     const answer = await this.deps.api().apiPost('/pixel-history/share', { history_id: historyId });
     const body = checkShareCodeResponse(answer);

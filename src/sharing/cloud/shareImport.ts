@@ -1,7 +1,8 @@
 import type { ApiClient } from '../../app/api/apiClient';
+import { throwIfLoginExpired } from '../../app/api/apiEnvelope';
 import { readList, readObject, readText } from '../../app/api/json';
 import { pathSegment } from '../../app/api/pathSegment';
-import { LOGIN_EXPIRED_TEXT } from './cloudErrors';
+import { AppError } from '../../app/appError';
 
 /** A shared pattern as the import page previews it. */
 export interface SharedPatternPreview {
@@ -15,14 +16,8 @@ export interface SharedPatternPreview {
   readonly authorAvatarUrl: string;
 }
 
-export class ShareImportError extends Error {
+export class ShareImportError extends AppError {
   override name = 'ShareImportError';
-  constructor(
-    message: string,
-    readonly loginExpired = false,
-  ) {
-    super(message);
-  }
 }
 
 export const INVALID_SHARE_CODE_TEXT = '分享码错误或已失效';
@@ -76,9 +71,8 @@ export class ShareCodeImportService {
     const segment = VALID_CODE.test(code) ? pathSegment(code) : undefined;
     if (segment === undefined) throw new ShareImportError(INVALID_SHARE_CODE_TEXT);
     const answer = await this.deps.api().apiGet(`/pixel-history/share/${segment}`);
+    throwIfLoginExpired(answer, ShareImportError);
     const body = readObject(answer.data) ?? {};
-    const status = answer.status;
-    if (status === 401 || status === 403 || body.code === 401 || body.code === 403) throw new ShareImportError(LOGIN_EXPIRED_TEXT, true);
     const data = readObject(body.data);
     if (body.code !== 200 || data === undefined) throw new ShareImportError(readText(body.message) ?? INVALID_SHARE_CODE_TEXT);
     const gridData = parseSharedGridData(data.grid_data);

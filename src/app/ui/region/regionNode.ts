@@ -1,4 +1,5 @@
 import { readObject, readText } from '../../api/json';
+import { AppError } from '../../appError';
 
 /** One node of the administrative-region tree (province, city, district). */
 export interface RegionNode {
@@ -9,7 +10,7 @@ export interface RegionNode {
 }
 
 /** The answer or cache entry does not hold a readable node. */
-export class RegionFormatError extends Error {
+export class RegionFormatError extends AppError {
   override name = 'RegionFormatError';
 }
 

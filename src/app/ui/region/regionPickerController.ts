@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../changeNotifier';
 import type { FrameScheduler } from '../frameScheduler';
 import { childrenOfLevel, type RegionNode } from './regionNode';
+import { errorText } from '../../appError';
 
 export const REGION_NO_DATA_TEXT = '暂无地区数据';
 export const REGION_LOAD_FAILED_PREFIX = '加载失败: ';
@@ -45,10 +46,6 @@ function indexOfName(nodes: readonly RegionNode[], name: string | undefined): nu
   if (name === undefined) return 0;
   const found = nodes.findIndex((node) => node.name === name);
   return found < 0 ? 0 : found;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

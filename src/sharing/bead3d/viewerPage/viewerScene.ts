@@ -1,5 +1,6 @@
 // The page's reading of a scene text: bounded, checked, and laid out as bead centres.
 import { MAX_BEAD3D_SIDE } from '../bead3DScene';
+import { AppError } from '../../../app/appError';
 
 export interface ViewerBead {
   readonly x: number;
@@ -20,7 +21,7 @@ export interface ViewerScene {
   readonly innerRadius: number;
 }
 
-export class ViewerSceneError extends Error {
+export class ViewerSceneError extends AppError {
   override name = 'ViewerSceneError';
 }
 
