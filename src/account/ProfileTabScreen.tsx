@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?url';
 import gearIcon from '@material-design-icons/svg/outlined/settings.svg?url';
 import qrIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg?url';
-import { ensureLoggedIn, isLoggedIn, SessionService } from '../app/api/session';
+import { ensureLoggedIn, isLoggedIn } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { loginPage, profileEditPage, webLoginScanPage } from '../app/pages/accountPages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
@@ -14,9 +14,9 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { createAccountControllers } from './accountControllers';
 import { unreadBadgeText } from './profileInfo';
 import { COMMON_FUNCTIONS, loginReasonFor, MORE_SERVICES, type ProfileMenuEntry } from './profileMenus';
-import { ProfileTabController } from './profileTabController';
 import { CountsRow, MenuCard, NoticeBar, UserCard } from './profileTabViews';
 
 function HeaderButton({ label, icon, onClick, badge }: { label: string; icon: string; onClick: () => void; badge?: string | undefined }): ReactNode {
@@ -35,8 +35,10 @@ function HeaderButton({ label, icon, onClick, badge }: { label: string; icon: st
 /** The fourth home tab, "我的": the signed-in user's card, counts, unread notice, both menus and logout. */
 export function ProfileTabScreen(): ReactNode {
   const context = usePageContext();
-  const [controller] = useState(() => new ProfileTabController());
-  const [session] = useState(() => new SessionService());
+  const [{ controller, session }] = useState(() => {
+    const account = createAccountControllers();
+    return { controller: account.profileTab(), session: account.session };
+  });
   useListenable(controller);
   useEffect(() => {
     controller.start();
