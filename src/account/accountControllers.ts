@@ -6,7 +6,7 @@ import type { RegisterTab } from './authForms';
 import { LoginController, sessionLoginRequests, type LoginHost } from './loginController';
 import { MessageService } from './messageService';
 import { ProfileEditController, type ProfileEditPage } from './profileEditController';
-import { ProfileTabController } from './profileTabController';
+import { ProfileTabController, type ProfileTabHost } from './profileTabController';
 import { RegisterController, sessionRegisterRequests, type RegisterPageHooks } from './registerController';
 import { AccountDeletionController, BindPhoneController, PasswordController, type DeletionPageHooks, type SecurityPageHooks } from './securityControllers';
 import { UserAccountService } from './userAccountService';
@@ -29,7 +29,7 @@ export interface AccountControllers {
   readonly session: SessionService;
   login(host: LoginHost): LoginController;
   register(tab: RegisterTab, host: RegisterPageHooks): RegisterController;
-  profileTab(): ProfileTabController;
+  profileTab(host: ProfileTabHost): ProfileTabController;
   profileEdit(page: ProfileEditPage): ProfileEditController;
   accountSecurity(host: AccountSecurityHost): AccountSecurityController;
   password(hooks: SecurityPageHooks): PasswordController;
@@ -49,7 +49,7 @@ export function createAccountControllers(deps: Partial<AccountDeps> = {}): Accou
     session,
     login: (host) => new LoginController(sessionLoginRequests(session, weChat), host),
     register: (tab, host) => new RegisterController(tab, sessionRegisterRequests(session), host),
-    profileTab: () => new ProfileTabController({ account: account(), messages: new MessageService(api()) }),
+    profileTab: (host) => new ProfileTabController({ account: account(), messages: new MessageService(api()), session }, host),
     profileEdit: (page) => new ProfileEditController(page, { account: account() }),
     accountSecurity: (host) => new AccountSecurityController({ session, account: account() }, host),
     password: (hooks) => new PasswordController(account(), hooks),
