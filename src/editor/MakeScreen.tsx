@@ -43,12 +43,12 @@ export function MakeScreen(): ReactNode {
     };
   }, [tab, context, tabShown]);
 
-  // Entries whose pages are not registered are not offered.
   return (
     <div className="make-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
       <MakeHeader context={context} language={language} onBoardChip={() => void tab.openNearbyDevices()} />
       <PullToRefresh className="make-screen-body" onRefresh={() => tab.reload()}>
         <div style={{ padding: '4px 20px 24px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+          {/* Entries whose pages are not registered are not offered. */}
           <MakeCards language={language} onImport={tab.canImport() ? () => void tab.openImportSheet() : undefined} onDraw={tab.canOpenFreeDraw() ? () => void tab.openFreeDraw() : undefined} />
           <DraftsSection tab={tab} language={language} />
         </div>
