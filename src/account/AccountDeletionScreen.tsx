@@ -18,9 +18,9 @@ import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { digitsOnly } from './authForms';
 import { AuthInput } from './authViews';
-import { AccountDeletionController, DELETION_CHECKLIST } from './securityControllers';
+import { createAccountControllers } from './accountControllers';
+import { DELETION_CHECKLIST } from './securityControllers';
 import { blurFocus, SecurityPage, whiteCard } from './securityViews';
-import { UserAccountService } from './userAccountService';
 
 const GREEN = '#4CAF50';
 const RED = '#EF4444';
@@ -41,7 +41,7 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
   const isMounted = useIsMounted();
   const [controller] = useState(
     () =>
-      new AccountDeletionController(phone, new UserAccountService(), {
+      createAccountControllers().accountDeletion(phone, {
         isMounted,
         toast: (text, tone) => {
           showToast(context, text, tone === 'success' ? GREEN : RED);

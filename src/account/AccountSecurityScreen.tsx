@@ -5,16 +5,16 @@ import mailIcon from '@material-design-icons/svg/outlined/email.svg?url';
 import chatIcon from '@material-design-icons/svg/outlined/chat.svg?url';
 import badgeIcon from '@material-design-icons/svg/outlined/badge.svg?url';
 import deleteIcon from '@material-design-icons/svg/outlined/delete_forever.svg?url';
-import type { JsonObject } from '../app/api/json';
-import { ensureLoggedIn, SessionService } from '../app/api/session';
+import { ensureLoggedIn } from '../app/api/session';
+import { useListenable } from '../app/changeNotifier';
 import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { AccountDeletionScreen } from './AccountDeletionScreen';
-import { accountSecurityFacts, accountSecurityRows, displayPhone } from './accountSecurity';
+import { createAccountControllers } from './accountControllers';
+import { accountSecurityFacts, accountSecurityRows } from './accountSecurity';
 import { BindPhoneScreen } from './BindPhoneScreen';
 import { PasswordScreen } from './PasswordScreen';
 import { AccountSecurityRow, CentredSpinner, SecurityPage } from './securityViews';
-import { UserAccountService } from './userAccountService';
 
 const ICONS = [phoneIcon, lockIcon, mailIcon, chatIcon, badgeIcon, deleteIcon];
 
@@ -22,51 +22,26 @@ const ICONS = [phoneIcon, lockIcon, mailIcon, chatIcon, badgeIcon, deleteIcon];
 export function AccountSecurityScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const [account] = useState(() => new UserAccountService());
-  const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<JsonObject | null>(null);
-
-  const requireLogin = async (popIfNotLoggedIn: boolean): Promise<boolean> => {
-    const allowed = await ensureLoggedIn(context, '去登录', new SessionService(), '账号与安全需要先登录，登录后即可访问', '需要登录');
-    if (!allowed && popIfNotLoggedIn && isMounted()) closeRoute(context);
-    return allowed;
-  };
-
-  const fetchProfile = async (): Promise<void> => {
-    const fresh = await account.fetchMyProfile();
-    if (!isMounted()) return;
-    setProfile(fresh);
-    setLoading(false);
-  };
-
-  const load = async (popIfNotLoggedIn = false): Promise<void> => {
-    if (!(await requireLogin(popIfNotLoggedIn)) || !isMounted()) return;
-    setLoading(true);
-    await fetchProfile();
-  };
-
+  const [controller] = useState(() =>
+    createAccountControllers().accountSecurity({
+      isMounted,
+      ensureLoggedIn: (session, prompt) => ensureLoggedIn(context, prompt.confirmText, session, prompt.message, prompt.title),
+      close: () => {
+        closeRoute(context);
+      },
+      openBindPhone: () => context.navigator.push(<BindPhoneScreen />),
+      openPassword: () => context.navigator.push(<PasswordScreen />),
+      openDeletion: (phone, displayPhone) => context.navigator.push(<AccountDeletionScreen phone={phone} displayPhone={displayPhone} />),
+    }),
+  );
+  useListenable(controller);
   useEffect(() => {
-    // The spinner shows from the start; a refused login on this first load leaves the page.
-    void requireLogin(true).then((allowed) => {
-      if (allowed && isMounted()) void fetchProfile();
-    });
-    // The first load only; later ones follow the pages opened here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void controller.start();
+  }, [controller]);
+  const { loading, profile } = controller.state;
 
-  const facts = accountSecurityFacts(profile);
-  const rows = accountSecurityRows(facts);
-  const taps: ((() => void) | undefined)[] = [
-    () => void context.navigator.push(<BindPhoneScreen />).then(() => load()),
-    () => void context.navigator.push(<PasswordScreen />).then(() => load()),
-    undefined,
-    undefined,
-    undefined,
-    () =>
-      void requireLogin(false).then((allowed) => {
-        if (allowed && isMounted()) void context.navigator.push(<AccountDeletionScreen phone={facts.phone} displayPhone={displayPhone(facts.phone, facts.phoneMasked)} />);
-      }),
-  ];
+  const rows = accountSecurityRows(accountSecurityFacts(profile));
+  const taps: ((() => void) | undefined)[] = [() => void controller.openBindPhone(), () => void controller.openPassword(), undefined, undefined, undefined, () => void controller.openDeletion()];
 
   return (
     <SecurityPage title="账号与安全">

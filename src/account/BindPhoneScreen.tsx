@@ -2,18 +2,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
+import { createAccountControllers } from './accountControllers';
 import { digitsOnly } from './authForms';
 import { AuthInput, FieldLabel } from './authViews';
 import { securityPageHooks } from './PasswordScreen';
-import { BindPhoneController } from './securityControllers';
 import { FilledButton, SecurityPage, whiteCard } from './securityViews';
-import { UserAccountService } from './userAccountService';
 
 /** Binds or replaces the account's phone after an SMS code. */
 export function BindPhoneScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const [controller] = useState(() => new BindPhoneController(new UserAccountService(), securityPageHooks(context, isMounted)));
+  const [controller] = useState(() => createAccountControllers().bindPhone(securityPageHooks(context, isMounted)));
   useListenable(controller);
   useEffect(
     () => () => {

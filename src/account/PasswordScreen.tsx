@@ -7,9 +7,9 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { showProgressDialog } from '../app/ui/ProgressDialog';
 import { useListenable } from '../app/changeNotifier';
 import { canSubmitPassword, passwordHasError, passwordHintText } from './accountSecurity';
-import { PasswordController, type SecurityPageHooks } from './securityControllers';
+import { createAccountControllers } from './accountControllers';
+import type { SecurityPageHooks } from './securityControllers';
 import { blurFocus, CentredSpinner, FilledButton, SecurityPage, toastTone, whiteCard } from './securityViews';
-import { UserAccountService } from './userAccountService';
 import type { PageContext } from '../app/ui/navigator';
 
 export const CLOSE_AFTER_SUCCESS_MS = 1_500;
@@ -54,7 +54,7 @@ export function PasswordField({ label, value, onChange, isLast = false }: { labe
 export function PasswordScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const [controller] = useState(() => new PasswordController(new UserAccountService(), securityPageHooks(context, isMounted)));
+  const [controller] = useState(() => createAccountControllers().password(securityPageHooks(context, isMounted)));
   useListenable(controller);
   useEffect(() => {
     void controller.loadPasswordMode();

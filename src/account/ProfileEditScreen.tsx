@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import cameraIcon from '@material-design-icons/svg/filled/photo_camera.svg?url';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
-import { ensureLoggedIn, SessionService } from '../app/api/session';
+import { ensureLoggedIn } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { showDatePicker } from '../app/ui/DatePickerDialog';
@@ -14,7 +14,7 @@ import { showToast } from '../app/ui/toast';
 import { pickImage } from '../platform/gallery';
 import { showRegionPicker } from '../app/ui/region/RegionPickerSheet';
 import { birthdayText, GENDER_NAMES, parseBirthday, profileRegionText, resolveProfileAvatarUrl } from './profileEdit';
-import { ProfileEditController } from './profileEditController';
+import { createAccountControllers } from './accountControllers';
 import { APP_LOGO_IMAGE, avatarUrlWithVersion } from './profileInfo';
 import { showTextInputDialog } from './TextInputDialog';
 
@@ -61,20 +61,20 @@ function pickGender(context: PageContext, current: number): Promise<number | und
 export function ProfileEditScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const [controller] = useState(
-    () =>
-      new ProfileEditController({
-        requireLogin: () => ensureLoggedIn(context, '去登录', new SessionService(), '个人资料需要先登录，登录后即可访问', '需要登录'),
-        toast: (text) => {
-          showToast(context, text);
-        },
-        isMounted,
-        close: () => {
-          closeRoute(context);
-        },
-        pickPicture: () => pickImage({ quality: 100 }),
-      }),
-  );
+  const [controller] = useState(() => {
+    const account = createAccountControllers();
+    return account.profileEdit({
+      requireLogin: () => ensureLoggedIn(context, '去登录', account.session, '个人资料需要先登录，登录后即可访问', '需要登录'),
+      toast: (text) => {
+        showToast(context, text);
+      },
+      isMounted,
+      close: () => {
+        closeRoute(context);
+      },
+      pickPicture: () => pickImage({ quality: 100 }),
+    });
+  });
   useListenable(controller);
   useEffect(() => {
     void controller.loadProfileForEdit(true);

@@ -2,9 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?url';
 import gearIcon from '@material-design-icons/svg/outlined/settings.svg?url';
 import qrIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg?url';
-import { ensureLoggedIn, isLoggedIn, SessionService } from '../app/api/session';
+import { ensureLoggedIn } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
-import { loginPage, profileEditPage } from '../app/pages/accountPages';
 import { webLoginScanPage } from './pages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { messagesPage, settingsPage } from '../app/pages/profileTabPages';
@@ -15,9 +14,9 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
+import { createAccountControllers } from './accountControllers';
 import { unreadBadgeText } from './profileInfo';
-import { COMMON_FUNCTIONS, loginReasonFor, MORE_SERVICES, type ProfileMenuEntry } from './profileMenus';
-import { ProfileTabController } from './profileTabController';
+import { COMMON_FUNCTIONS, MORE_SERVICES } from './profileMenus';
 import { CountsRow, MenuCard, NoticeBar, UserCard } from './profileTabViews';
 
 function HeaderButton({ label, icon, onClick, badge }: { label: string; icon: string; onClick: () => void; badge?: string | undefined }): ReactNode {
@@ -36,8 +35,13 @@ function HeaderButton({ label, icon, onClick, badge }: { label: string; icon: st
 /** The fourth home tab, "我的": the signed-in user's card, counts, unread notice, both menus and logout. */
 export function ProfileTabScreen(): ReactNode {
   const context = usePageContext();
-  const [controller] = useState(() => new ProfileTabController());
-  const [session] = useState(() => new SessionService());
+  const [controller] = useState(() =>
+    createAccountControllers().profileTab({
+      ensureLoggedIn: (session, prompt) => ensureLoggedIn(context, prompt.confirmText, session, prompt.message, prompt.title),
+      confirmLogout: async () => (await showConfirmDialog({ context, title: '退出登录', message: '确定要退出当前账号吗？', confirmText: '退出', cancelText: '取消', confirmColor: appTheme.primary })) === true,
+      push: (page) => pushPage(context, page, undefined),
+    }),
+  );
   useListenable(controller);
   useEffect(() => {
     controller.start();
@@ -46,39 +50,6 @@ export function ProfileTabScreen(): ReactNode {
     };
   }, [controller]);
   const { loading, loggedIn, profileInfo, userStats, unreadCount, avatarVersion } = controller.state;
-
-  const askLogin = (title: string): Promise<boolean> => ensureLoggedIn(context, '去登录', session, loginReasonFor(title), '需要登录');
-
-  const openEntry = async (entry: ProfileMenuEntry): Promise<void> => {
-    if (entry.requiresLogin && (!(await askLogin(entry.title)) || !controller.isMounted())) return;
-    if (controller.isMounted()) await pushPage(context, entry.page, undefined);
-  };
-
-  const openMessages = async (): Promise<void> => {
-    if (!(await askLogin('消息通知')) || !controller.isMounted()) return;
-    await pushPage(context, messagesPage, undefined);
-    if (controller.isMounted()) await controller.refreshUnreadCount();
-  };
-
-  /** Only a signed-in user scans; after a login from the prompt the button is pressed again. */
-  const openWebLoginScan = async (): Promise<void> => {
-    if (await isLoggedIn()) void pushPage(context, webLoginScanPage, undefined);
-    else await ensureLoggedIn(context, '去登录', session, '扫码登录需要先登录当前设备', '需要登录');
-  };
-
-  const openEdit = async (): Promise<void> => {
-    await pushPage(context, profileEditPage, undefined);
-    await controller.loadProfileTab();
-  };
-
-  const openLogin = (): void => {
-    if (hasPage(loginPage)) void pushPage(context, loginPage, undefined);
-  };
-
-  const confirmLogout = async (): Promise<void> => {
-    const confirmed = await showConfirmDialog({ context, title: '退出登录', message: '确定要退出当前账号吗？', confirmText: '退出', cancelText: '取消', confirmColor: appTheme.primary });
-    if (confirmed === true) await controller.logout();
-  };
 
   const common = COMMON_FUNCTIONS.filter((entry) => hasPage(entry.page));
   const more = MORE_SERVICES.filter((entry) => hasPage(entry.page));
@@ -97,8 +68,8 @@ export function ProfileTabScreen(): ReactNode {
         }
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            {showBell && <HeaderButton label="消息通知" icon={bellIcon} badge={badge} onClick={() => void openMessages()} />}
-            {hasPage(webLoginScanPage) && <HeaderButton label="扫码登录" icon={qrIcon} onClick={() => void openWebLoginScan()} />}
+            {showBell && <HeaderButton label="消息通知" icon={bellIcon} badge={badge} onClick={() => void controller.openMessages()} />}
+            {hasPage(webLoginScanPage) && <HeaderButton label="扫码登录" icon={qrIcon} onClick={() => void controller.openWebLoginScan()} />}
             {hasPage(settingsPage) && <HeaderButton label="设置" icon={gearIcon} onClick={() => void pushPage(context, settingsPage, undefined)} />}
           </div>
         }
@@ -110,16 +81,16 @@ export function ProfileTabScreen(): ReactNode {
       ) : (
         <PullToRefresh className="profile-tab-body" color={appTheme.primary} onRefresh={() => controller.loadProfileTab(false)}>
           <div style={{ paddingBottom: 24 }}>
-          <UserCard loggedIn={loggedIn} profileInfo={profileInfo} avatarVersion={avatarVersion} onEdit={() => void openEdit()} onLogin={openLogin} />
-          {showBell && unreadCount > 0 && <NoticeBar onOpen={() => void openMessages()} />}
+          <UserCard loggedIn={loggedIn} profileInfo={profileInfo} avatarVersion={avatarVersion} onEdit={() => void controller.openProfileEdit()} onLogin={() => { controller.openLogin(); }} />
+          {showBell && unreadCount > 0 && <NoticeBar onOpen={() => void controller.openMessages()} />}
           <CountsRow stats={userStats} loggedIn={loggedIn} />
-          {common.length > 0 && <MenuCard title="常用功能" entries={common} tinted={false} onOpen={(entry) => void openEntry(entry)} />}
-          {more.length > 0 && <MenuCard title="更多服务" entries={more} tinted onOpen={(entry) => void openEntry(entry)} />}
+          {common.length > 0 && <MenuCard title="常用功能" entries={common} tinted={false} onOpen={(entry) => void controller.openEntry(entry)} />}
+          {more.length > 0 && <MenuCard title="更多服务" entries={more} tinted onOpen={(entry) => void controller.openEntry(entry)} />}
           {loggedIn && (
             <div style={{ padding: '4px 16px' }}>
               <button
                 type="button"
-                onClick={() => void confirmLogout()}
+                onClick={() => void controller.confirmLogout()}
                 style={{ width: '100%', height: 48, border: 'none', borderRadius: 14, background: '#FEF2F2', color: '#EF4444', fontSize: 15, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
               >
                 退出登录

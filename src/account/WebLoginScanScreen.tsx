@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?url';
 import backIcon from '@material-design-icons/svg/filled/arrow_back_ios.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
@@ -12,8 +11,9 @@ import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { useQrScan } from '../app/ui/useQrScan';
 import { CAMERA_UNAVAILABLE_TEXT } from '../platform/qrScanner';
+import { createAccountControllers } from './accountControllers';
 import { toastTone } from './securityViews';
-import { paintScanWindowOverlay, WebLoginScanController } from './webLoginScan';
+import { paintScanWindowOverlay } from './webLoginScan';
 
 function ScanOverlay(): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -47,7 +47,7 @@ export function WebLoginScanScreen(): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const [controller] = useState(
     () =>
-      new WebLoginScanController(getApiClient(), {
+      createAccountControllers().webLoginScan({
         isMounted,
         toast: (text, tone) => {
           toastTone(context, text, tone);

@@ -4,9 +4,8 @@ import scannerIcon from '@material-design-icons/svg/outlined/qr_code_scanner.svg
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?url';
 import copyIcon from '@material-design-icons/svg/outlined/content_copy.svg?url';
 import arrowIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url';
-import { getApiClient } from '../app/api/apiClient';
-import { ensureLoggedIn, isLoggedIn, loadStoredUserInfo, SessionService } from '../app/api/session';
-import { readText } from '../app/api/json';
+import { ensureLoggedIn } from '../app/api/session';
+import { useListenable } from '../app/changeNotifier';
 import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
@@ -17,8 +16,8 @@ import { showToast } from '../app/ui/toast';
 import { WebPortalSectionCard } from '../app/ui/WebPortalSectionCard';
 import { systemClipboard, type ClipboardText } from '../platform/clipboard';
 import { AccountSecurityScreen } from './AccountSecurityScreen';
+import { createAccountControllers } from './accountControllers';
 import { maskPhone } from './accountSecurity';
-import { fetchWebLoginUrl } from './webPortal';
 import { WebLoginScanScreen } from './WebLoginScanScreen';
 
 const text = { fontSize: 13, color: '#6B7280', lineHeight: 1.6, margin: '10px 0 12px' } as const;
@@ -27,42 +26,27 @@ const text = { fontSize: 13, color: '#6B7280', lineHeight: 1.6, margin: '10px 0 
 export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: ClipboardText }): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const [state, setState] = useState<{ loading: boolean; loggedIn: boolean; phone: string | undefined; address: string | undefined }>({ loading: true, loggedIn: false, phone: undefined, address: undefined });
-
-  const load = (): Promise<void> =>
-    isLoggedIn()
-      .then(async (loggedIn) => ({ loggedIn, record: loggedIn ? await loadStoredUserInfo() : undefined }))
-      .then(async ({ loggedIn, record }) => {
-        if (!isMounted()) return;
-        setState((s) => ({ ...s, loggedIn, phone: readText(record?.phone), loading: true }));
-        const address = await fetchWebLoginUrl(getApiClient());
-        if (isMounted()) setState((s) => ({ ...s, address, loading: false }));
-      });
+  const [controller] = useState(() =>
+    createAccountControllers().webPortal(clipboard, {
+      isMounted,
+      toast: (message) => {
+        showToast(context, message);
+      },
+      ensureLoggedIn: (session, prompt) => ensureLoggedIn(context, prompt.confirmText, session, prompt.message, prompt.title),
+      openWebLoginScan: () => context.navigator.push(<WebLoginScanScreen />),
+      openAccountSecurity: () => context.navigator.push(<AccountSecurityScreen />),
+    }),
+  );
+  useListenable(controller);
   useEffect(() => {
-    void load();
-    // Loaded when the page opens and after the pages opened here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const copy = async (): Promise<void> => {
-    if (state.address === undefined) {
-      showToast(context, '网页地址暂不可用，请稍后重试');
-      return;
-    }
-    await clipboard.writeText(state.address);
-    if (isMounted()) showToast(context, '网页地址已复制');
-  };
-
-  const openGated = async (reason: string, page: ReactNode): Promise<void> => {
-    if (!(await ensureLoggedIn(context, '去登录', new SessionService(), reason, '需要登录')) || !isMounted()) return;
-    await context.navigator.push(page);
-    if (isMounted()) await load();
-  };
+    void controller.load();
+  }, [controller]);
+  const state = controller.state;
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
       <PageHeader title="网页端登录" />
-      <PullToRefresh color={appTheme.primary} onRefresh={load}>
+      <PullToRefresh color={appTheme.primary} onRefresh={() => controller.load()}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <WebPortalSectionCard
           icon={globeIcon}
@@ -83,7 +67,7 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
               <button
                 type="button"
                 disabled={state.loading}
-                onClick={() => void copy()}
+                onClick={() => void controller.copyAddress()}
                 style={{ width: '100%', boxSizing: 'border-box', marginTop: 12, height: 44, border: 'none', borderRadius: 22, background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.loading ? 0.6 : 1, cursor: 'pointer' }}
               >
                 <Icon src={copyIcon} size={18} color="#FFFFFF" />
@@ -101,7 +85,7 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
               <div style={text}>在电脑网页端打开登录二维码后，使用此处扫码完成确认，无需输入密码。</div>
               <button
                 type="button"
-                onClick={() => void openGated('登录后即可扫码授权网页端登录', <WebLoginScanScreen />)}
+                onClick={() => void controller.openWebLoginScan()}
                 style={{ width: '100%', boxSizing: 'border-box', height: 46, borderRadius: 23, border: `1px solid ${appTheme.primary}`, background: '#FFFFFF', color: appTheme.primary, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' }}
               >
                 <Icon src={scannerIcon} size={18} color={appTheme.primary} />
@@ -124,7 +108,7 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
               <div style={text}>使用账号密码登录网页端前，请确认已绑定手机号并设置登录密码。</div>
               <button
                 type="button"
-                onClick={() => void openGated('登录后即可管理账号与安全设置', <AccountSecurityScreen />)}
+                onClick={() => void controller.openAccountSecurity()}
                 style={{ border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
               >
                 管理账号安全

@@ -1,15 +1,39 @@
 import { MessageService } from './messageService';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionService } from '../app/api/session';
+import { messagesPage } from '../app/pages/profileTabPages';
+import type { PageEntry } from '../app/pages/pageRegistry';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
-import { ProfileTabController } from './profileTabController';
+import { COMMON_FUNCTIONS } from './profileMenus';
+import { ProfileTabController, type ProfileTabHost } from './profileTabController';
 import { UserAccountService } from './userAccountService';
 
 let signedIn: boolean;
 let lifecycle: FakeAppLifecycleSource;
 let sessionListeners: (() => void)[];
+
+/** A tab host that records the login prompts and pages, and answers them as told. */
+function recordingHost(answers: { login?: boolean; logout?: boolean } = {}) {
+  const seen = { prompts: [] as string[], pages: [] as string[], logoutAsked: 0 };
+  const host: ProfileTabHost = {
+    ensureLoggedIn: (_session, prompt) => {
+      seen.prompts.push(prompt.message);
+      return Promise.resolve(answers.login ?? signedIn);
+    },
+    confirmLogout: () => {
+      seen.logoutAsked += 1;
+      return Promise.resolve(answers.logout ?? true);
+    },
+    push: (page: PageEntry<undefined, unknown>) => {
+      seen.pages.push(page.name);
+      return Promise.resolve();
+    },
+  };
+  return { host, seen };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,9 +56,10 @@ const routes: FakeApiRoutes = {
   'GET /site-messages/unread-count': { body: { code: 200, data: { count: 3 } } },
 };
 
-function controller(over: FakeApiRoutes = {}): { tab: ProfileTabController; requests: ReturnType<typeof fakeApiClient>['requests'] } {
+function controller(over: FakeApiRoutes = {}, host: ProfileTabHost = recordingHost().host): { tab: ProfileTabController; requests: ReturnType<typeof fakeApiClient>['requests'] } {
   const { client, requests } = fakeApiClient({ ...routes, ...over });
   const tab = new ProfileTabController({
+    session: new SessionService(client),
     messages: new MessageService(client),
     account: new UserAccountService(client),
     lifecycle,
@@ -49,7 +74,7 @@ function controller(over: FakeApiRoutes = {}): { tab: ProfileTabController; requ
       sessionListeners.push(listener);
       return () => undefined;
     },
-  });
+  }, host);
   return { tab, requests };
 }
 
@@ -168,6 +193,7 @@ describe('ProfileTabController', () => {
     }
     const slowAccount = new SlowFirstProfile(client);
     const tab = new ProfileTabController({
+      session: new SessionService(client),
       messages: new MessageService(client),
       account: slowAccount,
       lifecycle,
@@ -175,7 +201,7 @@ describe('ProfileTabController', () => {
       loadStoredUserInfo: () => Promise.resolve(undefined),
       readAvatarCacheVersion: () => Promise.resolve(0),
       listenToSession: () => () => undefined,
-    });
+    }, recordingHost().host);
     tab.start();
     await vi.advanceTimersByTimeAsync(0);
     await tab.loadProfileTab(false);
@@ -183,6 +209,59 @@ describe('ProfileTabController', () => {
     answerFirst!();
     await vi.advanceTimersByTimeAsync(0);
     expect(tab.state.profileInfo?.nickname).toBe('新账号');
+    tab.dispose();
+  });
+});
+
+describe('the profile tab\'s flows', () => {
+  const gated = COMMON_FUNCTIONS.find((entry) => entry.requiresLogin)!;
+  const open = COMMON_FUNCTIONS.find((entry) => !entry.requiresLogin)!;
+
+  it.each([
+    ['signed in', true, [gated.page.name, messagesPage.name], 1],
+    ['refused', false, [], 0],
+  ] as const)('a gated tile and the bell ask for a login first; %s', async (_label, login, pages, unreadReads) => {
+    const { host, seen } = recordingHost({ login });
+    const { tab, requests } = controller({}, host);
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = count(requests, '/site-messages/unread-count');
+    await tab.openEntry(gated);
+    await tab.openMessages();
+    expect(seen.prompts).toEqual([`${gated.title}需要先登录，登录后即可访问`, '消息通知需要先登录，登录后即可访问']);
+    expect(seen.pages).toEqual(pages);
+    expect(count(requests, '/site-messages/unread-count') - before).toBe(unreadReads);
+    tab.dispose();
+  });
+
+  it('a tile without a gate opens at once', async () => {
+    const { host, seen } = recordingHost({ login: false });
+    const { tab } = controller({}, host);
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await tab.openEntry(open);
+    expect([seen.prompts, seen.pages]).toEqual([[], [open.page.name]]);
+    tab.dispose();
+  });
+
+  it('the scan asks a signed-out user to log in and opens nothing', async () => {
+    signedIn = false;
+    const { host, seen } = recordingHost();
+    const { tab } = controller({}, host);
+    await tab.openWebLoginScan();
+    expect([seen.prompts, seen.pages]).toEqual([['扫码登录需要先登录当前设备'], []]);
+  });
+
+  it.each([
+    ['confirmed', true, false],
+    ['declined', false, true],
+  ] as const)('logout %s', async (_label, logout, stillSignedIn) => {
+    const { host, seen } = recordingHost({ logout });
+    const { tab } = controller({}, host);
+    tab.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await tab.confirmLogout();
+    expect([seen.logoutAsked, signedIn, tab.state.loggedIn]).toEqual([1, stillSignedIn, stillSignedIn]);
     tab.dispose();
   });
 });

@@ -2,7 +2,13 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import { MessageService } from './messageService';
 import { unwrapDataField } from '../app/api/apiEnvelope';
 import { readObject, type JsonObject } from '../app/api/json';
-import { clearSession, isLoggedIn, loadStoredUserInfo, sessionChanges } from '../app/api/session';
+import { clearSession, isLoggedIn, loadStoredUserInfo, sessionChanges, type SessionService } from '../app/api/session';
+import { loginPage, profileEditPage } from '../app/pages/accountPages';
+import { webLoginScanPage } from './pages';
+import { hasPage, type PageEntry } from '../app/pages/pageRegistry';
+import { messagesPage } from '../app/pages/profileTabPages';
+import type { AccountLoginPrompt } from './accountSecurityController';
+import { loginReasonFor, type ProfileMenuEntry } from './profileMenus';
 import { getAppLifecycle, type AppLifecycleSource } from '../platform/lifecycle';
 import { mergeProfileInfo, parseUnreadCount, readAvatarCacheVersion } from './profileInfo';
 import { UserAccountService } from './userAccountService';
@@ -37,6 +43,16 @@ const realTimers: ProfileTabTimers = {
   },
 };
 
+/** What the tab does for its controller: the login gate, the logout question, and the pages it opens. */
+export interface ProfileTabHost {
+  /** The login gate over this session: true when signed in, else the prompt's answer. */
+  ensureLoggedIn(session: SessionService, prompt: AccountLoginPrompt): Promise<boolean>;
+  /** "退出登录": true to sign out. */
+  confirmLogout(): Promise<boolean>;
+  /** Resolves when the page closed. */
+  push(page: PageEntry<undefined, unknown>): Promise<unknown>;
+}
+
 export interface ProfileTabDependencies {
   account: UserAccountService;
   messages: MessageService;
@@ -47,6 +63,7 @@ export interface ProfileTabDependencies {
   readAvatarCacheVersion: () => Promise<number>;
   clearSession: () => Promise<void>;
   listenToSession: (listener: () => void) => () => void;
+  session: SessionService;
 }
 
 /** The "我的" tab's state and loads; the tab lives as long as the home shell, so `start` and `dispose` frame it. */
@@ -59,7 +76,10 @@ export class ProfileTabController extends ChangeNotifier {
   #cleanups: (() => void)[] = [];
   readonly #deps: ProfileTabDependencies;
 
-  constructor(deps: Partial<ProfileTabDependencies> = {}) {
+  constructor(
+    deps: Partial<ProfileTabDependencies> & Pick<ProfileTabDependencies, 'session'>,
+    private readonly host: ProfileTabHost,
+  ) {
     super();
     this.#deps = {
       account: deps.account ?? new UserAccountService(),
@@ -71,6 +91,7 @@ export class ProfileTabController extends ChangeNotifier {
       readAvatarCacheVersion: deps.readAvatarCacheVersion ?? readAvatarCacheVersion,
       clearSession: deps.clearSession ?? clearSession,
       listenToSession: deps.listenToSession ?? ((listener) => sessionChanges.listen(listener)),
+      session: deps.session,
     };
   }
 
@@ -169,6 +190,43 @@ export class ProfileTabController extends ChangeNotifier {
   async logout(): Promise<void> {
     await this.#deps.clearSession();
     await this.loadProfileTab();
+  }
+
+  #askLogin(message: string): Promise<boolean> {
+    return this.host.ensureLoggedIn(this.#deps.session, { title: '需要登录', message, confirmText: '去登录' });
+  }
+
+  /** A tile of either menu; some ask for a login first. */
+  async openEntry(entry: ProfileMenuEntry): Promise<void> {
+    if (entry.requiresLogin && (!(await this.#askLogin(loginReasonFor(entry.title))) || !this.isMounted())) return;
+    if (this.isMounted()) await this.host.push(entry.page);
+  }
+
+  /** The bell and the notice bar: behind the login gate; the unread count is read again after. */
+  async openMessages(): Promise<void> {
+    if (!(await this.#askLogin(loginReasonFor('消息通知'))) || !this.isMounted()) return;
+    await this.host.push(messagesPage);
+    if (this.isMounted()) await this.refreshUnreadCount();
+  }
+
+  /** Only a signed-in user scans; after a login from the prompt the button is pressed again. */
+  async openWebLoginScan(): Promise<void> {
+    if (await this.#deps.isLoggedIn()) void this.host.push(webLoginScanPage);
+    else await this.#askLogin('扫码登录需要先登录当前设备');
+  }
+
+  /** The card's edit: the profile page, then the tab loads again. */
+  async openProfileEdit(): Promise<void> {
+    await this.host.push(profileEditPage);
+    await this.loadProfileTab();
+  }
+
+  openLogin(): void {
+    if (hasPage(loginPage)) void this.host.push(loginPage);
+  }
+
+  async confirmLogout(): Promise<void> {
+    if (await this.host.confirmLogout()) await this.logout();
   }
 
   #resetBody(): void {

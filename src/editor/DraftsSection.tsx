@@ -8,12 +8,10 @@ import { useListenable } from '../app/changeNotifier';
 import { textForLanguage, type AppLanguage, type LocalizedText } from '../app/language';
 import { Icon } from '../app/ui/Icon';
 import { Spinner } from '../app/ui/Spinner';
-import { showToast } from '../app/ui/toast';
 import { DraftCard, useThumbnailUrls } from './DraftCard';
-import { MakeDraftsMode, type DraftListController } from './draftListController';
+import { MakeDraftsMode, type DraftListState } from './draftListController';
 import type { DraftSummary } from './draftSummary';
-import { confirmDraftDeletion, openDraftFromMake, type MakeTabHost } from './makeDraftActions';
-import { backupSelectedDrafts, cloudActionsAvailable, cloudEntryAvailable, openCloudProgressFromMake, shareFocusedDraft } from './makeCloudActions';
+import type { MakeTabController } from './makeTabController';
 import { MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
 
 const textButton: CSSProperties = {
@@ -41,18 +39,18 @@ function IconTextButton({ icon, label, onClick }: { icon: string; label: string;
 }
 
 /** The icon buttons of normal mode stand 12 apart, the text buttons of the other modes 16. */
-function ModeButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
-  const c = host.controller;
-  if (c.drafts.length === 0) return null;
+function ModeButtons({ tab, language }: { tab: MakeTabController; language: AppLanguage }): ReactNode {
+  const s = tab.state;
+  if (s.drafts.length === 0) return null;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: c.listMode === MakeDraftsMode.normal ? 12 : 16 }}>
-      <ModeButtonRow host={host} language={language} />
+    <div style={{ display: 'flex', alignItems: 'center', gap: s.listMode === MakeDraftsMode.normal ? 12 : 16 }}>
+      <ModeButtonRow tab={tab} language={language} />
     </div>
   );
 }
 
-function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
-  const c = host.controller;
+function ModeButtonRow({ tab, language }: { tab: MakeTabController; language: AppLanguage }): ReactNode {
+  const c = tab.list;
   const t = (value: LocalizedText): string => textForLanguage(value, language);
   const cancel = (exit: () => void): ReactNode => (
     <button type="button" style={textButton} onClick={exit}>
@@ -77,7 +75,7 @@ function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLan
         <>
           {selectAll}
           {any ? (
-            <button type="button" style={{ ...textButton, color: '#FF5252', fontWeight: 600 }} onClick={() => void confirmDraftDeletion(host)}>
+            <button type="button" style={{ ...textButton, color: '#FF5252', fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
               {t(makeTexts.confirmDelete)}
             </button>
           ) : (
@@ -94,7 +92,7 @@ function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLan
             c.exitDraftSelectMode();
           })}
           {selectAll}
-          <button type="button" disabled={!any} style={any ? violetButton : { ...textButton, color: '#9CA3AF', cursor: 'default' }} onClick={() => void host.hold.run(() => backupSelectedDrafts(host))}>
+          <button type="button" disabled={!any} style={any ? violetButton : { ...textButton, color: '#9CA3AF', cursor: 'default' }} onClick={() => void tab.backupSelected()}>
             {t(any ? makeCloudTexts.confirmBackup : makeCloudTexts.chooseDrafts)}
           </button>
         </>
@@ -106,7 +104,7 @@ function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLan
           {cancel(() => {
             c.exitDraftShareMode();
           })}
-          <button type="button" style={focused ? violetButton : { ...textButton, color: '#9CA3AF' }} onClick={() => void host.hold.run(() => shareFocusedDraft(host))}>
+          <button type="button" style={focused ? violetButton : { ...textButton, color: '#9CA3AF' }} onClick={() => void tab.shareFocused()}>
             {t(focused ? makeCloudTexts.confirmShare : makeCloudTexts.chooseDraft)}
           </button>
         </>
@@ -115,7 +113,7 @@ function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLan
     default:
       return (
         <>
-          {cloudActionsAvailable() && (
+          {tab.cloudActionsAvailable() && (
             <>
               <IconTextButton icon={shareIcon} label={t(makeCloudTexts.enterShare)} onClick={() => { c.enterDraftShareMode(); }} />
               <IconTextButton icon={saveIcon} label={t(makeCloudTexts.enterBackup)} onClick={() => { c.enterDraftBackupMode(); }} />
@@ -128,12 +126,12 @@ function ModeButtonRow({ host, language }: { host: MakeTabHost; language: AppLan
 }
 
 /** The mode buttons while there are drafts, then 12 apart "云端" (always there, last, where registered). */
-function SectionButtons({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
+function SectionButtons({ tab, language }: { tab: MakeTabController; language: AppLanguage }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <ModeButtons host={host} language={language} />
-      {cloudEntryAvailable() && (
-        <IconTextButton icon={cloudIcon} label={textForLanguage(makeCloudTexts.cloud, language)} onClick={() => void host.hold.run(() => openCloudProgressFromMake(host))} />
+      <ModeButtons tab={tab} language={language} />
+      {tab.cloudEntryAvailable() && (
+        <IconTextButton icon={cloudIcon} label={textForLanguage(makeCloudTexts.cloud, language)} onClick={() => void tab.openCloudProgress()} />
       )}
     </div>
   );
@@ -149,23 +147,15 @@ function EmptyView({ language }: { language: AppLanguage }): ReactNode {
   );
 }
 
-function isSelected(controller: DraftListController, draft: DraftSummary): boolean {
-  return controller.listMode === MakeDraftsMode.share ? controller.focusedShareId === draft.id : controller.selectedIds.has(draft.id);
+function isSelected(state: DraftListState, draft: DraftSummary): boolean {
+  return state.listMode === MakeDraftsMode.share ? state.focusedShareId === draft.id : state.selectedIds.has(draft.id);
 }
 
 /** "最近制作": the section row with its buttons and the list area (spinner, grid, empty view, read error). */
-export function DraftsSection({ host, language }: { host: MakeTabHost; language: AppLanguage }): ReactNode {
-  const c = host.controller;
-  useListenable(c);
+export function DraftsSection({ tab, language }: { tab: MakeTabController; language: AppLanguage }): ReactNode {
+  useListenable(tab);
+  const c = tab.state;
   const urls = useThumbnailUrls(c.drafts);
-  const tap = (draft: DraftSummary): void => {
-    if (c.listMode === MakeDraftsMode.normal) {
-      void openDraftFromMake(host, draft);
-      return;
-    }
-    const refusal = c.selectDraftInMode(draft, textForLanguage(makeTexts.backupRefused, language), textForLanguage(makeTexts.shareRefused, language));
-    if (refusal !== undefined) showToast(host.context, refusal, MAKE_FAILURE_COLOR);
-  };
   let list: ReactNode;
   if (c.isLoading) {
     list = (
@@ -184,11 +174,9 @@ export function DraftsSection({ host, language }: { host: MakeTabHost; language:
             mode={c.listMode}
             selected={isSelected(c, draft)}
             language={language}
-            onTap={() => {
-              tap(draft);
-            }}
+            onTap={() => void tab.tapDraft(draft)}
             onMarkTap={() => {
-              c.selectDraftInMode(draft, '', '');
+              tab.list.selectDraftInMode(draft, '', '');
             }}
           />
         ))}
@@ -201,7 +189,7 @@ export function DraftsSection({ host, language }: { host: MakeTabHost; language:
     <section className="drafts-section" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 }}>
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>{textForLanguage(makeTexts.sectionTitle, language)}</h2>
-        <SectionButtons host={host} language={language} />
+        <SectionButtons tab={tab} language={language} />
       </div>
       {c.loadError !== undefined && !c.isLoading && (
         <p role="alert" style={{ margin: 0, fontSize: 12, color: MAKE_FAILURE_COLOR }}>

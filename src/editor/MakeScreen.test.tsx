@@ -7,6 +7,7 @@ import { imageConversionPage } from '../app/pages/creationPages';
 import { boardLinkOpener, nearbyDevicesOpener } from '../app/pages/beadingPages';
 import { registerOpener, registerPage } from '../app/pages/pageRegistry';
 import { ChangeNotifier } from '../app/changeNotifier';
+import { draftRowChanges } from '../app/storage/draftSaveQueue';
 import { openDraftDatabase, setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
@@ -156,6 +157,24 @@ describe('opening drafts', () => {
     await vi.waitFor(() => {
       expect(fakes.opened).toEqual(['beading x', 'beading x']);
     });
+  });
+
+  it('a drawing that wrote its row reloads the list once when it closes', async () => {
+    await seed('x', 1, { openTarget: 'drawing', sourceType: 'drawing' });
+    registerFakes();
+    const nav = mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'draft x' }));
+    await screen.findByText('editor page');
+    const reload = vi.spyOn(db, 'loadDraftList');
+    draftRowChanges.rowChanged();
+    act(() => {
+      nav.pop();
+    });
+    await vi.waitFor(() => {
+      expect(reload).toHaveBeenCalled();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -29,17 +29,23 @@ export interface DraftListControllerOptions {
   readonly rowChanges?: ChangeNotifier;
 }
 
+/** The list as the tab shows it; a new record on every change. */
+export interface DraftListState {
+  readonly drafts: readonly DraftSummary[];
+  readonly isLoading: boolean;
+  readonly listMode: MakeDraftsMode;
+  readonly selectedIds: ReadonlySet<string>;
+  readonly focusedShareId: string | undefined;
+  /** The message of the last reload when it failed; cleared by the next good one. */
+  readonly loadError: string | undefined;
+}
+
 /** The Make tab's list of drafts, its loading flag, its mode and selection. Every change notifies once; `reload` twice. */
 export class DraftListController extends ChangeNotifier {
   readonly #loadRows: () => Promise<readonly DraftRow[]>;
   readonly #deleteRows: (ids: readonly string[]) => Promise<void>;
   readonly #defaultTitle: DefaultDraftTitle;
-  #drafts: readonly DraftSummary[] = [];
-  #isLoading = true;
-  #listMode: MakeDraftsMode = MakeDraftsMode.normal;
-  #selectedIds: ReadonlySet<string> = new Set();
-  #focusedShareId: string | undefined;
-  #loadError: string | undefined;
+  #state: DraftListState = Object.freeze({ drafts: [], isLoading: true, listMode: MakeDraftsMode.normal, selectedIds: new Set<string>(), focusedShareId: undefined, loadError: undefined });
   readonly #rowChanges: ChangeNotifier;
   /** The notices' version when the last reload began; undefined before the first. */
   #readVersion: number | undefined;
@@ -68,50 +74,56 @@ export class DraftListController extends ChangeNotifier {
     if (this.stale) void this.reload();
   }
 
+  get state(): DraftListState {
+    return this.#state;
+  }
+
+  /** Changes the record and notifies once. */
+  #set(patch: Partial<DraftListState>): void {
+    this.#state = Object.freeze({ ...this.#state, ...patch });
+    this.notifyListeners();
+  }
+
   get drafts(): readonly DraftSummary[] {
-    return this.#drafts;
+    return this.#state.drafts;
   }
 
   get isLoading(): boolean {
-    return this.#isLoading;
+    return this.#state.isLoading;
   }
 
   get listMode(): MakeDraftsMode {
-    return this.#listMode;
+    return this.#state.listMode;
   }
 
   get selectedIds(): ReadonlySet<string> {
-    return this.#selectedIds;
+    return this.#state.selectedIds;
   }
 
   get focusedShareId(): string | undefined {
-    return this.#focusedShareId;
+    return this.#state.focusedShareId;
   }
 
-  /** The message of the last reload when it failed; cleared by the next good one. */
   get loadError(): string | undefined {
-    return this.#loadError;
+    return this.#state.loadError;
   }
 
   /** Reads the rows again. A failed read keeps the previous list and says why in `loadError`. */
   async reload(): Promise<void> {
-    this.#isLoading = true;
     this.#reloadsRunning += 1;
     this.#readVersion = this.#rowChanges.version;
-    this.notifyListeners();
+    this.#set({ isLoading: true });
+    let patch: Partial<DraftListState>;
     try {
       const rows = await this.#loadRows();
       const drafts = rows.map((row) => draftSummaryFromRow(row, this.#defaultTitle)).sort((a, b) => b.updatedAt - a.updatedAt);
-      this.#drafts = drafts;
-      this.#loadError = undefined;
-      this.pruneDraftSelection();
+      patch = { drafts, loadError: undefined, ...this.#prunedSelection(drafts) };
     } catch (error) {
-      this.#loadError = error instanceof Error ? error.message : String(error);
+      patch = { loadError: error instanceof Error ? error.message : String(error) };
     } finally {
-      this.#isLoading = false;
       this.#reloadsRunning -= 1;
-      this.notifyListeners();
     }
+    this.#set({ ...patch, isLoading: false });
     if (this.#checkAfterReload && this.#reloadsRunning === 0) {
       this.#checkAfterReload = false;
       this.reloadIfStale();
@@ -119,10 +131,7 @@ export class DraftListController extends ChangeNotifier {
   }
 
   #enter(mode: MakeDraftsMode): void {
-    this.#listMode = mode;
-    this.#selectedIds = new Set();
-    this.#focusedShareId = undefined;
-    this.notifyListeners();
+    this.#set({ listMode: mode, selectedIds: new Set(), focusedShareId: undefined });
   }
 
   enterDraftDeleteMode(): void {
@@ -138,10 +147,8 @@ export class DraftListController extends ChangeNotifier {
   }
 
   #exitSelect(mode: MakeDraftsMode): void {
-    if (this.#listMode !== mode && this.#selectedIds.size === 0) return;
-    this.#listMode = MakeDraftsMode.normal;
-    this.#selectedIds = new Set();
-    this.notifyListeners();
+    if (this.#state.listMode !== mode && this.#state.selectedIds.size === 0) return;
+    this.#set({ listMode: MakeDraftsMode.normal, selectedIds: new Set() });
   }
 
   exitDraftDeleteMode(): void {
@@ -153,39 +160,36 @@ export class DraftListController extends ChangeNotifier {
   }
 
   exitDraftShareMode(): void {
-    if (this.#listMode !== MakeDraftsMode.share && this.#focusedShareId === undefined) return;
-    this.#listMode = MakeDraftsMode.normal;
-    this.#focusedShareId = undefined;
-    this.notifyListeners();
+    if (this.#state.listMode !== MakeDraftsMode.share && this.#state.focusedShareId === undefined) return;
+    this.#set({ listMode: MakeDraftsMode.normal, focusedShareId: undefined });
   }
 
   /** The drafts "全选" picks in the current mode: the backup-eligible ones in backup mode, all otherwise. */
   selectAllCandidates(): readonly DraftSummary[] {
-    return this.#listMode === MakeDraftsMode.backup ? this.#drafts.filter(isDraftBackupEligible) : this.#drafts;
+    const { listMode, drafts } = this.#state;
+    return listMode === MakeDraftsMode.backup ? drafts.filter(isDraftBackupEligible) : drafts;
   }
 
   /** True when "全选" would clear the selection (the button reads "取消全选"). */
   get allSelected(): boolean {
-    return this.#selectedIds.size === this.selectAllCandidates().length;
+    return this.#state.selectedIds.size === this.selectAllCandidates().length;
   }
 
   toggleSelectAllDrafts(): void {
     const candidates = this.selectAllCandidates();
-    this.#selectedIds = this.#selectedIds.size === candidates.length ? new Set() : new Set(candidates.map((d) => d.id));
-    this.notifyListeners();
+    this.#set({ selectedIds: this.#state.selectedIds.size === candidates.length ? new Set() : new Set(candidates.map((d) => d.id)) });
   }
 
   toggleDraftSelection(id: string): void {
-    const next = new Set(this.#selectedIds);
+    const next = new Set(this.#state.selectedIds);
     if (next.has(id)) next.delete(id);
     else next.add(id);
-    this.#selectedIds = next;
-    this.notifyListeners();
+    this.#set({ selectedIds: next });
   }
 
   /** A tap on a card (or its mark) in a mode; returns the refusal text when the draft cannot be chosen. */
   selectDraftInMode(draft: DraftSummary, backupRefusal: string, shareRefusal: string): string | undefined {
-    switch (this.#listMode) {
+    switch (this.#state.listMode) {
       case MakeDraftsMode.delete:
         this.toggleDraftSelection(draft.id);
         return undefined;
@@ -195,29 +199,25 @@ export class DraftListController extends ChangeNotifier {
         return undefined;
       case MakeDraftsMode.share:
         if (!isDraftShareable(draft)) return shareRefusal;
-        this.#focusedShareId = this.#focusedShareId === draft.id ? undefined : draft.id;
-        this.notifyListeners();
+        this.#set({ focusedShareId: this.#state.focusedShareId === draft.id ? undefined : draft.id });
         return undefined;
       case MakeDraftsMode.normal:
         return undefined;
     }
   }
 
-  /** Keeps only ids that are still listed; does not notify (the reload's closing notification covers it). */
-  pruneDraftSelection(): void {
-    const listed = new Set(this.#drafts.map((d) => d.id));
-    this.#selectedIds = new Set([...this.#selectedIds].filter((id) => listed.has(id)));
-    if (this.#focusedShareId !== undefined && !listed.has(this.#focusedShareId)) this.#focusedShareId = undefined;
+  /** The selection and share focus kept to ids still listed (the reload's closing notification covers the change). */
+  #prunedSelection(drafts: readonly DraftSummary[]): Pick<DraftListState, 'selectedIds' | 'focusedShareId'> {
+    const listed = new Set(drafts.map((d) => d.id));
+    const { selectedIds, focusedShareId } = this.#state;
+    return { selectedIds: new Set([...selectedIds].filter((id) => listed.has(id))), focusedShareId: focusedShareId !== undefined && listed.has(focusedShareId) ? focusedShareId : undefined };
   }
 
   /** Deletes the selected rows and returns to normal mode; false when nothing is selected. A failure leaves everything as it was. */
   async deleteSelectedDraftRows(): Promise<boolean> {
-    if (this.#selectedIds.size === 0) return false;
-    await this.#deleteRows([...this.#selectedIds]);
-    this.#listMode = MakeDraftsMode.normal;
-    this.#selectedIds = new Set();
-    this.#focusedShareId = undefined;
-    this.notifyListeners();
+    if (this.#state.selectedIds.size === 0) return false;
+    await this.#deleteRows([...this.#state.selectedIds]);
+    this.#set({ listMode: MakeDraftsMode.normal, selectedIds: new Set(), focusedShareId: undefined });
     return true;
   }
 }

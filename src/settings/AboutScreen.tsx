@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import { currentBrandConfig } from '../app/brandConfig';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { privacyPolicyPage, userAgreementPage } from '../app/pages/accountPages';
@@ -11,7 +10,8 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { openInExternalBrowser } from '../platform/externalBrowser';
-import { LEGAL_NOTICE, loadAboutContent } from './aboutHelp';
+import { LEGAL_NOTICE } from './aboutHelp';
+import { createSettingsControllers } from './settingsControllers';
 import { loadAppVersionInfo } from './updateService';
 import './settings.css';
 
@@ -21,6 +21,7 @@ export function AboutScreen(): ReactNode {
   const isMounted = useIsMounted();
   const [versionText, setVersionText] = useState('');
   const [about, setAbout] = useState<{ isLoading: boolean; content: string }>({ isLoading: true, content: '' });
+  const [content] = useState(() => createSettingsControllers().content);
 
   useEffect(() => {
     loadAppVersionInfo().then(
@@ -29,10 +30,10 @@ export function AboutScreen(): ReactNode {
       },
       () => undefined,
     );
-    void loadAboutContent(getApiClient()).then((content) => {
-      if (isMounted()) setAbout((s) => ({ isLoading: false, content: content ?? s.content }));
+    void content.about().then((text) => {
+      if (isMounted()) setAbout((s) => ({ isLoading: false, content: text ?? s.content }));
     });
-  }, [isMounted]);
+  }, [content, isMounted]);
 
   const openOfficialWebsite = async (): Promise<void> => {
     if (!(await openInExternalBrowser(currentBrandConfig().webBaseUrl)) && isMounted()) showToast(context, '无法打开网页');

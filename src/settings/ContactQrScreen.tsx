@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getApiClient } from '../app/api/apiClient';
 import { plainGetBytes } from '../app/api/plainHttp';
 import { currentBrandConfig } from '../app/brandConfig';
 import { appTheme } from '../app/theme';
@@ -8,7 +7,8 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { saveImageToGallery } from '../platform/gallery';
-import { CONTACT_QR_PAGES, loadContactQrUrl, type ContactQrKind } from './contactQr';
+import { CONTACT_QR_PAGES, type ContactQrKind } from './contactQr';
+import { createSettingsControllers } from './settingsControllers';
 
 const RED = '#E53935';
 const GREEN = '#43A047';
@@ -42,9 +42,10 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
   const isMounted = useIsMounted();
   const spec = CONTACT_QR_PAGES[kind];
   const [state, setState] = useState<{ isLoading: boolean; url: string | undefined; imageFailed: boolean }>({ isLoading: true, url: undefined, imageFailed: false });
+  const [content] = useState(() => createSettingsControllers().content);
 
   useEffect(() => {
-    void loadContactQrUrl(getApiClient(), kind).then(
+    void content.contactQrUrl(kind).then(
       (url) => {
         if (isMounted()) setState({ isLoading: false, url, imageFailed: false });
       },

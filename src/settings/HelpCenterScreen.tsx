@@ -1,7 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
 import helpIcon from '@material-design-icons/svg/outlined/help.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import type { JsonObject } from '../app/api/json';
 import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
@@ -12,7 +11,8 @@ import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { getWeChatService } from '../account';
 import { errorText } from '../app/appError';
-import { formatArticleDate, HELP_CENTER_MINI_PROGRAM_PATH, helpArticleId, loadHelpArticle, loadHelpArticles, textOrEmpty } from './aboutHelp';
+import { formatArticleDate, HELP_CENTER_MINI_PROGRAM_PATH, helpArticleId, textOrEmpty } from './aboutHelp';
+import { createSettingsControllers } from './settingsControllers';
 import './settings.css';
 
 /** "联系客服": the maker's mini program at its help page; the answer as a toast on the page that asked. */
@@ -54,12 +54,13 @@ export function HelpCenterScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
   const [state, setState] = useState<{ isLoading: boolean; articles: JsonObject[] }>({ isLoading: true, articles: [] });
+  const [content] = useState(() => createSettingsControllers().content);
 
   useEffect(() => {
-    void loadHelpArticles(getApiClient()).then((articles) => {
+    void content.helpArticles().then((articles) => {
       if (isMounted()) setState({ isLoading: false, articles });
     });
-  }, [isMounted]);
+  }, [content, isMounted]);
 
   return (
     <div className="settings-page">
@@ -111,9 +112,10 @@ export function HelpArticleScreen({ articleId }: { articleId: string }): ReactNo
   const context = usePageContext();
   const isMounted = useIsMounted();
   const [state, setState] = useState<{ isLoading: boolean; article: JsonObject | undefined }>({ isLoading: true, article: undefined });
+  const [content] = useState(() => createSettingsControllers().content);
 
   useEffect(() => {
-    loadHelpArticle(getApiClient(), articleId).then(
+    content.helpArticle(articleId).then(
       (article) => {
         if (isMounted()) setState({ isLoading: false, article });
       },
@@ -123,7 +125,7 @@ export function HelpArticleScreen({ articleId }: { articleId: string }): ReactNo
         setState({ isLoading: false, article: undefined });
       },
     );
-  }, [articleId, context, isMounted]);
+  }, [articleId, content, context, isMounted]);
 
   const article = state.article;
   const updated = article === undefined ? undefined : article.updatedAt ?? article.updated_at;
