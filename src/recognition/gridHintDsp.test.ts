@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
-import { axisPeriod, detectGridPeriod, downscaleForGrid, gridRegion, mergeAxisPeriods, mod, roundHalfAway, runGridDsp, type GridDspMessage } from './gridHintDsp';
+import { detectGridPeriod, gridRegion, roundHalfAway, runGridDsp, type GridDspMessage } from './gridHintDsp';
+import { downscaleForGrid, mod } from './gridHintImage';
+import { axisPeriod, mergeAxisPeriods } from './gridHintPeriod';
 
 const CELL_COLORS: readonly (readonly [number, number, number])[] = [
   [236, 120, 110],
