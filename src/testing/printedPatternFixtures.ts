@@ -4,8 +4,11 @@ import type { RgbaImage } from '../imaging/rgbaImage';
 import { nodePictureDecoder } from './nodePictures';
 import type { GridTruth } from './printedPatternPhoto';
 
-/** 16 × 80 cells of 18 px with codes printed; 16 × 16 cells of 21 px, colour only. */
-export const PRINTED_PATTERN_FIXTURES = ['printedPattern16x80', 'printedPattern16x16'] as const;
+/**
+ * 16 × 80 cells of 18 px with codes printed; 16 × 16 cells of 21 px, colour only; 24 × 10 cells of
+ * 28 px with codes, whose strokes outnumber the lines along the rows.
+ */
+export const PRINTED_PATTERN_FIXTURES = ['printedPattern16x80', 'printedPattern16x16', 'printedPattern24x10'] as const;
 export type PrintedPatternFixture = (typeof PRINTED_PATTERN_FIXTURES)[number];
 
 export async function loadPrintedPatternFixture(name: PrintedPatternFixture): Promise<{ photo: RgbaImage; truth: GridTruth }> {
