@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
+import { PRINTED_PATTERN_HINT_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
 import { detectGridPeriod, gridRegion, roundHalfAway, runGridDsp, type GridDspMessage } from './gridHintDsp';
 import { downscaleForGrid, mod } from './gridHintImage';
 import { axisPeriod, mergeAxisPeriods } from './gridHintPeriod';
@@ -233,7 +233,7 @@ describe('region indices and rounding', () => {
 
 describe('photos of printed patterns', () => {
   // Folding alone took the codes' strokes or the thicker lines for the pitch on these.
-  it.each(PRINTED_PATTERN_FIXTURES)('%s: the pitch within 3 per cent', async (name) => {
+  it.each(PRINTED_PATTERN_HINT_FIXTURES)('%s: the pitch within 3 per cent', async (name) => {
     const { photo, truth } = await loadPrintedPatternFixture(name);
     const answer = runGridDsp({ rgba: photo.data, width: photo.width, height: photo.height, sourceWidth: photo.width, sourceHeight: photo.height, sourceScale: 1 });
     expect(answer?.method).toBe('folding_dsp');

@@ -427,6 +427,12 @@ export function pitchCandidates(periods: readonly number[], low: number, high: n
 
 /** How much better another pitch's agreement must be before it replaces the one found. */
 export const PITCH_AGREEMENT_MARGIN = 0.12;
+/**
+ * Or how many times better, when both are low: a coded sheet whose strokes crowd the profile leaves
+ * every pitch a low agreement, but a wrong one next to none.
+ */
+const PITCH_AGREEMENT_RATIO = 3;
+const LEAST_AGREEMENT = 0.05;
 
 /**
  * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
@@ -455,7 +461,9 @@ export function agreedPitch(
     if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
     if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
   }
-  const changed = best.period !== own && best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN;
+  const changed =
+    best.period !== own &&
+    (best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN || (best.agreement >= LEAST_AGREEMENT && best.agreement > PITCH_AGREEMENT_RATIO * Math.max(kept.agreement, 0)));
   const chosen = changed ? best : { period: own, ...kept };
   // The pitch judged, its lines are placed on the scale that leaves the codes' strokes low; each pass
   // of the refinement centres the windows on the lines found by the one before.
