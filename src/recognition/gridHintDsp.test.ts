@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PRINTED_PATTERN_HINT_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
-import { detectGridPeriod, gridRegion, roundHalfAway, runGridDsp, type GridDspMessage } from './gridHintDsp';
+import { detectGridPeriod, gridRegion, runGridDsp, type GridDspMessage } from './gridHintDsp';
 import { downscaleForGrid, mod } from './gridHintImage';
 import { axisPeriod, mergeAxisPeriods } from './gridHintPeriod';
 
@@ -211,15 +211,6 @@ describe('region indices and rounding', () => {
   it('has no margin rule for rows', () => {
     expect(gridRegion(0, 15, 20, 400, 400).regionBottom).toBe(Math.floor((400 - 15) / 20) - 1);
     expect(gridRegion(-30, -30, 20, 400, 400)).toMatchObject({ regionLeft: 2, regionTop: 2 });
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [-0.4, 0],
-    [1.49, 1],
-  ])('rounds %d half away from zero to %d', (value, expected) => {
-    expect(roundHalfAway(value)).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { clamp, roundHalfAwayFromZero } from '../app/numbers';
+import { clamp, roundHalfAway } from '../app/numbers';
 import { edgeRunProfiles } from './gridPitch';
 import { detectBlueFrame } from './gridHintFrame';
 import { downscaleForGrid, lumaPlane, mod, type WorkingImage } from './gridHintImage';
@@ -45,9 +45,6 @@ export interface GridDspAnswer {
   regionBottom: number;
 }
 
-/** Rounds halves away from zero (Math.round takes −2.5 to −2). */
-export const roundHalfAway = roundHalfAwayFromZero;
-
 function gridDspResult(
   image: WorkingImage,
   period: number,
@@ -61,8 +58,8 @@ function gridDspResult(
   if (!(period > 0) || !Number.isFinite(period)) return undefined;
   const px = mod(phaseX, period);
   const py = mod(phaseY, period);
-  const ix = roundHalfAwayFromZero((image.width / 2 - (3 * period) / 2 - px) / period);
-  const iy = roundHalfAwayFromZero((image.height / 2 - (3 * period) / 2 - py) / period);
+  const ix = roundHalfAway((image.width / 2 - (3 * period) / 2 - px) / period);
+  const iy = roundHalfAway((image.height / 2 - (3 * period) / 2 - py) / period);
   const cellSize = period * scale;
   if (cellSize < 2 || cellSize > (Math.min(image.width, image.height) * scale) / 3) return undefined;
   return { cellSize, anchorX: (px + ix * period) * scale, anchorY: (py + iy * period) * scale, confidence: clamp(Math.min(confidenceX, confidenceY), 0, 1), method };

@@ -2,7 +2,7 @@
  * The grid hint's period choice: each axis's profile of long straight edges folded at trial periods,
  * the half-period check, and the merge of the two axes into one pitch.
  */
-import { clamp, roundHalfAwayFromZero as roundHalfAway } from '../app/numbers';
+import { clamp, roundHalfAway } from '../app/numbers';
 import { agreedPitch, lineEvidence, pictureLineEvidence, type LineEvidence } from './gridPitch';
 import { meanAndStd, mod, type SearchRegion } from './gridHintImage';
 

@@ -2,7 +2,7 @@
  * The grid hint's line fitting: of a few candidate phases near the one folding found, the one whose
  * lines run along the most even luma.
  */
-import { roundHalfAwayFromZero as roundHalfAway } from '../app/numbers';
+import { roundHalfAway } from '../app/numbers';
 import { meanAndStd, mod, type SearchRegion } from './gridHintImage';
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over flat arrays whose indices are in range */
