@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
-import { axisPeriod, detectGridPeriod, downscaleForGrid, gridRegion, mergeAxisPeriods, mod, roundHalfAway, runGridDsp, type GridDspMessage } from './gridHintDsp';
+import { PRINTED_PATTERN_HINT_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
+import { detectGridPeriod, gridRegion, runGridDsp, type GridDspMessage } from './gridHintDsp';
+import { downscaleForGrid, mod } from './gridHintImage';
+import { axisPeriod, mergeAxisPeriods } from './gridHintPeriod';
 
 const CELL_COLORS: readonly (readonly [number, number, number])[] = [
   [236, 120, 110],
@@ -212,15 +214,6 @@ describe('region indices and rounding', () => {
   });
 
   it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [-0.4, 0],
-    [1.49, 1],
-  ])('rounds %d half away from zero to %d', (value, expected) => {
-    expect(roundHalfAway(value)).toBe(expected);
-  });
-
-  it.each([
     [-1, 10, 9],
     [25, 10, 5],
     [-1e-17, 10, 0],
@@ -231,7 +224,7 @@ describe('region indices and rounding', () => {
 
 describe('photos of printed patterns', () => {
   // Folding alone took the codes' strokes or the thicker lines for the pitch on these.
-  it.each(PRINTED_PATTERN_FIXTURES)('%s: the pitch within 3 per cent', async (name) => {
+  it.each(PRINTED_PATTERN_HINT_FIXTURES)('%s: the pitch within 3 per cent', async (name) => {
     const { photo, truth } = await loadPrintedPatternFixture(name);
     const answer = runGridDsp({ rgba: photo.data, width: photo.width, height: photo.height, sourceWidth: photo.width, sourceHeight: photo.height, sourceScale: 1 });
     expect(answer?.method).toBe('folding_dsp');

@@ -14,9 +14,14 @@ export interface AxisRegion {
   bottom: number;
 }
 
-/** Per entry: how surely a line lies there (0 to 1), and the profile's excess over the local level. */
+/**
+ * Per entry: how surely a line lies there (0 to 1) against the cells between lines, which judges the
+ * pitch; the same against the lines near it, which places them (see `lineEvidence`); and the
+ * profile's excess over the local level between lines.
+ */
 export interface LineEvidence {
   level: Float64Array;
+  place: Float64Array;
   excess: Float64Array;
 }
 
@@ -191,52 +196,64 @@ export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedA
 }
 
 /**
- * The level of the columns between lines near each entry: the 30th percentile of blocks of an eighth
- * of the span (at least 24 entries), interpolated between the blocks' middles. Margins, table and the
- * pattern's inside differ widely, so one level for the whole span would not do.
+ * The level of the columns between lines near each entry (the 30th percentile of blocks of an eighth
+ * of the span, at least 24 entries) and the level of the lines themselves (the 95th percentile),
+ * interpolated between the blocks' middles. Margins, table and the pattern's inside differ widely,
+ * so one level for the whole span would not do.
  */
-function localBaseline(profile: Float64Array, from: number, to: number): Float64Array {
+function localLevels(profile: Float64Array, from: number, to: number): { base: Float64Array; strong: Float64Array } {
   const n = to - from;
   const block = clamp(Math.floor(n / 8), 24, 400);
   const count = Math.max(1, Math.round(n / block));
-  const levels: number[] = [];
+  const lows: number[] = [];
+  const highs: number[] = [];
   const centres: number[] = [];
   for (let b = 0; b < count; b++) {
     const start = from + Math.floor((b * n) / count);
     const end = from + Math.floor(((b + 1) * n) / count);
     const sorted = Float64Array.from(profile.subarray(start, end)).sort();
-    levels.push(sorted[Math.floor(0.3 * sorted.length)] ?? 0);
+    lows.push(sorted[Math.floor(0.3 * sorted.length)] ?? 0);
+    highs.push(sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0);
     centres.push((start + end - 1) / 2);
   }
-  const base = new Float64Array(profile.length);
-  for (let i = from, b = 0; i < to; i++) {
-    while (b < count - 2 && i > centres[b + 1]!) b++;
-    if (count === 1 || i <= centres[0]!) base[i] = levels[0]!;
-    else if (i >= centres[count - 1]!) base[i] = levels[count - 1]!;
-    else base[i] = levels[b]! + ((levels[b + 1]! - levels[b]!) * (i - centres[b]!)) / (centres[b + 1]! - centres[b]!);
-  }
-  return base;
+  const interpolate = (levels: readonly number[]): Float64Array => {
+    const out = new Float64Array(profile.length);
+    for (let i = from, b = 0; i < to; i++) {
+      while (b < count - 2 && i > centres[b + 1]!) b++;
+      if (count === 1 || i <= centres[0]!) out[i] = levels[0]!;
+      else if (i >= centres[count - 1]!) out[i] = levels[count - 1]!;
+      else out[i] = levels[b]! + ((levels[b + 1]! - levels[b]!) * (i - centres[b]!)) / (centres[b + 1]! - centres[b]!);
+    }
+    return out;
+  };
+  return { base: interpolate(lows), strong: interpolate(highs) };
 }
 
 /**
- * Line evidence over [from, to), 0 to 1, on a log scale over the local level between lines (cell
- * middles and code strokes): 1 from about 2.8 times that level on, so a thin grey line counts as much
- * as a thick one, which outweighs it many times in the raw profile.
+ * Line evidence over [from, to), 0 to 1, in two scales. `level` is a log scale over the local level
+ * between lines (cell middles and code strokes), 1 from about 2.8 times that level on, so a thin grey
+ * line counts as much as a thick one, which outweighs it many times in the raw profile: the scale
+ * that judges a pitch. But the codes' strokes reach 1 on it as well, and a line's saturated top is
+ * wide; `place` measures the excess against that of the lines nearby (cube-rooted, so thin lines still
+ * count), on which strokes many times weaker than any line stay low: the scale that places the lines.
  */
 export function lineEvidence(profile: Float64Array, from: number, to: number): LineEvidence {
   const level = new Float64Array(profile.length);
+  const place = new Float64Array(profile.length);
   const excess = new Float64Array(profile.length);
-  if (to - from < 3) return { level, excess };
+  if (to - from < 3) return { level, place, excess };
   let mean = 0;
   for (let i = from; i < to; i++) mean += profile[i]!;
   mean /= to - from;
-  const base = localBaseline(profile, from, to);
+  const { base, strong } = localLevels(profile, from, to);
   for (let i = from; i < to; i++) {
     const floor = Math.max(base[i]!, 0.05 * mean, 1e-9);
     level[i] = clamp(Math.log2(profile[i]! / floor) / 1.5, 0, 1);
     excess[i] = Math.max(0, profile[i]! - floor);
+    // Where the block holds no line its 95th percentile is near the floor: a line then needs 2.8 times it.
+    place[i] = Math.min(1, Math.cbrt(excess[i]! / Math.max(strong[i]! - floor, 1.8 * floor)));
   }
-  return { level, excess };
+  return { level, place, excess };
 }
 
 /** The largest evidence within ±radius of each entry of the span (0 outside it). */
@@ -272,16 +289,23 @@ export class EvidenceNear {
   }
 }
 
-/** Positions and strengths of the clear line peaks of an evidence profile (local maxima of at least ½). */
+/**
+ * Positions and strengths of the clear line peaks of an evidence profile (local maxima of at least ½);
+ * a flat top (a line's saturated middle) counts once, at its centre.
+ */
 export function linePeaks(evidence: Float64Array, from: number, to: number): { at: Float64Array; weight: Float64Array; total: number } {
   const at: number[] = [];
   const weight: number[] = [];
   for (let i = from + 1; i < to - 1; i++) {
     const e = evidence[i]!;
-    if (e >= 0.5 && e >= evidence[i - 1]! && e > evidence[i + 1]!) {
-      at.push(i);
+    if (e < 0.5 || e < evidence[i - 1]!) continue;
+    let end = i;
+    while (end + 1 < to - 1 && evidence[end + 1]! === e) end++;
+    if (e > evidence[end + 1]! && (end === i || e > evidence[i - 1]!)) {
+      at.push((i + end) / 2);
       weight.push(e);
     }
+    i = end;
   }
   return { at: Float64Array.from(at), weight: Float64Array.from(weight), total: weight.reduce((s, w) => s + w, 0) };
 }
@@ -403,11 +427,18 @@ export function pitchCandidates(periods: readonly number[], low: number, high: n
 
 /** How much better another pitch's agreement must be before it replaces the one found. */
 export const PITCH_AGREEMENT_MARGIN = 0.12;
+/**
+ * Or how many times better, when both are low: a coded sheet whose strokes crowd the profile leaves
+ * every pitch a low agreement, but a wrong one next to none.
+ */
+const PITCH_AGREEMENT_RATIO = 3;
+const LEAST_AGREEMENT = 0.05;
 
 /**
  * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
  * seen on any axis: `own` stays unless a whole-number ratio of one of them sits clearly better on
- * the lines of every given evidence profile. The answer is refined to sub-pixel period and phases.
+ * the lines of every given evidence profile. The answer is refined to sub-pixel period and phases;
+ * its fits' agreements are those of the placing scale.
  */
 export function agreedPitch(
   own: number,
@@ -430,11 +461,14 @@ export function agreedPitch(
     if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
     if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
   }
-  const changed = best.period !== own && best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN;
+  const changed =
+    best.period !== own &&
+    (best.agreement > kept.agreement + PITCH_AGREEMENT_MARGIN || (best.agreement >= LEAST_AGREEMENT && best.agreement > PITCH_AGREEMENT_RATIO * Math.max(kept.agreement, 0)));
   const chosen = changed ? best : { period: own, ...kept };
-  // Each pass centres the windows on the lines found by the one before.
-  const refined = chosen.fits.map((fit, i) => {
-    let comb = fit;
+  // The pitch judged, its lines are placed on the scale that leaves the codes' strokes low; each pass
+  // of the refinement centres the windows on the lines found by the one before.
+  const refined = axes.map(({ evidence, from, to }, i) => {
+    let comb = combFit(evidence.place, from, to, chosen.period);
     for (let pass = 0; pass < 3; pass++) comb = refineComb(axes[i]!.evidence, axes[i]!.from, axes[i]!.to, comb);
     return comb;
   });

@@ -404,8 +404,13 @@ function runProfile(on: Uint8Array, width: number, height: number, horizontal: b
   return profile;
 }
 
+/**
+ * A line found in the last fifth of the first cell is the picture's first line, a little before its
+ * edge: where a tight crop's outer line lies, and where the least-squares fit of lines that a mild
+ * perspective spaces unevenly puts it.
+ */
 function firstLine({ period, phase }: { period: number; phase: number }): number {
-  return phase > 0.9 * period ? phase - period : phase;
+  return phase > 0.8 * period ? phase - period : phase;
 }
 
 export function runLargeEngine(image: RgbaImage, engine: LocalGridEngineName): GridGeometry {
@@ -444,7 +449,6 @@ export function runLargeEngine(image: RgbaImage, engine: LocalGridEngineName): G
   return createGridGeometry({
     cellWidth: fx.period,
     cellHeight: fy.period,
-    // A line found just before the far end of the first cell is the picture's first line.
     left: firstLine(fx),
     top: firstLine(fy),
     columns: roundHalfAway(width / fx.period),

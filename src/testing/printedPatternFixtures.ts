@@ -4,9 +4,18 @@ import type { RgbaImage } from '../imaging/rgbaImage';
 import { nodePictureDecoder } from './nodePictures';
 import type { GridTruth } from './printedPatternPhoto';
 
-/** 16 × 80 cells of 18 px with codes printed; 16 × 16 cells of 21 px, colour only. */
-export const PRINTED_PATTERN_FIXTURES = ['printedPattern16x80', 'printedPattern16x16'] as const;
-export type PrintedPatternFixture = (typeof PRINTED_PATTERN_FIXTURES)[number];
+/**
+ * 16 × 80 cells of 18 px with codes printed; 16 × 16 cells of 21 px, colour only; 24 × 10 cells of
+ * 28 px with codes, whose strokes outnumber the lines along the rows.
+ */
+export const PRINTED_PATTERN_FIXTURES = ['printedPattern16x80', 'printedPattern16x16', 'printedPattern24x10'] as const;
+/**
+ * For the grid hint besides: 64 × 14 cells of 18 px with codes, where folding finds the pitch across
+ * and the codes' strokes down. Its perspective spaces the lines more unevenly than an even grid can
+ * follow within 1.5 px, so the engines are not held to it.
+ */
+export const PRINTED_PATTERN_HINT_FIXTURES = [...PRINTED_PATTERN_FIXTURES, 'printedPattern64x14'] as const;
+export type PrintedPatternFixture = (typeof PRINTED_PATTERN_HINT_FIXTURES)[number];
 
 export async function loadPrintedPatternFixture(name: PrintedPatternFixture): Promise<{ photo: RgbaImage; truth: GridTruth }> {
   const bytes = readFileSync(new URL(`./fixtures/${name}.jpg`, import.meta.url));

@@ -1,0 +1,84 @@
+/**
+ * The grid hint's detector for patterns printed inside a light-blue frame whose bars are about one
+ * cell thick: the frame's bands give the pitch and the first line of each axis.
+ */
+import { mod, type WorkingImage } from './gridHintImage';
+
+export interface Band {
+  start: number;
+  end: number;
+}
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over flat arrays whose indices are in range */
+
+function isFrameBlue(r: number, g: number, b: number, luma: number): boolean {
+  if (luma < 185 || luma > 252 || b < r + 6 || b < g + 1) return false;
+  const spread = Math.max(r, g, b) - Math.min(r, g, b);
+  return spread >= 6 && spread <= 70;
+}
+
+/** Runs of entries ≥ 0.4 in [from, to) at least `minLength` long; a run open at `to` ends there. */
+export function coverageBands(coverage: Float64Array, from: number, to: number, minLength: number): Band[] {
+  const bands: Band[] = [];
+  let start = -1;
+  for (let i = from; i < to; i++) {
+    if (coverage[i]! >= 0.4) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      if (i - start >= minLength) bands.push({ start, end: i });
+      start = -1;
+    }
+  }
+  if (start >= 0 && to - start >= minLength) bands.push({ start, end: to });
+  return bands;
+}
+
+/** Period and phases of a light-blue frame around the pattern, or undefined when there is none. */
+export function detectBlueFrame(image: WorkingImage, luma: Float64Array): { period: number; phaseX: number; phaseY: number } | undefined {
+  const { rgba, width: W, height: H } = image;
+  const sx = Math.max(Math.floor(W / 700), 1);
+  const sy = Math.max(Math.floor(H / 700), 1);
+  // Rows are sampled every sx columns and columns every sy rows: one pass visits just those pixels.
+  const rowCoverage = new Float64Array(H);
+  const colCount = new Int32Array(W);
+  const perRow = Math.floor((W - 1) / sx) + 1;
+  const perColumn = Math.floor((H - 1) / sy) + 1;
+  const blueAt = (i: number): number => (isFrameBlue(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!, luma[i]!) ? 1 : 0);
+  for (let y = 0; y < H; y++) {
+    let count = 0;
+    if (y % sy === 0) {
+      for (let x = 0, i = y * W; x < W; x++, i++) {
+        const blue = blueAt(i);
+        colCount[x] = colCount[x]! + blue;
+        if (x % sx === 0) count += blue;
+      }
+    } else {
+      for (let x = 0, i = y * W; x < W; x += sx, i += sx) count += blueAt(i);
+    }
+    rowCoverage[y] = count / perRow;
+  }
+  const colCoverage = new Float64Array(W);
+  for (let x = 0; x < W; x++) colCoverage[x] = colCount[x]! / perColumn;
+  const minRows = Math.max(Math.floor(0.012 * H), 8);
+  const minColumns = Math.max(Math.floor(0.012 * W), 8);
+  const top = coverageBands(rowCoverage, 0, Math.floor(0.24 * H), minRows)[0];
+  const bottom = coverageBands(rowCoverage, Math.floor(0.68 * H), H, minRows).at(-1);
+  const left = coverageBands(colCoverage, 0, Math.floor(0.18 * W), minColumns)[0];
+  const right = coverageBands(colCoverage, Math.floor(0.82 * W), W, minColumns).at(-1);
+  if (top === undefined || bottom === undefined || left === undefined || right === undefined) return undefined;
+  const innerW = right.start - left.end;
+  const innerH = bottom.start - top.end;
+  if (innerW <= 0 || innerH <= 0) return undefined;
+  const thickness = (top.end - top.start + bottom.end - bottom.start + left.end - left.start + right.end - right.start) / 4;
+  if (thickness < 4) return undefined;
+  const nx = Math.floor(innerW / thickness);
+  const ny = Math.floor(innerH / thickness);
+  if (nx < 18 || nx > 35 || ny < 18 || ny > 35) return undefined;
+  const pitchX = innerW / nx;
+  const pitchY = innerH / ny;
+  if (Math.abs(pitchX - pitchY) / Math.max(Math.min(pitchX, pitchY), 1e-6) > 0.18) return undefined;
+  const period = (pitchX + pitchY) / 2;
+  return { period, phaseX: mod(left.end, period), phaseY: mod(top.end, period) };
+}
+
+/* eslint-enable @typescript-eslint/no-non-null-assertion */

@@ -1,0 +1,109 @@
+/**
+ * The grid hint's working image: the photo box-averaged to at most 1400 pixels on its longer side, its
+ * luma plane, and the small numeric helpers the hint's stages share.
+ */
+
+export interface WorkingImage {
+  rgba: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+  factor: number;
+  /** The luma plane, when the downscale computed it on the way. */
+  luma?: Float64Array;
+}
+
+/** A rectangle of the working image, right and bottom exclusive. */
+export interface SearchRegion {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const MAX_WORKING_SIDE = 1400;
+
+/** The remainder in [0, p), also for negative values. */
+export function mod(value: number, period: number): number {
+  const r = value % period;
+  const m = r < 0 ? r + period : r;
+  // A tiny negative remainder plus p can round to p itself.
+  return m >= period ? 0 : m;
+}
+
+/** Mean and population standard deviation (from the mean of squares). */
+export function meanAndStd(sum: number, sumSquares: number, count: number): { mean: number; std: number } {
+  if (count === 0) return { mean: 0, std: 0 };
+  const mean = sum / count;
+  return { mean, std: Math.sqrt(Math.max(0, sumSquares / count - mean * mean)) };
+}
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over flat arrays whose indices are in range */
+
+/** A buffer longer than 1400 pixels is box-averaged down to 1400 on its longer side. */
+export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): WorkingImage {
+  const longer = Math.max(width, height);
+  if (longer <= MAX_WORKING_SIDE) return { rgba, width, height, factor: 1 };
+  const ratio = longer / MAX_WORKING_SIDE;
+  const W = Math.max(Math.floor(width / ratio), 1);
+  const H = Math.max(Math.floor(height / ratio), 1);
+  const f = width / W;
+  const out = new Uint8Array(W * H * 4);
+  const luma = new Float64Array(W * H);
+  // Each output pixel's box as byte offsets within a row: columns [x0, x1).
+  const x0 = new Int32Array(W);
+  const x1 = new Int32Array(W);
+  for (let x = 0; x < W; x++) {
+    const first = Math.floor(x * f);
+    x0[x] = first * 4;
+    x1[x] = Math.max(first + 1, Math.min(Math.floor((x + 1) * f), width)) * 4;
+  }
+  const stride = width * 4;
+  for (let y = 0, o = 0; y < H; y++) {
+    const y0 = Math.floor((y * height) / H);
+    const y1 = Math.max(y0 + 1, Math.min(Math.floor(((y + 1) * height) / H), height));
+    const top = y0 * stride;
+    const bottom = y1 * stride;
+    for (let x = 0; x < W; x++, o += 4) {
+      const from = x0[x]!;
+      const to = x1[x]!;
+      // Whole-number sums: the same truncated means as summing in floating point.
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let row = top; row < bottom; row += stride) {
+        for (let at = row + from, end = row + to; at < end; at += 4) {
+          r += rgba[at]!;
+          g += rgba[at + 1]!;
+          b += rgba[at + 2]!;
+          a += rgba[at + 3]!;
+        }
+      }
+      const count = ((to - from) / 4) * (y1 - y0);
+      const red = Math.trunc(r / count);
+      const green = Math.trunc(g / count);
+      const blue = Math.trunc(b / count);
+      out[o] = red;
+      out[o + 1] = green;
+      out[o + 2] = blue;
+      out[o + 3] = Math.trunc(a / count);
+      luma[o >> 2] = lumaOf(red, green, blue);
+    }
+  }
+  return { rgba: out, width: W, height: H, factor: f, luma };
+}
+
+function lumaOf(r: number, g: number, b: number): number {
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+
+export function lumaPlane(image: WorkingImage): Float64Array {
+  if (image.luma !== undefined) return image.luma;
+  const { rgba, width, height } = image;
+  const luma = new Float64Array(width * height);
+  for (let i = 0, at = 0; i < luma.length; i++, at += 4) luma[i] = lumaOf(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!);
+  return luma;
+}
+
+/* eslint-enable @typescript-eslint/no-non-null-assertion */
