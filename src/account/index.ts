@@ -8,6 +8,7 @@ export {
   getPrivacyConsentStore,
   CURRENT_PRIVACY_POLICY_VERSION,
   PrivacyConsentKeys,
+  consentFirstPaintStamp,
 } from './privacyConsent';
 export { consentTextsFor, type ConsentTexts } from './consentTexts';
 export { installAccountServices } from './installAccountServices';
