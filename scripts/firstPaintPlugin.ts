@@ -32,7 +32,9 @@ export function firstPaintPlugin(): Plugin {
             build: { ssr: ENTRY, outDir, emptyOutDir: true, copyPublicDir: false, minify: false, rolldownOptions: { input: ENTRY } },
           });
           const server = (await import(pathToFileURL(join(outDir, 'firstPaintMarkup.js')).href)) as typeof import('../src/root/firstPaintMarkup.tsx');
-          const { markup, stamp } = await server.renderFirstPaintMarkup();
+          const { markup, stamp } = await server.renderFirstPaintMarkup().catch((error: unknown) => {
+            throw new Error(`The home shell's first paint could not be rendered in Node (a component on the first frame reads a browser global while rendering?): ${String(error)}`, { cause: error });
+          });
           return injectFirstPaint(html, markup, stamp);
         } finally {
           rmSync(outDir, { recursive: true, force: true });
