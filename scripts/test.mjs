@@ -55,6 +55,24 @@ if (buildOk) {
   countStep('playwright', e2eOk, e2e?.stats && { passed: e2e.stats.expected + e2e.stats.flaky, failed: e2e.stats.unexpected });
 }
 
+// CI shows only the end of the log, so the failing tests are named again here.
+function failedVitestTests(report) {
+  const failed = [];
+  for (const file of report?.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const why = (test.failureMessages ?? [])[0]?.split('\n').slice(0, 6).join('\n    ') ?? '';
+      failed.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}\n    ${why}`);
+    }
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+      failed.push(`${file.name.replace(`${process.cwd()}/`, '')}: ${(file.message ?? '').split('\n')[0]}`);
+    }
+  }
+  return failed;
+}
+
+const failedTests = failedVitestTests(vitest);
+if (failedTests.length > 0) console.log(`\nFailed unit tests:\n${failedTests.map((line) => `  ${line}`).join('\n')}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(failedSteps.length > 0 || results.failed > 0 ? 1 : 0);
