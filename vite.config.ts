@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { firstPaintPlugin } from './scripts/firstPaintPlugin.ts';
 
 // Absolute base: the app is served at the root both by the web host (with a fallback to index.html
 // for every path, so app links such as /app/design/42 load it) and by the Android WebView's local
 // host, and its scripts must resolve from the root whatever path the page was opened at.
 export default defineConfig({
   base: '/',
-  plugins: [react()],
+  plugins: [react(), firstPaintPlugin()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { port: 5173, strictPort: false },

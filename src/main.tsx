@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { installBrandConfig } from './app/brandConfig';
 import { getLanguageController, loadLanguagePreference } from './app/language';
 import { AppRoot } from './root/AppRoot';
 import { takeWebStartLink } from './app/deepLinks';
-import { readPrivacyConsentAtStartup } from './account/index';
+import { consentFirstPaintStamp, readPrivacyConsentAtStartup } from './account/index';
+import { storedFirstPaintStamp } from './app/firstPaint';
 import { registerSubsystems } from './root/registerSubsystems';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
 
@@ -22,14 +23,18 @@ export async function startApp(): Promise<void> {
   await setDarkStatusBarIcons();
   // 4. The display language; a failing preferences store ends start-up here. The consent gate's stored
   // answer is read alongside, so the first screen opens on it without a loading frame.
-  await Promise.all([loadLanguagePreference(getLanguageController()), readPrivacyConsentAtStartup()]);
+  const [, consent] = await Promise.all([loadLanguagePreference(getLanguageController()), readPrivacyConsentAtStartup()]);
   registerSubsystems();
-  // 5. The root view.
-  createRoot(container).render(
+  // 5. The root view. It takes over the build's first paint when index.html showed one for the state
+  // start-up found; otherwise (a stamp left stale) its first commit replaces that paint.
+  const app = (
     <StrictMode>
       <AppRoot />
-    </StrictMode>,
+    </StrictMode>
   );
+  const painted = container.firstElementChild !== null;
+  if (painted && consentFirstPaintStamp(consent, getLanguageController().language) === storedFirstPaintStamp()) hydrateRoot(container, app);
+  else createRoot(container).render(app);
 }
 
 async function main(): Promise<void> {

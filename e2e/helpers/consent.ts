@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 
-/** The consent gate's stored answer as @capacitor/preferences keeps it on the web (localStorage, "CapacitorStorage." prefix). */
+/**
+ * The consent gate's stored answer as @capacitor/preferences keeps it on the web (localStorage,
+ * "CapacitorStorage." prefix), and the first-paint stamp the gate leaves once past it.
+ */
 export const ACCEPTED_CONSENT: Readonly<Record<string, string>> = {
   'CapacitorStorage.privacy_consent_status': 'accepted',
   'CapacitorStorage.privacy_consent_version': '2026_06_24',
   'CapacitorStorage.privacy_consent_updated_at': '2026-06-24T09:00:00.000',
+  velto_first_paint: '2026_06_24|zhHans',
 };
 
 /** Makes the next page loads start past the consent gate, as after an earlier acceptance. */

@@ -12,7 +12,8 @@ import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT, SAFE_AREA_TOP } from
 import { exitApp } from '../platform/appExit';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
 import { consentTextsFor, type ConsentTexts } from './consentTexts';
-import { getPrivacyConsentStore, PrivacyConsentStatus, type PrivacyConsentStore } from './privacyConsent';
+import { consentFirstPaintStamp, getPrivacyConsentStore, PrivacyConsentStatus, type PrivacyConsentStore } from './privacyConsent';
+import { recordFirstPaintStamp } from '../app/firstPaint';
 
 export const consentSaveFailedText = localizedText('保存失败，请重试', '儲存失敗，請重試', 'Could not save your choice. Please try again.');
 export const CONSENT_SAVE_FAILED_COLOR = '#E57373';
@@ -95,9 +96,10 @@ export function ConsentCard(props: ConsentCardProps): ReactNode {
 let startupConsent: { store: PrivacyConsentStore; status: PrivacyConsentStatus } | undefined;
 
 /** Start-up reads the stored answer before the first screen is built; a store that cannot be read counts as no decision. */
-export async function readPrivacyConsentAtStartup(store: PrivacyConsentStore = getPrivacyConsentStore()): Promise<void> {
+export async function readPrivacyConsentAtStartup(store: PrivacyConsentStore = getPrivacyConsentStore()): Promise<PrivacyConsentStatus> {
   const status = await store.loadPrivacyConsent().catch(() => PrivacyConsentStatus.unknown);
   startupConsent = { store, status };
+  return status;
 }
 
 export interface PrivacyConsentGateProps {
@@ -130,6 +132,11 @@ export function PrivacyConsentGate({ child, store = getPrivacyConsentStore() }: 
     // The stored answer is read once, when the gate starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // What the next start may paint before its modules load: the home shell only past the gate.
+  useEffect(() => {
+    if (status !== undefined) recordFirstPaintStamp(consentFirstPaintStamp(status, language));
+  }, [status, language]);
 
   const asking = status === PrivacyConsentStatus.unknown || status === PrivacyConsentStatus.declined;
   usePopGuard(asking ? () => false : undefined);

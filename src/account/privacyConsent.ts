@@ -1,4 +1,6 @@
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { firstPaintStamp } from '../app/firstPaint';
+import type { AppLanguage } from '../app/language';
 
 /** The user's answer to the privacy policy; texts "PrivacyConsentStatus." plus the member name. */
 export const PrivacyConsentStatus = {
@@ -23,6 +25,11 @@ export const PrivacyConsentKeys = {
   version: 'privacy_consent_version',
   updatedAt: 'privacy_consent_updated_at',
 } as const;
+
+/** The first-paint stamp for a start that read `status`: only a start past the gate may show the home shell early. */
+export function consentFirstPaintStamp(status: PrivacyConsentStatus, language: AppLanguage): string | undefined {
+  return status === PrivacyConsentStatus.accepted ? firstPaintStamp(CURRENT_PRIVACY_POLICY_VERSION, language) : undefined;
+}
 
 /** Local date and time without a zone designator, e.g. "2026-06-24T09:05:03.120". */
 export function localIsoDateTime(date: Date): string {

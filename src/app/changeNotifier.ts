@@ -39,6 +39,7 @@ export class ChangeNotifier {
 export function useListenable(notifier: ChangeNotifier): number;
 export function useListenable<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T;
 export function useListenable<N extends ChangeNotifier, T>(notifier: N, select?: (notifier: N) => T): T | number {
+  const snapshot = (): T | number => (select === undefined ? notifier.version : select(notifier));
   return useSyncExternalStore(
     (onChange) => {
       notifier.addListener(onChange);
@@ -46,7 +47,9 @@ export function useListenable<N extends ChangeNotifier, T>(notifier: N, select?:
         notifier.removeListener(onChange);
       };
     },
-    () => (select === undefined ? notifier.version : select(notifier)),
+    snapshot,
+    // The build's first-paint render (index.html) reads the same value.
+    snapshot,
   );
 }
 

@@ -13,6 +13,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
+import { afterPaint } from '../app/ui/frameScheduler';
 import { showAnnouncementDialog } from './AnnouncementDialog';
 import { BannerCarousel } from './BannerCarousel';
 import { openCommunityDesign } from './communityKit';
@@ -95,8 +96,10 @@ export function HomeFeedScreen(): ReactNode {
   useListenable(controller);
   useEffect(() => {
     controller.attach();
-    void controller.loadHomeFeed();
+    // The first load (and the API client it fetches) waits until the tab's first frame is on screen.
+    const cancel = afterPaint(() => void controller.loadHomeFeed());
     return () => {
+      cancel();
       controller.dispose();
     };
   }, [controller]);

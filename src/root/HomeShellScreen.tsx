@@ -18,6 +18,7 @@ import { appTheme } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import './homeShell.css';
 import { ErrorBoundary } from '../app/ui/ErrorBoundary';
+import { afterPaint } from '../app/ui/frameScheduler';
 
 interface HomeTab {
   readonly page: PageRegistration<undefined>;
@@ -49,18 +50,6 @@ const HOME_TABS: readonly HomeTab[] = [
   { page: laterTab(loadProfileTabScreen), label: (t) => t.homeTabProfile, icon: personOutlined, activeIcon: personFilled },
 ];
 
-/** Runs `run` once the frame now being built has been painted; gives the cancel. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** The home shell: the four tab pages side by side (all kept alive, only the current one shown) over the bottom bar. */
 export function HomeShellScreen(): ReactNode {
   const t = useAppLocalizations();
@@ -81,16 +70,19 @@ export function HomeShellScreen(): ReactNode {
   useEffect(() => {
     let live = true;
     let stop: (() => void) | undefined;
-    import('./homeShellNeighbours').then(
-      ({ startHomeShellChecks }) => {
-        if (live) stop = startHomeShellChecks(context);
-      },
-      (error: unknown) => {
-        console.error('Start-up checks not loaded', error);
-      },
-    );
+    const cancel = afterPaint(() => {
+      import('./homeShellNeighbours').then(
+        ({ startHomeShellChecks }) => {
+          if (live) stop = startHomeShellChecks(context);
+        },
+        (error: unknown) => {
+          console.error('Start-up checks not loaded', error);
+        },
+      );
+    });
     return () => {
       live = false;
+      cancel();
       stop?.();
     };
   }, [context]);

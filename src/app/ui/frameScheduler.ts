@@ -36,3 +36,18 @@ export class ManualFrameScheduler implements FrameScheduler {
     return due.length;
   }
 }
+
+/**
+ * Runs `run` once the frame now being built has been painted (the first task after it); gives the
+ * cancel. Work a page starts on mount goes here, so it runs after the page is on screen, not before.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
