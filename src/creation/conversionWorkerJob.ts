@@ -52,7 +52,7 @@ export function startBandRunners(): BandRunner[] {
   return Array.from({ length: Math.min(3, threads - 1) }, () => {
     const job = new PrestartableWorkerJob(bandWorkerJob);
     job.prestart();
-    return (band: BandJob) => runWorkerJob(job, band, [band.pixels.data.buffer as ArrayBuffer]);
+    return (band: BandJob) => runWorkerJob(job, band, 'frame' in band.source ? [] : [band.source.data.buffer as ArrayBuffer]);
   });
 }
 
@@ -84,5 +84,5 @@ export function warmUpConversion(): void {
 /** The same for a band worker: one band of the made-up picture. */
 export function warmUpBand(): void {
   const pixels = warmUpPicture();
-  runBandJob({ pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
+  void runBandJob({ source: pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
 }

@@ -1,6 +1,7 @@
 import { serveWorkerJob } from '../platform/worker';
-import { runBandJob } from './conversionBands';
+import { openSharedPicture } from '../platform/imageCodec';
+import { runBandJob, type BandJob } from './conversionBands';
 import { bandTransfer, warmUpBand } from './conversionWorkerJob';
 
-serveWorkerJob(runBandJob, bandTransfer);
+serveWorkerJob((job: BandJob) => runBandJob(job, openSharedPicture), bandTransfer);
 warmUpBand();
