@@ -1,7 +1,7 @@
 import type { DecodedPicture, RgbaImage, SharedPicture } from '../imaging/rgbaImage';
 import { cellBands, matchCellColors, sampleCellColors, type CellBand, type RepresentativeMode } from './cellSampling';
 import type { IndexGrid } from './conversionGrids';
-import { preparePalette, type OklabColorCache, type PaletteEntry } from './conversionPalette';
+import { buildPaletteEntries, preparePalette, type OklabColorCache, type PaletteEntry } from './conversionPalette';
 
 /**
  * One band's share of a run, as a band worker gets it: its rows of the picture (or the picture shared,
@@ -75,4 +75,26 @@ export async function matchInBands({ picture, cols, rows, mode, entries, runners
     cells.set(part, (bands[k] as CellBand).firstRow * cols);
   });
   return { rows, cols, cells };
+}
+
+/** The band workers' answer moves back without a copy. */
+export function bandTransfer(cells: Int32Array): Transferable[] {
+  return [cells.buffer as ArrayBuffer];
+}
+
+/** What a worker started ahead converts while it waits, so its hot loops are compiled by its run. */
+export const WARM_UP_LIBRARY = new Map([['W', '#FFFFFF'], ['K', '#000000'], ['R', '#FF0000'], ['G', '#00FF00'], ['B', '#0000FF'], ['Y', '#FFFF00']]);
+
+export function warmUpPicture(): RgbaImage {
+  const width = 200;
+  const height = 150;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([(i * 53) & 0xff, (i * 97) & 0xff, (i * 151) & 0xff, 255], i * 4);
+  return { width, height, data };
+}
+
+/** The same for a band worker: one band of the made-up picture. */
+export function warmUpBand(): void {
+  const pixels = warmUpPicture();
+  void runBandJob({ source: pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
 }

@@ -1,7 +1,6 @@
-import type { PictureDecoder, PictureOpener, RgbaImage } from '../imaging/rgbaImage';
+import type { PictureDecoder, PictureOpener } from '../imaging/rgbaImage';
 import { PrestartableWorkerJob, runWorkerJob, type WorkerJob } from '../platform/worker';
-import { runBandJob, type BandJob, type BandRunner } from './conversionBands';
-import { buildPaletteEntries } from './conversionPalette';
+import { WARM_UP_LIBRARY, runBandJob, warmUpPicture, type BandJob, type BandRunner } from './conversionBands';
 import { PatternConversionJob, readConversionInput, type ConversionJobInput, type PackedConversionOutput } from './patternConversionJob';
 
 /** What the main thread posts: the input map and the picture's bytes, read on the main thread and moved over. */
@@ -56,21 +55,6 @@ export function startBandRunners(): BandRunner[] {
   });
 }
 
-/** The band workers' answer moves back without a copy. */
-export function bandTransfer(cells: Int32Array): Transferable[] {
-  return [cells.buffer as ArrayBuffer];
-}
-
-const WARM_UP_LIBRARY = new Map([['W', '#FFFFFF'], ['K', '#000000'], ['R', '#FF0000'], ['G', '#00FF00'], ['B', '#0000FF'], ['Y', '#FFFF00']]);
-
-function warmUpPicture(): RgbaImage {
-  const width = 200;
-  const height = 150;
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([(i * 53) & 0xff, (i * 97) & 0xff, (i * 151) & 0xff, 255], i * 4);
-  return { width, height, data };
-}
-
 /**
  * One small conversion of a made-up picture, run by a worker started ahead while it waits: the real
  * run then finds its hot loops (cell scan, nearest colour) already compiled. Its job and cache are
@@ -79,10 +63,4 @@ function warmUpPicture(): RgbaImage {
 export function warmUpConversion(): void {
   const settings = readConversionInput({ brandColorLib: WARM_UP_LIBRARY, gridSize: 100, colorTolerance: 10, autoDenoise: true, mergeIsolated: true, removeBackground: true });
   new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: () => Promise.reject(new Error('no picture')) }).packDecodedPicture(settings, warmUpPicture());
-}
-
-/** The same for a band worker: one band of the made-up picture. */
-export function warmUpBand(): void {
-  const pixels = warmUpPicture();
-  void runBandJob({ source: pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
 }

@@ -1,7 +1,6 @@
 import { serveWorkerJob } from '../platform/worker';
 import { openSharedPicture } from '../platform/imageCodec';
-import { runBandJob, type BandJob } from './conversionBands';
-import { bandTransfer, warmUpBand } from './conversionWorkerJob';
+import { bandTransfer, runBandJob, warmUpBand, type BandJob } from './conversionBands';
 
 serveWorkerJob((job: BandJob) => runBandJob(job, openSharedPicture), bandTransfer);
 warmUpBand();
