@@ -41,9 +41,9 @@ function wholeGrid(picture: RgbaImage, mode: RepresentativeMode, cols: number, r
 
 /** Runners as band workers would be: each takes its band's own copy of the rows. */
 function inlineRunners(count: number, seen: number[] = []): BandRunner[] {
-  return Array.from({ length: count }, (_, k) => async (job) => {
+  return Array.from({ length: count }, (_, k) => (job) => {
     seen.push(k);
-    return runBandJob(job);
+    return Promise.resolve(runBandJob(job));
   });
 }
 

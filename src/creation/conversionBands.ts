@@ -1,14 +1,11 @@
-import type { DecodedPicture, RgbaImage, SharedPicture } from '../imaging/rgbaImage';
+import type { DecodedPicture, RgbaImage } from '../imaging/rgbaImage';
 import { cellBands, matchCellColors, sampleCellColors, type CellBand, type RepresentativeMode } from './cellSampling';
 import type { IndexGrid } from './conversionGrids';
 import { buildPaletteEntries, preparePalette, type OklabColorCache, type PaletteEntry } from './conversionPalette';
 
-/**
- * One band's share of a run, as a band worker gets it: its rows of the picture (or the picture shared,
- * for the worker to read them itself) and how to sample them.
- */
+/** One band's share of a run, as a band worker gets it: its rows of the picture and how to sample them. */
 export interface BandJob {
-  source: RgbaImage | SharedPicture;
+  pixels: RgbaImage;
   band: CellBand;
   pictureHeight: number;
   cols: number;
@@ -17,30 +14,15 @@ export interface BandJob {
   entries: readonly PaletteEntry[];
 }
 
-/** Opens a shared picture on this thread (the platform's `openSharedPicture`). */
-export type SharedPictureOpener = (shared: SharedPicture) => DecodedPicture;
-
-async function bandPixels(source: RgbaImage | SharedPicture, { top, bottom }: CellBand, openShared: SharedPictureOpener | undefined): Promise<RgbaImage> {
-  if (!('frame' in source)) return source;
-  if (openShared === undefined) throw new TypeError('a shared picture needs the platform to read it');
-  const picture = openShared(source);
-  try {
-    return await picture.readRows(top, bottom);
-  } finally {
-    picture.close();
-  }
-}
-
 /** The band's cells as palette indexes (-1 for an empty cell), row by row. */
-export async function runBandJob({ source, band, pictureHeight, cols, rows, mode, entries }: BandJob, openShared?: SharedPictureOpener): Promise<Int32Array> {
-  const pixels = await bandPixels(source, band, openShared);
+export function runBandJob({ pixels, band, pictureHeight, cols, rows, mode, entries }: BandJob): Int32Array {
   const cache: OklabColorCache = new Map();
   const palette = preparePalette({ entries, cache });
   const sampled = sampleCellColors({ picture: pixels, mode, cols, rows, band: { ...band, pictureHeight } });
   return matchCellColors({ sampled, palette, cache }).cells;
 }
 
-/** Runs a band job elsewhere (a worker), moving the job's pixels there or sharing its picture. */
+/** Runs a band job elsewhere (a worker), moving the job's pixels there. */
 export type BandRunner = (job: BandJob) => Promise<Int32Array>;
 
 /**
@@ -57,18 +39,16 @@ export async function matchInBands({ picture, cols, rows, mode, entries, runners
   runners: readonly BandRunner[];
 }): Promise<IndexGrid> {
   const bands = cellBands({ height: picture.height, rows, count: runners.length + 1 });
-  const jobOf = (band: CellBand, source: RgbaImage | SharedPicture): BandJob => ({ source, band, pictureHeight: picture.height, cols, rows, mode, entries });
-  const readJob = async (band: CellBand): Promise<BandJob> => jobOf(band, await picture.readRows(band.top, band.bottom));
+  const readJob = async (band: CellBand): Promise<BandJob> => ({ pixels: await picture.readRows(band.top, band.bottom), band, pictureHeight: picture.height, cols, rows, mode, entries });
   const parts: Promise<Int32Array>[] = [];
-  // The other bands go first, so their workers start while this thread reads and scans its own; a
-  // picture that can be shared is, so each worker copies its own rows at the same time as the others.
+  // The other bands go first, so their workers start while this thread reads and scans its own.
   for (let k = 1; k < bands.length; k++) {
     const band = bands[k] as CellBand;
     const runner = runners[k - 1] as BandRunner;
-    const job = picture.share === undefined ? await readJob(band) : jobOf(band, picture.share());
+    const job = await readJob(band);
     parts[k] = runner(job).catch(async () => runBandJob(await readJob(band)));
   }
-  parts[0] = readJob(bands[0] as CellBand).then((job) => runBandJob(job));
+  parts[0] = readJob(bands[0] as CellBand).then(runBandJob);
   const done = await Promise.all(parts);
   const cells = new Int32Array(rows * cols);
   done.forEach((part, k) => {
@@ -96,5 +76,5 @@ export function warmUpPicture(): RgbaImage {
 /** The same for a band worker: one band of the made-up picture. */
 export function warmUpBand(): void {
   const pixels = warmUpPicture();
-  void runBandJob({ source: pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
+  runBandJob({ pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
 }

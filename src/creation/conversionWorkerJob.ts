@@ -51,7 +51,7 @@ export function startBandRunners(): BandRunner[] {
   return Array.from({ length: Math.min(3, threads - 1) }, () => {
     const job = new PrestartableWorkerJob(bandWorkerJob);
     job.prestart();
-    return (band: BandJob) => runWorkerJob(job, band, 'frame' in band.source ? [] : [band.source.data.buffer as ArrayBuffer]);
+    return (band: BandJob) => runWorkerJob(job, band, [band.pixels.data.buffer as ArrayBuffer]);
   });
 }
 

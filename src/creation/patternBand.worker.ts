@@ -1,6 +1,5 @@
 import { serveWorkerJob } from '../platform/worker';
-import { openSharedPicture } from '../platform/imageCodec';
-import { bandTransfer, runBandJob, warmUpBand, type BandJob } from './conversionBands';
+import { bandTransfer, runBandJob, warmUpBand } from './conversionBands';
 
-serveWorkerJob((job: BandJob) => runBandJob(job, openSharedPicture), bandTransfer);
+serveWorkerJob(runBandJob, bandTransfer);
 warmUpBand();

@@ -72,7 +72,6 @@ export async function openInputPicture({ bytes, openPicture }: { bytes: Uint8Arr
     close: () => {
       picture.close();
     },
-    ...(picture.share === undefined ? {} : { share: picture.share }),
   };
 }
 

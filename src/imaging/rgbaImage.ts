@@ -42,17 +42,6 @@ export interface DecodedPicture {
   /** Rows `top`…`bottom` - 1 as an image of their own. */
   readRows(top: number, bottom: number): Promise<RgbaImage>;
   close(): void;
-  /**
-   * The same picture for another thread to read rows from (the platform's `openSharedPicture` there),
-   * where the decoder can hand it on without copying a pixel; that thread closes it.
-   */
-  share?: () => SharedPicture;
-}
-
-/** What `DecodedPicture.share` hands on: the platform's frame and the layout its rows are read in. */
-export interface SharedPicture {
-  readonly frame: VideoFrame;
-  readonly layout: PixelLayout;
 }
 
 /** As `PictureDecoder`, keeping the decoded picture open for reads of its rows. */

@@ -1,4 +1,4 @@
-import { ImageCodecError, MAX_PICTURE_PIXELS, checkRowRange, type DecodedPicture, type PictureDecoder, type PictureOpener, type PixelLayout, type PixelSize, type RgbaImage, type SharedPicture } from '../imaging/rgbaImage';
+import { ImageCodecError, MAX_PICTURE_PIXELS, checkRowRange, type DecodedPicture, type PictureDecoder, type PictureOpener, type PixelLayout, type PixelSize, type RgbaImage } from '../imaging/rgbaImage';
 import { clearExifOrientation, pictureType, readPictureHeaderSize } from '../imaging/pictureHeader';
 import { longerSideSize } from '../imaging/resize';
 
@@ -96,14 +96,7 @@ function framePicture(frame: VideoFrame, layout: PixelLayout): DecodedPicture {
     close: () => {
       frame.close();
     },
-    // A clone is another handle on the same pixels.
-    share: () => ({ frame: frame.clone(), layout }),
   };
-}
-
-/** A frame another thread shared (`DecodedPicture.share`), for reads of its rows here. */
-export function openSharedPicture({ frame, layout }: SharedPicture): DecodedPicture {
-  return framePicture(frame, layout);
 }
 
 /** `source` drawn into a fresh `width` × `height` canvas (bilinear when scaled), its rows read out of it. */
