@@ -50,7 +50,7 @@ describe('runConversionJob in a browser worker', () => {
     }
   });
 
-  it('gives a large JPEG, scanned in bands by several workers in its frame's own layout, the pattern of its RGBA pixels scanned whole', async () => {
+  it("gives a large JPEG, scanned in bands by several workers in the frame's byte order, the pattern of its RGBA pixels scanned whole", async () => {
     const library = await new BrandColorPaletteService({ loadAsset: async (path) => (await fetch(`/${path}`)).text() }).loadBrandColorLib('Mard-221色');
     // Gradients and per-pixel noise, so cells hold many exact colours and bands cut through detail.
     const width = 2400;
