@@ -6,16 +6,9 @@ import { buildPaletteEntries, preparePalette, type OklabColorCache } from './con
 import { gridShape } from './conversionInput';
 import { limitImageSize } from './patternConversionJob';
 
-const LIBRARY = new Map([
-  ['R', '#FF0000'],
-  ['G', '#00FF00'],
-  ['B', '#0000FF'],
-  ['W', '#FFFFFF'],
-  ['K', '#000000'],
-  ['O', '#FF8800'],
-  ['P', '#8800FF'],
-  ['S', '#888888'],
-]);
+// 27 colours, every channel at 0, 128 or 255.
+const LEVELS = ['00', '80', 'FF'];
+const LIBRARY = new Map(Array.from({ length: 27 }, (_, i) => [`C${String(i)}`, `#${LEVELS[i % 3] ?? ''}${LEVELS[Math.floor(i / 3) % 3] ?? ''}${LEVELS[Math.floor(i / 9)] ?? ''}`]));
 const ENTRIES = buildPaletteEntries({ library: LIBRARY });
 
 /** A noisy picture of few exact colours (so cells have real winners), every seventh pixel or so clear. */
