@@ -65,6 +65,7 @@ export function bandTransfer(cells: Int32Array): Transferable[] {
 /** What a worker started ahead converts while it waits, so its hot loops are compiled by its run. */
 export const WARM_UP_LIBRARY = new Map([['W', '#FFFFFF'], ['K', '#000000'], ['R', '#FF0000'], ['G', '#00FF00'], ['B', '#0000FF'], ['Y', '#FFFF00']]);
 
+/** 200 × 150 opaque pixels of many colours. */
 export function warmUpPicture(): RgbaImage {
   const width = 200;
   const height = 150;
@@ -73,7 +74,7 @@ export function warmUpPicture(): RgbaImage {
   return { width, height, data };
 }
 
-/** The same for a band worker: one band of the made-up picture. */
+/** A band worker started ahead scans one band of a made-up picture while it waits, compiling the scan. */
 export function warmUpBand(): void {
   const pixels = warmUpPicture();
   runBandJob({ pixels, band: { firstRow: 0, endRow: 75, top: 0, bottom: pixels.height }, pictureHeight: pixels.height, cols: 100, rows: 75, mode: 'dominant', entries: buildPaletteEntries({ library: WARM_UP_LIBRARY }) });
