@@ -29,6 +29,18 @@ function wordToRgb(word: number): number {
   return ((word & 0xff) << 16) | (word & 0xff00) | ((word >>> 16) & 0xff);
 }
 
+/** How the scan reads a picture's words: blue in the low byte, and every pixel opaque whatever its fourth byte. */
+interface WordLayout {
+  blueLow: boolean;
+  /** OR-ed into each word before the alpha test: the sign bit for pictures without alpha. */
+  opaqueBits: number;
+}
+
+function wordLayoutOf(picture: RgbaImage): WordLayout {
+  const layout = picture.layout ?? 'rgba';
+  return { blueLow: layout === 'bgrx', opaqueBits: layout === 'rgba' ? 0 : 0x80000000 | 0 };
+}
+
 function rgbOf(packed: number): RgbColor {
   return { r: (packed >>> 16) & 0xff, g: (packed >>> 8) & 0xff, b: packed & 0xff };
 }
@@ -80,7 +92,7 @@ class CellColorCounter {
 }
 
 /** The pixels of one run and the counter its cells share. */
-interface PixelWindow {
+interface PixelWindow extends WordLayout {
   words: Int32Array;
   width: number;
   counter: CellColorCounter;
@@ -102,7 +114,7 @@ const TABLE_FULL = -2;
  * The most frequent exact colour of the cell's pixels with alpha above 127 (of equal counts, the one
  * that got there first) as 0xRRGGBB, -1 for none, or `TABLE_FULL`.
  */
-function dominantCellRgb(words: Int32Array, width: number, counter: CellColorCounter, { x0, y0, cellWidth, cellHeight }: CellBounds): number {
+function dominantCellRgb({ words, width, counter, blueLow, opaqueBits }: PixelWindow, { x0, y0, cellWidth, cellHeight }: CellBounds): number {
   const stamp = counter.nextCell();
   const { keys, counts, stamps, shift, mask } = counter;
   const limit = (mask + 1) >> 1;
@@ -113,7 +125,7 @@ function dominantCellRgb(words: Int32Array, width: number, counter: CellColorCou
     const start = y * width + x0;
     const end = start + cellWidth;
     for (let p = start; p < end; p++) {
-      const word = words[p]!;
+      const word = words[p]! | opaqueBits;
       if (word >= 0) continue; // alpha 0–127
       const key = word & 0xffffff;
       let slot = Math.imul(key, HASH_MULTIPLIER) >>> shift;
@@ -140,20 +152,21 @@ function dominantCellRgb(words: Int32Array, width: number, counter: CellColorCou
       }
     }
   }
-  return bestCount === 0 ? EMPTY_CELL : wordToRgb(best);
+  if (bestCount === 0) return EMPTY_CELL;
+  return blueLow ? best : wordToRgb(best);
 }
 
 /** The cell colour as 0xRRGGBB, or -1 when no pixel of the cell has alpha above 127. */
 function sampleCellRgb(window: PixelWindow, mode: RepresentativeMode, cell: CellBounds): number {
-  const { words, width } = window;
   if (mode === 'dominant') {
-    let rgb = dominantCellRgb(words, width, window.counter, cell);
+    let rgb = dominantCellRgb(window, cell);
     while (rgb === TABLE_FULL) {
       window.counter.grow();
-      rgb = dominantCellRgb(words, width, window.counter, cell);
+      rgb = dominantCellRgb(window, cell);
     }
     return rgb;
   }
+  const { words, width, blueLow, opaqueBits } = window;
   const { x0, y0, cellWidth, cellHeight } = cell;
   let r = 0;
   let g = 0;
@@ -163,7 +176,7 @@ function sampleCellRgb(window: PixelWindow, mode: RepresentativeMode, cell: Cell
     const start = y * width + x0;
     const end = start + cellWidth;
     for (let p = start; p < end; p++) {
-      const word = words[p]!;
+      const word = words[p]! | opaqueBits;
       if (word >= 0) continue;
       r += word & 0xff;
       g += (word >>> 8) & 0xff;
@@ -172,6 +185,7 @@ function sampleCellRgb(window: PixelWindow, mode: RepresentativeMode, cell: Cell
     }
   }
   if (n === 0) return EMPTY_CELL;
+  if (blueLow) [r, b] = [b, r];
   // Halves round up: ⌊(2·sum + n) / 2n⌋ in exact integers.
   const twoN = 2 * n;
   return (Math.floor((2 * r + n) / twoN) << 16) | (Math.floor((2 * g + n) / twoN) << 8) | Math.floor((2 * b + n) / twoN);
@@ -194,36 +208,77 @@ function cellSpans(size: number, cells: number): { start: Int32Array; length: In
 
 /** The cell's colour from its pixels with alpha above 127, or undefined when it has none. */
 export function sampleCellColor({ picture, mode, cell }: { picture: RgbaImage; mode: RepresentativeMode; cell: CellBounds }): RgbColor | undefined {
-  const window: PixelWindow = { words: pixelWords(picture), width: picture.width, counter: new CellColorCounter(cell.cellWidth * cell.cellHeight) };
+  const window: PixelWindow = { words: pixelWords(picture), width: picture.width, counter: new CellColorCounter(cell.cellWidth * cell.cellHeight), ...wordLayoutOf(picture) };
   const rgb = sampleCellRgb(window, mode, cell);
   return rgb === EMPTY_CELL ? undefined : rgbOf(rgb);
 }
 
-/** Every cell's colour over the grid's cell bounds, in row order. */
-export function sampleCellColors({ picture, mode, cols, rows }: { picture: RgbaImage; mode: RepresentativeMode; cols: number; rows: number }): CellColorGrid {
+/**
+ * A run of whole cell rows and the picture rows their cells cover (the last may share a seam row with
+ * the next band's first).
+ */
+export interface CellBand {
+  firstRow: number;
+  endRow: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The grid's cell rows cut into at most `count` bands of about equal rows, top to bottom; a grid of
+ * fewer rows gets fewer bands. Each band's cells read only its picture rows, so bands can be sampled
+ * apart, each from its own copy of those rows.
+ */
+export function cellBands({ height, rows, count }: { height: number; rows: number; count: number }): CellBand[] {
+  const ys = cellSpans(height, rows);
+  const bands: CellBand[] = [];
+  const parts = Math.max(1, Math.min(count, rows));
+  for (let k = 0; k < parts; k++) {
+    const firstRow = Math.floor((k * rows) / parts);
+    const endRow = Math.floor(((k + 1) * rows) / parts);
+    let bottom = 0;
+    for (let i = firstRow; i < endRow; i++) bottom = Math.max(bottom, (ys.start[i] ?? 0) + (ys.length[i] ?? 1));
+    bands.push({ firstRow, endRow, top: ys.start[firstRow] ?? 0, bottom });
+  }
+  return bands;
+}
+
+/**
+ * Every cell's colour over the grid's cell bounds, in row order. With `band`, `picture` holds only the
+ * band's rows (top…bottom - 1) of a picture `pictureHeight` tall, and the grid has only its cell rows.
+ */
+export function sampleCellColors({ picture, mode, cols, rows, band }: { picture: RgbaImage; mode: RepresentativeMode; cols: number; rows: number; band?: CellBand & { pictureHeight: number } }): CellColorGrid {
+  const firstRow = band?.firstRow ?? 0;
+  const endRow = band?.endRow ?? rows;
+  const top = band?.top ?? 0;
   const xs = cellSpans(picture.width, cols);
-  const ys = cellSpans(picture.height, rows);
+  const ys = cellSpans(band?.pictureHeight ?? picture.height, rows);
+  if (band !== undefined && (band.bottom - band.top !== picture.height || (ys.start[firstRow] ?? 0) < top)) {
+    throw new RangeError('the band\'s pixels do not cover its cells');
+  }
   let widest = 1;
   let tallest = 1;
   for (let j = 0; j < cols; j++) widest = Math.max(widest, xs.length[j] ?? 1);
-  for (let i = 0; i < rows; i++) tallest = Math.max(tallest, ys.length[i] ?? 1);
+  for (let i = firstRow; i < endRow; i++) tallest = Math.max(tallest, ys.length[i] ?? 1);
   const window: PixelWindow = {
     words: pixelWords(picture),
     width: picture.width,
     counter: new CellColorCounter(mode === 'dominant' ? Math.min(widest * tallest, 1 << 16) : 1),
+    ...wordLayoutOf(picture),
   };
-  const colors = new Int32Array(rows * cols);
+  const colors = new Int32Array((endRow - firstRow) * cols);
   const cell: CellBounds = { x0: 0, y0: 0, cellWidth: 1, cellHeight: 1 };
-  for (let i = 0; i < rows; i++) {
-    cell.y0 = ys.start[i] ?? 0;
+  for (let i = firstRow; i < endRow; i++) {
+    cell.y0 = (ys.start[i] ?? 0) - top;
     cell.cellHeight = ys.length[i] ?? 1;
+    if (cell.y0 + cell.cellHeight > picture.height) throw new RangeError('the band\'s pixels do not cover its cells');
     for (let j = 0; j < cols; j++) {
       cell.x0 = xs.start[j] ?? 0;
       cell.cellWidth = xs.length[j] ?? 1;
-      colors[i * cols + j] = sampleCellRgb(window, mode, cell);
+      colors[(i - firstRow) * cols + j] = sampleCellRgb(window, mode, cell);
     }
   }
-  return { rows, cols, colors };
+  return { rows: endRow - firstRow, cols, colors };
 }
 
 /** The nearest palette entry of every sampled colour (an index grid over the palette). */

@@ -21,6 +21,10 @@ export interface RgbColor {
 export interface PreparedPalette {
   entries: readonly PaletteEntry[];
   lab: Float64Array;
+  /** Entry indices by ascending L (equal L by index), for the nearest-colour search. */
+  byLightness: Int32Array;
+  /** L of `byLightness[i]`. */
+  sortedLightness: Float64Array;
 }
 
 /** 0xRRGGBB → OKLab, for sampled and palette colours alike; one per run, never emptied. */
@@ -78,7 +82,9 @@ export function preparePalette({ entries, cache }: { entries: readonly PaletteEn
     lab[k * 3 + 1] = value.a;
     lab[k * 3 + 2] = value.b;
   });
-  return { entries, lab };
+  const byLightness = Int32Array.from(entries.keys()).sort((x, y) => (lab[x * 3] ?? 0) - (lab[y * 3] ?? 0) || x - y);
+  const sortedLightness = Float64Array.from(byLightness, (k) => lab[k * 3] ?? 0);
+  return { entries, lab, byLightness, sortedLightness };
 }
 
 /** OKLab distance × 100 between two palette entries. */
@@ -90,32 +96,59 @@ export function paletteDistance(palette: PreparedPalette, first: number, second:
   return Math.sqrt(dL * dL + da * da + db * db) * 100;
 }
 
-/** The first palette entry at the smallest OKLab distance; an exact match ends the scan. */
+/**
+ * Past this, a squared difference in L alone keeps an entry strictly farther than the best, even after
+ * the √ and × 100 that may make two close squares one distance (relative rounding there is ~1e-16).
+ */
+const LIGHTNESS_PRUNE_MARGIN = 1 + 1e-9;
+
+/**
+ * The first palette entry (in the library's order) at the smallest OKLab distance × 100. Entries are
+ * visited outwards from the colour's L, each way only while L alone could still bring one within the
+ * best distance, so a run looks at a few dozen of two hundred entries.
+ */
 export function nearestPaletteIndex({ color, palette, cache }: { color: RgbColor; palette: PreparedPalette; cache: OklabColorCache }): number {
   const { L, a, b } = toOklabCached({ color, cache });
-  const table = palette.lab;
-  const count = palette.entries.length;
+  const { lab: table, byLightness: order, sortedLightness: lightness } = palette;
+  const count = order.length;
+  // The first position whose L is not below the colour's.
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((lightness[mid] ?? 0) < L) low = mid + 1;
+    else high = mid;
+  }
   let best = 0;
   let bestDistance = Infinity;
-  let bestSquared = Infinity;
-  for (let k = 0; k < count; k++) {
-    // √ and × 100 never reverse an order, so an entry whose square is already larger is never strictly closer.
-    /* eslint-disable @typescript-eslint/no-non-null-assertion -- k < palette length */
-    const dL = L - table[k * 3]!;
-    let squared = dL * dL;
-    if (squared > bestSquared) continue;
+  let bound = Infinity;
+  let up = low;
+  let down = low - 1;
+  /* eslint-disable @typescript-eslint/no-non-null-assertion -- positions stay within 0…count - 1 */
+  while (up < count || down >= 0) {
+    // The nearer side in L goes first, so the bound tightens soonest.
+    const upGap = up < count ? lightness[up]! - L : Infinity;
+    const downGap = down >= 0 ? L - lightness[down]! : Infinity;
+    const position = upGap <= downGap ? up++ : down--;
+    const dL = L - lightness[position]!;
+    if (dL * dL > bound) {
+      // Every entry farther along this side is at least as far in L.
+      if (position >= low) up = count;
+      else down = -1;
+      continue;
+    }
+    const k = order[position]!;
     const da = a - table[k * 3 + 1]!;
     const db = b - table[k * 3 + 2]!;
-    /* eslint-enable @typescript-eslint/no-non-null-assertion */
-    squared += da * da + db * db;
-    if (squared > bestSquared) continue;
+    const squared = dL * dL + (da * da + db * db);
+    if (squared > bound) continue;
     const distance = Math.sqrt(squared) * 100;
-    if (distance < bestDistance) {
+    if (distance < bestDistance || (distance === bestDistance && k < best)) {
       best = k;
       bestDistance = distance;
-      bestSquared = squared;
-      if (distance === 0) break;
+      bound = squared * LIGHTNESS_PRUNE_MARGIN;
     }
   }
+  /* eslint-enable @typescript-eslint/no-non-null-assertion */
   return best;
 }

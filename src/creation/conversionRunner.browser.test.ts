@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeImage } from '../platform/imageCodec';
+import { decodeImage, encodeJpeg } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import { FileReadError } from '../platform/files';
@@ -44,6 +44,35 @@ describe('runConversionJob in a browser worker', () => {
         const direct = new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: () => Promise.reject(new Error('unused')) });
         expect(inWorker).toEqual(parseConversionResult(direct.convertDecodedPicture(settings, picture)));
         expect(inWorker.totalBeads).toBeGreaterThan(0);
+      }
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+
+  it("gives a large JPEG, scanned in bands by several workers in the frame's byte order, the pattern of its RGBA pixels scanned whole", async () => {
+    const library = await new BrandColorPaletteService({ loadAsset: async (path) => (await fetch(`/${path}`)).text() }).loadBrandColorLib('Mard-221色');
+    // Gradients and per-pixel noise, so cells hold many exact colours and bands cut through detail.
+    const width = 2400;
+    const height = 1801;
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      const noise = ((i * 2654435761) >>> 28) - 8;
+      data.set([(x * 255) / width + noise, (y * 255) / height - noise, 128 + 100 * Math.sin(x / 97 + y / 131), 255], i * 4);
+    }
+    const jpeg = await encodeJpeg({ width, height, data }, 0.9);
+    const url = URL.createObjectURL(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    try {
+      const rgba = await decodeImage(jpeg, { longerSide: 2048, withinLongerSide: true });
+      expect(rgba.layout).toBeUndefined();
+      for (const changes of [{ gridSize: 100 }, { gridSize: 77, autoDenoise: false }]) {
+        const options = copyConversionOptions(DEFAULT_CONVERSION_OPTIONS, changes);
+        const inWorker = await runConversionJob(library, url, options);
+        const settings = readConversionInput(buildConversionJobInput(library, url, options));
+        const direct = new PatternConversionJob({ readPictureBytes: () => new Uint8Array(0), decodePicture: () => Promise.reject(new Error('unused')) });
+        expect(inWorker).toEqual(parseConversionResult(direct.convertDecodedPicture(settings, rgba)));
       }
     } finally {
       URL.revokeObjectURL(url);

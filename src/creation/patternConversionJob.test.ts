@@ -438,7 +438,7 @@ describe('the whole job', () => {
     const decodePicture = vi.fn(() => Promise.resolve(solidRgba(4, 2, RED)));
     const job = new PatternConversionJob({ readPictureBytes: () => blackBilevelPng(8000, 4000), decodePicture });
     const output = await job.convertImageToPattern({ ...quietInput, gridSize: 4 });
-    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048, withinLongerSide: true });
+    expect(decodePicture).toHaveBeenCalledWith(expect.any(Uint8Array), { longerSide: 2048, withinLongerSide: true, frameLayout: true });
     expect(codes(output)).toEqual(['R R R R', 'R R R R']);
   });
 

@@ -1,4 +1,4 @@
-import { ImageCodecError, MAX_PICTURE_PIXELS, type PictureDecoder, type PixelSize, type RgbaImage } from '../imaging/rgbaImage';
+import { ImageCodecError, MAX_PICTURE_PIXELS, checkRowRange, type DecodedPicture, type PictureDecoder, type PictureOpener, type PixelLayout, type PixelSize, type RgbaImage } from '../imaging/rgbaImage';
 import { clearExifOrientation, pictureType, readPictureHeaderSize } from '../imaging/pictureHeader';
 import { longerSideSize } from '../imaging/resize';
 
@@ -19,15 +19,23 @@ async function openBitmap(bytes: Uint8Array, size?: PixelSize): Promise<ImageBit
 }
 
 /** Frame formats of 8-bit RGB without alpha, whose pixels copy out as RGBA exactly as a canvas draws them. */
-const OPAQUE_RGB_FORMATS: ReadonlySet<string> = new Set(['RGBX', 'BGRX']);
+const OPAQUE_RGB_LAYOUTS: ReadonlyMap<string, PixelLayout> = new Map([['RGBX', 'rgbx'], ['BGRX', 'bgrx']]);
+
+interface FrameDecodeOptions {
+  /** Decode straight to this size, or as decoded when undefined. */
+  size: PixelSize | undefined;
+  within: boolean;
+  frameLayout: boolean;
+}
 
 /**
  * The first frame through WebCodecs' `ImageDecoder`, drawn at `size` (bilinear) or as decoded, or
  * undefined where the platform has no such decoder or it cannot read the bytes. It decodes a large PNG
  * in about 60 % of `createImageBitmap`'s time, which goes through a Blob and the browser's image cache.
- * With `within`, a frame the decoder already scaled to fit `size` is taken as it is, copied out once.
+ * With `within`, a frame the decoder already scaled to fit `size` is kept as it is, its rows copied out
+ * once.
  */
-async function decodeWithImageDecoder(bytes: Uint8Array, size: PixelSize | undefined, within: boolean): Promise<RgbaImage | undefined> {
+async function openWithImageDecoder(bytes: Uint8Array, { size, within, frameLayout }: FrameDecodeOptions): Promise<DecodedPicture | undefined> {
   const type = pictureType(bytes);
   if (type === undefined || typeof ImageDecoder !== 'function' || !(await ImageDecoder.isTypeSupported(type).catch(() => false))) return undefined;
   // `premultiplyAlpha` is part of WebCodecs' ImageDecoderInit; TypeScript's DOM types lack it.
@@ -43,44 +51,75 @@ async function decodeWithImageDecoder(bytes: Uint8Array, size: PixelSize | undef
   try {
     ({ image: frame } = await decoder.decode({ frameIndex: 0 }));
   } catch {
-    decoder.close();
     return undefined;
+  } finally {
+    // The frame holds its own pixels.
+    decoder.close();
   }
   try {
     const fits = size === undefined || (frame.displayWidth <= size.width && frame.displayHeight <= size.height);
-    if (within && fits && frame.format !== null && OPAQUE_RGB_FORMATS.has(frame.format)) return await copiedPixels(frame);
+    const layout = frame.format === null ? undefined : OPAQUE_RGB_LAYOUTS.get(frame.format);
+    if (within && fits && layout !== undefined) return framePicture(frame, frameLayout ? layout : 'rgba');
     const width = size?.width ?? frame.displayWidth;
     const height = size?.height ?? frame.displayHeight;
     if (width < 1 || height < 1) throw new ImageCodecError('the picture has no pixels');
     checkPixelBudget({ width, height });
-    return drawnPixels(frame, width, height);
-  } finally {
+    const drawn = drawnPicture(frame, width, height);
     frame.close();
-    decoder.close();
+    return drawn;
+  } catch (error) {
+    frame.close();
+    throw error;
   }
 }
 
-/** The frame's pixels as RGBA, copied straight into the one buffer they are handed on in. */
-async function copiedPixels(frame: VideoFrame): Promise<RgbaImage> {
+/**
+ * The frame kept; each read copies its rows straight into the one buffer they are handed on in: as RGBA,
+ * or in the frame's own layout, a plain copy about ten times faster than converting each pixel.
+ */
+function framePicture(frame: VideoFrame, layout: PixelLayout): DecodedPicture {
   const width = frame.displayWidth;
   const height = frame.displayHeight;
   if (width < 1 || height < 1) throw new ImageCodecError('the picture has no pixels');
   checkPixelBudget({ width, height });
-  const data = new Uint8ClampedArray(width * height * 4);
-  await frame.copyTo(data, { format: 'RGBA', layout: [{ offset: 0, stride: width * 4 }] });
-  return { width, height, data };
+  const format = layout === 'bgrx' ? 'BGRX' : layout === 'rgbx' ? 'RGBX' : 'RGBA';
+  return {
+    width,
+    height,
+    readRows: async (top, bottom) => {
+      checkRowRange(height, top, bottom);
+      const rows = bottom - top;
+      const data = new Uint8ClampedArray(width * rows * 4);
+      await frame.copyTo(data, { format, rect: { x: 0, y: top, width, height: rows }, layout: [{ offset: 0, stride: width * 4 }] });
+      return layout === 'rgba' ? { width, height: rows, data } : { width, height: rows, data, layout };
+    },
+    close: () => {
+      frame.close();
+    },
+  };
 }
 
-/** The pixels of `source` drawn into a fresh `width` × `height` canvas (bilinear when scaled). */
-function drawnPixels(source: CanvasImageSource, width: number, height: number): RgbaImage {
+/** `source` drawn into a fresh `width` × `height` canvas (bilinear when scaled), its rows read out of it. */
+function drawnPicture(source: CanvasImageSource, width: number, height: number): DecodedPicture {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new ImageCodecError('no 2D canvas to decode into');
   context.imageSmoothingQuality = 'low';
   context.drawImage(source, 0, 0, width, height);
-  // A canvas the browser could not back reads as transparent zeros: that is no decode.
-  if (context.isContextLost()) throw new ImageCodecError('the canvas to decode into was lost');
-  return { width, height, data: context.getImageData(0, 0, width, height).data };
+  return {
+    width,
+    height,
+    readRows: (top, bottom) => {
+      checkRowRange(height, top, bottom);
+      // A canvas the browser could not back reads as transparent zeros: that is no decode.
+      if (context.isContextLost()) throw new ImageCodecError('the canvas to decode into was lost');
+      return Promise.resolve({ width, height: bottom - top, data: context.getImageData(0, top, width, bottom - top).data });
+    },
+    close: () => {
+      // Nothing to let go of but the canvas, which the collector takes.
+      canvas.width = 0;
+    },
+  };
 }
 
 function checkPixelBudget({ width, height }: PixelSize): void {
@@ -102,25 +141,37 @@ export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> 
 }
 
 /**
- * The first frame as RGBA; a picture without alpha comes out fully opaque. A picture past the pixel
- * budget is refused by its stored size before it is decoded; one larger than `longerSide` is decoded
- * straight to that size (bilinear), or with `withinLongerSide` perhaps to a smaller one.
+ * The first frame, its rows read out as RGBA (with `frameLayout`, perhaps in the frame's own layout); a
+ * picture without alpha comes out fully opaque. A picture past the pixel budget is refused by its stored
+ * size before it is decoded; one larger than `longerSide` is decoded straight to that size (bilinear),
+ * or with `withinLongerSide` perhaps to a smaller one. The caller closes it.
  */
-export const decodeImage: PictureDecoder = async (bytes, options = {}) => {
+export const openPicture: PictureOpener = async (bytes, options = {}) => {
   const stored = readPictureHeaderSize(bytes);
   if (stored !== undefined) checkPixelBudget(stored);
   const cap = options.longerSide;
   const target = stored !== undefined && cap !== undefined && Math.max(stored.width, stored.height) > cap ? longerSideSize(stored, cap) : undefined;
-  const decoded = await decodeWithImageDecoder(bytes, target, options.withinLongerSide === true);
-  if (decoded !== undefined) return decoded;
+  const within = options.withinLongerSide === true;
+  const opened = await openWithImageDecoder(bytes, { size: target, within, frameLayout: within && options.frameLayout === true });
+  if (opened !== undefined) return opened;
   const bitmap = await openBitmap(bytes, target);
   try {
     const { width, height } = bitmap;
     if (width < 1 || height < 1) throw new ImageCodecError('the picture has no pixels');
     checkPixelBudget(bitmap);
-    return drawnPixels(bitmap, width, height);
+    return drawnPicture(bitmap, width, height);
   } finally {
     bitmap.close();
+  }
+};
+
+/** The first frame as RGBA, as `openPicture` reads it, all rows at once. */
+export const decodeImage: PictureDecoder = async (bytes, options = {}) => {
+  const picture = await openPicture(bytes, options);
+  try {
+    return await picture.readRows(0, picture.height);
+  } finally {
+    picture.close();
   }
 };
 

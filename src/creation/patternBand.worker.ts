@@ -1,0 +1,5 @@
+import { serveWorkerJob } from '../platform/worker';
+import { bandTransfer, runBandJob, warmUpBand } from './conversionBands';
+
+serveWorkerJob(runBandJob, bandTransfer);
+warmUpBand();
