@@ -44,21 +44,40 @@ function addTally(total: CodeTally, one: CodeTally): void {
   total.missed += one.missed;
 }
 
-/** The printed cells of the most common printed code, labelled as another code, as a proofreader's bucket. */
-function relabelledBucket(truth: PrintedPatternTruth, palette: ReadonlyMap<string, string>): { cells: RecognizedCell[]; code: string } {
+/** The slice recheck's varied bucket: this many cells of each photo whose cells are 16 to 40 px. */
+const VARIED_BUCKET_EACH = 20;
+const VARIED_BUCKET_LARGEST_CELL_PX = 40;
+
+/**
+ * The printed cells of the most common printed code, labelled as another code, as a proofreader's
+ * bucket: the first `limit` in reading order, or with `spread` `limit` of them spread over the sheet.
+ */
+function relabelledBucket(truth: PrintedPatternTruth, palette: ReadonlyMap<string, string>, limit = 60, spread = false): { cells: RecognizedCell[]; code: string } {
   const count = new Map<string, number>();
   for (const row of truth.cells) for (const cell of row) if (cell.printed) count.set(cell.code, (count.get(cell.code) ?? 0) + 1);
   const code = [...count].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
   const wrong = [...palette.keys()].find((other) => other !== code) ?? code;
   const grid = truth.grid;
-  const cells: RecognizedCell[] = [];
+  const places: (readonly [number, number])[] = [];
   truth.cells.forEach((row, r) =>
     row.forEach((cell, c) => {
-      if (!cell.printed || cell.code !== code || cells.length >= 60) return;
-      cells.push(createRecognizedCell({ row: r, col: c, hex: palette.get(wrong) ?? '#000000', code: wrong, left: grid.left + c * grid.cellWidth, top: grid.top + r * grid.cellHeight, width: grid.cellWidth, height: grid.cellHeight }));
+      if (cell.printed && cell.code === code) places.push([r, c]);
     }),
   );
+  const step = spread ? Math.max(1, places.length / limit) : 1;
+  const chosen = Array.from({ length: Math.min(limit, places.length) }, (_, k) => places[Math.floor(k * step)] ?? ([0, 0] as const));
+  const cells = chosen.map(([r, c]) => createRecognizedCell({ row: r, col: c, hex: palette.get(wrong) ?? '#000000', code: wrong, left: grid.left + c * grid.cellWidth, top: grid.top + r * grid.cellHeight, width: grid.cellWidth, height: grid.cellHeight }));
   return { cells, code };
+}
+
+interface RecheckTally {
+  selected: number;
+  hits: number;
+  restored: number;
+}
+
+function recheckNote({ selected, hits, restored }: RecheckTally, code?: string): string {
+  return `hits ${String(hits)}/${String(selected)} (${((100 * hits) / Math.max(1, selected)).toFixed(1)} %), ${String(restored)} changes back to ${code ?? 'the printed code'}`;
 }
 
 export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
@@ -67,6 +86,9 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
   // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
   const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0 };
   let recheckDone = false;
+  const varied: RecheckTally = { selected: 0, hits: 0, restored: 0 };
+  let variedMs = 0;
+  let variedPhotos = 0;
   for (const spec of printedPatternPhotoSpecs(photoCount).filter((s) => s.print !== 'colour-only')) {
     const photo = await renderPrintedPatternPhoto(spec, library);
     const path = await writeTempFile('bench_printed.jpg', photo.jpeg);
@@ -83,9 +105,24 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
       const at = performance.now();
       const result = await recheckSlicesLocally(library, path, bucket.cells);
       const restored = result.changes.filter((change) => change.newCode === bucket.code).length;
-      figures.push({ label: `${spec.label}: slice recheck, ${bucket.code} labelled otherwise`, ms: performance.now() - at, note: `hits ${String(result.hitCount)}/${String(result.selectedCount)} (${((100 * result.hitCount) / Math.max(1, result.selectedCount)).toFixed(1)} %), ${String(restored)} changes back to ${bucket.code}` });
+      figures.push({ label: `${spec.label}: slice recheck, ${bucket.code} labelled otherwise`, ms: performance.now() - at, note: recheckNote({ selected: result.selectedCount, hits: result.hitCount, restored }, bucket.code) });
+    }
+    if (spec.cellPx >= TARGET_CELL_PX && spec.cellPx <= VARIED_BUCKET_LARGEST_CELL_PX) {
+      const bucket = relabelledBucket(photo.truth, library, VARIED_BUCKET_EACH, true);
+      const at = performance.now();
+      const result = await recheckSlicesLocally(library, path, bucket.cells);
+      variedMs += performance.now() - at;
+      varied.selected += result.selectedCount;
+      varied.hits += result.hitCount;
+      varied.restored += result.changes.filter((change) => change.newCode === bucket.code).length;
+      variedPhotos++;
     }
   }
+  figures.push({
+    label: `slice recheck, varied bucket: ${String(VARIED_BUCKET_EACH)} cells of ${String(variedPhotos)} photos with ${String(TARGET_CELL_PX)}–${String(VARIED_BUCKET_LARGEST_CELL_PX)} px cells, labelled otherwise`,
+    ms: variedMs,
+    note: recheckNote(varied),
+  });
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
   figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
   const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_SPEC, library);

@@ -33,12 +33,40 @@ describe('slice atlas pages', () => {
     const rendered = await renderSliceAtlasPages(photo, cells.map((cell) => ({ r: cell.row, c: cell.col, nx: cell.left, ny: cell.top, nw: cell.width, nh: cell.height })).reverse(), nodePictureDecoder);
     expect(rendered.map((page) => [page.width, page.height, page.tiles.length])).toEqual(pages);
     // Sorted by row, then column; 5 a row from the 14-pixel margin at a 138-pixel pitch.
-    expect(rendered[0]?.tiles.slice(0, 2)).toEqual([
+    expect(rendered[0]?.tiles.slice(0, 2).map(({ cellBox: _, ...box }) => box)).toEqual([
       { key: '0_0', left: 14, top: 14, right: 138, bottom: 138 },
       { key: '0_1', left: 152, top: 14, right: 276, bottom: 138 },
     ]);
+    // The cell and half a cell around it, cut off at the photo's edge: the cell keeps its place.
+    expect(rendered[0]?.tiles.slice(0, 2).map((tile) => Object.values(tile.cellBox ?? {}).map(Math.round))).toEqual([
+      [14, 14, 97, 97],
+      [183, 14, 245, 97],
+    ]);
     const decoded = await nodePictureDecoder(rendered[0]?.png ?? new Uint8Array());
     expect([decoded.width, decoded.height, decoded.data[0], decoded.data[(14 * 704 + 14) * 4]]).toEqual([704, 1118, 248, 215]);
+  });
+
+  /** A 60 × 60 photo of one fill with a 6 × 4 print centred on (30, 25): the right edge of the cell at (20, 20), 10 × 10. */
+  function printOnEdge(fill: number, print: number): Uint8Array {
+    const data = new Uint8ClampedArray(60 * 60 * 4);
+    for (let i = 0; i < 60 * 60; i++) {
+      const x = i % 60;
+      const y = Math.floor(i / 60);
+      const value = x >= 27 && x < 33 && y >= 23 && y < 27 ? print : fill;
+      data.set([value, value, value, 255], i * 4);
+    }
+    return encodePng({ width: 60, height: 60, data });
+  }
+
+  it.each([
+    ['faint dark print on a mid-dark fill', 110, 75],
+    ['light print on a dark fill', 50, 200],
+  ])('%s reaches its tile whole, dark on white, though the cell cuts it in two', async (_name, fill, print) => {
+    const [page] = await renderSliceAtlasPages(printOnEdge(fill, print), [{ r: 0, c: 0, nx: 20, ny: 20, nw: 10, nh: 10 }], nodePictureDecoder);
+    const tile = await nodePictureDecoder(page?.png ?? new Uint8Array());
+    const at = (x: number, y: number): number => tile.data[((14 + y) * 704 + 14 + x) * 4] ?? -1;
+    // The cut-out spans 15 to 35: the print lies at 74 to 118 across the tile, 50 to 74 down.
+    expect([at(96, 62), at(80, 55), at(10, 10), at(62, 62), at(121, 62)]).toEqual([0, 0, 255, 255, 255]);
   });
 
   it('an undecodable photo fails with its sentence', async () => {
@@ -53,6 +81,9 @@ describe('votes', () => {
     ['A12 A12', ['A12', 'A12']],
     ['hello', []],
     ['h7', ['H7']],
+    // A bold E read as a currency sign.
+    ['€5', ['E5']],
+    ['£5', ['E5']],
   ])('%j holds %j', (text, tokens) => {
     expect(extractCodeTokens(text, codes)).toEqual(tokens);
   });
@@ -136,15 +167,42 @@ describe('recheckSlicesLocally', () => {
   }
 
   it('proposes a change for a clear majority that differs; the run directory is gone afterwards', async () => {
-    const { store, recognizers, deps: d } = deps([[singleElementBlock('A12', { left: 20, top: 20, right: 60, bottom: 40 }), singleElementBlock('A12 B3', { left: 20, top: 60, right: 100, bottom: 80 }), singleElementBlock('A1', { left: 160, top: 40, right: 200, bottom: 60 }), singleElementBlock('B3', { left: 300, top: 40, right: 340, bottom: 60 }), singleElementBlock('A12', { left: 300, top: 60, right: 340, bottom: 80 })]]);
+    // The second reading (of the tied cell) finds nothing.
+    const { store, recognizers, deps: d } = deps([[singleElementBlock('A12', { left: 20, top: 20, right: 60, bottom: 40 }), singleElementBlock('A12 B3', { left: 20, top: 60, right: 90, bottom: 80 }), singleElementBlock('A1', { left: 200, top: 40, right: 240, bottom: 60 }), singleElementBlock('B3', { left: 330, top: 40, right: 370, bottom: 60 }), singleElementBlock('A12', { left: 330, top: 60, right: 370, bottom: 80 })], []]);
     const result = await recheckSlicesLocally(palette, '/p.png', cells, d);
     expect([result.selectedCount, result.hitCount]).toEqual([3, 2]);
     expect(result.changes.map((change) => [change.cell.col, change.currentCode, change.newCode, change.newHex, Object.fromEntries(change.votes)])).toEqual([[0, 'A1', 'A12', '#00FF00', { A12: 2, B3: 1 }]]);
     expect(store.directories.has('/ext/slice_recheck_tmp')).toBe(true);
     expect(store.directories.has('/ext/slice_recheck_tmp/20260105_070809')).toBe(false);
     expect(store.files.size).toBe(0);
-    // The tiles' print is far taller than the recogniser's preparation reads unscaled.
-    expect(recognizers.flatMap((recognizer) => recognizer.hints)).toEqual([{ textHeight: 124 * PRINTED_CODE_HEIGHT_SHARE }]);
+    // The tiles' print, prepared dark on light, at the height the cell shows it; the tied cell again at twice that size.
+    expect(recognizers.flatMap((recognizer) => recognizer.hints)).toEqual([
+      { textHeight: (62 * PRINTED_CODE_HEIGHT_SHARE), darkOnLight: true },
+      { textHeight: (31 * PRINTED_CODE_HEIGHT_SHARE), darkOnLight: true },
+    ]);
+    expect(recognizers).toHaveLength(1);
+  });
+
+  it('a line joining the codes of two tiles votes with each word for its own cell', async () => {
+    const line = { left: 40, top: 40, right: 240, bottom: 60 };
+    const words = [
+      { text: 'A12', box: { left: 40, top: 40, right: 80, bottom: 60 } },
+      { text: '|', box: { left: 140, top: 40, right: 144, bottom: 60 } },
+      { text: 'B3', box: { left: 200, top: 40, right: 240, bottom: 60 } },
+    ];
+    const { deps: d } = deps([[{ text: 'A12 | B3', box: line, lines: [{ text: 'A12 | B3', box: line, elements: words }] }], []]);
+    const result = await recheckSlicesLocally(palette, '/p.png', [cellAt(0, 0), cellAt(0, 1)], d);
+    expect(result.changes.map((change) => [change.cell.col, change.newCode])).toEqual([
+      [0, 'A12'],
+      [1, 'B3'],
+    ]);
+  });
+
+  it("a code centred in a tile's margin around its cell (a neighbour's) votes for nobody", async () => {
+    // The cell at (50, 50) is cut out from 45 to 65: on its tile it lies from 45 to 107 each way.
+    const { deps: d } = deps([[singleElementBlock('B3', { left: 16, top: 66, right: 36, bottom: 86 }), singleElementBlock('A12', { left: 60, top: 66, right: 90, bottom: 86 })], []]);
+    const result = await recheckSlicesLocally(palette, '/p.png', [cellAt(5, 5)], d);
+    expect(result.changes.map((change) => [change.newCode, Object.fromEntries(change.votes)])).toEqual([['A12', { A12: 1 }]]);
   });
 
   it('a failing recogniser fails the run and still removes its directory', async () => {

@@ -8,8 +8,10 @@ import { readFileBytes, scratchStore, type FileBytesReader, type ScratchStore } 
 import { ImageCodecError, type PictureDecoder, type RgbaImage } from '../imaging/rgbaImage';
 import { decodeImage } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
-import { createTextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
+import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { dropEdgeInk } from './cellSheets';
+import { lumaPlane, removeRules } from '../imaging/textPreparation';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 import { normalizeServiceColorCode } from './serviceAnswers';
@@ -22,8 +24,14 @@ const TILE_PITCH = 138;
 const TILE_MARGIN = 14;
 const TILE_SIDE = 124;
 const PAGE_WIDTH = 704;
+/**
+ * Each side of a cell widened by this share of it before it is cut out: a grid found on a turned or
+ * tilted photo puts a cell's rectangle up to half a cell off its print, so the rectangle alone cuts the
+ * code in two.
+ */
+export const SLICE_CELL_MARGIN = 0.5;
 /** A code printed in a cell, seen on its enlarged tile. */
-export const SLICE_TEXT_HEIGHT = TILE_SIDE * PRINTED_CODE_HEIGHT_SHARE;
+export const SLICE_TEXT_HEIGHT = (TILE_SIDE * PRINTED_CODE_HEIGHT_SHARE) / (1 + 2 * SLICE_CELL_MARGIN);
 
 export interface SliceTileRequest {
   r: number;
@@ -34,12 +42,17 @@ export interface SliceTileRequest {
   nh: number;
 }
 
-export interface SliceAtlasTileBox {
-  key: string;
+export interface PageBox {
   left: number;
   top: number;
   right: number;
   bottom: number;
+}
+
+export interface SliceAtlasTileBox extends PageBox {
+  key: string;
+  /** Where the cell itself lies on the tile (the rest is the margin around it); only print centred here votes. */
+  cellBox?: PageBox;
 }
 
 /** A page as the worker hands it back: its PNG and where each cell's tile lies. */
@@ -98,6 +111,20 @@ export function cropRectangle(width: number, height: number, request: SliceTileR
   return { x, y, width: clamp(roundHalfAway(request.nw), 1, width - x), height: clamp(roundHalfAway(request.nh), 1, height - y) };
 }
 
+/** The cut-out of a cell with its margin, and where the cell itself lies in it (shares of the cut-out, 0 to 1). */
+export function sliceCutOut(width: number, height: number, request: SliceTileRequest): { rect: { x: number; y: number; width: number; height: number }; cell: PageBox } {
+  const cell = cropRectangle(width, height, request);
+  // The margin is cut off at the photo's edge rather than moved inwards, so the cell keeps its place.
+  const x = clamp(roundHalfAway(request.nx - SLICE_CELL_MARGIN * request.nw), 0, width - 1);
+  const y = clamp(roundHalfAway(request.ny - SLICE_CELL_MARGIN * request.nh), 0, height - 1);
+  const rect = { x, y, width: clamp(roundHalfAway(request.nx + (1 + SLICE_CELL_MARGIN) * request.nw), x + 1, width) - x, height: clamp(roundHalfAway(request.ny + (1 + SLICE_CELL_MARGIN) * request.nh), y + 1, height) - y };
+  const share = (value: number, from: number, size: number): number => clamp((value - from) / size, 0, 1);
+  return {
+    rect,
+    cell: { left: share(cell.x, x, rect.width), top: share(cell.y, y, rect.height), right: share(cell.x + cell.width, x, rect.width), bottom: share(cell.y + cell.height, y, rect.height) },
+  };
+}
+
 /** Area-averaged resize of a rectangle of the photo to side × side pixels. */
 function areaResize(photo: RgbaImage, rect: { x: number; y: number; width: number; height: number }, side: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(side * side * 4);
@@ -126,6 +153,59 @@ function areaResize(photo: RgbaImage, rect: { x: number; y: number; width: numbe
   return out;
 }
 
+/** Print stands out of its cell's fill by at least this much luma. */
+const PRINT_CONTRAST = 28;
+/** Less ink than this share of the tile is a speck, not a code. */
+const LEAST_INK = 0.004;
+
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over in-range indices */
+/**
+ * The tile's print, dark on white with soft edges, or none when the cell shows none. A page holds
+ * tiles of any fill with print dark or light on it, and faint print on a mid-dark fill is below any
+ * threshold one page could share, so each tile gets its own: halfway between the cell's fill (the
+ * median of the cell) and its print. Both polarities are tried; what touches the tile's edge (the
+ * neighbours' fills, grid lines) or runs straight across it is dropped, and the side with more ink
+ * left is the print.
+ */
+export function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | undefined {
+  const { width, height } = tile;
+  const luma = lumaPlane(tile);
+  const x0 = clamp(Math.round(cell.left * width), 0, width - 1);
+  const x1 = clamp(Math.round(cell.right * width), x0 + 1, width);
+  const y0 = clamp(Math.round(cell.top * height), 0, height - 1);
+  const y1 = clamp(Math.round(cell.bottom * height), y0 + 1, height);
+  const inCell: number[] = [];
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) inCell.push(luma[y * width + x]!);
+  inCell.sort((a, b) => a - b);
+  const fill = inCell[inCell.length >> 1]!;
+  let best: { ink: Uint8Array; count: number; print: number } | undefined;
+  for (const dark of [true, false]) {
+    const far = inCell.filter((value) => (dark ? fill - value : value - fill) >= PRINT_CONTRAST);
+    if (far.length === 0) continue;
+    const print = far[dark ? far.length >> 2 : far.length - 1 - (far.length >> 2)]!;
+    const threshold = (fill + print) / 2;
+    const ink = new Uint8Array(luma.length);
+    for (let i = 0; i < luma.length; i++) ink[i] = (dark ? luma[i]! <= threshold : luma[i]! >= threshold) ? 1 : 0;
+    dropEdgeInk(ink, width, height);
+    removeRules(ink, width, height, Math.round(0.6 * Math.min(width, height)));
+    let count = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) count += ink[y * width + x]!;
+    if (best === undefined || count > best.count) best = { ink, count, print };
+  }
+  if (best === undefined || best.count < LEAST_INK * width * height) return undefined;
+  const { ink, print } = best;
+  const shade = new Uint8Array(luma.length).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = ink[clamp(y + dy, 0, height - 1) * width + clamp(x + dx, 0, width - 1)] === 1;
+      if (near) shade[y * width + x] = clamp(Math.round((255 * (luma[y * width + x]! - print)) / (fill - print)), 0, 255);
+    }
+  }
+  return shade;
+}
+/* eslint-enable @typescript-eslint/no-non-null-assertion */
+
 /** The atlas pages: 40 tiles each, 5 a row, 124-pixel cut-outs framed on light grey, as PNG (Paeth). */
 export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: readonly SliceTileRequest[], decode: PictureDecoder): Promise<RenderedSlicePage[]> {
   let photo: RgbaImage;
@@ -146,8 +226,14 @@ export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: re
     const tiles = part.map((request, j) => {
       const x = (j % TILES_PER_ROW) * TILE_PITCH + TILE_MARGIN;
       const y = Math.floor(j / TILES_PER_ROW) * TILE_PITCH + TILE_MARGIN;
-      const tile = areaResize(photo, cropRectangle(photo.width, photo.height, request), TILE_SIDE);
-      for (let row = 0; row < TILE_SIDE; row++) data.set(tile.subarray(row * TILE_SIDE * 4, (row + 1) * TILE_SIDE * 4), ((y + row) * width + x) * 4);
+      const cut = sliceCutOut(photo.width, photo.height, request);
+      const shade = slicePrintShade({ width: TILE_SIDE, height: TILE_SIDE, data: areaResize(photo, cut.rect, TILE_SIDE) }, cut.cell);
+      for (let row = 0; row < TILE_SIDE; row++) {
+        for (let col = 0; col < TILE_SIDE; col++) {
+          const value = shade?.[row * TILE_SIDE + col] ?? 255;
+          data.set([value, value, value, 255], ((y + row) * width + x + col) * 4);
+        }
+      }
       for (let k = 0; k < TILE_SIDE; k++) {
         for (const [fx, fy] of [
           [x + k, y],
@@ -156,7 +242,8 @@ export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: re
           [x + TILE_SIDE - 1, y + k],
         ] as const) data.set([215, 215, 215, 255], (fy * width + fx) * 4);
       }
-      return { key: `${String(request.r)}_${String(request.c)}`, left: x, top: y, right: x + TILE_SIDE, bottom: y + TILE_SIDE };
+      const cellBox = { left: x + cut.cell.left * TILE_SIDE, top: y + cut.cell.top * TILE_SIDE, right: x + cut.cell.right * TILE_SIDE, bottom: y + cut.cell.bottom * TILE_SIDE };
+      return { key: `${String(request.r)}_${String(request.c)}`, left: x, top: y, right: x + TILE_SIDE, bottom: y + TILE_SIDE, cellBox };
     });
     pages.push({ png: encodePng({ width, height, data }, { filter: 'paeth' }), width, height, tiles });
   }
@@ -175,9 +262,12 @@ export function createSliceAtlasWorkerJob(decode: PictureDecoder): WorkerJob<Sli
   };
 }
 
-/** The palette codes in a recognised text: cleaned to letters and digits, each letter-digit run that the palette knows. */
+/**
+ * The palette codes in a recognised text: cleaned to letters and digits, each letter-digit run that the
+ * palette knows. A bold E is often read as "£" or "€", which the cleaning would drop, so they count as E.
+ */
 export function extractCodeTokens(text: string, paletteCodes: ReadonlySet<string>): string[] {
-  const cleaned = text.toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const cleaned = text.toUpperCase().replace(/[£€]/g, 'E').replace(/[^A-Z0-9]/g, '');
   const tokens: string[] = [];
   for (const match of cleaned.matchAll(/[A-Z]+[0-9]{1,4}/g)) {
     const code = normalizeServiceColorCode(match[0], paletteCodes);
@@ -275,31 +365,62 @@ export interface SliceRecheckDeps {
 let defaultAtlasJob: WorkerJob<SliceAtlasMessage, RenderedSlicePage[]> | undefined;
 
 /** The pages drawn in a worker and written into the run directory, each tile with its cell. */
-export async function buildSliceAtlasPages(photo: Uint8Array, directory: string, cells: readonly RecognizedCell[], deps: SliceRecheckDeps): Promise<SliceAtlasPage[]> {
+export async function buildSliceAtlasPages(photo: Uint8Array, directory: string, cells: readonly RecognizedCell[], deps: SliceRecheckDeps, pagesBefore = 0): Promise<SliceAtlasPage[]> {
   const byKey = new Map(cells.map((cell) => [`${String(cell.row)}_${String(cell.col)}`, cell]));
   const picture = photo.slice();
   const rendered = await runWorkerJob(deps.atlasJob ?? (defaultAtlasJob ??= createSliceAtlasWorkerJob(decodeImage)), { picture, requests: cells.map(cellTileRequest) }, [picture.buffer]);
   const store = deps.store ?? scratchStore();
   const pages: SliceAtlasPage[] = [];
   for (const [index, page] of rendered.entries()) {
-    const path = await store.writeFile(join(directory, `slice_recheck_atlas_page_${String(index + 1)}.png`), page.png);
+    const path = await store.writeFile(join(directory, `slice_recheck_atlas_page_${String(pagesBefore + index + 1)}.png`), page.png);
     pages.push({ path, tiles: page.tiles.flatMap((tile) => (byKey.has(tile.key) ? [{ ...tile, cell: byKey.get(tile.key) as RecognizedCell }] : [])) });
   }
   return pages;
 }
 
-/** Reads every page with one recogniser; a block without lines votes with its own text. */
-export async function recognizeSliceAtlasPages(pages: readonly SliceAtlasPage[], paletteCodes: ReadonlySet<string>, deps: SliceRecheckDeps): Promise<SliceVotes> {
+/**
+ * The votes of one page's reading. The recogniser may join the codes of neighbouring tiles into one line,
+ * so a line votes by its words, each for the cell under its centre; a line none of whose words is a code
+ * votes as a whole ("E 7"), and so does a block without lines. Print centred in a tile's margin (a
+ * neighbour's code) votes for nobody.
+ */
+export function votePageReading(tiles: readonly SliceAtlasTileBox[], blocks: readonly RecognizedTextBlock[], paletteCodes: ReadonlySet<string>, votes: SliceVotes): void {
+  const cells = tiles.map((tile) => ({ ...tile, ...tile.cellBox }));
+  const vote = (reading: { text: string; box: PageBox }): void => voteCellCodes(cells, reading.text, paletteCodes, votes, (reading.box.left + reading.box.right) / 2, (reading.box.top + reading.box.bottom) / 2);
+  for (const block of blocks) {
+    if (block.lines.length === 0) vote(block);
+    for (const line of block.lines) {
+      const words = line.elements.filter((element) => extractCodeTokens(element.text, paletteCodes).length > 0);
+      if (words.length === 0) vote(line);
+      else words.forEach(vote);
+    }
+  }
+}
+
+/**
+ * A cell the first reading gave no clear code is read once more with its print twice as large: small
+ * bold print (a B read as 8) often reads right at the larger size.
+ */
+export const SECOND_READ_ZOOM = 2;
+
+/**
+ * Reads every page with one recogniser; then, when `unread` gives pages of the cells still without a
+ * clear code, those too, at `SECOND_READ_ZOOM` times the size.
+ */
+export async function recognizeSliceAtlasPages(
+  pages: readonly SliceAtlasPage[],
+  paletteCodes: ReadonlySet<string>,
+  deps: SliceRecheckDeps,
+  unread?: (votes: SliceVotes) => Promise<readonly SliceAtlasPage[]>,
+): Promise<SliceVotes> {
   const votes: SliceVotes = new Map();
   const recognizer = (deps.createRecognizer ?? createTextRecognizer)();
+  const read = async (list: readonly SliceAtlasPage[], textHeight: number): Promise<void> => {
+    for (const page of list) votePageReading(page.tiles, await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path), { textHeight, darkOnLight: true }), paletteCodes, votes);
+  };
   try {
-    for (const page of pages) {
-      const blocks = await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path), { textHeight: SLICE_TEXT_HEIGHT });
-      for (const block of blocks) {
-        const readings = block.lines.length === 0 ? [block] : block.lines;
-        for (const reading of readings) voteCellCodes(page.tiles, reading.text, paletteCodes, votes, (reading.box.left + reading.box.right) / 2, (reading.box.top + reading.box.bottom) / 2);
-      }
-    }
+    await read(pages, SLICE_TEXT_HEIGHT);
+    if (unread !== undefined) await read(await unread(votes), SLICE_TEXT_HEIGHT / SECOND_READ_ZOOM);
   } finally {
     await recognizer.close().catch(() => undefined);
   }
@@ -313,7 +434,11 @@ export async function recheckSlicesLocally(palette: ReadonlyMap<string, string>,
   try {
     const pages = await buildSliceAtlasPages(photo, directory, cells, { ...deps, store });
     const paletteCodes = new Set([...palette.keys()].map((code) => code.toUpperCase()));
-    const votes = await recognizeSliceAtlasPages(pages, paletteCodes, deps);
+    const unread = (votes: SliceVotes): Promise<SliceAtlasPage[]> => {
+      const left = cells.filter((cell) => pickMajorityCode(votes.get(`${String(cell.row)}_${String(cell.col)}`) ?? new Map<string, number>()) === undefined);
+      return left.length === 0 ? Promise.resolve([]) : buildSliceAtlasPages(photo, directory, left, { ...deps, store }, pages.length);
+    };
+    const votes = await recognizeSliceAtlasPages(pages, paletteCodes, deps, unread);
     const codeByHex = new Map([...palette].map(([code, hex]) => [hex.toUpperCase(), code.toUpperCase()]));
     const hexByCode = new Map([...palette].map(([code, hex]) => [code.toUpperCase(), hex]));
     let hitCount = 0;
