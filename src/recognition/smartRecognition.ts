@@ -13,6 +13,7 @@ import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellA
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
 import { hexToRgb } from './colorPickRules';
+import { settleCellCodes } from './readCodeColors';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
 import { DEFAULT_BRAND } from '../app/brands';
 
@@ -155,24 +156,40 @@ export async function recognizeCellAtlas(
   return readAtlas(palette, grid, await (deps.readFile ?? readFileBytes)(photoPath), deps);
 }
 
+/** What the cell sheets gave: the code blocks in the photo's pixels, and the codes two readings agree on. */
+export interface GridCodes {
+  blocks: OcrBlock[];
+  /**
+   * Per "row_col" key, a code that another cell of the same look or colour was read as too; empty unless
+   * those codes stand for nearly every printed colour of the photo.
+   */
+  confirmed: Map<string, string>;
+}
+
 /**
  * The codes printed in the grid's cells, read on cell sheets (only cells that show print, at the
  * height the recogniser reads best, several sheets at once) and placed back in the photo's pixels.
  * Of cells that look alike (the same print on the same colour) a few are read: when they agree, the
- * others carry their code; when they do not, every cell of that look is read. A failing recogniser
- * keeps what the other sheets gave.
+ * others carry their code; when they do not, every cell of that look is read. A cell still unread
+ * takes the code of the read colour it lies clearly nearest to. A failing recogniser keeps what the
+ * other sheets gave.
  */
-export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<OcrBlock[]> {
+export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<GridCodes> {
   const paletteCodes = new Set(palette.keys());
   const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
   const picture = movable(photo);
   const spread = deps.parallel ?? defaultParallel();
   const plan = (await runWorkerJob(job, { kind: 'plan', picture, grid: atlasGridOf(grid), spread }, [picture.buffer])) as CellSheetPlan;
-  if (plan.sheets.length === 0) return [];
+  if (plan.sheets.length === 0) return { blocks: [], confirmed: new Map() };
   const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(plan.sheets.length, spread) });
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
-  const printByCell = new Map(plan.looks.flat().map((print) => [`${String(print.row)}_${String(print.col)}`, print]));
+  const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
+  const printByCell = new Map(plan.looks.flat().map((print) => [keyOf(print), print]));
+  const carry = (print: CellPrint, code: string): void => {
+    blocks.push({ text: code, ...middleOf(print) });
+    codesByCell.set(keyOf(print), [code]);
+  };
   const read = async (sheets: readonly CellSheet[]): Promise<void> => {
     const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
     readings.forEach((reading, i) => {
@@ -194,10 +211,10 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
       if (look.length <= LOOK_SAMPLES) continue;
       const samples = lookSamples(look);
       const sampled = new Set(samples);
-      const codes = samples.flatMap((print) => codesByCell.get(`${String(print.row)}_${String(print.col)}`) ?? []);
+      const codes = samples.flatMap((print) => codesByCell.get(keyOf(print)) ?? []);
       const agreed = codes[0];
       if (agreed !== undefined && codes.length >= 2 && codes.every((code) => code === agreed)) {
-        for (const print of look) if (!sampled.has(print)) blocks.push({ text: agreed, ...middleOf(print) });
+        for (const print of look) if (!sampled.has(print)) carry(print, agreed);
       } else {
         unread.push(...look.filter((print) => !sampled.has(print)));
       }
@@ -206,7 +223,13 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   } finally {
     await recognizer.close().catch(() => undefined);
   }
-  return blocks;
+  const prints = [...printByCell.values()];
+  const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })));
+  for (const print of prints) {
+    const code = byColor.get(keyOf(print));
+    if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
+  }
+  return { blocks, confirmed };
 }
 
 /** Below this spread of its channels a cell is grey, white or black: its colour tells no code apart. */
@@ -255,10 +278,13 @@ export async function recognizeCellsLocally(
   deps: SmartRecognitionDeps = {},
 ): Promise<RecognizedCell[][]> {
   const photo = await (deps.readFile ?? readFileBytes)(photoPath);
-  const ocrBlocks = await readGridCodes(palette, grid, photo, deps).catch((): OcrBlock[] => []);
+  const { blocks: ocrBlocks, confirmed } = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes => ({ blocks: [], confirmed: new Map() }));
   const cellCount = grid.rows * grid.columns;
-  const atlasOcrMap =
+  const atlasReadings =
     cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();
+  // The sheets are cells on tiles of their own, as the atlas: a code two of their readings agree on
+  // counts as read twice, so the colour pick trusts it and learns this photo's colour of that code.
+  const atlasOcrMap = new Map([...atlasReadings, ...confirmed]);
   const job = deps.colorPickJob ?? (defaultColorPickJob ??= createColorPickWorkerJob(decodeImage));
   const picture = movable(photo);
   const message: ColorPickMessage = {
