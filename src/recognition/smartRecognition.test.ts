@@ -224,7 +224,11 @@ describe('recognizeCellsLocally', () => {
       photoHeight: 2,
     }));
     const { deps, created } = setup([[tiles.map((_, i) => onTile('C1', i))]]);
-    const sheetJob: SmartRecognitionDeps['sheetJob'] = { create: () => new Worker(''), inline: () => ({ sheets: [{ png: new Uint8Array(0), tiles }], looks: [] }) };
+    const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: 'C1', color: [50, 160, 80] as [number, number, number] };
+    const sheetJob: SmartRecognitionDeps['sheetJob'] = {
+      create: () => new Worker(''),
+      inline: (message) => (message.kind === 'lay' ? [{ png: new Uint8Array(0), tiles }] : message.firstRow === 0 ? [print] : []),
+    };
     const cells = await recognizeCellsLocally(palette, grid(50, 50, 2), '/photos/p.png', { ...deps, sheetJob });
     expect(created()).toBe(1);
     expect(cells).toHaveLength(50);

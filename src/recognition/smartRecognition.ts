@@ -8,7 +8,7 @@ import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { LOOK_SAMPLES, createCellSheetWorkerJob, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult, type CellSheetPlan } from './cellSheets';
+import { LOOK_SAMPLES, TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
@@ -156,6 +156,30 @@ export async function recognizeCellAtlas(
   return readAtlas(palette, grid, await (deps.readFile ?? readFileBytes)(photoPath), deps);
 }
 
+/** The cells that show print, row-major, cut in bands of rows by `spread` workers side by side. */
+async function cutPrints(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, grid: GridGeometry, photo: Uint8Array, spread: number): Promise<CellPrint[]> {
+  const bands = Math.max(1, Math.min(spread, grid.rows));
+  const cuts = Array.from({ length: bands }, (_, band) => {
+    const picture = movable(photo);
+    const firstRow = Math.floor((band * grid.rows) / bands);
+    const endRow = Math.floor(((band + 1) * grid.rows) / bands);
+    return runWorkerJob(job, { kind: 'cut', picture, grid: atlasGridOf(grid), firstRow, endRow }, [picture.buffer]) as Promise<CellPrint[]>;
+  });
+  return (await Promise.all(cuts)).flat();
+}
+
+/** The prints laid on sheets by up to `spread` workers side by side, each of whole rows of tiles. */
+async function laySheets(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, prints: readonly CellPrint[], spread: number): Promise<CellSheet[]> {
+  const parts = Math.max(1, Math.min(spread, Math.ceil(prints.length / TILES_PER_ROW)));
+  const size = TILES_PER_ROW * Math.ceil(prints.length / TILES_PER_ROW / parts);
+  const laid: Promise<CellSheet[]>[] = [];
+  for (let start = 0; start < prints.length; start += size) {
+    const part = prints.slice(start, start + size);
+    laid.push(runWorkerJob(job, { kind: 'lay', prints: part, spread: 1 }, part.flatMap((print) => [print.ink.buffer, print.shade.buffer])) as Promise<CellSheet[]>);
+  }
+  return (await Promise.all(laid)).flat();
+}
+
 /** What the cell sheets gave: the code blocks in the photo's pixels, and the codes two readings agree on. */
 export interface GridCodes {
   blocks: OcrBlock[];
@@ -177,15 +201,15 @@ export interface GridCodes {
 export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<GridCodes> {
   const paletteCodes = new Set(palette.keys());
   const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
-  const picture = movable(photo);
   const spread = deps.parallel ?? defaultParallel();
-  const plan = (await runWorkerJob(job, { kind: 'plan', picture, grid: atlasGridOf(grid), spread }, [picture.buffer])) as CellSheetPlan;
-  if (plan.sheets.length === 0) return { blocks: [], confirmed: new Map() };
-  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(plan.sheets.length, spread) });
+  const looks = groupLooks(await cutPrints(job, grid, photo, spread));
+  const firstSheets = await laySheets(job, looks.flatMap(lookSamples), spread);
+  if (firstSheets.length === 0) return { blocks: [], confirmed: new Map() };
+  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(firstSheets.length, spread) });
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
   const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
-  const printByCell = new Map(plan.looks.flat().map((print) => [keyOf(print), print]));
+  const printByCell = new Map(looks.flat().map((print) => [keyOf(print), print]));
   const carry = (print: CellPrint, code: string): void => {
     blocks.push({ text: code, ...middleOf(print) });
     codesByCell.set(keyOf(print), [code]);
@@ -205,9 +229,9 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     });
   };
   try {
-    await read(plan.sheets);
+    await read(firstSheets);
     const unread: CellPrint[] = [];
-    for (const look of plan.looks) {
+    for (const look of looks) {
       if (look.length <= LOOK_SAMPLES) continue;
       const samples = lookSamples(look);
       const sampled = new Set(samples);
@@ -219,7 +243,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
         unread.push(...look.filter((print) => !sampled.has(print)));
       }
     }
-    if (unread.length > 0) await read((await runWorkerJob(job, { kind: 'lay', prints: unread, spread }, unread.flatMap((print) => [print.ink.buffer, print.shade.buffer]))) as CellSheet[]);
+    if (unread.length > 0) await read(await laySheets(job, unread, spread));
   } finally {
     await recognizer.close().catch(() => undefined);
   }
