@@ -6,7 +6,7 @@
  * printed colour alike, so this photo's colours tell codes apart better than the palette's.
  */
 import type { LabColor } from '../creation';
-import { labOf } from './colorPickRules';
+import { hexToRgb, labOf, splitColorCode } from './colorPickRules';
 
 /** Two cells of one code lie this close in Lab when they show one colour (noise, JPEG and light drift included). */
 export const SAME_COLOR_DISTANCE = 7;
@@ -80,6 +80,13 @@ interface ColorPoint {
   count: number;
 }
 
+/** `longer` is `shorter` with more digits: the same series, its number starting with the other's. */
+function isLongerCode(longer: string, shorter: string): boolean {
+  const a = splitColorCode(longer);
+  const b = splitColorCode(shorter);
+  return a !== undefined && b !== undefined && a.letters === b.letters && a.digits.length > b.digits.length && a.digits.startsWith(b.digits);
+}
+
 const labOfColor = (color: readonly [number, number, number]): LabColor => labOf({ r: color[0], g: color[1], b: color[2] });
 
 /**
@@ -87,7 +94,8 @@ const labOfColor = (color: readonly [number, number, number]): LabColor => labOf
  * on, only the code read most there is confirmed (a misreading repeats less often than the print); on
  * paper and greys every code read twice is, since their colour tells the codes apart from nothing.
  */
-export function settleCellCodes(cells: readonly ReadCell[]): SettledCodes {
+export function settleCellCodes(cells: readonly ReadCell[], palette: ReadonlyMap<string, string>): SettledCodes {
+  const paletteLabs = [...palette].map(([code, hex]) => ({ code, lab: labOf(hexToRgb(hex)) }));
   const labs = cells.map((cell) => labOfColor(cell.color));
   const points = new Map<string, ColorPoint>();
   const pointOf: (ColorPoint | undefined)[] = cells.map((cell, i) => {
@@ -109,7 +117,9 @@ export function settleCellCodes(cells: readonly ReadCell[]): SettledCodes {
     // The cell itself is among them: another cell of its code must agree.
     const own = near.get(point.code) ?? 0;
     const rivals = Math.max(0, ...[...near].filter(([code]) => code !== point.code).map(([, count]) => count));
-    confirmedPoint.set(point, own >= 2 && (isNeutral(point.lab) || own > rivals));
+    // A code that another code read twice on this colour begins with is likely that code cut short (H1 for H19).
+    const cutShort = [...near].some(([code, count]) => count >= 2 && isLongerCode(code, point.code));
+    confirmedPoint.set(point, own >= 2 && !cutShort && (isNeutral(point.lab) || own > rivals));
   }
   const confirmed = new Map<string, string>();
   const confirmations = new Map<string, number>();
@@ -132,15 +142,23 @@ export function settleCellCodes(cells: readonly ReadCell[]): SettledCodes {
     const lab = labs[i] as LabColor;
     if (!confirmedIndex.within(lab, SAME_COLOR_DISTANCE).next().done) covered++;
     if (cell.codes.length > 0 || isNeutral(lab)) return;
-    const nearest = new Map<string, number>();
+    const nearest = new Map<string, { d: number; point: ColorPoint }>();
     for (const reference of references.within(lab, NEAREST_CODE_DISTANCE + NEXT_CODE_MARGIN)) {
       const d = distance(lab, reference.lab);
-      if (d < (nearest.get(reference.code) ?? Infinity)) nearest.set(reference.code, d);
+      if (d < (nearest.get(reference.code)?.d ?? Infinity)) nearest.set(reference.code, { d, point: reference });
     }
-    const [best, next] = [...nearest].sort((a, b) => a[1] - b[1]);
-    if (best === undefined || best[1] > NEAREST_CODE_DISTANCE) return;
-    if (next !== undefined && next[1] - best[1] < NEXT_CODE_MARGIN) return;
-    byColor.set(cell.key, best[0]);
+    const [best, next] = [...nearest.values()].sort((a, b) => a.d - b.d);
+    if (best === undefined || best.d > NEAREST_CODE_DISTANCE) return;
+    if (next !== undefined && next.d - best.d < NEXT_CODE_MARGIN) return;
+    // A code never read may lie between: the cell, corrected by the light that shifted the read cell from
+    // its palette colour, must be nearest that same code's palette colour.
+    const own = paletteLabs.find((entry) => entry.code === best.point.code);
+    if (own === undefined) return;
+    const corrected = { L: lab.L - best.point.lab.L + own.lab.L, a: lab.a - best.point.lab.a + own.lab.a, b: lab.b - best.point.lab.b + own.lab.b };
+    let closest = own;
+    for (const entry of paletteLabs) if (distance(corrected, entry.lab) < distance(corrected, closest.lab)) closest = entry;
+    if (closest.code !== best.point.code) return;
+    byColor.set(cell.key, best.point.code);
   });
   return { confirmed: covered >= COVERED_SHARE * cells.length ? confirmed : new Map<string, string>(), byColor };
 }

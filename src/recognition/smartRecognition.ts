@@ -248,7 +248,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await recognizer.close().catch(() => undefined);
   }
   const prints = [...printByCell.values()];
-  const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })));
+  const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })), palette);
   for (const print of prints) {
     const code = byColor.get(keyOf(print));
     if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
