@@ -41,7 +41,8 @@ rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
 countStep('tsc', run('types', 'npx', ['tsc', '-b']));
-countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=auto']));
+// Each lint worker holds its own typed program (1–2 GB): four keep the run fast and in memory.
+countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4']));
 
 const vitestOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
 const vitest = readJson('test-results/vitest.json');
@@ -55,6 +56,24 @@ if (buildOk) {
   countStep('playwright', e2eOk, e2e?.stats && { passed: e2e.stats.expected + e2e.stats.flaky, failed: e2e.stats.unexpected });
 }
 
+// CI shows only the end of the log, so the failing tests are named again here.
+function failedVitestTests(report) {
+  const failed = [];
+  for (const file of report?.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const why = (test.failureMessages ?? [])[0]?.split('\n').slice(0, 6).join('\n    ') ?? '';
+      failed.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}\n    ${why}`);
+    }
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+      failed.push(`${file.name.replace(`${process.cwd()}/`, '')}: ${(file.message ?? '').split('\n')[0]}`);
+    }
+  }
+  return failed;
+}
+
+const failedTests = failedVitestTests(vitest);
+if (failedTests.length > 0) console.log(`\nFailed unit tests:\n${failedTests.map((line) => `  ${line}`).join('\n')}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(failedSteps.length > 0 || results.failed > 0 ? 1 : 0);

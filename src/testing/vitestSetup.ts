@@ -1,10 +1,15 @@
 import { configure } from '@testing-library/dom';
+import { vi } from 'vitest';
 import { loadApiHttpClientModule } from '../app/api/apiClient';
 import { setSessionUiHost } from '../app/api/session';
 import { appSessionUiHost } from '../app/ui/loginPrompt';
 
 // Machines running several suites at once are slow to paint; a found-by wait should not be what fails.
 configure({ asyncUtilTimeout: 10_000 });
+// The same for vitest's own waits, whose default of one second a cold first transform can outlast.
+const { waitFor, waitUntil } = vi;
+vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options }));
+vi.waitUntil = ((callback, options) => waitUntil(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options }));
 
 // The API client fetches its HTTP half with its first request; loaded here, a test's fake timers see
 // no module load in the middle of a request.
