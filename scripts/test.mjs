@@ -44,7 +44,7 @@ countStep('tsc', run('types', 'npx', ['tsc', '-b']));
 // Each lint worker holds its own typed program (1–2 GB): four keep the run fast and in memory.
 countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4']));
 
-const vitestOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
+const vitestOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', '--reporter=./scripts/unhandledErrorsReporter.mjs']);
 const vitest = readJson('test-results/vitest.json');
 countStep('vitest', vitestOk, vitest && { passed: vitest.numPassedTests, failed: vitest.numFailedTests });
 
@@ -73,6 +73,10 @@ function failedVitestTests(report) {
 }
 
 const failedTests = failedVitestTests(vitest);
+for (const error of readJson('test-results/vitest-unhandled.json') ?? []) {
+  const where = error.file ? `${error.file.replace(`${process.cwd()}/`, '')}${error.test ? ` › ${error.test}` : ''}` : 'outside any test';
+  failedTests.push(`unhandled ${error.name}: ${error.message} (${where})\n    ${error.stack.split('\n').slice(1).join('\n    ')}`);
+}
 if (failedTests.length > 0) console.log(`\nFailed unit tests:\n${failedTests.map((line) => `  ${line}`).join('\n')}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`${results.passed} passed, ${results.failed} failed`);

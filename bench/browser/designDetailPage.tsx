@@ -4,7 +4,8 @@ import { setApiClientForTesting } from '../../src/app/api/apiClient.ts';
 import { AppNavigator } from '../../src/app/ui/navigator.ts';
 import { NavigatorHost } from '../../src/app/ui/NavigatorHost.tsx';
 import { DesignDetailScreen } from '../../src/catalogue/designDetail/DesignDetailScreen.tsx';
-import { BrandColorPaletteService, setBrandColorPaletteServiceForTests } from '../../src/creation/index.ts';
+import { BrandColorPaletteService } from '../../src/creation/index.ts';
+import { setBrandColorPaletteServiceForTests } from '../../src/creation/brandColorPaletteService.ts';
 import { stubApiClient } from '../../src/testing/stubApiClient.ts';
 import { median } from '../measure.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAwayFromZero } from './numbers';
+import { roundHalfAway } from './numbers';
 
-describe('roundHalfAwayFromZero', () => {
+describe('roundHalfAway', () => {
   it.each([
     [-2.5, -3],
     [-0.5, -1],
@@ -10,6 +10,6 @@ describe('roundHalfAwayFromZero', () => {
     [-1.4, -1],
     [-0.3, 0],
   ])('%f → %i', (v, q) => {
-    expect(roundHalfAwayFromZero(v)).toBe(q);
+    expect(roundHalfAway(v)).toBe(q);
   });
 });

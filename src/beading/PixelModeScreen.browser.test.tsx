@@ -7,7 +7,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { openSqliteDatabase } from '../platform/sqlite';
-import { loadPixelDraftForBackup } from '../sharing/index';
+import { loadPixelDraftForBackup } from '../sharing/pixelDraftLaunch';
 import { patternOf } from '../testing/beadingPatterns';
 import { savedDraftId } from '../testing/memoryDraftDatabase';
 import { enterPixelMode } from './enterPixelMode';

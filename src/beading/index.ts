@@ -1,14 +1,13 @@
 // Public names of beading mode, for the other subsystems.
-export { PixelModeDraftPolicy, PixelModeSourceType, copyLaunchOptions, copyParsedPattern } from './parsedPattern';
+export { PixelModeDraftPolicy, PixelModeSourceType, copyLaunchOptions } from './parsedPattern';
 export type { ParsedPattern, PixelModeLaunchOptions } from './parsedPattern';
 export { patternFromDesignGrid, patternFromPixels, patternFromRecognizedGrid } from './patternFactories';
 export { designColorCodeMap, detectDesignBrand, drawingColorCodeMap, patternGridFromDesignContent } from './patternSources';
-export { patternToJson, patternToJsonText } from './patternMetadata';
+export { patternToJson } from './patternMetadata';
 export { savePatternAsDraft } from './patternDraft';
+// Other subsystems open the beading screen (its own chunk, pages.ts) through this.
 export { enterPixelMode } from './enterPixelMode';
 // Smart bead board.
 export { getBeadBoardManager } from './board/beadBoardManager';
 export { BOARD_SIDE_CELLS } from './board/beadBoardCommandSender';
-// The beading screen is a page of its own chunk (pages.ts), never imported; tests put a fake in its place.
-export { pixelModePage, type PixelModePageArgs } from './pages';
 export { registerBeadingPages } from './registerBeadingPages';

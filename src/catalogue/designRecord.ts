@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../app/numbers';
+import { roundHalfAway } from '../app/numbers';
 import { readNumber, readObject, type JsonObject } from '../app/api/json';
 import { resolveCoverImageUrl } from '../app/imageUrls';
 import { EMPTY_CELL_HEX } from '../creation/index';
@@ -59,7 +59,7 @@ export function designPointsToPay(design: JsonObject): number {
 
 /** The points price as an integer (12.5 → 13). */
 export function designPointsPrice(design: JsonObject): number {
-  return roundHalfAwayFromZero(designPointsToPay(design));
+  return roundHalfAway(designPointsToPay(design));
 }
 
 /** The points price written as the record holds it (a text stays as typed), for the main button. */

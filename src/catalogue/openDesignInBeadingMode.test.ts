@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pixelModePage } from '../beading';
+import { pixelModePage } from '../beading/pages';
 import { registerPage } from '../app/pages/pageRegistry';
 import { setDraftDatabaseForTesting, type DraftRowStore } from '../app/storage/draftDatabase';
 import { AppNavigator, type Route } from '../app/ui/navigator';

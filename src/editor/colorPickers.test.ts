@@ -4,7 +4,7 @@ import { colorCardColumns, groupSwatchesByLetter, letterGroupOffset, letterIndex
 import { canConfirmReplacement, colorLabel, startingReplacement } from './colorReplacement';
 import type { PaletteSwatch } from './editorPalette';
 import { gridMenuPlacement } from './gridMenu';
-import { cubicBezierAt } from './paletteStripScroller';
+import { cubicBezierAt } from '../app/ui/animatedScroll';
 
 const swatch = (code: string, color = 0xff000000): PaletteSwatch => ({ code, color });
 const shape = (entries: PaletteSwatch[], query: string, empty?: string): [string, string[]][] => {

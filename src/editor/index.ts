@@ -1,5 +1,4 @@
 // Public names of the design editor, for the other subsystems.
-export { DrawingCanvasController } from './drawingCanvasController';
 export { CellDamage } from './cellDamage';
 export {
   copyDrawingMeta,
@@ -10,12 +9,10 @@ export {
   hasBrandAndColorCodes,
   parseDrawingDraftMeta,
 } from './drawingDraftMeta';
-export type { DrawingDraftMeta, DrawingSaveOptions } from './drawingDraftMeta';
-export { defaultDrawingDraftStorage } from './drawingDraftStore';
+export type { DrawingDraftMeta } from './drawingDraftMeta';
 export { paintRulerFrame } from './canvasOverlayPainter';
 export type { RulerFrameStyle } from './canvasOverlayPainter';
 export { CellTextWriter } from './canvasPainting';
 export type { PaintContext, TextLayout } from './canvasPainting';
 export { compareCodesNaturally } from './editorPalette';
 export { registerEditorPages } from './registerEditorPages';
-// The Make tab and its drafts hub.

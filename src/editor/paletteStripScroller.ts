@@ -1,8 +1,6 @@
 import { animateScroll } from '../app/ui/animatedScroll';
 import type { PaletteStripScroller } from './editorPalette';
 
-export { cubicBezierAt } from '../app/ui/animatedScroll';
-
 /** The colour strip's scroll element as the palette follower sees it; a new glide replaces one under way. */
 export class ElementStripScroller implements PaletteStripScroller {
   #element: HTMLElement | null = null;

@@ -8,7 +8,7 @@ import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import coreUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import englishDataUrl from '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz?url';
 import { decodeImage } from './imageCodec';
-import { prepareTextImage } from './textPreparation';
+import { prepareTextImage } from '../imaging/textPreparation';
 import { createTextPreparationJob } from './textPreparationJob';
 import { runWorkerJob } from './worker';
 import { TextRecognizerError, type RecognizedTextBlock, type TextBox, type TextRecognizer, type TextRecognizerOptions } from './textRecognizer';

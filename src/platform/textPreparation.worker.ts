@@ -1,5 +1,5 @@
 import { decodeImage } from './imageCodec';
-import { prepareTextImage, type PreparedText } from './textPreparation';
+import { prepareTextImage, type PreparedText } from '../imaging/textPreparation';
 import type { TextPreparationMessage } from './textPreparationJob';
 import { serveWorkerJob } from './worker';
 

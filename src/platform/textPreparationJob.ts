@@ -1,4 +1,4 @@
-import type { PreparedText } from './textPreparation';
+import type { PreparedText } from '../imaging/textPreparation';
 import type { WorkerJob } from './worker';
 
 export interface TextPreparationMessage {

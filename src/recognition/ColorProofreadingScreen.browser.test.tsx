@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
-import { pixelModePage, type PixelModePageArgs } from '../beading';
+import { pixelModePage, type PixelModePageArgs } from '../beading/pages';
 import { registerPage } from '../app/pages/pageRegistry';
 import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
 import { AppNavigator } from '../app/ui/navigator';

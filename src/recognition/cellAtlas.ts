@@ -6,7 +6,7 @@ import { encodePng } from '../imaging/png';
 import { resizeRgbaLinear } from '../imaging/resize';
 import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
-import { clamp } from '../app/numbers';
+import { clamp, roundHalfAway } from '../app/numbers';
 
 export const ATLAS_TILE_PITCH = 96;
 export const ATLAS_TILE_SIZE = 76;
@@ -28,11 +28,6 @@ export interface CellAtlasMessage {
   /** The photo's bytes, read on the main thread and moved here. */
   picture: Uint8Array;
   grid: AtlasGrid;
-}
-
-/** Nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The rectangle of the picture as a picture of its own (the rectangle lies inside). */

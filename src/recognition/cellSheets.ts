@@ -8,7 +8,7 @@
 import { encodePng } from '../imaging/png';
 import { resizeRgbaLinear } from '../imaging/resize';
 import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
-import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../platform/textPreparation';
+import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../imaging/textPreparation';
 import type { RecognizedTextBlock, RecognizedTextElement, RecognizedTextSymbol, TextBox } from '../platform/textRecognizer';
 import type { WorkerJob } from '../platform/worker';
 import { clamp } from '../app/numbers';

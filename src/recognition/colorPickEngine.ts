@@ -3,7 +3,8 @@
  * recognised cell per grid cell. A pure job (the worker entry is colorPick.worker.ts); it keeps no state
  * between runs.
  */
-import { ciede2000Difference, type LabColor } from '../creation';
+import { ciede2000Difference } from '../creation';
+import type { LabColor } from '../imaging/colorSpace';
 import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
 import {

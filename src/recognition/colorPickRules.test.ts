@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ciede2000Difference, type LabColor } from '../creation';
+import { ciede2000Difference } from '../creation';
+import type { LabColor } from '../imaging/colorSpace';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import {
   areSeriesLettersConfusable,

@@ -4,7 +4,8 @@
  * code against the colour evidence, the colour statistics of trusted codes and same-colour regions.
  * Pure functions over plain values; the engine's worker calls them.
  */
-import { ciede2000Difference, srgbToLab, type LabColor } from '../creation';
+import { ciede2000Difference } from '../creation';
+import { srgbToLab, type LabColor } from '../imaging/colorSpace';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import { NO_BEAD_HEX } from './recognitionModels';
 import { clamp } from '../app/numbers';

@@ -9,11 +9,10 @@ import { readFileBytes } from '../platform/files';
 import { decodeImage } from '../platform/imageCodec';
 import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { roundHalfAway } from './cellAtlas';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
 import { alignGridToLines, pictureLineEvidence, type LineEvidence } from './gridPitch';
 import { dftMagnitudes } from './spectrum';
-import { clamp } from '../app/numbers';
+import { clamp, roundHalfAway } from '../app/numbers';
 
 export const UNDECODABLE_PICTURE_MESSAGE = '无法解码图像';
 export type LocalGridEngineName = 'small' | 'large' | (string & {});

@@ -10,11 +10,10 @@ import { decodeImage } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { roundHalfAway } from './gridHintDsp';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 import { normalizeServiceColorCode } from './serviceAnswers';
-import { clamp } from '../app/numbers';
+import { clamp, roundHalfAway } from '../app/numbers';
 
 export const UNDECODABLE_RECHECK_PHOTO = '无法解码局部二次识别原图';
 export const TILES_PER_PAGE = 40;

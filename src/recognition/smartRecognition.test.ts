@@ -9,7 +9,7 @@ import { createColorPickWorkerJob } from './colorPickEngine';
 import { createGridGeometry } from './recognitionModels';
 import { isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
 import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob } from './cellSheets';
-import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
+import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 
 const palette = new Map([
   ['A12', '#DC2828'],

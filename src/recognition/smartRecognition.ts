@@ -4,7 +4,7 @@
  */
 import { getBrandColorPaletteService, type BrandColorPaletteService } from '../creation';
 import { decodeImage } from '../platform/imageCodec';
-import { BEST_TEXT_HEIGHT } from '../platform/textPreparation';
+import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';

@@ -1,4 +1,4 @@
-import { installAccountServices } from '../account/index';
+import { getBanNoticeService, registerAccountPages } from '../account/index';
 import { registerRewardsPages } from '../rewards/index';
 import { registerSettingsPages } from '../settings/index';
 import { registerBeadingPages } from '../beading/index';
@@ -9,6 +9,7 @@ import { registerEditorPages } from '../editor/index';
 import { registerRecognitionPages } from '../recognition/index';
 import { registerSharingPages } from '../sharing/index';
 import { registerCataloguePages } from '../catalogue/index';
+import { setBanCheck } from '../app/api/apiClient';
 import { setSessionUiHost } from '../app/api/session';
 import { appSessionUiHost } from '../app/ui/loginPrompt';
 import { setDraftsNotice } from '../app/storage/draftDatabase';
@@ -24,11 +25,14 @@ export function registerSubsystems(): void {
   registerRecognitionPages();
   registerSharingPages();
   registerCataloguePages();
-  // The login page for every login prompt and the ban check on every answer.
-  installAccountServices();
-  setSessionUiHost(appSessionUiHost);
+  registerAccountPages();
   registerRewardsPages();
   registerSettingsPages();
+  // Every login prompt goes to the account's login page; every answer goes to the account's ban check.
+  setSessionUiHost(appSessionUiHost);
+  setBanCheck((body, status) => {
+    getBanNoticeService().checkResponseForBan(body, status);
+  });
   // A damaged drafts file is kept aside and replaced; the user hears of it once.
   setDraftsNotice((text) => {
     showToast(undefined, text);

@@ -4,12 +4,12 @@ import { compressPixelsToBytes } from '../app/storage/pixelBuffer';
 import {
   PixelModeDraftPolicy,
   PixelModeSourceType,
-  copyParsedPattern,
   patternFromDesignGrid,
   patternFromRecognizedGrid,
-  patternToJsonText,
   savePatternAsDraft,
 } from '../beading/index';
+import { copyParsedPattern } from '../beading/parsedPattern';
+import { patternToJsonText } from '../beading/patternMetadata';
 import { gzipBomb, gzipWords, withWrongCrc } from '../testing/hostileGzip';
 import { createMemoryDraftDatabase, savedDraftId } from '../testing/memoryDraftDatabase';
 import { GzipDataError } from '../platform/gzip';

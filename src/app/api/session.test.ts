@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../../platform/secureStore';
-import { AppNavigator, navigatorKey, type Route } from '../ui/navigator';
+import { AppNavigator, navigatorKey, type PageContext, type Route } from '../ui/navigator';
 import {
   ensureLoggedIn,
   handleSessionExpiredError,
@@ -180,6 +180,7 @@ describe('ensureLoggedIn', () => {
     const asked: string[] = [];
     let logins = 0;
     setSessionUiHost({
+      ...appSessionUiHost,
       confirmLogin: (_context, title, message, confirmText) => {
         asked.push(title, message, confirmText);
         return Promise.resolve(confirmed);
@@ -220,6 +221,29 @@ describe('handleSessionExpiredError', () => {
     nav.top!.close(dialogResult);
     await expect(answer).resolves.toBe(true);
     expect(nav.routes.map((r) => r.content)).toEqual(['home']);
+  });
+
+  it('closes the page through the installed host, and without one leaves the error to the caller', async () => {
+    const closed: PageContext[] = [];
+    setSessionUiHost({
+      currentPage: () => featurePage(),
+      confirmLogin: () => Promise.resolve(false),
+      openLogin: () => Promise.resolve(false),
+      closePage: (context) => {
+        closed.push(context);
+        return Promise.resolve();
+      },
+    });
+    try {
+      await expect(handleSessionExpiredError(undefined, expiredError(401, {}), 'm')).resolves.toBe(true);
+      setSessionUiHost(undefined);
+      await expect(handleSessionExpiredError(featurePage(), expiredError(401, {}), 'm')).resolves.toBe(false);
+    } finally {
+      setSessionUiHost(appSessionUiHost);
+    }
+    expect(closed).toHaveLength(1);
+    expect(closed[0]).toBe(featurePage());
+    expect(nav.routes.map((r) => r.content)).toEqual(['home', 'feature']);
   });
 
   it('keeps the page when the user logs in again', async () => {

@@ -1,6 +1,6 @@
 import { getPreferences, setIntPreference } from '../../platform/preferences';
 import { PreferenceKeys } from '../storage/preferenceKeys';
-import { navigatorKey, type PageContext } from '../ui/navigator';
+import type { PageContext } from '../ui/navigator';
 import { getApiClient, isSessionExpiredError, type ApiClient } from './apiClient';
 import { readAuthToken, removeAuthToken } from './authToken';
 import { parseJsonObject, type JsonObject } from './json';
@@ -102,17 +102,21 @@ export class SessionService {
   }
 }
 
-/** How login prompts reach the screen; the root installs the app's dialog and login page. */
+/** How login prompts reach the screen; the root installs the app's dialog, login page and navigator. */
 export interface SessionUiHost {
+  /** The page shown on top, for a prompt its caller gave no page for. */
+  currentPage(): PageContext | undefined;
   /** The "需要登录" question: true when the user chose to log in. */
   confirmLogin(context: PageContext, title: string, message: string, confirmText: string): Promise<boolean>;
   /** Opens the login page: true once the user came back signed in; false when there is none. */
   openLogin(context: PageContext): Promise<boolean>;
+  /** Closes the page whose request failed for an expired login (its back guard may refuse). */
+  closePage(context: PageContext): Promise<void>;
 }
 
 let uiHost: SessionUiHost | undefined;
 
-/** Without a host, login prompts answer false. */
+/** Without a host, login prompts answer false and an expired login is left to the caller. */
 export function setSessionUiHost(host: SessionUiHost | undefined): void {
   uiHost = host;
 }
@@ -123,7 +127,7 @@ function stillShown(page: PageContext): boolean {
 }
 
 function contextOrCurrent(context: PageContext | undefined): PageContext | undefined {
-  return context ?? navigatorKey.currentContext;
+  return context ?? uiHost?.currentPage();
 }
 
 /**
@@ -157,9 +161,10 @@ export async function ensureLoggedIn(context: PageContext | undefined, confirmTe
  * when the user does not. True when the error was handled here (the caller shows nothing more).
  */
 export async function handleSessionExpiredError(context: PageContext | undefined, error: unknown, message: string): Promise<boolean> {
+  const host = uiHost;
   const page = contextOrCurrent(context);
-  if (!isSessionExpiredError(error) || page === undefined || !page.mounted) return false;
+  if (!isSessionExpiredError(error) || host === undefined || page === undefined || !page.mounted) return false;
   const loggedIn = await showLoginRequiredDialog(page, '需要登录', message, '去登录');
-  if (!loggedIn && stillShown(page)) await page.navigator.maybePop();
+  if (!loggedIn && stillShown(page)) await host.closePage(page);
   return true;
 }

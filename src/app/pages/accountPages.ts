@@ -12,9 +12,6 @@ export const webPortalPage = definePage<undefined>('account.webPortal');
 /** "账号与安全": opened from the settings page and the web portal. */
 export const accountSecurityPage = definePage<undefined>('account.accountSecurity');
 
-/** "扫码登录": approves a web-portal login; only for a signed-in user. */
-export const webLoginScanPage = definePage<undefined>('account.webLoginScan');
-
 /** "用户协议" and "隐私政策": the legal texts, no login needed (settings and the about page). */
 export const userAgreementPage = definePage<undefined>('account.userAgreement');
 export const privacyPolicyPage = definePage<undefined>('account.privacyPolicy');

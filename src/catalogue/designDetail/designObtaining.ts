@@ -1,6 +1,6 @@
 import { readObject } from '../../app/api/json';
 import { isWebAddress } from '../../app/imageUrls';
-import { roundHalfAwayFromZero } from '../../app/numbers';
+import { roundHalfAway } from '../../app/numbers';
 import { designColorCodeMap, detectDesignBrand, patternGridFromDesignContent } from '../../beading/index';
 import {
   designCount,
@@ -151,7 +151,7 @@ export class DesignObtaining {
     } catch {
       profile = null;
     }
-    const owned = roundHalfAwayFromZero(parseNumberLoose(profile?.points));
+    const owned = roundHalfAway(parseNumberLoose(profile?.points));
     if (!page.stillShown() || page.host.showInsufficientPoints === undefined) return;
     const goToTasks = await page.host.showInsufficientPoints(owned, designPointsPrice(page.state.design));
     if (goToTasks && page.stillShown()) await page.host.openTaskCenter?.();

@@ -2,7 +2,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZh } from '../../app/appLocalizations';
 import { createPatternBitmap } from '../../creation/index';
-import type { RenderedBlueprint } from '../../sharing/index';
+import type { RenderedBlueprint } from '../../sharing/blueprint/blueprintRenderer';
 import { RecordingContext } from '../../testing/recordingContext';
 import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
 import { PublishOptionsService } from './publishOptionsService';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhHant, type AppLocalizations } from '../../app/appLocalizations';
 import { createPatternBitmap } from '../../creation/index';
 import type { PatternBitmap } from '../../app/pages/patternBitmap';
-import type { BlueprintSurface } from '../../sharing/index';
+import type { BlueprintSurface } from '../../sharing/blueprint/blueprintSurface';
 import { RecordingContext } from '../../testing/recordingContext';
 import {
   buildPublishGridRows,

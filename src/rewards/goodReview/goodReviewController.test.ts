@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../../app/ui/frameScheduler';
-import { GoodReviewController, type PickedPicture } from './goodReviewController';
+import type { PickedImage as PickedPicture } from '../../platform/gallery';
+import { GoodReviewController } from './goodReviewController';
 import { PrizeRecordsController } from './prizeRecordsController';
 import type { ApiResponse } from '../../app/api/apiClient';
 import { GoodReviewService, type RewardsApi } from './goodReviewService';

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../app/api/json';
 import type { PickedImage as PickedPicture } from '../../platform/gallery';
 import type { FrameScheduler } from '../../app/ui/frameScheduler';
-import { AnswerError, PageStateController } from './pageState';
+import { PageStateController } from '../../app/pageState';
+import { AnswerError } from './pageState';
 import { prizeTargetTurns, SPIN_DURATION_MS, spinEasing } from './prizeWheel';
 import type { GoodReviewService } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
@@ -11,8 +12,6 @@ export const MAX_SCREENSHOTS = 3;
 export const SUCCESS_GREEN = '#43A047';
 /** Sheet and dialog stay open this long after a success toast. */
 export const CLOSE_DELAY_MS = 1500;
-
-export type { PickedImage as PickedPicture } from '../../platform/gallery';
 
 export interface GoodReviewDeps {
   readonly reviews: GoodReviewService;

@@ -1,5 +1,3 @@
-export { PageStateController } from '../../app/pageState';
-
 /** A malformed answer of the activity requests (a wrong type where a value was read). */
 export class AnswerError extends Error {
   override name = 'AnswerError';

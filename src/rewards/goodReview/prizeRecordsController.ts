@@ -1,6 +1,6 @@
 import { readObject, readText, type JsonObject, jsonText } from '../../app/api/json';
 import { parseIsoDateTime } from '../../app/dateTime';
-import { PageStateController } from './pageState';
+import { PageStateController } from '../../app/pageState';
 import { SUCCESS_GREEN } from './goodReviewController';
 import type { GoodReviewService } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';

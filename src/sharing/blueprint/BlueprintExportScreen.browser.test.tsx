@@ -6,7 +6,7 @@ import { setBrandConfigForTesting } from '../../app/brandConfig';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
-import { pixelModePage, type PixelModePageArgs } from '../../beading';
+import { pixelModePage, type PixelModePageArgs } from '../../beading/pages';
 import { registerPage } from '../../app/pages/pageRegistry';
 import type { ParsedPattern } from '../../beading/index';
 import { createPatternBitmap } from '../../creation/index';

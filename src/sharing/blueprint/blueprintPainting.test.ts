@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext, applyTransform } from '../../testing/recordingContext';
-import { roundHalfAwayFromZero } from '../../app/numbers';
+import { roundHalfAway } from '../../app/numbers';
 import { paintCenteredText, paintClippedText, paintDashedLine, paintWatermark } from './blueprintPainting';
 import { PLACEHOLDER_WATERMARK, copyWatermark } from './watermarkSettings';
 
@@ -78,7 +78,7 @@ describe('paintWatermark', () => {
     const cs = 44;
     let skipped = 0;
     for (let y = -height; y < 2 * height; y += rs) {
-      const q = roundHalfAwayFromZero(y / rs);
+      const q = roundHalfAway(y / rs);
       const shift = Math.abs(q) % 2 === 1 ? cs / 2 : 0;
       for (let x = -width; x < 2 * width; x += cs) {
         if (drawn.has(`${(x + shift).toFixed(3)},${y.toFixed(3)}`)) continue;

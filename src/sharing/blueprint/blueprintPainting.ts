@@ -1,5 +1,5 @@
 import type { PaintContext } from '../../editor/index';
-import { roundHalfAwayFromZero } from '../../app/numbers';
+import { roundHalfAway } from '../../app/numbers';
 import { FontWeight, drawTextBox, firstLine, layoutLine, setBlueprintFont } from './blueprintText';
 import { isWatermarkVisible, type WatermarkSettings } from './watermarkSettings';
 
@@ -118,7 +118,7 @@ export function paintWatermark(ctx: PaintContext, settings: WatermarkSettings, h
   const sin = Math.sin(radians);
   if (tiling.rowStep > 0 && tiling.columnStep > 0) {
     for (let y = -height; y < 2 * height; y += tiling.rowStep) {
-      const q = roundHalfAwayFromZero(y / tiling.rowStep);
+      const q = roundHalfAway(y / tiling.rowStep);
       const shift = Math.abs(q) % 2 === 1 ? tiling.columnStep / 2 : 0;
       for (let x = -width; x < 2 * width; x += tiling.columnStep) {
         if (copyMayShow(x + shift, y, tiling, cos, sin, width, height)) drawTextBox(ctx, box, x + shift, y);

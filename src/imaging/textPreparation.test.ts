@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BEST_TEXT_HEIGHT, binarizeForText, prepareTextImage } from './textPreparation';
-import { encodePng } from '../imaging/png';
-import type { RgbaImage } from '../imaging/rgbaImage';
+import { encodePng } from './png';
+import type { RgbaImage } from './rgbaImage';
 import { nodePictureDecoder } from '../testing/nodePictures';
 
 /** A 100 × 80 picture: a tile of `tile` 10 pixels in from white, a 3-pixel stroke of `print` down its middle. */

@@ -6,9 +6,9 @@
  * (morphological black-hat) or bright (top-hat). Edges between large areas (tile borders) survive
  * opening and closing, so they stay white.
  */
-import { encodePng } from '../imaging/png';
-import { resizeRgbaLinear } from '../imaging/resize';
-import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
+import { encodePng } from './png';
+import { resizeRgbaLinear } from './resize';
+import type { PictureDecoder, RgbaImage } from './rgbaImage';
 
 /** Strokes up to about this many pixels wide are kept. */
 export const STROKE_WINDOW = 11;
