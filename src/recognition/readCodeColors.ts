@@ -5,7 +5,7 @@
  * code of the read colour it lies clearly nearest to. Paper, shadows and uneven light shift every
  * printed colour alike, so this photo's colours tell codes apart better than the palette's.
  */
-import type { LabColor } from '../creation';
+import type { LabColor } from '../imaging/colorSpace';
 import { hexToRgb, labOf, splitColorCode } from './colorPickRules';
 
 /** Two cells of one code lie this close in Lab when they show one colour (noise, JPEG and light drift included). */
