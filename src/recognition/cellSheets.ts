@@ -218,13 +218,13 @@ function cutTile(photo: RgbaImage, left: number, top: number, width: number, hei
   return found === undefined ? undefined : { found, rect: { left, top, width, height } };
 }
 
-/** The cells of a decoded photo that show print, row-major. */
-export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid): CellPrint[] {
+/** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
+export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): CellPrint[] {
   const prints: CellPrint[] = [];
   const pw = photo.width;
   const ph = photo.height;
   if (pw < 1 || ph < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return [];
-  for (let r = 0; r < grid.rows; r++) {
+  for (let r = Math.max(0, firstRow); r < Math.min(grid.rows, endRow); r++) {
     for (let c = 0; c < grid.cols; c++) {
       const x0 = grid.offsetX + (c - CELL_MARGIN) * grid.cellWidth;
       const y0 = grid.offsetY + (r - CELL_MARGIN) * grid.cellHeight;
@@ -280,36 +280,33 @@ export function layCellSheets(prints: readonly CellPrint[], spread = 1): CellShe
 /** Cells of one look are read a few at a time: when these agree, the rest of the look carries their code. */
 export const LOOK_SAMPLES = 3;
 
-export interface CellSheetPlan {
-  /** Sheets of the first reading: every look's samples. */
-  sheets: CellSheet[];
-  /** Every cell that shows print, by look, in row-major order of its first cell. */
-  looks: CellPrint[][];
-}
-
-/** The cells cut out, grouped by look, and the first sheets: up to three cells of each look, spread over it. */
-export function planCellSheets(photo: RgbaImage, grid: AtlasGrid, spread = 1): CellSheetPlan {
+/** Every cell that shows print, by look, in row-major order of its first cell. */
+export function groupLooks(prints: readonly CellPrint[]): CellPrint[][] {
   const byLook = new Map<string, CellPrint[]>();
-  for (const print of cutCellPrints(photo, grid)) {
+  for (const print of prints) {
     const group = byLook.get(print.look);
     if (group === undefined) byLook.set(print.look, [print]);
     else group.push(print);
   }
-  const looks = [...byLook.values()];
-  return { looks, sheets: layCellSheets(looks.flatMap(lookSamples), spread) };
+  return [...byLook.values()];
 }
 
+/** Up to three cells of a look, spread over it. */
 export function lookSamples(look: readonly CellPrint[]): CellPrint[] {
   if (look.length <= LOOK_SAMPLES) return [...look];
   return Array.from({ length: LOOK_SAMPLES }, (_, k) => look[Math.floor((k * (look.length - 1)) / (LOOK_SAMPLES - 1))] as CellPrint);
 }
 
-export type CellSheetJobMessage = ({ kind: 'plan'; spread: number } & CellSheetMessage) | { kind: 'lay'; prints: CellPrint[]; spread: number };
-export type CellSheetJobResult = CellSheetPlan | CellSheet[];
+/**
+ * A sheet worker's job: cut the cells of a band of rows out of the photo (each worker decodes its own
+ * copy, so that several cut a large photo side by side), or lay cut cells out on sheets.
+ */
+export type CellSheetJobMessage = ({ kind: 'cut'; firstRow: number; endRow: number } & CellSheetMessage) | { kind: 'lay'; prints: CellPrint[]; spread: number };
+export type CellSheetJobResult = CellPrint[] | CellSheet[];
 
 export async function runCellSheetJob(message: CellSheetJobMessage, decodePicture: PictureDecoder): Promise<CellSheetJobResult> {
   if (message.kind === 'lay') return layCellSheets(message.prints, message.spread);
-  return planCellSheets(await decodePicture(message.picture), message.grid, message.spread);
+  return cutCellPrints(await decodePicture(message.picture), message.grid, message.firstRow, message.endRow);
 }
 
 export function createCellSheetWorkerJob(decodePicture: PictureDecoder): WorkerJob<CellSheetJobMessage, CellSheetJobResult> {

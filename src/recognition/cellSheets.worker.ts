@@ -1,10 +1,11 @@
 import { decodeImage } from '../platform/imageCodec';
 import { serveWorkerJob } from '../platform/worker';
-import { runCellSheetJob, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
+import { runCellSheetJob, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 
-const sheetBuffers = (sheets: readonly CellSheet[]): ArrayBuffer[] => sheets.map((sheet) => sheet.png.buffer as ArrayBuffer);
+const isSheet = (item: CellPrint | CellSheet): item is CellSheet => 'png' in item;
+const buffers = (item: CellPrint | CellSheet): ArrayBuffer[] => (isSheet(item) ? [item.png.buffer as ArrayBuffer] : [item.ink.buffer as ArrayBuffer, item.shade.buffer as ArrayBuffer]);
 
 serveWorkerJob<CellSheetJobMessage, CellSheetJobResult>(
   (message) => runCellSheetJob(message, decodeImage),
-  (result) => (Array.isArray(result) ? sheetBuffers(result) : [...sheetBuffers(result.sheets), ...result.looks.flatMap((look) => look.flatMap((print) => [print.ink.buffer as ArrayBuffer, print.shade.buffer as ArrayBuffer]))]),
+  (result) => (result as (CellPrint | CellSheet)[]).flatMap(buffers),
 );

@@ -130,6 +130,25 @@ describe('ColorPickEngine', () => {
     expect(codes(pick([[G1, G1]], [blockIn('G21', 0, 0), blockIn('G21', 0, 1)]))).toEqual([['G1', 'G1']]);
   });
 
+  it.each([
+    ['A20', 'A2'],
+    ['B15', 'E15'],
+  ])('on bare paper a code read twice stands: %s does not become its look-alike %s', (read, lookAlike) => {
+    // The look-alike's colour is the paler one, nearer the paper; colour cannot tell them apart there.
+    const paperPalette = new Map([
+      [read, '#C83C3C'],
+      [lookAlike, '#F0D2C8'],
+      ['H1', '#FFFFFF'],
+    ]);
+    const cells = pickCellColors(photoOf([[PAPER, PAPER]]), {
+      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 2, rows: 1 },
+      ocrBlocks: [blockIn(read, 0, 0), blockIn(read, 0, 1)],
+      atlasOcrMap: new Map([['0_0', read], ['0_1', read]]),
+      brandColorLib: paperPalette,
+    });
+    expect(codes(cells)).toEqual([[read, read]]);
+  });
+
   it('an empty palette keeps the sampled colour and no code', () => {
     const cells = pickCellColors(photoOf([[RED]]), { grid: { cellWidth: 20, cellHeight: 20, offsetX: 0, offsetY: 0, cols: 1, rows: 1 }, ocrBlocks: [], brandColorLib: new Map() });
     expect(cells[0]?.[0]).toMatchObject({ hex: '#DC2828', code: '' });

@@ -296,12 +296,18 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       }
       const choice = ambiguous ? undefined : (nearestTrusted ?? nearestPalette)?.entry;
       const reference = choice ?? nearestPalette?.entry;
-      const resolve = (text: string | undefined): PaletteLabEntry | undefined =>
-        text === undefined ? undefined : resolveOcrCandidate(text, cell, palette.list, pairKeys);
+      const lightBackground = isNearWhite(cell) || isLightBackgroundFor(cell, reference);
+      // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15): the
+      // code printed there stands, but for the light codes that stand for white beads.
+      const resolve = (text: string | undefined): PaletteLabEntry | undefined => {
+        if (text === undefined) return undefined;
+        const exact = palette.byCode.get(text);
+        if (lightBackground && exact !== undefined && !isLightHCode(text)) return exact;
+        return resolveOcrCandidate(text, cell, palette.list, pairKeys);
+      };
       const chosenCandidate = info.isOcrValid ? resolve(info.ocrText) : undefined;
       const globalCandidate = resolve(info.globalOcrText);
       const atlasCandidate = resolve(info.atlasOcrText);
-      const lightBackground = isNearWhite(cell) || isLightBackgroundFor(cell, reference);
       let candidate = chosenCandidate;
       if (lightBackground) {
         if (isLightHCode(atlasCandidate?.code)) candidate = atlasCandidate;

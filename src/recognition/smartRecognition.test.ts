@@ -116,7 +116,7 @@ const centred = (text: string, row: number, col: number, pitch: number): Recogni
 describe('readGridCodes', () => {
   it('reads only the cells that show print, at the best height, and places the codes back in the photo', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('b3', 1)]]], patternPhoto(['0_0', '1_1']));
-    const blocks = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '1_1']), deps);
+    const { blocks } = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '1_1']), deps);
     const cellOf = (block: { left: number; top: number; right: number; bottom: number }): string =>
       `${String(Math.floor((block.top + block.bottom) / 2 / CELL))}_${String(Math.floor((block.left + block.right) / 2 / CELL))}`;
     expect(blocks.map((block) => [block.text, cellOf(block)])).toEqual([
@@ -131,21 +131,21 @@ describe('readGridCodes', () => {
 
   it('a photo without print is not read at all', async () => {
     const { deps, created } = setup([[[]]]);
-    expect(await readGridCodes(palette, grid(3, 3), patternPhoto(), deps)).toEqual([]);
+    expect((await readGridCodes(palette, grid(3, 3), patternPhoto(), deps)).blocks).toEqual([]);
     expect(created()).toBe(0);
   });
 
   const row = ['0_0', '0_1', '0_2', '0_3', '0_4'];
   it('of five cells that look alike three are read; when they agree the other two carry their code', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A12', 1), onTile('A12', 2)]]]);
-    const blocks = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
+    const { blocks } = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(1);
     expect(blocks.map((block) => [block.text, Math.floor((block.left + block.right) / 2 / CELL)]).sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([0, 1, 2, 3, 4].map((col) => ['A12', col]));
   });
 
   it('when the three disagree, the other cells of that look are read too', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1), onTile('A12', 2)], [onTile('A12', 0), onTile('A14', 1)]]]);
-    const blocks = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
+    const { blocks } = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(2);
     const byColumn = new Map(blocks.map((block) => [Math.floor((block.left + block.right) / 2 / CELL), block.text]));
     expect([...byColumn].sort((a, b) => a[0] - b[0])).toEqual([
@@ -160,7 +160,7 @@ describe('readGridCodes', () => {
   it('a code whose colour the cell rules out is left for the colour pick, the others kept', async () => {
     // Red cells: C1 is green, A12 red; on the blue row B3 is kept.
     const { deps } = setup([[[onTile('C1', 0), onTile('A12', 1), onTile('B3', 2)]]]);
-    const blocks = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '0_1', '1_0']), deps);
+    const { blocks } = await readGridCodes(palette, grid(3, 3), patternPhoto(['0_0', '0_1', '1_0']), deps);
     expect(blocks.map((block) => block.text)).toEqual(['A12', 'B3']);
   });
 });
@@ -197,6 +197,13 @@ describe('recognizeCellsLocally', () => {
     expect(Object.isFrozen(cells[0]?.[0])).toBe(true);
   });
 
+  it('a code read on two cells of one colour is trusted: the unread cell of that colour takes it, not the nearest palette colour', async () => {
+    const printed = ['0_0', '0_1', '0_2'];
+    const { deps } = setup([[[onTile('A13', 0), onTile('A13', 1)]]], patternPhoto(printed));
+    const cells = await recognizeCellsLocally(reds, grid(1, 3), '/photos/p.png', deps);
+    expect(cells.map((row) => row.map((cell) => cell.code))).toEqual([['A13', 'A13', 'A13']]);
+  });
+
   it('a reading that hits 60 % of the cells needs no atlas', async () => {
     const printed = ['0_0', '0_1', '0_2', '1_0', '1_1', '1_2'];
     const { deps, created } = setup([[printed.map((_, i) => onTile(i < 3 ? 'A12' : 'B3', i))]], patternPhoto(printed, 3, 6 + 0));
@@ -217,7 +224,11 @@ describe('recognizeCellsLocally', () => {
       photoHeight: 2,
     }));
     const { deps, created } = setup([[tiles.map((_, i) => onTile('C1', i))]]);
-    const sheetJob: SmartRecognitionDeps['sheetJob'] = { create: () => new Worker(''), inline: () => ({ sheets: [{ png: new Uint8Array(0), tiles }], looks: [] }) };
+    const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: 'C1', color: [50, 160, 80] as [number, number, number] };
+    const sheetJob: SmartRecognitionDeps['sheetJob'] = {
+      create: () => new Worker(''),
+      inline: (message) => (message.kind === 'lay' ? [{ png: new Uint8Array(0), tiles }] : message.firstRow === 0 ? [print] : []),
+    };
     const cells = await recognizeCellsLocally(palette, grid(50, 50, 2), '/photos/p.png', { ...deps, sheetJob });
     expect(created()).toBe(1);
     expect(cells).toHaveLength(50);

@@ -8,11 +8,12 @@ import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { LOOK_SAMPLES, createCellSheetWorkerJob, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult, type CellSheetPlan } from './cellSheets';
+import { LOOK_SAMPLES, TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
 import { hexToRgb } from './colorPickRules';
+import { settleCellCodes } from './readCodeColors';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
 import { DEFAULT_BRAND } from '../app/brands';
 
@@ -155,24 +156,64 @@ export async function recognizeCellAtlas(
   return readAtlas(palette, grid, await (deps.readFile ?? readFileBytes)(photoPath), deps);
 }
 
+/** The cells that show print, row-major, cut in bands of rows by `spread` workers side by side. */
+async function cutPrints(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, grid: GridGeometry, photo: Uint8Array, spread: number): Promise<CellPrint[]> {
+  const bands = Math.max(1, Math.min(spread, grid.rows));
+  const cuts = Array.from({ length: bands }, (_, band) => {
+    const picture = movable(photo);
+    const firstRow = Math.floor((band * grid.rows) / bands);
+    const endRow = Math.floor(((band + 1) * grid.rows) / bands);
+    return runWorkerJob(job, { kind: 'cut', picture, grid: atlasGridOf(grid), firstRow, endRow }, [picture.buffer]) as Promise<CellPrint[]>;
+  });
+  return (await Promise.all(cuts)).flat();
+}
+
+/** The prints laid on sheets by up to `spread` workers side by side, each of whole rows of tiles. */
+async function laySheets(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, prints: readonly CellPrint[], spread: number): Promise<CellSheet[]> {
+  const parts = Math.max(1, Math.min(spread, Math.ceil(prints.length / TILES_PER_ROW)));
+  const size = TILES_PER_ROW * Math.ceil(prints.length / TILES_PER_ROW / parts);
+  const laid: Promise<CellSheet[]>[] = [];
+  for (let start = 0; start < prints.length; start += size) {
+    const part = prints.slice(start, start + size);
+    laid.push(runWorkerJob(job, { kind: 'lay', prints: part, spread: 1 }, part.flatMap((print) => [print.ink.buffer, print.shade.buffer])) as Promise<CellSheet[]>);
+  }
+  return (await Promise.all(laid)).flat();
+}
+
+/** What the cell sheets gave: the code blocks in the photo's pixels, and the codes two readings agree on. */
+export interface GridCodes {
+  blocks: OcrBlock[];
+  /**
+   * Per "row_col" key, a code that another cell of the same look or colour was read as too; empty unless
+   * those codes stand for nearly every printed colour of the photo.
+   */
+  confirmed: Map<string, string>;
+}
+
 /**
  * The codes printed in the grid's cells, read on cell sheets (only cells that show print, at the
  * height the recogniser reads best, several sheets at once) and placed back in the photo's pixels.
  * Of cells that look alike (the same print on the same colour) a few are read: when they agree, the
- * others carry their code; when they do not, every cell of that look is read. A failing recogniser
- * keeps what the other sheets gave.
+ * others carry their code; when they do not, every cell of that look is read. A cell still unread
+ * takes the code of the read colour it lies clearly nearest to. A failing recogniser keeps what the
+ * other sheets gave.
  */
-export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<OcrBlock[]> {
+export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<GridCodes> {
   const paletteCodes = new Set(palette.keys());
   const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
-  const picture = movable(photo);
   const spread = deps.parallel ?? defaultParallel();
-  const plan = (await runWorkerJob(job, { kind: 'plan', picture, grid: atlasGridOf(grid), spread }, [picture.buffer])) as CellSheetPlan;
-  if (plan.sheets.length === 0) return [];
-  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(plan.sheets.length, spread) });
+  const looks = groupLooks(await cutPrints(job, grid, photo, spread));
+  const firstSheets = await laySheets(job, looks.flatMap(lookSamples), spread);
+  if (firstSheets.length === 0) return { blocks: [], confirmed: new Map() };
+  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(firstSheets.length, spread) });
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
-  const printByCell = new Map(plan.looks.flat().map((print) => [`${String(print.row)}_${String(print.col)}`, print]));
+  const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
+  const printByCell = new Map(looks.flat().map((print) => [keyOf(print), print]));
+  const carry = (print: CellPrint, code: string): void => {
+    blocks.push({ text: code, ...middleOf(print) });
+    codesByCell.set(keyOf(print), [code]);
+  };
   const read = async (sheets: readonly CellSheet[]): Promise<void> => {
     const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
     readings.forEach((reading, i) => {
@@ -188,25 +229,31 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     });
   };
   try {
-    await read(plan.sheets);
+    await read(firstSheets);
     const unread: CellPrint[] = [];
-    for (const look of plan.looks) {
+    for (const look of looks) {
       if (look.length <= LOOK_SAMPLES) continue;
       const samples = lookSamples(look);
       const sampled = new Set(samples);
-      const codes = samples.flatMap((print) => codesByCell.get(`${String(print.row)}_${String(print.col)}`) ?? []);
+      const codes = samples.flatMap((print) => codesByCell.get(keyOf(print)) ?? []);
       const agreed = codes[0];
       if (agreed !== undefined && codes.length >= 2 && codes.every((code) => code === agreed)) {
-        for (const print of look) if (!sampled.has(print)) blocks.push({ text: agreed, ...middleOf(print) });
+        for (const print of look) if (!sampled.has(print)) carry(print, agreed);
       } else {
         unread.push(...look.filter((print) => !sampled.has(print)));
       }
     }
-    if (unread.length > 0) await read((await runWorkerJob(job, { kind: 'lay', prints: unread, spread }, unread.flatMap((print) => [print.ink.buffer, print.shade.buffer]))) as CellSheet[]);
+    if (unread.length > 0) await read(await laySheets(job, unread, spread));
   } finally {
     await recognizer.close().catch(() => undefined);
   }
-  return blocks;
+  const prints = [...printByCell.values()];
+  const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })), palette);
+  for (const print of prints) {
+    const code = byColor.get(keyOf(print));
+    if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
+  }
+  return { blocks, confirmed };
 }
 
 /** Below this spread of its channels a cell is grey, white or black: its colour tells no code apart. */
@@ -255,10 +302,13 @@ export async function recognizeCellsLocally(
   deps: SmartRecognitionDeps = {},
 ): Promise<RecognizedCell[][]> {
   const photo = await (deps.readFile ?? readFileBytes)(photoPath);
-  const ocrBlocks = await readGridCodes(palette, grid, photo, deps).catch((): OcrBlock[] => []);
+  const { blocks: ocrBlocks, confirmed } = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes => ({ blocks: [], confirmed: new Map() }));
   const cellCount = grid.rows * grid.columns;
-  const atlasOcrMap =
+  const atlasReadings =
     cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();
+  // The sheets are cells on tiles of their own, as the atlas: a code two of their readings agree on
+  // counts as read twice, so the colour pick trusts it and learns this photo's colour of that code.
+  const atlasOcrMap = new Map([...atlasReadings, ...confirmed]);
   const job = deps.colorPickJob ?? (defaultColorPickJob ??= createColorPickWorkerJob(decodeImage));
   const picture = movable(photo);
   const message: ColorPickMessage = {
