@@ -102,11 +102,6 @@ function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScra
   return { score: std / (mean + 1e-6) / period ** 0.6, phase: binWidth * (m + 0.5 + delta), peakCount };
 }
 
-/** Folds q at period P into 2P bins; undefined when there is too little to fold. */
-export function foldScore(q: Float64Array, length: number, period: number): FoldScore | undefined {
-  return foldEntries(positiveEntries(q, length), period);
-}
-
 /** Mean of v, linearly interpolated, at φ, φ + P, … inside [a, b); −∞ without a sample. */
 export function combAverage(v: Float64Array, a: number, b: number, period: number, phase: number): number {
   if (period <= 0 || a >= b) return -Infinity;
