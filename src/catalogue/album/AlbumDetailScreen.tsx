@@ -6,7 +6,7 @@ import imageIcon from '@material-design-icons/svg/outlined/image.svg?url';
 import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
 import eyeIcon from '@material-design-icons/svg/outlined/remove_red_eye.svg?url';
-import { catalogueServices } from '../catalogueServices';
+import { createCatalogueControllers } from '../catalogueControllers';
 import type { JsonObject } from '../../app/api/json';
 import { loadStoredUserInfo } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
@@ -23,7 +23,7 @@ import { showToast } from '../../app/ui/toast';
 import { fetchMyProfile } from '../../account/index';
 import { designCount, textOr } from '../designRecord';
 import { openDesignDetail } from '../openDesignDetail';
-import { AlbumDetailController, resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailHost } from './albumDetailController';
+import { resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailController, type AlbumDetailHost } from './albumDetailController';
 
 const PRIMARY = '#8B5CF6';
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -142,7 +142,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
   const isShown = useIsMounted();
   const [page] = useState(() => {
     let controller: AlbumDetailController | undefined = undefined;
-    controller = new AlbumDetailController(catalogueServices().albums, args, albumHost(context, isShown, () => controller as AlbumDetailController));
+    controller = createCatalogueControllers().albumDetail(args, albumHost(context, isShown, () => controller as AlbumDetailController));
     return controller;
   });
   useEffect(() => {

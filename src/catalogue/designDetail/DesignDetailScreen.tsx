@@ -1,7 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { getApiClient } from '../../app/api/apiClient';
-import { plainGetBytes } from '../../app/api/plainHttp';
-import { SessionService, ensureLoggedIn, loadStoredUserInfo } from '../../app/api/session';
+import { ensureLoggedIn, type SessionService } from '../../app/api/session';
 import { communityPagesForDesign } from './designDetailPages';
 import { useListenable } from '../../app/changeNotifier';
 import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
@@ -11,33 +9,19 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { showProgressDialog } from '../../app/ui/ProgressDialog';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
-import { getBrandColorPaletteService } from '../../creation/index';
-import { WarehouseService, type Warehouse } from '../../inventory/index';
+import type { Warehouse } from '../../inventory/index';
 import { getGalleryWriter } from '../../platform/gallery';
 import { Bead3DPreviewPanel, DesignDetailPreviewMode } from '../../sharing/index';
 import { savePictureToGallery } from '../gallerySave';
 import { openDesignInBeadingMode } from '../openDesignInBeadingMode';
 import { DesignDetailBody } from './DesignDetailBody';
 import { DesignActionBar, DesignDetailHeader, WarehouseChooserSheet } from './DesignDetailChrome';
-import { DesignDetailController } from './designDetailController';
 import { PRIMARY, type DesignDetailHost } from './designDetailState';
 import { ReportSheet } from './ReportSheet';
 import { DesignShareSheet } from '../designShare/DesignShareSheet';
-import { DesignSharing } from '../designShare/designSharing';
-import { currentBrandConfig } from '../../app/brandConfig';
-import { UsersService, fetchMyProfile, getWeChatService } from '../../account/index';
-import { catalogueServices } from '../catalogueServices';
-import { readAssetBytes } from '../../platform/assets';
-import { decodeImage, encodeJpeg } from '../../platform/imageCodec';
-import { resizeToLongerSide } from '../../imaging/resize';
-import type { RgbaImage } from '../../imaging/rgbaImage';
-import { getTextSharer } from '../../platform/share';
+import { createCatalogueControllers } from '../catalogueControllers';
 
-/** A cover fetched for sharing is refused past this size (the share image itself stays under 9 MiB). */
-const SHARE_COVER_MAX_BYTES = 50 * 1024 * 1024;
-
-function detailHost(context: PageContext, isShown: () => boolean): DesignDetailHost {
-  const session = new SessionService();
+function detailHost(context: PageContext, isShown: () => boolean, session: SessionService): DesignDetailHost {
   const pages = communityPagesForDesign(context);
   return {
     isShown,
@@ -62,40 +46,17 @@ function detailHost(context: PageContext, isShown: () => boolean): DesignDetailH
   };
 }
 
-function designSharing(page: DesignDetailController, context: PageContext): DesignSharing<RgbaImage> {
-  return new DesignSharing(page, {
-    weChat: getWeChatService(),
-    shareText: (options) => getTextSharer().shareText(options),
-    downloadBytes: (url) => plainGetBytes(url, { maxBytes: SHARE_COVER_MAX_BYTES }),
-    loadLogo: () => readAssetBytes('assets/images/tabbar/new_logo.png'),
-    codec: { decode: (bytes) => decodeImage(bytes), resize: resizeToLongerSide, encodeJpeg: (image, quality) => encodeJpeg(image, quality / 100) },
-    shareDesignUrl: () => currentBrandConfig().shareDesignUrl,
-    toast: (text, color) => {
-      showToast(context, text, color);
-    },
-  });
-}
-
 /** The page of one published design: blueprint or 3D view, its actions and the main button. */
 export function DesignDetailScreen({ designId }: { designId: number }): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => {
-    const client = getApiClient();
-    const palettes = getBrandColorPaletteService();
-    const { designs, reports } = catalogueServices(client);
-    return new DesignDetailController(designId, detailHost(context, isShown), {
-      designs,
-      reports,
-      users: new UsersService(client),
-      warehouses: new WarehouseService(client),
-      loadPalettes: async () => ({ current: await palettes.getCurrentPalettes(), legacy: await palettes.getLegacyPalettes() }),
-      loadStoredUserInfo,
-      fetchMyProfile,
-      downloadBytes: (url) => plainGetBytes(url),
-    });
-  });
-  const [sharing] = useState(() => designSharing(page, context));
+  const [catalogue] = useState(() => createCatalogueControllers());
+  const [page] = useState(() => catalogue.designDetail(designId, detailHost(context, isShown, catalogue.session)));
+  const [sharing] = useState(() =>
+    catalogue.designSharing(page, (text, color) => {
+      showToast(context, text, color);
+    }),
+  );
   const openShareSheet = (): void => {
     if (Object.keys(page.state.design).length === 0) return;
     void context.navigator.showBottomSheet((route) => (

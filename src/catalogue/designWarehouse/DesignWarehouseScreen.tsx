@@ -4,7 +4,7 @@ import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
 import personIcon from '@material-design-icons/svg/round/person.svg?url';
 import eyeIcon from '@material-design-icons/svg/outlined/remove_red_eye.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
-import { catalogueServices } from '../catalogueServices';
+import { createCatalogueControllers } from '../catalogueControllers';
 import type { JsonObject } from '../../app/api/json';
 import { useListenable } from '../../app/changeNotifier';
 import { DEFAULT_COVER_IMAGE, resolveCoverImageUrl } from '../../app/imageUrls';
@@ -20,7 +20,7 @@ import { Spinner } from '../../app/ui/Spinner';
 import { DesignPriceBadge } from '../DesignPriceBadge';
 import { designAuthor, designCount, designCoverPath, readDesignId, textOr } from '../designRecord';
 import { openDesignDetail } from '../openDesignDetail';
-import { ALL_CATEGORIES, DesignWarehouseController, WAREHOUSE_SORTS, categoryName } from './designWarehouseController';
+import { ALL_CATEGORIES, WAREHOUSE_SORTS, categoryName, type DesignWarehouseController } from './designWarehouseController';
 
 const LIME = '#D9F95D';
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -175,7 +175,7 @@ function WarehouseBody({ page, context }: { page: DesignWarehouseController; con
 export function DesignWarehouseScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => new DesignWarehouseController(catalogueServices().designs, isShown));
+  const [page] = useState(() => createCatalogueControllers().designWarehouse(isShown));
   useEffect(() => {
     page.attach();
     void page.loadDesignWarehouse();

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import sizeIcon from '@material-design-icons/svg/outlined/aspect_ratio.svg?url';
 import paletteIcon from '@material-design-icons/svg/outlined/palette.svg?url';
-import { catalogueServices } from '../catalogueServices';
+import { createCatalogueControllers } from '../catalogueControllers';
 import type { JsonObject } from '../../app/api/json';
 import { plainGetBytes } from '../../app/api/plainHttp';
-import { SessionService, ensureLoggedIn, handleSessionExpiredError } from '../../app/api/session';
+import { ensureLoggedIn, handleSessionExpiredError, type SessionService } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
 import { resolveImageUrl } from '../../app/imageUrls';
 import { Icon } from '../../app/ui/Icon';
@@ -20,10 +20,9 @@ import { buildImageErrorPlaceholder, buildImagePlaceholder } from '../imagePlace
 import { FilterChips, PRIMARY } from '../myWorks/myWorksViews';
 import { openDesignDetail } from '../openDesignDetail';
 import { formatDownloadTime } from '../timeLabels';
-import { DOWNLOAD_FILTERS, MY_DOWNLOADS_EXPIRED_TEXT, MyDownloadsController, type MyDownloadsHost } from './myDownloadsController';
+import { DOWNLOAD_FILTERS, MY_DOWNLOADS_EXPIRED_TEXT, type MyDownloadsHost } from './myDownloadsController';
 
-function downloadsHost(context: PageContext, isShown: () => boolean): MyDownloadsHost {
-  const session = new SessionService();
+function downloadsHost(context: PageContext, isShown: () => boolean, session: SessionService): MyDownloadsHost {
   const gallery = getGalleryWriter();
   return {
     isShown,
@@ -80,7 +79,10 @@ function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOp
 export function MyDownloadsScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => new MyDownloadsController(catalogueServices().designs, downloadsHost(context, isShown)));
+  const [page] = useState(() => {
+    const catalogue = createCatalogueControllers();
+    return catalogue.myDownloads(downloadsHost(context, isShown, catalogue.session));
+  });
   useEffect(() => {
     page.attach();
     const frame = requestAnimationFrame(() => void page.loadDownloadRecords(true));

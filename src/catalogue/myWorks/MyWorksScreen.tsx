@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { catalogueServices } from '../catalogueServices';
-import { SessionService, ensureLoggedIn, handleSessionExpiredError } from '../../app/api/session';
+import { createCatalogueControllers } from '../catalogueControllers';
+import { ensureLoggedIn, handleSessionExpiredError, type SessionService } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
 import { albumDetailPage } from '../../app/pages/cataloguePages';
 import { drawingEditorPage } from '../../app/pages/editorPages';
@@ -12,11 +12,10 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { openDesignDetail } from '../openDesignDetail';
-import { MY_WORKS_EXPIRED_TEXT, MyWorksController, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
+import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
 import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
 
-function myWorksHost(context: PageContext, isShown: () => boolean): MyWorksHost {
-  const session = new SessionService();
+function myWorksHost(context: PageContext, isShown: () => boolean, session: SessionService): MyWorksHost {
   return {
     isShown,
     requireLogin: () => ensureLoggedIn(context, '去登录', session, '我的作品需要先登录，登录后即可访问', '需要登录'),
@@ -75,7 +74,10 @@ function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => 
 export function MyWorksScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const [page] = useState(() => new MyWorksController(catalogueServices(), myWorksHost(context, isShown)));
+  const [page] = useState(() => {
+    const catalogue = createCatalogueControllers();
+    return catalogue.myWorks(myWorksHost(context, isShown, catalogue.session));
+  });
   useEffect(() => {
     page.attach();
     const frame = requestAnimationFrame(() => void page.loadMyWorks(true));

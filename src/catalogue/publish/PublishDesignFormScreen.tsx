@@ -3,7 +3,6 @@ import brokenImageIcon from '@material-design-icons/svg/filled/broken_image.svg?
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?url';
 import starIcon from '@material-design-icons/svg/filled/star.svg?url';
-import { SessionService } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
 import { resolveImageUrl } from '../../app/imageUrls';
 import { designDetailPage } from '../../app/pages/cataloguePages';
@@ -17,8 +16,8 @@ import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { ChoiceCard } from './PublishOptionSheets';
-import { PublishFormController, PublishPriceMode, difficultyLabel, type PublishLicence } from './publishFormController';
-import type { PublishOptionsService } from './publishOptionsService';
+import { PublishPriceMode, difficultyLabel, type PublishLicence } from './publishFormController';
+import type { CatalogueControllers } from '../catalogueControllers';
 import type { PublishDraft } from './publishPageController';
 import { publishStepUi, requirePublishFormLogin, requirePublishLogin, runPublishStep } from './publishRequests';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
@@ -79,24 +78,22 @@ function CoverThumb({ url }: { url: string }): ReactNode {
 }
 
 /** "图纸发布": the work's name, texts, category, album, difficulty, price and licence, then "确认发布". */
-export function PublishDesignFormScreen({ draft, service }: { draft: PublishDraft; service: PublishOptionsService }): ReactNode {
+export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDraft; catalogue: CatalogueControllers }): ReactNode {
   const context = usePageContext();
   const [controller] = useState(() => {
-    const session = new SessionService();
     const ui = publishStepUi(context);
     const close = (result?: boolean): void => {
       if (context.mounted) closeRoute(context, result);
     };
-    return new PublishFormController(draft, {
+    return catalogue.publishForm(draft, {
       mounted: () => context.mounted,
-      service,
       toast: (text) => {
         showToast(context, text);
       },
-      requireFormLogin: () => requirePublishFormLogin(context, session, () => {
+      requireFormLogin: () => requirePublishFormLogin(context, catalogue.session, () => {
         close();
       }),
-      requireSubmitLogin: () => requirePublishLogin(context, session),
+      requireSubmitLogin: () => requirePublishLogin(context, catalogue.session),
       runStep: (action) => runPublishStep(ui, action),
       close,
       openDesign: (designId) => {

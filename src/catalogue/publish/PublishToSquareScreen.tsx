@@ -3,7 +3,6 @@ import flipIcon from '@material-design-icons/svg/filled/flip.svg?url';
 import gridIcon from '@material-design-icons/svg/filled/grid_4x4.svg?url';
 import layersIcon from '@material-design-icons/svg/filled/layers.svg?url';
 import publishIcon from '@material-design-icons/svg/filled/publish.svg?url';
-import { SessionService } from '../../app/api/session';
 import { appLocalizationsOf } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
 import type { PublishSource } from '../../app/pages/editorPages';
@@ -18,8 +17,8 @@ import type { ViewLimits } from '../../app/ui/viewTransform';
 import { ExportOptionChip, PreviewFailure, PreviewSpinner } from '../../sharing/index';
 import { PublishDesignFormScreen } from './PublishDesignFormScreen';
 import { PublishGridSheet, PublishMirrorSheet, PublishWatermarkSheet, type GridChoice } from './PublishOptionSheets';
-import { PublishOptionsService } from './publishOptionsService';
-import { PublishMirrorMode, PublishPageController, type PublishPageHost } from './publishPageController';
+import { PublishMirrorMode, type PublishPageHost } from './publishPageController';
+import { createCatalogueControllers } from '../catalogueControllers';
 import { publishStepUi, requirePublishUploadLogin, runPublishStep } from './publishRequests';
 import type { PublishWatermarkSettings } from './publishRendering';
 
@@ -56,16 +55,14 @@ export interface PublishToSquareScreenProps {
 export function PublishToSquareScreen({ source, dependencies }: PublishToSquareScreenProps): ReactNode {
   const context = usePageContext();
   const [controller] = useState(() => {
-    const session = new SessionService();
-    const service = dependencies?.service ?? new PublishOptionsService();
+    const catalogue = createCatalogueControllers({ publishOptions: dependencies?.service });
     const ui = publishStepUi(context);
-    return new PublishPageController(source, {
+    return catalogue.publishPage(source, {
       table: () => appLocalizationsOf(),
       mounted: () => context.mounted,
-      service,
-      requireUploadLogin: () => requirePublishUploadLogin(context, session),
+      requireUploadLogin: () => requirePublishUploadLogin(context, catalogue.session),
       runStep: (action) => runPublishStep(ui, action),
-      openForm: (draft) => context.navigator.push(<PublishDesignFormScreen draft={draft} service={service} />),
+      openForm: (draft) => context.navigator.push(<PublishDesignFormScreen draft={draft} catalogue={catalogue} />),
       ...(dependencies?.now === undefined ? {} : { now: dependencies.now }),
     });
   });
