@@ -6,10 +6,6 @@ import downloadIcon from '@material-design-icons/svg/outlined/download.svg?url';
 import sendIcon from '@material-design-icons/svg/outlined/send.svg?url';
 import qrIcon from '@material-design-icons/svg/outlined/qr_code_2.svg?url';
 import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg?url';
-import { getWeChatService } from '../account/index';
-import { getApiClient } from '../app/api/apiClient';
-import { loadStoredUserInfo } from '../app/api/session';
-import { currentBrandConfig } from '../app/brandConfig';
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
 import { inviteRecordsPage } from './pages';
@@ -21,10 +17,8 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { RetryStateView } from '../app/ui/RetryStateView';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
-import { getGalleryWriter } from '../platform/gallery';
-import { InviteFriendsController } from './inviteControllers';
-import { InviteService } from './inviteService';
-import { usePageHost } from './invitePageHost';
+import { invitePageHost } from './invitePageHost';
+import { createRewardsControllers } from './rewardsControllers';
 import { invitePosterSize, POSTER_CORNER, inviteQrBox, type PosterSize } from './inviteModel';
 import { captureInvitePoster, loadInvitePosterInput, paintInvitePoster, type InvitePosterInput } from './invitePoster';
 
@@ -102,48 +96,38 @@ function InvitePoster({ size, input }: { size: PosterSize; input: InvitePosterIn
 export function InviteFriendsScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const host = usePageHost(context, isShown);
   const size = invitePosterSize(Math.min(window.innerWidth, 600) - 40);
-  const input = useRef<InvitePosterInput | undefined>(undefined);
-  const [posterInput, setPosterInput] = useState<InvitePosterInput | undefined>(undefined);
-  const [controller] = useState(
-    () =>
-      new InviteFriendsController(
-        {
-          invites: new InviteService(getApiClient()),
-          loadStoredUserInfo,
-          capturePoster: (ratio) => captureInvitePoster(ratio, size, input.current ?? { background: undefined, qr: undefined }),
-          gallery: getGalleryWriter(),
-          afterFrame: () =>
-            new Promise((resolve) => {
-              requestAnimationFrame(() => {
-                resolve();
-              });
-            }),
-          shareCard: (...args) => getWeChatService().shareMiniProgramCardToWeChat(...args),
-          appName: currentBrandConfig().appName,
-          webBaseUrl: currentBrandConfig().webBaseUrl,
-        },
-        host,
-      ),
-  );
+  const [controller] = useState(() => {
+    const rewards = createRewardsControllers();
+    return rewards.inviteFriends(
+      {
+        capturePoster: (ratio, input) => captureInvitePoster(ratio, size, input),
+        afterFrame: () =>
+          new Promise((resolve) => {
+            requestAnimationFrame(() => {
+              resolve();
+            });
+          }),
+      },
+      invitePageHost(context, isShown, rewards.session),
+    );
+  });
   useListenable(controller);
   useEffect(() => {
     void controller.loadInvitePage();
   }, [controller]);
-  const { loading, failureText, qrText, posterUrl, rewardPerInvite, invitedCount, rewardTotal, saving, sharing } = controller.state;
+  const { loading, failureText, qrText, posterUrl, posterInput, rewardPerInvite, invitedCount, rewardTotal, saving, sharing } = controller.state;
   useEffect(() => {
     if (posterUrl === undefined) return;
     let current = true;
     void loadInvitePosterInput(posterUrl, qrText).then((loaded) => {
       if (!current) return;
-      input.current = loaded;
-      setPosterInput(loaded);
+      controller.showPosterInput(loaded);
     });
     return () => {
       current = false;
     };
-  }, [posterUrl, qrText]);
+  }, [controller, posterUrl, qrText]);
 
   let body: ReactNode;
   if (loading) {

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg?url';
 import groupsIcon from '@material-design-icons/svg/outlined/groups.svg?url';
 import personIcon from '@material-design-icons/svg/outlined/person_outline.svg?url';
-import { getApiClient } from '../app/api/apiClient';
 import type { JsonObject } from '../app/api/json';
 import { useListenable } from '../app/changeNotifier';
 import { resolveRelativeImageUrl } from '../app/imageUrls';
@@ -13,9 +12,8 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { RetryStateView } from '../app/ui/RetryStateView';
 import { distanceToScrollEnd } from '../app/ui/scrollEnd';
 import { Spinner } from '../app/ui/Spinner';
-import { InviteRecordsController } from './inviteControllers';
-import { InviteService } from './inviteService';
-import { usePageHost } from './invitePageHost';
+import { invitePageHost } from './invitePageHost';
+import { createRewardsControllers } from './rewardsControllers';
 import { formatInviteRecordTime, inviteRecordName, inviteRecordTime } from './inviteModel';
 
 const PRIMARY = '#8B5CF6';
@@ -69,8 +67,10 @@ function RecordRow({ record, reward }: { record: JsonObject; reward: number }): 
 export function InviteRecordsScreen(): ReactNode {
   const context = usePageContext();
   const isShown = useIsMounted();
-  const host = usePageHost(context, isShown);
-  const [controller] = useState(() => new InviteRecordsController(new InviteService(getApiClient()), host));
+  const [controller] = useState(() => {
+    const rewards = createRewardsControllers();
+    return rewards.inviteRecords(invitePageHost(context, isShown, rewards.session));
+  });
   useListenable(controller);
   useEffect(() => {
     void controller.loadInviteRecords();

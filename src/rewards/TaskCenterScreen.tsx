@@ -6,8 +6,7 @@ import inboxIcon from '@material-design-icons/svg/outlined/inbox.svg?url';
 import receiptIcon from '@material-design-icons/svg/outlined/receipt_long.svg?url';
 import starIcon from '@material-design-icons/svg/outlined/star.svg?url';
 import checkCircleIcon from '@material-design-icons/svg/outlined/check_circle.svg?url';
-import { getApiClient } from '../app/api/apiClient';
-import { ensureLoggedIn, handleSessionExpiredError, SessionService, showLoginRequiredDialog } from '../app/api/session';
+import { ensureLoggedIn, handleSessionExpiredError, showLoginRequiredDialog } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
 import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
@@ -18,9 +17,9 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
-import { TaskCenterController, TaskCenterFlows, TaskCenterTabType, type TaskCenterTab } from './taskCenter';
+import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
-import { TaskService } from './taskService';
+import { createRewardsControllers } from './rewardsControllers';
 
 const LIME = '#D9F95D';
 const REASON = '任务中心需要先登录，登录后即可访问';
@@ -43,12 +42,11 @@ export function TaskCenterScreen(): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
   const [flows] = useState(() => {
-    const session = new SessionService();
-    const controller = new TaskCenterController(new TaskService(getApiClient()));
-    return new TaskCenterFlows(controller, {
+    const rewards = createRewardsControllers();
+    return rewards.taskCenter({
       isMounted,
       ensureLogin: async (popIfDenied) => {
-        const allowed = await ensureLoggedIn(context, '去登录', session, REASON, '需要登录');
+        const allowed = await ensureLoggedIn(context, '去登录', rewards.session, REASON, '需要登录');
         if (!allowed && popIfDenied && isMounted()) await context.navigator.maybePop();
         return allowed;
       },

@@ -4,7 +4,7 @@ import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
 import { InviteFriendsController, InviteRecordsController, type InviteFriendsDeps, type InvitePageHost } from './inviteControllers';
 import { InviteService } from './inviteService';
 import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordName, inviteRecordTime, invitePagePath, invitePosterSize, readInviteTotals } from './inviteModel';
-import { captureInvitePoster, type PosterCanvas, type PosterContext } from './invitePoster';
+import { captureInvitePoster, type InvitePosterInput, type PosterCanvas, type PosterContext } from './invitePoster';
 import { withMemoryStores } from '../testing/memoryStores';
 import { withTimeZone } from '../testing/timeZone';
 import { WeChatError } from '../account/index';
@@ -98,13 +98,15 @@ describe('InviteFriendsController', () => {
     const { client, requests } = fakeApiClient(routes);
     const host = fakeHost();
     const ratios: number[] = [];
+    const captured: InvitePosterInput[] = [];
     const cards: unknown[][] = [];
     const gallery = new FakeGalleryWriter(access, false);
     const deps: InviteFriendsDeps = {
       invites: new InviteService(client),
       loadStoredUserInfo: () => Promise.resolve(userInfo),
-      capturePoster: (ratio) => {
+      capturePoster: (ratio, input) => {
         ratios.push(ratio);
+        captured.push(input);
         return Promise.resolve(new Uint8Array([1]));
       },
       gallery,
@@ -116,7 +118,7 @@ describe('InviteFriendsController', () => {
       appName: 'Velto拼豆',
       webBaseUrl: 'https://web.example/',
     };
-    return { controller: new InviteFriendsController(deps, host), host, requests, ratios, cards, gallery };
+    return { controller: new InviteFriendsController(deps, host), host, requests, ratios, captured, cards, gallery };
   }
 
   it('loads the four parts in order and falls back to 10 points', async () => {
@@ -164,6 +166,16 @@ describe('InviteFriendsController', () => {
     expect(ratios).toEqual([3]);
     expect(gallery.saved.map(({ fileName, album }) => [fileName, album])).toEqual([['image', undefined]]);
     expect(host.toasts).toEqual([['海报已保存到相册', undefined]]);
+  });
+
+  it('captures the pictures the page loaded, and the bare poster before they are in', async () => {
+    const { controller, captured } = setup({ id: 7 });
+    await controller.saveInvitePoster();
+    const loaded = { background: undefined, qr: {} as ImageBitmap };
+    controller.showPosterInput(loaded);
+    await controller.saveInvitePoster();
+    expect(captured).toEqual([{ background: undefined, qr: undefined }, loaded]);
+    expect(controller.state.posterInput).toBe(loaded);
   });
 
   it('without gallery access, after asking, captures and saves nothing and says why', async () => {

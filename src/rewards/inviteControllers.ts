@@ -3,6 +3,7 @@ import type { GalleryWriter } from '../platform/gallery';
 import { readText, type JsonObject } from '../app/api/json';
 import { DEFAULT_REWARD_PER_INVITE, invitePagePath } from './inviteModel';
 import type { InviteService } from './inviteService';
+import type { InvitePosterInput } from './invitePoster';
 import { AppError } from '../app/appError';
 import { WeChatError } from '../account/index';
 
@@ -32,6 +33,8 @@ export interface InviteFriendsState {
   readonly failureText: string | undefined;
   readonly qrText: string | undefined;
   readonly posterUrl: string | undefined;
+  /** The poster's pictures once loaded; the capture paints these. */
+  readonly posterInput: InvitePosterInput | undefined;
   readonly userInfo: JsonObject | undefined;
   readonly rewardPerInvite: number;
   readonly invitedCount: number;
@@ -43,8 +46,8 @@ export interface InviteFriendsState {
 export interface InviteFriendsDeps {
   readonly invites: InviteService;
   readonly loadStoredUserInfo: () => Promise<JsonObject | undefined>;
-  /** The poster painted at ratio × its size, as PNG. */
-  readonly capturePoster: (ratio: number) => Promise<Uint8Array | undefined>;
+  /** The poster with these pictures painted at ratio × its size, as PNG. */
+  readonly capturePoster: (ratio: number, input: InvitePosterInput) => Promise<Uint8Array | undefined>;
   /** The photo-gallery writer the poster is saved through. */
   readonly gallery: GalleryWriter;
   /** Resolves once the frame being drawn has ended. */
@@ -64,6 +67,7 @@ export class InviteFriendsController extends ChangeNotifier {
     failureText: undefined,
     qrText: undefined,
     posterUrl: undefined,
+    posterInput: undefined,
     userInfo: undefined,
     rewardPerInvite: DEFAULT_REWARD_PER_INVITE,
     invitedCount: 0,
@@ -117,6 +121,15 @@ export class InviteFriendsController extends ChangeNotifier {
     }
   }
 
+  /** The poster's pictures, loaded by the page from `posterUrl` and `qrText`. */
+  showPosterInput(posterInput: InvitePosterInput): void {
+    this.#set({ posterInput });
+  }
+
+  #capturePoster(ratio: number): Promise<Uint8Array | undefined> {
+    return this.deps.capturePoster(ratio, this.#state.posterInput ?? { background: undefined, qr: undefined });
+  }
+
   async saveInvitePoster(): Promise<void> {
     if (this.#state.saving) return;
     this.#set({ saving: true });
@@ -124,7 +137,7 @@ export class InviteFriendsController extends ChangeNotifier {
       const { gallery } = this.deps;
       if (!(await gallery.checkAccess()) && !(await gallery.requestAccess())) throw new SaveFailure('保存海报需要相册权限');
       await this.deps.afterFrame();
-      const bytes = await this.deps.capturePoster(3);
+      const bytes = await this.#capturePoster(3);
       if (bytes === undefined || bytes.length === 0) throw new SaveFailure('海报生成失败，请稍后重试');
       await gallery.saveImage(bytes, 'image');
       if (this.host.isShown()) this.host.toast('海报已保存到相册');
@@ -144,7 +157,7 @@ export class InviteFriendsController extends ChangeNotifier {
     if (this.#state.sharing) return;
     this.#set({ sharing: true });
     try {
-      const thumbnail = await this.deps.capturePoster(0.5);
+      const thumbnail = await this.#capturePoster(0.5);
       const message = await this.deps.shareCard(`${this.deps.appName} - 邀请你一起创作`, '和我一起把图片变成拼豆图纸吧', thumbnail, invitePagePath(inviterId), this.deps.webBaseUrl);
       if (this.host.isShown()) this.host.toast(message, TOAST_GREEN);
     } catch (error) {

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import addPhotoIcon from '@material-design-icons/svg/filled/add_photo_alternate.svg?url';
-import { SessionService } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
 import { drawingEditorPage } from '../../app/pages/editorPages';
 import { hasPage, pushPage } from '../../app/pages/pageRegistry';
@@ -11,48 +10,25 @@ import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
-import { deleteFile, writeTempFile } from '../../platform/files';
 import { pickImage } from '../../platform/gallery';
-import { getBrandColorPaletteService } from '../brandColorPaletteService';
-import { prestartConversionWorker, releaseConversionWorker, runConversionJob } from '../conversionRunner';
-import { buildPatternBitmap } from '../patternBitmapFromResult';
+import { createCreationControllers, type ImageConversionHost } from '../creationControllers';
 import { ColorStatsPanel } from './ColorStatsPanel';
 import { PANEL_START_OFFSET } from './colorStatsPanelBounds';
 import { ConversionPreview } from './ConversionPreview';
 import { ConversionSettingsCard, cardStyle } from './ConversionSettingsCard';
-import { ImageConversionController, type ConversionPicture, type ImageConversionDeps } from './imageConversionController';
+import type { ImageConversionController } from './imageConversionController';
 
 const PRIMARY = '#8B5CF6';
 
-function pictureExtension(name: string): string {
-  const match = /\.(png|jpe?g|webp|gif|bmp)$/i.exec(name);
-  return match === null ? '' : `.${(match[1] ?? '').toLowerCase()}`;
-}
-
-/** The page's collaborators in the app: the worker job, the palettes, temporary files, the registry's pages. */
-export function appConversionDeps(context: PageContext, showPanel: () => () => void): ImageConversionDeps {
-  const session = new SessionService();
-  // Each run's worker is started ahead (now, and as each run takes its own), so a run skips its start-up.
-  prestartConversionWorker();
-  context.signal.addEventListener('abort', releaseConversionWorker, { once: true });
+/** What the page does itself in the app: the panel over every page, toasts and the registry's pages. */
+export function appConversionHost(context: PageContext, showPanel: () => () => void): ImageConversionHost {
   return {
-    runConversion: (library, path, options) => {
-      const run = runConversionJob(library, path, options);
-      prestartConversionWorker();
-      return run;
-    },
-    loadBrandColorLib: (brand) => getBrandColorPaletteService().loadBrandColorLib(brand),
-    // A name of our own: the picked file's name may hold anything, and two picks must not collide.
-    storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeTempFile(`conversion_${String(Date.now())}${pictureExtension(picked.name)}`, picked.bytes), ownedByPage: true }),
-    deleteFile,
-    buildBitmap: (result) => buildPatternBitmap(result, session),
     toast: (text) => {
       showToast(context, text);
     },
     showPanel,
     openEditor: hasPage(drawingEditorPage) ? (args) => pushPage(context, drawingEditorPage, args) : undefined,
     openExport: hasPage(blueprintExportPage) ? (bitmap) => pushPage(context, blueprintExportPage, { bitmap }) : undefined,
-    timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (handle) => window.clearTimeout(handle as number) },
   };
 }
 
@@ -189,14 +165,14 @@ function ActionButtons({ controller }: { controller: ImageConversionController }
 }
 
 /** The picture-to-pattern page: a thin view over `ImageConversionController`. */
-export function ImageConversionScreen({ picturePath, createDeps = appConversionDeps }: { picturePath?: string | undefined; createDeps?: typeof appConversionDeps }): ReactNode {
+export function ImageConversionScreen({ picturePath }: { picturePath?: string | undefined }): ReactNode {
   const context = usePageContext();
-  const controller = useMemo(() => {
+  const [controller] = useState(() => {
     let made: ImageConversionController | undefined = undefined;
     const showPanel = (): (() => void) => (made === undefined ? () => undefined : context.navigator.insertOverlay(<ColorStatsPanelEntry controller={made} />));
-    made = new ImageConversionController(createDeps(context, showPanel), picturePath === undefined ? undefined : { path: picturePath, ownedByPage: false });
+    made = createCreationControllers().imageConversion(appConversionHost(context, showPanel), context.signal, picturePath === undefined ? undefined : { path: picturePath, ownedByPage: false });
     return made;
-  }, [context, createDeps, picturePath]);
+  });
 
   // The page leaving (its route's signal) closes the controller; an effect's cleanup may run and mount
   // again (StrictMode), leaving only is for good.

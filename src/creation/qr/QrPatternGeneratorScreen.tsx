@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import paletteIcon from '@material-design-icons/svg/filled/palette.svg?url';
 import arrowDownIcon from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?url';
 import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?url';
@@ -7,7 +7,6 @@ import qrIcon from '@material-design-icons/svg/filled/qr_code.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import downloadIcon from '@material-design-icons/svg/filled/download.svg?url';
 import gridIcon from '@material-design-icons/svg/filled/grid_4x4.svg?url';
-import { SessionService } from '../../app/api/session';
 import { useListenable } from '../../app/changeNotifier';
 import { drawingEditorPage } from '../../app/pages/editorPages';
 import { hasPage, pushPage } from '../../app/pages/pageRegistry';
@@ -20,25 +19,20 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { argbToCss } from '../../imaging/colorSpace';
-import { resolveAuthorDisplayName } from '../authorDisplayName';
-import { getBrandColorPaletteService } from '../brandColorPaletteService';
-import { encodeQrModules } from './encodeQrModules';
+import { createCreationControllers, type QrGeneratorHost } from '../creationControllers';
 import { QrBrandPickerSheet, QrColorPickerSheet } from './QrPickerSheets';
 import { QrScannerScreen } from './QrScannerScreen';
 import { QR_MAGNIFICATIONS, paintQrPreview, qrOptionColor } from './qrPattern';
-import { QR_MAX_CONTENT_LENGTH, QrPatternGeneratorController, type QrGeneratorDeps } from './qrPatternGeneratorController';
+import { QR_MAX_CONTENT_LENGTH, type QrPatternGeneratorController } from './qrPatternGeneratorController';
 
 const PRIMARY = '#8B5CF6';
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, border: '1px solid #F3F4F6', padding: 16, boxSizing: 'border-box' };
 const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: '#111827', marginBottom: 10 };
 const tile: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 52, padding: '0 12px', border: '1px solid #F3F4F6', borderRadius: 12, background: '#F9FAFB', fontSize: 15, color: '#111827', cursor: 'pointer', boxSizing: 'border-box' };
 
-/** The page's collaborators in the app. */
-export function appQrDeps(context: PageContext): QrGeneratorDeps {
-  const session = new SessionService();
+/** What the page does itself in the app: its dialogs, sheets, toasts and pages. */
+export function appQrHost(context: PageContext): QrGeneratorHost {
   return {
-    loadBrandColorLib: (brand) => getBrandColorPaletteService().loadBrandColorLib(brand),
-    encode: encodeQrModules,
     toast: (text) => {
       showToast(context, text);
     },
@@ -55,7 +49,6 @@ export function appQrDeps(context: PageContext): QrGeneratorDeps {
     pickBrand: (current) => context.navigator.showBottomSheet<string>((route) => <QrBrandPickerSheet current={current} onClose={(brand) => route.close(brand)} />),
     pickColor: (options, selected) => context.navigator.showBottomSheet((route) => <QrColorPickerSheet options={options} selected={selected} onClose={(option) => route.close(option)} />),
     scan: () => context.navigator.showBottomSheet<string>((route) => <QrScannerScreen onClose={(text) => route.close(text)} />),
-    resolveAuthorName: () => resolveAuthorDisplayName(session),
     openEditor: hasPage(drawingEditorPage) ? (args) => pushPage(context, drawingEditorPage, args) : undefined,
     openExport: hasPage(blueprintExportPage) ? (bitmap) => pushPage(context, blueprintExportPage, { bitmap }) : undefined,
   };
@@ -213,10 +206,10 @@ function ContentSection({ controller }: { controller: QrPatternGeneratorControll
 }
 
 /** The QR-code pattern page: a thin view over `QrPatternGeneratorController`. */
-export function QrPatternGeneratorScreen({ createDeps = appQrDeps }: { createDeps?: typeof appQrDeps }): ReactNode {
+export function QrPatternGeneratorScreen(): ReactNode {
   const context = usePageContext();
   const scroller = useRef<HTMLDivElement>(null);
-  const controller = useMemo(() => new QrPatternGeneratorController(createDeps(context)), [context, createDeps]);
+  const [controller] = useState(() => createCreationControllers().qrPatternGenerator(appQrHost(context)));
   const encodedCount = useListenable(controller, (c) => c.encodedCount);
   useEffect(() => {
     if (encodedCount === 0) return;
