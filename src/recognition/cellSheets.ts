@@ -138,16 +138,21 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
   // Grey levels stretched from the print's mean (black) to the cell's (white), where ink was kept.
   const printMean = darkPrint ? darkSum / dark : (sum - darkSum) / light;
   const cellMean = darkPrint ? (sum - darkSum) / light : darkSum / dark;
-  const shade = new Uint8Array(luma.length).fill(255);
-  const near = new Uint8Array(luma.length);
+  return { ink, shade: shadeNearInk(luma, ink, width, height, printMean, cellMean), paper };
+}
+
+/** Grey levels stretched from `print` (black) to `cell` (white) within a pixel of the ink; white elsewhere. */
+export function shadeNearInk(luma: ArrayLike<number>, ink: Uint8Array, width: number, height: number, print: number, cell: number): Uint8Array {
+  const shade = new Uint8Array(width * height).fill(255);
+  const near = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (ink[y * width + x] !== 1) continue;
       for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) if (x + dx >= 0 && x + dx < width && y + dy >= 0 && y + dy < height) near[(y + dy) * width + x + dx] = 1;
     }
   }
-  for (let i = 0; i < luma.length; i++) if (near[i] === 1) shade[i] = clamp(Math.round((255 * (luma[i]! - printMean)) / (cellMean - printMean)), 0, 255);
-  return { ink, shade, paper };
+  for (let i = 0; i < near.length; i++) if (near[i] === 1) shade[i] = clamp(Math.round((255 * (luma[i]! - print)) / (cell - print)), 0, 255);
+  return shade;
 }
 
 /** Clears every 8-connected ink patch that touches the picture's edge. */

@@ -10,7 +10,7 @@ import { decodeImage } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { dropEdgeInk } from './cellSheets';
+import { dropEdgeInk, shadeNearInk } from './cellSheets';
 import { lumaPlane, removeRules } from '../imaging/textPreparation';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
@@ -193,16 +193,7 @@ export function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | un
     if (best === undefined || count > best.count) best = { ink, count, print };
   }
   if (best === undefined || best.count < LEAST_INK * width * height) return undefined;
-  const { ink, print } = best;
-  const shade = new Uint8Array(luma.length).fill(255);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let near = false;
-      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = ink[clamp(y + dy, 0, height - 1) * width + clamp(x + dx, 0, width - 1)] === 1;
-      if (near) shade[y * width + x] = clamp(Math.round((255 * (luma[y * width + x]! - print)) / (fill - print)), 0, 255);
-    }
-  }
-  return shade;
+  return shadeNearInk(luma, best.ink, width, height, best.print, fill);
 }
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
 
