@@ -8,6 +8,7 @@ import { consentFirstPaintStamp, readPrivacyConsentAtStartup } from './account/i
 import { storedFirstPaintStamp } from './app/firstPaint';
 import { registerSubsystems } from './root/registerSubsystems';
 import { makeStatusBarTransparent, setDarkStatusBarIcons } from './platform/statusBar';
+import { errorText } from './app/appError';
 
 /** Start-up, in order, each step finished before the next. */
 export async function startApp(): Promise<void> {
@@ -45,5 +46,5 @@ main().catch((error: unknown) => {
   console.error('Start-up failed', error);
   // Say why on the page too, instead of leaving it blank.
   const container = document.getElementById('root');
-  if (container !== null) container.textContent = error instanceof Error ? error.message : String(error);
+  if (container !== null) container.textContent = errorText(error);
 });

@@ -3,11 +3,12 @@ import { isHttp200WithCode200 } from '../app/api/apiEnvelope';
 import { readObject, readText, type JsonObject } from '../app/api/json';
 import { uploadFile } from '../app/api/upload';
 import type { PickedImage } from '../platform/gallery';
+import { errorText } from '../app/appError';
 
 
 /** What a command request answers with when it could not be sent or the answer is not an object. */
 export function failureMap(error: unknown): JsonObject {
-  return { code: 500, message: error instanceof Error ? error.message : String(error) };
+  return { code: 500, message: errorText(error) };
 }
 
 /** `data.stats`, else `data.data`, else `data` itself; anything but an object (or null) is no statistics. */

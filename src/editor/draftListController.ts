@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import { getDraftDatabase, type DraftRow } from '../app/storage/draftDatabase';
 import { awaitAllDraftSaves, draftRowChanges } from '../app/storage/draftSaveQueue';
 import { draftSummaryFromRow, isDraftBackupEligible, isDraftShareable, type DefaultDraftTitle, type DraftSummary } from './draftSummary';
+import { errorText } from '../app/appError';
 
 export const MakeDraftsMode = {
   normal: 'normal',
@@ -119,7 +120,7 @@ export class DraftListController extends ChangeNotifier {
       const drafts = rows.map((row) => draftSummaryFromRow(row, this.#defaultTitle)).sort((a, b) => b.updatedAt - a.updatedAt);
       patch = { drafts, loadError: undefined, ...this.#prunedSelection(drafts) };
     } catch (error) {
-      patch = { loadError: error instanceof Error ? error.message : String(error) };
+      patch = { loadError: errorText(error) };
     } finally {
       this.#reloadsRunning -= 1;
     }

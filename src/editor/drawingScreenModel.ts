@@ -25,6 +25,7 @@ import { ElementStripScroller } from './paletteStripScroller';
 import { CanvasBackgroundMode } from './patternCellPainter';
 import { ReferenceImageController } from './referenceImageController';
 import { DEFAULT_BRAND, MARD_BRANDS } from '../app/brands';
+import { errorText } from '../app/appError';
 
 export interface DrawingScreenDependencies {
   readonly page: PageContext;
@@ -189,7 +190,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
     try {
       row = await (await this.#database()).loadDraftRow(this.draftId);
     } catch (error) {
-      if (this.#shown()) this.#failOpening(error instanceof Error ? error.message : String(error));
+      if (this.#shown()) this.#failOpening(errorText(error));
       return;
     }
     if (!this.#shown()) return;
@@ -224,7 +225,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
     try {
       await controller.importCanvasPixels(pixels);
     } catch (error) {
-      this.#toast(this.page, error instanceof Error ? error.message : String(error), SAVE_FAILURE_COLOR);
+      this.#toast(this.page, errorText(error), SAVE_FAILURE_COLOR);
       return;
     }
     const color = this.#args.initialColor ?? firstFilledColor(pixels);
@@ -455,7 +456,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
     try {
       await push();
     } catch (error) {
-      if (this.#shown()) this.#toast(this.page, error instanceof Error ? error.message : String(error), SAVE_FAILURE_COLOR);
+      if (this.#shown()) this.#toast(this.page, errorText(error), SAVE_FAILURE_COLOR);
     }
   }
 

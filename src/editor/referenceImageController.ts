@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../app/changeNotifier';
 import type { ImagePicker } from '../platform/gallery';
+import { errorText } from '../app/appError';
 import {
   FIRST_REFERENCE_OPACITY,
   REFERENCE_PANEL_START,
@@ -76,7 +77,7 @@ export class ReferenceImageController extends ChangeNotifier {
       this.#panelPosition = REFERENCE_PANEL_START;
       this.notifyListeners();
     } catch (error) {
-      if (this.host.isShown()) this.host.showToast(`参照图导入失败: ${error instanceof Error ? error.message : String(error)}`);
+      if (this.host.isShown()) this.host.showToast(`参照图导入失败: ${errorText(error)}`);
     }
   }
 

@@ -6,6 +6,7 @@ import { showToast } from '../app/ui/toast';
 import { writeTempFile } from '../platform/files';
 import { pickImage, type ImagePicker } from '../platform/gallery';
 import { clearExifOrientation } from '../imaging/pictureHeader';
+import { errorText } from '../app/appError';
 
 const PICTURE_ERROR_PREFIX = localizedText('选择图片出错: ', '選擇圖片出錯: ', 'Failed to pick image: ');
 
@@ -26,7 +27,7 @@ export async function importFromGalleryFromMake(context: PageContext, deps: Gall
     if (picked === null) return;
     path = await (deps.writeTemp ?? writeTempFile)(picked.name.trim() === '' ? `gallery_${String(Date.now())}.jpg` : picked.name.replace(/[/\\]/g, '_'), clearExifOrientation(picked.bytes));
   } catch (error) {
-    if (context.mounted) showToast(context, `${textForLanguage(PICTURE_ERROR_PREFIX, getLanguageController().language)}${error instanceof Error ? error.message : String(error)}`, '#EF5350');
+    if (context.mounted) showToast(context, `${textForLanguage(PICTURE_ERROR_PREFIX, getLanguageController().language)}${errorText(error)}`, '#EF5350');
     return;
   }
   if (context.mounted) await pushPage(context, autoRecognitionPage, { photoPath: path });

@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { NativeHttpRequest, NativeHttpSender } from '../../platform/nativeHttp';
+import { errorText } from '../appError';
 
 /** Uploads on the phone: 120 s to connect and 120 s between received data, kept by the native stack. */
 export const NATIVE_UPLOAD_CONNECT_TIMEOUT_MS = 120_000;
@@ -77,7 +78,7 @@ export function nativeUploadAdapter(
       return response;
     } catch (error) {
       if (error instanceof AxiosError) throw error;
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       const code = /time ?out/i.test(message) ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK;
       throw new AxiosError(message, code, config);
     } finally {

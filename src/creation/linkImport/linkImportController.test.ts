@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import { AxiosError } from 'axios';
 import { LinkImportController, type DownloadTexts, type ParseTexts } from './linkImportController';
-import { LINK_LOGIN_EXPIRED_TEXT, LinkParseException, type LinkParseService } from './linkParseService';
+import { LinkParseException, type LinkParseService } from './linkParseService';
 
 const parseTexts: ParseTexts = { emptyField: 'empty', noLink: 'no link', noImages: 'no images', network: 'network', format: (text) => `failed: ${text}` };
 const downloadTexts: DownloadTexts = { noSelection: 'pick one', network: 'network', format: (text) => `failed: ${text}` };
@@ -34,8 +35,8 @@ describe('LinkImportController', () => {
   });
 
   it.each<[string, unknown, { message?: string; needsLogin: boolean }, boolean]>([
-    ['an expired login the user does not renew', new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true }), { message: undefined, needsLogin: true }, false],
-    ['an expired login the user renews', new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true }), { message: undefined, needsLogin: false }, true],
+    ['an expired login the user does not renew', new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true }), { message: undefined, needsLogin: true }, false],
+    ['an expired login the user renews', new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true }), { message: undefined, needsLogin: false }, true],
     ['a refusal', new LinkParseException('链接无效'), { message: '链接无效', needsLogin: false }, true],
     ['a network failure', new AxiosError('Network Error', AxiosError.ERR_NETWORK), { message: 'network', needsLogin: false }, true],
     ['any other error', new Error('boom'), { message: 'failed: boom', needsLogin: false }, true],
@@ -43,7 +44,7 @@ describe('LinkImportController', () => {
     const controller = controllerWith(() => Promise.reject(error as Error));
     let parsingDuringPrompt = false;
     const prompt = (message: string): Promise<boolean> => {
-      parsingDuringPrompt = controller.parsing && message === LINK_LOGIN_EXPIRED_TEXT;
+      parsingDuringPrompt = controller.parsing && message === LOGIN_EXPIRED_TEXT;
       return Promise.resolve(renews);
     };
     const outcome = await controller.parseLinkAndListImages('https://x.cn', yes, prompt, parseTexts);

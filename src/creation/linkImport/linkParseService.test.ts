@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiClient } from '../../app/api/apiClient';
 import { PLAIN_MAX_BYTES } from '../../app/api/plainHttp';
-import { LINK_LOGIN_EXPIRED_TEXT, LINK_PARSE_FAILED_TEXT, LinkParseException, LinkParseService, extractFirstUrl, extractLinkImages, isHttpClientError, normalizeLinkImageUrl } from './linkParseService';
+import { LINK_PARSE_FAILED_TEXT, LinkParseException, LinkParseService, extractFirstUrl, extractLinkImages, isHttpClientError, normalizeLinkImageUrl } from './linkParseService';
 
 const BASE = 'https://api.test/api';
 const identity = { installId: 'i', fingerprint: 'f', appVersion: '1.0.0+1', stableDeviceId: 's' };
@@ -105,9 +106,9 @@ describe('parseBlueprintLink', () => {
   });
 
   it.each<[string, () => Response, LinkParseException]>([
-    ['status 401', () => HttpResponse.json({}, { status: 401 }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true })],
-    ['code 403', () => HttpResponse.json({ code: 403 }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true })],
-    ['code "401" as text', () => HttpResponse.json({ code: '401' }), new LinkParseException(LINK_LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['status 401', () => HttpResponse.json({}, { status: 401 }), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code 403', () => HttpResponse.json({ code: 403 }), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code "401" as text', () => HttpResponse.json({ code: '401' }), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
     ['code 500 with a message', () => HttpResponse.json({ code: 500, message: '链接无效' }), new LinkParseException('链接无效')],
     ['code 500 without one', () => HttpResponse.json({ code: 500 }), new LinkParseException(LINK_PARSE_FAILED_TEXT)],
   ])('refuses %s', async (_, answer, expected) => {

@@ -6,7 +6,6 @@ import { readObject } from '../../app/api/json';
 import { currentBrandConfig } from '../../app/brandConfig';
 import { PlainHttpError, plainGetBytes } from '../../app/api/plainHttp';
 
-export const LINK_LOGIN_EXPIRED_TEXT = LOGIN_EXPIRED_TEXT;
 export const LINK_PARSE_FAILED_TEXT = '解析链接失败，请稍后重试';
 
 /** Keys of an object item that may hold a picture address, tried in this order. */
