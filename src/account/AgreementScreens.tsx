@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { themeColor } from '../app/theme';
 import { useIsMounted } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
-import { Spinner } from '../app/ui/Spinner';
+import { ErrorState } from '../app/ui/ErrorState';
+import { LoadingState } from '../app/ui/LoadingState';
 import {
   AGREEMENT_LOAD_FAILED,
   AGREEMENT_RETRY,
@@ -42,26 +43,20 @@ function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
     // Loaded once when the page opens; the retry button and reopening the page load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 } as const;
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surfaceMuted }}>
       <PageHeader title={title} />
-      {state.kind === 'loading' && (
-        <div style={centred}>
-          <Spinner color={themeColor.brand} />
-        </div>
-      )}
+      {state.kind === 'loading' && <LoadingState />}
       {state.kind === 'failed' && (
-        <div role="alert" style={centred}>
-          <div style={{ fontSize: 14, color: themeColor.textSecondary }}>{AGREEMENT_LOAD_FAILED}</div>
-          <button
-            type="button"
-            onClick={retry}
-            style={{ border: 'none', borderRadius: 18, padding: '8px 24px', background: themeColor.brand, color: themeColor.onBrand, fontSize: 14, cursor: 'pointer' }}
-          >
-            {AGREEMENT_RETRY}
-          </button>
-        </div>
+        <ErrorState
+          placement="fill"
+          messageStyle={{ fontSize: 14 }}
+          message={AGREEMENT_LOAD_FAILED}
+          retryLabel={AGREEMENT_RETRY}
+          retryLook="filled"
+          retryStyle={{ borderRadius: 18, padding: '8px 24px', fontSize: 14 }}
+          onRetry={retry}
+        />
       )}
       {state.kind === 'loaded' && (
         <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>

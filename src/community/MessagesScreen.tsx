@@ -15,9 +15,10 @@ import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { RetryStateView } from '../app/ui/RetryStateView';
+import { EmptyState } from '../app/ui/EmptyState';
+import { ErrorState } from '../app/ui/ErrorState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { distanceToScrollEnd } from '../app/ui/scrollEnd';
-import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { MessagesController } from './messagesController';
 import {
@@ -154,31 +155,17 @@ export function MessagesScreen(): ReactNode {
 
   let body: ReactNode;
   if (isLoading) {
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 150 }}>
-        <Spinner color={PRIMARY} />
-      </div>
-    );
+    body = <LoadingState placement="block" style={{ paddingTop: 150 }} />;
   } else if (errorText !== '') {
-    body = (
-      <div style={{ paddingTop: 150 }}>
-        <RetryStateView icon={cloudOffIcon} message={errorText} onRetry={() => controller.refreshMessages()} />
-      </div>
-    );
+    body = <ErrorState icon={cloudOffIcon} message={errorText} onRetry={() => controller.refreshMessages()} style={{ paddingTop: 150 }} />;
   } else if (rows.length === 0) {
-    body = (
-      <div style={{ paddingTop: 150 }}>
-        <RetryStateView icon={emptyIcon} message="暂时没有消息" />
-      </div>
-    );
+    body = <EmptyState placement="block" icon={emptyIcon} message="暂时没有消息" style={{ paddingTop: 150 }} />;
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         {rows.map(row)}
         {currentTab === MessageTab.site && isLoadingMore && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-            <Spinner color={PRIMARY} size={28} />
-          </div>
+          <LoadingState placement="block" size={28} style={{ padding: 8 }} />
         )}
       </div>
     );

@@ -13,6 +13,8 @@ import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+import { ErrorState } from '../app/ui/ErrorState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { Spinner } from '../app/ui/Spinner';
 import { useElementSize } from '../app/ui/useElementSize';
 import { IDENTITY_TRANSFORM, type ViewTransform } from '../app/ui/viewTransform';
@@ -127,21 +129,23 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
 
   let body: ReactNode;
   if (c.loading) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, color: themeColor.textSecondary }}>
-        <Spinner color={BRAND} />
-        <span>{preset ? texts.preparing : texts.recognising}</span>
-      </div>
-    );
+    body = <LoadingState gap={14} style={{ color: themeColor.textSecondary }} label={<span>{preset ? texts.preparing : texts.recognising}</span>} />;
   } else if (c.errorMessage !== undefined) {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
-        <Icon src={errorIcon} size={48} color={themeColor.danger} />
-        <span style={{ color: themeColor.textBody }}>{c.errorMessage}</span>
-        <button type="button" onClick={() => void (preset ? c.reloadRecognitionPalette() : c.runRecognition())} style={{ padding: '10px 22px', borderRadius: 12, border: 'none', background: BRAND, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-          {preset ? texts.reload : texts.retry}
-        </button>
-      </div>
+      <ErrorState
+        placement="fill"
+        gap={14}
+        style={{ padding: 24, textAlign: 'center' }}
+        icon={errorIcon}
+        iconSize={48}
+        iconColor={themeColor.danger}
+        messageStyle={{ fontSize: 'inherit', color: themeColor.textBody }}
+        message={c.errorMessage}
+        retryLabel={preset ? texts.reload : texts.retry}
+        retryLook="filled"
+        retryStyle={{ padding: '10px 22px', borderRadius: 12, fontSize: 15, fontWeight: 700 }}
+        onRetry={() => (preset ? c.reloadRecognitionPalette() : c.runRecognition())}
+      />
     );
   } else {
     body = (

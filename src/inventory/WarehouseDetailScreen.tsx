@@ -13,9 +13,9 @@ import type { PageContext } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { RetryStateView } from '../app/ui/RetryStateView';
+import { ErrorState } from '../app/ui/ErrorState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
-import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { RED } from './inventoryViews';
 import { showBatchStock } from './BatchStockScreen';
@@ -99,17 +99,9 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
 
   let content: ReactNode;
   if (state.loading) {
-    content = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <Spinner color={PRIMARY} />
-      </div>
-    );
+    content = <LoadingState placement="block" style={{ padding: 32 }} />;
   } else if (state.loadError !== undefined) {
-    content = (
-      <div style={{ padding: '24px 0' }}>
-        <RetryStateView icon={errorIcon} message={state.loadError} onRetry={() => c.reloadWarehouseStock()} />
-      </div>
-    );
+    content = <ErrorState icon={errorIcon} message={state.loadError} onRetry={() => c.reloadWarehouseStock()} style={{ padding: '24px 0' }} />;
   } else if (filtered.length > 0) {
     content = (
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 12 }}>

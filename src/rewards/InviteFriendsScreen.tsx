@@ -14,9 +14,9 @@ import type { PageContext } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { RetryStateView } from '../app/ui/RetryStateView';
+import { ErrorState } from '../app/ui/ErrorState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
-import { Spinner } from '../app/ui/Spinner';
 import { invitePageHost } from './invitePageHost';
 import { createRewardsControllers } from './rewardsControllers';
 import { invitePosterSize, POSTER_CORNER, inviteQrBox, type PosterSize } from './inviteModel';
@@ -132,17 +132,11 @@ export function InviteFriendsScreen(): ReactNode {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (failureText !== undefined) {
     body = (
       <PullToRefresh onRefresh={() => controller.loadInvitePage(false)}>
-        <div style={{ paddingTop: 150 }}>
-          <RetryStateView icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInvitePage()} />
-        </div>
+        <ErrorState icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInvitePage()} style={{ paddingTop: 150 }} />
       </PullToRefresh>
     );
   } else {

@@ -9,7 +9,9 @@ import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { RetryStateView } from '../app/ui/RetryStateView';
+import { EmptyState } from '../app/ui/EmptyState';
+import { ErrorState } from '../app/ui/ErrorState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { distanceToScrollEnd } from '../app/ui/scrollEnd';
 import { Spinner } from '../app/ui/Spinner';
 import { invitePageHost } from './invitePageHost';
@@ -80,23 +82,11 @@ export function InviteRecordsScreen(): ReactNode {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
-      </div>
-    );
+    body = <LoadingState placement="cover" />;
   } else if (failureText !== undefined) {
-    body = (
-      <div style={{ paddingTop: 150 }}>
-        <RetryStateView icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInviteRecords(true)} />
-      </div>
-    );
+    body = <ErrorState icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInviteRecords(true)} style={{ paddingTop: 150 }} />;
   } else if (records.length === 0) {
-    body = (
-      <div style={{ paddingTop: 120 }}>
-        <RetryStateView icon={groupsIcon} message="暂时没有邀请记录" />
-      </div>
-    );
+    body = <EmptyState placement="block" icon={groupsIcon} message="暂时没有邀请记录" style={{ paddingTop: 120 }} />;
   } else {
     body = (
       <>

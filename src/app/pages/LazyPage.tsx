@@ -2,7 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { localizedText, textForLanguage, useAppLanguage } from '../language';
 import { radii, themeColor } from '../theme';
 import { PageHeader } from '../ui/PageHeader';
-import { Spinner } from '../ui/Spinner';
+import { ErrorState } from '../ui/ErrorState';
+import { LoadingState } from '../ui/LoadingState';
 import type { PageRegistration } from './pageRegistry';
 
 const loadFailedText = localizedText('页面加载失败，请检查网络后重试', '頁面載入失敗，請檢查網路後重試', 'The page could not be loaded. Check the network and try again.');
@@ -43,25 +44,24 @@ export function LazyPage<Args>({ registration, args }: { registration: PageRegis
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
         <PageHeader />
-        <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 }}>
-          <p style={{ margin: 0, fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{textForLanguage(loadFailedText, language)}</p>
-          <button
-            type="button"
-            onClick={() => {
-              setState({ phase: 'loading' });
-              setAttempt((n) => n + 1);
-            }}
-            style={{ border: 'none', borderRadius: radii.md, background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, padding: '10px 28px', cursor: 'pointer' }}
-          >
-            {textForLanguage(retryText, language)}
-          </button>
-        </div>
+        <ErrorState
+          placement="fill"
+          gap={16}
+          style={{ padding: 24 }}
+          messageStyle={{ fontSize: 14 }}
+          message={textForLanguage(loadFailedText, language)}
+          retryLabel={textForLanguage(retryText, language)}
+          retryLook="filled"
+          retryStyle={{ borderRadius: radii.md, fontSize: 15, padding: '10px 28px' }}
+          onRetry={() => {
+            setState({ phase: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
+        />
       </div>
     );
   }
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
-      <Spinner color={themeColor.brand} />
-    </div>
+    <LoadingState style={{ background: themeColor.surface }} />
   );
 }

@@ -2,15 +2,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import cloudOffIcon from '@material-design-icons/svg/outlined/cloud_off.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import { useListenable } from '../../app/changeNotifier';
-import { Icon } from '../../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { PullToRefresh } from '../../app/ui/PullToRefresh';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
-import { Spinner } from '../../app/ui/Spinner';
+import { ErrorState } from '../../app/ui/ErrorState';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { appAiRecordsDeps } from './aiPageHosts';
 import { AiRecordsController, type AiRecordsDeps } from './aiRecordsController';
-import { AI_GREY, AI_VIOLET, AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
+import { AI_GREY, AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
 import { themeColor } from '../../app/theme';
 
 /** "生成记录": past generations, kept fresh while one is still being drawn. */
@@ -29,25 +29,22 @@ export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): R
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={AI_VIOLET} />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (errorText !== undefined) {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 }}>
-        <Icon src={cloudOffIcon} size={48} color={themeColor.textTertiary} />
-        <div style={{ fontSize: 14, color: AI_GREY, textAlign: 'center' }}>{errorText}</div>
-        <button
-          type="button"
-          onClick={() => void controller.retry()}
-          style={{ height: 40, padding: '0 18px', borderRadius: 20, border: `1.5px solid ${AI_VIOLET}`, background: themeColor.surface, color: AI_VIOLET, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
-        >
-          <Icon src={refreshIcon} size={18} color={AI_VIOLET} />
-          重新加载
-        </button>
-      </div>
+      <ErrorState
+        placement="fill"
+        gap={14}
+        style={{ padding: 24 }}
+        icon={cloudOffIcon}
+        iconSize={48}
+        messageStyle={{ fontSize: 14, color: AI_GREY }}
+        message={errorText}
+        retryIcon={refreshIcon}
+        retryLook="outlined"
+        retryStyle={{ height: 40, padding: '0 18px', borderRadius: 20, fontSize: 14, fontWeight: 600 }}
+        onRetry={() => controller.retry()}
+      />
     );
   } else {
     body = (

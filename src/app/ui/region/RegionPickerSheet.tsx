@@ -4,6 +4,7 @@ import { animationFrameScheduler } from '../frameScheduler';
 import { closeDialogAction, closeRoute, type PageContext } from '../navigator';
 import { usePageContext } from '../NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../safeArea';
+import { ErrorState } from '../ErrorState';
 import { Spinner } from '../Spinner';
 import { WheelPicker } from '../WheelPicker';
 import { RegionPickerController, type RegionChoice, type RegionFetcher } from './regionPickerController';
@@ -64,12 +65,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
       </div>
       <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '10px 8px' }}>
         {state.errorText !== '' ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-            <span style={{ fontSize: 14, color: themeColor.textSecondary }}>{state.errorText}</span>
-            <button type="button" onClick={() => void controller.loadProvinces()} style={{ border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}>
-              点击重试
-            </button>
-          </div>
+          <ErrorState gap={8} messageStyle={{ fontSize: 14 }} message={state.errorText} retryLabel="点击重试" onRetry={() => controller.loadProvinces()} />
         ) : !haveWheels ? (
           <Spinner color={PRIMARY} />
         ) : (
