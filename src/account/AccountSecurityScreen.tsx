@@ -14,7 +14,8 @@ import { createAccountControllers } from './accountControllers';
 import { accountSecurityFacts, accountSecurityRows } from './accountSecurity';
 import { BindPhoneScreen } from './BindPhoneScreen';
 import { PasswordScreen } from './PasswordScreen';
-import { AccountSecurityRow, CentredSpinner, SecurityPage } from './securityViews';
+import { AccountSecurityRow, SecurityPage } from './securityViews';
+import { LoadingState } from '../app/ui/LoadingState';
 
 const ICONS = [phoneIcon, lockIcon, mailIcon, chatIcon, badgeIcon, deleteIcon];
 
@@ -46,7 +47,7 @@ export function AccountSecurityScreen(): ReactNode {
   return (
     <SecurityPage title="账号与安全">
       {loading ? (
-        <CentredSpinner />
+        <LoadingState />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           {rows.map((row, index) => (

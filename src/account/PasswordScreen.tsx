@@ -9,8 +9,9 @@ import { useListenable } from '../app/changeNotifier';
 import { canSubmitPassword, passwordHasError, passwordHintText } from './accountSecurity';
 import { createAccountControllers } from './accountControllers';
 import type { SecurityPageHooks } from './securityControllers';
-import { blurFocus, CentredSpinner, FilledButton, SecurityPage, toastTone, whiteCard } from './securityViews';
+import { blurFocus, FilledButton, SecurityPage, toastTone, whiteCard } from './securityViews';
 import type { PageContext } from '../app/ui/navigator';
+import { LoadingState } from '../app/ui/LoadingState';
 
 export const CLOSE_AFTER_SUCCESS_MS = 1_500;
 
@@ -63,7 +64,7 @@ export function PasswordScreen(): ReactNode {
   if (s.loading) {
     return (
       <SecurityPage title="加载中...">
-        <CentredSpinner />
+        <LoadingState />
       </SecurityPage>
     );
   }

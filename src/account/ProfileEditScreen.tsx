@@ -10,6 +10,7 @@ import { closeRoute, type PageContext } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { pickImage } from '../platform/gallery';
 import { showRegionPicker } from '../app/ui/region/RegionPickerSheet';
@@ -108,9 +109,7 @@ export function ProfileEditScreen(): ReactNode {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surface }}>
       <PageHeader title="个人资料" />
       {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={themeColor.brand} />
-        </div>
+        <LoadingState />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: '16px 24px 32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <button type="button" aria-label="更换头像" onClick={() => void controller.pickAndUploadAvatar()} style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>

@@ -12,7 +12,7 @@ import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { createAccountControllers } from './accountControllers';
 import { unreadBadgeText } from './profileInfo';
@@ -75,9 +75,7 @@ export function ProfileTabScreen(): ReactNode {
         }
       />
       {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={themeColor.brand} />
-        </div>
+        <LoadingState />
       ) : (
         <PullToRefresh className="profile-tab-body" color={themeColor.brand} onRefresh={() => controller.loadProfileTab(false)}>
           <div style={{ paddingBottom: 24 }}>

@@ -8,7 +8,7 @@ import { Icon } from '../app/ui/Icon';
 import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { useQrScan } from '../app/ui/useQrScan';
 import { CAMERA_UNAVAILABLE_TEXT } from '../platform/qrScanner';
 import { createAccountControllers } from './accountControllers';
@@ -77,9 +77,7 @@ export function WebLoginScanScreen(): ReactNode {
         <div style={{ position: 'absolute', left: 24, right: 24, top: '50%', transform: 'translateY(-50%)', textAlign: 'center', color: themeColor.onBrand, fontSize: 14 }}>{CAMERA_UNAVAILABLE_TEXT}</div>
       )}
       {processing && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={themeColor.brand} />
-        </div>
+        <LoadingState placement="cover" />
       )}
       {errorShown && (
         <div role="alert" style={{ position: 'absolute', left: 32, right: 32, top: '50%', transform: 'translateY(-50%)', background: 'rgba(0, 0, 0, 0.867)', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>

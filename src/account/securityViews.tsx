@@ -3,7 +3,6 @@ import arrowIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url
 import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PageHeader } from '../app/ui/PageHeader';
-import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import type { PageContext } from '../app/ui/navigator';
 import { AUTH_GREEN, AUTH_RED } from './authViews';
@@ -24,14 +23,6 @@ export function SecurityPage({ title, children, background = themeColor.surfaceM
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background }}>
       <PageHeader title={title} />
       {children}
-    </div>
-  );
-}
-
-export function CentredSpinner(): ReactNode {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner color={themeColor.brand} />
     </div>
   );
 }

@@ -9,10 +9,12 @@ import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { BrowseHistoryController } from './browseHistoryController';
-import { CardCross, CardPicture, CentredSpinner, CentredText } from './collectionViews';
+import { CardCross, CardPicture } from './collectionViews';
 import { useCommunityPageHost } from './communityPageHost';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { LoadingState } from '../app/ui/LoadingState';
+import { EmptyState } from '../app/ui/EmptyState';
 
 function HistoryCard({ record, onOpen, onDelete }: { record: JsonObject; onOpen: () => void; onDelete: () => void }): ReactNode {
   const isPost = record.type === 'post';
@@ -66,8 +68,8 @@ export function BrowseHistoryScreen(): ReactNode {
     ) : undefined;
 
   let body: ReactNode;
-  if (isLoading) body = <CentredSpinner />;
-  else if (historyGroups.length === 0) body = <CentredText text="暂无浏览记录" />;
+  if (isLoading) body = <LoadingState />;
+  else if (historyGroups.length === 0) body = <EmptyState message="暂无浏览记录" />;
   else {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 40 }}>

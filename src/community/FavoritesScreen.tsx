@@ -7,12 +7,14 @@ import { resolveImageUrl } from '../app/imageUrls';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
-import { CardCross, CardPicture, CentredSpinner, CentredText, PRIMARY } from './collectionViews';
+import { CardCross, CardPicture, PRIMARY } from './collectionViews';
 import { formatFavoriteDate } from './communityKit';
 import { useCommunityPageHost } from './communityPageHost';
 import { FAVORITE_FILTERS, FavoritesController } from './favoritesController';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { LoadingState } from '../app/ui/LoadingState';
+import { EmptyState } from '../app/ui/EmptyState';
 
 function FavoriteCard({ entry, onOpen, onRemove }: { entry: JsonObject; onOpen: () => void; onRemove: () => void }): ReactNode {
   const picture = resolveImageUrl(readText(entry.cover_image) ?? readText(entry.image));
@@ -63,8 +65,8 @@ export function FavoritesScreen(): ReactNode {
   const shown = controller.shownFavorites;
 
   let body: ReactNode;
-  if (isLoading) body = <CentredSpinner />;
-  else if (shown.length === 0) body = <CentredText text="暂无收藏内容" />;
+  if (isLoading) body = <LoadingState />;
+  else if (shown.length === 0) body = <EmptyState message="暂无收藏内容" />;
   else {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -6,11 +6,13 @@ import { resolveImageUrl } from '../app/imageUrls';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
-import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
+import { PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
 import { FollowingController } from './followingController';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { LoadingState } from '../app/ui/LoadingState';
+import { EmptyState } from '../app/ui/EmptyState';
 
 function FollowedUserCard({ user, onOpen, onToggle }: { user: JsonObject; onOpen: () => void; onToggle: () => void }): ReactNode {
   const following = user.isFollowing !== false;
@@ -55,8 +57,8 @@ export function FollowingScreen(): ReactNode {
   }, [controller]);
   const { users, isLoading } = controller.state;
   let body: ReactNode;
-  if (isLoading) body = <CentredSpinner />;
-  else if (users.length === 0) body = <CentredText text="还没有关注任何人哦" />;
+  if (isLoading) body = <LoadingState />;
+  else if (users.length === 0) body = <EmptyState message="还没有关注任何人哦" />;
   else {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>

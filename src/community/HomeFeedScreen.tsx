@@ -13,6 +13,8 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
+import { EmptyState } from '../app/ui/EmptyState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { afterPaint } from '../app/ui/frameScheduler';
 import { showAnnouncementDialog } from './AnnouncementDialog';
 import { BannerCarousel } from './BannerCarousel';
@@ -44,13 +46,9 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   );
 }
 
-function centred(child: ReactNode, padding = 32): ReactNode {
-  return <div style={{ display: 'flex', justifyContent: 'center', padding: `${String(padding)}px 0` }}>{child}</div>;
-}
-
 function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unknown) => void }): ReactNode {
-  if (state.isLoading || state.isReloadingDesigns) return centred(<Spinner color={PRIMARY} />);
-  if (state.designs.length === 0) return centred(<span style={{ color: themeColor.textTertiary, fontSize: 14 }}>暂无数据</span>);
+  if (state.isLoading || state.isReloadingDesigns) return <LoadingState placement="block" style={{ padding: '32px 0' }} />;
+  if (state.designs.length === 0) return <EmptyState placement="block" message="暂无数据" style={{ padding: '32px 0' }} />;
   return (
     <>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
@@ -134,9 +132,7 @@ export function HomeFeedScreen(): ReactNode {
       >
         <div style={{ minHeight: 'calc(100% + 1px)', padding: 20, boxSizing: 'border-box' }}>
           {state.isLoading ? (
-            <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner color={PRIMARY} />
-            </div>
+            <LoadingState placement="block" style={{ height: 180 }} />
           ) : (
             <BannerCarousel banners={state.banners} resolveImage={(path) => resolveCoverImageUrl(path)} onTap={(banner) => {
               controller.openBannerLink(banner);

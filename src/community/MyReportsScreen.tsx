@@ -11,7 +11,9 @@ import { NetworkImage } from '../app/ui/NetworkImage';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
-import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
+import { EmptyState } from '../app/ui/EmptyState';
+import { LoadingState } from '../app/ui/LoadingState';
+import { PRIMARY } from './collectionViews';
 import { textForm } from './communityKit';
 import { useCommunityPageHost } from './communityPageHost';
 import { MyReportsController, REPORT_FILTERS, formatReportDate, reportOutcome, reportStatusLabel, reportTargetTypeLabel } from './myReportsController';
@@ -89,8 +91,8 @@ export function MyReportsScreen(): ReactNode {
   const { reports, isLoading, isLoadingMore, hasMore, page, statusFilter } = controller.state;
 
   let body: ReactNode;
-  if (isLoading && page === 1) body = <CentredSpinner />;
-  else if (reports.length === 0) body = <CentredText text="暂无举报记录" />;
+  if (isLoading && page === 1) body = <LoadingState />;
+  else if (reports.length === 0) body = <EmptyState message="暂无举报记录" />;
   else {
     body = (
       <PullToRefresh onRefresh={() => controller.loadMyReports(true)} onScroll={(element) => { controller.onScroll(element); }}>

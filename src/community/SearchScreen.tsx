@@ -12,7 +12,7 @@ import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
 import { PLACEHOLDER_HISTORY, PLACEHOLDER_HOT_KEYWORDS, SEARCH_TABS, SearchController, searchTag, type SearchResultItem } from './searchController';
@@ -109,9 +109,7 @@ export function SearchScreen(): ReactNode {
   let results: ReactNode;
   if (isSearching) {
     results = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
-      </div>
+      <LoadingState />
     );
   } else if (shown.length === 0) {
     results = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>未找到相关内容</div>;

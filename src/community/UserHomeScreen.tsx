@@ -15,6 +15,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
@@ -112,9 +113,7 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
 
   if (isProfileLoading) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
-        <Spinner color={PRIMARY} />
-      </div>
+      <LoadingState style={{ background: themeColor.surface }} />
     );
   }
   return (

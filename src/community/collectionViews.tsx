@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
-import { Spinner } from '../app/ui/Spinner';
 import { themeColor } from '../app/theme';
 
 export const PRIMARY = themeColor.brand;
@@ -35,14 +34,3 @@ export function CardCross({ label, onTap, style }: { label: string; onTap: () =>
   );
 }
 
-export function CentredSpinner(): ReactNode {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner color={PRIMARY} />
-    </div>
-  );
-}
-
-export function CentredText({ text }: { text: string }): ReactNode {
-  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>{text}</div>;
-}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import eyeIcon from '@material-design-icons/svg/outlined/visibility.svg?url';
 import folderIcon from '@material-design-icons/svg/round/folder.svg?url';
 import heartIcon from '@material-design-icons/svg/round/favorite_border.svg?url';
@@ -6,7 +6,8 @@ import imageIcon from '@material-design-icons/svg/round/image.svg?url';
 import type { JsonObject } from '../app/api/json';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
-import { Spinner } from '../app/ui/Spinner';
+import { EmptyState } from '../app/ui/EmptyState';
+import { LoadingState } from '../app/ui/LoadingState';
 import { PRIMARY } from './collectionViews';
 import type { UserHomeController } from './userHomeController';
 import { ALBUMS_TAB, albumName, readIntOrZero, type UserContentItem } from './userHomeModel';
@@ -68,9 +69,7 @@ function AlbumTile({ name, count, cover, onTap }: { name: string; count: number;
 
 const grid = (ratioGap: number, children: ReactNode): ReactNode => <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: ratioGap, padding: '0 16px' }}>{children}</div>;
 
-function centred(child: ReactNode): ReactNode {
-  return <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0', color: themeColor.textTertiary, fontSize: 14 }}>{child}</div>;
-}
+const listGap: CSSProperties = { padding: '48px 0' };
 
 /** The current tab's content: cards of designs and posts, or album tiles. */
 export function UserTabContent({ controller }: { controller: UserHomeController }): ReactNode {
@@ -78,8 +77,8 @@ export function UserTabContent({ controller }: { controller: UserHomeController 
   if (currentTab === ALBUMS_TAB) {
     const unclassified = controller.showsUnclassifiedTile;
     const count = albums.length + (unclassified ? 1 : 0);
-    if (isLoading && count === 0) return centred(<Spinner color={PRIMARY} />);
-    if (count === 0) return centred('暂无专辑');
+    if (isLoading && count === 0) return <LoadingState placement="block" style={listGap} />;
+    if (count === 0) return <EmptyState placement="block" message="暂无专辑" style={listGap} />;
     return grid(
       14,
       <>
@@ -91,8 +90,8 @@ export function UserTabContent({ controller }: { controller: UserHomeController 
       </>,
     );
   }
-  if (isLoading && items.length === 0) return centred(<Spinner color={PRIMARY} />);
-  if (items.length === 0) return centred('暂无内容');
+  if (isLoading && items.length === 0) return <LoadingState placement="block" style={listGap} />;
+  if (items.length === 0) return <EmptyState placement="block" message="暂无内容" style={listGap} />;
   return grid(
     12,
     items.map((item, index) => <ContentCard key={`${String(item.id)}#${String(index)}`} item={item} onTap={() => { controller.openItem(item); }} />),

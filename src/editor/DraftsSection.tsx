@@ -7,7 +7,7 @@ import shareIcon from '@material-design-icons/svg/outlined/share.svg?url';
 import { useListenable } from '../app/changeNotifier';
 import { textForLanguage, type AppLanguage, type LocalizedText } from '../app/language';
 import { Icon } from '../app/ui/Icon';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { DraftCard, useThumbnailUrls } from './DraftCard';
 import { MakeDraftsMode, type DraftListState } from './draftListController';
 import type { DraftSummary } from './draftSummary';
@@ -159,11 +159,7 @@ export function DraftsSection({ tab, language }: { tab: MakeTabController; langu
   const urls = useThumbnailUrls(c.drafts);
   let list: ReactNode;
   if (c.isLoading) {
-    list = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
-        <Spinner color={themeColor.brand} />
-      </div>
-    );
+    list = <LoadingState placement="block" style={{ padding: '40px 0' }} />;
   } else if (c.drafts.length > 0) {
     list = (
       <div className="draft-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 16 }}>

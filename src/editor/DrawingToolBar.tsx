@@ -12,7 +12,7 @@ import arrowUpIcon from '@material-design-icons/svg/filled/keyboard_arrow_up.svg
 import { useListenable } from '../app/changeNotifier';
 import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { ToolType } from './canvasTools';
 import { AnimatedColorSwatch, SWATCH_RIPPLE_STYLE } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';
@@ -117,9 +117,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
       </div>
       <div style={{ background: themeColor.surface, borderRadius: 16, boxShadow: CARD_SHADOW, overflow: 'hidden' }}>
         {palette.length === 0 ? (
-          <div style={{ height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color={PURPLE} size={28} />
-          </div>
+          <LoadingState placement="block" size={28} style={{ height: 88 }} />
         ) : (
           <>
             <button type="button" aria-label="打开色卡" onClick={onOpenColorCard} style={{ display: 'flex', width: '100%', height: 24, alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { DrawingCanvas } from './DrawingCanvas';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { DrawingCanvasView, DrawingCanvasViewOptions } from './drawingCanvasView';
@@ -96,9 +96,7 @@ export function EditorCanvasArea({ ready, controller, showColorCodes, colorCodeM
             onView={onView}
           />
         ) : (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color={themeColor.brand} />
-          </div>
+          <LoadingState placement="cover" />
         )}
       </div>
       <ReferenceImagePanel reference={reference} area={area} />

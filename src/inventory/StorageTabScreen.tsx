@@ -15,7 +15,7 @@ import type { PageContext, Route } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { formatCompactCount, parseHexColor } from './inventoryDisplay';
 import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
@@ -115,11 +115,7 @@ export function StorageTabScreen(): ReactNode {
   const totals = storageTotals(c.warehouses);
   let body: ReactNode;
   if (c.loading) {
-    body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <Spinner color={PURPLE} />
-      </div>
-    );
+    body = <LoadingState placement="block" style={{ padding: 32 }} />;
   } else if (c.warehouses.length > 0) {
     body = (
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 }}>
@@ -176,9 +172,7 @@ export function StorageTabScreen(): ReactNode {
         </div>
       </PullToRefresh>
       {c.busy ? (
-        <div data-testid="storage-busy" style={{ position: 'absolute', inset: 0, zIndex: 5, background: 'rgba(0,0,0,0.04)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PURPLE} />
-        </div>
+        <LoadingState placement="cover" testId="storage-busy" style={{ zIndex: 5, background: 'rgba(0,0,0,0.04)' }} />
       ) : null}
     </div>
   );

@@ -12,7 +12,7 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import type { PageContext } from '../app/ui/navigator';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { GREY, INK } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';
@@ -82,11 +82,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   const shown = c.filteredLogEntries;
   let list: ReactNode;
   if (c.loading) {
-    list = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32, borderRadius: 16, background: themeColor.surface }}>
-        <Spinner color={PURPLE} />
-      </div>
-    );
+    list = <LoadingState placement="block" style={{ padding: 32, borderRadius: 16, background: themeColor.surface }} />;
   } else if (shown.length > 0) {
     list = shown.map((entry, index) => <LogCard key={index} entry={entry} onTap={() => void openDetail(entry)} />);
   } else {

@@ -10,6 +10,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { useElementSize } from '../app/ui/useElementSize';
 import { showToast } from '../app/ui/toast';
 import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromRecognizedGrid } from '../beading';
@@ -139,10 +140,7 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.surface }}>
         <PageHeader title="颜色校对" />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-          <Spinner color={themeColor.brand} />
-          <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center', lineHeight: 1.5, letterSpacing: 1, whiteSpace: 'pre-line' }}>{state.statusText}</span>
-        </div>
+        <LoadingState gap={24} label={<span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center', lineHeight: 1.5, letterSpacing: 1, whiteSpace: 'pre-line' }}>{state.statusText}</span>} />
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { colorProofreadingPage, type GridAlignmentPageArgs } from './pages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { useElementSize } from '../app/ui/useElementSize';
 import { viewToContent, type ViewLimits, type ViewPoint } from '../app/ui/viewTransform';
@@ -229,9 +229,7 @@ function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
         </div>
       )}
       {state.isAnalyzing ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 6 }}>
-          <Spinner color={ACCENT} />
-        </div>
+        <LoadingState placement="block" color={ACCENT} style={{ padding: 6 }} />
       ) : (
         <div style={{ display: 'flex', gap: 12 }}>
           <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: ACCENT, color: themeColor.black, border: 'none' }}>

@@ -11,7 +11,7 @@ import { CropView, type CropViewHandle, type CropViewSettings } from '../app/ui/
 import { Icon } from '../app/ui/Icon';
 import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { readFileBytes, writeTempFile } from '../platform/files';
 import { decodeImage, encodeJpeg } from '../platform/imageCodec';
@@ -86,9 +86,7 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
         <div style={{ height: 58 }} />
         <div style={{ flex: 1, position: 'relative' }}>
           {bytes === undefined ? (
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner color={ACCENT} />
-            </div>
+            <LoadingState placement="cover" color={ACCENT} />
           ) : (
             <CropView bytes={bytes} settings={CROP_SETTINGS} onHandle={onHandle} />
           )}
@@ -130,13 +128,14 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
         ))}
       </div>
       {state.isProcessing && (
-        <div
-          data-testid="processing-busy"
-          style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(5px)', background: 'rgba(0, 0, 0, 0.4)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
-        >
-          <Spinner color={ACCENT} />
-          <span style={{ color: ACCENT, fontWeight: 700, fontSize: 16, letterSpacing: 2 }}>极速处理中...</span>
-        </div>
+        <LoadingState
+          placement="cover"
+          testId="processing-busy"
+          color={ACCENT}
+          gap={16}
+          style={{ backdropFilter: 'blur(5px)', background: 'rgba(0, 0, 0, 0.4)' }}
+          label={<span style={{ color: ACCENT, fontWeight: 700, fontSize: 16, letterSpacing: 2 }}>极速处理中...</span>}
+        />
       )}
     </div>
   );

@@ -15,7 +15,7 @@ import { Icon } from '../app/ui/Icon';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
@@ -72,9 +72,7 @@ export function TaskCenterScreen(): ReactNode {
   let body: ReactNode;
   if (s.loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={themeColor.brand} />
-      </div>
+      <LoadingState />
     );
   } else if (!s.loaded) {
     body = (

@@ -7,7 +7,7 @@ import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import type { PageContext } from '../app/ui/navigator';
 import { PageHeader } from '../app/ui/PageHeader';
-import { Spinner } from '../app/ui/Spinner';
+import { LoadingState } from '../app/ui/LoadingState';
 import { showToast } from '../app/ui/toast';
 import { getWeChatService } from '../account';
 import { errorText } from '../app/appError';
@@ -41,14 +41,6 @@ function ContactBlock({ className, title, text, context }: { className: string; 
   );
 }
 
-function CentredSpinner(): ReactNode {
-  return (
-    <div className="settings-centred">
-      <Spinner color={themeColor.brand} />
-    </div>
-  );
-}
-
 /** "帮助中心": the server's frequent questions and a contact card. */
 export function HelpCenterScreen(): ReactNode {
   const context = usePageContext();
@@ -66,7 +58,7 @@ export function HelpCenterScreen(): ReactNode {
     <div className="settings-page">
       <PageHeader title="帮助中心" />
       {state.isLoading ? (
-        <CentredSpinner />
+        <LoadingState />
       ) : (
         <div className="settings-scroll">
           <div className="help-section-title">常见问题</div>
@@ -133,7 +125,7 @@ export function HelpArticleScreen({ articleId }: { articleId: string }): ReactNo
     <div className="settings-page">
       <PageHeader title="问题详情" />
       {state.isLoading ? (
-        <CentredSpinner />
+        <LoadingState />
       ) : article === undefined ? (
         <div className="settings-centred help-missing">内容不存在</div>
       ) : (

@@ -8,7 +8,7 @@ import { Icon } from './Icon';
 import { frameSandbox, InAppWebPageController, UNAVAILABLE_PAGE_TEXT } from './inAppWebPage';
 import { useIsMounted } from './NavigatorHost';
 import { PageHeader } from './PageHeader';
-import { Spinner } from './Spinner';
+import { LoadingState } from './LoadingState';
 
 /** The frame's document title; a document of another origin cannot be read and gives nothing. */
 function frameTitle(frame: HTMLIFrameElement | null): string | undefined {
@@ -121,9 +121,7 @@ export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps):
           </div>
         )}
         {controller.loading && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <Spinner color={themeColor.brand} />
-          </div>
+          <LoadingState placement="cover" style={{ pointerEvents: 'none' }} />
         )}
       </div>
     </div>

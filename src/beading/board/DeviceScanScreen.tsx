@@ -14,6 +14,7 @@ import type { PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { BleUiStatus, getBeadBoardManager, type BeadBoardManager, type ScannedBoard } from './beadBoardManager';
 import { BoardBadgeChip } from './BoardBadgeChip';
@@ -134,11 +135,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
   const scanDisabled = state.scanning || state.status === BleUiStatus.connecting;
   let list: ReactNode;
   if (state.status === BleUiStatus.connecting && state.devices.length === 0) {
-    list = (
-      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner size={28} color={PRIMARY} />
-      </div>
-    );
+    list = <LoadingState size={28} />;
   } else if (state.devices.length > 0) {
     list = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>

@@ -18,7 +18,7 @@ import { NetworkImage } from '../../app/ui/NetworkImage';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { distanceToScrollEnd } from '../../app/ui/scrollEnd';
-import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { fetchMyProfile } from '../../account/index';
 import { designCount, textOr } from '../designRecord';
@@ -193,9 +193,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
         </div>
       )}
       {loading && designs.length === 0 ? (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PRIMARY} />
-        </div>
+        <LoadingState />
       ) : designs.length === 0 ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无内容</div>
       ) : (
@@ -219,9 +217,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
               </div>
             ))}
             {loading && hasMore && (
-              <div style={{ aspectRatio: '0.8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <Spinner color={PRIMARY} size={24} />
-              </div>
+              <LoadingState placement="block" size={24} style={{ aspectRatio: '0.8' }} />
             )}
           </div>
         </div>

@@ -7,7 +7,7 @@ import type { PageContext } from '../../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { showProgressDialog } from '../../app/ui/ProgressDialog';
-import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import type { Warehouse } from '../../inventory/index';
 import { getGalleryWriter } from '../../platform/gallery';
@@ -16,7 +16,7 @@ import { savePictureToGallery } from '../gallerySave';
 import { openDesignInBeadingMode } from '../openDesignInBeadingMode';
 import { DesignDetailBody } from './DesignDetailBody';
 import { DesignActionBar, DesignDetailHeader, WarehouseChooserSheet } from './DesignDetailChrome';
-import { PRIMARY, type DesignDetailHost } from './designDetailState';
+import type { DesignDetailHost } from './designDetailState';
 import { ReportSheet } from './ReportSheet';
 import { DesignShareSheet } from '../designShare/DesignShareSheet';
 import { createCatalogueControllers } from '../catalogueControllers';
@@ -86,9 +86,7 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
 
   if (loading) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
-        <Spinner color={PRIMARY} />
-      </div>
+      <LoadingState placement="cover" style={{ background: themeColor.surface }} />
     );
   }
   if (!found) {

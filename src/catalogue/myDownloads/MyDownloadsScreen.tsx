@@ -12,7 +12,7 @@ import { closeRoute, type PageContext } from '../../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { NetworkImage } from '../../app/ui/NetworkImage';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { getGalleryWriter } from '../../platform/gallery';
 import { designCount, idText, textOr } from '../designRecord';
@@ -109,9 +109,7 @@ export function MyDownloadsScreen(): ReactNode {
       </div>
       <FilterChips labels={DOWNLOAD_FILTERS.map((f) => f.label)} selected={selected} onSelect={(index) => void page.selectFilter(DOWNLOAD_FILTERS[index]?.key ?? 'all')} />
       {loading ? (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PRIMARY} />
-        </div>
+        <LoadingState />
       ) : records.length === 0 ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: themeColor.textTertiary }}>暂无下载记录</div>
       ) : (

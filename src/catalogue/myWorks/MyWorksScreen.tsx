@@ -9,12 +9,13 @@ import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
 import { closeRoute, type PageContext } from '../../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { openDesignDetail } from '../openDesignDetail';
 import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
-import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
+import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, FilterChips, WorkCard } from './myWorksViews';
 import { themeColor } from '../../app/theme';
+import { EmptyState } from '../../app/ui/EmptyState';
 
 function myWorksHost(context: PageContext, isShown: () => boolean, session: SessionService): MyWorksHost {
   return {
@@ -107,9 +108,7 @@ export function MyWorksScreen(): ReactNode {
   let body: ReactNode;
   if (loading) {
     body = (
-      <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
-      </div>
+      <LoadingState />
     );
   } else if (tab === MyWorksTab.works ? works.length > 0 : albums.length > 0 || unclassifiedCount !== 0) {
     const cells: ReactNode[] =
@@ -144,7 +143,7 @@ export function MyWorksScreen(): ReactNode {
       </div>
     );
   } else {
-    body = <EmptyState line={tab === MyWorksTab.works ? '还没有作品哦，快去创作吧' : '还没有专辑哦'} />;
+    body = <EmptyState gap={6} title="空空如也" titleStyle={{ color: themeColor.textBody }} messageStyle={{ fontSize: 13 }} message={tab === MyWorksTab.works ? '还没有作品哦，快去创作吧' : '还没有专辑哦'} />;
   }
 
   return (

@@ -168,11 +168,3 @@ export function FilterChips({ labels, selected, onSelect }: { labels: readonly s
   );
 }
 
-export function EmptyState({ line }: { line: string }): ReactNode {
-  return (
-    <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-      <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textBody }}>空空如也</div>
-      <div style={{ fontSize: 13, color: themeColor.textTertiary }}>{line}</div>
-    </div>
-  );
-}

@@ -14,6 +14,7 @@ import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { ChoiceCard } from './PublishOptionSheets';
 import { PublishPriceMode, difficultyLabel, type PublishLicence } from './publishFormController';
@@ -140,9 +141,7 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
       <style>{`.${placeholderClass}::placeholder { color: ${themeColor.textTertiary}; }`}</style>
       <PageHeader title="图纸发布" />
       {state.loading ? (
-        <div style={{ flex: '1 1 0', display: 'grid', placeItems: 'center' }}>
-          <Spinner color={themeColor.brand} />
-        </div>
+        <LoadingState />
       ) : (
         <div
           onPointerDown={(event) => {

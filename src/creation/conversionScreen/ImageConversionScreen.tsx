@@ -8,7 +8,7 @@ import { Icon } from '../../app/ui/Icon';
 import type { PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
-import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { pickImage } from '../../platform/gallery';
 import { createCreationControllers, type ImageConversionHost } from '../creationControllers';
@@ -82,9 +82,7 @@ function PictureCard({ controller }: { controller: ImageConversionController }):
           <ConversionPreview result={result} showGrid={options.showGrid} />
         )}
         {busy && (
-          <div data-testid="conversion-busy" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: 'rgba(255, 255, 255, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color={PRIMARY} />
-          </div>
+          <LoadingState placement="cover" testId="conversion-busy" style={{ borderRadius: 16, background: 'rgba(255, 255, 255, 0.55)' }} />
         )}
       </div>
     </div>

@@ -17,6 +17,7 @@ import type { PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import { argbToCss } from '../../imaging/colorSpace';
 import { createCreationControllers, type QrGeneratorHost } from '../creationControllers';
@@ -78,9 +79,7 @@ function ColorSection({ controller }: { controller: QrPatternGeneratorController
     <section style={card}>
       <div style={sectionTitle}>二维码色号</div>
       {controller.loadingColors ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-          <Spinner color={PRIMARY} size={28} />
-        </div>
+        <LoadingState placement="block" size={28} style={{ padding: 12 }} />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           <button type="button" style={tile} onClick={() => void controller.pickBrand()}>

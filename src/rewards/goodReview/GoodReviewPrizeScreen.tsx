@@ -11,6 +11,7 @@ import { Icon } from '../../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { SAFE_AREA_TOP } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { pickImages } from '../../platform/gallery';
 import { GoodReviewController, isPhysicalPrize, MAX_SCREENSHOTS, type GoodReviewDeps } from './goodReviewController';
 import { rewardsPageDeps } from './pageDeps';
@@ -172,9 +173,7 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
         <h1 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: barInk }}>好评有礼</h1>
       </div>
       {s.isLoadingActivity ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={ACCENT} />
-        </div>
+        <LoadingState color={ACCENT} />
       ) : (
         <div style={{ flex: 1, overflowY: 'auto' }}>
           <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 64px)`, paddingBottom: 40, background: 'linear-gradient(180deg, #FF7A45, #FF4B2B)', textAlign: 'center', color: themeColor.onBrand }}>

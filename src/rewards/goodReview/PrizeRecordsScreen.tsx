@@ -10,6 +10,7 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { PullToRefresh } from '../../app/ui/PullToRefresh';
 import { isNearScrollEnd } from '../../app/ui/scrollEnd';
 import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { systemClipboard } from '../../platform/clipboard';
 import { rewardsPageDeps } from './pageDeps';
 import { formatPrizeRecordTime, isPhysicalRecord, prizeStatusLabel, PrizeRecordsController, shownText } from './prizeRecordsController';
@@ -136,9 +137,7 @@ export function PrizeRecordsScreen(): ReactNode {
   let body: ReactNode;
   if (s.isLoadingRecords && s.recordsPage === 1) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={themeColor.brand} />
-      </div>
+      <LoadingState />
     );
   } else if (s.prizeRecords.length > 0) {
     body = (

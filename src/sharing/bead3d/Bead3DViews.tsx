@@ -6,7 +6,7 @@ import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from '../../app/ui/safeArea';
-import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { FrameWebView, type WebViewHost } from '../../platform/webView';
 import { isBead3DSceneEmpty, type Bead3DScene } from './bead3DScene';
 import { Bead3DViewerController } from './bead3DViewerController';
@@ -79,9 +79,7 @@ function ViewerLayers({ controller, renderMode, onRenderModeChanged }: { control
   return (
     <>
       {!ready && errorText === undefined && (
-        <div data-testid="bead3d-loading" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color={themeColor.surface} size={28} strokeWidth={3} />
-        </div>
+        <LoadingState placement="cover" testId="bead3d-loading" color={themeColor.surface} size={28} strokeWidth={3} />
       )}
       {errorText !== undefined && (
         <div role="alert" style={{ position: 'absolute', inset: 0, background: 'rgba(17, 24, 39, 0.85)', display: 'grid', placeItems: 'center', padding: 24, color: themeColor.onBrand, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>

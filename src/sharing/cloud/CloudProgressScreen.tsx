@@ -13,6 +13,7 @@ import { closeRoute, type PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import type { CloudBackupService } from './cloudBackupService';
 import type { CloudHistoryItem } from './cloudHistory';
@@ -154,7 +155,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
 
   const idle = controller.busyHistoryId === undefined;
   const body = (): ReactNode => {
-    if (controller.loading) return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner color={VIOLET} /></div>;
+    if (controller.loading) return <LoadingState />;
     if (controller.items.length === 0) {
       const failure = controller.loadError;
       return (
