@@ -17,7 +17,7 @@ import { showRegionPicker } from '../app/ui/region/RegionPickerSheet';
 import { birthdayText, GENDER_NAMES, parseBirthday, profileRegionText, resolveProfileAvatarUrl } from './profileEdit';
 import { createAccountControllers } from './accountControllers';
 import { APP_LOGO_IMAGE, avatarUrlWithVersion } from './profileInfo';
-import { showTextInputDialog } from './TextInputDialog';
+import { showTextInputDialog } from '../app/ui/TextInputDialog';
 
 function Row({ label, value, placeholder, onTap }: { label: string; value: string; placeholder?: boolean; onTap?: (() => void) | undefined }): ReactNode {
   const content = (

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ensureLoggedIn, showLoginRequiredDialog } from '../app/api/session';
 import { pushPage, runOpener } from '../app/pages/pageRegistry';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
-import type { PageContext, Route } from '../app/ui/navigator';
-import { Spinner } from '../app/ui/Spinner';
+import type { PageContext } from '../app/ui/navigator';
+import { showProgressDialog } from '../app/ui/ProgressDialog';
 import { showToast } from '../app/ui/toast';
 import { ImportMethodSheet } from '../creation/index';
 import type { ProgressDisplay } from './draftCloudActions';
@@ -12,37 +12,15 @@ import { themeColor } from '../app/theme';
 
 const VIOLET = themeColor.brand;
 
-function DraftProgressDialog({ title, message }: { title: string; message: string }): ReactNode {
-  return (
-    <div role="dialog" aria-busy="true" style={{ margin: '0 48px', background: themeColor.surface, borderRadius: 20, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Spinner color={VIOLET} size={28} strokeWidth={3} />
-      <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
-      <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center', lineHeight: 1.5 }}>{message}</div>
-    </div>
-  );
-}
-
-/**
- * One run's progress dialog: neither an outside tap nor back closes it; hiding closes this dialog's
- * own route, never the top one, which may be a dialog opened above it (a ban notice).
- */
+/** One run's progress dialog, shown once however often the run asks, closed when it ends. */
 function progressDisplay(context: PageContext, title: string, message: string): ProgressDisplay {
-  let route: Route | undefined;
-  let shown = false;
+  let close: (() => void) | undefined;
   return (show) => {
-    if (show && !shown) {
-      shown = true;
-      void context.navigator.showDialog(
-        (own) => {
-          route = own;
-          return <DraftProgressDialog title={title} message={message} />;
-        },
-        { dismissible: false },
-      );
-    } else if (!show && shown) {
-      shown = false;
-      route?.close();
-      route = undefined;
+    if (show && close === undefined) {
+      close = showProgressDialog(context, { title, message, spinnerSize: 28, strokeWidth: 3 });
+    } else if (!show && close !== undefined) {
+      close();
+      close = undefined;
     }
   };
 }

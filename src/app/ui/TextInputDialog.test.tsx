@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { AppNavigator } from './navigator';
+import { NavigatorHost } from './NavigatorHost';
 import { showTextInputDialog } from './TextInputDialog';
 
 afterEach(() => {
