@@ -14,6 +14,7 @@ import type { DraftSummary } from './draftSummary';
 import type { MakeTabController } from './makeTabController';
 import { MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
 import { themeColor } from '../app/theme';
+import { EmptyState } from '../app/ui/EmptyState';
 
 const textButton: CSSProperties = {
   border: 'none',
@@ -140,11 +141,16 @@ function SectionButtons({ tab, language }: { tab: MakeTabController; language: A
 
 function EmptyView({ language }: { language: AppLanguage }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 0' }}>
-      <Icon src={historyIcon} size={48} color={themeColor.borderStrong} />
-      <div style={{ height: 8 }} />
-      <span style={{ fontSize: 12, color: themeColor.textTertiary }}>{textForLanguage(makeTexts.emptyList, language)}</span>
-    </div>
+    <EmptyState
+      placement="block"
+      icon={historyIcon}
+      iconSize={48}
+      iconColor={themeColor.borderStrong}
+      gap={8}
+      messageStyle={{ fontSize: 12, color: themeColor.textTertiary }}
+      message={textForLanguage(makeTexts.emptyList, language)}
+      style={{ padding: '40px 0' }}
+    />
   );
 }
 

@@ -24,6 +24,7 @@ import { WarehouseCardAction, storageTotals, type StorageTabController, type Sto
 import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
 import type { Warehouse } from './warehouseService';
 import { themeColor } from '../app/theme';
+import { EmptyState } from '../app/ui/EmptyState';
 
 const PURPLE = themeColor.brand;
 
@@ -129,12 +130,18 @@ export function StorageTabScreen(): ReactNode {
       ? ['您还没有创建过仓库哦', '立即新建仓库', () => void tab.openCreateWarehouse()]
       : ['登录后即可同步和管理您的豆仓', '下拉刷新试试', () => void tab.refreshStorageTab(true)];
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3' }}>
-        <span style={{ fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{message}</span>
-        <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-          {action}
-        </button>
-      </div>
+      <EmptyState
+        placement="block"
+        gap={14}
+        messageStyle={{ color: themeColor.textSecondary }}
+        message={message}
+        style={{ padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3' }}
+        action={
+          <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+            {action}
+          </button>
+        }
+      />
     );
   }
 

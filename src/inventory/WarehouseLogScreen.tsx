@@ -21,6 +21,7 @@ import { LOG_BADGE_COLORS, WAREHOUSE_LOG_FILTERS, logActionLabel, type Warehouse
 import { REOUTBOUND, showWarehouseLogDetail } from './WarehouseLogDetailSheet';
 import type { Warehouse } from './warehouseService';
 import { themeColor } from '../app/theme';
+import { EmptyState } from '../app/ui/EmptyState';
 
 const PURPLE = themeColor.brand;
 
@@ -87,10 +88,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
     list = shown.map((entry, index) => <LogCard key={index} entry={entry} onTap={() => void openDetail(entry)} />);
   } else {
     list = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '36px 16px', borderRadius: 16, background: themeColor.surface }}>
-        <Icon src={receiptIcon} size={40} color={themeColor.textTertiary} />
-        <span style={{ fontSize: 14, color: GREY }}>暂无操作记录</span>
-      </div>
+      <EmptyState placement="block" icon={receiptIcon} gap={10} messageStyle={{ fontSize: 14, color: GREY }} message="暂无操作记录" style={{ padding: '36px 16px', borderRadius: 16, background: themeColor.surface }} />
     );
   }
 

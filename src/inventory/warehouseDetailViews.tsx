@@ -15,6 +15,7 @@ import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
 import { tileLevelOf, type StockFigures } from './warehouseDetail';
 import { StockItemAction } from './warehouseDetailController';
 import type { StockItem, Warehouse } from './warehouseService';
+import { EmptyState } from '../app/ui/EmptyState';
 
 const PRIMARY = themeColor.brand;
 const LONG_PRESS_MS = 500;
@@ -127,14 +128,23 @@ export function AddStockTile({ onTap }: { onTap: () => void }): ReactNode {
 
 export function EmptyStockView({ onAdd }: { onAdd: () => void }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '32px 16px', borderRadius: 16, background: themeColor.surface }}>
-      <Icon src={boxIcon} size={44} color={themeColor.brandMuted} />
-      <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>当前没有可展示的豆子</span>
-      <span style={{ fontSize: 13, color: themeColor.textTertiary }}>可以先添加色号和数量</span>
-      <button type="button" onClick={onAdd} style={{ marginTop: 6, height: 38, padding: '0 20px', borderRadius: 12, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-        立即添加
-      </button>
-    </div>
+    <EmptyState
+      placement="block"
+      icon={boxIcon}
+      iconSize={44}
+      iconColor={themeColor.brandMuted}
+      gap={8}
+      title="当前没有可展示的豆子"
+      titleStyle={{ fontSize: 15, color: INK }}
+      message="可以先添加色号和数量"
+      messageStyle={{ color: themeColor.textTertiary }}
+      style={{ padding: '32px 16px', borderRadius: 16, background: themeColor.surface }}
+      action={
+        <button type="button" onClick={onAdd} style={{ marginTop: 6, height: 38, padding: '0 20px', borderRadius: 12, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          立即添加
+        </button>
+      }
+    />
   );
 }
 

@@ -20,6 +20,7 @@ import { showToast } from '../app/ui/toast';
 import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
+import { EmptyState } from '../app/ui/EmptyState';
 
 const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
@@ -162,11 +163,7 @@ export function TaskCenterScreen(): ReactNode {
             })}
           </div>
           {tasks.length === 0 ? (
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
-              <Icon src={inboxIcon} size={36} color={themeColor.textTertiary} />
-              <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>暂时没有任务</div>
-              <div style={{ fontSize: 12, color: themeColor.textSecondary }}>下拉刷新后再看看</div>
-            </div>
+            <EmptyState placement="block" icon={inboxIcon} iconSize={36} gap={6} title="暂时没有任务" titleStyle={{ fontSize: 14 }} message="下拉刷新后再看看" messageStyle={{ fontSize: 12 }} style={{ padding: '24px 0' }} />
           ) : (
             tasks.map((task, index) => <TaskRow key={`${task.id}-${String(index)}`} task={task} onTap={() => void flows.openTaskTarget(task)} />)
           )}

@@ -14,6 +14,7 @@ import { errorText } from '../app/appError';
 import { formatArticleDate, HELP_CENTER_MINI_PROGRAM_PATH, helpArticleId, textOrEmpty } from './aboutHelp';
 import { createSettingsControllers } from './settingsControllers';
 import './settings.css';
+import { EmptyState } from '../app/ui/EmptyState';
 
 /** "联系客服": the maker's mini program at its help page; the answer as a toast on the page that asked. */
 export async function openHelpCenterMiniProgram(context: PageContext): Promise<void> {
@@ -63,7 +64,7 @@ export function HelpCenterScreen(): ReactNode {
         <div className="settings-scroll">
           <div className="help-section-title">常见问题</div>
           {state.articles.length === 0 ? (
-            <div className="help-empty">暂无常见问题</div>
+            <EmptyState placement="block" message="暂无常见问题" style={{ padding: '40px 0' }} />
           ) : (
             <div className="help-card">
               {state.articles.map((article, index) => {

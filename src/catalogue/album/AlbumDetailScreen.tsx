@@ -25,6 +25,7 @@ import { designCount, textOr } from '../designRecord';
 import { openDesignDetail } from '../openDesignDetail';
 import { resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailController, type AlbumDetailHost } from './albumDetailController';
 import { themeColor } from '../../app/theme';
+import { EmptyState } from '../../app/ui/EmptyState';
 
 const PRIMARY = themeColor.brand;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -195,7 +196,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
       {loading && designs.length === 0 ? (
         <LoadingState />
       ) : designs.length === 0 ? (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无内容</div>
+        <EmptyState message="暂无内容" />
       ) : (
         <div
           onScroll={(event) => {

@@ -11,6 +11,7 @@ import { RoundAvatar } from '../../app/ui/RoundAvatar';
 import { isWideLayout, useScreenSize } from '../../app/ui/layout';
 import { SAFE_AREA_TOP } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { EmptyState } from '../../app/ui/EmptyState';
 import type { DesignColorEntry } from '../designColorList';
 import { designAuthor, designCoverPath, isExactlyTrue, parseLicenceFlag, resolveDesignImageUrl, textOr } from '../designRecord';
 import { colorRowLook, outboundSummary, swatchColor, type OutboundCheckEntry } from '../outboundCheck';
@@ -189,7 +190,7 @@ function Materials({ page }: { page: DesignDetailController }): ReactNode {
         </button>
       </div>
       {colorList.length === 0 ? (
-        <div style={{ padding: '24px 0', textAlign: 'center', fontSize: 13, color: themeColor.textTertiary }}>暂无材料数据</div>
+        <EmptyState placement="block" messageStyle={{ fontSize: 13 }} message="暂无材料数据" style={{ padding: '24px 0' }} />
       ) : (
         <div style={{ marginTop: 12, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
           {colorList.map((color) => (

@@ -17,6 +17,7 @@ import { NetworkImage } from '../../app/ui/NetworkImage';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { distanceToScrollEnd } from '../../app/ui/scrollEnd';
 import { Spinner } from '../../app/ui/Spinner';
+import { EmptyState } from '../../app/ui/EmptyState';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { DesignPriceBadge } from '../DesignPriceBadge';
 import { designAuthor, designCount, designCoverPath, readDesignId, textOr } from '../designRecord';
@@ -142,7 +143,7 @@ function WarehouseBody({ page, context }: { page: DesignWarehouseController; con
       <LoadingState />
     );
   }
-  if (designs.length === 0) return <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无图纸</div>;
+  if (designs.length === 0) return <EmptyState message="暂无图纸" />;
   return (
     <div
       data-testid="warehouse-grid"

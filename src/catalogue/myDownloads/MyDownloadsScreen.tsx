@@ -22,6 +22,7 @@ import { openDesignDetail } from '../openDesignDetail';
 import { formatDownloadTime } from '../timeLabels';
 import { DOWNLOAD_FILTERS, MY_DOWNLOADS_EXPIRED_TEXT, type MyDownloadsHost } from './myDownloadsController';
 import { themeColor } from '../../app/theme';
+import { EmptyState } from '../../app/ui/EmptyState';
 
 function downloadsHost(context: PageContext, isShown: () => boolean, session: SessionService): MyDownloadsHost {
   const gallery = getGalleryWriter();
@@ -111,7 +112,7 @@ export function MyDownloadsScreen(): ReactNode {
       {loading ? (
         <LoadingState />
       ) : records.length === 0 ? (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: themeColor.textTertiary }}>暂无下载记录</div>
+        <EmptyState message="暂无下载记录" />
       ) : (
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
           {records.map((record, index) => (

@@ -10,6 +10,7 @@ import { PanZoomView } from '../../app/ui/PanZoomView';
 import type { PageContext } from '../../app/ui/navigator';
 import { SAFE_AREA_TOP } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { EmptyState } from '../../app/ui/EmptyState';
 import { useElementSize } from '../../app/ui/useElementSize';
 import { useRef } from 'react';
 import type { AiGenerationRecord } from './aiGenerationService';
@@ -159,12 +160,7 @@ export function AiRecordTile({ record, converting, onOpen, onConvert }: { record
 }
 
 export function AiRecordsEmptyView(): ReactNode {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120 }}>
-      <Icon src={sparkleOutlinedIcon} size={48} color={themeColor.textTertiary} />
-      <span style={{ fontSize: 14, color: AI_GREY }}>暂无生成记录</span>
-    </div>
-  );
+  return <EmptyState placement="block" icon={sparkleOutlinedIcon} iconSize={48} messageStyle={{ fontSize: 14, color: AI_GREY }} message="暂无生成记录" style={{ paddingTop: 120 }} />;
 }
 
 function AiPicturePreview({ url, onClose }: { url: string; onClose: () => void }): ReactNode {

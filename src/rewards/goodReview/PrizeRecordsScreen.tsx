@@ -10,6 +10,7 @@ import { PageHeader } from '../../app/ui/PageHeader';
 import { PullToRefresh } from '../../app/ui/PullToRefresh';
 import { isNearScrollEnd } from '../../app/ui/scrollEnd';
 import { Spinner } from '../../app/ui/Spinner';
+import { EmptyState } from '../../app/ui/EmptyState';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { systemClipboard } from '../../platform/clipboard';
 import { rewardsPageDeps } from './pageDeps';
@@ -159,7 +160,7 @@ export function PrizeRecordsScreen(): ReactNode {
       </PullToRefresh>
     );
   } else {
-    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无抽奖记录</div>;
+    body = <EmptyState message="暂无抽奖记录" />;
   }
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeColor.surface }}>

@@ -13,6 +13,8 @@ import { closeRoute, type PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
+import { ErrorState } from '../../app/ui/ErrorState';
+import { EmptyState } from '../../app/ui/EmptyState';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
 import type { CloudBackupService } from './cloudBackupService';
@@ -158,11 +160,11 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
     if (controller.loading) return <LoadingState />;
     if (controller.items.length === 0) {
       const failure = controller.loadError;
-      return (
-        <div style={{ margin: '24px 0', padding: 24, borderRadius: 16, background: themeColor.surfaceMuted, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-          <Icon src={cloudIcon} size={40} color={themeColor.brandMuted} />
-          <div role={failure === undefined ? undefined : 'alert'} style={{ fontSize: 14, color: failure === undefined ? themeColor.textSecondary : RED, textAlign: 'center' }}>{failure ?? text('empty')}</div>
-        </div>
+      const card = { gap: 10, icon: cloudIcon, iconColor: themeColor.brandMuted, style: { margin: '24px 0', padding: 24, borderRadius: 16, background: themeColor.surfaceMuted } } as const;
+      return failure === undefined ? (
+        <EmptyState {...card} placement="block" messageStyle={{ fontSize: 14 }} message={text('empty')} />
+      ) : (
+        <ErrorState {...card} messageStyle={{ fontSize: 14, color: RED }} message={failure} />
       );
     }
     return (
