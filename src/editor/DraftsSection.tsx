@@ -140,18 +140,8 @@ function SectionButtons({ tab, language }: { tab: MakeTabController; language: A
 }
 
 function EmptyView({ language }: { language: AppLanguage }): ReactNode {
-  return (
-    <EmptyState
-      placement="block"
-      icon={historyIcon}
-      iconSize={48}
-      iconColor={themeColor.borderStrong}
-      gap={8}
-      messageStyle={{ fontSize: 12, color: themeColor.textTertiary }}
-      message={textForLanguage(makeTexts.emptyList, language)}
-      style={{ padding: '40px 0' }}
-    />
-  );
+  const message = textForLanguage(makeTexts.emptyList, language);
+  return <EmptyState placement="block" icon={historyIcon} iconSize={48} iconColor={themeColor.borderStrong} gap={8} messageStyle={{ fontSize: 12, color: themeColor.textTertiary }} message={message} style={{ padding: '40px 0' }} />;
 }
 
 function isSelected(state: DraftListState, draft: DraftSummary): boolean {
