@@ -16,6 +16,7 @@ const FINDER_HINTS: Hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
 
 /** Candidates whose module sizes differ more than this are not corners of one code. */
 const MODULE_SIZE_SPREAD = 1.4;
+const MAX_CANDIDATES = 32;
 
 function squaredDistance(a: ResultPoint, b: ResultPoint): number {
   return (a.getX() - b.getX()) ** 2 + (a.getY() - b.getY()) ** 2;
@@ -25,8 +26,11 @@ function squaredDistance(a: ResultPoint, b: ResultPoint): number {
  * The three candidates that lie as a QR code's finder patterns do: the corners of a right isosceles
  * triangle, with like module sizes. Fewer than three, or no such three: `NotFoundException`.
  */
-export function pickFinderCorners(candidates: readonly FinderPattern[]): [FinderPattern, FinderPattern, FinderPattern] {
-  const bySize = [...candidates].sort((a, b) => a.getEstimatedModuleSize() - b.getEstimatedModuleSize());
+function pickFinderCorners(candidates: readonly FinderPattern[]): [FinderPattern, FinderPattern, FinderPattern] {
+  // A busy picture can hold many finder-like spots and the search below is cubic: weigh only the
+  // ones met most often.
+  const weighed = candidates.length > MAX_CANDIDATES ? [...candidates].sort((a, b) => b.getCount() - a.getCount()).slice(0, MAX_CANDIDATES) : candidates;
+  const bySize = [...weighed].sort((a, b) => a.getEstimatedModuleSize() - b.getEstimatedModuleSize());
   let best: [FinderPattern, FinderPattern, FinderPattern] | undefined;
   let bestDistortion = Infinity;
   for (let i = 0; i < bySize.length - 2; i++) {
