@@ -67,3 +67,13 @@ export async function optionChangeToPreview(library: Map<string, string>, bytes:
     await deleteFile(path);
   }
 }
+
+/** A floor for the benches: the platform's decoder alone, the first frame at its stored size, in ms. */
+export async function decodeAlone(bytes: Uint8Array, type: string): Promise<number> {
+  const start = performance.now();
+  const decoder = new ImageDecoder({ data: bytes, type });
+  const { image } = await decoder.decode({ frameIndex: 0 });
+  image.close();
+  decoder.close();
+  return performance.now() - start;
+}
