@@ -112,9 +112,9 @@ function benchCiede2000(): void {
   const perSecond = ((count - 1) * 5) / (workMs / 1000);
   const floorPerSecond = ((count - 1) * 5) / (floorMs / 1000);
   console.log(`${`CIEDE2000 evaluations per second (plain loop, median of ${String(runs)} turns)`.padEnd(60)} ${(perSecond / 1e6).toFixed(2).padStart(9)} M/s (its math calls alone: ${(floorPerSecond / 1e6).toFixed(2)} M/s)`);
-  // The ratio holds under load, which slows both alike: the target of 5 M/s, where the calls alone run
-  // at 7.5 M/s (an idle desktop core), is 1.5×.
-  reportRatio('  CIEDE2000 against its math calls alone, in turns', workMs, floorMs, 1.5);
+  // The ratio holds under load, which slows both alike (1.15× at 3.7 and at 4.6 M/s): the target of
+  // 5 M/s, on a core where the calls alone run at about 7 M/s, is 1.4×.
+  reportRatio('  CIEDE2000 against its math calls alone, in turns', workMs, floorMs, 1.4);
   if (Number.isNaN(sink)) console.log('CIEDE2000 gave NaN');
 }
 
