@@ -8,7 +8,7 @@ import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { parseHexColor } from './inventoryDisplay';
-import { FilledButton, FormInput, GREY, INK, SectionLabel, SheetHandle, sheetPanel } from './inventoryViews';
+import { FilledButton, FormInput, GREY, INK, SectionLabel, InventorySheet } from './inventoryViews';
 import { InventoryEditMode, QUICK_STEPS, adjustEditorQuantity, validateStockMove, type StockItemEdit } from './stockItemEditor';
 import type { StockItem } from './warehouseService';
 
@@ -35,8 +35,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
 
   if (line === undefined) {
     return (
-      <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
-        <SheetHandle />
+      <InventorySheet scrolls>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <span style={{ width: 36, height: 36, borderRadius: 10, background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={boxIcon} size={20} color={themeColor.brand} />
@@ -54,7 +53,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
           <FormInput value={hex} onChange={setHex} hint="如：#FFAA00" label="颜色" />
         </div>
         <FilledButton onClick={confirm}>确认添加</FilledButton>
-      </div>
+      </InventorySheet>
     );
   }
 
@@ -65,8 +64,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
     </button>
   );
   return (
-    <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
-      <SheetHandle />
+    <InventorySheet scrolls>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <span style={{ flex: 'none', width: 74, height: 74, borderRadius: 16, background: argbToCss(parseHexColor(line.colorHex)), border: `1px solid ${themeColor.border}` }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -112,7 +110,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
         ))}
       </div>
       <FilledButton onClick={confirm}>{outbound ? '确认 出库' : '确认 入库'}</FilledButton>
-    </div>
+    </InventorySheet>
   );
 }
 

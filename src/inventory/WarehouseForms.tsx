@@ -4,7 +4,7 @@ import tuneIcon from '@material-design-icons/svg/filled/tune.svg?url';
 import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
-import { FilledButton, FormInput, GREY, INK, RED, SectionLabel, SheetHandle, SwitchRow, sheetPanel } from './inventoryViews';
+import { FilledButton, FormInput, GREY, INK, RED, SectionLabel, SwitchRow, InventorySheet } from './inventoryViews';
 import { brandChipLabel, settingsResultOf, type CreateWarehouseRequest, type WarehouseSettingsResult } from './warehouseForms';
 import type { Warehouse } from './warehouseService';
 
@@ -70,8 +70,7 @@ function WarehouseSettingsScreen({ route, warehouse }: { route: Route; warehouse
   const [red, setRed] = useState(String(warehouse.warnRedThreshold));
   const [showZeroStock, setShowZeroStock] = useState(warehouse.showZeroStock);
   return (
-    <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
-      <SheetHandle />
+    <InventorySheet scrolls>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon src={tuneIcon} size={20} color={themeColor.brand} />
         <span style={{ flex: 1, fontSize: 18, fontWeight: 800, color: INK }}>仓库设置</span>
@@ -89,7 +88,7 @@ function WarehouseSettingsScreen({ route, warehouse }: { route: Route; warehouse
       </div>
       <SwitchRow title="显示 0 库存色号" subtitle="关闭后，库存为 0 的色号将隐藏" checked={showZeroStock} onChange={setShowZeroStock} />
       <FilledButton onClick={() => { route.close(settingsResultOf(warehouse, { name, yellow, red, showZeroStock })); }}>保存设置</FilledButton>
-    </div>
+    </InventorySheet>
   );
 }
 

@@ -11,7 +11,7 @@ import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { Route } from '../app/ui/navigator';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
-import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
+import { INK, RED, InventorySheet } from './inventoryViews';
 import { tileLevelOf, type StockFigures } from './warehouseDetail';
 import { StockItemAction } from './warehouseDetailController';
 import type { StockItem, Warehouse } from './warehouseService';
@@ -146,11 +146,10 @@ export function StockItemActionSheet({ route }: { route: Route }): ReactNode {
     </button>
   );
   return (
-    <div style={sheetPanel}>
-      <SheetHandle />
+    <InventorySheet>
       {row(StockItemAction.edit, editIcon, '编辑数量', INK)}
       {row(StockItemAction.reset, minusCircleIcon, '归零库存', RED)}
-    </div>
+    </InventorySheet>
   );
 }
 

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../app/changeNotifier';
 import { BOARD_SIZE_CHIPS, GRID_SLIDER, TOLERANCE_SLIDER, type ImageConversionController } from './imageConversionController';
 import { MARD_BRANDS } from '../../app/brands';
-import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { Switch } from '../../app/ui/Switch';
 import { themeColor } from '../../app/theme';
 
 const PRIMARY = themeColor.brand;
@@ -104,7 +104,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
             <div style={label}>{title}</div>
             <div style={hint}>{line}</div>
           </div>
-          <ToggleSwitch
+          <Switch
             label={title}
             checked={options[option]}
             onChange={(value) => {
