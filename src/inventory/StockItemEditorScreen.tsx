@@ -11,6 +11,7 @@ import { parseHexColor } from './inventoryDisplay';
 import { FilledButton, FormInput, GREY, INK, SectionLabel, InventorySheet } from './inventoryViews';
 import { InventoryEditMode, QUICK_STEPS, adjustEditorQuantity, validateStockMove, type StockItemEdit } from './stockItemEditor';
 import type { StockItem } from './warehouseService';
+import { TabBar } from '../app/ui/TabBar';
 
 function Editor({ route, line, brand }: { route: Route; line: StockItem | undefined; brand: string }): ReactNode {
   const [code, setCode] = useState(line?.colorCode ?? '');
@@ -78,13 +79,13 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
           隐藏
         </button>
       </div>
-      <div role="tablist" style={{ display: 'flex', padding: 4, borderRadius: 14, background: themeColor.divider }}>
-        {([[InventoryEditMode.outbound, '出库'], [InventoryEditMode.inbound, '入库']] as const).map(([value, label]) => (
-          <button key={value} type="button" role="tab" aria-selected={mode === value} onClick={() => { setMode(value); }} style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', background: mode === value ? themeColor.surface : 'transparent', boxShadow: mode === value ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: mode === value ? INK : GREY, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', transition: 'background 180ms, box-shadow 180ms, color 180ms' }}>
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        tabs={[{ key: InventoryEditMode.outbound, label: '出库' }, { key: InventoryEditMode.inbound, label: '入库' }]}
+        selected={mode}
+        onSelect={setMode}
+        style={{ padding: 4, borderRadius: 14, background: themeColor.divider }}
+        tabStyle={(on) => ({ flex: 1, height: 38, borderRadius: 10, border: 'none', background: on ? themeColor.surface : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: on ? INK : GREY, fontSize: 15, fontWeight: 700, transition: 'background 180ms, box-shadow 180ms, color 180ms' })}
+      />
       <SectionLabel>{outbound ? '消耗数量' : '入库数量'}</SectionLabel>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         {roundButton(removeIcon, '减一', -1)}
