@@ -21,6 +21,7 @@ import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
 import { EmptyState } from '../app/ui/EmptyState';
+import { TabBar } from '../app/ui/TabBar';
 
 const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
@@ -143,25 +144,15 @@ export function TaskCenterScreen(): ReactNode {
               </span>
             }
           />
-          <div role="tablist" style={{ display: 'flex', gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}>
-            {(Object.keys(TaskCenterTabType) as TaskCenterTab[]).map((tab) => {
-              const active = tab === s.tab;
-              return (
-                <button
-                  key={tab}
-                  type="button"
-                  role="tab"
-                  aria-selected={active}
-                  onClick={() => {
-                    controller.set({ tab });
-                  }}
-                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
-                >
-                  {TaskCenterTabType[tab].label}
-                </button>
-              );
-            })}
-          </div>
+          <TabBar
+            tabs={(Object.keys(TaskCenterTabType) as TaskCenterTab[]).map((tab) => ({ key: tab, label: TaskCenterTabType[tab].label }))}
+            selected={s.tab}
+            onSelect={(tab) => {
+              controller.set({ tab });
+            }}
+            style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}
+            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
+          />
           {tasks.length === 0 ? (
             <EmptyState placement="block" icon={inboxIcon} iconSize={36} gap={6} title="暂时没有任务" titleStyle={{ fontSize: 14 }} message="下拉刷新后再看看" messageStyle={{ fontSize: 12 }} style={{ padding: '24px 0' }} />
           ) : (
