@@ -5,6 +5,8 @@ import type { DesignDetailController } from './designDetailController';
 import { PRIMARY, REPORT_REASONS } from './designDetailState';
 import { themeColor } from '../../app/theme';
 
+const BUSY_DIM = 'rgba(0, 0, 0, 0.5)';
+
 function ReasonChip({ reason, selected, onTap }: { reason: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <button
@@ -40,7 +42,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
       onClick={() => {
         page.closeReportSheet();
       }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
+      style={{ position: 'absolute', inset: 0, background: BUSY_DIM, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
     >
       <div
         role="dialog"

@@ -11,6 +11,8 @@ import { PublishMirrorMode } from './publishPageController';
 import type { PublishWatermarkSettings } from './publishRendering';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
+const SWATCH_OUTLINE = 'rgba(0, 0, 0, 0.08)';
+
 const sheetStyle = (bottom: string): CSSProperties => ({
   background: themeColor.surface,
   borderRadius: '24px 24px 0 0',
@@ -179,7 +181,7 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
               onClick={() => {
                 set({ color });
               }}
-              style={{ width: 28, height: 28, borderRadius: 14, padding: 0, background: argbToCss(color), border: chosen ? `2px solid ${themeColor.brand}` : '1px solid rgba(0, 0, 0, 0.08)', boxSizing: 'border-box', cursor: 'pointer' }}
+              style={{ width: 28, height: 28, borderRadius: 14, padding: 0, background: argbToCss(color), border: chosen ? `2px solid ${themeColor.brand}` : `1px solid ${SWATCH_OUTLINE}`, boxSizing: 'border-box', cursor: 'pointer' }}
             />
           );
         })}
