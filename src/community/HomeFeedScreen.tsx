@@ -23,6 +23,8 @@ import { ALL_CATEGORIES, HomeFeedController, type HomeFeedState } from './homeFe
 import { themeColor } from '../app/theme';
 import './community.css';
 
+const FEED_GROUND = '#F7F8FA';
+
 const PRIMARY = themeColor.brand;
 
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
@@ -113,7 +115,7 @@ export function HomeFeedScreen(): ReactNode {
   ) : undefined;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: FEED_GROUND }}>
       <TabPageHeader
         title="首页"
         leadingRow={
