@@ -6,6 +6,8 @@ import { qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
 import { MARD_BRANDS } from '../../app/brands';
 import { themeColor } from '../../app/theme';
 
+const SELECTED_ROW_FILL = '#F3EEFF';
+
 const PRIMARY = themeColor.brand;
 
 const sheet: CSSProperties = { background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '10px 16px 24px', maxHeight: '80vh', overflowY: 'auto', boxSizing: 'border-box' };
@@ -34,7 +36,7 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
             onClick={() => {
               onClose(brand);
             }}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? '#F3EEFF' : 'transparent', color: selected ? PRIMARY : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? SELECTED_ROW_FILL : 'transparent', color: selected ? PRIMARY : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
           >
             <span style={{ flex: 1, textAlign: 'left' }}>{brand}</span>
             {selected && <Icon src={checkIcon} size={20} color={PRIMARY} />}
