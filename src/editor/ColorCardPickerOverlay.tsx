@@ -5,7 +5,7 @@ import { colorCardColumns, groupSwatchesByLetter, useDebouncedSearch } from './c
 import { AnimatedColorSwatch, SWATCH_RIPPLE_STYLE } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 
 export interface ColorCardPickerOverlayProps {
   readonly title: string;
@@ -41,7 +41,7 @@ export function ColorCardPickerOverlay({ title, entries, controller, openCount, 
     <div
       role="dialog"
       aria-label="色卡"
-      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden', boxShadow: '0 -6px 20px rgba(0, 0, 0, 0.12)' }}
+      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden', boxShadow: `0 -6px 20px ${shadowColor.medium}` }}
     >
       <style>{SWATCH_RIPPLE_STYLE}</style>
       <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px', flex: 'none' }} />
