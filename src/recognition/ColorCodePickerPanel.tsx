@@ -5,7 +5,10 @@ import { Icon } from '../app/ui/Icon';
 import { chipColorForHex, filterColorCodeOptions, groupColorCodeOptions, type ColorCodeOption } from './colorCodePicker';
 import { chipColors } from './proofreading';
 import { NO_BEAD_HEX } from './recognitionModels';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
+
+const CHIP_OUTLINE = 'rgba(0, 0, 0, 0.12)';
+const DARK_LABEL = 'rgba(0, 0, 0, 0.87)';
 
 export const SEARCH_DELAY_MS = 100;
 const VIOLET = themeColor.brand;
@@ -72,7 +75,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
       onClick={(event) => {
         event.stopPropagation();
       }}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: `0 -4px 16px ${shadowColor.soft}` }}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
@@ -126,8 +129,8 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                           boxSizing: 'border-box',
                           borderRadius: 10,
                           background: chipColorForHex(option.hex),
-                          border: picked ? `3px solid ${VIOLET}` : '1px solid rgba(0, 0, 0, 0.12)',
-                          color: chipColors(option.hex).whiteLabel ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
+                          border: picked ? `3px solid ${VIOLET}` : `1px solid ${CHIP_OUTLINE}`,
+                          color: chipColors(option.hex).whiteLabel ? themeColor.onBrand : DARK_LABEL,
                           fontWeight: 700,
                           fontSize: option.hex === NO_BEAD_HEX ? 10 : 12,
                           overflow: 'hidden',
