@@ -10,7 +10,7 @@ import { ensureLoggedIn, handleSessionExpiredError, showLoginRequiredDialog } fr
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
 import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
@@ -20,6 +20,11 @@ import { showToast } from '../app/ui/toast';
 import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
+
+const TAB_TRACK = 'rgba(217, 249, 93, 0.25)';
+const ERROR_RED = '#B91C1C';
+const PAGE_GRADIENT_MID = '#F4FCD2';
+const PAGE_GRADIENT_END = '#FAFDF0';
 
 const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
@@ -144,7 +149,7 @@ export function TaskCenterScreen(): ReactNode {
               </span>
             }
           />
-          <div role="tablist" style={{ display: 'flex', gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}>
+          <div role="tablist" style={{ display: 'flex', gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: TAB_TRACK }}>
             {(Object.keys(TaskCenterTabType) as TaskCenterTab[]).map((tab) => {
               const active = tab === s.tab;
               return (
@@ -156,7 +161,7 @@ export function TaskCenterScreen(): ReactNode {
                   onClick={() => {
                     controller.set({ tab });
                   }}
-                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
+                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? `0 2px 6px ${shadowColor.soft}` : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
                 >
                   {TaskCenterTabType[tab].label}
                 </button>
@@ -174,8 +179,8 @@ export function TaskCenterScreen(): ReactNode {
           )}
         </section>
         {s.errorText !== undefined && (
-          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: '#B91C1C' }}>
-            <Icon src={infoIcon} size={18} color="#B91C1C" />
+          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: ERROR_RED }}>
+            <Icon src={infoIcon} size={18} color={ERROR_RED} />
             {s.errorText}
           </div>
         )}
@@ -183,7 +188,7 @@ export function TaskCenterScreen(): ReactNode {
       </PullToRefresh>
     );
   }
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, #F4FCD2 30%, #FAFDF0 100%)` }}>{body}</div>;
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, ${PAGE_GRADIENT_MID} 30%, ${PAGE_GRADIENT_END} 100%)` }}>{body}</div>;
 }
 
 export function buildTaskCenterScreen(): ReactNode {
