@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 
+const SELECTED_FILL = 'rgba(139, 92, 246, 0.08)';
+
 export interface ExportOptionChipProps {
   readonly icon: string;
   readonly label: string;
@@ -27,7 +29,7 @@ export function ExportOptionChip({ icon, label, onPressed, selected }: ExportOpt
         gap: 6,
         borderRadius: 12,
         border: `1px solid ${selected ? themeColor.brand : themeColor.borderStrong}`,
-        background: selected ? 'rgba(139, 92, 246, 0.08)' : themeColor.surface,
+        background: selected ? SELECTED_FILL : themeColor.surface,
         color,
         fontSize: 14,
         fontWeight: 600,
