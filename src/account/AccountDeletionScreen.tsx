@@ -22,7 +22,8 @@ import { createAccountControllers } from './accountControllers';
 import { DELETION_CHECKLIST } from './securityControllers';
 import { blurFocus, SecurityPage, whiteCard } from './securityViews';
 
-const GREEN = '#4CAF50';
+const WARNING_BADGE_FILL = '#FEF2F2';
+
 const RED = themeColor.danger;
 
 function Card({ title, line, children }: { title: string; line: string; children: ReactNode }): ReactNode {
@@ -44,7 +45,7 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
       createAccountControllers().accountDeletion(phone, {
         isMounted,
         toast: (text, tone) => {
-          showToast(context, text, tone === 'success' ? GREEN : RED);
+          showToast(context, text, tone === 'success' ? themeColor.success : RED);
         },
         blur: blurFocus,
         confirm: async () =>
@@ -73,7 +74,7 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
         <section style={{ ...whiteCard, marginBottom: 12 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <Icon src={warningIcon} size={24} color={RED} />
-            <span style={{ fontSize: 11, fontWeight: 700, color: RED, background: '#FEF2F2', borderRadius: 8, padding: '2px 8px' }}>高风险操作</span>
+            <span style={{ fontSize: 11, fontWeight: 700, color: RED, background: WARNING_BADGE_FILL, borderRadius: 8, padding: '2px 8px' }}>高风险操作</span>
           </div>
           <h2 style={{ margin: '12px 0 6px', fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>账号注销后无法恢复</h2>
           <div style={{ fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.6 }}>请在确认不再使用当前账号后再继续操作，系统会在完成校验后执行注销处理。</div>

@@ -11,7 +11,7 @@ import { showPopupMenu, type PopupMenuItem } from '../app/ui/PopupMenu';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeController } from './pixelModeController';
 import { CANVAS_SIZE_CHOICES, type CanvasSizeChoice } from './tools/patternTools';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 
 const PURPLE = themeColor.brand;
 
@@ -49,7 +49,7 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
     background: themeColor.surface,
     borderRadius: 8,
     border: highlighted ? `1.5px solid ${PURPLE}` : '1.5px solid transparent',
-    boxShadow: highlighted ? 'none' : '0 1px 4px rgba(0, 0, 0, 0.08)',
+    boxShadow: highlighted ? 'none' : `0 1px 4px ${shadowColor.soft}`,
     fontFamily: 'inherit',
     cursor: disabled ? 'default' : 'pointer',
     opacity: disabled ? 0.5 : 1,
@@ -93,7 +93,7 @@ export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: Pix
         type="button"
         aria-label="返回"
         onClick={onBack}
-        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' }}
+        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: `0 1px 4px ${shadowColor.soft}` }}
       >
         <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
       </button>

@@ -24,6 +24,8 @@ import { themeColor } from '../app/theme';
 import './community.css';
 import { Chip, type ChipLook } from '../app/ui/Chip';
 
+const FEED_GROUND = '#F7F8FA';
+
 const PRIMARY = themeColor.brand;
 
 /** The feed's category chips: lime when selected, white when not, no frame. */
@@ -106,7 +108,7 @@ export function HomeFeedScreen(): ReactNode {
   ) : undefined;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: FEED_GROUND }}>
       <TabPageHeader
         title="首页"
         leadingRow={

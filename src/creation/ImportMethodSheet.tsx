@@ -16,6 +16,13 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import { themeColor } from '../app/theme';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
+const ICON_DISC_FILL = 'rgba(255, 255, 255, 0.25)';
+const SUBTITLE_ON_BRAND = 'rgba(255, 255, 255, 0.8)';
+const SUBTITLE_ON_ACCENT = 'rgba(17, 24, 39, 0.7)';
+const SHARE_CODE_BORDER = 'rgba(139, 92, 246, 0.5)';
+const LIME_TILE_FILL = 'rgba(217, 249, 93, 0.35)';
+const VIOLET_TILE_FILL = 'rgba(139, 92, 246, 0.1)';
+
 const PRIMARY = themeColor.brand;
 const LIME = themeColor.accent;
 const DARK = themeColor.textPrimary;
@@ -57,7 +64,7 @@ interface Entry {
 function WideCard({ entry, background, color, subtitleColor, onTap }: { entry: Entry; background: string; color: string; subtitleColor: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" onClick={onTap} className="import-entry" style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: 16, border: 'none', borderRadius: 20, background, color, textAlign: 'start', cursor: 'pointer', fontFamily: 'inherit' }}>
-      <span style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: ICON_DISC_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon src={entry.icon} size={24} color={color} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -125,7 +132,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
           entry={gallery}
           background={PRIMARY}
           color={themeColor.surface}
-          subtitleColor="rgba(255, 255, 255, 0.8)"
+          subtitleColor={SUBTITLE_ON_BRAND}
           onTap={() => {
             choose(gallery);
           }}
@@ -136,7 +143,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
           entry={link}
           background={LIME}
           color={DARK}
-          subtitleColor="rgba(17, 24, 39, 0.7)"
+          subtitleColor={SUBTITLE_ON_ACCENT}
           onTap={() => {
             choose(link);
           }}
@@ -151,7 +158,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
               color={item.key === 'shareCode' ? PRIMARY : DARK}
               iconSize={26}
               fontSize={14}
-              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? '1.5px solid rgba(139, 92, 246, 0.5)' : `1.5px solid ${LIME}` }}
+              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? `1.5px solid ${SHARE_CODE_BORDER}` : `1.5px solid ${LIME}` }}
               onTap={() => {
                 choose(item);
               }}
@@ -168,7 +175,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
               color={violetTile(item.key) ? PRIMARY : DARK}
               iconSize={22}
               fontSize={12}
-              style={{ height: 76, borderRadius: 14, border: 'none', background: violetTile(item.key) ? 'rgba(139, 92, 246, 0.1)' : 'rgba(217, 249, 93, 0.35)', padding: '0 4px' }}
+              style={{ height: 76, borderRadius: 14, border: 'none', background: violetTile(item.key) ? VIOLET_TILE_FILL : LIME_TILE_FILL, padding: '0 4px' }}
               onTap={() => {
                 choose(item);
               }}

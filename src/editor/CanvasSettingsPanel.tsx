@@ -13,6 +13,8 @@ import { EDITOR_MENUS, EditorMenu, type EditorMenuState, type MenuOption } from 
 import { CanvasBackgroundMode } from './patternCellPainter';
 import { themeColor } from '../app/theme';
 
+const PANEL_SHADOW = 'rgba(0, 0, 0, 0.14)';
+
 const PURPLE = themeColor.brand;
 const SOFT_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.05)';
 const ICONS = [gridIcon, paletteIcon, settingsIcon, buildIcon] as const;
@@ -46,7 +48,7 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
             minWidth: 80,
             maxWidth,
             label,
-            shadow: '0 6px 16px rgba(0, 0, 0, 0.14)',
+            shadow: `0 6px 16px ${PANEL_SHADOW}`,
             items: options.map((option) => ({
               value: option.id,
               text: option.label ?? option.id,

@@ -21,6 +21,10 @@ import { showGridOptionsMenu } from './gridMenu';
 import type { ElementStripScroller } from './paletteStripScroller';
 import { themeColor } from '../app/theme';
 
+const TOOL_DIVIDER = 'rgba(158, 158, 158, 0.3)';
+const DISABLED_ICON = 'rgba(0, 0, 0, 0.38)';
+const ROW_DIVIDER = 'rgba(0, 0, 0, 0.12)';
+
 const PURPLE = themeColor.brand;
 const GREY = themeColor.textSecondary;
 const RED = '#FF5252';
@@ -112,7 +116,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
         <GridToggleButton controller={controller} />
         <ToolModeButton controller={controller} icon={resetIcon} label="删色" tool={ToolType.deleteColor} />
         <ToolBarButton icon={findReplaceIcon} label="替换" selected={false} onTap={onReplaceColor} />
-        <span style={{ width: 1, height: 24, margin: '0 4px', background: 'rgba(158, 158, 158, 0.3)', flex: 'none' }} />
+        <span style={{ width: 1, height: 24, margin: '0 4px', background: TOOL_DIVIDER, flex: 'none' }} />
         <ClearCanvasButton onTap={onClearCanvas} />
       </div>
       <div style={{ background: themeColor.surface, borderRadius: 16, boxShadow: CARD_SHADOW, overflow: 'hidden' }}>
@@ -123,7 +127,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
         ) : (
           <>
             <button type="button" aria-label="打开色卡" onClick={onOpenColorCard} style={{ display: 'flex', width: '100%', height: 24, alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}>
-              <Icon src={arrowUpIcon} size={24} color="rgba(0, 0, 0, 0.38)" />
+              <Icon src={arrowUpIcon} size={24} color={DISABLED_ICON} />
             </button>
             <div style={{ display: 'flex', height: 64, alignItems: 'stretch' }}>
               <div
@@ -137,7 +141,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
                   <AnimatedColorSwatch key={swatch.color} controller={controller} swatch={swatch} fixedSize />
                 ))}
               </div>
-              <span style={{ width: 1, height: 24, alignSelf: 'flex-end', marginBottom: 12 + 8, background: 'rgba(0, 0, 0, 0.12)', flex: 'none' }} />
+              <span style={{ width: 1, height: 24, alignSelf: 'flex-end', marginBottom: 12 + 8, background: ROW_DIVIDER, flex: 'none' }} />
               <button
                 type="button"
                 aria-label="全部"

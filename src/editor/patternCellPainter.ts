@@ -1,7 +1,7 @@
 import type { CanvasSnapshot } from './canvasSnapshot';
 import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type CellRect, type PaintContext, type PaintSize, type TextLayout } from './canvasPainting';
 import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
-import { themeColor } from '../app/theme';
+import { themeColor, blackAlpha } from '../app/theme';
 
 export const CanvasBackgroundMode = { checkerboard: 'checkerboard', gray: 'gray' } as const;
 export type CanvasBackgroundMode = (typeof CanvasBackgroundMode)[keyof typeof CanvasBackgroundMode];
@@ -15,7 +15,7 @@ export function canvasBackgroundModeText(mode: CanvasBackgroundMode): string {
 export const CODES_MIN_ZOOM = 16;
 
 const BACKGROUND_GREY = themeColor.divider;
-const BACKGROUND_WHITE = '#FFFFFF';
+const BACKGROUND_WHITE = themeColor.surface;
 const LOCATOR_COLOR = 'rgba(229, 72, 77, 0.9)';
 const CODE_ON_LIGHT = 'rgba(0, 0, 0, 0.6)';
 const CODE_ON_DARK = 'rgba(255, 255, 255, 0.6)';
@@ -130,7 +130,7 @@ function paintCells(ctx: PaintContext, controller: PatternCellSource, { c0, c1, 
     for (let c = c0; c < c1; c++) {
       const argb = pixels[r * width + c] ?? 0;
       if (argb === 0) continue;
-      ctx.fillStyle = `rgba(0, 0, 0, ${String(cellShadowOpacity(argb))})`;
+      ctx.fillStyle = blackAlpha(cellShadowOpacity(argb));
       ctx.fillRect(c + 0.08, r + 0.08, 0.96, 0.96);
       ctx.fillStyle = argbToCss(argb);
       ctx.fillRect(c, r, 1, 1);

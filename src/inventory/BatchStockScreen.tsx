@@ -19,6 +19,11 @@ import type { StockItem } from './warehouseService';
 import './inventory.css';
 import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
+const OUTBOUND_ICON_FILL = '#FEE2E2';
+const SELECTED_INSET = '#DDD6FE';
+const ROW_BORDER = '#EEF0F3';
+const SHEET_GROUND = '#F5F6FA';
+
 const PURPLE = themeColor.brand;
 
 function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; brand: string }): ReactNode {
@@ -35,11 +40,11 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
     else route.close(outcome.result);
   };
   return (
-    <BottomSheet data-testid="batch-sheet" handle={false} safeArea={false} style={{ position: 'relative', height: '88dvh', background: '#F5F6FA' }}>
+    <BottomSheet data-testid="batch-sheet" handle={false} safeArea={false} style={{ position: 'relative', height: '88dvh', background: SHEET_GROUND }}>
       <div style={{ padding: '10px 16px 0', display: 'flex', flexDirection: 'column', gap: 10, flex: 'none' }}>
         <SheetHandle />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ width: 40, height: 40, borderRadius: 12, background: outbound ? '#FEE2E2' : themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: 40, height: 40, borderRadius: 12, background: outbound ? OUTBOUND_ICON_FILL : themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={outbound ? outputIcon : inputIcon} size={22} color={outbound ? RED : PURPLE} />
           </span>
           <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -71,7 +76,7 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
           const key = stockItemKey(line);
           const selected = state.selectedKeys.has(key);
           return (
-            <div key={key} data-testid="batch-line" role="checkbox" aria-checked={selected} aria-label={line.colorCode} onClick={() => { state.setItemSelected(line, !selected); }} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: selected ? themeColor.brandTint : themeColor.surface, border: selected ? `1.5px solid ${PURPLE}` : '1px solid #EEF0F3', cursor: 'pointer' }}>
+            <div key={key} data-testid="batch-line" role="checkbox" aria-checked={selected} aria-label={line.colorCode} onClick={() => { state.setItemSelected(line, !selected); }} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: selected ? themeColor.brandTint : themeColor.surface, border: selected ? `1.5px solid ${PURPLE}` : `1px solid ${ROW_BORDER}`, cursor: 'pointer' }}>
               <Icon src={selected ? checkedIcon : uncheckedIcon} size={22} color={selected ? PURPLE : themeColor.textTertiary} />
               <span style={{ flex: 'none', width: 26, height: 26, borderRadius: 7, border: `1px solid ${themeColor.border}`, background: argbToCss(parseHexColor(line.colorHex)) }} />
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -87,7 +92,7 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
                 value={state.quantityTexts.get(key) ?? ''}
                 onClick={(event) => { event.stopPropagation(); }}
                 onChange={(event) => { state.setQuantityText(key, event.target.value); }}
-                style={{ flex: 'none', width: 104, height: 36, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: selected ? themeColor.surface : themeColor.divider, textAlign: 'center', fontSize: 15, fontFamily: 'inherit', boxShadow: selected ? 'inset 0 0 0 1px #DDD6FE' : 'none' }}
+                style={{ flex: 'none', width: 104, height: 36, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: selected ? themeColor.surface : themeColor.divider, textAlign: 'center', fontSize: 15, fontFamily: 'inherit', boxShadow: selected ? `inset 0 0 0 1px ${SELECTED_INSET}` : 'none' }}
               />
             </div>
           );

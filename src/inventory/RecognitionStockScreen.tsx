@@ -27,6 +27,10 @@ import { rowSwatchHex, type RecognitionStockController } from './recognitionStoc
 import type { Warehouse } from './warehouseService';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
+const COUNT_PILL_FILL = 'rgba(0,0,0,0.55)';
+const NOTICE_FILL = '#FFFBEB';
+const NOTICE_INK = '#92400E';
+
 const texts = {
   titlePreset: '批量出库确认',
   titleRecognised: '识别结果确认',
@@ -65,7 +69,7 @@ function PictureCard({ path, rows, onOpen }: { path: string; rows: number; onOpe
       </div>
       <div data-testid="picture-card-box" style={{ position: 'relative', height: 110, borderRadius: 10, background: themeColor.divider, overflow: 'hidden' }}>
         <ZoomablePicture path={path} limits={CARD_LIMITS} transform={transform} onTransform={setTransform} onTap={onOpen} />
-        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: 'rgba(0,0,0,0.55)', color: themeColor.onBrand, fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
+        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: COUNT_PILL_FILL, color: themeColor.onBrand, fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
       </div>
       <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{texts.pictureHint(rows)}</span>
     </div>
@@ -158,7 +162,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
           </div>
         )}
         {c.unparsedLines.length > 0 ? (
-          <div style={{ padding: 12, borderRadius: 12, background: '#FFFBEB', color: '#92400E', fontSize: 13, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ padding: 12, borderRadius: 12, background: NOTICE_FILL, color: NOTICE_INK, fontSize: 13, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span>{texts.unparsed(c.unparsedLines.length)}</span>
             {c.unparsedLines.slice(0, 3).map((line, i) => <span key={i}>{line}</span>)}
           </div>

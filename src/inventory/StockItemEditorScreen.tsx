@@ -3,7 +3,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg?url';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
 import { argbToCss } from '../imaging/colorSpace';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
@@ -12,6 +12,8 @@ import { FilledButton, FormInput, GREY, INK, SectionLabel, InventorySheet } from
 import { InventoryEditMode, QUICK_STEPS, adjustEditorQuantity, validateStockMove, type StockItemEdit } from './stockItemEditor';
 import type { StockItem } from './warehouseService';
 import { TabBar } from '../app/ui/TabBar';
+
+const EXAMPLE_HEX = '#FFAA00';
 
 function Editor({ route, line, brand }: { route: Route; line: StockItem | undefined; brand: string }): ReactNode {
   const [code, setCode] = useState(line?.colorCode ?? '');
@@ -51,7 +53,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
         <SectionLabel>颜色</SectionLabel>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <span data-testid="editor-swatch" style={{ flex: 'none', width: 42, height: 42, borderRadius: 21, background: argbToCss(parseHexColor(hex)), border: `1px solid ${themeColor.border}` }} />
-          <FormInput value={hex} onChange={setHex} hint="如：#FFAA00" label="颜色" />
+          <FormInput value={hex} onChange={setHex} hint={`如：${EXAMPLE_HEX}`} label="颜色" />
         </div>
         <FilledButton onClick={confirm}>确认添加</FilledButton>
       </InventorySheet>
@@ -84,7 +86,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
         selected={mode}
         onSelect={setMode}
         style={{ padding: 4, borderRadius: 14, background: themeColor.divider }}
-        tabStyle={(on) => ({ flex: 1, height: 38, borderRadius: 10, border: 'none', background: on ? themeColor.surface : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: on ? INK : GREY, fontSize: 15, fontWeight: 700, transition: 'background 180ms, box-shadow 180ms, color 180ms' })}
+        tabStyle={(on) => ({ flex: 1, height: 38, borderRadius: 10, border: 'none', background: on ? themeColor.surface : 'transparent', boxShadow: on ? `0 1px 3px ${shadowColor.medium}` : 'none', color: on ? INK : GREY, fontSize: 15, fontWeight: 700, transition: 'background 180ms, box-shadow 180ms, color 180ms' })}
       />
       <SectionLabel>{outbound ? '消耗数量' : '入库数量'}</SectionLabel>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

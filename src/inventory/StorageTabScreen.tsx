@@ -25,6 +25,11 @@ import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
 import type { Warehouse } from './warehouseService';
 import { themeColor } from '../app/theme';
 
+const CARD_BORDER = '#EEF0F3';
+const CARD_SHADOW = 'rgba(17,24,39,0.04)';
+const BUSY_DIM = 'rgba(0,0,0,0.04)';
+const PAGE_GROUND = '#F7F7FB';
+
 const PURPLE = themeColor.brand;
 
 function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: boolean }): ReactNode {
@@ -47,7 +52,7 @@ function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: b
 
 function WarehouseCard({ warehouse, isCurrent, onTap, onMenu }: { warehouse: Warehouse; isCurrent: boolean; onTap: () => void; onMenu: () => void }): ReactNode {
   return (
-    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3', boxShadow: '0 2px 8px rgba(17,24,39,0.04)', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: themeColor.surface, border: `1px solid ${CARD_BORDER}`, boxShadow: `0 2px 8px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 800, color: INK }}>{warehouse.name}</span>
         {isCurrent ? <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 6, background: themeColor.brandSoft, color: PURPLE, fontSize: 11, fontWeight: 700 }}>默认</span> : null}
@@ -132,7 +137,7 @@ export function StorageTabScreen(): ReactNode {
       ? ['您还没有创建过仓库哦', '立即新建仓库', () => void tab.openCreateWarehouse()]
       : ['登录后即可同步和管理您的豆仓', '下拉刷新试试', () => void tab.refreshStorageTab(true)];
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: `1px solid ${CARD_BORDER}` }}>
         <span style={{ fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{message}</span>
         <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {action}
@@ -142,7 +147,7 @@ export function StorageTabScreen(): ReactNode {
   }
 
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F7F7FB' }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GROUND }}>
       <TabPageHeader
         title="豆仓"
         leadingRow={
@@ -175,7 +180,7 @@ export function StorageTabScreen(): ReactNode {
         </div>
       </PullToRefresh>
       {c.busy ? (
-        <div data-testid="storage-busy" style={{ position: 'absolute', inset: 0, zIndex: 5, background: 'rgba(0,0,0,0.04)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="storage-busy" style={{ position: 'absolute', inset: 0, zIndex: 5, background: BUSY_DIM, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner color={PURPLE} />
         </div>
       ) : null}

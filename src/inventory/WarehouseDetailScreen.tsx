@@ -27,6 +27,12 @@ import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, List
 import type { Warehouse } from './warehouseService';
 import './inventory.css';
 
+const BUSY_DIM = 'rgba(0,0,0,0.04)';
+const MENU_BACKDROP = 'rgba(0,0,0,0.4)';
+const CHIP_SHADOW = 'rgba(0,0,0,0.15)';
+const FAB_SHADOW = 'rgba(139,92,246,0.4)';
+const PAGE_GROUND = '#F5F6FA';
+
 const PRIMARY = themeColor.brand;
 
 /** The page's sheets, dialogs and pages for its controller. */
@@ -124,7 +130,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   }
 
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GROUND }}>
       <PageHeader
         title={warehouse.name}
         actions={
@@ -166,22 +172,22 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
           </div>
         </PullToRefresh>
         {state.busy ? (
-          <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.04)', pointerEvents: 'none' }}>
+          <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: BUSY_DIM, pointerEvents: 'none' }}>
             <div className="inventory-progress" style={{ height: 2, background: themeColor.brandSoft }} />
           </div>
         ) : null}
       </div>
-      {state.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 3 }} /> : null}
+      {state.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: MENU_BACKDROP, zIndex: 3 }} /> : null}
       {entries.length === 0 ? null : (
         <div style={{ position: 'absolute', right: 16, bottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, zIndex: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 10 }}>
           {state.menuOpen
             ? entries.map((entry) => (
-                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: themeColor.surface, color: themeColor.textPrimary, fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
+                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: themeColor.surface, color: themeColor.textPrimary, fontSize: 14, fontWeight: 700, boxShadow: `0 2px 8px ${CHIP_SHADOW}`, cursor: 'pointer', fontFamily: 'inherit' }}>
                   {entry.label}
                 </button>
               ))
             : null}
-          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: PRIMARY, boxShadow: `0 4px 12px ${FAB_SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
             <Icon src={state.menuOpen ? closeIcon : addIcon} size={28} color={themeColor.surface} />
           </button>
         </div>

@@ -18,6 +18,12 @@ import { formatDelta } from './warehouseLogController';
 import { themeColor } from '../app/theme';
 import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
+const ICON_ON_DARK = 'rgba(255,255,255,0.7)';
+const CLOSE_BUTTON_FILL = 'rgba(0,0,0,0.55)';
+const ZOOM_GROUND = 'rgba(0,0,0,0.94)';
+const ZOOM_BARRIER = 'rgba(0,0,0,0.88)';
+const SHEET_GROUND = '#F5F6FA';
+
 const PURPLE = themeColor.brand;
 /** The sheet opens at 72 % of the screen, is dragged within 45–92 % and closes below 45 %. */
 const SHEET = { initial: 72, min: 45, max: 92 } as const;
@@ -49,7 +55,7 @@ function Picture({ url, fit, dark = false, onSize }: { url: string; fit: 'contai
         />
       ) : null}
       {state === 'loading' ? <Spinner color={dark ? themeColor.surface : PURPLE} size={24} strokeWidth={3} /> : null}
-      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? 'rgba(255,255,255,0.7)' : themeColor.textTertiary} /> : null}
+      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? ICON_ON_DARK : themeColor.textTertiary} /> : null}
     </>
   );
 }
@@ -62,13 +68,13 @@ function ZoomDialog({ route, url }: { route: Route; url: string }): ReactNode {
   const left = (screen.width - box.width) / 2;
   const top = (screen.height - box.height) / 2;
   return (
-    <div data-testid="log-image-zoom" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.94)' }}>
+    <div data-testid="log-image-zoom" style={{ position: 'fixed', inset: 0, background: ZOOM_GROUND }}>
       <PanZoomView contentWidth={box.width} contentHeight={box.height} left={left} top={top} limits={ZOOM_LIMITS}>
         <div style={{ position: 'absolute', left, top, width: box.width, height: box.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Picture url={url} fit="contain" dark onSize={(width, height) => { setSize({ width, height }); }} />
         </div>
       </PanZoomView>
-      <button type="button" aria-label="关闭" onClick={() => { route.close(undefined); }} style={{ position: 'absolute', top: 12, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+      <button type="button" aria-label="关闭" onClick={() => { route.close(undefined); }} style={{ position: 'absolute', top: 12, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: CLOSE_BUTTON_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
         <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>
     </div>
@@ -76,7 +82,7 @@ function ZoomDialog({ route, url }: { route: Route; url: string }): ReactNode {
 }
 
 export function showLogImageZoom(context: PageContext, url: string): Promise<unknown> {
-  return context.navigator.showDialog((route) => <ZoomDialog route={route} url={url} />, { barrierColor: 'rgba(0,0,0,0.88)', positioned: true });
+  return context.navigator.showDialog((route) => <ZoomDialog route={route} url={url} />, { barrierColor: ZOOM_BARRIER, positioned: true });
 }
 
 const card = { background: themeColor.surface, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 } as const;
@@ -109,7 +115,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
         {imageUrl === undefined ? null : (
           <button type="button" aria-label="点击放大" onClick={() => void showLogImageZoom(context, imageUrl)} style={{ position: 'relative', width: '100%', aspectRatio: '32 / 13', borderRadius: 12, border: 'none', background: themeColor.divider, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
             <Picture url={imageUrl} fit="contain" />
-            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: 'rgba(0,0,0,0.55)', color: themeColor.onBrand, fontSize: 12 }}>
+            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: CLOSE_BUTTON_FILL, color: themeColor.onBrand, fontSize: 12 }}>
               <Icon src={zoomIcon} size={14} color={themeColor.surface} />
               点击放大
             </span>
@@ -256,7 +262,7 @@ function DetailSheet({ route, entry, table, canReoutbound, context }: { route: R
       data-testid="log-detail-sheet"
       handle={false}
       onPointerDown={(event) => { event.stopPropagation(); }}
-      style={{ height: `${String(height)}dvh`, background: '#F5F6FA' }}
+      style={{ height: `${String(height)}dvh`, background: SHEET_GROUND }}
     >
       <div
         data-testid="log-sheet-handle"

@@ -23,6 +23,9 @@ import type { Warehouse } from './warehouseService';
 import { themeColor } from '../app/theme';
 import { TabBar } from '../app/ui/TabBar';
 
+const CARD_BORDER = '#EEF0F3';
+const PAGE_GROUND = '#F5F6FA';
+
 const PURPLE = themeColor.brand;
 
 function CardImage({ entry, url }: { entry: WarehouseLogEntry; url: string }): ReactNode {
@@ -40,7 +43,7 @@ function CardImage({ entry, url }: { entry: WarehouseLogEntry; url: string }): R
 function LogCard({ entry, onTap }: { entry: WarehouseLogEntry; onTap: () => void }): ReactNode {
   const [background, color] = LOG_BADGE_COLORS[entry.category];
   return (
-    <button type="button" data-testid="log-card" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 16, border: '1px solid #EEF0F3', background: themeColor.surface, textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', width: '100%' }}>
+    <button type="button" data-testid="log-card" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 16, border: `1px solid ${CARD_BORDER}`, background: themeColor.surface, textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', width: '100%' }}>
       <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <span style={{ padding: '2px 10px', borderRadius: 12, background, color, fontSize: 12, fontWeight: 800 }}>{entry.typeLabel}</span>
         <span style={{ flex: 1 }} />
@@ -100,7 +103,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GROUND }}>
       <PageHeader
         title="操作记录"
         subtitle={warehouse.name}

@@ -20,6 +20,13 @@ import { GridOcrServiceClient } from './gridOcrServiceClient';
 import { paintRecognitionGridOverlay } from './recognitionGridOverlay';
 import { themeColor } from '../app/theme';
 
+const STEP_LIT_INK = '#1F2937';
+const RUNNING_INK = '#4C1D95';
+const PROGRESS_TRACK = '#DDD6FE';
+const OFFLINE_ICON = '#F97316';
+const FAILED_INK = '#C2410C';
+const FAILED_FILL = '#FFF7ED';
+
 const VIOLET = themeColor.brand;
 
 export function buildAutoRecognitionScreen(args: AutoRecognitionPageArgs): ReactNode {
@@ -81,7 +88,7 @@ function Steps({ state }: { state: AutoRecognitionState }): ReactNode {
               >
                 {done ? <Icon src={checkIcon} size={18} color={themeColor.surface} /> : String(index + 1)}
               </span>
-              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? '#1F2937' : themeColor.textTertiary, fontWeight: lit ? 500 : 400 }}>{label}</span>
+              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? STEP_LIT_INK : themeColor.textTertiary, fontWeight: lit ? 500 : 400 }}>{label}</span>
             </div>
             {index < 2 && <span style={{ flex: 1, height: 2, marginTop: 16, background: succeeded || (!state.runFailed && index < stage) ? VIOLET : themeColor.border }} />}
           </div>
@@ -147,11 +154,11 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
         <GridOverlay state={state} />
       </div>
       <Steps state={state} />
-      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? '#FFF7ED' : themeColor.brandTint, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? FAILED_FILL : themeColor.brandTint, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {state.runFailed ? (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#C2410C' }}>
-              <Icon src={cloudOffIcon} size={22} color="#F97316" />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: FAILED_INK }}>
+              <Icon src={cloudOffIcon} size={22} color={OFFLINE_ICON} />
               <span>{state.failureMessage}</span>
             </div>
             <div style={{ display: 'flex', gap: 12 }}>
@@ -169,11 +176,11 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
           </>
         ) : (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#4C1D95' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: RUNNING_INK }}>
               {succeeded ? <Icon src={checkCircleIcon} size={20} color={VIOLET} /> : <Spinner color={VIOLET} size={18} strokeWidth={2} />}
               <span>{state.autoRecognitionStatusText()}</span>
             </div>
-            <div style={{ height: 8, borderRadius: 4, background: '#DDD6FE', overflow: 'hidden' }}>
+            <div style={{ height: 8, borderRadius: 4, background: PROGRESS_TRACK, overflow: 'hidden' }}>
               <div role="progressbar" aria-valuenow={Math.round(state.progress * 100)} style={{ width: `${String(state.progress * 100)}%`, height: '100%', borderRadius: 4, background: VIOLET }} />
             </div>
             {succeeded && hasPage(colorProofreadingPage) && (

@@ -10,7 +10,7 @@ import { ensureLoggedIn, handleSessionExpiredError, showLoginRequiredDialog } fr
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
 import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
@@ -21,6 +21,11 @@ import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
 import { TabBar } from '../app/ui/TabBar';
+
+const TAB_TRACK = 'rgba(217, 249, 93, 0.25)';
+const ERROR_RED = '#B91C1C';
+const PAGE_GRADIENT_MID = '#F4FCD2';
+const PAGE_GRADIENT_END = '#FAFDF0';
 
 const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
@@ -151,8 +156,8 @@ export function TaskCenterScreen(): ReactNode {
             onSelect={(tab) => {
               controller.set({ tab });
             }}
-            style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}
-            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
+            style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: TAB_TRACK }}
+            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? `0 2px 6px ${shadowColor.soft}` : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
           />
           {tasks.length === 0 ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
@@ -165,8 +170,8 @@ export function TaskCenterScreen(): ReactNode {
           )}
         </section>
         {s.errorText !== undefined && (
-          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: '#B91C1C' }}>
-            <Icon src={infoIcon} size={18} color="#B91C1C" />
+          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: ERROR_RED }}>
+            <Icon src={infoIcon} size={18} color={ERROR_RED} />
             {s.errorText}
           </div>
         )}
@@ -174,7 +179,7 @@ export function TaskCenterScreen(): ReactNode {
       </PullToRefresh>
     );
   }
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, #F4FCD2 30%, #FAFDF0 100%)` }}>{body}</div>;
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, ${PAGE_GRADIENT_MID} 30%, ${PAGE_GRADIENT_END} 100%)` }}>{body}</div>;
 }
 
 export function buildTaskCenterScreen(): ReactNode {

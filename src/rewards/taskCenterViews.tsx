@@ -14,6 +14,10 @@ import { Icon } from '../app/ui/Icon';
 import { conditionRowFor, taskSubtitle, type CheckinDay, type ConditionRow } from './taskCenter';
 import type { TaskItem } from './taskRecords';
 
+const DAY_FILL = '#F8F8F6';
+const TODAY_FILL = '#F6FDE0';
+const DAY_BORDER = '#EDEDE8';
+
 const LIME = themeColor.accent;
 
 const ROW_ICONS: Record<ConditionRow['icon'], string> = {
@@ -65,8 +69,8 @@ export function CheckinCell({ day, label, onTap }: { day: CheckinDay; label: str
     flexDirection: 'column',
     alignItems: 'center',
     gap: 6,
-    background: day.isToday ? '#F6FDE0' : '#F8F8F6',
-    border: day.isToday ? `1.6px solid ${LIME}` : '1px solid #EDEDE8',
+    background: day.isToday ? TODAY_FILL : DAY_FILL,
+    border: day.isToday ? `1.6px solid ${LIME}` : `1px solid ${DAY_BORDER}`,
     fontFamily: 'inherit',
   } as const;
   return onTap === undefined ? (

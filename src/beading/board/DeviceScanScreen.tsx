@@ -22,6 +22,11 @@ import { themeColor } from '../../app/theme';
 import './deviceScan.css';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const RADAR_ICON = '#A78BFA';
+const ALERT_FILL = '#FEE2E2';
+const RENAME_BUTTON_FILL = 'rgba(255, 255, 255, 0.18)';
+const CARD_GLASS_FILL = 'rgba(245, 243, 255, 0.86)';
+
 const PRIMARY = themeColor.brand;
 const RED = '#DC2626';
 const SAVED_COLOR = '#2E7D32';
@@ -150,7 +155,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
   } else {
     list = (
       <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: themeColor.textSecondary, fontSize: 13 }}>
-        <Icon src={state.scanning ? radarIcon : searchingIcon} size={40} color="#A78BFA" />
+        <Icon src={state.scanning ? radarIcon : searchingIcon} size={40} color={RADAR_ICON} />
         <span>{state.scanning ? t.searchingList[language] : t.noneFound[language]}</span>
       </div>
     );
@@ -165,7 +170,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
       gap={12}
       style={{
         height: '60vh',
-        background: dialogOpen ? themeColor.brandTint : 'rgba(245, 243, 255, 0.86)',
+        background: dialogOpen ? themeColor.brandTint : CARD_GLASS_FILL,
         backdropFilter: dialogOpen ? 'none' : 'blur(18px)',
         WebkitBackdropFilter: dialogOpen ? 'none' : 'blur(18px)',
       }}
@@ -180,7 +185,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
         </div>
       </div>
       {state.errorMessage !== undefined && (
-        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FEE2E2', color: RED, borderRadius: 12, padding: '10px 12px', fontSize: 13 }}>
+        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, background: ALERT_FILL, color: RED, borderRadius: 12, padding: '10px 12px', fontSize: 13 }}>
           <Icon src={infoIcon} size={18} color={RED} />
           <span>{state.errorMessage}</span>
         </div>
@@ -198,7 +203,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
               {state.mtu}
             </div>
           </div>
-          <button type="button" onClick={() => void rename()} style={{ ...textButton(themeColor.surface), background: 'rgba(255, 255, 255, 0.18)', borderRadius: 10 }}>
+          <button type="button" onClick={() => void rename()} style={{ ...textButton(themeColor.surface), background: RENAME_BUTTON_FILL, borderRadius: 10 }}>
             {t.rename[language]}
           </button>
           <button type="button" onClick={() => void disconnect()} style={{ ...textButton(themeColor.surface), background: RED, borderRadius: 10 }}>

@@ -12,6 +12,8 @@ import { MonochromeColorPanel } from './MonochromeColorPanel';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const HARMONY_NOTE_RED = '#DC2626';
+
 const VIOLET = themeColor.brand;
 
 const box: CSSProperties = { background: themeColor.surfaceMuted, borderRadius: 16, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 };
@@ -156,7 +158,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
           {t.sendWhole}
         </button>
       </div>
-      {connected && board.harmonyOsDevice && <div style={{ fontSize: 12, color: '#DC2626', lineHeight: 1.5 }}>{t.harmonyOsRefusal}</div>}
+      {connected && board.harmonyOsDevice && <div style={{ fontSize: 12, color: HARMONY_NOTE_RED, lineHeight: 1.5 }}>{t.harmonyOsRefusal}</div>}
     </BottomSheet>
   );
 }

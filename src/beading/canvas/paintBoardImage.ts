@@ -23,7 +23,7 @@ export interface BoardImageInput {
   readonly dirty?: BoardRect;
 }
 
-const CHECKER_EVEN = '#FFFFFF';
+const CHECKER_EVEN = themeColor.surface;
 const CHECKER_ODD = themeColor.divider;
 const CODE_DARK = '#000000C7';
 const CODE_LIGHT = '#FFFFFFC7';

@@ -15,8 +15,17 @@ import { PixelModeSplitLayout, type SplitPiece, type SplitPlan } from '../splitP
 import { SPLIT_LAYOUTS, SPLIT_PIECE_SIDE, splitLayouts, splitTexts } from '../splitPlanner';
 import { SPLIT_TILE_GAP, dragSplitWindow, resizeSplitWindow, splitTileAspect, splitTileColumns, splitWindowFor, type SplitWindowState } from './splitWindowGeometry';
 import { paintSplitPreview, splitPreviewRgba } from './splitPreviewPainter';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 import { BottomSheet, type SheetHandleLook } from '../../app/ui/BottomSheet';
+
+const SPLIT_MODE_FILL = '#F0F9FF';
+const HANDLE_FILL = '#0000001F';
+const SLICE_FILL = '#F8FAFC';
+const LARGE_SIZE_INK = '#B45309';
+const SLICE_BORDER = '#D7DEE8';
+const BUTTON_BORDER = 'rgba(0, 0, 0, 0.12)';
+const CORNER_BADGE_FILL = 'rgba(139, 92, 246, 0.2)';
+const CORNER_BADGE_BORDER = 'rgba(139, 92, 246, 0.4)';
 
 const VIOLET = themeColor.brand;
 
@@ -34,8 +43,8 @@ export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: (
         boxSizing: 'border-box',
         padding: '6px 0',
         borderRadius: 12,
-        boxShadow: '0 4px 10px rgba(0, 0, 0, 0.08)',
-        background: splitMode ? '#F0F9FF' : themeColor.surface,
+        boxShadow: `0 4px 10px ${shadowColor.soft}`,
+        background: splitMode ? SPLIT_MODE_FILL : themeColor.surface,
         border: splitMode ? `1.4px solid ${VIOLET}` : `1px solid ${themeColor.border}`,
         display: 'flex',
         flexDirection: 'column',
@@ -59,7 +68,7 @@ const layoutIcons: Record<PixelModeSplitLayout, string> = {
 };
 
 /** The layout sheet's own handle: narrower, and black at 12 % instead of the usual grey. */
-const LAYOUT_SHEET_HANDLE: SheetHandleLook = { width: 36, height: 4, color: '#0000001F' };
+const LAYOUT_SHEET_HANDLE: SheetHandleLook = { width: 36, height: 4, color: HANDLE_FILL };
 
 function LayoutSheet({ route }: { route: Route }): ReactNode {
   return (
@@ -70,7 +79,7 @@ function LayoutSheet({ route }: { route: Route }): ReactNode {
             key={layout}
             type="button"
             onClick={() => route.close(layout)}
-            style={{ flex: '1 1 0', padding: '14px 10px', background: '#F8FAFC', border: `1px solid ${themeColor.border}`, borderRadius: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit' }}
+            style={{ flex: '1 1 0', padding: '14px 10px', background: SLICE_FILL, border: `1px solid ${themeColor.border}`, borderRadius: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit' }}
           >
             <Icon src={layoutIcons[layout]} size={24} color={VIOLET} />
             <span style={{ fontSize: 12, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center' }}>{splitLayouts[layout].sheetText}</span>
@@ -178,7 +187,7 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
         background: themeColor.surface,
         border: `1.1px solid ${VIOLET}`,
         borderRadius: 16,
-        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 4px 12px ${shadowColor.medium}`,
         display: 'flex',
         flexDirection: 'column',
         zIndex: 7,
@@ -203,19 +212,19 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
               onClick={() => {
                 onSelectPiece(piece);
               }}
-              style={{ aspectRatio: String(aspect), minWidth: 0, boxSizing: 'border-box', padding: 6, background: '#F8FAFC', borderRadius: 12, border: selected ? `1.6px solid ${VIOLET}` : '1px solid #D7DEE8', display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
+              style={{ aspectRatio: String(aspect), minWidth: 0, boxSizing: 'border-box', padding: 6, background: SLICE_FILL, borderRadius: 12, border: selected ? `1.6px solid ${VIOLET}` : `1px solid ${SLICE_BORDER}`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
             >
               <div style={{ flex: '1 1 0', minHeight: 0, borderRadius: 8, overflow: 'hidden', background: themeColor.surface }}>
                 <SplitThumbnail pattern={piece.pattern} />
               </div>
               <span style={{ marginTop: 4, fontSize: 10, color: themeColor.textPrimary, fontWeight: selected ? 700 : 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{piece.label}</span>
-              <span data-testid="split-size" style={{ fontSize: 9, color: large ? '#B45309' : themeColor.textSecondary }}>{`${String(piece.pattern.columns)}x${String(piece.pattern.rows)}`}</span>
+              <span data-testid="split-size" style={{ fontSize: 9, color: large ? LARGE_SIZE_INK : themeColor.textSecondary }}>{`${String(piece.pattern.columns)}x${String(piece.pattern.rows)}`}</span>
             </button>
           );
         })}
       </div>
       <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
-        <button type="button" onClick={onRestore} style={{ ...smallButton, background: themeColor.surface, color: themeColor.textPrimary, border: '1px solid rgba(0, 0, 0, 0.12)' }}>
+        <button type="button" onClick={onRestore} style={{ ...smallButton, background: themeColor.surface, color: themeColor.textPrimary, border: `1px solid ${BUTTON_BORDER}` }}>
           {splitTexts.restore}
         </button>
         <button type="button" onClick={onHide} style={{ ...smallButton, background: VIOLET, color: themeColor.onBrand, border: 'none' }}>
@@ -225,7 +234,7 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
       <div
         data-testid="split-resize-handle"
         {...handle}
-        style={{ position: 'absolute', right: -3, bottom: -3, width: 30, height: 30, boxSizing: 'border-box', background: 'rgba(139, 92, 246, 0.2)', border: '1.2px solid rgba(139, 92, 246, 0.4)', borderRadius: '12px 0 16px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'nwse-resize' }}
+        style={{ position: 'absolute', right: -3, bottom: -3, width: 30, height: 30, boxSizing: 'border-box', background: CORNER_BADGE_FILL, border: `1.2px solid ${CORNER_BADGE_BORDER}`, borderRadius: '12px 0 16px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'nwse-resize' }}
       >
         <Icon src={resizeIcon} size={16} color={VIOLET} style={{ transform: 'rotate(90deg)' }} />
       </div>

@@ -8,7 +8,7 @@ import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import type { PanelPoint, PanelSize } from './timerGeometry';
 import { TimerPanelModel, TimerRunLabel } from './timerPanelModel';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 
 const PRIMARY = themeColor.brand;
 /** A pointer must move this far before a press becomes a drag, so taps on the buttons stay taps. */
@@ -128,7 +128,7 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         background: themeColor.surface,
         border: `1px solid ${PRIMARY}`,
         borderRadius: 16,
-        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 4px 12px ${shadowColor.medium}`,
         padding: '0 18px 0 14px',
         display: 'flex',
         alignItems: 'center',

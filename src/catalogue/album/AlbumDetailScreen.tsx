@@ -27,6 +27,8 @@ import { resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailController,
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const CHECK_IDLE_FILL = 'rgba(255, 255, 255, 0.6)';
+
 const PRIMARY = themeColor.brand;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -120,7 +122,7 @@ function AlbumDesignCard({ design, manageMode, selected, onTap }: { design: Json
           <NetworkImage src={url} style={{ position: 'absolute', inset: 0 }} loading={<span />} error={<Icon src={brokenIcon} size={32} color={themeColor.textTertiary} />} />
         )}
         {manageMode && (
-          <span style={{ position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? PRIMARY : 'rgba(255, 255, 255, 0.6)', border: selected ? 'none' : `1.5px solid ${themeColor.surface}` }}>
+          <span style={{ position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? PRIMARY : CHECK_IDLE_FILL, border: selected ? 'none' : `1.5px solid ${themeColor.surface}` }}>
             {selected && <Icon src={checkIcon} size={16} color={themeColor.surface} />}
           </span>
         )}

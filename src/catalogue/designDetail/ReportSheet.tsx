@@ -9,6 +9,8 @@ import { Chip, chipLook, type ChipLook } from '../../app/ui/Chip';
 /** Unselected reasons sit on the light grey fill, framed in it. */
 const REASON_CHIP_LOOK: ChipLook = { on: chipLook.on, off: { fill: themeColor.divider, text: themeColor.textSecondary, frame: themeColor.divider } };
 
+const BUSY_DIM = 'rgba(0, 0, 0, 0.5)';
+
 function ReasonChip({ reason, selected, onTap }: { reason: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
     <Chip selected={selected} onSelect={onTap} look={REASON_CHIP_LOOK} radio style={{ padding: '6px 12px', borderRadius: 14, fontSize: 13 }}>
@@ -30,7 +32,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
       onClick={() => {
         page.closeReportSheet();
       }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
+      style={{ position: 'absolute', inset: 0, background: BUSY_DIM, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
     >
       <div
         role="dialog"

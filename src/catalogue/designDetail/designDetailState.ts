@@ -137,5 +137,5 @@ export function bodyMessage(body: unknown): string | undefined {
 }
 
 export const PRIMARY = themeColor.brand;
-export const SUCCESS_GREEN = '#4CAF50';
+export const SUCCESS_GREEN = themeColor.success;
 export const FAILURE_RED = '#EF5350';

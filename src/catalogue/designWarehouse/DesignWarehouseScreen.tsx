@@ -24,6 +24,8 @@ import { ALL_CATEGORIES, WAREHOUSE_SORTS, categoryName, type DesignWarehouseCont
 import { themeColor } from '../../app/theme';
 import { TabBar } from '../../app/ui/TabBar';
 
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.06)';
+
 const LIME = themeColor.accent;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -49,7 +51,7 @@ export function WarehouseDesignCard({ design, onTap }: { design: JsonObject; onT
       type="button"
       data-testid="warehouse-card"
       onClick={onTap}
-      style={{ width: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'visible', cursor: 'pointer' }}
+      style={{ width: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: `0 2px 10px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'visible', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0, borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>

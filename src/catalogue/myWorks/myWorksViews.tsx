@@ -13,10 +13,13 @@ import { designStatusBadge, workCardStatus } from './myWorksController';
 import { themeColor } from '../../app/theme';
 import { Chip, filledChipLook, type ChipLook } from '../../app/ui/Chip';
 
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.06)';
+const BADGE_FILL = 'rgba(17, 24, 39, 0.6)';
+
 export const PRIMARY = themeColor.brand;
 const twoLines: CSSProperties = { lineHeight: 1.4, maxHeight: '2.8em', overflow: 'hidden', wordBreak: 'break-word' };
-const card: CSSProperties = { width: '100%', height: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer' };
-const smallButton: CSSProperties = { border: 'none', borderRadius: 10, padding: '3px 8px', fontSize: 11, fontWeight: 600, color: themeColor.onBrand, background: 'rgba(17, 24, 39, 0.6)', cursor: 'pointer' };
+const card: CSSProperties = { width: '100%', height: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: `0 2px 10px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer' };
+const smallButton: CSSProperties = { border: 'none', borderRadius: 10, padding: '3px 8px', fontSize: 11, fontWeight: 600, color: themeColor.onBrand, background: BADGE_FILL, cursor: 'pointer' };
 
 function Cover({ path, empty }: { path: string; empty?: ReactNode }): ReactNode {
   const url = resolveImageUrl(path);

@@ -17,6 +17,9 @@ import { formatRecordTime } from './aiRecordsController';
 import { themeColor } from '../../app/theme';
 import './ai.css';
 
+const PROGRESS_TRACK = 'rgba(139, 92, 246, 0.15)';
+const CLOSE_BUTTON_FILL = 'rgba(255, 255, 255, 0.15)';
+
 export const AI_VIOLET = themeColor.brand;
 export const AI_LIME = themeColor.accent;
 export const AI_DARK = themeColor.textPrimary;
@@ -83,7 +86,7 @@ export function AiStatusView({ text, failed }: { text: string; failed: boolean }
       {!failed && (
         <>
           <div style={{ fontSize: 13, color: AI_GREY }}>绘制大约需要30-90秒哦，请耐心等待~</div>
-          <div role="progressbar" aria-label="生成中" style={{ width: 160, height: 4, borderRadius: 2, background: 'rgba(139, 92, 246, 0.15)', overflow: 'hidden', position: 'relative' }}>
+          <div role="progressbar" aria-label="生成中" style={{ width: 160, height: 4, borderRadius: 2, background: PROGRESS_TRACK, overflow: 'hidden', position: 'relative' }}>
             <div className="ai-progress-bar" style={{ position: 'absolute', top: 0, bottom: 0, width: '40%', borderRadius: 2, background: AI_VIOLET }} />
           </div>
         </>
@@ -182,7 +185,7 @@ function AiPicturePreview({ url, onClose }: { url: string; onClose: () => void }
         aria-label="关闭预览"
         title="关闭预览"
         onClick={onClose}
-        style={{ position: 'absolute', top: `calc(${SAFE_AREA_TOP} + 12px)`, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(255, 255, 255, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: `calc(${SAFE_AREA_TOP} + 12px)`, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: CLOSE_BUTTON_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>

@@ -10,6 +10,8 @@ import { argbToCss } from '../../imaging/colorSpace';
 import { alphaPrefixedHexToArgb } from './previewHex';
 import { themeColor } from '../../app/theme';
 
+const PANEL_SHADOW = 'rgba(17, 24, 39, 0.18)';
+
 const PRIMARY = themeColor.brand;
 const LIME = themeColor.accent;
 
@@ -43,7 +45,7 @@ const windowStyle: CSSProperties = {
   background: themeColor.surface,
   border: `1.2px solid ${PRIMARY}`,
   borderRadius: 18,
-  boxShadow: '0 10px 28px rgba(17, 24, 39, 0.18)',
+  boxShadow: `0 10px 28px ${PANEL_SHADOW}`,
   overflow: 'hidden',
   willChange: 'transform',
 };

@@ -19,6 +19,9 @@ import { ConversionSettingsCard, cardStyle } from './ConversionSettingsCard';
 import type { ImageConversionController } from './imageConversionController';
 import { themeColor } from '../../app/theme';
 
+const BUSY_VEIL = 'rgba(255, 255, 255, 0.55)';
+const STATS_BUTTON_FILL = '#F3EEFF';
+
 const PRIMARY = themeColor.brand;
 
 /** What the page does itself in the app: the panel over every page, toasts and the registry's pages. */
@@ -82,7 +85,7 @@ function PictureCard({ controller }: { controller: ImageConversionController }):
           <ConversionPreview result={result} showGrid={options.showGrid} />
         )}
         {busy && (
-          <div data-testid="conversion-busy" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: 'rgba(255, 255, 255, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div data-testid="conversion-busy" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: BUSY_VEIL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Spinner color={PRIMARY} />
           </div>
         )}
@@ -130,7 +133,7 @@ function StatsCard({ controller }: { controller: ImageConversionController }): R
         <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>颜色统计</div>
         <div style={{ fontSize: 12, color: themeColor.textSecondary, marginTop: 4 }}>{hasRows ? '点击展开悬浮窗，可拖动对照预览调整' : '生成后可查看颜色统计'}</div>
       </div>
-      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? PRIMARY : themeColor.textTertiary, background: hasRows ? '#F3EEFF' : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? PRIMARY : themeColor.textTertiary, background: hasRows ? STATS_BUTTON_FILL : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
     </button>
   );
 }

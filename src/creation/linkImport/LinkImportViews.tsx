@@ -13,11 +13,20 @@ import { parsedCountText } from './linkImportFlows';
 import { linkImportTexts as T } from './linkImportTexts';
 import { themeColor } from '../../app/theme';
 
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.04)';
+const ICON_TILE_FILL = 'rgba(139, 92, 246, 0.12)';
+const PASTE_CHIP_BORDER = 'rgba(139, 92, 246, 0.3)';
+const PASTE_CHIP_FILL = 'rgba(139, 92, 246, 0.08)';
+const CLEAR_CHIP_BORDER = 'rgba(239, 68, 68, 0.3)';
+const CLEAR_CHIP_FILL = 'rgba(239, 68, 68, 0.08)';
+const PREVIEW_TINT = 'rgba(139, 92, 246, 0.18)';
+const FOOTER_FADE_TOP = 'rgba(249, 250, 251, 0)';
+
 const PRIMARY = themeColor.brand;
 const LIME = themeColor.accent;
 const DARK = themeColor.textPrimary;
 const GREY = themeColor.textSecondary;
-const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.04)' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: `0 2px 8px ${CARD_SHADOW}` };
 const chip: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4, height: 30, padding: '0 12px', borderRadius: 15, fontSize: 13, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' };
 const LINE_HEIGHT = 22;
 
@@ -37,7 +46,7 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
   return (
     <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ ...card, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 12, background: 'rgba(139, 92, 246, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 12, background: ICON_TILE_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Icon src={linkIcon} size={22} color={PRIMARY} />
         </span>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -72,12 +81,12 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
           }}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-          <button type="button" onClick={busy ? undefined : onPaste} style={{ ...chip, border: '1px solid rgba(139, 92, 246, 0.3)', background: 'rgba(139, 92, 246, 0.08)', color: PRIMARY }}>
+          <button type="button" onClick={busy ? undefined : onPaste} style={{ ...chip, border: `1px solid ${PASTE_CHIP_BORDER}`, background: PASTE_CHIP_FILL, color: PRIMARY }}>
             <Icon src={pasteIcon} size={16} color={PRIMARY} />
             {t(T.pasteChip)}
           </button>
           {field !== '' && (
-            <button type="button" onClick={busy ? undefined : onClear} style={{ ...chip, border: '1px solid rgba(239, 68, 68, 0.3)', background: 'rgba(239, 68, 68, 0.08)', color: themeColor.danger }}>
+            <button type="button" onClick={busy ? undefined : onClear} style={{ ...chip, border: `1px solid ${CLEAR_CHIP_BORDER}`, background: CLEAR_CHIP_FILL, color: themeColor.danger }}>
               <Icon src={closeIcon} size={16} color={themeColor.danger} />
               {t(T.clearChip)}
             </button>
@@ -137,7 +146,7 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
       />
       {selected && (
         <>
-          <span style={{ position: 'absolute', inset: 0, background: 'rgba(139, 92, 246, 0.18)' }} />
+          <span style={{ position: 'absolute', inset: 0, background: PREVIEW_TINT }} />
           <span style={{ position: 'absolute', top: 6, right: 6, width: 24, height: 24, borderRadius: 12, background: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={checkIcon} size={16} color={themeColor.surface} />
           </span>
@@ -180,7 +189,7 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
           ))}
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: `linear-gradient(rgba(249, 250, 251, 0), ${themeColor.surfaceMuted} 30%)` }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: `linear-gradient(${FOOTER_FADE_TOP}, ${themeColor.surfaceMuted} 30%)` }}>
         <button
           type="button"
           disabled={busy}
@@ -197,7 +206,7 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
 /** While a step runs: the page dimmed and a card with a spinner. */
 export function LinkBusyOverlay({ text }: { text: string }): ReactNode {
   return (
-    <div role="status" style={{ position: 'absolute', inset: 0, zIndex: 2, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div role="status" style={{ position: 'absolute', inset: 0, zIndex: 2, background: themeColor.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 220, boxSizing: 'border-box', padding: '22px 16px', borderRadius: 16, background: themeColor.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <Spinner color={PRIMARY} />
         <span style={{ fontSize: 14, color: DARK }}>{text}</span>

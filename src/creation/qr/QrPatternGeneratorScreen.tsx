@@ -27,6 +27,10 @@ import { QR_MAX_CONTENT_LENGTH, type QrPatternGeneratorController } from './qrPa
 import { themeColor } from '../../app/theme';
 import { Chip, filledChipLook } from '../../app/ui/Chip';
 
+const QR_PREVIEW_GROUND = '#FEFFFF';
+const DONE_GREEN = '#16A34A';
+const NOTE_FILL = '#F3EEFF';
+
 const PRIMARY = themeColor.brand;
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, padding: 16, boxSizing: 'border-box' };
 const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 10 };
@@ -69,7 +73,7 @@ function QrPreview({ modules, dark }: { modules: readonly (readonly boolean[])[]
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintQrPreview(ctx, { width, height }, { modules, darkCss: argbToCss(dark) });
   }, [modules, dark]);
-  return <canvas ref={canvas} data-testid="qr-preview" data-modules={modules.length} style={{ display: 'block', width: '100%', aspectRatio: '1', background: '#FEFFFF', borderRadius: 12 }} />;
+  return <canvas ref={canvas} data-testid="qr-preview" data-modules={modules.length} style={{ display: 'block', width: '100%', aspectRatio: '1', background: QR_PREVIEW_GROUND, borderRadius: 12 }} />;
 }
 
 function ColorSection({ controller }: { controller: QrPatternGeneratorController }): ReactNode {
@@ -145,7 +149,7 @@ function PreviewSection({ controller }: { controller: QrPatternGeneratorControll
       </div>
       <QrPreview modules={modules} dark={qrOptionColor(selected.hex)} />
       <div style={{ marginTop: 10, fontSize: 14, color: themeColor.textPrimary, textAlign: 'center' }}>{`${String(side)} x ${String(side)} 格`}</div>
-      {status !== undefined && <div style={{ marginTop: 4, fontSize: 13, textAlign: 'center', color: status.startsWith('已生成') ? '#16A34A' : themeColor.textSecondary }}>{status}</div>}
+      {status !== undefined && <div style={{ marginTop: 4, fontSize: 13, textAlign: 'center', color: status.startsWith('已生成') ? DONE_GREEN : themeColor.textSecondary }}>{status}</div>}
     </section>
   );
 }
@@ -245,7 +249,7 @@ export function QrPatternGeneratorScreen(): ReactNode {
         }}
         style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}
       >
-        <div style={{ fontSize: 13, color: PRIMARY, background: '#F3EEFF', borderRadius: 12, padding: '10px 12px' }}>将链接、文字等内容生成可编辑的拼豆二维码图纸</div>
+        <div style={{ fontSize: 13, color: PRIMARY, background: NOTE_FILL, borderRadius: 12, padding: '10px 12px' }}>将链接、文字等内容生成可编辑的拼豆二维码图纸</div>
         <ContentSection controller={controller} />
         <ColorSection controller={controller} />
         <MagnificationSection controller={controller} />

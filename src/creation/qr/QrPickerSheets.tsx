@@ -7,6 +7,8 @@ import { MARD_BRANDS } from '../../app/brands';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const SELECTED_ROW_FILL = '#F3EEFF';
+
 const PRIMARY = themeColor.brand;
 
 
@@ -33,7 +35,7 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
             onClick={() => {
               onClose(brand);
             }}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? '#F3EEFF' : 'transparent', color: selected ? PRIMARY : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? SELECTED_ROW_FILL : 'transparent', color: selected ? PRIMARY : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
           >
             <span style={{ flex: 1, textAlign: 'left' }}>{brand}</span>
             {selected && <Icon src={checkIcon} size={20} color={PRIMARY} />}

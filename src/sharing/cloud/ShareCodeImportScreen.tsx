@@ -19,7 +19,7 @@ import { systemClipboard, type ClipboardText } from '../../platform/clipboard';
 import { createSharingControllers } from '../sharingControllers';
 import { SHARE_IMPORT_TEXTS, type ShareImportTextKey, type ShareImportToast } from './shareCodeImportController';
 import type { SharedPatternPreview } from './shareImport';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 
 const VIOLET = themeColor.brand;
 const RED = '#EF5350';
@@ -32,7 +32,7 @@ function textIn(table: AppLocalizations, key: ShareImportTextKey): string {
 
 const TONES: Record<ShareImportToast, string | undefined> = { plain: undefined, success: GREEN, failure: RED };
 
-const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxShadow: `0 2px 8px ${shadowColor.light}` };
 
 function mainButton(enabled: boolean, filled = true): CSSProperties {
   return {
@@ -137,7 +137,7 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
         )}
       </div>
       {busy && (
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
+        <div style={{ position: 'absolute', inset: 0, background: themeColor.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
           <div style={{ width: 150, background: themeColor.surface, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
             <Spinner color={VIOLET} size={28} strokeWidth={3} />
             <div style={{ fontSize: 13, color: themeColor.textBody }}>{text(saving ? 'saving' : 'fetching')}</div>
