@@ -62,8 +62,12 @@ describe('RegionPickerSheet', () => {
     await waitFor(() => {
       expect(within(districts).getAllByRole('option').map((o) => o.textContent)).toEqual(['罗湖区', '福田区']);
     });
+    // A sheet 300 high resting on the bottom of the screen.
     const sheet = document.querySelector<HTMLElement>('.region-picker-sheet')!;
-    expect(getComputedStyle(sheet).borderTopLeftRadius).toBe('20px');
+    await waitFor(() => {
+      const box = sheet.getBoundingClientRect();
+      expect([Math.round(box.height), Math.round(box.bottom)]).toEqual([300, window.innerHeight]);
+    });
     (await screen.findByRole('button', { name: '确定' })).click();
     await waitFor(() => {
       expect(chosen).toEqual([{ names: ['广东省', '深圳市', '罗湖区'], codes: ['440000', '440300', '440303'] }]);
