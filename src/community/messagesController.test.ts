@@ -1,6 +1,6 @@
 import { communityServices } from './communityServices';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { MessagesController, type MessageDetail, type MessagesHost } from './messagesController';
 import {
   formatMessageTime,

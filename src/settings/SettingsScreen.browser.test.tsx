@@ -11,7 +11,7 @@ import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { FakePackageInfoSource } from '../platform/packageInfo';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { SettingsScreen } from './SettingsScreen';
 import { setAppVersionSourceForTesting } from './updateService';
 
@@ -28,7 +28,7 @@ afterEach(() => {
 describe('the settings page', () => {
   it('in English: rows, the version 0.0.0 for an empty one, and the login prompt of a gated row', async () => {
     setPreferencesForTesting(new MemoryPreferencesStore());
-    setApiClientForTesting(stubApiClient({ status: 200, data: {} }));
+    setApiClientForTesting(fakeApiClient({ status: 200, body: {} }).client);
     setAppVersionSourceForTesting(new FakePackageInfoSource({ appName: 'Velto拼豆', packageName: 'com.velto.tavrino', version: '', buildNumber: '1' }));
     registerPage(profileEditPage, () => <div>editor</div>);
     getLanguageController().language = 'english';

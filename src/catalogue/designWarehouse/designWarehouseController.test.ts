@@ -1,14 +1,13 @@
 import { DesignService } from '../designService';
 import type { ApiClient } from '../../app/api/apiClient';
 import { describe, expect, it } from 'vitest';
-import { stubApiClient } from '../../testing/stubApiClient';
-import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { DesignWarehouseController } from './designWarehouseController';
 
 const designs = (count: number, from = 1, unpublished = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `图${String(from + i)}`, status: i < unpublished ? 0 : 1 }));
 
 function setup(routes: FakeApiRoutes) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: 'token-1' });
   const page = new DesignWarehouseController(new DesignService(client), () => true);
   const lists = (): FakeApiRequest[] => requests.filter((r) => r.path === '/designs');
   return { page, requests, lists };
@@ -69,8 +68,8 @@ describe('design warehouse', () => {
   });
 
   it.each<[string, ApiClient, number]>([
-    ['a transfer error sets the page back', stubApiClient(new Error('offline')), 2],
-    ['a refused answer keeps the new page', stubApiClient({ status: 500, data: { code: 500 } }), 3],
+    ['a transfer error sets the page back', fakeApiClient(new Error('offline')).client, 2],
+    ['a refused answer keeps the new page', fakeApiClient({ status: 500, body: { code: 500 } }).client, 3],
   ])('on page 3, %s', async (_name, client, pageAfter) => {
     const page = new DesignWarehouseController(new DesignService(client), () => true);
     page.set({ page: 2, hasMore: true, loading: false });

@@ -1,11 +1,11 @@
 import { DesignService } from '../designService';
 import { describe, expect, it } from 'vitest';
 import { currentBrandConfig } from '../../app/brandConfig';
-import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { MyDownloadsController, downloadedDesignNumber, type MyDownloadsHost } from './myDownloadsController';
 
 function setup(routes: FakeApiRoutes, options: { access?: boolean; download?: (url: string) => Promise<Uint8Array> } = {}) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: 'token-1' });
   const seen = { toasts: [] as string[], fetched: [] as string[], saved: [] as string[], designs: [] as number[] };
   const host: MyDownloadsHost = {
     isShown: () => true,

@@ -1,12 +1,12 @@
 import { catalogueServices } from '../catalogueServices';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../app/api/json';
-import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import type { DraftWorkDocument } from '../draftWorkDocument';
 import { MyWorksController, MyWorksTab, designStatusBadge, parseLooseBool, parseWorkInt, workCardStatus, type MyWorksHost } from './myWorksController';
 
 function setup(routes: FakeApiRoutes, options: { signedIn?: boolean; confirm?: boolean } = {}) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: options.signedIn === false ? undefined : 'token-1' });
   const seen = { toasts: [] as string[], designs: [] as number[], editors: [] as DraftWorkDocument[], closed: 0, albums: [] as [string, string][] };
   const host: MyWorksHost = {
     isShown: () => true,

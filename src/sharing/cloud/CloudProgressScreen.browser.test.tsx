@@ -8,7 +8,7 @@ import { runOpener } from '../../app/pages/pageRegistry';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
-import { stubApiClient } from '../../testing/stubApiClient';
+import { fakeApiClient } from '../../testing/fakeApiClient';
 import { registerSharingPages } from '../registerSharingPages';
 import { CloudBackupService } from './cloudBackupService';
 import { CloudProgressScreen } from './CloudProgressScreen';
@@ -19,10 +19,10 @@ afterEach(() => {
 });
 
 function serviceAnswering(list: unknown[], deleted: string[]): CloudBackupService {
-  const api = stubApiClient((config) => {
-    if (config.url === '/pixel-history/delete') deleted.push(...(JSON.parse(config.data as string) as { historyIds: string[] }).historyIds);
-    return { status: 200, data: { code: 200, data: config.url === '/pixel-history/list' ? list : null } };
-  });
+  const api = fakeApiClient((config) => {
+    if (config.path === '/pixel-history/delete') deleted.push(...(JSON.parse(config.wireBody as string) as { historyIds: string[] }).historyIds);
+    return { status: 200, body: { code: 200, data: config.path === '/pixel-history/list' ? list : null } };
+  }).client;
   return new CloudBackupService({ api: () => api, apiBaseUrl: () => 'https://api.example.test/api', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('') });
 }
 
@@ -79,7 +79,7 @@ describe('cloud progress sheet', () => {
   });
 
   it('shows a failed first load as the failure, not as an empty cloud', async () => {
-    const api = stubApiClient({ status: 200, data: { code: 500, message: '服务器维护中' } });
+    const api = fakeApiClient({ status: 200, body: { code: 500, message: '服务器维护中' } }).client;
     const service = new CloudBackupService({ api: () => api, apiBaseUrl: () => '', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('') });
     const nav = new AppNavigator();
     render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);

@@ -12,7 +12,7 @@ import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
-import { stubApiClient } from '../../testing/stubApiClient';
+import { fakeApiClient } from '../../testing/fakeApiClient';
 import { registerSharingPages } from '../registerSharingPages';
 
 const fetched: string[] = [];
@@ -22,10 +22,10 @@ beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      fetched.push(config.url ?? '');
-      return { status: 200, data: { code: 200, data: { title: '小猫', brand: 'MARD', author: { nickname: '阿豆' }, grid_data: { grid: [['#FF0000', null]], completedColorMap: { '#FF0000': true } } } } };
-    }),
+    fakeApiClient((config) => {
+      fetched.push(config.path);
+      return { status: 200, body: { code: 200, data: { title: '小猫', brand: 'MARD', author: { nickname: '阿豆' }, grid_data: { grid: [['#FF0000', null]], completedColorMap: { '#FF0000': true } } } } };
+    }).client,
   );
   registerSharingPages();
   registerOpener(openDesignInBeadingModeOpener, (_context, args) => {
