@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ok } from '../testing/apiAnswers';
 import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { UserAccountService } from './userAccountService';
 
@@ -6,7 +7,6 @@ function service(answer: FakeApiReply | ((config: FakeApiRequest) => FakeApiRepl
   return new UserAccountService(fakeApiClient(answer, { requests: seen }).client);
 }
 
-const ok = (data: unknown): FakeApiReply => ({ status: 200, body: { code: 200, message: 'ok', data } });
 
 describe('UserAccountService reads', () => {
   it('fetchMyProfile asks GET /users/profile and gives data', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ok } from '../../testing/apiAnswers';
 import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { PublishOptionsService, type PublishDesignRequest } from './publishOptionsService';
 
@@ -6,7 +7,6 @@ function service(answer: FakeApiReply | ((config: FakeApiRequest) => FakeApiRepl
   return new PublishOptionsService(fakeApiClient(answer, { requests: seen }).client);
 }
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): FakeApiReply => ({ status: 200, body: { code: 200, ...extra, data } });
 
 describe('uploadPublishImage', () => {
   it('posts "/upload" as multipart: biz_type and the PNG file with its name', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { ok } from '../../testing/apiAnswers';
 import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { readIsoDateTimeFields } from '../../app/dateTime';
 import { withTimeZone } from '../../testing/timeZone';
@@ -12,7 +13,6 @@ const PICTURE = { bytes: new Uint8Array([1, 2, 3]), name: 'cat.jpg', mimeType: '
 function service(answer: FakeApiReply | ((config: FakeApiRequest) => FakeApiReply), seen: FakeApiRequest[] = []): AiGenerationService {
   return new AiGenerationService(fakeApiClient(answer, { requests: seen }).client);
 }
-const ok = (data: unknown, extra: Record<string, unknown> = {}): FakeApiReply => ({ status: 200, body: { code: 200, data, ...extra } });
 
 async function failure(run: Promise<unknown>): Promise<[string, string]> {
   try {
