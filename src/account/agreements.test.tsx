@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
 import { AgreementLoadError, loadPrivacyPolicy, loadUserAgreement } from './agreementService';
+import { showOverHome } from '../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -47,11 +47,7 @@ describe('agreement loaders', () => {
 describe('agreement pages', () => {
   function show(page: React.ReactNode, content: string): AppNavigator {
     setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { content } } }).client);
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>gate</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(page);
-    });
+    const nav = showOverHome(page, { home: 'gate' });
     return nav;
   }
 
@@ -73,11 +69,7 @@ describe('agreement pages', () => {
     let fail = true;
     const seen: FakeApiRequest[] = [];
     setApiClientForTesting(fakeApiClient(() => (fail ? new Error('offline') : { status: 200, body: { code: 200, data: { content: '第一条' } } }), { requests: seen }).client);
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>gate</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<PrivacyPolicyScreen />);
-    });
+    showOverHome(<PrivacyPolicyScreen />, { home: 'gate' });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('加载失败');
     expect(screen.queryByText('暂无内容')).toBeNull();

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { plainGetBytes } from '../app/api/plainHttp';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { FakeGalleryWriter, setAlbumWriterForTesting } from '../platform/gallery';
 import { fakeApiClient, type FakeApiReply } from '../testing/fakeApiClient';
 import { ContactQrPage } from './ContactQrScreen';
 import type { ContactQrKind } from './contactQr';
+import { showOverHome } from '../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -21,11 +20,7 @@ const record = { qr_code: 'https://cdn.example.test/contact.png', wxmp_qr_code: 
 
 function show(kind: ContactQrKind, answer: FakeApiReply, fetchBytes?: typeof plainGetBytes): void {
   setApiClientForTesting(fakeApiClient(answer).client);
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>我的</div>} navigator={nav} />);
-  act(() => {
-    void nav.push(<ContactQrPage kind={kind} {...(fetchBytes === undefined ? {} : { fetchBytes })} />);
-  });
+  showOverHome(<ContactQrPage kind={kind} {...(fetchBytes === undefined ? {} : { fetchBytes })} />, { home: '我的' });
 }
 
 describe('contact QR pages', () => {

@@ -12,6 +12,7 @@ import { fakeApiClient } from '../../testing/fakeApiClient';
 import { registerSharingPages } from '../registerSharingPages';
 import { CloudBackupService } from './cloudBackupService';
 import { CloudProgressScreen } from './CloudProgressScreen';
+import { mountOverHome, showOverHome } from '../../testing/pageHarness';
 
 afterEach(() => {
   dismissToast();
@@ -36,11 +37,7 @@ describe('cloud progress sheet', () => {
       ],
       deleted,
     );
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.showBottomSheet(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />);
-    });
+    showOverHome(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />, { sheet: true });
     await vi.waitFor(() => {
       expect(screen.getAllByTestId('cloud-item')).toHaveLength(2);
     });
@@ -81,19 +78,14 @@ describe('cloud progress sheet', () => {
   it('shows a failed first load as the failure, not as an empty cloud', async () => {
     const api = fakeApiClient({ status: 200, body: { code: 500, message: '服务器维护中' } }).client;
     const service = new CloudBackupService({ api: () => api, apiBaseUrl: () => '', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('') });
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.showBottomSheet(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />);
-    });
+    showOverHome(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />, { sheet: true });
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', '服务器维护中');
     expect(screen.queryByText('云端暂无备份')).toBeNull();
   });
 
   it('is reached through its opener', async () => {
     registerSharingPages();
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     let closed = false;
     act(() => {
       void runOpener(openCloudProgressOpener, nav.currentPage!, { onRestored: () => Promise.resolve(), onLoginRequired: () => Promise.resolve(false) }).then(() => {
