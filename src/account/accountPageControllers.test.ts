@@ -11,7 +11,7 @@ import type { WebPortalHost } from './webPortalController';
 /** The account factory over a stubbed API; `answers` maps a path to the body it answers, an Error to a failed request. */
 function factory(answers: Record<string, unknown>, seen: string[] = []) {
   const api = fakeApiClient((config) => {
-    const path = config.path ?? '';
+    const path = config.path;
     seen.push(path);
     const body = answers[path];
     if (body instanceof Error) return body;

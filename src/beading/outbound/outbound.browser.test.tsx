@@ -19,7 +19,7 @@ beforeAll(async () => {
   await writeAuthToken('signed-in');
   setApiClientForTesting(
     fakeApiClient((config) => {
-      paths.push(`${config.path ?? ''} ${JSON.stringify(config.query ?? {})}`);
+      paths.push(`${config.path} ${JSON.stringify(config.query)}`);
       if (config.path === '/warehouse/warehouses') return { status: 200, body: { code: 0, data: [{ id: 7, name: '工作台', brand: 'Mard' }, { id: 8, name: '备用盒', brand: 'COCO' }] } };
       return { status: 200, body: { code: 0, data: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#E53935' }] } };
     }).client,
