@@ -19,10 +19,6 @@ export interface FakeApiRequest {
   /** The bearer token, undefined when the request went signed out. */
   readonly token: string | undefined;
   readonly headers: Readonly<Record<string, string>>;
-  /** What the caller asked to be told or able to stop. */
-  readonly responseType: string | undefined;
-  readonly signal: AbortSignal | undefined;
-  readonly onUploadProgress: InternalAxiosRequestConfig['onUploadProgress'];
 }
 
 /** An answer, or an Error for a transfer that fails (no answer at all). A handler may also answer later or throw. */
@@ -80,9 +76,6 @@ function requestOf(config: InternalAxiosRequestConfig): FakeApiRequest {
     query: { ...(config.params as Record<string, unknown> | undefined) },
     token: typeof auth === 'string' ? auth.replace(/^Bearer /, '') : undefined,
     headers,
-    responseType: config.responseType,
-    signal: config.signal instanceof AbortSignal ? config.signal : undefined,
-    onUploadProgress: config.onUploadProgress,
   };
 }
 
