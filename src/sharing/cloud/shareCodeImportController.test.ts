@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../app/api/apiClient';
 import { SessionService } from '../../app/api/session';
 import type { DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
 import { MemoryClipboard } from '../../platform/clipboard';
@@ -15,14 +14,11 @@ function harness(options: { answer?: FakeApiReply | ((config: FakeApiRequest) =>
   const answer = options.answer ?? shared();
   let release: (() => void) | undefined;
   const gate = { held: false };
-  const real = fakeApiClient(answer, { requests: seen }).client;
-  // Holds a request while `gate.held`, to see what runs meanwhile.
-  const api = {
-    apiGet: async (...args: Parameters<ApiClient['apiGet']>) => {
-      if (gate.held) await new Promise<void>((resolve) => (release = resolve));
-      return real.apiGet(...args);
-    },
-  } as unknown as ApiClient;
+  // Holds an answer while `gate.held`, to see what runs meanwhile.
+  const api = fakeApiClient(async (request) => {
+    if (gate.held) await new Promise<void>((resolve) => (release = resolve));
+    return typeof answer === 'function' ? answer(request) : answer;
+  }, { requests: seen }).client;
   const toasts: [string, ShareImportToast][] = [];
   const prompts: LoginPrompt[] = [];
   const opened: DesignInBeadingModeArgs[] = [];
