@@ -127,7 +127,7 @@ export function PublishGridSheet({ route, choice }: { route: Route; choice: Grid
   );
 }
 
-interface SliderSpec {
+interface SliderSetting {
   readonly heading: string;
   readonly field: 'opacity' | 'angle' | 'fontSize' | 'spacing';
   readonly min: number;
@@ -135,7 +135,7 @@ interface SliderSpec {
   readonly label: (value: number) => string;
 }
 
-const SLIDERS: readonly SliderSpec[] = [
+const SLIDERS: readonly SliderSetting[] = [
   { heading: '透明度', field: 'opacity', min: 0.05, max: 0.3, label: (v) => `${String(Math.round(v * 100))}%` },
   { heading: '旋转角度', field: 'angle', min: -60, max: 0, label: (v) => `${String(Math.round(v))}°` },
   { heading: '文字大小', field: 'fontSize', min: 12, max: 36, label: (v) => v.toFixed(0) },

@@ -170,8 +170,8 @@ void main() {
   float s2 = s1 * s1;
   float s8 = s2 * s2 * s2 * s2;
   float s32 = s8 * s8 * s8 * s8;
-  float spec = s32 * s8 * 0.25;
-  vec3 lit = base * (0.35 + 0.75 * diffuse) + vec3(spec);
+  float specular = s32 * s8 * 0.25;
+  vec3 lit = base * (0.35 + 0.75 * diffuse) + vec3(specular);
   fragColor = vec4(toSrgb(clamp(lit, 0.0, 1.0)), 1.0);
 }`;
 
