@@ -5,7 +5,7 @@ import { themeCssVariables } from '../app/theme';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { UserAgreementScreen } from './AgreementScreens';
 import { ConsentCard } from './PrivacyConsentGate';
 import { consentTextsFor } from './consentTexts';
@@ -79,7 +79,7 @@ describe('ConsentCard buttons', () => {
 
 describe('agreement page', () => {
   it('shows the document on a card of the theme', async () => {
-    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content: '第一条' } } }));
+    setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { content: '第一条' } } }).client);
     const nav = new AppNavigator();
     render(
       <div className="app-root" style={themeCssVariables()}>

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
 import { FakeAppLifecycleSource } from '../../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
@@ -14,6 +12,7 @@ import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
 import '../../testing/beadingScreenChunk';
+import { mountOverHome } from '../../testing/pageHarness';
 
 const preferences = new MemoryPreferencesStore();
 
@@ -54,8 +53,7 @@ function canvasPicture(): string {
 
 describe('split preview and tools on the beading screen', () => {
   it('splits a 60 × 40 pattern, switches, moves, hides, shows and restores; rotates and undoes', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     act(() => {
       void enterPixelMode(nav.currentPage!, wide(), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
     });

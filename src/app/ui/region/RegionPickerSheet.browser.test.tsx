@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import '../navigator.css';
 import { BackNavigation, setBackNavigationForTesting } from '../../../platform/backNavigation';
 import { MemoryHistory } from '../../../testing/memoryBackNavigation';
-import { AppNavigator } from '../navigator';
-import { NavigatorHost } from '../NavigatorHost';
 import type { RegionNode } from './regionNode';
 import type { RegionFetcher } from './regionPickerController';
 import { showRegionPicker } from './RegionPickerSheet';
+import { mountOverHome } from '../../../testing/pageHarness';
 
 // Each test has its own history, so a closing sheet's history move cannot reach the next test.
 beforeEach(() => {
@@ -28,8 +27,7 @@ const TREE: Record<string, RegionNode> = {
 const fetcher: RegionFetcher = (code, depth) => Promise.resolve(TREE[`${code === '' ? 'root' : code}_${String(depth)}`]);
 
 function open(initialNames: string[]) {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>page</div>} navigator={nav} />);
+  const nav = mountOverHome('page');
   const chosen: { names: readonly string[]; codes: readonly string[] }[] = [];
   let settled = false;
   act(() => {
