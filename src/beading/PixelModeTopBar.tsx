@@ -13,7 +13,6 @@ import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeCont
 import { CANVAS_SIZE_CHOICES, type CanvasSizeChoice } from './tools/patternTools';
 import { themeColor, shadowColor } from '../app/theme';
 
-const PURPLE = themeColor.brand;
 
 type MenuItem<V> = PopupMenuItem<V> & { readonly enabled: boolean };
 
@@ -38,7 +37,7 @@ export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAc
 
 function MenuChip(props: { icon: string; label: string; highlighted: boolean; withArrow?: boolean; disabled?: boolean; onClick: (chip: DOMRect) => void }): ReactNode {
   const { icon, label, highlighted, withArrow = true, disabled = false } = props;
-  const tint = highlighted ? PURPLE : themeColor.textSecondary;
+  const tint = highlighted ? themeColor.brand : themeColor.textSecondary;
   const style: CSSProperties = {
     height: 32,
     boxSizing: 'border-box',
@@ -48,7 +47,7 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
     gap: 3,
     background: themeColor.surface,
     borderRadius: 8,
-    border: highlighted ? `1.5px solid ${PURPLE}` : '1.5px solid transparent',
+    border: highlighted ? `1.5px solid ${themeColor.brand}` : '1.5px solid transparent',
     boxShadow: highlighted ? 'none' : `0 1px 4px ${shadowColor.soft}`,
     fontFamily: 'inherit',
     cursor: disabled ? 'default' : 'pointer',
@@ -59,8 +58,8 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
         props.onClick(event.currentTarget.getBoundingClientRect());
       }} style={style}>
       <Icon src={icon} size={12} color={tint} />
-      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? PURPLE : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
-      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? PURPLE : themeColor.textSecondary} />}
+      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? themeColor.brand : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
+      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? themeColor.brand : themeColor.textSecondary} />}
     </button>
   );
 }

@@ -26,7 +26,6 @@ import { Chip, type ChipLook } from '../app/ui/Chip';
 
 const FEED_GROUND = '#F7F8FA';
 
-const PRIMARY = themeColor.brand;
 
 /** The feed's category chips: lime when selected, white when not, no frame. */
 const FEED_CHIP_LOOK: ChipLook = { on: { fill: themeColor.accent, text: themeColor.textPrimary }, off: { fill: themeColor.surface, text: themeColor.textSecondary } };
@@ -44,7 +43,7 @@ function centred(child: ReactNode, padding = 32): ReactNode {
 }
 
 function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unknown) => void }): ReactNode {
-  if (state.isLoading || state.isReloadingDesigns) return centred(<Spinner color={PRIMARY} />);
+  if (state.isLoading || state.isReloadingDesigns) return centred(<Spinner color={themeColor.brand} />);
   if (state.designs.length === 0) return centred(<span style={{ color: themeColor.textTertiary, fontSize: 14 }}>暂无数据</span>);
   return (
     <>
@@ -61,7 +60,7 @@ function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unkn
         ))}
       </div>
       <div data-testid="feed-footer" style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 8px', color: themeColor.textTertiary, fontSize: 13 }}>
-        {state.isLoadingMore ? <Spinner color={PRIMARY} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
+        {state.isLoadingMore ? <Spinner color={themeColor.brand} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
       </div>
     </>
   );
@@ -130,7 +129,7 @@ export function HomeFeedScreen(): ReactNode {
         <div style={{ minHeight: 'calc(100% + 1px)', padding: 20, boxSizing: 'border-box' }}>
           {state.isLoading ? (
             <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner color={PRIMARY} />
+              <Spinner color={themeColor.brand} />
             </div>
           ) : (
             <BannerCarousel banners={state.banners} resolveImage={(path) => resolveCoverImageUrl(path)} onTap={(banner) => {

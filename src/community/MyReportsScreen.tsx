@@ -11,7 +11,7 @@ import { NetworkImage } from '../app/ui/NetworkImage';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
-import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
+import { CentredSpinner, CentredText } from './collectionViews';
 import { textForm } from './communityKit';
 import { useCommunityPageHost } from './communityPageHost';
 import { MyReportsController, REPORT_FILTERS, formatReportDate, reportOutcome, reportStatusLabel, reportTargetTypeLabel } from './myReportsController';
@@ -108,7 +108,7 @@ export function MyReportsScreen(): ReactNode {
             <ReportCard key={`${textForm(report.id)}#${String(index)}`} report={report} />
           ))}
           <div data-testid="reports-footer" style={{ display: 'flex', justifyContent: 'center', padding: 8, fontSize: 12, color: themeColor.textTertiary }}>
-            {isLoadingMore ? <Spinner color={PRIMARY} size={20} strokeWidth={3} /> : hasMore ? '上拉加载更多' : '没有更多了'}
+            {isLoadingMore ? <Spinner color={themeColor.brand} size={20} strokeWidth={3} /> : hasMore ? '上拉加载更多' : '没有更多了'}
           </div>
         </div>
       </PullToRefresh>
@@ -123,8 +123,8 @@ export function MyReportsScreen(): ReactNode {
         selected={statusFilter}
         onSelect={(filter) => void controller.selectReportFilter(filter)}
         style={{ height: 44, background: themeColor.surface }}
-        tabStyle={(on) => ({ ...labelTabStyle(on), padding: 0, color: on ? PRIMARY : themeColor.textSecondary })}
-        indicator={{ width: 24, color: PRIMARY }}
+        tabStyle={(on) => ({ ...labelTabStyle(on), padding: 0, color: on ? themeColor.brand : themeColor.textSecondary })}
+        indicator={{ width: 24, color: themeColor.brand }}
       />
       {body}
     </div>

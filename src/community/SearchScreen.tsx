@@ -13,7 +13,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
-import { PRIMARY } from './collectionViews';
+
 import { useUserPagesHost } from './communityPageHost';
 import { PLACEHOLDER_HISTORY, PLACEHOLDER_HOT_KEYWORDS, SEARCH_TABS, SearchController, searchTag, type SearchResultItem } from './searchController';
 import { themeColor } from '../app/theme';
@@ -115,7 +115,7 @@ export function SearchScreen(): ReactNode {
   if (isSearching) {
     results = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (shown.length === 0) {
@@ -169,7 +169,7 @@ export function SearchScreen(): ReactNode {
             }}
             style={{ padding: '0 12px' }}
             tabStyle={(on) => ({ ...labelTabStyle(on), justifyContent: undefined, padding: '10px 0 6px', borderRadius: '12px 12px 0 0', background: on ? themeColor.surface : themeColor.transparent })}
-            indicator={{ width: 18, color: PRIMARY }}
+            indicator={{ width: 18, color: themeColor.brand }}
           />
         )}
       </div>

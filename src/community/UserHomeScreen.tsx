@@ -16,7 +16,7 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
-import { PRIMARY } from './collectionViews';
+
 import { useUserPagesHost } from './communityPageHost';
 import { UserHomeController } from './userHomeController';
 import { USER_HOME_TABS, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
@@ -33,8 +33,8 @@ const PAGE_GROUND = '#F7F8FA';
 function Counter({ value, label, active, onTap }: { value: number; label: string; active?: boolean; onTap: () => void }): ReactNode {
   return (
     <button type="button" aria-label={`${label} ${String(value)}`} onClick={onTap} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-      <strong style={{ fontSize: 18, color: active === true ? PRIMARY : themeColor.textPrimary }}>{value}</strong>
-      <span style={{ fontSize: 12, color: active === true ? PRIMARY : themeColor.textSecondary }}>{label}</span>
+      <strong style={{ fontSize: 18, color: active === true ? themeColor.brand : themeColor.textPrimary }}>{value}</strong>
+      <span style={{ fontSize: 12, color: active === true ? themeColor.brand : themeColor.textSecondary }}>{label}</span>
     </button>
   );
 }
@@ -84,7 +84,7 @@ function ProfileCard({ controller, onToast }: { controller: UserHomeController; 
       {tags.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
           {tags.map((tag, index) => (
-            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: PRIMARY, background: themeColor.brandTint, borderRadius: 10, padding: '2px 8px' }}>
+            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: themeColor.brand, background: themeColor.brandTint, borderRadius: 10, padding: '2px 8px' }}>
               {tag}
             </span>
           ))}
@@ -119,7 +119,7 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
   if (isProfileLoading) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   }
@@ -150,10 +150,10 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
             onSelect={(index) => void controller.selectTab(index)}
             style={{ margin: '0 16px 12px' }}
             tabStyle={(on) => ({ ...labelTabStyle(on), justifyContent: undefined, color: on ? themeColor.textPrimary : themeColor.textTertiary })}
-            indicator={{ width: 16, color: PRIMARY }}
+            indicator={{ width: 16, color: themeColor.brand }}
           />
           <UserTabContent controller={controller} />
-          <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32, paddingTop: 12 }}>{isLoadingMore && <Spinner color={PRIMARY} size={22} />}</div>
+          <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32, paddingTop: 12 }}>{isLoadingMore && <Spinner color={themeColor.brand} size={22} />}</div>
         </div>
       </PullToRefresh>
     </div>

@@ -6,7 +6,6 @@ import { Spinner } from '../app/ui/Spinner';
 import { themeColor } from '../app/theme';
 
 
-export const PRIMARY = themeColor.brand;
 
 /** A card's picture: a light box while loading, a broken picture on failure, a plain box for none. */
 export function CardPicture({ url, children }: { url: string; children?: ReactNode }): ReactNode {
@@ -39,7 +38,7 @@ export function CardCross({ label, onTap, style }: { label: string; onTap: () =>
 export function CentredSpinner(): ReactNode {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner color={PRIMARY} />
+      <Spinner color={themeColor.brand} />
     </div>
   );
 }

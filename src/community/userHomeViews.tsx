@@ -7,7 +7,7 @@ import type { JsonObject } from '../app/api/json';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { Spinner } from '../app/ui/Spinner';
-import { PRIMARY } from './collectionViews';
+
 import type { UserHomeController } from './userHomeController';
 import { ALBUMS_TAB, albumName, readIntOrZero, type UserContentItem } from './userHomeModel';
 import { themeColor } from '../app/theme';
@@ -36,7 +36,7 @@ function ContentCard({ item, onTap }: { item: UserContentItem; onTap: () => void
     <button type="button" data-testid="user-content-card" onClick={onTap} style={{ aspectRatio: '0.72', minWidth: 0, display: 'flex', flexDirection: 'column', padding: 0, border: 'none', borderRadius: 14, overflow: 'hidden', background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: `0 2px 8px ${CARD_SHADOW}` }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
         <Picture url={item.image} icon={imageIcon} />
-        <span style={{ position: 'absolute', top: 6, right: 6, fontSize: 10, padding: '2px 6px', borderRadius: 6, color: design ? PRIMARY : POST_TAG_INK, background: design ? themeColor.brandSoft : POST_TAG_FILL }}>{design ? '图纸' : '帖子'}</span>
+        <span style={{ position: 'absolute', top: 6, right: 6, fontSize: 10, padding: '2px 6px', borderRadius: 6, color: design ? themeColor.brand : POST_TAG_INK, background: design ? themeColor.brandSoft : POST_TAG_FILL }}>{design ? '图纸' : '帖子'}</span>
       </div>
       <div style={{ padding: '8px 10px 10px', width: '100%', boxSizing: 'border-box' }}>
         <div className="two-lines" style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>
@@ -83,7 +83,7 @@ export function UserTabContent({ controller }: { controller: UserHomeController 
   if (currentTab === ALBUMS_TAB) {
     const unclassified = controller.showsUnclassifiedTile;
     const count = albums.length + (unclassified ? 1 : 0);
-    if (isLoading && count === 0) return centred(<Spinner color={PRIMARY} />);
+    if (isLoading && count === 0) return centred(<Spinner color={themeColor.brand} />);
     if (count === 0) return centred('暂无专辑');
     return grid(
       14,
@@ -96,7 +96,7 @@ export function UserTabContent({ controller }: { controller: UserHomeController 
       </>,
     );
   }
-  if (isLoading && items.length === 0) return centred(<Spinner color={PRIMARY} />);
+  if (isLoading && items.length === 0) return centred(<Spinner color={themeColor.brand} />);
   if (items.length === 0) return centred('暂无内容');
   return grid(
     12,

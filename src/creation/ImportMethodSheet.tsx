@@ -23,9 +23,6 @@ const SHARE_CODE_BORDER = 'rgba(139, 92, 246, 0.5)';
 const LIME_TILE_FILL = 'rgba(217, 249, 93, 0.35)';
 const VIOLET_TILE_FILL = 'rgba(139, 92, 246, 0.1)';
 
-const PRIMARY = themeColor.brand;
-const LIME = themeColor.accent;
-const DARK = themeColor.textPrimary;
 
 export const importSheetTexts = {
   title: localizedText('选择导入方式', '選擇導入方式', 'Choose Import Method'),
@@ -122,7 +119,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
   return (
     <BottomSheet className="import-method-sheet" handle={false} radius={24} paddingTop={20} paddingX={20} paddingBottom={20} gap={14} style={{ overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: DARK }}>{t(importSheetTexts.title)}</h2>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{t(importSheetTexts.title)}</h2>
         <button type="button" aria-label="关闭" onClick={() => context.navigator.pop()} style={{ border: 'none', background: 'transparent', padding: 6, margin: -6, display: 'flex', cursor: 'pointer' }}>
           <Icon src={closeIcon} size={22} color={themeColor.textTertiary} />
         </button>
@@ -130,7 +127,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
       {gallery !== undefined && (
         <WideCard
           entry={gallery}
-          background={PRIMARY}
+          background={themeColor.brand}
           color={themeColor.surface}
           subtitleColor={SUBTITLE_ON_BRAND}
           onTap={() => {
@@ -141,8 +138,8 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
       {link !== undefined && (
         <WideCard
           entry={link}
-          background={LIME}
-          color={DARK}
+          background={themeColor.accent}
+          color={themeColor.textPrimary}
           subtitleColor={SUBTITLE_ON_ACCENT}
           onTap={() => {
             choose(link);
@@ -155,10 +152,10 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
             <TileButton
               key={item.key}
               entry={item}
-              color={item.key === 'shareCode' ? PRIMARY : DARK}
+              color={item.key === 'shareCode' ? themeColor.brand : themeColor.textPrimary}
               iconSize={26}
               fontSize={14}
-              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? `1.5px solid ${SHARE_CODE_BORDER}` : `1.5px solid ${LIME}` }}
+              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? `1.5px solid ${SHARE_CODE_BORDER}` : `1.5px solid ${themeColor.accent}` }}
               onTap={() => {
                 choose(item);
               }}
@@ -172,7 +169,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
             <TileButton
               key={item.key}
               entry={item}
-              color={violetTile(item.key) ? PRIMARY : DARK}
+              color={violetTile(item.key) ? themeColor.brand : themeColor.textPrimary}
               iconSize={22}
               fontSize={12}
               style={{ height: 76, borderRadius: 14, border: 'none', background: violetTile(item.key) ? VIOLET_TILE_FILL : LIME_TILE_FILL, padding: '0 4px' }}

@@ -12,7 +12,6 @@ const CHECK_RING = '#9E9E9E';
 const CHECK_IDLE_FILL = 'rgba(255, 255, 255, 0.9)';
 const PROGRESS_TRACK = 'rgba(237, 233, 254, 0.9)';
 
-const VIOLET = themeColor.brand;
 
 /**
  * One object URL per thumbnail, made when a draft's thumbnail is first shown and revoked when the
@@ -88,8 +87,8 @@ function SelectionMark({ selected, showRadio, onTap }: { selected: boolean; show
     height: 28,
     boxSizing: 'border-box',
     borderRadius: '50%',
-    border: `1.5px solid ${selected ? VIOLET : CHECK_RING}`,
-    background: selected ? VIOLET : CHECK_IDLE_FILL,
+    border: `1.5px solid ${selected ? themeColor.brand : CHECK_RING}`,
+    background: selected ? themeColor.brand : CHECK_IDLE_FILL,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -188,7 +187,7 @@ export function DraftCard({ draft, thumbnailUrl, mode, selected, language, onTap
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 11, color: themeColor.textSecondary, whiteSpace: 'nowrap' }}>{formatDraftDate(draft.updatedAt)}</span>
-          {label !== undefined && <span style={{ flex: 'none', fontSize: 9, fontWeight: 600, color: VIOLET, background: themeColor.brandSoft, borderRadius: 999, padding: '2px 6px' }}>{label}</span>}
+          {label !== undefined && <span style={{ flex: 'none', fontSize: 9, fontWeight: 600, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 999, padding: '2px 6px' }}>{label}</span>}
         </div>
       </div>
     </div>

@@ -25,8 +25,6 @@ const TOOL_DIVIDER = 'rgba(158, 158, 158, 0.3)';
 const DISABLED_ICON = 'rgba(0, 0, 0, 0.38)';
 const ROW_DIVIDER = 'rgba(0, 0, 0, 0.12)';
 
-const PURPLE = themeColor.brand;
-const GREY = themeColor.textSecondary;
 const RED = '#FF5252';
 const CARD_SHADOW = '0 4px 12px rgba(0, 0, 0, 0.05)';
 
@@ -40,7 +38,7 @@ export interface ToolBarButtonProps {
 }
 
 export function ToolBarButton({ icon, label, selected, onTap, tint }: ToolBarButtonProps): ReactNode {
-  const color = tint ?? (selected ? PURPLE : GREY);
+  const color = tint ?? (selected ? themeColor.brand : themeColor.textSecondary);
   return (
     <button
       type="button"
@@ -122,7 +120,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
       <div style={{ background: themeColor.surface, borderRadius: 16, boxShadow: CARD_SHADOW, overflow: 'hidden' }}>
         {palette.length === 0 ? (
           <div style={{ height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color={PURPLE} size={28} />
+            <Spinner color={themeColor.brand} size={28} />
           </div>
         ) : (
           <>
@@ -149,7 +147,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
                 style={{ width: 56, flex: 'none', marginBottom: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: 'inherit' }}
               >
                 <Icon src={gridViewIcon} size={18} color={themeColor.textPrimary} />
-                <span style={{ fontSize: 10, color: GREY }}>全部</span>
+                <span style={{ fontSize: 10, color: themeColor.textSecondary }}>全部</span>
               </button>
             </div>
           </>

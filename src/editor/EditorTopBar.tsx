@@ -14,8 +14,6 @@ const BAR_BORDER = 'rgba(158, 158, 158, 0.2)';
 const BAR_SHADOW = 'rgba(0, 0, 0, 0.1)';
 const BUTTON_FILL = 'rgba(243, 244, 246, 0.8)';
 
-const GREY = themeColor.textMedium;
-const PURPLE = themeColor.brand;
 /** A press that moves further than this drags the dock and taps nothing. */
 const DRAG_SLOP = 8;
 
@@ -51,12 +49,12 @@ export function EditorTopBar({ canUndo, canRedo, referenceActive, onUndo, onRedo
   const suppressTap = useRef(false);
   const box = dockBox(place.orientation);
   const buttons: DockButton[] = [
-    { label: '撤销', icon: undoIcon, enabled: canUndo, color: GREY, onTap: onUndo },
-    { label: '重做', icon: redoIcon, enabled: canRedo, color: GREY, onTap: onRedo },
-    { label: '保存', icon: saveIcon, enabled: true, color: GREY, onTap: onSave },
-    { label: '发布', icon: uploadIcon, enabled: true, color: GREY, onTap: onPublish },
-    { label: '参照', icon: imageIcon, enabled: true, color: referenceActive ? PURPLE : GREY, onTap: onReference },
-    { label: '导出', icon: downloadIcon, enabled: true, color: GREY, onTap: onExport },
+    { label: '撤销', icon: undoIcon, enabled: canUndo, color: themeColor.textMedium, onTap: onUndo },
+    { label: '重做', icon: redoIcon, enabled: canRedo, color: themeColor.textMedium, onTap: onRedo },
+    { label: '保存', icon: saveIcon, enabled: true, color: themeColor.textMedium, onTap: onSave },
+    { label: '发布', icon: uploadIcon, enabled: true, color: themeColor.textMedium, onTap: onPublish },
+    { label: '参照', icon: imageIcon, enabled: true, color: referenceActive ? themeColor.brand : themeColor.textMedium, onTap: onReference },
+    { label: '导出', icon: downloadIcon, enabled: true, color: themeColor.textMedium, onTap: onExport },
   ];
   const end = (event: React.PointerEvent): void => {
     const p = press.current;

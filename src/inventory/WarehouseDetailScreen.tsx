@@ -17,7 +17,7 @@ import { RetryStateView } from '../app/ui/RetryStateView';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
-import { RED } from './inventoryViews';
+
 import { showBatchStock } from './BatchStockScreen';
 import { showStockItemEditor } from './StockItemEditorScreen';
 import { createInventoryControllers } from './inventoryControllers';
@@ -33,7 +33,6 @@ const CHIP_SHADOW = 'rgba(0,0,0,0.15)';
 const FAB_SHADOW = 'rgba(139,92,246,0.4)';
 const PAGE_GROUND = '#F5F6FA';
 
-const PRIMARY = themeColor.brand;
 
 /** The page's sheets, dialogs and pages for its controller. */
 function warehouseDetailHost(context: PageContext, warehouse: Warehouse): WarehouseDetailHost {
@@ -45,7 +44,7 @@ function warehouseDetailHost(context: PageContext, warehouse: Warehouse): Wareho
     openEditor: (line) => showStockItemEditor(context, line, warehouse.brand),
     openItemActions: () => context.navigator.showBottomSheet<StockItemAction>((route) => <StockItemActionSheet route={route} />),
     confirmZero: async (line) =>
-      (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: RED })) === true,
+      (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: themeColor.danger })) === true,
     openBatch: (mode, stock) => showBatchStock(context, mode, stock, warehouse.brand),
     openLog: async () => {
       await pushPage(context, warehouseLogPage, warehouse);
@@ -107,7 +106,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   if (state.loading) {
     content = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (state.loadError !== undefined) {
@@ -147,7 +146,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh
           onRefresh={() => c.reloadWarehouseStock()}
-          color={PRIMARY}
+          color={themeColor.brand}
           onScroll={(element) => {
             c.loadMoreOnScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
           }}
@@ -187,7 +186,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
                 </button>
               ))
             : null}
-          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: PRIMARY, boxShadow: `0 4px 12px ${FAB_SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: themeColor.brand, boxShadow: `0 4px 12px ${FAB_SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
             <Icon src={state.menuOpen ? closeIcon : addIcon} size={28} color={themeColor.surface} />
           </button>
         </div>

@@ -12,7 +12,7 @@ import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
 import { argbToCss } from '../imaging/colorSpace';
 import { parseHexColor } from './inventoryDisplay';
-import { FilledButton, GREY, INK } from './inventoryViews';
+import { FilledButton } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { formatDelta } from './warehouseLogController';
 import { themeColor } from '../app/theme';
@@ -24,7 +24,6 @@ const ZOOM_GROUND = 'rgba(0,0,0,0.94)';
 const ZOOM_BARRIER = 'rgba(0,0,0,0.88)';
 const SHEET_GROUND = '#F5F6FA';
 
-const PURPLE = themeColor.brand;
 /** The sheet opens at 72 % of the screen, is dragged within 45–92 % and closes below 45 %. */
 const SHEET = { initial: 72, min: 45, max: 92 } as const;
 const ZOOM_LIMITS = { minScale: 0.5, maxScale: 6, margin: 160 } as const;
@@ -54,7 +53,7 @@ function Picture({ url, fit, dark = false, onSize }: { url: string; fit: 'contai
           style={{ width: '100%', height: '100%', objectFit: fit, display: state === 'shown' ? 'block' : 'none' }}
         />
       ) : null}
-      {state === 'loading' ? <Spinner color={dark ? themeColor.surface : PURPLE} size={24} strokeWidth={3} /> : null}
+      {state === 'loading' ? <Spinner color={dark ? themeColor.surface : themeColor.brand} size={24} strokeWidth={3} /> : null}
       {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? ICON_ON_DARK : themeColor.textTertiary} /> : null}
     </>
   );
@@ -95,8 +94,8 @@ function TableCard({ title, count, header, children }: { title: string; count: n
   return (
     <div style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>{title}</span>
-        <span style={{ padding: '1px 8px', borderRadius: 10, background: themeColor.brandSoft, color: PURPLE, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
+        <span style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>{title}</span>
+        <span style={{ padding: '1px 8px', borderRadius: 10, background: themeColor.brandSoft, color: themeColor.brand, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
       </div>
       <div style={{ display: 'flex', fontSize: 12, color: themeColor.textTertiary }}>{header}</div>
       {children}
@@ -110,7 +109,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
   return (
     <>
       <div style={card}>
-        <span style={{ fontSize: 20, fontWeight: 900, color: INK }}>{entry.typeLabel}</span>
+        <span style={{ fontSize: 20, fontWeight: 900, color: themeColor.textPrimary }}>{entry.typeLabel}</span>
         <span style={{ fontSize: 14, color: themeColor.textBody }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
         {imageUrl === undefined ? null : (
           <button type="button" aria-label="点击放大" onClick={() => void showLogImageZoom(context, imageUrl)} style={{ position: 'relative', width: '100%', aspectRatio: '32 / 13', borderRadius: 12, border: 'none', background: themeColor.divider, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
@@ -122,19 +121,19 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
           </button>
         )}
         {entry.timeText === '' ? null : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: GREY }}>
-            <Icon src={clockIcon} size={15} color={GREY} />
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: themeColor.textSecondary }}>
+            <Icon src={clockIcon} size={15} color={themeColor.textSecondary} />
             {entry.timeText}
           </span>
         )}
       </div>
       {entry.fields.length === 0 ? null : (
         <div style={card}>
-          <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>记录信息</span>
+          <span style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>记录信息</span>
           {entry.fields.map((field, index) => (
             <div key={index} style={{ display: 'flex', gap: 12, fontSize: 14 }}>
-              <span style={{ flex: 'none', width: 76, color: GREY }}>{field.label}</span>
-              <span style={{ flex: 1, minWidth: 0, color: INK, wordBreak: 'break-all' }}>{field.value}</span>
+              <span style={{ flex: 'none', width: 76, color: themeColor.textSecondary }}>{field.label}</span>
+              <span style={{ flex: 1, minWidth: 0, color: themeColor.textPrimary, wordBreak: 'break-all' }}>{field.value}</span>
             </div>
           ))}
         </div>
@@ -144,14 +143,14 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
           {entry.recognizedCounts.map((count, index) => (
             <div key={index} data-testid="log-count-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <Swatch code={count.colorCode} table={table} />
-              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 800, color: INK }}>{count.colorCode}</span>
-              <span style={{ fontWeight: 800, color: INK }}>{count.quantity}</span>
+              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 800, color: themeColor.textPrimary }}>{count.colorCode}</span>
+              <span style={{ fontWeight: 800, color: themeColor.textPrimary }}>{count.quantity}</span>
             </div>
           ))}
         </TableCard>
       )}
       {entry.recognizedCounts.length > 0 && canReoutbound ? (
-        <FilledButton onClick={() => { route.close(REOUTBOUND); }} color={PURPLE}>
+        <FilledButton onClick={() => { route.close(REOUTBOUND); }} color={themeColor.brand}>
           <Icon src={boxIcon} size={20} color={themeColor.surface} />
           再次出库
         </FilledButton>
@@ -163,7 +162,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
             return (
               <div key={index} data-testid="log-change-row" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
                 <Swatch code={change.colorCode} table={table} />
-                <span style={{ flex: 1, minWidth: 0, fontWeight: 800, color: INK }}>{change.colorCode === '' ? '-' : change.colorCode}</span>
+                <span style={{ flex: 1, minWidth: 0, fontWeight: 800, color: themeColor.textPrimary }}>{change.colorCode === '' ? '-' : change.colorCode}</span>
                 <span style={{ width: 56, textAlign: 'center', fontWeight: 800, color: delta.color }}>{delta.text}</span>
                 <span style={{ width: 96, textAlign: 'right', color: themeColor.textBody }}>{`${String(change.oldQuantity)} -> ${String(change.newQuantity)}`}</span>
               </div>
@@ -174,7 +173,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
       {nothingMore ? (
         <div style={{ ...card, alignItems: 'center' }}>
           <Icon src={docIcon} size={36} color={themeColor.textTertiary} />
-          <span style={{ fontSize: 14, color: GREY }}>当前记录暂无更多明细</span>
+          <span style={{ fontSize: 14, color: themeColor.textSecondary }}>当前记录暂无更多明细</span>
         </div>
       ) : null}
     </>

@@ -12,7 +12,6 @@ const CHIP_OUTLINE = 'rgba(0, 0, 0, 0.12)';
 const DARK_LABEL = 'rgba(0, 0, 0, 0.87)';
 
 export const SEARCH_DELAY_MS = 100;
-const VIOLET = themeColor.brand;
 
 export interface ColorCodePickerPanelProps {
   title: string;
@@ -132,7 +131,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                           boxSizing: 'border-box',
                           borderRadius: 10,
                           background: chipColorForHex(option.hex),
-                          border: picked ? `3px solid ${VIOLET}` : `1px solid ${CHIP_OUTLINE}`,
+                          border: picked ? `3px solid ${themeColor.brand}` : `1px solid ${CHIP_OUTLINE}`,
                           color: chipColors(option.hex).whiteLabel ? themeColor.onBrand : DARK_LABEL,
                           fontWeight: 700,
                           fontSize: option.hex === NO_BEAD_HEX ? 10 : 12,
@@ -159,7 +158,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                 onClick={() => {
                   jumpTo(group.letter);
                 }}
-                style={{ border: 'none', background: 'transparent', color: VIOLET, fontSize: 11, fontWeight: 600, padding: 0 }}
+                style={{ border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 11, fontWeight: 600, padding: 0 }}
               >
                 {group.letter}
               </button>

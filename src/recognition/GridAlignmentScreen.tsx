@@ -19,7 +19,6 @@ const PAGE_GROUND = '#1E1E1E';
 const SQUARE_BUTTON_FILL = '#3A3A3A';
 const LABEL_GREY = '#BDBDBD';
 
-const ACCENT = themeColor.accent;
 const LIMITS: ViewLimits = { minScale: 0.5, maxScale: 10, margin: Number.POSITIVE_INFINITY };
 const HANDLE = 36;
 
@@ -228,18 +227,18 @@ function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
       {grid !== undefined && (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span>{`共识别到 ${String(grid.columns)} 列 × ${String(grid.rows)} 行`}</span>
-          <button type="button" onClick={() => { state.enterManualGridTuning(); }} style={{ border: 'none', background: 'transparent', color: ACCENT, fontSize: 14 }}>
+          <button type="button" onClick={() => { state.enterManualGridTuning(); }} style={{ border: 'none', background: 'transparent', color: themeColor.accent, fontSize: 14 }}>
             不准？手动微调
           </button>
         </div>
       )}
       {state.isAnalyzing ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 6 }}>
-          <Spinner color={ACCENT} />
+          <Spinner color={themeColor.accent} />
         </div>
       ) : (
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: ACCENT, color: themeColor.black, border: 'none' }}>
+          <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: themeColor.accent, color: themeColor.black, border: 'none' }}>
             小图识别
           </button>
           <button type="button" onClick={() => void state.runLocalGridAnalysis('large')} style={{ ...engineButton, background: 'transparent', color: themeColor.onBrand, border: `1px solid ${themeColor.surface}` }}>
@@ -300,7 +299,7 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
         type="button"
         disabled={state.isAnalyzing}
         onClick={() => { state.confirmGridAlignment(); }}
-        style={{ height: 48, borderRadius: 24, border: 'none', background: ACCENT, color: themeColor.black, fontSize: 16, fontWeight: 600 }}
+        style={{ height: 48, borderRadius: 24, border: 'none', background: themeColor.accent, color: themeColor.black, fontSize: 16, fontWeight: 600 }}
       >
         确认对齐，进入下一步
       </button>}

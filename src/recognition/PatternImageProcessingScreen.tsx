@@ -27,8 +27,7 @@ const TOOL_IDLE_LABEL = 'rgba(255, 255, 255, 0.7)';
 const TOOL_BAR_FILL = '#1E1E1E';
 const BUSY_VEIL = 'rgba(0, 0, 0, 0.4)';
 
-const ACCENT = themeColor.accent;
-const CROP_SETTINGS: CropViewSettings = { accent: ACCENT, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20, maxZoom: 8 };
+const CROP_SETTINGS: CropViewSettings = { accent: themeColor.accent, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20, maxZoom: 8 };
 
 export function buildPatternImageProcessingScreen(args: PatternImageProcessingPageArgs): ReactNode {
   return <PatternImageProcessingScreen photoPath={args.photoPath} />;
@@ -94,7 +93,7 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
         <div style={{ flex: 1, position: 'relative' }}>
           {bytes === undefined ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner color={ACCENT} />
+              <Spinner color={themeColor.accent} />
             </div>
           ) : (
             <CropView bytes={bytes} settings={CROP_SETTINGS} onHandle={onHandle} />
@@ -113,7 +112,7 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
             padding: '0 16px',
             background: HINT_BAR_FILL,
             borderBottom: `1px solid ${HINT_BAR_BORDER}`,
-            color: ACCENT,
+            color: themeColor.accent,
             fontSize: 12,
             fontWeight: 500,
             lineHeight: 1.4,
@@ -129,10 +128,10 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
       <div style={{ margin: '12px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', padding: '12px 8px', borderRadius: 20, background: TOOL_BAR_FILL, display: 'flex', justifyContent: 'space-around' }}>
         {tools.map(([label, icon, run, highlighted]) => (
           <button key={label} type="button" onClick={run} style={{ border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-            <span style={{ width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', background: highlighted ? ACCENT : TOOL_IDLE_FILL }}>
+            <span style={{ width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', background: highlighted ? themeColor.accent : TOOL_IDLE_FILL }}>
               <Icon src={icon} size={22} color={highlighted ? themeColor.black : themeColor.surface} />
             </span>
-            <span style={{ fontSize: 12, color: highlighted ? ACCENT : TOOL_IDLE_LABEL, fontWeight: highlighted ? 700 : 400 }}>{label}</span>
+            <span style={{ fontSize: 12, color: highlighted ? themeColor.accent : TOOL_IDLE_LABEL, fontWeight: highlighted ? 700 : 400 }}>{label}</span>
           </button>
         ))}
       </div>
@@ -141,8 +140,8 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
           data-testid="processing-busy"
           style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(5px)', background: BUSY_VEIL, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
         >
-          <Spinner color={ACCENT} />
-          <span style={{ color: ACCENT, fontWeight: 700, fontSize: 16, letterSpacing: 2 }}>极速处理中...</span>
+          <Spinner color={themeColor.accent} />
+          <span style={{ color: themeColor.accent, fontWeight: 700, fontSize: 16, letterSpacing: 2 }}>极速处理中...</span>
         </div>
       )}
     </div>

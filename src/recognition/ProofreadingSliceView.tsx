@@ -15,7 +15,6 @@ const MENU_SHADOW = 'rgba(0,0,0,0.15)';
 const SLICE_BORDER = '#E0E0E0';
 const ROW_DIVIDER = '#EEEEEE';
 
-const VIOLET = themeColor.brand;
 /** How long a finger rests before a drag selection starts, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 450;
 const LONG_PRESS_SLOP = 8;
@@ -37,7 +36,7 @@ export function ColorChip({ hex, label, count, picked, onTap }: { hex: string; l
           boxSizing: 'border-box',
           borderRadius: 10,
           background: fill,
-          border: picked ? `3px solid ${VIOLET}` : `1px solid ${CHIP_OUTLINE}`,
+          border: picked ? `3px solid ${themeColor.brand}` : `1px solid ${CHIP_OUTLINE}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -65,8 +64,8 @@ export function ActionBar({ bottom, onDelete, onReplace }: { bottom: number | st
         删除
       </button>
       <span style={{ width: 1, height: 20, background: themeColor.border }} />
-      <button type="button" onClick={onReplace} style={{ ...item, color: VIOLET }}>
-        <Icon src={replaceIcon} size={18} color={VIOLET} />
+      <button type="button" onClick={onReplace} style={{ ...item, color: themeColor.brand }}>
+        <Icon src={replaceIcon} size={18} color={themeColor.brand} />
         替换
       </button>
     </div>
@@ -85,7 +84,7 @@ function SliceTile({ cell, photoPath, imageWidth, imageHeight, side, selected, o
       aria-pressed={selected}
       aria-label={`碎片 ${String(cell.row + 1)}-${String(cell.col + 1)}`}
       onClick={onTap}
-      style={{ width: side, height: side, padding: 0, boxSizing: 'border-box', borderRadius: 4, background: themeColor.surface, border: selected ? `2px solid ${VIOLET}` : `1px solid ${SLICE_BORDER}`, overflow: 'hidden', position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `${String(side)}px` }}
+      style={{ width: side, height: side, padding: 0, boxSizing: 'border-box', borderRadius: 4, background: themeColor.surface, border: selected ? `2px solid ${themeColor.brand}` : `1px solid ${SLICE_BORDER}`, overflow: 'hidden', position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `${String(side)}px` }}
     >
       <img
         src={photoPath}
@@ -225,9 +224,9 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
           type="button"
           disabled={cells.length === 0 || state.isRechecking}
           onClick={() => void state.applySliceRecheck(cells)}
-          style={{ border: `1px solid ${VIOLET}`, borderRadius: 20, background: themeColor.surface, color: VIOLET, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
+          style={{ border: `1px solid ${themeColor.brand}`, borderRadius: 20, background: themeColor.surface, color: themeColor.brand, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
         >
-          <Icon src={scannerIcon} size={16} color={VIOLET} />
+          <Icon src={scannerIcon} size={16} color={themeColor.brand} />
           二次识别
         </button>
         <button
@@ -236,7 +235,7 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
           onClick={() => {
             state.toggleSelectAll();
           }}
-          style={{ border: 'none', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, ...(state.allSlicesSelected ? { background: ROW_DIVIDER, color: themeColor.textPrimary } : { background: VIOLET, color: themeColor.onBrand }), opacity: cells.length === 0 ? 0.5 : 1 }}
+          style={{ border: 'none', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, ...(state.allSlicesSelected ? { background: ROW_DIVIDER, color: themeColor.textPrimary } : { background: themeColor.brand, color: themeColor.onBrand }), opacity: cells.length === 0 ? 0.5 : 1 }}
         >
           {state.allSlicesSelected ? '取消全选' : '全选'}
         </button>

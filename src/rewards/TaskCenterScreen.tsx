@@ -27,7 +27,6 @@ const ERROR_RED = '#B91C1C';
 const PAGE_GRADIENT_MID = '#F4FCD2';
 const PAGE_GRADIENT_END = '#FAFDF0';
 
-const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
 const card = { background: themeColor.surface, borderRadius: 20, padding: 16, marginTop: 14 } as const;
 
@@ -35,7 +34,7 @@ function CardTitle({ title, trailing }: { title: string; trailing: ReactNode }):
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <h2 style={{ position: 'relative', margin: 0, fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>
-        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 1, height: 7, background: LIME, borderRadius: 4, zIndex: 0 }} />
+        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 1, height: 7, background: themeColor.accent, borderRadius: 4, zIndex: 0 }} />
         <span style={{ position: 'relative' }}>{title}</span>
       </h2>
       {trailing}
@@ -86,7 +85,7 @@ export function TaskCenterScreen(): ReactNode {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: 24 }}>
         <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 28 }}>
-          <span style={{ width: 56, height: 56, borderRadius: 16, background: LIME, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: 56, height: 56, borderRadius: 16, background: themeColor.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={checkCircleIcon} size={30} color={themeColor.textPrimary} />
           </span>
           <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>登录后查看任务中心</div>
@@ -157,7 +156,7 @@ export function TaskCenterScreen(): ReactNode {
               controller.set({ tab });
             }}
             style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: TAB_TRACK }}
-            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? `0 2px 6px ${shadowColor.soft}` : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
+            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${themeColor.accent}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? `0 2px 6px ${shadowColor.soft}` : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
           />
           {tasks.length === 0 ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
@@ -179,7 +178,7 @@ export function TaskCenterScreen(): ReactNode {
       </PullToRefresh>
     );
   }
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, ${PAGE_GRADIENT_MID} 30%, ${PAGE_GRADIENT_END} 100%)` }}>{body}</div>;
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${themeColor.accent} 0%, ${PAGE_GRADIENT_MID} 30%, ${PAGE_GRADIENT_END} 100%)` }}>{body}</div>;
 }
 
 export function buildTaskCenterScreen(): ReactNode {

@@ -27,7 +27,6 @@ const ALERT_FILL = '#FEE2E2';
 const RENAME_BUTTON_FILL = 'rgba(255, 255, 255, 0.18)';
 const CARD_GLASS_FILL = 'rgba(245, 243, 255, 0.86)';
 
-const PRIMARY = themeColor.brand;
 const RED = '#DC2626';
 const SAVED_COLOR = '#2E7D32';
 
@@ -56,8 +55,8 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
   const connected = board.id === state.connectedDeviceId;
   const connecting = state.status === BleUiStatus.connecting;
   return (
-    <div data-testid="device-row" style={{ ...card, border: connected ? `2px solid ${PRIMARY}` : '2px solid transparent' }}>
-      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? PRIMARY : themeColor.textSecondary} />
+    <div data-testid="device-row" style={{ ...card, border: connected ? `2px solid ${themeColor.brand}` : '2px solid transparent' }}>
+      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? themeColor.brand : themeColor.textSecondary} />
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span className="device-row-name" style={{ fontSize: 14, fontWeight: 800, color: themeColor.textPrimary }}>
@@ -70,7 +69,7 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
         )}
       </div>
       {connected ? (
-        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
+        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
       ) : (
         <button
           type="button"
@@ -82,7 +81,7 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
             height: 32,
             border: 'none',
             borderRadius: 10,
-            background: PRIMARY,
+            background: themeColor.brand,
             color: themeColor.onBrand,
             fontSize: 13,
             fontWeight: 700,
@@ -141,7 +140,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
   if (state.status === BleUiStatus.connecting && state.devices.length === 0) {
     list = (
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner size={28} color={PRIMARY} />
+        <Spinner size={28} color={themeColor.brand} />
       </div>
     );
   } else if (state.devices.length > 0) {
@@ -176,7 +175,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Icon src={bluetoothIcon} size={26} color={PRIMARY} />
+        <Icon src={bluetoothIcon} size={26} color={themeColor.brand} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <div style={{ fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>{t.title[language]}</div>
           <div data-testid="device-status-hint" style={{ fontSize: 12, color: themeColor.textSecondary }}>
@@ -191,7 +190,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
         </div>
       )}
       {boardConnected && (
-        <div data-testid="connected-card" style={{ ...card, background: PRIMARY, color: themeColor.onBrand }}>
+        <div data-testid="connected-card" style={{ ...card, background: themeColor.brand, color: themeColor.onBrand }}>
           <Icon src={connectedIcon} size={24} color={themeColor.surface} />
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -213,8 +212,8 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
       )}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: 14, fontWeight: 800, color: themeColor.textBody }}>{t.nearby[language]}</span>
-        <button type="button" disabled={scanDisabled} onClick={() => void manager.startBoardScan()} style={textButton(PRIMARY, !scanDisabled)}>
-          <Icon src={state.scanning ? syncIcon : refreshIcon} size={16} color={PRIMARY} />
+        <button type="button" disabled={scanDisabled} onClick={() => void manager.startBoardScan()} style={textButton(themeColor.brand, !scanDisabled)}>
+          <Icon src={state.scanning ? syncIcon : refreshIcon} size={16} color={themeColor.brand} />
           {state.scanning ? t.scanning[language] : t.scanAgain[language]}
         </button>
       </div>

@@ -15,7 +15,7 @@ import type { DesignColorEntry } from '../designColorList';
 import { designAuthor, designCoverPath, isExactlyTrue, parseLicenceFlag, resolveDesignImageUrl, textOr } from '../designRecord';
 import { colorRowLook, outboundSummary, swatchColor, type OutboundCheckEntry } from '../outboundCheck';
 import type { DesignDetailController } from './designDetailController';
-import { PRIMARY } from './designDetailState';
+
 import { themeColor } from '../../app/theme';
 
 const PLACEHOLDER_ICON = '#BDBDBD';
@@ -100,7 +100,7 @@ function AuthorRow({ page }: { page: DesignDetailController }): ReactNode {
           padding: '8px 14px',
           fontSize: 13,
           fontWeight: 600,
-          color: followed ? themeColor.textSecondary : PRIMARY,
+          color: followed ? themeColor.textSecondary : themeColor.brand,
           background: followed ? themeColor.divider : themeColor.brandSoft,
           cursor: 'pointer',
         }}
@@ -179,16 +179,16 @@ function Materials({ page }: { page: DesignDetailController }): ReactNode {
             gap: 4,
             padding: '6px 10px',
             borderRadius: 14,
-            border: `1px solid ${PRIMARY}`,
+            border: `1px solid ${themeColor.brand}`,
             background: themeColor.surface,
-            color: PRIMARY,
+            color: themeColor.brand,
             fontSize: 12,
             fontWeight: 600,
             opacity: checking ? 0.7 : 1,
             cursor: 'pointer',
           }}
         >
-          {checking ? <Spinner color={PRIMARY} size={14} strokeWidth={2} /> : <Icon src={checkIcon} size={16} color={PRIMARY} />}
+          {checking ? <Spinner color={themeColor.brand} size={14} strokeWidth={2} /> : <Icon src={checkIcon} size={16} color={themeColor.brand} />}
           {checking ? '检查中' : '出库检查'}
         </button>
       </div>
@@ -236,7 +236,7 @@ export function DesignDetailBody({ page }: { page: DesignDetailController }): Re
         <AuthorRow page={page} />
         <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: themeColor.textPrimary, wordBreak: 'break-word' }}>{textOr(design.title, '未命名')}</h1>
         {categoryText !== undefined && (
-          <span style={{ alignSelf: 'flex-start', fontSize: 12, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 10, padding: '3px 10px' }}>#{categoryText}</span>
+          <span style={{ alignSelf: 'flex-start', fontSize: 12, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 10, padding: '3px 10px' }}>#{categoryText}</span>
         )}
         <Figures design={design} />
         <Materials page={page} />

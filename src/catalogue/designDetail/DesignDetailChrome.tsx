@@ -17,7 +17,7 @@ import type { Warehouse } from '../../inventory/index';
 import { PreviewModeToggle } from '../../sharing/index';
 import { designPointsPriceText, isExactlyTrue, parseNumberLoose } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
-import { PRIMARY } from './designDetailState';
+
 import { themeColor, shadowColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
@@ -123,7 +123,7 @@ export function DesignActionBar({ page, onShare }: { page: DesignDetailControlle
         <button
           type="button"
           onClick={() => void page.getDesign()}
-          style={{ flex: '1 1 auto', minWidth: 0, height: 48, marginLeft: 8, border: 'none', borderRadius: 24, background: PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, cursor: 'pointer' }}
+          style={{ flex: '1 1 auto', minWidth: 0, height: 48, marginLeft: 8, border: 'none', borderRadius: 24, background: themeColor.brand, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, cursor: 'pointer' }}
         >
           {mainButtonLabel(design, isAuthor)}
         </button>
@@ -147,7 +147,7 @@ export function WarehouseChooserSheet({ warehouses, onChosen }: { warehouses: re
             }}
             style={{ width: '100%', border: 'none', background: 'none', padding: '12px 20px', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', cursor: 'pointer' }}
           >
-            <Icon src={warehouseIcon} size={24} color={PRIMARY} />
+            <Icon src={warehouseIcon} size={24} color={themeColor.brand} />
             <span style={{ flex: '1 1 auto', minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 15, color: themeColor.textPrimary }}>{warehouse.name}</span>
               {warehouse.brand !== '' && <span style={{ display: 'block', fontSize: 12, color: themeColor.textSecondary }}>{warehouse.brand}</span>}

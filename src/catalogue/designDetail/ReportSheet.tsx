@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useListenable } from '../../app/changeNotifier';
 import { textOr } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
-import { PRIMARY, REPORT_REASONS } from './designDetailState';
+import { REPORT_REASONS } from './designDetailState';
 import { themeColor } from '../../app/theme';
 import { Chip, chipLook, type ChipLook } from '../../app/ui/Chip';
 
@@ -87,7 +87,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
           <button
             type="button"
             onClick={() => void page.reportDesign()}
-            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
+            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
           >
             提交
           </button>

@@ -26,7 +26,6 @@ import { TabBar } from '../../app/ui/TabBar';
 
 const CARD_SHADOW = 'rgba(17, 24, 39, 0.06)';
 
-const LIME = themeColor.accent;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** A server picture (or the app's default cover) filling its box; a failed load shows the broken-picture icon. */
@@ -88,7 +87,7 @@ function SortTabs({ page }: { page: DesignWarehouseController }): ReactNode {
         page.selectSort(value);
       }}
       style={{ gap: 20, padding: '4px 20px 0' }}
-      tabStyle={(selected) => ({ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? LIME : 'transparent'}` })}
+      tabStyle={(selected) => ({ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? themeColor.accent : 'transparent'}` })}
     />
   );
 }
@@ -114,7 +113,7 @@ function CategoryBar({ page }: { page: DesignWarehouseController }): ReactNode {
             onClick={() => {
               page.selectCategory(value);
             }}
-            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, border: `1px solid ${on ? LIME : themeColor.divider}`, background: on ? LIME : themeColor.surface, color: on ? themeColor.textPrimary : themeColor.textSecondary, cursor: 'pointer' }}
+            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, border: `1px solid ${on ? themeColor.accent : themeColor.divider}`, background: on ? themeColor.accent : themeColor.surface, color: on ? themeColor.textPrimary : themeColor.textSecondary, cursor: 'pointer' }}
           >
             {label}
           </button>

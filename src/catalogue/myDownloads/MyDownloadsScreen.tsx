@@ -17,7 +17,7 @@ import { showToast } from '../../app/ui/toast';
 import { getGalleryWriter } from '../../platform/gallery';
 import { designCount, idText, textOr } from '../designRecord';
 import { buildImageErrorPlaceholder, buildImagePlaceholder } from '../imagePlaceholders';
-import { FilterChips, PRIMARY } from '../myWorks/myWorksViews';
+import { FilterChips } from '../myWorks/myWorksViews';
 import { openDesignDetail } from '../openDesignDetail';
 import { formatDownloadTime } from '../timeLabels';
 import { DOWNLOAD_FILTERS, MY_DOWNLOADS_EXPIRED_TEXT, type MyDownloadsHost } from './myDownloadsController';
@@ -71,7 +71,7 @@ function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOp
           event.stopPropagation();
           onDownload();
         }}
-        style={{ flex: 'none', border: `1px solid ${PRIMARY}`, borderRadius: 16, padding: '6px 10px', background: themeColor.surface, color: PRIMARY, fontSize: 12, fontWeight: 600, cursor: 'pointer' }}
+        style={{ flex: 'none', border: `1px solid ${themeColor.brand}`, borderRadius: 16, padding: '6px 10px', background: themeColor.surface, color: themeColor.brand, fontSize: 12, fontWeight: 600, cursor: 'pointer' }}
       >
         重新下载
       </button>
@@ -113,7 +113,7 @@ export function MyDownloadsScreen(): ReactNode {
       <FilterChips labels={DOWNLOAD_FILTERS.map((f) => f.label)} selected={selected} onSelect={(index) => void page.selectFilter(DOWNLOAD_FILTERS[index]?.key ?? 'all')} />
       {loading ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PRIMARY} />
+          <Spinner color={themeColor.brand} />
         </div>
       ) : records.length === 0 ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: themeColor.textTertiary }}>暂无下载记录</div>

@@ -13,7 +13,7 @@ import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { openDesignDetail } from '../openDesignDetail';
 import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
-import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
+import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, WorkCard } from './myWorksViews';
 import { themeColor, shadowColor } from '../../app/theme';
 import { TabBar } from '../../app/ui/TabBar';
 
@@ -96,7 +96,7 @@ export function MyWorksScreen(): ReactNode {
   if (loading) {
     body = (
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (tab === MyWorksTab.works ? works.length > 0 : albums.length > 0 || unclassifiedCount !== 0) {

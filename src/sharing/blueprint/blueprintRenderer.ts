@@ -50,7 +50,6 @@ export const MAX_BLUEPRINT_PIXELS = 64_000_000;
 const LOGO_WIDTH = (120 * 566) / 230;
 const HEADER_LEFT = 100 + LOGO_WIDTH;
 const DARK_CODE = argbToCss(0xdd000000);
-const LIGHT_CODE = themeColor.surface;
 const RED = '#E25555';
 
 export function compareColorStatsByCountDesc(a: BlueprintColorStat, b: BlueprintColorStat): number {
@@ -77,7 +76,7 @@ export function collectBlueprintColorStats(bitmap: PatternBitmap, table: AppLoca
 
 /** Code text colour on a cell: dark above luminance 0.5, white otherwise (0.5 included). */
 export function codeTextColor(argb: number): string {
-  return relativeLuminance(argb) > 0.5 ? DARK_CODE : LIGHT_CODE;
+  return relativeLuminance(argb) > 0.5 ? DARK_CODE : themeColor.surface;
 }
 
 export interface BlueprintRenderOptions {
@@ -232,7 +231,7 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
     bandStart = performance.now();
   };
 
-  ctx.fillStyle = LIGHT_CODE;
+  ctx.fillStyle = themeColor.surface;
   for (let top = 0; top < ch; top += FILL_BAND_ROWS) {
     ctx.fillRect(0, top, cw, Math.min(FILL_BAND_ROWS, ch - top));
     // A canvas the WebView could not back draws nothing: never save that as a blank picture.
@@ -259,7 +258,7 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
 
   paintRulerNumbers(ctx, layout, w, h);
 
-  ctx.fillStyle = LIGHT_CODE;
+  ctx.fillStyle = themeColor.surface;
   ctx.fillRect(gx, GRID_TOP, w * c, h * c);
 
   const { pixels } = bitmap;
@@ -377,7 +376,7 @@ function paintColorTable(ctx: PaintContext, input: PaintInput): void {
     const x = TABLE_LEFT + (n % k) * (TABLE_ENTRY_WIDTH + layout.tableGap);
     const y = gridHeight + 392 + Math.floor(n / k) * TABLE_ROW_STEP;
     const swatch = 90;
-    ctx.fillStyle = LIGHT_CODE;
+    ctx.fillStyle = themeColor.surface;
     ctx.beginPath();
     ctx.roundRect(x, y, TABLE_ENTRY_WIDTH, TABLE_ENTRY_HEIGHT, 8);
     ctx.fill();
@@ -385,7 +384,7 @@ function paintColorTable(ctx: PaintContext, input: PaintInput): void {
     ctx.beginPath();
     ctx.roundRect(x, y, swatch, TABLE_ENTRY_HEIGHT, [8, 0, 0, 8]);
     ctx.fill();
-    ctx.fillStyle = LIGHT_CODE;
+    ctx.fillStyle = themeColor.surface;
     ctx.beginPath();
     ctx.roundRect(x + swatch, y, TABLE_ENTRY_WIDTH - swatch, TABLE_ENTRY_HEIGHT, [0, 8, 8, 0]);
     ctx.fill();

@@ -24,7 +24,6 @@ const DANGER_RED = '#FF5252';
 
 const GREEN = '#66BB6A';
 const RED = '#EF5350';
-const VIOLET = themeColor.brand;
 
 /** Texts of the sheet: simplified Chinese, traditional Chinese, English. */
 const T = {
@@ -156,7 +155,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
 
   const idle = controller.busyHistoryId === undefined;
   const body = (): ReactNode => {
-    if (controller.loading) return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner color={VIOLET} /></div>;
+    if (controller.loading) return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner color={themeColor.brand} /></div>;
     if (controller.items.length === 0) {
       const failure = controller.loadError;
       return (
@@ -179,8 +178,8 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
                 <div style={{ fontSize: 12, color: themeColor.textTertiary }}>{`${text('updated')}${formatCloudUpdateTime(item.updateTime)}`}</div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-                <button type="button" disabled={!idle} style={smallButton(VIOLET, idle)} onClick={() => { void restore(item); }}>
-                  {acting && controller.busyAction === CloudHistoryAction.restore ? <Spinner color={VIOLET} size={16} strokeWidth={2} /> : text('restore')}
+                <button type="button" disabled={!idle} style={smallButton(themeColor.brand, idle)} onClick={() => { void restore(item); }}>
+                  {acting && controller.busyAction === CloudHistoryAction.restore ? <Spinner color={themeColor.brand} size={16} strokeWidth={2} /> : text('restore')}
                 </button>
                 <button type="button" disabled={!idle} style={smallButton(RED, idle)} onClick={() => { void remove(item); }}>
                   {acting && controller.busyAction === CloudHistoryAction.delete ? <Spinner color={RED} size={16} strokeWidth={2} /> : text('delete')}
@@ -201,7 +200,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
           <div style={{ fontSize: 13, color: themeColor.textSecondary, marginTop: 4 }}>{text('subtitle')}</div>
         </div>
         <button type="button" aria-label="刷新" disabled={controller.refreshing} onClick={() => { void refresh(true); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
-          {controller.refreshing ? <Spinner color={VIOLET} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color={themeColor.textMedium} />}
+          {controller.refreshing ? <Spinner color={themeColor.brand} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color={themeColor.textMedium} />}
         </button>
         <button type="button" aria-label="关闭" onClick={() => { closeRoute(page); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
           <Icon src={closeIcon} size={22} color={themeColor.textMedium} />
