@@ -77,7 +77,8 @@ test('AI generation from the Make tab: order, follow and convert a picture, then
   await page.getByRole('button', { name: '查看大图' }).tap();
   const preview = page.getByRole('dialog', { name: '图片预览' });
   await expect(preview).toBeVisible();
-  expect(await preview.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
+  // It fills the screen, no margin around it.
+  expect(await preview.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
   await page.screenshot({ path: testInfo.outputPath('ai-preview.png') });
   await preview.getByRole('button', { name: '关闭预览' }).tap();
   await expect(preview).toBeHidden();

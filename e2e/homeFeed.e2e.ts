@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
-import { fakeMainApi, type FakeAnswer, type SeenRequest } from './helpers/fakeApi';
+import { fakeMainApi, ok, type SeenRequest } from './helpers/fakeApi';
 
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo1.png');
 
@@ -22,7 +22,6 @@ function designs(count: number, from: number, status: unknown = 1): Record<strin
   }));
 }
 
-const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
 test('the home tab: banners, chips, page 2, the announcement once and "不再提示" kept after a reload', async ({ page }, testInfo) => {
   await acceptConsentBeforeLoad(page);

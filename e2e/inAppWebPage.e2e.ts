@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
-import { fakeMainApi, type FakeAnswer } from './helpers/fakeApi';
+import { fakeMainApi, ok } from './helpers/fakeApi';
 
-const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
 test.beforeEach(async ({ page }) => {
   await acceptConsentBeforeLoad(page);

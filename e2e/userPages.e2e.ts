@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
-import { fakeMainApi, type FakeAnswer, type SeenRequest } from './helpers/fakeApi';
+import { fakeMainApi, ok, type SeenRequest } from './helpers/fakeApi';
 
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo1.png');
-const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
 function designs(count: number, from: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, index) => ({ id: from + index, title: `作品${String(from + index)}`, cover_image: 'https://img.velto.example/c.png', likes: 2, views: 9 }));

@@ -9,7 +9,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { testBrandConfig } from '../testing/testBrandConfig';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { PrivacyConsentGate, readPrivacyConsentAtStartup } from './PrivacyConsentGate';
 import { PrivacyConsentStore } from './privacyConsent';
@@ -22,7 +22,7 @@ beforeEach(() => {
   appExit = new FakeAppExit();
   setAppExitForTesting(appExit);
   setBrandConfigForTesting(testBrandConfig());
-  setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content: '政策正文' } } }));
+  setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { content: '政策正文' } } }).client);
 });
 
 afterEach(() => {

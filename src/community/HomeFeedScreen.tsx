@@ -26,7 +26,8 @@ import { themeColor } from '../app/theme';
 import './community.css';
 import { Chip, type ChipLook } from '../app/ui/Chip';
 
-const PRIMARY = themeColor.brand;
+const FEED_GROUND = '#F7F8FA';
+
 
 /** The feed's category chips: lime when selected, white when not, no frame. */
 const FEED_CHIP_LOOK: ChipLook = { on: { fill: themeColor.accent, text: themeColor.textPrimary }, off: { fill: themeColor.surface, text: themeColor.textSecondary } };
@@ -57,7 +58,7 @@ function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unkn
         ))}
       </div>
       <div data-testid="feed-footer" style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 8px', color: themeColor.textTertiary, fontSize: 13 }}>
-        {state.isLoadingMore ? <Spinner color={PRIMARY} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
+        {state.isLoadingMore ? <Spinner color={themeColor.brand} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
       </div>
     </>
   );
@@ -104,7 +105,7 @@ export function HomeFeedScreen(): ReactNode {
   ) : undefined;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: FEED_GROUND }}>
       <TabPageHeader
         title="首页"
         leadingRow={

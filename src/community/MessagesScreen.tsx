@@ -41,7 +41,6 @@ import { themeColor } from '../app/theme';
 import { TabBar } from '../app/ui/TabBar';
 
 const TAB_ICONS: Record<MessageTab, string> = { likes: favoriteIcon, system: campaignIcon, site: mailIcon };
-const PRIMARY = themeColor.brand;
 
 function tabStyle(selected: boolean): CSSProperties {
   return {
@@ -53,9 +52,9 @@ function tabStyle(selected: boolean): CSSProperties {
     justifyContent: 'center',
     gap: 4,
     borderRadius: 12,
-    border: `1px solid ${selected ? PRIMARY : themeColor.divider}`,
+    border: `1px solid ${selected ? themeColor.brand : themeColor.divider}`,
     background: selected ? themeColor.brandSoft : themeColor.surface,
-    color: selected ? PRIMARY : themeColor.textSecondary,
+    color: selected ? themeColor.brand : themeColor.textSecondary,
     fontSize: 12,
     fontWeight: selected ? 700 : 500,
     transition: 'background 180ms, border-color 180ms, color 180ms',
@@ -66,7 +65,7 @@ function TabLabel({ tab, selected, count }: { tab: MessageTab; selected: boolean
   const badge = unreadBadgeText(count);
   return (
     <>
-      <Icon src={TAB_ICONS[tab]} size={16} color={selected ? PRIMARY : themeColor.textSecondary} />
+      <Icon src={TAB_ICONS[tab]} size={16} color={selected ? themeColor.brand : themeColor.textSecondary} />
       <span style={{ whiteSpace: 'nowrap' }}>{MESSAGE_TAB_LABELS[tab]}</span>
       {badge !== undefined && (
         <span data-testid={`badge-${tab}`} style={{ background: themeColor.danger, color: themeColor.onBrand, fontWeight: 700, fontSize: 9, borderRadius: 8, padding: '1px 5px', lineHeight: '12px' }}>
@@ -130,7 +129,7 @@ export function MessagesScreen(): ReactNode {
       return (
         <MessageListItem
           key={key}
-          leading={<MessageTypeIcon icon={campaignIcon} color={PRIMARY} />}
+          leading={<MessageTypeIcon icon={campaignIcon} color={themeColor.brand} />}
           title={messageText(record, 'title', '系统通知')}
           content={messageText(record, 'content')}
           time={controller.formatTime(record.published_at)}

@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { page, userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { blueprintExportPage, drawingEditorPage } from '../app/pages/editorPages';
 import { pushPage, registerPage } from '../app/pages/pageRegistry';
 import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
 import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
 import type { PatternBitmap } from '../app/pages/patternBitmap';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { touchDrag } from '../testing/touchInput';
 import { parseDrawingDraftMeta } from './drawingDraftMeta';
 import { registerEditorPages } from './registerEditorPages';
+import { mountOverHome } from '../testing/pageHarness';
 
 let db: SqliteDraftDatabase;
 
@@ -39,8 +38,7 @@ function cellCentre(column: number, row: number): { x: number; y: number } {
 
 describe('the drawing editor', () => {
   it('opens, draws by touch, saves, leaves, reopens the same drawing and hands the export page the bitmap', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     const draftId = `draft_${String(Date.now())}`;
     let closed: Promise<unknown> | undefined;
     act(() => {

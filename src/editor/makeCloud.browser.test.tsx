@@ -14,7 +14,7 @@ import { registerBeadingPages, savePatternAsDraft } from '../beading/index';
 import { registerSharingPages } from '../sharing/index';
 import { getShareCodeClipboardWatcher } from '../sharing/cloud/shareCodes';
 import { patternOf } from '../testing/beadingPatterns';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { MakeScreen } from './MakeScreen';
 
 const RED = '#E53935';
@@ -27,11 +27,11 @@ beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      requests.push(config.url ?? '');
-      if (config.url === '/pixel-history/share') return { status: 200, data: { code: 200, data: { share_code: 'AB12CD' } } };
-      return { status: 200, data: { code: 200, data: { url: 'https://cdn.example/c.png' } } };
-    }),
+    fakeApiClient((config) => {
+      requests.push(config.path);
+      if (config.path === '/pixel-history/share') return { status: 200, body: { code: 200, data: { share_code: 'AB12CD' } } };
+      return { status: 200, body: { code: 200, data: { url: 'https://cdn.example/c.png' } } };
+    }).client,
   );
   registerBeadingPages();
   registerSharingPages();

@@ -10,7 +10,6 @@ import type { ProgressDisplay } from './draftCloudActions';
 import type { MakeTabHost } from './makeTabController';
 import { themeColor } from '../app/theme';
 
-const VIOLET = themeColor.brand;
 
 /** One run's progress dialog, shown once however often the run asks, closed when it ends. */
 function progressDisplay(context: PageContext, title: string, message: string): ProgressDisplay {
@@ -28,7 +27,7 @@ function progressDisplay(context: PageContext, title: string, message: string): 
 function CodeBox({ code, hint }: { code: string; hint: string }): ReactNode {
   return (
     <div data-testid="share-code-box" style={{ alignSelf: 'stretch', marginTop: 16, background: themeColor.brandSoft, borderRadius: 16, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div data-testid="share-code" style={{ fontSize: 26, fontWeight: 800, letterSpacing: 2, color: VIOLET }}>{code}</div>
+      <div data-testid="share-code" style={{ fontSize: 26, fontWeight: 800, letterSpacing: 2, color: themeColor.brand }}>{code}</div>
       <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center' }}>{hint}</div>
     </div>
   );

@@ -9,7 +9,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { answerBack, NavigatorHost, usePageContext } from '../app/ui/NavigatorHost';
 import { FakeAppUpdater, setAppUpdaterForTesting } from '../platform/appUpdater';
 import { FakePackageInfoSource } from '../platform/packageInfo';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { setAppVersionSourceForTesting } from './updateService';
 import { checkForUpdate, setUpdateServiceForTesting } from './updateCheck';
 
@@ -31,7 +31,7 @@ function CheckPage(): ReactNode {
 }
 
 function mount(answer: Record<string, unknown>, updater: FakeAppUpdater): AppNavigator {
-  setApiClientForTesting(stubApiClient({ status: 200, data: answer }));
+  setApiClientForTesting(fakeApiClient({ status: 200, body: answer }).client);
   setAppVersionSourceForTesting(new FakePackageInfoSource({ appName: 'Velto拼豆', packageName: 'com.velto.tavrino', version: '1.0.0', buildNumber: '1' }));
   setAppUpdaterForTesting(updater);
   const nav = new AppNavigator();

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import './navigator.css';
 import { FakeExternalBrowser, setExternalBrowserForTesting } from '../../platform/externalBrowser';
 import { FakeNativeWebPage, setNativeWebPageForTesting } from '../../platform/webView';
 import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
 import { InAppWebPageScreen } from './InAppWebPageScreen';
+import { showOverHome } from '../../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -14,11 +14,7 @@ afterEach(() => {
 });
 
 function openPage(pageUrl: string, title?: string): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  act(() => {
-    void nav.push(<InAppWebPageScreen pageUrl={pageUrl} title={title} />);
-  });
+  const nav = showOverHome(<InAppWebPageScreen pageUrl={pageUrl} title={title} />);
   return nav;
 }
 

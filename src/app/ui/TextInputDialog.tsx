@@ -4,6 +4,8 @@ import { radii, spacing, themeColor } from '../theme';
 import { closeDialogAction, closeRoute, type PageContext, type RouteOptions } from './navigator';
 import { usePageContext } from './NavigatorHost';
 
+const DIALOG_SHADOW = 'rgba(0, 0, 0, 0.1)';
+
 export interface TextInputDialogProps {
   title: string;
   /** A line under the title, such as what an empty text means. */
@@ -48,7 +50,7 @@ export function TextInputDialog({ title, message, hint, initialValue, confirmTex
   return (
     <div
       className="text-input-dialog"
-      style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: raised ? 420 : '100%', marginBottom: raised ? '12vh' : undefined, background: themeColor.surface, borderRadius: radii.xl, boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)', padding: spacing.xl }}
+      style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: raised ? 420 : '100%', marginBottom: raised ? '12vh' : undefined, background: themeColor.surface, borderRadius: radii.xl, boxShadow: `0 4px 10px ${DIALOG_SHADOW}`, padding: spacing.xl }}
     >
       <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
       {message !== undefined && <div style={{ marginTop: spacing.sm, fontSize: 13, color: themeColor.textSecondary }}>{message}</div>}

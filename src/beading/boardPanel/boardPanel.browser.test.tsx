@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { runOpener } from '../../app/pages/pageRegistry';
 import { nearbyDevicesOpener } from '../../app/pages/beadingPages';
 import { FakeAppLifecycleSource } from '../../platform/lifecycle';
@@ -15,6 +13,7 @@ import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
 import '../../testing/beadingScreenChunk';
+import { mountOverHome } from '../../testing/pageHarness';
 
 const RED = '#E53935';
 const BLUE = '#1E88E5';
@@ -36,8 +35,7 @@ afterAll(() => {
 describe('the smart bead board from the app', () => {
   it('connects and renames a board on the device page, then drives it from the beading screen', async () => {
     const board = central.addBoard({ id: 'SIM:1', advertisedName: 'VLTQ-Desk', rssi: -48 });
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
 
     let sheet!: Promise<void>;
     act(() => {

@@ -3,8 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
 import { FakeAppLifecycleSource } from '../../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
@@ -16,6 +14,7 @@ import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
 import { registerBeadingPages } from '../registerBeadingPages';
 import '../../testing/beadingScreenChunk';
 import { TimerPanel } from './TimerPanel';
+import { mountOverHome } from '../../testing/pageHarness';
 
 const preferences = new MemoryPreferencesStore();
 
@@ -50,8 +49,7 @@ async function openTimerFromMenu(): Promise<void> {
 
 describe('the timer panel on the beading screen', () => {
   it('opens from "其他", runs, pauses, moves, resizes, closes and starts afresh', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     act(() => {
       void enterPixelMode(nav.currentPage!, patternOf([['#E53935', '#1E88E5']]), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
     });

@@ -14,7 +14,7 @@ import { showToast } from '../../app/ui/toast';
 import { openDesignDetail } from '../openDesignDetail';
 import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
 import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, FilterChips, WorkCard } from './myWorksViews';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { TabBar } from '../../app/ui/TabBar';
 
@@ -55,7 +55,7 @@ function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => 
       selected={tab}
       onSelect={onTab}
       style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: themeColor.divider }}
-      tabStyle={(on) => ({ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none' })}
+      tabStyle={(on) => ({ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? `0 1px 4px ${shadowColor.soft}` : 'none' })}
     />
   );
 }

@@ -10,7 +10,7 @@ import { ErrorState } from '../../app/ui/ErrorState';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { appAiRecordsDeps } from './aiPageHosts';
 import { AiRecordsController, type AiRecordsDeps } from './aiRecordsController';
-import { AI_GREY, AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
+import { AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
 import { themeColor } from '../../app/theme';
 
 /** "生成记录": past generations, kept fresh while one is still being drawn. */
@@ -38,7 +38,7 @@ export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): R
         style={{ padding: 24 }}
         icon={cloudOffIcon}
         iconSize={48}
-        messageStyle={{ fontSize: 14, color: AI_GREY }}
+        messageStyle={{ fontSize: 14, color: themeColor.textSecondary }}
         message={errorText}
         retryIcon={refreshIcon}
         retryLook="outlined"

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { page, userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { setBrandConfigForTesting } from '../../app/brandConfig';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
 import { pixelModePage, type PixelModePageArgs } from '../../beading/pages';
 import { registerPage } from '../../app/pages/pageRegistry';
@@ -15,6 +13,7 @@ import { decodeImage } from '../../platform/imageCodec';
 import { testBrandConfig } from '../../testing/testBrandConfig';
 import { blueprintLayout } from './blueprintLayout';
 import { BlueprintExportScreen } from './BlueprintExportScreen';
+import { showOverHome } from '../../testing/pageHarness';
 
 const COLORS = [0xffe53935, 0xff1e88e5, 0xff43a047, 0xfffdd835];
 
@@ -56,11 +55,7 @@ afterAll(() => {
 
 describe('BlueprintExportScreen', () => {
   it('previews, takes grid, watermark and mirror choices, saves both pictures and opens beading', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<BlueprintExportScreen bitmap={bitmap52()} dependencies={{ gallery: new WebGalleryWriter(), now: () => 1234 }} />);
-    });
+    showOverHome(<BlueprintExportScreen bitmap={bitmap52()} dependencies={{ gallery: new WebGalleryWriter(), now: () => 1234 }} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByRole('img', {}, { timeout: 10_000 });
     const image = screen.getByRole<HTMLImageElement>('img');
