@@ -24,7 +24,7 @@ function designs(count: number, from: number, status: unknown = 1): Record<strin
 
 const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
-test('the home tab: banners, chips, page 2, the announcement once and "不再提示" kept after a reload', async ({ page }, testInfo) => {
+test('the home tab: banners, chips, page 2, the announcement once and "不再提示" kept after a reload', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await servePictures(page);
   const seen = await fakeMainApi(page, {
@@ -43,7 +43,6 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: '系统公告' });
   await expect(dialog).toContainText('新版本上线，欢迎体验！');
-  await page.screenshot({ path: testInfo.outputPath('home-announcement.png') });
   await dialog.getByRole('button', { name: '不再提示' }).tap();
   await expect(dialog).toBeHidden();
 
@@ -52,7 +51,6 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await expect(page.getByTestId('price-badge').nth(1)).toHaveText('免费');
   await expect(page.getByTestId('banner-dot')).toHaveCount(2);
   await expect(page.getByTestId('feed-footer')).toHaveText('上拉加载更多');
-  await page.screenshot({ path: testInfo.outputPath('home-feed.png') });
 
   await page.locator('.home-shell-page').first().getByTestId('pull-to-refresh').evaluate((element) => {
     element.scrollTop = element.scrollHeight;
@@ -77,7 +75,7 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await expect(dialog).toHaveCount(0);
 });
 
-test('favourites and browse history from the profile tab: remove one, delete a date\'s last record', async ({ page }, testInfo) => {
+test('favourites and browse history from the profile tab: remove one, delete a date\'s last record', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await servePictures(page);
   await page.addInitScript(() => {
@@ -106,7 +104,6 @@ test('favourites and browse history from the profile tab: remove one, delete a d
   await expect(page.getByText('3月6日')).toBeVisible();
   await expect(page.getByText('3月5日')).toBeVisible();
   expect(seen.find((r) => r.path === '/users/favorites')?.query.t).toMatch(/^\d{13}$/);
-  await page.screenshot({ path: testInfo.outputPath('favorites.png') });
   await page.getByRole('tab', { name: '图纸' }).tap();
   await expect(page.getByTestId('favorite-card')).toHaveCount(1);
   await page.getByRole('button', { name: '取消收藏' }).tap();
@@ -122,7 +119,6 @@ test('favourites and browse history from the profile tab: remove one, delete a d
   await page.getByRole('button', { name: '浏览历史' }).tap();
   await expect(page.getByTestId('history-card')).toHaveCount(3);
   await expect(page.getByRole('button', { name: '清空全部' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('history.png') });
   await page.getByRole('region', { name: '今天' }).getByRole('button', { name: '删除记录' }).tap();
   await expect(page.getByText('确定要删除这条浏览记录吗？')).toBeVisible();
   await page.getByRole('button', { name: '删除', exact: true }).tap();

@@ -29,7 +29,7 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://slow.velto.example/**', () => undefined);
 });
 
-test('a banner\'s page opens under the banner\'s title; a page that never loads offers the browser', async ({ page }, testInfo) => {
+test('a banner\'s page opens under the banner\'s title; a page that never loads offers the browser', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '活动' }).tap();
   await expect.poll(async () => page.frames().find((frame) => frame.url() === 'https://events.velto.example/spring')?.textContent('body')).toBe('活动内容');
@@ -48,7 +48,6 @@ test('a banner\'s page opens under the banner\'s title; a page that never loads 
   const card = page.getByRole('alert');
   await expect(card).toHaveText(/无法在应用内打开此页面/, { timeout: 12_000 });
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('web-page-unavailable.png') });
   await card.getByRole('button', { name: '在浏览器中打开' }).tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://slow.velto.example/never']);
 });

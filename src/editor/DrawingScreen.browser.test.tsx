@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { blueprintExportPage, drawingEditorPage } from '../app/pages/editorPages';
 import { pushPage, registerPage } from '../app/pages/pageRegistry';
@@ -58,7 +58,6 @@ describe('the drawing editor', () => {
     await vi.waitFor(() => {
       expect(screen.getByTestId('palette-strip')).toBeTruthy();
     });
-    await page.screenshot({ path: '../../test-results/drawing-screen.png' });
 
     await touchDrag(cellCentre(1, 1), cellCentre(4, 1));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.svg?url';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
@@ -65,7 +64,6 @@ describe('AutoRecognitionScreen', () => {
     const enter = await screen.findByRole('button', { name: '进入校对' }, { timeout: 10_000 });
     expect(screen.getByText('识别完成')).toBeTruthy();
     expect(screen.getByRole('button', { name: '手动识别' })).toBeTruthy();
-    await page.screenshot({ path: '../../test-results/auto-recognition.png' });
     fireEvent.click(enter);
     await screen.findByText('proofreading');
     expect(received[0]?.cells).toBe(cells);
@@ -99,6 +97,5 @@ describe('AutoRecognitionScreen', () => {
     const broken = await screen.findByTestId('photo-broken', {}, { timeout: 10_000 });
     expect(broken.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(brokenImageIcon);
     expect(broken.textContent).toBe('');
-    await page.screenshot({ path: '../../test-results/auto-recognition-broken.png' });
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { registerPage } from '../app/pages/pageRegistry';
@@ -55,7 +54,6 @@ describe('PatternImageProcessingScreen', () => {
     fireEvent.pointerDown(view, { pointerId: 1, clientX: corner.x, clientY: corner.y });
     fireEvent.pointerMove(view, { pointerId: 1, clientX: corner.x - 150 * scale, clientY: corner.y - 100 * scale });
     fireEvent.pointerUp(view, { pointerId: 1 });
-    await page.screenshot({ path: '../../test-results/pattern-processing.png' });
     fireEvent.click(screen.getByRole('button', { name: '裁切' }));
     await screen.findByText('裁切成功', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));

@@ -63,7 +63,6 @@ describe('the 3D viewer page', () => {
     mount(bigScene());
     await waitFor(() => expect(screen.queryByTestId('bead3d-loading')).toBeNull(), { timeout: 20_000 });
     await frames(2);
-    await page.screenshot({ element: screen.getByTestId('bead3d-panel'), path: '../../../test-results/screens/bead3d-first.png' });
     const first = await shot();
     const [r, g, b] = centre(first);
     // A bead colour, not the panel's #343B45.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { setBrandConfigForTesting } from '../../app/brandConfig';
 import { AppNavigator } from '../../app/ui/navigator';
@@ -92,9 +92,7 @@ describe('BlueprintExportScreen', () => {
     const text = panel.querySelector<HTMLInputElement>('input[type="text"]')!;
     await userEvent.clear(text);
     await userEvent.type(text, 'Mine');
-    await page.screenshot({ path: '../../../test-results/screens/blueprint-export-panel.png' });
     await userEvent.click(screen.getByRole('button', { name: '应用' }));
-    await page.screenshot({ path: '../../../test-results/screens/blueprint-export-watermark.png' });
 
     // Mirror: include the mirrored copy.
     await userEvent.click(screen.getByRole('button', { name: '镜像' }));
