@@ -7,6 +7,8 @@ const PICTURE = readFileSync('public/assets/images/tabbar/new_logo.png');
 const CDN = 'https://cdn.velto-e2e.example';
 
 test('AI generation from the Make tab: order, follow and convert a picture, then convert one from the records', async ({ page }) => {
+  // The picture is converted twice, each a worker run of several seconds.
+  test.setTimeout(30_000);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');

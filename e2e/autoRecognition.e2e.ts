@@ -81,6 +81,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('auto recognition from the gallery: live steps and grid, proofreading with the service cells, then beading', async ({ page }) => {
+  // Recognition runs the worker pipeline on a whole photo.
+  test.setTimeout(30_000);
   const service = await fakeGridService(page, []);
   await openAutoRecognitionFromMakeTab(page);
   await expect(page.getByTestId('recognition-grid-overlay')).toBeVisible();
@@ -101,6 +103,8 @@ test('auto recognition from the gallery: live steps and grid, proofreading with 
 });
 
 test('an expired login on upload says so, and "重新识别" runs again to success', async ({ page }) => {
+  // Recognition runs the worker pipeline on a whole photo, twice.
+  test.setTimeout(30_000);
   await fakeGridService(page, [401]);
   await openAutoRecognitionFromMakeTab(page);
   await expect(page.getByText('登录状态已失效，请重新登录后再试。')).toBeVisible({ timeout: 15_000 });

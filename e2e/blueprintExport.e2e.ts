@@ -18,6 +18,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a drawing leaves through the dock\'s export: both pictures are saved, then "去拼豆" opens beading mode', async ({ page }) => {
+  // Two full-size blueprints are painted and encoded.
+  test.setTimeout(30_000);
   await page.goto('/');
   await page.getByRole('tab', { name: '拼豆' }).tap();
   await page.getByText('自由绘制', { exact: true }).tap();

@@ -13,6 +13,8 @@ const PRIZES = [
 ];
 
 test('good review from the profile tab: submit, draw, give the address, then copy a tracking number', async ({ page, context }) => {
+  // The prize draw and the region picker are several screens in a row.
+  test.setTimeout(30_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {

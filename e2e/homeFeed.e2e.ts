@@ -68,10 +68,14 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   const categories = seen.filter((r) => r.path === '/designs').map((r) => r.query.category);
   expect(categories).toEqual([undefined, undefined, '动物', undefined]);
 
-  // The dismissed announcement stays away after a reload of the app.
+  // The dismissed announcement stays away after a reload of the app: asked for again, it meets the
+  // stored dismissal, which is what keeps it shut.
+  const asked = seen.filter((r) => r.path === '/home/announcement').length;
   await page.reload();
   await expect(page.getByTestId('home-design-card')).toHaveCount(9);
-  await page.waitForTimeout(300);
+  await expect.poll(() => seen.filter((r) => r.path === '/home/announcement').length).toBe(asked + 1);
+  const stored = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('home.dismissed_announcement_display_key'))?.[1]);
+  expect(stored).toBe('7|text|2026-12-01|新版本上线，欢迎体验！|');
   await expect(dialog).toHaveCount(0);
 });
 

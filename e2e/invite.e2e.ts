@@ -34,7 +34,6 @@ test('invitations from the profile tab: the poster, saving it, and the records t
   await expect(page.getByText('每成功邀请一位好友，即可获得 10 积分')).toBeVisible();
   await expect(page.getByText('已邀请 45 位好友，累计获得 450 积分')).toBeVisible();
   await expect(page.getByTestId('invite-poster')).toBeVisible();
-  await page.waitForTimeout(300);
 
   await page.getByRole('button', { name: '邀请好友' }).last().tap();
   const download = page.waitForEvent('download');

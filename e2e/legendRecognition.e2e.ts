@@ -76,7 +76,8 @@ test('a photographed legend is cropped, recognised and booked out from a warehou
   await (await chooser).setFiles({ name: 'legend.png', mimeType: 'image/png', buffer: legendPng() });
   await expect(page.getByRole('heading', { name: '图纸裁切' })).toBeVisible();
   await expect(page.getByTestId('crop-view')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The frame can be gripped once the picture is painted under it.
+  await expect.poll(() => page.getByTestId('crop-view').locator('canvas').evaluate((c: HTMLCanvasElement) => c.getContext('2d')?.getImageData(c.width / 2, c.height / 2, 1, 1).data[3] ?? 0)).toBeGreaterThan(0);
 
   const corner = await topLeftCorner(page);
   const moveBy = 60;

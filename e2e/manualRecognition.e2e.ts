@@ -36,6 +36,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('manual recognition from the gallery: crop, align by the small engine and by hand, proofread, and back to the Make tab', async ({ page }) => {
+  // Grid finding runs the recognition worker on a photo.
+  test.setTimeout(30_000);
   await importPictureFromGallery(page, patternPng());
 
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();

@@ -40,6 +40,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a printed pattern photo: cropped to its grid, both engines find its 16 × 16 cells', async ({ page }) => {
+  // Both grid engines run on the same photo.
+  test.setTimeout(30_000);
   await importPictureFromGallery(page, PHOTO);
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
   await page.getByRole('button', { name: '手动识别' }).first().tap();

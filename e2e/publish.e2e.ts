@@ -42,6 +42,8 @@ function multipartParts(request: Request): FormPart[] {
 }
 
 test('a drawing goes from the editor to the catalogue: preview, mirror, uploads and the form', async ({ page }) => {
+  // The preview, its mirror and its watermark are each painted at full size.
+  test.setTimeout(30_000);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');

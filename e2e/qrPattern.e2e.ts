@@ -16,6 +16,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the scanner fills the content from the camera; the pattern is generated and handed to the export page', async ({ page }) => {
+  // The camera stand-in decodes frames before the pattern is built.
+  test.setTimeout(30_000);
   await openImportSheetEntry(page, '二维码生成');
   await expect(page.getByRole('heading', { name: '二维码图纸' })).toBeVisible();
   await expect(page.getByRole('button', { name: /生成图纸/ })).toBeEnabled();

@@ -60,10 +60,10 @@ test('the task centre from the profile tab: check in, claim, the group QR page a
   const area = await box.boundingBox();
   if (area === null) throw new Error('the QR box is not shown');
   await page.mouse.move(area.x + 100, area.y + 100);
+  // A long press: held until the picture is saved.
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   expect((await download).suggestedFilename()).toBe('image.png');
+  await page.mouse.up();
   await expect(page.getByText('二维码已保存到相册')).toBeVisible();
   expect(qrAuthorization).toBeUndefined();
 

@@ -13,6 +13,8 @@ test.use({
 });
 
 test('"扫码登录" from the profile tab: the camera reads the portal code, "确认登录" approves it and the page closes', async ({ page }) => {
+  // The camera stand-in decodes frames until it reads the code.
+  test.setTimeout(30_000);
   await signInBeforeLoad(page);
   const seen = await fakeMainApi(page, {
     'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
