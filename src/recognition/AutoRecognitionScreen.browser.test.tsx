@@ -53,14 +53,18 @@ describe('AutoRecognitionScreen', () => {
       return <div>proofreading</div>;
     });
     registerPage(patternImageProcessingPage, () => <div>processing</div>);
+    // The run ends once the test has seen its grid.
+    let finish = (): void => undefined;
+    const gridSeen = new Promise<void>((resolve) => (finish = resolve));
     const navigator = await mount(async (_, __, onGrid, onState) => {
       onState('uploading');
       onState('running');
       onGrid(grid);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await gridSeen;
       return result;
     });
     expect(await screen.findByTestId('recognition-grid-overlay')).toBeTruthy();
+    finish();
     const enter = await screen.findByRole('button', { name: '进入校对' }, { timeout: 10_000 });
     expect(screen.getByText('识别完成')).toBeTruthy();
     expect(screen.getByRole('button', { name: '手动识别' })).toBeTruthy();

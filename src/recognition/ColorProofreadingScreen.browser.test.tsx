@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { pixelModePage, type PixelModePageArgs } from '../beading/pages';
@@ -153,8 +153,13 @@ describe('ColorProofreadingScreen', () => {
     const rect = area.getBoundingClientRect();
     const pitch = (rect.width - 32 - 60) / 7 + 10;
     const at = (k: number) => ({ clientX: rect.left + 16 + k * pitch + 10, clientY: rect.top + 16 + 10, pointerId: 1 });
+    // The long press, on a fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.pointerDown(area, at(0));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    vi.useRealTimers();
     for (const k of [1, 2, 3, 2]) fireEvent.pointerMove(area, at(k));
     fireEvent.pointerUp(area, at(3));
     expect(await screen.findByText('已选 4 个碎片')).toBeTruthy();

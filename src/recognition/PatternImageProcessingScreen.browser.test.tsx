@@ -46,7 +46,9 @@ describe('PatternImageProcessingScreen', () => {
       void navigator.push(<PatternImageProcessingScreen photoPath={photoPath} />);
     });
     const view = await screen.findByTestId('crop-view', {}, { timeout: 10_000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The frame can be gripped once the picture is painted under it.
+    const canvas = view.querySelector('canvas')!;
+    await expect.poll(() => canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data[3] ?? 0).toBeGreaterThan(0);
     const box = view.getBoundingClientRect();
     // The picture (300 × 200) fits 350 wide inside the 20-pixel padding: its bottom-right corner.
     const scale = (box.width - 40) / 300;

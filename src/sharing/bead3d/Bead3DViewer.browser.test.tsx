@@ -96,7 +96,17 @@ describe('the 3D viewer page', () => {
     document.body.append(other);
     other.contentWindow?.parent.postMessage({ channel: BEAD_VIEWER_CHANNEL, message: 'error:not from the viewer' }, window.location.origin);
     window.postMessage({ channel: BEAD_VIEWER_CHANNEL, message: 'error:not from the viewer' }, window.location.origin);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Messages arrive in order: once a later one is in, the page has had both of those.
+    await new Promise<void>((resolve) => {
+      const marker = 'after the strays';
+      const onMessage = (event: MessageEvent): void => {
+        if (event.data !== marker) return;
+        window.removeEventListener('message', onMessage);
+        resolve();
+      };
+      window.addEventListener('message', onMessage);
+      window.postMessage(marker, window.location.origin);
+    });
     expect(screen.queryByRole('alert')).toBeNull();
     other.remove();
 
