@@ -86,7 +86,7 @@ describe('the 3D viewer page', () => {
     const origin = window.location.origin;
     const foreign = frameWindow().performance.getEntriesByType('resource').filter((entry) => !entry.name.startsWith(origin));
     expect(foreign.map((entry) => entry.name)).toEqual([]);
-  }, 60_000);
+  }, 30_000); // WebGL starts in the frame and builds a 104 × 104 scene of beads.
 
   it('shows the error of a scene it cannot read, and ignores a message from another frame', async () => {
     mount(bigScene());
@@ -112,5 +112,5 @@ describe('the 3D viewer page', () => {
 
     (frameWindow().loadBeads as (text: string) => void)('{');
     expect((await screen.findByRole('alert')).textContent).toContain('场景数据无效');
-  }, 60_000);
+  }, 30_000); // WebGL starts in the frame and builds a 104 × 104 scene of beads.
 });
