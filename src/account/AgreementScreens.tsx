@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { useIsMounted } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
@@ -44,20 +44,20 @@ function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
   }, []);
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 } as const;
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#F9FAFB' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surfaceMuted }}>
       <PageHeader title={title} />
       {state.kind === 'loading' && (
         <div style={centred}>
-          <Spinner color={appTheme.primary} />
+          <Spinner color={themeColor.brand} />
         </div>
       )}
       {state.kind === 'failed' && (
         <div role="alert" style={centred}>
-          <div style={{ fontSize: 14, color: '#6B7280' }}>{AGREEMENT_LOAD_FAILED}</div>
+          <div style={{ fontSize: 14, color: themeColor.textSecondary }}>{AGREEMENT_LOAD_FAILED}</div>
           <button
             type="button"
             onClick={retry}
-            style={{ border: 'none', borderRadius: 18, padding: '8px 24px', background: appTheme.primary, color: '#FFFFFF', fontSize: 14, cursor: 'pointer' }}
+            style={{ border: 'none', borderRadius: 18, padding: '8px 24px', background: themeColor.brand, color: themeColor.onBrand, fontSize: 14, cursor: 'pointer' }}
           >
             {AGREEMENT_RETRY}
           </button>
@@ -65,7 +65,7 @@ function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
       )}
       {state.kind === 'loaded' && (
         <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
-          <div className="agreement-text app-card" style={{ padding: 16, fontSize: 14, lineHeight: 1.8, color: '#111827', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <div className="agreement-text app-card" style={{ padding: 16, fontSize: 14, lineHeight: 1.8, color: themeColor.textPrimary, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {shown(state.content)}
           </div>
         </div>

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { createAccountControllers } from './accountControllers';
 import { digitsOnly } from './authForms';
@@ -26,7 +26,7 @@ export function BindPhoneScreen(): ReactNode {
     <SecurityPage title="绑定手机号">
       <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
         <div style={whiteCard}>
-          <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>请输入需要绑定的手机号</div>
+          <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>请输入需要绑定的手机号</div>
           <FieldLabel>手机号</FieldLabel>
           <AuthInput aria-label="手机号" type="tel" inputMode="tel" placeholder="手机号" maxLength={11} value={s.phone} onChange={(event) => controller.edit({ phone: event.target.value.slice(0, 11) })} />
           <FieldLabel>验证码</FieldLabel>
@@ -36,7 +36,7 @@ export function BindPhoneScreen(): ReactNode {
               type="button"
               disabled={!codeEnabled}
               onClick={() => void controller.sendBindPhoneCode()}
-              style={{ flex: 'none', minWidth: 104, height: 52, border: 'none', borderRadius: 12, background: '#EDE9FE', color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', opacity: codeEnabled ? 1 : 0.6, cursor: codeEnabled ? 'pointer' : 'default' }}
+              style={{ flex: 'none', minWidth: 104, height: 52, border: 'none', borderRadius: 12, background: themeColor.brandSoft, color: themeColor.brand, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', opacity: codeEnabled ? 1 : 0.6, cursor: codeEnabled ? 'pointer' : 'default' }}
             >
               {s.countdownRunning ? `${String(s.countdownSeconds)}s` : '获取验证码'}
             </button>

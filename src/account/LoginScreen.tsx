@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { showToast } from '../app/ui/toast';
 import { Spinner } from '../app/ui/Spinner';
@@ -16,8 +16,8 @@ const TAB_LABELS: Record<LoginTab, string> = { phone: '手机号登录', email: 
 function WeChatMark(): ReactNode {
   return (
     <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
-      <ellipse cx="11" cy="11.5" rx="8.5" ry="7" fill="#FFFFFF" />
-      <ellipse cx="18" cy="17" rx="7" ry="5.8" fill="#FFFFFF" opacity="0.9" />
+      <ellipse cx="11" cy="11.5" rx="8.5" ry="7" fill={themeColor.surface} />
+      <ellipse cx="18" cy="17" rx="7" ry="5.8" fill={themeColor.surface} opacity="0.9" />
       <circle cx="8" cy="10" r="1.2" fill="#07C160" />
       <circle cx="14" cy="10" r="1.2" fill="#07C160" />
       <circle cx="16" cy="16.5" r="1" fill="#07C160" />
@@ -51,14 +51,14 @@ export function LoginScreen(): ReactNode {
   const busy = controller.busy;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}>
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: themeColor.surface }}>
       <div style={{ padding: `calc(${SAFE_AREA_TOP} + 48px) 28px 32px` }}>
         <img src="assets/images/tabbar/new_logo.png" alt="Velto" width={72} height={72} style={{ display: 'block', borderRadius: 18 }} />
-        <h1 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '24px 0 8px', fontSize: 26, fontWeight: 800, color: '#111827' }}>
+        <h1 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '24px 0 8px', fontSize: 26, fontWeight: 800, color: themeColor.textPrimary }}>
           欢迎回来
           <img src="assets/images/tabbar/new_huishou.png" alt="" width={30} height={30} />
         </h1>
-        <div style={{ fontSize: 14, color: '#6B7280', marginBottom: 28 }}>登录你的Velto账号，开启拼豆之旅</div>
+        <div style={{ fontSize: 14, color: themeColor.textSecondary, marginBottom: 28 }}>登录你的Velto账号，开启拼豆之旅</div>
         <AuthTabSwitch
           tab={tab}
           labels={TAB_LABELS}
@@ -114,14 +114,14 @@ export function LoginScreen(): ReactNode {
           }
         />
         <PrimaryButton disabled={busy} label={TAB_LABELS[tab]} onClick={() => void controller.submitPasswordLogin()}>
-          {passwordLoginBusy ? <Spinner color="#FFFFFF" size={20} strokeWidth={2.5} /> : TAB_LABELS[tab]}
+          {passwordLoginBusy ? <Spinner color={themeColor.surface} size={20} strokeWidth={2.5} /> : TAB_LABELS[tab]}
         </PrimaryButton>
         {weChatInstalled && (
           <div style={{ marginTop: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', color: '#9CA3AF', fontSize: 12 }}>
-              <div style={{ flex: 1, height: 1, background: '#E5E7EB' }} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', color: themeColor.textTertiary, fontSize: 12 }}>
+              <div style={{ flex: 1, height: 1, background: themeColor.border }} />
               其他登录方式
-              <div style={{ flex: 1, height: 1, background: '#E5E7EB' }} />
+              <div style={{ flex: 1, height: 1, background: themeColor.border }} />
             </div>
             <button
               type="button"
@@ -130,16 +130,16 @@ export function LoginScreen(): ReactNode {
               onClick={() => void controller.submitWeChatLogin()}
               style={{ width: 52, height: 52, borderRadius: 26, border: 'none', background: '#07C160', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: busy ? 0.5 : 1, cursor: 'pointer' }}
             >
-              {weChatLoginBusy ? <Spinner color="#FFFFFF" size={22} strokeWidth={2.5} /> : <WeChatMark />}
+              {weChatLoginBusy ? <Spinner color={themeColor.surface} size={22} strokeWidth={2.5} /> : <WeChatMark />}
             </button>
           </div>
         )}
-        <div style={{ marginTop: 28, textAlign: 'center', fontSize: 14, color: '#6B7280' }}>
+        <div style={{ marginTop: 28, textAlign: 'center', fontSize: 14, color: themeColor.textSecondary }}>
           还没有账号？
           <button
             type="button"
             onClick={() => void controller.openRegister()}
-            style={{ border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+            style={{ border: 'none', background: 'transparent', padding: 0, color: themeColor.brand, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
           >
             立即注册
           </button>

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import lockIcon from '@material-design-icons/svg/outlined/lock.svg?url';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
@@ -33,8 +33,8 @@ export function securityPageHooks(context: PageContext, isMounted: () => boolean
 
 export function PasswordField({ label, value, onChange, isLast = false }: { label: string; value: string; onChange: (text: string) => void; isLast?: boolean }): ReactNode {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 10, height: 52, padding: '0 14px', borderRadius: 12, background: '#F9FAFB', border: '1px solid #F3F4F6', marginBottom: isLast ? 0 : 16 }}>
-      <Icon src={lockIcon} size={20} color="#9CA3AF" />
+    <label style={{ display: 'flex', alignItems: 'center', gap: 10, height: 52, padding: '0 14px', borderRadius: 12, background: themeColor.surfaceMuted, border: `1px solid ${themeColor.divider}`, marginBottom: isLast ? 0 : 16 }}>
+      <Icon src={lockIcon} size={20} color={themeColor.textTertiary} />
       <input
         type="password"
         aria-label={label}
@@ -44,7 +44,7 @@ export function PasswordField({ label, value, onChange, isLast = false }: { labe
         onChange={(event) => {
           onChange(event.target.value);
         }}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit', color: '#111827' }}
+        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit', color: themeColor.textPrimary }}
       />
     </label>
   );
@@ -72,14 +72,14 @@ export function PasswordScreen(): ReactNode {
     <SecurityPage title={s.setMode ? '设置密码' : '修改密码'}>
       <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
         <div style={whiteCard}>
-          <div style={{ fontSize: 16, fontWeight: 700, color: '#111827', marginBottom: 18 }}>{s.setMode ? '请设置您的新密码' : '请输入旧密码和新密码'}</div>
+          <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 18 }}>{s.setMode ? '请设置您的新密码' : '请输入旧密码和新密码'}</div>
           {!s.setMode && <PasswordField label="当前密码" value={s.oldPassword} onChange={(oldPassword) => controller.edit({ oldPassword })} />}
           <PasswordField label="新密码 (6-20位字母+数字)" value={s.newPassword} onChange={(newPassword) => controller.edit({ newPassword })} isLast />
-          <div className="password-hint" style={{ fontSize: 12, margin: '8px 0 16px', color: error ? '#EF4444' : '#16A34A' }}>
+          <div className="password-hint" style={{ fontSize: 12, margin: '8px 0 16px', color: error ? themeColor.danger : '#16A34A' }}>
             {passwordHintText(s)}
           </div>
           <PasswordField label="再次输入新密码" value={s.confirmation} onChange={(confirmation) => controller.edit({ confirmation })} isLast />
-          <FilledButton disabled={!canSubmitPassword(s) || s.submitting} onClick={() => void controller.submitPasswordChange()} style={{ marginTop: 24, background: appTheme.primary }}>
+          <FilledButton disabled={!canSubmitPassword(s) || s.submitting} onClick={() => void controller.submitPasswordChange()} style={{ marginTop: 24, background: themeColor.brand }}>
             {s.submitting ? '提交中...' : '确认修改'}
           </FilledButton>
         </div>

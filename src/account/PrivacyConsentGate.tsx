@@ -3,7 +3,7 @@ import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?url';
 import documentIcon from '@material-design-icons/svg/outlined/description.svg?url';
 import forwardIcon from '@material-design-icons/svg/filled/chevron_right.svg?url';
 import { localeForLanguage, localizedText, textForLanguage, useAppLanguage } from '../app/language';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { ConsentLoadingView } from '../app/ui/ConsentLoadingView';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext, usePopGuard } from '../app/ui/NavigatorHost';
@@ -38,17 +38,17 @@ export function AgreementLinkRow({ title, onTap }: AgreementLinkRowProps): React
         padding: '0 12px',
         border: 'none',
         borderRadius: 12,
-        background: '#F9FAFB',
-        color: '#111827',
+        background: themeColor.surfaceMuted,
+        color: themeColor.textPrimary,
         fontSize: 14,
         fontFamily: 'inherit',
         textAlign: 'start',
         cursor: 'pointer',
       }}
     >
-      <Icon src={documentIcon} size={20} color={appTheme.primary} />
+      <Icon src={documentIcon} size={20} color={themeColor.brand} />
       <span style={{ flex: 1 }}>{title}</span>
-      <Icon src={forwardIcon} size={20} color="#9CA3AF" />
+      <Icon src={forwardIcon} size={20} color={themeColor.textTertiary} />
     </button>
   );
 }
@@ -74,8 +74,8 @@ export function ConsentCard(props: ConsentCardProps): ReactNode {
       className="consent-card app-card"
       style={{ width: '100%', maxWidth: 560, boxSizing: 'border-box', padding: 20 }}
     >
-      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>{declined ? texts.declinedTitle : texts.title}</h2>
-      <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.6, color: appTheme.textSecondary }}>{declined ? texts.declineNote : texts.detail}</p>
+      <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{declined ? texts.declinedTitle : texts.title}</h2>
+      <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.6, color: themeColor.textSecondary }}>{declined ? texts.declineNote : texts.detail}</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 16 }}>
         <AgreementLinkRow title={texts.viewUserAgreement} onTap={props.onOpenUserAgreement} />
         <AgreementLinkRow title={texts.viewPrivacyPolicy} onTap={props.onOpenPrivacyPolicy} />
@@ -166,7 +166,7 @@ export function PrivacyConsentGate({ child, store = getPrivacyConsentStore() }: 
         flex: 1,
         alignSelf: 'stretch',
         overflowY: 'auto',
-        background: '#F9FAFB',
+        background: themeColor.surfaceMuted,
         boxSizing: 'border-box',
         padding: `calc(${SAFE_AREA_TOP} + 24px) calc(${SAFE_AREA_RIGHT} + 20px) calc(${SAFE_AREA_BOTTOM} + 24px) calc(${SAFE_AREA_LEFT} + 20px)`,
         display: 'flex',
@@ -174,9 +174,9 @@ export function PrivacyConsentGate({ child, store = getPrivacyConsentStore() }: 
       }}
     >
       <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <Icon src={shieldIcon} size={56} color={appTheme.primary} />
-        <h1 style={{ margin: '16px 0 0', fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: '#111827' }}>{declined ? texts.declinedTitle : texts.title}</h1>
-        <p style={{ margin: '10px 0 24px', fontSize: 14, lineHeight: 1.6, color: appTheme.textSecondary, maxWidth: 560 }}>{declined ? texts.declinedBody : texts.intro}</p>
+        <Icon src={shieldIcon} size={56} color={themeColor.brand} />
+        <h1 style={{ margin: '16px 0 0', fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: themeColor.textPrimary }}>{declined ? texts.declinedTitle : texts.title}</h1>
+        <p style={{ margin: '10px 0 24px', fontSize: 14, lineHeight: 1.6, color: themeColor.textSecondary, maxWidth: 560 }}>{declined ? texts.declinedBody : texts.intro}</p>
         <div style={{ width: '100%', display: 'flex', justifyContent: 'center', textAlign: 'start' }}>
           <ConsentCard
             texts={texts}

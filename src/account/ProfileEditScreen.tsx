@@ -3,7 +3,7 @@ import cameraIcon from '@material-design-icons/svg/filled/photo_camera.svg?url';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
 import { ensureLoggedIn } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showDatePicker } from '../app/ui/DatePickerDialog';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute, type PageContext } from '../app/ui/navigator';
@@ -21,12 +21,12 @@ import { showTextInputDialog } from './TextInputDialog';
 function Row({ label, value, placeholder, onTap }: { label: string; value: string; placeholder?: boolean; onTap?: (() => void) | undefined }): ReactNode {
   const content = (
     <>
-      <span style={{ flex: 'none', width: 80, fontSize: 15, color: '#111827', textAlign: 'left' }}>{label}</span>
-      <span style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, color: placeholder === true ? '#9CA3AF' : '#374151', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>
-      {onTap !== undefined && <Icon src={chevronIcon} size={20} color="#9CA3AF" />}
+      <span style={{ flex: 'none', width: 80, fontSize: 15, color: themeColor.textPrimary, textAlign: 'left' }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, color: placeholder === true ? themeColor.textTertiary : themeColor.textBody, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>
+      {onTap !== undefined && <Icon src={chevronIcon} size={20} color={themeColor.textTertiary} />}
     </>
   );
-  const style = { display: 'flex', alignItems: 'center', gap: 8, width: '100%', minHeight: 56, padding: 0, border: 'none', borderBottom: '1px solid #F3F4F6', background: 'transparent', fontFamily: 'inherit' } as const;
+  const style = { display: 'flex', alignItems: 'center', gap: 8, width: '100%', minHeight: 56, padding: 0, border: 'none', borderBottom: `1px solid ${themeColor.divider}`, background: 'transparent', fontFamily: 'inherit' } as const;
   return onTap === undefined ? (
     <div className="profile-edit-row" style={style}>
       {content}
@@ -40,7 +40,7 @@ function Row({ label, value, placeholder, onTap }: { label: string; value: strin
 
 function pickGender(context: PageContext, current: number): Promise<number | undefined> {
   return context.navigator.showBottomSheet<number>((route) => (
-    <div style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '8px 0 16px' }}>
+    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '8px 0 16px' }}>
       {GENDER_NAMES.map((name, index) => (
         <button
           key={name}
@@ -48,7 +48,7 @@ function pickGender(context: PageContext, current: number): Promise<number | und
           onClick={() => {
             route.close(index);
           }}
-          style={{ display: 'block', width: '100%', padding: '16px 0', border: 'none', background: 'transparent', textAlign: 'center', fontSize: 16, fontFamily: 'inherit', cursor: 'pointer', color: index === current ? appTheme.primary : '#111827', fontWeight: index === current ? 700 : 400 }}
+          style={{ display: 'block', width: '100%', padding: '16px 0', border: 'none', background: 'transparent', textAlign: 'center', fontSize: 16, fontFamily: 'inherit', cursor: 'pointer', color: index === current ? themeColor.brand : themeColor.textPrimary, fontWeight: index === current ? 700 : 400 }}
         >
           {name}
         </button>
@@ -105,11 +105,11 @@ export function ProfileEditScreen(): ReactNode {
 
   const avatarUrl = resolveProfileAvatarUrl(fields.avatar);
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surface }}>
       <PageHeader title="个人资料" />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={appTheme.primary} />
+          <Spinner color={themeColor.brand} />
         </div>
       ) : (
         <div style={{ flex: 1, overflowY: 'auto', padding: '16px 24px 32px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -120,13 +120,13 @@ export function ProfileEditScreen(): ReactNode {
               alt="头像"
               width={100}
               height={100}
-              style={{ display: 'block', boxSizing: 'border-box', borderRadius: 50, border: '4px solid #FFFFFF', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', objectFit: 'cover' }}
+              style={{ display: 'block', boxSizing: 'border-box', borderRadius: 50, border: `4px solid ${themeColor.surface}`, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', objectFit: 'cover' }}
             />
-            <span style={{ position: 'absolute', right: 2, bottom: 2, width: 28, height: 28, borderRadius: 14, background: appTheme.secondary, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Icon src={cameraIcon} size={16} color="#111827" />
+            <span style={{ position: 'absolute', right: 2, bottom: 2, width: 28, height: 28, borderRadius: 14, background: themeColor.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Icon src={cameraIcon} size={16} color={themeColor.textPrimary} />
             </span>
           </button>
-          <div style={{ fontSize: 12, color: '#9CA3AF', margin: '8px 0 16px' }}>点击更换头像</div>
+          <div style={{ fontSize: 12, color: themeColor.textTertiary, margin: '8px 0 16px' }}>点击更换头像</div>
           <Row label="昵称" value={fields.nickname === '' ? '请输入昵称' : fields.nickname} placeholder={fields.nickname === ''} onTap={() => editText('昵称', fields.nickname, (nickname) => controller.edit({ nickname }))} />
           <Row label="Velto ID" value={fields.userId === '' ? '--' : fields.userId} placeholder />
           <Row label="性别" value={GENDER_NAMES[fields.gender] ?? '保密'} onTap={() => void pickGender(context, fields.gender).then((gender) => gender !== undefined && controller.edit({ gender }))} />
@@ -137,9 +137,9 @@ export function ProfileEditScreen(): ReactNode {
             type="button"
             disabled={saving}
             onClick={() => void controller.saveProfile()}
-            style={{ width: '100%', height: 50, marginTop: 32, border: 'none', borderRadius: 25, background: appTheme.secondary, color: '#111827', fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+            style={{ width: '100%', height: 50, marginTop: 32, border: 'none', borderRadius: 25, background: themeColor.accent, color: themeColor.textPrimary, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
           >
-            {saving ? <Spinner color="#111827" size={22} strokeWidth={2.5} /> : '保存修改'}
+            {saving ? <Spinner color={themeColor.textPrimary} size={22} strokeWidth={2.5} /> : '保存修改'}
           </button>
         </div>
       )}

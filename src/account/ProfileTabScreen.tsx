@@ -7,7 +7,7 @@ import { useListenable } from '../app/changeNotifier';
 import { webLoginScanPage } from './pages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { messagesPage, settingsPage } from '../app/pages/profileTabPages';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';
@@ -22,9 +22,9 @@ import { CountsRow, MenuCard, NoticeBar, UserCard } from './profileTabViews';
 function HeaderButton({ label, icon, onClick, badge }: { label: string; icon: string; onClick: () => void; badge?: string | undefined }): ReactNode {
   return (
     <button type="button" aria-label={label} title={label} onClick={onClick} style={{ position: 'relative', display: 'flex', border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
-      <Icon src={icon} size={24} color="#111827" />
+      <Icon src={icon} size={24} color={themeColor.textPrimary} />
       {badge !== undefined && (
-        <span className="profile-badge" style={{ position: 'absolute', top: 0, right: -4, minWidth: 16, height: 16, borderRadius: 8, padding: '0 4px', boxSizing: 'border-box', background: '#EF4444', color: '#FFFFFF', fontSize: 10, lineHeight: '16px', textAlign: 'center' }}>
+        <span className="profile-badge" style={{ position: 'absolute', top: 0, right: -4, minWidth: 16, height: 16, borderRadius: 8, padding: '0 4px', boxSizing: 'border-box', background: themeColor.danger, color: themeColor.onBrand, fontSize: 10, lineHeight: '16px', textAlign: 'center' }}>
           {badge}
         </span>
       )}
@@ -38,7 +38,7 @@ export function ProfileTabScreen(): ReactNode {
   const [controller] = useState(() =>
     createAccountControllers().profileTab({
       ensureLoggedIn: (session, prompt) => ensureLoggedIn(context, prompt.confirmText, session, prompt.message, prompt.title),
-      confirmLogout: async () => (await showConfirmDialog({ context, title: '退出登录', message: '确定要退出当前账号吗？', confirmText: '退出', cancelText: '取消', confirmColor: appTheme.primary })) === true,
+      confirmLogout: async () => (await showConfirmDialog({ context, title: '退出登录', message: '确定要退出当前账号吗？', confirmText: '退出', cancelText: '取消', confirmColor: themeColor.brand })) === true,
       push: (page) => pushPage(context, page, undefined),
     }),
   );
@@ -57,11 +57,11 @@ export function ProfileTabScreen(): ReactNode {
   const badge = showBell ? unreadBadgeText(unreadCount) : undefined;
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#F9FAFB' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surfaceMuted }}>
       <TabPageHeader
         title="我的"
         leadingRow={
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, maxWidth: '100%', fontSize: 12, color: '#6B7280' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, maxWidth: '100%', fontSize: 12, color: themeColor.textSecondary }}>
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>记录你的创作点滴</span>
             <img src="assets/images/tabbar/new_xing.png" alt="" width={14} height={14} />
           </div>
@@ -76,10 +76,10 @@ export function ProfileTabScreen(): ReactNode {
       />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={appTheme.primary} />
+          <Spinner color={themeColor.brand} />
         </div>
       ) : (
-        <PullToRefresh className="profile-tab-body" color={appTheme.primary} onRefresh={() => controller.loadProfileTab(false)}>
+        <PullToRefresh className="profile-tab-body" color={themeColor.brand} onRefresh={() => controller.loadProfileTab(false)}>
           <div style={{ paddingBottom: 24 }}>
           <UserCard loggedIn={loggedIn} profileInfo={profileInfo} avatarVersion={avatarVersion} onEdit={() => void controller.openProfileEdit()} onLogin={() => { controller.openLogin(); }} />
           {showBell && unreadCount > 0 && <NoticeBar onOpen={() => void controller.openMessages()} />}
@@ -91,7 +91,7 @@ export function ProfileTabScreen(): ReactNode {
               <button
                 type="button"
                 onClick={() => void controller.confirmLogout()}
-                style={{ width: '100%', height: 48, border: 'none', borderRadius: 14, background: '#FEF2F2', color: '#EF4444', fontSize: 15, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+                style={{ width: '100%', height: 48, border: 'none', borderRadius: 14, background: '#FEF2F2', color: themeColor.danger, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
               >
                 退出登录
               </button>

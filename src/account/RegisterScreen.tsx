@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { closeRoute } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
@@ -26,8 +26,8 @@ function CaptchaBox({ controller }: { controller: RegisterController }): ReactNo
         width: 132,
         height: 52,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
-        border: '1px solid #F3F4F6',
+        background: themeColor.surface,
+        border: `1px solid ${themeColor.divider}`,
         borderRadius: 12,
         padding: 0,
         display: 'flex',
@@ -37,9 +37,9 @@ function CaptchaBox({ controller }: { controller: RegisterController }): ReactNo
       }}
     >
       {captchaLoading ? (
-        <Spinner color={appTheme.primary} size={18} strokeWidth={2} />
+        <Spinner color={themeColor.brand} size={18} strokeWidth={2} />
       ) : captchaSvg === undefined ? (
-        <span style={{ fontSize: 12, color: '#6B7280' }}>点击刷新</span>
+        <span style={{ fontSize: 12, color: themeColor.textSecondary }}>点击刷新</span>
       ) : (
         <img src={captchaImageUrl(captchaSvg)} alt="图形验证码图片" style={{ width: 120, height: 40, objectFit: 'contain' }} />
       )}
@@ -82,11 +82,11 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
   const canSend = controller.canSendCode;
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surface }}>
       <PageHeader title="注册" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '8px 24px 32px' }}>
-        <div style={{ fontSize: 24, fontWeight: 800, color: '#111827' }}>创建你的Velto账号</div>
-        <div style={{ fontSize: 13, color: '#6B7280', margin: '8px 0 22px', lineHeight: 1.6 }}>
+        <div style={{ fontSize: 24, fontWeight: 800, color: themeColor.textPrimary }}>创建你的Velto账号</div>
+        <div style={{ fontSize: 13, color: themeColor.textSecondary, margin: '8px 0 22px', lineHeight: 1.6 }}>
           {phone ? '使用手机号、验证码和密码即可完成注册，注册成功后会自动登录。' : '使用邮箱、验证码和密码即可完成注册，注册成功后会自动登录。'}
         </div>
         <AuthTabSwitch
@@ -128,7 +128,7 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
             type="button"
             disabled={state.captchaLoading}
             onClick={() => void controller.loadCaptcha()}
-            style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 12, color: appTheme.primary, fontFamily: 'inherit', cursor: 'pointer' }}
+            style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 12, color: themeColor.brand, fontFamily: 'inherit', cursor: 'pointer' }}
           >
             看不清？换一张
           </button>
@@ -155,8 +155,8 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
               height: 52,
               border: 'none',
               borderRadius: 12,
-              background: '#EDE9FE',
-              color: appTheme.primary,
+              background: themeColor.brandSoft,
+              color: themeColor.brand,
               fontSize: 14,
               fontWeight: 600,
               fontFamily: 'inherit',
@@ -167,7 +167,7 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
               cursor: canSend ? 'pointer' : 'default',
             }}
           >
-            {state.sendingCode ? <Spinner color={appTheme.primary} size={16} strokeWidth={2} /> : codeButtonText}
+            {state.sendingCode ? <Spinner color={themeColor.brand} size={16} strokeWidth={2} /> : codeButtonText}
           </button>
         </div>
         <FieldLabel>密码</FieldLabel>
@@ -209,7 +209,7 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
           }
         />
         <PrimaryButton disabled={state.submitting} label={phone ? '手机号注册并登录' : '邮箱注册并登录'} onClick={() => void controller.submit()}>
-          {state.submitting ? <Spinner color="#FFFFFF" size={20} strokeWidth={2.5} /> : phone ? '手机号注册并登录' : '邮箱注册并登录'}
+          {state.submitting ? <Spinner color={themeColor.surface} size={20} strokeWidth={2.5} /> : phone ? '手机号注册并登录' : '邮箱注册并登录'}
         </PrimaryButton>
         <AgreementLine context={context} accepted={state.agreed} lead="注册即同意" />
       </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './account.css';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { closeDialogAction, closeRoute, type PageContext } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 
@@ -37,8 +37,8 @@ export function TextInputDialog({ title, hint, initialValue, confirmText, cancel
     onConfirm(text);
   };
   return (
-    <div className="text-input-dialog" style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: '100%', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)', padding: 24 }}>
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>{title}</div>
+    <div className="text-input-dialog" style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: '100%', background: themeColor.surface, borderRadius: 20, boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)', padding: 24 }}>
+      <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
       <input
         ref={input}
         aria-label={title}
@@ -51,7 +51,7 @@ export function TextInputDialog({ title, hint, initialValue, confirmText, cancel
           if (event.key === 'Enter') submitTextInputDialog();
         }}
         className="text-input-dialog-field"
-        style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 20, border: 'none', outline: 'none', borderRadius: 12, background: '#F3F4F6', padding: '12px 16px', fontSize: 15, color: '#111827', fontFamily: 'inherit' }}
+        style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 20, border: 'none', outline: 'none', borderRadius: 12, background: themeColor.divider, padding: '12px 16px', fontSize: 15, color: themeColor.textPrimary, fontFamily: 'inherit' }}
       />
       <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
         <button
@@ -59,11 +59,11 @@ export function TextInputDialog({ title, hint, initialValue, confirmText, cancel
           onClick={() => {
             closeDialogAction(context);
           }}
-          style={{ ...button, background: 'transparent', border: '1px solid #F3F4F6', color: '#6B7280' }}
+          style={{ ...button, background: 'transparent', border: `1px solid ${themeColor.divider}`, color: themeColor.textSecondary }}
         >
           {cancelText}
         </button>
-        <button type="button" onClick={submitTextInputDialog} style={{ ...button, background: appTheme.primary, border: '1px solid transparent', color: '#FFFFFF' }}>
+        <button type="button" onClick={submitTextInputDialog} style={{ ...button, background: themeColor.brand, border: '1px solid transparent', color: themeColor.onBrand }}>
           {confirmText}
         </button>
       </div>

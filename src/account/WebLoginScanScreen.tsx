@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?url';
 import backIcon from '@material-design-icons/svg/filled/arrow_back_ios.svg?url';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute } from '../app/ui/navigator';
@@ -53,7 +53,7 @@ export function WebLoginScanScreen(): ReactNode {
           toastTone(context, text, tone);
         },
         confirmLogin: async () =>
-          (await showConfirmDialog({ context, title: '登录确认', message: '确定要在网页端登录吗？', confirmText: '确认登录', cancelText: '取消', confirmColor: appTheme.primary, dismissible: false })) === true,
+          (await showConfirmDialog({ context, title: '登录确认', message: '确定要在网页端登录吗？', confirmText: '确认登录', cancelText: '取消', confirmColor: themeColor.brand, dismissible: false })) === true,
         close: () => {
           closeRoute(context);
         },
@@ -64,33 +64,33 @@ export function WebLoginScanScreen(): ReactNode {
   const { processing, errorShown, errorText } = controller.state;
   return (
     // Where the camera's picture lies behind the page, the page lets it through.
-    <div data-testid="web-login-scan" style={{ flex: 1, position: 'relative', minHeight: 0, background: previewBehindPage && !cameraFailed ? 'transparent' : '#000000', overflow: 'hidden' }}>
+    <div data-testid="web-login-scan" style={{ flex: 1, position: 'relative', minHeight: 0, background: previewBehindPage && !cameraFailed ? 'transparent' : themeColor.black, overflow: 'hidden' }}>
       <video ref={video} playsInline muted style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       <ScanOverlay />
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: SAFE_AREA_TOP, display: 'flex', alignItems: 'center', height: 56, gap: 8 }}>
         <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', border: 'none', background: 'transparent', padding: '8px 8px 8px 16px', cursor: 'pointer' }}>
-          <Icon src={backIcon} size={22} color="#FFFFFF" />
+          <Icon src={backIcon} size={22} color={themeColor.surface} />
         </button>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>扫码登录</h1>
+        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: themeColor.onBrand }}>扫码登录</h1>
       </div>
       {cameraFailed && !errorShown && (
-        <div style={{ position: 'absolute', left: 24, right: 24, top: '50%', transform: 'translateY(-50%)', textAlign: 'center', color: '#FFFFFF', fontSize: 14 }}>{CAMERA_UNAVAILABLE_TEXT}</div>
+        <div style={{ position: 'absolute', left: 24, right: 24, top: '50%', transform: 'translateY(-50%)', textAlign: 'center', color: themeColor.onBrand, fontSize: 14 }}>{CAMERA_UNAVAILABLE_TEXT}</div>
       )}
       {processing && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={appTheme.primary} />
+          <Spinner color={themeColor.brand} />
         </div>
       )}
       {errorShown && (
         <div role="alert" style={{ position: 'absolute', left: 32, right: 32, top: '50%', transform: 'translateY(-50%)', background: 'rgba(0, 0, 0, 0.867)', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
-          <Icon src={errorIcon} size={48} color="#FFFFFF" />
-          <div style={{ color: '#FFFFFF', fontSize: 14, textAlign: 'center' }}>{errorText}</div>
+          <Icon src={errorIcon} size={48} color={themeColor.surface} />
+          <div style={{ color: themeColor.onBrand, fontSize: 14, textAlign: 'center' }}>{errorText}</div>
           <button
             type="button"
             onClick={() => {
               controller.resetWebLoginScan();
             }}
-            style={{ border: 'none', borderRadius: 20, padding: '10px 28px', background: appTheme.primary, color: '#FFFFFF', fontWeight: 700, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}
+            style={{ border: 'none', borderRadius: 20, padding: '10px 28px', background: themeColor.brand, color: themeColor.onBrand, fontWeight: 700, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}
           >
             重新扫描
           </button>

@@ -6,7 +6,7 @@ import copyIcon from '@material-design-icons/svg/outlined/content_copy.svg?url';
 import arrowIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url';
 import { ensureLoggedIn } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
@@ -20,7 +20,7 @@ import { createAccountControllers } from './accountControllers';
 import { maskPhone } from './accountSecurity';
 import { WebLoginScanScreen } from './WebLoginScanScreen';
 
-const text = { fontSize: 13, color: '#6B7280', lineHeight: 1.6, margin: '10px 0 12px' } as const;
+const text = { fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.6, margin: '10px 0 12px' } as const;
 
 /** "网页端登录": the portal's address to copy, the web-login scan and the account's readiness for a password login. */
 export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: ClipboardText }): ReactNode {
@@ -44,9 +44,9 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
   const state = controller.state;
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FFFFFF' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: themeColor.surface }}>
       <PageHeader title="网页端登录" />
-      <PullToRefresh color={appTheme.primary} onRefresh={() => controller.load()}>
+      <PullToRefresh color={themeColor.brand} onRefresh={() => controller.load()}>
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <WebPortalSectionCard
           icon={globeIcon}
@@ -54,10 +54,10 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
           content={
             <>
               <div style={text}>将网页地址复制到电脑浏览器，即可打开专业图纸设计中心。</div>
-              <div className="web-portal-address" style={{ width: '100%', boxSizing: 'border-box', background: '#F8FAFC', border: '1px solid #F3F4F6', borderRadius: 8, padding: 12, fontSize: 14, overflowWrap: 'anywhere', color: state.address === undefined ? '#9CA3AF' : '#111827', display: 'flex', alignItems: 'center', gap: 8 }}>
+              <div className="web-portal-address" style={{ width: '100%', boxSizing: 'border-box', background: '#F8FAFC', border: `1px solid ${themeColor.divider}`, borderRadius: 8, padding: 12, fontSize: 14, overflowWrap: 'anywhere', color: state.address === undefined ? themeColor.textTertiary : themeColor.textPrimary, display: 'flex', alignItems: 'center', gap: 8 }}>
                 {state.loading ? (
                   <>
-                    <Spinner color={appTheme.primary} size={16} strokeWidth={2} />
+                    <Spinner color={themeColor.brand} size={16} strokeWidth={2} />
                     正在获取网页地址
                   </>
                 ) : (
@@ -68,9 +68,9 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
                 type="button"
                 disabled={state.loading}
                 onClick={() => void controller.copyAddress()}
-                style={{ width: '100%', boxSizing: 'border-box', marginTop: 12, height: 44, border: 'none', borderRadius: 22, background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.loading ? 0.6 : 1, cursor: 'pointer' }}
+                style={{ width: '100%', boxSizing: 'border-box', marginTop: 12, height: 44, border: 'none', borderRadius: 22, background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.loading ? 0.6 : 1, cursor: 'pointer' }}
               >
-                <Icon src={copyIcon} size={18} color="#FFFFFF" />
+                <Icon src={copyIcon} size={18} color={themeColor.surface} />
                 复制网页地址
               </button>
             </>
@@ -86,9 +86,9 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
               <button
                 type="button"
                 onClick={() => void controller.openWebLoginScan()}
-                style={{ width: '100%', boxSizing: 'border-box', height: 46, borderRadius: 23, border: `1px solid ${appTheme.primary}`, background: '#FFFFFF', color: appTheme.primary, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' }}
+                style={{ width: '100%', boxSizing: 'border-box', height: 46, borderRadius: 23, border: `1px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' }}
               >
-                <Icon src={scannerIcon} size={18} color={appTheme.primary} />
+                <Icon src={scannerIcon} size={18} color={themeColor.brand} />
                 扫码登录网页端
               </button>
             </>
@@ -100,8 +100,8 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
           content={
             <>
               <div style={{ width: '100%', boxSizing: 'border-box', display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 14 }}>
-                <span style={{ color: '#374151' }}>手机号</span>
-                <span className="web-portal-phone" style={{ fontWeight: 600, color: state.phone === undefined || state.phone === '' ? '#9CA3AF' : '#111827' }}>
+                <span style={{ color: themeColor.textBody }}>手机号</span>
+                <span className="web-portal-phone" style={{ fontWeight: 600, color: state.phone === undefined || state.phone === '' ? themeColor.textTertiary : themeColor.textPrimary }}>
                   {maskPhone(state.phone, state.loggedIn)}
                 </span>
               </div>
@@ -109,10 +109,10 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
               <button
                 type="button"
                 onClick={() => void controller.openAccountSecurity()}
-                style={{ border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+                style={{ border: 'none', background: 'transparent', padding: 0, color: themeColor.brand, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
               >
                 管理账号安全
-                <Icon src={arrowIcon} size={16} color={appTheme.primary} />
+                <Icon src={arrowIcon} size={16} color={themeColor.brand} />
               </button>
             </>
           }

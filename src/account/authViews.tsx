@@ -1,7 +1,7 @@
 import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import visibleIcon from '@material-design-icons/svg/filled/visibility.svg?url';
 import hiddenIcon from '@material-design-icons/svg/filled/visibility_off.svg?url';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
@@ -16,7 +16,7 @@ export const AUTH_TOAST_COLORS: Record<ToastKind, string | undefined> = { plain:
 
 export function AuthTabSwitch({ tab, labels, onSelect }: { tab: AuthTab; labels: Record<AuthTab, string>; onSelect: (tab: AuthTab) => void }): ReactNode {
   return (
-    <div role="tablist" style={{ display: 'flex', background: '#F3F4F6', borderRadius: 14, padding: 4, gap: 4 }}>
+    <div role="tablist" style={{ display: 'flex', background: themeColor.divider, borderRadius: 14, padding: 4, gap: 4 }}>
       {(['phone', 'email'] as const).map((entry) => {
         const selected = entry === tab;
         return (
@@ -36,8 +36,8 @@ export function AuthTabSwitch({ tab, labels, onSelect }: { tab: AuthTab; labels:
               fontSize: 15,
               fontFamily: 'inherit',
               cursor: 'pointer',
-              background: selected ? appTheme.primary : 'transparent',
-              color: selected ? '#FFFFFF' : '#111827',
+              background: selected ? themeColor.brand : 'transparent',
+              color: selected ? themeColor.onBrand : themeColor.textPrimary,
               fontWeight: selected ? 700 : 500,
               transition: 'background-color 180ms ease, color 180ms ease',
             }}
@@ -57,8 +57,8 @@ const fieldBox: CSSProperties = {
   minHeight: 52,
   boxSizing: 'border-box',
   padding: '0 14px',
-  background: '#F9FAFB',
-  border: '1px solid #F3F4F6',
+  background: themeColor.surfaceMuted,
+  border: `1px solid ${themeColor.divider}`,
   borderRadius: 12,
   flex: '1 1 auto',
   minWidth: 0,
@@ -72,12 +72,12 @@ const inputStyle: CSSProperties = {
   background: 'transparent',
   fontSize: 15,
   fontFamily: 'inherit',
-  color: '#111827',
+  color: themeColor.textPrimary,
   padding: '14px 0',
 };
 
 export function FieldLabel({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ fontSize: 14, fontWeight: 600, color: '#374151', margin: '18px 0 8px' }}>{children}</div>;
+  return <div style={{ fontSize: 14, fontWeight: 600, color: themeColor.textBody, margin: '18px 0 8px' }}>{children}</div>;
 }
 
 /** A text input in the pages' rounded box; `trailing` sits at its end (the eye button). */
@@ -98,7 +98,7 @@ export function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle:
       onClick={onToggle}
       style={{ display: 'flex', border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' }}
     >
-      <Icon src={visible ? hiddenIcon : visibleIcon} size={20} color="#9CA3AF" />
+      <Icon src={visible ? hiddenIcon : visibleIcon} size={20} color={themeColor.textTertiary} />
     </button>
   );
 }
@@ -116,8 +116,8 @@ export function PrimaryButton({ children, disabled, onClick, label }: { children
         marginTop: 28,
         border: 'none',
         borderRadius: 26,
-        background: appTheme.primary,
-        color: '#FFFFFF',
+        background: themeColor.brand,
+        color: themeColor.onBrand,
         fontSize: 16,
         fontWeight: 700,
         fontFamily: 'inherit',
@@ -134,7 +134,7 @@ export function PrimaryButton({ children, disabled, onClick, label }: { children
 }
 
 function AgreementLinks({ context }: { context: PageContext }): ReactNode {
-  const link: CSSProperties = { border: 'none', background: 'transparent', padding: 0, color: appTheme.primary, fontSize: 'inherit', fontFamily: 'inherit', cursor: 'pointer' };
+  const link: CSSProperties = { border: 'none', background: 'transparent', padding: 0, color: themeColor.brand, fontSize: 'inherit', fontFamily: 'inherit', cursor: 'pointer' };
   return (
     <>
       <button type="button" style={link} onClick={() => void context.navigator.push(<UserAgreementScreen />)}>
@@ -151,7 +151,7 @@ function AgreementLinks({ context }: { context: PageContext }): ReactNode {
 /** "已同意" / the page's own lead text, then both agreement links. */
 export function AgreementLine({ context, accepted, lead }: { context: PageContext; accepted: boolean; lead: string }): ReactNode {
   return (
-    <div className="agreement-line" style={{ marginTop: 24, textAlign: 'center', fontSize: 12, color: '#6B7280', lineHeight: 1.8 }}>
+    <div className="agreement-line" style={{ marginTop: 24, textAlign: 'center', fontSize: 12, color: themeColor.textSecondary, lineHeight: 1.8 }}>
       {accepted ? '已同意' : lead}
       <AgreementLinks context={context} />
     </div>
@@ -166,9 +166,9 @@ export async function confirmServiceAgreement(context: PageContext, message: str
     message,
     confirmText: '同意并继续',
     cancelText: '暂不同意',
-    confirmColor: appTheme.primary,
+    confirmColor: themeColor.brand,
     extra: (
-      <div style={{ marginTop: 12, fontSize: 13, color: '#6B7280', textAlign: 'center', lineHeight: 1.6 }}>
+      <div style={{ marginTop: 12, fontSize: 13, color: themeColor.textSecondary, textAlign: 'center', lineHeight: 1.6 }}>
         点击即表示你已阅读
         <AgreementLinks context={context} />
       </div>

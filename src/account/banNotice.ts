@@ -3,7 +3,7 @@ import { clearSession } from '../app/api/session';
 import { loginPage } from '../app/pages/accountPages';
 import { hasPage, pageView } from '../app/pages/pageRegistry';
 import { readList, readObject } from '../app/api/json';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { navigatorKey, type AppNavigator } from '../app/ui/navigator';
 
@@ -117,7 +117,7 @@ export class BanNoticeService {
         title: '账号封禁',
         message: banNoticeText(message),
         confirmText: '我知道了',
-        confirmColor: appTheme.primary,
+        confirmColor: themeColor.brand,
         dismissible: false,
       });
       await navigator.pushAboveFirstPage(this.deps.loginPage());

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import arrowIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
@@ -19,7 +19,7 @@ export function blurFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-export function SecurityPage({ title, children, background = '#F9FAFB' }: { title: string; children: ReactNode; background?: string }): ReactNode {
+export function SecurityPage({ title, children, background = themeColor.surfaceMuted }: { title: string; children: ReactNode; background?: string }): ReactNode {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background }}>
       <PageHeader title={title} />
@@ -31,20 +31,20 @@ export function SecurityPage({ title, children, background = '#F9FAFB' }: { titl
 export function CentredSpinner(): ReactNode {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner color={appTheme.primary} />
+      <Spinner color={themeColor.brand} />
     </div>
   );
 }
 
-export const whiteCard: CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 20, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)' };
+export const whiteCard: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 20, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)' };
 
-export function FilledButton({ children, disabled, onClick, color = appTheme.primary, style }: { children: ReactNode; disabled: boolean; onClick: () => void; color?: string; style?: CSSProperties }): ReactNode {
+export function FilledButton({ children, disabled, onClick, color = themeColor.brand, style }: { children: ReactNode; disabled: boolean; onClick: () => void; color?: string; style?: CSSProperties }): ReactNode {
   return (
     <button
       type="button"
       disabled={disabled}
       onClick={onClick}
-      style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: color, color: '#FFFFFF', fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: disabled ? 0.5 : 1, cursor: disabled ? 'default' : 'pointer', ...style }}
+      style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: color, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: disabled ? 0.5 : 1, cursor: disabled ? 'default' : 'pointer', ...style }}
     >
       {children}
     </button>
@@ -63,18 +63,18 @@ export interface AccountSecurityRowProps {
 export function AccountSecurityRow({ icon, title, subtitle, warning = false, showArrow = true, onTap }: AccountSecurityRowProps): ReactNode {
   const body = (
     <>
-      <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 20, background: '#FFFFFF', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon src={icon} size={22} color={appTheme.primary} />
+      <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 20, background: themeColor.surface, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon src={icon} size={22} color={themeColor.brand} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, textAlign: 'left' }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>{title}</span>
-        <span className="security-row-subtitle" style={{ fontSize: 12, color: warning ? '#EF4444' : '#6B7280' }}>
+        <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{title}</span>
+        <span className="security-row-subtitle" style={{ fontSize: 12, color: warning ? themeColor.danger : themeColor.textSecondary }}>
           {subtitle}
         </span>
       </span>
       {showArrow && (
-        <span style={{ flex: 'none', width: 24, height: 24, borderRadius: 12, background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon src={arrowIcon} size={14} color={appTheme.primary} />
+        <span style={{ flex: 'none', width: 24, height: 24, borderRadius: 12, background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon src={arrowIcon} size={14} color={themeColor.brand} />
         </span>
       )}
     </>

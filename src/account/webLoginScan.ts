@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import type { ApiClient } from '../app/api/apiClient';
 import { readObject, readText } from '../app/api/json';
 import { postScanConfirm } from './authRequests';
+import { themeColor } from '../app/theme';
 
 export interface WebLoginScanState {
   readonly processing: boolean;
@@ -117,7 +118,7 @@ export class WebLoginScanController extends ChangeNotifier {
 }
 
 /** The scanner's darkened surroundings and corner marks. */
-export const SCAN_OVERLAY = { borderColor: '#8B5CF6', borderWidth: 3, overlayColor: 'rgba(0, 0, 0, 0.541)', cornerLength: 20, windowRatio: 0.7 } as const;
+export const SCAN_OVERLAY = { borderColor: themeColor.brand, borderWidth: 3, overlayColor: 'rgba(0, 0, 0, 0.541)', cornerLength: 20, windowRatio: 0.7 } as const;
 
 export interface ScanWindow {
   x: number;

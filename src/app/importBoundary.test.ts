@@ -15,7 +15,7 @@ describe('app/ imports no subsystem', () => {
 
   it.each([
     { filePath: 'src/root/offending.ts', source: "import { PrivacyConsentGate } from '../account';\nexport const g = PrivacyConsentGate;\n" },
-    { filePath: 'src/app/offending.ts', source: "import { appTheme } from './theme';\nimport { getPreferences } from '../platform/preferences';\nexport const t = [appTheme, getPreferences];\n" },
+    { filePath: 'src/app/offending.ts', source: "import { themeColor } from './theme';\nimport { getPreferences } from '../platform/preferences';\nexport const t = [themeColor, getPreferences];\n" },
   ])('$filePath may import what it does', async ({ filePath, source }) => {
     expect(await importMessages(filePath, source)).toEqual([]);
   });

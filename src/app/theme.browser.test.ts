@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appTheme } from './theme';
+import { fontFamily } from './theme';
 
 /** How many pixels the text inks on a canvas in the theme's font at a weight. */
 function inkedPixels(text: string, weight: number): number {
@@ -7,7 +7,7 @@ function inkedPixels(text: string, weight: number): number {
   canvas.width = 200;
   canvas.height = 60;
   const ctx = canvas.getContext('2d')!;
-  ctx.font = `${String(weight)} 32px ${appTheme.fontFamily}`;
+  ctx.font = `${String(weight)} 32px ${fontFamily}`;
   ctx.fillStyle = '#000';
   ctx.fillText(text, 4, 44);
   const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);

@@ -1,50 +1,63 @@
 import type { CSSProperties } from 'react';
 
-/** The app's light theme (there is no dark one: the system's dark setting changes nothing). */
-export const appTheme = {
-  primary: '#8B5CF6',
-  onPrimary: '#FFFFFF',
-  secondary: '#D9F95D',
-  onSecondary: '#111827',
+/**
+ * The app's colours by meaning (light only: the system's dark setting changes nothing). Views take
+ * their colours from here; a colour a screen fixes for itself is a named value next to that screen.
+ */
+export const themeColor = {
+  brand: '#8B5CF6',
+  onBrand: '#FFFFFF',
+  /** Selected chips, brand-tinted fills. */
+  brandSoft: '#EDE9FE',
+  /** The lightest brand wash behind selected rows and cards. */
+  brandTint: '#F5F3FF',
+  /** Brand outlines and disabled brand fills. */
+  brandMuted: '#C4B5FD',
+  accent: '#D9F95D',
+  onAccent: '#111827',
   surface: '#FFFFFF',
-  onSurface: '#111827',
-  error: '#B00020',
-  /** Secondary text and inactive icons. */
+  /** Page grounds and input fills a step below the surface. */
+  surfaceMuted: '#F9FAFB',
+  textPrimary: '#111827',
+  /** Body copy a step lighter than titles. */
+  textBody: '#374151',
+  textMedium: '#4B5563',
   textSecondary: '#6B7280',
+  /** Hints, placeholders, inactive icons. */
+  textTertiary: '#9CA3AF',
   /** Hairlines, fills and light borders. */
-  hairline: '#F3F4F6',
-  bottomNavigation: {
-    background: '#FFFFFF',
-    selected: '#8B5CF6',
-    unselected: '#9CA3AF',
-  },
-  cardRadius: 16,
-  buttonRadius: 12,
-  snackBarRadius: 8,
-  // Ends in the generic family: a CJK face reached by its own name loses the synthetic bold that
-  // fontconfig gives one reached through sans-serif (titles of weight 700 would show regular).
-  fontFamily: "system-ui, -apple-system, Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+  divider: '#F3F4F6',
+  border: '#E5E7EB',
+  borderStrong: '#D1D5DB',
+  danger: '#EF4444',
+  warning: '#F59E0B',
+  /** Form field errors (the platform's error red). */
+  error: '#B00020',
+  black: '#000000',
+  transparent: '#00000000',
 } as const;
 
-/** The theme as CSS custom properties on the root element; theme.css reads them. */
+export type ThemeColorName = keyof typeof themeColor;
+
+/** Gaps and paddings, in CSS px. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Corner radii, in CSS px. */
+export const radii = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+
+// Ends in the generic family: a CJK face reached by its own name loses the synthetic bold that
+// fontconfig gives one reached through sans-serif (titles of weight 700 would show regular).
+export const fontFamily = "system-ui, -apple-system, Roboto, 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif";
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/** The theme as CSS custom properties on the root element ("--color-text-primary", "--space-md"…). */
 export function themeCssVariables(): CSSProperties {
-  const vars: Record<string, string> = {
-    '--color-primary': appTheme.primary,
-    '--color-on-primary': appTheme.onPrimary,
-    '--color-secondary': appTheme.secondary,
-    '--color-on-secondary': appTheme.onSecondary,
-    '--color-surface': appTheme.surface,
-    '--color-on-surface': appTheme.onSurface,
-    '--color-error': appTheme.error,
-    '--color-text-secondary': appTheme.textSecondary,
-    '--color-hairline': appTheme.hairline,
-    '--color-nav-background': appTheme.bottomNavigation.background,
-    '--color-nav-selected': appTheme.bottomNavigation.selected,
-    '--color-nav-unselected': appTheme.bottomNavigation.unselected,
-    '--radius-card': `${String(appTheme.cardRadius)}px`,
-    '--radius-button': `${String(appTheme.buttonRadius)}px`,
-    '--radius-snack-bar': `${String(appTheme.snackBarRadius)}px`,
-    '--font-family': appTheme.fontFamily,
-  };
+  const vars: Record<string, string> = { '--font-family': fontFamily };
+  for (const [name, value] of Object.entries(themeColor)) vars[`--color-${kebab(name)}`] = value;
+  for (const [name, value] of Object.entries(spacing)) vars[`--space-${name}`] = `${String(value)}px`;
+  for (const [name, value] of Object.entries(radii)) vars[`--radius-${name}`] = `${String(value)}px`;
   return vars;
 }

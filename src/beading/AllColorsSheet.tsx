@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ColorTile } from './ColorTile';
 import { _PixelModeColorSortMode, type ColorListInputs } from './colorBuckets';
 import { EMPTY_CELL_HEX } from './parsedPattern';
+import { themeColor } from '../app/theme';
 
 const MIN_HEIGHT = 0.55;
 const MAX_HEIGHT = 0.96;
@@ -21,7 +22,7 @@ export function AllColorsSheet({ inputs, onPick }: { inputs: ColorListInputs; on
   return (
     <div
       className="all-colors-sheet"
-      style={{ height: `${String(fraction * 100)}vh`, background: '#FFFFFF', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+      style={{ height: `${String(fraction * 100)}vh`, background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
       <div
         style={{ padding: '10px 0 6px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
@@ -39,12 +40,12 @@ export function AllColorsSheet({ inputs, onPick }: { inputs: ColorListInputs; on
           drag.current = undefined;
         }}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px 12px' }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: '#111827', flex: '1 1 0' }}>全部颜色</span>
-        <span style={{ fontSize: 11, color: '#6B7280' }}>{order}</span>
-        <span style={{ fontSize: 11, color: '#6B7280' }}>{inputs.pattern.draftName ?? '未保存草稿'}</span>
+        <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, flex: '1 1 0' }}>全部颜色</span>
+        <span style={{ fontSize: 11, color: themeColor.textSecondary }}>{order}</span>
+        <span style={{ fontSize: 11, color: themeColor.textSecondary }}>{inputs.pattern.draftName ?? '未保存草稿'}</span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: 12, padding: '0 16px 24px' }}>
         {snapshot.buckets.map((bucket) => (
@@ -59,7 +60,7 @@ export function AllColorsSheet({ inputs, onPick }: { inputs: ColorListInputs; on
               }}
             />
             <div style={{ height: 6 }} />
-            <span style={{ alignSelf: 'center', fontSize: 11, fontWeight: 700, color: '#374151', background: '#F3F4F6', border: '1px solid #E5E7EB', borderRadius: 6, padding: '1px 6px' }}>
+            <span style={{ alignSelf: 'center', fontSize: 11, fontWeight: 700, color: themeColor.textBody, background: themeColor.divider, border: `1px solid ${themeColor.border}`, borderRadius: 6, padding: '1px 6px' }}>
               {bucket.count}
             </span>
           </div>

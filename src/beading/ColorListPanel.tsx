@@ -6,6 +6,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { AllColorsSheet } from './AllColorsSheet';
 import { ColorTile } from './ColorTile';
 import { _PixelModeColorSortMode, sortModeLabels, type ColorListInputs } from './colorBuckets';
+import { themeColor } from '../app/theme';
 
 /** The sheet with every colour, as the list stood when it was opened. */
 export function showAllColorsSheet(context: PageContext, inputs: ColorListInputs): Promise<void> {
@@ -33,9 +34,9 @@ function SortChip({ mode, inputs }: { mode: _PixelModeColorSortMode; inputs: Col
         fontWeight: 600,
         fontFamily: 'inherit',
         cursor: 'pointer',
-        background: on ? '#EDE9FE' : '#F3F4F6',
-        border: `1px solid ${on ? '#8B5CF6' : '#E5E7EB'}`,
-        color: on ? '#8B5CF6' : '#6B7280',
+        background: on ? themeColor.brandSoft : themeColor.divider,
+        border: `1px solid ${on ? themeColor.brand : themeColor.border}`,
+        color: on ? themeColor.brand : themeColor.textSecondary,
       }}
     >
       {sortModeLabels[mode]}
@@ -44,7 +45,7 @@ function SortChip({ mode, inputs }: { mode: _PixelModeColorSortMode; inputs: Col
 }
 
 const card: CSSProperties = {
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: 16,
   boxShadow: '0 4px 12px rgba(0, 0, 0, 0.06)',
   padding: '10px 12px 8px',
@@ -62,12 +63,12 @@ export function ColorListPanel({ inputs, context }: { inputs: ColorListInputs; c
   return (
     <section className="color-list-panel" style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <span style={{ fontSize: 12, fontWeight: 700, color: '#111827', flex: '1 1 0' }}>色号列表</span>
+        <span style={{ fontSize: 12, fontWeight: 700, color: themeColor.textPrimary, flex: '1 1 0' }}>色号列表</span>
         <SortChip mode={_PixelModeColorSortMode.code} inputs={inputs} />
         <SortChip mode={_PixelModeColorSortMode.count} inputs={inputs} />
       </div>
       <button type="button" aria-label="全部颜色" onClick={openSheet} style={{ ...plainButton, height: 24, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon src={upIcon} size={20} color="#9CA3AF" />
+        <Icon src={upIcon} size={20} color={themeColor.textTertiary} />
       </button>
       <div style={{ height: 76, display: 'flex', alignItems: 'center' }}>
         <div className="color-strip" style={{ flex: '1 1 0', minWidth: 0, height: '100%', display: 'flex', gap: 12, overflowX: 'auto', alignItems: 'flex-start', paddingTop: 6, boxSizing: 'border-box' }}>
@@ -82,13 +83,13 @@ export function ColorListPanel({ inputs, context }: { inputs: ColorListInputs; c
                 onTap={inputs.onColorTap}
               />
               <div style={{ height: 4 }} />
-              <span style={{ fontSize: 10, color: '#6B7280', lineHeight: 1.2 }}>{`${String(bucket.count)}个`}</span>
+              <span style={{ fontSize: 10, color: themeColor.textSecondary, lineHeight: 1.2 }}>{`${String(bucket.count)}个`}</span>
             </div>
           ))}
         </div>
-        <div style={{ width: 1, alignSelf: 'stretch', margin: '8px 8px', background: '#E5E7EB' }} />
-        <button type="button" onClick={openSheet} style={{ ...plainButton, width: 56, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: '#6B7280', fontSize: 11 }}>
-          <Icon src={gridIcon} size={22} color="#6B7280" />
+        <div style={{ width: 1, alignSelf: 'stretch', margin: '8px 8px', background: themeColor.border }} />
+        <button type="button" onClick={openSheet} style={{ ...plainButton, width: 56, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: themeColor.textSecondary, fontSize: 11 }}>
+          <Icon src={gridIcon} size={22} color={themeColor.textSecondary} />
           全部
         </button>
       </div>

@@ -4,6 +4,7 @@ import { Icon } from '../app/ui/Icon';
 import { relativeLuminance } from '../imaging/colorSpace';
 import { cellDrawColor } from './canvas/boardPixels';
 import { EMPTY_CELL_HEX } from './parsedPattern';
+import { themeColor } from '../app/theme';
 
 export interface ColorTileProps {
   readonly hex: string;
@@ -27,7 +28,7 @@ export function isDarkTileColor(hex: string): boolean {
 export function ColorTile({ hex, code, selected, completed, size, onTap }: ColorTileProps): ReactNode {
   const empty = hex === EMPTY_CELL_HEX;
   const frameWidth = selected ? 3 : 1;
-  const frame = selected ? `3px solid #8B5CF6` : completed ? `1px solid ${COMPLETED_GREEN}` : '1px solid rgba(0, 0, 0, 0.12)';
+  const frame = selected ? `3px solid ${themeColor.brand}` : completed ? `1px solid ${COMPLETED_GREEN}` : '1px solid rgba(0, 0, 0, 0.12)';
   const box: CSSProperties = {
     position: 'relative',
     boxSizing: 'border-box',
@@ -69,7 +70,7 @@ export function ColorTile({ hex, code, selected, completed, size, onTap }: Color
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           maxWidth: '100%',
-          color: !empty && isDarkTileColor(hex) ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+          color: !empty && isDarkTileColor(hex) ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
         }}
       >
         {code === '' ? '?' : code}
@@ -87,13 +88,13 @@ export function ColorTile({ hex, code, selected, completed, size, onTap }: Color
             boxSizing: 'border-box',
             borderRadius: '50%',
             background: COMPLETED_GREEN,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${themeColor.surface}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Icon src={checkIcon} size={11} color="#FFFFFF" />
+          <Icon src={checkIcon} size={11} color={themeColor.surface} />
         </span>
       )}
     </div>

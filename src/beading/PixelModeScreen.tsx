@@ -22,6 +22,7 @@ import { PatternToolbar } from './tools/PatternToolbar';
 import { patternToolsUi } from './tools/patternToolsUi';
 import { SplitButton, SplitPreviewWindow, showSplitLayoutSheet } from './split/SplitViews';
 import { splitTexts } from './splitPlanner';
+import { themeColor } from '../app/theme';
 
 /** Bottom part of the body kept clear of the board for the colour list. */
 const BOTTOM_PANEL_SPACE = 176;
@@ -30,7 +31,7 @@ function InfoChips({ chips }: { chips: readonly string[] }): ReactNode {
   return (
     <div style={{ position: 'absolute', left: 16, top: 12, display: 'flex', gap: 6, pointerEvents: 'none' }}>
       {chips.map((text) => (
-        <span key={text} style={{ fontSize: 10, color: '#6B7280', background: 'rgba(243, 244, 246, 0.7)', border: '1px solid #D1D5DB', borderRadius: 7, padding: '2px 6px', lineHeight: 1.3 }}>
+        <span key={text} style={{ fontSize: 10, color: themeColor.textSecondary, background: 'rgba(243, 244, 246, 0.7)', border: `1px solid ${themeColor.borderStrong}`, borderRadius: 7, padding: '2px 6px', lineHeight: 1.3 }}>
           {text}
         </span>
       ))}
@@ -57,14 +58,14 @@ function CompletionButton({ done, onTap }: { done: boolean; onTap: () => void })
         gap: 4,
         background: done ? 'rgba(16, 185, 129, 0.8)' : 'rgba(139, 92, 246, 0.82)',
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)',
-        color: '#FFFFFF',
+        color: themeColor.onBrand,
         fontSize: 12,
         fontWeight: 700,
         fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >
-      <Icon src={done ? undoIcon : checkIcon} size={16} color="#FFFFFF" />
+      <Icon src={done ? undoIcon : checkIcon} size={16} color={themeColor.surface} />
       {done ? '已完成' : '未完成'}
     </button>
   );
@@ -146,7 +147,7 @@ export function PixelModeScreen({ pattern, options }: PixelModeScreenProps): Rea
   };
 
   return (
-    <div className="pixel-mode-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F3F4F6' }}>
+    <div className="pixel-mode-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.divider }}>
       <PixelModeTopBar controller={c} onBack={() => void context.navigator.maybePop()} onOpenBoardPanel={() => void openBoardPanel()} />
       <div ref={body} className="pixel-mode-body" style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <InfoChips chips={c.infoChips} />

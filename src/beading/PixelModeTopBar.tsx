@@ -11,8 +11,9 @@ import { showPopupMenu, type PopupMenuItem } from '../app/ui/PopupMenu';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeController } from './pixelModeController';
 import { CANVAS_SIZE_CHOICES, type CanvasSizeChoice } from './tools/patternTools';
+import { themeColor } from '../app/theme';
 
-const PURPLE = '#8B5CF6';
+const PURPLE = themeColor.brand;
 
 type MenuItem<V> = PopupMenuItem<V> & { readonly enabled: boolean };
 
@@ -37,7 +38,7 @@ export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAc
 
 function MenuChip(props: { icon: string; label: string; highlighted: boolean; withArrow?: boolean; disabled?: boolean; onClick: (chip: DOMRect) => void }): ReactNode {
   const { icon, label, highlighted, withArrow = true, disabled = false } = props;
-  const tint = highlighted ? PURPLE : '#6B7280';
+  const tint = highlighted ? PURPLE : themeColor.textSecondary;
   const style: CSSProperties = {
     height: 32,
     boxSizing: 'border-box',
@@ -45,7 +46,7 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
     display: 'flex',
     alignItems: 'center',
     gap: 3,
-    background: '#FFFFFF',
+    background: themeColor.surface,
     borderRadius: 8,
     border: highlighted ? `1.5px solid ${PURPLE}` : '1.5px solid transparent',
     boxShadow: highlighted ? 'none' : '0 1px 4px rgba(0, 0, 0, 0.08)',
@@ -58,8 +59,8 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
         props.onClick(event.currentTarget.getBoundingClientRect());
       }} style={style}>
       <Icon src={icon} size={12} color={tint} />
-      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? PURPLE : '#111827', whiteSpace: 'nowrap' }}>{label}</span>
-      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? PURPLE : '#6B7280'} />}
+      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? PURPLE : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
+      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? PURPLE : themeColor.textSecondary} />}
     </button>
   );
 }
@@ -92,9 +93,9 @@ export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: Pix
         type="button"
         aria-label="返回"
         onClick={onBack}
-        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' }}
+        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' }}
       >
-        <Icon src={backIcon} size={18} color="#111827" />
+        <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
       </button>
       <div style={{ display: 'flex', gap: 6, flexWrap: 'nowrap', minWidth: 0 }}>
         <MenuChip

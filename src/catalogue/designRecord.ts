@@ -2,6 +2,7 @@ import { roundHalfAway } from '../app/numbers';
 import { readNumber, readObject, type JsonObject } from '../app/api/json';
 import { resolveCoverImageUrl } from '../app/imageUrls';
 import { EMPTY_CELL_HEX } from '../creation/index';
+import { themeColor } from '../app/theme';
 
 /**
  * Readers of a design record as the main API hands it out (GET /designs/{id} and the list items).
@@ -76,8 +77,8 @@ export interface DesignPriceBadgeStyle {
 
 const PRICE_BADGES: Record<DesignPriceClass, DesignPriceBadgeStyle> = {
   money: { text: '收费', background: '#F97316', color: '#FFFFFF' },
-  points: { text: '积分', background: '#8B5CF6', color: '#FFFFFF' },
-  free: { text: '免费', background: '#D9F95D', color: '#111827' },
+  points: { text: '积分', background: themeColor.brand, color: '#FFFFFF' },
+  free: { text: '免费', background: themeColor.accent, color: themeColor.textPrimary },
 };
 
 export function designPriceBadgeStyle(design: JsonObject): DesignPriceBadgeStyle {

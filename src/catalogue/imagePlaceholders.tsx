@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import brokenIcon from '@material-design-icons/svg/round/broken_image.svg?url';
 import { Icon } from '../app/ui/Icon';
+import { themeColor } from '../app/theme';
 
-const area = { width: '100%', height: '100%', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const area = { width: '100%', height: '100%', background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /** A picture still loading: a plain light grey area. */
 export function buildImagePlaceholder(): ReactNode {
@@ -13,7 +14,7 @@ export function buildImagePlaceholder(): ReactNode {
 export function buildImageErrorPlaceholder(): ReactNode {
   return (
     <div style={area}>
-      <Icon src={brokenIcon} size={28} color="#9CA3AF" />
+      <Icon src={brokenIcon} size={28} color={themeColor.textTertiary} />
     </div>
   );
 }

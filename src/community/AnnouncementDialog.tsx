@@ -8,6 +8,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { dismissAnnouncementForever, hasAnnouncementLink, openAnnouncementLink, type Announcement } from './announcement';
+import { themeColor } from '../app/theme';
 
 export interface AnnouncementDialogProps {
   readonly announcement: Announcement;
@@ -29,7 +30,7 @@ function DismissChip({ onTap, onPicture }: { onTap: () => void; onPicture: boole
         fontSize: 12,
         cursor: 'pointer',
         background: onPicture ? 'rgba(0, 0, 0, 0.34)' : '#F1F3F5',
-        color: onPicture ? '#FFFFFF' : '#6B7280',
+        color: onPicture ? themeColor.onBrand : themeColor.textSecondary,
       }}
     >
       不再提示
@@ -41,16 +42,16 @@ const frame: CSSProperties = { width: 'calc(100vw - 56px)', maxWidth: 480, maxHe
 
 function TextBody({ announcement, onClose, onDismissForever }: AnnouncementDialogProps): ReactNode {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: 24, padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div style={{ background: themeColor.surface, borderRadius: 24, padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ width: 4, height: 18, borderRadius: 2, background: '#D9F95D' }} />
-        <strong style={{ flex: 1, fontSize: 18, color: '#111827' }}>系统公告</strong>
+        <span style={{ width: 4, height: 18, borderRadius: 2, background: themeColor.accent }} />
+        <strong style={{ flex: 1, fontSize: 18, color: themeColor.textPrimary }}>系统公告</strong>
         <DismissChip onTap={onDismissForever} onPicture={false} />
       </div>
-      <div style={{ maxHeight: 280, overflowY: 'auto', background: '#F9FAFB', borderRadius: 14, padding: 14, color: '#4B5563', fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      <div style={{ maxHeight: 280, overflowY: 'auto', background: themeColor.surfaceMuted, borderRadius: 14, padding: 14, color: themeColor.textMedium, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
         {announcement.content}
       </div>
-      <button type="button" onClick={onClose} style={{ height: 48, border: 'none', borderRadius: 24, background: '#8B5CF6', color: '#FFFFFF', fontSize: 16, fontWeight: 600, cursor: 'pointer' }}>
+      <button type="button" onClick={onClose} style={{ height: 48, border: 'none', borderRadius: 24, background: themeColor.brand, color: themeColor.onBrand, fontSize: 16, fontWeight: 600, cursor: 'pointer' }}>
         我知道了
       </button>
     </div>
@@ -60,13 +61,13 @@ function TextBody({ announcement, onClose, onDismissForever }: AnnouncementDialo
 function PictureBody({ announcement, imageUrl, onClose, onViewLink, onDismissForever }: AnnouncementDialogProps): ReactNode {
   const usable = isWebAddress(imageUrl);
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>(usable ? 'loading' : 'failed');
-  const placeholder: CSSProperties = { height: 220, borderRadius: 20, background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  const placeholder: CSSProperties = { height: 220, borderRadius: 20, background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
       <div style={{ position: 'relative', width: '100%' }}>
         <button type="button" aria-label="公告图片" onClick={onViewLink} style={{ display: 'block', width: '100%', padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
           {load !== 'loaded' && (
-            <div style={placeholder}>{load === 'loading' ? <Spinner color="#8B5CF6" size={28} /> : <Icon src={brokenImageIcon} size={36} color="#9CA3AF" />}</div>
+            <div style={placeholder}>{load === 'loading' ? <Spinner color={themeColor.brand} size={28} /> : <Icon src={brokenImageIcon} size={36} color={themeColor.textTertiary} />}</div>
           )}
           {usable && load !== 'failed' && (
             <img
@@ -86,13 +87,13 @@ function PictureBody({ announcement, imageUrl, onClose, onViewLink, onDismissFor
           <DismissChip onTap={onDismissForever} onPicture />
         </div>
         {hasAnnouncementLink(announcement) && (
-          <span style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', padding: '6px 16px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.56)', color: '#FFFFFF', fontSize: 13, pointerEvents: 'none' }}>
+          <span style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', padding: '6px 16px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.56)', color: themeColor.onBrand, fontSize: 13, pointerEvents: 'none' }}>
             点击查看
           </span>
         )}
       </div>
-      <button type="button" onClick={onClose} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 14, cursor: 'pointer' }}>
-        <Icon src={cancelIcon} size={18} color="#FFFFFF" />
+      <button type="button" onClick={onClose} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: themeColor.onBrand, fontSize: 14, cursor: 'pointer' }}>
+        <Icon src={cancelIcon} size={18} color={themeColor.surface} />
         关闭
       </button>
     </div>

@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { JsonObject } from '../app/api/json';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { isWideLayout, useScreenSize } from '../app/ui/layout';
+import { themeColor } from '../app/theme';
 
 const ASPECT = 1.95;
 
@@ -25,7 +26,7 @@ export function BannerCarousel({ banners, resolveImage, onTap }: BannerCarouselP
   const frame: CSSProperties = { width: '100%', maxWidth, margin: '0 auto', aspectRatio: String(ASPECT) };
   if (banners.length === 0) {
     return (
-      <div data-testid="banner-empty" style={{ ...frame, background: '#FFFFFF', borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>
+      <div data-testid="banner-empty" style={{ ...frame, background: themeColor.surface, borderRadius: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>
         暂无轮播图
       </div>
     );
@@ -56,7 +57,7 @@ export function BannerCarousel({ banners, resolveImage, onTap }: BannerCarouselP
             <NetworkImage
               src={resolveImage(typeof banner.image === 'string' ? banner.image : undefined)}
               fit={maxWidth === undefined ? 'cover' : 'contain'}
-              style={{ width: '100%', height: '100%', borderRadius: 16, background: '#F3F4F6' }}
+              style={{ width: '100%', height: '100%', borderRadius: 16, background: themeColor.divider }}
             />
           </button>
         ))}
@@ -71,7 +72,7 @@ export function BannerCarousel({ banners, resolveImage, onTap }: BannerCarouselP
               height: 4,
               width: position === current ? 12 : 4,
               borderRadius: 2,
-              background: position === current ? '#D9F95D' : '#9CA3AF',
+              background: position === current ? themeColor.accent : themeColor.textTertiary,
               transition: 'width 200ms, background-color 200ms',
             }}
           />

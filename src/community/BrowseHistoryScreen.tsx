@@ -11,6 +11,7 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { BrowseHistoryController } from './browseHistoryController';
 import { CardCross, CardPicture, CentredSpinner, CentredText } from './collectionViews';
 import { useCommunityPageHost } from './communityPageHost';
+import { themeColor } from '../app/theme';
 import './community.css';
 
 function HistoryCard({ record, onOpen, onDelete }: { record: JsonObject; onOpen: () => void; onDelete: () => void }): ReactNode {
@@ -22,18 +23,18 @@ function HistoryCard({ record, onOpen, onDelete }: { record: JsonObject; onOpen:
       data-testid="history-card"
       aria-label={readText(record.title) ?? (isPost ? '帖子' : '图纸')}
       onClick={onOpen}
-      style={{ aspectRatio: '0.75', minWidth: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF', border: '1px solid #F3F4F6', borderRadius: 12, overflow: 'hidden', cursor: 'pointer' }}
+      style={{ aspectRatio: '0.75', minWidth: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface, border: `1px solid ${themeColor.divider}`, borderRadius: 12, overflow: 'hidden', cursor: 'pointer' }}
     >
       <CardPicture url={resolveImageUrl(readText(record.image))}>
-        <span style={{ position: 'absolute', top: 8, right: 8, padding: '2px 6px', borderRadius: 6, fontSize: 10, color: '#FFFFFF', background: isPost ? '#FF6B6B' : '#4895EF', opacity: 0.8 }}>{isPost ? '帖子' : '图纸'}</span>
+        <span style={{ position: 'absolute', top: 8, right: 8, padding: '2px 6px', borderRadius: 6, fontSize: 10, color: themeColor.onBrand, background: isPost ? '#FF6B6B' : '#4895EF', opacity: 0.8 }}>{isPost ? '帖子' : '图纸'}</span>
         <CardCross label="删除记录" onTap={onDelete} style={{ top: 8, left: 8 }} />
       </CardPicture>
       <div style={{ padding: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div className="one-line" style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>
+        <div className="one-line" style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>
           {readText(record.title) ?? ''}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 3, fontSize: 11, color: '#9CA3AF' }}>
-          <Icon src={clockIcon} size={12} color="#9CA3AF" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 3, fontSize: 11, color: themeColor.textTertiary }}>
+          <Icon src={clockIcon} size={12} color={themeColor.textTertiary} />
           <span className="one-line">{readText(record.time) ?? ''}</span>
         </div>
       </div>
@@ -58,8 +59,8 @@ export function BrowseHistoryScreen(): ReactNode {
 
   const clearAll =
     historyGroups.length > 0 ? (
-      <button type="button" onClick={() => void controller.clearBrowseHistory()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 2, border: 'none', background: 'transparent', color: '#6B7280', fontSize: 13, cursor: 'pointer', padding: 4 }}>
-        <Icon src={sweepIcon} size={18} color="#6B7280" />
+      <button type="button" onClick={() => void controller.clearBrowseHistory()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 2, border: 'none', background: 'transparent', color: themeColor.textSecondary, fontSize: 13, cursor: 'pointer', padding: 4 }}>
+        <Icon src={sweepIcon} size={18} color={themeColor.textSecondary} />
         清空全部
       </button>
     ) : undefined;
@@ -72,7 +73,7 @@ export function BrowseHistoryScreen(): ReactNode {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 40 }}>
         {historyGroups.map((group, groupIndex) => (
           <section key={groupIndex} aria-label={readText(group.date) ?? ''}>
-            <h2 style={{ margin: '20px 20px 10px', fontSize: 14, fontWeight: 700, color: '#6B7280' }}>{readText(group.date) ?? ''}</h2>
+            <h2 style={{ margin: '20px 20px 10px', fontSize: 14, fontWeight: 700, color: themeColor.textSecondary }}>{readText(group.date) ?? ''}</h2>
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, padding: '0 20px' }}>
               {group.items.map((record, index) => (
                 <HistoryCard
@@ -92,7 +93,7 @@ export function BrowseHistoryScreen(): ReactNode {
   }
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="浏览历史" trailing={clearAll} />
       {body}
     </div>

@@ -11,6 +11,7 @@ import { CardCross, CardPicture, CentredSpinner, CentredText, PRIMARY } from './
 import { formatFavoriteDate } from './communityKit';
 import { useCommunityPageHost } from './communityPageHost';
 import { FAVORITE_FILTERS, FavoritesController } from './favoritesController';
+import { themeColor } from '../app/theme';
 import './community.css';
 
 function FavoriteCard({ entry, onOpen, onRemove }: { entry: JsonObject; onOpen: () => void; onRemove: () => void }): ReactNode {
@@ -24,18 +25,18 @@ function FavoriteCard({ entry, onOpen, onRemove }: { entry: JsonObject; onOpen: 
       data-testid="favorite-card"
       aria-label={title === '' ? '收藏' : title}
       onClick={onOpen}
-      style={{ aspectRatio: '0.8', minWidth: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: 16, overflow: 'hidden', cursor: 'pointer' }}
+      style={{ aspectRatio: '0.8', minWidth: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface, borderRadius: 16, overflow: 'hidden', cursor: 'pointer' }}
     >
       <CardPicture url={picture}>
         <CardCross label="取消收藏" onTap={onRemove} style={{ top: 8, right: 8 }} />
       </CardPicture>
       <div style={{ padding: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <div className="one-line" style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>
+        <div className="one-line" style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>
           {title}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 11, color: '#9CA3AF' }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 11, color: themeColor.textTertiary }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Icon src={heartIcon} size={13} color="#9CA3AF" />
+            <Icon src={heartIcon} size={13} color={themeColor.textTertiary} />
             {readText(entry.likes) ?? '0'}
           </span>
           <span>{date}</span>
@@ -84,9 +85,9 @@ export function FavoritesScreen(): ReactNode {
   }
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="我的收藏" />
-      <div role="tablist" style={{ display: 'flex', gap: 10, padding: '8px 20px 12px', background: '#FFFFFF' }}>
+      <div role="tablist" style={{ display: 'flex', gap: 10, padding: '8px 20px 12px', background: themeColor.surface }}>
         {FAVORITE_FILTERS.map(({ filter, label }) => {
           const selected = filter === favoriteFilter;
           return (
@@ -98,7 +99,7 @@ export function FavoritesScreen(): ReactNode {
               onClick={() => {
                 controller.selectFilter(filter);
               }}
-              style={{ flex: '1 1 0', height: 34, border: 'none', borderRadius: 17, fontSize: 13, cursor: 'pointer', background: selected ? PRIMARY : '#F3F4F6', color: selected ? '#FFFFFF' : '#6B7280', fontWeight: selected ? 700 : 400 }}
+              style={{ flex: '1 1 0', height: 34, border: 'none', borderRadius: 17, fontSize: 13, cursor: 'pointer', background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textSecondary, fontWeight: selected ? 700 : 400 }}
             >
               {label}
             </button>

@@ -9,19 +9,20 @@ import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
 import { FollowingController } from './followingController';
+import { themeColor } from '../app/theme';
 import './community.css';
 
 function FollowedUserCard({ user, onOpen, onToggle }: { user: JsonObject; onOpen: () => void; onToggle: () => void }): ReactNode {
   const following = user.isFollowing !== false;
   const nickname = readText(user.nickname) ?? '神秘工匠';
   return (
-    <div role="button" tabIndex={0} aria-label={nickname} data-testid="following-card" onClick={onOpen} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, background: '#FFFFFF', border: '1px solid #F3F4F6', borderRadius: 16, cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} aria-label={nickname} data-testid="following-card" onClick={onOpen} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, background: themeColor.surface, border: `1px solid ${themeColor.divider}`, borderRadius: 16, cursor: 'pointer' }}>
       <RoundAvatar url={resolveImageUrl(readText(user.avatar))} size={48} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="one-line" style={{ fontSize: 15, fontWeight: 700, color: '#111827' }}>
+        <div className="one-line" style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>
           {nickname}
         </div>
-        <div className="one-line" style={{ marginTop: 4, fontSize: 12, color: '#9CA3AF' }}>
+        <div className="one-line" style={{ marginTop: 4, fontSize: 12, color: themeColor.textTertiary }}>
           {readText(user.bio) ?? '暂无简介'}
         </div>
       </div>
@@ -31,7 +32,7 @@ function FollowedUserCard({ user, onOpen, onToggle }: { user: JsonObject; onOpen
           event.stopPropagation();
           onToggle();
         }}
-        style={{ flex: 'none', height: 32, padding: '0 16px', border: 'none', borderRadius: 16, fontSize: 13, cursor: 'pointer', background: following ? PRIMARY : '#F3F4F6', color: following ? '#FFFFFF' : '#111827' }}
+        style={{ flex: 'none', height: 32, padding: '0 16px', border: 'none', borderRadius: 16, fontSize: 13, cursor: 'pointer', background: following ? PRIMARY : themeColor.divider, color: following ? themeColor.onBrand : themeColor.textPrimary }}
       >
         {following ? '已关注' : '关注'}
       </button>
@@ -66,7 +67,7 @@ export function FollowingScreen(): ReactNode {
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="我的关注" />
       {body}
     </div>

@@ -6,6 +6,7 @@ import { resolveCoverImageUrl } from '../app/imageUrls';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
+import { themeColor } from '../app/theme';
 
 /** `cover_image`, else the first of `images`. */
 export function homeDesignCover(design: JsonObject): string {
@@ -30,28 +31,28 @@ export function HomeDesignCard({ design, badge, onTap }: { design: JsonObject; b
       type="button"
       data-testid="home-design-card"
       onClick={onTap}
-      style={{ aspectRatio: '0.85', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, padding: 8, border: 'none', borderRadius: 16, background: '#FFFFFF', textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}
+      style={{ aspectRatio: '0.85', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, padding: 8, border: 'none', borderRadius: 16, background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}
     >
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
-        <NetworkImage src={homeDesignCover(design)} loading={null} style={{ width: '100%', height: '100%', borderRadius: 12, background: '#F3F4F6' }} />
+        <NetworkImage src={homeDesignCover(design)} loading={null} style={{ width: '100%', height: '100%', borderRadius: 12, background: themeColor.divider }} />
         {badge !== undefined && <div style={{ position: 'absolute', top: 6, right: 6 }}>{badge}</div>}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, width: '100%' }}>
         <RoundAvatar url={avatar === undefined || avatar === '' ? '' : resolveCoverImageUrl(avatar)} size={16} />
-        <span className="one-line" style={{ fontSize: 11, color: '#6B7280' }}>
+        <span className="one-line" style={{ fontSize: 11, color: themeColor.textSecondary }}>
           {nickname ?? '未知作者'}
         </span>
       </div>
-      <div className="one-line" style={{ width: '100%', fontSize: 14, fontWeight: 700, color: '#111827' }}>
+      <div className="one-line" style={{ width: '100%', fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>
         {title ?? '未命名'}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 11, color: '#9CA3AF' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', fontSize: 11, color: themeColor.textTertiary }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Icon src={eyeIcon} size={13} color="#9CA3AF" />
+          <Icon src={eyeIcon} size={13} color={themeColor.textTertiary} />
           {countText(design.views)}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Icon src={heartIcon} size={13} color="#9CA3AF" />
+          <Icon src={heartIcon} size={13} color={themeColor.textTertiary} />
           {countText(design.likes)}
         </span>
       </div>

@@ -20,9 +20,10 @@ import { openCommunityDesign } from './communityKit';
 import { DesignPriceBadge } from '../catalogue/index';
 import { HomeDesignCard } from './HomeDesignCard';
 import { ALL_CATEGORIES, HomeFeedController, type HomeFeedState } from './homeFeedController';
+import { themeColor } from '../app/theme';
 import './community.css';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
   const style: CSSProperties = {
@@ -32,8 +33,8 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
     padding: '7px 16px',
     fontSize: 13,
     cursor: 'pointer',
-    background: selected ? '#D9F95D' : '#FFFFFF',
-    color: selected ? '#111827' : '#6B7280',
+    background: selected ? themeColor.accent : themeColor.surface,
+    color: selected ? themeColor.textPrimary : themeColor.textSecondary,
     fontWeight: selected ? 700 : 400,
   };
   return (
@@ -49,7 +50,7 @@ function centred(child: ReactNode, padding = 32): ReactNode {
 
 function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unknown) => void }): ReactNode {
   if (state.isLoading || state.isReloadingDesigns) return centred(<Spinner color={PRIMARY} />);
-  if (state.designs.length === 0) return centred(<span style={{ color: '#9CA3AF', fontSize: 14 }}>暂无数据</span>);
+  if (state.designs.length === 0) return centred(<span style={{ color: themeColor.textTertiary, fontSize: 14 }}>暂无数据</span>);
   return (
     <>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
@@ -64,7 +65,7 @@ function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unkn
           />
         ))}
       </div>
-      <div data-testid="feed-footer" style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 8px', color: '#9CA3AF', fontSize: 13 }}>
+      <div data-testid="feed-footer" style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 8px', color: themeColor.textTertiary, fontSize: 13 }}>
         {state.isLoadingMore ? <Spinner color={PRIMARY} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
       </div>
     </>
@@ -106,8 +107,8 @@ export function HomeFeedScreen(): ReactNode {
   const { state } = controller;
 
   const searchButton = hasPage(searchPage) ? (
-    <button type="button" aria-label="搜索" onClick={() => void pushPage(context, searchPage, undefined)} style={{ flex: 'none', display: 'flex', padding: 8, border: 'none', borderRadius: 999, background: '#F3F4F6', cursor: 'pointer' }}>
-      <Icon src={searchIcon} size={22} color="#111827" />
+    <button type="button" aria-label="搜索" onClick={() => void pushPage(context, searchPage, undefined)} style={{ flex: 'none', display: 'flex', padding: 8, border: 'none', borderRadius: 999, background: themeColor.divider, cursor: 'pointer' }}>
+      <Icon src={searchIcon} size={22} color={themeColor.textPrimary} />
     </button>
   ) : undefined;
 
@@ -117,7 +118,7 @@ export function HomeFeedScreen(): ReactNode {
         title="首页"
         leadingRow={
           <div style={{ display: 'flex', alignItems: 'center', gap: 2, maxWidth: '100%' }}>
-            <span className="one-line" style={{ fontSize: 12, color: '#6B7280' }}>
+            <span className="one-line" style={{ fontSize: 12, color: themeColor.textSecondary }}>
               发现灵感，开启创作
             </span>
             <img src="assets/images/tabbar/new_xing.png" alt="" width={14} height={14} style={{ flex: 'none', display: 'block' }} />
@@ -142,9 +143,9 @@ export function HomeFeedScreen(): ReactNode {
             }} />
           )}
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '20px 0 12px' }}>
-            <strong style={{ fontSize: 18, color: '#111827' }}>图纸</strong>
+            <strong style={{ fontSize: 18, color: themeColor.textPrimary }}>图纸</strong>
             {hasPage(designWarehousePage) && (
-              <button type="button" onClick={() => void pushPage(context, designWarehousePage, undefined)} style={{ border: 'none', background: 'transparent', color: '#6B7280', fontSize: 13, cursor: 'pointer', padding: 4 }}>
+              <button type="button" onClick={() => void pushPage(context, designWarehousePage, undefined)} style={{ border: 'none', background: 'transparent', color: themeColor.textSecondary, fontSize: 13, cursor: 'pointer', padding: 4 }}>
                 全部 &gt;
               </button>
             )}

@@ -36,12 +36,13 @@ import {
   type MessageRecord,
 } from './messagesModel';
 import { MessageDetailSheet, MessageListItem, MessageSenderAvatar, MessageTypeIcon } from './messageViews';
+import { themeColor } from '../app/theme';
 
 const TAB_ICONS: Record<MessageTab, string> = { likes: favoriteIcon, system: campaignIcon, site: mailIcon };
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 function TabButton({ tab, selected, count, onTap }: { tab: MessageTab; selected: boolean; count: number; onTap: () => void }): ReactNode {
-  const color = selected ? PRIMARY : '#6B7280';
+  const color = selected ? PRIMARY : themeColor.textSecondary;
   const badge = unreadBadgeText(count);
   const style: CSSProperties = {
     flex: '1 1 0',
@@ -52,8 +53,8 @@ function TabButton({ tab, selected, count, onTap }: { tab: MessageTab; selected:
     justifyContent: 'center',
     gap: 4,
     borderRadius: 12,
-    border: `1px solid ${selected ? PRIMARY : '#F3F4F6'}`,
-    background: selected ? '#EDE9FE' : '#FFFFFF',
+    border: `1px solid ${selected ? PRIMARY : themeColor.divider}`,
+    background: selected ? themeColor.brandSoft : themeColor.surface,
     color,
     fontSize: 12,
     fontWeight: selected ? 700 : 500,
@@ -65,7 +66,7 @@ function TabButton({ tab, selected, count, onTap }: { tab: MessageTab; selected:
       <Icon src={TAB_ICONS[tab]} size={16} color={color} />
       <span style={{ whiteSpace: 'nowrap' }}>{MESSAGE_TAB_LABELS[tab]}</span>
       {badge !== undefined && (
-        <span data-testid={`badge-${tab}`} style={{ background: '#EF4444', color: '#FFFFFF', fontWeight: 700, fontSize: 9, borderRadius: 8, padding: '1px 5px', lineHeight: '12px' }}>
+        <span data-testid={`badge-${tab}`} style={{ background: themeColor.danger, color: themeColor.onBrand, fontWeight: 700, fontSize: 9, borderRadius: 8, padding: '1px 5px', lineHeight: '12px' }}>
           {badge}
         </span>
       )}
@@ -112,7 +113,7 @@ export function MessagesScreen(): ReactNode {
       return (
         <MessageListItem
           key={key}
-          leading={<MessageTypeIcon icon={mailIcon} color="#D9F95D" />}
+          leading={<MessageTypeIcon icon={mailIcon} color={themeColor.accent} />}
           title={messageText(record, 'title', '站内信')}
           content={messageText(record, 'content')}
           time={controller.formatTime(siteMessageTime(record))}
@@ -184,9 +185,9 @@ export function MessagesScreen(): ReactNode {
   }
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="消息通知" onBack={() => controller.markAllReadAndClose()} />
-      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 20px 12px', background: '#FFFFFF' }}>
+      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 20px 12px', background: themeColor.surface }}>
         {MESSAGE_TABS.map((tab) => (
           <TabButton key={tab} tab={tab} selected={tab === currentTab} count={unreadCounts[tab]} onTap={() => void controller.selectMessageTab(tab)} />
         ))}

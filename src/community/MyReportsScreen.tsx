@@ -15,6 +15,7 @@ import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
 import { textForm } from './communityKit';
 import { useCommunityPageHost } from './communityPageHost';
 import { MyReportsController, REPORT_FILTERS, formatReportDate, reportOutcome, reportStatusLabel, reportTargetTypeLabel } from './myReportsController';
+import { themeColor } from '../app/theme';
 import './community.css';
 
 /** A colour at 10 % opacity ("#RRGGBB" + "1A"). */
@@ -38,18 +39,18 @@ function ReportCard({ report }: { report: JsonObject }): ReactNode {
   const outcome = reportOutcome(report);
   const description = readText(report.description);
   return (
-    <div data-testid="report-card" style={{ background: '#FFFFFF', borderRadius: 8, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.05)', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 12, color: '#9CA3AF' }}>
+    <div data-testid="report-card" style={{ background: themeColor.surface, borderRadius: 8, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.05)', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 12, color: themeColor.textTertiary }}>
         <span>{formatReportDate(report.createdAt)}</span>
         <span style={{ padding: '2px 8px', borderRadius: 10, color: status.color, background: tint(status.color) }}>{status.label}</span>
       </div>
-      <div style={{ height: 1, background: '#F3F4F6' }} />
+      <div style={{ height: 1, background: themeColor.divider }} />
       <div style={{ display: 'flex', gap: 10, padding: 10, background: '#FAFAFA', borderRadius: 6 }}>
         <Thumbnail path={report.target_image} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#6B7280' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: themeColor.textSecondary }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
             <span style={{ flex: 'none', fontSize: 10, padding: '0 5px', borderRadius: 4, color: type.color, border: `1px solid ${type.color}`, background: tint(type.color) }}>{type.label}</span>
-            <span className="one-line" style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>
+            <span className="one-line" style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>
               {readText(report.title) ?? '未知内容'}
             </span>
           </div>
@@ -61,7 +62,7 @@ function ReportCard({ report }: { report: JsonObject }): ReactNode {
         </div>
       </div>
       {outcome !== undefined && (
-        <div style={{ padding: 10, background: '#F9F9F9', borderRadius: 6, fontSize: 12, color: '#4B5563' }}>
+        <div style={{ padding: 10, background: '#F9F9F9', borderRadius: 6, fontSize: 12, color: themeColor.textMedium }}>
           <strong>处理结果：</strong>
           {outcome}
         </div>
@@ -97,7 +98,7 @@ export function MyReportsScreen(): ReactNode {
           {reports.map((report, index) => (
             <ReportCard key={`${textForm(report.id)}#${String(index)}`} report={report} />
           ))}
-          <div data-testid="reports-footer" style={{ display: 'flex', justifyContent: 'center', padding: 8, fontSize: 12, color: '#9CA3AF' }}>
+          <div data-testid="reports-footer" style={{ display: 'flex', justifyContent: 'center', padding: 8, fontSize: 12, color: themeColor.textTertiary }}>
             {isLoadingMore ? <Spinner color={PRIMARY} size={20} strokeWidth={3} /> : hasMore ? '上拉加载更多' : '没有更多了'}
           </div>
         </div>
@@ -108,11 +109,11 @@ export function MyReportsScreen(): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
       <PageHeader title="我的举报" />
-      <div role="tablist" style={{ display: 'flex', height: 44, background: '#FFFFFF' }}>
+      <div role="tablist" style={{ display: 'flex', height: 44, background: themeColor.surface }}>
         {REPORT_FILTERS.map(({ filter, label }) => {
           const selected = filter === statusFilter;
           return (
-            <button key={label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectReportFilter(filter)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? PRIMARY : '#6B7280' }}>
+            <button key={label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectReportFilter(filter)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? PRIMARY : themeColor.textSecondary }}>
               {label}
               <span style={{ width: 24, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />
             </button>

@@ -16,26 +16,27 @@ import { Spinner } from '../app/ui/Spinner';
 import { PRIMARY } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
 import { PLACEHOLDER_HISTORY, PLACEHOLDER_HOT_KEYWORDS, SEARCH_TABS, SearchController, searchTag, type SearchResultItem } from './searchController';
+import { themeColor } from '../app/theme';
 import './community.css';
 
 function ResultCard({ item, onTap }: { item: SearchResultItem; onTap: () => void }): ReactNode {
   const tag = searchTag(item.type);
   const noImage = (
-    <div style={{ width: '100%', height: '100%', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon src={noImageIcon} size={24} color="#D1D5DB" />
+    <div style={{ width: '100%', height: '100%', background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon src={noImageIcon} size={24} color={themeColor.borderStrong} />
     </div>
   );
   return (
-    <button type="button" data-testid="search-result" onClick={onTap} style={{ display: 'flex', gap: 12, alignItems: 'center', width: '100%', padding: 12, border: 'none', borderRadius: 16, background: '#F9FAFB', textAlign: 'left', cursor: 'pointer' }}>
-      <NetworkImage src={resolveSearchImageUrl(item.image)} loading={null} error={noImage} style={{ width: 70, height: 70, flex: 'none', borderRadius: 12, border: '1px solid #F3F4F6' }} />
+    <button type="button" data-testid="search-result" onClick={onTap} style={{ display: 'flex', gap: 12, alignItems: 'center', width: '100%', padding: 12, border: 'none', borderRadius: 16, background: themeColor.surfaceMuted, textAlign: 'left', cursor: 'pointer' }}>
+      <NetworkImage src={resolveSearchImageUrl(item.image)} loading={null} error={noImage} style={{ width: 70, height: 70, flex: 'none', borderRadius: 12, border: `1px solid ${themeColor.divider}` }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span style={{ flex: 'none', fontSize: 11, padding: '1px 6px', borderRadius: 4, background: tag.background, color: tag.color }}>{tag.label}</span>
-          <span className="one-line" style={{ fontSize: 15, fontWeight: 700, color: '#111827' }}>
+          <span className="one-line" style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>
             {item.title}
           </span>
         </div>
-        <span className="one-line" style={{ fontSize: 12, color: '#9CA3AF' }}>
+        <span className="one-line" style={{ fontSize: 12, color: themeColor.textTertiary }}>
           {item.desc}
         </span>
       </div>
@@ -45,10 +46,10 @@ function ResultCard({ item, onTap }: { item: SearchResultItem; onTap: () => void
 
 function IdleView({ controller }: { controller: SearchController }): ReactNode {
   const { hotKeywords, searchHistory } = controller.state;
-  const chip = { border: 'none', borderRadius: 999, padding: '7px 14px', background: '#F3F4F6', color: '#374151', fontSize: 13 } as const;
+  const chip = { border: 'none', borderRadius: 999, padding: '7px 14px', background: themeColor.divider, color: themeColor.textBody, fontSize: 13 } as const;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '16px 20px 32px' }}>
-      <h2 style={{ margin: '0 0 12px', fontSize: 16, color: '#111827' }}>热门搜索</h2>
+      <h2 style={{ margin: '0 0 12px', fontSize: 16, color: themeColor.textPrimary }}>热门搜索</h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {hotKeywords.length > 0
           ? hotKeywords.map((word, index) => (
@@ -63,21 +64,21 @@ function IdleView({ controller }: { controller: SearchController }): ReactNode {
             ))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '24px 0 8px' }}>
-        <h2 style={{ margin: 0, fontSize: 16, color: '#111827' }}>搜索历史</h2>
+        <h2 style={{ margin: 0, fontSize: 16, color: themeColor.textPrimary }}>搜索历史</h2>
         <button type="button" aria-label="清空搜索历史" onClick={() => void controller.confirmClearSearchHistory()} style={{ display: 'flex', padding: 6, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-          <Icon src={deleteIcon} size={20} color="#9CA3AF" />
+          <Icon src={deleteIcon} size={20} color={themeColor.textTertiary} />
         </button>
       </div>
       {(searchHistory.length > 0 ? searchHistory : PLACEHOLDER_HISTORY).map((word, index) => {
         const real = searchHistory.length > 0;
         return (
-          <div key={`${word}#${String(index)}`} data-testid="history-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', borderBottom: '1px solid #F3F4F6' }}>
-            <button type="button" onClick={real ? () => void controller.searchContent(word) : undefined} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, padding: 0, border: 'none', background: 'transparent', color: '#374151', fontSize: 14, textAlign: 'left', cursor: real ? 'pointer' : 'default' }}>
-              <Icon src={clockIcon} size={16} color="#9CA3AF" />
+          <div key={`${word}#${String(index)}`} data-testid="history-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', borderBottom: `1px solid ${themeColor.divider}` }}>
+            <button type="button" onClick={real ? () => void controller.searchContent(word) : undefined} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 10, padding: 0, border: 'none', background: 'transparent', color: themeColor.textBody, fontSize: 14, textAlign: 'left', cursor: real ? 'pointer' : 'default' }}>
+              <Icon src={clockIcon} size={16} color={themeColor.textTertiary} />
               <span className="one-line">{word}</span>
             </button>
             <button type="button" aria-label={`删除${word}`} onClick={() => { controller.removeHistoryEntry(word); }} style={{ display: 'flex', padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-              <Icon src={closeIcon} size={16} color="#9CA3AF" />
+              <Icon src={closeIcon} size={16} color={themeColor.textTertiary} />
             </button>
           </div>
         );
@@ -113,7 +114,7 @@ export function SearchScreen(): ReactNode {
       </div>
     );
   } else if (shown.length === 0) {
-    results = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>未找到相关内容</div>;
+    results = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>未找到相关内容</div>;
   } else {
     results = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 20px 32px', display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -125,7 +126,7 @@ export function SearchScreen(): ReactNode {
   }
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
       <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 10px)`, background: 'linear-gradient(to bottom, rgba(217, 249, 93, 0.7), rgba(217, 249, 93, 0.1))' }}>
         <form
           role="search"
@@ -136,10 +137,10 @@ export function SearchScreen(): ReactNode {
           style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px 12px' }}
         >
           <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', padding: 8, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-            <Icon src={backIcon} size={20} color="#111827" />
+            <Icon src={backIcon} size={20} color={themeColor.textPrimary} />
           </button>
           <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, background: 'rgba(255, 255, 255, 0.85)' }}>
-            <Icon src={searchIcon} size={18} color="#9CA3AF" />
+            <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
             <input
               ref={field}
               type="search"
@@ -150,7 +151,7 @@ export function SearchScreen(): ReactNode {
               onChange={(event) => {
                 controller.setQuery(event.target.value);
               }}
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, color: '#111827' }}
+              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, color: themeColor.textPrimary }}
             />
           </label>
         </form>
@@ -167,7 +168,7 @@ export function SearchScreen(): ReactNode {
                   onClick={() => {
                     controller.selectTab(key);
                   }}
-                  style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '10px 0 6px', border: 'none', borderRadius: '12px 12px 0 0', background: selected ? '#FFFFFF' : 'transparent', color: selected ? '#111827' : '#6B7280', fontWeight: selected ? 700 : 400, fontSize: 14, cursor: 'pointer' }}
+                  style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '10px 0 6px', border: 'none', borderRadius: '12px 12px 0 0', background: selected ? themeColor.surface : 'transparent', color: selected ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: selected ? 700 : 400, fontSize: 14, cursor: 'pointer' }}
                 >
                   {label}
                   <span style={{ width: 18, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />

@@ -21,13 +21,14 @@ import { useUserPagesHost } from './communityPageHost';
 import { UserHomeController } from './userHomeController';
 import { USER_HOME_TABS, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
 import { UserTabContent } from './userHomeViews';
+import { themeColor } from '../app/theme';
 import './community.css';
 
 function Counter({ value, label, active, onTap }: { value: number; label: string; active?: boolean; onTap: () => void }): ReactNode {
   return (
     <button type="button" aria-label={`${label} ${String(value)}`} onClick={onTap} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-      <strong style={{ fontSize: 18, color: active === true ? PRIMARY : '#111827' }}>{value}</strong>
-      <span style={{ fontSize: 12, color: active === true ? PRIMARY : '#6B7280' }}>{label}</span>
+      <strong style={{ fontSize: 18, color: active === true ? PRIMARY : themeColor.textPrimary }}>{value}</strong>
+      <span style={{ fontSize: 12, color: active === true ? PRIMARY : themeColor.textSecondary }}>{label}</span>
     </button>
   );
 }
@@ -40,9 +41,9 @@ function ActionButton({ controller }: { controller: UserHomeController }): React
     <button
       type="button"
       onClick={() => void controller.onActionButton()}
-      style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 16px', border: 'none', borderRadius: 18, cursor: 'pointer', fontSize: 14, fontWeight: 600, background: primary ? 'linear-gradient(90deg, #8B5CF6, #7C3AED)' : '#F3F4F6', color: primary ? '#FFFFFF' : '#6B7280' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 16px', border: 'none', borderRadius: 18, cursor: 'pointer', fontSize: 14, fontWeight: 600, background: primary ? `linear-gradient(90deg, ${themeColor.brand}, #7C3AED)` : themeColor.divider, color: primary ? themeColor.onBrand : themeColor.textSecondary }}
     >
-      <Icon src={icon} size={16} color={primary ? '#FFFFFF' : '#6B7280'} />
+      <Icon src={icon} size={16} color={primary ? themeColor.surface : themeColor.textSecondary} />
       {text}
     </button>
   );
@@ -54,30 +55,30 @@ function ProfileCard({ controller, onToast }: { controller: UserHomeController; 
   const bio = readText(profile.bio) || '这个人很懒，什么都没写';
   const level = readIntOrZero(profile.level);
   const tags = readUserTags(profile.tags);
-  const chip = { fontSize: 11, color: '#6B7280', background: '#F3F4F6', borderRadius: 10, padding: '2px 8px' } as const;
+  const chip = { fontSize: 11, color: themeColor.textSecondary, background: themeColor.divider, borderRadius: 10, padding: '2px 8px' } as const;
   return (
-    <div style={{ position: 'relative', margin: '48px 16px 16px', padding: '44px 16px 12px', background: '#FFFFFF', borderRadius: 20, boxShadow: '0 4px 16px rgba(17, 24, 39, 0.06)' }}>
-      <div style={{ position: 'absolute', top: -36, left: 16, borderRadius: '50%', border: '3px solid #FFFFFF', background: '#FFFFFF' }}>
+    <div style={{ position: 'relative', margin: '48px 16px 16px', padding: '44px 16px 12px', background: themeColor.surface, borderRadius: 20, boxShadow: '0 4px 16px rgba(17, 24, 39, 0.06)' }}>
+      <div style={{ position: 'absolute', top: -36, left: 16, borderRadius: '50%', border: `3px solid ${themeColor.surface}`, background: themeColor.surface }}>
         <RoundAvatar url={resolveUserPageImageUrl(readText(profile.avatar))} size={72} />
       </div>
       <div style={{ position: 'absolute', top: 12, right: 16 }}>
         <ActionButton controller={controller} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <h1 className="one-line" style={{ margin: 0, fontSize: 20, color: '#111827' }}>
+        <h1 className="one-line" style={{ margin: 0, fontSize: 20, color: themeColor.textPrimary }}>
           {name}
         </h1>
-        {readUserFlag(profile.is_vip) && <Icon src={premiumIcon} size={20} color="#F59E0B" style={{ flex: 'none' }} />}
+        {readUserFlag(profile.is_vip) && <Icon src={premiumIcon} size={20} color={themeColor.warning} style={{ flex: 'none' }} />}
       </div>
       <div style={{ display: 'flex', gap: 6, marginTop: 6 }}>
         <span style={chip}>{`ID ${controller.userId}`}</span>
         {level > 0 && <span style={chip}>{`Lv.${String(level)}`}</span>}
       </div>
-      <p style={{ margin: '10px 0 0', fontSize: 13, color: '#4B5563', wordBreak: 'break-word' }}>{bio}</p>
+      <p style={{ margin: '10px 0 0', fontSize: 13, color: themeColor.textMedium, wordBreak: 'break-word' }}>{bio}</p>
       {tags.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
           {tags.map((tag, index) => (
-            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: PRIMARY, background: '#F5F3FF', borderRadius: 10, padding: '2px 8px' }}>
+            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: PRIMARY, background: themeColor.brandTint, borderRadius: 10, padding: '2px 8px' }}>
               {tag}
             </span>
           ))}
@@ -111,7 +112,7 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
 
   if (isProfileLoading) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
         <Spinner color={PRIMARY} />
       </div>
     );
@@ -125,13 +126,13 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
         }}
       >
         <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
-          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 8px)`, background: 'linear-gradient(to bottom, #D9F95D, rgba(217, 249, 93, 0))' }}>
+          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 8px)`, background: `linear-gradient(to bottom, ${themeColor.accent}, rgba(217, 249, 93, 0))` }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 16px' }}>
               <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', padding: 8, border: 'none', borderRadius: '50%', background: 'rgba(255, 255, 255, 0.8)', cursor: 'pointer' }}>
-                <Icon src={backIcon} size={18} color="#111827" />
+                <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
               </button>
-              <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 14, background: 'rgba(255, 255, 255, 0.8)', fontSize: 13, color: '#111827' }}>
-                <Icon src={heartIcon} size={14} color="#EF4444" />
+              <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 14, background: 'rgba(255, 255, 255, 0.8)', fontSize: 13, color: themeColor.textPrimary }}>
+                <Icon src={heartIcon} size={14} color={themeColor.danger} />
                 {readIntOrZero(profile.likes_count)}
               </span>
             </div>
@@ -141,7 +142,7 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
             {USER_HOME_TABS.map((tab, index) => {
               const selected = index === currentTab;
               return (
-                <button key={tab.label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectTab(index)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '8px 0', border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? '#111827' : '#9CA3AF' }}>
+                <button key={tab.label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectTab(index)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '8px 0', border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? themeColor.textPrimary : themeColor.textTertiary }}>
                   {tab.label}
                   <span style={{ width: 16, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />
                 </button>

@@ -5,6 +5,7 @@ import type { CommunityPageHost } from './communityPageHost';
 import { MalformedAnswerError } from './favoritesController';
 import { pathSegment } from '../app/api/pathSegment';
 import type { CommunityServices } from './communityServices';
+import { themeColor } from '../app/theme';
 
 export const HISTORY_LOGIN_TEXT = '浏览历史需要先登录，登录后即可访问';
 export const HISTORY_EXPIRED_TEXT = '浏览历史登录状态已失效，请重新登录后继续访问';
@@ -38,7 +39,7 @@ export function historyRecordSegment(record: JsonObject): string | undefined {
   return pathSegment(text);
 }
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 /** "浏览历史": groups by date, one load behind the login gate, single and clear-all deletes. */
 export class BrowseHistoryController extends PageStateController<BrowseHistoryState> {

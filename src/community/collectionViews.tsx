@@ -3,12 +3,13 @@ import closeIcon from '@material-design-icons/svg/round/close.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { Spinner } from '../app/ui/Spinner';
+import { themeColor } from '../app/theme';
 
-export const PRIMARY = '#8B5CF6';
+export const PRIMARY = themeColor.brand;
 
 /** A card's picture: a light box while loading, a broken picture on failure, a plain box for none. */
 export function CardPicture({ url, children }: { url: string; children?: ReactNode }): ReactNode {
-  const box: CSSProperties = { width: '100%', height: '100%', background: '#F3F4F6' };
+  const box: CSSProperties = { width: '100%', height: '100%', background: themeColor.divider };
   return (
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
       {url === '' ? <div style={box} /> : <NetworkImage src={url} loading={null} style={box} />}
@@ -29,7 +30,7 @@ export function CardCross({ label, onTap, style }: { label: string; onTap: () =>
       }}
       style={{ position: 'absolute', width: 24, height: 24, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: '50%', background: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer', ...style }}
     >
-      <Icon src={closeIcon} size={14} color="#FFFFFF" />
+      <Icon src={closeIcon} size={14} color={themeColor.surface} />
     </button>
   );
 }
@@ -43,5 +44,5 @@ export function CentredSpinner(): ReactNode {
 }
 
 export function CentredText({ text }: { text: string }): ReactNode {
-  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>{text}</div>;
+  return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>{text}</div>;
 }

@@ -5,6 +5,7 @@ import type { CommunityPageHost } from './communityPageHost';
 import { pathSegment } from '../app/api/pathSegment';
 import type { CommunityServices } from './communityServices';
 import { AppError } from '../app/appError';
+import { themeColor } from '../app/theme';
 
 export enum FavoriteFilter {
   all = 0,
@@ -89,7 +90,7 @@ export class FavoritesController extends PageStateController<FavoritesState> {
   }
 
   async removeFavorite(entry: JsonObject): Promise<void> {
-    const confirmed = await this.host.confirm({ title: '提示', message: '确定要取消收藏吗？', confirmText: '取消收藏', cancelText: '取消', confirmColor: '#EF4444' });
+    const confirmed = await this.host.confirm({ title: '提示', message: '确定要取消收藏吗？', confirmText: '取消收藏', cancelText: '取消', confirmColor: themeColor.danger });
     if (confirmed !== true) return;
     const { designs, posts } = this.services;
     const unfavour =

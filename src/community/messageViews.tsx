@@ -3,6 +3,7 @@ import personIcon from '@material-design-icons/svg/outlined/person_outline.svg?u
 import { Icon } from '../app/ui/Icon';
 import './messages.css';
 import type { MessageDetail } from './messagesController';
+import { themeColor } from '../app/theme';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -26,9 +27,9 @@ export function MessageListItem({ leading, title, content, time, trailing, typeL
     width: '100%',
     boxSizing: 'border-box',
     padding: 14,
-    background: '#FFFFFF',
+    background: themeColor.surface,
     borderRadius: 16,
-    border: unread ? '1.4px solid #8B5CF6' : '1px solid #F3F4F6',
+    border: unread ? `1.4px solid ${themeColor.brand}` : `1px solid ${themeColor.divider}`,
     textAlign: 'left',
     font: 'inherit',
     color: 'inherit',
@@ -39,15 +40,15 @@ export function MessageListItem({ leading, title, content, time, trailing, typeL
       {leading}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          {typeLabel !== undefined && <span style={{ flex: 'none', fontSize: 10, color: '#8B5CF6', background: '#EDE9FE', borderRadius: 6, padding: '2px 6px' }}>{typeLabel}</span>}
-          <span style={{ ...oneLine, fontWeight: 700, fontSize: 14, color: '#111827' }}>{title}</span>
+          {typeLabel !== undefined && <span style={{ flex: 'none', fontSize: 10, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 6, padding: '2px 6px' }}>{typeLabel}</span>}
+          <span style={{ ...oneLine, fontWeight: 700, fontSize: 14, color: themeColor.textPrimary }}>{title}</span>
         </div>
         {content !== '' && (
-          <div className="message-content" style={{ fontSize: 13, color: '#4B5563' }}>
+          <div className="message-content" style={{ fontSize: 13, color: themeColor.textMedium }}>
             {content}
           </div>
         )}
-        {time !== '' && <div style={{ fontSize: 11, color: '#9CA3AF' }}>{time}</div>}
+        {time !== '' && <div style={{ fontSize: 11, color: themeColor.textTertiary }}>{time}</div>}
       </div>
       {trailing !== undefined && <div style={{ flex: 'none', marginLeft: -2 }}>{trailing}</div>}
     </>
@@ -74,8 +75,8 @@ export function MessageTypeIcon({ icon, color }: { icon: string; color: string }
 
 function DefaultAvatarIcon(): ReactNode {
   return (
-    <div style={{ width: 44, height: 44, borderRadius: '50%', background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon src={personIcon} size={24} color="#8B5CF6" />
+    <div style={{ width: 44, height: 44, borderRadius: '50%', background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon src={personIcon} size={24} color={themeColor.brand} />
     </div>
   );
 }
@@ -108,12 +109,12 @@ export function MessageDetailSheet({ title, content, time }: MessageDetail): Rea
   return (
     <div
       data-testid="message-detail"
-      style={{ maxHeight: '78vh', display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '10px 20px 24px', boxSizing: 'border-box' }}
+      style={{ maxHeight: '78vh', display: 'flex', flexDirection: 'column', background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '10px 20px 24px', boxSizing: 'border-box' }}
     >
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#F3F4F6', margin: '0 auto 14px', flex: 'none' }} />
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#111827', flex: 'none' }}>{title}</div>
-      {time !== '' && <div style={{ fontSize: 12, color: '#9CA3AF', marginTop: 6, flex: 'none' }}>{time}</div>}
-      <div style={{ marginTop: 14, overflowY: 'auto', minHeight: 0, fontSize: 14, lineHeight: 1.6, color: '#374151', whiteSpace: 'pre-wrap', userSelect: 'text', wordBreak: 'break-word' }}>
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.divider, margin: '0 auto 14px', flex: 'none' }} />
+      <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary, flex: 'none' }}>{title}</div>
+      {time !== '' && <div style={{ fontSize: 12, color: themeColor.textTertiary, marginTop: 6, flex: 'none' }}>{time}</div>}
+      <div style={{ marginTop: 14, overflowY: 'auto', minHeight: 0, fontSize: 14, lineHeight: 1.6, color: themeColor.textBody, whiteSpace: 'pre-wrap', userSelect: 'text', wordBreak: 'break-word' }}>
         {content === '' ? '暂无详细内容' : content}
       </div>
     </div>

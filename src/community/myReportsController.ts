@@ -7,6 +7,7 @@ import { isNearScrollEnd, type ScrollMetrics } from '../app/ui/scrollEnd';
 import type { CommunityPageHost } from './communityPageHost';
 import { MalformedAnswerError } from './favoritesController';
 import type { CommunityServices } from './communityServices';
+import { themeColor } from '../app/theme';
 
 export const REPORTS_PAGE_SIZE = 10;
 export const REPORTS_MORE_THRESHOLD_PX = 200;
@@ -34,7 +35,7 @@ export function reportStatusLabel(status: unknown): ReportLabel {
     case 'rejected':
       return { label: '已驳回', color: '#9E9E9E' };
     default:
-      return { label: '未知状态', color: '#6B7280' };
+      return { label: '未知状态', color: themeColor.textSecondary };
   }
 }
 

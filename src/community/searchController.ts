@@ -5,6 +5,7 @@ import { getPreferences } from '../platform/preferences';
 import { textForm } from './communityKit';
 import type { CommunityPageHost } from './communityPageHost';
 import type { CommunityServices } from './communityServices';
+import { themeColor } from '../app/theme';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const SEARCH_HISTORY_LIMIT = 10;
@@ -189,7 +190,7 @@ export class SearchController extends PageStateController<SearchState> {
   }
 
   async confirmClearSearchHistory(): Promise<void> {
-    const confirmed = await this.host.confirm({ title: '提示', message: '确定清空搜索历史吗？', confirmText: '确定', cancelText: '取消', confirmColor: '#8B5CF6' });
+    const confirmed = await this.host.confirm({ title: '提示', message: '确定清空搜索历史吗？', confirmText: '确定', cancelText: '取消', confirmColor: themeColor.brand });
     if (confirmed === true) await this.clearSearchHistory();
   }
 

@@ -10,39 +10,40 @@ import { Spinner } from '../app/ui/Spinner';
 import { PRIMARY } from './collectionViews';
 import type { UserHomeController } from './userHomeController';
 import { ALBUMS_TAB, albumName, readIntOrZero, type UserContentItem } from './userHomeModel';
+import { themeColor } from '../app/theme';
 
 function GreyBox({ icon }: { icon: string }): ReactNode {
   return (
-    <div style={{ width: '100%', height: '100%', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon src={icon} size={28} color="#D1D5DB" />
+    <div style={{ width: '100%', height: '100%', background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon src={icon} size={28} color={themeColor.borderStrong} />
     </div>
   );
 }
 
 function Picture({ url, icon }: { url: string; icon: string }): ReactNode {
   if (url === '') return <GreyBox icon={icon} />;
-  return <NetworkImage src={url} loading={null} error={<GreyBox icon={icon} />} style={{ width: '100%', height: '100%', background: '#F3F4F6' }} />;
+  return <NetworkImage src={url} loading={null} error={<GreyBox icon={icon} />} style={{ width: '100%', height: '100%', background: themeColor.divider }} />;
 }
 
 function ContentCard({ item, onTap }: { item: UserContentItem; onTap: () => void }): ReactNode {
   const design = item.type === 'design';
   return (
-    <button type="button" data-testid="user-content-card" onClick={onTap} style={{ aspectRatio: '0.72', minWidth: 0, display: 'flex', flexDirection: 'column', padding: 0, border: 'none', borderRadius: 14, overflow: 'hidden', background: '#FFFFFF', textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}>
+    <button type="button" data-testid="user-content-card" onClick={onTap} style={{ aspectRatio: '0.72', minWidth: 0, display: 'flex', flexDirection: 'column', padding: 0, border: 'none', borderRadius: 14, overflow: 'hidden', background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
         <Picture url={item.image} icon={imageIcon} />
-        <span style={{ position: 'absolute', top: 6, right: 6, fontSize: 10, padding: '2px 6px', borderRadius: 6, color: design ? PRIMARY : '#EA580C', background: design ? '#EDE9FE' : '#FFF1E8' }}>{design ? '图纸' : '帖子'}</span>
+        <span style={{ position: 'absolute', top: 6, right: 6, fontSize: 10, padding: '2px 6px', borderRadius: 6, color: design ? PRIMARY : '#EA580C', background: design ? themeColor.brandSoft : '#FFF1E8' }}>{design ? '图纸' : '帖子'}</span>
       </div>
       <div style={{ padding: '8px 10px 10px', width: '100%', boxSizing: 'border-box' }}>
-        <div className="two-lines" style={{ fontSize: 13, fontWeight: 600, color: '#111827' }}>
+        <div className="two-lines" style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>
           {item.title}
         </div>
-        <div style={{ display: 'flex', gap: 10, marginTop: 6, fontSize: 11, color: '#9CA3AF' }}>
+        <div style={{ display: 'flex', gap: 10, marginTop: 6, fontSize: 11, color: themeColor.textTertiary }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Icon src={heartIcon} size={12} color="#9CA3AF" />
+            <Icon src={heartIcon} size={12} color={themeColor.textTertiary} />
             {item.likes}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Icon src={eyeIcon} size={12} color="#9CA3AF" />
+            <Icon src={eyeIcon} size={12} color={themeColor.textTertiary} />
             {item.views}
           </span>
         </div>
@@ -56,9 +57,9 @@ function AlbumTile({ name, count, cover, onTap }: { name: string; count: number;
     <button type="button" data-testid="album-tile" aria-label={name} onClick={onTap} style={{ aspectRatio: '0.8', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 0, border: 'none', background: 'transparent', textAlign: 'left', cursor: 'pointer' }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%', borderRadius: 14, overflow: 'hidden' }}>
         <Picture url={cover} icon={folderIcon} />
-        <span style={{ position: 'absolute', right: 8, bottom: 8, padding: '2px 8px', borderRadius: 10, background: 'rgba(0, 0, 0, 0.55)', color: '#FFFFFF', fontSize: 11 }}>{`${String(count)} 项`}</span>
+        <span style={{ position: 'absolute', right: 8, bottom: 8, padding: '2px 8px', borderRadius: 10, background: 'rgba(0, 0, 0, 0.55)', color: themeColor.onBrand, fontSize: 11 }}>{`${String(count)} 项`}</span>
       </div>
-      <span className="one-line" style={{ width: '100%', fontSize: 14, fontWeight: 600, color: '#111827' }}>
+      <span className="one-line" style={{ width: '100%', fontSize: 14, fontWeight: 600, color: themeColor.textPrimary }}>
         {name}
       </span>
     </button>
@@ -68,7 +69,7 @@ function AlbumTile({ name, count, cover, onTap }: { name: string; count: number;
 const grid = (ratioGap: number, children: ReactNode): ReactNode => <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: ratioGap, padding: '0 16px' }}>{children}</div>;
 
 function centred(child: ReactNode): ReactNode {
-  return <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0', color: '#9CA3AF', fontSize: 14 }}>{child}</div>;
+  return <div style={{ display: 'flex', justifyContent: 'center', padding: '48px 0', color: themeColor.textTertiary, fontSize: 14 }}>{child}</div>;
 }
 
 /** The current tab's content: cards of designs and posts, or album tiles. */

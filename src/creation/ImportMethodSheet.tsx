@@ -14,10 +14,11 @@ import { localizedText, textForLanguage, useAppLanguage, type LocalizedText } fr
 import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
+import { themeColor } from '../app/theme';
 
-const PRIMARY = '#8B5CF6';
-const LIME = '#D9F95D';
-const DARK = '#111827';
+const PRIMARY = themeColor.brand;
+const LIME = themeColor.accent;
+const DARK = themeColor.textPrimary;
 
 export const importSheetTexts = {
   title: localizedText('选择导入方式', '選擇導入方式', 'Choose Import Method'),
@@ -112,18 +113,18 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
   ]);
   const violetTile = (key: string): boolean => key === 'aiGeneration' || key === 'qrGenerator';
   return (
-    <div className="import-method-sheet" style={{ background: '#FFFFFF', borderRadius: '24px 24px 0 0', padding: `20px 20px calc(${SAFE_AREA_BOTTOM} + 20px)`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <div className="import-method-sheet" style={{ background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: `20px 20px calc(${SAFE_AREA_BOTTOM} + 20px)`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: DARK }}>{t(importSheetTexts.title)}</h2>
         <button type="button" aria-label="关闭" onClick={() => context.navigator.pop()} style={{ border: 'none', background: 'transparent', padding: 6, margin: -6, display: 'flex', cursor: 'pointer' }}>
-          <Icon src={closeIcon} size={22} color="#9CA3AF" />
+          <Icon src={closeIcon} size={22} color={themeColor.textTertiary} />
         </button>
       </div>
       {gallery !== undefined && (
         <WideCard
           entry={gallery}
           background={PRIMARY}
-          color="#FFFFFF"
+          color={themeColor.surface}
           subtitleColor="rgba(255, 255, 255, 0.8)"
           onTap={() => {
             choose(gallery);
@@ -150,7 +151,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
               color={item.key === 'shareCode' ? PRIMARY : DARK}
               iconSize={26}
               fontSize={14}
-              style={{ height: 80, borderRadius: 16, background: '#FFFFFF', border: item.key === 'shareCode' ? '1.5px solid rgba(139, 92, 246, 0.5)' : `1.5px solid ${LIME}` }}
+              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? '1.5px solid rgba(139, 92, 246, 0.5)' : `1.5px solid ${LIME}` }}
               onTap={() => {
                 choose(item);
               }}
@@ -175,8 +176,8 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
           ))}
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: '#F3F4F6', color: '#6B7280', fontSize: 12 }}>
-        <Icon src={infoIcon} size={16} color="#9CA3AF" />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px', borderRadius: 12, background: themeColor.divider, color: themeColor.textSecondary, fontSize: 12 }}>
+        <Icon src={infoIcon} size={16} color={themeColor.textTertiary} />
         <span>{t(importSheetTexts.footer)}</span>
       </div>
     </div>

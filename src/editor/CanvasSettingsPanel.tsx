@@ -11,8 +11,9 @@ import { showPopupMenu } from '../app/ui/PopupMenu';
 import { SAFE_AREA_LEFT, SAFE_AREA_RIGHT, SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { EDITOR_MENUS, EditorMenu, type EditorMenuState, type MenuOption } from './editorMenus';
 import { CanvasBackgroundMode } from './patternCellPainter';
+import { themeColor } from '../app/theme';
 
-const PURPLE = '#8B5CF6';
+const PURPLE = themeColor.brand;
 const SOFT_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.05)';
 const ICONS = [gridIcon, paletteIcon, settingsIcon, buildIcon] as const;
 
@@ -29,7 +30,7 @@ export interface MenuDropdownChipProps {
 /** A labelled chip whose popup opens 40 below its top-left corner; opening it reports itself, and so does a pick. */
 export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpened, onSelected }: MenuDropdownChipProps): ReactNode {
   const context = usePageContext();
-  const tint = active ? PURPLE : '#6B7280';
+  const tint = active ? PURPLE : themeColor.textSecondary;
   return (
     <div style={{ flex: 1, minWidth: 0, padding: '0 4px' }}>
       <button
@@ -49,7 +50,7 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
             items: options.map((option) => ({
               value: option.id,
               text: option.label ?? option.id,
-              style: { textAlign: 'center', padding: '0 10px', color: option.selected ? PURPLE : '#111827', fontWeight: option.selected ? 700 : 500 },
+              style: { textAlign: 'center', padding: '0 10px', color: option.selected ? PURPLE : themeColor.textPrimary, fontWeight: option.selected ? 700 : 500 },
             })),
           }).then((id) => {
             if (id === undefined) return;
@@ -65,7 +66,7 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
           alignItems: 'center',
           justifyContent: 'center',
           gap: 4,
-          background: '#FFFFFF',
+          background: themeColor.surface,
           borderRadius: 8,
           border: active ? `1.5px solid ${PURPLE}` : 'none',
           boxShadow: active ? 'none' : SOFT_SHADOW,
@@ -75,7 +76,7 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
         }}
       >
         <Icon src={icon} size={12} color={tint} />
-        <span style={{ fontSize: 11, fontWeight: 700, color: active ? PURPLE : '#111827', whiteSpace: 'nowrap' }}>{label}</span>
+        <span style={{ fontSize: 11, fontWeight: 700, color: active ? PURPLE : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
         <Icon src={arrowIcon} size={12} color={tint} />
       </button>
     </div>
@@ -122,9 +123,9 @@ export function CanvasSettingsPanel(props: CanvasSettingsPanelProps): ReactNode 
         type="button"
         aria-label="返回"
         onClick={onBack}
-        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: '#FFFFFF', boxShadow: SOFT_SHADOW, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginRight: 8 }}
+        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: themeColor.surface, boxShadow: SOFT_SHADOW, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginRight: 8 }}
       >
-        <Icon src={backIcon} size={18} color="#111827" />
+        <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
       </button>
       {EDITOR_MENUS.map((menu) => (
         <MenuDropdownChip

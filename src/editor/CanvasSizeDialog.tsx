@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { PageContext } from '../app/ui/navigator';
 import { clamp } from '../app/numbers';
+import { themeColor } from '../app/theme';
 
 export const CANVAS_SIZE_MAX = 200;
 
@@ -27,7 +28,7 @@ export function admitSizeText(next: string): string {
 function SizeField({ label, value, onChange, enterKeyHint, inputRef, onEnter }: { label: string; value: string; onChange: (text: string) => void; enterKeyHint: 'next' | 'done'; inputRef?: React.Ref<HTMLInputElement>; onEnter: () => void }): ReactNode {
   return (
     <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span style={{ fontSize: 12, color: '#6B7280' }}>{label}</span>
+      <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{label}</span>
       <input
         ref={inputRef}
         aria-label={label}
@@ -44,7 +45,7 @@ function SizeField({ label, value, onChange, enterKeyHint, inputRef, onEnter }: 
             onEnter();
           }
         }}
-        style={{ height: 44, boxSizing: 'border-box', padding: '0 12px', border: '1px solid #D1D5DB', borderRadius: 10, fontSize: 16, fontFamily: 'inherit', width: '100%' }}
+        style={{ height: 44, boxSizing: 'border-box', padding: '0 12px', border: `1px solid ${themeColor.borderStrong}`, borderRadius: 10, fontSize: 16, fontFamily: 'inherit', width: '100%' }}
       />
     </label>
   );
@@ -68,20 +69,20 @@ export function CanvasSizeDialog({ width, height, onClose }: CanvasSize & { onCl
   const button = { flex: 1, height: 44, borderRadius: 12, border: 'none', fontSize: 15, fontWeight: 600, cursor: 'pointer', fontFamily: 'inherit' } as const;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, paddingBottom: 'calc(24px + 20vh)', boxSizing: 'border-box', pointerEvents: 'none' }}>
-      <div role="dialog" aria-label="自定义画布大小" style={{ width: '100%', maxWidth: 420, background: '#FFFFFF', borderRadius: 20, padding: 20, boxSizing: 'border-box', pointerEvents: 'auto' }}>
-        <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>自定义画布大小</div>
-        <div style={{ fontSize: 14, color: '#6B7280', marginTop: 8 }}>请输入你想要的新画布尺寸 (1-200)</div>
+      <div role="dialog" aria-label="自定义画布大小" style={{ width: '100%', maxWidth: 420, background: themeColor.surface, borderRadius: 20, padding: 20, boxSizing: 'border-box', pointerEvents: 'auto' }}>
+        <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>自定义画布大小</div>
+        <div style={{ fontSize: 14, color: themeColor.textSecondary, marginTop: 8 }}>请输入你想要的新画布尺寸 (1-200)</div>
         <div style={{ display: 'flex', alignItems: 'flex-end', marginTop: 16 }}>
           <SizeField label="宽" value={widthText} enterKeyHint="next" onChange={edit(setWidthText)} onEnter={() => heightRef.current?.focus()} />
-          <span style={{ fontSize: 18, color: '#6B7280', margin: '0 12px', lineHeight: '44px' }}>x</span>
+          <span style={{ fontSize: 18, color: themeColor.textSecondary, margin: '0 12px', lineHeight: '44px' }}>x</span>
           <SizeField label="高" value={heightText} enterKeyHint="done" inputRef={heightRef} onChange={edit(setHeightText)} onEnter={confirm} />
         </div>
         {error !== undefined && <div role="alert" style={{ fontSize: 12, color: '#FF5252', marginTop: 12 }}>{error}</div>}
         <div style={{ display: 'flex', gap: 12, marginTop: 18 }}>
-          <button type="button" onClick={() => { onClose(undefined); }} style={{ ...button, background: '#F3F4F6', color: '#111827' }}>
+          <button type="button" onClick={() => { onClose(undefined); }} style={{ ...button, background: themeColor.divider, color: themeColor.textPrimary }}>
             取消
           </button>
-          <button type="button" onClick={confirm} style={{ ...button, background: '#8B5CF6', color: '#FFFFFF' }}>
+          <button type="button" onClick={confirm} style={{ ...button, background: themeColor.brand, color: themeColor.onBrand }}>
             确定
           </button>
         </div>

@@ -5,6 +5,7 @@ import { colorCardColumns, groupSwatchesByLetter, useDebouncedSearch } from './c
 import { AnimatedColorSwatch, SWATCH_RIPPLE_STYLE } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
+import { themeColor } from '../app/theme';
 
 export interface ColorCardPickerOverlayProps {
   readonly title: string;
@@ -40,12 +41,12 @@ export function ColorCardPickerOverlay({ title, entries, controller, openCount, 
     <div
       role="dialog"
       aria-label="色卡"
-      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', background: '#FFFFFF', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden', boxShadow: '0 -6px 20px rgba(0, 0, 0, 0.12)' }}
+      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden', boxShadow: '0 -6px 20px rgba(0, 0, 0, 0.12)' }}
     >
       <style>{SWATCH_RIPPLE_STYLE}</style>
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#D1D5DB', margin: '8px auto 4px', flex: 'none' }} />
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px', flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 10px', flex: 'none' }}>
-        <strong style={{ fontSize: 16, color: '#111827', whiteSpace: 'nowrap' }}>{title}</strong>
+        <strong style={{ fontSize: 16, color: themeColor.textPrimary, whiteSpace: 'nowrap' }}>{title}</strong>
         <ColorSearchField value={search.text} hint="搜索色号 (例如: A12)" onChange={search.setText} />
       </div>
       <ColorGroupList

@@ -3,6 +3,7 @@ import searchIcon from '@material-design-icons/svg/filled/search.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { letterGroupOffset, letterIndexAt, type SwatchGroups } from './colorGroups';
 import type { PaletteSwatch } from './editorPalette';
+import { themeColor } from '../app/theme';
 
 export interface ColorGroupListProps {
   readonly groups: SwatchGroups;
@@ -37,7 +38,7 @@ export function ColorGroupList({ groups, columns, gap, rowHeight, indexWidth, re
   }, []);
 
   if (groups.letters.length === 0) {
-    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>没有找到对应颜色</div>;
+    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>没有找到对应颜色</div>;
   }
 
   const scrollToLetterGroup = (letter: string): void => {
@@ -65,7 +66,7 @@ export function ColorGroupList({ groups, columns, gap, rowHeight, indexWidth, re
                 if (element === null) headers.current.delete(letter);
                 else headers.current.set(letter, element);
               }}
-              style={{ padding: '10px 0 6px', fontSize: 13, fontWeight: 700, color: '#6B7280' }}
+              style={{ padding: '10px 0 6px', fontSize: 13, fontWeight: 700, color: themeColor.textSecondary }}
             >
               {letter}
             </div>
@@ -92,7 +93,7 @@ export function ColorGroupList({ groups, columns, gap, rowHeight, indexWidth, re
         }}
       >
         {groups.letters.map((letter) => (
-          <span key={letter} style={{ fontSize: 10, fontWeight: 700, color: '#8B5CF6', lineHeight: 1 }}>
+          <span key={letter} style={{ fontSize: 10, fontWeight: 700, color: themeColor.brand, lineHeight: 1 }}>
             {letter}
           </span>
         ))}
@@ -115,11 +116,11 @@ export function ColorSearchField({ value, hint, onChange, bordered = false }: { 
         padding: '0 12px',
         boxSizing: 'border-box',
         borderRadius: 12,
-        background: bordered ? '#FFFFFF' : '#F3F4F6',
-        border: bordered ? '1px solid #E5E7EB' : 'none',
+        background: bordered ? themeColor.surface : themeColor.divider,
+        border: bordered ? `1px solid ${themeColor.border}` : 'none',
       }}
     >
-      <Icon src={searchIcon} size={18} color="#9CA3AF" />
+      <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
       <input
         type="search"
         value={value}

@@ -11,6 +11,7 @@ import { SourceColorTile } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
 import { showTargetColorPicker } from './TargetColorPickerSheet';
+import { themeColor } from '../app/theme';
 
 /** What the replacement needs of the editor. */
 export interface ColorReplacementHost {
@@ -23,10 +24,10 @@ export interface ColorReplacementHost {
   readonly showToast: (text: string) => void;
 }
 
-const SHEET = { background: '#FFFFFF', borderRadius: '24px 24px 0 0', padding: '8px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)` } as const;
+const SHEET = { background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: '8px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)` } as const;
 
 function Handle(): ReactNode {
-  return <div data-sheet-handle style={{ width: 36, height: 4, borderRadius: 2, background: '#D1D5DB', margin: '0 auto 12px', touchAction: 'none' }} />;
+  return <div data-sheet-handle style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '0 auto 12px', touchAction: 'none' }} />;
 }
 
 /** The toolbar's "替换": choose a canvas colour and a palette colour, then swap every such cell in one undo step. */
@@ -59,7 +60,7 @@ export function pickSourceColor(context: PageContext, colors: readonly number[],
   return context.navigator.showBottomSheet<number>((route) => (
     <div style={SHEET}>
       <Handle />
-      <div style={{ fontSize: 16, fontWeight: 700, color: '#111827', marginBottom: 12 }}>选择要替换的颜色</div>
+      <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 12 }}>选择要替换的颜色</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: 10, maxHeight: '60vh', overflowY: 'auto' }}>
         {colors.map((color) => (
           <SourceColorTile
@@ -79,13 +80,13 @@ export function pickSourceColor(context: PageContext, colors: readonly number[],
 
 function ChoiceRow({ color, caption, value, onTap }: { color: number; caption: string; value: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={caption} onClick={onTap} style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: 10, border: '1px solid #E5E7EB', borderRadius: 14, background: '#FFFFFF', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
+    <button type="button" aria-label={caption} onClick={onTap} style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: 10, border: `1px solid ${themeColor.border}`, borderRadius: 14, background: themeColor.surface, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
       <span style={{ width: 42, height: 42, flex: 'none', borderRadius: 10, background: argbToCss(color), border: '1px solid rgba(0, 0, 0, 0.12)', boxSizing: 'border-box' }} />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 12, color: '#6B7280' }}>{caption}</span>
-        <span style={{ display: 'block', fontSize: 15, fontWeight: 700, color: '#111827', marginTop: 2 }}>{value}</span>
+        <span style={{ display: 'block', fontSize: 12, color: themeColor.textSecondary }}>{caption}</span>
+        <span style={{ display: 'block', fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, marginTop: 2 }}>{value}</span>
       </span>
-      <Icon src={chevronIcon} size={20} color="#9CA3AF" />
+      <Icon src={chevronIcon} size={20} color={themeColor.textTertiary} />
     </button>
   );
 }
@@ -101,8 +102,8 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
   return (
     <div style={SHEET}>
       <Handle />
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#111827' }}>一键替换颜色</div>
-      <div style={{ fontSize: 12, color: '#6B7280', margin: '4px 0 14px' }}>替换后可通过撤销按钮恢复。</div>
+      <div style={{ fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>一键替换颜色</div>
+      <div style={{ fontSize: 12, color: themeColor.textSecondary, margin: '4px 0 14px' }}>替换后可通过撤销按钮恢复。</div>
       <ChoiceRow
         color={source}
         caption="替换颜色"
@@ -114,7 +115,7 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0' }}>
-        <Icon src={arrowDownIcon} size={20} color="#9CA3AF" />
+        <Icon src={arrowDownIcon} size={20} color={themeColor.textTertiary} />
       </div>
       <ChoiceRow
         color={target}
@@ -127,7 +128,7 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
         }}
       />
       <div style={{ display: 'flex', gap: 12, marginTop: 18 }}>
-        <button type="button" onClick={() => { onDone(undefined); }} style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: '#F3F4F6', color: '#111827', fontSize: 15, fontWeight: 600, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={() => { onDone(undefined); }} style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: themeColor.divider, color: themeColor.textPrimary, fontSize: 15, fontWeight: 600, cursor: 'pointer', fontFamily: 'inherit' }}>
           取消
         </button>
         <button
@@ -138,7 +139,7 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
             if (changed > 0) controller.setCanvasColor(target);
             onDone(changed);
           }}
-          style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: enabled ? '#8B5CF6' : '#DDD6FE', color: '#FFFFFF', fontSize: 15, fontWeight: 600, cursor: enabled ? 'pointer' : 'default', fontFamily: 'inherit' }}
+          style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: enabled ? themeColor.brand : '#DDD6FE', color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: enabled ? 'pointer' : 'default', fontFamily: 'inherit' }}
         >
           确认替换
         </button>

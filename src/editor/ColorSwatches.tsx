@@ -5,8 +5,9 @@ import { swatchLabelColor } from './colorGroups';
 import { ToolType } from './canvasTools';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
+import { themeColor } from '../app/theme';
 
-const SELECTED_BORDER = '3px solid #8B5CF6';
+const SELECTED_BORDER = `3px solid ${themeColor.brand}`;
 const PLAIN_BORDER = '1px solid rgba(0, 0, 0, 0.12)';
 
 /** A tile's ink ripple: a circle grown from the press, clipped by the tile. */

@@ -6,8 +6,9 @@ import type { AppLanguage } from '../app/language';
 import { Icon } from '../app/ui/Icon';
 import { MakeDraftsMode } from './draftListController';
 import { draftKindLabel, draftProgressLine, formatDraftDate, isDraftBackupEligible, isDraftShareable, type DraftSummary } from './draftSummary';
+import { themeColor } from '../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 /**
  * One object URL per thumbnail, made when a draft's thumbnail is first shown and revoked when the
@@ -90,7 +91,7 @@ function SelectionMark({ selected, showRadio, onTap }: { selected: boolean; show
     justifyContent: 'center',
     padding: 0,
   };
-  const content = selected ? <Icon src={checkIcon} size={18} color="#FFFFFF" /> : showRadio ? <Icon src={radioIcon} size={18} color="#9E9E9E" /> : null;
+  const content = selected ? <Icon src={checkIcon} size={18} color={themeColor.surface} /> : showRadio ? <Icon src={radioIcon} size={18} color="#9E9E9E" /> : null;
   if (onTap === undefined) {
     return (
       <span data-testid="selection-mark" aria-checked={selected} role="checkbox" style={style}>
@@ -148,15 +149,15 @@ export function DraftCard({ draft, thumbnailUrl, mode, selected, language, onTap
         minWidth: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: themeColor.surface,
         borderRadius: 16,
-        border: '1px solid #F3F4F6',
+        border: `1px solid ${themeColor.divider}`,
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)',
         overflow: 'hidden',
         cursor: 'pointer',
       }}
     >
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, background: '#FFFFFF', borderRadius: '16px 16px 0 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, background: themeColor.surface, borderRadius: '16px 16px 0 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {thumbnailUrl !== undefined && !broken ? (
           <img
             src={thumbnailUrl}
@@ -167,12 +168,12 @@ export function DraftCard({ draft, thumbnailUrl, mode, selected, language, onTap
             style={{ width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'pixelated', display: 'block' }}
           />
         ) : (
-          <Icon src={brokenImageIcon} size={40} color="#9CA3AF" />
+          <Icon src={brokenImageIcon} size={40} color={themeColor.textTertiary} />
         )}
         {showsSelectionMark(draft, mode) && <SelectionMark selected={selected} showRadio={mode !== MakeDraftsMode.delete} onTap={markTappable ? onMarkTap : undefined} />}
       </div>
       <div style={{ flex: 'none', padding: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ fontSize: 14, fontWeight: 700, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{draft.title}</div>
+        <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{draft.title}</div>
         {progress !== undefined && (
           <div data-testid="draft-progress" style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
             <span style={{ fontSize: 11, color: progress.color }}>{progress.text}</span>
@@ -182,8 +183,8 @@ export function DraftCard({ draft, thumbnailUrl, mode, selected, language, onTap
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 11, color: '#6B7280', whiteSpace: 'nowrap' }}>{formatDraftDate(draft.updatedAt)}</span>
-          {label !== undefined && <span style={{ flex: 'none', fontSize: 9, fontWeight: 600, color: VIOLET, background: '#EDE9FE', borderRadius: 999, padding: '2px 6px' }}>{label}</span>}
+          <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 11, color: themeColor.textSecondary, whiteSpace: 'nowrap' }}>{formatDraftDate(draft.updatedAt)}</span>
+          {label !== undefined && <span style={{ flex: 'none', fontSize: 9, fontWeight: 600, color: VIOLET, background: themeColor.brandSoft, borderRadius: 999, padding: '2px 6px' }}>{label}</span>}
         </div>
       </div>
     </div>

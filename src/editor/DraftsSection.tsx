@@ -13,6 +13,7 @@ import { MakeDraftsMode, type DraftListState } from './draftListController';
 import type { DraftSummary } from './draftSummary';
 import type { MakeTabController } from './makeTabController';
 import { MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
+import { themeColor } from '../app/theme';
 
 const textButton: CSSProperties = {
   border: 'none',
@@ -20,19 +21,19 @@ const textButton: CSSProperties = {
   padding: '4px 0',
   fontSize: 13,
   fontWeight: 400,
-  color: '#6B7280',
+  color: themeColor.textSecondary,
   cursor: 'pointer',
   fontFamily: 'inherit',
 };
 
-const violetButton: CSSProperties = { ...textButton, color: '#8B5CF6', fontWeight: 600 };
+const violetButton: CSSProperties = { ...textButton, color: themeColor.brand, fontWeight: 600 };
 const modeButton: CSSProperties = { ...textButton, fontSize: 12, display: 'flex', alignItems: 'center', gap: 2 };
 
 /** A section button: grey icon of 14 and text of 12. */
 function IconTextButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }): ReactNode {
   return (
     <button type="button" onClick={onClick} style={modeButton}>
-      <Icon src={icon} size={14} color="#6B7280" />
+      <Icon src={icon} size={14} color={themeColor.textSecondary} />
       {label}
     </button>
   );
@@ -92,7 +93,7 @@ function ModeButtonRow({ tab, language }: { tab: MakeTabController; language: Ap
             c.exitDraftSelectMode();
           })}
           {selectAll}
-          <button type="button" disabled={!any} style={any ? violetButton : { ...textButton, color: '#9CA3AF', cursor: 'default' }} onClick={() => void tab.backupSelected()}>
+          <button type="button" disabled={!any} style={any ? violetButton : { ...textButton, color: themeColor.textTertiary, cursor: 'default' }} onClick={() => void tab.backupSelected()}>
             {t(any ? makeCloudTexts.confirmBackup : makeCloudTexts.chooseDrafts)}
           </button>
         </>
@@ -104,7 +105,7 @@ function ModeButtonRow({ tab, language }: { tab: MakeTabController; language: Ap
           {cancel(() => {
             c.exitDraftShareMode();
           })}
-          <button type="button" style={focused ? violetButton : { ...textButton, color: '#9CA3AF' }} onClick={() => void tab.shareFocused()}>
+          <button type="button" style={focused ? violetButton : { ...textButton, color: themeColor.textTertiary }} onClick={() => void tab.shareFocused()}>
             {t(focused ? makeCloudTexts.confirmShare : makeCloudTexts.chooseDraft)}
           </button>
         </>
@@ -140,9 +141,9 @@ function SectionButtons({ tab, language }: { tab: MakeTabController; language: A
 function EmptyView({ language }: { language: AppLanguage }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 0' }}>
-      <Icon src={historyIcon} size={48} color="#D1D5DB" />
+      <Icon src={historyIcon} size={48} color={themeColor.borderStrong} />
       <div style={{ height: 8 }} />
-      <span style={{ fontSize: 12, color: '#9CA3AF' }}>{textForLanguage(makeTexts.emptyList, language)}</span>
+      <span style={{ fontSize: 12, color: themeColor.textTertiary }}>{textForLanguage(makeTexts.emptyList, language)}</span>
     </div>
   );
 }
@@ -160,7 +161,7 @@ export function DraftsSection({ tab, language }: { tab: MakeTabController; langu
   if (c.isLoading) {
     list = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
-        <Spinner color="#8B5CF6" />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (c.drafts.length > 0) {
@@ -188,7 +189,7 @@ export function DraftsSection({ tab, language }: { tab: MakeTabController; langu
   return (
     <section className="drafts-section" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 }}>
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>{textForLanguage(makeTexts.sectionTitle, language)}</h2>
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{textForLanguage(makeTexts.sectionTitle, language)}</h2>
         <SectionButtons tab={tab} language={language} />
       </div>
       {c.loadError !== undefined && !c.isLoading && (

@@ -10,6 +10,7 @@ import { DrawingToolBar } from './DrawingToolBar';
 import { EditorCanvasArea } from './EditorCanvasArea';
 import { EditorLoadingOverlay, EditorTopBar } from './EditorTopBar';
 import { DrawingScreenModel, type DrawingScreenDependencies } from './drawingScreenModel';
+import { themeColor } from '../app/theme';
 
 export interface DrawingScreenProps extends DrawingEditorPageArgs {
   /** Tests replace the storage, palette source, session and clocks. */
@@ -41,7 +42,7 @@ export function DrawingScreen({ dependencies, onModel, ...args }: DrawingScreenP
     return false;
   });
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#F3F4F6', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div style={{ position: 'absolute', inset: 0, background: themeColor.divider, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       {model === undefined ? <LoadingOverlay exiting={false} visible /> : <DrawingScreenBody model={model} />}
     </div>
   );

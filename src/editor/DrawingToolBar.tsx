@@ -19,9 +19,10 @@ import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
 import { showGridOptionsMenu } from './gridMenu';
 import type { ElementStripScroller } from './paletteStripScroller';
+import { themeColor } from '../app/theme';
 
-const PURPLE = '#8B5CF6';
-const GREY = '#6B7280';
+const PURPLE = themeColor.brand;
+const GREY = themeColor.textSecondary;
 const RED = '#FF5252';
 const CARD_SHADOW = '0 4px 12px rgba(0, 0, 0, 0.05)';
 
@@ -103,7 +104,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <style>{SWATCH_RIPPLE_STYLE}</style>
-      <div role="toolbar" aria-label="绘制工具" style={{ background: '#FFFFFF', borderRadius: 12, boxShadow: CARD_SHADOW, padding: 8, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
+      <div role="toolbar" aria-label="绘制工具" style={{ background: themeColor.surface, borderRadius: 12, boxShadow: CARD_SHADOW, padding: 8, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
         <ToolModeButton controller={controller} icon={editIcon} label="画笔" tool={ToolType.pencil} />
         <ToolModeButton controller={controller} icon={fillIcon} label="填充" tool={ToolType.bucket} />
         <ToolModeButton controller={controller} icon={colorizeIcon} label="吸管" tool={ToolType.eyedropper} />
@@ -114,7 +115,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
         <span style={{ width: 1, height: 24, margin: '0 4px', background: 'rgba(158, 158, 158, 0.3)', flex: 'none' }} />
         <ClearCanvasButton onTap={onClearCanvas} />
       </div>
-      <div style={{ background: '#FFFFFF', borderRadius: 16, boxShadow: CARD_SHADOW, overflow: 'hidden' }}>
+      <div style={{ background: themeColor.surface, borderRadius: 16, boxShadow: CARD_SHADOW, overflow: 'hidden' }}>
         {palette.length === 0 ? (
           <div style={{ height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Spinner color={PURPLE} size={28} />
@@ -143,7 +144,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
                 onClick={onOpenColorCard}
                 style={{ width: 56, flex: 'none', marginBottom: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: 'inherit' }}
               >
-                <Icon src={gridViewIcon} size={18} color="#111827" />
+                <Icon src={gridViewIcon} size={18} color={themeColor.textPrimary} />
                 <span style={{ fontSize: 10, color: GREY }}>全部</span>
               </button>
             </div>

@@ -8,6 +8,7 @@ import type { CanvasBackgroundMode } from './patternCellPainter';
 import type { ReferenceImageOverlay } from './referenceImage';
 import type { ReferenceImageController } from './referenceImageController';
 import { ReferenceImagePanel } from './ReferenceImagePanel';
+import { themeColor } from '../app/theme';
 
 export interface EditorCanvasAreaProps {
   readonly ready: boolean;
@@ -28,11 +29,11 @@ export function CanvasInfoChip({ text }: { text: string }): ReactNode {
       style={{
         padding: '4px 8px',
         background: 'rgba(243, 244, 246, 0.7)',
-        border: '1px solid #D1D5DB',
+        border: `1px solid ${themeColor.borderStrong}`,
         borderRadius: 7,
         fontSize: 10,
         fontWeight: 600,
-        color: '#6B7280',
+        color: themeColor.textSecondary,
         lineHeight: 1.1,
         whiteSpace: 'nowrap',
       }}
@@ -96,7 +97,7 @@ export function EditorCanvasArea({ ready, controller, showColorCodes, colorCodeM
           />
         ) : (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color="#8B5CF6" />
+            <Spinner color={themeColor.brand} />
           </div>
         )}
       </div>

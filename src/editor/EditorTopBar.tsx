@@ -7,9 +7,10 @@ import saveIcon from '@material-design-icons/svg/outlined/save.svg?url';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { DOCK_START, dockBox, snapDockToEdge, type DockOrientation } from './editorDock';
+import { themeColor } from '../app/theme';
 
-const GREY = '#4B5563';
-const PURPLE = '#8B5CF6';
+const GREY = themeColor.textMedium;
+const PURPLE = themeColor.brand;
 /** A press that moves further than this drags the dock and taps nothing. */
 const DRAG_SLOP = 8;
 
@@ -166,14 +167,14 @@ export function EditorLoadingOverlay({ title, message, visible }: { title: strin
         transition: 'opacity 180ms',
       }}
     >
-      <div role={visible ? 'status' : undefined} style={{ width: 220, boxSizing: 'border-box', padding: '24px 22px', borderRadius: 20, background: '#FFFFFF', boxShadow: '0 12px 24px rgba(0, 0, 0, 0.08)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div role={visible ? 'status' : undefined} style={{ width: 220, boxSizing: 'border-box', padding: '24px 22px', borderRadius: 20, background: themeColor.surface, boxShadow: '0 12px 24px rgba(0, 0, 0, 0.08)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
-          <circle cx="14" cy="14" r="12.5" fill="none" stroke="#8B5CF6" strokeWidth="3" strokeDasharray="55 100">
+          <circle cx="14" cy="14" r="12.5" fill="none" stroke={themeColor.brand} strokeWidth="3" strokeDasharray="55 100">
             <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="1s" repeatCount="indefinite" />
           </circle>
         </svg>
-        <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700, color: '#111827', textAlign: 'center' }}>{title}</div>
-        <div style={{ marginTop: 8, fontSize: 12, color: '#6B7280', lineHeight: 1.5, textAlign: 'center' }}>{message}</div>
+        <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center' }}>{title}</div>
+        <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, lineHeight: 1.5, textAlign: 'center' }}>{message}</div>
       </div>
     </div>
   );

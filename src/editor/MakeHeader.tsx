@@ -9,6 +9,7 @@ import { Icon } from '../app/ui/Icon';
 import { TabPageHeader } from '../app/ui/PageHeader';
 import type { PageContext } from '../app/ui/navigator';
 import { makeTexts } from './makeTexts';
+import { themeColor } from '../app/theme';
 
 // At most two lines with an ellipsis (the box-orient key is written as text: its typing is marked old).
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, ['WebkitBoxOrient' as string]: 'vertical', overflow: 'hidden' } as CSSProperties;
@@ -20,7 +21,7 @@ export function isBoardLinkConnected(link: BoardLinkView): boolean {
 
 function BoardChipButton({ link, language, onTap }: { link: BoardLinkView; language: AppLanguage; onTap: () => void }): ReactNode {
   const connected = useListenable(link, isBoardLinkConnected);
-  const foreground = connected ? '#111827' : '#FFFFFF';
+  const foreground = connected ? themeColor.textPrimary : themeColor.surface;
   return (
     <button
       type="button"
@@ -36,7 +37,7 @@ function BoardChipButton({ link, language, onTap }: { link: BoardLinkView; langu
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        background: connected ? '#D9F95D' : '#8B5CF6',
+        background: connected ? themeColor.accent : themeColor.brand,
         color: foreground,
         fontSize: 12,
         fontWeight: 700,
@@ -76,7 +77,7 @@ export function MakeHeader({ context, language, onBoardChip }: { context: PageCo
       title={textForLanguage(makeTexts.tabTitle, language)}
       leadingRow={
         <div style={{ display: 'flex', alignItems: 'center', gap: 2, maxWidth: '100%' }}>
-          <span style={{ fontSize: 12, color: '#6B7280', lineHeight: 1.4, whiteSpace: 'pre-wrap', ...twoLines }}>{textForLanguage(makeTexts.subtitle, language)}</span>
+          <span style={{ fontSize: 12, color: themeColor.textSecondary, lineHeight: 1.4, whiteSpace: 'pre-wrap', ...twoLines }}>{textForLanguage(makeTexts.subtitle, language)}</span>
           <img src="assets/images/tabbar/new_xing.png" alt="" width={14} height={14} style={{ flex: 'none', display: 'block' }} />
         </div>
       }

@@ -9,6 +9,7 @@ import { createEditorControllers } from './editorControllers';
 import { MakeCards } from './MakeCards';
 import { MakeHeader } from './MakeHeader';
 import { makeTabHost } from './makeTabHost';
+import { themeColor } from '../app/theme';
 
 /** The Make tab: the import and free-drawing cards, the board chip, and the list of local drafts. */
 export function MakeScreen(): ReactNode {
@@ -44,7 +45,7 @@ export function MakeScreen(): ReactNode {
   }, [tab, context, tabShown]);
 
   return (
-    <div className="make-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div className="make-screen" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
       <MakeHeader context={context} language={language} onBoardChip={() => void tab.openNearbyDevices()} />
       <PullToRefresh className="make-screen-body" onRefresh={() => tab.reload()}>
         <div style={{ padding: '4px 20px 24px', display: 'flex', flexDirection: 'column', gap: 20 }}>

@@ -6,6 +6,7 @@ import { useListenable } from '../app/changeNotifier';
 import { Icon } from '../app/ui/Icon';
 import { MAX_REFERENCE_OPACITY, MIN_REFERENCE_OPACITY, REFERENCE_PANEL_WIDTH, clampOpacity, clampReferencePanel, type CellSize } from './referenceImage';
 import type { ReferenceImageController } from './referenceImageController';
+import { themeColor } from '../app/theme';
 
 export interface ReferenceImagePanelProps {
   readonly reference: ReferenceImageController;
@@ -44,7 +45,7 @@ export function ReferenceImagePanel({ reference, area, topInset = 0 }: Reference
     <div
       role="dialog"
       aria-label="背景参照"
-      style={{ position: 'absolute', left: position.x, top: position.y, width: REFERENCE_PANEL_WIDTH, boxSizing: 'border-box', padding: 12, borderRadius: 16, background: '#FFFFFF', boxShadow: '0 6px 20px rgba(0, 0, 0, 0.16)', zIndex: 5 }}
+      style={{ position: 'absolute', left: position.x, top: position.y, width: REFERENCE_PANEL_WIDTH, boxSizing: 'border-box', padding: 12, borderRadius: 16, background: themeColor.surface, boxShadow: '0 6px 20px rgba(0, 0, 0, 0.16)', zIndex: 5 }}
     >
       <div
         data-testid="reference-panel-header"
@@ -66,15 +67,15 @@ export function ReferenceImagePanel({ reference, area, topInset = 0 }: Reference
           drag.current = undefined;
         }}
       >
-        <Icon src={imageIcon} size={18} color="#8B5CF6" />
-        <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#111827' }}>背景参照</span>
-        <Icon src={dragIcon} size={18} color="#9CA3AF" />
+        <Icon src={imageIcon} size={18} color={themeColor.brand} />
+        <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>背景参照</span>
+        <Icon src={dragIcon} size={18} color={themeColor.textTertiary} />
         <button type="button" aria-label="关闭" onClick={() => { reference.closePanel(); }} style={{ width: 28, height: 28, border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <Icon src={closeIcon} size={18} color="#6B7280" />
+          <Icon src={closeIcon} size={18} color={themeColor.textSecondary} />
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10 }}>
-        <span style={{ flex: 'none', whiteSpace: 'nowrap', fontSize: 12, color: '#6B7280' }}>透明度</span>
+        <span style={{ flex: 'none', whiteSpace: 'nowrap', fontSize: 12, color: themeColor.textSecondary }}>透明度</span>
         <input
           type="range"
           aria-label="透明度"
@@ -85,16 +86,16 @@ export function ReferenceImagePanel({ reference, area, topInset = 0 }: Reference
           onChange={(event) => {
             reference.setOpacity(Number(event.currentTarget.value));
           }}
-          style={{ flex: 1, accentColor: '#8B5CF6' }}
+          style={{ flex: 1, accentColor: themeColor.brand }}
         />
-        <span style={{ width: 38, textAlign: 'right', fontSize: 12, color: '#111827' }}>{`${String(Math.round(opacity * 100))}%`}</span>
+        <span style={{ width: 38, textAlign: 'right', fontSize: 12, color: themeColor.textPrimary }}>{`${String(Math.round(opacity * 100))}%`}</span>
       </div>
-      <p style={{ margin: '8px 0 10px', fontSize: 11, lineHeight: 1.4, color: '#6B7280' }}>顶部可拖动弹窗，画布里拖动图片改位置，双指缩放改大小。</p>
+      <p style={{ margin: '8px 0 10px', fontSize: 11, lineHeight: 1.4, color: themeColor.textSecondary }}>顶部可拖动弹窗，画布里拖动图片改位置，双指缩放改大小。</p>
       <div style={{ display: 'flex', gap: 8 }}>
-        <button type="button" onClick={() => void reference.importReferenceImage()} style={{ ...BUTTON, background: '#F3F4F6', color: '#111827' }}>
+        <button type="button" onClick={() => void reference.importReferenceImage()} style={{ ...BUTTON, background: themeColor.divider, color: themeColor.textPrimary }}>
           替换
         </button>
-        <button type="button" onClick={() => { reference.deleteOverlay(); }} style={{ ...BUTTON, background: '#EF4444', color: '#FFFFFF' }}>
+        <button type="button" onClick={() => { reference.deleteOverlay(); }} style={{ ...BUTTON, background: themeColor.danger, color: themeColor.onBrand }}>
           删除
         </button>
       </div>

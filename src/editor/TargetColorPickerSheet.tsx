@@ -8,6 +8,7 @@ import { ColorGroupList, ColorSearchField } from './ColorGroupList';
 import { groupSwatchesByLetter, targetColorColumns, useDebouncedSearch } from './colorGroups';
 import { SWATCH_RIPPLE_STYLE, TargetColorTile } from './ColorSwatches';
 import type { PaletteSwatch } from './editorPalette';
+import { themeColor } from '../app/theme';
 
 export interface TargetColorPickerArgs {
   /** The brand name, under the heading. */
@@ -22,17 +23,17 @@ export function TargetColorPickerSheet({ title, entries, selectedColor, onPicked
   const groups = useMemo(() => groupSwatchesByLetter(entries, search.query, '#'), [entries, search.query]);
   const height = Math.min(Math.max(useScreenSize().height * 0.76, 420), 640);
   return (
-    <div style={{ height, display: 'flex', flexDirection: 'column', background: '#FFFFFF', borderRadius: '20px 20px 0 0', paddingLeft: SAFE_AREA_LEFT, paddingRight: SAFE_AREA_RIGHT, paddingBottom: SAFE_AREA_BOTTOM, overflow: 'hidden' }}>
+    <div style={{ height, display: 'flex', flexDirection: 'column', background: themeColor.surface, borderRadius: '20px 20px 0 0', paddingLeft: SAFE_AREA_LEFT, paddingRight: SAFE_AREA_RIGHT, paddingBottom: SAFE_AREA_BOTTOM, overflow: 'hidden' }}>
       <style>{SWATCH_RIPPLE_STYLE}</style>
       <div data-sheet-handle style={{ flex: 'none', touchAction: 'none' }}>
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: '#D1D5DB', margin: '8px auto 4px' }} />
+        <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px' }} />
         <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px 8px 16px' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>选择目标颜色</div>
-            <div style={{ fontSize: 12, color: '#6B7280', marginTop: 2 }}>{title}</div>
+            <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>选择目标颜色</div>
+            <div style={{ fontSize: 12, color: themeColor.textSecondary, marginTop: 2 }}>{title}</div>
           </div>
           <button type="button" aria-label="关闭" onClick={onClose} style={{ width: 40, height: 40, border: 'none', background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-            <Icon src={closeIcon} size={20} color="#6B7280" />
+            <Icon src={closeIcon} size={20} color={themeColor.textSecondary} />
           </button>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type PaintContext, type PaintSize } from './canvasPainting';
+import { themeColor } from '../app/theme';
 
 /** The colours of a ruler frame. */
 export interface RulerFrameStyle {
@@ -9,10 +10,10 @@ export interface RulerFrameStyle {
 }
 
 export const EDITOR_RULER_STYLE: RulerFrameStyle = {
-  band: '#E5E7EB',
+  band: themeColor.border,
   tick: GRID_LINE_COLOR,
   border: 'rgba(107, 114, 128, 0.75)',
-  number: '#9CA3AF',
+  number: themeColor.textTertiary,
 };
 
 /** Numbers sit a little below the band's centre. */

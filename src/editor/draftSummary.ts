@@ -2,6 +2,7 @@ import { parseJsonObject, readNumber, readObject, readText } from '../app/api/js
 import { AppLanguage } from '../app/language';
 import type { DraftRow } from '../app/storage/draftDatabase';
 import { parseLooseInt } from './drawingDraftMeta';
+import { themeColor } from '../app/theme';
 
 /** One listed draft of the Make tab, read from its drafts row. */
 export interface DraftSummary {
@@ -122,7 +123,7 @@ export function draftProgressLine(draft: DraftSummary): DraftProgressLine | unde
   const completed = draft.completedColorCount ?? 0;
   const total = draft.totalColorCount ?? 0;
   const fraction = beadingProgressFraction(draft);
-  if (completed < total) return { text: `拼豆进度 ${String(completed)} / ${String(total)}`, color: '#8B5CF6', fraction };
+  if (completed < total) return { text: `拼豆进度 ${String(completed)} / ${String(total)}`, color: themeColor.brand, fraction };
   return { text: '拼豆进度 已全部完成', color: '#10B981', fraction };
 }
 

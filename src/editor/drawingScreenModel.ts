@@ -26,6 +26,7 @@ import { CanvasBackgroundMode } from './patternCellPainter';
 import { ReferenceImageController } from './referenceImageController';
 import { DEFAULT_BRAND, MARD_BRANDS } from '../app/brands';
 import { errorText } from '../app/appError';
+import { themeColor } from '../app/theme';
 
 export interface DrawingScreenDependencies {
   readonly page: PageContext;
@@ -253,7 +254,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
         message: '当前设计可能还没有完成，确定现在退出吗？',
         confirmText: '退出',
         cancelText: '继续编辑',
-        confirmColor: '#8B5CF6',
+        confirmColor: themeColor.brand,
       });
       if (answer !== true || !this.#shown() || this.#leaving()) return;
     }

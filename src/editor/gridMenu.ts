@@ -1,6 +1,7 @@
 import type { PageContext } from '../app/ui/navigator';
 import { showPopupMenu } from '../app/ui/PopupMenu';
 import type { DrawingCanvasController } from './drawingCanvasController';
+import { themeColor } from '../app/theme';
 
 export const GRID_MENU_WIDTH = 84;
 export const GRID_MENU_HEIGHT = 76;
@@ -28,7 +29,7 @@ type GridChoice = 'default_grid' | 'locator_grid';
 /** The grid button's menu: each entry flips one grid; the grid that is on shows in purple bold. */
 export async function showGridOptionsMenu(context: PageContext, controller: DrawingCanvasController, button: Rect): Promise<void> {
   const { left, top } = gridMenuPlacement(button, window.innerWidth, window.innerHeight);
-  const entry = (on: boolean) => ({ textAlign: 'center' as const, padding: 0, color: on ? '#8B5CF6' : '#111827', fontWeight: on ? 700 : 500 });
+  const entry = (on: boolean) => ({ textAlign: 'center' as const, padding: 0, color: on ? themeColor.brand : themeColor.textPrimary, fontWeight: on ? 700 : 500 });
   const choice = await showPopupMenu<GridChoice>(context, {
     left,
     top,

@@ -15,9 +15,10 @@ import { DraftCloudActions, type ProgressDisplay } from './draftCloudActions';
 import { DraftListController, MakeDraftsMode, type DraftListControllerOptions, type DraftListState } from './draftListController';
 import { defaultDraftTitle, isDraftShareable, type DraftSummary } from './draftSummary';
 import { CLOUD_PARTIAL_COLOR, CLOUD_SUCCESS_COLOR, DELETE_CONFIRM_COLOR, MAKE_FAILURE_COLOR, backedUpMessage, deleteMessage, deletedMessage, makeCloudTexts as c, makeTexts } from './makeTexts';
+import { themeColor } from '../app/theme';
 
 /** The share code dialog's confirm colour. */
-const SHARE_VIOLET = '#8B5CF6';
+const SHARE_VIOLET = themeColor.brand;
 
 /** The free-drawing card's canvas. */
 export const FREE_DRAW_SIZE = 32;

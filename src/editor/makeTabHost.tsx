@@ -8,15 +8,16 @@ import { showToast } from '../app/ui/toast';
 import { ImportMethodSheet } from '../creation/index';
 import type { ProgressDisplay } from './draftCloudActions';
 import type { MakeTabHost } from './makeTabController';
+import { themeColor } from '../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 function DraftProgressDialog({ title, message }: { title: string; message: string }): ReactNode {
   return (
-    <div role="dialog" aria-busy="true" style={{ margin: '0 48px', background: '#FFFFFF', borderRadius: 20, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div role="dialog" aria-busy="true" style={{ margin: '0 48px', background: themeColor.surface, borderRadius: 20, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Spinner color={VIOLET} size={28} strokeWidth={3} />
-      <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700, color: '#111827' }}>{title}</div>
-      <div style={{ marginTop: 8, fontSize: 12, color: '#6B7280', textAlign: 'center', lineHeight: 1.5 }}>{message}</div>
+      <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
+      <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center', lineHeight: 1.5 }}>{message}</div>
     </div>
   );
 }
@@ -48,9 +49,9 @@ function progressDisplay(context: PageContext, title: string, message: string): 
 
 function CodeBox({ code, hint }: { code: string; hint: string }): ReactNode {
   return (
-    <div data-testid="share-code-box" style={{ alignSelf: 'stretch', marginTop: 16, background: '#EDE9FE', borderRadius: 16, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid="share-code-box" style={{ alignSelf: 'stretch', marginTop: 16, background: themeColor.brandSoft, borderRadius: 16, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div data-testid="share-code" style={{ fontSize: 26, fontWeight: 800, letterSpacing: 2, color: VIOLET }}>{code}</div>
-      <div style={{ marginTop: 8, fontSize: 12, color: '#6B7280', textAlign: 'center' }}>{hint}</div>
+      <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center' }}>{hint}</div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { CanvasSnapshot } from './canvasSnapshot';
 import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type CellRect, type PaintContext, type PaintSize, type TextLayout } from './canvasPainting';
 import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
+import { themeColor } from '../app/theme';
 
 export const CanvasBackgroundMode = { checkerboard: 'checkerboard', gray: 'gray' } as const;
 export type CanvasBackgroundMode = (typeof CanvasBackgroundMode)[keyof typeof CanvasBackgroundMode];
@@ -13,7 +14,7 @@ export function canvasBackgroundModeText(mode: CanvasBackgroundMode): string {
 /** Codes are drawn from this zoom (screen points per cell) on. */
 export const CODES_MIN_ZOOM = 16;
 
-const BACKGROUND_GREY = '#F3F4F6';
+const BACKGROUND_GREY = themeColor.divider;
 const BACKGROUND_WHITE = '#FFFFFF';
 const LOCATOR_COLOR = 'rgba(229, 72, 77, 0.9)';
 const CODE_ON_LIGHT = 'rgba(0, 0, 0, 0.6)';

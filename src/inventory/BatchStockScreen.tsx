@@ -5,7 +5,7 @@ import inputIcon from '@material-design-icons/svg/filled/input.svg?url';
 import outputIcon from '@material-design-icons/svg/filled/output.svg?url';
 import searchIcon from '@material-design-icons/svg/filled/search.svg?url';
 import { useListenable } from '../app/changeNotifier';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
@@ -18,7 +18,7 @@ import { BatchInventoryMode } from './warehouseDetail';
 import type { StockItem } from './warehouseService';
 import './inventory.css';
 
-const PURPLE = appTheme.primary;
+const PURPLE = themeColor.brand;
 
 function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; brand: string }): ReactNode {
   useListenable(state);
@@ -38,7 +38,7 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
       <div style={{ padding: '10px 16px 0', display: 'flex', flexDirection: 'column', gap: 10, flex: 'none' }}>
         <SheetHandle />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ width: 40, height: 40, borderRadius: 12, background: outbound ? '#FEE2E2' : '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: 40, height: 40, borderRadius: 12, background: outbound ? '#FEE2E2' : themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={outbound ? outputIcon : inputIcon} size={22} color={outbound ? RED : PURPLE} />
           </span>
           <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -49,8 +49,8 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
             {state.allVisibleSelected ? '取消全选' : '全选可见'}
           </button>
         </div>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8, height: 42, padding: '0 12px', borderRadius: 12, background: '#FFFFFF' }}>
-          <Icon src={searchIcon} size={18} color="#9CA3AF" />
+        <label style={{ display: 'flex', alignItems: 'center', gap: 8, height: 42, padding: '0 12px', borderRadius: 12, background: themeColor.surface }}>
+          <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
           <input type="search" aria-label="搜索色号" placeholder="搜索色号，如 A01" autoCapitalize="characters" autoCorrect="off" spellCheck={false} value={state.search} onChange={(event) => { state.setSearch(event.target.value); }} style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, textTransform: 'uppercase', fontFamily: 'inherit' }} />
         </label>
         <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: GREY }}>
@@ -58,21 +58,21 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
           <span>{`${String(visible.length)} 个色号`}</span>
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          <input aria-label={`统一${word}数量`} placeholder={`统一${word}数量`} inputMode="numeric" pattern="[0-9]*" value={state.uniformQuantity} onChange={(event) => { state.setUniformQuantity(event.target.value); }} style={{ flex: 1, minWidth: 0, height: 40, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 12, background: '#FFFFFF', padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }} />
-          <button type="button" onClick={() => { toast(state.applyUniformQuantity()); }} style={{ flex: 'none', height: 40, padding: '0 14px', borderRadius: 12, border: 'none', background: '#EDE9FE', color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <input aria-label={`统一${word}数量`} placeholder={`统一${word}数量`} inputMode="numeric" pattern="[0-9]*" value={state.uniformQuantity} onChange={(event) => { state.setUniformQuantity(event.target.value); }} style={{ flex: 1, minWidth: 0, height: 40, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 12, background: themeColor.surface, padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }} />
+          <button type="button" onClick={() => { toast(state.applyUniformQuantity()); }} style={{ flex: 'none', height: 40, padding: '0 14px', borderRadius: 12, border: 'none', background: themeColor.brandSoft, color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
             一键填入
           </button>
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 84px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-        {visible.length === 0 ? <div style={{ textAlign: 'center', color: '#9CA3AF', fontSize: 14, marginTop: 24 }}>没有匹配的色号</div> : null}
+        {visible.length === 0 ? <div style={{ textAlign: 'center', color: themeColor.textTertiary, fontSize: 14, marginTop: 24 }}>没有匹配的色号</div> : null}
         {visible.map((line: StockItem) => {
           const key = stockItemKey(line);
           const selected = state.selectedKeys.has(key);
           return (
-            <div key={key} data-testid="batch-line" role="checkbox" aria-checked={selected} aria-label={line.colorCode} onClick={() => { state.setItemSelected(line, !selected); }} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: selected ? '#F5F3FF' : '#FFFFFF', border: selected ? `1.5px solid ${PURPLE}` : '1px solid #EEF0F3', cursor: 'pointer' }}>
-              <Icon src={selected ? checkedIcon : uncheckedIcon} size={22} color={selected ? PURPLE : '#9CA3AF'} />
-              <span style={{ flex: 'none', width: 26, height: 26, borderRadius: 7, border: '1px solid #E5E7EB', background: argbToCss(parseHexColor(line.colorHex)) }} />
+            <div key={key} data-testid="batch-line" role="checkbox" aria-checked={selected} aria-label={line.colorCode} onClick={() => { state.setItemSelected(line, !selected); }} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: selected ? themeColor.brandTint : themeColor.surface, border: selected ? `1.5px solid ${PURPLE}` : '1px solid #EEF0F3', cursor: 'pointer' }}>
+              <Icon src={selected ? checkedIcon : uncheckedIcon} size={22} color={selected ? PURPLE : themeColor.textTertiary} />
+              <span style={{ flex: 'none', width: 26, height: 26, borderRadius: 7, border: `1px solid ${themeColor.border}`, background: argbToCss(parseHexColor(line.colorHex)) }} />
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
                 <span className="inventory-two-lines" style={{ fontSize: 15, fontWeight: 800, color: INK, wordBreak: 'break-all' }}>{line.colorCode}</span>
                 <span style={{ fontSize: 12, color: outbound && line.quantity < 1 ? RED : GREY }}>{`当前 ${formatGroupedCount(line.quantity)}`}</span>
@@ -86,13 +86,13 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
                 value={state.quantityTexts.get(key) ?? ''}
                 onClick={(event) => { event.stopPropagation(); }}
                 onChange={(event) => { state.setQuantityText(key, event.target.value); }}
-                style={{ flex: 'none', width: 104, height: 36, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: selected ? '#FFFFFF' : '#F3F4F6', textAlign: 'center', fontSize: 15, fontFamily: 'inherit', boxShadow: selected ? 'inset 0 0 0 1px #DDD6FE' : 'none' }}
+                style={{ flex: 'none', width: 104, height: 36, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: selected ? themeColor.surface : themeColor.divider, textAlign: 'center', fontSize: 15, fontFamily: 'inherit', boxShadow: selected ? 'inset 0 0 0 1px #DDD6FE' : 'none' }}
               />
             </div>
           );
         })}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: themeColor.surface, borderTop: `1px solid ${themeColor.border}` }}>
         <FilledButton onClick={confirm} style={{ width: '100%' }}>{`确认批量${word}`}</FilledButton>
       </div>
     </div>

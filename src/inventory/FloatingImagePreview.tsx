@@ -10,6 +10,7 @@ import { usePinchPan } from '../app/ui/pinchPan';
 import { IDENTITY_TRANSFORM, clampToBoundary, type ViewLimits, type ViewTransform } from '../app/ui/viewTransform';
 import { displayUrlOfPath } from '../platform/files';
 import { CARD_ZOOM, INITIAL_PREVIEW_WINDOW, PREVIEW_ZOOM, moveWindow, resetZoom, resizeWindow, zoomBy, type PreviewBounds, type PreviewWindow } from './floatingPreview';
+import { themeColor } from '../app/theme';
 
 export const CARD_LIMITS: ViewLimits = { minScale: CARD_ZOOM.min, maxScale: CARD_ZOOM.max, margin: CARD_ZOOM.margin };
 const WINDOW_LIMITS: ViewLimits = { minScale: PREVIEW_ZOOM.min, maxScale: PREVIEW_ZOOM.max, margin: PREVIEW_ZOOM.margin };
@@ -82,20 +83,20 @@ export function FloatingImagePreview({ path, bounds, onClose }: { path: string; 
     setTransform((current) => ({ scale: zoomBy(current.scale, factor), x: 0, y: 0 }));
   };
   return (
-    <div data-testid="floating-preview" style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, zIndex: 6, borderRadius: 14, background: '#FFFFFF', boxShadow: '0 8px 24px rgba(17,24,39,0.25)', display: 'flex', flexDirection: 'column', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}>
-      <div data-testid="floating-preview-bar" {...move} style={{ flex: 'none', height: 42, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px 0 8px', background: '#F3F4F6', touchAction: 'none', cursor: 'move' }}>
-        <Icon src={dragIcon} size={18} color="#9CA3AF" />
-        <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>悬浮预览</span>
-        <button type="button" aria-label="缩小" onPointerDown={(event) => { event.stopPropagation(); }} onClick={() => { zoom(0.85); }} style={iconButton}><Icon src={removeIcon} size={18} color="#374151" /></button>
-        <button type="button" aria-label="还原" onPointerDown={(event) => { event.stopPropagation(); }} onClick={() => { setTransform({ ...IDENTITY_TRANSFORM, scale: resetZoom() }); }} style={iconButton}><Icon src={refreshIcon} size={18} color="#374151" /></button>
-        <button type="button" aria-label="放大" onPointerDown={(event) => { event.stopPropagation(); }} onClick={() => { zoom(1.2); }} style={iconButton}><Icon src={addIcon} size={18} color="#374151" /></button>
-        <button type="button" aria-label="关闭悬浮窗" onPointerDown={(event) => { event.stopPropagation(); }} onClick={onClose} style={iconButton}><Icon src={closeIcon} size={18} color="#374151" /></button>
+    <div data-testid="floating-preview" style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, zIndex: 6, borderRadius: 14, background: themeColor.surface, boxShadow: '0 8px 24px rgba(17,24,39,0.25)', display: 'flex', flexDirection: 'column', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}>
+      <div data-testid="floating-preview-bar" {...move} style={{ flex: 'none', height: 42, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px 0 8px', background: themeColor.divider, touchAction: 'none', cursor: 'move' }}>
+        <Icon src={dragIcon} size={18} color={themeColor.textTertiary} />
+        <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>悬浮预览</span>
+        <button type="button" aria-label="缩小" onPointerDown={(event) => { event.stopPropagation(); }} onClick={() => { zoom(0.85); }} style={iconButton}><Icon src={removeIcon} size={18} color={themeColor.textBody} /></button>
+        <button type="button" aria-label="还原" onPointerDown={(event) => { event.stopPropagation(); }} onClick={() => { setTransform({ ...IDENTITY_TRANSFORM, scale: resetZoom() }); }} style={iconButton}><Icon src={refreshIcon} size={18} color={themeColor.textBody} /></button>
+        <button type="button" aria-label="放大" onPointerDown={(event) => { event.stopPropagation(); }} onClick={() => { zoom(1.2); }} style={iconButton}><Icon src={addIcon} size={18} color={themeColor.textBody} /></button>
+        <button type="button" aria-label="关闭悬浮窗" onPointerDown={(event) => { event.stopPropagation(); }} onClick={onClose} style={iconButton}><Icon src={closeIcon} size={18} color={themeColor.textBody} /></button>
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, background: '#111827' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, background: themeColor.textPrimary }}>
         <ZoomablePicture path={path} limits={WINDOW_LIMITS} transform={transform} onTransform={setTransform} />
       </div>
       <div data-testid="floating-preview-resize" {...resize} style={{ position: 'absolute', right: 0, bottom: 0, width: 34, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.85)', borderTopLeftRadius: 10, touchAction: 'none', cursor: 'nwse-resize' }}>
-        <Icon src={expandIcon} size={16} color="#374151" />
+        <Icon src={expandIcon} size={16} color={themeColor.textBody} />
       </div>
     </div>
   );

@@ -18,9 +18,10 @@ import { pickImage } from '../platform/gallery';
 import { cropToJpeg } from '../platform/imageEditor';
 import { FilledButton } from './inventoryViews';
 import { LegendCropState } from './legendCrop';
+import { themeColor } from '../app/theme';
 
-const LIME = '#D9F95D';
-const PURPLE = '#8B5CF6';
+const LIME = themeColor.accent;
+const PURPLE = themeColor.brand;
 const CROP_SETTINGS: CropViewSettings = { accent: LIME, cornerLength: 26, cornerThickness: 5, lineWidth: 2.5, shade: 0.6, touchTolerance: 20, padding: 16, maxZoom: 8 };
 
 function makeState(context: PageContext, args: PatternLegendCropArgs): LegendCropState {
@@ -60,13 +61,13 @@ function Screen({ args }: { args: PatternLegendCropArgs }): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
       <PageHeader title="图纸裁切" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 0' }}>
-        <div style={{ padding: '12px 14px', borderRadius: 14, background: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ fontSize: 14, fontWeight: 800, color: '#111827' }}>请只框选图纸中“色号 + 数量”的对照区域</span>
-          <span style={{ fontSize: 12, color: '#6B7280' }}>不要带上外边框、装饰、说明文字，区域越干净识别越准</span>
+        <div style={{ padding: '12px 14px', borderRadius: 14, background: themeColor.surface, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ fontSize: 14, fontWeight: 800, color: themeColor.textPrimary }}>请只框选图纸中“色号 + 数量”的对照区域</span>
+          <span style={{ fontSize: 12, color: themeColor.textSecondary }}>不要带上外边框、装饰、说明文字，区域越干净识别越准</span>
         </div>
-        <div data-testid="legend-crop-area" style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 18, background: '#000000', overflow: 'hidden' }}>
+        <div data-testid="legend-crop-area" style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 18, background: themeColor.black, overflow: 'hidden' }}>
           {bytes === undefined ? (
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center', color: '#FFFFFF' }}>
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center', color: themeColor.onBrand }}>
               <Icon src={imageIcon} size={48} color="rgba(255,255,255,0.7)" />
               <span style={{ fontSize: 15, fontWeight: 700 }}>请先选择一张图纸图片</span>
               <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>进入后先框选色号和数量区域，再继续 AI 识别</span>
@@ -80,12 +81,12 @@ function Screen({ args }: { args: PatternLegendCropArgs }): ReactNode {
         </div>
       </div>
       <div style={{ display: 'flex', gap: 12, padding: `12px 16px calc(${SAFE_AREA_BOTTOM} + 12px)` }}>
-        <button type="button" disabled={state.busy} onClick={() => void state.pickPatternImage()} style={{ flex: 1, height: 48, borderRadius: 14, border: `1.5px solid ${PURPLE}`, background: '#FFFFFF', color: PURPLE, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.busy ? 0.6 : 1 }}>
+        <button type="button" disabled={state.busy} onClick={() => void state.pickPatternImage()} style={{ flex: 1, height: 48, borderRadius: 14, border: `1.5px solid ${PURPLE}`, background: themeColor.surface, color: PURPLE, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.busy ? 0.6 : 1 }}>
           <Icon src={imageIcon} size={20} color={PURPLE} />
           重选图片
         </button>
         <FilledButton disabled={state.busy} onClick={() => void state.cropLegendAndContinue()} color={PURPLE} style={{ flex: 1 }}>
-          {state.busy ? <Spinner color="#FFFFFF" size={18} strokeWidth={2.5} /> : <Icon src={doneIcon} size={20} color="#FFFFFF" />}
+          {state.busy ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={doneIcon} size={20} color={themeColor.surface} />}
           {state.busy ? '处理中...' : '裁切完成'}
         </FilledButton>
       </div>

@@ -4,7 +4,7 @@ import { argbToCss } from '../imaging/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { parseHexColor } from './inventoryDisplay';
 import type { StockItem } from './warehouseService';
 
@@ -27,16 +27,16 @@ function Picker({ route, options, currentCode }: { route: Route; options: readon
     if (route.mounted) route.close(value);
   };
   return (
-    <div style={{ boxSizing: 'border-box', height: '80vh', background: '#FFFFFF', borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
+    <div style={{ boxSizing: 'border-box', height: '80vh', background: themeColor.surface, borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: 1, fontSize: 17, fontWeight: 800, color: '#111827' }}>{colorPickerTexts.title}</div>
-        <button type="button" onClick={() => void finish(undefined, 80)} style={{ border: 'none', background: 'none', color: '#6B7280', fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <div style={{ flex: 1, fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{colorPickerTexts.title}</div>
+        <button type="button" onClick={() => void finish(undefined, 80)} style={{ border: 'none', background: 'none', color: themeColor.textSecondary, fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' }}>
           {colorPickerTexts.cancel}
         </button>
       </div>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', height: 42, borderRadius: 12, background: '#F3F4F6' }}>
-        <Icon src={searchIcon} size={18} color="#9CA3AF" />
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', height: 42, borderRadius: 12, background: themeColor.divider }}>
+        <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
         <input
           type="search"
           enterKeyHint="search"
@@ -52,18 +52,18 @@ function Picker({ route, options, currentCode }: { route: Route; options: readon
       </label>
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
         {shown.length === 0 ? (
-          <div style={{ textAlign: 'center', color: '#9CA3AF', fontSize: 14, marginTop: 32 }}>{colorPickerTexts.noMatch}</div>
+          <div style={{ textAlign: 'center', color: themeColor.textTertiary, fontSize: 14, marginTop: 32 }}>{colorPickerTexts.noMatch}</div>
         ) : (
           shown.map((option) => (
             <button
               key={`${option.id}:${option.colorCode}`}
               type="button"
               onClick={() => void finish(option, 50)}
-              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 12, border: option.colorCode === currentCode ? `1.5px solid ${appTheme.primary}` : '1px solid #E5E7EB', background: option.colorCode === currentCode ? '#F5F3FF' : '#FFFFFF', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
+              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 12, border: option.colorCode === currentCode ? `1.5px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, background: option.colorCode === currentCode ? themeColor.brandTint : themeColor.surface, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
             >
-              <span style={{ width: 24, height: 24, borderRadius: 6, background: argbToCss(parseHexColor(option.colorHex)), border: '1px solid #E5E7EB' }} />
-              <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: '#111827' }}>{option.colorCode}</span>
-              <span style={{ fontSize: 13, color: '#6B7280' }}>{colorPickerTexts.stock + String(option.quantity)}</span>
+              <span style={{ width: 24, height: 24, borderRadius: 6, background: argbToCss(parseHexColor(option.colorHex)), border: `1px solid ${themeColor.border}` }} />
+              <span style={{ flex: 1, fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>{option.colorCode}</span>
+              <span style={{ fontSize: 13, color: themeColor.textSecondary }}>{colorPickerTexts.stock + String(option.quantity)}</span>
             </button>
           ))
         )}

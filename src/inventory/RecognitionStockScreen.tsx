@@ -17,7 +17,7 @@ import { Spinner } from '../app/ui/Spinner';
 import { useElementSize } from '../app/ui/useElementSize';
 import { IDENTITY_TRANSFORM, type ViewTransform } from '../app/ui/viewTransform';
 import { showToast } from '../app/ui/toast';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { CARD_LIMITS, FloatingImagePreview, ZoomablePicture } from './FloatingImagePreview';
 import { parseHexColor } from './inventoryDisplay';
 import { showRecognitionColorPicker } from './RecognitionColorPickerSheet';
@@ -55,36 +55,36 @@ const texts = {
 function PictureCard({ path, rows, onOpen }: { path: string; rows: number; onOpen: () => void }): ReactNode {
   const [transform, setTransform] = useState<ViewTransform>(IDENTITY_TRANSFORM);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12, borderRadius: 14, background: '#FFFFFF', border: '1px solid #E5E7EB' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12, borderRadius: 14, background: themeColor.surface, border: `1px solid ${themeColor.border}` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, fontSize: 14, fontWeight: 800, color: '#111827' }}>{texts.pictureTitle}</span>
+        <span style={{ flex: 1, fontSize: 14, fontWeight: 800, color: themeColor.textPrimary }}>{texts.pictureTitle}</span>
         <button type="button" onClick={onOpen} style={{ border: 'none', background: 'none', color: BRAND, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {texts.openWindow}
         </button>
       </div>
-      <div data-testid="picture-card-box" style={{ position: 'relative', height: 110, borderRadius: 10, background: '#F3F4F6', overflow: 'hidden' }}>
+      <div data-testid="picture-card-box" style={{ position: 'relative', height: 110, borderRadius: 10, background: themeColor.divider, overflow: 'hidden' }}>
         <ZoomablePicture path={path} limits={CARD_LIMITS} transform={transform} onTransform={setTransform} onTap={onOpen} />
-        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
+        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: 'rgba(0,0,0,0.55)', color: themeColor.onBrand, fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
       </div>
-      <span style={{ fontSize: 12, color: '#6B7280' }}>{texts.pictureHint(rows)}</span>
+      <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{texts.pictureHint(rows)}</span>
     </div>
   );
 }
 
-const BRAND = appTheme.primary;
+const BRAND = themeColor.brand;
 
 function WarehouseSheet({ route, warehouses, current }: { route: Route; warehouses: readonly Warehouse[]; current: Warehouse }): ReactNode {
   return (
-    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: '#FFFFFF', borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
-      <div style={{ fontSize: 17, fontWeight: 800, color: '#111827' }}>{texts.switchWarehouse}</div>
+    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: themeColor.surface, borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+      <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{texts.switchWarehouse}</div>
       {warehouses.map((warehouse) => {
         const selected = warehouse.id === current.id;
         return (
-          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${BRAND}` : '1px solid #E5E7EB', background: selected ? '#F5F3FF' : '#F9FAFB', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
+          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${BRAND}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandTint : themeColor.surfaceMuted, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
             <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span style={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>{warehouse.name}</span>
-              <span style={{ fontSize: 12, color: '#6B7280' }}>{warehouse.brand}</span>
+              <span style={{ fontSize: 15, fontWeight: 800, color: themeColor.textPrimary }}>{warehouse.name}</span>
+              <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{warehouse.brand}</span>
             </span>
             {selected ? <Icon src={checkIcon} size={18} color={BRAND} /> : null}
           </button>
@@ -128,7 +128,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
   let body: ReactNode;
   if (c.loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, color: '#6B7280' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, color: themeColor.textSecondary }}>
         <Spinner color={BRAND} />
         <span>{preset ? texts.preparing : texts.recognising}</span>
       </div>
@@ -136,9 +136,9 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
   } else if (c.errorMessage !== undefined) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
-        <Icon src={errorIcon} size={48} color="#EF4444" />
-        <span style={{ color: '#374151' }}>{c.errorMessage}</span>
-        <button type="button" onClick={() => void (preset ? c.reloadRecognitionPalette() : c.runRecognition())} style={{ padding: '10px 22px', borderRadius: 12, border: 'none', background: BRAND, color: '#FFFFFF', fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <Icon src={errorIcon} size={48} color={themeColor.danger} />
+        <span style={{ color: themeColor.textBody }}>{c.errorMessage}</span>
+        <button type="button" onClick={() => void (preset ? c.reloadRecognitionPalette() : c.runRecognition())} style={{ padding: '10px 22px', borderRadius: 12, border: 'none', background: BRAND, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {preset ? texts.reload : texts.retry}
         </button>
       </div>
@@ -149,9 +149,9 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
       <div onPointerDown={(event) => { if (!(event.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur(); }} style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: 10 }}>
         {picture === undefined ? null : <PictureCard path={picture} rows={c.shownRows.length} onOpen={() => { c.setPreviewVisible(true); }} />}
         {args.directionLocked ? null : (
-          <div style={{ display: 'flex', gap: 6, padding: 4, borderRadius: 14, background: '#F3F4F6' }}>
+          <div style={{ display: 'flex', gap: 6, padding: 4, borderRadius: 14, background: themeColor.divider }}>
             {([[StoragePatternOperationType.outbound, texts.outbound], [StoragePatternOperationType.inbound, texts.inbound]] as const).map(([direction, label]) => (
-              <button key={direction} type="button" aria-pressed={c.direction === direction} onClick={() => c.setDirection(direction)} style={{ flex: 1, height: 36, borderRadius: 10, border: 'none', background: c.direction === direction ? '#FFFFFF' : 'transparent', color: c.direction === direction ? BRAND : '#6B7280', fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+              <button key={direction} type="button" aria-pressed={c.direction === direction} onClick={() => c.setDirection(direction)} style={{ flex: 1, height: 36, borderRadius: 10, border: 'none', background: c.direction === direction ? themeColor.surface : 'transparent', color: c.direction === direction ? BRAND : themeColor.textSecondary, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
                 {label}
               </button>
             ))}
@@ -163,16 +163,16 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
             {c.unparsedLines.slice(0, 3).map((line, i) => <span key={i}>{line}</span>)}
           </div>
         ) : null}
-        <div style={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>{preset ? texts.sectionPreset : texts.sectionRecognised}</div>
+        <div style={{ fontSize: 15, fontWeight: 800, color: themeColor.textPrimary }}>{preset ? texts.sectionPreset : texts.sectionRecognised}</div>
         {c.rowTexts.map((row, index) => {
           const shown = c.shownRows[index];
           const line = lookup(row.code);
           return (
-            <div key={row.key} data-testid="stock-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: '#FFFFFF', border: '1px solid #E5E7EB' }}>
-              <button type="button" onClick={() => void c.pickRowColor(index)} style={{ display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: '#F3F4F6', borderRadius: 10, padding: '6px 8px', cursor: 'pointer', fontFamily: 'inherit' }}>
-                <span style={{ width: 20, height: 20, borderRadius: 5, background: argbToCss(parseHexColor(rowSwatchHex(shown, line))), border: '1px solid #E5E7EB' }} />
-                <span style={{ fontSize: 14, fontWeight: 700, color: '#111827', minWidth: 36 }}>{row.code === '' ? texts.pickColor : row.code}</span>
-                <Icon src={downIcon} size={16} color="#6B7280" />
+            <div key={row.key} data-testid="stock-row" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: themeColor.surface, border: `1px solid ${themeColor.border}` }}>
+              <button type="button" onClick={() => void c.pickRowColor(index)} style={{ display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: themeColor.divider, borderRadius: 10, padding: '6px 8px', cursor: 'pointer', fontFamily: 'inherit' }}>
+                <span style={{ width: 20, height: 20, borderRadius: 5, background: argbToCss(parseHexColor(rowSwatchHex(shown, line))), border: `1px solid ${themeColor.border}` }} />
+                <span style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary, minWidth: 36 }}>{row.code === '' ? texts.pickColor : row.code}</span>
+                <Icon src={downIcon} size={16} color={themeColor.textSecondary} />
               </button>
               <input
                 aria-label={`${row.code} ${texts.quantityHint}`}
@@ -182,19 +182,19 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
                 enterKeyHint="done"
                 onChange={(event) => c.setQuantityText(index, event.target.value)}
                 onKeyDown={(event) => { if (event.key === 'Enter') event.currentTarget.blur(); }}
-                style={{ flex: 1, minWidth: 0, height: 36, borderRadius: 10, border: '1px solid #E5E7EB', padding: '0 10px', fontSize: 15, fontFamily: 'inherit' }}
+                style={{ flex: 1, minWidth: 0, height: 36, borderRadius: 10, border: `1px solid ${themeColor.border}`, padding: '0 10px', fontSize: 15, fontFamily: 'inherit' }}
               />
-              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 11, color: '#9CA3AF' }}>
+              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 11, color: themeColor.textTertiary }}>
                 {texts.current}
-                <span style={{ fontSize: 14, fontWeight: 700, color: '#374151' }}>{String(line?.quantity ?? shown?.currentStock ?? 0)}</span>
+                <span style={{ fontSize: 14, fontWeight: 700, color: themeColor.textBody }}>{String(line?.quantity ?? shown?.currentStock ?? 0)}</span>
               </span>
               <button type="button" aria-label="删除" onClick={() => c.removeRecognitionRow(index)} style={{ border: 'none', background: 'none', cursor: 'pointer', padding: 4 }}>
-                <Icon src={closeIcon} size={18} color="#9CA3AF" />
+                <Icon src={closeIcon} size={18} color={themeColor.textTertiary} />
               </button>
             </div>
           );
         })}
-        <button type="button" onClick={() => void c.addRecognitionRow()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, borderRadius: 12, border: `1.5px solid ${BRAND}`, background: '#FFFFFF', color: BRAND, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={() => void c.addRecognitionRow()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, borderRadius: 12, border: `1.5px solid ${BRAND}`, background: themeColor.surface, color: BRAND, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           <Icon src={addIcon} size={18} color={BRAND} />
           {texts.addRow}
         </button>
@@ -206,7 +206,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
 
   const inbound = c.direction === StoragePatternOperationType.inbound;
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F9FAFB' }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.surfaceMuted }}>
       <PageHeader
         title={preset ? texts.titlePreset : texts.titleRecognised}
         subtitle={c.currentWarehouse.name}
@@ -222,9 +222,9 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
         {body}
       </div>
       {!c.loading && c.errorMessage === undefined ? (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB' }}>
-          <button type="button" disabled={c.submitting || c.switchingWarehouse} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {c.submitting ? <Spinner color="#FFFFFF" size={20} strokeWidth={3} /> : inbound ? texts.confirmInbound : texts.confirmOutbound}
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: themeColor.surface, borderTop: `1px solid ${themeColor.border}` }}>
+          <button type="button" disabled={c.submitting || c.switchingWarehouse} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: themeColor.onBrand, fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {c.submitting ? <Spinner color={themeColor.surface} size={20} strokeWidth={3} /> : inbound ? texts.confirmInbound : texts.confirmOutbound}
           </button>
         </div>
       ) : null}

@@ -3,7 +3,7 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg?url';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg?url';
 import { argbToCss } from '../imaging/colorSpace';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
@@ -38,8 +38,8 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
       <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
         <SheetHandle />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ width: 36, height: 36, borderRadius: 10, background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon src={boxIcon} size={20} color={appTheme.primary} />
+          <span style={{ width: 36, height: 36, borderRadius: 10, background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon src={boxIcon} size={20} color={themeColor.brand} />
           </span>
           <span style={{ fontSize: 18, fontWeight: 800, color: INK }}>添加豆子</span>
         </div>
@@ -50,7 +50,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
         <FormInput value={quantity} onChange={setQuantity} hint="输入库存数量" digits label="数量" />
         <SectionLabel>颜色</SectionLabel>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span data-testid="editor-swatch" style={{ flex: 'none', width: 42, height: 42, borderRadius: 21, background: argbToCss(parseHexColor(hex)), border: '1px solid #E5E7EB' }} />
+          <span data-testid="editor-swatch" style={{ flex: 'none', width: 42, height: 42, borderRadius: 21, background: argbToCss(parseHexColor(hex)), border: `1px solid ${themeColor.border}` }} />
           <FormInput value={hex} onChange={setHex} hint="如：#FFAA00" label="颜色" />
         </div>
         <FilledButton onClick={confirm}>确认添加</FilledButton>
@@ -60,7 +60,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
 
   const outbound = mode === InventoryEditMode.outbound;
   const roundButton = (icon: string, label: string, by: number): ReactNode => (
-    <button type="button" aria-label={label} onClick={() => { step(by); }} style={{ flex: 'none', width: 52, height: 52, borderRadius: 14, border: 'none', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+    <button type="button" aria-label={label} onClick={() => { step(by); }} style={{ flex: 'none', width: 52, height: 52, borderRadius: 14, border: 'none', background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
       <Icon src={icon} size={24} color={INK} />
     </button>
   );
@@ -68,21 +68,21 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
     <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
       <SheetHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <span style={{ flex: 'none', width: 74, height: 74, borderRadius: 16, background: argbToCss(parseHexColor(line.colorHex)), border: '1px solid #E5E7EB' }} />
+        <span style={{ flex: 'none', width: 74, height: 74, borderRadius: 16, background: argbToCss(parseHexColor(line.colorHex)), border: `1px solid ${themeColor.border}` }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
             <span style={{ fontSize: 24, fontWeight: 900, color: INK }}>{line.colorCode}</span>
             <span style={{ fontSize: 12, color: GREY }}>{brand.toUpperCase()}</span>
           </span>
-          <span style={{ fontSize: 14, color: '#374151' }}>{`${String(line.quantity)} 颗`}</span>
+          <span style={{ fontSize: 14, color: themeColor.textBody }}>{`${String(line.quantity)} 颗`}</span>
         </span>
-        <button type="button" onClick={() => { route.close(undefined); }} style={{ flex: 'none', alignSelf: 'flex-start', height: 28, padding: '0 10px', borderRadius: 14, border: 'none', background: '#F3F4F6', color: GREY, fontSize: 13, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={() => { route.close(undefined); }} style={{ flex: 'none', alignSelf: 'flex-start', height: 28, padding: '0 10px', borderRadius: 14, border: 'none', background: themeColor.divider, color: GREY, fontSize: 13, cursor: 'pointer', fontFamily: 'inherit' }}>
           隐藏
         </button>
       </div>
-      <div role="tablist" style={{ display: 'flex', padding: 4, borderRadius: 14, background: '#F3F4F6' }}>
+      <div role="tablist" style={{ display: 'flex', padding: 4, borderRadius: 14, background: themeColor.divider }}>
         {([[InventoryEditMode.outbound, '出库'], [InventoryEditMode.inbound, '入库']] as const).map(([value, label]) => (
-          <button key={value} type="button" role="tab" aria-selected={mode === value} onClick={() => { setMode(value); }} style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', background: mode === value ? '#FFFFFF' : 'transparent', boxShadow: mode === value ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: mode === value ? INK : GREY, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', transition: 'background 180ms, box-shadow 180ms, color 180ms' }}>
+          <button key={value} type="button" role="tab" aria-selected={mode === value} onClick={() => { setMode(value); }} style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', background: mode === value ? themeColor.surface : 'transparent', boxShadow: mode === value ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: mode === value ? INK : GREY, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', transition: 'background 180ms, box-shadow 180ms, color 180ms' }}>
             {label}
           </button>
         ))}
@@ -100,13 +100,13 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
           enterKeyHint="done"
           onChange={(event) => { setQuantity(event.target.value); }}
           onKeyDown={(event) => { if (event.key === 'Enter') event.currentTarget.blur(); }}
-          style={{ flex: 1, minWidth: 0, boxSizing: 'border-box', height: 56, border: 'none', outline: 'none', borderRadius: 14, background: '#F3F4F6', textAlign: 'center', fontSize: 26, fontWeight: 900, color: INK, fontFamily: 'inherit' }}
+          style={{ flex: 1, minWidth: 0, boxSizing: 'border-box', height: 56, border: 'none', outline: 'none', borderRadius: 14, background: themeColor.divider, textAlign: 'center', fontSize: 26, fontWeight: 900, color: INK, fontFamily: 'inherit' }}
         />
         {roundButton(addIcon, '加一', 1)}
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         {QUICK_STEPS.map(([label, by]) => (
-          <button key={label} type="button" onClick={() => { step(by); }} style={{ flex: 1, height: 38, borderRadius: 10, border: '1px solid #E5E7EB', background: '#FFFFFF', color: '#374151', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button key={label} type="button" onClick={() => { step(by); }} style={{ flex: 1, height: 38, borderRadius: 10, border: `1px solid ${themeColor.border}`, background: themeColor.surface, color: themeColor.textBody, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
             {label}
           </button>
         ))}

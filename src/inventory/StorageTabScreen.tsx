@@ -23,8 +23,9 @@ import { createInventoryControllers } from './inventoryControllers';
 import { WarehouseCardAction, storageTotals, type StorageTabController, type StorageTabHost } from './storageTabController';
 import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
 import type { Warehouse } from './warehouseService';
+import { themeColor } from '../app/theme';
 
-const PURPLE = '#8B5CF6';
+const PURPLE = themeColor.brand;
 
 function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: boolean }): ReactNode {
   const rows: [WarehouseCardAction, string, string, string][] = [
@@ -47,22 +48,22 @@ function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: b
 
 function WarehouseCard({ warehouse, isCurrent, onTap, onMenu }: { warehouse: Warehouse; isCurrent: boolean; onTap: () => void; onMenu: () => void }): ReactNode {
   return (
-    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: '#FFFFFF', border: '1px solid #EEF0F3', boxShadow: '0 2px 8px rgba(17,24,39,0.04)', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3', boxShadow: '0 2px 8px rgba(17,24,39,0.04)', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 800, color: INK }}>{warehouse.name}</span>
-        {isCurrent ? <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 6, background: '#EDE9FE', color: PURPLE, fontSize: 11, fontWeight: 700 }}>默认</span> : null}
+        {isCurrent ? <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 6, background: themeColor.brandSoft, color: PURPLE, fontSize: 11, fontWeight: 700 }}>默认</span> : null}
         <span style={{ flex: 1 }} />
-        <button type="button" aria-label="更多" onClick={(event) => { event.stopPropagation(); onMenu(); }} style={{ flex: 'none', width: 28, height: 28, borderRadius: 14, border: 'none', background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
-          <Icon src={moreIcon} size={18} color="#9CA3AF" />
+        <button type="button" aria-label="更多" onClick={(event) => { event.stopPropagation(); onMenu(); }} style={{ flex: 'none', width: 28, height: 28, borderRadius: 14, border: 'none', background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+          <Icon src={moreIcon} size={18} color={themeColor.textTertiary} />
         </button>
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', height: 16 }}>
         {warehouse.previewHexes.slice(0, 6).map((hex, index) => (
-          <span key={index} style={{ width: 16, height: 16, boxSizing: 'border-box', borderRadius: 8, border: '1.5px solid #FFFFFF', background: argbToCss(parseHexColor(hex)), marginLeft: index === 0 ? 0 : -4 }} />
+          <span key={index} style={{ width: 16, height: 16, boxSizing: 'border-box', borderRadius: 8, border: `1.5px solid ${themeColor.surface}`, background: argbToCss(parseHexColor(hex)), marginLeft: index === 0 ? 0 : -4 }} />
         ))}
       </div>
-      <div style={{ marginTop: 8, fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {`${String(warehouse.stockedCodeCount)}种 · ${formatCompactCount(warehouse.beadCount)}颗`}
         {warehouse.isShared ? <span style={{ marginLeft: 6, color: PURPLE, fontWeight: 700 }}>共享</span> : null}
       </div>
@@ -132,9 +133,9 @@ export function StorageTabScreen(): ReactNode {
       ? ['您还没有创建过仓库哦', '立即新建仓库', () => void tab.openCreateWarehouse()]
       : ['登录后即可同步和管理您的豆仓', '下拉刷新试试', () => void tab.refreshStorageTab(true)];
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: '#FFFFFF', border: '1px solid #EEF0F3' }}>
-        <span style={{ fontSize: 14, color: '#6B7280', textAlign: 'center' }}>{message}</span>
-        <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: '#FFFFFF', fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3' }}>
+        <span style={{ fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{message}</span>
+        <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {action}
         </button>
       </div>
@@ -147,12 +148,12 @@ export function StorageTabScreen(): ReactNode {
         title="豆仓"
         leadingRow={
           <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <span style={{ fontSize: 12, color: '#6B7280' }}>管理豆子，让创作更轻松</span>
+            <span style={{ fontSize: 12, color: themeColor.textSecondary }}>管理豆子，让创作更轻松</span>
             <img src="assets/images/tabbar/new_xing.png" alt="" width={14} height={14} style={{ flex: 'none', display: 'block' }} />
           </div>
         }
         trailing={
-          <button type="button" onClick={() => void tab.openCreateWarehouse()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, height: 34, padding: '0 12px', borderRadius: 17, border: 'none', background: '#EDE9FE', color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button type="button" onClick={() => void tab.openCreateWarehouse()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, height: 34, padding: '0 12px', borderRadius: 17, border: 'none', background: themeColor.brandSoft, color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
             <Icon src={addIcon} size={18} color={PURPLE} />
             新建仓库
           </button>
@@ -160,12 +161,12 @@ export function StorageTabScreen(): ReactNode {
       />
       <PullToRefresh onRefresh={() => tab.refreshStorageTab(true)} color={PURPLE}>
         <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
-          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '16px 18px', borderRadius: 18, background: 'linear-gradient(135deg, #F5F3FF, #FFFFFF)', border: '1px solid #EDE9FE' }}>
+          <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '16px 18px', borderRadius: 18, background: `linear-gradient(135deg, ${themeColor.brandTint}, ${themeColor.surface})`, border: `1px solid ${themeColor.brandSoft}` }}>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-              <span style={{ fontSize: 13, color: '#6B7280' }}>{`我的豆仓 · 共 ${String(totals.kinds)} 种豆子`}</span>
+              <span style={{ fontSize: 13, color: themeColor.textSecondary }}>{`我的豆仓 · 共 ${String(totals.kinds)} 种豆子`}</span>
               <span data-testid="storage-total" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 <span style={{ fontSize: 32, fontWeight: 900, color: PURPLE }}>{formatCompactCount(totals.beads)}</span>
-                <span style={{ fontSize: 14, color: '#6B7280' }}> 颗</span>
+                <span style={{ fontSize: 14, color: themeColor.textSecondary }}> 颗</span>
               </span>
             </div>
             <img src="assets/images/tabbar/new_pingzi.png" alt="" width={72} height={72} style={{ flex: 'none', display: 'block' }} />

@@ -6,7 +6,7 @@ import receiptIcon from '@material-design-icons/svg/filled/receipt_long.svg?url'
 import { useListenable } from '../app/changeNotifier';
 import { patternLegendCropPage, warehouseLogPage } from './pages';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
@@ -27,7 +27,7 @@ import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, List
 import type { Warehouse } from './warehouseService';
 import './inventory.css';
 
-const PRIMARY = appTheme.primary;
+const PRIMARY = themeColor.brand;
 
 /** The page's sheets, dialogs and pages for its controller. */
 function warehouseDetailHost(context: PageContext, warehouse: Warehouse): WarehouseDetailHost {
@@ -130,8 +130,8 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
         actions={
           hasPage(warehouseLogPage)
             ? [
-                <button key="log" type="button" onClick={() => void c.openWarehouseLog()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 8px', border: 'none', background: 'none', color: '#111827', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-                  <Icon src={receiptIcon} size={20} color="#111827" />
+                <button key="log" type="button" onClick={() => void c.openWarehouseLog()} style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 8px', border: 'none', background: 'none', color: themeColor.textPrimary, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+                  <Icon src={receiptIcon} size={20} color={themeColor.textPrimary} />
                   记录
                 </button>,
               ]
@@ -148,7 +148,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
         >
           <div onClick={() => { c.setMenuOpen(false); }} style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: `12px 16px calc(${SAFE_AREA_BOTTOM} + 96px)`, display: 'flex', flexDirection: 'column', gap: 14 }}>
             <StockSummaryCard figures={c.figures} />
-            <div style={{ fontSize: 16, fontWeight: 800, color: '#111827' }}>排序</div>
+            <div style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>排序</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               <InventoryFilterChip label="数量" selected={filters.sortKey === InventorySortType.quantity} arrow={arrow(InventorySortType.quantity)} onTap={() => { c.tapSort(InventorySortType.quantity); }} />
               <InventoryFilterChip label="色号" selected={filters.sortKey === InventorySortType.colorCode} arrow={arrow(InventorySortType.colorCode)} onTap={() => { c.tapSort(InventorySortType.colorCode); }} />
@@ -159,7 +159,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
             <ListTitle onAdd={add} />
             {content}
             {!state.loading && shown.length < filtered.length ? (
-              <div style={{ alignSelf: 'center', padding: '6px 14px', borderRadius: 14, background: '#E5E7EB', color: '#6B7280', fontSize: 12 }}>
+              <div style={{ alignSelf: 'center', padding: '6px 14px', borderRadius: 14, background: themeColor.border, color: themeColor.textSecondary, fontSize: 12 }}>
                 {`继续下拉加载更多 (${String(shown.length)}/${String(filtered.length)})`}
               </div>
             ) : null}
@@ -167,7 +167,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
         </PullToRefresh>
         {state.busy ? (
           <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.04)', pointerEvents: 'none' }}>
-            <div className="inventory-progress" style={{ height: 2, background: '#EDE9FE' }} />
+            <div className="inventory-progress" style={{ height: 2, background: themeColor.brandSoft }} />
           </div>
         ) : null}
       </div>
@@ -176,13 +176,13 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
         <div style={{ position: 'absolute', right: 16, bottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, zIndex: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 10 }}>
           {state.menuOpen
             ? entries.map((entry) => (
-                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: '#FFFFFF', color: '#111827', fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
+                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: themeColor.surface, color: themeColor.textPrimary, fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
                   {entry.label}
                 </button>
               ))
             : null}
-          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: '3px solid #FFFFFF', background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
-            <Icon src={state.menuOpen ? closeIcon : addIcon} size={28} color="#FFFFFF" />
+          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+            <Icon src={state.menuOpen ? closeIcon : addIcon} size={28} color={themeColor.surface} />
           </button>
         </div>
       )}

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?url';
 import tuneIcon from '@material-design-icons/svg/filled/tune.svg?url';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { FilledButton, FormInput, GREY, INK, RED, SectionLabel, SheetHandle, SwitchRow, sheetPanel } from './inventoryViews';
@@ -13,7 +13,7 @@ function CreateWarehouseScreen({ route, brandNames }: { route: Route; brandNames
   const [brand, setBrand] = useState(brandNames[0] ?? '');
   const [initColors, setInitColors] = useState(true);
   return (
-    <div role="dialog" aria-label="新建豆仓" style={{ boxSizing: 'border-box', width: 'min(340px, calc(100vw - 40px))', background: '#FFFFFF', borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div role="dialog" aria-label="新建豆仓" style={{ boxSizing: 'border-box', width: 'min(340px, calc(100vw - 40px))', background: themeColor.surface, borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ fontSize: 18, fontWeight: 800, color: INK, textAlign: 'center' }}>新建豆仓</div>
       <SectionLabel>名称</SectionLabel>
       <FormInput value={name} onChange={setName} hint="如：我的2.6mm收纳盒" label="名称" />
@@ -29,7 +29,7 @@ function CreateWarehouseScreen({ route, brandNames }: { route: Route; brandNames
               onClick={() => {
                 setBrand(option);
               }}
-              style={{ flex: 'none', height: 34, padding: '0 14px', borderRadius: 10, border: selected ? `1.5px solid ${appTheme.primary}` : '1px solid #E5E7EB', background: selected ? '#EDE9FE' : '#FFFFFF', color: selected ? appTheme.primary : '#374151', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}
+              style={{ flex: 'none', height: 34, padding: '0 14px', borderRadius: 10, border: selected ? `1.5px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandSoft : themeColor.surface, color: selected ? themeColor.brand : themeColor.textBody, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}
             >
               {brandChipLabel(option)}
             </button>
@@ -38,7 +38,7 @@ function CreateWarehouseScreen({ route, brandNames }: { route: Route; brandNames
       </div>
       <SwitchRow title="初始化色号" subtitle="自动补齐品牌全量色号" checked={initColors} onChange={setInitColors} />
       <div style={{ display: 'flex', gap: 12, marginTop: 4 }}>
-        <button type="button" onClick={() => { route.close(undefined); }} style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: '#F3F4F6', color: '#374151', fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={() => { route.close(undefined); }} style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: themeColor.divider, color: themeColor.textBody, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           取消
         </button>
         <FilledButton style={{ flex: 1, height: 44, borderRadius: 12, fontSize: 15 }} onClick={() => { route.close({ name, brand, initColors } satisfies CreateWarehouseRequest); }}>
@@ -73,7 +73,7 @@ function WarehouseSettingsScreen({ route, warehouse }: { route: Route; warehouse
     <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
       <SheetHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Icon src={tuneIcon} size={20} color={appTheme.primary} />
+        <Icon src={tuneIcon} size={20} color={themeColor.brand} />
         <span style={{ flex: 1, fontSize: 18, fontWeight: 800, color: INK }}>仓库设置</span>
         <button type="button" onClick={() => { route.close({ warehouse: undefined, deleteRequested: true } satisfies WarehouseSettingsResult); }} style={{ display: 'flex', alignItems: 'center', gap: 2, border: 'none', background: 'none', color: RED, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           <Icon src={deleteIcon} size={18} color={RED} />

@@ -15,8 +15,9 @@ import { parseHexColor } from './inventoryDisplay';
 import { FilledButton, GREY, INK } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { formatDelta } from './warehouseLogController';
+import { themeColor } from '../app/theme';
 
-const PURPLE = '#8B5CF6';
+const PURPLE = themeColor.brand;
 /** The sheet opens at 72 % of the screen, is dragged within 45–92 % and closes below 45 %. */
 const SHEET = { initial: 72, min: 45, max: 92 } as const;
 const ZOOM_LIMITS = { minScale: 0.5, maxScale: 6, margin: 160 } as const;
@@ -46,8 +47,8 @@ function Picture({ url, fit, dark = false, onSize }: { url: string; fit: 'contai
           style={{ width: '100%', height: '100%', objectFit: fit, display: state === 'shown' ? 'block' : 'none' }}
         />
       ) : null}
-      {state === 'loading' ? <Spinner color={dark ? '#FFFFFF' : PURPLE} size={24} strokeWidth={3} /> : null}
-      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? 'rgba(255,255,255,0.7)' : '#9CA3AF'} /> : null}
+      {state === 'loading' ? <Spinner color={dark ? themeColor.surface : PURPLE} size={24} strokeWidth={3} /> : null}
+      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? 'rgba(255,255,255,0.7)' : themeColor.textTertiary} /> : null}
     </>
   );
 }
@@ -67,7 +68,7 @@ function ZoomDialog({ route, url }: { route: Route; url: string }): ReactNode {
         </div>
       </PanZoomView>
       <button type="button" aria-label="关闭" onClick={() => { route.close(undefined); }} style={{ position: 'absolute', top: 12, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
-        <Icon src={closeIcon} size={24} color="#FFFFFF" />
+        <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>
     </div>
   );
@@ -77,10 +78,10 @@ export function showLogImageZoom(context: PageContext, url: string): Promise<unk
   return context.navigator.showDialog((route) => <ZoomDialog route={route} url={url} />, { barrierColor: 'rgba(0,0,0,0.88)', positioned: true });
 }
 
-const card = { background: '#FFFFFF', borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 } as const;
+const card = { background: themeColor.surface, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 } as const;
 
 function Swatch({ code, table }: { code: string; table: ReadonlyMap<string, string> }): ReactNode {
-  return <span style={{ flex: 'none', width: 18, height: 18, borderRadius: 5, border: '1px solid #E5E7EB', background: argbToCss(parseHexColor(table.get(code.trim().toUpperCase()) ?? '')) }} />;
+  return <span style={{ flex: 'none', width: 18, height: 18, borderRadius: 5, border: `1px solid ${themeColor.border}`, background: argbToCss(parseHexColor(table.get(code.trim().toUpperCase()) ?? '')) }} />;
 }
 
 function TableCard({ title, count, header, children }: { title: string; count: number; header: ReactNode; children: ReactNode }): ReactNode {
@@ -88,9 +89,9 @@ function TableCard({ title, count, header, children }: { title: string; count: n
     <div style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>{title}</span>
-        <span style={{ padding: '1px 8px', borderRadius: 10, background: '#EDE9FE', color: PURPLE, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
+        <span style={{ padding: '1px 8px', borderRadius: 10, background: themeColor.brandSoft, color: PURPLE, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
       </div>
-      <div style={{ display: 'flex', fontSize: 12, color: '#9CA3AF' }}>{header}</div>
+      <div style={{ display: 'flex', fontSize: 12, color: themeColor.textTertiary }}>{header}</div>
       {children}
     </div>
   );
@@ -103,12 +104,12 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
     <>
       <div style={card}>
         <span style={{ fontSize: 20, fontWeight: 900, color: INK }}>{entry.typeLabel}</span>
-        <span style={{ fontSize: 14, color: '#374151' }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
+        <span style={{ fontSize: 14, color: themeColor.textBody }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
         {imageUrl === undefined ? null : (
-          <button type="button" aria-label="点击放大" onClick={() => void showLogImageZoom(context, imageUrl)} style={{ position: 'relative', width: '100%', aspectRatio: '32 / 13', borderRadius: 12, border: 'none', background: '#F3F4F6', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+          <button type="button" aria-label="点击放大" onClick={() => void showLogImageZoom(context, imageUrl)} style={{ position: 'relative', width: '100%', aspectRatio: '32 / 13', borderRadius: 12, border: 'none', background: themeColor.divider, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
             <Picture url={imageUrl} fit="contain" />
-            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontSize: 12 }}>
-              <Icon src={zoomIcon} size={14} color="#FFFFFF" />
+            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: 'rgba(0,0,0,0.55)', color: themeColor.onBrand, fontSize: 12 }}>
+              <Icon src={zoomIcon} size={14} color={themeColor.surface} />
               点击放大
             </span>
           </button>
@@ -144,7 +145,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
       )}
       {entry.recognizedCounts.length > 0 && canReoutbound ? (
         <FilledButton onClick={() => { route.close(REOUTBOUND); }} color={PURPLE}>
-          <Icon src={boxIcon} size={20} color="#FFFFFF" />
+          <Icon src={boxIcon} size={20} color={themeColor.surface} />
           再次出库
         </FilledButton>
       ) : null}
@@ -157,7 +158,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
                 <Swatch code={change.colorCode} table={table} />
                 <span style={{ flex: 1, minWidth: 0, fontWeight: 800, color: INK }}>{change.colorCode === '' ? '-' : change.colorCode}</span>
                 <span style={{ width: 56, textAlign: 'center', fontWeight: 800, color: delta.color }}>{delta.text}</span>
-                <span style={{ width: 96, textAlign: 'right', color: '#374151' }}>{`${String(change.oldQuantity)} -> ${String(change.newQuantity)}`}</span>
+                <span style={{ width: 96, textAlign: 'right', color: themeColor.textBody }}>{`${String(change.oldQuantity)} -> ${String(change.newQuantity)}`}</span>
               </div>
             );
           })}
@@ -165,7 +166,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
       )}
       {nothingMore ? (
         <div style={{ ...card, alignItems: 'center' }}>
-          <Icon src={docIcon} size={36} color="#9CA3AF" />
+          <Icon src={docIcon} size={36} color={themeColor.textTertiary} />
           <span style={{ fontSize: 14, color: GREY }}>当前记录暂无更多明细</span>
         </div>
       ) : null}
@@ -271,7 +272,7 @@ function DetailSheet({ route, entry, table, canReoutbound, context }: { route: R
         }}
         style={{ flex: 'none', padding: '10px 0 8px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
       </div>
       <div ref={body} data-testid="log-sheet-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <Content entry={entry} table={table} route={route} canReoutbound={canReoutbound} context={context} />

@@ -20,15 +20,16 @@ import { createInventoryControllers } from './inventoryControllers';
 import { LOG_BADGE_COLORS, WAREHOUSE_LOG_FILTERS, logActionLabel, type WarehouseLogController } from './warehouseLogController';
 import { REOUTBOUND, showWarehouseLogDetail } from './WarehouseLogDetailSheet';
 import type { Warehouse } from './warehouseService';
+import { themeColor } from '../app/theme';
 
-const PURPLE = '#8B5CF6';
+const PURPLE = themeColor.brand;
 
 function CardImage({ entry, url }: { entry: WarehouseLogEntry; url: string }): ReactNode {
   const [failed, setFailed] = useState(!isWebAddress(url));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <div style={{ width: '100%', aspectRatio: '10 / 3', borderRadius: 12, background: '#F3F4F6', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {failed ? <Icon src={brokenIcon} size={28} color="#9CA3AF" /> : <img src={url} alt="识别图片" onError={() => { setFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+      <div style={{ width: '100%', aspectRatio: '10 / 3', borderRadius: 12, background: themeColor.divider, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {failed ? <Icon src={brokenIcon} size={28} color={themeColor.textTertiary} /> : <img src={url} alt="识别图片" onError={() => { setFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
       </div>
       <span style={{ fontSize: 12, color: GREY }}>{entry.recognizedCounts.length > 0 ? `共识别 ${String(entry.recognizedCounts.length)} 种颜色` : '识别图片'}</span>
     </div>
@@ -38,17 +39,17 @@ function CardImage({ entry, url }: { entry: WarehouseLogEntry; url: string }): R
 function LogCard({ entry, onTap }: { entry: WarehouseLogEntry; onTap: () => void }): ReactNode {
   const [background, color] = LOG_BADGE_COLORS[entry.category];
   return (
-    <button type="button" data-testid="log-card" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 16, border: '1px solid #EEF0F3', background: '#FFFFFF', textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', width: '100%' }}>
+    <button type="button" data-testid="log-card" onClick={onTap} style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 14, borderRadius: 16, border: '1px solid #EEF0F3', background: themeColor.surface, textAlign: 'left', cursor: 'pointer', fontFamily: 'inherit', width: '100%' }}>
       <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <span style={{ padding: '2px 10px', borderRadius: 12, background, color, fontSize: 12, fontWeight: 800 }}>{entry.typeLabel}</span>
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: 12, color: '#9CA3AF' }}>{entry.timeText === '' ? '未知时间' : entry.timeText}</span>
+        <span style={{ fontSize: 12, color: themeColor.textTertiary }}>{entry.timeText === '' ? '未知时间' : entry.timeText}</span>
       </span>
       {entry.imageUrl === undefined ? null : <CardImage entry={entry} url={entry.imageUrl} />}
       <span style={{ fontSize: 14, color: INK, wordBreak: 'break-all' }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
       <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <span style={{ flex: 1, fontSize: 13, fontWeight: 700, color: PURPLE }}>{logActionLabel(entry)}</span>
-        <Icon src={chevronIcon} size={18} color="#9CA3AF" />
+        <Icon src={chevronIcon} size={18} color={themeColor.textTertiary} />
       </span>
     </button>
   );
@@ -82,7 +83,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   let list: ReactNode;
   if (c.loading) {
     list = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 32, borderRadius: 16, background: '#FFFFFF' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 32, borderRadius: 16, background: themeColor.surface }}>
         <Spinner color={PURPLE} />
       </div>
     );
@@ -90,8 +91,8 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
     list = shown.map((entry, index) => <LogCard key={index} entry={entry} onTap={() => void openDetail(entry)} />);
   } else {
     list = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '36px 16px', borderRadius: 16, background: '#FFFFFF' }}>
-        <Icon src={receiptIcon} size={40} color="#9CA3AF" />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '36px 16px', borderRadius: 16, background: themeColor.surface }}>
+        <Icon src={receiptIcon} size={40} color={themeColor.textTertiary} />
         <span style={{ fontSize: 14, color: GREY }}>暂无操作记录</span>
       </div>
     );
@@ -110,11 +111,11 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
       />
       <PullToRefresh onRefresh={() => c.loadWarehouseLogs()} color={PURPLE}>
         <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div role="tablist" style={{ display: 'flex', gap: 6, padding: 6, borderRadius: 14, background: '#FFFFFF' }}>
+          <div role="tablist" style={{ display: 'flex', gap: 6, padding: 6, borderRadius: 14, background: themeColor.surface }}>
             {WAREHOUSE_LOG_FILTERS.map(([member, label]) => {
               const on = c.filter === member;
               return (
-                <button key={member} type="button" role="tab" aria-selected={on} onClick={() => { c.setFilter(member); }} style={{ flex: '1 1 0', minWidth: 0, height: 32, borderRadius: 10, border: 'none', background: on ? PURPLE : 'transparent', color: on ? '#FFFFFF' : '#4B5563', fontSize: 13, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: 'pointer', fontFamily: 'inherit', padding: '0 2px' }}>
+                <button key={member} type="button" role="tab" aria-selected={on} onClick={() => { c.setFilter(member); }} style={{ flex: '1 1 0', minWidth: 0, height: 32, borderRadius: 10, border: 'none', background: on ? PURPLE : 'transparent', color: on ? themeColor.onBrand : themeColor.textMedium, fontSize: 13, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: 'pointer', fontFamily: 'inherit', padding: '0 2px' }}>
                   {label}
                 </button>
               );

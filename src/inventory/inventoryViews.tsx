@@ -1,17 +1,17 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { ToggleSwitch } from '../app/ui/ToggleSwitch';
 
 // Small pieces the inventory's forms and sheets share.
 
-export const INK = '#111827';
-export const GREY = '#6B7280';
-export const RED = '#EF4444';
+export const INK = themeColor.textPrimary;
+export const GREY = themeColor.textSecondary;
+export const RED = themeColor.danger;
 
 export const sheetPanel: CSSProperties = {
   boxSizing: 'border-box',
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: '22px 22px 0 0',
   padding: `10px 18px calc(${SAFE_AREA_BOTTOM} + 16px)`,
   display: 'flex',
@@ -20,7 +20,7 @@ export const sheetPanel: CSSProperties = {
 };
 
 export function SheetHandle(): ReactNode {
-  return <div style={{ alignSelf: 'center', flex: 'none', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />;
+  return <div style={{ alignSelf: 'center', flex: 'none', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />;
 }
 
 export function SectionLabel({ children }: { children: ReactNode }): ReactNode {
@@ -52,7 +52,7 @@ export function FormInput({ value, onChange, hint, digits = false, label, style 
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.blur();
       }}
-      style={{ boxSizing: 'border-box', width: '100%', minWidth: 0, height: 44, border: 'none', outline: 'none', borderRadius: 12, background: '#F3F4F6', padding: '0 14px', fontSize: 15, color: INK, fontFamily: 'inherit', ...style }}
+      style={{ boxSizing: 'border-box', width: '100%', minWidth: 0, height: 44, border: 'none', outline: 'none', borderRadius: 12, background: themeColor.divider, padding: '0 14px', fontSize: 15, color: INK, fontFamily: 'inherit', ...style }}
     />
   );
 }
@@ -69,9 +69,9 @@ export function SwitchRow({ title, subtitle, checked, onChange }: { title: strin
   );
 }
 
-export function FilledButton({ children, onClick, color = appTheme.primary, disabled = false, style }: { children: ReactNode; onClick: () => void; color?: string; disabled?: boolean; style?: CSSProperties }): ReactNode {
+export function FilledButton({ children, onClick, color = themeColor.brand, disabled = false, style }: { children: ReactNode; onClick: () => void; color?: string; disabled?: boolean; style?: CSSProperties }): ReactNode {
   return (
-    <button type="button" disabled={disabled} onClick={onClick} style={{ height: 48, borderRadius: 14, border: 'none', background: color, color: '#FFFFFF', fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', opacity: disabled ? 0.6 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, ...style }}>
+    <button type="button" disabled={disabled} onClick={onClick} style={{ height: 48, borderRadius: 14, border: 'none', background: color, color: themeColor.onBrand, fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', opacity: disabled ? 0.6 : 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, ...style }}>
       {children}
     </button>
   );

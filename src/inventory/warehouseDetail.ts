@@ -1,5 +1,6 @@
 import { compareColorCodesNaturally } from './inventoryDisplay';
 import type { StockItem, Warehouse } from './warehouseService';
+import { themeColor } from '../app/theme';
 
 // The warehouse page's list rules as plain functions: figures, letters, filters, order, tile levels.
 
@@ -85,9 +86,9 @@ export interface TileLevel {
 
 /** Tested in order: at or below red, above yellow, otherwise the warning. */
 export function tileLevelOf(quantity: number, warehouse: Pick<Warehouse, 'warnRedThreshold' | 'warnYellowThreshold'>): TileLevel {
-  if (quantity <= warehouse.warnRedThreshold) return { badge: '缺货', color: '#EF4444' };
-  if (quantity > warehouse.warnYellowThreshold) return { badge: undefined, color: '#6B7280' };
-  return { badge: '预警', color: '#F59E0B' };
+  if (quantity <= warehouse.warnRedThreshold) return { badge: '缺货', color: themeColor.danger };
+  if (quantity > warehouse.warnYellowThreshold) return { badge: undefined, color: themeColor.textSecondary };
+  return { badge: '预警', color: themeColor.warning };
 }
 
 /** A sort chip's tap: the current key flips its direction, the other key starts ascending. */

@@ -7,7 +7,7 @@ import boxIcon from '@material-design-icons/svg/outlined/inventory_2.svg?url';
 import editIcon from '@material-design-icons/svg/filled/edit.svg?url';
 import minusCircleIcon from '@material-design-icons/svg/filled/remove_circle_outline.svg?url';
 import { argbToCss } from '../imaging/colorSpace';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { Route } from '../app/ui/navigator';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
@@ -16,19 +16,19 @@ import { tileLevelOf, type StockFigures } from './warehouseDetail';
 import { StockItemAction } from './warehouseDetailController';
 import type { StockItem, Warehouse } from './warehouseService';
 
-const PRIMARY = appTheme.primary;
+const PRIMARY = themeColor.brand;
 const LONG_PRESS_MS = 500;
 
 export function StockSummaryCard({ figures }: { figures: StockFigures }): ReactNode {
   const figure = (label: string, value: string, color: string): ReactNode => (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <span style={{ fontSize: 22, fontWeight: 900, color }}>{value}</span>
-      <span style={{ fontSize: 12, color: '#9CA3AF' }}>{label}</span>
+      <span style={{ fontSize: 12, color: themeColor.textTertiary }}>{label}</span>
     </div>
   );
-  const divider = <span style={{ width: 1, alignSelf: 'stretch', background: '#E5E7EB' }} />;
+  const divider = <span style={{ width: 1, alignSelf: 'stretch', background: themeColor.border }} />;
   return (
-    <div data-testid="stock-figures" style={{ display: 'flex', alignItems: 'center', padding: '16px 8px', borderRadius: 16, background: '#FFFFFF' }}>
+    <div data-testid="stock-figures" style={{ display: 'flex', alignItems: 'center', padding: '16px 8px', borderRadius: 16, background: themeColor.surface }}>
       {figure('总颗粒', formatGroupedCount(figures.totalBeadCount), PRIMARY)}
       {divider}
       {figure('色号数', String(figures.visibleCodeCount), INK)}
@@ -39,9 +39,9 @@ export function StockSummaryCard({ figures }: { figures: StockFigures }): ReactN
 }
 
 export function InventoryFilterChip({ label, selected, arrow, onTap }: { label: string; selected: boolean; arrow?: 'up' | 'down' | undefined; onTap: () => void }): ReactNode {
-  const color = selected ? PRIMARY : '#6B7280';
+  const color = selected ? PRIMARY : themeColor.textSecondary;
   return (
-    <button type="button" aria-pressed={selected} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 2, height: 32, padding: '0 12px', borderRadius: 16, border: selected ? `1px solid ${PRIMARY}` : '1px solid #E5E7EB', background: selected ? '#EDE9FE' : '#FFFFFF', color, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+    <button type="button" aria-pressed={selected} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 2, height: 32, padding: '0 12px', borderRadius: 16, border: selected ? `1px solid ${PRIMARY}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandSoft : themeColor.surface, color, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
       {label}
       {arrow === undefined ? null : <Icon src={arrow === 'up' ? arrowUpIcon : arrowDownIcon} size={14} color={color} />}
     </button>
@@ -55,7 +55,7 @@ export function LetterIndexBar({ letters, selected, onTap }: { letters: readonly
       {letters.map((letter) => {
         const on = letter === selected;
         return (
-          <button key={letter} type="button" aria-pressed={on} onClick={() => { onTap(letter); }} style={{ flex: 'none', width: 32, height: 32, borderRadius: 8, border: 'none', background: on ? PRIMARY : '#FFFFFF', color: on ? '#FFFFFF' : '#374151', fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', padding: 0 }}>
+          <button key={letter} type="button" aria-pressed={on} onClick={() => { onTap(letter); }} style={{ flex: 'none', width: 32, height: 32, borderRadius: 8, border: 'none', background: on ? PRIMARY : themeColor.surface, color: on ? themeColor.onBrand : themeColor.textBody, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', padding: 0 }}>
             {letter}
           </button>
         );
@@ -102,7 +102,7 @@ export function StockItemTile({ line, warehouse, onTap, onLongPress }: { line: S
         if (pressed.current) pressed.current = false;
         else onTap();
       }}
-      style={{ position: 'relative', aspectRatio: '1', minWidth: 0, borderRadius: 14, background: '#FFFFFF', overflow: 'hidden', display: 'flex', flexDirection: 'column', cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+      style={{ position: 'relative', aspectRatio: '1', minWidth: 0, borderRadius: 14, background: themeColor.surface, overflow: 'hidden', display: 'flex', flexDirection: 'column', cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
     >
       <span style={{ flex: 1, margin: 6, marginBottom: 0, borderRadius: 10, background: argbToCss(parseHexColor(line.colorHex)) }} />
       <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px' }}>
@@ -110,7 +110,7 @@ export function StockItemTile({ line, warehouse, onTap, onLongPress }: { line: S
         <span style={{ fontSize: 12, fontWeight: 700, color: level.color }}>{formatGroupedCount(line.quantity)}</span>
       </span>
       {level.badge === undefined ? null : (
-        <span style={{ position: 'absolute', top: 8, right: 8, padding: '1px 5px', borderRadius: 6, background: level.color, color: '#FFFFFF', fontSize: 10, fontWeight: 700 }}>{level.badge}</span>
+        <span style={{ position: 'absolute', top: 8, right: 8, padding: '1px 5px', borderRadius: 6, background: level.color, color: themeColor.onBrand, fontSize: 10, fontWeight: 700 }}>{level.badge}</span>
       )}
     </div>
   );
@@ -118,8 +118,8 @@ export function StockItemTile({ line, warehouse, onTap, onLongPress }: { line: S
 
 export function AddStockTile({ onTap }: { onTap: () => void }): ReactNode {
   return (
-    <button type="button" data-testid="add-stock-tile" onClick={onTap} style={{ aspectRatio: '1', minWidth: 0, borderRadius: 14, border: '1px dashed #D1D5DB', background: '#F3F4F6', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, color: '#9CA3AF', fontSize: 13, cursor: 'pointer', fontFamily: 'inherit' }}>
-      <Icon src={addIcon} size={26} color="#9CA3AF" />
+    <button type="button" data-testid="add-stock-tile" onClick={onTap} style={{ aspectRatio: '1', minWidth: 0, borderRadius: 14, border: `1px dashed ${themeColor.borderStrong}`, background: themeColor.divider, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, color: themeColor.textTertiary, fontSize: 13, cursor: 'pointer', fontFamily: 'inherit' }}>
+      <Icon src={addIcon} size={26} color={themeColor.textTertiary} />
       添加
     </button>
   );
@@ -127,11 +127,11 @@ export function AddStockTile({ onTap }: { onTap: () => void }): ReactNode {
 
 export function EmptyStockView({ onAdd }: { onAdd: () => void }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '32px 16px', borderRadius: 16, background: '#FFFFFF' }}>
-      <Icon src={boxIcon} size={44} color="#C4B5FD" />
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '32px 16px', borderRadius: 16, background: themeColor.surface }}>
+      <Icon src={boxIcon} size={44} color={themeColor.brandMuted} />
       <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>当前没有可展示的豆子</span>
-      <span style={{ fontSize: 13, color: '#9CA3AF' }}>可以先添加色号和数量</span>
-      <button type="button" onClick={onAdd} style={{ marginTop: 6, height: 38, padding: '0 20px', borderRadius: 12, border: 'none', background: PRIMARY, color: '#FFFFFF', fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+      <span style={{ fontSize: 13, color: themeColor.textTertiary }}>可以先添加色号和数量</span>
+      <button type="button" onClick={onAdd} style={{ marginTop: 6, height: 38, padding: '0 20px', borderRadius: 12, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
         立即添加
       </button>
     </div>

@@ -4,6 +4,7 @@ import { StoragePatternOperationType, type RecognitionRow } from './recognitionR
 import { errorText } from '../app/appError';
 import type { StorageWarehouseLogCategory, WarehouseLogEntry } from './warehouseLog';
 import type { StockItem, Warehouse, WarehouseService } from './warehouseService';
+import { themeColor } from '../app/theme';
 
 /** The log page's chips, in order, with the category each keeps (none: everything). */
 export const WAREHOUSE_LOG_FILTERS = [
@@ -23,7 +24,7 @@ export const LOG_BADGE_COLORS: Readonly<Record<StorageWarehouseLogCategory, read
   ai: ['#F3E8FF', '#7C3AED'],
   recognition: ['#E0F2FE', '#0369A1'],
   warehouse: ['#EFF6FF', '#2563EB'],
-  other: ['#F3F4F6', '#6B7280'],
+  other: [themeColor.divider, themeColor.textSecondary],
 };
 
 export function filterLogEntries(entries: readonly WarehouseLogEntry[], filter: WarehouseLogFilter): readonly WarehouseLogEntry[] {

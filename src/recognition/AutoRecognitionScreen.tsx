@@ -18,8 +18,9 @@ import { AUTO_STEPS, AutoRecognitionState, type AutoRecognitionDeps } from './au
 import { detectGridHint } from './gridHint';
 import { GridOcrServiceClient } from './gridOcrServiceClient';
 import { paintRecognitionGridOverlay } from './recognitionGridOverlay';
+import { themeColor } from '../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 export function buildAutoRecognitionScreen(args: AutoRecognitionPageArgs): ReactNode {
   return <AutoRecognitionScreen photoPath={args.photoPath} />;
@@ -76,13 +77,13 @@ function Steps({ state }: { state: AutoRecognitionState }): ReactNode {
               <span
                 data-testid={`step-${String(index)}`}
                 data-state={done ? 'done' : active ? 'active' : 'idle'}
-                style={{ width: 34, height: 34, borderRadius: 17, background: lit ? VIOLET : '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'background-color 250ms', color: active ? '#FFFFFF' : '#9CA3AF', fontWeight: 600 }}
+                style={{ width: 34, height: 34, borderRadius: 17, background: lit ? VIOLET : themeColor.border, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'background-color 250ms', color: active ? themeColor.onBrand : themeColor.textTertiary, fontWeight: 600 }}
               >
-                {done ? <Icon src={checkIcon} size={18} color="#FFFFFF" /> : String(index + 1)}
+                {done ? <Icon src={checkIcon} size={18} color={themeColor.surface} /> : String(index + 1)}
               </span>
-              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? '#1F2937' : '#9CA3AF', fontWeight: lit ? 500 : 400 }}>{label}</span>
+              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? '#1F2937' : themeColor.textTertiary, fontWeight: lit ? 500 : 400 }}>{label}</span>
             </div>
-            {index < 2 && <span style={{ flex: 1, height: 2, marginTop: 16, background: succeeded || (!state.runFailed && index < stage) ? VIOLET : '#E5E7EB' }} />}
+            {index < 2 && <span style={{ flex: 1, height: 2, marginTop: 16, background: succeeded || (!state.runFailed && index < stage) ? VIOLET : themeColor.border }} />}
           </div>
         );
       })}
@@ -126,12 +127,12 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
   ) : undefined;
   const succeeded = state.jobState === 'succeeded';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.surface }}>
       <PageHeader title="自动识别" actions={manualButton === undefined ? [] : [manualButton]} />
-      <div style={{ flex: 1, minHeight: 180, margin: '0 16px', borderRadius: 16, background: '#F3F4F6', position: 'relative', overflow: 'hidden' }}>
+      <div style={{ flex: 1, minHeight: 180, margin: '0 16px', borderRadius: 16, background: themeColor.divider, position: 'relative', overflow: 'hidden' }}>
         {broken ? (
           <div data-testid="photo-broken" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon src={brokenImageIcon} size={48} color="#9CA3AF" />
+            <Icon src={brokenImageIcon} size={48} color={themeColor.textTertiary} />
           </div>
         ) : (
           <img
@@ -146,7 +147,7 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
         <GridOverlay state={state} />
       </div>
       <Steps state={state} />
-      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? '#FFF7ED' : '#F5F3FF', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? '#FFF7ED' : themeColor.brandTint, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {state.runFailed ? (
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#C2410C' }}>
@@ -154,13 +155,13 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
               <span>{state.failureMessage}</span>
             </div>
             <div style={{ display: 'flex', gap: 12 }}>
-              <button type="button" onClick={() => void state.detectGridOnAutoScreen()} style={{ ...wideButton, border: `1px solid ${VIOLET}`, background: '#FFFFFF', color: VIOLET }}>
+              <button type="button" onClick={() => void state.detectGridOnAutoScreen()} style={{ ...wideButton, border: `1px solid ${VIOLET}`, background: themeColor.surface, color: VIOLET }}>
                 <Icon src={refreshIcon} size={18} color={VIOLET} />
                 重新识别
               </button>
               {manual && (
-                <button type="button" onClick={() => { state.openManualRecognition(); }} style={{ ...wideButton, border: 'none', background: VIOLET, color: '#FFFFFF' }}>
-                  <Icon src={tuneIcon} size={18} color="#FFFFFF" />
+                <button type="button" onClick={() => { state.openManualRecognition(); }} style={{ ...wideButton, border: 'none', background: VIOLET, color: themeColor.onBrand }}>
+                  <Icon src={tuneIcon} size={18} color={themeColor.surface} />
                   手动识别
                 </button>
               )}
@@ -176,9 +177,9 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
               <div role="progressbar" aria-valuenow={Math.round(state.progress * 100)} style={{ width: `${String(state.progress * 100)}%`, height: '100%', borderRadius: 4, background: VIOLET }} />
             </div>
             {succeeded && hasPage(colorProofreadingPage) && (
-              <button type="button" onClick={() => { state.openProofreadingFromAutoScreen(); }} style={{ ...wideButton, flex: 'none', border: 'none', background: VIOLET, color: '#FFFFFF' }}>
+              <button type="button" onClick={() => { state.openProofreadingFromAutoScreen(); }} style={{ ...wideButton, flex: 'none', border: 'none', background: VIOLET, color: themeColor.onBrand }}>
                 进入校对
-                <Icon src={arrowIcon} size={18} color="#FFFFFF" />
+                <Icon src={arrowIcon} size={18} color={themeColor.surface} />
               </button>
             )}
           </>

@@ -5,9 +5,10 @@ import { Icon } from '../app/ui/Icon';
 import { chipColorForHex, filterColorCodeOptions, groupColorCodeOptions, type ColorCodeOption } from './colorCodePicker';
 import { chipColors } from './proofreading';
 import { NO_BEAD_HEX } from './recognitionModels';
+import { themeColor } from '../app/theme';
 
 export const SEARCH_DELAY_MS = 100;
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 export interface ColorCodePickerPanelProps {
   title: string;
@@ -71,13 +72,13 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
       onClick={(event) => {
         event.stopPropagation();
       }}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', background: '#FFFFFF', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
     >
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#D1D5DB', margin: '8px auto 4px' }} />
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: '#111827', flex: 'none' }}>{title}</span>
-        <label style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 6, height: 36, borderRadius: 18, background: '#F3F4F6', padding: '0 12px' }}>
-          <Icon src={searchIcon} size={18} color="#9CA3AF" />
+        <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, flex: 'none' }}>{title}</span>
+        <label style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 6, height: 36, borderRadius: 18, background: themeColor.divider, padding: '0 12px' }}>
+          <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
           <input
             type="search"
             aria-label="搜索色号"
@@ -93,7 +94,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <div ref={list} data-testid="color-code-list" style={{ flex: 1, overflowY: 'auto', padding: '0 8px 16px 16px', position: 'relative' }}>
           {groups.length === 0 ? (
-            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>没有找到颜色</div>
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>没有找到颜色</div>
           ) : (
             groups.map((group) => (
               <section
@@ -104,7 +105,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                 }}
                 style={{ marginBottom: 16 }}
               >
-                <div style={{ fontSize: 20, fontWeight: 700, color: '#9CA3AF', padding: '8px 0' }}>{group.letter}</div>
+                <div style={{ fontSize: 20, fontWeight: 700, color: themeColor.textTertiary, padding: '8px 0' }}>{group.letter}</div>
                 <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 12 }}>
                   {group.options.map((option) => {
                     const picked = selectedHex !== undefined && option.hex === selectedHex;
@@ -126,7 +127,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                           borderRadius: 10,
                           background: chipColorForHex(option.hex),
                           border: picked ? `3px solid ${VIOLET}` : '1px solid rgba(0, 0, 0, 0.12)',
-                          color: chipColors(option.hex).whiteLabel ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+                          color: chipColors(option.hex).whiteLabel ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
                           fontWeight: 700,
                           fontSize: option.hex === NO_BEAD_HEX ? 10 : 12,
                           overflow: 'hidden',

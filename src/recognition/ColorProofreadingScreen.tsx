@@ -20,6 +20,7 @@ import { SliceRecheckDialog } from './SliceRecheckDialog';
 import { recheckSlicesLocally, type SliceRecheckChange } from './sliceRecheck';
 import { NO_BEAD_HEX, type RecognizedCellRows } from './recognitionModels';
 import { loadRecognitionPalette, recognizeCellsLocally } from './smartRecognition';
+import { themeColor } from '../app/theme';
 
 export function buildColorProofreadingScreen(args: ColorProofreadingPageArgs): ReactNode {
   return <ColorProofreadingScreen {...args} />;
@@ -80,7 +81,7 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
   return (
     <div
       ref={box}
-      style={{ position: 'absolute', inset: 0, backgroundColor: '#FFFFFF', backgroundImage: 'conic-gradient(#E0E0E0 25%, transparent 0 50%, #E0E0E0 0 75%, transparent 0)', backgroundSize: '20px 20px' }}
+      style={{ position: 'absolute', inset: 0, backgroundColor: themeColor.surface, backgroundImage: 'conic-gradient(#E0E0E0 25%, transparent 0 50%, #E0E0E0 0 75%, transparent 0)', backgroundSize: '20px 20px' }}
     >
       {/* Zoom runs from min(s, 0.1) to 10 photo pixels a pixel, panning unbounded; relative to the fit s. */}
       <PanZoomView contentWidth={w * s} contentHeight={h * s} left={left} top={top} limits={{ minScale: Math.min(s, 0.1) / s, maxScale: 10 / s, margin: Infinity }} resetKey={state.revision}>
@@ -136,11 +137,11 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
   }, [state, cells, palette]);
   if (state.isLoading) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.surface }}>
         <PageHeader title="颜色校对" />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-          <Spinner color="#8B5CF6" />
-          <span style={{ fontSize: 16, fontWeight: 700, color: '#111827', textAlign: 'center', lineHeight: 1.5, letterSpacing: 1, whiteSpace: 'pre-line' }}>{state.statusText}</span>
+          <Spinner color={themeColor.brand} />
+          <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center', lineHeight: 1.5, letterSpacing: 1, whiteSpace: 'pre-line' }}>{state.statusText}</span>
         </div>
       </div>
     );
@@ -156,7 +157,7 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
               type="button"
               disabled={state.isHandingOff}
               onClick={() => void state.enterBeadingFromProofreading()}
-              style={{ border: 'none', borderRadius: 10, background: '#D9F95D', color: '#111827', fontSize: 13, fontWeight: 700, padding: '8px 14px' }}
+              style={{ border: 'none', borderRadius: 10, background: themeColor.accent, color: themeColor.textPrimary, fontSize: 13, fontWeight: 700, padding: '8px 14px' }}
             >
               下一步
             </button>
@@ -187,8 +188,8 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
         </div>
         {state.isRechecking && (
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
-            <div style={{ background: '#FFFFFF', borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, maxWidth: 300 }}>
-              <Spinner color="#8B5CF6" />
+            <div style={{ background: themeColor.surface, borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, maxWidth: 300 }}>
+              <Spinner color={themeColor.brand} />
               <span style={{ fontSize: 15, fontWeight: 700, textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-line' }}>{`正在复核 ${colorBucketLabel(state.sliceBucketHex, state.palette) || '当前颜色'}...\n仅针对当前颜色桶执行纯 OCR`}</span>
             </div>
           </div>
@@ -199,13 +200,13 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
 }
 
 const MODES: readonly { mode: ProofreadingViewMode; label: string; border: string }[] = [
-  { mode: 'grid', label: '全图网格', border: '#8B5CF6' },
+  { mode: 'grid', label: '全图网格', border: themeColor.brand },
   { mode: 'slices', label: '碎片校对', border: '#C0EB6A' },
 ];
 
 function ModeSwitch({ mode, onChange }: { mode: ProofreadingViewMode; onChange: (mode: ProofreadingViewMode) => void }): ReactNode {
   return (
-    <div style={{ background: '#FFFFFF', padding: '8px 16px', flex: 'none' }}>
+    <div style={{ background: themeColor.surface, padding: '8px 16px', flex: 'none' }}>
       <div role="tablist" style={{ height: 40, borderRadius: 8, background: '#F5F5F5', display: 'flex', padding: 3, boxSizing: 'border-box', gap: 3 }}>
         {MODES.map((entry) => {
           const current = entry.mode === mode;
@@ -218,7 +219,7 @@ function ModeSwitch({ mode, onChange }: { mode: ProofreadingViewMode; onChange: 
               onClick={() => {
                 onChange(entry.mode);
               }}
-              style={{ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? '#111827' : '#6B7280', background: current ? '#FFFFFF' : 'transparent', border: current ? `1.5px solid ${entry.border}` : '1.5px solid transparent', boxShadow: current ? '0 1px 4px rgba(0,0,0,0.12)' : 'none' }}
+              style={{ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? themeColor.textPrimary : themeColor.textSecondary, background: current ? themeColor.surface : 'transparent', border: current ? `1.5px solid ${entry.border}` : '1.5px solid transparent', boxShadow: current ? '0 1px 4px rgba(0,0,0,0.12)' : 'none' }}
             >
               {entry.label}
             </button>
@@ -251,7 +252,7 @@ function WholeGridView({ state, strip }: { state: ProofreadingState; strip: Stri
           }}
         />
       )}
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + var(--safe-area-inset-bottom, 0px))', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.08)' }}>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + var(--safe-area-inset-bottom, 0px))', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.08)' }}>
         <button
           type="button"
           aria-label="展开已识别颜色"
@@ -260,7 +261,7 @@ function WholeGridView({ state, strip }: { state: ProofreadingState; strip: Stri
           }}
           style={{ display: 'flex', width: '100%', height: 24, alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', padding: 0 }}
         >
-          <Icon src={arrowUpIcon} size={20} color="#9CA3AF" />
+          <Icon src={arrowUpIcon} size={20} color={themeColor.textTertiary} />
         </button>
         <div style={{ display: 'flex', alignItems: 'center', height: 76 }}>
           <div
@@ -284,15 +285,15 @@ function WholeGridView({ state, strip }: { state: ProofreadingState; strip: Stri
               );
             })}
           </div>
-          <span style={{ width: 1, height: 28, background: '#E5E7EB', flex: 'none' }} />
+          <span style={{ width: 1, height: 28, background: themeColor.border, flex: 'none' }} />
           <button
             type="button"
             onClick={() => {
               state.openRecognizedColorsChooser();
             }}
-            style={{ width: 56, flex: 'none', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, fontSize: 11, color: '#6B7280' }}
+            style={{ width: 56, flex: 'none', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, fontSize: 11, color: themeColor.textSecondary }}
           >
-            <Icon src={gridIcon} size={22} color="#6B7280" />
+            <Icon src={gridIcon} size={22} color={themeColor.textSecondary} />
             全部
           </button>
         </div>

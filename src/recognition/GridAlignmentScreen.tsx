@@ -12,8 +12,9 @@ import { ZoomPanGesture } from '../app/ui/zoomPanGesture';
 import { AlignmentState, DragAnchor, fitPhoto, type AlignmentDeps, type GridNudge } from './gridAlignment';
 import { paintAlignedGrid, paintGridAdjustment, photoToScreen } from './gridAlignmentPainters';
 import { analyzeGridLocally } from './localGridEngine';
+import { themeColor } from '../app/theme';
 
-const ACCENT = '#D9F95D';
+const ACCENT = themeColor.accent;
 const LIMITS: ViewLimits = { minScale: 0.5, maxScale: 10, margin: Number.POSITIVE_INFINITY };
 const HANDLE = 36;
 
@@ -205,14 +206,14 @@ export function GridAlignmentScreen({ photoPath, analyze = analyzeGridLocally }:
           </>
         )}
       </div>
-      <div style={{ background: '#2A2A2A', borderRadius: '16px 16px 0 0', padding: '16px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', color: '#FFFFFF' }}>
+      <div style={{ background: '#2A2A2A', borderRadius: '16px 16px 0 0', padding: '16px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', color: themeColor.onBrand }}>
         {state.isManualTuning ? <TuningPanel state={state} /> : <EnginePanel state={state} />}
       </div>
     </div>
   );
 }
 
-const headerButton: CSSProperties = { border: 'none', background: 'transparent', color: '#8B5CF6', fontSize: 16, fontWeight: 600, padding: '8px 12px' };
+const headerButton: CSSProperties = { border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 16, fontWeight: 600, padding: '8px 12px' };
 const engineButton: CSSProperties = { flex: 1, height: 48, borderRadius: 24, fontSize: 16, fontWeight: 600 };
 
 function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
@@ -233,10 +234,10 @@ function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
         </div>
       ) : (
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: ACCENT, color: '#000000', border: 'none' }}>
+          <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: ACCENT, color: themeColor.black, border: 'none' }}>
             小图识别
           </button>
-          <button type="button" onClick={() => void state.runLocalGridAnalysis('large')} style={{ ...engineButton, background: 'transparent', color: '#FFFFFF', border: '1px solid #FFFFFF' }}>
+          <button type="button" onClick={() => void state.runLocalGridAnalysis('large')} style={{ ...engineButton, background: 'transparent', color: themeColor.onBrand, border: `1px solid ${themeColor.surface}` }}>
             大图识别
           </button>
         </div>
@@ -245,7 +246,7 @@ function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
   );
 }
 
-const squareButton: CSSProperties = { width: 44, height: 44, borderRadius: 8, border: 'none', background: '#3A3A3A', color: '#FFFFFF', fontSize: 18 };
+const squareButton: CSSProperties = { width: 44, height: 44, borderRadius: 8, border: 'none', background: '#3A3A3A', color: themeColor.onBrand, fontSize: 18 };
 
 function NudgeButton({ state, step, label, text }: { state: AlignmentState; step: GridNudge; label: string; text: string }): ReactNode {
   return (
@@ -260,7 +261,7 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <strong>手动微调网格</strong>
-        <button type="button" aria-label="关闭" onClick={() => { state.leaveManualGridTuning(); }} style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 20 }}>
+        <button type="button" aria-label="关闭" onClick={() => { state.leaveManualGridTuning(); }} style={{ border: 'none', background: 'transparent', color: themeColor.onBrand, fontSize: 20 }}>
           ×
         </button>
       </div>
@@ -294,7 +295,7 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
         type="button"
         disabled={state.isAnalyzing}
         onClick={() => { state.confirmGridAlignment(); }}
-        style={{ height: 48, borderRadius: 24, border: 'none', background: ACCENT, color: '#000000', fontSize: 16, fontWeight: 600 }}
+        style={{ height: 48, borderRadius: 24, border: 'none', background: ACCENT, color: themeColor.black, fontSize: 16, fontWeight: 600 }}
       >
         确认对齐，进入下一步
       </button>}

@@ -18,8 +18,9 @@ import { decodeImage, encodeJpeg } from '../platform/imageCodec';
 import { cropToJpeg } from '../platform/imageEditor';
 import { runWorkerJob } from '../platform/worker';
 import { createSharpenWorkerJob, ProcessingState, TIP_FADE_MS } from './imageProcessing';
+import { themeColor } from '../app/theme';
 
-const ACCENT = '#D9F95D';
+const ACCENT = themeColor.accent;
 const CROP_SETTINGS: CropViewSettings = { accent: ACCENT, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20, maxZoom: 8 };
 
 export function buildPatternImageProcessingScreen(args: PatternImageProcessingPageArgs): ReactNode {
@@ -74,10 +75,10 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
     [state],
   );
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#000000', color: '#FFFFFF' }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.black, color: themeColor.onBrand }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, paddingTop: 'var(--safe-area-inset-top, 0px)', position: 'relative' }}>
         <button type="button" aria-label="返回" onClick={() => { closeRoute(context); }} style={{ border: 'none', background: 'transparent', padding: 12 }}>
-          <Icon src={backIcon} size={24} color="#FFFFFF" />
+          <Icon src={backIcon} size={24} color={themeColor.surface} />
         </button>
         <span style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', fontWeight: 700, fontSize: 18, pointerEvents: 'none' }}>图纸处理</span>
       </div>
@@ -122,7 +123,7 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
         {tools.map(([label, icon, run, highlighted]) => (
           <button key={label} type="button" onClick={run} style={{ border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
             <span style={{ width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', background: highlighted ? ACCENT : 'rgba(255, 255, 255, 0.1)' }}>
-              <Icon src={icon} size={22} color={highlighted ? '#000000' : '#FFFFFF'} />
+              <Icon src={icon} size={22} color={highlighted ? themeColor.black : themeColor.surface} />
             </span>
             <span style={{ fontSize: 12, color: highlighted ? ACCENT : 'rgba(255, 255, 255, 0.7)', fontWeight: highlighted ? 700 : 400 }}>{label}</span>
           </button>

@@ -6,8 +6,9 @@ import { Icon } from '../app/ui/Icon';
 import { useElementSize } from '../app/ui/useElementSize';
 import { chipColors, colorBucketLabel, orderedColorBuckets, sliceKey, sliceKeyAtPosition, SLICE_COLUMNS, SLICE_GAP, SLICE_PADDING, type ProofreadingState } from './proofreading';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
+import { themeColor } from '../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 /** How long a finger rests before a drag selection starts, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 450;
 const LONG_PRESS_SLOP = 8;
@@ -33,7 +34,7 @@ export function ColorChip({ hex, label, count, picked, onTap }: { hex: string; l
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: whiteLabel ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+          color: whiteLabel ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
           fontWeight: 700,
           fontSize: hex === NO_BEAD_HEX ? 10 : 12,
           overflow: 'hidden',
@@ -43,7 +44,7 @@ export function ColorChip({ hex, label, count, picked, onTap }: { hex: string; l
       >
         {label}
       </span>
-      <span style={{ fontSize: 10, fontWeight: 500, color: '#6B7280' }}>{`${String(count)}个`}</span>
+      <span style={{ fontSize: 10, fontWeight: 500, color: themeColor.textSecondary }}>{`${String(count)}个`}</span>
     </button>
   );
 }
@@ -51,12 +52,12 @@ export function ColorChip({ hex, label, count, picked, onTap }: { hex: string; l
 export function ActionBar({ bottom, onDelete, onReplace }: { bottom: number | string; onDelete: () => void; onReplace: () => void }): ReactNode {
   const item: CSSProperties = { border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, fontWeight: 600, padding: '10px 16px' };
   return (
-    <div data-testid="proofreading-action-bar" style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom, background: '#FFFFFF', borderRadius: 12, boxShadow: '0 2px 12px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center' }}>
+    <div data-testid="proofreading-action-bar" style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom, background: themeColor.surface, borderRadius: 12, boxShadow: '0 2px 12px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center' }}>
       <button type="button" onClick={onDelete} style={{ ...item, color: '#F44336' }}>
         <Icon src={deleteIcon} size={18} color="#F44336" />
         删除
       </button>
-      <span style={{ width: 1, height: 20, background: '#E5E7EB' }} />
+      <span style={{ width: 1, height: 20, background: themeColor.border }} />
       <button type="button" onClick={onReplace} style={{ ...item, color: VIOLET }}>
         <Icon src={replaceIcon} size={18} color={VIOLET} />
         替换
@@ -77,7 +78,7 @@ function SliceTile({ cell, photoPath, imageWidth, imageHeight, side, selected, o
       aria-pressed={selected}
       aria-label={`碎片 ${String(cell.row + 1)}-${String(cell.col + 1)}`}
       onClick={onTap}
-      style={{ width: side, height: side, padding: 0, boxSizing: 'border-box', borderRadius: 4, background: '#FFFFFF', border: selected ? `2px solid ${VIOLET}` : '1px solid #E0E0E0', overflow: 'hidden', position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `${String(side)}px` }}
+      style={{ width: side, height: side, padding: 0, boxSizing: 'border-box', borderRadius: 4, background: themeColor.surface, border: selected ? `2px solid ${VIOLET}` : '1px solid #E0E0E0', overflow: 'hidden', position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `${String(side)}px` }}
     >
       <img
         src={photoPath}
@@ -114,7 +115,7 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
   const selectedCount = state.selectedSliceKeys.size;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 90, flex: 'none', background: '#FFFFFF', display: 'flex', alignItems: 'center', overflowX: 'auto', gap: 12, padding: '0 12px', borderBottom: '1px solid #EEEEEE' }}>
+      <div style={{ height: 90, flex: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', overflowX: 'auto', gap: 12, padding: '0 12px', borderBottom: '1px solid #EEEEEE' }}>
         {buckets.map((bucket) => (
           <ColorChip
             key={bucket.hex}
@@ -211,13 +212,13 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
           />
         )}
       </div>
-      <div style={{ flex: 'none', background: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px calc(12px + var(--safe-area-inset-bottom, 0px))', borderTop: '1px solid #EEEEEE' }}>
-        <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: '#111827' }}>{`已选 ${String(selectedCount)} 个碎片`}</span>
+      <div style={{ flex: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px calc(12px + var(--safe-area-inset-bottom, 0px))', borderTop: '1px solid #EEEEEE' }}>
+        <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{`已选 ${String(selectedCount)} 个碎片`}</span>
         <button
           type="button"
           disabled={cells.length === 0 || state.isRechecking}
           onClick={() => void state.applySliceRecheck(cells)}
-          style={{ border: `1px solid ${VIOLET}`, borderRadius: 20, background: '#FFFFFF', color: VIOLET, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
+          style={{ border: `1px solid ${VIOLET}`, borderRadius: 20, background: themeColor.surface, color: VIOLET, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
         >
           <Icon src={scannerIcon} size={16} color={VIOLET} />
           二次识别
@@ -228,7 +229,7 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
           onClick={() => {
             state.toggleSelectAll();
           }}
-          style={{ border: 'none', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, ...(state.allSlicesSelected ? { background: '#EEEEEE', color: '#111827' } : { background: VIOLET, color: '#FFFFFF' }), opacity: cells.length === 0 ? 0.5 : 1 }}
+          style={{ border: 'none', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, ...(state.allSlicesSelected ? { background: '#EEEEEE', color: themeColor.textPrimary } : { background: VIOLET, color: themeColor.onBrand }), opacity: cells.length === 0 ? 0.5 : 1 }}
         >
           {state.allSlicesSelected ? '取消全选' : '全选'}
         </button>

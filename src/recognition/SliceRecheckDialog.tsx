@@ -2,12 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { chipColors } from './proofreading';
 import { NO_BEAD_HEX } from './recognitionModels';
 import { groupSliceChanges, sliceChangeKey, type SliceRecheckChange, type SliceRecheckResult } from './sliceRecheck';
+import { themeColor } from '../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 function CodeChip({ code, hex }: { code: string; hex: string }): ReactNode {
   const { fill, whiteLabel } = chipColors(hex);
-  return <span style={{ minWidth: 34, padding: '2px 6px', borderRadius: 6, background: hex === NO_BEAD_HEX ? '#BDBDBD' : fill, color: whiteLabel ? '#FFFFFF' : 'rgba(0,0,0,0.87)', fontSize: 11, fontWeight: 700, textAlign: 'center' }}>{code === '' ? '?' : code}</span>;
+  return <span style={{ minWidth: 34, padding: '2px 6px', borderRadius: 6, background: hex === NO_BEAD_HEX ? '#BDBDBD' : fill, color: whiteLabel ? themeColor.onBrand : 'rgba(0,0,0,0.87)', fontSize: 11, fontWeight: 700, textAlign: 'center' }}>{code === '' ? '?' : code}</span>;
 }
 
 function topVotes(votes: ReadonlyMap<string, number>): string {
@@ -56,9 +57,9 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
     setTargets(new Set([...targets, change.newCode]));
   };
   return (
-    <div role="dialog" aria-label="局部二次识别建议" style={{ width: 'min(760px, calc(100vw - 32px))', maxHeight: '82vh', background: '#FFFFFF', borderRadius: 16, padding: 16, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#111827' }}>局部二次识别建议</div>
-      <div style={{ fontSize: 13, color: '#374151', whiteSpace: 'pre-line' }}>{`当前颜色桶：${bucketLabel === '' ? '未知颜色' : bucketLabel}\n识别到变化 ${String(result.changes.length)} 处，识别命中 ${String(result.hitCount)}/${String(result.selectedCount)} 个碎片`}</div>
+    <div role="dialog" aria-label="局部二次识别建议" style={{ width: 'min(760px, calc(100vw - 32px))', maxHeight: '82vh', background: themeColor.surface, borderRadius: 16, padding: 16, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>局部二次识别建议</div>
+      <div style={{ fontSize: 13, color: themeColor.textBody, whiteSpace: 'pre-line' }}>{`当前颜色桶：${bucketLabel === '' ? '未知颜色' : bucketLabel}\n识别到变化 ${String(result.changes.length)} 处，识别命中 ${String(result.hitCount)}/${String(result.selectedCount)} 个碎片`}</div>
       <div style={{ fontSize: 14, fontWeight: 600 }}>选择要应用的目标颜色</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {initial.groups.map((group) => {
@@ -73,7 +74,7 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
               onClick={() => {
                 toggleTarget(group.code, group.changes);
               }}
-              style={{ display: 'flex', alignItems: 'center', gap: 6, borderRadius: 16, padding: '6px 10px', fontSize: 13, border: on ? `1.5px solid ${VIOLET}` : '1px solid #E5E7EB', background: on ? '#F5F3FF' : '#FFFFFF' }}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, borderRadius: 16, padding: '6px 10px', fontSize: 13, border: on ? `1.5px solid ${VIOLET}` : `1px solid ${themeColor.border}`, background: on ? themeColor.brandTint : themeColor.surface }}
             >
               <span style={{ width: 12, height: 12, borderRadius: 6, background: hex === NO_BEAD_HEX ? '#BDBDBD' : chipColors(hex).fill }} />
               {`${bucketLabel} -> ${group.code}  ${String(picked)}/${String(group.changes.length)}`}
@@ -81,11 +82,11 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
           );
         })}
       </div>
-      <div style={{ fontSize: 13, background: '#F9FAFB', borderRadius: 8, padding: 8, whiteSpace: 'pre-line' }}>{`已选目标颜色：${targets.size === 0 ? '未选择' : [...targets].join('、')}\n将应用变化：${String(chosen.length)} 处`}</div>
+      <div style={{ fontSize: 13, background: themeColor.surfaceMuted, borderRadius: 8, padding: 8, whiteSpace: 'pre-line' }}>{`已选目标颜色：${targets.size === 0 ? '未选择' : [...targets].join('、')}\n将应用变化：${String(chosen.length)} 处`}</div>
       <div style={{ fontSize: 14, fontWeight: 600 }}>变化碎片预览</div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {shown.length === 0 ? (
-          <div style={{ color: '#9CA3AF', fontSize: 13 }}>请先勾选要应用的目标颜色</div>
+          <div style={{ color: themeColor.textTertiary, fontSize: 13 }}>请先勾选要应用的目标颜色</div>
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
             {shown.map((change) => {
@@ -99,14 +100,14 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
                   onClick={() => {
                     toggleCard(change);
                   }}
-                  style={{ aspectRatio: '0.74', borderRadius: 10, padding: 6, display: 'flex', flexDirection: 'column', gap: 4, border: selected ? `2px solid ${VIOLET}` : '1px solid #E5E7EB', background: selected ? '#FFF7ED' : '#FFFFFF', fontSize: 11, color: '#374151', minWidth: 0 }}
+                  style={{ aspectRatio: '0.74', borderRadius: 10, padding: 6, display: 'flex', flexDirection: 'column', gap: 4, border: selected ? `2px solid ${VIOLET}` : `1px solid ${themeColor.border}`, background: selected ? '#FFF7ED' : themeColor.surface, fontSize: 11, color: themeColor.textBody, minWidth: 0 }}
                 >
-                  <span style={{ position: 'relative', width: '100%', flex: 1, overflow: 'hidden', borderRadius: 6, background: '#F3F4F6' }}>
+                  <span style={{ position: 'relative', width: '100%', flex: 1, overflow: 'hidden', borderRadius: 6, background: themeColor.divider }}>
                     <svg viewBox={`${String(cell.left)} ${String(cell.top)} ${String(cell.width)} ${String(cell.height)}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
                       <image href={photoPath} x={0} y={0} width={imageWidth} height={imageHeight} preserveAspectRatio="none" style={{ imageOrientation: 'none' }} />
                     </svg>
-                    {cell.code !== '' && <span style={{ position: 'absolute', right: 2, bottom: 2, background: 'rgba(17,24,39,0.8)', color: '#FFFFFF', borderRadius: 4, padding: '0 3px', fontSize: 9 }}>{cell.code}</span>}
-                    <span style={{ position: 'absolute', right: 2, top: 2, width: 16, height: 16, borderRadius: 8, background: selected ? VIOLET : '#D1D5DB', color: '#FFFFFF', fontSize: 11, lineHeight: '16px' }}>{selected ? '✓' : '−'}</span>
+                    {cell.code !== '' && <span style={{ position: 'absolute', right: 2, bottom: 2, background: 'rgba(17,24,39,0.8)', color: themeColor.onBrand, borderRadius: 4, padding: '0 3px', fontSize: 9 }}>{cell.code}</span>}
+                    <span style={{ position: 'absolute', right: 2, top: 2, width: 16, height: 16, borderRadius: 8, background: selected ? VIOLET : themeColor.borderStrong, color: themeColor.onBrand, fontSize: 11, lineHeight: '16px' }}>{selected ? '✓' : '−'}</span>
                   </span>
                   <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
                     <CodeChip code={change.currentCode} hex={change.currentHex} />→<CodeChip code={change.newCode} hex={change.newHex} />
@@ -125,7 +126,7 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
           onClick={() => {
             onClose(undefined);
           }}
-          style={{ border: '1px solid #E5E7EB', background: '#FFFFFF', borderRadius: 20, padding: '8px 16px', fontSize: 14 }}
+          style={{ border: `1px solid ${themeColor.border}`, background: themeColor.surface, borderRadius: 20, padding: '8px 16px', fontSize: 14 }}
         >
           暂不应用
         </button>
@@ -135,7 +136,7 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
           onClick={() => {
             onClose(chosen);
           }}
-          style={{ border: 'none', background: VIOLET, color: '#FFFFFF', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, opacity: targets.size === 0 ? 0.5 : 1 }}
+          style={{ border: 'none', background: VIOLET, color: themeColor.onBrand, borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, opacity: targets.size === 0 ? 0.5 : 1 }}
         >
           {chosen.length >= 1 ? `应用已选变化 (${String(chosen.length)})` : '应用已选变化'}
         </button>

@@ -5,6 +5,7 @@
 import type { ViewTransform } from '../app/ui/viewTransform';
 import { imageToLayoutPoint, type PhotoPlacement, type Point } from './gridAlignment';
 import type { GridGeometry } from './recognitionModels';
+import { themeColor } from '../app/theme';
 
 export interface AlignedGridInput {
   readonly grid: GridGeometry;
@@ -76,7 +77,7 @@ export function paintGridAdjustment(ctx: CanvasRenderingContext2D, size: { width
     ctx.lineTo(b.x, a.y + height * third);
   }
   ctx.stroke();
-  ctx.strokeStyle = '#D9F95D';
+  ctx.strokeStyle = themeColor.accent;
   ctx.lineWidth = 2;
   ctx.strokeRect(a.x, a.y, width, height);
   for (const [corner, color] of [

@@ -1,4 +1,5 @@
 import type { GridGeometry } from './recognitionModels';
+import { themeColor } from '../app/theme';
 
 /** The service's or the device's grid over the photo fitted (contain) and centred in the area. */
 export function paintRecognitionGridOverlay(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, grid: GridGeometry): void {
@@ -33,7 +34,7 @@ export function paintRecognitionGridOverlay(ctx: CanvasRenderingContext2D, size:
     ctx.lineTo(right, y);
   }
   ctx.stroke();
-  ctx.strokeStyle = '#8B5CF6';
+  ctx.strokeStyle = themeColor.brand;
   ctx.lineWidth = 1.8;
   ctx.strokeRect(left, top, right - left, bottom - top);
   ctx.restore();

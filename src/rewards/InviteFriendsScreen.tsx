@@ -21,8 +21,9 @@ import { invitePageHost } from './invitePageHost';
 import { createRewardsControllers } from './rewardsControllers';
 import { invitePosterSize, POSTER_CORNER, inviteQrBox, type PosterSize } from './inviteModel';
 import { captureInvitePoster, loadInvitePosterInput, paintInvitePoster, type InvitePosterInput } from './invitePoster';
+import { themeColor } from '../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 /** A tile of the share sheet: icon over label on light purple. */
 export function InviteActionButton({ icon, label, action }: { icon: string; label: string; action: () => void }): ReactNode {
@@ -30,18 +31,18 @@ export function InviteActionButton({ icon, label, action }: { icon: string; labe
     <button
       type="button"
       onClick={action}
-      style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '16px 8px', borderRadius: 14, background: '#F5F3FF', border: `1px solid ${PRIMARY}`, cursor: 'pointer' }}
+      style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '16px 8px', borderRadius: 14, background: themeColor.brandTint, border: `1px solid ${PRIMARY}`, cursor: 'pointer' }}
     >
       <Icon src={icon} size={24} color={PRIMARY} />
-      <span style={{ fontSize: 13, fontWeight: 600, color: '#111827' }}>{label}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>{label}</span>
     </button>
   );
 }
 
 function showShareSheet(context: PageContext, onSave: () => void, onSend: () => void): void {
   void context.navigator.showBottomSheet((route) => (
-    <div style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: `10px 20px calc(20px + ${SAFE_AREA_BOTTOM})` }}>
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: '#E5E7EB', margin: '0 auto 14px' }} />
+    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `10px 20px calc(20px + ${SAFE_AREA_BOTTOM})` }}>
+      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.border, margin: '0 auto 14px' }} />
       <div style={{ fontSize: 16, fontWeight: 700, textAlign: 'center', marginBottom: 16 }}>邀请好友</div>
       <div style={{ display: 'flex', gap: 12 }}>
         <InviteActionButton
@@ -85,7 +86,7 @@ function InvitePoster({ size, input }: { size: PosterSize; input: InvitePosterIn
       <canvas ref={canvas} data-testid="invite-poster" role="img" aria-label="邀请海报" style={{ width: size.width, height: size.height, display: 'block' }} />
       {input !== undefined && input.qr === undefined && (
         <div style={{ position: 'absolute', left: box.x, top: box.y, width: box.side, height: box.side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon src={qrIcon} size={box.side * 0.6} color="#9CA3AF" />
+          <Icon src={qrIcon} size={box.side * 0.6} color={themeColor.textTertiary} />
         </div>
       )}
     </div>
@@ -149,8 +150,8 @@ export function InviteFriendsScreen(): ReactNode {
       <PullToRefresh onRefresh={() => controller.loadInvitePage(false)}>
         <div style={{ padding: '16px 20px 32px', display: 'flex', flexDirection: 'column', gap: 16, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
           <div style={{ textAlign: 'center' }}>
-            <div style={{ fontSize: 22, fontWeight: 800, color: '#111827' }}>邀请好友，一起拼豆</div>
-            <div style={{ fontSize: 13, color: '#6B7280', marginTop: 6 }}>
+            <div style={{ fontSize: 22, fontWeight: 800, color: themeColor.textPrimary }}>邀请好友，一起拼豆</div>
+            <div style={{ fontSize: 13, color: themeColor.textSecondary, marginTop: 6 }}>
               每成功邀请一位好友，即可获得 <span style={{ color: PRIMARY, fontWeight: 700 }}>{rewardPerInvite}</span> 积分
             </div>
           </div>
@@ -162,21 +163,21 @@ export function InviteFriendsScreen(): ReactNode {
               onClick={() => {
                 showShareSheet(context, () => void controller.saveInvitePoster(), () => void controller.shareInviteToWeChat());
               }}
-              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: 'none', background: PRIMARY, color: '#FFFFFF', fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: saving || sharing ? 0.5 : 1 }}
+              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: saving || sharing ? 0.5 : 1 }}
             >
-              <Icon src={shareIcon} size={18} color="#FFFFFF" />
+              <Icon src={shareIcon} size={18} color={themeColor.surface} />
               邀请好友
             </button>
             <button
               type="button"
               onClick={() => void pushPage(context, inviteRecordsPage, undefined)}
-              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: `1px solid ${PRIMARY}`, background: '#FFFFFF', color: PRIMARY, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: `1px solid ${PRIMARY}`, background: themeColor.surface, color: PRIMARY, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
             >
               <Icon src={historyIcon} size={18} color={PRIMARY} />
               邀请记录
             </button>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 14, borderRadius: 14, background: '#F5F3FF', fontSize: 13, color: '#374151' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 14, borderRadius: 14, background: themeColor.brandTint, fontSize: 13, color: themeColor.textBody }}>
             <Icon src={starIcon} size={18} color={PRIMARY} />
             <span>
               已邀请 {invitedCount} 位好友，累计获得 {rewardTotal} 积分
@@ -187,7 +188,7 @@ export function InviteFriendsScreen(): ReactNode {
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
       <PageHeader title="邀请好友" />
       {body}
     </div>

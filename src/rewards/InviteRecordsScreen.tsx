@@ -15,14 +15,15 @@ import { Spinner } from '../app/ui/Spinner';
 import { invitePageHost } from './invitePageHost';
 import { createRewardsControllers } from './rewardsControllers';
 import { formatInviteRecordTime, inviteRecordName, inviteRecordTime } from './inviteModel';
+import { themeColor } from '../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 export function InviteStatCell({ value, label }: { value: string; label: string }): ReactNode {
   return (
     <div style={{ flex: '1 1 0', textAlign: 'center' }}>
       <div style={{ fontSize: 20, fontWeight: 800, color: PRIMARY }}>{value}</div>
-      <div style={{ fontSize: 11, color: '#6B7280', marginTop: 4 }}>{label}</div>
+      <div style={{ fontSize: 11, color: themeColor.textSecondary, marginTop: 4 }}>{label}</div>
     </div>
   );
 }
@@ -31,7 +32,7 @@ function RecordAvatar({ url }: { url: string }): ReactNode {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed) {
     return (
-      <div style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon src={personIcon} size={24} color={PRIMARY} />
       </div>
     );
@@ -52,13 +53,13 @@ function RecordAvatar({ url }: { url: string }): ReactNode {
 
 function RecordRow({ record, reward }: { record: JsonObject; reward: number }): ReactNode {
   return (
-    <div data-testid="invite-record" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, background: '#FFFFFF', borderRadius: 14, border: '1px solid #F3F4F6' }}>
+    <div data-testid="invite-record" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, background: themeColor.surface, borderRadius: 14, border: `1px solid ${themeColor.divider}` }}>
       <RecordAvatar url={resolveRelativeImageUrl(record.avatar)} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 14, fontWeight: 700, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{inviteRecordName(record)}</div>
-        <div style={{ fontSize: 11, color: '#9CA3AF', marginTop: 4 }}>{formatInviteRecordTime(inviteRecordTime(record))}</div>
+        <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{inviteRecordName(record)}</div>
+        <div style={{ fontSize: 11, color: themeColor.textTertiary, marginTop: 4 }}>{formatInviteRecordTime(inviteRecordTime(record))}</div>
       </div>
-      <span style={{ flex: 'none', fontSize: 12, fontWeight: 600, color: PRIMARY, background: '#EDE9FE', borderRadius: 12, padding: '4px 10px' }}>+{reward}积分</span>
+      <span style={{ flex: 'none', fontSize: 12, fontWeight: 600, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 12, padding: '4px 10px' }}>+{reward}积分</span>
     </div>
   );
 }
@@ -99,11 +100,11 @@ export function InviteRecordsScreen(): ReactNode {
   } else {
     body = (
       <>
-        <div style={{ display: 'flex', alignItems: 'center', padding: '16px 0', background: '#FFFFFF', borderRadius: 16, border: '1px solid #F3F4F6', marginBottom: 16 }}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '16px 0', background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, marginBottom: 16 }}>
           <InviteStatCell value={String(total)} label="已邀请好友" />
-          <div style={{ width: 1, height: 32, background: '#F3F4F6' }} />
+          <div style={{ width: 1, height: 32, background: themeColor.divider }} />
           <InviteStatCell value={String(rewardTotal)} label="累计获得积分" />
-          <div style={{ width: 1, height: 32, background: '#F3F4F6' }} />
+          <div style={{ width: 1, height: 32, background: themeColor.divider }} />
           <InviteStatCell value={String(rewardPerInvite)} label="每位奖励积分" />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -111,14 +112,14 @@ export function InviteRecordsScreen(): ReactNode {
             <RecordRow key={index} record={record} reward={rewardPerInvite} />
           ))}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 16, fontSize: 12, color: '#9CA3AF' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16, fontSize: 12, color: themeColor.textTertiary }}>
           {loadingMore ? <Spinner color={PRIMARY} size={28} /> : !hasMore ? '没有更多记录了' : null}
         </div>
       </>
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="邀请记录" />
       <PullToRefresh
         onRefresh={() => controller.loadInviteRecords(true)}

@@ -10,7 +10,7 @@ import { ensureLoggedIn, handleSessionExpiredError, showLoginRequiredDialog } fr
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
 import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
@@ -21,14 +21,14 @@ import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
 
-const LIME = '#D9F95D';
+const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
-const card = { background: '#FFFFFF', borderRadius: 20, padding: 16, marginTop: 14 } as const;
+const card = { background: themeColor.surface, borderRadius: 20, padding: 16, marginTop: 14 } as const;
 
 function CardTitle({ title, trailing }: { title: string; trailing: ReactNode }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <h2 style={{ position: 'relative', margin: 0, fontSize: 17, fontWeight: 800, color: '#111827' }}>
+      <h2 style={{ position: 'relative', margin: 0, fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>
         <span style={{ position: 'absolute', left: 0, right: 0, bottom: 1, height: 7, background: LIME, borderRadius: 4, zIndex: 0 }} />
         <span style={{ position: 'relative' }}>{title}</span>
       </h2>
@@ -73,7 +73,7 @@ export function TaskCenterScreen(): ReactNode {
   if (s.loading) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={appTheme.primary} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (!s.loaded) {
@@ -81,11 +81,11 @@ export function TaskCenterScreen(): ReactNode {
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: 24 }}>
         <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 28 }}>
           <span style={{ width: 56, height: 56, borderRadius: 16, background: LIME, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon src={checkCircleIcon} size={30} color="#111827" />
+            <Icon src={checkCircleIcon} size={30} color={themeColor.textPrimary} />
           </span>
-          <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>登录后查看任务中心</div>
-          <div style={{ fontSize: 13, color: '#6B7280', textAlign: 'center' }}>完成每日任务、签到领奖励、累计更多积分</div>
-          <button type="button" onClick={() => void flows.promptTaskCenterLogin()} style={{ width: '100%', height: 46, border: 'none', borderRadius: 23, background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' }}>
+          <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>登录后查看任务中心</div>
+          <div style={{ fontSize: 13, color: themeColor.textSecondary, textAlign: 'center' }}>完成每日任务、签到领奖励、累计更多积分</div>
+          <button type="button" onClick={() => void flows.promptTaskCenterLogin()} style={{ width: '100%', height: 46, border: 'none', borderRadius: 23, background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' }}>
             立即登录
           </button>
         </div>
@@ -93,23 +93,23 @@ export function TaskCenterScreen(): ReactNode {
     );
   } else {
     body = (
-      <PullToRefresh className="task-center-body" color={appTheme.primary} onRefresh={() => flows.refreshTaskCenter({ showLoading: false })}>
+      <PullToRefresh className="task-center-body" color={themeColor.brand} onRefresh={() => flows.refreshTaskCenter({ showLoading: false })}>
         <div style={{ padding: `calc(${SAFE_AREA_TOP} + 12px) 16px 24px` }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
           <div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ width: 34, height: 34, borderRadius: 10, border: 'none', background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-                <Icon src={backIcon} size={20} color="#111827" />
+              <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ width: 34, height: 34, borderRadius: 10, border: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+                <Icon src={backIcon} size={20} color={themeColor.textPrimary} />
               </button>
-              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: '#111827' }}>任务中心</h1>
+              <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800, color: themeColor.textPrimary }}>任务中心</h1>
             </div>
-            <div className="task-center-points" style={{ fontSize: 44, fontWeight: 900, color: '#111827', marginTop: 12 }}>
+            <div className="task-center-points" style={{ fontSize: 44, fontWeight: 900, color: themeColor.textPrimary, marginTop: 12 }}>
               {s.points}
             </div>
-            <div style={{ display: 'inline-flex', alignItems: 'center', gap: 4, marginTop: 4, padding: '4px 10px', borderRadius: 14, background: '#FFFFFF', fontSize: 12, color: '#374151' }}>
-              <Icon src={starIcon} size={14} color={appTheme.primary} />
+            <div style={{ display: 'inline-flex', alignItems: 'center', gap: 4, marginTop: 4, padding: '4px 10px', borderRadius: 14, background: themeColor.surface, fontSize: 12, color: themeColor.textBody }}>
+              <Icon src={starIcon} size={14} color={themeColor.brand} />
               积分
-              <Icon src={chevronIcon} size={14} color="#9CA3AF" />
+              <Icon src={chevronIcon} size={14} color={themeColor.textTertiary} />
             </div>
           </div>
           <SmileWithSparkles />
@@ -118,14 +118,14 @@ export function TaskCenterScreen(): ReactNode {
           <CardTitle
             title="连续打卡得奖励"
             trailing={
-              <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#6B7280' }}>
-                <Icon src={receiptIcon} size={14} color="#6B7280" />
+              <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: themeColor.textSecondary }}>
+                <Icon src={receiptIcon} size={14} color={themeColor.textSecondary} />
                 打卡记录
-                <Icon src={chevronIcon} size={14} color="#9CA3AF" />
+                <Icon src={chevronIcon} size={14} color={themeColor.textTertiary} />
               </span>
             }
           />
-          <div className="checkin-streak" style={{ fontSize: 13, color: '#6B7280', margin: '10px 0 12px' }}>
+          <div className="checkin-streak" style={{ fontSize: 13, color: themeColor.textSecondary, margin: '10px 0 12px' }}>
             已连续打卡{s.checkinInfo.streak}天，明天可领 +{s.checkinInfo.rewardAmount} 积分
           </div>
           <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
@@ -138,9 +138,9 @@ export function TaskCenterScreen(): ReactNode {
           <CardTitle
             title="赚更多积分"
             trailing={
-              <span style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: '#6B7280' }}>
+              <span style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: themeColor.textSecondary }}>
                 全部任务
-                <Icon src={chevronIcon} size={14} color="#9CA3AF" />
+                <Icon src={chevronIcon} size={14} color={themeColor.textTertiary} />
               </span>
             }
           />
@@ -156,7 +156,7 @@ export function TaskCenterScreen(): ReactNode {
                   onClick={() => {
                     controller.set({ tab });
                   }}
-                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? '#FFFFFF' : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? '#111827' : '#6B7280', fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
+                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
                 >
                   {TaskCenterTabType[tab].label}
                 </button>
@@ -165,9 +165,9 @@ export function TaskCenterScreen(): ReactNode {
           </div>
           {tasks.length === 0 ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
-              <Icon src={inboxIcon} size={36} color="#9CA3AF" />
-              <div style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>暂时没有任务</div>
-              <div style={{ fontSize: 12, color: '#6B7280' }}>下拉刷新后再看看</div>
+              <Icon src={inboxIcon} size={36} color={themeColor.textTertiary} />
+              <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>暂时没有任务</div>
+              <div style={{ fontSize: 12, color: themeColor.textSecondary }}>下拉刷新后再看看</div>
             </div>
           ) : (
             tasks.map((task, index) => <TaskRow key={`${task.id}-${String(index)}`} task={task} onTap={() => void flows.openTaskTarget(task)} />)

@@ -1,4 +1,4 @@
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import type { PageContext } from '../app/ui/navigator';
 
@@ -14,7 +14,7 @@ export async function showInsufficientPointsDialog(context: PageContext, ownedPo
     message: insufficientPointsMessage(ownedPoints, neededPoints),
     confirmText: '去做任务',
     cancelText: '取消',
-    confirmColor: appTheme.primary,
+    confirmColor: themeColor.brand,
   });
   return answer === true;
 }

@@ -1,6 +1,7 @@
 import { plainGetBytes } from '../app/api/plainHttp';
 import { decodeImageBytes } from '../platform/imageCodec';
 import { POSTER_CORNER, POSTER_PICTURE_MAX_BYTES, decodeInviteQrImage, inviteQrBox, type PosterSize } from './inviteModel';
+import { themeColor } from '../app/theme';
 
 /** A decoded picture the poster paints. */
 export type PosterPicture = ImageBitmap;
@@ -33,7 +34,7 @@ export function paintInvitePoster(ctx: PosterContext, size: PosterSize, input: I
   ctx.roundRect(0, 0, width, height, POSTER_CORNER);
   ctx.clip();
   if (input.background === undefined) {
-    ctx.fillStyle = '#EDE9FE';
+    ctx.fillStyle = themeColor.brandSoft;
     ctx.fillRect(0, 0, width, height);
   } else {
     ctx.drawImage(input.background, 0, 0, width, height);

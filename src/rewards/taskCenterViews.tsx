@@ -9,12 +9,12 @@ import shareIcon from '@material-design-icons/svg/outlined/ios_share.svg?url';
 import checkCircleIcon from '@material-design-icons/svg/outlined/check_circle.svg?url';
 import checkIcon from '@material-design-icons/svg/outlined/check.svg?url';
 import starIcon from '@material-design-icons/svg/outlined/star.svg?url';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { conditionRowFor, taskSubtitle, type CheckinDay, type ConditionRow } from './taskCenter';
 import type { TaskItem } from './taskRecords';
 
-const LIME = '#D9F95D';
+const LIME = themeColor.accent;
 
 const ROW_ICONS: Record<ConditionRow['icon'], string> = {
   calendar: calendarIcon,
@@ -31,12 +31,12 @@ const ROW_ICONS: Record<ConditionRow['icon'], string> = {
 export function SmileWithSparkles(): ReactNode {
   return (
     <svg width="92" height="80" viewBox="0 0 92 80" aria-hidden="true">
-      <circle cx="46" cy="44" r="30" fill={LIME} stroke="#111827" strokeWidth="2.5" />
-      <circle cx="36" cy="38" r="3.5" fill="#111827" />
-      <circle cx="56" cy="38" r="3.5" fill="#111827" />
-      <path d="M33 52 Q46 64 59 52" fill="none" stroke="#111827" strokeWidth="3" strokeLinecap="round" />
-      <path d="M80 10 l3 7 7 3 -7 3 -3 7 -3 -7 -7 -3 7 -3 z" fill={appTheme.primary} />
-      <path d="M12 8 l2 4 4 2 -4 2 -2 4 -2 -4 -4 -2 4 -2 z" fill={appTheme.primary} opacity="0.7" />
+      <circle cx="46" cy="44" r="30" fill={LIME} stroke={themeColor.textPrimary} strokeWidth="2.5" />
+      <circle cx="36" cy="38" r="3.5" fill={themeColor.textPrimary} />
+      <circle cx="56" cy="38" r="3.5" fill={themeColor.textPrimary} />
+      <path d="M33 52 Q46 64 59 52" fill="none" stroke={themeColor.textPrimary} strokeWidth="3" strokeLinecap="round" />
+      <path d="M80 10 l3 7 7 3 -7 3 -3 7 -3 -7 -7 -3 7 -3 z" fill={themeColor.brand} />
+      <path d="M12 8 l2 4 4 2 -4 2 -2 4 -2 -4 -4 -2 4 -2 z" fill={themeColor.brand} opacity="0.7" />
     </svg>
   );
 }
@@ -46,11 +46,11 @@ export function CheckinCell({ day, label, onTap }: { day: CheckinDay; label: str
   const future = day.status === 'future';
   const cell = (
     <>
-      <span style={{ fontSize: 11, color: day.isToday ? appTheme.primary : '#6B7280' }}>{label}</span>
-      <span style={{ width: 36, height: 36, borderRadius: 10, background: ticked ? LIME : '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon src={ticked ? checkIcon : starIcon} size={20} color={ticked ? '#111827' : future ? '#9CA3AF' : LIME} />
+      <span style={{ fontSize: 11, color: day.isToday ? themeColor.brand : themeColor.textSecondary }}>{label}</span>
+      <span style={{ width: 36, height: 36, borderRadius: 10, background: ticked ? LIME : themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon src={ticked ? checkIcon : starIcon} size={20} color={ticked ? themeColor.textPrimary : future ? themeColor.textTertiary : LIME} />
       </span>
-      <span className="checkin-date" style={{ fontSize: 11, color: future ? '#9CA3AF' : appTheme.primary }}>
+      <span className="checkin-date" style={{ fontSize: 11, color: future ? themeColor.textTertiary : themeColor.brand }}>
         {day.label}
       </span>
     </>
@@ -84,20 +84,20 @@ export function TaskRow({ task, onTap }: { task: TaskItem; onTap: () => void }):
   const row = conditionRowFor(task.conditionType);
   const button =
     task.userStatus === 2
-      ? { background: '#FFFFFF', color: '#6B7280', text: undefined, border: '1px solid #E5E7EB' }
+      ? { background: themeColor.surface, color: themeColor.textSecondary, text: undefined, border: `1px solid ${themeColor.border}` }
       : task.userStatus === 1
-        ? { background: appTheme.primary, color: '#FFFFFF', text: '领取', border: 'none' }
-        : { background: LIME, color: '#111827', text: '去完成', border: 'none' };
+        ? { background: themeColor.brand, color: themeColor.onBrand, text: '领取', border: 'none' }
+        : { background: LIME, color: themeColor.textPrimary, text: '去完成', border: 'none' };
   return (
     <div className="task-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0' }}>
       <span style={{ flex: 'none', width: 54, height: 54, borderRadius: 27, background: row.circle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon src={ROW_ICONS[row.icon]} size={26} color={row.glyph} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span className="task-title" style={{ fontSize: 15, fontWeight: 700, color: '#111827', maxHeight: '2.6em', overflow: 'hidden' }}>
+        <span className="task-title" style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, maxHeight: '2.6em', overflow: 'hidden' }}>
           {task.title}
         </span>
-        <span className="task-subtitle" style={{ fontSize: 12, color: '#6B7280' }}>
+        <span className="task-subtitle" style={{ fontSize: 12, color: themeColor.textSecondary }}>
           {taskSubtitle(task)}
         </span>
       </span>
@@ -107,7 +107,7 @@ export function TaskRow({ task, onTap }: { task: TaskItem; onTap: () => void }):
         onClick={onTap}
         style={{ flex: 'none', height: 38, minWidth: 72, padding: '0 16px', borderRadius: 19, border: button.border, background: button.background, color: button.color, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        {button.text ?? <Icon src={checkIcon} size={18} color="#6B7280" />}
+        {button.text ?? <Icon src={checkIcon} size={18} color={themeColor.textSecondary} />}
       </button>
     </div>
   );

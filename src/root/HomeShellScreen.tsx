@@ -14,7 +14,7 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import { HomeFeedScreen, loadMakeScreen, loadProfileTabScreen, loadStorageTabScreen } from './homeTabPages';
 import { LazyPage } from '../app/pages/LazyPage';
 import type { PageRegistration } from '../app/pages/pageRegistry';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import './homeShell.css';
 import { ErrorBoundary } from '../app/ui/ErrorBoundary';
@@ -114,7 +114,7 @@ export function HomeShellScreen(): ReactNode {
       <nav className="home-shell-bar" role="tablist">
         {HOME_TABS.map((tab, index) => {
           const active = index === currentIndex;
-          const color = active ? appTheme.bottomNavigation.selected : appTheme.bottomNavigation.unselected;
+          const color = active ? themeColor.brand : themeColor.textTertiary;
           return (
             <button
               key={index}

@@ -4,6 +4,7 @@ import type { JsonObject } from '../app/api/json';
 import type { PageContext } from '../app/ui/navigator';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { localizedText, textForLanguage, type AppLanguage } from '../app/language';
+import { themeColor } from '../app/theme';
 
 export const clipboardPromptTexts = {
   title: localizedText('发现图纸分享码', '發現圖紙分享碼', 'Shared Blueprint Code Found'),
@@ -63,7 +64,7 @@ async function defaultConfirm(context: PageContext, language: AppLanguage): Prom
     message: textForLanguage(clipboardPromptTexts.message, language),
     confirmText: textForLanguage(clipboardPromptTexts.confirm, language),
     cancelText: textForLanguage(clipboardPromptTexts.cancel, language),
-    confirmColor: '#8B5CF6',
+    confirmColor: themeColor.brand,
   });
   return answer === true;
 }

@@ -3,7 +3,7 @@ import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?u
 import { currentBrandConfig } from '../app/brandConfig';
 import { hasPage, pushPage } from '../app/pages/pageRegistry';
 import { privacyPolicyPage, userAgreementPage } from '../app/pages/accountPages';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
@@ -46,16 +46,16 @@ export function AboutScreen(): ReactNode {
         <img className="about-logo" src="assets/images/tabbar/new_logo.png" alt={currentBrandConfig().appName} width={80} height={80} />
         <div className="about-name">{currentBrandConfig().appName}</div>
         <div className="about-version">版本 {versionText === '' ? '--' : versionText}</div>
-        <div className="about-content">{about.isLoading ? <Spinner color={appTheme.primary} size={28} strokeWidth={3} /> : <p>{about.content === '' ? '加载中...' : about.content}</p>}</div>
+        <div className="about-content">{about.isLoading ? <Spinner color={themeColor.brand} size={28} strokeWidth={3} /> : <p>{about.content === '' ? '加载中...' : about.content}</p>}</div>
         <div className="settings-card about-links">
           <button type="button" className="settings-row">
             <span className="settings-row-title">去评分</span>
-            <Icon src={chevronIcon} size={20} color="#9CA3AF" />
+            <Icon src={chevronIcon} size={20} color={themeColor.textTertiary} />
           </button>
           <div className="about-divider" />
           <button type="button" className="settings-row" onClick={() => void openOfficialWebsite()}>
             <span className="settings-row-title">官方网站</span>
-            <Icon src={chevronIcon} size={20} color="#9CA3AF" />
+            <Icon src={chevronIcon} size={20} color={themeColor.textTertiary} />
           </button>
         </div>
       </div>

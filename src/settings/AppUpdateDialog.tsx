@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
 import { getLanguageController, textForLanguage, useAppLanguage } from '../app/language';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { usePopGuard } from '../app/ui/NavigatorHost';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
@@ -20,7 +20,7 @@ const card: CSSProperties = {
   width: 'min(312px, calc(100vw - 48px))',
   maxHeight: 'calc(100vh - 96px)',
   marginTop: 14,
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: 20,
   display: 'flex',
   flexDirection: 'column',
@@ -79,7 +79,7 @@ export function AppUpdateDialog({ controller, onClose }: { controller: UpdateDia
           type="button"
           className="update-dialog-main"
           disabled={state.preparing}
-          style={{ background: appTheme.primary }}
+          style={{ background: themeColor.brand }}
           onClick={() => {
             controller.onUpdateButtonTap();
           }}

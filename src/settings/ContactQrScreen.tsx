@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { plainGetBytes } from '../app/api/plainHttp';
 import { currentBrandConfig } from '../app/brandConfig';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
@@ -82,15 +82,15 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
     }
   };
   const press = useLongPress(() => void saveContactQr());
-  const grey = { fontSize: 13, color: '#6B7280' } as const;
+  const grey = { fontSize: 13, color: themeColor.textSecondary } as const;
   const hasImage = !state.isLoading && state.url !== undefined && state.url !== '';
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: 'linear-gradient(#FFFFFF, #F8FAFC, #F1F5F9)' }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${themeColor.surface}, #F8FAFC, #F1F5F9)` }}>
       <PageHeader title={spec.title} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
-        <div style={{ background: '#FFFFFF', borderRadius: 12, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)', padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <div style={{ fontSize: 16, fontWeight: 700, color: '#111827', marginBottom: 8 }}>{spec.lines[0]}</div>
+        <div style={{ background: themeColor.surface, borderRadius: 12, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)', padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 8 }}>{spec.lines[0]}</div>
           {spec.lines.slice(1).map((line) => (
             <div key={line} style={{ ...grey, marginBottom: 4 }}>
               {line}
@@ -103,7 +103,7 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
           >
             {state.isLoading ? (
               <>
-                <Spinner color={appTheme.primary} size={28} strokeWidth={2} />
+                <Spinner color={themeColor.brand} size={28} strokeWidth={2} />
                 <div style={{ ...grey, fontSize: 12, marginTop: 12 }}>加载中...</div>
               </>
             ) : hasImage && !state.imageFailed ? (

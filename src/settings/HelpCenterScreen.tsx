@@ -2,7 +2,7 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
 import helpIcon from '@material-design-icons/svg/outlined/help.svg?url';
 import type { JsonObject } from '../app/api/json';
-import { appTheme } from '../app/theme';
+import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import type { PageContext } from '../app/ui/navigator';
@@ -44,7 +44,7 @@ function ContactBlock({ className, title, text, context }: { className: string; 
 function CentredSpinner(): ReactNode {
   return (
     <div className="settings-centred">
-      <Spinner color={appTheme.primary} />
+      <Spinner color={themeColor.brand} />
     </div>
   );
 }
@@ -87,13 +87,13 @@ export function HelpCenterScreen(): ReactNode {
                       }}
                     >
                       <span className="help-row-icon">
-                        <Icon src={helpIcon} size={24} color={appTheme.primary} />
+                        <Icon src={helpIcon} size={24} color={themeColor.brand} />
                       </span>
                       <span className="help-row-text">
                         <span className="help-row-title">{textOrEmpty(article.title)}</span>
                         <span className="help-row-summary">{article.summary === null || article.summary === undefined ? '点击查看详情' : textOrEmpty(article.summary)}</span>
                       </span>
-                      <Icon src={chevronIcon} size={20} color="#9CA3AF" />
+                      <Icon src={chevronIcon} size={20} color={themeColor.textTertiary} />
                     </button>
                   </Fragment>
                 );

@@ -29,6 +29,7 @@ import type { SettingsHost } from './settingsController';
 import { createSettingsControllers } from './settingsControllers';
 import { currentLanguageLabel, SETTINGS_TEXTS } from './settingsPage';
 import { checkForUpdate } from './updateCheck';
+import { themeColor } from '../app/theme';
 import './settings.css';
 
 interface Row {
@@ -99,7 +100,7 @@ export function SettingsScreen({ now = Date.now }: { now?: () => number }): Reac
         title={t(SETTINGS_TEXTS.title)}
         trailing={
           <button type="button" className="settings-self-check" aria-label="系统检查" onClick={() => { settings.tapSelfCheck(); }}>
-            <Icon src={alertIcon} size={22} color="#6B7280" />
+            <Icon src={alertIcon} size={22} color={themeColor.textSecondary} />
           </button>
         }
       />
@@ -111,10 +112,10 @@ export function SettingsScreen({ now = Date.now }: { now?: () => number }): Reac
               <div className="settings-card">
                 {rows.map((row) => (
                   <button key={row.key} type="button" className="settings-row" onClick={row.onTap}>
-                    <Icon src={row.icon} size={22} color="#4B5563" />
+                    <Icon src={row.icon} size={22} color={themeColor.textMedium} />
                     <span className="settings-row-title">{t(row.title)}</span>
                     {row.value !== undefined && <span className="settings-row-value">{row.value}</span>}
-                    <Icon src={chevronIcon} size={20} color="#9CA3AF" />
+                    <Icon src={chevronIcon} size={20} color={themeColor.textTertiary} />
                   </button>
                 ))}
               </div>

@@ -5,10 +5,11 @@ import type { PageEntry } from '../app/pages/pageRegistry';
 import type { TempFileEntry } from '../platform/files';
 import { deleteTempFiles, formatByteSize, measureTempSize, SelfCheckTapCounter, SETTINGS_TEXTS, UNAVAILABLE_TOAST } from './settingsPage';
 import type { AppVersionInfo } from './updateService';
+import { themeColor } from '../app/theme';
 
 export const CLEAR_FAILED_COLOR = '#E53935';
 export const CLEARED_COLOR = '#43A047';
-const CLEAR_CONFIRM_COLOR = '#EF4444';
+const CLEAR_CONFIRM_COLOR = themeColor.danger;
 
 export interface SettingsState {
   /** "" while measuring. */

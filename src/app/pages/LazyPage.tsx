@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { localizedText, textForLanguage, useAppLanguage } from '../language';
-import { appTheme } from '../theme';
+import { radii, themeColor } from '../theme';
 import { PageHeader } from '../ui/PageHeader';
 import { Spinner } from '../ui/Spinner';
 import type { PageRegistration } from './pageRegistry';
@@ -41,17 +41,17 @@ export function LazyPage<Args>({ registration, args }: { registration: PageRegis
   if (state.phase === 'loaded' && registration.builder !== undefined) return registration.builder(args);
   if (state.phase === 'failed') {
     return (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: appTheme.surface }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
         <PageHeader />
         <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 }}>
-          <p style={{ margin: 0, fontSize: 14, color: appTheme.textSecondary, textAlign: 'center' }}>{textForLanguage(loadFailedText, language)}</p>
+          <p style={{ margin: 0, fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{textForLanguage(loadFailedText, language)}</p>
           <button
             type="button"
             onClick={() => {
               setState({ phase: 'loading' });
               setAttempt((n) => n + 1);
             }}
-            style={{ border: 'none', borderRadius: appTheme.buttonRadius, background: appTheme.primary, color: appTheme.onPrimary, fontSize: 15, padding: '10px 28px', cursor: 'pointer' }}
+            style={{ border: 'none', borderRadius: radii.md, background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, padding: '10px 28px', cursor: 'pointer' }}
           >
             {textForLanguage(retryText, language)}
           </button>
@@ -60,8 +60,8 @@ export function LazyPage<Args>({ registration, args }: { registration: PageRegis
     );
   }
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: appTheme.surface }}>
-      <Spinner color={appTheme.primary} />
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
+      <Spinner color={themeColor.brand} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { hsvToRgb, type HsvColor } from '../../imaging/colorSpace';
+import { themeColor } from '../theme';
 
 export interface ColorWheelProps {
   readonly value: HsvColor;
@@ -53,10 +54,10 @@ export function ColorWheel({ value, onChange, size = 220 }: ColorWheelProps): Re
           borderRadius: '50%',
           touchAction: 'none',
           cursor: 'crosshair',
-          background: 'radial-gradient(closest-side, #FFFFFF, rgba(255, 255, 255, 0)), conic-gradient(from 90deg, #FF0000, #FFFF00, #00FF00, #00FFFF, #0000FF, #FF00FF, #FF0000)',
+          background: `radial-gradient(closest-side, ${themeColor.surface}, rgba(255, 255, 255, 0)), conic-gradient(from 90deg, #FF0000, #FFFF00, #00FF00, #00FFFF, #0000FF, #FF00FF, #FF0000)`,
         }}
       >
-        <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: '#000000', opacity: 1 - value.v, pointerEvents: 'none' }} />
+        <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: themeColor.black, opacity: 1 - value.v, pointerEvents: 'none' }} />
         <div
           style={{
             position: 'absolute',
@@ -66,7 +67,7 @@ export function ColorWheel({ value, onChange, size = 220 }: ColorWheelProps): Re
             height: 22,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            border: '3px solid #FFFFFF',
+            border: `3px solid ${themeColor.surface}`,
             boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
             background: rgbCss(value),
             pointerEvents: 'none',

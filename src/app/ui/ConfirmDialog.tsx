@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { closeRoute, navigatorKey, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -23,7 +23,7 @@ const box: CSSProperties = {
   boxSizing: 'border-box',
   width: 'calc(100vw - 80px)',
   maxWidth: '100%',
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: 20,
   boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)',
   padding: 24,
@@ -52,16 +52,16 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
   const hasCancel = props.cancelText !== undefined && props.cancelText !== '';
   return (
     <div className="confirm-dialog" style={box}>
-      <div style={{ fontSize: 18, fontWeight: 700, color: '#6B7280', textAlign: 'center' }}>{props.title}</div>
+      <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textSecondary, textAlign: 'center' }}>{props.title}</div>
       <div style={{ height: 16 }} />
-      <div style={{ fontSize: 15, color: '#6B7280', lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-wrap' }}>{props.message}</div>
+      <div style={{ fontSize: 15, color: themeColor.textSecondary, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-wrap' }}>{props.message}</div>
       {props.extra}
       <div style={{ height: 24 }} />
       <div style={{ display: 'flex', width: '100%', gap: 16 }}>
         {hasCancel && (
           <button
             type="button"
-            style={{ ...buttonBase, background: 'transparent', border: '1px solid #F3F4F6', color: '#6B7280' }}
+            style={{ ...buttonBase, background: 'transparent', border: `1px solid ${themeColor.divider}`, color: themeColor.textSecondary }}
             onClick={() => {
               props.onCancel?.();
               close(false);
@@ -72,7 +72,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactNode {
         )}
         <button
           type="button"
-          style={{ ...buttonBase, background: props.confirmColor ?? appTheme.primary, border: '1px solid transparent', color: '#FFFFFF' }}
+          style={{ ...buttonBase, background: props.confirmColor ?? themeColor.brand, border: '1px solid transparent', color: themeColor.onBrand }}
           onClick={() => {
             void props.onConfirm?.();
             close(true);

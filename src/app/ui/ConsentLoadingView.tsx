@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appDisplayNameFor } from '../brandConfig';
 import { localeForLanguage, useAppLanguage } from '../language';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT, SAFE_AREA_TOP } from './safeArea';
 import { Spinner } from './Spinner';
 
@@ -14,7 +14,7 @@ export function ConsentLoadingView(): ReactNode {
       style={{
         flex: 1,
         alignSelf: 'stretch',
-        background: '#FFFFFF',
+        background: themeColor.surface,
         boxSizing: 'border-box',
         padding: `${SAFE_AREA_TOP} ${SAFE_AREA_RIGHT} ${SAFE_AREA_BOTTOM} ${SAFE_AREA_LEFT}`,
         display: 'flex',
@@ -23,11 +23,11 @@ export function ConsentLoadingView(): ReactNode {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: 68, height: 68, borderRadius: 22, background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={appTheme.primary} strokeWidth={3} />
+        <div style={{ width: 68, height: 68, borderRadius: 22, background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner color={themeColor.brand} strokeWidth={3} />
         </div>
         <div style={{ height: 20 }} />
-        <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>{appDisplayNameFor(localeForLanguage(language))}</div>
+        <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{appDisplayNameFor(localeForLanguage(language))}</div>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 import { closeDialogAction, closeRoute, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
 
@@ -22,9 +22,9 @@ const select: CSSProperties = {
   minWidth: 0,
   height: 44,
   borderRadius: 12,
-  border: '1px solid #F3F4F6',
-  background: '#F9FAFB',
-  color: '#111827',
+  border: `1px solid ${themeColor.divider}`,
+  background: themeColor.surfaceMuted,
+  color: themeColor.textPrimary,
   fontSize: 15,
   fontFamily: 'inherit',
   padding: '0 8px',
@@ -54,8 +54,8 @@ export function DatePickerDialog({ first, last, initial, title }: DatePickerProp
   const firstDay = year === first.getFullYear() && month === first.getMonth() ? first.getDate() : 1;
   const lastDay = year === last.getFullYear() && month === last.getMonth() ? last.getDate() : daysIn(year, month);
   return (
-    <div className="date-picker-dialog" style={{ boxSizing: 'border-box', width: 'calc(100vw - 64px)', maxWidth: 360, background: '#FFFFFF', borderRadius: 20, padding: 20 }}>
-      <div style={{ background: appTheme.primary, color: '#FFFFFF', borderRadius: 14, padding: '14px 16px', marginBottom: 16 }}>
+    <div className="date-picker-dialog" style={{ boxSizing: 'border-box', width: 'calc(100vw - 64px)', maxWidth: 360, background: themeColor.surface, borderRadius: 20, padding: 20 }}>
+      <div style={{ background: themeColor.brand, color: themeColor.onBrand, borderRadius: 14, padding: '14px 16px', marginBottom: 16 }}>
         <div style={{ fontSize: 13, opacity: 0.85 }}>{title}</div>
         <div style={{ fontSize: 22, fontWeight: 700, marginTop: 4 }}>
           {year}年{month + 1}月{date.getDate()}日
@@ -85,10 +85,10 @@ export function DatePickerDialog({ first, last, initial, title }: DatePickerProp
         </select>
       </div>
       <div style={{ display: 'flex', gap: 16, marginTop: 20 }}>
-        <button type="button" style={{ ...button, background: 'transparent', border: '1px solid #F3F4F6', color: '#6B7280' }} onClick={() => closeDialogAction(context)}>
+        <button type="button" style={{ ...button, background: 'transparent', border: `1px solid ${themeColor.divider}`, color: themeColor.textSecondary }} onClick={() => closeDialogAction(context)}>
           取消
         </button>
-        <button type="button" style={{ ...button, background: appTheme.primary, border: '1px solid transparent', color: '#FFFFFF' }} onClick={() => closeRoute(context, date)}>
+        <button type="button" style={{ ...button, background: themeColor.brand, border: '1px solid transparent', color: themeColor.onBrand }} onClick={() => closeRoute(context, date)}>
           确定
         </button>
       </div>

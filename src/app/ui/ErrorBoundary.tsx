@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?url';
 import { PageHeader } from './PageHeader';
 import { RetryStateView } from './RetryStateView';
+import { themeColor } from '../theme';
 
 export const RENDER_FAILED_TEXT = '页面出错了，请重试';
 
@@ -39,7 +40,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
-      <div role="alert" style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', background: '#FFFFFF' }}>
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', background: themeColor.surface }}>
         {this.props.withHeader === true && <PageHeader />}
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <RetryStateView icon={errorIcon} message={RENDER_FAILED_TEXT} onRetry={this.#retry} />

@@ -3,7 +3,7 @@ import globeIcon from '@material-design-icons/svg/filled/public.svg?url';
 import { openInExternalBrowser } from '../../platform/externalBrowser';
 import { nativeWebPage, type NativeWebPage, type WebPageBounds } from '../../platform/webView';
 import { useListenable } from '../changeNotifier';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 import { Icon } from './Icon';
 import { frameSandbox, InAppWebPageController, UNAVAILABLE_PAGE_TEXT } from './inAppWebPage';
 import { useIsMounted } from './NavigatorHost';
@@ -78,13 +78,13 @@ export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps):
       onClick={openOutside}
       style={{ flex: 'none', display: 'flex', padding: 8, margin: -8, border: 'none', background: 'transparent', cursor: 'pointer' }}
     >
-      <Icon src={globeIcon} size={24} color="#111827" />
+      <Icon src={globeIcon} size={24} color={themeColor.textPrimary} />
     </button>
   );
 
   const address = controller.address;
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#FFFFFF', minHeight: 0 }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: themeColor.surface, minHeight: 0 }}>
       <PageHeader title={controller.headerTitle} trailing={globeButton} />
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {address !== undefined &&
@@ -100,21 +100,21 @@ export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps):
               onError={() => {
                 controller.loadFailed();
               }}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: '#FFFFFF', visibility: controller.unavailable ? 'hidden' : 'visible' }}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none', background: themeColor.surface, visibility: controller.unavailable ? 'hidden' : 'visible' }}
             />
           ) : (
             <NativePageArea controller={controller} page={native} address={address} />
           ))}
         {controller.unavailable && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-            <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '24px 20px', borderRadius: 16, background: '#F3F4F6', maxWidth: 320 }}>
-              <span style={{ fontSize: 15, color: '#111827', textAlign: 'center' }}>{UNAVAILABLE_PAGE_TEXT}</span>
+            <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '24px 20px', borderRadius: 16, background: themeColor.divider, maxWidth: 320 }}>
+              <span style={{ fontSize: 15, color: themeColor.textPrimary, textAlign: 'center' }}>{UNAVAILABLE_PAGE_TEXT}</span>
               <button
                 type="button"
                 onClick={openOutside}
-                style={{ display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 18px', borderRadius: 20, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+                style={{ display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 18px', borderRadius: 20, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
               >
-                <Icon src={globeIcon} size={18} color="#FFFFFF" />
+                <Icon src={globeIcon} size={18} color={themeColor.surface} />
                 在浏览器中打开
               </button>
             </div>
@@ -122,7 +122,7 @@ export function InAppWebPageScreen({ pageUrl, title }: InAppWebPageScreenProps):
         )}
         {controller.loading && (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <Spinner color={appTheme.primary} />
+            <Spinner color={themeColor.brand} />
           </div>
         )}
       </div>

@@ -3,6 +3,7 @@ import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.sv
 import { isWebAddress } from '../imageUrls';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
+import { themeColor } from '../theme';
 
 export interface NetworkImageProps {
   /** An http or https address; anything else shows the error slot without a request. */
@@ -25,11 +26,11 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', hei
 const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 function DefaultLoading(): ReactNode {
-  return <Spinner color="#8B5CF6" size={22} strokeWidth={2.5} />;
+  return <Spinner color={themeColor.brand} size={22} strokeWidth={2.5} />;
 }
 
 function DefaultError(): ReactNode {
-  return <Icon src={brokenImageIcon} size={28} color="#9CA3AF" />;
+  return <Icon src={brokenImageIcon} size={28} color={themeColor.textTertiary} />;
 }
 
 /**

@@ -5,13 +5,14 @@ import { Icon } from './Icon';
 import { navigatorKey, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
 import { SAFE_AREA_TOP } from './safeArea';
+import { themeColor } from '../theme';
 
 /** The headers' height below the status bar; the page body starts under it. */
 export const HEADER_HEIGHT = 80;
 
 const bar: CSSProperties = {
   flex: 'none',
-  background: '#FFFFFF',
+  background: themeColor.surface,
   paddingTop: SAFE_AREA_TOP,
 };
 
@@ -29,7 +30,7 @@ const oneLine: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-  color: '#111827',
+  color: themeColor.textPrimary,
   fontWeight: 700,
   lineHeight: 1.2,
 };
@@ -76,7 +77,7 @@ export interface PageHeaderProps {
 export function PageHeader({ title = '', titleView, subtitle, subtitleView, trailing, actions, onBack, dark = false }: PageHeaderProps): ReactNode {
   const context = useOptionalPageContext();
   useHeaderStatusBar(dark);
-  const ink = dark ? '#FFFFFF' : '#111827';
+  const ink = dark ? themeColor.surface : themeColor.textPrimary;
   const back = async (): Promise<void> => {
     if (onBack !== undefined) {
       await onBack();
@@ -106,7 +107,7 @@ export function PageHeader({ title = '', titleView, subtitle, subtitleView, trai
           {hasSubtitle && (
             <>
               <div style={{ height: 4 }} />
-              {subtitleView ?? <div style={{ fontSize: 12, color: dark ? 'rgba(255, 255, 255, 0.6)' : '#6B7280', lineHeight: 1.3 }}>{subtitle}</div>}
+              {subtitleView ?? <div style={{ fontSize: 12, color: dark ? 'rgba(255, 255, 255, 0.6)' : themeColor.textSecondary, lineHeight: 1.3 }}>{subtitle}</div>}
             </>
           )}
         </div>

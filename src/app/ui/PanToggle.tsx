@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import panIcon from '@material-design-icons/svg/filled/pan_tool.svg?url';
 import { Icon } from './Icon';
+import { themeColor } from '../theme';
 
 export interface PanToggleProps {
   readonly on: boolean;
@@ -29,12 +30,12 @@ export function PanToggle({ on, onToggle, heroTag }: PanToggleProps): ReactNode 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: on ? '#2196F3' : '#FFFFFF',
+        background: on ? '#2196F3' : themeColor.surface,
         boxShadow: '0 3px 6px rgba(0, 0, 0, 0.2)',
         cursor: 'pointer',
       }}
     >
-      <Icon src={panIcon} size={20} color={on ? '#FFFFFF' : '#000000DD'} />
+      <Icon src={panIcon} size={20} color={on ? themeColor.surface : '#000000DD'} />
     </button>
   );
 }

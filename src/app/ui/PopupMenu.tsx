@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { PageContext } from './navigator';
+import { themeColor } from '../theme';
 
 export interface PopupMenuItem<V> {
   readonly value: V;
@@ -33,7 +34,7 @@ export function showPopupMenu<V>(context: PageContext, options: PopupMenuOptions
       <div
         role="menu"
         aria-label={label}
-        style={{ position: 'absolute', left, right, top, minWidth, maxWidth, background: '#FFFFFF', borderRadius: 12, boxShadow: shadow, overflow: 'hidden' }}
+        style={{ position: 'absolute', left, right, top, minWidth, maxWidth, background: themeColor.surface, borderRadius: 12, boxShadow: shadow, overflow: 'hidden' }}
       >
         {items.map((item) => {
           const enabled = item.enabled ?? true;
@@ -57,7 +58,7 @@ export function showPopupMenu<V>(context: PageContext, options: PopupMenuOptions
                 fontSize: 12,
                 fontFamily: 'inherit',
                 whiteSpace: 'nowrap',
-                color: enabled ? '#111827' : '#9CA3AF',
+                color: enabled ? themeColor.textPrimary : themeColor.textTertiary,
                 cursor: enabled ? 'pointer' : 'default',
                 ...item.style,
               }}

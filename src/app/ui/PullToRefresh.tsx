@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Spinner } from './Spinner';
+import { themeColor } from '../theme';
 
 /** How far (px) the list must be pulled before letting go refreshes it. */
 export const PULL_TRIGGER = 64;
@@ -19,7 +20,7 @@ export interface PullToRefreshProps {
  * past the trigger distance, stays until `onRefresh` ends. The browser's own pull (reload) is kept
  * off by `overscroll-behavior-y: contain`.
  */
-export function PullToRefresh({ onRefresh, children, color = '#8B5CF6', className, onScroll }: PullToRefreshProps): ReactNode {
+export function PullToRefresh({ onRefresh, children, color = themeColor.brand, className, onScroll }: PullToRefreshProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';
+import { themeColor } from '../theme';
 
 export interface RetryStateViewProps {
   icon: string;
@@ -16,10 +17,10 @@ export function RetryStateView({ icon, message, onRetry }: RetryStateViewProps):
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <Icon src={icon} size={40} color="#9CA3AF" />
-        <div style={{ fontSize: 13, color: '#6B7280', textAlign: 'center' }}>{message}</div>
+        <Icon src={icon} size={40} color={themeColor.textTertiary} />
+        <div style={{ fontSize: 13, color: themeColor.textSecondary, textAlign: 'center' }}>{message}</div>
         {onRetry !== undefined && (
-          <button type="button" onClick={() => void onRetry()} style={{ border: 'none', background: 'none', color: '#8B5CF6', fontSize: 14, padding: '6px 12px', cursor: 'pointer' }}>
+          <button type="button" onClick={() => void onRetry()} style={{ border: 'none', background: 'none', color: themeColor.brand, fontSize: 14, padding: '6px 12px', cursor: 'pointer' }}>
             重新加载
           </button>
         )}

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import personIcon from '@material-design-icons/svg/round/person.svg?url';
 import { Icon } from './Icon';
 import { NetworkImage } from './NetworkImage';
+import { themeColor } from '../theme';
 
 function PersonPlaceholder({ size }: { size: number }): ReactNode {
   return (
-    <div style={{ width: size, height: size, borderRadius: '50%', background: '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Icon src={personIcon} size={size * 0.7} color="#9CA3AF" />
+    <div style={{ width: size, height: size, borderRadius: '50%', background: themeColor.border, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon src={personIcon} size={size * 0.7} color={themeColor.textTertiary} />
     </div>
   );
 }
@@ -18,5 +19,5 @@ function PersonPlaceholder({ size }: { size: number }): ReactNode {
 export function RoundAvatar({ url, size, alt = '', fallback }: { url: string; size: number; alt?: string; fallback?: ReactNode }): ReactNode {
   const placeholder = fallback ?? <PersonPlaceholder size={size} />;
   if (url === '') return placeholder;
-  return <NetworkImage src={url} alt={alt} loading={null} error={placeholder} style={{ width: size, height: size, borderRadius: '50%', flex: 'none', background: '#E5E7EB' }} />;
+  return <NetworkImage src={url} alt={alt} loading={null} error={placeholder} style={{ width: size, height: size, borderRadius: '50%', flex: 'none', background: themeColor.border }} />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 
 export interface ToggleSwitchProps {
   readonly checked: boolean;
@@ -22,9 +22,9 @@ export function ToggleSwitch({ checked, onChange, label }: ToggleSwitchProps): R
       onClick={() => {
         onChange(!checked);
       }}
-      style={{ flex: 'none', width: 46, height: 28, borderRadius: 14, border: 'none', padding: 3, background: checked ? appTheme.primary : '#E5E7EB', cursor: 'pointer', transition: 'background 150ms' }}
+      style={{ flex: 'none', width: 46, height: 28, borderRadius: 14, border: 'none', padding: 3, background: checked ? themeColor.brand : themeColor.border, cursor: 'pointer', transition: 'background 150ms' }}
     >
-      <span style={{ display: 'block', width: 22, height: 22, borderRadius: 11, background: '#FFFFFF', transform: `translateX(${checked ? '18px' : '0'})`, transition: 'transform 150ms' }} />
+      <span style={{ display: 'block', width: 22, height: 22, borderRadius: 11, background: themeColor.surface, transform: `translateX(${checked ? '18px' : '0'})`, transition: 'transform 150ms' }} />
     </button>
   );
 }

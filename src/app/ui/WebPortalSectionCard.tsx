@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 import { Icon } from './Icon';
 
 export interface WebPortalSectionCardProps {
@@ -16,16 +16,16 @@ export function WebPortalSectionCard({ icon, title, content, badge }: WebPortalS
   return (
     <section
       className="web-portal-section-card"
-      style={{ background: '#FFFFFF', border: '1px solid #F3F4F6', borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      style={{ background: themeColor.surface, border: `1px solid ${themeColor.divider}`, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
-        <Icon src={icon} size={20} color={appTheme.primary} />
+        <Icon src={icon} size={20} color={themeColor.brand} />
         <div style={{ width: 8, flex: 'none' }} />
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>{title}</h2>
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{title}</h2>
         {badge !== undefined && (
           <>
             <div style={{ width: 8, flex: 'none' }} />
-            <span className="web-portal-section-badge" style={{ background: '#EDE9FE', borderRadius: 6, padding: '3px 7px', fontSize: 11, fontWeight: 600, color: appTheme.primary }}>
+            <span className="web-portal-section-badge" style={{ background: themeColor.brandSoft, borderRadius: 6, padding: '3px 7px', fontSize: 11, fontWeight: 600, color: themeColor.brand }}>
               {badge}
             </span>
           </>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { themeColor } from '../theme';
 
 export interface WheelPickerProps {
   readonly items: readonly string[];
@@ -45,7 +46,7 @@ export function WheelPicker({ items, index, moveRevision = 0, onChange, label, r
     <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, height }}>
       <div
         aria-hidden="true"
-        style={{ position: 'absolute', left: 4, right: 4, top: pad, height: rowHeight, borderRadius: 8, background: '#F3F4F6', pointerEvents: 'none' }}
+        style={{ position: 'absolute', left: 4, right: 4, top: pad, height: rowHeight, borderRadius: 8, background: themeColor.divider, pointerEvents: 'none' }}
       />
       <div
         ref={ref}
@@ -64,7 +65,7 @@ export function WheelPicker({ items, index, moveRevision = 0, onChange, label, r
             onClick={() => {
               ref.current?.scrollTo({ top: row * rowHeight, behavior: 'smooth' });
             }}
-            style={{ height: rowHeight, lineHeight: `${String(rowHeight)}px`, scrollSnapAlign: 'center', textAlign: 'center', fontSize: 15, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 4px', cursor: 'pointer' }}
+            style={{ height: rowHeight, lineHeight: `${String(rowHeight)}px`, scrollSnapAlign: 'center', textAlign: 'center', fontSize: 15, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 4px', cursor: 'pointer' }}
           >
             {item}
           </div>

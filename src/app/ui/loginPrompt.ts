@@ -1,7 +1,7 @@
 import type { SessionUiHost } from '../api/session';
 import { loginPage } from '../pages/accountPages';
 import { hasPage, pushPage } from '../pages/pageRegistry';
-import { appTheme } from '../theme';
+import { themeColor } from '../theme';
 import { showConfirmDialog } from './ConfirmDialog';
 import { navigatorKey } from './navigator';
 
@@ -9,7 +9,7 @@ import { navigatorKey } from './navigator';
 export const appSessionUiHost: SessionUiHost = {
   currentPage: () => navigatorKey.currentContext,
   confirmLogin: async (context, title, message, confirmText) =>
-    (await showConfirmDialog({ context, title, message, confirmText, cancelText: '取消', confirmColor: appTheme.primary })) === true,
+    (await showConfirmDialog({ context, title, message, confirmText, cancelText: '取消', confirmColor: themeColor.brand })) === true,
   openLogin: async (context) => hasPage(loginPage) && (await pushPage(context, loginPage, undefined)) === true,
   closePage: async (context) => {
     await context.navigator.maybePop();

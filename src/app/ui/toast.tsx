@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigatorKey, type PageContext } from './navigator';
 import { SAFE_AREA_TOP } from './safeArea';
+import { themeColor } from '../theme';
 
 export const TOAST_DURATION_MS = 1500;
 export const DEFAULT_TOAST_COLOR = '#1F2937';
@@ -35,7 +36,7 @@ function ToastView({ text, color }: { text: string; color: string }): ReactNode 
           borderRadius: 8,
           padding: '12px 16px',
           boxShadow: '0 6px 16px rgba(0, 0, 0, 0.14)',
-          color: '#FFFFFF',
+          color: themeColor.onBrand,
           fontSize: 14,
           textAlign: 'center',
           pointerEvents: 'none',

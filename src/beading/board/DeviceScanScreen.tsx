@@ -19,13 +19,14 @@ import { BleUiStatus, getBeadBoardManager, type BeadBoardManager, type ScannedBo
 import { BoardBadgeChip } from './BoardBadgeChip';
 import { deviceScanTexts as t, deviceStatusHint, signalLine } from './deviceScanTexts';
 import { showRenameBoardDialog } from './RenameBoardDialog';
+import { themeColor } from '../../app/theme';
 import './deviceScan.css';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 const RED = '#DC2626';
 const SAVED_COLOR = '#2E7D32';
 
-const card: CSSProperties = { boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 16, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 12 };
+const card: CSSProperties = { boxSizing: 'border-box', background: themeColor.surface, borderRadius: 16, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 12 };
 
 function textButton(color: string, enabled = true): CSSProperties {
   return {
@@ -51,20 +52,20 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
   const connecting = state.status === BleUiStatus.connecting;
   return (
     <div data-testid="device-row" style={{ ...card, border: connected ? `2px solid ${PRIMARY}` : '2px solid transparent' }}>
-      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? PRIMARY : '#6B7280'} />
+      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? PRIMARY : themeColor.textSecondary} />
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span className="device-row-name" style={{ fontSize: 14, fontWeight: 800, color: '#111827' }}>
+          <span className="device-row-name" style={{ fontSize: 14, fontWeight: 800, color: themeColor.textPrimary }}>
             {manager.scannedBoardDisplayName(board.id, board.name)}
           </span>
           {board.badge !== undefined && <BoardBadgeChip badge={board.badge} />}
         </div>
         {board.rssi !== undefined && (
-          <div style={{ fontSize: 12, color: '#6B7280', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textForLanguage(signalLine(board.rssi), language)}</div>
+          <div style={{ fontSize: 12, color: themeColor.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textForLanguage(signalLine(board.rssi), language)}</div>
         )}
       </div>
       {connected ? (
-        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: PRIMARY, background: '#EDE9FE', borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
+        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
       ) : (
         <button
           type="button"
@@ -77,7 +78,7 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
             border: 'none',
             borderRadius: 10,
             background: PRIMARY,
-            color: '#FFFFFF',
+            color: themeColor.onBrand,
             fontSize: 13,
             fontWeight: 700,
             fontFamily: 'inherit',
@@ -88,7 +89,7 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
             cursor: connecting ? 'default' : 'pointer',
           }}
         >
-          {board.id === state.connectingDeviceId ? <Spinner size={16} color="#FFFFFF" /> : t.connect[language]}
+          {board.id === state.connectingDeviceId ? <Spinner size={16} color={themeColor.surface} /> : t.connect[language]}
         </button>
       )}
     </div>
@@ -148,7 +149,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
     );
   } else {
     list = (
-      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: '#6B7280', fontSize: 13 }}>
+      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: themeColor.textSecondary, fontSize: 13 }}>
         <Icon src={state.scanning ? radarIcon : searchingIcon} size={40} color="#A78BFA" />
         <span>{state.scanning ? t.searchingList[language] : t.noneFound[language]}</span>
       </div>
@@ -166,17 +167,17 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
-        background: dialogOpen ? '#F5F3FF' : 'rgba(245, 243, 255, 0.86)',
+        background: dialogOpen ? themeColor.brandTint : 'rgba(245, 243, 255, 0.86)',
         backdropFilter: dialogOpen ? 'none' : 'blur(18px)',
         WebkitBackdropFilter: dialogOpen ? 'none' : 'blur(18px)',
       }}
     >
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#C4B5FD' }} />
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.brandMuted }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <Icon src={bluetoothIcon} size={26} color={PRIMARY} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <div style={{ fontSize: 18, fontWeight: 800, color: '#111827' }}>{t.title[language]}</div>
-          <div data-testid="device-status-hint" style={{ fontSize: 12, color: '#6B7280' }}>
+          <div style={{ fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>{t.title[language]}</div>
+          <div data-testid="device-status-hint" style={{ fontSize: 12, color: themeColor.textSecondary }}>
             {textForLanguage(deviceStatusHint(state.status, boardConnected), language)}
           </div>
         </div>
@@ -188,8 +189,8 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
         </div>
       )}
       {boardConnected && (
-        <div data-testid="connected-card" style={{ ...card, background: PRIMARY, color: '#FFFFFF' }}>
-          <Icon src={connectedIcon} size={24} color="#FFFFFF" />
+        <div data-testid="connected-card" style={{ ...card, background: PRIMARY, color: themeColor.onBrand }}>
+          <Icon src={connectedIcon} size={24} color={themeColor.surface} />
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
               <span style={{ fontSize: 15, fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.connectedName ?? t.fallbackName[language]}</span>
@@ -200,16 +201,16 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
               {state.mtu}
             </div>
           </div>
-          <button type="button" onClick={() => void rename()} style={{ ...textButton('#FFFFFF'), background: 'rgba(255, 255, 255, 0.18)', borderRadius: 10 }}>
+          <button type="button" onClick={() => void rename()} style={{ ...textButton(themeColor.surface), background: 'rgba(255, 255, 255, 0.18)', borderRadius: 10 }}>
             {t.rename[language]}
           </button>
-          <button type="button" onClick={() => void disconnect()} style={{ ...textButton('#FFFFFF'), background: RED, borderRadius: 10 }}>
+          <button type="button" onClick={() => void disconnect()} style={{ ...textButton(themeColor.surface), background: RED, borderRadius: 10 }}>
             {t.disconnect[language]}
           </button>
         </div>
       )}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: 14, fontWeight: 800, color: '#374151' }}>{t.nearby[language]}</span>
+        <span style={{ fontSize: 14, fontWeight: 800, color: themeColor.textBody }}>{t.nearby[language]}</span>
         <button type="button" disabled={scanDisabled} onClick={() => void manager.startBoardScan()} style={textButton(PRIMARY, !scanDisabled)}>
           <Icon src={state.scanning ? syncIcon : refreshIcon} size={16} color={PRIMARY} />
           {state.scanning ? t.scanning[language] : t.scanAgain[language]}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { getLanguageController, textForLanguage, useAppLanguage } from '../../app/language';
 import type { PageContext, Route } from '../../app/ui/navigator';
 import { deviceScanTexts as t } from './deviceScanTexts';
+import { themeColor } from '../../app/theme';
 
 const button: CSSProperties = { flex: '1 1 0', padding: '12px 0', borderRadius: 14, fontSize: 15, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer' };
 
@@ -29,7 +30,7 @@ function RenameBoardDialog({ route, initialName }: { route: Route; initialName: 
         width: 'calc(100vw - 48px)',
         maxWidth: 420,
         marginBottom: '12vh',
-        background: '#FFFFFF',
+        background: themeColor.surface,
         borderRadius: 22,
         padding: 22,
         display: 'flex',
@@ -37,8 +38,8 @@ function RenameBoardDialog({ route, initialName }: { route: Route; initialName: 
         gap: 12,
       }}
     >
-      <div style={{ fontSize: 18, fontWeight: 800, color: '#111827' }}>{t.renameTitle[language]}</div>
-      <div style={{ fontSize: 13, color: '#6B7280' }}>{t.renameHint[language]}</div>
+      <div style={{ fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>{t.renameTitle[language]}</div>
+      <div style={{ fontSize: 13, color: themeColor.textSecondary }}>{t.renameHint[language]}</div>
       <input
         ref={field}
         type="text"
@@ -51,13 +52,13 @@ function RenameBoardDialog({ route, initialName }: { route: Route; initialName: 
         onKeyDown={(event) => {
           if (event.key === 'Enter') save();
         }}
-        style={{ border: 'none', outline: 'none', background: '#F3F4F6', borderRadius: 12, padding: '12px 14px', fontSize: 15, fontFamily: 'inherit', color: '#111827' }}
+        style={{ border: 'none', outline: 'none', background: themeColor.divider, borderRadius: 12, padding: '12px 14px', fontSize: 15, fontFamily: 'inherit', color: themeColor.textPrimary }}
       />
       <div style={{ display: 'flex', gap: 10 }}>
-        <button type="button" onClick={() => route.close(undefined)} style={{ ...button, background: '#FFFFFF', color: '#374151', border: '1.5px solid #D1D5DB' }}>
+        <button type="button" onClick={() => route.close(undefined)} style={{ ...button, background: themeColor.surface, color: themeColor.textBody, border: `1.5px solid ${themeColor.borderStrong}` }}>
           {t.cancel[language]}
         </button>
-        <button type="button" onClick={save} style={{ ...button, background: '#8B5CF6', color: '#FFFFFF', border: 'none' }}>
+        <button type="button" onClick={save} style={{ ...button, background: themeColor.brand, color: themeColor.onBrand, border: 'none' }}>
           {t.save[language]}
         </button>
       </div>

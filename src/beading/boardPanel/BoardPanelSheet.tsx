@@ -10,10 +10,11 @@ import type { BoardPanelController } from './boardPanelController';
 import { boardPanelTexts as t } from './boardPanelTexts';
 import { pickCustomMonochromeColor } from './CustomColorDialog';
 import { MonochromeColorPanel } from './MonochromeColorPanel';
+import { themeColor } from '../../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
-const box: CSSProperties = { background: '#F9FAFB', borderRadius: 16, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 };
+const box: CSSProperties = { background: themeColor.surfaceMuted, borderRadius: 16, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 };
 
 function actionButton(filled: boolean, enabled: boolean): CSSProperties {
   return {
@@ -25,8 +26,8 @@ function actionButton(filled: boolean, enabled: boolean): CSSProperties {
     fontFamily: 'inherit',
     cursor: enabled ? 'pointer' : 'default',
     opacity: enabled ? 1 : 0.45,
-    background: filled ? VIOLET : '#FFFFFF',
-    color: filled ? '#FFFFFF' : VIOLET,
+    background: filled ? VIOLET : themeColor.surface,
+    color: filled ? themeColor.onBrand : VIOLET,
     border: filled ? 'none' : `1.5px solid ${VIOLET}`,
   };
 }
@@ -49,14 +50,14 @@ function Segments({ monochrome, onChoose }: { monochrome: boolean; onChoose: (va
         fontFamily: 'inherit',
         cursor: 'pointer',
         background: monochrome === value ? VIOLET : 'transparent',
-        color: monochrome === value ? '#FFFFFF' : '#4B5563',
+        color: monochrome === value ? themeColor.onBrand : themeColor.textMedium,
       }}
     >
       {label}
     </button>
   );
   return (
-    <div role="group" style={{ display: 'flex', gap: 4, padding: 4, background: '#EDE9FE', borderRadius: 12 }}>
+    <div role="group" style={{ display: 'flex', gap: 4, padding: 4, background: themeColor.brandSoft, borderRadius: 12 }}>
       {segment(false, t.colorMode)}
       {segment(true, t.monochromeMode)}
     </div>
@@ -86,7 +87,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
         boxSizing: 'border-box',
         maxHeight: '82vh',
         overflowY: 'auto',
-        background: '#FFFFFF',
+        background: themeColor.surface,
         borderRadius: '22px 22px 0 0',
         padding: `10px calc(${SAFE_AREA_RIGHT} + 18px) calc(${SAFE_AREA_BOTTOM} + 18px) calc(${SAFE_AREA_LEFT} + 18px)`,
         display: 'flex',
@@ -94,28 +95,28 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
         gap: 14,
       }}
     >
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
-      <div style={{ fontSize: 17, fontWeight: 800, color: '#111827' }}>{t.title}</div>
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+      <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{t.title}</div>
       {connected ? (
-        <div data-testid="board-status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, fontSize: 13, color: '#374151' }}>
+        <div data-testid="board-status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, fontSize: 13, color: themeColor.textBody }}>
           <span>
             {t.currentDevice}
             {state.connectedName ?? t.fallbackName}
           </span>
           {state.officialBadge !== undefined && <BoardBadgeChip badge={state.officialBadge} />}
-          <span style={{ color: '#6B7280' }}>
+          <span style={{ color: themeColor.textSecondary }}>
             {t.mtuPrefix}
             {state.mtu}
           </span>
         </div>
       ) : (
-        <div data-testid="board-status" style={{ fontSize: 13, color: '#6B7280' }}>
+        <div data-testid="board-status" style={{ fontSize: 13, color: themeColor.textSecondary }}>
           {t.notConnected}
         </div>
       )}
       <div style={box}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, fontWeight: 700, color: '#111827' }}>
-          <Icon src={sunIcon} size={16} color="#F59E0B" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, fontWeight: 700, color: themeColor.textPrimary }}>
+          <Icon src={sunIcon} size={16} color={themeColor.warning} />
           <span>
             {t.brightnessPrefix}
             {brightness}%
@@ -141,7 +142,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
         />
       </div>
       <div style={box}>
-        <div style={{ fontSize: 13, fontWeight: 700, color: '#111827' }}>{t.sendingMode}</div>
+        <div style={{ fontSize: 13, fontWeight: 700, color: themeColor.textPrimary }}>{t.sendingMode}</div>
         <Segments
           monochrome={board.monochromeMode}
           onChoose={(value) => {
@@ -158,7 +159,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
             }}
           />
         )}
-        <div style={{ fontSize: 12, color: '#6B7280', lineHeight: 1.5 }}>{board.monochromeMode ? t.monochromeHint : t.colorHint}</div>
+        <div style={{ fontSize: 12, color: themeColor.textSecondary, lineHeight: 1.5 }}>{board.monochromeMode ? t.monochromeHint : t.colorHint}</div>
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
         <button type="button" disabled={!connected} onClick={() => void board.clearBoardAction()} style={actionButton(false, connected)}>

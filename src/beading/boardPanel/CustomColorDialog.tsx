@@ -4,6 +4,7 @@ import type { PageContext, Route } from '../../app/ui/navigator';
 import { hsvToRgb, rgbToHsv, type HsvColor } from '../../imaging/colorSpace';
 import { boardPanelTexts } from './boardPanelTexts';
 import { rgbHexText, swatchArgb } from './monochromeColors';
+import { themeColor } from '../../app/theme';
 
 function hsvOfHex(hex: string): HsvColor {
   const argb = swatchArgb(hex);
@@ -22,21 +23,21 @@ function CustomColorDialog({ route, initialHex }: { route: Route; initialHex: st
   const [hsv, setHsv] = useState(() => hsvOfHex(initialHex));
   const hex = hexOfHsv(hsv);
   return (
-    <div style={{ boxSizing: 'border-box', width: 'calc(100vw - 48px)', maxWidth: 360, background: '#FFFFFF', borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <div style={{ fontSize: 17, fontWeight: 800, color: '#111827' }}>{boardPanelTexts.addCustomTitle}</div>
-      <div style={{ fontSize: 13, color: '#6B7280' }}>{boardPanelTexts.addCustomHint}</div>
+    <div style={{ boxSizing: 'border-box', width: 'calc(100vw - 48px)', maxWidth: 360, background: themeColor.surface, borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{boardPanelTexts.addCustomTitle}</div>
+      <div style={{ fontSize: 13, color: themeColor.textSecondary }}>{boardPanelTexts.addCustomHint}</div>
       <ColorWheel value={hsv} onChange={setHsv} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, justifyContent: 'center' }}>
-        <span style={{ width: 18, height: 18, borderRadius: '50%', background: hex, border: '1px solid #D1D5DB' }} />
-        <span data-testid="picked-color" style={{ fontSize: 13, fontWeight: 700, color: '#374151' }}>
+        <span style={{ width: 18, height: 18, borderRadius: '50%', background: hex, border: `1px solid ${themeColor.borderStrong}` }} />
+        <span data-testid="picked-color" style={{ fontSize: 13, fontWeight: 700, color: themeColor.textBody }}>
           {hex}
         </span>
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
-        <button type="button" onClick={() => route.close(undefined)} style={{ ...button, background: '#FFFFFF', color: '#6B7280', border: '1.5px solid #D1D5DB' }}>
+        <button type="button" onClick={() => route.close(undefined)} style={{ ...button, background: themeColor.surface, color: themeColor.textSecondary, border: `1.5px solid ${themeColor.borderStrong}` }}>
           {boardPanelTexts.cancel}
         </button>
-        <button type="button" onClick={() => route.close(hex)} style={{ ...button, background: '#8B5CF6', color: '#FFFFFF', border: 'none' }}>
+        <button type="button" onClick={() => route.close(hex)} style={{ ...button, background: themeColor.brand, color: themeColor.onBrand, border: 'none' }}>
           {boardPanelTexts.saveColor}
         </button>
       </div>

@@ -4,8 +4,9 @@ import addIcon from '@material-design-icons/svg/filled/add.svg?url';
 import { Icon } from '../../app/ui/Icon';
 import { boardPanelTexts } from './boardPanelTexts';
 import { monochromeSwatchColors, swatchArgb } from './monochromeColors';
+import { themeColor } from '../../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 function cssColor(hex: string): string {
   const argb = swatchArgb(hex);
@@ -23,8 +24,8 @@ export interface MonochromeColorPanelProps {
 /** The output colours of monochrome mode: presets, then the user's own, then "+". */
 export function MonochromeColorPanel({ selectedColor, customColors, onAddCustomColor, onSelected }: MonochromeColorPanelProps): ReactNode {
   return (
-    <div style={{ background: '#F5F3FF', borderRadius: 14, padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ fontSize: 12, fontWeight: 700, color: '#4B5563' }}>{boardPanelTexts.monochromeCaption}</div>
+    <div style={{ background: themeColor.brandTint, borderRadius: 14, padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ fontSize: 12, fontWeight: 700, color: themeColor.textMedium }}>{boardPanelTexts.monochromeCaption}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {monochromeSwatchColors(customColors).map((hex) => {
           const selected = hex === selectedColor;
@@ -44,14 +45,14 @@ export function MonochromeColorPanel({ selectedColor, customColors, onAddCustomC
                 borderRadius: '50%',
                 boxSizing: 'border-box',
                 background: cssColor(hex),
-                border: selected ? `3px solid ${VIOLET}` : '1px solid #D1D5DB',
+                border: selected ? `3px solid ${VIOLET}` : `1px solid ${themeColor.borderStrong}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
               }}
             >
-              {selected && <Icon src={checkIcon} size={14} color={hex === '#FFFFFF' ? '#111827' : '#FFFFFF'} />}
+              {selected && <Icon src={checkIcon} size={14} color={hex === themeColor.surface ? themeColor.textPrimary : themeColor.surface} />}
             </button>
           );
         })}
@@ -61,7 +62,7 @@ export function MonochromeColorPanel({ selectedColor, customColors, onAddCustomC
           onClick={onAddCustomColor}
           style={{ width: 28, height: 28, padding: 0, borderRadius: '50%', border: 'none', background: VIOLET, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <Icon src={addIcon} size={16} color="#FFFFFF" />
+          <Icon src={addIcon} size={16} color={themeColor.surface} />
         </button>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { useListenable } from '../../app/changeNotifier';
 import { useHostedCanvasView } from '../../app/ui/canvasViewHost';
 import { PanToggle } from '../../app/ui/PanToggle';
 import { BoardCanvasView, type BoardCanvasInputs, type BoardCanvasViewOptions } from './BoardCanvasView';
+import { themeColor } from '../../app/theme';
 
 export interface BoardCanvasProps extends BoardCanvasInputs {
   /** Test and measurement hooks; the screen passes none. */
@@ -14,7 +15,7 @@ export interface BoardCanvasProps extends BoardCanvasInputs {
 function Spinner(): ReactNode {
   return (
     <div role="progressbar" aria-label="加载中" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div className="board-canvas-spinner" style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid #DDD6FE', borderTopColor: '#8B5CF6', animation: 'board-canvas-spin 0.8s linear infinite' }} />
+      <div className="board-canvas-spinner" style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid #DDD6FE', borderTopColor: themeColor.brand, animation: 'board-canvas-spin 0.8s linear infinite' }} />
       <style>{'@keyframes board-canvas-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );

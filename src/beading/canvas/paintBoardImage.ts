@@ -3,6 +3,7 @@ import { CellTextWriter, type TextLayout } from '../../editor/index';
 import { relativeLuminance } from '../../imaging/colorSpace';
 import { cellDrawColor } from './boardPixels';
 import { CODES_MIN_SCALE, type BoardRect } from './boardViewport';
+import { themeColor } from '../../app/theme';
 
 export interface BoardSize {
   readonly width: number;
@@ -23,12 +24,12 @@ export interface BoardImageInput {
 }
 
 const CHECKER_EVEN = '#FFFFFF';
-const CHECKER_ODD = '#F3F4F6';
+const CHECKER_ODD = themeColor.divider;
 const CODE_DARK = '#000000C7';
 const CODE_LIGHT = '#FFFFFFC7';
 const CODE_SIZE = 0.24;
 const CODE_MAX_WIDTH = 0.9;
-const SELECTED_OUTLINE = '#8B5CF6';
+const SELECTED_OUTLINE = themeColor.brand;
 
 /** Integer cell range [r0, r1) × [c0, c1) covering the visible rect. */
 function visibleCells(visible: BoardRect): { r0: number; r1: number; c0: number; c1: number } {

@@ -1,5 +1,6 @@
 import { paintRulerFrame, type RulerFrameStyle } from '../../editor/index';
 import type { BoardSize } from './paintBoardImage';
+import { themeColor } from '../../app/theme';
 
 export interface BoardRulerInput {
   readonly columns: number;
@@ -9,10 +10,10 @@ export interface BoardRulerInput {
 
 /** The board's frame: grey ticks and outline, dark grey numbers. */
 export const BOARD_RULER_STYLE: RulerFrameStyle = {
-  band: '#E5E7EB',
+  band: themeColor.border,
   tick: 'rgba(158, 158, 158, 0.4)',
   border: 'rgba(158, 158, 158, 0.6)',
-  number: '#6B7280',
+  number: themeColor.textSecondary,
 };
 
 /**

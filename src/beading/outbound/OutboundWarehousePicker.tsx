@@ -5,24 +5,25 @@ import type { PageContext, Route } from '../../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import type { Warehouse } from '../../inventory';
 import { outboundTexts } from './pixelModeOutbound';
+import { themeColor } from '../../app/theme';
 
 function Picker({ route, warehouses }: { route: Route; warehouses: readonly Warehouse[] }): ReactNode {
   return (
-    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: '#FFFFFF', borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />
-      <div style={{ fontSize: 17, fontWeight: 800, color: '#111827' }}>{outboundTexts.pickerTitle}</div>
+    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: themeColor.surface, borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+      <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{outboundTexts.pickerTitle}</div>
       {warehouses.map((warehouse) => (
         <button
           key={warehouse.id}
           type="button"
           onClick={() => route.close(warehouse)}
-          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: '1px solid #E5E7EB', background: '#F9FAFB', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
+          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: `1px solid ${themeColor.border}`, background: themeColor.surfaceMuted, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
         >
           <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>{warehouse.name}</span>
-            <span style={{ fontSize: 12, color: '#6B7280' }}>{warehouse.brand}</span>
+            <span style={{ fontSize: 15, fontWeight: 800, color: themeColor.textPrimary }}>{warehouse.name}</span>
+            <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{warehouse.brand}</span>
           </span>
-          <Icon src={forwardIcon} size={14} color="#9CA3AF" />
+          <Icon src={forwardIcon} size={14} color={themeColor.textTertiary} />
         </button>
       ))}
     </div>

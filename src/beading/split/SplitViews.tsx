@@ -15,8 +15,9 @@ import { PixelModeSplitLayout, type SplitPiece, type SplitPlan } from '../splitP
 import { SPLIT_LAYOUTS, SPLIT_PIECE_SIDE, splitLayouts, splitTexts } from '../splitPlanner';
 import { SPLIT_TILE_GAP, dragSplitWindow, resizeSplitWindow, splitTileAspect, splitTileColumns, splitWindowFor, type SplitWindowState } from './splitWindowGeometry';
 import { paintSplitPreview, splitPreviewRgba } from './splitPreviewPainter';
+import { themeColor } from '../../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 /** The "分割" tile over the canvas; its look follows split mode. */
 export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: () => void }): ReactNode {
@@ -33,8 +34,8 @@ export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: (
         padding: '6px 0',
         borderRadius: 12,
         boxShadow: '0 4px 10px rgba(0, 0, 0, 0.08)',
-        background: splitMode ? '#F0F9FF' : '#FFFFFF',
-        border: splitMode ? `1.4px solid ${VIOLET}` : '1px solid #E5E7EB',
+        background: splitMode ? '#F0F9FF' : themeColor.surface,
+        border: splitMode ? `1.4px solid ${VIOLET}` : `1px solid ${themeColor.border}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -44,8 +45,8 @@ export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: (
         zIndex: 4,
       }}
     >
-      <Icon src={splitIcon} size={18} color={splitMode ? VIOLET : '#111827'} />
-      <span style={{ fontSize: 10, lineHeight: 1, color: splitMode ? VIOLET : '#6B7280', fontWeight: splitMode ? 700 : 600 }}>{splitTexts.button}</span>
+      <Icon src={splitIcon} size={18} color={splitMode ? VIOLET : themeColor.textPrimary} />
+      <span style={{ fontSize: 10, lineHeight: 1, color: splitMode ? VIOLET : themeColor.textSecondary, fontWeight: splitMode ? 700 : 600 }}>{splitTexts.button}</span>
     </button>
   );
 }
@@ -58,7 +59,7 @@ const layoutIcons: Record<PixelModeSplitLayout, string> = {
 
 function LayoutSheet({ route }: { route: Route }): ReactNode {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: '24px 24px 0 0', padding: `12px calc(${SAFE_AREA_RIGHT} + 16px) calc(${SAFE_AREA_BOTTOM} + 18px) calc(${SAFE_AREA_LEFT} + 16px)`, display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div style={{ background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: `12px calc(${SAFE_AREA_RIGHT} + 16px) calc(${SAFE_AREA_BOTTOM} + 18px) calc(${SAFE_AREA_LEFT} + 16px)`, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <div data-testid="sheet-handle" style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#0000001F' }} />
       <div style={{ display: 'flex', gap: 10 }}>
         {SPLIT_LAYOUTS.map((layout) => (
@@ -66,10 +67,10 @@ function LayoutSheet({ route }: { route: Route }): ReactNode {
             key={layout}
             type="button"
             onClick={() => route.close(layout)}
-            style={{ flex: '1 1 0', padding: '14px 10px', background: '#F8FAFC', border: '1px solid #E5E7EB', borderRadius: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit' }}
+            style={{ flex: '1 1 0', padding: '14px 10px', background: '#F8FAFC', border: `1px solid ${themeColor.border}`, borderRadius: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit' }}
           >
             <Icon src={layoutIcons[layout]} size={24} color={VIOLET} />
-            <span style={{ fontSize: 12, fontWeight: 700, color: '#111827', textAlign: 'center' }}>{splitLayouts[layout].sheetText}</span>
+            <span style={{ fontSize: 12, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center' }}>{splitLayouts[layout].sheetText}</span>
           </button>
         ))}
       </div>
@@ -97,7 +98,7 @@ function SplitThumbnail({ pattern }: { pattern: ParsedPattern }): ReactNode {
       cancelled = true;
     };
   }, [pattern]);
-  return <canvas ref={canvas} width={pattern.columns * 4} height={pattern.rows * 4} style={{ width: '100%', height: '100%', display: 'block', borderRadius: 8, background: '#FFFFFF' }} />;
+  return <canvas ref={canvas} width={pattern.columns * 4} height={pattern.rows * 4} style={{ width: '100%', height: '100%', display: 'block', borderRadius: 8, background: themeColor.surface }} />;
 }
 
 interface DragState {
@@ -171,7 +172,7 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
         height: current.height,
         boxSizing: 'border-box',
         padding: '10px 10px 8px',
-        background: '#FFFFFF',
+        background: themeColor.surface,
         border: `1.1px solid ${VIOLET}`,
         borderRadius: 16,
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
@@ -182,9 +183,9 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
     >
       <div data-testid="split-window-header" {...header} style={{ display: 'flex', alignItems: 'center', gap: 5, touchAction: 'none', cursor: 'move' }}>
         <Icon src={gridIcon} size={15} color={VIOLET} />
-        <span style={{ flex: '1 1 auto', fontSize: 12, fontWeight: 700, color: '#111827' }}>{splitTexts.title}</span>
+        <span style={{ flex: '1 1 auto', fontSize: 12, fontWeight: 700, color: themeColor.textPrimary }}>{splitTexts.title}</span>
         <button type="button" aria-label="关闭分割预览" onPointerDown={(event) => event.stopPropagation()} onClick={onHide} style={{ border: 'none', background: 'transparent', padding: 4, borderRadius: '50%', display: 'flex', cursor: 'pointer' }}>
-          <Icon src={closeIcon} size={15} color="#6B7280" />
+          <Icon src={closeIcon} size={15} color={themeColor.textSecondary} />
         </button>
       </div>
       <div style={{ flex: '1 1 0', minHeight: 0, marginTop: 8, overflow: 'hidden', display: 'grid', gridTemplateColumns: `repeat(${String(columns)}, 1fr)`, gap: SPLIT_TILE_GAP, alignContent: 'start' }}>
@@ -201,20 +202,20 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
               }}
               style={{ aspectRatio: String(aspect), minWidth: 0, boxSizing: 'border-box', padding: 6, background: '#F8FAFC', borderRadius: 12, border: selected ? `1.6px solid ${VIOLET}` : '1px solid #D7DEE8', display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
             >
-              <div style={{ flex: '1 1 0', minHeight: 0, borderRadius: 8, overflow: 'hidden', background: '#FFFFFF' }}>
+              <div style={{ flex: '1 1 0', minHeight: 0, borderRadius: 8, overflow: 'hidden', background: themeColor.surface }}>
                 <SplitThumbnail pattern={piece.pattern} />
               </div>
-              <span style={{ marginTop: 4, fontSize: 10, color: '#111827', fontWeight: selected ? 700 : 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{piece.label}</span>
-              <span data-testid="split-size" style={{ fontSize: 9, color: large ? '#B45309' : '#6B7280' }}>{`${String(piece.pattern.columns)}x${String(piece.pattern.rows)}`}</span>
+              <span style={{ marginTop: 4, fontSize: 10, color: themeColor.textPrimary, fontWeight: selected ? 700 : 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{piece.label}</span>
+              <span data-testid="split-size" style={{ fontSize: 9, color: large ? '#B45309' : themeColor.textSecondary }}>{`${String(piece.pattern.columns)}x${String(piece.pattern.rows)}`}</span>
             </button>
           );
         })}
       </div>
       <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
-        <button type="button" onClick={onRestore} style={{ ...smallButton, background: '#FFFFFF', color: '#111827', border: '1px solid rgba(0, 0, 0, 0.12)' }}>
+        <button type="button" onClick={onRestore} style={{ ...smallButton, background: themeColor.surface, color: themeColor.textPrimary, border: '1px solid rgba(0, 0, 0, 0.12)' }}>
           {splitTexts.restore}
         </button>
-        <button type="button" onClick={onHide} style={{ ...smallButton, background: VIOLET, color: '#FFFFFF', border: 'none' }}>
+        <button type="button" onClick={onHide} style={{ ...smallButton, background: VIOLET, color: themeColor.onBrand, border: 'none' }}>
           {splitTexts.hide}
         </button>
       </div>

@@ -8,8 +8,9 @@ import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import type { PanelPoint, PanelSize } from './timerGeometry';
 import { TimerPanelModel, TimerRunLabel } from './timerPanelModel';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 /** A pointer must move this far before a press becomes a drag, so taps on the buttons stay taps. */
 const DRAG_SLOP_PX = 6;
 
@@ -76,8 +77,8 @@ function pillButton(filled: boolean): CSSProperties {
     fontWeight: 700,
     fontFamily: 'inherit',
     cursor: 'pointer',
-    background: filled ? PRIMARY : '#FFFFFF',
-    color: filled ? '#FFFFFF' : PRIMARY,
+    background: filled ? PRIMARY : themeColor.surface,
+    color: filled ? themeColor.onBrand : PRIMARY,
     border: filled ? 'none' : `1.5px solid ${PRIMARY}`,
   };
 }
@@ -124,7 +125,7 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         width,
         height,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: themeColor.surface,
         border: `1px solid ${PRIMARY}`,
         borderRadius: 16,
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
@@ -137,7 +138,7 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         zIndex: 6,
       }}
     >
-      <div data-testid="timer-elapsed" style={{ flex: '1 1 auto', minWidth: 0, fontSize, fontWeight: 800, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', fontVariantNumeric: 'tabular-nums', textAlign: 'left' }}>
+      <div data-testid="timer-elapsed" style={{ flex: '1 1 auto', minWidth: 0, fontSize, fontWeight: 800, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', fontVariantNumeric: 'tabular-nums', textAlign: 'left' }}>
         {text}
       </div>
       <button
@@ -147,7 +148,7 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         }}
         style={pillButton(true)}
       >
-        <Icon src={running ? pauseIcon : playIcon} size={16} color="#FFFFFF" />
+        <Icon src={running ? pauseIcon : playIcon} size={16} color={themeColor.surface} />
         {model.runLabel}
       </button>
       <button
@@ -161,7 +162,7 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         停止
       </button>
       <button type="button" aria-label="关闭计时器" onClick={onClose} style={iconButton}>
-        <Icon src={closeIcon} size={16} color="#6B7280" />
+        <Icon src={closeIcon} size={16} color={themeColor.textSecondary} />
       </button>
       <div data-testid="timer-resize-handle" {...resize} style={{ position: 'absolute', right: 2, bottom: 2, width: 18, height: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'nwse-resize', touchAction: 'none', transform: 'rotate(90deg)' }}>
         <Icon src={resizeIcon} size={12} color={PRIMARY} />

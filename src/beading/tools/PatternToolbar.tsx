@@ -9,6 +9,7 @@ import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import { PATTERN_TOOLS, PatternTool, patternToolLabels } from './patternTools';
 import type { PatternToolsController } from './patternToolsController';
+import { themeColor } from '../../app/theme';
 
 const icons: Record<PatternTool, string> = {
   [PatternTool.rotate]: rotateIcon,
@@ -23,13 +24,13 @@ const icons: Record<PatternTool, string> = {
 export function PatternToolbar({ tools }: { tools: PatternToolsController }): ReactNode {
   useListenable(tools);
   return (
-    <div className="pattern-toolbar" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)', padding: '6px 4px' }}>
+    <div className="pattern-toolbar" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)', padding: '6px 4px' }}>
       {PATTERN_TOOLS.map((tool) => {
         const enabled = tools.isEnabled(tool);
         const active = enabled && tools.activeTool === tool;
-        const color = active ? '#8B5CF6' : enabled ? '#6B7280' : '#9CA3AF';
+        const color = active ? themeColor.brand : enabled ? themeColor.textSecondary : themeColor.textTertiary;
         return [
-          tool === PatternTool.undo && <div key="divider" style={{ width: 1, alignSelf: 'stretch', margin: '6px 0', background: '#E5E7EB' }} />,
+          tool === PatternTool.undo && <div key="divider" style={{ width: 1, alignSelf: 'stretch', margin: '6px 0', background: themeColor.border }} />,
           <button
             key={tool}
             type="button"

@@ -12,12 +12,13 @@ import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { MOVE_STEPS } from '../patternGridTransformer';
 import { patternToolTexts as t } from './patternTools';
 import type { PatternToolsController, PatternToolsUi } from './patternToolsController';
+import { themeColor } from '../../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 const sheet: CSSProperties = {
   boxSizing: 'border-box',
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: '22px 22px 0 0',
   padding: `10px 18px calc(${SAFE_AREA_BOTTOM} + 18px)`,
   display: 'flex',
@@ -26,7 +27,7 @@ const sheet: CSSProperties = {
 };
 
 function Handle(): ReactNode {
-  return <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D1D5DB' }} />;
+  return <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />;
 }
 
 function MirrorSheet({ route, tools }: { route: Route; tools: PatternToolsController }): ReactNode {
@@ -37,7 +38,7 @@ function MirrorSheet({ route, tools }: { route: Route; tools: PatternToolsContro
         route.close(undefined);
         tools.mirror(horizontal);
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 8px', border: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit', color: '#111827', cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 8px', border: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit', color: themeColor.textPrimary, cursor: 'pointer' }}
     >
       <Icon src={flipIcon} size={20} color={VIOLET} style={horizontal ? undefined : { transform: 'rotate(90deg)' }} />
       {label}
@@ -57,9 +58,9 @@ function AdjustSheet({ tools }: { tools: PatternToolsController }): ReactNode {
     <button
       type="button"
       onClick={onPress}
-      style={{ width: 72, height: 60, border: 'none', borderRadius: 14, background: primary ? VIOLET : '#F3F4F6', color: primary ? '#FFFFFF' : '#374151', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 12, fontFamily: 'inherit', cursor: 'pointer' }}
+      style={{ width: 72, height: 60, border: 'none', borderRadius: 14, background: primary ? VIOLET : themeColor.divider, color: primary ? themeColor.onBrand : themeColor.textBody, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 12, fontFamily: 'inherit', cursor: 'pointer' }}
     >
-      <Icon src={icon} size={20} color={primary ? '#FFFFFF' : '#374151'} />
+      <Icon src={icon} size={20} color={primary ? themeColor.surface : themeColor.textBody} />
       {label}
     </button>
   );
@@ -69,7 +70,7 @@ function AdjustSheet({ tools }: { tools: PatternToolsController }): ReactNode {
   return (
     <div style={sheet}>
       <Handle />
-      <div style={{ fontSize: 16, fontWeight: 800, color: '#111827' }}>{t.adjustTitle}</div>
+      <div style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>{t.adjustTitle}</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 10, justifyContent: 'center', padding: '6px 0 4px' }}>
         <span />
         {cell('上移', upIcon, move('上移'))}
@@ -91,7 +92,7 @@ function SizeFields({ columns, rows, onChange }: { columns: number; rows: number
   const [width, setWidth] = useState(String(columns));
   const [height, setHeight] = useState(String(rows));
   const field = (label: string, value: string, set: (text: string) => void): ReactNode => (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: '#6B7280', flex: '1 1 0' }}>
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 12, color: themeColor.textSecondary, flex: '1 1 0' }}>
       {label}
       <input
         type="text"
@@ -101,7 +102,7 @@ function SizeFields({ columns, rows, onChange }: { columns: number; rows: number
         onChange={(event) => {
           set(event.target.value);
         }}
-        style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #D1D5DB', borderRadius: 10, padding: '8px 10px', fontSize: 15, fontFamily: 'inherit' }}
+        style={{ width: '100%', boxSizing: 'border-box', border: `1px solid ${themeColor.borderStrong}`, borderRadius: 10, padding: '8px 10px', fontSize: 15, fontFamily: 'inherit' }}
       />
     </label>
   );
@@ -111,7 +112,7 @@ function SizeFields({ columns, rows, onChange }: { columns: number; rows: number
         setWidth(text);
         onChange(text, height);
       })}
-      <span style={{ paddingBottom: 10, color: '#6B7280' }}>x</span>
+      <span style={{ paddingBottom: 10, color: themeColor.textSecondary }}>x</span>
       {field(t.height, height, (text) => {
         setHeight(text);
         onChange(width, text);

@@ -24,19 +24,20 @@ import { fetchMyProfile } from '../../account/index';
 import { designCount, textOr } from '../designRecord';
 import { openDesignDetail } from '../openDesignDetail';
 import { resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailController, type AlbumDetailHost } from './albumDetailController';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; onClose: () => void; onConfirm: () => void }): ReactNode {
   const targets = useListenable(page, (p) => p.state.targets);
   const chosen = useListenable(page, (p) => p.state.chosenTarget);
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: `16px 20px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 8, maxHeight: '70vh' }}>
+    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `16px 20px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 8, maxHeight: '70vh' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 17, fontWeight: 700, color: '#111827' }}>移动到...</h2>
+        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>移动到...</h2>
         <button type="button" aria-label="关闭" onClick={onClose} style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}>
-          <Icon src={closeIcon} size={22} color="#6B7280" />
+          <Icon src={closeIcon} size={22} color={themeColor.textSecondary} />
         </button>
       </div>
       <div role="listbox" aria-label="目标专辑" style={{ overflowY: 'auto' }}>
@@ -49,7 +50,7 @@ function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; 
             onClick={() => {
               page.chooseTarget(index);
             }}
-            style={{ width: '100%', border: 'none', background: 'none', padding: '12px 4px', display: 'flex', alignItems: 'center', fontSize: 15, color: '#111827', borderBottom: '1px solid #F3F4F6', cursor: 'pointer' }}
+            style={{ width: '100%', border: 'none', background: 'none', padding: '12px 4px', display: 'flex', alignItems: 'center', fontSize: 15, color: themeColor.textPrimary, borderBottom: `1px solid ${themeColor.divider}`, cursor: 'pointer' }}
           >
             <span style={{ ...oneLine, flex: '1 1 auto', textAlign: 'left' }}>{textOr(target.name, '')}</span>
             {index === chosen && <Icon src={checkIcon} size={20} color={PRIMARY} />}
@@ -60,7 +61,7 @@ function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; 
         type="button"
         disabled={chosen < 0}
         onClick={onConfirm}
-        style={{ height: 46, border: 'none', borderRadius: 23, background: chosen < 0 ? '#D1D5DB' : PRIMARY, color: '#FFFFFF', fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
+        style={{ height: 46, border: 'none', borderRadius: 23, background: chosen < 0 ? themeColor.borderStrong : PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
       >
         确定
       </button>
@@ -107,28 +108,28 @@ function AlbumDesignCard({ design, manageMode, selected, onTap }: { design: Json
       data-testid="album-design"
       aria-pressed={manageMode ? selected : undefined}
       onClick={onTap}
-      style={{ width: '100%', height: '100%', padding: 0, textAlign: 'left', background: '#FFFFFF', borderRadius: 16, border: selected ? `2px solid ${PRIMARY}` : '1px solid #E5E7EB', display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer', boxSizing: 'border-box' }}
+      style={{ width: '100%', height: '100%', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, border: selected ? `2px solid ${PRIMARY}` : `1px solid ${themeColor.border}`, display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer', boxSizing: 'border-box' }}
     >
-      <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', background: '#F3F4F6' }}>
+      <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', background: themeColor.divider }}>
         {url === '' ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon src={imageIcon} size={32} color="#9CA3AF" />
+            <Icon src={imageIcon} size={32} color={themeColor.textTertiary} />
           </div>
         ) : (
-          <NetworkImage src={url} style={{ position: 'absolute', inset: 0 }} loading={<span />} error={<Icon src={brokenIcon} size={32} color="#9CA3AF" />} />
+          <NetworkImage src={url} style={{ position: 'absolute', inset: 0 }} loading={<span />} error={<Icon src={brokenIcon} size={32} color={themeColor.textTertiary} />} />
         )}
         {manageMode && (
-          <span style={{ position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? PRIMARY : 'rgba(255, 255, 255, 0.6)', border: selected ? 'none' : '1.5px solid #FFFFFF' }}>
-            {selected && <Icon src={checkIcon} size={16} color="#FFFFFF" />}
+          <span style={{ position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? PRIMARY : 'rgba(255, 255, 255, 0.6)', border: selected ? 'none' : `1.5px solid ${themeColor.surface}` }}>
+            {selected && <Icon src={checkIcon} size={16} color={themeColor.surface} />}
           </span>
         )}
       </div>
       <div style={{ padding: '8px 10px 10px', width: '100%', boxSizing: 'border-box' }}>
-        <div style={{ ...oneLine, fontSize: 14, fontWeight: 700, color: '#111827' }}>{textOr(design.title, '无标题')}</div>
-        <div style={{ marginTop: 4, display: 'flex', alignItems: 'center', gap: 3, fontSize: 11, color: '#9CA3AF' }}>
-          <Icon src={heartIcon} size={13} color="#9CA3AF" />
+        <div style={{ ...oneLine, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{textOr(design.title, '无标题')}</div>
+        <div style={{ marginTop: 4, display: 'flex', alignItems: 'center', gap: 3, fontSize: 11, color: themeColor.textTertiary }}>
+          <Icon src={heartIcon} size={13} color={themeColor.textTertiary} />
           <span style={{ marginRight: 8 }}>{designCount(design.likes)}</span>
-          <Icon src={eyeIcon} size={13} color="#9CA3AF" />
+          <Icon src={eyeIcon} size={13} color={themeColor.textTertiary} />
           <span>{designCount(design.views)}</span>
         </div>
       </div>
@@ -158,14 +159,14 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
   const name = textOr(album?.name, '') || args.name;
   const description = textOr(album?.description, '');
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader
         title={name}
         actions={
           page.canDelete
             ? [
                 <button key="delete" type="button" aria-label="删除专辑" onClick={() => void page.deleteAlbum()} style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer' }}>
-                  <Icon src={deleteIcon} size={24} color="#EF4444" />
+                  <Icon src={deleteIcon} size={24} color={themeColor.danger} />
                 </button>,
               ]
             : []
@@ -174,21 +175,21 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
       {loaded && (
         <div style={{ flex: 'none', padding: '0 20px 8px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={{ ...oneLine, flex: '1 1 auto', fontSize: 22, fontWeight: 800, color: '#111827' }}>{name}</span>
+            <span style={{ ...oneLine, flex: '1 1 auto', fontSize: 22, fontWeight: 800, color: themeColor.textPrimary }}>{name}</span>
             {owner && (
               <button
                 type="button"
                 onClick={() => {
                   page.toggleManageMode();
                 }}
-                style={{ border: 'none', borderRadius: 14, padding: '6px 16px', fontSize: 13, fontWeight: 600, background: manageMode ? PRIMARY : '#F3F4F6', color: manageMode ? '#FFFFFF' : '#374151', cursor: 'pointer' }}
+                style={{ border: 'none', borderRadius: 14, padding: '6px 16px', fontSize: 13, fontWeight: 600, background: manageMode ? PRIMARY : themeColor.divider, color: manageMode ? themeColor.onBrand : themeColor.textBody, cursor: 'pointer' }}
               >
                 {manageMode ? '取消' : '管理'}
               </button>
             )}
           </div>
-          {description !== '' && <div style={{ marginTop: 4, fontSize: 13, color: '#6B7280' }}>{description}</div>}
-          <div style={{ marginTop: 4, fontSize: 12, color: '#9CA3AF' }}>共 {total} 项内容</div>
+          {description !== '' && <div style={{ marginTop: 4, fontSize: 13, color: themeColor.textSecondary }}>{description}</div>}
+          <div style={{ marginTop: 4, fontSize: 12, color: themeColor.textTertiary }}>共 {total} 项内容</div>
         </div>
       )}
       {loading && designs.length === 0 ? (
@@ -196,7 +197,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
           <Spinner color={PRIMARY} />
         </div>
       ) : designs.length === 0 ? (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>暂无内容</div>
+        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无内容</div>
       ) : (
         <div
           onScroll={(event) => {
@@ -226,7 +227,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
         </div>
       )}
       {manageMode && owner && (
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 20px calc(${SAFE_AREA_BOTTOM} + 12px)`, background: '#FFFFFF', borderTop: '1px solid #E5E7EB', display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 20px calc(${SAFE_AREA_BOTTOM} + 12px)`, background: themeColor.surface, borderTop: `1px solid ${themeColor.border}`, display: 'flex', alignItems: 'center', gap: 12 }}>
           <button
             type="button"
             role="checkbox"
@@ -234,10 +235,10 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
             onClick={() => {
               page.toggleSelectAll();
             }}
-            style={{ border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: '#111827', cursor: 'pointer' }}
+            style={{ border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: themeColor.textPrimary, cursor: 'pointer' }}
           >
-            <span style={{ width: 20, height: 20, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: page.allSelected ? PRIMARY : '#FFFFFF', border: page.allSelected ? 'none' : '1.5px solid #D1D5DB' }}>
-              {page.allSelected && <Icon src={checkIcon} size={14} color="#FFFFFF" />}
+            <span style={{ width: 20, height: 20, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: page.allSelected ? PRIMARY : themeColor.surface, border: page.allSelected ? 'none' : `1.5px solid ${themeColor.borderStrong}` }}>
+              {page.allSelected && <Icon src={checkIcon} size={14} color={themeColor.surface} />}
             </span>
             全选
           </button>
@@ -246,7 +247,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
             type="button"
             disabled={selected.length === 0}
             onClick={() => void page.loadMyAlbums()}
-            style={{ border: 'none', borderRadius: 20, padding: '10px 20px', fontSize: 14, fontWeight: 600, background: selected.length === 0 ? '#D1D5DB' : PRIMARY, color: '#FFFFFF', cursor: 'pointer' }}
+            style={{ border: 'none', borderRadius: 20, padding: '10px 20px', fontSize: 14, fontWeight: 600, background: selected.length === 0 ? themeColor.borderStrong : PRIMARY, color: themeColor.onBrand, cursor: 'pointer' }}
           >
             移动到...
           </button>

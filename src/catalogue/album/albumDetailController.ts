@@ -5,6 +5,7 @@ import { isWebAddress, resolveImageUrl } from '../../app/imageUrls';
 import { PageStateController } from '../../app/pageState';
 import { answerData, answerMessage, idPathSegment, isCatalogueSuccess } from '../catalogueRequests';
 import { designCount, idText } from '../designRecord';
+import { themeColor } from '../../app/theme';
 
 export const ALBUM_PAGE_SIZE = 20;
 const UNCLASSIFIED_IDS = new Set(['null', 'unclassified']);
@@ -261,7 +262,7 @@ export class AlbumDetailController extends PageStateController<AlbumDetailState>
       this.host.toast('无权删除该专辑');
       return;
     }
-    const confirmed = await this.host.confirm({ title: '确认删除', message: '确定要删除该专辑吗？专辑内的图纸将变为未分类状态。', confirmText: '删除', cancelText: '取消', confirmColor: '#EF4444' });
+    const confirmed = await this.host.confirm({ title: '确认删除', message: '确定要删除该专辑吗？专辑内的图纸将变为未分类状态。', confirmText: '删除', cancelText: '取消', confirmColor: themeColor.danger });
     if (!confirmed || !this.shown()) return;
     const segment = idPathSegment(this.args.albumId);
     if (segment === undefined) {

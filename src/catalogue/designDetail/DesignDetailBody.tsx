@@ -16,6 +16,7 @@ import { designAuthor, designCoverPath, isExactlyTrue, parseLicenceFlag, resolve
 import { colorRowLook, outboundSummary, swatchColor, type OutboundCheckEntry } from '../outboundCheck';
 import type { DesignDetailController } from './designDetailController';
 import { PRIMARY } from './designDetailState';
+import { themeColor } from '../../app/theme';
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -70,19 +71,19 @@ function AuthorRow({ page }: { page: DesignDetailController }): ReactNode {
       </button>
       <div role="button" tabIndex={0} onClick={openAuthor} style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={{ ...ellipsis, fontSize: 16, fontWeight: 700, color: '#111827' }}>{textOr(author.nickname, '未知作者')}</span>
-          {isExactlyTrue(author.is_vip) && <Icon src={vipIcon} size={16} color="#F59E0B" />}
+          <span style={{ ...ellipsis, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{textOr(author.nickname, '未知作者')}</span>
+          {isExactlyTrue(author.is_vip) && <Icon src={vipIcon} size={16} color={themeColor.warning} />}
         </div>
         {tags !== '' ? (
           <div style={{ display: 'flex', gap: 6, marginTop: 4, overflow: 'hidden' }}>
             {tags.split(',').map((tag, index) => (
-              <span key={index} data-testid="author-tag" style={{ flex: 'none', fontSize: 11, color: '#6B7280', background: '#F3F4F6', borderRadius: 8, padding: '2px 8px', minHeight: 14 }}>
+              <span key={index} data-testid="author-tag" style={{ flex: 'none', fontSize: 11, color: themeColor.textSecondary, background: themeColor.divider, borderRadius: 8, padding: '2px 8px', minHeight: 14 }}>
                 {tag}
               </span>
             ))}
           </div>
         ) : (
-          <div style={{ ...ellipsis, marginTop: 4, fontSize: 12, color: '#6B7280' }}>{bio === '' ? '这家伙啥也没写~' : bio}</div>
+          <div style={{ ...ellipsis, marginTop: 4, fontSize: 12, color: themeColor.textSecondary }}>{bio === '' ? '这家伙啥也没写~' : bio}</div>
         )}
       </div>
       <button
@@ -95,8 +96,8 @@ function AuthorRow({ page }: { page: DesignDetailController }): ReactNode {
           padding: '8px 14px',
           fontSize: 13,
           fontWeight: 600,
-          color: followed ? '#6B7280' : PRIMARY,
-          background: followed ? '#F3F4F6' : '#EDE9FE',
+          color: followed ? themeColor.textSecondary : PRIMARY,
+          background: followed ? themeColor.divider : themeColor.brandSoft,
           cursor: 'pointer',
         }}
       >
@@ -109,16 +110,16 @@ function AuthorRow({ page }: { page: DesignDetailController }): ReactNode {
 function Figure({ value, label }: { value: string; label: string }): ReactNode {
   return (
     <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
-      <div style={{ ...ellipsis, fontSize: 16, fontWeight: 700, color: '#111827' }}>{value}</div>
-      <div style={{ marginTop: 4, fontSize: 12, color: '#6B7280' }}>{label}</div>
+      <div style={{ ...ellipsis, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{value}</div>
+      <div style={{ marginTop: 4, fontSize: 12, color: themeColor.textSecondary }}>{label}</div>
     </div>
   );
 }
 
 function Figures({ design }: { design: JsonObject }): ReactNode {
-  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: '#E5E7EB' }} />;
+  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: themeColor.border }} />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '14px 8px', borderRadius: 16, background: '#F9FAFB' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '14px 8px', borderRadius: 16, background: themeColor.surfaceMuted }}>
       <Figure value={textOr(design.size, '未知')} label="图纸尺寸" />
       {divider}
       <Figure value={`${textOr(design.colors, '0')} 色`} label="所需颜色" />
@@ -147,7 +148,7 @@ function ColorRow({ color, results }: { color: DesignColorEntry; results: Readon
       }}
     >
       <span style={{ flex: 'none', width: 20, height: 20, borderRadius: 10, background: swatchColor(color.hex), border: '1px solid rgba(0, 0, 0, 0.08)' }} />
-      <span style={{ ...ellipsis, flex: '1 1 auto', fontSize: 13, fontWeight: 600, color: '#111827' }}>{color.name}</span>
+      <span style={{ ...ellipsis, flex: '1 1 auto', fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>{color.name}</span>
       <span style={{ flex: 'none', fontSize: 13, fontWeight: 600, color: look.labelColor }}>{look.label}</span>
     </div>
   );
@@ -161,8 +162,8 @@ function Materials({ page }: { page: DesignDetailController }): ReactNode {
   return (
     <section>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Icon src={gridIcon} size={20} color="#111827" />
-        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 700, color: '#111827' }}>材料清单</h2>
+        <Icon src={gridIcon} size={20} color={themeColor.textPrimary} />
+        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>材料清单</h2>
         {summary !== undefined && <span style={{ fontSize: 12, fontWeight: 600, color: summary.color }}>{summary.text}</span>}
         <button
           type="button"
@@ -175,7 +176,7 @@ function Materials({ page }: { page: DesignDetailController }): ReactNode {
             padding: '6px 10px',
             borderRadius: 14,
             border: `1px solid ${PRIMARY}`,
-            background: '#FFFFFF',
+            background: themeColor.surface,
             color: PRIMARY,
             fontSize: 12,
             fontWeight: 600,
@@ -188,7 +189,7 @@ function Materials({ page }: { page: DesignDetailController }): ReactNode {
         </button>
       </div>
       {colorList.length === 0 ? (
-        <div style={{ padding: '24px 0', textAlign: 'center', fontSize: 13, color: '#9CA3AF' }}>暂无材料数据</div>
+        <div style={{ padding: '24px 0', textAlign: 'center', fontSize: 13, color: themeColor.textTertiary }}>暂无材料数据</div>
       ) : (
         <div style={{ marginTop: 12, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
           {colorList.map((color) => (
@@ -207,10 +208,10 @@ function LicenceSummary({ design }: { design: JsonObject }): ReactNode {
     parseLicenceFlag(design.can_authorize, false) ? '可联系授权' : '不对外授权',
   ];
   return (
-    <div style={{ display: 'flex', gap: 8, padding: 14, borderRadius: 14, background: '#F9FAFB' }}>
-      <Icon src={infoIcon} size={18} color="#6B7280" />
-      <div style={{ fontSize: 12, lineHeight: 1.6, color: '#4B5563' }}>
-        <div style={{ fontWeight: 600, color: '#111827' }}>版权声明©：当前图纸遵循以下规则</div>
+    <div style={{ display: 'flex', gap: 8, padding: 14, borderRadius: 14, background: themeColor.surfaceMuted }}>
+      <Icon src={infoIcon} size={18} color={themeColor.textSecondary} />
+      <div style={{ fontSize: 12, lineHeight: 1.6, color: themeColor.textMedium }}>
+        <div style={{ fontWeight: 600, color: themeColor.textPrimary }}>版权声明©：当前图纸遵循以下规则</div>
         <div>{terms.join(' 丨 ')}</div>
         {parseLicenceFlag(design.need_attribute, true) && <div>使用需注明原作者</div>}
       </div>
@@ -224,14 +225,14 @@ export function DesignDetailBody({ page }: { page: DesignDetailController }): Re
   const category = design.category;
   const categoryText = typeof category === 'string' || typeof category === 'number' || typeof category === 'boolean' ? String(category) : undefined;
   return (
-    <div data-testid="design-body" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#FFFFFF' }}>
+    <div data-testid="design-body" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: themeColor.surface }}>
       <div style={{ height: `calc(${SAFE_AREA_TOP} + 56px)`, background: '#F0F0F0' }} />
       <DesignCover design={design} />
-      <div style={{ position: 'relative', marginTop: -30, borderRadius: '24px 24px 0 0', background: '#FFFFFF', padding: '20px 20px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div style={{ position: 'relative', marginTop: -30, borderRadius: '24px 24px 0 0', background: themeColor.surface, padding: '20px 20px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <AuthorRow page={page} />
-        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: '#111827', wordBreak: 'break-word' }}>{textOr(design.title, '未命名')}</h1>
+        <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: themeColor.textPrimary, wordBreak: 'break-word' }}>{textOr(design.title, '未命名')}</h1>
         {categoryText !== undefined && (
-          <span style={{ alignSelf: 'flex-start', fontSize: 12, color: PRIMARY, background: '#EDE9FE', borderRadius: 10, padding: '3px 10px' }}>#{categoryText}</span>
+          <span style={{ alignSelf: 'flex-start', fontSize: 12, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 10, padding: '3px 10px' }}>#{categoryText}</span>
         )}
         <Figures design={design} />
         <Materials page={page} />

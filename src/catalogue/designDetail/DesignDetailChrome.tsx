@@ -18,6 +18,7 @@ import { PreviewModeToggle } from '../../sharing/index';
 import { designPointsPriceText, isExactlyTrue, parseNumberLoose } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
 import { PRIMARY } from './designDetailState';
+import { themeColor } from '../../app/theme';
 
 const roundButton: CSSProperties = {
   flex: 'none',
@@ -47,7 +48,7 @@ export function DesignDetailHeader({ page }: { page: DesignDetailController }): 
             closeRoute(context);
           }}
         >
-          <Icon src={backIcon} size={18} color="#111827" />
+          <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
         </button>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <PreviewModeToggle
@@ -58,7 +59,7 @@ export function DesignDetailHeader({ page }: { page: DesignDetailController }): 
           />
         </div>
         <button type="button" aria-label="举报" style={{ ...roundButton, borderRadius: 12 }} onClick={() => void page.openReportSheet()}>
-          <Icon src={reportIcon} size={20} color="#111827" />
+          <Icon src={reportIcon} size={20} color={themeColor.textPrimary} />
         </button>
       </div>
     </div>
@@ -96,7 +97,7 @@ export function DesignActionBar({ page, onShare }: { page: DesignDetailControlle
   const sharing = useListenable(page, (p) => p.state.sharing);
   const design = useListenable(page, (p) => p.state.design);
   const isAuthor = useListenable(page, (p) => p.state.isAuthor);
-  const plain = '#111827';
+  const plain = themeColor.textPrimary;
   return (
     <div
       style={{
@@ -106,17 +107,17 @@ export function DesignActionBar({ page, onShare }: { page: DesignDetailControlle
         bottom: 0,
         paddingBottom: SAFE_AREA_BOTTOM,
         background: 'rgba(255, 255, 255, 0.95)',
-        borderTop: '0.5px solid #E5E7EB',
+        borderTop: `0.5px solid ${themeColor.border}`,
       }}
     >
       <div style={{ height: 80, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
         <BarAction icon={liked ? heartIcon : heartOutlineIcon} label={liked ? '已点赞' : '点赞'} color={liked ? '#F44336' : plain} onTap={() => void page.toggleDesignLike()} />
         <BarAction icon={collected ? starIcon : starOutlineIcon} label={collected ? '已收藏' : '收藏'} color={collected ? '#FFC107' : plain} onTap={() => void page.toggleDesignCollect()} />
-        <BarAction icon={shareIcon} label={sharing ? '分享中' : '分享'} color={sharing || onShare === undefined ? '#9CA3AF' : plain} disabled={sharing || onShare === undefined} onTap={() => onShare?.()} />
+        <BarAction icon={shareIcon} label={sharing ? '分享中' : '分享'} color={sharing || onShare === undefined ? themeColor.textTertiary : plain} disabled={sharing || onShare === undefined} onTap={() => onShare?.()} />
         <button
           type="button"
           onClick={() => void page.getDesign()}
-          style={{ flex: '1 1 auto', minWidth: 0, height: 48, marginLeft: 8, border: 'none', borderRadius: 24, background: PRIMARY, color: '#FFFFFF', fontSize: 16, fontWeight: 700, cursor: 'pointer' }}
+          style={{ flex: '1 1 auto', minWidth: 0, height: 48, marginLeft: 8, border: 'none', borderRadius: 24, background: PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, cursor: 'pointer' }}
         >
           {mainButtonLabel(design, isAuthor)}
         </button>
@@ -128,9 +129,9 @@ export function DesignActionBar({ page, onShare }: { page: DesignDetailControlle
 /** "选择检查仓库": one row per warehouse; a tap closes the sheet with it. */
 export function WarehouseChooserSheet({ warehouses, onChosen }: { warehouses: readonly Warehouse[]; onChosen: (warehouse: Warehouse) => void }): ReactNode {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: `8px 0 calc(${SAFE_AREA_BOTTOM} + 12px)`, maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#D1D5DB', marginBottom: 12 }} />
-      <h2 style={{ margin: '0 20px 8px', fontSize: 17, fontWeight: 700, color: '#111827' }}>选择检查仓库</h2>
+    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `8px 0 calc(${SAFE_AREA_BOTTOM} + 12px)`, maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, marginBottom: 12 }} />
+      <h2 style={{ margin: '0 20px 8px', fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>选择检查仓库</h2>
       <div style={{ overflowY: 'auto' }}>
         {warehouses.map((warehouse) => (
           <button
@@ -143,10 +144,10 @@ export function WarehouseChooserSheet({ warehouses, onChosen }: { warehouses: re
           >
             <Icon src={warehouseIcon} size={24} color={PRIMARY} />
             <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: 15, color: '#111827' }}>{warehouse.name}</span>
-              {warehouse.brand !== '' && <span style={{ display: 'block', fontSize: 12, color: '#6B7280' }}>{warehouse.brand}</span>}
+              <span style={{ display: 'block', fontSize: 15, color: themeColor.textPrimary }}>{warehouse.name}</span>
+              {warehouse.brand !== '' && <span style={{ display: 'block', fontSize: 12, color: themeColor.textSecondary }}>{warehouse.brand}</span>}
             </span>
-            <Icon src={chevronIcon} size={22} color="#9CA3AF" />
+            <Icon src={chevronIcon} size={22} color={themeColor.textTertiary} />
           </button>
         ))}
       </div>

@@ -20,6 +20,7 @@ import { PRIMARY, type DesignDetailHost } from './designDetailState';
 import { ReportSheet } from './ReportSheet';
 import { DesignShareSheet } from '../designShare/DesignShareSheet';
 import { createCatalogueControllers } from '../catalogueControllers';
+import { themeColor } from '../../app/theme';
 
 function detailHost(context: PageContext, isShown: () => boolean, session: SessionService): DesignDetailHost {
   const pages = communityPagesForDesign(context);
@@ -85,21 +86,21 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
 
   if (loading) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
         <Spinner color={PRIMARY} />
       </div>
     );
   }
   if (!found) {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
         <PageHeader title="详情" />
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#6B7280', fontSize: 15 }}>图纸不存在</div>
+        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textSecondary, fontSize: 15 }}>图纸不存在</div>
       </div>
     );
   }
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFFFF' }}>
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: themeColor.surface }}>
       {mode === DesignDetailPreviewMode.blueprint ? (
         <DesignDetailBody page={page} />
       ) : (

@@ -3,6 +3,7 @@ import { useListenable } from '../../app/changeNotifier';
 import { textOr } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
 import { PRIMARY, REPORT_REASONS } from './designDetailState';
+import { themeColor } from '../../app/theme';
 
 function ReasonChip({ reason, selected, onTap }: { reason: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
@@ -15,9 +16,9 @@ function ReasonChip({ reason, selected, onTap }: { reason: string; selected: boo
         padding: '6px 12px',
         borderRadius: 14,
         fontSize: 13,
-        border: `1px solid ${selected ? PRIMARY : '#F3F4F6'}`,
-        background: selected ? '#EDE9FE' : '#F3F4F6',
-        color: selected ? PRIMARY : '#6B7280',
+        border: `1px solid ${selected ? PRIMARY : themeColor.divider}`,
+        background: selected ? themeColor.brandSoft : themeColor.divider,
+        color: selected ? PRIMARY : themeColor.textSecondary,
         cursor: 'pointer',
       }}
     >
@@ -47,14 +48,14 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
         onClick={(event) => {
           event.stopPropagation();
         }}
-        style={{ width: '85%', boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}
+        style={{ width: '85%', boxSizing: 'border-box', background: themeColor.surface, borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#111827' }}>举报内容</h2>
-        <div style={{ display: 'flex', gap: 8, fontSize: 13, color: '#4B5563' }}>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>举报内容</h2>
+        <div style={{ display: 'flex', gap: 8, fontSize: 13, color: themeColor.textMedium }}>
           <span style={{ flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>对象：{title}</span>
           <span style={{ flex: 'none' }}>ID: {page.designId}</span>
         </div>
-        <div style={{ fontSize: 14, fontWeight: 600, color: '#111827' }}>举报类型</div>
+        <div style={{ fontSize: 14, fontWeight: 600, color: themeColor.textPrimary }}>举报类型</div>
         <div role="radiogroup" aria-label="举报类型" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {REPORT_REASONS.map((reason) => (
             <ReasonChip
@@ -67,7 +68,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
             />
           ))}
         </div>
-        <label htmlFor="report-description" style={{ fontSize: 14, fontWeight: 600, color: '#111827' }}>
+        <label htmlFor="report-description" style={{ fontSize: 14, fontWeight: 600, color: themeColor.textPrimary }}>
           详细描述
         </label>
         <textarea
@@ -79,7 +80,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
           onChange={(event) => {
             page.setReportDescription(event.target.value);
           }}
-          style={{ resize: 'none', boxSizing: 'border-box', width: '100%', padding: 10, borderRadius: 12, border: '1px solid #E5E7EB', fontSize: 14, fontFamily: 'inherit' }}
+          style={{ resize: 'none', boxSizing: 'border-box', width: '100%', padding: 10, borderRadius: 12, border: `1px solid ${themeColor.border}`, fontSize: 14, fontFamily: 'inherit' }}
         />
         <div style={{ display: 'flex', gap: 12 }}>
           <button
@@ -87,14 +88,14 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
             onClick={() => {
               page.closeReportSheet();
             }}
-            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: '1px solid #D1D5DB', background: '#FFFFFF', color: '#374151', fontSize: 15, cursor: 'pointer' }}
+            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: `1px solid ${themeColor.borderStrong}`, background: themeColor.surface, color: themeColor.textBody, fontSize: 15, cursor: 'pointer' }}
           >
             取消
           </button>
           <button
             type="button"
             onClick={() => void page.reportDesign()}
-            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: '#FFFFFF', fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
+            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
           >
             提交
           </button>

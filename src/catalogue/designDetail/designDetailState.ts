@@ -7,6 +7,7 @@ import type { DesignColorEntry, DesignPalettes } from '../designColorList';
 import type { OutboundCheckEntry } from '../outboundCheck';
 import type { DesignService } from '../designService';
 import type { ReportService } from '../reportService';
+import { themeColor } from '../../app/theme';
 
 export const REPORT_REASONS: readonly string[] = ['图纸侵权', '内容违规', '色情暴力', '垃圾广告'];
 
@@ -135,6 +136,6 @@ export function bodyMessage(body: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
-export const PRIMARY = '#8B5CF6';
+export const PRIMARY = themeColor.brand;
 export const SUCCESS_GREEN = '#4CAF50';
 export const FAILURE_RED = '#EF5350';

@@ -6,6 +6,7 @@ import shareIcon from '@material-design-icons/svg/outlined/ios_share.svg?url';
 import { Icon } from '../../app/ui/Icon';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { ShareAction } from './designSharing';
+import { themeColor } from '../../app/theme';
 
 const ENTRIES: readonly { action: ShareAction; label: string; icon: string }[] = [
   { action: ShareAction.miniProgram, label: '小程序打开', icon: openIcon },
@@ -17,8 +18,8 @@ const ENTRIES: readonly { action: ShareAction; label: string; icon: string }[] =
 /** "分享图纸": the four ways to share, in one row. */
 export function DesignShareSheet({ onChosen }: { onChosen: (action: ShareAction) => void }): ReactNode {
   return (
-    <div style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: `20px 16px calc(${SAFE_AREA_BOTTOM} + 20px)` }}>
-      <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 17, fontWeight: 700, color: '#111827' }}>分享图纸</h2>
+    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `20px 16px calc(${SAFE_AREA_BOTTOM} + 20px)` }}>
+      <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>分享图纸</h2>
       <div style={{ display: 'flex' }}>
         {ENTRIES.map(({ action, label, icon }) => (
           <button
@@ -29,10 +30,10 @@ export function DesignShareSheet({ onChosen }: { onChosen: (action: ShareAction)
             }}
             style={{ flex: '1 1 0', border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, cursor: 'pointer' }}
           >
-            <span style={{ width: 52, height: 52, borderRadius: 16, background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Icon src={icon} size={26} color="#8B5CF6" />
+            <span style={{ width: 52, height: 52, borderRadius: 16, background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Icon src={icon} size={26} color={themeColor.brand} />
             </span>
-            <span style={{ fontSize: 12, color: '#374151' }}>{label}</span>
+            <span style={{ fontSize: 12, color: themeColor.textBody }}>{label}</span>
           </button>
         ))}
       </div>

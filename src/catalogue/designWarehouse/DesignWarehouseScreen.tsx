@@ -21,8 +21,9 @@ import { DesignPriceBadge } from '../DesignPriceBadge';
 import { designAuthor, designCount, designCoverPath, readDesignId, textOr } from '../designRecord';
 import { openDesignDetail } from '../openDesignDetail';
 import { ALL_CATEGORIES, WAREHOUSE_SORTS, categoryName, type DesignWarehouseController } from './designWarehouseController';
+import { themeColor } from '../../app/theme';
 
-const LIME = '#D9F95D';
+const LIME = themeColor.accent;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** A server picture (or the app's default cover) filling its box; a failed load shows the broken-picture icon. */
@@ -32,9 +33,9 @@ function CoverPicture({ url }: { url: string }): ReactNode {
   return (
     <NetworkImage
       src={url}
-      style={{ ...fill, background: '#F3F4F6' }}
+      style={{ ...fill, background: themeColor.divider }}
       loading={<span />}
-      error={<Icon src={brokenIcon} size={32} color="#9CA3AF" />}
+      error={<Icon src={brokenIcon} size={32} color={themeColor.textTertiary} />}
     />
   );
 }
@@ -47,7 +48,7 @@ export function WarehouseDesignCard({ design, onTap }: { design: JsonObject; onT
       type="button"
       data-testid="warehouse-card"
       onClick={onTap}
-      style={{ width: '100%', border: 'none', padding: 0, textAlign: 'left', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'visible', cursor: 'pointer' }}
+      style={{ width: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'visible', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0, borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
@@ -57,16 +58,16 @@ export function WarehouseDesignCard({ design, onTap }: { design: JsonObject; onT
       </div>
       <div style={{ padding: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ flex: 'none', width: 18, height: 18, borderRadius: 9, overflow: 'hidden', background: '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {avatar === undefined ? <Icon src={personIcon} size={12} color="#9CA3AF" /> : <NetworkImage src={avatar} style={{ width: 18, height: 18 }} loading={<span />} error={<span />} />}
+          <span style={{ flex: 'none', width: 18, height: 18, borderRadius: 9, overflow: 'hidden', background: themeColor.border, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {avatar === undefined ? <Icon src={personIcon} size={12} color={themeColor.textTertiary} /> : <NetworkImage src={avatar} style={{ width: 18, height: 18 }} loading={<span />} error={<span />} />}
           </span>
-          <span style={{ ...ellipsis, fontSize: 11, color: '#6B7280' }}>{textOr(author?.nickname, '未知作者')}</span>
+          <span style={{ ...ellipsis, fontSize: 11, color: themeColor.textSecondary }}>{textOr(author?.nickname, '未知作者')}</span>
         </div>
-        <div style={{ ...ellipsis, fontSize: 14, fontWeight: 700, color: '#111827' }}>{textOr(design.title, '未命名')}</div>
-        <div style={{ display: 'flex', alignItems: 'center', fontSize: 11, color: '#9CA3AF' }}>
-          <Icon src={eyeIcon} size={14} color="#9CA3AF" />
+        <div style={{ ...ellipsis, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{textOr(design.title, '未命名')}</div>
+        <div style={{ display: 'flex', alignItems: 'center', fontSize: 11, color: themeColor.textTertiary }}>
+          <Icon src={eyeIcon} size={14} color={themeColor.textTertiary} />
           <span style={{ marginLeft: 3, flex: '1 1 auto' }}>{designCount(design.views)}</span>
-          <Icon src={heartIcon} size={14} color="#9CA3AF" />
+          <Icon src={heartIcon} size={14} color={themeColor.textTertiary} />
           <span style={{ marginLeft: 3 }}>{designCount(design.likes)}</span>
         </div>
       </div>
@@ -89,7 +90,7 @@ function SortTabs({ page }: { page: DesignWarehouseController }): ReactNode {
             onClick={() => {
               page.selectSort(value);
             }}
-            style={{ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? '#111827' : '#6B7280', borderBottom: `2px solid ${selected ? LIME : 'transparent'}`, cursor: 'pointer' }}
+            style={{ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? LIME : 'transparent'}`, cursor: 'pointer' }}
           >
             {label}
           </button>
@@ -120,7 +121,7 @@ function CategoryBar({ page }: { page: DesignWarehouseController }): ReactNode {
             onClick={() => {
               page.selectCategory(value);
             }}
-            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, border: `1px solid ${on ? LIME : '#F3F4F6'}`, background: on ? LIME : '#FFFFFF', color: on ? '#111827' : '#6B7280', cursor: 'pointer' }}
+            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, border: `1px solid ${on ? LIME : themeColor.divider}`, background: on ? LIME : themeColor.surface, color: on ? themeColor.textPrimary : themeColor.textSecondary, cursor: 'pointer' }}
           >
             {label}
           </button>
@@ -138,11 +139,11 @@ function WarehouseBody({ page, context }: { page: DesignWarehouseController; con
   if (busy) {
     return (
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color="#8B5CF6" />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   }
-  if (designs.length === 0) return <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>暂无图纸</div>;
+  if (designs.length === 0) return <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无图纸</div>;
   return (
     <div
       data-testid="warehouse-grid"
@@ -164,8 +165,8 @@ function WarehouseBody({ page, context }: { page: DesignWarehouseController; con
           </div>
         ))}
       </div>
-      <div style={{ padding: '16px 0', display: 'flex', justifyContent: 'center', color: '#9CA3AF', fontSize: 13 }}>
-        {loadingMore ? <Spinner color="#8B5CF6" size={24} /> : !hasMore ? '没有更多数据了' : null}
+      <div style={{ padding: '16px 0', display: 'flex', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 13 }}>
+        {loadingMore ? <Spinner color={themeColor.brand} size={24} /> : !hasMore ? '没有更多数据了' : null}
       </div>
     </div>
   );
@@ -184,11 +185,11 @@ export function DesignWarehouseScreen(): ReactNode {
     };
   }, [page]);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader
         title="图纸仓库"
         subtitleView={
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#6B7280' }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: themeColor.textSecondary }}>
             发现更多有趣的图纸
             <img src="assets/images/tabbar/new_xing.png" alt="" style={{ width: 14, height: 14 }} />
           </span>
@@ -196,7 +197,7 @@ export function DesignWarehouseScreen(): ReactNode {
         trailing={
           hasPage(searchPage) ? (
             <button type="button" aria-label="搜索" onClick={() => void pushPage(context, searchPage, undefined)} style={{ border: 'none', background: 'none', padding: 8, cursor: 'pointer' }}>
-              <Icon src={searchIcon} size={24} color="#111827" />
+              <Icon src={searchIcon} size={24} color={themeColor.textPrimary} />
             </button>
           ) : undefined
         }

@@ -21,6 +21,7 @@ import { FilterChips, PRIMARY } from '../myWorks/myWorksViews';
 import { openDesignDetail } from '../openDesignDetail';
 import { formatDownloadTime } from '../timeLabels';
 import { DOWNLOAD_FILTERS, MY_DOWNLOADS_EXPIRED_TEXT, type MyDownloadsHost } from './myDownloadsController';
+import { themeColor } from '../../app/theme';
 
 function downloadsHost(context: PageContext, isShown: () => boolean, session: SessionService): MyDownloadsHost {
   const gallery = getGalleryWriter();
@@ -47,19 +48,19 @@ function downloadsHost(context: PageContext, isShown: () => boolean, session: Se
 function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOpen: () => void; onDownload: () => void }): ReactNode {
   const image = resolveImageUrl(textOr(record.image, ''));
   return (
-    <div role="button" tabIndex={0} data-testid="download-record" onClick={onOpen} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12, borderRadius: 16, background: '#FFFFFF', boxShadow: '0 2px 10px rgba(17, 24, 39, 0.05)', cursor: 'pointer' }}>
-      <div style={{ flex: 'none', width: 80, height: 80, borderRadius: 12, overflow: 'hidden', background: '#F3F4F6' }}>
+    <div role="button" tabIndex={0} data-testid="download-record" onClick={onOpen} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12, borderRadius: 16, background: themeColor.surface, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.05)', cursor: 'pointer' }}>
+      <div style={{ flex: 'none', width: 80, height: 80, borderRadius: 12, overflow: 'hidden', background: themeColor.divider }}>
         {image !== '' && <NetworkImage src={image} style={{ width: 80, height: 80 }} loading={buildImagePlaceholder()} error={buildImageErrorPlaceholder()} />}
       </div>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ fontSize: 15, fontWeight: 700, color: '#111827', lineHeight: 1.4, maxHeight: '2.8em', overflow: 'hidden' }}>{textOr(record.title, '')}</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#6B7280' }}>
-          <Icon src={sizeIcon} size={14} color="#9CA3AF" />
+        <div style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, lineHeight: 1.4, maxHeight: '2.8em', overflow: 'hidden' }}>{textOr(record.title, '')}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: themeColor.textSecondary }}>
+          <Icon src={sizeIcon} size={14} color={themeColor.textTertiary} />
           <span>{textOr(record.size, '')}</span>
-          <Icon src={paletteIcon} size={14} color="#9CA3AF" style={{ marginLeft: 8 }} />
+          <Icon src={paletteIcon} size={14} color={themeColor.textTertiary} style={{ marginLeft: 8 }} />
           <span>{designCount(record.colors)}色</span>
         </div>
-        <div style={{ fontSize: 12, color: '#9CA3AF' }}>{formatDownloadTime(textOr(record.time, ''))}</div>
+        <div style={{ fontSize: 12, color: themeColor.textTertiary }}>{formatDownloadTime(textOr(record.time, ''))}</div>
       </div>
       <button
         type="button"
@@ -67,7 +68,7 @@ function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOp
           event.stopPropagation();
           onDownload();
         }}
-        style={{ flex: 'none', border: `1px solid ${PRIMARY}`, borderRadius: 16, padding: '6px 10px', background: '#FFFFFF', color: PRIMARY, fontSize: 12, fontWeight: 600, cursor: 'pointer' }}
+        style={{ flex: 'none', border: `1px solid ${PRIMARY}`, borderRadius: 16, padding: '6px 10px', background: themeColor.surface, color: PRIMARY, fontSize: 12, fontWeight: 600, cursor: 'pointer' }}
       >
         重新下载
       </button>
@@ -94,9 +95,9 @@ export function MyDownloadsScreen(): ReactNode {
   const { filter, records, stats, loading } = useListenable(page, (p) => p.state);
   const selected = DOWNLOAD_FILTERS.findIndex((f) => f.key === filter);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="下载记录" />
-      <div style={{ flex: 'none', margin: '4px 20px 12px', padding: 20, borderRadius: 20, background: 'linear-gradient(135deg, #8B5CF6, #A78BFA)', color: '#FFFFFF', position: 'relative', overflow: 'hidden' }}>
+      <div style={{ flex: 'none', margin: '4px 20px 12px', padding: 20, borderRadius: 20, background: `linear-gradient(135deg, ${themeColor.brand}, #A78BFA)`, color: themeColor.onBrand, position: 'relative', overflow: 'hidden' }}>
         <div style={{ fontSize: 13, opacity: 0.9 }}>累计下载</div>
         <div data-testid="downloads-total" style={{ fontSize: 32, fontWeight: 800, margin: '4px 0' }}>
           {idText(stats.total)}
@@ -112,7 +113,7 @@ export function MyDownloadsScreen(): ReactNode {
           <Spinner color={PRIMARY} />
         </div>
       ) : records.length === 0 ? (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: '#9CA3AF' }}>暂无下载记录</div>
+        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: themeColor.textTertiary }}>暂无下载记录</div>
       ) : (
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 20px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
           {records.map((record, index) => (

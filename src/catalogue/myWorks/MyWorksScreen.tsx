@@ -14,6 +14,7 @@ import { showToast } from '../../app/ui/toast';
 import { openDesignDetail } from '../openDesignDetail';
 import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
 import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
+import { themeColor } from '../../app/theme';
 
 function myWorksHost(context: PageContext, isShown: () => boolean, session: SessionService): MyWorksHost {
   return {
@@ -56,14 +57,14 @@ function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => 
         onClick={() => {
           onTab(value);
         }}
-        style={{ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? '#FFFFFF' : 'transparent', color: on ? '#111827' : '#6B7280', boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none', cursor: 'pointer' }}
+        style={{ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none', cursor: 'pointer' }}
       >
         {label}
       </button>
     );
   };
   return (
-    <div role="tablist" style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: '#F3F4F6' }}>
+    <div role="tablist" style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: themeColor.divider }}>
       {item(MyWorksTab.works, '作品')}
       {item(MyWorksTab.albums, '专辑')}
     </div>
@@ -147,7 +148,7 @@ export function MyWorksScreen(): ReactNode {
   }
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader
         titleView={
           <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>

@@ -6,6 +6,7 @@ import { answerData, answerMessage, idPathSegment, isCatalogueSuccess } from '..
 import { idText } from '../designRecord';
 import { parseDraftWorkDocument, type DraftWorkDocument } from '../draftWorkDocument';
 import { LatestLoad } from '../latestLoad';
+import { themeColor } from '../../app/theme';
 
 export const WORK_FILTERS: readonly { readonly label: string; readonly status: number | undefined }[] = [
   { label: '全部', status: undefined },
@@ -36,13 +37,13 @@ export interface StatusBadge {
 }
 
 const BADGES: readonly StatusBadge[] = [
-  { label: '草稿', background: '#F3F4F6', color: '#6B7280' },
-  { label: '已发布', background: '#EDE9FE', color: '#8B5CF6' },
-  { label: '审核中', background: '#D9F95D', color: '#111827' },
-  { label: '下架', background: '#F3F4F6', color: '#9CA3AF' },
-  { label: '拒绝', background: '#EF4444', color: '#FFFFFF' },
+  { label: '草稿', background: themeColor.divider, color: themeColor.textSecondary },
+  { label: '已发布', background: themeColor.brandSoft, color: themeColor.brand },
+  { label: '审核中', background: themeColor.accent, color: themeColor.textPrimary },
+  { label: '下架', background: themeColor.divider, color: themeColor.textTertiary },
+  { label: '拒绝', background: themeColor.danger, color: '#FFFFFF' },
 ];
-const UNKNOWN_BADGE: StatusBadge = { label: '未知', background: '#F3F4F6', color: '#6B7280' };
+const UNKNOWN_BADGE: StatusBadge = { label: '未知', background: themeColor.divider, color: themeColor.textSecondary };
 
 /** The card compares `status` as received: missing is 0, a text matches no number ("未知"). */
 export function workCardStatus(work: JsonObject): unknown {
@@ -195,13 +196,13 @@ export class MyWorksController extends PageStateController<MyWorksState> {
   }
 
   async resetWorkToDraft(work: JsonObject): Promise<void> {
-    const confirmed = await this.host.confirm({ title: '提示', message: '修改将会把作品状态重置为草稿并下架，是否继续？', confirmText: '继续', cancelText: '取消', confirmColor: '#8B5CF6' });
+    const confirmed = await this.host.confirm({ title: '提示', message: '修改将会把作品状态重置为草稿并下架，是否继续？', confirmText: '继续', cancelText: '取消', confirmColor: themeColor.brand });
     if (!confirmed || !this.shown()) return;
     await this.#action(work.id, (segment) => this.services.designs.update(segment, { status: 0 }), '已重置为草稿', '操作失败', () => this.loadMyWorks());
   }
 
   async deleteWork(work: JsonObject): Promise<void> {
-    const confirmed = await this.host.confirm({ title: '确认删除', message: '确定要删除这个作品吗？删除后无法恢复。', confirmText: '删除', cancelText: '取消', confirmColor: '#EF4444' });
+    const confirmed = await this.host.confirm({ title: '确认删除', message: '确定要删除这个作品吗？删除后无法恢复。', confirmText: '删除', cancelText: '取消', confirmColor: themeColor.danger });
     if (!confirmed || !this.shown()) return;
     await this.#action(work.id, (segment) => this.services.designs.remove(segment), '删除成功', '删除失败', () => this.loadMyWorks());
   }

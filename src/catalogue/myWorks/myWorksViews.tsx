@@ -10,18 +10,19 @@ import { NetworkImage } from '../../app/ui/NetworkImage';
 import { designCount, textOr } from '../designRecord';
 import { formatWorkDate } from '../timeLabels';
 import { designStatusBadge, workCardStatus } from './myWorksController';
+import { themeColor } from '../../app/theme';
 
-export const PRIMARY = '#8B5CF6';
+export const PRIMARY = themeColor.brand;
 const twoLines: CSSProperties = { lineHeight: 1.4, maxHeight: '2.8em', overflow: 'hidden', wordBreak: 'break-word' };
-const card: CSSProperties = { width: '100%', height: '100%', border: 'none', padding: 0, textAlign: 'left', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer' };
-const smallButton: CSSProperties = { border: 'none', borderRadius: 10, padding: '3px 8px', fontSize: 11, fontWeight: 600, color: '#FFFFFF', background: 'rgba(17, 24, 39, 0.6)', cursor: 'pointer' };
+const card: CSSProperties = { width: '100%', height: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer' };
+const smallButton: CSSProperties = { border: 'none', borderRadius: 10, padding: '3px 8px', fontSize: 11, fontWeight: 600, color: themeColor.onBrand, background: 'rgba(17, 24, 39, 0.6)', cursor: 'pointer' };
 
 function Cover({ path, empty }: { path: string; empty?: ReactNode }): ReactNode {
   const url = resolveImageUrl(path);
   return url === '' ? (
-    <div style={{ position: 'absolute', inset: 0, background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{empty}</div>
+    <div style={{ position: 'absolute', inset: 0, background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{empty}</div>
   ) : (
-    <NetworkImage src={url} style={{ position: 'absolute', inset: 0, background: '#F3F4F6' }} loading={<span />} />
+    <NetworkImage src={url} style={{ position: 'absolute', inset: 0, background: themeColor.divider }} loading={<span />} />
   );
 }
 
@@ -61,13 +62,13 @@ export function WorkCard({ work, onOpen, onReset, onDelete }: { work: JsonObject
         </div>
       </div>
       <div style={{ padding: '8px 10px 10px' }}>
-        <div style={{ ...twoLines, fontSize: 14, fontWeight: 700, color: '#111827' }}>{textOr(work.title, '未命名作品')}</div>
-        <div style={{ marginTop: 4, display: 'flex', alignItems: 'center', gap: 3, fontSize: 11, color: '#9CA3AF' }}>
-          <Icon src={clockIcon} size={13} color="#9CA3AF" />
+        <div style={{ ...twoLines, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{textOr(work.title, '未命名作品')}</div>
+        <div style={{ marginTop: 4, display: 'flex', alignItems: 'center', gap: 3, fontSize: 11, color: themeColor.textTertiary }}>
+          <Icon src={clockIcon} size={13} color={themeColor.textTertiary} />
           <span style={{ flex: '1 1 auto' }}>{formatWorkDate(textOr(work.createdAt, '') || textOr(work.created_at, ''))}</span>
           {!draft && (
             <>
-              <Icon src={heartIcon} size={13} color="#9CA3AF" />
+              <Icon src={heartIcon} size={13} color={themeColor.textTertiary} />
               <span>{designCount(work.likes)}</span>
             </>
           )}
@@ -82,14 +83,14 @@ export function AlbumCard({ album, unclassified, onOpen }: { album: JsonObject; 
     <button type="button" data-testid="album-card" onClick={onOpen} style={card}>
       <div style={{ position: 'relative', flex: '1 1 auto', width: '100%' }}>
         {unclassified ? (
-          <div style={{ position: 'absolute', inset: 0, background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontWeight: 700, fontSize: 16 }}>未分类</div>
+          <div style={{ position: 'absolute', inset: 0, background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontWeight: 700, fontSize: 16 }}>未分类</div>
         ) : (
-          <Cover path={textOr(album.cover_image, '')} empty={<Icon src={folderIcon} size={40} color="#9CA3AF" />} />
+          <Cover path={textOr(album.cover_image, '')} empty={<Icon src={folderIcon} size={40} color={themeColor.textTertiary} />} />
         )}
       </div>
       <div style={{ padding: '8px 10px 10px' }}>
-        <div style={{ ...twoLines, fontSize: 14, fontWeight: 700, color: '#111827' }}>{textOr(album.name, '')}</div>
-        <div style={{ marginTop: 4, fontSize: 11, color: '#9CA3AF' }}>{designCount(album.design_count)} 张图纸</div>
+        <div style={{ ...twoLines, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{textOr(album.name, '')}</div>
+        <div style={{ marginTop: 4, fontSize: 11, color: themeColor.textTertiary }}>{designCount(album.design_count)} 张图纸</div>
       </div>
     </button>
   );
@@ -97,22 +98,22 @@ export function AlbumCard({ album, unclassified, onOpen }: { album: JsonObject; 
 
 export function CreateAlbumCard({ onTap }: { onTap: () => void }): ReactNode {
   return (
-    <button type="button" onClick={onTap} style={{ ...card, alignItems: 'center', justifyContent: 'center', gap: 8, border: '1px dashed #C4B5FD' }}>
+    <button type="button" onClick={onTap} style={{ ...card, alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px dashed ${themeColor.brandMuted}` }}>
       <Icon src={addIcon} size={36} color={PRIMARY} />
-      <span style={{ fontSize: 14, fontWeight: 600, color: '#111827' }}>新建专辑</span>
+      <span style={{ fontSize: 14, fontWeight: 600, color: themeColor.textPrimary }}>新建专辑</span>
     </button>
   );
 }
 
-const field: CSSProperties = { boxSizing: 'border-box', width: '100%', padding: '10px 12px', borderRadius: 12, border: '1px solid #E5E7EB', fontSize: 14, fontFamily: 'inherit' };
+const field: CSSProperties = { boxSizing: 'border-box', width: '100%', padding: '10px 12px', borderRadius: 12, border: `1px solid ${themeColor.border}`, fontSize: 14, fontFamily: 'inherit' };
 
 /** "新建专辑": name and description; "创建" hands both to `onCreate`, which keeps the dialog open when it answers false. */
 export function CreateAlbumDialog({ onCancel, onCreate }: { onCancel: () => void; onCreate: (name: string, description: string) => Promise<boolean> }): ReactNode {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   return (
-    <div role="dialog" aria-label="新建专辑" style={{ width: 'calc(100vw - 64px)', maxWidth: 420, boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: '#111827', textAlign: 'center' }}>新建专辑</h2>
+    <div role="dialog" aria-label="新建专辑" style={{ width: 'calc(100vw - 64px)', maxWidth: 420, boxSizing: 'border-box', background: themeColor.surface, borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center' }}>新建专辑</h2>
       <input
         aria-label="专辑名称"
         value={name}
@@ -133,10 +134,10 @@ export function CreateAlbumDialog({ onCancel, onCreate }: { onCancel: () => void
         style={{ ...field, resize: 'none' }}
       />
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" onClick={onCancel} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: '1px solid #D1D5DB', background: '#FFFFFF', fontSize: 15, cursor: 'pointer' }}>
+        <button type="button" onClick={onCancel} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: `1px solid ${themeColor.borderStrong}`, background: themeColor.surface, fontSize: 15, cursor: 'pointer' }}>
           取消
         </button>
-        <button type="button" onClick={() => void onCreate(name, description)} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: '#FFFFFF', fontSize: 15, fontWeight: 600, cursor: 'pointer' }}>
+        <button type="button" onClick={() => void onCreate(name, description)} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}>
           创建
         </button>
       </div>
@@ -157,7 +158,7 @@ export function FilterChips({ labels, selected, onSelect }: { labels: readonly s
             onClick={() => {
               onSelect(index);
             }}
-            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, border: 'none', fontSize: 13, fontWeight: on ? 700 : 500, background: on ? PRIMARY : '#FFFFFF', color: on ? '#FFFFFF' : '#6B7280', cursor: 'pointer' }}
+            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, border: 'none', fontSize: 13, fontWeight: on ? 700 : 500, background: on ? PRIMARY : themeColor.surface, color: on ? themeColor.onBrand : themeColor.textSecondary, cursor: 'pointer' }}
           >
             {label}
           </button>
@@ -170,8 +171,8 @@ export function FilterChips({ labels, selected, onSelect }: { labels: readonly s
 export function EmptyState({ line }: { line: string }): ReactNode {
   return (
     <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-      <div style={{ fontSize: 16, fontWeight: 700, color: '#374151' }}>空空如也</div>
-      <div style={{ fontSize: 13, color: '#9CA3AF' }}>{line}</div>
+      <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textBody }}>空空如也</div>
+      <div style={{ fontSize: 13, color: themeColor.textTertiary }}>{line}</div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useListenable } from '../../app/changeNotifier';
 import { resolveImageUrl } from '../../app/imageUrls';
 import { designDetailPage } from '../../app/pages/cataloguePages';
 import { hasPage, replacePage } from '../../app/pages/pageRegistry';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { closeRoute, type Route } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
@@ -22,9 +22,9 @@ import type { PublishDraft } from './publishPageController';
 import { publishStepUi, requirePublishFormLogin, requirePublishLogin, runPublishStep } from './publishRequests';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 };
-const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: '#111827' };
-const field: CSSProperties = { border: 'none', borderRadius: 10, background: '#F3F4F6', padding: '12px 14px', fontSize: 15, color: '#111827', outline: 'none', width: '100%', boxSizing: 'border-box', fontFamily: 'inherit' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 };
+const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary };
+const field: CSSProperties = { border: 'none', borderRadius: 10, background: themeColor.divider, padding: '12px 14px', fontSize: 15, color: themeColor.textPrimary, outline: 'none', width: '100%', boxSizing: 'border-box', fontFamily: 'inherit' };
 const placeholderClass = 'publish-form-field';
 
 const LICENCE_ROWS: readonly [string, keyof PublishLicence][] = [
@@ -43,8 +43,8 @@ function blurOutsideFields(target: EventTarget | null): void {
 /** A picker sheet: a bold header and one row per choice, the chosen one checked. */
 function PickerSheet({ route, heading, rows }: { route: Route; heading: string; rows: readonly { label: string; value: unknown; chosen: boolean }[] }): ReactNode {
   return (
-    <div role="dialog" aria-label={heading} style={{ background: '#FFFFFF', borderRadius: '12px 12px 0 0', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 8px)`, maxHeight: '70vh', overflowY: 'auto' }}>
-      <div style={{ padding: '16px 20px', fontSize: 16, fontWeight: 700, color: '#111827', borderBottom: '1px solid #F3F4F6' }}>{heading}</div>
+    <div role="dialog" aria-label={heading} style={{ background: themeColor.surface, borderRadius: '12px 12px 0 0', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 8px)`, maxHeight: '70vh', overflowY: 'auto' }}>
+      <div style={{ padding: '16px 20px', fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, borderBottom: `1px solid ${themeColor.divider}` }}>{heading}</div>
       {rows.map((row) => (
         <button
           key={row.label}
@@ -52,10 +52,10 @@ function PickerSheet({ route, heading, rows }: { route: Route; heading: string; 
           onClick={() => {
             route.close({ value: row.value });
           }}
-          style={{ width: '100%', display: 'flex', alignItems: 'center', padding: '14px 20px', border: 'none', background: 'none', fontSize: 15, color: '#111827', textAlign: 'left' }}
+          style={{ width: '100%', display: 'flex', alignItems: 'center', padding: '14px 20px', border: 'none', background: 'none', fontSize: 15, color: themeColor.textPrimary, textAlign: 'left' }}
         >
           <span style={{ flex: '1 1 0' }}>{row.label}</span>
-          {row.chosen && <Icon src={checkIcon} size={20} color={appTheme.primary} />}
+          {row.chosen && <Icon src={checkIcon} size={20} color={themeColor.brand} />}
         </button>
       ))}
     </div>
@@ -67,8 +67,8 @@ function CoverThumb({ url }: { url: string }): ReactNode {
   const src = resolveImageUrl(url);
   if (failed || src === '') {
     return (
-      <div style={{ width: 96, height: 96, borderRadius: 10, background: '#F3F4F6', display: 'grid', placeItems: 'center', flex: 'none' }}>
-        <Icon src={brokenImageIcon} size={28} color="#9CA3AF" />
+      <div style={{ width: 96, height: 96, borderRadius: 10, background: themeColor.divider, display: 'grid', placeItems: 'center', flex: 'none' }}>
+        <Icon src={brokenImageIcon} size={28} color={themeColor.textTertiary} />
       </div>
     );
   }
@@ -136,12 +136,12 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
 
   const albumName = controller.chosenAlbumName;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F3F4F6' }}>
-      <style>{`.${placeholderClass}::placeholder { color: #9CA3AF; }`}</style>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeColor.divider }}>
+      <style>{`.${placeholderClass}::placeholder { color: ${themeColor.textTertiary}; }`}</style>
       <PageHeader title="图纸发布" />
       {state.loading ? (
         <div style={{ flex: '1 1 0', display: 'grid', placeItems: 'center' }}>
-          <Spinner color={appTheme.primary} />
+          <Spinner color={themeColor.brand} />
         </div>
       ) : (
         <div
@@ -156,9 +156,9 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
           <div style={{ ...card, flexDirection: 'row', alignItems: 'center', gap: 14 }}>
             <CoverThumb url={draft.coverUrl} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0 }}>
-              <span style={{ fontSize: 15, fontWeight: 700, color: '#111827' }}>{draft.sizeText}</span>
-              <span style={{ fontSize: 13, color: '#6B7280' }}>{`颜色数：${String(draft.colorCount)}色`}</span>
-              <span style={{ fontSize: 13, color: '#6B7280' }}>{`品牌：${draft.brandName}`}</span>
+              <span style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>{draft.sizeText}</span>
+              <span style={{ fontSize: 13, color: themeColor.textSecondary }}>{`颜色数：${String(draft.colorCount)}色`}</span>
+              <span style={{ fontSize: 13, color: themeColor.textSecondary }}>{`品牌：${draft.brandName}`}</span>
             </div>
           </div>
           <label style={card}>
@@ -182,10 +182,10 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
                 <button key={level} type="button" role="radio" aria-checked={state.difficulty === level} aria-label={difficultyLabel(level)} onClick={() => {
                   controller.setDifficulty(level);
                 }} style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}>
-                  <Icon src={starIcon} size={28} color={level <= state.difficulty ? '#FFB800' : '#E5E7EB'} />
+                  <Icon src={starIcon} size={28} color={level <= state.difficulty ? '#FFB800' : themeColor.border} />
                 </button>
               ))}
-              <span style={{ fontSize: 13, color: '#6B7280', marginLeft: 4 }}>{difficultyLabel(state.difficulty)}</span>
+              <span style={{ fontSize: 13, color: themeColor.textSecondary, marginLeft: 4 }}>{difficultyLabel(state.difficulty)}</span>
             </div>
           </div>
           <div style={card}>
@@ -211,21 +211,21 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
             <span style={cardTitle}>版权设置</span>
             {LICENCE_ROWS.map(([label, key]) => (
               <label key={key} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                <span style={{ fontSize: 14, color: '#6B7280' }}>{label}</span>
+                <span style={{ fontSize: 14, color: themeColor.textSecondary }}>{label}</span>
                 <ToggleSwitch label={label} checked={state.licence[key]} onChange={(value) => {
                   controller.setLicence({ [key]: value });
                 }} />
               </label>
             ))}
-            <span style={{ fontSize: 12, color: '#9CA3AF' }}>* 开启后，版权声明将显示“使用需注明原作者”</span>
+            <span style={{ fontSize: 12, color: themeColor.textTertiary }}>* 开启后，版权声明将显示“使用需注明原作者”</span>
           </div>
           <button
             type="button"
             disabled={state.submitting}
             onClick={() => void controller.submitPublishForm()}
-            style={{ height: 48, flex: 'none', borderRadius: 12, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ height: 48, flex: 'none', borderRadius: 12, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            {state.submitting ? <Spinner color="#FFFFFF" size={18} strokeWidth={2} /> : '确认发布'}
+            {state.submitting ? <Spinner color={themeColor.surface} size={18} strokeWidth={2} /> : '确认发布'}
           </button>
         </div>
       )}
@@ -238,9 +238,9 @@ function PickRow({ heading, value, hint, onTap }: { heading: string; value: stri
     <button type="button" onClick={onTap} style={{ ...card, flexDirection: 'row', alignItems: 'center', border: 'none', textAlign: 'left', width: '100%' }}>
       <span style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <span style={cardTitle}>{heading}</span>
-        <span style={{ fontSize: 14, color: value === undefined ? '#9CA3AF' : '#111827' }}>{value ?? hint}</span>
+        <span style={{ fontSize: 14, color: value === undefined ? themeColor.textTertiary : themeColor.textPrimary }}>{value ?? hint}</span>
       </span>
-      <Icon src={chevronIcon} size={22} color="#9CA3AF" />
+      <Icon src={chevronIcon} size={22} color={themeColor.textTertiary} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?url';
 import radioIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg?url';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import type { Route } from '../../app/ui/navigator';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT } from '../../app/ui/safeArea';
@@ -12,7 +12,7 @@ import type { PublishWatermarkSettings } from './publishRendering';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
 const sheetStyle = (bottom: string): CSSProperties => ({
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: '24px 24px 0 0',
   padding: '18px 20px',
   paddingLeft: `calc(${SAFE_AREA_LEFT} + 20px)`,
@@ -26,14 +26,14 @@ const sheetStyle = (bottom: string): CSSProperties => ({
   boxSizing: 'border-box',
 });
 
-const title: CSSProperties = { fontSize: 18, fontWeight: 700, color: '#111827' };
+const title: CSSProperties = { fontSize: 18, fontWeight: 700, color: themeColor.textPrimary };
 const VIOLET_6 = 'rgba(139, 92, 246, 0.06)';
 const VIOLET_45 = 'rgba(139, 92, 246, 0.45)';
 
 /** The sheet's one way to take its choices: the confirm button closes it with them. */
 function ConfirmButton({ label, onConfirm }: { label: string; onConfirm: () => void }): ReactNode {
   return (
-    <button type="button" onClick={onConfirm} style={{ height: 46, borderRadius: 12, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 700, flex: 'none' }}>
+    <button type="button" onClick={onConfirm} style={{ height: 46, borderRadius: 12, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, flex: 'none' }}>
       {label}
     </button>
   );
@@ -54,17 +54,17 @@ export function ChoiceCard({ heading, explanation, chosen, onTap, style }: { hea
         padding: '12px 14px',
         borderRadius: 14,
         textAlign: 'left',
-        background: chosen ? VIOLET_6 : '#F9FAFB',
-        border: `1px solid ${chosen ? VIOLET_45 : '#E5E7EB'}`,
+        background: chosen ? VIOLET_6 : themeColor.surfaceMuted,
+        border: `1px solid ${chosen ? VIOLET_45 : themeColor.border}`,
         cursor: 'pointer',
         ...style,
       }}
     >
       <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>{heading}</span>
-        <span style={{ fontSize: 12, color: '#6B7280' }}>{explanation}</span>
+        <span style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{heading}</span>
+        <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{explanation}</span>
       </span>
-      <Icon src={chosen ? checkCircleIcon : radioIcon} size={20} color={chosen ? appTheme.primary : '#9CA3AF'} />
+      <Icon src={chosen ? checkCircleIcon : radioIcon} size={20} color={chosen ? themeColor.brand : themeColor.textTertiary} />
     </button>
   );
 }
@@ -101,8 +101,8 @@ function SwitchRow({ heading, subtitle, checked, onChange }: { heading: string; 
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}>
       <span style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 15, fontWeight: 600, color: '#111827' }}>{heading}</span>
-        {subtitle !== undefined && <span style={{ fontSize: 12, color: '#6B7280' }}>{subtitle}</span>}
+        <span style={{ fontSize: 15, fontWeight: 600, color: themeColor.textPrimary }}>{heading}</span>
+        {subtitle !== undefined && <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{subtitle}</span>}
       </span>
       <ToggleSwitch label={heading} checked={checked} onChange={onChange} />
     </label>
@@ -155,17 +155,17 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
         set({ enabled });
       }} />
       <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ fontSize: 12, color: '#6B7280' }}>水印文字</span>
+        <span style={{ fontSize: 12, color: themeColor.textSecondary }}>水印文字</span>
         <input
           type="text"
           value={copy.text}
           onChange={(event) => {
             set({ text: event.target.value });
           }}
-          style={{ height: 44, borderRadius: 10, border: '1px solid #D1D5DB', padding: '0 12px', fontSize: 15, outlineColor: appTheme.primary }}
+          style={{ height: 44, borderRadius: 10, border: `1px solid ${themeColor.borderStrong}`, padding: '0 12px', fontSize: 15, outlineColor: themeColor.brand }}
         />
       </label>
-      <div style={{ fontSize: 13, fontWeight: 600, color: '#111827' }}>颜色</div>
+      <div style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>颜色</div>
       <div role="radiogroup" aria-label="颜色" style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {PRESET_WATERMARK_COLORS.map((color) => {
           const chosen = (color & 0xffffff) === (copy.color & 0xffffff);
@@ -179,7 +179,7 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
               onClick={() => {
                 set({ color });
               }}
-              style={{ width: 28, height: 28, borderRadius: 14, padding: 0, background: argbToCss(color), border: chosen ? `2px solid ${appTheme.primary}` : '1px solid rgba(0, 0, 0, 0.08)', boxSizing: 'border-box', cursor: 'pointer' }}
+              style={{ width: 28, height: 28, borderRadius: 14, padding: 0, background: argbToCss(color), border: chosen ? `2px solid ${themeColor.brand}` : '1px solid rgba(0, 0, 0, 0.08)', boxSizing: 'border-box', cursor: 'pointer' }}
             />
           );
         })}
@@ -187,8 +187,8 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
       {SLIDERS.map((slider) => (
         <label key={slider.field} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <span style={{ fontSize: 13, fontWeight: 600, color: '#111827' }}>{slider.heading}</span>
-            <span style={{ fontSize: 12, color: '#6B7280' }}>{slider.label(copy[slider.field])}</span>
+            <span style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>{slider.heading}</span>
+            <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{slider.label(copy[slider.field])}</span>
           </span>
           <input
             type="range"
@@ -200,7 +200,7 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
             onChange={(event) => {
               set({ [slider.field]: Number(event.target.value) });
             }}
-            style={{ accentColor: appTheme.primary, width: '100%' }}
+            style={{ accentColor: themeColor.brand, width: '100%' }}
           />
         </label>
       ))}

@@ -6,7 +6,7 @@ import publishIcon from '@material-design-icons/svg/filled/publish.svg?url';
 import { appLocalizationsOf } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
 import type { PublishSource } from '../../app/pages/editorPages';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -102,11 +102,11 @@ export function PublishToSquareScreen({ source, dependencies }: PublishToSquareS
     const top = (area.height - h) / 2;
     preview = (
       <PanZoomView contentWidth={w} contentHeight={h} left={left} top={top} limits={CARD_LIMITS}>
-        <div data-testid="publish-preview-card" style={{ position: 'absolute', left, top, width: w, height: h, background: '#FFFFFF', borderRadius: 24, overflow: 'hidden', boxShadow: '0 4px 16px rgba(17, 24, 39, 0.08)' }}>
+        <div data-testid="publish-preview-card" style={{ position: 'absolute', left, top, width: w, height: h, background: themeColor.surface, borderRadius: 24, overflow: 'hidden', boxShadow: '0 4px 16px rgba(17, 24, 39, 0.08)' }}>
           <img src={image.url} alt="图纸预览" draggable={false} style={{ display: 'block', width: w, height: h, objectFit: 'contain', imageRendering: 'auto' }} />
           {state.previewLoading && (
-            <div data-testid="publish-preview-badge" style={{ position: 'absolute', top: 12, right: 12, width: 32, height: 32, borderRadius: 16, background: '#FFFFFF', display: 'grid', placeItems: 'center', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)' }}>
-              <Spinner color={appTheme.primary} size={16} strokeWidth={2} />
+            <div data-testid="publish-preview-badge" style={{ position: 'absolute', top: 12, right: 12, width: 32, height: 32, borderRadius: 16, background: themeColor.surface, display: 'grid', placeItems: 'center', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)' }}>
+              <Spinner color={themeColor.brand} size={16} strokeWidth={2} />
             </div>
           )}
         </div>
@@ -130,13 +130,13 @@ export function PublishToSquareScreen({ source, dependencies }: PublishToSquareS
   const watermarkOn = state.watermark?.enabled ?? false;
   const canPublish = controller.canPublish;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F3F4F6', overflow: 'hidden' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeColor.divider, overflow: 'hidden' }}>
       <PageHeader title="发布前调整" />
       <div ref={bodyRef} style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
         <div data-testid="publish-preview-area" style={{ position: 'absolute', left: 16, top: 16, right: 16, bottom: 112 }}>
           {preview}
         </div>
-        <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, background: '#FFFFFF', borderRadius: 18, padding: 14, boxShadow: '0 6px 20px rgba(17, 24, 39, 0.08)', display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, background: themeColor.surface, borderRadius: 18, padding: 14, boxShadow: '0 6px 20px rgba(17, 24, 39, 0.08)', display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ display: 'flex', gap: 10 }}>
             <ExportOptionChip icon={layersIcon} label="水印" selected={watermarkOn} onPressed={() => void openWatermark()} />
             <ExportOptionChip icon={gridIcon} label="网格" selected={state.locatorGrid || state.helperGrid} onPressed={() => void openGrid()} />
@@ -146,9 +146,9 @@ export function PublishToSquareScreen({ source, dependencies }: PublishToSquareS
             type="button"
             disabled={!canPublish}
             onClick={() => void controller.startPublishToSquare()}
-            style={{ padding: '14px 0', borderRadius: 12, border: 'none', background: appTheme.primary, opacity: canPublish || state.busy ? 1 : 0.5, color: '#FFFFFF', fontSize: 14, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+            style={{ padding: '14px 0', borderRadius: 12, border: 'none', background: themeColor.brand, opacity: canPublish || state.busy ? 1 : 0.5, color: themeColor.onBrand, fontSize: 14, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
           >
-            {state.busy ? <Spinner color="#FFFFFF" size={16} strokeWidth={2} /> : <Icon src={publishIcon} size={18} color="#FFFFFF" />}
+            {state.busy ? <Spinner color={themeColor.surface} size={16} strokeWidth={2} /> : <Icon src={publishIcon} size={18} color={themeColor.surface} />}
             {state.busy ? '正在准备发布素材...' : '发布到广场'}
           </button>
         </div>

@@ -13,6 +13,7 @@ import { Spinner } from '../../app/ui/Spinner';
 import { appAiProgressDeps } from './aiPageHosts';
 import { AiProgressController, type AiProgressDeps } from './aiProgressController';
 import { AI_DARK, AI_GREY, AI_VIOLET, AiStatusView } from './aiViews';
+import { themeColor } from '../../app/theme';
 
 const button: CSSProperties = { flex: '1 1 0', height: 52, borderRadius: 26, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' };
 
@@ -31,7 +32,7 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
   const { statusText, imageUrl, failed, converting } = controller.state;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
       <PageHeader title="生成结果" />
       {imageUrl === undefined ? (
         <AiStatusView text={statusText} failed={failed} />
@@ -41,15 +42,15 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
             src={imageUrl}
             alt="生成的图片"
             fit="contain"
-            style={{ width: '100%', aspectRatio: '1 / 1', borderRadius: 12, background: '#F3F4F6' }}
+            style={{ width: '100%', aspectRatio: '1 / 1', borderRadius: 12, background: themeColor.divider }}
             error={
-              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, color: '#9CA3AF', fontSize: 13 }}>
-                <Icon src={brokenImageIcon} size={36} color="#9CA3AF" />
+              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, color: themeColor.textTertiary, fontSize: 13 }}>
+                <Icon src={brokenImageIcon} size={36} color={themeColor.textTertiary} />
                 图片加载失败
               </span>
             }
           />
-          <div style={{ marginTop: 8, textAlign: 'center', fontSize: 12, color: '#9CA3AF' }}>本内容由 AI 生成</div>
+          <div style={{ marginTop: 8, textAlign: 'center', fontSize: 12, color: themeColor.textTertiary }}>本内容由 AI 生成</div>
           {prompt !== '' && (
             <>
               <div style={{ marginTop: 16, fontSize: 15, fontWeight: 700, color: AI_DARK }}>生成提示词</div>
@@ -68,13 +69,13 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
                 onClick={() => {
                   closeRoute(context);
                 }}
-                style={{ ...button, border: `1.5px solid ${AI_VIOLET}`, background: '#FFFFFF', color: AI_VIOLET, opacity: converting ? 0.5 : 1 }}
+                style={{ ...button, border: `1.5px solid ${AI_VIOLET}`, background: themeColor.surface, color: AI_VIOLET, opacity: converting ? 0.5 : 1 }}
               >
                 <Icon src={refreshIcon} size={18} color={AI_VIOLET} />
                 再生成一张
               </button>
-              <button type="button" disabled={converting} onClick={() => void controller.convertAiResultToPattern()} style={{ ...button, border: 'none', background: AI_VIOLET, color: '#FFFFFF' }}>
-                {converting ? <Spinner color="#FFFFFF" size={18} strokeWidth={2.5} /> : <Icon src={gridIcon} size={18} color="#FFFFFF" />}
+              <button type="button" disabled={converting} onClick={() => void controller.convertAiResultToPattern()} style={{ ...button, border: 'none', background: AI_VIOLET, color: themeColor.onBrand }}>
+                {converting ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={gridIcon} size={18} color={themeColor.surface} />}
                 {converting ? '正在转换...' : '转为图纸'}
               </button>
             </>
@@ -84,9 +85,9 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
               onClick={() => {
                 controller.requery();
               }}
-              style={{ ...button, border: 'none', background: AI_VIOLET, color: '#FFFFFF' }}
+              style={{ ...button, border: 'none', background: AI_VIOLET, color: themeColor.onBrand }}
             >
-              <Icon src={refreshIcon} size={18} color="#FFFFFF" />
+              <Icon src={refreshIcon} size={18} color={themeColor.surface} />
               重新查询
             </button>
           )}

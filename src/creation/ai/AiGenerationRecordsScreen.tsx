@@ -11,6 +11,7 @@ import { Spinner } from '../../app/ui/Spinner';
 import { appAiRecordsDeps } from './aiPageHosts';
 import { AiRecordsController, type AiRecordsDeps } from './aiRecordsController';
 import { AI_GREY, AI_VIOLET, AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
+import { themeColor } from '../../app/theme';
 
 /** "生成记录": past generations, kept fresh while one is still being drawn. */
 export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): ReactNode {
@@ -36,12 +37,12 @@ export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): R
   } else if (errorText !== undefined) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 }}>
-        <Icon src={cloudOffIcon} size={48} color="#9CA3AF" />
+        <Icon src={cloudOffIcon} size={48} color={themeColor.textTertiary} />
         <div style={{ fontSize: 14, color: AI_GREY, textAlign: 'center' }}>{errorText}</div>
         <button
           type="button"
           onClick={() => void controller.retry()}
-          style={{ height: 40, padding: '0 18px', borderRadius: 20, border: `1.5px solid ${AI_VIOLET}`, background: '#FFFFFF', color: AI_VIOLET, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
+          style={{ height: 40, padding: '0 18px', borderRadius: 20, border: `1.5px solid ${AI_VIOLET}`, background: themeColor.surface, color: AI_VIOLET, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
         >
           <Icon src={refreshIcon} size={18} color={AI_VIOLET} />
           重新加载
@@ -70,7 +71,7 @@ export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): R
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="生成记录" />
       {body}
     </div>

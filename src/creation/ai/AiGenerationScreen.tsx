@@ -15,6 +15,7 @@ import { AiGenerationController, submitButtonLabel, type AiFormDeps } from './ai
 import { AiGenerationProgressScreen } from './AiGenerationProgressScreen';
 import { appAiFormDeps } from './aiPageHosts';
 import { AI_DARK, AI_GREY, AI_LIME, AI_VIOLET, AiOptionSelector } from './aiViews';
+import { themeColor } from '../../app/theme';
 
 const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: AI_DARK, margin: '20px 0 10px' };
 const PROMPT_LINE = 22;
@@ -49,7 +50,7 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
   const { mode, style, picture, prompt, submitting } = controller.state;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'linear-gradient(180deg, #F5F3FF 0%, #FFFFFF 40%)' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${themeColor.brandTint} 0%, ${themeColor.surface} 40%)` }}>
       <PageHeader title="AI 创作" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '8px 16px 16px' }}>
         <AiOptionSelector
@@ -71,7 +72,7 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
               type="button"
               aria-label="选择参考图片"
               onClick={() => void controller.pickAiReferenceImage()}
-              style={{ width: '100%', height: 220, boxSizing: 'border-box', borderRadius: 14, border: `2px solid ${AI_VIOLET}`, background: '#FFFFFF', padding: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{ width: '100%', height: 220, boxSizing: 'border-box', borderRadius: 14, border: `2px solid ${AI_VIOLET}`, background: themeColor.surface, padding: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
               {picture === undefined ? (
                 <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, color: AI_GREY, fontSize: 14 }}>
@@ -112,8 +113,8 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
                   boxSizing: 'border-box',
                   padding: 12,
                   borderRadius: 14,
-                  border: '1px solid #E5E7EB',
-                  background: '#FFFFFF',
+                  border: `1px solid ${themeColor.border}`,
+                  background: themeColor.surface,
                   fontSize: 15,
                   lineHeight: `${String(PROMPT_LINE)}px`,
                   fontFamily: 'inherit',
@@ -138,20 +139,20 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
             </button>
           </>
         )}
-        <div style={{ marginTop: 20, display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px', borderRadius: 14, background: '#FFFFFF', border: '1px solid #F3F4F6' }}>
+        <div style={{ marginTop: 20, display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px', borderRadius: 14, background: themeColor.surface, border: `1px solid ${themeColor.divider}` }}>
           <Icon src={squareIcon} size={20} color={AI_GREY} />
           <span style={{ fontSize: 14, color: AI_DARK }}>画面比例</span>
           <span style={{ marginLeft: 'auto', fontSize: 14, fontWeight: 700, color: AI_DARK }}>1:1</span>
         </div>
       </div>
-      <div style={{ flex: 'none', padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: '#FFFFFF' }}>
+      <div style={{ flex: 'none', padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: themeColor.surface }}>
         <button
           type="button"
           disabled={submitting}
           onClick={() => void controller.submitAiGenerationForm()}
-          style={{ width: '100%', height: 52, border: 'none', borderRadius: 26, background: AI_VIOLET, color: '#FFFFFF', fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer', opacity: submitting ? 0.6 : 1 }}
+          style={{ width: '100%', height: 52, border: 'none', borderRadius: 26, background: AI_VIOLET, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer', opacity: submitting ? 0.6 : 1 }}
         >
-          {submitting ? <Spinner color="#FFFFFF" size={18} strokeWidth={2.5} /> : <Icon src={sparkleIcon} size={18} color="#FFFFFF" />}
+          {submitting ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={sparkleIcon} size={18} color={themeColor.surface} />}
           {submitButtonLabel(controller.state)}
         </button>
       </div>

@@ -12,6 +12,7 @@ import { AiGenerationService } from './aiGenerationService';
 import { browserTimers, defaultAiDownload, type AiHandOffHost } from './aiPictureHandOff';
 import type { AiProgressDeps } from './aiProgressController';
 import type { AiRecordsDeps } from './aiRecordsController';
+import { themeColor } from '../../app/theme';
 
 export function appHandOffHost(context: PageContext, mounted: () => boolean): AiHandOffHost {
   return {
@@ -42,7 +43,7 @@ export function appAiFormDeps(context: PageContext, mounted: () => boolean, open
       showToast(context, text, color);
     },
     confirmCost: async (cost) =>
-      (await showConfirmDialog({ context, title: '确认生成', message: `本次生成将消耗 ${String(cost)} 积分，是否继续？`, confirmText: '开始生成', cancelText: '取消', confirmColor: '#8B5CF6' })) === true,
+      (await showConfirmDialog({ context, title: '确认生成', message: `本次生成将消耗 ${String(cost)} 积分，是否继续？`, confirmText: '开始生成', cancelText: '取消', confirmColor: themeColor.brand })) === true,
     // Without the rewards dialog the answer is "cancel": a short balance ends the pass with no task.
     insufficientPoints: (held, needed) => (hasOpener(insufficientPointsDialog) ? runOpener(insufficientPointsDialog, context, { ownedPoints: held, neededPoints: needed }) : Promise.resolve(false)),
     openTaskCenter: () => (hasPage(taskCenterPage) ? pushPage(context, taskCenterPage, undefined) : Promise.resolve()),

@@ -14,12 +14,13 @@ import { useElementSize } from '../../app/ui/useElementSize';
 import { useRef } from 'react';
 import type { AiGenerationRecord } from './aiGenerationService';
 import { formatRecordTime } from './aiRecordsController';
+import { themeColor } from '../../app/theme';
 import './ai.css';
 
-export const AI_VIOLET = '#8B5CF6';
-export const AI_LIME = '#D9F95D';
-export const AI_DARK = '#111827';
-export const AI_GREY = '#6B7280';
+export const AI_VIOLET = themeColor.brand;
+export const AI_LIME = themeColor.accent;
+export const AI_DARK = themeColor.textPrimary;
+export const AI_GREY = themeColor.textSecondary;
 
 export interface AiOption<T extends string> {
   readonly value: T;
@@ -31,10 +32,10 @@ export interface AiOption<T extends string> {
 export function AiOptionSelector<T extends string>({ options, value, accent, label, onChange }: { options: readonly AiOption<T>[]; value: T; accent: string; label: string; onChange: (value: T) => void }): ReactNode {
   const onViolet = accent === AI_VIOLET;
   return (
-    <div role="radiogroup" aria-label={label} style={{ display: 'flex', padding: 3, gap: 3, borderRadius: 14, border: `1.5px solid ${accent}8C`, background: '#FFFFFF', transition: 'border-color 180ms' }}>
+    <div role="radiogroup" aria-label={label} style={{ display: 'flex', padding: 3, gap: 3, borderRadius: 14, border: `1.5px solid ${accent}8C`, background: themeColor.surface, transition: 'border-color 180ms' }}>
       {options.map((option) => {
         const selected = option.value === value;
-        const color = selected && onViolet ? '#FFFFFF' : AI_DARK;
+        const color = selected && onViolet ? themeColor.surface : AI_DARK;
         return (
           <button
             key={option.value}
@@ -62,7 +63,7 @@ export function AiOptionSelector<T extends string>({ options, value, accent, lab
               transition: 'background-color 180ms, color 180ms',
             }}
           >
-            {option.icon !== undefined && <Icon src={option.icon} size={18} color={selected ? color : '#9CA3AF'} />}
+            {option.icon !== undefined && <Icon src={option.icon} size={18} color={selected ? color : themeColor.textTertiary} />}
             {option.label}
           </button>
         );
@@ -103,14 +104,14 @@ export function AiStatusBadge({ status }: { status: string }): ReactNode {
 }
 
 export function AiRecordThumbnail({ record, onOpen }: { record: AiGenerationRecord; onOpen: (url: string) => void }): ReactNode {
-  const box: CSSProperties = { flex: 'none', width: 96, height: 96, borderRadius: 8, background: '#F3F4F6', overflow: 'hidden', border: 'none', padding: 0 };
+  const box: CSSProperties = { flex: 'none', width: 96, height: 96, borderRadius: 8, background: themeColor.divider, overflow: 'hidden', border: 'none', padding: 0 };
   const url = record.firstImageUrl;
   if (url === undefined) {
     const failed = record.status === 'FAILED';
     return (
       <div style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-        <Icon src={failed ? errorIcon : sparkleIcon} size={24} color={failed ? '#EF4444' : AI_VIOLET} />
-        <span style={{ fontSize: 12, color: failed ? '#EF4444' : AI_GREY }}>{failed ? '生成失败' : '生成中'}</span>
+        <Icon src={failed ? errorIcon : sparkleIcon} size={24} color={failed ? themeColor.danger : AI_VIOLET} />
+        <span style={{ fontSize: 12, color: failed ? themeColor.danger : AI_GREY }}>{failed ? '生成失败' : '生成中'}</span>
       </div>
     );
   }
@@ -123,7 +124,7 @@ export function AiRecordThumbnail({ record, onOpen }: { record: AiGenerationReco
       }}
       style={{ ...box, cursor: 'pointer' }}
     >
-      <NetworkImage src={url} fit="cover" style={{ width: 96, height: 96 }} loading={<Spinner color={AI_VIOLET} size={18} strokeWidth={2} />} error={<Icon src={brokenImageIcon} size={26} color="#9CA3AF" />} />
+      <NetworkImage src={url} fit="cover" style={{ width: 96, height: 96 }} loading={<Spinner color={AI_VIOLET} size={18} strokeWidth={2} />} error={<Icon src={brokenImageIcon} size={26} color={themeColor.textTertiary} />} />
     </button>
   );
 }
@@ -132,13 +133,13 @@ export function AiRecordTile({ record, converting, onOpen, onConvert }: { record
   const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   const showReason = record.status === 'FAILED' && record.failReason !== undefined && record.failReason !== '';
   return (
-    <div className="ai-record-tile" style={{ display: 'flex', gap: 12, padding: 12, borderRadius: 12, background: '#FFFFFF', border: '1px solid #F3F4F6' }}>
+    <div className="ai-record-tile" style={{ display: 'flex', gap: 12, padding: 12, borderRadius: 12, background: themeColor.surface, border: `1px solid ${themeColor.divider}` }}>
       <AiRecordThumbnail record={record} onOpen={onOpen} />
       <div style={{ flex: 1, minWidth: 0, height: 96, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div className="ai-two-lines" style={{ fontSize: 14, fontWeight: 700, color: AI_DARK, lineHeight: 1.4 }}>{record.prompt === '' ? '未填写提示词' : record.prompt}</div>
-        {showReason && <div style={{ ...oneLine, fontSize: 12, color: '#EF4444' }}>{record.failReason}</div>}
+        {showReason && <div style={{ ...oneLine, fontSize: 12, color: themeColor.danger }}>{record.failReason}</div>}
         <div style={{ marginTop: 'auto', display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 12, color: '#9CA3AF' }}>{formatRecordTime(record.createdAt)}</span>
+          <span style={{ fontSize: 12, color: themeColor.textTertiary }}>{formatRecordTime(record.createdAt)}</span>
           <AiStatusBadge status={record.status} />
           {record.status === 'SUCCEEDED' && record.firstImageUrl !== undefined && (
             <button
@@ -146,9 +147,9 @@ export function AiRecordTile({ record, converting, onOpen, onConvert }: { record
               disabled={converting}
               aria-label="转为图纸"
               onClick={onConvert}
-              style={{ marginLeft: 'auto', height: 30, minWidth: 76, padding: '0 12px', border: 'none', borderRadius: 15, background: AI_VIOLET, color: '#FFFFFF', fontSize: 12, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{ marginLeft: 'auto', height: 30, minWidth: 76, padding: '0 12px', border: 'none', borderRadius: 15, background: AI_VIOLET, color: themeColor.onBrand, fontSize: 12, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
-              {converting ? <Spinner color="#FFFFFF" size={14} strokeWidth={2} /> : '转为图纸'}
+              {converting ? <Spinner color={themeColor.surface} size={14} strokeWidth={2} /> : '转为图纸'}
             </button>
           )}
         </div>
@@ -160,7 +161,7 @@ export function AiRecordTile({ record, converting, onOpen, onConvert }: { record
 export function AiRecordsEmptyView(): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120 }}>
-      <Icon src={sparkleOutlinedIcon} size={48} color="#9CA3AF" />
+      <Icon src={sparkleOutlinedIcon} size={48} color={themeColor.textTertiary} />
       <span style={{ fontSize: 14, color: AI_GREY }}>暂无生成记录</span>
     </div>
   );
@@ -170,10 +171,10 @@ function AiPicturePreview({ url, onClose }: { url: string; onClose: () => void }
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
   return (
-    <div ref={ref} role="dialog" aria-label="图片预览" style={{ position: 'fixed', inset: 0, background: '#000000', overflow: 'hidden' }}>
+    <div ref={ref} role="dialog" aria-label="图片预览" style={{ position: 'fixed', inset: 0, background: themeColor.black, overflow: 'hidden' }}>
       {size.width > 0 && (
         <PanZoomView contentWidth={size.width} contentHeight={size.height} left={0} top={0} limits={{ minScale: 1, maxScale: 4, margin: 0 }}>
-          <NetworkImage src={url} fit="contain" style={{ width: '100%', height: '100%' }} error={<Icon src={brokenImageIcon} size={40} color="#9CA3AF" />} />
+          <NetworkImage src={url} fit="contain" style={{ width: '100%', height: '100%' }} error={<Icon src={brokenImageIcon} size={40} color={themeColor.textTertiary} />} />
         </PanZoomView>
       )}
       <button
@@ -183,7 +184,7 @@ function AiPicturePreview({ url, onClose }: { url: string; onClose: () => void }
         onClick={onClose}
         style={{ position: 'absolute', top: `calc(${SAFE_AREA_TOP} + 12px)`, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(255, 255, 255, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <Icon src={closeIcon} size={24} color="#FFFFFF" />
+        <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>
     </div>
   );
@@ -191,5 +192,5 @@ function AiPicturePreview({ url, onClose }: { url: string; onClose: () => void }
 
 /** The finished picture full-screen on black: pinch and drag (1–4×), closed at the top right. */
 export function showAiPicturePreview(context: PageContext, url: string): Promise<unknown> {
-  return context.navigator.showDialog((route) => <AiPicturePreview url={url} onClose={() => route.close()} />, { dismissible: true, barrierColor: '#000000', positioned: true });
+  return context.navigator.showDialog((route) => <AiPicturePreview url={url} onClose={() => route.close()} />, { dismissible: true, barrierColor: themeColor.black, positioned: true });
 }

@@ -8,9 +8,10 @@ import type { ColorStat, ConversionResult } from '../conversionResult';
 import { dragPanel, resizePanel, shownPanelFrame, startPanelFrame, type PanelFrame, type ScreenSize } from './colorStatsPanelBounds';
 import { argbToCss } from '../../imaging/colorSpace';
 import { alphaPrefixedHexToArgb } from './previewHex';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
-const LIME = '#D9F95D';
+const PRIMARY = themeColor.brand;
+const LIME = themeColor.accent;
 
 export interface ColorStatsPanelProps {
   result: ConversionResult;
@@ -39,7 +40,7 @@ const windowStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   boxSizing: 'border-box',
-  background: '#FFFFFF',
+  background: themeColor.surface,
   border: `1.2px solid ${PRIMARY}`,
   borderRadius: 18,
   boxShadow: '0 10px 28px rgba(17, 24, 39, 0.18)',
@@ -66,8 +67,8 @@ function StatRow({ stat, isBusy, onToggleCode }: { stat: ColorStat; isBusy: bool
         boxSizing: 'border-box',
         padding: '8px 10px',
         marginBottom: 8,
-        background: '#FFFFFF',
-        border: excluded ? '1px solid #F3F4F6' : `1.2px solid ${PRIMARY}`,
+        background: themeColor.surface,
+        border: excluded ? `1px solid ${themeColor.divider}` : `1.2px solid ${PRIMARY}`,
         borderRadius: 14,
         cursor: isBusy ? 'default' : 'pointer',
         transition: 'border-color 180ms, color 180ms, border-width 180ms',
@@ -81,14 +82,14 @@ function StatRow({ stat, isBusy, onToggleCode }: { stat: ColorStat; isBusy: bool
           textAlign: 'left',
           fontWeight: 700,
           fontSize: 13,
-          color: excluded ? '#6B7280' : PRIMARY,
+          color: excluded ? themeColor.textSecondary : PRIMARY,
           textDecoration: excluded ? 'line-through' : 'none',
           transition: 'color 180ms',
         }}
       >
         {stat.code}
       </span>
-      <span style={{ fontSize: 12, color: '#111827' }}>{`${String(stat.count)}颗`}</span>
+      <span style={{ fontSize: 12, color: themeColor.textPrimary }}>{`${String(stat.count)}颗`}</span>
     </button>
   );
 }
@@ -188,9 +189,9 @@ export function ColorStatsPanel({ result, isBusy, onToggleCode, onClose, initial
         onPointerDown={(event) => {
           mover.track(event, dragPanel);
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 10px', background: PRIMARY, color: '#FFFFFF', touchAction: 'none', cursor: 'move', flex: 'none' }}
+        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 10px', background: PRIMARY, color: themeColor.onBrand, touchAction: 'none', cursor: 'move', flex: 'none' }}
       >
-        <Icon src={dragIcon} size={18} color="#FFFFFF" />
+        <Icon src={dragIcon} size={18} color={themeColor.surface} />
         <span style={{ flex: 1, fontSize: 13, fontWeight: 700, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{colorStatsTitle(result)}</span>
         <button
           type="button"
@@ -199,7 +200,7 @@ export function ColorStatsPanel({ result, isBusy, onToggleCode, onClose, initial
           onClick={onClose}
           style={{ display: 'flex', padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}
         >
-          <Icon src={closeIcon} size={18} color="#FFFFFF" />
+          <Icon src={closeIcon} size={18} color={themeColor.surface} />
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: '10px 10px 28px' }}>

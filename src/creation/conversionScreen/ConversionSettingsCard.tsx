@@ -3,19 +3,20 @@ import { useListenable } from '../../app/changeNotifier';
 import { BOARD_SIZE_CHIPS, GRID_SLIDER, TOLERANCE_SLIDER, type ImageConversionController } from './imageConversionController';
 import { MARD_BRANDS } from '../../app/brands';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 export const cardStyle: CSSProperties = {
-  background: '#FFFFFF',
+  background: themeColor.surface,
   borderRadius: 16,
-  border: '1px solid #F3F4F6',
+  border: `1px solid ${themeColor.divider}`,
   padding: 16,
   boxSizing: 'border-box',
 };
 
-const label: CSSProperties = { fontSize: 14, fontWeight: 600, color: '#111827' };
-const hint: CSSProperties = { fontSize: 12, color: '#6B7280', marginTop: 2 };
+const label: CSSProperties = { fontSize: 14, fontWeight: 600, color: themeColor.textPrimary };
+const hint: CSSProperties = { fontSize: 12, color: themeColor.textSecondary, marginTop: 2 };
 const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 };
 
 const SWITCHES = [
@@ -48,7 +49,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
   return (
     <section style={cardStyle} aria-label="生成设置">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>生成设置</span>
+        <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>生成设置</span>
         <span style={{ fontSize: 11, color: PRIMARY, background: '#F3EEFF', borderRadius: 8, padding: '2px 8px' }}>本地生成</span>
       </div>
       <div style={row}>
@@ -59,7 +60,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
           onChange={(event) => {
             controller.selectBrand(event.currentTarget.value);
           }}
-          style={{ fontSize: 14, padding: '6px 10px', borderRadius: 10, border: '1px solid #E5E7EB', background: '#FFFFFF', color: '#111827' }}
+          style={{ fontSize: 14, padding: '6px 10px', borderRadius: 10, border: `1px solid ${themeColor.border}`, background: themeColor.surface, color: themeColor.textPrimary }}
         >
           {MARD_BRANDS.map((brand) => (
             <option key={brand} value={brand}>
@@ -80,7 +81,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
               onClick={() => {
                 controller.setGridSize(size);
               }}
-              style={{ flex: 1, padding: '8px 0', borderRadius: 10, border: 'none', fontSize: 13, fontWeight: 600, cursor: 'pointer', background: selected ? PRIMARY : '#F3F4F6', color: selected ? '#FFFFFF' : '#111827' }}
+              style={{ flex: 1, padding: '8px 0', borderRadius: 10, border: 'none', fontSize: 13, fontWeight: 600, cursor: 'pointer', background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textPrimary }}
             >
               {`${String(size)}格`}
             </button>
@@ -89,12 +90,12 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
       </div>
       <div style={row}>
         <span style={label}>尺寸微调</span>
-        <span style={{ fontSize: 13, color: '#111827' }}>{`${String(options.gridSize)}格`}</span>
+        <span style={{ fontSize: 13, color: themeColor.textPrimary }}>{`${String(options.gridSize)}格`}</span>
       </div>
       <Slider name="尺寸微调" value={options.gridSize} range={GRID_SLIDER} onChange={(value) => controller.setGridSize(value)} />
       <div style={row}>
         <span style={label}>颜色合并</span>
-        <span style={{ fontSize: 13, color: '#111827' }}>{String(options.colorTolerance)}</span>
+        <span style={{ fontSize: 13, color: themeColor.textPrimary }}>{String(options.colorTolerance)}</span>
       </div>
       <Slider name="颜色合并" value={options.colorTolerance} range={TOLERANCE_SLIDER} onChange={(value) => controller.setColorTolerance(value)} />
       {SWITCHES.map(({ option, title, line }) => (

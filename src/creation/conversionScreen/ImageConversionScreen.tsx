@@ -17,8 +17,9 @@ import { PANEL_START_OFFSET } from './colorStatsPanelBounds';
 import { ConversionPreview } from './ConversionPreview';
 import { ConversionSettingsCard, cardStyle } from './ConversionSettingsCard';
 import type { ImageConversionController } from './imageConversionController';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
 /** What the page does itself in the app: the panel over every page, toasts and the registry's pages. */
 export function appConversionHost(context: PageContext, showPanel: () => () => void): ImageConversionHost {
@@ -71,12 +72,12 @@ function PictureCard({ controller }: { controller: ImageConversionController }):
         style={{ ...cardStyle, ...fade(picture === undefined), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '36px 16px', border: `1.5px dashed ${PRIMARY}`, cursor: 'pointer', font: 'inherit' }}
       >
         <Icon src={addPhotoIcon} size={40} color={PRIMARY} />
-        <span style={{ fontSize: 15, fontWeight: 600, color: '#111827' }}>上传一张图片，自动生成拼豆图纸</span>
-        <span style={{ fontSize: 12, color: '#6B7280' }}>建议选择主体清晰、背景简单的图片</span>
+        <span style={{ fontSize: 15, fontWeight: 600, color: themeColor.textPrimary }}>上传一张图片，自动生成拼豆图纸</span>
+        <span style={{ fontSize: 12, color: themeColor.textSecondary }}>建议选择主体清晰、背景简单的图片</span>
       </button>
       <div aria-hidden={picture === undefined} style={{ ...cardStyle, ...fade(picture !== undefined), position: 'relative', padding: 10, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {result === undefined ? (
-          <span style={{ color: '#9CA3AF', fontSize: 14 }}>正在生成拼豆图纸...</span>
+          <span style={{ color: themeColor.textTertiary, fontSize: 14 }}>正在生成拼豆图纸...</span>
         ) : (
           <ConversionPreview result={result} showGrid={options.showGrid} />
         )}
@@ -93,8 +94,8 @@ function PictureCard({ controller }: { controller: ImageConversionController }):
 function SummaryTile({ label, value }: { label: string; value: string }): ReactNode {
   return (
     <div style={{ ...cardStyle, flex: 1, minWidth: 0, padding: '10px 8px', textAlign: 'center' }}>
-      <div style={{ fontSize: 12, color: '#6B7280' }}>{label}</div>
-      <div data-tile={label} style={{ marginTop: 4, fontSize: 16, fontWeight: 700, color: '#111827', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div style={{ fontSize: 12, color: themeColor.textSecondary }}>{label}</div>
+      <div data-tile={label} style={{ marginTop: 4, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </div>
     </div>
@@ -126,10 +127,10 @@ function StatsCard({ controller }: { controller: ImageConversionController }): R
       style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: 12, width: '100%', textAlign: 'left', font: 'inherit', cursor: hasRows ? 'pointer' : 'default', color: 'inherit' }}
     >
       <div style={{ flex: 1 }}>
-        <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>颜色统计</div>
-        <div style={{ fontSize: 12, color: '#6B7280', marginTop: 4 }}>{hasRows ? '点击展开悬浮窗，可拖动对照预览调整' : '生成后可查看颜色统计'}</div>
+        <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>颜色统计</div>
+        <div style={{ fontSize: 12, color: themeColor.textSecondary, marginTop: 4 }}>{hasRows ? '点击展开悬浮窗，可拖动对照预览调整' : '生成后可查看颜色统计'}</div>
       </div>
-      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? PRIMARY : '#9CA3AF', background: hasRows ? '#F3EEFF' : '#F3F4F6', borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? PRIMARY : themeColor.textTertiary, background: hasRows ? '#F3EEFF' : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
     </button>
   );
 }
@@ -145,8 +146,8 @@ function ActionButtons({ controller }: { controller: ImageConversionController }
     cursor: busy ? 'default' : 'pointer',
     opacity: busy ? 0.5 : 1,
     border: filled ? 'none' : `1.5px solid ${PRIMARY}`,
-    background: filled ? PRIMARY : '#FFFFFF',
-    color: filled ? '#FFFFFF' : PRIMARY,
+    background: filled ? PRIMARY : themeColor.surface,
+    color: filled ? themeColor.onBrand : PRIMARY,
   });
   return (
     <div style={{ display: 'flex', gap: 12 }}>
@@ -197,7 +198,7 @@ export function ImageConversionScreen({ picturePath }: { picturePath?: string | 
   }, [controller]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F9FAFB' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.surfaceMuted }}>
       <PageHeader title="图片转拼豆图" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
         <PictureCard controller={controller} />

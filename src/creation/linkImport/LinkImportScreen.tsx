@@ -10,6 +10,7 @@ import { LinkImportController } from './linkImportController';
 import { appLinkImportHost, confirmLinkImage, ensureLinkLogin, parseLinkField, pasteLinkFromClipboard, type LinkImportHost } from './linkImportFlows';
 import { linkImportTexts as T } from './linkImportTexts';
 import { LinkBusyOverlay, LinkInputView, LinkSelectionView } from './LinkImportViews';
+import { themeColor } from '../../app/theme';
 
 /** "从链接导入图纸": paste a post link, pick one of its pictures, recognise it. */
 export function LinkImportScreen({ host: givenHost, controller: givenController }: { host?: LinkImportHost; controller?: LinkImportController }): ReactNode {
@@ -47,7 +48,7 @@ export function LinkImportScreen({ host: givenHost, controller: givenController 
   const busyText = controller.parsing ? textForLanguage(T.overlayParsing, language) : controller.downloading ? textForLanguage(T.overlayDownloading, language) : undefined;
   return (
     <div
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F9FAFB', position: 'relative' }}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted, position: 'relative' }}
       onPointerDown={(event) => {
         // A tap outside the text field drops the keyboard.
         const active = document.activeElement;

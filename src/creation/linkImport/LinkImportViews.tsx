@@ -11,12 +11,13 @@ import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { parsedCountText } from './linkImportFlows';
 import { linkImportTexts as T } from './linkImportTexts';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
-const LIME = '#D9F95D';
-const DARK = '#111827';
-const GREY = '#6B7280';
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.04)' };
+const PRIMARY = themeColor.brand;
+const LIME = themeColor.accent;
+const DARK = themeColor.textPrimary;
+const GREY = themeColor.textSecondary;
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.04)' };
 const chip: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4, height: 30, padding: '0 12px', borderRadius: 15, fontSize: 13, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' };
 const LINE_HEIGHT = 22;
 
@@ -76,8 +77,8 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
             {t(T.pasteChip)}
           </button>
           {field !== '' && (
-            <button type="button" onClick={busy ? undefined : onClear} style={{ ...chip, border: '1px solid rgba(239, 68, 68, 0.3)', background: 'rgba(239, 68, 68, 0.08)', color: '#EF4444' }}>
-              <Icon src={closeIcon} size={16} color="#EF4444" />
+            <button type="button" onClick={busy ? undefined : onClear} style={{ ...chip, border: '1px solid rgba(239, 68, 68, 0.3)', background: 'rgba(239, 68, 68, 0.08)', color: themeColor.danger }}>
+              <Icon src={closeIcon} size={16} color={themeColor.danger} />
               {t(T.clearChip)}
             </button>
           )}
@@ -87,7 +88,7 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
         type="button"
         disabled={busy}
         onClick={onParse}
-        style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: PRIMARY, color: '#FFFFFF', fontSize: 16, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer', opacity: busy ? 0.5 : 1 }}
+        style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer', opacity: busy ? 0.5 : 1 }}
       >
         {t(T.parseButton)}
       </button>
@@ -116,9 +117,9 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
         padding: 0,
         borderRadius: 12,
         overflow: 'hidden',
-        border: selected ? `2.5px solid ${PRIMARY}` : '1px solid #E5E7EB',
+        border: selected ? `2.5px solid ${PRIMARY}` : `1px solid ${themeColor.border}`,
         transition: 'border-color 180ms, border-width 180ms',
-        background: '#F5F3FF',
+        background: themeColor.brandTint,
         cursor: 'pointer',
       }}
     >
@@ -128,8 +129,8 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
         style={{ position: 'absolute', inset: 0 }}
         loading={<Spinner color={PRIMARY} size={22} strokeWidth={2.5} />}
         error={
-          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: '#9CA3AF', fontSize: 12 }}>
-            <Icon src={brokenImageIcon} size={26} color="#9CA3AF" />
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: themeColor.textTertiary, fontSize: 12 }}>
+            <Icon src={brokenImageIcon} size={26} color={themeColor.textTertiary} />
             {textForLanguage(T.tileFailed, language)}
           </span>
         }
@@ -138,7 +139,7 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
         <>
           <span style={{ position: 'absolute', inset: 0, background: 'rgba(139, 92, 246, 0.18)' }} />
           <span style={{ position: 'absolute', top: 6, right: 6, width: 24, height: 24, borderRadius: 12, background: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon src={checkIcon} size={16} color="#FFFFFF" />
+            <Icon src={checkIcon} size={16} color={themeColor.surface} />
           </span>
         </>
       )}
@@ -179,7 +180,7 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
           ))}
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: 'linear-gradient(rgba(249, 250, 251, 0), #F9FAFB 30%)' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: `linear-gradient(rgba(249, 250, 251, 0), ${themeColor.surfaceMuted} 30%)` }}>
         <button
           type="button"
           disabled={busy}
@@ -197,7 +198,7 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
 export function LinkBusyOverlay({ text }: { text: string }): ReactNode {
   return (
     <div role="status" style={{ position: 'absolute', inset: 0, zIndex: 2, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ width: 220, boxSizing: 'border-box', padding: '22px 16px', borderRadius: 16, background: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <div style={{ width: 220, boxSizing: 'border-box', padding: '22px 16px', borderRadius: 16, background: themeColor.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <Spinner color={PRIMARY} />
         <span style={{ fontSize: 14, color: DARK }}>{text}</span>
       </div>

@@ -24,11 +24,12 @@ import { QrBrandPickerSheet, QrColorPickerSheet } from './QrPickerSheets';
 import { QrScannerScreen } from './QrScannerScreen';
 import { QR_MAGNIFICATIONS, paintQrPreview, qrOptionColor } from './qrPattern';
 import { QR_MAX_CONTENT_LENGTH, type QrPatternGeneratorController } from './qrPatternGeneratorController';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, border: '1px solid #F3F4F6', padding: 16, boxSizing: 'border-box' };
-const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: '#111827', marginBottom: 10 };
-const tile: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 52, padding: '0 12px', border: '1px solid #F3F4F6', borderRadius: 12, background: '#F9FAFB', fontSize: 15, color: '#111827', cursor: 'pointer', boxSizing: 'border-box' };
+const PRIMARY = themeColor.brand;
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, padding: 16, boxSizing: 'border-box' };
+const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 10 };
+const tile: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 52, padding: '0 12px', border: `1px solid ${themeColor.divider}`, borderRadius: 12, background: themeColor.surfaceMuted, fontSize: 15, color: themeColor.textPrimary, cursor: 'pointer', boxSizing: 'border-box' };
 
 /** What the page does itself in the app: its dialogs, sheets, toasts and pages. */
 export function appQrHost(context: PageContext): QrGeneratorHost {
@@ -85,12 +86,12 @@ function ColorSection({ controller }: { controller: QrPatternGeneratorController
           <button type="button" style={tile} onClick={() => void controller.pickBrand()}>
             <Icon src={paletteIcon} size={22} color={PRIMARY} />
             <span style={{ flex: 1, textAlign: 'left' }}>{controller.brandName}</span>
-            <Icon src={arrowDownIcon} size={22} color="#6B7280" />
+            <Icon src={arrowDownIcon} size={22} color={themeColor.textSecondary} />
           </button>
           <button type="button" style={tile} onClick={() => void controller.pickQrColor()}>
-            <span style={{ width: 30, height: 30, borderRadius: 8, background: selected === undefined ? '#9CA3AF' : argbToCss(qrOptionColor(selected.hex)) }} />
+            <span style={{ width: 30, height: 30, borderRadius: 8, background: selected === undefined ? themeColor.textTertiary : argbToCss(qrOptionColor(selected.hex)) }} />
             <span style={{ flex: 1, textAlign: 'left' }}>{selected?.code ?? '暂无可用色号'}</span>
-            <Icon src={chevronIcon} size={22} color="#6B7280" />
+            <Icon src={chevronIcon} size={22} color={themeColor.textSecondary} />
           </button>
         </div>
       )}
@@ -103,7 +104,7 @@ function MagnificationSection({ controller }: { controller: QrPatternGeneratorCo
   return (
     <section style={card}>
       <div style={{ ...sectionTitle, marginBottom: 2 }}>放大倍率</div>
-      <div style={{ fontSize: 12, color: '#6B7280', marginBottom: 10 }}>倍率越高，图纸尺寸越大</div>
+      <div style={{ fontSize: 12, color: themeColor.textSecondary, marginBottom: 10 }}>倍率越高，图纸尺寸越大</div>
       <div style={{ display: 'flex', gap: 10 }}>
         {QR_MAGNIFICATIONS.map((value) => {
           const selected = controller.magnification === value;
@@ -116,7 +117,7 @@ function MagnificationSection({ controller }: { controller: QrPatternGeneratorCo
               onClick={() => {
                 controller.setMagnification(value);
               }}
-              style={{ flex: 1, height: 40, borderRadius: 10, border: 'none', fontSize: 15, fontWeight: 600, background: selected ? PRIMARY : '#F3F4F6', color: selected ? '#FFFFFF' : '#111827', cursor: 'pointer', opacity: controller.generating ? 0.6 : 1 }}
+              style={{ flex: 1, height: 40, borderRadius: 10, border: 'none', fontSize: 15, fontWeight: 600, background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textPrimary, cursor: 'pointer', opacity: controller.generating ? 0.6 : 1 }}
             >
               {`${String(value)} x`}
             </button>
@@ -142,21 +143,21 @@ function PreviewSection({ controller }: { controller: QrPatternGeneratorControll
         </button>
       </div>
       <QrPreview modules={modules} dark={qrOptionColor(selected.hex)} />
-      <div style={{ marginTop: 10, fontSize: 14, color: '#111827', textAlign: 'center' }}>{`${String(side)} x ${String(side)} 格`}</div>
-      {status !== undefined && <div style={{ marginTop: 4, fontSize: 13, textAlign: 'center', color: status.startsWith('已生成') ? '#16A34A' : '#6B7280' }}>{status}</div>}
+      <div style={{ marginTop: 10, fontSize: 14, color: themeColor.textPrimary, textAlign: 'center' }}>{`${String(side)} x ${String(side)} 格`}</div>
+      {status !== undefined && <div style={{ marginTop: 4, fontSize: 13, textAlign: 'center', color: status.startsWith('已生成') ? '#16A34A' : themeColor.textSecondary }}>{status}</div>}
     </section>
   );
 }
 
 function BottomBar({ controller }: { controller: QrPatternGeneratorController }): ReactNode {
   useListenable(controller);
-  const button = (filled: boolean): CSSProperties => ({ flex: 1, height: 48, borderRadius: 12, fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer', border: filled ? 'none' : `1.5px solid ${PRIMARY}`, background: filled ? PRIMARY : '#FFFFFF', color: filled ? '#FFFFFF' : PRIMARY });
+  const button = (filled: boolean): CSSProperties => ({ flex: 1, height: 48, borderRadius: 12, fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer', border: filled ? 'none' : `1.5px solid ${PRIMARY}`, background: filled ? PRIMARY : themeColor.surface, color: filled ? themeColor.onBrand : PRIMARY });
   const disabled = controller.loadingColors || controller.generating;
   return (
-    <div style={{ flex: 'none', display: 'flex', gap: 12, padding: '12px 16px calc(12px + env(safe-area-inset-bottom))', background: '#FFFFFF', borderTop: '1px solid #F3F4F6' }}>
+    <div style={{ flex: 'none', display: 'flex', gap: 12, padding: '12px 16px calc(12px + env(safe-area-inset-bottom))', background: themeColor.surface, borderTop: `1px solid ${themeColor.divider}` }}>
       {controller.modules === undefined ? (
         <button type="button" disabled={disabled} style={{ ...button(true), opacity: disabled ? 0.6 : 1 }} onClick={() => void controller.generateQrPattern()}>
-          {controller.generating ? <Spinner color="#FFFFFF" size={18} strokeWidth={2} /> : <Icon src={qrIcon} size={20} color="#FFFFFF" />}
+          {controller.generating ? <Spinner color={themeColor.surface} size={18} strokeWidth={2} /> : <Icon src={qrIcon} size={20} color={themeColor.surface} />}
           {controller.generating ? '正在生成' : '生成图纸'}
         </button>
       ) : (
@@ -169,7 +170,7 @@ function BottomBar({ controller }: { controller: QrPatternGeneratorController })
           )}
           {controller.canOpenEditor && (
             <button type="button" style={button(true)} onClick={() => void controller.openQrInEditor()}>
-              <Icon src={gridIcon} size={20} color="#FFFFFF" />
+              <Icon src={gridIcon} size={20} color={themeColor.surface} />
               在线编辑
             </button>
           )}
@@ -193,7 +194,7 @@ function ContentSection({ controller }: { controller: QrPatternGeneratorControll
         onChange={(event) => {
           controller.setContent(event.currentTarget.value);
         }}
-        style={{ width: '100%', boxSizing: 'border-box', minHeight: 96, maxHeight: 144, resize: 'vertical', padding: 12, borderRadius: 12, border: '1px solid #E5E7EB', fontSize: 15, font: 'inherit', color: '#111827' }}
+        style={{ width: '100%', boxSizing: 'border-box', minHeight: 96, maxHeight: 144, resize: 'vertical', padding: 12, borderRadius: 12, border: `1px solid ${themeColor.border}`, fontSize: 15, font: 'inherit', color: themeColor.textPrimary }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
         <button type="button" onClick={() => void controller.scanQrContent()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, cursor: 'pointer' }}>
@@ -233,7 +234,7 @@ export function QrPatternGeneratorScreen(): ReactNode {
   }, [context, controller]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F9FAFB' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: themeColor.surfaceMuted }}>
       <PageHeader title="二维码图纸" />
       <div
         ref={scroller}

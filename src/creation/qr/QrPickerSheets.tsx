@@ -4,16 +4,17 @@ import { Icon } from '../../app/ui/Icon';
 import { argbToCss } from '../../imaging/colorSpace';
 import { qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
 import { MARD_BRANDS } from '../../app/brands';
+import { themeColor } from '../../app/theme';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 
-const sheet: CSSProperties = { background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '10px 16px 24px', maxHeight: '80vh', overflowY: 'auto', boxSizing: 'border-box' };
+const sheet: CSSProperties = { background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '10px 16px 24px', maxHeight: '80vh', overflowY: 'auto', boxSizing: 'border-box' };
 
 function SheetTop({ title }: { title: string }): ReactNode {
   return (
     <>
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: '#E5E7EB', margin: '0 auto 14px' }} />
-      <div style={{ fontSize: 16, fontWeight: 700, color: '#111827', marginBottom: 12 }}>{title}</div>
+      <div style={{ width: 40, height: 4, borderRadius: 2, background: themeColor.border, margin: '0 auto 14px' }} />
+      <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 12 }}>{title}</div>
     </>
   );
 }
@@ -33,7 +34,7 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
             onClick={() => {
               onClose(brand);
             }}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? '#F3EEFF' : 'transparent', color: selected ? PRIMARY : '#111827', fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? '#F3EEFF' : 'transparent', color: selected ? PRIMARY : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
           >
             <span style={{ flex: 1, textAlign: 'left' }}>{brand}</span>
             {selected && <Icon src={checkIcon} size={20} color={PRIMARY} />}
@@ -61,10 +62,10 @@ export function QrColorPickerSheet({ options, selected, onClose }: { options: re
               onClick={() => {
                 onClose(option);
               }}
-              style={{ aspectRatio: '0.86', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, minWidth: 0, padding: 4, border: isSelected ? `2.5px solid ${PRIMARY}` : '1px solid #F3F4F6', borderRadius: 12, background: '#FFFFFF', cursor: 'pointer' }}
+              style={{ aspectRatio: '0.86', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, minWidth: 0, padding: 4, border: isSelected ? `2.5px solid ${PRIMARY}` : `1px solid ${themeColor.divider}`, borderRadius: 12, background: themeColor.surface, cursor: 'pointer' }}
             >
               <span style={{ width: 44, height: 44, borderRadius: 8, background: argbToCss(qrOptionColor(option.hex)) }} />
-              <span style={{ maxWidth: '100%', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: isSelected ? PRIMARY : '#111827', fontWeight: isSelected ? 700 : 400 }}>{option.code}</span>
+              <span style={{ maxWidth: '100%', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: isSelected ? PRIMARY : themeColor.textPrimary, fontWeight: isSelected ? 700 : 400 }}>{option.code}</span>
             </button>
           );
         })}

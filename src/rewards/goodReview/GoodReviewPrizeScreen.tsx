@@ -18,10 +18,11 @@ import { PrizeRecordsScreen } from './PrizeRecordsScreen';
 import { PrizeWheelView } from './PrizeWheelView';
 import { overlayCard, PageOverlay, ShippingAddressForm } from './ShippingAddressForm';
 import { readText } from '../../app/api/json';
+import { themeColor } from '../../app/theme';
 
 const ACCENT = '#FF4B2B';
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 20, padding: 16, margin: '0 16px', boxShadow: '0 4px 14px rgba(255,75,43,0.10)' };
-const primaryButton: CSSProperties = { width: '100%', height: 46, border: 'none', borderRadius: 23, background: 'linear-gradient(90deg, #FF7A45, #FF4B2B)', color: '#FFFFFF', fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 20, padding: 16, margin: '0 16px', boxShadow: '0 4px 14px rgba(255,75,43,0.10)' };
+const primaryButton: CSSProperties = { width: '100%', height: 46, border: 'none', borderRadius: 23, background: 'linear-gradient(90deg, #FF7A45, #FF4B2B)', color: themeColor.onBrand, fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 function ruleTexts(): string[] {
   return [
@@ -36,9 +37,9 @@ function ruleTexts(): string[] {
 
 function Required({ label, note }: { label: string; note?: string }): ReactNode {
   return (
-    <div style={{ fontSize: 14, fontWeight: 600, color: '#111827', margin: '16px 0 10px' }}>
-      {label} <span style={{ color: '#EF4444' }}>*</span>
-      {note === undefined ? null : <span style={{ color: '#9CA3AF', fontSize: 12, fontWeight: 400 }}> {note}</span>}
+    <div style={{ fontSize: 14, fontWeight: 600, color: themeColor.textPrimary, margin: '16px 0 10px' }}>
+      {label} <span style={{ color: themeColor.danger }}>*</span>
+      {note === undefined ? null : <span style={{ color: themeColor.textTertiary, fontSize: 12, fontWeight: 400 }}> {note}</span>}
     </div>
   );
 }
@@ -47,11 +48,11 @@ function SubmitSheet({ controller }: { controller: GoodReviewController }): Reac
   const s = controller.state;
   return (
     <PageOverlay dim={0.6} align="bottom" label="提交好评信息">
-      <div style={{ width: '100%', maxHeight: '85vh', background: '#FFFFFF', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ width: '100%', maxHeight: '85vh', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '16px 16px 0' }}>
           <span style={{ fontSize: 17, fontWeight: 700 }}>提交好评信息</span>
           <button type="button" aria-label="关闭" onClick={() => { controller.closeSubmitSheet(); }} style={{ border: 'none', background: 'none', padding: 4 }}>
-            <Icon src={closeIcon} size={22} color="#6B7280" />
+            <Icon src={closeIcon} size={22} color={themeColor.textSecondary} />
           </button>
         </div>
         <div style={{ overflowY: 'auto', padding: '0 16px 16px' }}>
@@ -65,7 +66,7 @@ function SubmitSheet({ controller }: { controller: GoodReviewController }): Reac
                   type="button"
                   aria-pressed={on}
                   onClick={() => { controller.selectPlatform(i); }}
-                  style={{ padding: '7px 14px', borderRadius: 16, fontSize: 13, border: `1px solid ${on ? ACCENT : 'transparent'}`, background: on ? '#FFF1EC' : '#F3F4F6', color: on ? ACCENT : '#4B5563', fontWeight: on ? 700 : 400 }}
+                  style={{ padding: '7px 14px', borderRadius: 16, fontSize: 13, border: `1px solid ${on ? ACCENT : 'transparent'}`, background: on ? '#FFF1EC' : themeColor.divider, color: on ? ACCENT : themeColor.textMedium, fontWeight: on ? 700 : 400 }}
                 >
                   {platform}
                 </button>
@@ -78,29 +79,29 @@ function SubmitSheet({ controller }: { controller: GoodReviewController }): Reac
             placeholder="请输入您的订单编号"
             value={s.orderNumberText}
             onChange={(event) => { controller.setOrderNumber(event.target.value); }}
-            style={{ width: '100%', boxSizing: 'border-box', height: 44, border: '1px solid #E5E7EB', borderRadius: 10, padding: '0 12px', fontSize: 14, background: '#F9FAFB' }}
+            style={{ width: '100%', boxSizing: 'border-box', height: 44, border: `1px solid ${themeColor.border}`, borderRadius: 10, padding: '0 12px', fontSize: 14, background: themeColor.surfaceMuted }}
           />
           <Required label="好评截图" note="(最多3张)" />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
             {s.screenshotUrls.map((url, i) => (
               <div key={`${url}-${String(i)}`} style={{ position: 'relative', width: 80, height: 80 }}>
-                <img src={resolveMediaUrl(url)} alt={`好评截图${String(i + 1)}`} style={{ width: 80, height: 80, objectFit: 'cover', borderRadius: 8, background: '#F3F4F6' }} />
-                <button type="button" aria-label={`删除截图${String(i + 1)}`} onClick={() => { controller.removeScreenshot(i); }} style={{ position: 'absolute', top: -8, right: -8, width: 20, height: 20, borderRadius: '50%', border: 'none', background: '#EF4444', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <Icon src={closeIcon} size={14} color="#FFFFFF" />
+                <img src={resolveMediaUrl(url)} alt={`好评截图${String(i + 1)}`} style={{ width: 80, height: 80, objectFit: 'cover', borderRadius: 8, background: themeColor.divider }} />
+                <button type="button" aria-label={`删除截图${String(i + 1)}`} onClick={() => { controller.removeScreenshot(i); }} style={{ position: 'absolute', top: -8, right: -8, width: 20, height: 20, borderRadius: '50%', border: 'none', background: themeColor.danger, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <Icon src={closeIcon} size={14} color={themeColor.surface} />
                 </button>
               </div>
             ))}
             {s.screenshotUrls.length < MAX_SCREENSHOTS ? (
-              <button type="button" onClick={() => void controller.uploadReviewScreenshots()} style={{ width: 80, height: 80, borderRadius: 8, border: '1px dashed #D1D5DB', background: '#F9FAFB', color: '#9CA3AF', fontSize: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-                <Icon src={addIcon} size={24} color="#9CA3AF" />
+              <button type="button" onClick={() => void controller.uploadReviewScreenshots()} style={{ width: 80, height: 80, borderRadius: 8, border: `1px dashed ${themeColor.borderStrong}`, background: themeColor.surfaceMuted, color: themeColor.textTertiary, fontSize: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+                <Icon src={addIcon} size={24} color={themeColor.textTertiary} />
                 上传图片
               </button>
             ) : null}
           </div>
         </div>
-        <div style={{ padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: '1px solid #F3F4F6' }}>
+        <div style={{ padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${themeColor.divider}` }}>
           <button type="button" disabled={s.isSubmittingReview} onClick={() => void controller.submitGoodReview()} style={{ ...primaryButton, opacity: s.isSubmittingReview ? 0.7 : 1 }}>
-            {s.isSubmittingReview ? <Spinner color="#FFFFFF" size={20} strokeWidth={3} /> : '确认提交并获取次数'}
+            {s.isSubmittingReview ? <Spinner color={themeColor.surface} size={20} strokeWidth={3} /> : '确认提交并获取次数'}
           </button>
         </div>
       </div>
@@ -121,12 +122,12 @@ function PrizeDialog({ controller }: { controller: GoodReviewController }): Reac
         <div style={{ fontSize: 15 }}>
           恭喜获得：<b>{readText(prize?.name) ?? ''}</b>
         </div>
-        <div style={{ background: '#F9FAFB', borderRadius: 10, padding: 10, fontSize: 12, color: '#6B7280', textAlign: 'center' }}>
+        <div style={{ background: themeColor.surfaceMuted, borderRadius: 10, padding: 10, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center' }}>
           {physical ? '奖品已锁定。请耐心等待管理员审核您的好评记录，预计8小时内完成审核。通过后安排发货！' : '奖品已锁定。订单审核中，预计8小时内完成审核并下发奖励！'}
         </div>
         {physical ? <ShippingAddressForm value={s.address} onChange={(next) => { controller.setAddress(next); }} streetLines={3} /> : null}
         <button type="button" disabled={s.isSubmittingAddress} onClick={() => void controller.submitPrizeAddressFromWheel()} style={{ ...primaryButton, opacity: s.isSubmittingAddress ? 0.7 : 1 }}>
-          {s.isSubmittingAddress ? <Spinner color="#FFFFFF" size={20} strokeWidth={3} /> : physical ? '提交地址并确认' : '我知道了'}
+          {s.isSubmittingAddress ? <Spinner color={themeColor.surface} size={20} strokeWidth={3} /> : physical ? '提交地址并确认' : '我知道了'}
         </button>
       </div>
     </PageOverlay>
@@ -161,7 +162,7 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
   const s = controller.state;
   const rules = ruleTexts();
   // The bar is white over the orange banner; over the pale page behind the loading spinner it would vanish.
-  const barInk = s.isLoadingActivity ? '#111827' : '#FFFFFF';
+  const barInk = s.isLoadingActivity ? themeColor.textPrimary : themeColor.surface;
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF5EF' }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, paddingTop: SAFE_AREA_TOP, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -176,14 +177,14 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
         </div>
       ) : (
         <div style={{ flex: 1, overflowY: 'auto' }}>
-          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 64px)`, paddingBottom: 40, background: 'linear-gradient(180deg, #FF7A45, #FF4B2B)', textAlign: 'center', color: '#FFFFFF' }}>
+          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 64px)`, paddingBottom: 40, background: 'linear-gradient(180deg, #FF7A45, #FF4B2B)', textAlign: 'center', color: themeColor.onBrand }}>
             <div style={{ fontSize: 24, fontWeight: 900, letterSpacing: 1 }}>感恩相遇 · 好评有礼</div>
             <div style={{ display: 'inline-block', marginTop: 10, padding: '5px 14px', borderRadius: 16, background: 'rgba(255,255,255,0.22)', fontSize: 13 }}>100%中奖，提交截图获取抽奖机会</div>
           </div>
           <div style={{ ...card, marginTop: -20, position: 'relative' }}>
             <PrizeWheelView prizes={s.prizeList} turns={s.shownTurns} onDraw={() => void controller.drawPrize()} />
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '16px 0 12px' }}>
-              <span style={{ fontSize: 14, color: '#374151' }}>
+              <span style={{ fontSize: 14, color: themeColor.textBody }}>
                 剩余抽奖机会：<b data-testid="draw-chances" style={{ fontSize: 20, color: ACCENT }}>{s.drawChances}</b> 次
               </span>
               <button type="button" onClick={() => void context.navigator.push(<PrizeRecordsScreen />)} style={{ border: 'none', background: 'none', color: ACCENT, fontSize: 14, display: 'flex', alignItems: 'center' }}>
@@ -196,15 +197,15 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
             </button>
           </div>
           <div style={{ ...card, marginTop: 16 }}>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, fontSize: 16, fontWeight: 800, color: '#111827', marginBottom: 12 }}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, fontSize: 16, fontWeight: 800, color: themeColor.textPrimary, marginBottom: 12 }}>
               <span style={{ width: 24, height: 2, background: ACCENT }} />
               活动参与规则
               <span style={{ width: 24, height: 2, background: ACCENT }} />
             </div>
             {rules.map((rule, i) => (
               <div key={rule} style={{ display: 'flex', gap: 10, alignItems: 'flex-start', marginTop: 10 }}>
-                <span style={{ flex: 'none', width: 20, height: 20, borderRadius: '50%', background: ACCENT, color: '#FFFFFF', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i + 1}</span>
-                <span style={{ fontSize: 13, lineHeight: '20px', color: '#4B5563' }}>{rule}</span>
+                <span style={{ flex: 'none', width: 20, height: 20, borderRadius: '50%', background: ACCENT, color: themeColor.onBrand, fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{i + 1}</span>
+                <span style={{ fontSize: 13, lineHeight: '20px', color: themeColor.textMedium }}>{rule}</span>
               </div>
             ))}
           </div>

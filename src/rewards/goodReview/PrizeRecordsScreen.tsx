@@ -3,7 +3,7 @@ import giftIcon from '@material-design-icons/svg/outlined/card_giftcard.svg?url'
 import { readObject, readText, type JsonObject } from '../../app/api/json';
 import { useListenable } from '../../app/changeNotifier';
 import { resolveMediaUrl } from '../../app/imageUrls';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -16,14 +16,14 @@ import { formatPrizeRecordTime, isPhysicalRecord, prizeStatusLabel, PrizeRecords
 import { overlayCard, PageOverlay, ShippingAddressForm } from './ShippingAddressForm';
 
 const box: CSSProperties = { marginTop: 12, borderRadius: 10, padding: 10, fontSize: 13 };
-const label: CSSProperties = { flex: 'none', width: 65, color: '#6B7280' };
+const label: CSSProperties = { flex: 'none', width: 65, color: themeColor.textSecondary };
 
 function Thumbnail({ image }: { image: string }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const frame: CSSProperties = { flex: 'none', width: 50, height: 50, borderRadius: 8, background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' };
+  const frame: CSSProperties = { flex: 'none', width: 50, height: 50, borderRadius: 8, background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' };
   return (
     <div style={frame}>
-      {image === '' || failed ? <Icon src={giftIcon} size={26} color="#9CA3AF" /> : <img src={image} alt="" onError={() => { setFailed(true); }} style={{ width: 50, height: 50, objectFit: 'cover' }} />}
+      {image === '' || failed ? <Icon src={giftIcon} size={26} color={themeColor.textTertiary} /> : <img src={image} alt="" onError={() => { setFailed(true); }} style={{ width: 50, height: 50, objectFit: 'cover' }} />}
     </div>
   );
 }
@@ -38,7 +38,7 @@ function RecordRow({ record, controller }: { record: JsonObject; controller: Pri
   const number = record.express_no ?? null;
   const kindColor = physical ? '#FF9800' : '#4CAF50';
   return (
-    <div data-testid="prize-record" style={{ background: '#FFFFFF', borderRadius: 16, padding: 16, marginBottom: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.05)' }}>
+    <div data-testid="prize-record" style={{ background: themeColor.surface, borderRadius: 16, padding: 16, marginBottom: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.05)' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <Thumbnail image={resolveMediaUrl(readText(prize.image))} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -46,18 +46,18 @@ function RecordRow({ record, controller }: { record: JsonObject; controller: Pri
             <span style={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, ['WebkitBoxOrient' as string]: 'vertical' }}>{prize.name === undefined || prize.name === null ? '未知奖品' : shownText(prize.name)}</span>
             <span style={{ flex: 'none', fontSize: 10, padding: '1px 5px', borderRadius: 4, color: kindColor, border: `1px solid ${kindColor}`, background: physical ? '#FFF3E0' : '#E8F5E9' }}>{physical ? '实物' : '积分'}</span>
           </div>
-          <div style={{ marginTop: 4, fontSize: 12, color: '#9CA3AF' }}>{formatPrizeRecordTime(readText(record.createdAt))}</div>
+          <div style={{ marginTop: 4, fontSize: 12, color: themeColor.textTertiary }}>{formatPrizeRecordTime(readText(record.createdAt))}</div>
           <div style={{ marginTop: 4, fontSize: 12, color: status.color }}>{status.label}</div>
         </div>
         {physical && address === undefined ? (
-          <button type="button" onClick={() => { controller.openRecordAddressForm(record); }} style={{ flex: 'none', border: 'none', borderRadius: 14, padding: '6px 12px', background: appTheme.primary, color: '#FFFFFF', fontSize: 12 }}>
+          <button type="button" onClick={() => { controller.openRecordAddressForm(record); }} style={{ flex: 'none', border: 'none', borderRadius: 14, padding: '6px 12px', background: themeColor.brand, color: themeColor.onBrand, fontSize: 12 }}>
             填写地址
           </button>
         ) : null}
       </div>
       {record.status === 2 && reason !== undefined && reason !== null ? <div style={{ ...box, background: '#FEECEC', color: '#B91C1C' }}>拒绝理由：{shownText(reason)}</div> : null}
       {physical && address !== undefined ? (
-        <div style={{ ...box, background: '#F9FAFB' }}>
+        <div style={{ ...box, background: themeColor.surfaceMuted }}>
           <div style={{ display: 'flex' }}>
             <span style={label}>收货人：</span>
             <span>{`${shownText(address.name)} ${shownText(address.phone)}`}</span>
@@ -69,7 +69,7 @@ function RecordRow({ record, controller }: { record: JsonObject; controller: Pri
         </div>
       ) : null}
       {physical && (company !== null || number !== null) ? (
-        <div style={{ ...box, background: '#F9FAFB', border: '1px solid #E5E7EB' }}>
+        <div style={{ ...box, background: themeColor.surfaceMuted, border: `1px solid ${themeColor.border}` }}>
           {company === null ? null : (
             <div style={{ display: 'flex' }}>
               <span style={label}>快递公司：</span>
@@ -81,7 +81,7 @@ function RecordRow({ record, controller }: { record: JsonObject; controller: Pri
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <span style={label}>快递单号：</span>
               <span style={{ flex: 1 }}>{shownText(number)}</span>
-              <button type="button" onClick={() => void controller.copyExpressNumber(record)} style={{ border: '1px solid #EF4444', color: '#EF4444', background: '#FFFFFF', borderRadius: 10, fontSize: 11, padding: '1px 8px' }}>
+              <button type="button" onClick={() => void controller.copyExpressNumber(record)} style={{ border: `1px solid ${themeColor.danger}`, color: themeColor.danger, background: themeColor.surface, borderRadius: 10, fontSize: 11, padding: '1px 8px' }}>
                 复制
               </button>
             </div>
@@ -101,11 +101,11 @@ function RecordAddressForm({ controller }: { controller: PrizeRecordsController 
         <div style={{ fontSize: 17, fontWeight: 700, textAlign: 'center', marginBottom: 14 }}>填写收货信息</div>
         <ShippingAddressForm value={s.address} onChange={(next) => { controller.setAddress(next); }} streetLines={4} />
         <div style={{ display: 'flex', gap: 12, marginTop: 18 }}>
-          <button type="button" onClick={() => { controller.cancelAddressForm(); }} style={{ ...button, background: '#FFFFFF', border: `1px solid ${appTheme.primary}`, color: appTheme.primary }}>
+          <button type="button" onClick={() => { controller.cancelAddressForm(); }} style={{ ...button, background: themeColor.surface, border: `1px solid ${themeColor.brand}`, color: themeColor.brand }}>
             取消
           </button>
-          <button type="button" disabled={s.isSubmittingRecordAddress} onClick={() => void controller.submitPrizeAddress()} style={{ ...button, border: 'none', background: appTheme.primary, color: '#FFFFFF' }}>
-            {s.isSubmittingRecordAddress ? <Spinner color="#FFFFFF" size={18} strokeWidth={3} /> : '提交'}
+          <button type="button" disabled={s.isSubmittingRecordAddress} onClick={() => void controller.submitPrizeAddress()} style={{ ...button, border: 'none', background: themeColor.brand, color: themeColor.onBrand }}>
+            {s.isSubmittingRecordAddress ? <Spinner color={themeColor.surface} size={18} strokeWidth={3} /> : '提交'}
           </button>
         </div>
       </div>
@@ -137,7 +137,7 @@ export function PrizeRecordsScreen(): ReactNode {
   if (s.isLoadingRecords && s.recordsPage === 1) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={appTheme.primary} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (s.prizeRecords.length > 0) {
@@ -153,17 +153,17 @@ export function PrizeRecordsScreen(): ReactNode {
           {s.prizeRecords.map((record, i) => (
             <RecordRow key={`${shownText(record.id)}-${String(i)}`} record={record} controller={controller} />
           ))}
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 20px', fontSize: 12, color: '#9CA3AF' }}>
-            {s.isLoadingMoreRecords ? <Spinner color={appTheme.primary} size={20} strokeWidth={3} /> : s.hasMoreRecords ? '上拉加载更多' : '没有更多记录了'}
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 20px', fontSize: 12, color: themeColor.textTertiary }}>
+            {s.isLoadingMoreRecords ? <Spinner color={themeColor.brand} size={20} strokeWidth={3} /> : s.hasMoreRecords ? '上拉加载更多' : '没有更多记录了'}
           </div>
         </div>
       </PullToRefresh>
     );
   } else {
-    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9CA3AF', fontSize: 14 }}>暂无抽奖记录</div>;
+    body = <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无抽奖记录</div>;
   }
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
       <PageHeader title="我的奖品" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F7F9' }}>{body}</div>
       {s.isAddressFormOpen ? <RecordAddressForm controller={controller} /> : null}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { JsonObject } from '../../app/api/json';
 import { paintPrizeWheel, paintPrizeWheelPointer, type WheelCanvas } from './prizeWheel';
+import { themeColor } from '../../app/theme';
 
 const WHEEL = 280;
 const DISC = 264;
@@ -41,7 +42,7 @@ export function PrizeWheelView({ prizes, turns, onDraw }: { prizes: readonly Jso
         ref={disc}
         data-testid="prize-wheel-disc"
         data-turns={String(turns)}
-        style={{ position: 'absolute', left: 8, top: 8, width: DISC, height: DISC, borderRadius: '50%', background: '#FFFFFF', transform: `rotate(${String(turns * 360)}deg)` }}
+        style={{ position: 'absolute', left: 8, top: 8, width: DISC, height: DISC, borderRadius: '50%', background: themeColor.surface, transform: `rotate(${String(turns * 360)}deg)` }}
       />
       <canvas ref={pointer} style={{ position: 'absolute', left: centre - POINTER_W / 2, top: centre - BUTTON / 2 - 15, width: POINTER_W, height: POINTER_H }} />
       <button
@@ -54,9 +55,9 @@ export function PrizeWheelView({ prizes, turns, onDraw }: { prizes: readonly Jso
           width: BUTTON,
           height: BUTTON,
           borderRadius: '50%',
-          border: '4px solid #FFFFFF',
+          border: `4px solid ${themeColor.surface}`,
           background: 'linear-gradient(135deg, #FF7A45, #FF4B2B)',
-          color: '#FFFFFF',
+          color: themeColor.onBrand,
           fontWeight: 800,
           fontSize: 18,
           boxShadow: '0 3px 8px rgba(255,75,43,0.4)',

@@ -2,8 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { showRegionPicker } from '../../app/ui/region/RegionPickerSheet';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PHONE_MAX_LENGTH, regionText, withRegion, type ShippingAddress } from './shippingAddress';
+import { themeColor } from '../../app/theme';
 
-const field: CSSProperties = { width: '100%', boxSizing: 'border-box', minHeight: 44, border: '1px solid #E5E7EB', borderRadius: 10, padding: '0 12px', fontSize: 14, background: '#F9FAFB', color: '#111827' };
+const field: CSSProperties = { width: '100%', boxSizing: 'border-box', minHeight: 44, border: `1px solid ${themeColor.border}`, borderRadius: 10, padding: '0 12px', fontSize: 14, background: themeColor.surfaceMuted, color: themeColor.textPrimary };
 
 /** The four controls of the shipping address; the values are kept as typed. */
 export function ShippingAddressForm({ value, onChange, streetLines }: { value: ShippingAddress; onChange: (next: ShippingAddress) => void; streetLines: number }): ReactNode {
@@ -38,7 +39,7 @@ export function ShippingAddressForm({ value, onChange, streetLines }: { value: S
         }}
         style={field}
       />
-      <button type="button" aria-label="选择省市区" onClick={() => void pickRegion()} style={{ ...field, textAlign: 'left', color: region === '' ? '#9CA3AF' : '#111827' }}>
+      <button type="button" aria-label="选择省市区" onClick={() => void pickRegion()} style={{ ...field, textAlign: 'left', color: region === '' ? themeColor.textTertiary : themeColor.textPrimary }}>
         {region === '' ? '请选择省、市、区' : region}
       </button>
       <textarea
@@ -72,4 +73,4 @@ export function PageOverlay({ dim, align, children, label }: { dim: number; alig
   );
 }
 
-export const overlayCard: CSSProperties = { width: '85vw', maxHeight: '85vh', overflowY: 'auto', background: '#FFFFFF', borderRadius: 20, padding: 20, boxSizing: 'border-box' };
+export const overlayCard: CSSProperties = { width: '85vw', maxHeight: '85vh', overflowY: 'auto', background: themeColor.surface, borderRadius: 20, padding: 20, boxSizing: 'border-box' };

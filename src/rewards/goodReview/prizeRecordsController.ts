@@ -4,6 +4,7 @@ import { PageStateController } from '../../app/pageState';
 import { SUCCESS_GREEN } from './goodReviewController';
 import { GoodReviewError, reviewFailureText, type GoodReviewService, type SentAddress } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
+import { themeColor } from '../../app/theme';
 
 export const RECORDS_PAGE_SIZE = 10;
 
@@ -19,7 +20,7 @@ const STATUSES: Record<number, PrizeStatus> = {
 };
 
 export function prizeStatusLabel(status: unknown): PrizeStatus {
-  return (typeof status === 'number' ? STATUSES[status] : undefined) ?? { label: '未知状态', color: '#6B7280' };
+  return (typeof status === 'number' ? STATUSES[status] : undefined) ?? { label: '未知状态', color: themeColor.textSecondary };
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');

@@ -24,19 +24,20 @@ import {
   type SelfCheckItem,
 } from './selfCheckModel';
 import { SCREEN_TEXTS, type CheckLogType, type SystemCheckStatus } from './selfCheckTexts';
+import { themeColor } from '../../app/theme';
 import './selfCheck.css';
 
 export const FIRST_RUN_DELAY_MS = 350;
 
 export const STATUS_COLORS: Record<SystemCheckStatus, { text: string; chip: string }> = {
-  pending: { text: '#9CA3AF', chip: 'rgba(243, 244, 246, 0.7)' },
-  testing: { text: '#8B5CF6', chip: '#EDE9FE' },
-  success: { text: '#8B5CF6', chip: '#EDE9FE' },
+  pending: { text: themeColor.textTertiary, chip: 'rgba(243, 244, 246, 0.7)' },
+  testing: { text: themeColor.brand, chip: themeColor.brandSoft },
+  success: { text: themeColor.brand, chip: themeColor.brandSoft },
   warning: { text: '#B58900', chip: '#FFF4CC' },
   error: { text: '#FF5252', chip: '#FFE5E5' },
 };
 
-const LOG_COLORS: Record<CheckLogType, string> = { info: '#6B7280', success: '#8B5CF6', warning: '#B58900', error: '#FF5252' };
+const LOG_COLORS: Record<CheckLogType, string> = { info: themeColor.textSecondary, success: themeColor.brand, warning: '#B58900', error: '#FF5252' };
 
 /** The report's first line, the brand's name in the language. */
 export function reportTitle(language: AppLanguage): string {
@@ -116,7 +117,7 @@ export function SelfCheckScreen({ layers, clipboard = systemClipboard }: { layer
   const overall = overallCheckStatus(state, language);
   const suggestions = state.hasRun ? pendingSuggestions(state.items) : [];
   const tiles: [SystemCheckStatus, string, string, string][] = [
-    ['success', t(SCREEN_TEXTS.tileSuccess), '#8B5CF6', '#EDE9FE'],
+    ['success', t(SCREEN_TEXTS.tileSuccess), themeColor.brand, themeColor.brandSoft],
     ['warning', t(SCREEN_TEXTS.tileWarning), '#B58900', '#FFF4CC'],
     ['error', t(SCREEN_TEXTS.tileError), '#FF5252', '#FFE5E5'],
   ];

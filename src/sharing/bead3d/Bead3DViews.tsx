@@ -12,9 +12,10 @@ import { isBead3DSceneEmpty, type Bead3DScene } from './bead3DScene';
 import { Bead3DViewerController } from './bead3DViewerController';
 import { BEAD_VIEWER_CHANNEL, BEAD_VIEWER_MARKER } from './beadViewerProtocol';
 import { DESIGN_3D_RENDER_MODES, DesignDetailPreviewMode, design3DRenderModeLabel, type Design3DRenderMode } from './design3DRenderMode';
+import { themeColor } from '../../app/theme';
 
 const PANEL_COLOR = '#343B45';
-const pill: CSSProperties = { background: 'rgba(17, 24, 39, 0.72)', color: '#FFFFFF', borderRadius: 20 };
+const pill: CSSProperties = { background: 'rgba(17, 24, 39, 0.72)', color: themeColor.onBrand, borderRadius: 20 };
 
 export interface Bead3DPreviewPanelProps {
   readonly scene: Bead3DScene | undefined;
@@ -31,7 +32,7 @@ export function Bead3DPreviewPanel({ scene, renderMode, onRenderModeChanged, cre
       {scene === undefined || isBead3DSceneEmpty(scene) ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
           <Icon src={cubeIcon} size={48} color="rgba(255, 255, 255, 0.7)" />
-          <div style={{ color: '#FFFFFF', fontSize: 16, fontWeight: 600 }}>当前作品缺少完整图纸数据</div>
+          <div style={{ color: themeColor.onBrand, fontSize: 16, fontWeight: 600 }}>当前作品缺少完整图纸数据</div>
           <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }}>暂时无法生成 3D 成品预览，请切换回图纸预览查看</div>
         </div>
       ) : (
@@ -79,11 +80,11 @@ function ViewerLayers({ controller, renderMode, onRenderModeChanged }: { control
     <>
       {!ready && errorText === undefined && (
         <div data-testid="bead3d-loading" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color="#FFFFFF" size={28} strokeWidth={3} />
+          <Spinner color={themeColor.surface} size={28} strokeWidth={3} />
         </div>
       )}
       {errorText !== undefined && (
-        <div role="alert" style={{ position: 'absolute', inset: 0, background: 'rgba(17, 24, 39, 0.85)', display: 'grid', placeItems: 'center', padding: 24, color: '#FFFFFF', fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        <div role="alert" style={{ position: 'absolute', inset: 0, background: 'rgba(17, 24, 39, 0.85)', display: 'grid', placeItems: 'center', padding: 24, color: themeColor.onBrand, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
           {errorText}
         </div>
       )}
@@ -102,12 +103,12 @@ function ViewerLayers({ controller, renderMode, onRenderModeChanged }: { control
         }}
         style={{ ...pill, position: 'absolute', right: 16, bottom: `calc(62px + max(8px, ${SAFE_AREA_BOTTOM}))`, height: 40, padding: '0 14px', border: 'none', display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}
       >
-        <Icon src={refreshIcon} size={18} color="#FFFFFF" />
+        <Icon src={refreshIcon} size={18} color={themeColor.surface} />
         复原
       </button>
       <div style={{ position: 'absolute', left: 20, right: 20, bottom: `calc(16px + max(8px, ${SAFE_AREA_BOTTOM}))`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         <div style={{ ...pill, borderRadius: 10, padding: '8px 12px', display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
-          <Icon src={infoIcon} size={16} color="#FFFFFF" />
+          <Icon src={infoIcon} size={16} color={themeColor.surface} />
           当前预览效果仅供参考，具体效果请以现实为准
         </div>
       </div>
@@ -137,8 +138,8 @@ export function BeadStyleSelector({ mode, onChanged }: { mode: Design3DRenderMod
               borderRadius: 10,
               fontSize: 13,
               fontWeight: 700,
-              background: selected ? '#EDE9FE' : 'transparent',
-              color: selected ? '#8B5CF6' : '#FFFFFF',
+              background: selected ? themeColor.brandSoft : 'transparent',
+              color: selected ? themeColor.brand : themeColor.onBrand,
               transition: 'background-color 160ms ease-out, color 160ms ease-out',
             }}
           >
@@ -157,10 +158,10 @@ export function PreviewModeToggle({ mode, onChanged }: { mode: DesignDetailPrevi
     { value: DesignDetailPreviewMode.preview3d, icon: cubeIcon, label: '3D预览' },
   ];
   return (
-    <div role="radiogroup" aria-label="预览方式" style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 14, background: '#F3F4F6' }}>
+    <div role="radiogroup" aria-label="预览方式" style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 14, background: themeColor.divider }}>
       {options.map(({ value, icon, label }) => {
         const selected = value === mode;
-        const color = selected ? '#111827' : '#6B7280';
+        const color = selected ? themeColor.textPrimary : themeColor.textSecondary;
         return (
           <button
             key={value}
@@ -181,8 +182,8 @@ export function PreviewModeToggle({ mode, onChanged }: { mode: DesignDetailPrevi
               gap: 6,
               fontSize: 14,
               fontWeight: 600,
-              color: selected ? '#111827' : '#374151',
-              background: selected ? '#D9F95D' : 'transparent',
+              color: selected ? themeColor.textPrimary : themeColor.textBody,
+              background: selected ? themeColor.accent : 'transparent',
               transition: 'background-color 180ms ease-out, color 180ms ease-out',
             }}
           >

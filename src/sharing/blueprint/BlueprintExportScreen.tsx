@@ -5,7 +5,7 @@ import layersIcon from '@material-design-icons/svg/filled/layers.svg?url';
 import saveIcon from '@material-design-icons/svg/filled/save_alt.svg?url';
 import { appLocalizationsOf, useAppLocalizations } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -168,7 +168,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
 
   const canSave = state.previewPng !== undefined && !state.saving;
   return (
-    <div ref={pageRef} className="blueprint-export-screen" style={{ height: pageHeight ?? '100%', display: 'flex', flexDirection: 'column', background: '#F9FAFB', overflow: 'hidden' }}>
+    <div ref={pageRef} className="blueprint-export-screen" style={{ height: pageHeight ?? '100%', display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted, overflow: 'hidden' }}>
       <PageHeader
         title={t(exportTexts.pageTitle)}
         actions={[
@@ -176,7 +176,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
             key="bead"
             type="button"
             onClick={() => void controller.openBeadingFromExport()}
-            style={{ height: 34, padding: '0 14px', borderRadius: 17, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
+            style={{ height: 34, padding: '0 14px', borderRadius: 17, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
           >
             {t(exportTexts.beadIt)}
           </button>,
@@ -187,7 +187,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
           {preview}
           {state.generating && state.previewPng !== undefined && (
             <div style={{ position: 'absolute', top: 10, right: 10 }}>
-              <Spinner color={appTheme.primary} size={20} strokeWidth={3} />
+              <Spinner color={themeColor.brand} size={20} strokeWidth={3} />
             </div>
           )}
         </div>
@@ -231,7 +231,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
             open={state.watermarkPanelOpen}
           />
         </div>
-        <div style={{ position: 'relative', flex: 'none', background: '#FFFFFF', padding: '12px 16px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10, boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.05)' }}>
+        <div style={{ position: 'relative', flex: 'none', background: themeColor.surface, padding: '12px 16px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10, boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.05)' }}>
           <div style={{ display: 'flex', gap: 10 }}>
             <ExportOptionChip icon={layersIcon} label={t(exportTexts.watermarkChip)} selected={state.watermarkPanelOpen || state.watermark.enabled} onPressed={toggleWatermarkPanel} />
             <ExportOptionChip icon={gridIcon} label={t(exportTexts.gridChip)} selected={state.locatorGrid || state.helperGrid} onPressed={() => void openGridOptions()} />
@@ -241,9 +241,9 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
             type="button"
             disabled={!canSave}
             onClick={() => void controller.saveBlueprintImages()}
-            style={{ height: 46, borderRadius: 12, border: 'none', background: canSave ? appTheme.primary : '#C4B5FD', color: '#FFFFFF', fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+            style={{ height: 46, borderRadius: 12, border: 'none', background: canSave ? themeColor.brand : themeColor.brandMuted, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
           >
-            {state.saving ? <Spinner color="#FFFFFF" size={18} strokeWidth={2.5} /> : <Icon src={saveIcon} size={20} color="#FFFFFF" />}
+            {state.saving ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={saveIcon} size={20} color={themeColor.surface} />}
             {t(state.saving ? exportTexts.saving : exportTexts.save)}
           </button>
         </div>

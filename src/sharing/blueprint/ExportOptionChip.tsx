@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 
 export interface ExportOptionChipProps {
@@ -11,7 +11,7 @@ export interface ExportOptionChipProps {
 
 /** One of the export toolbar's option buttons, taking an equal share of its row. */
 export function ExportOptionChip({ icon, label, onPressed, selected }: ExportOptionChipProps): ReactNode {
-  const color = selected ? appTheme.primary : '#4B5563';
+  const color = selected ? themeColor.brand : themeColor.textMedium;
   return (
     <button
       type="button"
@@ -26,8 +26,8 @@ export function ExportOptionChip({ icon, label, onPressed, selected }: ExportOpt
         justifyContent: 'center',
         gap: 6,
         borderRadius: 12,
-        border: `1px solid ${selected ? appTheme.primary : '#D1D5DB'}`,
-        background: selected ? 'rgba(139, 92, 246, 0.08)' : '#FFFFFF',
+        border: `1px solid ${selected ? themeColor.brand : themeColor.borderStrong}`,
+        background: selected ? 'rgba(139, 92, 246, 0.08)' : themeColor.surface,
         color,
         fontSize: 14,
         fontWeight: 600,

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import type { AppLocalizations } from '../../app/appLocalizations';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import type { Route } from '../../app/ui/navigator';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { BlueprintMirrorMode } from './blueprintExportController';
@@ -9,15 +9,15 @@ import { pickText, type TableText } from './blueprintTexts';
 import { exportTexts } from './exportTexts';
 import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
 
-const sheet: CSSProperties = { background: '#FFFFFF', borderRadius: '20px 20px 0 0', padding: '18px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 12 };
+const sheet: CSSProperties = { background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '18px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 12 };
 const choiceRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' };
 
 function Choice({ title, subtitle, control }: { title: string; subtitle: string; control: ReactNode }): ReactNode {
   return (
     <label style={choiceRow}>
       <span style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 15, fontWeight: 600, color: '#111827' }}>{title}</span>
-        <span style={{ fontSize: 12, color: '#6B7280' }}>{subtitle}</span>
+        <span style={{ fontSize: 15, fontWeight: 600, color: themeColor.textPrimary }}>{title}</span>
+        <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{subtitle}</span>
       </span>
       {control}
     </label>
@@ -27,14 +27,14 @@ function Choice({ title, subtitle, control }: { title: string; subtitle: string;
 function SheetFrame({ table, title, route, children }: { table: AppLocalizations; title: TableText; route: Route; children: ReactNode }): ReactNode {
   return (
     <div role="dialog" aria-label={pickText(table, title)} style={sheet}>
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#111827' }}>{pickText(table, title)}</div>
+      <div style={{ fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>{pickText(table, title)}</div>
       {children}
       <button
         type="button"
         onClick={() => {
           route.close();
         }}
-        style={{ height: 44, borderRadius: 12, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 15, fontWeight: 600 }}
+        style={{ height: 44, borderRadius: 12, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 600 }}
       >
         {pickText(table, exportTexts.done)}
       </button>
@@ -75,7 +75,7 @@ export function MirrorOptionsSheet({ table, route, choice }: { table: AppLocaliz
     <input type="radio" name="mirror-mode" checked={mode === value} onChange={() => {
       choice.mode = value;
       setMode(value);
-    }} style={{ width: 20, height: 20, accentColor: appTheme.primary }} />
+    }} style={{ width: 20, height: 20, accentColor: themeColor.brand }} />
   );
   return (
     <SheetFrame table={table} title={exportTexts.mirrorOptions} route={route}>

@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { hsvToRgb, rgbToHsv, type HsvColor } from '../../imaging/colorSpace';
 import { hueAt, hueRingGeometry, hueRingMarkers, hueRingPartAt, saturationValueAt, type HueRingPart } from './hueRing';
+import { themeColor } from '../../app/theme';
 
 export interface HueRingPickerProps {
   readonly color: number;
@@ -15,7 +16,7 @@ const marker = (size: number): React.CSSProperties => ({
   marginLeft: -size / 2,
   marginTop: -size / 2,
   borderRadius: '50%',
-  border: '2px solid #FFFFFF',
+  border: `2px solid ${themeColor.surface}`,
   boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
   boxSizing: 'border-box',
   pointerEvents: 'none',
@@ -79,8 +80,8 @@ export function HueRingPicker({ color, availableWidth, onChange }: HueRingPicker
           inset: 0,
           borderRadius: '50%',
           background: 'conic-gradient(red, yellow, lime, cyan, blue, magenta, red)',
-          mask: `radial-gradient(circle, transparent ${String(g.diameter / 2 - g.ring)}px, #000 ${String(g.diameter / 2 - g.ring + 0.5)}px)`,
-          WebkitMask: `radial-gradient(circle, transparent ${String(g.diameter / 2 - g.ring)}px, #000 ${String(g.diameter / 2 - g.ring + 0.5)}px)`,
+          mask: `radial-gradient(circle, transparent ${String(g.diameter / 2 - g.ring)}px, ${themeColor.black} ${String(g.diameter / 2 - g.ring + 0.5)}px)`,
+          WebkitMask: `radial-gradient(circle, transparent ${String(g.diameter / 2 - g.ring)}px, ${themeColor.black} ${String(g.diameter / 2 - g.ring + 0.5)}px)`,
         }}
       />
       <div
@@ -91,7 +92,7 @@ export function HueRingPicker({ color, availableWidth, onChange }: HueRingPicker
           width: g.square,
           height: g.square,
           borderRadius: 4,
-          background: `linear-gradient(to top, #000, transparent), linear-gradient(to right, #FFF, ${hueColor})`,
+          background: `linear-gradient(to top, ${themeColor.black}, transparent), linear-gradient(to right, ${themeColor.surface}, ${hueColor})`,
         }}
       />
       <span style={{ ...marker(16), left: markers.ring.x, top: markers.ring.y, background: hueColor }} />

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { Spinner } from '../../app/ui/Spinner';
 
@@ -9,7 +9,7 @@ import { Spinner } from '../../app/ui/Spinner';
 export function PreviewSpinner(): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <Spinner color={appTheme.primary} />
+      <Spinner color={themeColor.brand} />
     </div>
   );
 }
@@ -27,15 +27,15 @@ export interface PreviewFailureProps {
 export function PreviewFailure({ title, message, retryLabel, onRetry, iconSize, messageStyle }: PreviewFailureProps): ReactNode {
   return (
     <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
-      <Icon src={errorIcon} size={iconSize} color="#EF4444" />
-      <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>{title}</div>
-      <div style={{ color: '#6B7280', ...messageStyle }}>{message}</div>
+      <Icon src={errorIcon} size={iconSize} color={themeColor.danger} />
+      <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
+      <div style={{ color: themeColor.textSecondary, ...messageStyle }}>{message}</div>
       <button
         type="button"
         onClick={onRetry}
-        style={{ display: 'flex', alignItems: 'center', gap: 6, height: 38, padding: '0 16px', borderRadius: 10, border: 'none', background: appTheme.primary, color: '#FFFFFF', fontSize: 14 }}
+        style={{ display: 'flex', alignItems: 'center', gap: 6, height: 38, padding: '0 16px', borderRadius: 10, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 14 }}
       >
-        <Icon src={refreshIcon} size={18} color="#FFFFFF" />
+        <Icon src={refreshIcon} size={18} color={themeColor.surface} />
         {retryLabel}
       </button>
     </div>

@@ -3,7 +3,7 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import paletteIcon from '@material-design-icons/svg/filled/palette.svg?url';
 import type { AppLocalizations } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
-import { appTheme } from '../../app/theme';
+import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { argbToCss } from '../../imaging/colorSpace';
 import { pickText } from './blueprintTexts';
@@ -41,7 +41,7 @@ const SLIDERS: readonly SliderRow[] = [
 ];
 
 const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 };
-const labelStyle: CSSProperties = { fontSize: 14, color: '#374151', fontWeight: 600 };
+const labelStyle: CSSProperties = { fontSize: 14, color: themeColor.textBody, fontWeight: 600 };
 
 function Swatch({ color, selected, onPress, label, children }: { color: number; selected: boolean; onPress: () => void; label: string; children?: ReactNode }): ReactNode {
   return (
@@ -58,7 +58,7 @@ function Swatch({ color, selected, onPress, label, children }: { color: number; 
         display: 'grid',
         placeItems: 'center',
         background: argbToCss((color | 0xff000000) >>> 0),
-        border: selected ? `3px solid ${appTheme.primary}` : '1px solid #D1D5DB',
+        border: selected ? `3px solid ${themeColor.brand}` : `1px solid ${themeColor.borderStrong}`,
         boxSizing: 'border-box',
         cursor: 'pointer',
       }}
@@ -93,15 +93,15 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
     <div
       role="dialog"
       aria-label={t(exportTexts.watermarkSettings)}
-      style={{ width, maxHeight: '100%', boxSizing: 'border-box', background: '#FFFFFF', borderRadius: 16, boxShadow: '0 8px 24px rgba(0, 0, 0, 0.16)', display: 'flex', flexDirection: 'column', padding: '12px 14px' }}
+      style={{ width, maxHeight: '100%', boxSizing: 'border-box', background: themeColor.surface, borderRadius: 16, boxShadow: '0 8px 24px rgba(0, 0, 0, 0.16)', display: 'flex', flexDirection: 'column', padding: '12px 14px' }}
     >
       <div style={rowStyle}>
-        <span style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>{t(exportTexts.watermarkSettings)}</span>
+        <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{t(exportTexts.watermarkSettings)}</span>
         <button type="button" aria-label={t(exportTexts.cancel)} onClick={() => {
           draft.cancelPendingText();
           onCancel();
         }} style={{ border: 'none', background: 'none', padding: 4, display: 'grid', cursor: 'pointer' }}>
-          <Icon src={closeIcon} size={18} color="#6B7280" />
+          <Icon src={closeIcon} size={18} color={themeColor.textSecondary} />
         </button>
       </div>
       <div
@@ -117,7 +117,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
           }} />
         </label>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ fontSize: 12, color: '#6B7280' }}>{t(exportTexts.watermarkText)}</span>
+          <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{t(exportTexts.watermarkText)}</span>
           <input
             type="text"
             enterKeyHint="done"
@@ -129,7 +129,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
             onKeyDown={(event) => {
               if (event.key === 'Enter') event.currentTarget.blur();
             }}
-            style={{ height: 38, borderRadius: 8, border: '1px solid #D1D5DB', padding: '0 10px', fontSize: 14, outlineColor: appTheme.primary }}
+            style={{ height: 38, borderRadius: 8, border: `1px solid ${themeColor.borderStrong}`, padding: '0 10px', fontSize: 14, outlineColor: themeColor.brand }}
           />
         </label>
         <div>
@@ -143,7 +143,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
             <Swatch color={w.color} label={t(exportTexts.watermarkColor)} selected={pickerOpen} onPress={() => {
               setPickerOpen((was) => !was);
             }}>
-              <Icon src={paletteIcon} size={16} color="#FFFFFF" />
+              <Icon src={paletteIcon} size={16} color={themeColor.surface} />
             </Swatch>
           </div>
           {pickerOpen && <HueRingPicker color={w.color} availableWidth={width - 28} onChange={(color) => {
@@ -155,7 +155,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
             <label key={row.field} style={{ display: 'flex', flexDirection: 'column', marginTop: row.field === 'fontSize' ? 8 : 0 }}>
               <span style={rowStyle}>
                 <span style={labelStyle}>{t(row.name)}</span>
-                <span style={{ fontSize: 13, color: '#6B7280' }}>{row.label(w[row.field])}</span>
+                <span style={{ fontSize: 13, color: themeColor.textSecondary }}>{row.label(w[row.field])}</span>
               </span>
               <input
                 type="range"
@@ -167,7 +167,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
                 onChange={(event) => {
                   draft.change({ [row.field]: Number(event.target.value) });
                 }}
-                style={{ accentColor: appTheme.primary, width: '100%' }}
+                style={{ accentColor: themeColor.brand, width: '100%' }}
               />
             </label>
           ))}
@@ -177,13 +177,13 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
         <button type="button" onClick={() => {
           draft.cancelPendingText();
           onCancel();
-        }} style={{ flex: 1, height: 38, borderRadius: 10, border: `1px solid ${appTheme.primary}`, color: appTheme.primary, background: '#FFFFFF', fontSize: 14 }}>
+        }} style={{ flex: 1, height: 38, borderRadius: 10, border: `1px solid ${themeColor.brand}`, color: themeColor.brand, background: themeColor.surface, fontSize: 14 }}>
           {t(exportTexts.cancel)}
         </button>
         <button type="button" onClick={() => {
           draft.flushPendingText();
           onApply();
-        }} style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', color: '#FFFFFF', background: appTheme.primary, fontSize: 14 }}>
+        }} style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', color: themeColor.onBrand, background: themeColor.brand, fontSize: 14 }}>
           {t(exportTexts.apply)}
         </button>
       </div>

@@ -18,10 +18,11 @@ import type { CloudBackupService } from './cloudBackupService';
 import type { CloudHistoryItem } from './cloudHistory';
 import { CloudHistoryAction, type LoginRequiredHandler } from './cloudProgressController';
 import { createSharingControllers } from '../sharingControllers';
+import { themeColor } from '../../app/theme';
 
 const GREEN = '#66BB6A';
 const RED = '#EF5350';
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 
 /** Texts of the sheet: simplified Chinese, traditional Chinese, English. */
 const T = {
@@ -72,7 +73,7 @@ function smallButton(color: string, enabled: boolean): CSSProperties {
     height: 30,
     borderRadius: 10,
     border: `1px solid ${color}`,
-    background: '#FFFFFF',
+    background: themeColor.surface,
     color,
     fontSize: 13,
     fontWeight: 600,
@@ -87,9 +88,9 @@ function smallButton(color: string, enabled: boolean): CSSProperties {
 
 function Cover({ url }: { url: string }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const frame: CSSProperties = { width: 64, height: 64, borderRadius: 12, background: '#F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' };
-  if (url === '') return <div style={frame}><Icon src={imageIcon} size={28} color="#9CA3AF" /></div>;
-  if (failed) return <div style={frame}><Icon src={brokenImageIcon} size={28} color="#9CA3AF" /></div>;
+  const frame: CSSProperties = { width: 64, height: 64, borderRadius: 12, background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' };
+  if (url === '') return <div style={frame}><Icon src={imageIcon} size={28} color={themeColor.textTertiary} /></div>;
+  if (failed) return <div style={frame}><Icon src={brokenImageIcon} size={28} color={themeColor.textTertiary} /></div>;
   return (
     <div style={frame}>
       <img src={url} alt="" onError={() => { setFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -157,9 +158,9 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
     if (controller.items.length === 0) {
       const failure = controller.loadError;
       return (
-        <div style={{ margin: '24px 0', padding: 24, borderRadius: 16, background: '#F9FAFB', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-          <Icon src={cloudIcon} size={40} color="#C4B5FD" />
-          <div role={failure === undefined ? undefined : 'alert'} style={{ fontSize: 14, color: failure === undefined ? '#6B7280' : RED, textAlign: 'center' }}>{failure ?? text('empty')}</div>
+        <div style={{ margin: '24px 0', padding: 24, borderRadius: 16, background: themeColor.surfaceMuted, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+          <Icon src={cloudIcon} size={40} color={themeColor.brandMuted} />
+          <div role={failure === undefined ? undefined : 'alert'} style={{ fontSize: 14, color: failure === undefined ? themeColor.textSecondary : RED, textAlign: 'center' }}>{failure ?? text('empty')}</div>
         </div>
       );
     }
@@ -168,12 +169,12 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
         {controller.items.map((item, index) => {
           const acting = controller.busyHistoryId === item.historyId;
           return (
-            <div key={`${item.historyId}-${String(index)}`} data-testid="cloud-item" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12, borderRadius: 16, background: '#F9FAFB' }}>
+            <div key={`${item.historyId}-${String(index)}`} data-testid="cloud-item" style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12, borderRadius: 16, background: themeColor.surfaceMuted }}>
               <Cover url={item.coverUrl} />
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <div style={{ fontSize: 15, fontWeight: 700, color: '#111827', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
-                {item.brand !== '' && <div style={{ fontSize: 12, color: '#6B7280' }}>{item.brand}</div>}
-                <div style={{ fontSize: 12, color: '#9CA3AF' }}>{`${text('updated')}${formatCloudUpdateTime(item.updateTime)}`}</div>
+                <div style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
+                {item.brand !== '' && <div style={{ fontSize: 12, color: themeColor.textSecondary }}>{item.brand}</div>}
+                <div style={{ fontSize: 12, color: themeColor.textTertiary }}>{`${text('updated')}${formatCloudUpdateTime(item.updateTime)}`}</div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
                 <button type="button" disabled={!idle} style={smallButton(VIOLET, idle)} onClick={() => { void restore(item); }}>
@@ -191,17 +192,17 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
   };
 
   return (
-    <div data-testid="cloud-progress-sheet" style={{ height: '76vh', background: '#FFFFFF', borderRadius: '24px 24px 0 0', padding: `20px 16px calc(12px + ${SAFE_AREA_BOTTOM}) 16px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="cloud-progress-sheet" style={{ height: '76vh', background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: `20px 16px calc(12px + ${SAFE_AREA_BOTTOM}) 16px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 16 }}>
         <div style={{ flex: 1 }}>
-          <div style={{ fontSize: 18, fontWeight: 700, color: '#111827' }}>{text('title')}</div>
-          <div style={{ fontSize: 13, color: '#6B7280', marginTop: 4 }}>{text('subtitle')}</div>
+          <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{text('title')}</div>
+          <div style={{ fontSize: 13, color: themeColor.textSecondary, marginTop: 4 }}>{text('subtitle')}</div>
         </div>
         <button type="button" aria-label="刷新" disabled={controller.refreshing} onClick={() => { void refresh(true); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
-          {controller.refreshing ? <Spinner color={VIOLET} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color="#4B5563" />}
+          {controller.refreshing ? <Spinner color={VIOLET} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color={themeColor.textMedium} />}
         </button>
         <button type="button" aria-label="关闭" onClick={() => { closeRoute(page); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
-          <Icon src={closeIcon} size={22} color="#4B5563" />
+          <Icon src={closeIcon} size={22} color={themeColor.textMedium} />
         </button>
       </div>
       {body()}

@@ -19,8 +19,9 @@ import { systemClipboard, type ClipboardText } from '../../platform/clipboard';
 import { createSharingControllers } from '../sharingControllers';
 import { SHARE_IMPORT_TEXTS, type ShareImportTextKey, type ShareImportToast } from './shareCodeImportController';
 import type { SharedPatternPreview } from './shareImport';
+import { themeColor } from '../../app/theme';
 
-const VIOLET = '#8B5CF6';
+const VIOLET = themeColor.brand;
 const RED = '#EF5350';
 const GREEN = '#66BB6A';
 
@@ -31,7 +32,7 @@ function textIn(table: AppLocalizations, key: ShareImportTextKey): string {
 
 const TONES: Record<ShareImportToast, string | undefined> = { plain: undefined, success: GREEN, failure: RED };
 
-const card: CSSProperties = { background: '#FFFFFF', borderRadius: 16, padding: 16, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' };
 
 function mainButton(enabled: boolean, filled = true): CSSProperties {
   return {
@@ -42,8 +43,8 @@ function mainButton(enabled: boolean, filled = true): CSSProperties {
     fontSize: 15,
     fontWeight: 700,
     fontFamily: 'inherit',
-    background: filled ? VIOLET : '#FFFFFF',
-    color: filled ? '#FFFFFF' : VIOLET,
+    background: filled ? VIOLET : themeColor.surface,
+    color: filled ? themeColor.onBrand : VIOLET,
     opacity: enabled ? 1 : 0.5,
     cursor: enabled ? 'pointer' : 'default',
   };
@@ -87,14 +88,14 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
   const { field, preview, saving } = controller.state;
   const busy = controller.busy;
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F5F3FF' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.brandTint }}>
       <PageHeader title={text('title')} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <div style={{ ...card, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
           <Icon src={qrIcon} size={28} color={VIOLET} />
           <div>
-            <div style={{ fontSize: 16, fontWeight: 700, color: '#111827' }}>{text('introTitle')}</div>
-            <div style={{ marginTop: 6, fontSize: 13, color: '#6B7280', lineHeight: 1.5 }}>{text('intro')}</div>
+            <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{text('introTitle')}</div>
+            <div style={{ marginTop: 6, fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.5 }}>{text('intro')}</div>
           </div>
         </div>
         {preview === undefined ? (
@@ -108,7 +109,7 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
                 onChange={(event) => {
                   controller.editField(event.target.value);
                 }}
-                style={{ width: '100%', boxSizing: 'border-box', textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 4, padding: '12px 8px', border: '1.5px solid #E5E7EB', borderRadius: 12, fontFamily: 'inherit' }}
+                style={{ width: '100%', boxSizing: 'border-box', textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 4, padding: '12px 8px', border: `1.5px solid ${themeColor.border}`, borderRadius: 12, fontFamily: 'inherit' }}
               />
               <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 8 }}>
                 <button type="button" disabled={busy} onClick={() => void controller.paste()} style={{ border: 'none', background: 'transparent', color: VIOLET, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
@@ -127,8 +128,8 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
               {text('extract')}
             </button>
             <div style={card}>
-              <div style={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>{text('helpTitle')}</div>
-              <div style={{ marginTop: 6, fontSize: 13, color: '#6B7280', lineHeight: 1.5 }}>{text('help')}</div>
+              <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{text('helpTitle')}</div>
+              <div style={{ marginTop: 6, fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.5 }}>{text('help')}</div>
             </div>
           </>
         ) : (
@@ -137,9 +138,9 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
       </div>
       {busy && (
         <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
-          <div style={{ width: 150, background: '#FFFFFF', borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+          <div style={{ width: 150, background: themeColor.surface, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
             <Spinner color={VIOLET} size={28} strokeWidth={3} />
-            <div style={{ fontSize: 13, color: '#374151' }}>{text(saving ? 'saving' : 'fetching')}</div>
+            <div style={{ fontSize: 13, color: themeColor.textBody }}>{text(saving ? 'saving' : 'fetching')}</div>
           </div>
         </div>
       )}
@@ -152,28 +153,28 @@ function PreviewCard({ preview, text, busy, onCancel, onSave }: { preview: Share
   const [avatarFailed, setAvatarFailed] = useState(false);
   return (
     <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="share-preview">
-      <div style={{ width: '100%', aspectRatio: '1.2', borderRadius: 12, background: '#F3F4F6', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: '100%', aspectRatio: '1.2', borderRadius: 12, background: themeColor.divider, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {preview.coverUrl !== '' && !coverFailed ? (
           <img src={preview.coverUrl} alt="" onError={() => { setCoverFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
-          <Icon src={imageIcon} size={40} color="#9CA3AF" />
+          <Icon src={imageIcon} size={40} color={themeColor.textTertiary} />
         )}
       </div>
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#111827' }}>{preview.title}</div>
+      <div style={{ fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>{preview.title}</div>
       {preview.authorNickname !== undefined && preview.authorNickname !== '' && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ width: 34, height: 34, borderRadius: 17, overflow: 'hidden', background: '#EDE9FE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ width: 34, height: 34, borderRadius: 17, overflow: 'hidden', background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {preview.authorAvatarUrl !== '' && !avatarFailed ? (
               <img src={preview.authorAvatarUrl} alt="" onError={() => { setAvatarFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             ) : (
               <Icon src={personIcon} size={20} color={VIOLET} />
             )}
           </div>
-          <span style={{ fontSize: 13, color: '#4B5563' }}>{`${text('from')}${preview.authorNickname}`}</span>
+          <span style={{ fontSize: 13, color: themeColor.textMedium }}>{`${text('from')}${preview.authorNickname}`}</span>
         </div>
       )}
       {preview.brand !== '' && (
-        <span style={{ alignSelf: 'flex-start', fontSize: 12, color: VIOLET, background: '#EDE9FE', borderRadius: 999, padding: '4px 10px' }}>{`${text('brand')}${preview.brand}`}</span>
+        <span style={{ alignSelf: 'flex-start', fontSize: 12, color: VIOLET, background: themeColor.brandSoft, borderRadius: 999, padding: '4px 10px' }}>{`${text('brand')}${preview.brand}`}</span>
       )}
       <div style={{ display: 'flex', gap: 12 }}>
         <button type="button" disabled={busy} onClick={onCancel} style={mainButton(!busy, false)}>

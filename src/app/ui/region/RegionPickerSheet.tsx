@@ -8,10 +8,11 @@ import { Spinner } from '../Spinner';
 import { WheelPicker } from '../WheelPicker';
 import { RegionPickerController, type RegionChoice, type RegionFetcher } from './regionPickerController';
 import { fetchRegionNode, getRegionService } from './regionService';
+import { themeColor } from '../../theme';
 
 export type { RegionChoice } from './regionPickerController';
 
-const PRIMARY = '#8B5CF6';
+const PRIMARY = themeColor.brand;
 const SHEET_HEIGHT = 300;
 const BAR_HEIGHT = 50;
 const WHEEL_HEIGHT = SHEET_HEIGHT - BAR_HEIGHT - 20;
@@ -44,19 +45,19 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
   return (
     <div
       className="region-picker-sheet"
-      style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', height: `calc(${String(SHEET_HEIGHT)}px + ${SAFE_AREA_BOTTOM})`, paddingBottom: SAFE_AREA_BOTTOM, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+      style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', height: `calc(${String(SHEET_HEIGHT)}px + ${SAFE_AREA_BOTTOM})`, paddingBottom: SAFE_AREA_BOTTOM, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ flex: 'none', height: BAR_HEIGHT, borderBottom: '1px solid #F3F4F6', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div style={{ flex: 'none', height: BAR_HEIGHT, borderBottom: `1px solid ${themeColor.divider}`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <button
           type="button"
           onClick={() => {
             closeDialogAction(context);
           }}
-          style={{ ...barButton, color: '#6B7280' }}
+          style={{ ...barButton, color: themeColor.textSecondary }}
         >
           取消
         </button>
-        <span style={{ fontSize: 16, fontWeight: 600, color: '#111827' }}>选择所在地区</span>
+        <span style={{ fontSize: 16, fontWeight: 600, color: themeColor.textPrimary }}>选择所在地区</span>
         <button type="button" disabled={state.loading} onClick={confirm} style={{ ...barButton, fontWeight: 600, color: PRIMARY, opacity: state.loading ? 0.4 : 1 }}>
           确定
         </button>
@@ -64,7 +65,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
       <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '10px 8px' }}>
         {state.errorText !== '' ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-            <span style={{ fontSize: 14, color: '#6B7280' }}>{state.errorText}</span>
+            <span style={{ fontSize: 14, color: themeColor.textSecondary }}>{state.errorText}</span>
             <button type="button" onClick={() => void controller.loadProvinces()} style={{ border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}>
               点击重试
             </button>
