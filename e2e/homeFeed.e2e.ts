@@ -74,7 +74,7 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await page.reload();
   await expect(page.getByTestId('home-design-card')).toHaveCount(9);
   await expect.poll(() => seen.filter((r) => r.path === '/home/announcement').length).toBe(asked + 1);
-  const stored = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('home.dismissed_announcement_display_key'))?.[1]);
+  const stored = await page.evaluate(() => Object.entries(localStorage as Record<string, string>).find(([key]) => key.endsWith('home.dismissed_announcement_display_key'))?.[1]);
   expect(stored).toBe('7|text|2026-12-01|新版本上线，欢迎体验！|');
   await expect(dialog).toHaveCount(0);
 });

@@ -95,7 +95,9 @@ describe('the timer panel on the beading screen', () => {
 
   it('a second "计时器" only tells that it is open; closed and opened again it starts afresh where it began', async () => {
     const panel = await openTimerOnBeadingScreen();
-    touchDrag(panel, 2_000, -2_000);
+    // Moved away, clear of the menu at the top.
+    touchDrag(panel, -2_000, 2_000);
+    await expect.poll(() => panel.getBoundingClientRect().left).toBeCloseTo(beadingBody().left, 0);
     await userEvent.click(screen.getByRole('button', { name: '开始' }));
     await openTimerFromMenu();
     await screen.findByText('计时器已打开');
