@@ -18,7 +18,9 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Found up front: a dependency discovered mid-run is bundled again and the page gets two Reacts.
-    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@testing-library/react', '@testing-library/dom', 'comlink', '@capacitor/core', '@capacitor/app', '@capacitor/browser', '@capacitor/preferences', '@capacitor/status-bar', 'tesseract.js', '@capacitor/filesystem', '@capacitor-community/media', 'three'],
+    include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', '@testing-library/react', '@testing-library/dom', 'comlink', '@capacitor/core', '@capacitor/app', '@capacitor/browser', '@capacitor/preferences', '@capacitor/status-bar', 'tesseract.js', '@capacitor/filesystem', '@capacitor-community/media', 'three',
+      '@zxing/browser', '@zxing/library', '@zxing/library/esm/core/qrcode/decoder/Decoder', '@zxing/library/esm/core/qrcode/detector/Detector',
+      '@zxing/library/esm/core/qrcode/detector/FinderPatternFinder', '@zxing/library/esm/core/qrcode/detector/FinderPatternInfo'],
   },
   worker: { format: 'es' },
   test: {

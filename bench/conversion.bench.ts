@@ -11,7 +11,7 @@ import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from
 import { gridShape } from '../src/creation/conversionInput.ts';
 import { nodeAssetLoader } from '../src/testing/nodeAssets.ts';
 import { nodePictureDecoder } from '../src/testing/nodePictures.ts';
-import { median, medianMs, report } from './measure.ts';
+import { median, medianMs, report, reportRatio } from './measure.ts';
 import { generatePicture } from './browser/benchPicture.ts';
 import { runBrowserConversionBench } from './browser/runConversionInChromium.ts';
 
@@ -67,22 +67,54 @@ async function benchPicture(width: number, height: number, library: Map<string, 
   report(`${String(width)}×${String(height)} → 100 cells, total, PNG decode included (pngjs)`, withDecode);
 }
 
+/** Runs in turns, so both see the same load: the medians of `work` and `floor`, in ms. */
+function inTurns(work: () => void, floor: () => void, runs: number): { workMs: number; floorMs: number } {
+  const workTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let run = 0; run <= runs; run++) {
+    let start = performance.now();
+    work();
+    const workMs = performance.now() - start;
+    start = performance.now();
+    floor();
+    const floorMs = performance.now() - start;
+    // The first turn compiles both.
+    if (run === 0) continue;
+    workTimes.push(workMs);
+    floorTimes.push(floorMs);
+  }
+  return { workMs: median(workTimes), floorMs: median(floorTimes) };
+}
+
+/**
+ * The floor CIEDE2000 is weighed against: the math library calls one evaluation makes (eight square
+ * roots, two arc tangents, a cosine, three sines, an exponential) on the pair's values, and nothing else.
+ */
+function mathCallsAlone(first: { L: number; a: number; b: number }, second: { L: number; a: number; b: number }): number {
+  const chroma = Math.sqrt(first.a * first.a + first.b * first.b) + Math.sqrt(second.a * second.a + second.b * second.b) + Math.sqrt(first.L + 1) + Math.sqrt(second.L + 1);
+  const more = Math.sqrt(chroma) + Math.sqrt(first.L * second.L + 1) + Math.sqrt(chroma + 1) + Math.sqrt(chroma + 2);
+  const hue = Math.atan2(first.b, first.a) + Math.atan2(second.b, second.a);
+  return more + Math.cos(hue) + Math.sin(hue) + Math.sin(hue * 0.5) + Math.sin(chroma) + Math.exp(-hue * hue);
+}
+
 function benchCiede2000(): void {
   const count = 200_000;
   const labs = Array.from({ length: count }, (_, i) => ({ L: (i * 7.3) % 100, a: ((i * 13.7) % 200) - 100, b: ((i * 29.1) % 200) - 100 }));
   const grey = { L: 50, a: 0, b: 0 };
   let sink = 0;
-  const runs: number[] = [];
-  for (let r = 0; r < 6; r++) {
-    const start = performance.now();
+  const pass = (difference: typeof mathCallsAlone) => () => {
     for (let rep = 0; rep < 5; rep++) {
-      for (let i = 1; i < count; i++) sink += ciede2000Difference(labs[i - 1] ?? grey, labs[i] ?? grey);
+      for (let i = 1; i < count; i++) sink += difference(labs[i - 1] ?? grey, labs[i] ?? grey);
     }
-    if (r > 0) runs.push(performance.now() - start);
-  }
-  const ms = median(runs);
-  const perSecond = ((count - 1) * 5) / (ms / 1000);
-  console.log(`${'CIEDE2000 evaluations per second (plain loop)'.padEnd(60)} ${(perSecond / 1e6).toFixed(2).padStart(9)} M/s (target ≥ 5 M/s${perSecond >= 5e6 ? ', met' : ', NOT met'})`);
+  };
+  const runs = 15;
+  const { workMs, floorMs } = inTurns(pass(ciede2000Difference), pass(mathCallsAlone), runs);
+  const perSecond = ((count - 1) * 5) / (workMs / 1000);
+  const floorPerSecond = ((count - 1) * 5) / (floorMs / 1000);
+  console.log(`${`CIEDE2000 evaluations per second (plain loop, median of ${String(runs)} turns)`.padEnd(60)} ${(perSecond / 1e6).toFixed(2).padStart(9)} M/s (its math calls alone: ${(floorPerSecond / 1e6).toFixed(2)} M/s)`);
+  // The ratio holds under load, which slows both alike (1.15× at 3.7 and at 4.6 M/s): the target of
+  // 5 M/s, on a core where the calls alone run at about 7 M/s, is 1.4×.
+  reportRatio('  CIEDE2000 against its math calls alone, in turns', workMs, floorMs, 1.4);
   if (Number.isNaN(sink)) console.log('CIEDE2000 gave NaN');
 }
 

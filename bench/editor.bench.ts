@@ -120,5 +120,5 @@ export default async function run(): Promise<void> {
   report('  main-thread task time of the whole save', median(figures.runs.map((r) => r.mainMs)), 2);
   report('  of which the call until it returns', median(figures.runs.map((r) => r.callMs)), 2);
   report('  for comparison: one empty database query', median(figures.runs.map((r) => r.queryMs)));
-  report('  wall time until the row is written (dev-server worker start)', median(figures.runs.map((r) => r.totalMs)));
+  report('  wall time until the row is written (kept workers: copy, gzip, PNG, row write)', median(figures.runs.map((r) => r.totalMs)));
 }

@@ -29,3 +29,20 @@ export function reportRatio(label: string, todayMs: number, floorMs: number, tar
   const goal = target === undefined ? '' : ` (target ≤ ${String(target)}×${ratio <= target ? ', met' : ', NOT met'})`;
   console.log(`${label.padEnd(60)} ${todayMs.toFixed(1).padStart(8)} ms / floor ${floorMs.toFixed(1).padStart(7)} ms = ${ratio.toFixed(2)}×${goal}`);
 }
+
+/**
+ * Runs `run` with NODE_ENV set to `value` and puts it back as it was after, deleting it when it was
+ * unset: assigning undefined would leave the text "undefined". Vite's servers set NODE_ENV when it is
+ * unset and never take it back, so a later build in the same bench process would be a development one.
+ */
+export async function withNodeEnv<R>(value: string | undefined, run: () => Promise<R>): Promise<R> {
+  const before = process.env.NODE_ENV;
+  if (value === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = value;
+  try {
+    return await run();
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}

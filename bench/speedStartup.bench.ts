@@ -8,7 +8,7 @@ import { build, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium.ts';
 import { ACCEPTED_CONSENT } from '../e2e/helpers/consent.ts';
 import { measureFirstScreenJs, reportFirstScreenJs } from './firstScreenJs.ts';
-import { median, reportRatio } from './measure.ts';
+import { median, reportRatio, withNodeEnv } from './measure.ts';
 
 const RUNS = 9;
 // Nothing from outside: every other host fails to resolve, so the feed's requests fail at once instead of
@@ -57,7 +57,8 @@ async function coldLoad(browser: Browser, url: string, selectors: string[]): Pro
 export default async function speedStartupBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'velto-speed-startup-'));
   try {
-    await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } });
+    // A production build whatever an earlier bench of this process left in NODE_ENV.
+    await withNodeEnv('production', () => build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } }));
     writeFileSync(join(outDir, EMPTY_PAGE), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title></title></head><body><div id="mark"></div></body></html>');
     const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', OFFLINE] });

@@ -41,7 +41,7 @@ interface FakeService {
   seen: string[];
 }
 
-/** The grid-recognition service faked from its contract; `uploadStatus` answers the next uploads. */
+/** A stand-in for the grid-recognition service; `uploadStatus` answers the next uploads. */
 async function fakeGridService(page: Page, uploadStatuses: number[]): Promise<FakeService> {
   const service: FakeService = { seen: [] };
   let polls = 0;

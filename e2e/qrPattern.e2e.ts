@@ -3,7 +3,8 @@ import { chromiumPath } from '../scripts/chromium.ts';
 import { fakeCameraArgs, writeQrCameraClip } from './helpers/fakeCamera';
 import { openImportSheetEntry, startAppPastConsent } from './helpers/makeTab';
 
-const SCANNED = 'https://velto.example/p/42';
+// At level M this code has a finder-like run in its data that a finder picking by counts takes for a corner.
+const SCANNED = 'https://velto.example/p/34';
 
 // The camera shows a QR code of SCANNED; the browser is started for this file with it.
 test.use({

@@ -4,7 +4,8 @@ import { signInBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
 import { fakeCameraArgs, writeQrCameraClip } from './helpers/fakeCamera';
 
-const TICKET = 'velto-portal-ticket-7f3a';
+// At level M this code has a finder-like run in its data that a finder picking by counts takes for a corner.
+const TICKET = 'ticket-abc-123';
 
 // The camera shows the portal's QR code; the browser is started for this file with it.
 test.use({

@@ -64,11 +64,15 @@ async function runBead3DBench(): Promise<Bead3DBenchFigure[]> {
       frameTimes.push(win.performance.now() - frameStart);
       await new Promise((resolve) => win.requestAnimationFrame(resolve));
     }
+    const movingRatio = canvas.width / canvas.clientWidth;
     frameTimes.sort((a, b) => a - b);
-    figures.push({ label: `${mode}: orbiting, median frame`, ms: frameTimes[20] ?? 0 });
+    figures.push({ label: `${mode}: orbiting, median frame (buffer at ${movingRatio.toFixed(2)}× CSS)`, ms: frameTimes[20] ?? 0 });
+    // Lifting the finger redraws the still view at full density, once.
     canvas.dispatchEvent(new Pointer('pointerup', { pointerId: 1 }));
-    frameTimes.sort((a, b) => a - b);
-    figures.push({ label: `${mode}: orbiting, median frame`, ms: frameTimes[20] ?? 0 });
+    const stillStart = await new Promise<number>((resolve) => win.requestAnimationFrame(resolve));
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    const stillMs = win.performance.now() - stillStart;
+    figures.push({ label: `${mode}: still frame after the drag (buffer at ${(canvas.width / canvas.clientWidth).toFixed(2)}× CSS)`, ms: stillMs });
   }
   return figures;
 }

@@ -5,7 +5,7 @@ import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/cre
 import { runConversionJob } from '../../src/creation/conversionRunner.ts';
 import { parseConversionResult, unpackConversionResult } from '../../src/creation/conversionResult.ts';
 import type { ResultTransferRequest } from './resultTransfer.worker.ts';
-import { paintPreview, photoBytes, pickedToPreview } from './previewRun.ts';
+import { optionChangeToPreview, paintPreview, photoBytes, pickedToPreview } from './previewRun.ts';
 import { generatePicture } from './benchPicture.ts';
 
 export interface BrowserBenchFigures {
@@ -86,17 +86,18 @@ async function previewFigures(library: Map<string, string>): Promise<BrowserBenc
     const times: number[] = [];
     for (let run = 0; run < 3; run++) times.push(await pickedToPreview(library, bytes, kind, canvas));
     figures.push({ label: `4000×3000 ${kind} from its bytes to the painted preview, worker started with the page, median of 3 (target < 500 ms)`, ms: times.sort((a, b) => a - b)[1] ?? 0 });
+    figures.push({ label: `  then a grid-size change to the painted preview, median of 3`, ms: await optionChangeToPreview(library, bytes, kind, canvas) });
   }
   return figures;
 }
 
 async function run(entries: [string, string][]): Promise<BrowserBenchFigures[]> {
   const library = new Map(entries);
-  await convertOnce(library, 64, 48); // the first worker loads its modules from the dev server
-  // A tiny picture shows what starting a worker costs on its own.
+  await convertOnce(library, 64, 48); // the kept worker loads its modules from the dev server
+  // A tiny picture shows what a run costs beside its scan.
   const [start] = await convertOnce(library, 64, 48);
   return [
-    { label: '64×48 in the worker (mostly starting the worker)', ms: start?.ms ?? 0 },
+    { label: '64×48 in the kept worker (a run without the worker start)', ms: start?.ms ?? 0 },
     ...(await convertOnce(library, 4000, 3000)),
     ...(await convertOnce(library, 1000, 1000)),
     ...(await resultFigures()),

@@ -2,11 +2,14 @@
 import { writeTempFile } from '../../src/platform/files.ts';
 import { runWorkerJob } from '../../src/platform/worker.ts';
 import { decodePhotoForGridHint, detectGridHint, gridDspJob } from '../../src/recognition/gridHint.ts';
+import { decodeAlone } from './previewRun.ts';
 
 export interface GridHintFigures {
   wholeMs: number[];
   decodeMs: number[];
   dspMs: number[];
+  /** The floor, in the same turns: the platform's decoder alone on the same JPEG. */
+  floorMs: number[];
   cellSize: number | undefined;
 }
 
@@ -37,8 +40,9 @@ async function patternJpeg(): Promise<Uint8Array> {
 }
 
 async function runGridHintBench(runs: number): Promise<GridHintFigures> {
-  const path = await writeTempFile('grid_hint_bench.jpg', await patternJpeg());
-  const figures: GridHintFigures = { wholeMs: [], decodeMs: [], dspMs: [], cellSize: undefined };
+  const jpeg = await patternJpeg();
+  const path = await writeTempFile('grid_hint_bench.jpg', jpeg);
+  const figures: GridHintFigures = { wholeMs: [], decodeMs: [], dspMs: [], floorMs: [], cellSize: undefined };
   for (let i = 0; i <= runs; i++) {
     const start = performance.now();
     const hint = await detectGridHint(path, () => undefined);
@@ -50,11 +54,13 @@ async function runGridHintBench(runs: number): Promise<GridHintFigures> {
     const dspStart = performance.now();
     await runWorkerJob(gridDspJob, { rgba: rgba.buffer, width: photo.width, height: photo.height, sourceWidth: photo.sourceWidth, sourceHeight: photo.sourceHeight, sourceScale: photo.sourceWidth / photo.width }, [rgba.buffer]);
     const dspMs = performance.now() - dspStart;
+    const floorMs = await decodeAlone(jpeg, 'image/jpeg');
     // The first run warms the decoder and the worker's module up.
     if (i === 0) continue;
     figures.wholeMs.push(ms);
     figures.dspMs.push(dspMs);
     figures.decodeMs.push(decodeMs);
+    figures.floorMs.push(floorMs);
     figures.cellSize = hint?.cellSize;
   }
   return figures;

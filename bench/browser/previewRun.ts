@@ -1,6 +1,6 @@
 // What the conversion page does with a picked photo, for the bench pages: the picture's bytes, the
 // run from them to the painted preview, and the preview's paint of a result.
-import { DEFAULT_CONVERSION_OPTIONS } from '../../src/creation/conversionOptions.ts';
+import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from '../../src/creation/conversionOptions.ts';
 import { prestartConversionWorker, runConversionJob } from '../../src/creation/conversionRunner.ts';
 import type { ConversionResult } from '../../src/creation/conversionResult.ts';
 import { conversionCellRgba, paintConversionPreview } from '../../src/creation/conversionScreen/conversionPreviewPainter.ts';
@@ -45,4 +45,35 @@ export async function pickedToPreview(library: Map<string, string>, bytes: Uint8
   } finally {
     await deleteFile(path);
   }
+}
+
+/**
+ * Milliseconds from a change of the grid size to the painted preview, median of 3 changes, after the
+ * picture's first run: what each change costs once its debounce has run out.
+ */
+export async function optionChangeToPreview(library: Map<string, string>, bytes: Uint8Array, kind: PhotoKind, canvas: OffscreenCanvas): Promise<number> {
+  prestartConversionWorker();
+  const path = await writeTempFile(`photo_change.${kind.toLowerCase()}`, bytes);
+  try {
+    await runConversionJob(library, path, DEFAULT_CONVERSION_OPTIONS);
+    const times: number[] = [];
+    for (const gridSize of [78, 52, 90]) {
+      const start = performance.now();
+      await paintPreview(await runConversionJob(library, path, copyConversionOptions(DEFAULT_CONVERSION_OPTIONS, { gridSize })), canvas);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[1] ?? 0;
+  } finally {
+    await deleteFile(path);
+  }
+}
+
+/** A floor for the benches: the platform's decoder alone, the first frame at its stored size, in ms. */
+export async function decodeAlone(bytes: Uint8Array, type: string): Promise<number> {
+  const start = performance.now();
+  const decoder = new ImageDecoder({ data: bytes, type });
+  const { image } = await decoder.decode({ frameIndex: 0 });
+  image.close();
+  decoder.close();
+  return performance.now() - start;
 }

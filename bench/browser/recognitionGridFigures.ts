@@ -8,9 +8,9 @@ import { detectGridHint } from '../../src/recognition/gridHint.ts';
 import { analyzeGridLocally, runLargeEngine, runSmallEngine } from '../../src/recognition/localGridEngine.ts';
 import type { GridHint } from '../../src/recognition/recognitionModels.ts';
 import {
-  TWELVE_MP_PATTERN_SPEC,
+  TWELVE_MP_PATTERN_PLAN,
   gridCropBox,
-  printedPatternPhotoSpecs,
+  printedPatternPhotoPlans,
   renderPrintedPatternPhoto,
   scoreGrid,
   type PrintedPatternPhoto,
@@ -108,10 +108,10 @@ async function photoFigures(photo: PrintedPatternPhoto, index: number): Promise<
   const image = await decodeImage(photo.jpeg);
   const box = gridCropBox(photo.truth);
   const crop = cropRgba(image, box);
-  if (crop === undefined) throw new Error(`${photo.spec.label}: the grid lies outside the photo`);
+  if (crop === undefined) throw new Error(`${photo.plan.label}: the grid lies outside the photo`);
   const origin = { x: box.left, y: box.top };
   const figures: PhotoFigures = {
-    label: photo.spec.label,
+    label: photo.plan.label,
     cellPx: photo.truth.cellSize,
     columns: photo.truth.columns,
     rows: photo.truth.rows,
@@ -131,7 +131,7 @@ async function timed<T>(run: () => Promise<T>): Promise<{ value: T; ms: number }
 
 /** The grid stages' times on the 12 MP photo: the hint (median of 3 after a warm-up) and both engines on the grid crop. */
 async function twelveMpTimes(library: ReadonlyMap<string, string>): Promise<StageTime[]> {
-  const photo = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_SPEC, library);
+  const photo = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_PLAN, library);
   const path = await writeTempFile('printed_pattern_12mp.jpg', photo.jpeg);
   await detectGridHint(path, () => undefined);
   const hintMs: number[] = [];
@@ -160,7 +160,7 @@ async function twelveMpTimes(library: ReadonlyMap<string, string>): Promise<Stag
 async function runRecognitionGridBench(arg: { entries: [string, string][]; count: number }): Promise<GridBenchFigures> {
   const library = new Map(arg.entries);
   const photos: PhotoFigures[] = [];
-  for (const [index, spec] of printedPatternPhotoSpecs(arg.count).entries()) photos.push(await photoFigures(await renderPrintedPatternPhoto(spec, library), index));
+  for (const [index, plan] of printedPatternPhotoPlans(arg.count).entries()) photos.push(await photoFigures(await renderPrintedPatternPhoto(plan, library), index));
   return { photos, times: await twelveMpTimes(library) };
 }
 

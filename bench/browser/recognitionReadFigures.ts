@@ -4,7 +4,7 @@ import { writeTempFile } from '../../src/platform/files.ts';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from '../../src/recognition/recognitionModels.ts';
 import { recheckSlicesLocally } from '../../src/recognition/sliceRecheck.ts';
 import { readGridCodes, recognizeCellsLocally } from '../../src/recognition/smartRecognition.ts';
-import { TWELVE_MP_PATTERN_SPEC, printedPatternPhotoSpecs, renderPrintedPatternPhoto, type PrintedPatternTruth } from '../../src/testing/printedPatternPhoto.ts';
+import { TWELVE_MP_PATTERN_PLAN, printedPatternPhotoPlans, renderPrintedPatternPhoto, type PrintedPatternTruth } from '../../src/testing/printedPatternPhoto.ts';
 
 /** The smallest cell of the photos the reading targets are held on. */
 const TARGET_CELL_PX = 16;
@@ -89,25 +89,25 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
   const varied: RecheckTally = { selected: 0, hits: 0, restored: 0 };
   let variedMs = 0;
   let variedPhotos = 0;
-  for (const spec of printedPatternPhotoSpecs(photoCount).filter((s) => s.print !== 'colour-only')) {
-    const photo = await renderPrintedPatternPhoto(spec, library);
+  for (const plan of printedPatternPhotoPlans(photoCount).filter((s) => s.print !== 'colour-only')) {
+    const photo = await renderPrintedPatternPhoto(plan, library);
     const path = await writeTempFile('bench_printed.jpg', photo.jpeg);
     const grid: GridGeometry = photo.truth.grid;
     const start = performance.now();
     const cells = await recognizeCellsLocally(library, grid, path);
     const codes = tallyPrinted(photo.truth, cells, library);
     addTally(total, codes);
-    if (spec.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
-    figures.push({ label: `${spec.label}: codes after colour pick`, ms: performance.now() - start, codes });
-    if (!recheckDone && spec.cellPx >= 20) {
+    if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
+    figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    if (!recheckDone && plan.cellPx >= 20) {
       recheckDone = true;
       const bucket = relabelledBucket(photo.truth, library);
       const at = performance.now();
       const result = await recheckSlicesLocally(library, path, bucket.cells);
       const restored = result.changes.filter((change) => change.newCode === bucket.code).length;
-      figures.push({ label: `${spec.label}: slice recheck, ${bucket.code} labelled otherwise`, ms: performance.now() - at, note: recheckNote({ selected: result.selectedCount, hits: result.hitCount, restored }, bucket.code) });
+      figures.push({ label: `${plan.label}: slice recheck, ${bucket.code} labelled otherwise`, ms: performance.now() - at, note: recheckNote({ selected: result.selectedCount, hits: result.hitCount, restored }, bucket.code) });
     }
-    if (spec.cellPx >= TARGET_CELL_PX && spec.cellPx <= VARIED_BUCKET_LARGEST_CELL_PX) {
+    if (plan.cellPx >= TARGET_CELL_PX && plan.cellPx <= VARIED_BUCKET_LARGEST_CELL_PX) {
       const bucket = relabelledBucket(photo.truth, library, VARIED_BUCKET_EACH, true);
       const at = performance.now();
       const result = await recheckSlicesLocally(library, path, bucket.cells);
@@ -125,13 +125,13 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
   });
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
   figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
-  const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_SPEC, library);
+  const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_PLAN, library);
   const path = await writeTempFile('bench_printed_12mp.jpg', big.jpeg);
   let start = performance.now();
   await readGridCodes(library, big.truth.grid, big.jpeg);
-  figures.push({ label: `${TWELVE_MP_PATTERN_SPEC.label}: reading the codes`, ms: performance.now() - start });
+  figures.push({ label: `${TWELVE_MP_PATTERN_PLAN.label}: reading the codes`, ms: performance.now() - start });
   start = performance.now();
   const cells = await recognizeCellsLocally(library, big.truth.grid, path);
-  figures.push({ label: `${TWELVE_MP_PATTERN_SPEC.label}: recognizeCellsLocally`, ms: performance.now() - start, codes: tallyPrinted(big.truth, cells, library) });
+  figures.push({ label: `${TWELVE_MP_PATTERN_PLAN.label}: recognizeCellsLocally`, ms: performance.now() - start, codes: tallyPrinted(big.truth, cells, library) });
   return figures;
 }

@@ -5,7 +5,7 @@ import { DEFAULT_CONVERSION_OPTIONS } from '../../src/creation/conversionOptions
 import { buildConversionJobInput } from '../../src/creation/conversionRunner.ts';
 import { PatternConversionJob, decodeInputPicture, readConversionInput } from '../../src/creation/patternConversionJob.ts';
 import { median } from '../measure.ts';
-import { photoBytes, pickedToPreview } from './previewRun.ts';
+import { decodeAlone, photoBytes, pickedToPreview } from './previewRun.ts';
 
 export interface PreviewFigures {
   kind: string;
@@ -17,16 +17,6 @@ export interface PreviewFigures {
 }
 
 const RUNS = 5;
-
-/** The floor: the platform's decoder alone, the first frame at its stored size. */
-async function decodeAlone(bytes: Uint8Array, type: string): Promise<number> {
-  const start = performance.now();
-  const decoder = new ImageDecoder({ data: bytes, type });
-  const { image } = await decoder.decode({ frameIndex: 0 });
-  image.close();
-  decoder.close();
-  return performance.now() - start;
-}
 
 async function stages(library: Map<string, string>, bytes: Uint8Array): Promise<{ decodeMs: number; convertMs: number }> {
   const settings = readConversionInput(buildConversionJobInput(library, 'picked', DEFAULT_CONVERSION_OPTIONS));

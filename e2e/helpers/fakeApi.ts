@@ -32,7 +32,7 @@ function bodyOf(request: Request): unknown {
 }
 
 /**
- * The main API faked from its contract: "METHOD /path" (the path under the API base, no query) answers
+ * A stand-in for the main API: "METHOD /path" (the path under the API base, no query) answers
  * with a JSON body; anything else is a 404 envelope. Every request is kept in the returned list.
  */
 export async function fakeMainApi(page: Page, routes: FakeRoutes): Promise<SeenRequest[]> {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './consent';
 import { fakeMainApi, type FakeRoutes, type SeenRequest } from './fakeApi';
 
-/** Past the consent gate, with the main API faked from its contract (nothing answers but `routes`). */
+/** Past the consent gate, with a stand-in main API (nothing answers but `routes`). */
 export async function startAppPastConsent(page: Page, routes: FakeRoutes = {}): Promise<SeenRequest[]> {
   await acceptConsentBeforeLoad(page);
   return fakeMainApi(page, routes);

@@ -17,6 +17,7 @@ import { birthdayText, GENDER_NAMES, parseBirthday, profileRegionText, resolvePr
 import { createAccountControllers } from './accountControllers';
 import { APP_LOGO_IMAGE, avatarUrlWithVersion } from './profileInfo';
 import { showTextInputDialog } from './TextInputDialog';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 function Row({ label, value, placeholder, onTap }: { label: string; value: string; placeholder?: boolean; onTap?: (() => void) | undefined }): ReactNode {
   const content = (
@@ -40,7 +41,7 @@ function Row({ label, value, placeholder, onTap }: { label: string; value: strin
 
 function pickGender(context: PageContext, current: number): Promise<number | undefined> {
   return context.navigator.showBottomSheet<number>((route) => (
-    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '8px 0 16px' }}>
+    <BottomSheet handle={false} paddingTop={8} paddingBottom={16} style={{ display: 'block' }}>
       {GENDER_NAMES.map((name, index) => (
         <button
           key={name}
@@ -53,7 +54,7 @@ function pickGender(context: PageContext, current: number): Promise<number | und
           {name}
         </button>
       ))}
-    </div>
+    </BottomSheet>
   ));
 }
 

@@ -7,6 +7,7 @@ import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
 import type { AuthTab, ToastKind } from './authForms';
+import { TabBar } from '../app/ui/TabBar';
 
 /** Shared parts of the login and registration pages. */
 
@@ -16,37 +17,23 @@ export const AUTH_TOAST_COLORS: Record<ToastKind, string | undefined> = { plain:
 
 export function AuthTabSwitch({ tab, labels, onSelect }: { tab: AuthTab; labels: Record<AuthTab, string>; onSelect: (tab: AuthTab) => void }): ReactNode {
   return (
-    <div role="tablist" style={{ display: 'flex', background: themeColor.divider, borderRadius: 14, padding: 4, gap: 4 }}>
-      {(['phone', 'email'] as const).map((entry) => {
-        const selected = entry === tab;
-        return (
-          <button
-            key={entry}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => {
-              onSelect(entry);
-            }}
-            style={{
-              flex: '1 1 0',
-              border: 'none',
-              borderRadius: 10,
-              padding: '10px 0',
-              fontSize: 15,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-              background: selected ? themeColor.brand : 'transparent',
-              color: selected ? themeColor.onBrand : themeColor.textPrimary,
-              fontWeight: selected ? 700 : 500,
-              transition: 'background-color 180ms ease, color 180ms ease',
-            }}
-          >
-            {labels[entry]}
-          </button>
-        );
+    <TabBar
+      tabs={(['phone', 'email'] as const).map((entry) => ({ key: entry, label: labels[entry] }))}
+      selected={tab}
+      onSelect={onSelect}
+      style={{ background: themeColor.divider, borderRadius: 14, padding: 4, gap: 4 }}
+      tabStyle={(selected) => ({
+        flex: '1 1 0',
+        border: 'none',
+        borderRadius: 10,
+        padding: '10px 0',
+        fontSize: 15,
+        background: selected ? themeColor.brand : 'transparent',
+        color: selected ? themeColor.onBrand : themeColor.textPrimary,
+        fontWeight: selected ? 700 : 500,
+        transition: 'background-color 180ms ease, color 180ms ease',
       })}
-    </div>
+    />
   );
 }
 

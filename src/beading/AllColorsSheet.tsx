@@ -3,6 +3,7 @@ import { ColorTile } from './ColorTile';
 import { _PixelModeColorSortMode, type ColorListInputs } from './colorBuckets';
 import { EMPTY_CELL_HEX } from './parsedPattern';
 import { themeColor } from '../app/theme';
+import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
 const MIN_HEIGHT = 0.55;
 const MAX_HEIGHT = 0.96;
@@ -20,10 +21,7 @@ export function AllColorsSheet({ inputs, onPick }: { inputs: ColorListInputs; on
   const drag = useRef<{ y: number; fraction: number } | undefined>(undefined);
   const order = inputs.sortMode === _PixelModeColorSortMode.code ? '当前：按色号排序' : '当前：按数量排序';
   return (
-    <div
-      className="all-colors-sheet"
-      style={{ height: `${String(fraction * 100)}vh`, background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
-    >
+    <BottomSheet className="all-colors-sheet" handle={false} style={{ height: `${String(fraction * 100)}vh`, overflowY: 'auto' }}>
       <div
         style={{ padding: '10px 0 6px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
         onPointerDown={(event) => {
@@ -40,7 +38,7 @@ export function AllColorsSheet({ inputs, onPick }: { inputs: ColorListInputs; on
           drag.current = undefined;
         }}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+        <SheetHandle />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px 12px' }}>
         <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, flex: '1 1 0' }}>全部颜色</span>
@@ -66,6 +64,6 @@ export function AllColorsSheet({ inputs, onPick }: { inputs: ColorListInputs; on
           </div>
         ))}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

@@ -7,6 +7,7 @@ import { AllColorsSheet } from './AllColorsSheet';
 import { ColorTile } from './ColorTile';
 import { _PixelModeColorSortMode, sortModeLabels, type ColorListInputs } from './colorBuckets';
 import { themeColor } from '../app/theme';
+import { Chip, chipLook, type ChipLook } from '../app/ui/Chip';
 
 /** The sheet with every colour, as the list stood when it was opened. */
 export function showAllColorsSheet(context: PageContext, inputs: ColorListInputs): Promise<void> {
@@ -17,30 +18,21 @@ export function showAllColorsSheet(context: PageContext, inputs: ColorListInputs
     });
 }
 
+/** The sort chips sit on the light grey fill when not selected. */
+const SORT_CHIP_LOOK: ChipLook = { on: chipLook.on, off: { ...chipLook.off, fill: themeColor.divider } };
+
 function SortChip({ mode, inputs }: { mode: _PixelModeColorSortMode; inputs: ColorListInputs }): ReactNode {
-  const on = inputs.sortMode === mode;
   return (
-    <button
-      type="button"
-      aria-pressed={on}
-      onClick={() => {
+    <Chip
+      selected={inputs.sortMode === mode}
+      onSelect={() => {
         inputs.setSortMode(mode);
       }}
-      style={{
-        height: 24,
-        padding: '0 10px',
-        borderRadius: 12,
-        fontSize: 11,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-        background: on ? themeColor.brandSoft : themeColor.divider,
-        border: `1px solid ${on ? themeColor.brand : themeColor.border}`,
-        color: on ? themeColor.brand : themeColor.textSecondary,
-      }}
+      look={SORT_CHIP_LOOK}
+      style={{ height: 24, padding: '0 10px', borderRadius: 12, fontSize: 11, fontWeight: 600 }}
     >
       {sortModeLabels[mode]}
-    </button>
+    </Chip>
   );
 }
 

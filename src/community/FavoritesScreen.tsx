@@ -13,6 +13,7 @@ import { useCommunityPageHost } from './communityPageHost';
 import { FAVORITE_FILTERS, FavoritesController } from './favoritesController';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { TabBar } from '../app/ui/TabBar';
 
 function FavoriteCard({ entry, onOpen, onRemove }: { entry: JsonObject; onOpen: () => void; onRemove: () => void }): ReactNode {
   const picture = resolveImageUrl(readText(entry.cover_image) ?? readText(entry.image));
@@ -87,25 +88,15 @@ export function FavoritesScreen(): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="我的收藏" />
-      <div role="tablist" style={{ display: 'flex', gap: 10, padding: '8px 20px 12px', background: themeColor.surface }}>
-        {FAVORITE_FILTERS.map(({ filter, label }) => {
-          const selected = filter === favoriteFilter;
-          return (
-            <button
-              key={filter}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              onClick={() => {
-                controller.selectFilter(filter);
-              }}
-              style={{ flex: '1 1 0', height: 34, border: 'none', borderRadius: 17, fontSize: 13, cursor: 'pointer', background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textSecondary, fontWeight: selected ? 700 : 400 }}
-            >
-              {label}
-            </button>
-          );
-        })}
-      </div>
+      <TabBar
+        tabs={FAVORITE_FILTERS.map(({ filter, label }) => ({ key: filter, label }))}
+        selected={favoriteFilter}
+        onSelect={(filter) => {
+          controller.selectFilter(filter);
+        }}
+        style={{ gap: 10, padding: '8px 20px 12px', background: themeColor.surface }}
+        tabStyle={(selected) => ({ flex: '1 1 0', height: 34, border: 'none', borderRadius: 17, fontSize: 13, background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textSecondary, fontWeight: selected ? 700 : 400 })}
+      />
       {body}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import searchIcon from '@material-design-icons/svg/round/search.svg?url';
 import { communityServices } from './communityServices';
 import { readText } from '../app/api/json';
@@ -22,25 +22,18 @@ import { HomeDesignCard } from './HomeDesignCard';
 import { ALL_CATEGORIES, HomeFeedController, type HomeFeedState } from './homeFeedController';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { Chip, type ChipLook } from '../app/ui/Chip';
 
 const PRIMARY = themeColor.brand;
 
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
-  const style: CSSProperties = {
-    flex: 'none',
-    border: 'none',
-    borderRadius: 999,
-    padding: '7px 16px',
-    fontSize: 13,
-    cursor: 'pointer',
-    background: selected ? themeColor.accent : themeColor.surface,
-    color: selected ? themeColor.textPrimary : themeColor.textSecondary,
-    fontWeight: selected ? 700 : 400,
-  };
+/** The feed's category chips: lime when selected, white when not, no frame. */
+const FEED_CHIP_LOOK: ChipLook = { on: { fill: themeColor.accent, text: themeColor.textPrimary }, off: { fill: themeColor.surface, text: themeColor.textSecondary } };
+
+function FeedChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-pressed={selected} style={style} onClick={onTap}>
+    <Chip selected={selected} onSelect={onTap} look={FEED_CHIP_LOOK} style={(on) => ({ flex: 'none', borderRadius: 999, padding: '7px 16px', fontSize: 13, fontWeight: on ? 700 : 400 })}>
       {label}
-    </button>
+    </Chip>
   );
 }
 
@@ -154,10 +147,10 @@ export function HomeFeedScreen(): ReactNode {
             <div style={{ height: 32 }} />
           ) : (
             <div className="chip-row" role="group" aria-label="图纸分类">
-              <Chip label="最新" selected={state.selectedCategory === ALL_CATEGORIES} onTap={() => void controller.reloadHomeDesigns(ALL_CATEGORIES)} />
+              <FeedChip label="最新" selected={state.selectedCategory === ALL_CATEGORIES} onTap={() => void controller.reloadHomeDesigns(ALL_CATEGORIES)} />
               {state.categories.map((category, index) => {
                 const name = readText(category.name) ?? '';
-                return <Chip key={`${name}#${String(index)}`} label={name} selected={state.selectedCategory === name} onTap={() => void controller.reloadHomeDesigns(name)} />;
+                return <FeedChip key={`${name}#${String(index)}`} label={name} selected={state.selectedCategory === name} onTap={() => void controller.reloadHomeDesigns(name)} />;
               })}
             </div>
           )}

@@ -37,14 +37,13 @@ import {
 } from './messagesModel';
 import { MessageDetailSheet, MessageListItem, MessageSenderAvatar, MessageTypeIcon } from './messageViews';
 import { themeColor } from '../app/theme';
+import { TabBar } from '../app/ui/TabBar';
 
 const TAB_ICONS: Record<MessageTab, string> = { likes: favoriteIcon, system: campaignIcon, site: mailIcon };
 const PRIMARY = themeColor.brand;
 
-function TabButton({ tab, selected, count, onTap }: { tab: MessageTab; selected: boolean; count: number; onTap: () => void }): ReactNode {
-  const color = selected ? PRIMARY : themeColor.textSecondary;
-  const badge = unreadBadgeText(count);
-  const style: CSSProperties = {
+function tabStyle(selected: boolean): CSSProperties {
+  return {
     flex: '1 1 0',
     minWidth: 0,
     height: 40,
@@ -55,22 +54,25 @@ function TabButton({ tab, selected, count, onTap }: { tab: MessageTab; selected:
     borderRadius: 12,
     border: `1px solid ${selected ? PRIMARY : themeColor.divider}`,
     background: selected ? themeColor.brandSoft : themeColor.surface,
-    color,
+    color: selected ? PRIMARY : themeColor.textSecondary,
     fontSize: 12,
     fontWeight: selected ? 700 : 500,
     transition: 'background 180ms, border-color 180ms, color 180ms',
-    cursor: 'pointer',
   };
+}
+
+function TabLabel({ tab, selected, count }: { tab: MessageTab; selected: boolean; count: number }): ReactNode {
+  const badge = unreadBadgeText(count);
   return (
-    <button type="button" role="tab" aria-selected={selected} style={style} onClick={onTap}>
-      <Icon src={TAB_ICONS[tab]} size={16} color={color} />
+    <>
+      <Icon src={TAB_ICONS[tab]} size={16} color={selected ? PRIMARY : themeColor.textSecondary} />
       <span style={{ whiteSpace: 'nowrap' }}>{MESSAGE_TAB_LABELS[tab]}</span>
       {badge !== undefined && (
         <span data-testid={`badge-${tab}`} style={{ background: themeColor.danger, color: themeColor.onBrand, fontWeight: 700, fontSize: 9, borderRadius: 8, padding: '1px 5px', lineHeight: '12px' }}>
           {badge}
         </span>
       )}
-    </button>
+    </>
   );
 }
 
@@ -187,11 +189,13 @@ export function MessagesScreen(): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="消息通知" onBack={() => controller.markAllReadAndClose()} />
-      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 20px 12px', background: themeColor.surface }}>
-        {MESSAGE_TABS.map((tab) => (
-          <TabButton key={tab} tab={tab} selected={tab === currentTab} count={unreadCounts[tab]} onTap={() => void controller.selectMessageTab(tab)} />
-        ))}
-      </div>
+      <TabBar
+        tabs={MESSAGE_TABS.map((tab) => ({ key: tab, label: (selected: boolean) => <TabLabel tab={tab} selected={selected} count={unreadCounts[tab]} /> }))}
+        selected={currentTab}
+        onSelect={(tab) => void controller.selectMessageTab(tab)}
+        style={{ gap: 8, padding: '4px 20px 12px', background: themeColor.surface }}
+        tabStyle={tabStyle}
+      />
       <PullToRefresh
         onRefresh={() => controller.refreshMessages()}
         onScroll={(element) => {

@@ -17,6 +17,7 @@ import { useCommunityPageHost } from './communityPageHost';
 import { MyReportsController, REPORT_FILTERS, formatReportDate, reportOutcome, reportStatusLabel, reportTargetTypeLabel } from './myReportsController';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { TabBar, labelTabStyle } from '../app/ui/TabBar';
 
 /** A colour at 10 % opacity ("#RRGGBB" + "1A"). */
 function tint(color: string): string {
@@ -109,17 +110,14 @@ export function MyReportsScreen(): ReactNode {
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
       <PageHeader title="我的举报" />
-      <div role="tablist" style={{ display: 'flex', height: 44, background: themeColor.surface }}>
-        {REPORT_FILTERS.map(({ filter, label }) => {
-          const selected = filter === statusFilter;
-          return (
-            <button key={label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectReportFilter(filter)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? PRIMARY : themeColor.textSecondary }}>
-              {label}
-              <span style={{ width: 24, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />
-            </button>
-          );
-        })}
-      </div>
+      <TabBar
+        tabs={REPORT_FILTERS.map(({ filter, label }) => ({ key: filter, label }))}
+        selected={statusFilter}
+        onSelect={(filter) => void controller.selectReportFilter(filter)}
+        style={{ height: 44, background: themeColor.surface }}
+        tabStyle={(on) => ({ ...labelTabStyle(on), padding: 0, color: on ? PRIMARY : themeColor.textSecondary })}
+        indicator={{ width: 24, color: PRIMARY }}
+      />
       {body}
     </div>
   );

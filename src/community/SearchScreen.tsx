@@ -18,6 +18,7 @@ import { useUserPagesHost } from './communityPageHost';
 import { PLACEHOLDER_HISTORY, PLACEHOLDER_HOT_KEYWORDS, SEARCH_TABS, SearchController, searchTag, type SearchResultItem } from './searchController';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { TabBar, labelTabStyle } from '../app/ui/TabBar';
 
 function ResultCard({ item, onTap }: { item: SearchResultItem; onTap: () => void }): ReactNode {
   const tag = searchTag(item.type);
@@ -156,26 +157,16 @@ export function SearchScreen(): ReactNode {
           </label>
         </form>
         {controller.resultsShown && (
-          <div role="tablist" style={{ display: 'flex', padding: '0 12px' }}>
-            {SEARCH_TABS.map(({ key, label }) => {
-              const selected = key === selectedTab;
-              return (
-                <button
-                  key={key}
-                  type="button"
-                  role="tab"
-                  aria-selected={selected}
-                  onClick={() => {
-                    controller.selectTab(key);
-                  }}
-                  style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '10px 0 6px', border: 'none', borderRadius: '12px 12px 0 0', background: selected ? themeColor.surface : 'transparent', color: selected ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: selected ? 700 : 400, fontSize: 14, cursor: 'pointer' }}
-                >
-                  {label}
-                  <span style={{ width: 18, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />
-                </button>
-              );
-            })}
-          </div>
+          <TabBar
+            tabs={SEARCH_TABS}
+            selected={selectedTab}
+            onSelect={(key) => {
+              controller.selectTab(key);
+            }}
+            style={{ padding: '0 12px' }}
+            tabStyle={(on) => ({ ...labelTabStyle(on), justifyContent: undefined, padding: '10px 0 6px', borderRadius: '12px 12px 0 0', background: on ? themeColor.surface : themeColor.transparent })}
+            indicator={{ width: 18, color: PRIMARY }}
+          />
         )}
       </div>
       {controller.resultsShown ? results : <IdleView controller={controller} />}

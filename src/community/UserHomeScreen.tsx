@@ -23,6 +23,7 @@ import { USER_HOME_TABS, readIntOrZero, readUserFlag, readUserTags } from './use
 import { UserTabContent } from './userHomeViews';
 import { themeColor } from '../app/theme';
 import './community.css';
+import { TabBar, labelTabStyle } from '../app/ui/TabBar';
 
 function Counter({ value, label, active, onTap }: { value: number; label: string; active?: boolean; onTap: () => void }): ReactNode {
   return (
@@ -138,17 +139,14 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
             </div>
             <ProfileCard controller={controller} onToast={(text) => { host.showToast(text); }} />
           </div>
-          <div role="tablist" style={{ display: 'flex', margin: '0 16px 12px' }}>
-            {USER_HOME_TABS.map((tab, index) => {
-              const selected = index === currentTab;
-              return (
-                <button key={tab.label} type="button" role="tab" aria-selected={selected} onClick={() => void controller.selectTab(index)} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '8px 0', border: 'none', background: 'transparent', cursor: 'pointer', fontSize: 14, fontWeight: selected ? 700 : 400, color: selected ? themeColor.textPrimary : themeColor.textTertiary }}>
-                  {tab.label}
-                  <span style={{ width: 16, height: 3, borderRadius: 2, background: selected ? PRIMARY : 'transparent' }} />
-                </button>
-              );
-            })}
-          </div>
+          <TabBar
+            tabs={USER_HOME_TABS.map((tab, index) => ({ key: index, label: tab.label }))}
+            selected={currentTab}
+            onSelect={(index) => void controller.selectTab(index)}
+            style={{ margin: '0 16px 12px' }}
+            tabStyle={(on) => ({ ...labelTabStyle(on), justifyContent: undefined, color: on ? themeColor.textPrimary : themeColor.textTertiary })}
+            indicator={{ width: 16, color: PRIMARY }}
+          />
           <UserTabContent controller={controller} />
           <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32, paddingTop: 12 }}>{isLoadingMore && <Spinner color={PRIMARY} size={22} />}</div>
         </div>

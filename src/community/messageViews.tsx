@@ -4,6 +4,7 @@ import { Icon } from '../app/ui/Icon';
 import './messages.css';
 import type { MessageDetail } from './messagesController';
 import { themeColor } from '../app/theme';
+import { BottomSheet, type SheetHandleLook } from '../app/ui/BottomSheet';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -104,19 +105,18 @@ export function MessageSenderAvatar({ url }: { url: string }): ReactNode {
   );
 }
 
+/** The detail sheet's handle is narrower and lighter than the app's usual one. */
+const MESSAGE_SHEET_HANDLE: SheetHandleLook = { width: 36, height: 4, color: themeColor.divider };
+
 /** The body of the detail sheet: at most 78 % of the screen, the text selectable and scrolling inside. */
 export function MessageDetailSheet({ title, content, time }: MessageDetail): ReactNode {
   return (
-    <div
-      data-testid="message-detail"
-      style={{ maxHeight: '78vh', display: 'flex', flexDirection: 'column', background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '10px 20px 24px', boxSizing: 'border-box' }}
-    >
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.divider, margin: '0 auto 14px', flex: 'none' }} />
+    <BottomSheet data-testid="message-detail" handle={MESSAGE_SHEET_HANDLE} handleBelow={14} paddingTop={10} paddingX={20} paddingBottom={24} style={{ maxHeight: '78vh' }}>
       <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary, flex: 'none' }}>{title}</div>
       {time !== '' && <div style={{ fontSize: 12, color: themeColor.textTertiary, marginTop: 6, flex: 'none' }}>{time}</div>}
       <div style={{ marginTop: 14, overflowY: 'auto', minHeight: 0, fontSize: 14, lineHeight: 1.6, color: themeColor.textBody, whiteSpace: 'pre-wrap', userSelect: 'text', wordBreak: 'break-word' }}>
         {content === '' ? '暂无详细内容' : content}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

@@ -13,8 +13,8 @@ import infoIcon from '@material-design-icons/svg/outlined/info.svg?url';
 import { localizedText, textForLanguage, useAppLanguage, type LocalizedText } from '../app/language';
 import { Icon } from '../app/ui/Icon';
 import { usePageContext } from '../app/ui/NavigatorHost';
-import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { themeColor } from '../app/theme';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 const PRIMARY = themeColor.brand;
 const LIME = themeColor.accent;
@@ -113,7 +113,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
   ]);
   const violetTile = (key: string): boolean => key === 'aiGeneration' || key === 'qrGenerator';
   return (
-    <div className="import-method-sheet" style={{ background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: `20px 20px calc(${SAFE_AREA_BOTTOM} + 20px)`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 14 }}>
+    <BottomSheet className="import-method-sheet" handle={false} radius={24} paddingTop={20} paddingX={20} paddingBottom={20} gap={14} style={{ overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: DARK }}>{t(importSheetTexts.title)}</h2>
         <button type="button" aria-label="关闭" onClick={() => context.navigator.pop()} style={{ border: 'none', background: 'transparent', padding: 6, margin: -6, display: 'flex', cursor: 'pointer' }}>
@@ -180,6 +180,6 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
         <Icon src={infoIcon} size={16} color={themeColor.textTertiary} />
         <span>{t(importSheetTexts.footer)}</span>
       </div>
-    </div>
+    </BottomSheet>
   );
 }

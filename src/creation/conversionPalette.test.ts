@@ -52,10 +52,10 @@ describe('the nearest palette entry', () => {
   it('breaks ties by the library order, with repeated colours and greys of one lightness', () => {
     // Repeats of a colour, and colours at one L around the greys, so many entries tie in L or in distance.
     const base = randomColors(40, 7);
-    const spec = [...base, ...base.slice(0, 10), { r: 128, g: 128, b: 128 }, { r: 128, g: 128, b: 128 }, { r: 127, g: 129, b: 128 }, { r: 129, g: 127, b: 128 }];
-    const entries = buildPaletteEntries({ library: new Map([...spec.entries()].reverse().map(([i, color]) => [`C${String(i)}`, hex(color)])) });
+    const listed = [...base, ...base.slice(0, 10), { r: 128, g: 128, b: 128 }, { r: 128, g: 128, b: 128 }, { r: 127, g: 129, b: 128 }, { r: 129, g: 127, b: 128 }];
+    const entries = buildPaletteEntries({ library: new Map([...listed.entries()].reverse().map(([i, color]) => [`C${String(i)}`, hex(color)])) });
     const palette = preparePalette({ entries, cache: new Map() });
-    const colors = [...randomColors(5000, 99), ...spec, { r: 128, g: 128, b: 129 }];
+    const colors = [...randomColors(5000, 99), ...listed, { r: 128, g: 128, b: 129 }];
     const mismatches = colors.filter((color) => nearestPaletteIndex({ color, palette, cache: new Map() }) !== scannedNearest(color, palette));
     expect(mismatches).toEqual([]);
     // An exact repeat goes to its first entry in the library's order.
@@ -67,8 +67,8 @@ describe('the nearest palette entry', () => {
     ['one entry', [{ r: 10, g: 20, b: 30 }]],
     ['two of one colour', [{ r: 0, g: 0, b: 0 }, { r: 0, g: 0, b: 0 }]],
     ['black and white', [{ r: 255, g: 255, b: 255 }, { r: 0, g: 0, b: 0 }]],
-  ])('agrees with the scan for a palette of %s', (_name, spec) => {
-    const palette = preparePalette({ entries: buildPaletteEntries({ library: new Map(spec.map((color, i) => [String(i), hex(color)])) }), cache: new Map() });
+  ])('agrees with the scan for a palette of %s', (_name, listed) => {
+    const palette = preparePalette({ entries: buildPaletteEntries({ library: new Map(listed.map((color, i) => [String(i), hex(color)])) }), cache: new Map() });
     for (const color of randomColors(500, 3)) expect(nearestPaletteIndex({ color, palette, cache: new Map() })).toBe(scannedNearest(color, palette));
   });
 });

@@ -7,7 +7,7 @@ import { createConversionWorkerJob } from './conversionWorkerJob';
 import { BrandColorPaletteService } from './brandColorPaletteService';
 import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions } from './conversionOptions';
 import { parseConversionResult } from './conversionResult';
-import { buildConversionJobInput, runConversionJob } from './conversionRunner';
+import { ConversionWorker, buildConversionJobInput, runConversionJob } from './conversionRunner';
 import { PatternConversionJob, readConversionInput } from './patternConversionJob';
 import { blackBilevelPng } from '../testing/pictures';
 
@@ -88,7 +88,7 @@ describe('runConversionJob in a browser worker', () => {
     }
   });
 
-  it('hands a failed read to the caller and ends the worker started meanwhile', async () => {
+  it('hands a failed read to the caller, and ends the worker started meanwhile when released', async () => {
     const worker = createConversionWorkerJob(decodeImage);
     let started = 0;
     let ended = 0;
@@ -106,7 +106,10 @@ describe('runConversionJob in a browser worker', () => {
       },
     };
     const readPictureBytes = (): Promise<Uint8Array> => Promise.reject(new FileReadError('file gone'));
-    await expect(runConversionJob(new Map([['A', '#FFFFFF']]), 'gone.png', DEFAULT_CONVERSION_OPTIONS, { readPictureBytes, worker: tracked })).rejects.toThrow('file gone');
+    const conversion = new ConversionWorker(tracked);
+    await expect(runConversionJob(new Map([['A', '#FFFFFF']]), 'gone.png', DEFAULT_CONVERSION_OPTIONS, { readPictureBytes, worker: conversion })).rejects.toThrow('file gone');
+    expect([started, ended]).toEqual([1, 0]);
+    conversion.release();
     expect([started, ended]).toEqual([1, 1]);
   });
 

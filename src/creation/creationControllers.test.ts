@@ -28,7 +28,7 @@ function setUp() {
 }
 
 describe('createCreationControllers: the conversion page', () => {
-  it('starts a worker ahead on open and after each run starts, and ends it once when the page leaves', async () => {
+  it('starts the kept worker ahead on open, runs in it, and ends it once when the page leaves', async () => {
     const { creation, events, written } = setUp();
     const page = new AbortController();
     const controller = creation.imageConversion(host, page.signal);
@@ -36,7 +36,7 @@ describe('createCreationControllers: the conversion page', () => {
     // The run never ends here: only its start matters.
     void controller.pickConversionImage(() => Promise.resolve({ name: 'Cat.JPG', bytes: new Uint8Array([1]) }));
     await vi.waitFor(() => {
-      expect(events).toEqual(['prestart', 'run /tmp/conversion_1700.jpg', 'prestart']);
+      expect(events).toEqual(['prestart', 'run /tmp/conversion_1700.jpg']);
     });
     expect(written).toEqual(['conversion_1700.jpg']);
     page.abort();

@@ -8,7 +8,7 @@ import { ImageConversionController, type ConversionPicture, type ImageConversion
 import { encodeQrModules } from './qr/encodeQrModules';
 import { QrPatternGeneratorController, type QrGeneratorDeps } from './qr/qrPatternGeneratorController';
 
-/** The conversion page's background worker: one started ahead per run, released when the page leaves. */
+/** The conversion page's background worker: started when the page opens, released when it leaves. */
 export interface ConversionWorkerRunner {
   run: ImageConversionDeps['runConversion'];
   prestart(): void;
@@ -61,17 +61,13 @@ export function createCreationControllers(deps: Partial<CreationDeps> = {}): Cre
         resolveAuthorName: () => resolveAuthorDisplayName(session),
       }),
     imageConversion: (host, signal, picture) => {
-      // Each run's worker is started ahead (now, and as each run takes its own), so a run skips its start-up.
+      // Started ahead, so the first run skips the worker's start-up; leaving frees the picture it holds.
       worker.prestart();
       signal.addEventListener('abort', () => { worker.release(); }, { once: true });
       return new ImageConversionController(
         {
           ...host,
-          runConversion: (library, path, options) => {
-            const run = worker.run(library, path, options);
-            worker.prestart();
-            return run;
-          },
+          runConversion: (library, path, options) => worker.run(library, path, options),
           loadBrandColorLib: (brand) => palettes().loadBrandColorLib(brand),
           // A name of our own: the picked file's name may hold anything, and two picks must not collide.
           storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeFile(`conversion_${String(now())}${pictureExtension(picked.name)}`, picked.bytes), ownedByPage: true }),

@@ -49,8 +49,8 @@ function codes(output: ConversionJobOutput): string[] {
 }
 
 // Index grids written as letters of a palette; '.' is empty.
-function palette(spec: Record<string, string>): PreparedPalette {
-  return preparePalette({ entries: buildPaletteEntries({ library: new Map(Object.entries(spec)) }), cache: new Map() });
+function palette(library: Record<string, string>): PreparedPalette {
+  return preparePalette({ entries: buildPaletteEntries({ library: new Map(Object.entries(library)) }), cache: new Map() });
 }
 function indexGrid({ entries }: PreparedPalette, ...lines: string[]): IndexGrid {
   const rows = lines.map((line) => line.split(' '));

@@ -1,4 +1,4 @@
-import { MAX_PICTURE_PIXELS, openerOf, type DecodedPicture, type PictureDecoder, type PictureOpener, type RgbaImage } from '../imaging/rgbaImage';
+import { MAX_PICTURE_PIXELS, decodedImage, openerOf, type DecodedPicture, type PictureDecoder, type PictureOpener, type RgbaImage } from '../imaging/rgbaImage';
 import { readPictureHeaderSize } from '../imaging/pictureHeader';
 import { resizeToLongerSide } from '../imaging/resize';
 import { mergeRareColors, mergeSimilarColors, removeBackgroundByFloodFill } from './cleanupPasses';
@@ -75,6 +75,20 @@ export async function openInputPicture({ bytes, openPicture }: { bytes: Uint8Arr
   };
 }
 
+/**
+ * Opens the picture as `openInputPicture` does, within the cap: a picture the decoder left larger is read
+ * whole and resized, and its capped pixels are what the runs read.
+ */
+export async function openCappedPicture({ bytes, openPicture }: { bytes: Uint8Array; openPicture: PictureOpener }): Promise<DecodedPicture> {
+  const picture = await openInputPicture({ bytes, openPicture });
+  if (Math.max(picture.width, picture.height) <= MAX_PICTURE_SIDE) return picture;
+  try {
+    return decodedImage(limitImageSize({ picture: await picture.readRows(0, picture.height) }));
+  } finally {
+    picture.close();
+  }
+}
+
 /** Reads and decodes the whole picture, as `openInputPicture` opens it. */
 export async function decodeInputPicture({ bytes, decodePicture }: { bytes: Uint8Array; decodePicture: PictureDecoder }): Promise<RgbaImage> {
   const picture = await openInputPicture({ bytes, openPicture: openerOf(decodePicture) });
@@ -137,15 +151,21 @@ export class PatternConversionJob {
     return packConversionOutput({ grid, palette: entries, settings });
   }
 
+  /**
+   * One run over a picture opened within the cap (`openCappedPicture`), scanned in bands by the band
+   * runners. The picture stays open, so further runs with other settings can read it again.
+   */
+  async convertOpenedPicture(settings: ConversionSettings, picture: DecodedPicture): Promise<PackedConversionOutput> {
+    const run = this.prepareRun(settings, picture);
+    const grid = await matchInBands({ picture, cols: run.cols, rows: run.rows, mode: run.mode, entries: run.entries, runners: this.deps.bandRunners ?? [] });
+    return this.finishGrid(settings, run, grid);
+  }
+
   private async convertToPacked(settings: ConversionSettings): Promise<PackedConversionOutput> {
     const bytes = await this.deps.readPictureBytes(settings.imagePath);
-    const picture = await openInputPicture({ bytes, openPicture: this.deps.openPicture ?? openerOf(this.deps.decodePicture) });
+    const picture = await openCappedPicture({ bytes, openPicture: this.deps.openPicture ?? openerOf(this.deps.decodePicture) });
     try {
-      // A picture the decoder left larger than the cap is resized whole.
-      if (Math.max(picture.width, picture.height) > MAX_PICTURE_SIDE) return this.packDecodedPicture(settings, await picture.readRows(0, picture.height));
-      const run = this.prepareRun(settings, picture);
-      const grid = await matchInBands({ picture, cols: run.cols, rows: run.rows, mode: run.mode, entries: run.entries, runners: this.deps.bandRunners ?? [] });
-      return this.finishGrid(settings, run, grid);
+      return await this.convertOpenedPicture(settings, picture);
     } finally {
       picture.close();
     }

@@ -6,6 +6,7 @@ import { AnimatedColorSwatch, SWATCH_RIPPLE_STYLE } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
 import { themeColor } from '../app/theme';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 export interface ColorCardPickerOverlayProps {
   readonly title: string;
@@ -38,13 +39,15 @@ export function ColorCardPickerOverlay({ title, entries, controller, openCount, 
   const groups = useMemo(() => groupSwatchesByLetter(entries, search.query, undefined), [entries, search.query]);
   const size = colorCardPanelSize(useScreenSize());
   return (
-    <div
+    <BottomSheet
       role="dialog"
       aria-label="色卡"
-      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden', boxShadow: '0 -6px 20px rgba(0, 0, 0, 0.12)' }}
+      paddingTop={8}
+      handleBelow={4}
+      safeArea={false}
+      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', overflow: 'hidden', boxShadow: '0 -6px 20px rgba(0, 0, 0, 0.12)' }}
     >
       <style>{SWATCH_RIPPLE_STYLE}</style>
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px', flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 10px', flex: 'none' }}>
         <strong style={{ fontSize: 16, color: themeColor.textPrimary, whiteSpace: 'nowrap' }}>{title}</strong>
         <ColorSearchField value={search.text} hint="搜索色号 (例如: A12)" onChange={search.setText} />
@@ -57,6 +60,6 @@ export function ColorCardPickerOverlay({ title, entries, controller, openCount, 
         indexWidth={24}
         renderTile={(swatch) => <AnimatedColorSwatch controller={controller} swatch={swatch} fixedSize={false} onPicked={onPicked} />}
       />
-    </div>
+    </BottomSheet>
   );
 }

@@ -4,7 +4,6 @@ import chevronIcon from '@material-design-icons/svg/filled/chevron_right.svg?url
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext } from '../app/ui/navigator';
-import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { argbToCss } from '../imaging/colorSpace';
 import { canConfirmReplacement, colorLabel, startingReplacement } from './colorReplacement';
 import { SourceColorTile } from './ColorSwatches';
@@ -12,6 +11,7 @@ import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
 import { showTargetColorPicker } from './TargetColorPickerSheet';
 import { themeColor } from '../app/theme';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 /** What the replacement needs of the editor. */
 export interface ColorReplacementHost {
@@ -24,10 +24,13 @@ export interface ColorReplacementHost {
   readonly showToast: (text: string) => void;
 }
 
-const SHEET = { background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: '8px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)` } as const;
-
-function Handle(): ReactNode {
-  return <div data-sheet-handle style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '0 auto 12px', touchAction: 'none' }} />;
+/** Both sheets of the replacement: corners rounded 24, as the editor's design has them. */
+function ReplacementSheet({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <BottomSheet radius={24} paddingTop={8} paddingX={20} paddingBottom={16} handleBelow={12} style={{ display: 'block' }}>
+      {children}
+    </BottomSheet>
+  );
 }
 
 /** The toolbar's "替换": choose a canvas colour and a palette colour, then swap every such cell in one undo step. */
@@ -58,8 +61,7 @@ export async function replaceColorOnCanvas(host: ColorReplacementHost): Promise<
 /** The source picker: every canvas colour, 6 a row; the chosen colour, or undefined when closed. */
 export function pickSourceColor(context: PageContext, colors: readonly number[], current: number, colorCodeMap: ReadonlyMap<number, string>): Promise<number | undefined> {
   return context.navigator.showBottomSheet<number>((route) => (
-    <div style={SHEET}>
-      <Handle />
+    <ReplacementSheet>
       <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 12 }}>选择要替换的颜色</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: 10, maxHeight: '60vh', overflowY: 'auto' }}>
         {colors.map((color) => (
@@ -74,7 +76,7 @@ export function pickSourceColor(context: PageContext, colors: readonly number[],
           />
         ))}
       </div>
-    </div>
+    </ReplacementSheet>
   ));
 }
 
@@ -100,8 +102,7 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
   const count = controller.countCellsOfColor(source);
   const enabled = canConfirmReplacement(source, target, count);
   return (
-    <div style={SHEET}>
-      <Handle />
+    <ReplacementSheet>
       <div style={{ fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>一键替换颜色</div>
       <div style={{ fontSize: 12, color: themeColor.textSecondary, margin: '4px 0 14px' }}>替换后可通过撤销按钮恢复。</div>
       <ChoiceRow
@@ -144,6 +145,6 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
           确认替换
         </button>
       </div>
-    </div>
+    </ReplacementSheet>
   );
 }

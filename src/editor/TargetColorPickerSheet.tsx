@@ -3,12 +3,12 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { useScreenSize } from '../app/ui/layout';
 import type { PageContext } from '../app/ui/navigator';
-import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT } from '../app/ui/safeArea';
 import { ColorGroupList, ColorSearchField } from './ColorGroupList';
 import { groupSwatchesByLetter, targetColorColumns, useDebouncedSearch } from './colorGroups';
 import { SWATCH_RIPPLE_STYLE, TargetColorTile } from './ColorSwatches';
 import type { PaletteSwatch } from './editorPalette';
 import { themeColor } from '../app/theme';
+import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
 export interface TargetColorPickerArgs {
   /** The brand name, under the heading. */
@@ -23,10 +23,10 @@ export function TargetColorPickerSheet({ title, entries, selectedColor, onPicked
   const groups = useMemo(() => groupSwatchesByLetter(entries, search.query, '#'), [entries, search.query]);
   const height = Math.min(Math.max(useScreenSize().height * 0.76, 420), 640);
   return (
-    <div style={{ height, display: 'flex', flexDirection: 'column', background: themeColor.surface, borderRadius: '20px 20px 0 0', paddingLeft: SAFE_AREA_LEFT, paddingRight: SAFE_AREA_RIGHT, paddingBottom: SAFE_AREA_BOTTOM, overflow: 'hidden' }}>
+    <BottomSheet handle={false} style={{ height, overflow: 'hidden' }}>
       <style>{SWATCH_RIPPLE_STYLE}</style>
-      <div data-sheet-handle style={{ flex: 'none', touchAction: 'none' }}>
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px' }} />
+      <div data-sheet-handle style={{ flex: 'none', touchAction: 'none', paddingTop: 8 }}>
+        <SheetHandle below={4} />
         <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px 8px 16px' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>选择目标颜色</div>
@@ -56,7 +56,7 @@ export function TargetColorPickerSheet({ title, entries, selectedColor, onPicked
           />
         )}
       />
-    </div>
+    </BottomSheet>
   );
 }
 

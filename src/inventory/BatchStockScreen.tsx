@@ -13,10 +13,11 @@ import { showToast } from '../app/ui/toast';
 import { argbToCss } from '../imaging/colorSpace';
 import { BatchStockState, stockItemKey, type BatchStockResult } from './batchStock';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
-import { FilledButton, GREY, INK, RED, SheetHandle } from './inventoryViews';
+import { FilledButton, GREY, INK, RED } from './inventoryViews';
 import { BatchInventoryMode } from './warehouseDetail';
 import type { StockItem } from './warehouseService';
 import './inventory.css';
+import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
 const PURPLE = themeColor.brand;
 
@@ -34,7 +35,7 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
     else route.close(outcome.result);
   };
   return (
-    <div data-testid="batch-sheet" style={{ position: 'relative', boxSizing: 'border-box', height: '88dvh', background: '#F5F6FA', borderRadius: '22px 22px 0 0', display: 'flex', flexDirection: 'column' }}>
+    <BottomSheet data-testid="batch-sheet" handle={false} safeArea={false} style={{ position: 'relative', height: '88dvh', background: '#F5F6FA' }}>
       <div style={{ padding: '10px 16px 0', display: 'flex', flexDirection: 'column', gap: 10, flex: 'none' }}>
         <SheetHandle />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -95,7 +96,7 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: themeColor.surface, borderTop: `1px solid ${themeColor.border}` }}>
         <FilledButton onClick={confirm} style={{ width: '100%' }}>{`确认批量${word}`}</FilledButton>
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -3,10 +3,10 @@ import searchIcon from '@material-design-icons/svg/filled/search.svg?url';
 import { argbToCss } from '../imaging/colorSpace';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
-import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { themeColor } from '../app/theme';
 import { parseHexColor } from './inventoryDisplay';
 import type { StockItem } from './warehouseService';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 export const colorPickerTexts = { title: '选择颜色', cancel: '取消', search: '搜索色号', noMatch: '没有匹配的色号', stock: '库存 ' } as const;
 
@@ -27,8 +27,7 @@ function Picker({ route, options, currentCode }: { route: Route; options: readon
     if (route.mounted) route.close(value);
   };
   return (
-    <div style={{ boxSizing: 'border-box', height: '80vh', background: themeColor.surface, borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+    <BottomSheet paddingTop={10} paddingX={16} paddingBottom={12} gap={10} style={{ height: '80vh' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{colorPickerTexts.title}</div>
         <button type="button" onClick={() => void finish(undefined, 80)} style={{ border: 'none', background: 'none', color: themeColor.textSecondary, fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' }}>
@@ -68,7 +67,7 @@ function Picker({ route, options, currentCode }: { route: Route; options: readon
           ))
         )}
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -25,6 +25,7 @@ import { createInventoryControllers } from './inventoryControllers';
 import { StoragePatternOperationType } from './recognitionRow';
 import { rowSwatchHex, type RecognitionStockController } from './recognitionStockController';
 import type { Warehouse } from './warehouseService';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 const texts = {
   titlePreset: '批量出库确认',
@@ -75,8 +76,7 @@ const BRAND = themeColor.brand;
 
 function WarehouseSheet({ route, warehouses, current }: { route: Route; warehouses: readonly Warehouse[]; current: Warehouse }): ReactNode {
   return (
-    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: themeColor.surface, borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+    <BottomSheet paddingTop={10} paddingX={16} paddingBottom={16} gap={10} style={{ maxHeight: '70vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{texts.switchWarehouse}</div>
       {warehouses.map((warehouse) => {
         const selected = warehouse.id === current.id;
@@ -90,7 +90,7 @@ function WarehouseSheet({ route, warehouses, current }: { route: Route; warehous
           </button>
         );
       })}
-    </div>
+    </BottomSheet>
   );
 }
 

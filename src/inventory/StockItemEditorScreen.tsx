@@ -8,9 +8,10 @@ import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { parseHexColor } from './inventoryDisplay';
-import { FilledButton, FormInput, GREY, INK, SectionLabel, SheetHandle, sheetPanel } from './inventoryViews';
+import { FilledButton, FormInput, GREY, INK, SectionLabel, InventorySheet } from './inventoryViews';
 import { InventoryEditMode, QUICK_STEPS, adjustEditorQuantity, validateStockMove, type StockItemEdit } from './stockItemEditor';
 import type { StockItem } from './warehouseService';
+import { TabBar } from '../app/ui/TabBar';
 
 function Editor({ route, line, brand }: { route: Route; line: StockItem | undefined; brand: string }): ReactNode {
   const [code, setCode] = useState(line?.colorCode ?? '');
@@ -35,8 +36,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
 
   if (line === undefined) {
     return (
-      <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
-        <SheetHandle />
+      <InventorySheet scrolls>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <span style={{ width: 36, height: 36, borderRadius: 10, background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={boxIcon} size={20} color={themeColor.brand} />
@@ -54,7 +54,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
           <FormInput value={hex} onChange={setHex} hint="如：#FFAA00" label="颜色" />
         </div>
         <FilledButton onClick={confirm}>确认添加</FilledButton>
-      </div>
+      </InventorySheet>
     );
   }
 
@@ -65,8 +65,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
     </button>
   );
   return (
-    <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
-      <SheetHandle />
+    <InventorySheet scrolls>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <span style={{ flex: 'none', width: 74, height: 74, borderRadius: 16, background: argbToCss(parseHexColor(line.colorHex)), border: `1px solid ${themeColor.border}` }} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -80,13 +79,13 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
           隐藏
         </button>
       </div>
-      <div role="tablist" style={{ display: 'flex', padding: 4, borderRadius: 14, background: themeColor.divider }}>
-        {([[InventoryEditMode.outbound, '出库'], [InventoryEditMode.inbound, '入库']] as const).map(([value, label]) => (
-          <button key={value} type="button" role="tab" aria-selected={mode === value} onClick={() => { setMode(value); }} style={{ flex: 1, height: 38, borderRadius: 10, border: 'none', background: mode === value ? themeColor.surface : 'transparent', boxShadow: mode === value ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: mode === value ? INK : GREY, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', transition: 'background 180ms, box-shadow 180ms, color 180ms' }}>
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        tabs={[{ key: InventoryEditMode.outbound, label: '出库' }, { key: InventoryEditMode.inbound, label: '入库' }]}
+        selected={mode}
+        onSelect={setMode}
+        style={{ padding: 4, borderRadius: 14, background: themeColor.divider }}
+        tabStyle={(on) => ({ flex: 1, height: 38, borderRadius: 10, border: 'none', background: on ? themeColor.surface : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', color: on ? INK : GREY, fontSize: 15, fontWeight: 700, transition: 'background 180ms, box-shadow 180ms, color 180ms' })}
+      />
       <SectionLabel>{outbound ? '消耗数量' : '入库数量'}</SectionLabel>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         {roundButton(removeIcon, '减一', -1)}
@@ -112,7 +111,7 @@ function Editor({ route, line, brand }: { route: Route; line: StockItem | undefi
         ))}
       </div>
       <FilledButton onClick={confirm}>{outbound ? '确认 出库' : '确认 入库'}</FilledButton>
-    </div>
+    </InventorySheet>
   );
 }
 

@@ -18,7 +18,7 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { formatCompactCount, parseHexColor } from './inventoryDisplay';
-import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
+import { INK, RED, InventorySheet } from './inventoryViews';
 import { createInventoryControllers } from './inventoryControllers';
 import { WarehouseCardAction, storageTotals, type StorageTabController, type StorageTabHost } from './storageTabController';
 import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
@@ -34,15 +34,14 @@ function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: b
     [WarehouseCardAction.delete, deleteIcon, '删除仓库', RED],
   ];
   return (
-    <div style={sheetPanel}>
-      <SheetHandle />
+    <InventorySheet>
       {rows.map(([action, icon, label, color]) => (
         <button key={action} type="button" onClick={() => { route.close(action); }} style={{ display: 'flex', alignItems: 'center', gap: 12, height: 48, border: 'none', background: 'none', padding: '0 4px', cursor: 'pointer', fontFamily: 'inherit', color, fontSize: 16, fontWeight: 600 }}>
           <Icon src={icon} size={22} color={color} />
           {label}
         </button>
       ))}
-    </div>
+    </InventorySheet>
   );
 }
 

@@ -4,9 +4,14 @@ import tuneIcon from '@material-design-icons/svg/filled/tune.svg?url';
 import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
-import { FilledButton, FormInput, GREY, INK, RED, SectionLabel, SheetHandle, SwitchRow, sheetPanel } from './inventoryViews';
+import { FilledButton, FormInput, GREY, INK, RED, SectionLabel, SwitchRow, InventorySheet } from './inventoryViews';
 import { brandChipLabel, settingsResultOf, type CreateWarehouseRequest, type WarehouseSettingsResult } from './warehouseForms';
 import type { Warehouse } from './warehouseService';
+import { Chip, chipLook, type ChipLook } from '../app/ui/Chip';
+
+
+/** The colour-system chips: a heavier brand frame when selected, body-coloured text when not. */
+const BRAND_CHIP_LOOK: ChipLook = { on: { ...chipLook.on, frameWidth: 1.5 }, off: { ...chipLook.off, text: themeColor.textBody } };
 
 function CreateWarehouseScreen({ route, brandNames }: { route: Route; brandNames: readonly string[] }): ReactNode {
   const [name, setName] = useState('');
@@ -22,17 +27,17 @@ function CreateWarehouseScreen({ route, brandNames }: { route: Route; brandNames
         {brandNames.map((option) => {
           const selected = option === brand;
           return (
-            <button
+            <Chip
               key={option}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => {
+              selected={selected}
+              onSelect={() => {
                 setBrand(option);
               }}
-              style={{ flex: 'none', height: 34, padding: '0 14px', borderRadius: 10, border: selected ? `1.5px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandSoft : themeColor.surface, color: selected ? themeColor.brand : themeColor.textBody, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}
+              look={BRAND_CHIP_LOOK}
+              style={{ flex: 'none', height: 34, padding: '0 14px', borderRadius: 10, fontSize: 14, fontWeight: 700 }}
             >
               {brandChipLabel(option)}
-            </button>
+            </Chip>
           );
         })}
       </div>
@@ -70,8 +75,7 @@ function WarehouseSettingsScreen({ route, warehouse }: { route: Route; warehouse
   const [red, setRed] = useState(String(warehouse.warnRedThreshold));
   const [showZeroStock, setShowZeroStock] = useState(warehouse.showZeroStock);
   return (
-    <div style={{ ...sheetPanel, maxHeight: '100dvh', overflowY: 'auto' }}>
-      <SheetHandle />
+    <InventorySheet scrolls>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon src={tuneIcon} size={20} color={themeColor.brand} />
         <span style={{ flex: 1, fontSize: 18, fontWeight: 800, color: INK }}>仓库设置</span>
@@ -89,7 +93,7 @@ function WarehouseSettingsScreen({ route, warehouse }: { route: Route; warehouse
       </div>
       <SwitchRow title="显示 0 库存色号" subtitle="关闭后，库存为 0 的色号将隐藏" checked={showZeroStock} onChange={setShowZeroStock} />
       <FilledButton onClick={() => { route.close(settingsResultOf(warehouse, { name, yellow, red, showZeroStock })); }}>保存设置</FilledButton>
-    </div>
+    </InventorySheet>
   );
 }
 

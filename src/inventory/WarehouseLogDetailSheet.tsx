@@ -16,6 +16,7 @@ import { FilledButton, GREY, INK } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { formatDelta } from './warehouseLogController';
 import { themeColor } from '../app/theme';
+import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
 const PURPLE = themeColor.brand;
 /** The sheet opens at 72 % of the screen, is dragged within 45–92 % and closes below 45 %. */
@@ -251,10 +252,11 @@ function DetailSheet({ route, entry, table, canReoutbound, context }: { route: R
   });
 
   return (
-    <div
+    <BottomSheet
       data-testid="log-detail-sheet"
+      handle={false}
       onPointerDown={(event) => { event.stopPropagation(); }}
-      style={{ boxSizing: 'border-box', height: `${String(height)}dvh`, background: '#F5F6FA', borderRadius: '22px 22px 0 0', display: 'flex', flexDirection: 'column' }}
+      style={{ height: `${String(height)}dvh`, background: '#F5F6FA' }}
     >
       <div
         data-testid="log-sheet-handle"
@@ -272,12 +274,12 @@ function DetailSheet({ route, entry, table, canReoutbound, context }: { route: R
         }}
         style={{ flex: 'none', padding: '10px 0 8px', display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+        <SheetHandle />
       </div>
       <div ref={body} data-testid="log-sheet-body" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <Content entry={entry} table={table} route={route} canReoutbound={canReoutbound} context={context} />
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -21,6 +21,7 @@ import { LOG_BADGE_COLORS, WAREHOUSE_LOG_FILTERS, logActionLabel, type Warehouse
 import { REOUTBOUND, showWarehouseLogDetail } from './WarehouseLogDetailSheet';
 import type { Warehouse } from './warehouseService';
 import { themeColor } from '../app/theme';
+import { TabBar } from '../app/ui/TabBar';
 
 const PURPLE = themeColor.brand;
 
@@ -111,16 +112,15 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
       />
       <PullToRefresh onRefresh={() => c.loadWarehouseLogs()} color={PURPLE}>
         <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div role="tablist" style={{ display: 'flex', gap: 6, padding: 6, borderRadius: 14, background: themeColor.surface }}>
-            {WAREHOUSE_LOG_FILTERS.map(([member, label]) => {
-              const on = c.filter === member;
-              return (
-                <button key={member} type="button" role="tab" aria-selected={on} onClick={() => { c.setFilter(member); }} style={{ flex: '1 1 0', minWidth: 0, height: 32, borderRadius: 10, border: 'none', background: on ? PURPLE : 'transparent', color: on ? themeColor.onBrand : themeColor.textMedium, fontSize: 13, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', cursor: 'pointer', fontFamily: 'inherit', padding: '0 2px' }}>
-                  {label}
-                </button>
-              );
-            })}
-          </div>
+          <TabBar
+            tabs={WAREHOUSE_LOG_FILTERS.map(([member, label]) => ({ key: member, label }))}
+            selected={c.filter}
+            onSelect={(member) => {
+              c.setFilter(member);
+            }}
+            style={{ gap: 6, padding: 6, borderRadius: 14, background: themeColor.surface }}
+            tabStyle={(on) => ({ flex: '1 1 0', minWidth: 0, height: 32, borderRadius: 10, border: 'none', background: on ? PURPLE : 'transparent', color: on ? themeColor.onBrand : themeColor.textMedium, fontSize: 13, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', padding: '0 2px' })}
+          />
           {list}
         </div>
       </PullToRefresh>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { themeColor } from '../app/theme';
-import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
-import { ToggleSwitch } from '../app/ui/ToggleSwitch';
+import { BottomSheet } from '../app/ui/BottomSheet';
+import { Switch } from '../app/ui/Switch';
 
 // Small pieces the inventory's forms and sheets share.
 
@@ -9,18 +9,13 @@ export const INK = themeColor.textPrimary;
 export const GREY = themeColor.textSecondary;
 export const RED = themeColor.danger;
 
-export const sheetPanel: CSSProperties = {
-  boxSizing: 'border-box',
-  background: themeColor.surface,
-  borderRadius: '22px 22px 0 0',
-  padding: `10px 18px calc(${SAFE_AREA_BOTTOM} + 16px)`,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-};
-
-export function SheetHandle(): ReactNode {
-  return <div style={{ alignSelf: 'center', flex: 'none', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />;
+/** The inventory's sheets: a column of rows 12 apart, 18 in from the sides. */
+export function InventorySheet({ children, scrolls = false }: { children: ReactNode; scrolls?: boolean }): ReactNode {
+  return (
+    <BottomSheet paddingTop={10} paddingX={18} paddingBottom={16} gap={12} style={scrolls ? { maxHeight: '100dvh', overflowY: 'auto' } : undefined}>
+      {children}
+    </BottomSheet>
+  );
 }
 
 export function SectionLabel({ children }: { children: ReactNode }): ReactNode {
@@ -64,7 +59,7 @@ export function SwitchRow({ title, subtitle, checked, onChange }: { title: strin
         <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>{title}</span>
         <span style={{ fontSize: 12, color: GREY }}>{subtitle}</span>
       </span>
-      <ToggleSwitch label={title} checked={checked} onChange={onChange} />
+      <Switch label={title} checked={checked} onChange={onChange} />
     </label>
   );
 }

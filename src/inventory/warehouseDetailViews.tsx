@@ -11,10 +11,11 @@ import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { Route } from '../app/ui/navigator';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
-import { INK, RED, SheetHandle, sheetPanel } from './inventoryViews';
+import { INK, RED, InventorySheet } from './inventoryViews';
 import { tileLevelOf, type StockFigures } from './warehouseDetail';
 import { StockItemAction } from './warehouseDetailController';
 import type { StockItem, Warehouse } from './warehouseService';
+import { Chip } from '../app/ui/Chip';
 
 const PRIMARY = themeColor.brand;
 const LONG_PRESS_MS = 500;
@@ -41,10 +42,10 @@ export function StockSummaryCard({ figures }: { figures: StockFigures }): ReactN
 export function InventoryFilterChip({ label, selected, arrow, onTap }: { label: string; selected: boolean; arrow?: 'up' | 'down' | undefined; onTap: () => void }): ReactNode {
   const color = selected ? PRIMARY : themeColor.textSecondary;
   return (
-    <button type="button" aria-pressed={selected} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 2, height: 32, padding: '0 12px', borderRadius: 16, border: selected ? `1px solid ${PRIMARY}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandSoft : themeColor.surface, color, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+    <Chip selected={selected} onSelect={onTap} style={{ display: 'flex', alignItems: 'center', gap: 2, height: 32, padding: '0 12px', borderRadius: 16, fontSize: 13, fontWeight: 700 }}>
       {label}
       {arrow === undefined ? null : <Icon src={arrow === 'up' ? arrowUpIcon : arrowDownIcon} size={14} color={color} />}
-    </button>
+    </Chip>
   );
 }
 
@@ -146,11 +147,10 @@ export function StockItemActionSheet({ route }: { route: Route }): ReactNode {
     </button>
   );
   return (
-    <div style={sheetPanel}>
-      <SheetHandle />
+    <InventorySheet>
       {row(StockItemAction.edit, editIcon, '编辑数量', INK)}
       {row(StockItemAction.reset, minusCircleIcon, '归零库存', RED)}
-    </div>
+    </InventorySheet>
   );
 }
 

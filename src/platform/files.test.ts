@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ on: false }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on, convertFileSrc: (path: string) => path } }));
 
-const { deleteFile, isOwnFile, writeTempFile } = await import('./files');
+const { deleteFile, isOwnFile, readFileBytesWithin, responseBytesWithin, writeTempFile } = await import('./files');
 
 afterEach(() => {
   native.on = false;
@@ -31,5 +31,36 @@ describe('isOwnFile', () => {
     expect(isOwnFile(url, 'com.velto.tavrino')).toBe(true);
     await deleteFile(url);
     expect(isOwnFile(url, 'com.velto.tavrino')).toBe(false);
+  });
+});
+
+describe('responseBytesWithin', () => {
+  /** A body in pieces of 3 bytes, with or without its stated length. */
+  function response(length: number, stated?: number): Response {
+    const bytes = Uint8Array.from({ length }, (_, i) => i & 0xff);
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= length) controller.close();
+        else controller.enqueue(bytes.slice(at, (at += 3)));
+      },
+    });
+    return new Response(body, stated === undefined ? {} : { headers: { 'content-length': String(stated) } });
+  }
+
+  it.each([0, 1, 7, 10])('reads a body of %i bytes within 10 whole', async (length) => {
+    expect(Array.from(await responseBytesWithin(response(length), 10, 'x'))).toEqual(Array.from({ length }, (_, i) => i));
+  });
+
+  it('refuses a body past the limit by its stated length, and one that runs past it unannounced', async () => {
+    await expect(responseBytesWithin(response(5, 11), 10, 'the photo')).rejects.toThrow('the photo is larger than 10 bytes');
+    await expect(responseBytesWithin(response(11), 10, 'the photo')).rejects.toThrow('the photo is larger than 10 bytes');
+  });
+
+  it("reads the app's own temporary file on the web only within the limit", async () => {
+    const url = await writeTempFile('b.png', new Uint8Array([1, 2, 3]));
+    expect(Array.from(await readFileBytesWithin(url, 3))).toEqual([1, 2, 3]);
+    await expect(readFileBytesWithin(url, 2)).rejects.toThrow('larger than 2 bytes');
+    await deleteFile(url);
   });
 });

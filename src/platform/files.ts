@@ -18,17 +18,55 @@ function isNativeFilePath(path: string): boolean {
   return path.startsWith('/') || path.startsWith('file:');
 }
 
-/** The address an `<img>` shows the file through: Capacitor's local file URL for a native path, else the path. */
-export function displayUrlOfPath(path: string): string {
-  return Capacitor.isNativePlatform() && isNativeFilePath(path) ? Capacitor.convertFileSrc(path) : path;
+/** A document another app shares with this one (a picked photo): Capacitor serves it to the WebView too. */
+function isContentUri(path: string): boolean {
+  return path.startsWith('content://');
 }
 
-export const readFileBytes: FileBytesReader = async (path) => {
+/** The address an `<img>` shows the file through: Capacitor's local file URL for a native path, else the path. */
+export function displayUrlOfPath(path: string): string {
+  return Capacitor.isNativePlatform() && (isNativeFilePath(path) || isContentUri(path)) ? Capacitor.convertFileSrc(path) : path;
+}
+
+/** The body's bytes, refused once past `maxBytes` (by its stated length, or while it is read). */
+export async function responseBytesWithin(response: Response, maxBytes: number, what: string): Promise<Uint8Array> {
+  const tooLarge = (): FileReadError => new FileReadError(`${what} is larger than ${String(maxBytes)} bytes`);
+  const stated = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (stated > maxBytes) throw tooLarge();
+  if (response.body === null || maxBytes === Number.POSITIVE_INFINITY) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    pieces.push(value);
+  }
+  if (pieces.length === 1 && pieces[0] !== undefined) return pieces[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+/** As `readFileBytes`, refusing a file of more than `maxBytes` before it is all in memory. */
+export async function readFileBytesWithin(path: string, maxBytes: number): Promise<Uint8Array> {
   if (path.trim() === '') throw new FileReadError('no file path given');
   // The app's own temporary files on the web: a copy of the bytes kept with the Blob, about 10× faster
   // than reading the Blob back, which is 40× faster than fetching its URL.
   const own = webTempFiles.get(path);
-  if (own !== undefined) return own.bytes.slice();
+  if (own !== undefined) {
+    if (own.bytes.length > maxBytes) throw new FileReadError(`file ${path} is larger than ${String(maxBytes)} bytes`);
+    return own.bytes.slice();
+  }
   const url = displayUrlOfPath(path);
   let response: Response;
   try {
@@ -37,8 +75,10 @@ export const readFileBytes: FileBytesReader = async (path) => {
     throw new FileReadError(`file ${path} could not be read (${error instanceof Error ? error.message : String(error)})`);
   }
   if (!response.ok) throw new FileReadError(`file ${path} could not be read (HTTP ${String(response.status)})`);
-  return new Uint8Array(await response.arrayBuffer());
-};
+  return responseBytesWithin(response, maxBytes, `file ${path}`);
+}
+
+export const readFileBytes: FileBytesReader = (path) => readFileBytesWithin(path, Number.POSITIVE_INFINITY);
 
 /** An in-memory file store for tests; a missing path fails like a missing file. */
 export function createMemoryFileReader(files: ReadonlyMap<string, Uint8Array>): FileBytesReader {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { platformDeviceInfoSource, type DeviceInfoSource } from './deviceInfo';
-import { deleteFile, fileExists, writeTempFile } from './files';
+import { deleteFile, fileExists, readFileBytesWithin, writeTempFile } from './files';
 import { decodeImage, decodeImageBytes, encodeJpeg } from './imageCodec';
 import { encodePng } from '../imaging/png';
 import { ImageCodecError } from '../imaging/rgbaImage';
@@ -34,27 +34,47 @@ function tooLarge(size: number): GalleryError {
   return new GalleryError(`the picture is too large (${String(Math.round(size / 1048576))} MB, at most ${String(MAX_PICKED_IMAGE_BYTES / 1048576)} MB)`);
 }
 
-function base64ToBytes(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+/** What the Android picker says of one picked file: its document's address, not its bytes. */
+export interface PickedFileEntry {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly size: number;
+  readonly path?: string;
+}
+
+/**
+ * The picked files' bytes, read by path (Capacitor serves the picked document to the WebView): the
+ * plugin's own reading sends the photo as Base64 over the bridge, which then had to be decoded here.
+ * A file past the size limit is refused by its stated size before any is read, and while it is read.
+ */
+export async function readPickedFiles(files: readonly PickedFileEntry[], limit: number, read: (path: string, maxBytes: number) => Promise<Uint8Array> = readFileBytesWithin): Promise<PickedImage[]> {
+  const wanted = files.slice(0, limit);
+  const large = wanted.find((file) => file.size > MAX_PICKED_IMAGE_BYTES);
+  if (large !== undefined) throw tooLarge(large.size);
+  return Promise.all(
+    wanted.map(async (file) => {
+      if (file.path === undefined || file.path === '') throw new GalleryError('the picker gave no picture path');
+      let bytes: Uint8Array;
+      try {
+        bytes = await read(file.path, MAX_PICKED_IMAGE_BYTES);
+      } catch (error) {
+        throw new GalleryError(`the picture could not be read (${error instanceof Error ? error.message : String(error)})`);
+      }
+      return { bytes, name: file.name, mimeType: file.mimeType };
+    }),
+  );
 }
 
 async function pickOnAndroid(limit = 1): Promise<PickedImage[]> {
   let result;
   try {
-    result = await FilePicker.pickImages({ limit, readData: true });
+    result = await FilePicker.pickImages({ limit, readData: false });
   } catch (error) {
     // The plugin reports a closed picker as an error of its own.
     if (error instanceof Error && /cancel/i.test(error.message)) return [];
     throw error;
   }
-  return result.files.slice(0, limit).map((file) => {
-    if (file.size > MAX_PICKED_IMAGE_BYTES) throw tooLarge(file.size);
-    if (file.data === undefined) throw new GalleryError('the picker gave no picture data');
-    return { bytes: base64ToBytes(file.data), name: file.name, mimeType: file.mimeType };
-  });
+  return readPickedFiles(result.files, limit);
 }
 
 async function pickOnWeb(): Promise<PickedImage | null> {

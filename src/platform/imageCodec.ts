@@ -32,8 +32,9 @@ interface FrameDecodeOptions {
  * The first frame through WebCodecs' `ImageDecoder`, drawn at `size` (bilinear) or as decoded, or
  * undefined where the platform has no such decoder or it cannot read the bytes. It decodes a large PNG
  * in about 60 % of `createImageBitmap`'s time, which goes through a Blob and the browser's image cache.
- * With `within`, a frame the decoder already scaled to fit `size` is kept as it is, its rows copied out
- * once.
+ * The decoder is asked for `size`: a 12 MP JPEG comes out at half its size, which draws at `size` in
+ * far less time than its every pixel. With `within`, a frame the decoder already scaled to fit `size`
+ * is kept as it is, its rows copied out once.
  */
 async function openWithImageDecoder(bytes: Uint8Array, { size, within, frameLayout }: FrameDecodeOptions): Promise<DecodedPicture | undefined> {
   const type = pictureType(bytes);
@@ -44,7 +45,8 @@ async function openWithImageDecoder(bytes: Uint8Array, { size, within, frameLayo
     type,
     colorSpaceConversion: 'none',
     premultiplyAlpha: 'none',
-    ...(within && size !== undefined ? { desiredWidth: size.width, desiredHeight: size.height } : {}),
+    // A JPEG decoder then decodes at the eighth-scale nearest the size, skipping most of the stored pixels.
+    ...(size === undefined ? {} : { desiredWidth: size.width, desiredHeight: size.height }),
   };
   const decoder = new ImageDecoder(init);
   let frame: VideoFrame;

@@ -111,8 +111,8 @@ const androidCamera: QrCamera = {
 const webCamera: QrCamera = {
   async open(video, report) {
     if (video === null) throw new QrScannerError('no video element to show the camera in');
-    const { BrowserMultiFormatReader } = await import('@zxing/browser');
-    const controls = await new BrowserMultiFormatReader().decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (result) => {
+    const { createCameraCodeReader } = await import('./codeFrameReader');
+    const controls = await createCameraCodeReader().decodeFromConstraints({ video: { facingMode: 'environment' } }, video, (result) => {
       if (result !== undefined) report([result.getText()]);
     });
     return () => {

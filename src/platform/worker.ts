@@ -131,6 +131,7 @@ export class KeptWorker<M, R> {
   #queue: Promise<unknown> = Promise.resolve();
   #pending = 0;
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
+  #releaseWhenIdle = false;
 
   constructor(
     private readonly job: WorkerJob<M, R>,
@@ -142,16 +143,50 @@ export class KeptWorker<M, R> {
   run(message: M, transfer: Transferable[] = []): Promise<R> {
     if (!workersAvailable()) return Promise.resolve().then(() => this.job.inline(message));
     this.#pending++;
-    if (this.#idleTimer !== undefined) clearTimeout(this.#idleTimer);
-    this.#idleTimer = undefined;
+    this.#releaseWhenIdle = false;
+    this.#clearIdleTimer();
     const result = this.#queue.then(() => this.#post(message, transfer));
     this.#queue = result.catch(() => undefined).finally(() => {
-      if (--this.#pending === 0) this.#idleTimer = setTimeout(() => { this.#end(); }, this.idleMs);
+      if (--this.#pending === 0) this.#idle();
     });
     return result;
   }
 
+  /** Starts the worker now, so the first job does not wait for it to load; it idles out as after a job. */
+  prestart(): void {
+    if (!workersAvailable() || this.#worker !== undefined) return;
+    try {
+      this.#worker = this.job.create();
+    } catch {
+      // The first job starts one again and reports the failure.
+      return;
+    }
+    this.#worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.#end();
+    };
+    if (this.#pending === 0) this.#idle();
+  }
+
+  /** Ends the worker (and whatever it holds) now, or after the jobs already given to it. */
+  release(): void {
+    this.#releaseWhenIdle = true;
+    if (this.#pending === 0) this.#idle();
+  }
+
+  #idle(): void {
+    this.#clearIdleTimer();
+    if (this.#releaseWhenIdle) this.#end();
+    else this.#idleTimer = setTimeout(() => { this.#end(); }, this.idleMs);
+  }
+
+  #clearIdleTimer(): void {
+    if (this.#idleTimer !== undefined) clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
+  }
+
   #end(): void {
+    this.#clearIdleTimer();
     this.#worker?.terminate();
     this.#worker = undefined;
   }

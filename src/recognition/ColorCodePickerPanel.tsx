@@ -6,6 +6,7 @@ import { chipColorForHex, filterColorCodeOptions, groupColorCodeOptions, type Co
 import { chipColors } from './proofreading';
 import { NO_BEAD_HEX } from './recognitionModels';
 import { themeColor } from '../app/theme';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 export const SEARCH_DELAY_MS = 100;
 const VIOLET = themeColor.brand;
@@ -67,14 +68,16 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
   };
 
   return (
-    <div
+    <BottomSheet
       data-testid="color-code-picker"
       onClick={(event) => {
         event.stopPropagation();
       }}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', background: themeColor.surface, borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
+      paddingTop={8}
+      handleBelow={4}
+      safeArea={false}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
     >
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, margin: '8px auto 4px' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
         <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, flex: 'none' }}>{title}</span>
         <label style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 6, height: 36, borderRadius: 18, background: themeColor.divider, padding: '0 12px' }}>
@@ -161,6 +164,6 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
           </nav>
         )}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

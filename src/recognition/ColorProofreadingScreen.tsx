@@ -21,6 +21,7 @@ import { recheckSlicesLocally, type SliceRecheckChange } from './sliceRecheck';
 import { NO_BEAD_HEX, type RecognizedCellRows } from './recognitionModels';
 import { loadRecognitionPalette, recognizeCellsLocally } from './smartRecognition';
 import { themeColor } from '../app/theme';
+import { TabBar } from '../app/ui/TabBar';
 
 export function buildColorProofreadingScreen(args: ColorProofreadingPageArgs): ReactNode {
   return <ColorProofreadingScreen {...args} />;
@@ -199,33 +200,22 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
   );
 }
 
-const MODES: readonly { mode: ProofreadingViewMode; label: string; border: string }[] = [
-  { mode: 'grid', label: '全图网格', border: themeColor.brand },
-  { mode: 'slices', label: '碎片校对', border: '#C0EB6A' },
+const MODES: readonly { key: ProofreadingViewMode; label: string }[] = [
+  { key: 'grid', label: '全图网格' },
+  { key: 'slices', label: '碎片校对' },
 ];
+const MODE_BORDERS: Record<ProofreadingViewMode, string> = { grid: themeColor.brand, slices: '#C0EB6A' };
 
 function ModeSwitch({ mode, onChange }: { mode: ProofreadingViewMode; onChange: (mode: ProofreadingViewMode) => void }): ReactNode {
   return (
     <div style={{ background: themeColor.surface, padding: '8px 16px', flex: 'none' }}>
-      <div role="tablist" style={{ height: 40, borderRadius: 8, background: '#F5F5F5', display: 'flex', padding: 3, boxSizing: 'border-box', gap: 3 }}>
-        {MODES.map((entry) => {
-          const current = entry.mode === mode;
-          return (
-            <button
-              key={entry.mode}
-              type="button"
-              role="tab"
-              aria-selected={current}
-              onClick={() => {
-                onChange(entry.mode);
-              }}
-              style={{ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? themeColor.textPrimary : themeColor.textSecondary, background: current ? themeColor.surface : 'transparent', border: current ? `1.5px solid ${entry.border}` : '1.5px solid transparent', boxShadow: current ? '0 1px 4px rgba(0,0,0,0.12)' : 'none' }}
-            >
-              {entry.label}
-            </button>
-          );
-        })}
-      </div>
+      <TabBar
+        tabs={MODES}
+        selected={mode}
+        onSelect={onChange}
+        style={{ height: 40, borderRadius: 8, background: '#F5F5F5', padding: 3, boxSizing: 'border-box', gap: 3 }}
+        tabStyle={(current, key) => ({ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? themeColor.textPrimary : themeColor.textSecondary, background: current ? themeColor.surface : 'transparent', border: current ? `1.5px solid ${MODE_BORDERS[key]}` : '1.5px solid transparent', boxShadow: current ? '0 1px 4px rgba(0,0,0,0.12)' : 'none' })}
+      />
     </div>
   );
 }

@@ -58,7 +58,7 @@ describe('local grid hint', () => {
     const grids: GridGeometry[] = [];
     const pitch = 24;
     const hint = await detectGridHint('/cache/photo.png', (grid) => grids.push(grid), deps(pngHeader(4000, 3000), gridPicture(2048, 1536, pitch), seen));
-    expect(seen.options).toEqual({ longerSide: 2048 });
+    expect(seen.options).toEqual({ longerSide: 2048, withinLongerSide: true });
     expect(seen.message).toMatchObject({ width: 2048, height: 1536, sourceWidth: 4000, sourceHeight: 3000, sourceScale: 4000 / 2048 });
     expect(seen.message?.rgba).toBeInstanceOf(ArrayBuffer);
     const scale = 4000 / 2048;

@@ -35,11 +35,15 @@ export const gridDspJob: WorkerJob<GridDspMessage, GridDspAnswer | null> = {
   inline: runGridDsp,
 };
 
-/** The photo's stored pixels with the longer side at most 2048 (decoded straight to that size). */
+/**
+ * The photo's stored pixels with the longer side at most 2048: decoded straight within that size (a
+ * 12 MP JPEG at half its size, 2000 × 1500, with no full-size decode or canvas); the hint is scaled
+ * back to photo pixels by the true ratio.
+ */
 export async function decodePhotoForGridHint(photoPath: string, deps: GridHintDeps = {}): Promise<DecodedRgbaImage> {
   const bytes = await (deps.readFile ?? readFileBytes)(photoPath);
   const decode = deps.decode ?? decodeImage;
-  const image = await decode(bytes, { longerSide: GRID_HINT_LONGER_SIDE });
+  const image = await decode(bytes, { longerSide: GRID_HINT_LONGER_SIDE, withinLongerSide: true });
   if (image.width < 1 || image.height < 1 || image.data.length < image.width * image.height * 4) throw new ImageCodecError(NO_PIXELS_MESSAGE);
   const source = readPictureHeaderSize(bytes) ?? { width: image.width, height: image.height };
   // A decoder that leaves the size to its caller (Node's) gets the picture scaled here.

@@ -54,8 +54,8 @@ function boxBlur(rgba: Uint8Array, width: number, height: number, r: number): Ui
  * A printed pattern: coloured cells with a small dark mark in the middle (the code), 2-pixel dark lines
  * and every fifth one 4 pixels, on white, optionally in a blue frame, optionally blurred like a photo.
  */
-function drawGrid(spec: DrawnGrid): Uint8Array {
-  const { width, height, left, top, pitch, columns, rows, frame } = spec;
+function drawGrid(drawn: DrawnGrid): Uint8Array {
+  const { width, height, left, top, pitch, columns, rows, frame } = drawn;
   const rgba = new Uint8Array(width * height * 4).fill(255);
   const right = left + columns * pitch;
   const bottom = top + rows * pitch;
@@ -81,7 +81,7 @@ function drawGrid(spec: DrawnGrid): Uint8Array {
       }
     }
   }
-  return spec.blur === undefined ? rgba : boxBlur(rgba, width, height, spec.blur);
+  return drawn.blur === undefined ? rgba : boxBlur(rgba, width, height, drawn.blur);
 }
 
 function message(rgba: Uint8Array, width: number, height: number, scale = 1): GridDspMessage {
@@ -96,20 +96,20 @@ function offLine(position: number, origin: number, pitch: number): number {
 
 describe('grid hint detector', () => {
   it('finds the pitch and a line crossing of a 30 × 30 grid of pitch 36 on a 1600 × 1200 photo', () => {
-    const spec = { width: 1600, height: 1200, left: 260, top: 60, pitch: 36, columns: 30, rows: 30, blur: 2 };
-    const answer = runGridDsp(message(drawGrid(spec), spec.width, spec.height));
+    const drawn = { width: 1600, height: 1200, left: 260, top: 60, pitch: 36, columns: 30, rows: 30, blur: 2 };
+    const answer = runGridDsp(message(drawGrid(drawn), drawn.width, drawn.height));
     expect(answer).not.toBeNull();
     expect(answer?.method).toBe('folding_dsp');
     expect(Math.abs((answer?.cellSize ?? 0) - 36) / 36).toBeLessThan(0.01);
     // Lines are 2 to 4 pixels wide from each multiple of the pitch: measure from their middle.
-    expect(offLine(answer?.anchorX ?? -1, spec.left + 1.5, 36)).toBeLessThanOrEqual(2);
-    expect(offLine(answer?.anchorY ?? -1, spec.top + 1.5, 36)).toBeLessThanOrEqual(2);
+    expect(offLine(answer?.anchorX ?? -1, drawn.left + 1.5, 36)).toBeLessThanOrEqual(2);
+    expect(offLine(answer?.anchorY ?? -1, drawn.top + 1.5, 36)).toBeLessThanOrEqual(2);
     expect(Object.keys(answer ?? {})).toEqual(['method', 'anchorX', 'anchorY', 'cellSize', 'confidence', 'regionLeft', 'regionTop', 'regionRight', 'regionBottom']);
   });
 
   it('takes a light-blue frame around 25 cells: pitch = inner width / 25, confidence 0.9', () => {
-    const spec = { width: 1000, height: 1000, left: 100, top: 100, pitch: 32, columns: 25, rows: 25, frame: 32 };
-    const result = detectGridPeriod(drawGrid(spec), spec.width, spec.height, 1);
+    const drawn = { width: 1000, height: 1000, left: 100, top: 100, pitch: 32, columns: 25, rows: 25, frame: 32 };
+    const result = detectGridPeriod(drawGrid(drawn), drawn.width, drawn.height, 1);
     expect(result?.method).toBe('folding_blue_frame');
     expect(result?.cellSize).toBeCloseTo(800 / 25, 9);
     expect(result?.confidence).toBe(0.9);
@@ -118,14 +118,14 @@ describe('grid hint detector', () => {
 
   it.each([17, 36])('does not take a frame whose inner width is %i bar thicknesses', (cells) => {
     const pitch = 20;
-    const spec = { width: 1000, height: 1000, left: 150, top: 150, pitch, columns: cells, rows: cells, frame: pitch };
-    const result = detectGridPeriod(drawGrid(spec), spec.width, spec.height, 1);
+    const drawn = { width: 1000, height: 1000, left: 150, top: 150, pitch, columns: cells, rows: cells, frame: pitch };
+    const result = detectGridPeriod(drawGrid(drawn), drawn.width, drawn.height, 1);
     expect(result?.method).not.toBe('folding_blue_frame');
   });
 
   it('uses a 1000 × 1000 buffer as it is, so the cell size is the period times the source scale', () => {
-    const spec = { width: 1000, height: 1000, left: 140, top: 140, pitch: 24, columns: 30, rows: 30 };
-    const result = detectGridPeriod(drawGrid(spec), spec.width, spec.height, 2);
+    const drawn = { width: 1000, height: 1000, left: 140, top: 140, pitch: 24, columns: 30, rows: 30 };
+    const result = detectGridPeriod(drawGrid(drawn), drawn.width, drawn.height, 2);
     expect(result?.cellSize ?? 0).toBeGreaterThan(2 * 24 * 0.99);
     expect(result?.cellSize ?? 0).toBeLessThan(2 * 24 * 1.01);
   });

@@ -15,13 +15,13 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { RetryStateView } from '../app/ui/RetryStateView';
-import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { invitePageHost } from './invitePageHost';
 import { createRewardsControllers } from './rewardsControllers';
 import { invitePosterSize, POSTER_CORNER, inviteQrBox, type PosterSize } from './inviteModel';
 import { captureInvitePoster, loadInvitePosterInput, paintInvitePoster, type InvitePosterInput } from './invitePoster';
 import { themeColor } from '../app/theme';
+import { BottomSheet } from '../app/ui/BottomSheet';
 
 const PRIMARY = themeColor.brand;
 
@@ -41,8 +41,7 @@ export function InviteActionButton({ icon, label, action }: { icon: string; labe
 
 function showShareSheet(context: PageContext, onSave: () => void, onSend: () => void): void {
   void context.navigator.showBottomSheet((route) => (
-    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `10px 20px calc(20px + ${SAFE_AREA_BOTTOM})` }}>
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: themeColor.border, margin: '0 auto 14px' }} />
+    <BottomSheet paddingTop={10} paddingX={20} paddingBottom={20} handleBelow={14} style={{ display: 'block' }}>
       <div style={{ fontSize: 16, fontWeight: 700, textAlign: 'center', marginBottom: 16 }}>邀请好友</div>
       <div style={{ display: 'flex', gap: 12 }}>
         <InviteActionButton
@@ -62,7 +61,7 @@ function showShareSheet(context: PageContext, onSave: () => void, onSend: () => 
           }}
         />
       </div>
-    </div>
+    </BottomSheet>
   ));
 }
 

@@ -20,6 +20,7 @@ import { showToast } from '../app/ui/toast';
 import { TaskCenterTabType, type TaskCenterTab } from './taskCenter';
 import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
+import { TabBar } from '../app/ui/TabBar';
 
 const LIME = themeColor.accent;
 const REASON = '任务中心需要先登录，登录后即可访问';
@@ -144,25 +145,15 @@ export function TaskCenterScreen(): ReactNode {
               </span>
             }
           />
-          <div role="tablist" style={{ display: 'flex', gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}>
-            {(Object.keys(TaskCenterTabType) as TaskCenterTab[]).map((tab) => {
-              const active = tab === s.tab;
-              return (
-                <button
-                  key={tab}
-                  type="button"
-                  role="tab"
-                  aria-selected={active}
-                  onClick={() => {
-                    controller.set({ tab });
-                  }}
-                  style={{ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, fontFamily: 'inherit', transition: 'all 180ms ease', cursor: 'pointer' }}
-                >
-                  {TaskCenterTabType[tab].label}
-                </button>
-              );
-            })}
-          </div>
+          <TabBar
+            tabs={(Object.keys(TaskCenterTabType) as TaskCenterTab[]).map((tab) => ({ key: tab, label: TaskCenterTabType[tab].label }))}
+            selected={s.tab}
+            onSelect={(tab) => {
+              controller.set({ tab });
+            }}
+            style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}
+            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
+          />
           {tasks.length === 0 ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
               <Icon src={inboxIcon} size={36} color={themeColor.textTertiary} />

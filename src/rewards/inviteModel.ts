@@ -2,6 +2,7 @@ import { readList, readObject, readText, type JsonObject } from '../app/api/json
 import { parseIsoDateTime } from '../app/dateTime';
 import { padTwoDigits, parseIntOrZero } from '../app/imageUrls';
 import { AppError } from '../app/appError';
+import { bytesOfBase64 } from '../platform/base64';
 
 export const DEFAULT_REWARD_PER_INVITE = 10;
 /** The poster's width : height. */
@@ -20,10 +21,7 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export function decodeBase64(text: string): Uint8Array | undefined {
   if (!BASE64.test(text) || text.length % 4 === 1) return undefined;
   try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return bytesOfBase64(text);
   } catch {
     return undefined;
   }

@@ -40,7 +40,7 @@ function useLongPress(action: () => void): { onPointerDown: () => void; onPointe
 export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: ContactQrKind; fetchBytes?: typeof plainGetBytes }): ReactNode {
   const context = usePageContext();
   const isMounted = useIsMounted();
-  const spec = CONTACT_QR_PAGES[kind];
+  const texts = CONTACT_QR_PAGES[kind];
   const [state, setState] = useState<{ isLoading: boolean; url: string | undefined; imageFailed: boolean }>({ isLoading: true, url: undefined, imageFailed: false });
   const [content] = useState(() => createSettingsControllers().content);
 
@@ -87,11 +87,11 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${themeColor.surface}, #F8FAFC, #F1F5F9)` }}>
-      <PageHeader title={spec.title} />
+      <PageHeader title={texts.title} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
         <div style={{ background: themeColor.surface, borderRadius: 12, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)', padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 8 }}>{spec.lines[0]}</div>
-          {spec.lines.slice(1).map((line) => (
+          <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 8 }}>{texts.lines[0]}</div>
+          {texts.lines.slice(1).map((line) => (
             <div key={line} style={{ ...grey, marginBottom: 4 }}>
               {line}
             </div>
@@ -109,7 +109,7 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
             ) : hasImage && !state.imageFailed ? (
               <img
                 src={state.url}
-                alt={spec.title}
+                alt={texts.title}
                 width={200}
                 height={200}
                 draggable={false}

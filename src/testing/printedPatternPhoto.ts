@@ -12,7 +12,7 @@ import type { GridGeometry } from '../recognition/recognitionModels';
 export type PrintedPatternPrint = 'colour-codes' | 'white-codes' | 'colour-only';
 export type PhotoCorner = 'none' | 'top-left' | 'top-right' | 'bottom-right' | 'bottom-left';
 
-export interface PrintedPatternSpec {
+export interface PrintedPatternPlan {
   readonly seed: number;
   readonly label: string;
   readonly columns: number;
@@ -109,10 +109,10 @@ const SIZES = [10, 12, 14, 16, 20, 24, 29, 32, 40, 48, 52, 58, 64, 72, 80, 96, 1
 const MAX_GRID_PX = 3400;
 
 /**
- * One photo's spec from its seed; `overrides` pin any field. Turn and tilt are bounded so that no grid
+ * One photo's plan from its seed; `overrides` pin any field. Turn and tilt are bounded so that no grid
  * line drifts more than about half a cell across the grid, as a photo taken square-on to the sheet.
  */
-export function printedPatternSpec(seed: number, overrides: Partial<PrintedPatternSpec> = {}): PrintedPatternSpec {
+export function printedPatternPlan(seed: number, overrides: Partial<PrintedPatternPlan> = {}): PrintedPatternPlan {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const between = (low: number, high: number): number => low + (high - low) * random();
@@ -123,7 +123,7 @@ export function printedPatternSpec(seed: number, overrides: Partial<PrintedPatte
   const maxTurn = Math.min(3, (Math.atan(0.5 / longest) * 180) / Math.PI);
   const maxTilt = Math.min(0.03, 0.5 / longest);
   const printDraw = random();
-  const spec: PrintedPatternSpec = {
+  const plan: PrintedPatternPlan = {
     seed,
     label: '',
     columns,
@@ -147,16 +147,16 @@ export function printedPatternSpec(seed: number, overrides: Partial<PrintedPatte
     shadowDepth: between(0.2, 0.45),
     ...overrides,
   };
-  return { ...spec, label: overrides.label ?? `#${String(seed)} ${String(spec.columns)}×${String(spec.rows)} @${String(spec.cellPx)}px ${spec.print}` };
+  return { ...plan, label: overrides.label ?? `#${String(seed)} ${String(plan.columns)}×${String(plan.rows)} @${String(plan.cellPx)}px ${plan.print}` };
 }
 
-/** The bench's photo set: `count` specs from consecutive seeds. */
-export function printedPatternPhotoSpecs(count = 40, firstSeed = 5501): PrintedPatternSpec[] {
-  return Array.from({ length: count }, (_, i) => printedPatternSpec(firstSeed + i));
+/** The bench's photo set: `count` plans from consecutive seeds. */
+export function printedPatternPhotoPlans(count = 40, firstSeed = 5501): PrintedPatternPlan[] {
+  return Array.from({ length: count }, (_, i) => printedPatternPlan(firstSeed + i));
 }
 
 /** A 12 MP phone photo (4000 × 3000) of a 104 × 104 pattern with 26-pixel cells, for stage times. */
-export const TWELVE_MP_PATTERN_SPEC: PrintedPatternSpec = printedPatternSpec(5599, {
+export const TWELVE_MP_PATTERN_PLAN: PrintedPatternPlan = printedPatternPlan(5599, {
   columns: 104,
   rows: 104,
   cellPx: 26,
@@ -184,8 +184,8 @@ interface SheetLayout {
   numberSize: number;
 }
 
-function sheetLayout(spec: PrintedPatternSpec): SheetLayout {
-  const cell = spec.cellPx * spec.sheetScale;
+function sheetLayout(plan: PrintedPatternPlan): SheetLayout {
+  const cell = plan.cellPx * plan.sheetScale;
   const pad = Math.round(cell * 0.8);
   const titleSize = Math.round(Math.max(14, cell * 0.8));
   const numberSize = Math.max(7, Math.round(cell * 0.4));
@@ -193,8 +193,8 @@ function sheetLayout(spec: PrintedPatternSpec): SheetLayout {
   const gridLeft = pad + band;
   const gridTop = pad + Math.round(titleSize * 1.6) + band;
   return {
-    width: gridLeft + spec.columns * cell + band + pad,
-    height: gridTop + spec.rows * cell + band + pad,
+    width: gridLeft + plan.columns * cell + band + pad,
+    height: gridTop + plan.rows * cell + band + pad,
     cell,
     gridLeft,
     gridTop,
@@ -205,24 +205,24 @@ function sheetLayout(spec: PrintedPatternSpec): SheetLayout {
 }
 
 /** The cells of the pattern: a motif of a few palette colours in patches, with empty cells around it. */
-function patternCells(spec: PrintedPatternSpec, palette: ReadonlyMap<string, string>): PrintedCell[][] {
-  const random = seededRandom(spec.seed * 7919 + 17);
+function patternCells(plan: PrintedPatternPlan, palette: ReadonlyMap<string, string>): PrintedCell[][] {
+  const random = seededRandom(plan.seed * 7919 + 17);
   const entries: (readonly [string, string])[] = [...palette];
   const fallback = ['H1', '#FFFFFF'] as const;
   const colourCount = 3 + Math.floor(random() * 20);
   const colours = Array.from({ length: colourCount }, () => entries[Math.floor(random() * entries.length)] ?? fallback);
-  const seeds = Array.from({ length: 4 + Math.floor(random() * 14) }, () => ({ x: random() * spec.columns, y: random() * spec.rows, colour: colours[Math.floor(random() * colours.length)] ?? fallback }));
-  const cx = spec.columns / 2;
-  const cy = spec.rows / 2;
+  const seeds = Array.from({ length: 4 + Math.floor(random() * 14) }, () => ({ x: random() * plan.columns, y: random() * plan.rows, colour: colours[Math.floor(random() * colours.length)] ?? fallback }));
+  const cx = plan.columns / 2;
+  const cy = plan.rows / 2;
   const cells: PrintedCell[][] = [];
-  for (let row = 0; row < spec.rows; row++) {
+  for (let row = 0; row < plan.rows; row++) {
     const line: PrintedCell[] = [];
-    for (let column = 0; column < spec.columns; column++) {
+    for (let column = 0; column < plan.columns; column++) {
       // Empty cells lie outside a wobbly ellipse around the motif.
       const dx = (column + 0.5 - cx) / cx;
       const dy = (row + 0.5 - cy) / cy;
       const wobble = 0.12 * Math.sin(column * 0.7 + row * 0.3) + 0.08 * (random() - 0.5);
-      const empty = spec.emptyShare > 0 && Math.hypot(dx, dy) + wobble > Math.sqrt((1 - spec.emptyShare) * 4 / Math.PI);
+      const empty = plan.emptyShare > 0 && Math.hypot(dx, dy) + wobble > Math.sqrt((1 - plan.emptyShare) * 4 / Math.PI);
       if (empty) {
         line.push({ code: '', hex: '', printed: false, filled: false });
         continue;
@@ -238,7 +238,7 @@ function patternCells(spec: PrintedPatternSpec, palette: ReadonlyMap<string, str
       }
       // Now and then a stray bead of another colour, as in shading.
       const [code, hex] = random() < 0.06 ? (colours[Math.floor(random() * colours.length)] ?? fallback) : (best?.colour ?? fallback);
-      line.push({ code, hex, printed: spec.print !== 'colour-only', filled: spec.print !== 'white-codes' });
+      line.push({ code, hex, printed: plan.print !== 'colour-only', filled: plan.print !== 'white-codes' });
     }
     cells.push(line);
   }
@@ -275,16 +275,16 @@ interface Camera {
   height: number;
 }
 
-function camera(spec: PrintedPatternSpec, layout: SheetLayout): Camera {
-  const random = seededRandom(spec.seed * 104729 + 3);
-  const k = 1 / spec.sheetScale;
-  const turn = (spec.rotationDeg * Math.PI) / 180;
+function camera(plan: PrintedPatternPlan, layout: SheetLayout): Camera {
+  const random = seededRandom(plan.seed * 104729 + 3);
+  const k = 1 / plan.sheetScale;
+  const turn = (plan.rotationDeg * Math.PI) / 180;
   const halfW = (layout.width * k) / 2;
   const halfH = (layout.height * k) / 2;
   const centre: Matrix = [1, 0, -layout.width / 2, 0, 1, -layout.height / 2, 0, 0, 1];
   const scale: Matrix = [k, 0, 0, 0, k, 0, 0, 0, 1];
   const rotate: Matrix = [Math.cos(turn), -Math.sin(turn), 0, Math.sin(turn), Math.cos(turn), 0, 0, 0, 1];
-  const tilt: Matrix = [1, 0, 0, 0, 1, 0, spec.tiltX / halfW, spec.tiltY / halfH, 1];
+  const tilt: Matrix = [1, 0, 0, 0, 1, 0, plan.tiltX / halfW, plan.tiltY / halfH, 1];
   const local = multiply(tilt, multiply(rotate, multiply(scale, centre)));
   const corners = [apply(local, 0, 0), apply(local, layout.width, 0), apply(local, layout.width, layout.height), apply(local, 0, layout.height)];
   const minX = Math.min(...corners.map((p) => p.x));
@@ -293,37 +293,37 @@ function camera(spec: PrintedPatternSpec, layout: SheetLayout): Camera {
   const maxY = Math.max(...corners.map((p) => p.y));
   const margin = (): number => Math.round((0.02 + 0.08 * random()) * Math.max(maxX - minX, maxY - minY));
   const [left, right, top, bottom] = [margin(), margin(), margin(), margin()];
-  const width = spec.photoWidth ?? Math.round(maxX - minX) + left + right;
-  const height = spec.photoHeight ?? Math.round(maxY - minY) + top + bottom;
-  const dx = spec.photoWidth === undefined ? left - minX : width / 2 - (minX + maxX) / 2;
-  const dy = spec.photoHeight === undefined ? top - minY : height / 2 - (minY + maxY) / 2;
+  const width = plan.photoWidth ?? Math.round(maxX - minX) + left + right;
+  const height = plan.photoHeight ?? Math.round(maxY - minY) + top + bottom;
+  const dx = plan.photoWidth === undefined ? left - minX : width / 2 - (minX + maxX) / 2;
+  const dy = plan.photoHeight === undefined ? top - minY : height / 2 - (minY + maxY) / 2;
   return { toPhoto: multiply([1, 0, dx, 0, 1, dy, 0, 0, 1], local), width, height };
 }
 
-/** The ground truth of a spec's photo (no drawing needed). */
-export function printedPatternTruth(spec: PrintedPatternSpec, palette: ReadonlyMap<string, string>): PrintedPatternTruth {
-  const layout = sheetLayout(spec);
-  const { toPhoto, width, height } = camera(spec, layout);
+/** The ground truth of a plan's photo (no drawing needed). */
+export function printedPatternTruth(plan: PrintedPatternPlan, palette: ReadonlyMap<string, string>): PrintedPatternTruth {
+  const layout = sheetLayout(plan);
+  const { toPhoto, width, height } = camera(plan, layout);
   const { cell, gridLeft, gridTop } = layout;
-  const gridRight = gridLeft + spec.columns * cell;
-  const gridBottom = gridTop + spec.rows * cell;
+  const gridRight = gridLeft + plan.columns * cell;
+  const gridBottom = gridTop + plan.rows * cell;
   const middleY = (gridTop + gridBottom) / 2;
   const middleX = (gridLeft + gridRight) / 2;
-  const columnLines = Array.from({ length: spec.columns + 1 }, (_, i) => apply(toPhoto, gridLeft + i * cell, middleY).x);
-  const rowLines = Array.from({ length: spec.rows + 1 }, (_, i) => apply(toPhoto, middleX, gridTop + i * cell).y);
+  const columnLines = Array.from({ length: plan.columns + 1 }, (_, i) => apply(toPhoto, gridLeft + i * cell, middleY).x);
+  const rowLines = Array.from({ length: plan.rows + 1 }, (_, i) => apply(toPhoto, middleX, gridTop + i * cell).y);
   const first = (lines: readonly number[]): number => lines[0] ?? 0;
   const pitch = (lines: readonly number[]): number => ((lines[lines.length - 1] ?? 0) - first(lines)) / Math.max(lines.length - 1, 1);
   return {
     imageWidth: width,
     imageHeight: height,
-    columns: spec.columns,
-    rows: spec.rows,
+    columns: plan.columns,
+    rows: plan.rows,
     corners: { topLeft: apply(toPhoto, gridLeft, gridTop), topRight: apply(toPhoto, gridRight, gridTop), bottomRight: apply(toPhoto, gridRight, gridBottom), bottomLeft: apply(toPhoto, gridLeft, gridBottom) },
     columnLines,
     rowLines,
     cellSize: (pitch(columnLines) + pitch(rowLines)) / 2,
-    grid: { cellWidth: pitch(columnLines), cellHeight: pitch(rowLines), left: first(columnLines), top: first(rowLines), columns: spec.columns, rows: spec.rows, imageWidth: width, imageHeight: height },
-    cells: patternCells(spec, palette),
+    grid: { cellWidth: pitch(columnLines), cellHeight: pitch(rowLines), left: first(columnLines), top: first(rowLines), columns: plan.columns, rows: plan.rows, imageWidth: width, imageHeight: height },
+    cells: patternCells(plan, palette),
   };
 }
 
@@ -376,19 +376,19 @@ function isDark(hex: string): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b < 100;
 }
 
-function drawSheet(spec: PrintedPatternSpec, layout: SheetLayout, cells: readonly (readonly PrintedCell[])[]): ImageData {
-  const random = seededRandom(spec.seed * 31 + 5);
+function drawSheet(plan: PrintedPatternPlan, layout: SheetLayout, cells: readonly (readonly PrintedCell[])[]): ImageData {
+  const random = seededRandom(plan.seed * 31 + 5);
   const canvas = new OffscreenCanvas(Math.ceil(layout.width), Math.ceil(layout.height));
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) throw new Error('no 2D canvas');
   const { cell, gridLeft, gridTop } = layout;
-  context.fillStyle = spec.paper;
+  context.fillStyle = plan.paper;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.fillStyle = '#222222';
   context.textBaseline = 'top';
   context.textAlign = 'left';
   context.font = `bold ${String(layout.titleSize)}px "DejaVu Sans", sans-serif`;
-  context.fillText(`Pattern ${String(spec.columns)} x ${String(spec.rows)} - Mard 221 - no.${String(spec.seed)}`, gridLeft, layout.titleTop);
+  context.fillText(`Pattern ${String(plan.columns)} x ${String(plan.rows)} - Mard 221 - no.${String(plan.seed)}`, gridLeft, layout.titleTop);
   cells.forEach((line, row) =>
     line.forEach((c, column) => {
       if (!c.filled) return;
@@ -412,30 +412,30 @@ function drawSheet(spec: PrintedPatternSpec, layout: SheetLayout, cells: readonl
   const thick = Math.max(2, cell * 0.09);
   const thinColour = ['#A8A8A8', '#9A9A9A', '#B4B4B4'][Math.floor(random() * 3)] ?? '#A8A8A8';
   const lines = (count: number, along: (i: number, width: number) => void): void => {
-    for (let i = 0; i <= count; i++) along(i, i % spec.majorEvery === 0 || i === count ? thick : thin);
+    for (let i = 0; i <= count; i++) along(i, i % plan.majorEvery === 0 || i === count ? thick : thin);
   };
   const drawLine = (i: number, width: number, vertical: boolean): void => {
     context.fillStyle = width === thin ? thinColour : '#505050';
-    if (vertical) context.fillRect(gridLeft + i * cell - width / 2, gridTop - thick / 2, width, spec.rows * cell + thick);
-    else context.fillRect(gridLeft - thick / 2, gridTop + i * cell - width / 2, spec.columns * cell + thick, width);
+    if (vertical) context.fillRect(gridLeft + i * cell - width / 2, gridTop - thick / 2, width, plan.rows * cell + thick);
+    else context.fillRect(gridLeft - thick / 2, gridTop + i * cell - width / 2, plan.columns * cell + thick, width);
   };
-  lines(spec.columns, (i, width) => drawLine(i, width, true));
-  lines(spec.rows, (i, width) => drawLine(i, width, false));
+  lines(plan.columns, (i, width) => drawLine(i, width, true));
+  lines(plan.rows, (i, width) => drawLine(i, width, false));
   // Row and column numbers in the margins, every one when they fit, else every fifth.
   context.fillStyle = '#333333';
   context.font = `${String(layout.numberSize)}px "DejaVu Sans", sans-serif`;
   const every = layout.numberSize * 2.4 <= cell ? 1 : 5;
-  for (let column = 0; column < spec.columns; column++) {
+  for (let column = 0; column < plan.columns; column++) {
     if ((column + 1) % every !== 0 && column !== 0) continue;
     const x = gridLeft + (column + 0.5) * cell;
     context.fillText(String(column + 1), x, gridTop - cell * 0.5);
-    context.fillText(String(column + 1), x, gridTop + spec.rows * cell + cell * 0.5);
+    context.fillText(String(column + 1), x, gridTop + plan.rows * cell + cell * 0.5);
   }
-  for (let row = 0; row < spec.rows; row++) {
+  for (let row = 0; row < plan.rows; row++) {
     if ((row + 1) % every !== 0 && row !== 0) continue;
     const y = gridTop + (row + 0.5) * cell;
     context.fillText(String(row + 1), gridLeft - cell * 0.6, y);
-    context.fillText(String(row + 1), gridLeft + spec.columns * cell + cell * 0.6, y);
+    context.fillText(String(row + 1), gridLeft + plan.columns * cell + cell * 0.6, y);
   }
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
@@ -481,20 +481,20 @@ function blur(data: Float32Array, width: number, height: number, sigma: number):
 }
 
 export interface PrintedPatternPhoto {
-  readonly spec: PrintedPatternSpec;
+  readonly plan: PrintedPatternPlan;
   /** The photo as its camera would save it. */
   readonly jpeg: Uint8Array;
   readonly truth: PrintedPatternTruth;
 }
 
-/** Draws the spec's sheet, photographs it and saves it as JPEG (browser: needs OffscreenCanvas). */
-export async function renderPrintedPatternPhoto(spec: PrintedPatternSpec, palette: ReadonlyMap<string, string>): Promise<PrintedPatternPhoto> {
-  const truth = printedPatternTruth(spec, palette);
-  const layout = sheetLayout(spec);
-  const sheet = drawSheet(spec, layout, truth.cells);
-  const { toPhoto, width, height } = camera(spec, layout);
+/** Draws the plan's sheet, photographs it and saves it as JPEG (browser: needs OffscreenCanvas). */
+export async function renderPrintedPatternPhoto(plan: PrintedPatternPlan, palette: ReadonlyMap<string, string>): Promise<PrintedPatternPhoto> {
+  const truth = printedPatternTruth(plan, palette);
+  const layout = sheetLayout(plan);
+  const sheet = drawSheet(plan, layout, truth.cells);
+  const { toPhoto, width, height } = camera(plan, layout);
   const toSheet = invert(toPhoto);
-  const table = hexChannels(spec.table);
+  const table = hexChannels(plan.table);
   const photo = new Float32Array(width * height * 3);
   const sw = sheet.width;
   const sh = sheet.height;
@@ -526,25 +526,25 @@ export async function renderPrintedPatternPhoto(spec: PrintedPatternSpec, palett
       }
     }
   }
-  if (spec.blurPx > 0) blur(photo, width, height, spec.blurPx);
-  const random = seededRandom(spec.seed * 613 + 11);
+  if (plan.blurPx > 0) blur(photo, width, height, plan.blurPx);
+  const random = seededRandom(plan.seed * 613 + 11);
   const image = new ImageData(width, height);
-  const lx = Math.cos(spec.lightAngle);
-  const ly = Math.sin(spec.lightAngle);
+  const lx = Math.cos(plan.lightAngle);
+  const ly = Math.sin(plan.lightAngle);
   const reach = Math.min(width, height) * 0.45;
-  const corner = { 'top-left': [0, 0], 'top-right': [width, 0], 'bottom-right': [width, height], 'bottom-left': [0, height], none: [0, 0] }[spec.shadowCorner];
+  const corner = { 'top-left': [0, 0], 'top-right': [width, 0], 'bottom-right': [width, height], 'bottom-left': [0, height], none: [0, 0] }[plan.shadowCorner];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const along = ((x / width - 0.5) * lx + (y / height - 0.5) * ly) * Math.SQRT2 + 0.5;
-      let light = 1 - spec.lightFall * Math.min(1, Math.max(0, along));
-      if (spec.shadowCorner !== 'none') {
+      let light = 1 - plan.lightFall * Math.min(1, Math.max(0, along));
+      if (plan.shadowCorner !== 'none') {
         const d = Math.hypot(x - (corner[0] ?? 0), y - (corner[1] ?? 0)) / reach;
         const edge = Math.min(1, Math.max(0, (1 - d) / 0.35));
-        light *= 1 - spec.shadowDepth * edge * edge * (3 - 2 * edge);
+        light *= 1 - plan.shadowDepth * edge * edge * (3 - 2 * edge);
       }
       const at = (y * width + x) * 3;
       const o = (y * width + x) * 4;
-      const grain = (random() + random() + random() - 1.5) * spec.noise * 1.4;
+      const grain = (random() + random() + random() - 1.5) * plan.noise * 1.4;
       image.data[o] = (photo[at] ?? 0) * light + grain;
       image.data[o + 1] = (photo[at + 1] ?? 0) * light + grain;
       image.data[o + 2] = (photo[at + 2] ?? 0) * light * 0.98 + grain;
@@ -555,6 +555,6 @@ export async function renderPrintedPatternPhoto(spec: PrintedPatternSpec, palett
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D canvas');
   context.putImageData(image, 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: spec.jpegQuality });
-  return { spec, jpeg: new Uint8Array(await blob.arrayBuffer()), truth };
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: plan.jpegQuality });
+  return { plan, jpeg: new Uint8Array(await blob.arrayBuffer()), truth };
 }

@@ -31,15 +31,15 @@ const GENERIC_ACCESS_SERVICE = '00001800-0000-1000-8000-00805f9b34fb';
 const DEVICE_NAME_CHARACTERISTIC = '00002a00-0000-1000-8000-00805f9b34fb';
 const CLIENT_CONFIG_DESCRIPTOR = '00002902-0000-1000-8000-00805f9b34fb';
 
-export interface SimulatedCharacteristicSpec {
+export interface SimulatedGattCharacteristic {
   readonly uuid: string;
   readonly properties: Partial<BleCharacteristicProperties>;
   readonly descriptorUuids?: readonly string[];
 }
 
-export interface SimulatedServiceSpec {
+export interface SimulatedGattService {
   readonly uuid: string;
-  readonly characteristics: readonly SimulatedCharacteristicSpec[];
+  readonly characteristics: readonly SimulatedGattCharacteristic[];
 }
 
 export interface SimulatedBoardOptions {
@@ -51,7 +51,7 @@ export interface SimulatedBoardOptions {
   /** dBm; null for a board the platform gives no reading of. */
   readonly rssi?: number | null;
   /** The board's GATT services; by default generic access and the board service with its one characteristic. */
-  readonly services?: readonly SimulatedServiceSpec[];
+  readonly services?: readonly SimulatedGattService[];
   /** The largest ATT MTU the board agrees to. */
   readonly maxMtu?: number;
 }
@@ -94,7 +94,7 @@ function fullProperties(partial: Partial<BleCharacteristicProperties>): BleChara
   return { read: false, writeWithoutResponse: false, write: false, notify: false, indicate: false, ...partial };
 }
 
-export function defaultBoardServices(boardProperties: Partial<BleCharacteristicProperties> = boardCharacteristicProperties): SimulatedServiceSpec[] {
+export function defaultBoardServices(boardProperties: Partial<BleCharacteristicProperties> = boardCharacteristicProperties): SimulatedGattService[] {
   return [
     { uuid: GENERIC_ACCESS_SERVICE, characteristics: [{ uuid: DEVICE_NAME_CHARACTERISTIC, properties: { read: true } }] },
     {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { runWithAuthRetry, runWithFallback } from './authRetry';
+import { runWithAuthRetry } from './authRetry';
+import { runWithFallback } from '../runWithFallback';
 
 class Expired extends Error {}
 

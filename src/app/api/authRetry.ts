@@ -30,13 +30,6 @@ export async function runWithAuthRetry(options: AuthRetryOptions): Promise<void>
   }
 }
 
-/** The action's result; when it is not true the fallback runs first. */
-export async function runWithFallback(action: () => Promise<boolean>, fallback?: () => Promise<void> | void): Promise<boolean> {
-  const result = await action();
-  if (!result && fallback !== undefined) await fallback();
-  return result;
-}
-
 /** A toast in the default colour while the screen is still shown. */
 export function toastIfMounted(context: PageContext, text: string): void {
   if (context.mounted) showToast(context, text);

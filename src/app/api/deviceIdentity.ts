@@ -1,5 +1,6 @@
 import { buildPackageFacts } from '../brandConfig';
 import { PreferenceKeys } from '../storage/preferenceKeys';
+import { base64Of } from '../../platform/base64';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { cryptoRandomSource, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { CachedPackageInfo, platformPackageInfoSource, type PackageInfo, type PackageInfoSource } from '../../platform/packageInfo';
@@ -16,9 +17,7 @@ export interface DeviceIdentity {
 
 /** RFC 4648 URL-safe Base64 without "=" padding. */
 export function base64UrlNoPadding(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
+  return base64Of(bytes).replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
 }
 
 /** 16 secure random bytes in URL-safe Base64: 22 characters. */

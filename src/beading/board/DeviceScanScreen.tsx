@@ -12,7 +12,6 @@ import { animationFrameScheduler } from '../../app/ui/frameScheduler';
 import { Icon } from '../../app/ui/Icon';
 import type { PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
-import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { BleUiStatus, getBeadBoardManager, type BeadBoardManager, type ScannedBoard } from './beadBoardManager';
@@ -21,6 +20,7 @@ import { deviceScanTexts as t, deviceStatusHint, signalLine } from './deviceScan
 import { showRenameBoardDialog } from './RenameBoardDialog';
 import { themeColor } from '../../app/theme';
 import './deviceScan.css';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const PRIMARY = themeColor.brand;
 const RED = '#DC2626';
@@ -157,22 +157,19 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
   }
 
   return (
-    <div
+    <BottomSheet
       className="device-scan-screen"
+      paddingTop={10}
+      paddingX={16}
+      paddingBottom={16}
+      gap={12}
       style={{
-        boxSizing: 'border-box',
         height: '60vh',
-        borderRadius: '22px 22px 0 0',
-        padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
         background: dialogOpen ? themeColor.brandTint : 'rgba(245, 243, 255, 0.86)',
         backdropFilter: dialogOpen ? 'none' : 'blur(18px)',
         WebkitBackdropFilter: dialogOpen ? 'none' : 'blur(18px)',
       }}
     >
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.brandMuted }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <Icon src={bluetoothIcon} size={26} color={PRIMARY} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -217,7 +214,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
         </button>
       </div>
       <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{list}</div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -4,13 +4,13 @@ import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import type { PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
-import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT } from '../../app/ui/safeArea';
 import { BoardBadgeChip } from '../board/BoardBadgeChip';
 import type { BoardPanelController } from './boardPanelController';
 import { boardPanelTexts as t } from './boardPanelTexts';
 import { pickCustomMonochromeColor } from './CustomColorDialog';
 import { MonochromeColorPanel } from './MonochromeColorPanel';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const VIOLET = themeColor.brand;
 
@@ -82,20 +82,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
   };
 
   return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        maxHeight: '82vh',
-        overflowY: 'auto',
-        background: themeColor.surface,
-        borderRadius: '22px 22px 0 0',
-        padding: `10px calc(${SAFE_AREA_RIGHT} + 18px) calc(${SAFE_AREA_BOTTOM} + 18px) calc(${SAFE_AREA_LEFT} + 18px)`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 14,
-      }}
-    >
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+    <BottomSheet paddingTop={10} paddingX={18} paddingBottom={18} gap={14} style={{ maxHeight: '82vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{t.title}</div>
       {connected ? (
         <div data-testid="board-status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, fontSize: 13, color: themeColor.textBody }}>
@@ -170,7 +157,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
         </button>
       </div>
       {connected && board.harmonyOsDevice && <div style={{ fontSize: 12, color: '#DC2626', lineHeight: 1.5 }}>{t.harmonyOsRefusal}</div>}
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -2,15 +2,14 @@ import type { ReactNode } from 'react';
 import forwardIcon from '@material-design-icons/svg/filled/arrow_forward_ios.svg?url';
 import { Icon } from '../../app/ui/Icon';
 import type { PageContext, Route } from '../../app/ui/navigator';
-import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import type { Warehouse } from '../../inventory';
 import { outboundTexts } from './pixelModeOutbound';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 function Picker({ route, warehouses }: { route: Route; warehouses: readonly Warehouse[] }): ReactNode {
   return (
-    <div style={{ boxSizing: 'border-box', maxHeight: '70vh', overflowY: 'auto', background: themeColor.surface, borderRadius: '22px 22px 0 0', padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />
+    <BottomSheet paddingTop={10} paddingX={16} paddingBottom={16} gap={10} style={{ maxHeight: '70vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>{outboundTexts.pickerTitle}</div>
       {warehouses.map((warehouse) => (
         <button
@@ -26,7 +25,7 @@ function Picker({ route, warehouses }: { route: Route; warehouses: readonly Ware
           <Icon src={forwardIcon} size={14} color={themeColor.textTertiary} />
         </button>
       ))}
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -10,8 +10,8 @@ function coded(rows: readonly (readonly (readonly [string, string] | '.')[])[], 
     { library },
   );
   const grid = pattern.grid.map((line, r) => line.map((cell, c) => {
-    const spec = rows[r]?.[c];
-    return spec === undefined || spec === '.' ? cell : { ...cell, code: spec[1] };
+    const marked = rows[r]?.[c];
+    return marked === undefined || marked === '.' ? cell : { ...cell, code: marked[1] };
   }));
   return { ...pattern, grid };
 }

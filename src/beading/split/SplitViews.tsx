@@ -8,7 +8,7 @@ import closeIcon from '@material-design-icons/svg/filled/close.svg?url';
 import resizeIcon from '@material-design-icons/svg/filled/open_in_full.svg?url';
 import { Icon } from '../../app/ui/Icon';
 import type { PageContext, Route } from '../../app/ui/navigator';
-import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT } from '../../app/ui/safeArea';
+import { SAFE_AREA_RIGHT } from '../../app/ui/safeArea';
 import { imageFromRgba } from '../../platform/imageCodec';
 import type { ParsedPattern } from '../parsedPattern';
 import { PixelModeSplitLayout, type SplitPiece, type SplitPlan } from '../splitPlan';
@@ -16,6 +16,7 @@ import { SPLIT_LAYOUTS, SPLIT_PIECE_SIDE, splitLayouts, splitTexts } from '../sp
 import { SPLIT_TILE_GAP, dragSplitWindow, resizeSplitWindow, splitTileAspect, splitTileColumns, splitWindowFor, type SplitWindowState } from './splitWindowGeometry';
 import { paintSplitPreview, splitPreviewRgba } from './splitPreviewPainter';
 import { themeColor } from '../../app/theme';
+import { BottomSheet, type SheetHandleLook } from '../../app/ui/BottomSheet';
 
 const VIOLET = themeColor.brand;
 
@@ -57,10 +58,12 @@ const layoutIcons: Record<PixelModeSplitLayout, string> = {
   [PixelModeSplitLayout.quad]: gridViewIcon,
 };
 
+/** The layout sheet's own handle: narrower, and black at 12 % instead of the usual grey. */
+const LAYOUT_SHEET_HANDLE: SheetHandleLook = { width: 36, height: 4, color: '#0000001F' };
+
 function LayoutSheet({ route }: { route: Route }): ReactNode {
   return (
-    <div style={{ background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: `12px calc(${SAFE_AREA_RIGHT} + 16px) calc(${SAFE_AREA_BOTTOM} + 18px) calc(${SAFE_AREA_LEFT} + 16px)`, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <div data-testid="sheet-handle" style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#0000001F' }} />
+    <BottomSheet handle={LAYOUT_SHEET_HANDLE} radius={24} paddingTop={12} paddingX={16} paddingBottom={18} gap={16}>
       <div style={{ display: 'flex', gap: 10 }}>
         {SPLIT_LAYOUTS.map((layout) => (
           <button
@@ -74,7 +77,7 @@ function LayoutSheet({ route }: { route: Route }): ReactNode {
           </button>
         ))}
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

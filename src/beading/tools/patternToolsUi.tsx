@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import flipIcon from '@material-design-icons/svg/filled/flip.svg?url';
 import upIcon from '@material-design-icons/svg/filled/arrow_upward.svg?url';
 import downIcon from '@material-design-icons/svg/filled/arrow_downward.svg?url';
@@ -8,26 +8,20 @@ import centreIcon from '@material-design-icons/svg/filled/filter_center_focus.sv
 import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
 import { Icon } from '../../app/ui/Icon';
 import type { PageContext, Route } from '../../app/ui/navigator';
-import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { MOVE_STEPS } from '../patternGridTransformer';
 import { patternToolTexts as t } from './patternTools';
 import type { PatternToolsController, PatternToolsUi } from './patternToolsController';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const VIOLET = themeColor.brand;
 
-const sheet: CSSProperties = {
-  boxSizing: 'border-box',
-  background: themeColor.surface,
-  borderRadius: '22px 22px 0 0',
-  padding: `10px 18px calc(${SAFE_AREA_BOTTOM} + 18px)`,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 10,
-};
-
-function Handle(): ReactNode {
-  return <div style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: themeColor.borderStrong }} />;
+function ToolSheet({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <BottomSheet paddingTop={10} paddingX={18} paddingBottom={18} gap={10}>
+      {children}
+    </BottomSheet>
+  );
 }
 
 function MirrorSheet({ route, tools }: { route: Route; tools: PatternToolsController }): ReactNode {
@@ -45,11 +39,10 @@ function MirrorSheet({ route, tools }: { route: Route; tools: PatternToolsContro
     </button>
   );
   return (
-    <div style={sheet}>
-      <Handle />
+    <ToolSheet>
       {row(t.mirrorHorizontal, true)}
       {row(t.mirrorVertical, false)}
-    </div>
+    </ToolSheet>
   );
 }
 
@@ -68,8 +61,7 @@ function AdjustSheet({ tools }: { tools: PatternToolsController }): ReactNode {
     tools.moveBy(MOVE_STEPS[label]);
   };
   return (
-    <div style={sheet}>
-      <Handle />
+    <ToolSheet>
       <div style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>{t.adjustTitle}</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 10, justifyContent: 'center', padding: '6px 0 4px' }}>
         <span />
@@ -84,7 +76,7 @@ function AdjustSheet({ tools }: { tools: PatternToolsController }): ReactNode {
         {cell('下移', downIcon, move('下移'))}
         <span />
       </div>
-    </div>
+    </ToolSheet>
   );
 }
 

@@ -25,6 +25,7 @@ import { designCount, textOr } from '../designRecord';
 import { openDesignDetail } from '../openDesignDetail';
 import { resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailController, type AlbumDetailHost } from './albumDetailController';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const PRIMARY = themeColor.brand;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -33,7 +34,7 @@ function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; 
   const targets = useListenable(page, (p) => p.state.targets);
   const chosen = useListenable(page, (p) => p.state.chosenTarget);
   return (
-    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `16px 20px calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 8, maxHeight: '70vh' }}>
+    <BottomSheet handle={false} paddingTop={16} paddingX={20} paddingBottom={16} gap={8} style={{ maxHeight: '70vh' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>移动到...</h2>
         <button type="button" aria-label="关闭" onClick={onClose} style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}>
@@ -65,7 +66,7 @@ function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; 
       >
         确定
       </button>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -19,6 +19,7 @@ import { designPointsPriceText, isExactlyTrue, parseNumberLoose } from '../desig
 import type { DesignDetailController } from './designDetailController';
 import { PRIMARY } from './designDetailState';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const roundButton: CSSProperties = {
   flex: 'none',
@@ -129,8 +130,7 @@ export function DesignActionBar({ page, onShare }: { page: DesignDetailControlle
 /** "选择检查仓库": one row per warehouse; a tap closes the sheet with it. */
 export function WarehouseChooserSheet({ warehouses, onChosen }: { warehouses: readonly Warehouse[]; onChosen: (warehouse: Warehouse) => void }): ReactNode {
   return (
-    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `8px 0 calc(${SAFE_AREA_BOTTOM} + 12px)`, maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: themeColor.borderStrong, marginBottom: 12 }} />
+    <BottomSheet paddingTop={8} paddingBottom={12} handleBelow={12} style={{ maxHeight: '70vh' }}>
       <h2 style={{ margin: '0 20px 8px', fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>选择检查仓库</h2>
       <div style={{ overflowY: 'auto' }}>
         {warehouses.map((warehouse) => (
@@ -151,6 +151,6 @@ export function WarehouseChooserSheet({ warehouses, onChosen }: { warehouses: re
           </button>
         ))}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

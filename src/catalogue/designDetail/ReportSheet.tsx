@@ -4,26 +4,16 @@ import { textOr } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
 import { PRIMARY, REPORT_REASONS } from './designDetailState';
 import { themeColor } from '../../app/theme';
+import { Chip, chipLook, type ChipLook } from '../../app/ui/Chip';
+
+/** Unselected reasons sit on the light grey fill, framed in it. */
+const REASON_CHIP_LOOK: ChipLook = { on: chipLook.on, off: { fill: themeColor.divider, text: themeColor.textSecondary, frame: themeColor.divider } };
 
 function ReasonChip({ reason, selected, onTap }: { reason: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      onClick={onTap}
-      style={{
-        padding: '6px 12px',
-        borderRadius: 14,
-        fontSize: 13,
-        border: `1px solid ${selected ? PRIMARY : themeColor.divider}`,
-        background: selected ? themeColor.brandSoft : themeColor.divider,
-        color: selected ? PRIMARY : themeColor.textSecondary,
-        cursor: 'pointer',
-      }}
-    >
+    <Chip selected={selected} onSelect={onTap} look={REASON_CHIP_LOOK} radio style={{ padding: '6px 12px', borderRadius: 14, fontSize: 13 }}>
       {reason}
-    </button>
+    </Chip>
   );
 }
 

@@ -4,9 +4,9 @@ import chatIcon from '@material-design-icons/svg/round/chat.svg?url';
 import momentsIcon from '@material-design-icons/svg/outlined/photo_library.svg?url';
 import shareIcon from '@material-design-icons/svg/outlined/ios_share.svg?url';
 import { Icon } from '../../app/ui/Icon';
-import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { ShareAction } from './designSharing';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const ENTRIES: readonly { action: ShareAction; label: string; icon: string }[] = [
   { action: ShareAction.miniProgram, label: '小程序打开', icon: openIcon },
@@ -18,7 +18,7 @@ const ENTRIES: readonly { action: ShareAction; label: string; icon: string }[] =
 /** "分享图纸": the four ways to share, in one row. */
 export function DesignShareSheet({ onChosen }: { onChosen: (action: ShareAction) => void }): ReactNode {
   return (
-    <div style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: `20px 16px calc(${SAFE_AREA_BOTTOM} + 20px)` }}>
+    <BottomSheet handle={false} paddingTop={20} paddingX={16} paddingBottom={20} style={{ display: 'block' }}>
       <h2 style={{ margin: '0 0 16px', textAlign: 'center', fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>分享图纸</h2>
       <div style={{ display: 'flex' }}>
         {ENTRIES.map(({ action, label, icon }) => (
@@ -37,6 +37,6 @@ export function DesignShareSheet({ onChosen }: { onChosen: (action: ShareAction)
           </button>
         ))}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

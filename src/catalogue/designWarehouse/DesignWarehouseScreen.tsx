@@ -22,6 +22,7 @@ import { designAuthor, designCount, designCoverPath, readDesignId, textOr } from
 import { openDesignDetail } from '../openDesignDetail';
 import { ALL_CATEGORIES, WAREHOUSE_SORTS, categoryName, type DesignWarehouseController } from './designWarehouseController';
 import { themeColor } from '../../app/theme';
+import { TabBar } from '../../app/ui/TabBar';
 
 const LIME = themeColor.accent;
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -78,25 +79,15 @@ export function WarehouseDesignCard({ design, onTap }: { design: JsonObject; onT
 function SortTabs({ page }: { page: DesignWarehouseController }): ReactNode {
   const sortKey = useListenable(page, (p) => p.state.sortKey);
   return (
-    <div role="tablist" style={{ display: 'flex', gap: 20, padding: '4px 20px 0' }}>
-      {WAREHOUSE_SORTS.map(({ label, value }) => {
-        const selected = value === sortKey;
-        return (
-          <button
-            key={value}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => {
-              page.selectSort(value);
-            }}
-            style={{ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? LIME : 'transparent'}`, cursor: 'pointer' }}
-          >
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <TabBar
+      tabs={WAREHOUSE_SORTS.map(({ label, value }) => ({ key: value, label }))}
+      selected={sortKey}
+      onSelect={(value) => {
+        page.selectSort(value);
+      }}
+      style={{ gap: 20, padding: '4px 20px 0' }}
+      tabStyle={(selected) => ({ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? LIME : 'transparent'}` })}
+    />
   );
 }
 

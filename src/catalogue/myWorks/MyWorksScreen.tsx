@@ -15,6 +15,7 @@ import { openDesignDetail } from '../openDesignDetail';
 import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
 import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
 import { themeColor } from '../../app/theme';
+import { TabBar } from '../../app/ui/TabBar';
 
 function myWorksHost(context: PageContext, isShown: () => boolean, session: SessionService): MyWorksHost {
   return {
@@ -47,27 +48,14 @@ function myWorksHost(context: PageContext, isShown: () => boolean, session: Sess
 }
 
 function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => void }): ReactNode {
-  const item = (value: MyWorksTab, label: string): ReactNode => {
-    const on = value === tab;
-    return (
-      <button
-        type="button"
-        role="tab"
-        aria-selected={on}
-        onClick={() => {
-          onTab(value);
-        }}
-        style={{ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none', cursor: 'pointer' }}
-      >
-        {label}
-      </button>
-    );
-  };
   return (
-    <div role="tablist" style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: themeColor.divider }}>
-      {item(MyWorksTab.works, '作品')}
-      {item(MyWorksTab.albums, '专辑')}
-    </div>
+    <TabBar
+      tabs={[{ key: MyWorksTab.works, label: '作品' }, { key: MyWorksTab.albums, label: '专辑' }]}
+      selected={tab}
+      onSelect={onTab}
+      style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: themeColor.divider }}
+      tabStyle={(on) => ({ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none' })}
+    />
   );
 }
 

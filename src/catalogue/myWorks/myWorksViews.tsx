@@ -11,6 +11,7 @@ import { designCount, textOr } from '../designRecord';
 import { formatWorkDate } from '../timeLabels';
 import { designStatusBadge, workCardStatus } from './myWorksController';
 import { themeColor } from '../../app/theme';
+import { Chip, filledChipLook, type ChipLook } from '../../app/ui/Chip';
 
 export const PRIMARY = themeColor.brand;
 const twoLines: CSSProperties = { lineHeight: 1.4, maxHeight: '2.8em', overflow: 'hidden', wordBreak: 'break-word' };
@@ -145,23 +146,26 @@ export function CreateAlbumDialog({ onCancel, onCreate }: { onCancel: () => void
   );
 }
 
+/** The status filters: brand-filled when selected, white when not. */
+const WORK_FILTER_CHIP_LOOK: ChipLook = { on: filledChipLook.on, off: { fill: themeColor.surface, text: themeColor.textSecondary } };
+
 export function FilterChips({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void }): ReactNode {
   return (
     <div style={{ flex: 'none', display: 'flex', gap: 8, padding: '4px 20px 8px', overflowX: 'auto' }}>
       {labels.map((label, index) => {
         const on = index === selected;
         return (
-          <button
+          <Chip
             key={label}
-            type="button"
-            aria-pressed={on}
-            onClick={() => {
+            selected={on}
+            onSelect={() => {
               onSelect(index);
             }}
-            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, border: 'none', fontSize: 13, fontWeight: on ? 700 : 500, background: on ? PRIMARY : themeColor.surface, color: on ? themeColor.onBrand : themeColor.textSecondary, cursor: 'pointer' }}
+            look={WORK_FILTER_CHIP_LOOK}
+            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500 }}
           >
             {label}
-          </button>
+          </Chip>
         );
       })}
     </div>

@@ -20,7 +20,8 @@ import { PublishPriceMode, difficultyLabel, type PublishLicence } from './publis
 import type { CatalogueControllers } from '../catalogueControllers';
 import type { PublishDraft } from './publishPageController';
 import { publishStepUi, requirePublishFormLogin, requirePublishLogin, runPublishStep } from './publishRequests';
-import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { Switch } from '../../app/ui/Switch';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 };
 const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary };
@@ -43,7 +44,7 @@ function blurOutsideFields(target: EventTarget | null): void {
 /** A picker sheet: a bold header and one row per choice, the chosen one checked. */
 function PickerSheet({ route, heading, rows }: { route: Route; heading: string; rows: readonly { label: string; value: unknown; chosen: boolean }[] }): ReactNode {
   return (
-    <div role="dialog" aria-label={heading} style={{ background: themeColor.surface, borderRadius: '12px 12px 0 0', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 8px)`, maxHeight: '70vh', overflowY: 'auto' }}>
+    <BottomSheet role="dialog" aria-label={heading} handle={false} radius={12} paddingBottom={8} style={{ display: 'block', maxHeight: '70vh', overflowY: 'auto' }}>
       <div style={{ padding: '16px 20px', fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, borderBottom: `1px solid ${themeColor.divider}` }}>{heading}</div>
       {rows.map((row) => (
         <button
@@ -58,7 +59,7 @@ function PickerSheet({ route, heading, rows }: { route: Route; heading: string; 
           {row.chosen && <Icon src={checkIcon} size={20} color={themeColor.brand} />}
         </button>
       ))}
-    </div>
+    </BottomSheet>
   );
 }
 
@@ -212,7 +213,7 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
             {LICENCE_ROWS.map(([label, key]) => (
               <label key={key} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                 <span style={{ fontSize: 14, color: themeColor.textSecondary }}>{label}</span>
-                <ToggleSwitch label={label} checked={state.licence[key]} onChange={(value) => {
+                <Switch label={label} checked={state.licence[key]} onChange={(value) => {
                   controller.setLicence({ [key]: value });
                 }} />
               </label>

@@ -4,27 +4,32 @@ import radioIcon from '@material-design-icons/svg/filled/radio_button_unchecked.
 import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import type { Route } from '../../app/ui/navigator';
-import { SAFE_AREA_BOTTOM, SAFE_AREA_LEFT, SAFE_AREA_RIGHT } from '../../app/ui/safeArea';
+import { SAFE_AREA_BOTTOM} from '../../app/ui/safeArea';
 import { argbToCss } from '../../imaging/colorSpace';
 import { PRESET_WATERMARK_COLORS } from '../../sharing/index';
 import { PublishMirrorMode } from './publishPageController';
 import type { PublishWatermarkSettings } from './publishRendering';
-import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { Switch } from '../../app/ui/Switch';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const sheetStyle = (bottom: string): CSSProperties => ({
-  background: themeColor.surface,
-  borderRadius: '24px 24px 0 0',
-  padding: '18px 20px',
-  paddingLeft: `calc(${SAFE_AREA_LEFT} + 20px)`,
-  paddingRight: `calc(${SAFE_AREA_RIGHT} + 20px)`,
-  paddingBottom: bottom,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 14,
-  maxHeight: '85vh',
-  overflowY: 'auto',
-  boxSizing: 'border-box',
-});
+/** The publish form's option sheets: corners rounded 24, no handle, scrolling past 85 % of the screen. */
+function OptionSheet({ label, children, aboveKeyboard = false }: { label: string; children: ReactNode; aboveKeyboard?: boolean }): ReactNode {
+  return (
+    <BottomSheet
+      role="dialog"
+      aria-label={label}
+      handle={false}
+      radius={24}
+      paddingTop={18}
+      paddingX={20}
+      paddingBottom={20}
+      gap={14}
+      style={{ maxHeight: '85vh', overflowY: 'auto', ...(aboveKeyboard ? { paddingBottom: `calc(env(keyboard-inset-height, 0px) + ${SAFE_AREA_BOTTOM} + 20px)` } : undefined) }}
+    >
+      {children}
+    </BottomSheet>
+  );
+}
 
 const title: CSSProperties = { fontSize: 18, fontWeight: 700, color: themeColor.textPrimary };
 const VIOLET_6 = 'rgba(139, 92, 246, 0.06)';
@@ -76,7 +81,7 @@ export function PublishMirrorSheet({ route, mode }: { route: Route; mode: Publis
     ['左右镜像', '最终图纸和封面都使用镜像效果', PublishMirrorMode.mirrorOnly],
   ];
   return (
-    <div role="dialog" aria-label="镜像选项" style={sheetStyle(`calc(${SAFE_AREA_BOTTOM} + 20px)`)}>
+    <OptionSheet label="镜像选项">
       <div style={title}>镜像选项</div>
       <div role="radiogroup" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         {cards.map(([heading, explanation, value]) => (
@@ -88,7 +93,7 @@ export function PublishMirrorSheet({ route, mode }: { route: Route; mode: Publis
       <ConfirmButton label="完成" onConfirm={() => {
         route.close(choice);
       }} />
-    </div>
+    </OptionSheet>
   );
 }
 
@@ -104,7 +109,7 @@ function SwitchRow({ heading, subtitle, checked, onChange }: { heading: string; 
         <span style={{ fontSize: 15, fontWeight: 600, color: themeColor.textPrimary }}>{heading}</span>
         {subtitle !== undefined && <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{subtitle}</span>}
       </span>
-      <ToggleSwitch label={heading} checked={checked} onChange={onChange} />
+      <Switch label={heading} checked={checked} onChange={onChange} />
     </label>
   );
 }
@@ -112,7 +117,7 @@ function SwitchRow({ heading, subtitle, checked, onChange }: { heading: string; 
 export function PublishGridSheet({ route, choice }: { route: Route; choice: GridChoice }): ReactNode {
   const [copy, setCopy] = useState(choice);
   return (
-    <div role="dialog" aria-label="网格选项" style={sheetStyle(`calc(${SAFE_AREA_BOTTOM} + 20px)`)}>
+    <OptionSheet label="网格选项">
       <div style={title}>网格选项</div>
       <SwitchRow heading="定位网格" subtitle="每 10 格显示定位线" checked={copy.locatorGrid} onChange={(locatorGrid) => {
         setCopy({ ...copy, locatorGrid });
@@ -123,11 +128,11 @@ export function PublishGridSheet({ route, choice }: { route: Route; choice: Grid
       <ConfirmButton label="完成" onConfirm={() => {
         route.close(copy);
       }} />
-    </div>
+    </OptionSheet>
   );
 }
 
-interface SliderSpec {
+interface SliderSetting {
   readonly heading: string;
   readonly field: 'opacity' | 'angle' | 'fontSize' | 'spacing';
   readonly min: number;
@@ -135,7 +140,7 @@ interface SliderSpec {
   readonly label: (value: number) => string;
 }
 
-const SLIDERS: readonly SliderSpec[] = [
+const SLIDERS: readonly SliderSetting[] = [
   { heading: '透明度', field: 'opacity', min: 0.05, max: 0.3, label: (v) => `${String(Math.round(v * 100))}%` },
   { heading: '旋转角度', field: 'angle', min: -60, max: 0, label: (v) => `${String(Math.round(v))}°` },
   { heading: '文字大小', field: 'fontSize', min: 12, max: 36, label: (v) => v.toFixed(0) },
@@ -149,7 +154,7 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
     setCopy((was) => ({ ...was, ...changes }));
   };
   return (
-    <div role="dialog" aria-label="水印设置" style={sheetStyle(`calc(env(keyboard-inset-height, 0px) + ${SAFE_AREA_BOTTOM} + 20px)`)}>
+    <OptionSheet label="水印设置" aboveKeyboard>
       <div style={title}>水印设置</div>
       <SwitchRow heading="启用水印" checked={copy.enabled} onChange={(enabled) => {
         set({ enabled });
@@ -207,6 +212,6 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
       <ConfirmButton label="应用" onConfirm={() => {
         route.close(copy);
       }} />
-    </div>
+    </OptionSheet>
   );
 }

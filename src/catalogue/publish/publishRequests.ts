@@ -1,4 +1,5 @@
-import { runWithAuthRetry, runWithFallback, promptLoginForRetry, toastIfMounted } from '../../app/api/authRetry';
+import { runWithAuthRetry, promptLoginForRetry, toastIfMounted } from '../../app/api/authRetry';
+import { runWithFallback } from '../../app/runWithFallback';
 import { throwIfLoginExpired } from '../../app/api/apiEnvelope';
 import { readObject, type JsonObject, jsonText } from '../../app/api/json';
 import { AppError, errorText, isLoginExpired } from '../../app/appError';

@@ -2,8 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../app/changeNotifier';
 import { BOARD_SIZE_CHIPS, GRID_SLIDER, TOLERANCE_SLIDER, type ImageConversionController } from './imageConversionController';
 import { MARD_BRANDS } from '../../app/brands';
-import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { Switch } from '../../app/ui/Switch';
 import { themeColor } from '../../app/theme';
+import { Chip, filledChipLook } from '../../app/ui/Chip';
 
 const PRIMARY = themeColor.brand;
 
@@ -74,17 +75,17 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
         {BOARD_SIZE_CHIPS.map((size) => {
           const selected = options.gridSize === size;
           return (
-            <button
+            <Chip
               key={size}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => {
+              selected={selected}
+              onSelect={() => {
                 controller.setGridSize(size);
               }}
-              style={{ flex: 1, padding: '8px 0', borderRadius: 10, border: 'none', fontSize: 13, fontWeight: 600, cursor: 'pointer', background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textPrimary }}
+              look={filledChipLook}
+              style={{ flex: 1, padding: '8px 0', borderRadius: 10, fontSize: 13, fontWeight: 600 }}
             >
               {`${String(size)}格`}
-            </button>
+            </Chip>
           );
         })}
       </div>
@@ -104,7 +105,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
             <div style={label}>{title}</div>
             <div style={hint}>{line}</div>
           </div>
-          <ToggleSwitch
+          <Switch
             label={title}
             checked={options[option]}
             onChange={(value) => {

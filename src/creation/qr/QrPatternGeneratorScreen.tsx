@@ -25,6 +25,7 @@ import { QrScannerScreen } from './QrScannerScreen';
 import { QR_MAGNIFICATIONS, paintQrPreview, qrOptionColor } from './qrPattern';
 import { QR_MAX_CONTENT_LENGTH, type QrPatternGeneratorController } from './qrPatternGeneratorController';
 import { themeColor } from '../../app/theme';
+import { Chip, filledChipLook } from '../../app/ui/Chip';
 
 const PRIMARY = themeColor.brand;
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, padding: 16, boxSizing: 'border-box' };
@@ -109,18 +110,18 @@ function MagnificationSection({ controller }: { controller: QrPatternGeneratorCo
         {QR_MAGNIFICATIONS.map((value) => {
           const selected = controller.magnification === value;
           return (
-            <button
+            <Chip
               key={value}
-              type="button"
-              aria-pressed={selected}
+              selected={selected}
               disabled={controller.generating}
-              onClick={() => {
+              onSelect={() => {
                 controller.setMagnification(value);
               }}
-              style={{ flex: 1, height: 40, borderRadius: 10, border: 'none', fontSize: 15, fontWeight: 600, background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textPrimary, cursor: 'pointer', opacity: controller.generating ? 0.6 : 1 }}
+              look={filledChipLook}
+              style={{ flex: 1, height: 40, borderRadius: 10, fontSize: 15, fontWeight: 600, opacity: controller.generating ? 0.6 : 1 }}
             >
               {`${String(value)} x`}
-            </button>
+            </Chip>
           );
         })}
       </div>

@@ -1,19 +1,18 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg?url';
 import { Icon } from '../../app/ui/Icon';
 import { argbToCss } from '../../imaging/colorSpace';
 import { qrOptionColor, sameQrOption, type QrColorOption } from './qrPattern';
 import { MARD_BRANDS } from '../../app/brands';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const PRIMARY = themeColor.brand;
 
-const sheet: CSSProperties = { background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '10px 16px 24px', maxHeight: '80vh', overflowY: 'auto', boxSizing: 'border-box' };
 
 function SheetTop({ title }: { title: string }): ReactNode {
   return (
     <>
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: themeColor.border, margin: '0 auto 14px' }} />
       <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 12 }}>{title}</div>
     </>
   );
@@ -22,7 +21,7 @@ function SheetTop({ title }: { title: string }): ReactNode {
 /** "选择色卡品牌": one row per brand, the current one highlighted with a check mark. */
 export function QrBrandPickerSheet({ current, onClose }: { current: string; onClose: (brand: string) => void }): ReactNode {
   return (
-    <div style={sheet}>
+    <BottomSheet paddingTop={10} paddingX={16} paddingBottom={24} handleBelow={14} style={{ display: 'block', maxHeight: '80vh', overflowY: 'auto' }}>
       <SheetTop title="选择色卡品牌" />
       {MARD_BRANDS.map((brand) => {
         const selected = brand === current;
@@ -41,14 +40,14 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
           </button>
         );
       })}
-    </div>
+    </BottomSheet>
   );
 }
 
 /** "选择二维码色号": a grid of 5 columns of swatches with their codes. */
 export function QrColorPickerSheet({ options, selected, onClose }: { options: readonly QrColorOption[]; selected: QrColorOption | undefined; onClose: (option: QrColorOption) => void }): ReactNode {
   return (
-    <div style={sheet}>
+    <BottomSheet paddingTop={10} paddingX={16} paddingBottom={24} handleBelow={14} style={{ display: 'block', maxHeight: '80vh', overflowY: 'auto' }}>
       <SheetTop title="选择二维码色号" />
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: 12, columnGap: 10 }}>
         {options.map((option) => {
@@ -70,6 +69,6 @@ export function QrColorPickerSheet({ options, selected, onClose }: { options: re
           );
         })}
       </div>
-    </div>
+    </BottomSheet>
   );
 }

@@ -19,10 +19,15 @@ import { PrizeWheelView } from './PrizeWheelView';
 import { overlayCard, PageOverlay, ShippingAddressForm } from './ShippingAddressForm';
 import { readText } from '../../app/api/json';
 import { themeColor } from '../../app/theme';
+import { Chip, type ChipLook } from '../../app/ui/Chip';
 
 const ACCENT = '#FF4B2B';
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 20, padding: 16, margin: '0 16px', boxShadow: '0 4px 14px rgba(255,75,43,0.10)' };
 const primaryButton: CSSProperties = { width: '100%', height: 46, border: 'none', borderRadius: 23, background: 'linear-gradient(90deg, #FF7A45, #FF4B2B)', color: themeColor.onBrand, fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+
+/** The shopping platforms: the page's orange when selected, the light grey fill when not. */
+const PLATFORM_CHIP_LOOK: ChipLook = { on: { fill: '#FFF1EC', text: ACCENT, frame: ACCENT }, off: { fill: themeColor.divider, text: themeColor.textMedium, frame: themeColor.transparent } };
 
 function ruleTexts(): string[] {
   return [
@@ -61,15 +66,15 @@ function SubmitSheet({ controller }: { controller: GoodReviewController }): Reac
             {s.platformOptions.map((platform, i) => {
               const on = i === s.selectedPlatformIndex;
               return (
-                <button
+                <Chip
                   key={`${platform}-${String(i)}`}
-                  type="button"
-                  aria-pressed={on}
-                  onClick={() => { controller.selectPlatform(i); }}
-                  style={{ padding: '7px 14px', borderRadius: 16, fontSize: 13, border: `1px solid ${on ? ACCENT : 'transparent'}`, background: on ? '#FFF1EC' : themeColor.divider, color: on ? ACCENT : themeColor.textMedium, fontWeight: on ? 700 : 400 }}
+                  selected={on}
+                  onSelect={() => { controller.selectPlatform(i); }}
+                  look={PLATFORM_CHIP_LOOK}
+                  style={{ padding: '7px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 400 }}
                 >
                   {platform}
-                </button>
+                </Chip>
               );
             })}
           </div>

@@ -3,13 +3,12 @@ import { useState } from 'react';
 import type { AppLocalizations } from '../../app/appLocalizations';
 import { themeColor } from '../../app/theme';
 import type { Route } from '../../app/ui/navigator';
-import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { BlueprintMirrorMode } from './blueprintExportController';
 import { pickText, type TableText } from './blueprintTexts';
 import { exportTexts } from './exportTexts';
-import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { Switch } from '../../app/ui/Switch';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const sheet: CSSProperties = { background: themeColor.surface, borderRadius: '20px 20px 0 0', padding: '18px 20px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, display: 'flex', flexDirection: 'column', gap: 12 };
 const choiceRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0', cursor: 'pointer' };
 
 function Choice({ title, subtitle, control }: { title: string; subtitle: string; control: ReactNode }): ReactNode {
@@ -26,7 +25,7 @@ function Choice({ title, subtitle, control }: { title: string; subtitle: string;
 
 function SheetFrame({ table, title, route, children }: { table: AppLocalizations; title: TableText; route: Route; children: ReactNode }): ReactNode {
   return (
-    <div role="dialog" aria-label={pickText(table, title)} style={sheet}>
+    <BottomSheet role="dialog" aria-label={pickText(table, title)} handle={false} paddingTop={18} paddingX={20} paddingBottom={16} gap={12}>
       <div style={{ fontSize: 17, fontWeight: 700, color: themeColor.textPrimary }}>{pickText(table, title)}</div>
       {children}
       <button
@@ -38,7 +37,7 @@ function SheetFrame({ table, title, route, children }: { table: AppLocalizations
       >
         {pickText(table, exportTexts.done)}
       </button>
-    </div>
+    </BottomSheet>
   );
 }
 
@@ -55,7 +54,7 @@ export function GridOptionsSheet({ table, route, choice }: { table: AppLocalizat
     setCopy({ ...choice });
   };
   const toggle = (checked: boolean, onChange: (value: boolean) => void): ReactNode => (
-    <ToggleSwitch checked={checked} onChange={onChange} />
+    <Switch checked={checked} onChange={onChange} />
   );
   return (
     <SheetFrame table={table} title={exportTexts.gridOptions} route={route}>

@@ -11,7 +11,7 @@ import { exportTexts } from './exportTexts';
 import { HueRingPicker } from './HueRingPicker';
 import { WatermarkDraft } from './watermarkDraft';
 import type { WatermarkSettings } from './watermarkSettings';
-import { ToggleSwitch } from '../../app/ui/ToggleSwitch';
+import { Switch } from '../../app/ui/Switch';
 
 export interface WatermarkSettingsDialogProps {
   readonly settings: WatermarkSettings;
@@ -112,7 +112,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
       >
         <label style={rowStyle}>
           <span style={labelStyle}>{t(exportTexts.enableWatermark)}</span>
-          <ToggleSwitch checked={w.enabled} onChange={(enabled) => {
+          <Switch checked={w.enabled} onChange={(enabled) => {
             draft.change({ enabled });
           }} />
         </label>

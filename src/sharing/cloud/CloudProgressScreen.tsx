@@ -11,7 +11,6 @@ import { showConfirmDialog } from '../../app/ui/ConfirmDialog';
 import { Icon } from '../../app/ui/Icon';
 import { closeRoute, type PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
-import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import type { CloudBackupService } from './cloudBackupService';
@@ -19,6 +18,7 @@ import type { CloudHistoryItem } from './cloudHistory';
 import { CloudHistoryAction, type LoginRequiredHandler } from './cloudProgressController';
 import { createSharingControllers } from '../sharingControllers';
 import { themeColor } from '../../app/theme';
+import { BottomSheet } from '../../app/ui/BottomSheet';
 
 const GREEN = '#66BB6A';
 const RED = '#EF5350';
@@ -192,7 +192,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
   };
 
   return (
-    <div data-testid="cloud-progress-sheet" style={{ height: '76vh', background: themeColor.surface, borderRadius: '24px 24px 0 0', padding: `20px 16px calc(12px + ${SAFE_AREA_BOTTOM}) 16px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <BottomSheet data-testid="cloud-progress-sheet" handle={false} radius={24} paddingTop={20} paddingX={16} paddingBottom={12} style={{ height: '76vh' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginBottom: 16 }}>
         <div style={{ flex: 1 }}>
           <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{text('title')}</div>
@@ -206,6 +206,6 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
         </button>
       </div>
       {body()}
-    </div>
+    </BottomSheet>
   );
 }

@@ -9,6 +9,7 @@ import { WheelPicker } from '../WheelPicker';
 import { RegionPickerController, type RegionChoice, type RegionFetcher } from './regionPickerController';
 import { fetchRegionNode, getRegionService } from './regionService';
 import { themeColor } from '../../theme';
+import { BottomSheet } from '../BottomSheet';
 
 export type { RegionChoice } from './regionPickerController';
 
@@ -43,10 +44,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
   const haveWheels = state.provinces.length > 0 && state.errorText === '';
 
   return (
-    <div
-      className="region-picker-sheet"
-      style={{ background: themeColor.surface, borderRadius: '20px 20px 0 0', height: `calc(${String(SHEET_HEIGHT)}px + ${SAFE_AREA_BOTTOM})`, paddingBottom: SAFE_AREA_BOTTOM, boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
-    >
+    <BottomSheet className="region-picker-sheet" handle={false} style={{ height: `calc(${String(SHEET_HEIGHT)}px + ${SAFE_AREA_BOTTOM})` }}>
       <div style={{ flex: 'none', height: BAR_HEIGHT, borderBottom: `1px solid ${themeColor.divider}`, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <button
           type="button"
@@ -98,7 +96,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
           </>
         )}
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

@@ -20,6 +20,7 @@ import {
 import { BEAD_VIEWER_CHANNEL, BEAD_VIEWER_MARKER } from '../beadViewerProtocol';
 import { parseViewerScene, type ViewerScene } from './viewerScene';
 import { OrbitState, orbitCameraPosition, type OrbitView } from './orbit';
+import { ViewerMotion, viewerPixelRatio } from './viewerDensity';
 
 document.documentElement.setAttribute(BEAD_VIEWER_MARKER, '');
 
@@ -170,8 +171,8 @@ void main() {
   float s2 = s1 * s1;
   float s8 = s2 * s2 * s2 * s2;
   float s32 = s8 * s8 * s8 * s8;
-  float spec = s32 * s8 * 0.25;
-  vec3 lit = base * (0.35 + 0.75 * diffuse) + vec3(spec);
+  float specular = s32 * s8 * 0.25;
+  vec3 lit = base * (0.35 + 0.75 * diffuse) + vec3(specular);
   fragColor = vec4(toSrgb(clamp(lit, 0.0, 1.0)), 1.0);
 }`;
 
@@ -228,7 +229,6 @@ function start(): void {
     return;
   }
   const renderer = new WebGLRenderer({ antialias: false, alpha: true, powerPreference: 'high-performance' });
-  renderer.setPixelRatio(window.devicePixelRatio || 1);
   renderer.setClearColor(0x000000, 0);
   document.body.append(renderer.domElement);
   const three = new Scene();
@@ -262,11 +262,19 @@ function start(): void {
   const orbit = new OrbitState();
   let frame: number | undefined;
   let sceneShownToApp = true;
+  const densityNow = (moving: boolean): number => viewerPixelRatio({ devicePixelRatio: window.devicePixelRatio, width: window.innerWidth, height: window.innerHeight, moving });
+  // Its settling redraws the view sharp, where the moving frames were coarser.
+  const motion = new ViewerMotion(() => {
+    if (renderer.getPixelRatio() !== densityNow(false)) requestRender();
+  });
 
   const render = (): void => {
     frame = undefined;
     const width = window.innerWidth;
     const height = window.innerHeight;
+    // Coarser while the view moves, so an orbit holds its frame rate on a dense screen; sharp when still.
+    const ratio = densityNow(motion.moving);
+    if (renderer.getPixelRatio() !== ratio) renderer.setPixelRatio(ratio);
     renderer.getSize(size);
     if (size.x !== width || size.y !== height) renderer.setSize(width, height, true);
     camera.aspect = width / Math.max(1, height);
@@ -351,17 +359,20 @@ function start(): void {
     if (pointers.size === 1) orbit.rotate((now.x - gesture.x) / window.innerWidth, (now.y - gesture.y) / window.innerHeight);
     else if (gesture.spread > 0 && now.spread > 0) orbit.zoom(gesture.spread / now.spread);
     gesture = now;
+    motion.gestureMoved();
     requestRender();
   });
   const lift = (event: PointerEvent): void => {
     pointers.delete(event.pointerId);
     gesture = pointers.size > 0 ? spread() : undefined;
+    if (pointers.size === 0) motion.gestureEnded();
   };
   canvas.addEventListener('pointerup', lift);
   canvas.addEventListener('pointercancel', lift);
   canvas.addEventListener('wheel', (event) => {
     event.preventDefault();
     orbit.zoom(Math.exp(event.deltaY / 500));
+    motion.stepped();
     requestRender();
   }, { passive: false });
   window.addEventListener('resize', requestRender);

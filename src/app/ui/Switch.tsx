@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { themeColor } from '../theme';
 
-export interface ToggleSwitchProps {
+export interface SwitchProps {
   readonly checked: boolean;
   readonly onChange: (value: boolean) => void;
   /** The switch's name; may be left out inside a `<label>`, which then names it. */
@@ -12,7 +12,7 @@ export interface ToggleSwitchProps {
  * The app's one on/off switch: a rounded track, violet when on, with a white knob. It is a button,
  * so a surrounding `<label>` row passes its taps on to it.
  */
-export function ToggleSwitch({ checked, onChange, label }: ToggleSwitchProps): ReactNode {
+export function Switch({ checked, onChange, label }: SwitchProps): ReactNode {
   return (
     <button
       type="button"
