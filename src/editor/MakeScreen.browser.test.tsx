@@ -72,7 +72,7 @@ describe('the Make tab over the real drafts database', () => {
     await expect.poll(() => screen.queryByRole('button', { name: '练习' })).toBeNull();
     expect((await db.loadDraftList()).map((row) => row.id)).not.toContain('parsed_pattern_2');
     expect(screen.getByRole('button', { name: '小花' })).toBeTruthy();
-  });
+  }, 20_000); // The first test here waits for the SQLite thread and the screens' chunks to load.
 
   it('shows the new progress of a draft beaded from it on coming back', async () => {
     await savePatternAsDraft(twoColours('小鸟'), 'parsed_pattern_3');

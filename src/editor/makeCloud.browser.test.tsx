@@ -67,7 +67,7 @@ describe('backup and share from the Make tab', () => {
     expect(requests.filter((url) => url === '/pixel-history/upload')).toHaveLength(uploads + 2);
     const meta = JSON.parse((await db.loadDraftRow('parsed_pattern_小花_0'))!.metadata_json!) as Record<string, unknown>;
     expect(meta.historyId).toBe('parsed_pattern_小花_0');
-  });
+  }, 20_000); // The first test here waits for the SQLite thread and the screens' chunks to load.
 
   it('shares a draft and copies its share text, which is not offered back as a code to import', async () => {
     await showDrafts('小鸟');
