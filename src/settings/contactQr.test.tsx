@@ -49,14 +49,15 @@ describe('contact QR pages', () => {
     show('contact', { status: 200, body: { code: 200, data: record } }, () => Promise.resolve(new Uint8Array([1, 2, 3])));
     await screen.findByRole('img');
     const box = document.querySelector('.contact-qr-box')!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.pointerDown(box);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    await act(() => vi.advanceTimersByTimeAsync(550));
     expect(saved()).toEqual([[3, 'image', undefined]]);
-    expect(await screen.findByText('二维码已保存到相册')).toBeTruthy();
+    expect(screen.getByText('二维码已保存到相册')).toBeTruthy();
     // A short press saves nothing.
     fireEvent.pointerDown(box);
     fireEvent.pointerUp(box);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    await act(() => vi.advanceTimersByTimeAsync(550));
     expect(saved()).toHaveLength(1);
   });
 
@@ -66,8 +67,10 @@ describe('contact QR pages', () => {
     setAlbumWriterForTesting(gallery);
     show('contact', { status: 200, body: { code: 200, data: record } }, () => Promise.resolve(new Uint8Array([1])));
     await screen.findByRole('img');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.pointerDown(document.querySelector('.contact-qr-box')!);
-    expect(await screen.findByText('保存失败，请检查相册权限', undefined, { timeout: 2000 })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(550));
+    expect(screen.getByText('保存失败，请检查相册权限')).toBeTruthy();
     expect(gallery.requests).toBe(1);
   });
 
@@ -76,8 +79,9 @@ describe('contact QR pages', () => {
     setAlbumWriterForTesting(gallery);
     show('officialAccount', { status: 200, body: { code: 200, data: {} } });
     await screen.findByText('暂无二维码数据');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.pointerDown(document.querySelector('.contact-qr-box')!);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    await act(() => vi.advanceTimersByTimeAsync(550));
     expect(gallery.saved).toEqual([]);
   });
 });

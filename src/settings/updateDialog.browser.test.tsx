@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
@@ -52,7 +52,6 @@ describe('the update dialog', () => {
     expect(within(dialog).getByText('发现新版本')).toBeTruthy();
     expect(within(dialog).getByText('V1.1.0')).toBeTruthy();
     expect(within(dialog).getByText('新增云端备份')).toBeTruthy();
-    await page.screenshot({ path: '../../test-results/update-dialog.png' });
 
     await userEvent.click(within(dialog).getByRole('button', { name: '立即更新' }));
     const progress = await screen.findByTestId('update-progress');
@@ -65,7 +64,6 @@ describe('the update dialog', () => {
     });
     expect(within(progress).getByText('50%')).toBeTruthy();
     expect(within(progress).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
-    await page.screenshot({ path: '../../test-results/update-dialog-progress.png' });
     // Done: the installer opens and the dialog closes itself.
     await act(async () => {
       gates.shift()?.();

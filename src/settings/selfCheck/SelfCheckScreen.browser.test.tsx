@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import '../../app/theme.css';
 import { getLanguageController } from '../../app/language';
@@ -55,7 +55,6 @@ describe('the self-check page', () => {
     expect(within(permission).getByText('相机:已拒绝')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '去授权 / 去设置' })).toHaveLength(1);
     expect(screen.getByText('处理建议')).toBeTruthy();
-    await page.screenshot({ path: '../../../test-results/self-check.png' });
 
     await userEvent.click(screen.getByRole('button', { name: '去授权 / 去设置' }));
     expect(await screen.findByText('无法直接打开系统设置，请手动前往授权')).toBeTruthy();
