@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { themeColor } from '../app/theme';
 import { useIsMounted } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
-import { ErrorState } from '../app/ui/ErrorState';
+import { RetryStateView } from '../app/ui/RetryStateView';
 import { LoadingState } from '../app/ui/LoadingState';
 import {
   AGREEMENT_LOAD_FAILED,
@@ -48,7 +48,7 @@ function AgreementPage({ title, load, shown }: AgreementPageProps): ReactNode {
       <PageHeader title={title} />
       {state.kind === 'loading' && <LoadingState />}
       {state.kind === 'failed' && (
-        <ErrorState
+        <RetryStateView
           placement="fill"
           messageStyle={{ fontSize: 14 }}
           message={AGREEMENT_LOAD_FAILED}

@@ -16,7 +16,7 @@ import { useIsMounted, usePageContext, usePopGuard } from '../app/ui/NavigatorHo
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { EmptyState } from '../app/ui/EmptyState';
-import { ErrorState } from '../app/ui/ErrorState';
+import { RetryStateView } from '../app/ui/RetryStateView';
 import { LoadingState } from '../app/ui/LoadingState';
 import { distanceToScrollEnd } from '../app/ui/scrollEnd';
 import { showToast } from '../app/ui/toast';
@@ -158,7 +158,7 @@ export function MessagesScreen(): ReactNode {
   if (isLoading) {
     body = <LoadingState placement="block" style={{ paddingTop: 150 }} />;
   } else if (errorText !== '') {
-    body = <ErrorState icon={cloudOffIcon} message={errorText} onRetry={() => controller.refreshMessages()} style={{ paddingTop: 150 }} />;
+    body = <RetryStateView icon={cloudOffIcon} message={errorText} onRetry={() => controller.refreshMessages()} style={{ paddingTop: 150 }} />;
   } else if (rows.length === 0) {
     body = <EmptyState placement="block" icon={emptyIcon} message="暂时没有消息" style={{ paddingTop: 150 }} />;
   } else {

@@ -13,7 +13,7 @@ import { closeRoute, type PageContext, type Route } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
-import { ErrorState } from '../app/ui/ErrorState';
+import { RetryStateView } from '../app/ui/RetryStateView';
 import { LoadingState } from '../app/ui/LoadingState';
 import { Spinner } from '../app/ui/Spinner';
 import { useElementSize } from '../app/ui/useElementSize';
@@ -135,7 +135,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
     body = <LoadingState gap={14} style={{ color: themeColor.textSecondary }} label={<span>{preset ? texts.preparing : texts.recognising}</span>} />;
   } else if (c.errorMessage !== undefined) {
     body = (
-      <ErrorState
+      <RetryStateView
         placement="fill"
         gap={14}
         style={{ padding: 24, textAlign: 'center' }}

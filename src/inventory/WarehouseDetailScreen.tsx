@@ -13,7 +13,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { ErrorState } from '../app/ui/ErrorState';
+import { RetryStateView } from '../app/ui/RetryStateView';
 import { LoadingState } from '../app/ui/LoadingState';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { showToast } from '../app/ui/toast';
@@ -106,7 +106,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   if (state.loading) {
     content = <LoadingState placement="block" style={{ padding: 32 }} />;
   } else if (state.loadError !== undefined) {
-    content = <ErrorState icon={errorIcon} message={state.loadError} onRetry={() => c.reloadWarehouseStock()} style={{ padding: '24px 0' }} />;
+    content = <RetryStateView icon={errorIcon} message={state.loadError} onRetry={() => c.reloadWarehouseStock()} style={{ padding: '24px 0' }} />;
   } else if (filtered.length > 0) {
     content = (
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 12 }}>

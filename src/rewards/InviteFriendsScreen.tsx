@@ -14,7 +14,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
-import { ErrorState } from '../app/ui/ErrorState';
+import { RetryStateView } from '../app/ui/RetryStateView';
 import { LoadingState } from '../app/ui/LoadingState';
 import { invitePageHost } from './invitePageHost';
 import { createRewardsControllers } from './rewardsControllers';
@@ -134,7 +134,7 @@ export function InviteFriendsScreen(): ReactNode {
   } else if (failureText !== undefined) {
     body = (
       <PullToRefresh onRefresh={() => controller.loadInvitePage(false)}>
-        <ErrorState icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInvitePage()} style={{ paddingTop: 150 }} />
+        <RetryStateView icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInvitePage()} style={{ paddingTop: 150 }} />
       </PullToRefresh>
     );
   } else {

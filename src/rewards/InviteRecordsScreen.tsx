@@ -10,7 +10,7 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { EmptyState } from '../app/ui/EmptyState';
-import { ErrorState } from '../app/ui/ErrorState';
+import { RetryStateView } from '../app/ui/RetryStateView';
 import { LoadingState } from '../app/ui/LoadingState';
 import { distanceToScrollEnd } from '../app/ui/scrollEnd';
 import { Spinner } from '../app/ui/Spinner';
@@ -83,7 +83,7 @@ export function InviteRecordsScreen(): ReactNode {
   if (loading) {
     body = <LoadingState placement="cover" />;
   } else if (failureText !== undefined) {
-    body = <ErrorState icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInviteRecords(true)} style={{ paddingTop: 150 }} />;
+    body = <RetryStateView icon={cloudOffIcon} message={failureText} onRetry={() => controller.loadInviteRecords(true)} style={{ paddingTop: 150 }} />;
   } else if (records.length === 0) {
     body = <EmptyState placement="block" icon={groupsIcon} message="暂时没有邀请记录" style={{ paddingTop: 120 }} />;
   } else {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { localizedText, textForLanguage, useAppLanguage } from '../language';
 import { radii, themeColor } from '../theme';
 import { PageHeader } from '../ui/PageHeader';
-import { ErrorState } from '../ui/ErrorState';
+import { RetryStateView } from '../ui/RetryStateView';
 import { LoadingState } from '../ui/LoadingState';
 import type { PageRegistration } from './pageRegistry';
 
@@ -44,7 +44,7 @@ export function LazyPage<Args>({ registration, args }: { registration: PageRegis
     return (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
         <PageHeader />
-        <ErrorState
+        <RetryStateView
           placement="fill"
           gap={16}
           style={{ padding: 24 }}

@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?url';
 import { PageHeader } from './PageHeader';
-import { ErrorState } from './ErrorState';
+import { RetryStateView } from './RetryStateView';
 import { themeColor } from '../theme';
 
 export const RENDER_FAILED_TEXT = '页面出错了，请重试';
@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     return (
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', background: themeColor.surface }}>
         {this.props.withHeader === true && <PageHeader />}
-        <ErrorState placement="fill" icon={errorIcon} message={RENDER_FAILED_TEXT} onRetry={this.#retry} />
+        <RetryStateView placement="fill" icon={errorIcon} message={RENDER_FAILED_TEXT} onRetry={this.#retry} />
       </div>
     );
   }

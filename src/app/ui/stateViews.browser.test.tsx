@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import './navigator.css';
 import { EmptyState } from './EmptyState';
-import { ErrorState } from './ErrorState';
+import { RetryStateView } from './RetryStateView';
 import { LoadingState } from './LoadingState';
 import { AppNavigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
@@ -29,10 +29,10 @@ describe('LoadingState', () => {
   });
 });
 
-describe('ErrorState', () => {
+describe('RetryStateView', () => {
   it('says what failed as an alert and calls the retry once per tap', () => {
     const retry = vi.fn();
-    render(<ErrorState message="网络异常" onRetry={retry} />);
+    render(<RetryStateView message="网络异常" onRetry={retry} />);
     expect(screen.getByRole('alert').textContent).toContain('网络异常');
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(retry).toHaveBeenCalledTimes(1);
@@ -42,7 +42,7 @@ describe('ErrorState', () => {
     ['no retry action', undefined, 0],
     ['a retry action', () => undefined, 1],
   ])('shows a button only with %s', (_, onRetry, buttons) => {
-    render(<ErrorState message="加载失败" retryLabel="点击重试" onRetry={onRetry} />);
+    render(<RetryStateView message="加载失败" retryLabel="点击重试" onRetry={onRetry} />);
     expect(screen.queryAllByRole('button', { name: '点击重试' })).toHaveLength(buttons);
   });
 });

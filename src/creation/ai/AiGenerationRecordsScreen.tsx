@@ -6,7 +6,7 @@ import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
 import { PullToRefresh } from '../../app/ui/PullToRefresh';
 import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
-import { ErrorState } from '../../app/ui/ErrorState';
+import { RetryStateView } from '../../app/ui/RetryStateView';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { appAiRecordsDeps } from './aiPageHosts';
 import { AiRecordsController, type AiRecordsDeps } from './aiRecordsController';
@@ -32,7 +32,7 @@ export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): R
     body = <LoadingState />;
   } else if (errorText !== undefined) {
     body = (
-      <ErrorState
+      <RetryStateView
         placement="fill"
         gap={14}
         style={{ padding: 24 }}

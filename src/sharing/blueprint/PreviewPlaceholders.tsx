@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import errorIcon from '@material-design-icons/svg/filled/error_outline.svg?url';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?url';
 import { themeColor } from '../../app/theme';
-import { ErrorState } from '../../app/ui/ErrorState';
+import { RetryStateView } from '../../app/ui/RetryStateView';
 import { LoadingState } from '../../app/ui/LoadingState';
 
 /** A blueprint preview still being drawn: a spinner over the whole area. */
@@ -22,7 +22,7 @@ export interface PreviewFailureProps {
 /** A blueprint preview that could not be drawn: why, and a button to draw it again. */
 export function PreviewFailure({ title, message, retryLabel, onRetry, iconSize, messageStyle }: PreviewFailureProps): ReactNode {
   return (
-    <ErrorState
+    <RetryStateView
       placement="cover"
       gap={10}
       style={{ padding: 24, textAlign: 'center' }}

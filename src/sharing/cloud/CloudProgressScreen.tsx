@@ -12,7 +12,7 @@ import { Icon } from '../../app/ui/Icon';
 import { closeRoute, type PageContext } from '../../app/ui/navigator';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { Spinner } from '../../app/ui/Spinner';
-import { ErrorState } from '../../app/ui/ErrorState';
+import { RetryStateView } from '../../app/ui/RetryStateView';
 import { EmptyState } from '../../app/ui/EmptyState';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { showToast } from '../../app/ui/toast';
@@ -165,7 +165,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
       return failure === undefined ? (
         <EmptyState {...card} placement="block" messageStyle={{ fontSize: 14 }} message={text('empty')} />
       ) : (
-        <ErrorState {...card} messageStyle={{ fontSize: 14, color: RED }} message={failure} />
+        <RetryStateView {...card} messageStyle={{ fontSize: 14, color: RED }} message={failure} />
       );
     }
     return (

@@ -4,7 +4,7 @@ import { animationFrameScheduler } from '../frameScheduler';
 import { closeDialogAction, closeRoute, type PageContext } from '../navigator';
 import { usePageContext } from '../NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../safeArea';
-import { ErrorState } from '../ErrorState';
+import { RetryStateView } from '../RetryStateView';
 import { Spinner } from '../Spinner';
 import { WheelPicker } from '../WheelPicker';
 import { RegionPickerController, type RegionChoice, type RegionFetcher } from './regionPickerController';
@@ -62,7 +62,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
       </div>
       <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '10px 8px' }}>
         {state.errorText !== '' ? (
-          <ErrorState gap={8} messageStyle={{ fontSize: 14 }} message={state.errorText} retryLabel="点击重试" onRetry={() => controller.loadProvinces()} />
+          <RetryStateView gap={8} messageStyle={{ fontSize: 14 }} message={state.errorText} retryLabel="点击重试" onRetry={() => controller.loadProvinces()} />
         ) : !haveWheels ? (
           <Spinner color={themeColor.brand} />
         ) : (

@@ -6,7 +6,7 @@ import { StateMessage, type StateMessageProps } from './StateMessage';
 /** `text`: the plain brand-coloured text button; `filled` and `outlined`: brand buttons the screen sizes. */
 export type RetryLook = 'text' | 'filled' | 'outlined';
 
-export interface ErrorStateProps extends Omit<StateMessageProps, 'placement'> {
+export interface RetryStateViewProps extends Omit<StateMessageProps, 'placement'> {
   /** Shows the retry button when given. */
   onRetry?: () => unknown;
   /** Default "重新加载". */
@@ -29,7 +29,7 @@ const looks: Record<RetryLook, CSSProperties> = {
 const message: CSSProperties = { fontSize: 13, color: themeColor.textSecondary };
 
 /** Something failed to load: the screen's icon and message and, given `onRetry`, a button to try again. */
-export function ErrorState({ onRetry, retryLabel = '重新加载', retryIcon, retryLook = 'text', retryStyle, placement = 'block', ...props }: ErrorStateProps): ReactNode {
+export function RetryStateView({ onRetry, retryLabel = '重新加载', retryIcon, retryLook = 'text', retryStyle, placement = 'block', ...props }: RetryStateViewProps): ReactNode {
   const button: CSSProperties = { cursor: 'pointer', ...looks[retryLook], ...(retryIcon === undefined ? undefined : { display: 'flex', alignItems: 'center', gap: 6 }), ...retryStyle };
   return (
     <StateMessage {...props} placement={placement} role="alert" defaultMessageStyle={message}>
