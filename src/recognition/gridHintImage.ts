@@ -98,13 +98,27 @@ function downscalePacked(words: Uint32Array, width: number, height: number, W: n
         }
       }
       const count = (to - from) * rows;
-      const red = Math.trunc((redBlue & 0xffff) / count);
-      const green = Math.trunc((greenAlpha & 0xffff) / count);
-      const blue = Math.trunc((redBlue >>> 16) / count);
+      let red: number;
+      let green: number;
+      let blue: number;
+      let alpha: number;
+      // Boxes of 1, 2 or 4 pixels (all of them below twice the size) divide by a shift.
+      const shift = count === 1 ? 0 : count === 2 ? 1 : count === 4 ? 2 : -1;
+      if (shift >= 0) {
+        red = (redBlue & 0xffff) >> shift;
+        green = (greenAlpha & 0xffff) >> shift;
+        blue = redBlue >>> (16 + shift);
+        alpha = greenAlpha >>> (16 + shift);
+      } else {
+        red = Math.trunc((redBlue & 0xffff) / count);
+        green = Math.trunc((greenAlpha & 0xffff) / count);
+        blue = Math.trunc((redBlue >>> 16) / count);
+        alpha = Math.trunc((greenAlpha >>> 16) / count);
+      }
       out[o] = red;
       out[o + 1] = green;
       out[o + 2] = blue;
-      out[o + 3] = Math.trunc((greenAlpha >>> 16) / count);
+      out[o + 3] = alpha;
       luma[o >> 2] = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
     }
   }
