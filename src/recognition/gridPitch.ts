@@ -137,20 +137,20 @@ function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: 
   const count = width * Math.max(0, bottom - y0);
   const across = new Uint8Array(count);
   const down = new Uint8Array(count);
+  const acrossCounts = new Float64Array(256);
+  const downCounts = new Float64Array(256);
   for (let y = y0, k = 0; y < bottom; y++) {
     for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4, k++) {
       const r = rgba[at]!;
       const g = rgba[at + 1]!;
       const b = rgba[at + 2]!;
-      across[k] = channelStep(r, g, b, rgba, at - 4);
-      down[k] = channelStep(r, g, b, rgba, at - stride);
+      const dx = channelStep(r, g, b, rgba, at - 4);
+      const dy = channelStep(r, g, b, rgba, at - stride);
+      across[k] = dx;
+      down[k] = dy;
+      acrossCounts[dx]!++;
+      downCounts[dy]!++;
     }
-  }
-  const acrossCounts = new Float64Array(256);
-  const downCounts = new Float64Array(256);
-  for (let k = 0; k < count; k++) {
-    acrossCounts[across[k]!]!++;
-    downCounts[down[k]!]!++;
   }
   const statistics = new StepStatistics();
   for (let step = 1; step < 256; step++) statistics.addCounted(step, acrossCounts[step]!, downCounts[step]!);
