@@ -11,8 +11,11 @@ export interface Band {
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over flat arrays whose indices are in range */
 
-function isFrameBlue(r: number, g: number, b: number, luma: number): boolean {
-  if (luma < 185 || luma > 252 || b < r + 6 || b < g + 1) return false;
+/** The colour tests come first: most pixels fail them without their luma being read. */
+function isFrameBlue(r: number, g: number, b: number, plane: Float64Array, i: number): boolean {
+  if (b < r + 6 || b < g + 1) return false;
+  const luma = plane[i]!;
+  if (luma < 185 || luma > 252) return false;
   // Blue is the largest channel here.
   const spread = b - (r < g ? r : g);
   return spread >= 6 && spread <= 70;
@@ -51,7 +54,7 @@ export function detectBlueFrame(image: WorkingImage, luma: Float64Array): { peri
     const step = full ? 1 : sx;
     for (let x = 0, i = y * W; x < W; x += step, i += step) {
       const at = i * 4;
-      if (!isFrameBlue(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, luma[i]!)) continue;
+      if (!isFrameBlue(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, luma, i)) continue;
       if (full) colCount[x] = colCount[x]! + 1;
       if (x % sx === 0) count++;
     }
