@@ -2,9 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import css from '@eslint/css';
+import local, { readThemeColors } from './eslint-rules/index.js';
 
 const features = ['creation', 'editor', 'beading', 'recognition', 'account', 'catalogue', 'sharing', 'inventory', 'community', 'rewards', 'settings'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
+const codeFiles = ['**/*.ts', '**/*.tsx'];
 
 const noTesting = {
   group: ['**/testing/*', '**/testing'],
@@ -53,9 +56,10 @@ function featureBoundaries(self) {
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'public', 'coverage', 'test-results', 'playwright-report', '**/*.js', '**/*.mjs'] },
-  js.configs.recommended,
-  ...tseslint.configs.strictTypeChecked,
+  // The JS and TS rules are for code only: CSS files have a language of their own below.
+  { files: codeFiles, extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked] },
   {
+    files: codeFiles,
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
@@ -121,6 +125,26 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { paths: platformOnlyPaths, patterns: [noTesting, platformOnlyPattern, draftWrites, ...featureBoundaries(feature)] }] },
   })),
+  {
+    // Colours are named once: in the theme, or as a screen's own UPPER_CASE const beside it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/app/theme.ts'],
+    plugins: { local },
+    rules: { 'local/no-color-literals': ['error', { tokens: readThemeColors(new URL('src/app/theme.ts', import.meta.url)) }] },
+  },
+  {
+    // Below the theme: these layers cannot read it, so a value equal to a token is not theirs to replace.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/imaging/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'local/no-color-literals': ['error', { tokens: {} }] },
+  },
+  {
+    files: ['src/**/*.css'],
+    ignores: ['src/app/theme.css'],
+    language: 'css/css',
+    plugins: { css, local },
+    rules: { 'local/no-css-color-literals': 'error' },
+  },
   {
     files: testFiles,
     rules: {

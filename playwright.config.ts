@@ -9,7 +9,9 @@ const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--di
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 30_000,
+  // Short enough that a hang shows as one; a test that needs longer says so itself.
+  timeout: 10_000,
+  expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/e2e.json' }]],

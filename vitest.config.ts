@@ -25,11 +25,11 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     setupFiles: ['src/testing/vitestSetup.ts'],
-    // Several full suites share the machine: a long browser test took 29 s of 30 under that load.
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
-    // As the found-by waits (vitestSetup): a busy machine is slow to paint, a poll should not be what fails.
-    expect: { poll: { timeout: 10_000 } },
+    // Short enough that a hang shows as one; a test that needs longer says so itself.
+    testTimeout: 10_000,
+    hookTimeout: 10_000,
+    // As the found-by waits (vitestSetup).
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,

@@ -8,7 +8,7 @@ import { buildCloudHistoryRecord, readDraftMetadata } from '../src/sharing/cloud
 import { loadPixelDraftForBackup } from '../src/sharing/pixelDraftLaunch.ts';
 import { manyColorPattern } from '../src/testing/beadingPatterns.ts';
 import { createMemoryDraftDatabase } from '../src/testing/memoryDraftDatabase.ts';
-import { stubApiClient } from '../src/testing/stubApiClient.ts';
+import { fakeApiClient } from '../src/testing/fakeApiClient.ts';
 import { report } from './measure.ts';
 
 const DRAFTS = 20;
@@ -26,7 +26,7 @@ export default async function run(): Promise<void> {
   const ids = Array.from({ length: DRAFTS }, (_, i) => `bench_${String(i)}`);
   for (const id of ids) await savePatternAsDraft(pattern, id);
   // The answers are made in the process; the request still goes through axios, JSON encoding included.
-  const api = stubApiClient({ status: 200, data: { code: 200, data: { url: 'https://cdn.example/c.png' } } });
+  const api = fakeApiClient({ body: { code: 200, data: { url: 'https://cdn.example/c.png' } } }).client;
   const service = new CloudBackupService({ api: () => api, apiBaseUrl: () => 'https://api.example.test/api', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
   await service.backupDrafts(ids.slice(0, 2)); // warm-up
 

@@ -6,7 +6,9 @@ import { fakeMainApi } from './helpers/fakeApi';
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo.png');
 const CDN = 'https://cdn.velto-e2e.example';
 
-test('AI generation from the Make tab: order, follow and convert a picture, then convert one from the records', async ({ page }, testInfo) => {
+test('AI generation from the Make tab: order, follow and convert a picture, then convert one from the records', async ({ page }) => {
+  // The picture is converted twice, each a worker run of several seconds.
+  test.setTimeout(30_000);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
@@ -45,16 +47,13 @@ test('AI generation from the Make tab: order, follow and convert a picture, then
   await page.getByRole('button', { name: '选择参考图片' }).tap();
   await (await chooser).setFiles([{ name: 'cat.png', mimeType: 'image/png', buffer: PICTURE }]);
   await expect(page.getByRole('img', { name: '参考图片' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('ai-form.png') });
   await submit.tap();
   await expect(page.getByText('本次生成将消耗 10 积分，是否继续？')).toBeVisible();
   await page.getByRole('button', { name: '开始生成', exact: true }).tap();
 
   await expect(page.getByRole('heading', { name: '生成结果' })).toBeVisible();
   await expect(page.getByText('Pimo 正在为您绘制，请稍候...')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('ai-progress.png') });
   await expect(page.getByRole('img', { name: '生成的图片' })).toBeVisible({ timeout: 10_000 });
-  await page.screenshot({ path: testInfo.outputPath('ai-result.png') });
   const generate = seen.find((r) => r.path === '/ai/generate');
   expect(generate?.body).toEqual({ prompt: '', size: '2048x2048', image: `${CDN}/in.png`, mode: 'image', generation_type: 'qversion', n: 1 });
 
@@ -73,12 +72,11 @@ test('AI generation from the Make tab: order, follow and convert a picture, then
   await expect(page.getByText('生成中').first()).toBeVisible();
   await expect(page.getByText('03-07 01:05')).toBeVisible();
   await expect(page.getByText('已完成')).toBeVisible({ timeout: 10_000 });
-  await page.screenshot({ path: testInfo.outputPath('ai-records.png') });
   await page.getByRole('button', { name: '查看大图' }).tap();
   const preview = page.getByRole('dialog', { name: '图片预览' });
   await expect(preview).toBeVisible();
-  expect(await preview.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
-  await page.screenshot({ path: testInfo.outputPath('ai-preview.png') });
+  // It fills the screen, no margin around it.
+  expect(await preview.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
   await preview.getByRole('button', { name: '关闭预览' }).tap();
   await expect(preview).toBeHidden();
   await page.getByRole('button', { name: '转为图纸' }).tap();

@@ -80,15 +80,15 @@ test.beforeEach(async ({ page }) => {
   await fakeMainApi(page, {});
 });
 
-test('auto recognition from the gallery: live steps and grid, proofreading with the service cells, then beading', async ({ page }, testInfo) => {
+test('auto recognition from the gallery: live steps and grid, proofreading with the service cells, then beading', async ({ page }) => {
+  // Recognition runs the worker pipeline on a whole photo.
+  test.setTimeout(30_000);
   const service = await fakeGridService(page, []);
   await openAutoRecognitionFromMakeTab(page);
   await expect(page.getByTestId('recognition-grid-overlay')).toBeVisible();
   await expect(page.getByTestId('step-0')).toHaveAttribute('data-state', /active|done/);
-  await page.screenshot({ path: testInfo.outputPath('auto-running.png') });
   await expect(page.getByText('识别完成')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('step-2')).toHaveAttribute('data-state', 'done');
-  await page.screenshot({ path: testInfo.outputPath('auto-done.png') });
   expect(service.seen).toContain('POST /v1/uploads Bearer tok-e2e');
   // The local hint was found and seeded the job through the refinement request.
   expect(service.seen.some((line) => line.startsWith('POST /v1/grids/refine'))).toBe(true);
@@ -96,15 +96,15 @@ test('auto recognition from the gallery: live steps and grid, proofreading with 
   await page.getByRole('button', { name: '进入校对' }).tap();
   await expect(page.getByRole('heading', { name: '颜色校对' })).toBeVisible();
   for (const code of ['A1', 'A2', 'A3']) await expect(page.getByRole('button', { name: new RegExp(`^${code} \\d+个$`) })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('proofreading.png') });
   await page.getByRole('button', { name: '下一步' }).tap();
   // Beading mode on the new draft: its size and the service's colours.
   await expect(page.getByText(`${String(COLUMNS)}x${String(ROWS)}`)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'A1', exact: true })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('beading.png') });
 });
 
 test('an expired login on upload says so, and "重新识别" runs again to success', async ({ page }) => {
+  // Recognition runs the worker pipeline on a whole photo, twice.
+  test.setTimeout(30_000);
   await fakeGridService(page, [401]);
   await openAutoRecognitionFromMakeTab(page);
   await expect(page.getByText('登录状态已失效，请重新登录后再试。')).toBeVisible({ timeout: 15_000 });

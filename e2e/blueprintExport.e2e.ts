@@ -17,7 +17,9 @@ test.beforeEach(async ({ page }) => {
   await startAppPastConsent(page);
 });
 
-test('a drawing leaves through the dock\'s export: both pictures are saved, then "去拼豆" opens beading mode', async ({ page }, testInfo) => {
+test('a drawing leaves through the dock\'s export: both pictures are saved, then "去拼豆" opens beading mode', async ({ page }) => {
+  // Two full-size blueprints are painted and encoded.
+  test.setTimeout(30_000);
   await page.goto('/');
   await page.getByRole('tab', { name: '拼豆' }).tap();
   await page.getByText('自由绘制', { exact: true }).tap();
@@ -34,7 +36,6 @@ test('a drawing leaves through the dock\'s export: both pictures are saved, then
   await page.getByRole('radio', { name: /附带镜像/ }).tap();
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByRole('button', { name: '镜像' })).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('export.png'), animations: 'disabled' });
 
   const downloads: { name: string; size: [number, number] }[] = [];
   page.on('download', (download) => {
@@ -58,5 +59,4 @@ test('a drawing leaves through the dock\'s export: both pictures are saved, then
   await page.getByRole('button', { name: '去拼豆' }).tap();
   await expect(page.getByRole('heading', { name: '导出图纸' })).toHaveCount(0);
   await expect(page.getByText('色号列表')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('beading.png'), animations: 'disabled' });
 });

@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-test('first start asks for consent; agreeing shows the home shell, and a reload goes straight there', async ({ page }, testInfo) => {
+test('first start asks for consent; agreeing shows the home shell, and a reload goes straight there', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: '欢迎使用Velto拼豆' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('consent.png') });
 
   await page.getByRole('button', { name: '同意并继续' }).tap();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
@@ -16,11 +15,10 @@ test('first start asks for consent; agreeing shows the home shell, and a reload 
   await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
 });
 
-test('declining offers to agree or to leave; leaving keeps the page on the web', async ({ page }, testInfo) => {
+test('declining offers to agree or to leave; leaving keeps the page on the web', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '不同意' }).tap();
   await expect(page.getByRole('heading', { level: 1, name: '你尚未同意隐私政策' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('consent-declined.png') });
   await page.getByRole('button', { name: '退出应用' }).tap();
   await expect(page.getByRole('button', { name: '重新阅读并同意' })).toBeVisible();
 

@@ -70,7 +70,6 @@ test('a design by its link: like, outbound check, obtain free, bead and back', a
   const authorAvatar = page.getByRole('button', { name: '作者主页' });
   await expect(authorAvatar.locator('[data-load-state="failed"]')).toHaveCount(1);
   await expect(authorAvatar.locator('img')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('design-detail.png') });
 
   await page.getByRole('button', { name: '点赞' }).tap();
   await expect(page.getByRole('button', { name: '已点赞' })).toBeVisible();
@@ -81,7 +80,6 @@ test('a design by its link: like, outbound check, obtain free, bead and back', a
   await expect(page.getByTestId('design-color').filter({ hasText: 'A4' })).toContainText('缺1');
   await expect(page.getByTestId('design-color').filter({ hasText: 'A7' })).toContainText('x3');
   expect(seen.find((r) => r.path === '/warehouse/inventory')?.query.warehouse_id).toBe('5');
-  await page.screenshot({ path: testInfo.outputPath('design-outbound.png') });
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '获取图纸 (免费)' }).tap();
@@ -92,7 +90,6 @@ test('a design by its link: like, outbound check, obtain free, bead and back', a
   await page.getByRole('button', { name: '一键拼豆' }).tap();
   await expect(page.getByRole('button', { name: 'A7' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'A4' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('design-beading.png') });
   // Beading's header is the last one on the page (the pages under it stay mounted).
   await page.getByRole('button', { name: '返回' }).last().tap();
   await expect(page.getByRole('button', { name: 'A7' })).toHaveCount(0);
@@ -119,7 +116,6 @@ test('the report sheet, the system share and the 3D view', async ({ page }, test
   await expect(sheet).toContainText('对象：小猫头像');
   await sheet.getByRole('radio', { name: '图纸侵权' }).tap();
   await sheet.getByRole('textbox').fill('  盗用了我的图  ');
-  await page.screenshot({ path: testInfo.outputPath('design-report.png') });
   await sheet.getByRole('button', { name: '提交' }).tap();
   await expect(page.getByText('举报已提交')).toBeVisible();
   await expect(sheet).toHaveCount(0);
@@ -127,7 +123,6 @@ test('the report sheet, the system share and the 3D view', async ({ page }, test
 
   await page.getByRole('button', { name: '分享', exact: true }).tap();
   await expect(page.getByText('分享图纸')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('design-share.png') });
   await page.getByRole('button', { name: '其他分享' }).tap();
   await expect(page.getByText('已打开系统分享面板')).toBeVisible();
   const shared = await page.evaluate(() => (window as unknown as { sharedTexts: { text: string; title?: string }[] }).sharedTexts);

@@ -52,8 +52,8 @@ test('a start past the consent gate paints the home tabs before any module runs,
   await page.getByRole('tab', { name: '拼豆' }).tap();
   await expect(page.getByRole('tab', { name: '拼豆' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: '首页' }).tap();
-  await page.waitForTimeout(300);
-  expect(await stillShot(page)).toEqual(earlyPixels);
+  // The tab switch settles into the same still frame.
+  await expect.poll(async () => (await stillShot(page)).equals(earlyPixels)).toBe(true);
   expect(errors).toEqual([]);
   await page.close();
 });

@@ -12,7 +12,9 @@ const PRIZES = [
   { id: 4, name: '50积分', type: 'points' },
 ];
 
-test('good review from the profile tab: submit, draw, give the address, then copy a tracking number', async ({ page, context }, testInfo) => {
+test('good review from the profile tab: submit, draw, give the address, then copy a tracking number', async ({ page, context }) => {
+  // The prize draw and the region picker are several screens in a row.
+  test.setTimeout(30_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
@@ -60,7 +62,6 @@ test('good review from the profile tab: submit, draw, give the address, then cop
   await page.getByRole('button', { name: '上传图片' }).tap();
   await (await chooser).setFiles([{ name: 'shot.png', mimeType: 'image/png', buffer: PICTURE }]);
   await expect(page.getByRole('img', { name: '好评截图1' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('submit-sheet.png') });
   await page.getByRole('button', { name: '确认提交并获取次数' }).tap();
   await expect(page.getByText('提交成功，抽奖次数+1')).toBeVisible();
   await expect(page.getByTestId('draw-chances')).toHaveText('1');
@@ -74,13 +75,11 @@ test('good review from the profile tab: submit, draw, give the address, then cop
   // Sector 1 of 4: its middle at 12 o'clock after 8 turns and more.
   await expect(page.getByTestId('prize-wheel-disc')).toHaveAttribute('data-turns', '8.375');
   await expect(dialog.getByText('拼豆套装')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('prize-dialog.png') });
   await dialog.getByLabel('收货人姓名').fill('王五');
   await dialog.getByLabel('联系电话').fill('138123456789');
   await expect(dialog.getByLabel('联系电话')).toHaveValue('13812345678');
   await dialog.getByRole('button', { name: '选择省市区' }).tap();
   await expect(page.getByRole('listbox', { name: '城市' }).getByRole('option', { name: '杭州市' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('region-picker.png') });
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(dialog.getByRole('button', { name: '选择省市区' })).toHaveText('浙江省 杭州市');
   await dialog.getByLabel('详细地址').fill('文一路1号');
@@ -93,7 +92,6 @@ test('good review from the profile tab: submit, draw, give the address, then cop
   await expect(page.getByRole('heading', { name: '我的奖品' })).toBeVisible();
   await expect(page.getByText('已发放')).toBeVisible();
   await expect(page.getByText('没有更多记录了')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('prize-records.png') });
   await page.getByRole('button', { name: '复制' }).tap();
   await expect(page.getByText('单号已复制')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
-import { fakeMainApi, type FakeAnswer, type SeenRequest } from './helpers/fakeApi';
+import { fakeMainApi, ok, type SeenRequest } from './helpers/fakeApi';
 
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo1.png');
 
@@ -22,9 +22,8 @@ function designs(count: number, from: number, status: unknown = 1): Record<strin
   }));
 }
 
-const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
-test('the home tab: banners, chips, page 2, the announcement once and "不再提示" kept after a reload', async ({ page }, testInfo) => {
+test('the home tab: banners, chips, page 2, the announcement once and "不再提示" kept after a reload', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await servePictures(page);
   const seen = await fakeMainApi(page, {
@@ -43,7 +42,6 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await page.goto('/');
   const dialog = page.getByRole('dialog', { name: '系统公告' });
   await expect(dialog).toContainText('新版本上线，欢迎体验！');
-  await page.screenshot({ path: testInfo.outputPath('home-announcement.png') });
   await dialog.getByRole('button', { name: '不再提示' }).tap();
   await expect(dialog).toBeHidden();
 
@@ -52,7 +50,6 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   await expect(page.getByTestId('price-badge').nth(1)).toHaveText('免费');
   await expect(page.getByTestId('banner-dot')).toHaveCount(2);
   await expect(page.getByTestId('feed-footer')).toHaveText('上拉加载更多');
-  await page.screenshot({ path: testInfo.outputPath('home-feed.png') });
 
   await page.locator('.home-shell-page').first().getByTestId('pull-to-refresh').evaluate((element) => {
     element.scrollTop = element.scrollHeight;
@@ -70,14 +67,18 @@ test('the home tab: banners, chips, page 2, the announcement once and "不再提
   const categories = seen.filter((r) => r.path === '/designs').map((r) => r.query.category);
   expect(categories).toEqual([undefined, undefined, '动物', undefined]);
 
-  // The dismissed announcement stays away after a reload of the app.
+  // The dismissed announcement stays away after a reload of the app: asked for again, it meets the
+  // stored dismissal, which is what keeps it shut.
+  const asked = seen.filter((r) => r.path === '/home/announcement').length;
   await page.reload();
   await expect(page.getByTestId('home-design-card')).toHaveCount(9);
-  await page.waitForTimeout(300);
+  await expect.poll(() => seen.filter((r) => r.path === '/home/announcement').length).toBe(asked + 1);
+  const stored = await page.evaluate(() => Object.entries(localStorage as Record<string, string>).find(([key]) => key.endsWith('home.dismissed_announcement_display_key'))?.[1]);
+  expect(stored).toBe('7|text|2026-12-01|新版本上线，欢迎体验！|');
   await expect(dialog).toHaveCount(0);
 });
 
-test('favourites and browse history from the profile tab: remove one, delete a date\'s last record', async ({ page }, testInfo) => {
+test('favourites and browse history from the profile tab: remove one, delete a date\'s last record', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await servePictures(page);
   await page.addInitScript(() => {
@@ -106,7 +107,6 @@ test('favourites and browse history from the profile tab: remove one, delete a d
   await expect(page.getByText('3月6日')).toBeVisible();
   await expect(page.getByText('3月5日')).toBeVisible();
   expect(seen.find((r) => r.path === '/users/favorites')?.query.t).toMatch(/^\d{13}$/);
-  await page.screenshot({ path: testInfo.outputPath('favorites.png') });
   await page.getByRole('tab', { name: '图纸' }).tap();
   await expect(page.getByTestId('favorite-card')).toHaveCount(1);
   await page.getByRole('button', { name: '取消收藏' }).tap();
@@ -122,7 +122,6 @@ test('favourites and browse history from the profile tab: remove one, delete a d
   await page.getByRole('button', { name: '浏览历史' }).tap();
   await expect(page.getByTestId('history-card')).toHaveCount(3);
   await expect(page.getByRole('button', { name: '清空全部' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('history.png') });
   await page.getByRole('region', { name: '今天' }).getByRole('button', { name: '删除记录' }).tap();
   await expect(page.getByText('确定要删除这条浏览记录吗？')).toBeVisible();
   await page.getByRole('button', { name: '删除', exact: true }).tap();

@@ -7,7 +7,7 @@ test.beforeEach(async ({ page }) => {
 
 const TABS = ['首页', '拼豆', '豆仓', '我的'];
 
-test('starts on the home shell in simplified Chinese and switches tabs, keeping every page alive', async ({ page }, testInfo) => {
+test('starts on the home shell in simplified Chinese and switches tabs, keeping every page alive', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Velto拼豆');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
@@ -26,7 +26,6 @@ test('starts on the home shell in simplified Chinese and switches tabs, keeping 
     });
   });
 
-  await page.screenshot({ path: testInfo.outputPath('home-shell.png') });
 
   for (const [index, label] of TABS.entries()) {
     await page.getByRole('tab', { name: label }).tap();
@@ -36,7 +35,6 @@ test('starts on the home shell in simplified Chinese and switches tabs, keeping 
       if (other !== index) await expect(page.getByRole('heading', { name: otherLabel, includeHidden: true })).toBeHidden();
     }
   }
-  await page.screenshot({ path: testInfo.outputPath('home-shell-profile.png') });
 
   await page.getByRole('tab', { name: '拼豆' }).tap();
   const marks = await panels.evaluateAll((elements) =>

@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
   await startAppPastConsent(page);
 });
 
-test('a picked picture becomes a pattern that follows the slider; excluding every colour leaves nothing to save', async ({ page }, testInfo) => {
+test('a picked picture becomes a pattern that follows the slider; excluding every colour leaves nothing to save', async ({ page }) => {
   await openImportSheetEntry(page, '图纸生成');
   await expect(page.getByRole('heading', { name: '图片转拼豆图' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
@@ -31,7 +31,6 @@ test('a picked picture becomes a pattern that follows the slider; excluding ever
   await expect(sizeTile).toHaveText('100x75');
   await expect(page.locator('[data-tile="颜色"]')).toHaveText('2 色');
   await expect(page.getByTestId('conversion-preview')).toHaveAttribute('data-cols', '100');
-  await page.screenshot({ path: testInfo.outputPath('conversion.png'), animations: 'disabled' });
 
   await page.getByLabel('尺寸微调').fill('52');
   await expect(sizeTile).toHaveText('52x39');
@@ -49,7 +48,6 @@ test('a picked picture becomes a pattern that follows the slider; excluding ever
     await expect(panel.locator(`button[data-code="${code}"]`)).toHaveAttribute('data-excluded', 'true');
   }
   await expect(panel).toContainText('2色 / 0颗');
-  await page.screenshot({ path: testInfo.outputPath('conversion-panel.png'), animations: 'disabled' });
 
   await page.getByText('保存图纸').tap();
   await expect(page.getByText('当前没有可保存的图纸内容')).toBeVisible();

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
-import { fakeMainApi, type FakeAnswer } from './helpers/fakeApi';
+import { fakeMainApi, ok } from './helpers/fakeApi';
 
-const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
 test.beforeEach(async ({ page }) => {
   await acceptConsentBeforeLoad(page);
@@ -29,12 +28,15 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://slow.velto.example/**', () => undefined);
 });
 
-test('a banner\'s page opens under the banner\'s title; a page that never loads offers the browser', async ({ page }, testInfo) => {
+test('a banner\'s page opens under the banner\'s title; a page that never loads offers the browser', async ({ page }) => {
+  // The page's clock, run on by hand: the title poll and the load limit pass without waiting them out.
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: '活动' }).tap();
   await expect.poll(async () => page.frames().find((frame) => frame.url() === 'https://events.velto.example/spring')?.textContent('body')).toBe('活动内容');
-  // In a browser the document of another origin cannot be read: the header keeps the banner's title.
-  await page.waitForTimeout(700);
+  // In a browser the document of another origin cannot be read: the header keeps the banner's title
+  // through the whole title poll (20 reads, 0.5 s apart).
+  await page.clock.runFor(11_000);
   await expect(page.getByRole('heading')).toHaveText('活动');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.goBack();
@@ -46,9 +48,10 @@ test('a banner\'s page opens under the banner\'s title; a page that never loads 
   await expect(page.getByRole('heading')).toHaveText('慢页');
   await expect(page.getByRole('progressbar')).toBeVisible();
   const card = page.getByRole('alert');
-  await expect(card).toHaveText(/无法在应用内打开此页面/, { timeout: 12_000 });
+  // The load limit is 8 s.
+  await page.clock.runFor(8_000);
+  await expect(card).toHaveText(/无法在应用内打开此页面/);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('web-page-unavailable.png') });
   await card.getByRole('button', { name: '在浏览器中打开' }).tap();
   await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://slow.velto.example/never']);
 });

@@ -10,7 +10,7 @@ function records(page: number): unknown[] {
   return Array.from({ length: count }, (_, i) => ({ nickname: `好友${String((page - 1) * 20 + i + 1)}`, created_at: '2026-01-02T03:04:05' }));
 }
 
-test('invitations from the profile tab: the poster, saving it, and the records to the end', async ({ page }, testInfo) => {
+test('invitations from the profile tab: the poster, saving it, and the records to the end', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
@@ -34,8 +34,6 @@ test('invitations from the profile tab: the poster, saving it, and the records t
   await expect(page.getByText('每成功邀请一位好友，即可获得 10 积分')).toBeVisible();
   await expect(page.getByText('已邀请 45 位好友，累计获得 450 积分')).toBeVisible();
   await expect(page.getByTestId('invite-poster')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath('invite.png') });
 
   await page.getByRole('button', { name: '邀请好友' }).last().tap();
   const download = page.waitForEvent('download');
@@ -45,7 +43,6 @@ test('invitations from the profile tab: the poster, saving it, and the records t
 
   await page.getByRole('button', { name: '邀请记录' }).tap();
   await expect(page.getByTestId('invite-record')).toHaveCount(20);
-  await page.screenshot({ path: testInfo.outputPath('invite-records.png') });
   for (const count of [40, 45]) {
     await page.getByTestId('invite-record').last().scrollIntoViewIfNeeded();
     await page.getByTestId('pull-to-refresh').last().evaluate((element) => {

@@ -44,7 +44,7 @@ async function topLeftCorner(page: Page): Promise<{ x: number; y: number; scale:
   return { x: box.x + (box.width - WIDTH * scale) / 2, y: box.y + (box.height - HEIGHT * scale) / 2, scale };
 }
 
-test('a photographed legend is cropped, recognised and booked out from a warehouse page', async ({ page }, testInfo) => {
+test('a photographed legend is cropped, recognised and booked out from a warehouse page', async ({ page }) => {
   const seen = await fakeWarehouseWorld(page, [{ id: 'w1', name: '工作台', brand: 'Mard-221色' }], {
     w1: [
       { id: 1, color_code: 'A1', quantity: 30, color_hex: '#FAF4C8' },
@@ -71,13 +71,13 @@ test('a photographed legend is cropped, recognised and booked out from a warehou
   await expect(page.getByTestId('stock-tile')).toHaveCount(2);
   await page.getByRole('button', { name: '更多操作' }).tap();
   await expect(page.getByRole('button', { name: '批量出库' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('detail-menu.png') });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '图纸识别' }).tap();
   await (await chooser).setFiles({ name: 'legend.png', mimeType: 'image/png', buffer: legendPng() });
   await expect(page.getByRole('heading', { name: '图纸裁切' })).toBeVisible();
   await expect(page.getByTestId('crop-view')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The frame can be gripped once the picture is painted under it.
+  await expect.poll(() => page.getByTestId('crop-view').locator('canvas').evaluate((c: HTMLCanvasElement) => c.getContext('2d')?.getImageData(c.width / 2, c.height / 2, 1, 1).data[3] ?? 0)).toBeGreaterThan(0);
 
   const corner = await topLeftCorner(page);
   const moveBy = 60;
@@ -85,7 +85,6 @@ test('a photographed legend is cropped, recognised and booked out from a warehou
   await page.mouse.down();
   await page.mouse.move(corner.x + 2 + moveBy, corner.y + 2 + moveBy, { steps: 6 });
   await page.mouse.up();
-  await page.screenshot({ path: testInfo.outputPath('legend-crop.png') });
   await page.getByRole('button', { name: '裁切完成' }).tap();
 
   await expect(page.getByText('识别结果确认')).toBeVisible();
@@ -112,7 +111,6 @@ test('a photographed legend is cropped, recognised and booked out from a warehou
   // Dragged far right, it stops with its right edge on the page's.
   expect(Math.round((moved?.x ?? 0) + (moved?.width ?? 0))).toBe(390);
   await page.getByRole('button', { name: '放大' }).tap();
-  await page.screenshot({ path: testInfo.outputPath('recognised-rows.png') });
   await page.getByRole('button', { name: '关闭悬浮窗' }).tap();
   await expect(page.getByTestId('floating-preview')).toHaveCount(0);
 
@@ -126,7 +124,7 @@ test('a photographed legend is cropped, recognised and booked out from a warehou
   expect(seen.filter((r) => r.path === '/warehouse/inventory').length).toBeGreaterThan(reads);
 });
 
-test('a batch outbound from the warehouse page sends one update with the new absolute quantities', async ({ page }, testInfo) => {
+test('a batch outbound from the warehouse page sends one update with the new absolute quantities', async ({ page }) => {
   const seen = await fakeWarehouseWorld(page, [{ id: 'w1', name: '工作台', brand: 'Mard-221色' }], {
     w1: [
       { id: 1, color_code: 'A1', quantity: 30, color_hex: '#FAF4C8' },
@@ -146,7 +144,6 @@ test('a batch outbound from the warehouse page sends one update with the new abs
   await page.getByRole('textbox', { name: '统一出库数量' }).fill('4');
   await page.getByRole('button', { name: '一键填入' }).tap();
   await expect(page.getByRole('textbox', { name: 'A1 数量' })).toHaveValue('4');
-  await page.screenshot({ path: testInfo.outputPath('batch-sheet.png') });
   await page.getByRole('button', { name: '确认批量出库' }).dblclick();
   await expect(page.getByText('批量出库成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '工作台' })).toBeVisible();

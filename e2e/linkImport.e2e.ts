@@ -6,7 +6,7 @@ import { fakeMainApi } from './helpers/fakeApi';
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo.png');
 const CDN = 'https://cdn.velto-e2e.example';
 
-test('link import from the Make tab: paste, parse, pick a picture, recognise it, then back out step by step', async ({ page, context }, testInfo) => {
+test('link import from the Make tab: paste, parse, pick a picture, recognise it, then back out step by step', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
@@ -36,14 +36,12 @@ test('link import from the Make tab: paste, parse, pick a picture, recognise it,
   await expect(page.getByText('粘贴成功')).toBeVisible();
   const field = page.getByRole('textbox');
   await expect(field).toHaveValue(shareText);
-  await page.screenshot({ path: testInfo.outputPath('link-input.png') });
 
   await page.getByRole('button', { name: '立即解析提取' }).tap();
   await expect(page.getByRole('heading', { name: '选择图纸' })).toBeVisible();
   await expect(page.getByText('已解析到 3 张图片').first()).toBeVisible();
   expect(seen.find((r) => r.path === '/system/parse_link')?.query.url).toBe('https://xhslink.com/a/Qx1');
   await expect(page.getByText('加载失败')).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('link-selection.png') });
 
   const second = page.getByRole('button', { name: '图片 2' });
   await second.tap();
@@ -52,7 +50,6 @@ test('link import from the Make tab: paste, parse, pick a picture, recognise it,
   await expect(page.getByText('请先选择一张图片')).toBeVisible();
   await second.tap();
   await expect(second).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('link-selected.png') });
   await page.getByRole('button', { name: '下一步，进入裁切' }).tap();
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
   // Pictures come through the plain client: no login token goes to the picture host.

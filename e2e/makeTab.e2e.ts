@@ -5,7 +5,7 @@ test.beforeEach(async ({ page }) => {
   await acceptConsentBeforeLoad(page);
 });
 
-test('the Make tab offers what is built; the board chip opens the device sheet and one back closes it', async ({ page }, testInfo) => {
+test('the Make tab offers what is built; the board chip opens the device sheet and one back closes it', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('tab', { name: '拼豆' }).tap();
   await expect(page.getByRole('heading', { name: '拼豆', level: 1 })).toBeVisible();
@@ -13,7 +13,6 @@ test('the Make tab offers what is built; the board chip opens the device sheet a
   await expect(page.getByText('导入图纸，开始拼豆之旅')).toBeVisible();
   const chip = page.getByRole('button', { name: '设备未连接' });
   await expect(chip).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('make-tab.png') });
 
   await chip.tap();
   await expect(page.getByText('蓝牙设备')).toBeVisible();
@@ -24,12 +23,11 @@ test('the Make tab offers what is built; the board chip opens the device sheet a
   expect(await page.evaluate(() => (window.history.state as { veltoDepth?: number } | null)?.veltoDepth)).toBe(1);
 });
 
-test('a sheet entry that pushes a page: one back returns to the Make tab with the sheet closed, still in the app', async ({ page }, testInfo) => {
+test('a sheet entry that pushes a page: one back returns to the Make tab with the sheet closed, still in the app', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('tab', { name: '拼豆' }).tap();
   await page.getByText('图纸导入').tap();
   await expect(page.getByText('选择导入方式')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('import-sheet.png') });
   await page.getByText('web端').tap();
   await expect(page.getByRole('heading', { name: '网页端登录' })).toBeVisible();
   await expect(page.getByText('选择导入方式')).toHaveCount(0);

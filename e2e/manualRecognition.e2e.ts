@@ -35,14 +35,15 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://grid.velto.example/**', (route) => route.fulfill({ status: 503, body: '' }));
 });
 
-test('manual recognition from the gallery: crop, align by the small engine and by hand, proofread, and back to the Make tab', async ({ page }, testInfo) => {
+test('manual recognition from the gallery: crop, align by the small engine and by hand, proofread, and back to the Make tab', async ({ page }) => {
+  // Grid finding runs the recognition worker on a photo.
+  test.setTimeout(30_000);
   await importPictureFromGallery(page, patternPng());
 
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
   await page.getByRole('button', { name: '手动识别' }).first().tap();
   await expect(page.getByRole('button', { name: '裁切' })).toBeVisible();
   await expect(page.getByTestId('processing-busy')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('processing.png') });
 
   const corner = await bottomRightCorner(page);
   await page.mouse.move(corner.x - 2, corner.y - 2);
@@ -60,12 +61,10 @@ test('manual recognition from the gallery: crop, align by the small engine and b
   await page.getByRole('button', { name: '不准？手动微调' }).tap();
   await page.getByRole('button', { name: '右移' }).tap();
   await page.getByRole('button', { name: '右移' }).tap();
-  await page.screenshot({ path: testInfo.outputPath('alignment.png') });
   await page.getByRole('button', { name: '确认对齐，进入下一步' }).tap();
 
   await expect(page.getByRole('heading', { name: '颜色校对' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^\S+ \d+个$/ }).first()).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: testInfo.outputPath('proofreading.png') });
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '图纸识别' })).toBeVisible();

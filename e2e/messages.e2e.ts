@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { API_BASE, fakeMainApi } from './helpers/fakeApi';
 
-test('the message centre from the profile tab: tabs, badges, the detail sheet and a back that waits for the marks', async ({ page }, testInfo) => {
+test('the message centre from the profile tab: tabs, badges, the detail sheet and a back that waits for the marks', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
@@ -45,7 +45,6 @@ test('the message centre from the profile tab: tabs, badges, the detail sheet an
   await expect(page.getByTestId('badge-site')).toHaveText('1');
   await expect(page.getByText('小豆')).toBeVisible();
   await expect(page.getByText('赞了你的作品')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('messages-likes.png') });
 
   await page.getByRole('tab', { name: /系统通知/ }).tap();
   await expect(page.getByText('暂时没有消息')).toBeVisible();
@@ -57,7 +56,6 @@ test('the message centre from the profile tab: tabs, badges, the detail sheet an
   await expect(sheet).toContainText('你的作品已上架。');
   await expect(page.getByTestId('badge-site')).toHaveCount(0);
   expect(seen.some((r) => r.method === 'PUT' && r.path === '/site-messages/9/read')).toBe(true);
-  await page.screenshot({ path: testInfo.outputPath('messages-detail.png') });
   await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
   await expect(sheet).toHaveCount(0);
 

@@ -8,7 +8,7 @@ const profile = {
   'GET /users/stats': { body: { code: 200, data: { stats: { designs: 2, posts: 0, fans: 0, likes: 7 } } } },
 };
 
-test('my works from "我的": the draft chip, a draft reopened in the editor with its cells, the albums tab', async ({ page }, testInfo) => {
+test('my works from "我的": the draft chip, a draft reopened in the editor with its cells, the albums tab', async ({ page }) => {
   await signInBeforeLoad(page);
   const draft = { id: 31, title: '我的小草稿', status: 0, createdAt: '2026-03-05T23:30:00', materials: JSON.stringify({ grid: [['#FF0000', '#00FF00'], ['#0000FF']], brandName: 'MARD' }) };
   const published = { id: 32, title: '已上架', status: 1, likes: 7, createdAt: '2026-03-06T10:00:00Z' };
@@ -25,7 +25,6 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
   await expect(page.getByTestId('work-card')).toHaveCount(2);
   await expect(page.getByTestId('work-card').nth(1)).toContainText('已发布');
   await expect(page.getByTestId('work-card').nth(0)).toContainText('3月5日');
-  await page.screenshot({ path: testInfo.outputPath('my-works.png') });
 
   await page.getByRole('button', { name: '草稿', exact: true }).tap();
   await expect(page.getByTestId('work-card')).toHaveCount(1);
@@ -33,7 +32,6 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
   await page.getByText('我的小草稿').tap();
   // The editor opens on the draft's 2 × 2 canvas.
   await expect(page.getByText('2x2').first()).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('my-works-editor.png') });
   // The editor's header is the last one on the page (the pages under it stay mounted).
   await page.getByRole('button', { name: '返回' }).last().tap();
   await page.getByRole('button', { name: '退出', exact: true }).tap();
@@ -44,24 +42,21 @@ test('my works from "我的": the draft chip, a draft reopened in the editor wit
   await expect(page.getByTestId('album-card')).toHaveCount(3);
   await expect(page.getByText('新建专辑')).toBeVisible();
   await expect(page.getByText('1 张图纸')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('my-albums.png') });
 
   await page.getByTestId('album-card').filter({ hasText: '春天' }).tap();
   await expect(page.getByText('共 2 项内容')).toBeVisible();
   await page.getByRole('button', { name: '管理' }).tap();
   await page.getByRole('checkbox', { name: '全选' }).tap();
   await expect(page.getByTestId('album-design').first()).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('album-manage.png') });
   await page.getByRole('button', { name: '移动到...' }).tap();
   await page.getByRole('option', { name: '未分类' }).tap();
-  await page.screenshot({ path: testInfo.outputPath('album-move.png') });
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('移动成功')).toBeVisible();
   expect(seen.find((r) => r.method === 'PUT' && r.path === '/albums/batch-move')?.body).toEqual({ designIds: [51, 52], targetAlbumId: null });
   await expect(page.getByRole('button', { name: '管理' })).toBeVisible();
 });
 
-test('albums of "我的作品": three taps on "创建" make one album; the unclassified designs show their header and move', async ({ page }, testInfo) => {
+test('albums of "我的作品": three taps on "创建" make one album; the unclassified designs show their header and move', async ({ page }) => {
   await signInBeforeLoad(page);
   const albums = [{ id: 3, name: '春天', design_count: 2 }];
   const seen = await fakeMainApi(page, {
@@ -93,7 +88,6 @@ test('albums of "我的作品": three taps on "创建" make one album; the uncla
   await page.getByTestId('album-card').filter({ hasText: '未分类' }).tap();
   await expect(page.getByText('共 1 项内容')).toBeVisible();
   await expect(page.getByText('未分类', { exact: true }).last()).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('album-unclassified.png') });
   await page.getByRole('button', { name: '管理' }).tap();
   await page.getByTestId('album-design').first().tap();
   await page.getByRole('button', { name: '移动到...' }).tap();
@@ -104,7 +98,7 @@ test('albums of "我的作品": three taps on "创建" make one album; the uncla
   expect(seen.find((r) => r.method === 'PUT' && r.path === '/albums/batch-move')?.body).toEqual({ designIds: [61], targetAlbumId: 4 });
 });
 
-test('my downloads from "我的": the totals and a download again caught as a file', async ({ page }, testInfo) => {
+test('my downloads from "我的": the totals and a download again caught as a file', async ({ page }) => {
   await signInBeforeLoad(page);
   await page.route('https://cdn.velto.example/**', (route) => route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, contentType: 'image/jpeg', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) }));
   const seen = await fakeMainApi(page, {
@@ -118,7 +112,6 @@ test('my downloads from "我的": the totals and a download again caught as a fi
   await expect(page.getByTestId('download-record')).toContainText('2026-03-05 00:05');
   await expect(page.getByTestId('downloads-total')).toHaveText('12');
   await expect(page.getByText('本月下载 3 个图纸')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('my-downloads.png') });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '重新下载', exact: true }).tap();
   expect((await download).suggestedFilename()).toMatch(/^\d+\.jpg$/);

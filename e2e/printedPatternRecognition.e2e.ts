@@ -39,10 +39,11 @@ test.beforeEach(async ({ page }) => {
   await page.route('https://grid.velto.example/**', (route) => route.fulfill({ status: 503, body: '' }));
 });
 
-test('a printed pattern photo: cropped to its grid, both engines find its 16 × 16 cells', async ({ page }, testInfo) => {
+test('a printed pattern photo: cropped to its grid, both engines find its 16 × 16 cells', async ({ page }) => {
+  // Both grid engines run on the same photo.
+  test.setTimeout(30_000);
   await importPictureFromGallery(page, PHOTO);
   await expect(page.getByRole('heading', { name: '自动识别' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('auto.png') });
   await page.getByRole('button', { name: '手动识别' }).first().tap();
   await expect(page.getByRole('button', { name: '裁切' })).toBeVisible();
   await expect(page.getByTestId('processing-busy')).toHaveCount(0);
@@ -52,7 +53,6 @@ test('a printed pattern photo: cropped to its grid, both engines find its 16 × 
   const [top, bottom] = [TRUTH.rowLines[0] ?? 0, TRUTH.rowLines.at(-1) ?? 0];
   await drag(page, at(1, 1), at(left, top));
   await drag(page, at(TRUTH.imageWidth - 1, TRUTH.imageHeight - 1), at(right + 1, bottom + 1));
-  await page.screenshot({ path: testInfo.outputPath('crop.png') });
   await page.getByRole('button', { name: '裁切' }).tap();
   await expect(page.getByTestId('processing-busy')).toHaveCount(0);
   await page.getByRole('button', { name: '完成' }).tap();
@@ -64,6 +64,5 @@ test('a printed pattern photo: cropped to its grid, both engines find its 16 × 
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
     await expect(page.getByText('识别成功: 16列 x 16行')).toBeVisible();
     await expect(page.getByText('共识别到 16 列 × 16 行')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`alignment-${engine}.png`) });
   }
 });

@@ -6,7 +6,7 @@ import { fakeRegionService } from './helpers/fakeRegion';
 
 const AVATAR_PNG = readFileSync('public/assets/images/tabbar/new_logo.png');
 
-test('the profile tab follows login, a profile save and logout', async ({ page }, testInfo) => {
+test('the profile tab follows login, a profile save and logout', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   let nickname = '豆豆';
   const seen = await fakeMainApi(page, {
@@ -30,7 +30,6 @@ test('the profile tab follows login, a profile save and logout', async ({ page }
   await expect(body.locator('.profile-name')).toHaveText('未登录');
   await expect(body.locator('.profile-count-value')).toHaveText(['-', '-', '-', '-']);
   await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('profile-signed-out.png') });
 
   await page.getByRole('button', { name: '去登录' }).tap();
   await page.getByLabel('手机号', { exact: true }).fill('13800000000');
@@ -44,12 +43,10 @@ test('the profile tab follows login, a profile save and logout', async ({ page }
   await expect(body.locator('.profile-chip')).toHaveText(['手作', '拼豆']);
   await expect(body.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^https:\/\/api\.velto\.example\/uploads\/a\.png\?avatar_v=\d+$/);
   expect(seen.find((r) => r.path === '/users/profile')?.authorization).toBe('Bearer tok-e2e');
-  await page.screenshot({ path: testInfo.outputPath('profile-signed-in.png') });
 
   await page.getByRole('button', { name: '编辑资料' }).tap();
   await expect(page.getByRole('heading', { name: '个人资料' })).toBeVisible();
   await expect(page.getByRole('button', { name: '性别' })).toContainText('男');
-  await page.screenshot({ path: testInfo.outputPath('profile-edit.png') });
   await page.getByRole('button', { name: '昵称' }).tap();
   await page.getByLabel('修改昵称').fill('拼豆达人');
   await page.getByRole('button', { name: '确定' }).tap();

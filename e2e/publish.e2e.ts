@@ -41,7 +41,9 @@ function multipartParts(request: Request): FormPart[] {
   return parts;
 }
 
-test('a drawing goes from the editor to the catalogue: preview, mirror, uploads and the form', async ({ page }, testInfo) => {
+test('a drawing goes from the editor to the catalogue: preview, mirror, uploads and the form', async ({ page }) => {
+  // The preview, its mirror and its watermark are each painted at full size.
+  test.setTimeout(30_000);
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
@@ -87,10 +89,8 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
 
   await expect(page.getByRole('heading', { name: '发布前调整' })).toBeVisible();
   await expect(page.getByRole('img', { name: '图纸预览' })).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: testInfo.outputPath('publish-page.png') });
   await page.getByRole('button', { name: '镜像' }).tap();
   await page.getByRole('radio', { name: /左右镜像/ }).tap();
-  await page.screenshot({ path: testInfo.outputPath('publish-mirror-sheet.png') });
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByRole('button', { name: '镜像' })).toHaveAttribute('aria-pressed', 'true');
   // The grid and watermark options are the app's switches.
@@ -105,7 +105,6 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
   await page.getByRole('button', { name: '完成' }).tap();
   await page.getByRole('button', { name: '水印' }).tap();
   await expectToggleSwitch(page.getByRole('switch', { name: '启用水印' }), false);
-  await page.screenshot({ path: testInfo.outputPath('publish-watermark-sheet.png') });
   await page.getByRole('button', { name: '应用' }).tap();
   await expect(page.getByTestId('publish-preview-badge')).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole('button', { name: '发布到广场' }).tap();
@@ -139,13 +138,11 @@ test('a drawing goes from the editor to the catalogue: preview, mirror, uploads 
   for (const licence of ['可商用', '可二改', '联系授权', '注明原作者']) await expectToggleSwitch(page.getByRole('switch', { name: licence }), true);
   await page.getByRole('switch', { name: '可商用' }).tap();
   await expectToggleSwitch(page.getByRole('switch', { name: '可商用' }), false);
-  await page.screenshot({ path: testInfo.outputPath('publish-form.png'), fullPage: true });
   await page.getByRole('button', { name: '确认发布' }).tap();
   await expect(page.getByText('发布成功')).toBeVisible();
   // The new design's page takes the form's place; back from it is the publish page again, usable.
   await expect(page.getByRole('heading', { name: '小猫' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '图纸发布' })).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('published-design.png') });
   await page.goBack();
   await expect(page.getByRole('heading', { name: '发布前调整' })).toBeVisible();
   await expect(page.getByRole('button', { name: '发布到广场' })).toBeEnabled();

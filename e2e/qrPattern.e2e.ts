@@ -16,14 +16,15 @@ test.beforeEach(async ({ page }) => {
   await startAppPastConsent(page);
 });
 
-test('the scanner fills the content from the camera; the pattern is generated and handed to the export page', async ({ page }, testInfo) => {
+test('the scanner fills the content from the camera; the pattern is generated and handed to the export page', async ({ page }) => {
+  // The camera stand-in decodes frames before the pattern is built.
+  test.setTimeout(30_000);
   await openImportSheetEntry(page, '二维码生成');
   await expect(page.getByRole('heading', { name: '二维码图纸' })).toBeVisible();
   await expect(page.getByRole('button', { name: /生成图纸/ })).toBeEnabled();
 
   await page.getByRole('button', { name: '扫一扫填入内容' }).tap();
   await expect(page.getByText('将二维码放入取景框内')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('scanner.png') });
   // The first code read closes the sheet and fills the field.
   await expect(page.getByLabel('二维码内容')).toHaveValue(SCANNED, { timeout: 15_000 });
   await expect(page.getByText('将二维码放入取景框内')).toHaveCount(0);
@@ -31,7 +32,6 @@ test('the scanner fills the content from the camera; the pattern is generated an
   await page.getByRole('button', { name: /生成图纸/ }).tap();
   await expect(page.getByText(/^已生成 \d+ x \d+ 格二维码图纸$/)).toBeVisible();
   await expect(page.getByTestId('qr-preview')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('generated.png'), animations: 'disabled' });
 
   await page.getByRole('button', { name: /保存图纸/ }).tap();
   await expect(page.getByRole('heading', { name: '导出图纸' })).toBeVisible();

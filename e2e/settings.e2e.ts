@@ -6,7 +6,7 @@ test.beforeEach(async ({ page }) => {
   await acceptConsentBeforeLoad(page);
 });
 
-test('settings from the profile gear: three taps open the self-check, which runs by itself and copies its report', async ({ page, context }, testInfo) => {
+test('settings from the profile gear: three taps open the self-check, which runs by itself and copies its report', async ({ page, context }) => {
   test.setTimeout(60_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await fakeMainApi(page, { 'GET /system/about': { body: { code: 200, data: { content: 'x' } } } });
@@ -18,7 +18,6 @@ test('settings from the profile gear: three taps open the self-check, which runs
   await expect(page.getByText('Velto拼豆 v1.0.0')).toBeVisible();
   await expect(page.getByRole('button', { name: /检查更新\s*v1\.0\.0/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /语言设置\s*简体中文/ })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('settings.png') });
 
   const icon = page.getByRole('button', { name: '系统检查' });
   for (let i = 0; i < 3; i++) await icon.tap();
@@ -26,7 +25,6 @@ test('settings from the profile gear: three taps open the self-check, which runs
   await expect(page.getByTestId('self-check-overall')).toHaveText('检测中');
   await expect(page.getByRole('button', { name: '图纸保存测试' })).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-item="cdn"]')).toContainText('HTTP 404 (');
-  await page.screenshot({ path: testInfo.outputPath('self-check.png'), fullPage: true });
   await page.getByRole('button', { name: '复制诊断报告' }).tap();
   await expect(page.getByText('诊断报告已复制')).toBeVisible();
   const report = await page.evaluate(() => navigator.clipboard.readText());
@@ -51,7 +49,7 @@ test('settings: signed out, a gated row asks for login; the theme row is not ava
   await expect(page.getByText('缓存清理成功')).toBeVisible();
 });
 
-test('"检查更新" from settings: the update dialog, and on the web "立即更新" opens the package address', async ({ page, context }, testInfo) => {
+test('"检查更新" from settings: the update dialog, and on the web "立即更新" opens the package address', async ({ page, context }) => {
   const seen = await fakeMainApi(page, {
     'GET /app-version/check_update': { body: { code: 1, message: 'ok', version: '1.1.0', versionCode: 11, url: 'https://dl.velto.example/velto-1.1.0.apk', contents: '1、新增自助检测' } },
   });
@@ -69,7 +67,6 @@ test('"检查更新" from settings: the update dialog, and on the web "立即更
   await expect(page.getByText('正在检查更新...')).toBeVisible();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('新增自助检测')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('update-dialog.png') });
   const popup = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: '立即更新' }).tap();
   await popup;

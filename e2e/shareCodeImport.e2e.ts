@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('"分享码导入" from the Make tab: type a code, preview it, save a copy into beading, and back to the preview', async ({ page }, testInfo) => {
+test('"分享码导入" from the Make tab: type a code, preview it, save a copy into beading, and back to the preview', async ({ page }) => {
   const seen = await fakeMainApi(page, { 'GET /pixel-history/share/AB12CD': { body: SHARED } });
   await page.goto('/');
   await page.getByRole('tab', { name: '拼豆' }).tap();
@@ -31,11 +31,9 @@ test('"分享码导入" from the Make tab: type a code, preview it, save a copy 
   await expect(page.getByTestId('share-preview')).toBeVisible();
   await expect(page.getByText('来自: 阿豆')).toBeVisible();
   await expect(page.getByText('品牌: Mard-221色')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('share-preview.png') });
   await page.getByRole('button', { name: '保存到本地并打开' }).tap();
   await expect(page.getByText('色号列表')).toBeVisible();
   await expect(page.getByTestId('share-preview')).toBeHidden();
-  await page.screenshot({ path: testInfo.outputPath('share-beading.png') });
   await page.goBack();
   await expect(page.getByTestId('share-preview')).toBeVisible();
   expect(seen.filter((r) => r.path.startsWith('/pixel-history/share/')).map((r) => r.path)).toEqual(['/pixel-history/share/AB12CD']);
@@ -45,7 +43,7 @@ test('"分享码导入" from the Make tab: type a code, preview it, save a copy 
   await expect(page.getByText('暂无制作记录')).toBeHidden();
 });
 
-test('a share text copied while the app runs is offered once; "前往" fetches its code once', async ({ page, context }, testInfo) => {
+test('a share text copied while the app runs is offered once; "前往" fetches its code once', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const seen = await fakeMainApi(page, { 'GET /pixel-history/share/QW34ER': { body: SHARED } });
   await page.goto('/');
@@ -53,7 +51,6 @@ test('a share text copied while the app runs is offered once; "前往" fetches i
   await page.evaluate(() => navigator.clipboard.writeText('我分享了一个拼豆图纸，提取码：QW34ER。€VLTQ_TRANSFER_QW34ER€'));
   // The second look at the clipboard comes 2 s after the first frame.
   await expect(page.getByText('发现图纸分享码')).toBeVisible({ timeout: 6000 });
-  await page.screenshot({ path: testInfo.outputPath('clipboard-prompt.png') });
   await page.getByRole('button', { name: '前往' }).tap();
   await expect(page.getByTestId('share-preview')).toBeVisible();
   await expect(page.getByText('来自: 阿豆')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fakeWarehouseWorld } from './helpers/fakeWarehouses';
 
-test('the storage tab lists, creates and opens a warehouse; a tile books beads out and the card follows', async ({ page }, testInfo) => {
+test('the storage tab lists, creates and opens a warehouse; a tile books beads out and the card follows', async ({ page }) => {
   const seen = await fakeWarehouseWorld(
     page,
     [{ id: 'w1', name: '工作台', brand: 'Mard-221色' }, { id: 'w2', name: '备用盒', brand: 'COCO', access_role: 'collaborator' }],
@@ -24,7 +24,6 @@ test('the storage tab lists, creates and opens a warehouse; a tile books beads o
   await expect(cards.nth(0)).toContainText('默认');
   await expect(cards.nth(0)).toContainText('3种 · 1.2K颗');
   await expect(cards.nth(1)).toContainText('共享');
-  await page.screenshot({ path: testInfo.outputPath('storage-tab.png') });
 
   // A new warehouse becomes the current one.
   await page.getByRole('button', { name: '新建仓库' }).tap();
@@ -32,7 +31,6 @@ test('the storage tab lists, creates and opens a warehouse; a tile books beads o
   await expect(page.getByRole('button', { name: '221色', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('textbox', { name: '名称' }).fill('新盒子');
   await page.getByRole('switch', { name: '初始化色号' }).uncheck();
-  await page.screenshot({ path: testInfo.outputPath('create-dialog.png') });
   await page.getByRole('button', { name: '创建' }).tap();
   await expect(page.getByText('创建成功')).toBeVisible();
   await expect(cards).toHaveCount(3);
@@ -46,11 +44,9 @@ test('the storage tab lists, creates and opens a warehouse; a tile books beads o
   await expect(page.getByTestId('stock-figures')).toContainText('1,238');
   await expect(page.getByTestId('stock-tile')).toHaveCount(3);
   expect(await page.getByTestId('stock-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(['A1', 'A10', 'B2']);
-  await page.screenshot({ path: testInfo.outputPath('warehouse-detail.png') });
   await page.getByTestId('stock-tile').first().tap();
   await expect(page.getByRole('tab', { name: '出库' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('textbox', { name: '消耗数量' }).fill('5');
-  await page.screenshot({ path: testInfo.outputPath('stock-editor.png') });
   await page.getByRole('button', { name: '确认 出库' }).tap();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(page.getByTestId('stock-tile').first()).toContainText('25');

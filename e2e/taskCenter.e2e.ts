@@ -5,7 +5,7 @@ import { fakeMainApi } from './helpers/fakeApi';
 
 const QR_PNG = readFileSync('public/assets/images/tabbar/new_logo.png');
 
-test('the task centre from the profile tab: check in, claim, the group QR page and saving its picture', async ({ page }, testInfo) => {
+test('the task centre from the profile tab: check in, claim, the group QR page and saving its picture', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
@@ -41,7 +41,6 @@ test('the task centre from the profile tab: check in, claim, the group QR page a
   await page.getByRole('button', { name: '任务中心' }).tap();
   await expect(page.locator('.task-center-points')).toHaveText('30');
   await expect(page.locator('.checkin-streak')).toHaveText('已连续打卡2天，明天可领 +20 积分');
-  await page.screenshot({ path: testInfo.outputPath('task-centre.png') });
 
   await page.getByRole('button', { name: '今日签到' }).tap();
   await expect(page.getByText('签到成功 +20')).toBeVisible();
@@ -61,13 +60,12 @@ test('the task centre from the profile tab: check in, claim, the group QR page a
   const area = await box.boundingBox();
   if (area === null) throw new Error('the QR box is not shown');
   await page.mouse.move(area.x + 100, area.y + 100);
+  // A long press: held until the picture is saved.
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   expect((await download).suggestedFilename()).toBe('image.png');
+  await page.mouse.up();
   await expect(page.getByText('二维码已保存到相册')).toBeVisible();
   expect(qrAuthorization).toBeUndefined();
-  await page.screenshot({ path: testInfo.outputPath('group-qr.png') });
 
   await page.goBack();
   await expect(page.locator('.task-center-points')).toBeVisible();

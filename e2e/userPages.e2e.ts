@@ -1,16 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
-import { fakeMainApi, type FakeAnswer, type SeenRequest } from './helpers/fakeApi';
+import { fakeMainApi, ok, type SeenRequest } from './helpers/fakeApi';
 
 const PICTURE = readFileSync('public/assets/images/tabbar/new_logo1.png');
-const ok = (data: unknown): FakeAnswer => ({ body: { code: 200, data } });
 
 function designs(count: number, from: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, index) => ({ id: from + index, title: `作品${String(from + index)}`, cover_image: 'https://img.velto.example/c.png', likes: 2, views: 9 }));
 }
 
-test('search from the home tab: the gate signs in, a user result opens the user page, follow and paging', async ({ page }, testInfo) => {
+test('search from the home tab: the gate signs in, a user result opens the user page, follow and paging', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await page.route('https://img.velto.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }));
   const seen = await fakeMainApi(page, {
@@ -31,7 +30,6 @@ test('search from the home tab: the gate signs in, a user result opens the user 
   await page.goto('/');
   await page.getByRole('button', { name: '搜索' }).tap();
   await expect(page.getByRole('searchbox', { name: '搜索' })).toBeFocused();
-  await page.screenshot({ path: testInfo.outputPath('search-idle.png') });
   await page.getByRole('button', { name: '猫', exact: true }).tap();
   await page.getByRole('button', { name: '去登录' }).tap();
   await page.getByLabel('手机号', { exact: true }).fill('13800000000');
@@ -42,7 +40,6 @@ test('search from the home tab: the gate signs in, a user result opens the user 
   await expect(page.getByTestId('search-result')).toHaveCount(2);
   await expect(page.getByRole('searchbox', { name: '搜索' })).toHaveValue('猫');
   expect(seen.find((r) => r.path === '/search')?.query.keyword).toBe('猫');
-  await page.screenshot({ path: testInfo.outputPath('search-results.png') });
   await page.getByRole('tab', { name: '用户' }).tap();
   await expect(page.getByTestId('search-result')).toHaveCount(1);
   await page.getByTestId('search-result').tap();
@@ -51,7 +48,6 @@ test('search from the home tab: the gate signs in, a user result opens the user 
   await expect(page.getByTestId('user-tag')).toHaveText(['手作', '动物']);
   await expect(page.getByText('Lv.3')).toBeVisible();
   await expect(page.getByTestId('user-content-card')).toHaveCount(10);
-  await page.screenshot({ path: testInfo.outputPath('user-home.png') });
   await page.getByRole('button', { name: '关注', exact: true }).tap();
   await expect(page.getByText('关注成功')).toBeVisible();
   await expect(page.getByRole('button', { name: '已关注' })).toBeVisible();
@@ -68,7 +64,7 @@ test('search from the home tab: the gate signs in, a user result opens the user 
   await expect(page.getByText('第一次拼豆，做了一只小猫，大家看看')).toBeVisible();
 });
 
-test('following and reports from the profile tab: a toggle in place and the filter bar', async ({ page }, testInfo) => {
+test('following and reports from the profile tab: a toggle in place and the filter bar', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.token', 'tok-e2e');
@@ -96,7 +92,6 @@ test('following and reports from the profile tab: a toggle in place and the filt
   await expect(page.getByTestId('following-card')).toHaveCount(2);
   await expect(page.getByRole('button', { name: '已关注' })).toHaveCount(2);
   await expect(page.getByText('神秘工匠')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('following.png') });
   await page.getByRole('button', { name: '已关注' }).first().tap();
   await expect(page.getByText('已取消关注')).toBeVisible();
   await expect(page.getByRole('button', { name: '关注', exact: true })).toHaveCount(1);
@@ -112,7 +107,6 @@ test('following and reports from the profile tab: a toggle in place and the filt
   await expect(page.getByText('已下架')).toBeVisible();
   await expect(page.getByText('bad', { exact: true })).toBeVisible();
   await expect(page.getByTestId('reports-footer')).toHaveText('没有更多了');
-  await page.screenshot({ path: testInfo.outputPath('reports.png') });
   await page.getByRole('tab', { name: '审核中' }).tap();
   await expect(page.getByTestId('report-card')).toHaveCount(1);
   await expect(page.getByText('帖子标题')).toBeVisible();

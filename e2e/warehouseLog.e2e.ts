@@ -4,7 +4,7 @@ import { fakeWarehouseWorld } from './helpers/fakeWarehouses';
 
 const PNG = readFileSync('public/assets/images/tabbar/new_logo1.png');
 
-test('a warehouse\'s log: filter, a recognition record with its picture, then "再次出库" with its rows', async ({ page }, testInfo) => {
+test('a warehouse\'s log: filter, a recognition record with its picture, then "再次出库" with its rows', async ({ page }) => {
   await fakeWarehouseWorld(page, [{ id: 'w1', name: '工作台', brand: 'Mard-221色' }], { w1: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#FAF4C8' }] }, {
     'GET /warehouse/logs': {
       body: {
@@ -33,7 +33,6 @@ test('a warehouse\'s log: filter, a recognition record with its picture, then "�
   await expect(cards).toHaveCount(4);
   await expect(cards.nth(0)).toContainText('豆豆：出库 1 种 (5颗) [A1]');
   await expect(cards.nth(0)).toContainText('03-07 09:05');
-  await page.screenshot({ path: testInfo.outputPath('log-all.png') });
 
   await page.getByRole('tab', { name: '识别' }).tap();
   await expect(cards).toHaveCount(1);
@@ -43,10 +42,8 @@ test('a warehouse\'s log: filter, a recognition record with its picture, then "�
   await expect(page.getByTestId('log-detail-sheet')).toBeVisible();
   await expect(page.getByTestId('log-count-row')).toHaveText([/A1\s*12/, /A2\s*3/]);
   await expect(page.getByText('2 项')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('log-detail.png') });
   await page.getByRole('button', { name: '点击放大' }).tap();
   await expect(page.getByTestId('log-image-zoom')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('log-zoom.png') });
   await page.getByRole('button', { name: '关闭' }).tap();
   await expect(page.getByTestId('log-image-zoom')).toHaveCount(0);
 
@@ -57,7 +54,6 @@ test('a warehouse\'s log: filter, a recognition record with its picture, then "�
   await expect(page.getByTestId('stock-row').nth(1)).toContainText('A2');
   await expect(page.getByRole('textbox', { name: 'A1 输入数量' })).toHaveValue('12');
   await expect(page.getByText('批量入库')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('log-reoutbound.png') });
   // One booking page for the double tap: one back returns to the log.
   await page.goBack();
   await expect(page.getByRole('heading', { name: '操作记录' })).toBeVisible();

@@ -13,7 +13,9 @@ test.use({
   permissions: ['camera'],
 });
 
-test('"扫码登录" from the profile tab: the camera reads the portal code, "确认登录" approves it and the page closes', async ({ page }, testInfo) => {
+test('"扫码登录" from the profile tab: the camera reads the portal code, "确认登录" approves it and the page closes', async ({ page }) => {
+  // The camera stand-in decodes frames until it reads the code.
+  test.setTimeout(30_000);
   await signInBeforeLoad(page);
   const seen = await fakeMainApi(page, {
     'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
@@ -28,7 +30,6 @@ test('"扫码登录" from the profile tab: the camera reads the portal code, "�
   await page.getByRole('button', { name: '扫码登录' }).tap();
   await expect(page.getByRole('heading', { name: '扫码登录' })).toBeVisible();
   await expect(page.getByRole('dialog')).toContainText('确定要在网页端登录吗？', { timeout: 15_000 });
-  await page.screenshot({ path: testInfo.outputPath('web-login-confirm.png') });
   await page.getByRole('button', { name: '确认登录' }).tap();
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '扫码登录' })).toHaveCount(0);

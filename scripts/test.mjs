@@ -1,19 +1,45 @@
 // Runs every check a change must pass and closes with one line: "N passed, N failed".
 // A failing step that is not a test runner (types, lint, build) counts as one failure.
-import { spawnSync } from 'node:child_process';
+// Where the machine has the cores and memory, types and lint run beside the unit tests, whose
+// output streams; theirs is printed whole as each ends, so no two logs interleave.
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const results = { passed: 0, failed: 0 };
 const failedSteps = [];
+const runStarted = Date.now();
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
-function run(name, command, args, env = {}) {
+/** Runs a step; `quiet` keeps its output until it ends, then prints it in one piece. */
+function run(name, command, args, { quiet = false } = {}) {
   console.log(`\n▶ ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = outcome.status === 0;
-  console.log(`${ok ? '✔' : '✘'} ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  if (!ok) failedSteps.push(name);
-  return ok;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const held = [];
+    child.stdout?.on('data', (chunk) => held.push(chunk));
+    child.stderr?.on('data', (chunk) => held.push(chunk));
+    let done = false;
+    const finish = (ok) => {
+      if (done) return;
+      done = true;
+      if (quiet) {
+        const output = Buffer.concat(held).toString().trimEnd();
+        console.log(`\n▷ ${name} output:${output === '' ? ' none' : `\n${output}`}`);
+      }
+      console.log(`${ok ? '✔' : '✘'} ${name} (${seconds(started)})`);
+      if (!ok) failedSteps.push(name);
+      resolve(ok);
+    };
+    child.on('error', (error) => {
+      held.push(Buffer.from(String(error)));
+      finish(false);
+    });
+    child.on('close', (code) => {
+      finish(code === 0);
+    });
+  });
 }
 
 function readJson(path) {
@@ -37,23 +63,50 @@ function countStep(name, ok, counts) {
   console.log(`  ${name}: ${counts.passed} passed, ${counts.failed} failed`);
 }
 
+/** Memory the kernel could give now, in GiB (free plus reclaimable cache). */
+function availableGiB() {
+  try {
+    const kib = /^MemAvailable:\s+(\d+) kB$/m.exec(readFileSync('/proc/meminfo', 'utf8'))?.[1];
+    return kib === undefined ? 0 : Number(kib) / 1024 / 1024;
+  } catch {
+    return 0;
+  }
+}
+
 rmSync('test-results', { recursive: true, force: true });
 mkdirSync('test-results', { recursive: true });
 
-countStep('tsc', run('types', 'npx', ['tsc', '-b']));
+// Lint's four workers hold about 8 GB together, types 1–2 GB, the unit run about 6 GB at its peak.
+const cores = availableParallelism();
+const memory = availableGiB();
+const sideBySide = cores >= 8 && memory >= 18;
+console.log(`${cores} cores, ${memory.toFixed(1)} GiB free: ${sideBySide ? 'types and lint beside the unit tests' : 'one step at a time'}`);
+
+const types = async () => countStep('tsc', await run('types', 'npx', ['tsc', '-b'], { quiet: sideBySide }));
 // Each lint worker holds its own typed program (1–2 GB): four keep the run fast and in memory.
-countStep('eslint', run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4']));
+const lint = async () => countStep('eslint', await run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4'], { quiet: sideBySide }));
 
-const vitestOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', '--reporter=./scripts/unhandledErrorsReporter.mjs']);
-const vitest = readJson('test-results/vitest.json');
-countStep('vitest', vitestOk, vitest && { passed: vitest.numPassedTests, failed: vitest.numFailedTests });
+let vitest;
+async function unitBuildE2e() {
+  const vitestOk = await run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', '--reporter=./scripts/unhandledErrorsReporter.mjs']);
+  vitest = readJson('test-results/vitest.json');
+  countStep('vitest', vitestOk, vitest && { passed: vitest.numPassedTests, failed: vitest.numFailedTests });
 
-const buildOk = run('build', 'npx', ['vite', 'build']);
-countStep('build', buildOk);
-if (buildOk) {
-  const e2eOk = run('e2e', 'npx', ['playwright', 'test']);
-  const e2e = readJson('test-results/e2e.json');
-  countStep('playwright', e2eOk, e2e?.stats && { passed: e2e.stats.expected + e2e.stats.flaky, failed: e2e.stats.unexpected });
+  const buildOk = await run('build', 'npx', ['vite', 'build']);
+  countStep('build', buildOk);
+  if (buildOk) {
+    const e2eOk = await run('e2e', 'npx', ['playwright', 'test']);
+    const e2e = readJson('test-results/e2e.json');
+    countStep('playwright', e2eOk, e2e?.stats && { passed: e2e.stats.expected + e2e.stats.flaky, failed: e2e.stats.unexpected });
+  }
+}
+
+if (sideBySide) {
+  await Promise.all([types(), lint(), unitBuildE2e()]);
+} else {
+  await types();
+  await lint();
+  await unitBuildE2e();
 }
 
 // CI shows only the end of the log, so the failing tests are named again here.
@@ -79,5 +132,6 @@ for (const error of readJson('test-results/vitest-unhandled.json') ?? []) {
 }
 if (failedTests.length > 0) console.log(`\nFailed unit tests:\n${failedTests.map((line) => `  ${line}`).join('\n')}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+console.log(`\nAll steps: ${seconds(runStarted)}`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(failedSteps.length > 0 || results.failed > 0 ? 1 : 0);

@@ -6,7 +6,7 @@ import { NavigatorHost } from '../../src/app/ui/NavigatorHost.tsx';
 import { DesignDetailScreen } from '../../src/catalogue/designDetail/DesignDetailScreen.tsx';
 import { BrandColorPaletteService } from '../../src/creation/index.ts';
 import { setBrandColorPaletteServiceForTests } from '../../src/creation/brandColorPaletteService.ts';
-import { stubApiClient } from '../../src/testing/stubApiClient.ts';
+import { fakeApiClient } from '../../src/testing/fakeApiClient.ts';
 import { median } from '../measure.ts';
 
 export interface DesignDetailBenchFigures {
@@ -36,7 +36,7 @@ async function oneRun(materials: string, colors: number): Promise<number> {
   const answer = new Promise<{ status: number; data: unknown }>((resolve) => {
     release = resolve;
   });
-  const client = stubApiClient({ status: 200, data: null });
+  const client = fakeApiClient({ body: null }).client;
   client.apiGet = async () => {
     asked();
     const reply = await answer;

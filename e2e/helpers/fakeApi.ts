@@ -1,5 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
+// The envelopes the Node and browser tests answer with, so the three kinds of test read alike.
+export { fail, ok } from '../../src/testing/apiAnswers';
+
 export const API_BASE = 'https://api.velto.example/api';
 
 export interface SeenRequest {

@@ -22,8 +22,8 @@ import { createAccountControllers } from './accountControllers';
 import { DELETION_CHECKLIST } from './securityControllers';
 import { blurFocus, SecurityPage, whiteCard } from './securityViews';
 
-const GREEN = '#4CAF50';
-const RED = themeColor.danger;
+const WARNING_BADGE_FILL = '#FEF2F2';
+
 
 function Card({ title, line, children }: { title: string; line: string; children: ReactNode }): ReactNode {
   return (
@@ -44,11 +44,11 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
       createAccountControllers().accountDeletion(phone, {
         isMounted,
         toast: (text, tone) => {
-          showToast(context, text, tone === 'success' ? GREEN : RED);
+          showToast(context, text, tone === 'success' ? themeColor.success : themeColor.danger);
         },
         blur: blurFocus,
         confirm: async () =>
-          (await showConfirmDialog({ context, title: '确认注销', message: '注销后账号将无法恢复，相关资料也会失效。确定继续吗？', confirmText: '确认注销', cancelText: '再想想', confirmColor: RED })) === true,
+          (await showConfirmDialog({ context, title: '确认注销', message: '注销后账号将无法恢复，相关资料也会失效。确定继续吗？', confirmText: '确认注销', cancelText: '再想想', confirmColor: themeColor.danger })) === true,
         showSuccess: () => {
           void showConfirmDialog({ context, title: '注销成功', message: '账号已完成注销处理，即将返回登录页。', confirmText: '返回登录', confirmColor: themeColor.brand, dismissible: false }).then(async () => {
             await clearSession();
@@ -72,8 +72,8 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
       <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
         <section style={{ ...whiteCard, marginBottom: 12 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <Icon src={warningIcon} size={24} color={RED} />
-            <span style={{ fontSize: 11, fontWeight: 700, color: RED, background: '#FEF2F2', borderRadius: 8, padding: '2px 8px' }}>高风险操作</span>
+            <Icon src={warningIcon} size={24} color={themeColor.danger} />
+            <span style={{ fontSize: 11, fontWeight: 700, color: themeColor.danger, background: WARNING_BADGE_FILL, borderRadius: 8, padding: '2px 8px' }}>高风险操作</span>
           </div>
           <h2 style={{ margin: '12px 0 6px', fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>账号注销后无法恢复</h2>
           <div style={{ fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.6 }}>请在确认不再使用当前账号后再继续操作，系统会在完成校验后执行注销处理。</div>
@@ -85,7 +85,7 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
         <Card title="注销后会发生什么" line="以下结果会立即生效，请确认已知晓。">
           {['账号昵称、头像和个人资料将被清空', '已绑定的手机号、邮箱和第三方登录关系将失效', '后续需要重新注册或重新绑定后才能继续使用'].map((text) => (
             <div key={text} style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: themeColor.textBody, padding: '4px 0' }}>
-              <Icon src={tickIcon} size={16} color={RED} />
+              <Icon src={tickIcon} size={16} color={themeColor.danger} />
               {text}
             </div>
           ))}
@@ -155,7 +155,7 @@ export function AccountDeletionScreen({ phone, displayPhone }: { phone: string; 
           type="button"
           disabled={!controller.canSubmitAccountDeletion}
           onClick={() => void controller.confirmAndDelete()}
-          style={{ flex: 1, height: 48, borderRadius: 24, border: 'none', background: RED, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: controller.canSubmitAccountDeletion ? 1 : 0.5, cursor: 'pointer' }}
+          style={{ flex: 1, height: 48, borderRadius: 24, border: 'none', background: themeColor.danger, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: controller.canSubmitAccountDeletion ? 1 : 0.5, cursor: 'pointer' }}
         >
           {s.deleting ? <Spinner color={themeColor.surface} size={20} strokeWidth={2.5} /> : '确认注销'}
         </button>

@@ -11,6 +11,8 @@ import type { LoginTab } from './authForms';
 import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
 import { RegisterScreen } from './RegisterScreen';
 
+const WECHAT_GREEN = '#07C160';
+
 const TAB_LABELS: Record<LoginTab, string> = { phone: '手机号登录', email: '邮箱登录' };
 
 function WeChatMark(): ReactNode {
@@ -18,10 +20,10 @@ function WeChatMark(): ReactNode {
     <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
       <ellipse cx="11" cy="11.5" rx="8.5" ry="7" fill={themeColor.surface} />
       <ellipse cx="18" cy="17" rx="7" ry="5.8" fill={themeColor.surface} opacity="0.9" />
-      <circle cx="8" cy="10" r="1.2" fill="#07C160" />
-      <circle cx="14" cy="10" r="1.2" fill="#07C160" />
-      <circle cx="16" cy="16.5" r="1" fill="#07C160" />
-      <circle cx="20.5" cy="16.5" r="1" fill="#07C160" />
+      <circle cx="8" cy="10" r="1.2" fill={WECHAT_GREEN} />
+      <circle cx="14" cy="10" r="1.2" fill={WECHAT_GREEN} />
+      <circle cx="16" cy="16.5" r="1" fill={WECHAT_GREEN} />
+      <circle cx="20.5" cy="16.5" r="1" fill={WECHAT_GREEN} />
     </svg>
   );
 }
@@ -128,7 +130,7 @@ export function LoginScreen(): ReactNode {
               aria-label="微信登录"
               disabled={busy}
               onClick={() => void controller.submitWeChatLogin()}
-              style={{ width: 52, height: 52, borderRadius: 26, border: 'none', background: '#07C160', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: busy ? 0.5 : 1, cursor: 'pointer' }}
+              style={{ width: 52, height: 52, borderRadius: 26, border: 'none', background: WECHAT_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: busy ? 0.5 : 1, cursor: 'pointer' }}
             >
               {weChatLoginBusy ? <Spinner color={themeColor.surface} size={22} strokeWidth={2.5} /> : <WeChatMark />}
             </button>

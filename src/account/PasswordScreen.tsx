@@ -12,6 +12,8 @@ import type { SecurityPageHooks } from './securityControllers';
 import { blurFocus, CentredSpinner, FilledButton, SecurityPage, toastTone, whiteCard } from './securityViews';
 import type { PageContext } from '../app/ui/navigator';
 
+const HINT_OK_GREEN = '#16A34A';
+
 export const CLOSE_AFTER_SUCCESS_MS = 1_500;
 
 /** The hooks every security page gives its controller. */
@@ -75,7 +77,7 @@ export function PasswordScreen(): ReactNode {
           <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 18 }}>{s.setMode ? '请设置您的新密码' : '请输入旧密码和新密码'}</div>
           {!s.setMode && <PasswordField label="当前密码" value={s.oldPassword} onChange={(oldPassword) => controller.edit({ oldPassword })} />}
           <PasswordField label="新密码 (6-20位字母+数字)" value={s.newPassword} onChange={(newPassword) => controller.edit({ newPassword })} isLast />
-          <div className="password-hint" style={{ fontSize: 12, margin: '8px 0 16px', color: error ? themeColor.danger : '#16A34A' }}>
+          <div className="password-hint" style={{ fontSize: 12, margin: '8px 0 16px', color: error ? themeColor.danger : HINT_OK_GREEN }}>
             {passwordHintText(s)}
           </div>
           <PasswordField label="再次输入新密码" value={s.confirmation} onChange={(confirmation) => controller.edit({ confirmation })} isLast />

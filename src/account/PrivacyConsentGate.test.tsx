@@ -9,7 +9,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { testBrandConfig } from '../testing/testBrandConfig';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { PrivacyConsentGate, readPrivacyConsentAtStartup } from './PrivacyConsentGate';
 import { PrivacyConsentStore } from './privacyConsent';
@@ -22,7 +22,7 @@ beforeEach(() => {
   appExit = new FakeAppExit();
   setAppExitForTesting(appExit);
   setBrandConfigForTesting(testBrandConfig());
-  setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content: '政策正文' } } }));
+  setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { content: '政策正文' } } }).client);
 });
 
 afterEach(() => {
@@ -33,9 +33,9 @@ afterEach(() => {
   setApiClientForTesting(undefined);
 });
 
-function startGate(store: PreferencesStore = prefs): AppNavigator {
+function startGate(store: PreferencesStore = prefs, now?: () => Date): AppNavigator {
   const nav = new AppNavigator();
-  render(<NavigatorHost navigator={nav} initialPage={<PrivacyConsentGate child={<div>home shell</div>} store={new PrivacyConsentStore(() => store)} />} />);
+  render(<NavigatorHost navigator={nav} initialPage={<PrivacyConsentGate child={<div>home shell</div>} store={new PrivacyConsentStore(() => store, now)} />} />);
   return nav;
 }
 
@@ -93,12 +93,13 @@ describe('PrivacyConsentGate', () => {
   });
 
   it('agrees after a decline: the home shell appears and the store holds "accepted" anew', async () => {
-    startGate();
+    let clock = new Date(2026, 11, 1, 9, 0, 0);
+    startGate(prefs, () => clock);
     fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
     await screen.findByRole('button', { name: '重新阅读并同意' });
     expect(prefs.values.get('privacy_consent_status')).toBe('declined');
     const declinedAt = prefs.values.get('privacy_consent_updated_at');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    clock = new Date(2026, 11, 1, 9, 0, 5);
     fireEvent.click(screen.getByRole('button', { name: '重新阅读并同意' }));
     expect(await screen.findByText('home shell')).toBeTruthy();
     expect(prefs.values.get('privacy_consent_status')).toBe('accepted');

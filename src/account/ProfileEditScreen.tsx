@@ -3,7 +3,7 @@ import cameraIcon from '@material-design-icons/svg/filled/photo_camera.svg?url';
 import chevronIcon from '@material-design-icons/svg/outlined/chevron_right.svg?url';
 import { ensureLoggedIn } from '../app/api/session';
 import { useListenable } from '../app/changeNotifier';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { showDatePicker } from '../app/ui/DatePickerDialog';
 import { Icon } from '../app/ui/Icon';
 import { closeRoute, type PageContext } from '../app/ui/navigator';
@@ -121,7 +121,7 @@ export function ProfileEditScreen(): ReactNode {
               alt="头像"
               width={100}
               height={100}
-              style={{ display: 'block', boxSizing: 'border-box', borderRadius: 50, border: `4px solid ${themeColor.surface}`, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', objectFit: 'cover' }}
+              style={{ display: 'block', boxSizing: 'border-box', borderRadius: 50, border: `4px solid ${themeColor.surface}`, boxShadow: `0 2px 8px ${shadowColor.soft}`, objectFit: 'cover' }}
             />
             <span style={{ position: 'absolute', right: 2, bottom: 2, width: 28, height: 28, borderRadius: 14, background: themeColor.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Icon src={cameraIcon} size={16} color={themeColor.textPrimary} />

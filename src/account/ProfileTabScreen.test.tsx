@@ -8,8 +8,8 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { FakeAppLifecycleSource, setAppLifecycleForTesting } from '../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
-import { fakeApiClient } from '../testing/fakeAccountApi';
+import { MemorySecureStore, getSecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { APP_LOGO_IMAGE } from './profileInfo';
 import { ProfileTabScreen } from './ProfileTabScreen';
 
@@ -24,7 +24,7 @@ beforeEach(() => {
     fakeApiClient({
       'GET /users/profile': { body: { code: 200, data: { id: 3, nickname: '豆', is_creator: 1, is_vip_valid: true, is_ad_free: 1 } } },
       'GET /notifications/counts': { body: { data: { notices: 100 } } },
-    }).client,
+    }, { tokens: getSecureStore() }).client,
   );
 });
 afterEach(() => {
@@ -92,7 +92,7 @@ describe('ProfileTabScreen entries', () => {
       fakeApiClient({
         'GET /users/profile': { body: { code: 200, data: { id: 3, nickname: '豆', avatar: 'https://cdn.test/gone.png' } } },
         'GET /notifications/counts': { body: { data: { notices: 0 } } },
-      }).client,
+      }, { tokens: getSecureStore() }).client,
     );
     show();
     await screen.findByText('豆');
@@ -110,7 +110,7 @@ describe('ProfileTabScreen entries', () => {
     const api = fakeApiClient({
       'GET /users/profile': () => ({ body: { code: 200, data: { id: 3, nickname } } }),
       'GET /notifications/counts': { body: { data: { notices: 0 } } },
-    });
+    }, { tokens: getSecureStore() });
     setApiClientForTesting(api.client);
     show();
     await screen.findByText('豆');

@@ -19,6 +19,8 @@ import { unreadBadgeText } from './profileInfo';
 import { COMMON_FUNCTIONS, MORE_SERVICES } from './profileMenus';
 import { CountsRow, MenuCard, NoticeBar, UserCard } from './profileTabViews';
 
+const LOGOUT_BUTTON_FILL = '#FEF2F2';
+
 function HeaderButton({ label, icon, onClick, badge }: { label: string; icon: string; onClick: () => void; badge?: string | undefined }): ReactNode {
   return (
     <button type="button" aria-label={label} title={label} onClick={onClick} style={{ position: 'relative', display: 'flex', border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
@@ -91,7 +93,7 @@ export function ProfileTabScreen(): ReactNode {
               <button
                 type="button"
                 onClick={() => void controller.confirmLogout()}
-                style={{ width: '100%', height: 48, border: 'none', borderRadius: 14, background: '#FEF2F2', color: themeColor.danger, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
+                style={{ width: '100%', height: 48, border: 'none', borderRadius: 14, background: LOGOUT_BUTTON_FILL, color: themeColor.danger, fontSize: 15, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' }}
               >
                 退出登录
               </button>

@@ -4,6 +4,8 @@ import { themeColor } from '../app/theme';
 import { closeDialogAction, closeRoute, type PageContext } from '../app/ui/navigator';
 import { usePageContext } from '../app/ui/NavigatorHost';
 
+const DIALOG_SHADOW = 'rgba(0, 0, 0, 0.1)';
+
 export interface TextInputDialogProps {
   title: string;
   hint: string;
@@ -37,7 +39,7 @@ export function TextInputDialog({ title, hint, initialValue, confirmText, cancel
     onConfirm(text);
   };
   return (
-    <div className="text-input-dialog" style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: '100%', background: themeColor.surface, borderRadius: 20, boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)', padding: 24 }}>
+    <div className="text-input-dialog" style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: '100%', background: themeColor.surface, borderRadius: 20, boxShadow: `0 4px 10px ${DIALOG_SHADOW}`, padding: 24 }}>
       <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
       <input
         ref={input}

@@ -15,6 +15,8 @@ import { createAccountControllers } from './accountControllers';
 import { toastTone } from './securityViews';
 import { paintScanWindowOverlay } from './webLoginScan';
 
+const STATUS_CARD_FILL = 'rgba(0, 0, 0, 0.867)';
+
 function ScanOverlay(): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -82,7 +84,7 @@ export function WebLoginScanScreen(): ReactNode {
         </div>
       )}
       {errorShown && (
-        <div role="alert" style={{ position: 'absolute', left: 32, right: 32, top: '50%', transform: 'translateY(-50%)', background: 'rgba(0, 0, 0, 0.867)', borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
+        <div role="alert" style={{ position: 'absolute', left: 32, right: 32, top: '50%', transform: 'translateY(-50%)', background: STATUS_CARD_FILL, borderRadius: 12, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
           <Icon src={errorIcon} size={48} color={themeColor.surface} />
           <div style={{ color: themeColor.onBrand, fontSize: 14, textAlign: 'center' }}>{errorText}</div>
           <button

@@ -20,6 +20,8 @@ import { createAccountControllers } from './accountControllers';
 import { maskPhone } from './accountSecurity';
 import { WebLoginScanScreen } from './WebLoginScanScreen';
 
+const ADDRESS_FILL = '#F8FAFC';
+
 const text = { fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.6, margin: '10px 0 12px' } as const;
 
 /** "网页端登录": the portal's address to copy, the web-login scan and the account's readiness for a password login. */
@@ -54,7 +56,7 @@ export function WebPortalScreen({ clipboard = systemClipboard }: { clipboard?: C
           content={
             <>
               <div style={text}>将网页地址复制到电脑浏览器，即可打开专业图纸设计中心。</div>
-              <div className="web-portal-address" style={{ width: '100%', boxSizing: 'border-box', background: '#F8FAFC', border: `1px solid ${themeColor.divider}`, borderRadius: 8, padding: 12, fontSize: 14, overflowWrap: 'anywhere', color: state.address === undefined ? themeColor.textTertiary : themeColor.textPrimary, display: 'flex', alignItems: 'center', gap: 8 }}>
+              <div className="web-portal-address" style={{ width: '100%', boxSizing: 'border-box', background: ADDRESS_FILL, border: `1px solid ${themeColor.divider}`, borderRadius: 8, padding: 12, fontSize: 14, overflowWrap: 'anywhere', color: state.address === undefined ? themeColor.textTertiary : themeColor.textPrimary, display: 'flex', alignItems: 'center', gap: 8 }}>
                 {state.loading ? (
                   <>
                     <Spinner color={themeColor.brand} size={16} strokeWidth={2} />

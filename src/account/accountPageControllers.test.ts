@@ -3,20 +3,20 @@ import { writeAuthToken } from '../app/api/authToken';
 import { SessionService } from '../app/api/session';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import type { AccountSecurityHost } from './accountSecurityController';
 import { createAccountControllers } from './accountControllers';
 import type { WebPortalHost } from './webPortalController';
 
 /** The account factory over a stubbed API; `answers` maps a path to the body it answers, an Error to a failed request. */
 function factory(answers: Record<string, unknown>, seen: string[] = []) {
-  const api = stubApiClient((config) => {
-    const path = config.url ?? '';
+  const api = fakeApiClient((config) => {
+    const path = config.path;
     seen.push(path);
     const body = answers[path];
     if (body instanceof Error) return body;
-    return { status: 200, data: body ?? { code: 404 } };
-  });
+    return { status: 200, body: body ?? { code: 404 } };
+  }).client;
   return createAccountControllers({ api, session: new SessionService(api) });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeApiClient';
+import { MemorySecureStore, getSecureStore, setSecureStoreForTesting } from '../platform/secureStore';
 import { RecordingContext } from '../testing/recordingContext';
 import {
   accountSecurityFacts,
@@ -104,7 +104,7 @@ function pageHooks(): SecurityPageHooks & { toasts: [string, ToastTone][]; close
 }
 
 function account(routes: FakeApiRoutes): { account: UserAccountService; requests: ReturnType<typeof fakeApiClient>['requests'] } {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { tokens: getSecureStore() });
   return { account: new UserAccountService(client), requests };
 }
 
@@ -232,7 +232,7 @@ describe('countdowns', () => {
 
 describe('WebLoginScanController', () => {
   function scan(routes: FakeApiRoutes, confirm = true): { controller: WebLoginScanController; toasts: string[]; closed: number[]; requests: ReturnType<typeof fakeApiClient>['requests']; page: { mounted: boolean } } {
-    const { client, requests } = fakeApiClient(routes);
+    const { client, requests } = fakeApiClient(routes, { tokens: getSecureStore() });
     const toasts: string[] = [];
     const closed: number[] = [];
     const page = { mounted: true };

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import type { InternalAxiosRequestConfig } from 'axios';
+import { act, cleanup, screen } from '@testing-library/react';
 import { setApiClientForTesting } from '../app/api/apiClient';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { PrivacyPolicyScreen, UserAgreementScreen } from './AgreementScreens';
 import { AgreementLoadError, loadPrivacyPolicy, loadUserAgreement } from './agreementService';
+import { showOverHome } from '../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -19,27 +18,27 @@ describe('agreement loaders', () => {
     [loadUserAgreement, 'user'],
     [loadPrivacyPolicy, 'privacy'],
   ])('asks GET /system/agreement for type %#', async (load, type) => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const outcome = await load(stubApiClient({ status: 200, data: { code: 200, data: { content: '条款' } } }, seen));
+    const seen: FakeApiRequest[] = [];
+    const outcome = await load(fakeApiClient({ status: 200, body: { code: 200, data: { content: '条款' } } }, { requests: seen }).client);
     expect(outcome).toBe('条款');
-    expect(seen[0]).toMatchObject({ method: 'get', url: '/system/agreement' });
-    expect((seen[0]?.params as Record<string, unknown>).type).toBe(type);
+    expect(seen[0]).toMatchObject({ method: 'GET', path: '/system/agreement' });
+    expect((seen[0]?.query as Record<string, unknown>).type).toBe(type);
   });
 
-  it.each<[string, StubAnswer]>([
-    ['a missing content', { status: 200, data: { code: 200, data: {} } }],
-    ['a null content', { status: 200, data: { code: 200, data: { content: null } } }],
+  it.each<[string, FakeApiReply]>([
+    ['a missing content', { status: 200, body: { code: 200, data: {} } }],
+    ['a null content', { status: 200, body: { code: 200, data: { content: null } } }],
   ])('gives an empty text for %s', async (_, answer) => {
-    await expect(loadUserAgreement(stubApiClient(answer))).resolves.toBe('');
+    await expect(loadUserAgreement(fakeApiClient(answer).client)).resolves.toBe('');
   });
 
-  it.each<[string, StubAnswer]>([
-    ['code 500 under HTTP 200', { status: 200, data: { code: 500, data: { content: 'x' } } }],
-    ['HTTP 500', { status: 500, data: { code: 200, data: { content: 'x' } } }],
-    ['an HTML error page', { status: 200, data: '<html><body>502 Bad Gateway</body></html>' }],
+  it.each<[string, FakeApiReply]>([
+    ['code 500 under HTTP 200', { status: 200, body: { code: 500, data: { content: 'x' } } }],
+    ['HTTP 500', { status: 500, body: { code: 200, data: { content: 'x' } } }],
+    ['an HTML error page', { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }],
     ['a failed request', new Error('offline')],
   ])('fails for %s', async (_, answer) => {
-    const failure = await loadUserAgreement(stubApiClient(answer)).catch((error: unknown) => error);
+    const failure = await loadUserAgreement(fakeApiClient(answer).client).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AgreementLoadError);
     expect([(failure as AgreementLoadError).message, (failure as AgreementLoadError).loginExpired]).toEqual(['加载失败，请检查网络后重试', false]);
   });
@@ -47,12 +46,8 @@ describe('agreement loaders', () => {
 
 describe('agreement pages', () => {
   function show(page: React.ReactNode, content: string): AppNavigator {
-    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content } } }));
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>gate</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(page);
-    });
+    setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { content } } }).client);
+    const nav = showOverHome(page, { home: 'gate' });
     return nav;
   }
 
@@ -72,13 +67,9 @@ describe('agreement pages', () => {
 
   it('shows a failed load with a retry, not as an empty agreement, and the retry loads again', async () => {
     let fail = true;
-    const seen: InternalAxiosRequestConfig[] = [];
-    setApiClientForTesting(stubApiClient(() => (fail ? new Error('offline') : { status: 200, data: { code: 200, data: { content: '第一条' } } }), seen));
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>gate</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<PrivacyPolicyScreen />);
-    });
+    const seen: FakeApiRequest[] = [];
+    setApiClientForTesting(fakeApiClient(() => (fail ? new Error('offline') : { status: 200, body: { code: 200, data: { content: '第一条' } } }), { requests: seen }).client);
+    showOverHome(<PrivacyPolicyScreen />, { home: 'gate' });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('加载失败');
     expect(screen.queryByText('暂无内容')).toBeNull();

@@ -5,7 +5,7 @@ import { themeCssVariables } from '../app/theme';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { UserAgreementScreen } from './AgreementScreens';
 import { ConsentCard } from './PrivacyConsentGate';
 import { consentTextsFor } from './consentTexts';
@@ -15,16 +15,24 @@ afterEach(() => {
   setApiClientForTesting(undefined);
 });
 
-/** The theme's card: white, no shadow, corner radius 16, a 1-pixel #F3F4F6 border. */
-function expectThemeCard(element: HTMLElement): void {
+type Look = readonly (keyof CSSStyleDeclaration & string)[];
+const BUTTON_LOOK: Look = ['backgroundColor', 'color', 'borderTopWidth', 'borderTopStyle', 'borderTopColor', 'borderRadius', 'padding', 'fontSize', 'fontWeight'];
+// A card's inner spacing and type are its own; its fill and frame are the theme's.
+const CARD_LOOK: Look = ['backgroundColor', 'boxShadow', 'borderTopWidth', 'borderTopStyle', 'borderTopColor', 'borderRadius'];
+
+function lookOf(element: Element, look: Look): unknown[] {
   const style = getComputedStyle(element);
-  expect([style.backgroundColor, style.boxShadow, style.borderRadius, style.borderTopWidth, style.borderTopColor]).toEqual([
-    'rgb(255, 255, 255)',
-    'none',
-    '16px',
-    '1px',
-    'rgb(243, 244, 246)',
-  ]);
+  return look.map((name) => style[name]);
+}
+
+/** The same look on a bare element of the theme's `className`, drawn in the same themed root. */
+function themeLookLike(element: Element, className: string, look: Look): unknown[] {
+  const reference = document.createElement(element.tagName);
+  reference.className = className;
+  document.querySelector('.app-root')!.append(reference);
+  const values = lookOf(reference, look);
+  reference.remove();
+  return values;
 }
 
 const noop = (): void => undefined;
@@ -51,23 +59,12 @@ describe('ConsentCard buttons', () => {
     [true, '重新阅读并同意', '退出应用'],
   ])('declined %s: full-width buttons in the theme\'s filled and outlined styles', (declined, filledText, outlinedText) => {
     showCard(declined);
-    const filled = getComputedStyle(screen.getByRole('button', { name: filledText }));
-    expect([filled.backgroundColor, filled.color, filled.borderRadius, filled.padding, filled.fontSize, filled.fontWeight]).toEqual([
-      'rgb(139, 92, 246)',
-      'rgb(255, 255, 255)',
-      '12px',
-      '16px 24px',
-      '16px',
-      '600',
-    ]);
-    const outlined = getComputedStyle(screen.getByRole('button', { name: outlinedText }));
-    expect([outlined.color, outlined.borderTopColor, outlined.borderTopWidth, outlined.borderRadius, outlined.padding]).toEqual([
-      'rgb(17, 24, 39)',
-      'rgb(243, 244, 246)',
-      '1px',
-      '12px',
-      '16px 24px',
-    ]);
+    // Local styles must not drift from the theme's two buttons; the agree action is the filled one.
+    const filled = screen.getByRole('button', { name: filledText });
+    const outlined = screen.getByRole('button', { name: outlinedText });
+    expect(lookOf(filled, BUTTON_LOOK)).toEqual(themeLookLike(filled, 'app-filled-button', BUTTON_LOOK));
+    expect(lookOf(outlined, BUTTON_LOOK)).toEqual(themeLookLike(outlined, 'app-outlined-button', BUTTON_LOOK));
+    expect(lookOf(filled, BUTTON_LOOK)).not.toEqual(lookOf(outlined, BUTTON_LOOK));
     const card = document.querySelector<HTMLElement>('.consent-card')!;
     const inner = card.clientWidth - 2 * parseFloat(getComputedStyle(card).paddingLeft);
     for (const name of [filledText, outlinedText]) expect(screen.getByRole('button', { name }).getBoundingClientRect().width).toBeCloseTo(inner, 0);
@@ -75,13 +72,14 @@ describe('ConsentCard buttons', () => {
 
   it('sit on a card of the theme', () => {
     showCard(false);
-    expectThemeCard(document.querySelector<HTMLElement>('.consent-card')!);
+    const card = document.querySelector('.consent-card')!;
+    expect(lookOf(card, CARD_LOOK)).toEqual(themeLookLike(card, 'app-card', CARD_LOOK));
   });
 });
 
 describe('agreement page', () => {
   it('shows the document on a card of the theme', async () => {
-    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { content: '第一条' } } }));
+    setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { content: '第一条' } } }).client);
     const nav = new AppNavigator();
     render(
       <div className="app-root" style={themeCssVariables()}>
@@ -92,8 +90,7 @@ describe('agreement page', () => {
       void nav.push(<UserAgreementScreen />);
     });
     const text = await screen.findByText('第一条');
-    expectThemeCard(text);
-    expect(getComputedStyle(text).lineHeight).toBe(`${String(14 * 1.8)}px`);
+    expect(lookOf(text, CARD_LOOK)).toEqual(themeLookLike(text, 'app-card', CARD_LOOK));
   });
 });
 

@@ -12,7 +12,7 @@ import { AppNavigator, navigatorKey } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
-import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { BanNoticeService } from './banNotice';
 import { LoginScreen } from './LoginScreen';
 import { setWeChatServiceForTesting, WeChatService } from './weChatService';
@@ -45,7 +45,7 @@ afterEach(() => {
 /** A feature page with a login-gated button; `answers` collects what the prompt answered. */
 function showFeature(routes: FakeApiRoutes, withBanCheck = false): { answers: (boolean | undefined)[]; requests: ReturnType<typeof fakeApiClient>['requests'] } {
   const bans = new BanNoticeService({ clearSession: new SessionService().clearSession, navigator: () => nav, loginPage: () => <LoginScreen /> });
-  const { client, requests } = fakeApiClient(routes, withBanCheck ? (body, status) => { bans.checkResponseForBan(body, status); } : undefined);
+  const { client, requests } = fakeApiClient(routes, { tokens: secure, banCheck: withBanCheck ? (body, status) => { bans.checkResponseForBan(body, status); } : undefined });
   setApiClientForTesting(client);
   nav = new AppNavigator();
   navigatorKey.current = nav;

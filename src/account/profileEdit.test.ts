@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { loadStoredUserInfo } from '../app/api/session';
-import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { mergeStoredUserInfo } from './authRequests';
 import { birthdayText, parseBirthday, profileRegionText, readProfileFields, regionFromPath, resolveProfileAvatarUrl } from './profileEdit';
 import { ProfileEditController, type ProfileEditPage } from './profileEditController';

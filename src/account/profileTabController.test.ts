@@ -5,8 +5,8 @@ import { messagesPage } from '../app/pages/profileTabPages';
 import type { PageEntry } from '../app/pages/pageRegistry';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
-import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { MemorySecureStore, getSecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { COMMON_FUNCTIONS } from './profileMenus';
 import { ProfileTabController, type ProfileTabHost } from './profileTabController';
 import { UserAccountService } from './userAccountService';
@@ -57,7 +57,7 @@ const routes: FakeApiRoutes = {
 };
 
 function controller(over: FakeApiRoutes = {}, host: ProfileTabHost = recordingHost().host): { tab: ProfileTabController; requests: ReturnType<typeof fakeApiClient>['requests'] } {
-  const { client, requests } = fakeApiClient({ ...routes, ...over });
+  const { client, requests } = fakeApiClient({ ...routes, ...over }, { tokens: getSecureStore() });
   const tab = new ProfileTabController({
     session: new SessionService(client),
     messages: new MessageService(client),
@@ -179,7 +179,7 @@ describe('ProfileTabController', () => {
   it('drops a slow load that ends after a newer one', async () => {
     let answerFirst: (() => void) | undefined;
     let calls = 0;
-    const { client } = fakeApiClient(routes);
+    const { client } = fakeApiClient(routes, { tokens: getSecureStore() });
     class SlowFirstProfile extends UserAccountService {
       override fetchMyProfile(): Promise<Record<string, unknown> | null> {
         calls += 1;

@@ -8,6 +8,9 @@ import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { APP_LOGO_IMAGE, avatarUrlWithVersion, isFlagSet, PROFILE_COUNTS, profileCountValue, profileTags, resolveAvatarUrl } from './profileInfo';
 import type { ProfileMenuEntry } from './profileMenus';
 
+const HIGHLIGHT_FILL = '#FFF3E0';
+const HIGHLIGHT_INK = '#F57C00';
+
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, padding: 16, margin: '0 16px 12px' };
 
 function Chip({ text, highlighted }: { text: string; highlighted: boolean }): ReactNode {
@@ -19,8 +22,8 @@ function Chip({ text, highlighted }: { text: string; highlighted: boolean }): Re
         lineHeight: '18px',
         padding: '0 8px',
         borderRadius: 9,
-        background: highlighted ? '#FFF3E0' : themeColor.divider,
-        color: highlighted ? '#F57C00' : themeColor.textSecondary,
+        background: highlighted ? HIGHLIGHT_FILL : themeColor.divider,
+        color: highlighted ? HIGHLIGHT_INK : themeColor.textSecondary,
         fontWeight: highlighted ? 600 : 400,
       }}
     >

@@ -10,8 +10,8 @@ import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { MemoryClipboard } from '../platform/clipboard';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { FakeQrScanner, setQrScannerForTesting } from '../platform/qrScanner';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
-import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { MemorySecureStore, getSecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { WebLoginScanScreen } from './WebLoginScanScreen';
 import { WebPortalScreen } from './WebPortalScreen';
 import { loginPage } from '../app/pages/accountPages';
@@ -44,7 +44,7 @@ afterEach(async () => {
 });
 
 function mount(routes: FakeApiRoutes, page: React.ReactNode): ReturnType<typeof fakeApiClient>['requests'] {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { tokens: getSecureStore() });
   setApiClientForTesting(client);
   nav = new AppNavigator();
   render(

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import arrowIcon from '@material-design-icons/svg/outlined/arrow_forward.svg?url';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
@@ -36,7 +36,7 @@ export function CentredSpinner(): ReactNode {
   );
 }
 
-export const whiteCard: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 20, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)' };
+export const whiteCard: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 20, boxShadow: `0 2px 8px ${shadowColor.faint}` };
 
 export function FilledButton({ children, disabled, onClick, color = themeColor.brand, style }: { children: ReactNode; disabled: boolean; onClick: () => void; color?: string; style?: CSSProperties }): ReactNode {
   return (
@@ -63,7 +63,7 @@ export interface AccountSecurityRowProps {
 export function AccountSecurityRow({ icon, title, subtitle, warning = false, showArrow = true, onTap }: AccountSecurityRowProps): ReactNode {
   const body = (
     <>
-      <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 20, background: themeColor.surface, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 20, background: themeColor.surface, boxShadow: `0 1px 4px ${shadowColor.soft}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon src={icon} size={22} color={themeColor.brand} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4, textAlign: 'left' }}>

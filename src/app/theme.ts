@@ -13,6 +13,8 @@ export const themeColor = {
   brandTint: '#F5F3FF',
   /** Brand outlines and disabled brand fills. */
   brandMuted: '#C4B5FD',
+  /** Brand text on brand-tinted fills. */
+  brandStrong: '#7C3AED',
   accent: '#D9F95D',
   onAccent: '#111827',
   surface: '#FFFFFF',
@@ -31,11 +33,31 @@ export const themeColor = {
   borderStrong: '#D1D5DB',
   danger: '#EF4444',
   warning: '#F59E0B',
+  /** Done, saved, in stock. */
+  success: '#4CAF50',
   /** Form field errors (the platform's error red). */
   error: '#B00020',
   black: '#000000',
   transparent: '#00000000',
+  /** The light dim over a view that is busy, and behind a small dialog. */
+  overlay: 'rgba(0, 0, 0, 0.18)',
+  /** The dim behind dialogs and sheets. */
+  scrim: 'rgba(0, 0, 0, 0.54)',
 } as const;
+
+/** Shadow colours by strength, for `boxShadow` and canvas shadows. */
+export const shadowColor = {
+  faint: 'rgba(0, 0, 0, 0.04)',
+  light: 'rgba(0, 0, 0, 0.06)',
+  soft: 'rgba(0, 0, 0, 0.08)',
+  medium: 'rgba(0, 0, 0, 0.12)',
+  strong: 'rgba(0, 0, 0, 0.18)',
+} as const;
+
+/** Black at an alpha that is worked out at run time (a shade, a fade). */
+export function blackAlpha(alpha: number): string {
+  return `rgba(0, 0, 0, ${String(alpha)})`;
+}
 
 export type ThemeColorName = keyof typeof themeColor;
 

@@ -6,7 +6,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { AllColorsSheet } from './AllColorsSheet';
 import { ColorTile } from './ColorTile';
 import { _PixelModeColorSortMode, sortModeLabels, type ColorListInputs } from './colorBuckets';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { Chip, chipLook, type ChipLook } from '../app/ui/Chip';
 
 /** The sheet with every colour, as the list stood when it was opened. */
@@ -39,7 +39,7 @@ function SortChip({ mode, inputs }: { mode: _PixelModeColorSortMode; inputs: Col
 const card: CSSProperties = {
   background: themeColor.surface,
   borderRadius: 16,
-  boxShadow: '0 4px 12px rgba(0, 0, 0, 0.06)',
+  boxShadow: `0 4px 12px ${shadowColor.light}`,
   padding: '10px 12px 8px',
   display: 'flex',
   flexDirection: 'column',

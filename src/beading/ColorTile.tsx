@@ -6,6 +6,10 @@ import { cellDrawColor } from './canvas/boardPixels';
 import { EMPTY_CELL_HEX } from './parsedPattern';
 import { themeColor } from '../app/theme';
 
+const TILE_OUTLINE = 'rgba(0, 0, 0, 0.12)';
+const EMPTY_TILE_FILL = '#EEEEEE';
+const DARK_LABEL = 'rgba(0, 0, 0, 0.87)';
+
 export interface ColorTileProps {
   readonly hex: string;
   /** `codeForHex` of the colour ("" shows "?"). */
@@ -28,7 +32,7 @@ export function isDarkTileColor(hex: string): boolean {
 export function ColorTile({ hex, code, selected, completed, size, onTap }: ColorTileProps): ReactNode {
   const empty = hex === EMPTY_CELL_HEX;
   const frameWidth = selected ? 3 : 1;
-  const frame = selected ? `3px solid ${themeColor.brand}` : completed ? `1px solid ${COMPLETED_GREEN}` : '1px solid rgba(0, 0, 0, 0.12)';
+  const frame = selected ? `3px solid ${themeColor.brand}` : completed ? `1px solid ${COMPLETED_GREEN}` : `1px solid ${TILE_OUTLINE}`;
   const box: CSSProperties = {
     position: 'relative',
     boxSizing: 'border-box',
@@ -38,7 +42,7 @@ export function ColorTile({ hex, code, selected, completed, size, onTap }: Color
     flex: 'none',
     borderRadius: 10,
     border: frame,
-    background: empty ? '#EEEEEE' : hex,
+    background: empty ? EMPTY_TILE_FILL : hex,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -70,7 +74,7 @@ export function ColorTile({ hex, code, selected, completed, size, onTap }: Color
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           maxWidth: '100%',
-          color: !empty && isDarkTileColor(hex) ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
+          color: !empty && isDarkTileColor(hex) ? themeColor.onBrand : DARK_LABEL,
         }}
       >
         {code === '' ? '?' : code}

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
+import type { AppNavigator } from '../app/ui/navigator';
 import { dismissToast } from '../app/ui/toast';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { loadPixelDraftForBackup } from '../sharing/pixelDraftLaunch';
@@ -15,6 +14,7 @@ import { PixelModeDraftPolicy, PixelModeSourceType } from './parsedPattern';
 import { savePatternAsDraft } from './patternDraft';
 import { registerBeadingPages } from './registerBeadingPages';
 import '../testing/beadingScreenChunk';
+import { mountOverHome } from '../testing/pageHarness';
 
 const RED = '#E53935';
 const BLUE = '#1E88E5';
@@ -32,12 +32,6 @@ afterAll(async () => {
   setDraftDatabaseForTesting(undefined);
   await db.connection.close();
 });
-
-function mountHome(): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  return nav;
-}
 
 /** Reads the draft back from the database and opens it in beading mode; resolves when the screen closes. */
 async function reopen(nav: AppNavigator, draftId: string): Promise<{ closed: Promise<void> }> {
@@ -75,7 +69,7 @@ async function savedDraft(): Promise<string> {
 describe('beading a saved draft', () => {
   it('keeps a colour marked done through the automatic save and shows it on reopening', async () => {
     const id = await savedDraft();
-    const nav = mountHome();
+    const nav = mountOverHome();
     let { closed } = await reopen(nav, id);
     expect(screen.getByText('3x2')).toBeTruthy();
     expect(screen.getByText('Mard-221色')).toBeTruthy();
@@ -101,7 +95,7 @@ describe('beading a saved draft', () => {
 
   it('keeps a mark made just before leaving by the back action', async () => {
     const id = await savedDraft();
-    const nav = mountHome();
+    const nav = mountOverHome();
     let { closed } = await reopen(nav, id);
     await selectColor(BLUE);
     await userEvent.click(screen.getByRole('button', { name: '未完成' }));
@@ -119,7 +113,7 @@ describe('beading a saved draft', () => {
   });
 
   it('saves by "保存进度" with the green toast and names a nameless pattern "解析图纸"', async () => {
-    const nav = mountHome();
+    const nav = mountOverHome();
     let closed!: Promise<void>;
     // The export page's road: no draft yet, no name, no brand.
     act(() => {

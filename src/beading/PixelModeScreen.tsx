@@ -22,7 +22,11 @@ import { PatternToolbar } from './tools/PatternToolbar';
 import { patternToolsUi } from './tools/patternToolsUi';
 import { SplitButton, SplitPreviewWindow, showSplitLayoutSheet } from './split/SplitViews';
 import { splitTexts } from './splitPlanner';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
+
+const TAG_FILL = 'rgba(243, 244, 246, 0.7)';
+const PROGRESS_FILL = 'rgba(139, 92, 246, 0.82)';
+const DONE_FILL = 'rgba(16, 185, 129, 0.8)';
 
 /** Bottom part of the body kept clear of the board for the colour list. */
 const BOTTOM_PANEL_SPACE = 176;
@@ -31,7 +35,7 @@ function InfoChips({ chips }: { chips: readonly string[] }): ReactNode {
   return (
     <div style={{ position: 'absolute', left: 16, top: 12, display: 'flex', gap: 6, pointerEvents: 'none' }}>
       {chips.map((text) => (
-        <span key={text} style={{ fontSize: 10, color: themeColor.textSecondary, background: 'rgba(243, 244, 246, 0.7)', border: `1px solid ${themeColor.borderStrong}`, borderRadius: 7, padding: '2px 6px', lineHeight: 1.3 }}>
+        <span key={text} style={{ fontSize: 10, color: themeColor.textSecondary, background: TAG_FILL, border: `1px solid ${themeColor.borderStrong}`, borderRadius: 7, padding: '2px 6px', lineHeight: 1.3 }}>
           {text}
         </span>
       ))}
@@ -56,8 +60,8 @@ function CompletionButton({ done, onTap }: { done: boolean; onTap: () => void })
         display: 'flex',
         alignItems: 'center',
         gap: 4,
-        background: done ? 'rgba(16, 185, 129, 0.8)' : 'rgba(139, 92, 246, 0.82)',
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)',
+        background: done ? DONE_FILL : PROGRESS_FILL,
+        boxShadow: `0 2px 6px ${shadowColor.medium}`,
         color: themeColor.onBrand,
         fontSize: 12,
         fontWeight: 700,

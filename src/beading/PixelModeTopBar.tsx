@@ -11,9 +11,8 @@ import { showPopupMenu, type PopupMenuItem } from '../app/ui/PopupMenu';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { DisplayOverlay, PixelModeMenuAction, PixelModePanel, type PixelModeController } from './pixelModeController';
 import { CANVAS_SIZE_CHOICES, type CanvasSizeChoice } from './tools/patternTools';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 
-const PURPLE = themeColor.brand;
 
 type MenuItem<V> = PopupMenuItem<V> & { readonly enabled: boolean };
 
@@ -38,7 +37,7 @@ export function otherMenuItems(c: PixelModeController): MenuItem<PixelModeMenuAc
 
 function MenuChip(props: { icon: string; label: string; highlighted: boolean; withArrow?: boolean; disabled?: boolean; onClick: (chip: DOMRect) => void }): ReactNode {
   const { icon, label, highlighted, withArrow = true, disabled = false } = props;
-  const tint = highlighted ? PURPLE : themeColor.textSecondary;
+  const tint = highlighted ? themeColor.brand : themeColor.textSecondary;
   const style: CSSProperties = {
     height: 32,
     boxSizing: 'border-box',
@@ -48,8 +47,8 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
     gap: 3,
     background: themeColor.surface,
     borderRadius: 8,
-    border: highlighted ? `1.5px solid ${PURPLE}` : '1.5px solid transparent',
-    boxShadow: highlighted ? 'none' : '0 1px 4px rgba(0, 0, 0, 0.08)',
+    border: highlighted ? `1.5px solid ${themeColor.brand}` : '1.5px solid transparent',
+    boxShadow: highlighted ? 'none' : `0 1px 4px ${shadowColor.soft}`,
     fontFamily: 'inherit',
     cursor: disabled ? 'default' : 'pointer',
     opacity: disabled ? 0.5 : 1,
@@ -59,8 +58,8 @@ function MenuChip(props: { icon: string; label: string; highlighted: boolean; wi
         props.onClick(event.currentTarget.getBoundingClientRect());
       }} style={style}>
       <Icon src={icon} size={12} color={tint} />
-      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? PURPLE : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
-      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? PURPLE : themeColor.textSecondary} />}
+      <span style={{ fontSize: 11, fontWeight: 700, color: highlighted ? themeColor.brand : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
+      {withArrow && <Icon src={arrowIcon} size={14} color={highlighted ? themeColor.brand : themeColor.textSecondary} />}
     </button>
   );
 }
@@ -93,7 +92,7 @@ export function PixelModeTopBar({ controller: c, onBack, onOpenBoardPanel }: Pix
         type="button"
         aria-label="返回"
         onClick={onBack}
-        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' }}
+        style={{ width: 40, height: 40, flex: 'none', border: 'none', borderRadius: 12, background: themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', boxShadow: `0 1px 4px ${shadowColor.soft}` }}
       >
         <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
       </button>

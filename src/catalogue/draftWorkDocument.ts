@@ -1,6 +1,7 @@
 import { readObject, type JsonObject, jsonText } from '../app/api/json';
 import { MAX_GRID_SIDE } from '../app/gridLimits';
 import { DEFAULT_BRAND } from '../app/brands';
+import { EMPTY_CELL_HEX } from '../imaging/emptyCell';
 
 /** A draft work's grid as the drawing editor opens it. */
 export interface DraftWorkDocument {
@@ -62,7 +63,7 @@ export function parseDraftCellColor(cell: unknown): number {
       text = key === undefined ? '' : textForm(map[key]).trim();
     }
   }
-  if (text === '' || text === '#00000000') return 0;
+  if (text === '' || text === EMPTY_CELL_HEX) return 0;
   if (text.startsWith('#')) text = text.slice(1);
   if (text.length === 6) text = `FF${text}`;
   if (!/^[0-9A-Fa-f]+$/.test(text)) return 0;

@@ -3,6 +3,8 @@ import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromDesignGrid } from '../beading/index';
 
+const ERROR_TOAST_RED = '#EF5350';
+
 /** The largest grid beading mode takes. */
 export const BEADING_MODE_MAX_SIDE = 104;
 
@@ -31,7 +33,7 @@ export async function openDesignInBeadingMode(context: PageContext, input: Desig
   const height = input.grid.length;
   if (width > BEADING_MODE_MAX_SIDE || height > BEADING_MODE_MAX_SIDE) {
     if (context.mounted) {
-      showToast(context, `当前图纸尺寸为 ${String(width)}x${String(height)}，超过拼豆模式最大支持尺寸 ${String(BEADING_MODE_MAX_SIDE)}x${String(BEADING_MODE_MAX_SIDE)}`, '#EF5350');
+      showToast(context, `当前图纸尺寸为 ${String(width)}x${String(height)}，超过拼豆模式最大支持尺寸 ${String(BEADING_MODE_MAX_SIDE)}x${String(BEADING_MODE_MAX_SIDE)}`, ERROR_TOAST_RED);
     }
     return;
   }

@@ -2,6 +2,8 @@ import type { StockItem } from '../inventory/index';
 import type { DesignColorEntry } from './designColorList';
 import { themeColor } from '../app/theme';
 
+const IN_STOCK_GREEN = '#22C55E';
+
 /** The check of one colour code against the chosen warehouse. */
 export interface OutboundCheckEntry {
   readonly required: number;
@@ -46,7 +48,7 @@ export function countShortColorCodes(results: ReadonlyMap<string, OutboundCheckE
 export function outboundSummary(results: ReadonlyMap<string, OutboundCheckEntry>): { text: string; color: string } | undefined {
   if (results.size === 0) return undefined;
   const short = countShortColorCodes(results);
-  return short === 0 ? { text: '库存充足', color: '#22C55E' } : { text: `${String(short)}个色号不足`, color: themeColor.danger };
+  return short === 0 ? { text: '库存充足', color: IN_STOCK_GREEN } : { text: `${String(short)}个色号不足`, color: themeColor.danger };
 }
 
 export interface ColorRowLook {
@@ -60,10 +62,10 @@ export interface ColorRowLook {
 export function colorRowLook(color: DesignColorEntry, results: ReadonlyMap<string, OutboundCheckEntry>): ColorRowLook {
   const entry = results.get(colorCodeKey(color.name));
   const plain = `x${String(color.count)}`;
-  if (entry === undefined) return { label: plain, labelColor: themeColor.textPrimary, background: '#FFFFFF', border: themeColor.divider };
+  if (entry === undefined) return { label: plain, labelColor: themeColor.textPrimary, background: themeColor.surface, border: themeColor.divider };
   if (entry.notStocked) return { label: '缺色', labelColor: themeColor.textSecondary, background: themeColor.border, border: themeColor.divider };
-  if (isShortEntry(entry)) return { label: `缺${String(colorShortfall(entry))}`, labelColor: themeColor.danger, background: '#FFFFFF', border: themeColor.danger };
-  return { label: plain, labelColor: themeColor.textPrimary, background: '#FFFFFF', border: '#22C55E' };
+  if (isShortEntry(entry)) return { label: `缺${String(colorShortfall(entry))}`, labelColor: themeColor.danger, background: themeColor.surface, border: themeColor.danger };
+  return { label: plain, labelColor: themeColor.textPrimary, background: themeColor.surface, border: IN_STOCK_GREEN };
 }
 
 const SWATCH_FALLBACK = '#9E9E9E';

@@ -10,6 +10,10 @@ import { showToast } from '../app/ui/toast';
 import { dismissAnnouncementForever, hasAnnouncementLink, openAnnouncementLink, type Announcement } from './announcement';
 import { themeColor } from '../app/theme';
 
+const CLOSE_BUTTON_FILL = '#F1F3F5';
+const CLOSE_ON_PICTURE_FILL = 'rgba(0, 0, 0, 0.34)';
+const PAGE_PILL_FILL = 'rgba(0, 0, 0, 0.56)';
+
 export interface AnnouncementDialogProps {
   readonly announcement: Announcement;
   readonly imageUrl: string;
@@ -29,7 +33,7 @@ function DismissChip({ onTap, onPicture }: { onTap: () => void; onPicture: boole
         padding: '5px 12px',
         fontSize: 12,
         cursor: 'pointer',
-        background: onPicture ? 'rgba(0, 0, 0, 0.34)' : '#F1F3F5',
+        background: onPicture ? CLOSE_ON_PICTURE_FILL : CLOSE_BUTTON_FILL,
         color: onPicture ? themeColor.onBrand : themeColor.textSecondary,
       }}
     >
@@ -87,7 +91,7 @@ function PictureBody({ announcement, imageUrl, onClose, onViewLink, onDismissFor
           <DismissChip onTap={onDismissForever} onPicture />
         </div>
         {hasAnnouncementLink(announcement) && (
-          <span style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', padding: '6px 16px', borderRadius: 999, background: 'rgba(0, 0, 0, 0.56)', color: themeColor.onBrand, fontSize: 13, pointerEvents: 'none' }}>
+          <span style={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', padding: '6px 16px', borderRadius: 999, background: PAGE_PILL_FILL, color: themeColor.onBrand, fontSize: 13, pointerEvents: 'none' }}>
             点击查看
           </span>
         )}

@@ -14,6 +14,9 @@ import { useCommunityPageHost } from './communityPageHost';
 import { themeColor } from '../app/theme';
 import './community.css';
 
+const DESIGN_BADGE_BLUE = '#4895EF';
+const POST_BADGE_RED = '#FF6B6B';
+
 function HistoryCard({ record, onOpen, onDelete }: { record: JsonObject; onOpen: () => void; onDelete: () => void }): ReactNode {
   const isPost = record.type === 'post';
   return (
@@ -26,7 +29,7 @@ function HistoryCard({ record, onOpen, onDelete }: { record: JsonObject; onOpen:
       style={{ aspectRatio: '0.75', minWidth: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface, border: `1px solid ${themeColor.divider}`, borderRadius: 12, overflow: 'hidden', cursor: 'pointer' }}
     >
       <CardPicture url={resolveImageUrl(readText(record.image))}>
-        <span style={{ position: 'absolute', top: 8, right: 8, padding: '2px 6px', borderRadius: 6, fontSize: 10, color: themeColor.onBrand, background: isPost ? '#FF6B6B' : '#4895EF', opacity: 0.8 }}>{isPost ? '帖子' : '图纸'}</span>
+        <span style={{ position: 'absolute', top: 8, right: 8, padding: '2px 6px', borderRadius: 6, fontSize: 10, color: themeColor.onBrand, background: isPost ? POST_BADGE_RED : DESIGN_BADGE_BLUE, opacity: 0.8 }}>{isPost ? '帖子' : '图纸'}</span>
         <CardCross label="删除记录" onTap={onDelete} style={{ top: 8, left: 8 }} />
       </CardPicture>
       <div style={{ padding: '8px 10px 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>

@@ -7,7 +7,7 @@ import { resolveImageUrl } from '../app/imageUrls';
 import { Icon } from '../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
-import { CardCross, CardPicture, CentredSpinner, CentredText, PRIMARY } from './collectionViews';
+import { CardCross, CardPicture, CentredSpinner, CentredText } from './collectionViews';
 import { formatFavoriteDate } from './communityKit';
 import { useCommunityPageHost } from './communityPageHost';
 import { FAVORITE_FILTERS, FavoritesController } from './favoritesController';
@@ -95,7 +95,7 @@ export function FavoritesScreen(): ReactNode {
           controller.selectFilter(filter);
         }}
         style={{ gap: 10, padding: '8px 20px 12px', background: themeColor.surface }}
-        tabStyle={(selected) => ({ flex: '1 1 0', height: 34, border: 'none', borderRadius: 17, fontSize: 13, background: selected ? PRIMARY : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textSecondary, fontWeight: selected ? 700 : 400 })}
+        tabStyle={(selected) => ({ flex: '1 1 0', height: 34, border: 'none', borderRadius: 17, fontSize: 13, background: selected ? themeColor.brand : themeColor.divider, color: selected ? themeColor.onBrand : themeColor.textSecondary, fontWeight: selected ? 700 : 400 })}
       />
       {body}
     </div>

@@ -6,7 +6,7 @@ import { resolveImageUrl } from '../app/imageUrls';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
-import { CentredSpinner, CentredText, PRIMARY } from './collectionViews';
+import { CentredSpinner, CentredText } from './collectionViews';
 import { useUserPagesHost } from './communityPageHost';
 import { FollowingController } from './followingController';
 import { themeColor } from '../app/theme';
@@ -32,7 +32,7 @@ function FollowedUserCard({ user, onOpen, onToggle }: { user: JsonObject; onOpen
           event.stopPropagation();
           onToggle();
         }}
-        style={{ flex: 'none', height: 32, padding: '0 16px', border: 'none', borderRadius: 16, fontSize: 13, cursor: 'pointer', background: following ? PRIMARY : themeColor.divider, color: following ? themeColor.onBrand : themeColor.textPrimary }}
+        style={{ flex: 'none', height: 32, padding: '0 16px', border: 'none', borderRadius: 16, fontSize: 13, cursor: 'pointer', background: following ? themeColor.brand : themeColor.divider, color: following ? themeColor.onBrand : themeColor.textPrimary }}
       >
         {following ? '已关注' : '关注'}
       </button>

@@ -8,6 +8,8 @@ import { NetworkImage } from '../app/ui/NetworkImage';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
 import { themeColor } from '../app/theme';
 
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.05)';
+
 /** `cover_image`, else the first of `images`. */
 export function homeDesignCover(design: JsonObject): string {
   const cover = readText(design.cover_image);
@@ -31,7 +33,7 @@ export function HomeDesignCard({ design, badge, onTap }: { design: JsonObject; b
       type="button"
       data-testid="home-design-card"
       onClick={onTap}
-      style={{ aspectRatio: '0.85', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, padding: 8, border: 'none', borderRadius: 16, background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}
+      style={{ aspectRatio: '0.85', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, padding: 8, border: 'none', borderRadius: 16, background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: `0 2px 8px ${CARD_SHADOW}` }}
     >
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
         <NetworkImage src={homeDesignCover(design)} loading={null} style={{ width: '100%', height: '100%', borderRadius: 12, background: themeColor.divider }} />

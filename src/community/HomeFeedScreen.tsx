@@ -24,7 +24,8 @@ import { themeColor } from '../app/theme';
 import './community.css';
 import { Chip, type ChipLook } from '../app/ui/Chip';
 
-const PRIMARY = themeColor.brand;
+const FEED_GROUND = '#F7F8FA';
+
 
 /** The feed's category chips: lime when selected, white when not, no frame. */
 const FEED_CHIP_LOOK: ChipLook = { on: { fill: themeColor.accent, text: themeColor.textPrimary }, off: { fill: themeColor.surface, text: themeColor.textSecondary } };
@@ -42,7 +43,7 @@ function centred(child: ReactNode, padding = 32): ReactNode {
 }
 
 function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unknown) => void }): ReactNode {
-  if (state.isLoading || state.isReloadingDesigns) return centred(<Spinner color={PRIMARY} />);
+  if (state.isLoading || state.isReloadingDesigns) return centred(<Spinner color={themeColor.brand} />);
   if (state.designs.length === 0) return centred(<span style={{ color: themeColor.textTertiary, fontSize: 14 }}>暂无数据</span>);
   return (
     <>
@@ -59,7 +60,7 @@ function DesignGrid({ state, onOpen }: { state: HomeFeedState; onOpen: (id: unkn
         ))}
       </div>
       <div data-testid="feed-footer" style={{ display: 'flex', justifyContent: 'center', padding: '16px 0 8px', color: themeColor.textTertiary, fontSize: 13 }}>
-        {state.isLoadingMore ? <Spinner color={PRIMARY} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
+        {state.isLoadingMore ? <Spinner color={themeColor.brand} size={24} /> : state.hasMore ? '上拉加载更多' : '没有更多数据了'}
       </div>
     </>
   );
@@ -106,7 +107,7 @@ export function HomeFeedScreen(): ReactNode {
   ) : undefined;
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: FEED_GROUND }}>
       <TabPageHeader
         title="首页"
         leadingRow={
@@ -128,7 +129,7 @@ export function HomeFeedScreen(): ReactNode {
         <div style={{ minHeight: 'calc(100% + 1px)', padding: 20, boxSizing: 'border-box' }}>
           {state.isLoading ? (
             <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner color={PRIMARY} />
+              <Spinner color={themeColor.brand} />
             </div>
           ) : (
             <BannerCarousel banners={state.banners} resolveImage={(path) => resolveCoverImageUrl(path)} onTap={(banner) => {

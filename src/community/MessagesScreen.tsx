@@ -40,7 +40,6 @@ import { themeColor } from '../app/theme';
 import { TabBar } from '../app/ui/TabBar';
 
 const TAB_ICONS: Record<MessageTab, string> = { likes: favoriteIcon, system: campaignIcon, site: mailIcon };
-const PRIMARY = themeColor.brand;
 
 function tabStyle(selected: boolean): CSSProperties {
   return {
@@ -52,9 +51,9 @@ function tabStyle(selected: boolean): CSSProperties {
     justifyContent: 'center',
     gap: 4,
     borderRadius: 12,
-    border: `1px solid ${selected ? PRIMARY : themeColor.divider}`,
+    border: `1px solid ${selected ? themeColor.brand : themeColor.divider}`,
     background: selected ? themeColor.brandSoft : themeColor.surface,
-    color: selected ? PRIMARY : themeColor.textSecondary,
+    color: selected ? themeColor.brand : themeColor.textSecondary,
     fontSize: 12,
     fontWeight: selected ? 700 : 500,
     transition: 'background 180ms, border-color 180ms, color 180ms',
@@ -65,7 +64,7 @@ function TabLabel({ tab, selected, count }: { tab: MessageTab; selected: boolean
   const badge = unreadBadgeText(count);
   return (
     <>
-      <Icon src={TAB_ICONS[tab]} size={16} color={selected ? PRIMARY : themeColor.textSecondary} />
+      <Icon src={TAB_ICONS[tab]} size={16} color={selected ? themeColor.brand : themeColor.textSecondary} />
       <span style={{ whiteSpace: 'nowrap' }}>{MESSAGE_TAB_LABELS[tab]}</span>
       {badge !== undefined && (
         <span data-testid={`badge-${tab}`} style={{ background: themeColor.danger, color: themeColor.onBrand, fontWeight: 700, fontSize: 9, borderRadius: 8, padding: '1px 5px', lineHeight: '12px' }}>
@@ -129,7 +128,7 @@ export function MessagesScreen(): ReactNode {
       return (
         <MessageListItem
           key={key}
-          leading={<MessageTypeIcon icon={campaignIcon} color={PRIMARY} />}
+          leading={<MessageTypeIcon icon={campaignIcon} color={themeColor.brand} />}
           title={messageText(record, 'title', '系统通知')}
           content={messageText(record, 'content')}
           time={controller.formatTime(record.published_at)}
@@ -158,7 +157,7 @@ export function MessagesScreen(): ReactNode {
   if (isLoading) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 150 }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (errorText !== '') {
@@ -179,7 +178,7 @@ export function MessagesScreen(): ReactNode {
         {rows.map(row)}
         {currentTab === MessageTab.site && isLoadingMore && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-            <Spinner color={PRIMARY} size={28} />
+            <Spinner color={themeColor.brand} size={28} />
           </div>
         )}
       </div>

@@ -13,12 +13,16 @@ import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
-import { PRIMARY } from './collectionViews';
+
 import { useUserPagesHost } from './communityPageHost';
 import { PLACEHOLDER_HISTORY, PLACEHOLDER_HOT_KEYWORDS, SEARCH_TABS, SearchController, searchTag, type SearchResultItem } from './searchController';
 import { themeColor } from '../app/theme';
 import './community.css';
 import { TabBar, labelTabStyle } from '../app/ui/TabBar';
+
+const SEARCH_FIELD_FILL = 'rgba(255, 255, 255, 0.85)';
+const HEADER_LIME_TOP = 'rgba(217, 249, 93, 0.7)';
+const HEADER_LIME_BOTTOM = 'rgba(217, 249, 93, 0.1)';
 
 function ResultCard({ item, onTap }: { item: SearchResultItem; onTap: () => void }): ReactNode {
   const tag = searchTag(item.type);
@@ -111,7 +115,7 @@ export function SearchScreen(): ReactNode {
   if (isSearching) {
     results = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (shown.length === 0) {
@@ -128,7 +132,7 @@ export function SearchScreen(): ReactNode {
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
-      <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 10px)`, background: 'linear-gradient(to bottom, rgba(217, 249, 93, 0.7), rgba(217, 249, 93, 0.1))' }}>
+      <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 10px)`, background: `linear-gradient(to bottom, ${HEADER_LIME_TOP}, ${HEADER_LIME_BOTTOM})` }}>
         <form
           role="search"
           onSubmit={(event) => {
@@ -140,7 +144,7 @@ export function SearchScreen(): ReactNode {
           <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', padding: 8, border: 'none', background: 'transparent', cursor: 'pointer' }}>
             <Icon src={backIcon} size={20} color={themeColor.textPrimary} />
           </button>
-          <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, background: 'rgba(255, 255, 255, 0.85)' }}>
+          <label style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, background: SEARCH_FIELD_FILL }}>
             <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
             <input
               ref={field}
@@ -165,7 +169,7 @@ export function SearchScreen(): ReactNode {
             }}
             style={{ padding: '0 12px' }}
             tabStyle={(on) => ({ ...labelTabStyle(on), justifyContent: undefined, padding: '10px 0 6px', borderRadius: '12px 12px 0 0', background: on ? themeColor.surface : themeColor.transparent })}
-            indicator={{ width: 18, color: PRIMARY }}
+            indicator={{ width: 18, color: themeColor.brand }}
           />
         )}
       </div>

@@ -16,7 +16,7 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { RoundAvatar } from '../app/ui/RoundAvatar';
-import { PRIMARY } from './collectionViews';
+
 import { useUserPagesHost } from './communityPageHost';
 import { UserHomeController } from './userHomeController';
 import { USER_HOME_TABS, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
@@ -25,11 +25,16 @@ import { themeColor } from '../app/theme';
 import './community.css';
 import { TabBar, labelTabStyle } from '../app/ui/TabBar';
 
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.06)';
+const ROUND_BUTTON_FILL = 'rgba(255, 255, 255, 0.8)';
+const HEADER_LIME_FADE = 'rgba(217, 249, 93, 0)';
+const PAGE_GROUND = '#F7F8FA';
+
 function Counter({ value, label, active, onTap }: { value: number; label: string; active?: boolean; onTap: () => void }): ReactNode {
   return (
     <button type="button" aria-label={`${label} ${String(value)}`} onClick={onTap} style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-      <strong style={{ fontSize: 18, color: active === true ? PRIMARY : themeColor.textPrimary }}>{value}</strong>
-      <span style={{ fontSize: 12, color: active === true ? PRIMARY : themeColor.textSecondary }}>{label}</span>
+      <strong style={{ fontSize: 18, color: active === true ? themeColor.brand : themeColor.textPrimary }}>{value}</strong>
+      <span style={{ fontSize: 12, color: active === true ? themeColor.brand : themeColor.textSecondary }}>{label}</span>
     </button>
   );
 }
@@ -42,7 +47,7 @@ function ActionButton({ controller }: { controller: UserHomeController }): React
     <button
       type="button"
       onClick={() => void controller.onActionButton()}
-      style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 16px', border: 'none', borderRadius: 18, cursor: 'pointer', fontSize: 14, fontWeight: 600, background: primary ? `linear-gradient(90deg, ${themeColor.brand}, #7C3AED)` : themeColor.divider, color: primary ? themeColor.onBrand : themeColor.textSecondary }}
+      style={{ display: 'flex', alignItems: 'center', gap: 4, height: 36, padding: '0 16px', border: 'none', borderRadius: 18, cursor: 'pointer', fontSize: 14, fontWeight: 600, background: primary ? `linear-gradient(90deg, ${themeColor.brand}, ${themeColor.brandStrong})` : themeColor.divider, color: primary ? themeColor.onBrand : themeColor.textSecondary }}
     >
       <Icon src={icon} size={16} color={primary ? themeColor.surface : themeColor.textSecondary} />
       {text}
@@ -58,7 +63,7 @@ function ProfileCard({ controller, onToast }: { controller: UserHomeController; 
   const tags = readUserTags(profile.tags);
   const chip = { fontSize: 11, color: themeColor.textSecondary, background: themeColor.divider, borderRadius: 10, padding: '2px 8px' } as const;
   return (
-    <div style={{ position: 'relative', margin: '48px 16px 16px', padding: '44px 16px 12px', background: themeColor.surface, borderRadius: 20, boxShadow: '0 4px 16px rgba(17, 24, 39, 0.06)' }}>
+    <div style={{ position: 'relative', margin: '48px 16px 16px', padding: '44px 16px 12px', background: themeColor.surface, borderRadius: 20, boxShadow: `0 4px 16px ${CARD_SHADOW}` }}>
       <div style={{ position: 'absolute', top: -36, left: 16, borderRadius: '50%', border: `3px solid ${themeColor.surface}`, background: themeColor.surface }}>
         <RoundAvatar url={resolveUserPageImageUrl(readText(profile.avatar))} size={72} />
       </div>
@@ -79,7 +84,7 @@ function ProfileCard({ controller, onToast }: { controller: UserHomeController; 
       {tags.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
           {tags.map((tag, index) => (
-            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: PRIMARY, background: themeColor.brandTint, borderRadius: 10, padding: '2px 8px' }}>
+            <span key={`${tag}#${String(index)}`} data-testid="user-tag" style={{ fontSize: 11, color: themeColor.brand, background: themeColor.brandTint, borderRadius: 10, padding: '2px 8px' }}>
               {tag}
             </span>
           ))}
@@ -114,12 +119,12 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
   if (isProfileLoading) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   }
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F8FA' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PAGE_GROUND }}>
       <PullToRefresh
         onRefresh={() => controller.refresh()}
         onScroll={(element) => {
@@ -127,12 +132,12 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
         }}
       >
         <div style={{ minHeight: 'calc(100% + 1px)', paddingBottom: 24 }}>
-          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 8px)`, background: `linear-gradient(to bottom, ${themeColor.accent}, rgba(217, 249, 93, 0))` }}>
+          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 8px)`, background: `linear-gradient(to bottom, ${themeColor.accent}, ${HEADER_LIME_FADE})` }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 16px' }}>
-              <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', padding: 8, border: 'none', borderRadius: '50%', background: 'rgba(255, 255, 255, 0.8)', cursor: 'pointer' }}>
+              <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ display: 'flex', padding: 8, border: 'none', borderRadius: '50%', background: ROUND_BUTTON_FILL, cursor: 'pointer' }}>
                 <Icon src={backIcon} size={18} color={themeColor.textPrimary} />
               </button>
-              <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 14, background: 'rgba(255, 255, 255, 0.8)', fontSize: 13, color: themeColor.textPrimary }}>
+              <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 14, background: ROUND_BUTTON_FILL, fontSize: 13, color: themeColor.textPrimary }}>
                 <Icon src={heartIcon} size={14} color={themeColor.danger} />
                 {readIntOrZero(profile.likes_count)}
               </span>
@@ -145,10 +150,10 @@ export function UserHomeScreen({ userId, nickname }: UserHomePageArgs): ReactNod
             onSelect={(index) => void controller.selectTab(index)}
             style={{ margin: '0 16px 12px' }}
             tabStyle={(on) => ({ ...labelTabStyle(on), justifyContent: undefined, color: on ? themeColor.textPrimary : themeColor.textTertiary })}
-            indicator={{ width: 16, color: PRIMARY }}
+            indicator={{ width: 16, color: themeColor.brand }}
           />
           <UserTabContent controller={controller} />
-          <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32, paddingTop: 12 }}>{isLoadingMore && <Spinner color={PRIMARY} size={22} />}</div>
+          <div style={{ display: 'flex', justifyContent: 'center', minHeight: 32, paddingTop: 12 }}>{isLoadingMore && <Spinner color={themeColor.brand} size={22} />}</div>
         </div>
       </PullToRefresh>
     </div>

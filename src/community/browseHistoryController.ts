@@ -39,7 +39,6 @@ export function historyRecordSegment(record: JsonObject): string | undefined {
   return pathSegment(text);
 }
 
-const PRIMARY = themeColor.brand;
 
 /** "浏览历史": groups by date, one load behind the login gate, single and clear-all deletes. */
 export class BrowseHistoryController extends PageStateController<BrowseHistoryState> {
@@ -76,7 +75,7 @@ export class BrowseHistoryController extends PageStateController<BrowseHistorySt
 
   /** Deletes the tapped record; it is found again by identity when the answer comes. */
   async deleteBrowseRecord(record: JsonObject): Promise<void> {
-    const confirmed = await this.host.confirm({ title: '提示', message: '确定要删除这条浏览记录吗？', confirmText: '删除', cancelText: '取消', confirmColor: PRIMARY });
+    const confirmed = await this.host.confirm({ title: '提示', message: '确定要删除这条浏览记录吗？', confirmText: '删除', cancelText: '取消', confirmColor: themeColor.brand });
     if (confirmed !== true) return;
     const segment = historyRecordSegment(record);
     if (segment === undefined) {
@@ -98,7 +97,7 @@ export class BrowseHistoryController extends PageStateController<BrowseHistorySt
 
   async clearBrowseHistory(): Promise<void> {
     if (this.state.historyGroups.length === 0) return;
-    const confirmed = await this.host.confirm({ title: '提示', message: '确定要清空所有浏览记录吗？', confirmText: '清空', cancelText: '取消', confirmColor: PRIMARY });
+    const confirmed = await this.host.confirm({ title: '提示', message: '确定要清空所有浏览记录吗？', confirmText: '清空', cancelText: '取消', confirmColor: themeColor.brand });
     if (confirmed !== true) return;
     try {
       const answer = await this.services.history.clear();

@@ -5,7 +5,7 @@ import { NetworkImage } from '../app/ui/NetworkImage';
 import { Spinner } from '../app/ui/Spinner';
 import { themeColor } from '../app/theme';
 
-export const PRIMARY = themeColor.brand;
+
 
 /** A card's picture: a light box while loading, a broken picture on failure, a plain box for none. */
 export function CardPicture({ url, children }: { url: string; children?: ReactNode }): ReactNode {
@@ -28,7 +28,7 @@ export function CardCross({ label, onTap, style }: { label: string; onTap: () =>
         event.stopPropagation();
         onTap();
       }}
-      style={{ position: 'absolute', width: 24, height: 24, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: '50%', background: 'rgba(0, 0, 0, 0.54)', cursor: 'pointer', ...style }}
+      style={{ position: 'absolute', width: 24, height: 24, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: '50%', background: themeColor.scrim, cursor: 'pointer', ...style }}
     >
       <Icon src={closeIcon} size={14} color={themeColor.surface} />
     </button>
@@ -38,7 +38,7 @@ export function CardCross({ label, onTap, style }: { label: string; onTap: () =>
 export function CentredSpinner(): ReactNode {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner color={PRIMARY} />
+      <Spinner color={themeColor.brand} />
     </div>
   );
 }

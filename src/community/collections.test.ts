@@ -1,6 +1,7 @@
 import { communityServices } from './communityServices';
 import { describe, expect, it } from 'vitest';
-import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { ok } from '../testing/apiAnswers';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { BrowseHistoryController, historyRecordSegment } from './browseHistoryController';
 import { formatFavoriteDate } from './communityKit';
 import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
@@ -10,7 +11,6 @@ import { withTimeZone } from '../testing/timeZone';
 
 withMemoryStores();
 
-const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 
 type FakeHost = FakeCommunityHost;
 const fakeHost = fakeCommunityHost;

@@ -1,6 +1,7 @@
 import { communityServices } from './communityServices';
 import { describe, expect, it } from 'vitest';
-import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { ok } from '../testing/apiAnswers';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeApiClient';
 import type { Announcement } from './announcement';
 import { HomeFeedController, type HomeFeedHost } from './homeFeedController';
 import { withMemoryStores } from '../testing/memoryStores';
@@ -13,7 +14,6 @@ function designs(count: number, from = 1, status: unknown = 1): Record<string, u
   return Array.from({ length: count }, (_, index) => design(from + index, status));
 }
 
-const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 
 function deferred(): { promise: Promise<FakeApiAnswer>; resolve: (answer: FakeApiAnswer) => void } {
   let resolve: (answer: FakeApiAnswer) => void = () => undefined;

@@ -1,6 +1,6 @@
 import { communityServices } from './communityServices';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { MessagesController, type MessageDetail, type MessagesHost } from './messagesController';
 import {
   formatMessageTime,
@@ -159,7 +159,7 @@ function setup(over: FakeApiRoutes = {}) {
   };
   const controller = new MessagesController(communityServices(client), host, () => new Date(2026, 2, 7, 10, 0, 0));
   const sent = (method: string, path: string): FakeApiRequest[] => requests.filter((r) => r.method === method && r.path === path);
-  return { controller, client, host, details, requests, sent };
+  return { controller, host, details, requests, sent };
 }
 
 describe('MessagesController', () => {
@@ -226,20 +226,17 @@ describe('MessagesController', () => {
   it('a forced reload drops a further page started before it; none starts during it', async () => {
     const gate = deferred();
     let holdPage2 = true;
-    const { controller, client } = setup({
-      'GET /site-messages': (request) => ({ body: sitePage(Number(request.query.page), 20, 60) }),
+    const { controller } = setup({
+      'GET /site-messages': async (request) => {
+        if (request.query.page === 2 && holdPage2) {
+          holdPage2 = false;
+          await gate.promise;
+        }
+        return { body: sitePage(Number(request.query.page), 20, 60) };
+      },
     });
     await controller.start();
     await controller.selectMessageTab('site');
-    const realGet = client.apiGet.bind(client);
-    client.apiGet = async (...args: Parameters<typeof client.apiGet>) => {
-      const query = args[1] as { page?: number } | undefined;
-      if (args[0] === '/site-messages' && query?.page === 2 && holdPage2) {
-        holdPage2 = false;
-        await gate.promise;
-      }
-      return realGet(...args);
-    };
     const more = controller.loadMoreSiteMessages();
     const reload = controller.refreshMessages();
     await reload;

@@ -9,6 +9,10 @@ import { MalformedAnswerError } from './favoritesController';
 import type { CommunityServices } from './communityServices';
 import { themeColor } from '../app/theme';
 
+const PENDING_ORANGE = '#FF9800';
+const REJECTED_GREY = '#9E9E9E';
+const POST_BLUE = '#2196F3';
+
 export const REPORTS_PAGE_SIZE = 10;
 export const REPORTS_MORE_THRESHOLD_PX = 200;
 export const REPORTS_LOGIN_TEXT = '查看举报记录需要先登录，登录后即可访问';
@@ -29,20 +33,20 @@ export interface ReportLabel {
 export function reportStatusLabel(status: unknown): ReportLabel {
   switch (status) {
     case 'pending':
-      return { label: '审核中', color: '#FF9800' };
+      return { label: '审核中', color: PENDING_ORANGE };
     case 'resolved':
-      return { label: '已处理', color: '#4CAF50' };
+      return { label: '已处理', color: themeColor.success };
     case 'rejected':
-      return { label: '已驳回', color: '#9E9E9E' };
+      return { label: '已驳回', color: REJECTED_GREY };
     default:
       return { label: '未知状态', color: themeColor.textSecondary };
   }
 }
 
 export function reportTargetTypeLabel(type: unknown): ReportLabel {
-  if (type === 'design') return { label: '图纸', color: '#4CAF50' };
-  if (type === 'post') return { label: '帖子', color: '#2196F3' };
-  return { label: '内容', color: '#2196F3' };
+  if (type === 'design') return { label: '图纸', color: themeColor.success };
+  if (type === 'post') return { label: '帖子', color: POST_BLUE };
+  return { label: '内容', color: POST_BLUE };
 }
 
 /** The outcome box's text; undefined while the report is under review. */

@@ -7,6 +7,15 @@ import type { CommunityPageHost } from './communityPageHost';
 import type { CommunityServices } from './communityServices';
 import { themeColor } from '../app/theme';
 
+const DESIGN_TAG_FILL = '#E6F7FF';
+const DESIGN_TAG_INK = '#1890FF';
+const USER_TAG_FILL = '#F6FFED';
+const USER_TAG_INK = '#52C41A';
+const POST_TAG_FILL = '#FFF7E6';
+const POST_TAG_INK = '#FA8C16';
+const OTHER_TAG_FILL = '#F5F5F5';
+const OTHER_TAG_INK = '#999999';
+
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const SEARCH_HISTORY_LIMIT = 10;
 export const SEARCH_LOGIN_TEXT = '搜索功能需要先登录，登录后即可查看更完整的搜索结果';
@@ -66,13 +75,13 @@ export interface SearchTag {
 export function searchTag(type: string): SearchTag {
   switch (type) {
     case 'design':
-      return { label: '图纸', background: '#E6F7FF', color: '#1890FF' };
+      return { label: '图纸', background: DESIGN_TAG_FILL, color: DESIGN_TAG_INK };
     case 'user':
-      return { label: '用户', background: '#F6FFED', color: '#52C41A' };
+      return { label: '用户', background: USER_TAG_FILL, color: USER_TAG_INK };
     case 'post':
-      return { label: '帖子', background: '#FFF7E6', color: '#FA8C16' };
+      return { label: '帖子', background: POST_TAG_FILL, color: POST_TAG_INK };
     default:
-      return { label: '其他', background: '#F5F5F5', color: '#999999' };
+      return { label: '其他', background: OTHER_TAG_FILL, color: OTHER_TAG_INK };
   }
 }
 

@@ -2,8 +2,9 @@ import { communityServices } from './communityServices';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resolveSearchImageUrl } from '../app/imageUrls';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTesting } from '../platform/secureStore';
-import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { MemorySecureStore, getSecureStore, setSecureStoreForTesting } from '../platform/secureStore';
+import { ok } from '../testing/apiAnswers';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { fakeCommunityHost } from '../testing/fakeCommunityHost';
 import { FollowingController } from './followingController';
 import { MyReportsController, formatReportDate, reportOutcome, reportStatusLabel, reportTargetTypeLabel } from './myReportsController';
@@ -20,12 +21,11 @@ afterEach(() => {
   setSecureStoreForTesting(undefined);
 });
 
-const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('search', () => {
   function setup(routes: FakeApiRoutes = {}) {
-    const { client, requests } = fakeApiClient({ 'GET /search': ok([{ type: 'design', id: '12a', title: '猫' }]), ...routes });
+    const { client, requests } = fakeApiClient({ 'GET /search': ok([{ type: 'design', id: '12a', title: '猫' }]), ...routes }, { tokens: getSecureStore() });
     const host = fakeCommunityHost();
     return { controller: new SearchController(communityServices(client), host), host, requests };
   }
@@ -133,7 +133,7 @@ describe('following', () => {
     const { client, requests } = fakeApiClient({
       'GET /users/follows': ok({ list: [{ id: 3, nickname: 'A', isFollowing: false }, { user_id: ' 8 ' }, { id: '  ' }] }),
       ...routes,
-    });
+    }, { tokens: getSecureStore() });
     const host = fakeCommunityHost();
     return { controller: new FollowingController(communityServices(client), host), host, requests };
   }
@@ -193,7 +193,7 @@ describe('my reports', () => {
   const reports = (count: number, from = 1): Record<string, unknown>[] => Array.from({ length: count }, (_, i) => ({ id: from + i, status: 'pending' }));
 
   function setup(route: FakeApiRoutes[string]) {
-    const { client, requests } = fakeApiClient({ 'GET /reports/my': route });
+    const { client, requests } = fakeApiClient({ 'GET /reports/my': route }, { tokens: getSecureStore() });
     const host = fakeCommunityHost();
     return { controller: new MyReportsController(communityServices(client), host), host, requests };
   }

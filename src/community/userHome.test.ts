@@ -1,7 +1,8 @@
 import { communityServices } from './communityServices';
 import { describe, expect, it } from 'vitest';
 import { resolveUserPageImageUrl } from '../app/imageUrls';
-import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { ok } from '../testing/apiAnswers';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { fakeCommunityHost, type FakeCommunityHost } from '../testing/fakeCommunityHost';
 import { UserHomeController } from './userHomeController';
 import { imagesTextUrl, normaliseUserContent, normaliseUserDesign, readIntOrZero, readUserFlag, readUserTags } from './userHomeModel';
@@ -9,7 +10,6 @@ import { withMemoryStores } from '../testing/memoryStores';
 
 withMemoryStores();
 
-const ok = (data: unknown): FakeApiAnswer => ({ body: { code: 200, data } });
 const rows = (count: number): Record<string, unknown>[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `t${String(i)}` }));
 const BASE = 'https://api.example.test/api';
 

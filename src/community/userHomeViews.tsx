@@ -7,10 +7,15 @@ import type { JsonObject } from '../app/api/json';
 import { Icon } from '../app/ui/Icon';
 import { NetworkImage } from '../app/ui/NetworkImage';
 import { Spinner } from '../app/ui/Spinner';
-import { PRIMARY } from './collectionViews';
+
 import type { UserHomeController } from './userHomeController';
 import { ALBUMS_TAB, albumName, readIntOrZero, type UserContentItem } from './userHomeModel';
 import { themeColor } from '../app/theme';
+
+const POST_TAG_INK = '#EA580C';
+const POST_TAG_FILL = '#FFF1E8';
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.05)';
+const COUNT_PILL_FILL = 'rgba(0, 0, 0, 0.55)';
 
 function GreyBox({ icon }: { icon: string }): ReactNode {
   return (
@@ -28,10 +33,10 @@ function Picture({ url, icon }: { url: string; icon: string }): ReactNode {
 function ContentCard({ item, onTap }: { item: UserContentItem; onTap: () => void }): ReactNode {
   const design = item.type === 'design';
   return (
-    <button type="button" data-testid="user-content-card" onClick={onTap} style={{ aspectRatio: '0.72', minWidth: 0, display: 'flex', flexDirection: 'column', padding: 0, border: 'none', borderRadius: 14, overflow: 'hidden', background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.05)' }}>
+    <button type="button" data-testid="user-content-card" onClick={onTap} style={{ aspectRatio: '0.72', minWidth: 0, display: 'flex', flexDirection: 'column', padding: 0, border: 'none', borderRadius: 14, overflow: 'hidden', background: themeColor.surface, textAlign: 'left', cursor: 'pointer', boxShadow: `0 2px 8px ${CARD_SHADOW}` }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
         <Picture url={item.image} icon={imageIcon} />
-        <span style={{ position: 'absolute', top: 6, right: 6, fontSize: 10, padding: '2px 6px', borderRadius: 6, color: design ? PRIMARY : '#EA580C', background: design ? themeColor.brandSoft : '#FFF1E8' }}>{design ? '图纸' : '帖子'}</span>
+        <span style={{ position: 'absolute', top: 6, right: 6, fontSize: 10, padding: '2px 6px', borderRadius: 6, color: design ? themeColor.brand : POST_TAG_INK, background: design ? themeColor.brandSoft : POST_TAG_FILL }}>{design ? '图纸' : '帖子'}</span>
       </div>
       <div style={{ padding: '8px 10px 10px', width: '100%', boxSizing: 'border-box' }}>
         <div className="two-lines" style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>
@@ -57,7 +62,7 @@ function AlbumTile({ name, count, cover, onTap }: { name: string; count: number;
     <button type="button" data-testid="album-tile" aria-label={name} onClick={onTap} style={{ aspectRatio: '0.8', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 0, border: 'none', background: 'transparent', textAlign: 'left', cursor: 'pointer' }}>
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%', borderRadius: 14, overflow: 'hidden' }}>
         <Picture url={cover} icon={folderIcon} />
-        <span style={{ position: 'absolute', right: 8, bottom: 8, padding: '2px 8px', borderRadius: 10, background: 'rgba(0, 0, 0, 0.55)', color: themeColor.onBrand, fontSize: 11 }}>{`${String(count)} 项`}</span>
+        <span style={{ position: 'absolute', right: 8, bottom: 8, padding: '2px 8px', borderRadius: 10, background: COUNT_PILL_FILL, color: themeColor.onBrand, fontSize: 11 }}>{`${String(count)} 项`}</span>
       </div>
       <span className="one-line" style={{ width: '100%', fontSize: 14, fontWeight: 600, color: themeColor.textPrimary }}>
         {name}
@@ -78,7 +83,7 @@ export function UserTabContent({ controller }: { controller: UserHomeController 
   if (currentTab === ALBUMS_TAB) {
     const unclassified = controller.showsUnclassifiedTile;
     const count = albums.length + (unclassified ? 1 : 0);
-    if (isLoading && count === 0) return centred(<Spinner color={PRIMARY} />);
+    if (isLoading && count === 0) return centred(<Spinner color={themeColor.brand} />);
     if (count === 0) return centred('暂无专辑');
     return grid(
       14,
@@ -91,7 +96,7 @@ export function UserTabContent({ controller }: { controller: UserHomeController 
       </>,
     );
   }
-  if (isLoading && items.length === 0) return centred(<Spinner color={PRIMARY} />);
+  if (isLoading && items.length === 0) return centred(<Spinner color={themeColor.brand} />);
   if (items.length === 0) return centred('暂无内容');
   return grid(
     12,

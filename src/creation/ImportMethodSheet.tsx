@@ -16,9 +16,13 @@ import { usePageContext } from '../app/ui/NavigatorHost';
 import { themeColor } from '../app/theme';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
-const PRIMARY = themeColor.brand;
-const LIME = themeColor.accent;
-const DARK = themeColor.textPrimary;
+const ICON_DISC_FILL = 'rgba(255, 255, 255, 0.25)';
+const SUBTITLE_ON_BRAND = 'rgba(255, 255, 255, 0.8)';
+const SUBTITLE_ON_ACCENT = 'rgba(17, 24, 39, 0.7)';
+const SHARE_CODE_BORDER = 'rgba(139, 92, 246, 0.5)';
+const LIME_TILE_FILL = 'rgba(217, 249, 93, 0.35)';
+const VIOLET_TILE_FILL = 'rgba(139, 92, 246, 0.1)';
+
 
 export const importSheetTexts = {
   title: localizedText('选择导入方式', '選擇導入方式', 'Choose Import Method'),
@@ -57,7 +61,7 @@ interface Entry {
 function WideCard({ entry, background, color, subtitleColor, onTap }: { entry: Entry; background: string; color: string; subtitleColor: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" onClick={onTap} className="import-entry" style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: 16, border: 'none', borderRadius: 20, background, color, textAlign: 'start', cursor: 'pointer', fontFamily: 'inherit' }}>
-      <span style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: ICON_DISC_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon src={entry.icon} size={24} color={color} />
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -115,7 +119,7 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
   return (
     <BottomSheet className="import-method-sheet" handle={false} radius={24} paddingTop={20} paddingX={20} paddingBottom={20} gap={14} style={{ overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: DARK }}>{t(importSheetTexts.title)}</h2>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{t(importSheetTexts.title)}</h2>
         <button type="button" aria-label="关闭" onClick={() => context.navigator.pop()} style={{ border: 'none', background: 'transparent', padding: 6, margin: -6, display: 'flex', cursor: 'pointer' }}>
           <Icon src={closeIcon} size={22} color={themeColor.textTertiary} />
         </button>
@@ -123,9 +127,9 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
       {gallery !== undefined && (
         <WideCard
           entry={gallery}
-          background={PRIMARY}
+          background={themeColor.brand}
           color={themeColor.surface}
-          subtitleColor="rgba(255, 255, 255, 0.8)"
+          subtitleColor={SUBTITLE_ON_BRAND}
           onTap={() => {
             choose(gallery);
           }}
@@ -134,9 +138,9 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
       {link !== undefined && (
         <WideCard
           entry={link}
-          background={LIME}
-          color={DARK}
-          subtitleColor="rgba(17, 24, 39, 0.7)"
+          background={themeColor.accent}
+          color={themeColor.textPrimary}
+          subtitleColor={SUBTITLE_ON_ACCENT}
           onTap={() => {
             choose(link);
           }}
@@ -148,10 +152,10 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
             <TileButton
               key={item.key}
               entry={item}
-              color={item.key === 'shareCode' ? PRIMARY : DARK}
+              color={item.key === 'shareCode' ? themeColor.brand : themeColor.textPrimary}
               iconSize={26}
               fontSize={14}
-              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? '1.5px solid rgba(139, 92, 246, 0.5)' : `1.5px solid ${LIME}` }}
+              style={{ height: 80, borderRadius: 16, background: themeColor.surface, border: item.key === 'shareCode' ? `1.5px solid ${SHARE_CODE_BORDER}` : `1.5px solid ${themeColor.accent}` }}
               onTap={() => {
                 choose(item);
               }}
@@ -165,10 +169,10 @@ export function ImportMethodSheet(actions: ImportMethodActions): ReactNode {
             <TileButton
               key={item.key}
               entry={item}
-              color={violetTile(item.key) ? PRIMARY : DARK}
+              color={violetTile(item.key) ? themeColor.brand : themeColor.textPrimary}
               iconSize={22}
               fontSize={12}
-              style={{ height: 76, borderRadius: 14, border: 'none', background: violetTile(item.key) ? 'rgba(139, 92, 246, 0.1)' : 'rgba(217, 249, 93, 0.35)', padding: '0 4px' }}
+              style={{ height: 76, borderRadius: 14, border: 'none', background: violetTile(item.key) ? VIOLET_TILE_FILL : LIME_TILE_FILL, padding: '0 4px' }}
               onTap={() => {
                 choose(item);
               }}

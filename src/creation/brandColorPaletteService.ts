@@ -3,6 +3,7 @@ import { parseOrderedJson, type OrderedJson } from './orderedJson';
 import { isPlainMap } from './typedFields';
 import { MARD_BRANDS_LARGEST_FIRST, MARD_FAMILY_BRAND } from '../app/brands';
 import { AppError } from '../app/appError';
+import { EMPTY_CELL_HEX } from '../imaging/emptyCell';
 
 /** A palette table: colour key ("#RRGGBB") → its brand members as read (a `Map` brand → code for a usable member). */
 export type PaletteTable = Map<string, OrderedJson>;
@@ -16,7 +17,7 @@ export type ColorGrid = readonly (readonly unknown[])[];
 export const CURRENT_PALETTE_PATH = 'assets/brands/brands.json';
 export const LEGACY_PALETTE_PATH = 'assets/brands/brands.full_backup.json';
 export const UNNAMED_PALETTE_NAME = '未命名色卡';
-export const EMPTY_CELL_HEX = '#00000000';
+export { EMPTY_CELL_HEX };
 
 /** The brand names the service knows, in the order that breaks ties. */
 export const KNOWN_BRAND_NAMES: readonly string[] = [

@@ -1,5 +1,6 @@
 import { linearSrgbToOklab, srgbToLinear, type OklabColor } from '../imaging/colorSpace';
 import { HexFormatError } from './conversionErrors';
+import { EMPTY_CELL_HEX } from '../imaging/emptyCell';
 
 export interface PaletteEntry {
   /** The library key, unchanged. */
@@ -35,7 +36,7 @@ export function buildPaletteEntries({ library }: { library: ReadonlyMap<string, 
   const entries: PaletteEntry[] = [];
   for (const [code, value] of library) {
     let text = value.trim().toUpperCase();
-    if (text === '') text = '#00000000';
+    if (text === '') text = EMPTY_CELL_HEX;
     else if (!text.startsWith('#')) text = `#${text}`;
     const digits = text.replaceAll('#', '');
     if (digits.length !== 6) continue;

@@ -1,4 +1,5 @@
 import { ConversionTypeError } from './conversionErrors';
+import { EMPTY_CELL_HEX } from '../imaging/emptyCell';
 import { booleanField, integerField, isPlainMap, listField, ownField, textField } from './typedFields';
 
 export interface ConvertedCell {
@@ -26,7 +27,7 @@ export interface ConversionResult {
   readonly totalBeads: number;
 }
 
-const EMPTY_HEX = '#00000000';
+const EMPTY_HEX = EMPTY_CELL_HEX;
 
 function parseCell(value: unknown): ConvertedCell | undefined {
   if (value === null || value === undefined) return undefined;

@@ -13,7 +13,8 @@ import { EDITOR_MENUS, EditorMenu, type EditorMenuState, type MenuOption } from 
 import { CanvasBackgroundMode } from './patternCellPainter';
 import { themeColor } from '../app/theme';
 
-const PURPLE = themeColor.brand;
+const PANEL_SHADOW = 'rgba(0, 0, 0, 0.14)';
+
 const SOFT_SHADOW = '0 2px 4px rgba(0, 0, 0, 0.05)';
 const ICONS = [gridIcon, paletteIcon, settingsIcon, buildIcon] as const;
 
@@ -30,7 +31,7 @@ export interface MenuDropdownChipProps {
 /** A labelled chip whose popup opens 40 below its top-left corner; opening it reports itself, and so does a pick. */
 export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpened, onSelected }: MenuDropdownChipProps): ReactNode {
   const context = usePageContext();
-  const tint = active ? PURPLE : themeColor.textSecondary;
+  const tint = active ? themeColor.brand : themeColor.textSecondary;
   return (
     <div style={{ flex: 1, minWidth: 0, padding: '0 4px' }}>
       <button
@@ -46,11 +47,11 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
             minWidth: 80,
             maxWidth,
             label,
-            shadow: '0 6px 16px rgba(0, 0, 0, 0.14)',
+            shadow: `0 6px 16px ${PANEL_SHADOW}`,
             items: options.map((option) => ({
               value: option.id,
               text: option.label ?? option.id,
-              style: { textAlign: 'center', padding: '0 10px', color: option.selected ? PURPLE : themeColor.textPrimary, fontWeight: option.selected ? 700 : 500 },
+              style: { textAlign: 'center', padding: '0 10px', color: option.selected ? themeColor.brand : themeColor.textPrimary, fontWeight: option.selected ? 700 : 500 },
             })),
           }).then((id) => {
             if (id === undefined) return;
@@ -68,7 +69,7 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
           gap: 4,
           background: themeColor.surface,
           borderRadius: 8,
-          border: active ? `1.5px solid ${PURPLE}` : 'none',
+          border: active ? `1.5px solid ${themeColor.brand}` : 'none',
           boxShadow: active ? 'none' : SOFT_SHADOW,
           cursor: 'pointer',
           fontFamily: 'inherit',
@@ -76,7 +77,7 @@ export function MenuDropdownChip({ active, icon, label, maxWidth, options, onOpe
         }}
       >
         <Icon src={icon} size={12} color={tint} />
-        <span style={{ fontSize: 11, fontWeight: 700, color: active ? PURPLE : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
+        <span style={{ fontSize: 11, fontWeight: 700, color: active ? themeColor.brand : themeColor.textPrimary, whiteSpace: 'nowrap' }}>{label}</span>
         <Icon src={arrowIcon} size={12} color={tint} />
       </button>
     </div>

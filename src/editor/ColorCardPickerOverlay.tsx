@@ -5,7 +5,7 @@ import { colorCardColumns, groupSwatchesByLetter, useDebouncedSearch } from './c
 import { AnimatedColorSwatch, SWATCH_RIPPLE_STYLE } from './ColorSwatches';
 import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
 export interface ColorCardPickerOverlayProps {
@@ -45,7 +45,7 @@ export function ColorCardPickerOverlay({ title, entries, controller, openCount, 
       paddingTop={8}
       handleBelow={4}
       safeArea={false}
-      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', overflow: 'hidden', boxShadow: '0 -6px 20px rgba(0, 0, 0, 0.12)' }}
+      style={{ width: size.width, height: size.height, maxWidth: '100%', margin: '0 auto', overflow: 'hidden', boxShadow: `0 -6px 20px ${shadowColor.medium}` }}
     >
       <style>{SWATCH_RIPPLE_STYLE}</style>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 16px 10px', flex: 'none' }}>

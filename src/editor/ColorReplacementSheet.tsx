@@ -13,6 +13,9 @@ import { showTargetColorPicker } from './TargetColorPickerSheet';
 import { themeColor } from '../app/theme';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
+const SWATCH_OUTLINE = 'rgba(0, 0, 0, 0.12)';
+const CONFIRM_DISABLED_FILL = '#DDD6FE';
+
 /** What the replacement needs of the editor. */
 export interface ColorReplacementHost {
   readonly context: PageContext;
@@ -83,7 +86,7 @@ export function pickSourceColor(context: PageContext, colors: readonly number[],
 function ChoiceRow({ color, caption, value, onTap }: { color: number; caption: string; value: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" aria-label={caption} onClick={onTap} style={{ width: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: 10, border: `1px solid ${themeColor.border}`, borderRadius: 14, background: themeColor.surface, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
-      <span style={{ width: 42, height: 42, flex: 'none', borderRadius: 10, background: argbToCss(color), border: '1px solid rgba(0, 0, 0, 0.12)', boxSizing: 'border-box' }} />
+      <span style={{ width: 42, height: 42, flex: 'none', borderRadius: 10, background: argbToCss(color), border: `1px solid ${SWATCH_OUTLINE}`, boxSizing: 'border-box' }} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 12, color: themeColor.textSecondary }}>{caption}</span>
         <span style={{ display: 'block', fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, marginTop: 2 }}>{value}</span>
@@ -140,7 +143,7 @@ function ColorReplacementSheet({ host, colors, start, onDone }: { host: ColorRep
             if (changed > 0) controller.setCanvasColor(target);
             onDone(changed);
           }}
-          style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: enabled ? themeColor.brand : '#DDD6FE', color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: enabled ? 'pointer' : 'default', fontFamily: 'inherit' }}
+          style={{ flex: 1, height: 44, borderRadius: 12, border: 'none', background: enabled ? themeColor.brand : CONFIRM_DISABLED_FILL, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: enabled ? 'pointer' : 'default', fontFamily: 'inherit' }}
         >
           确认替换
         </button>

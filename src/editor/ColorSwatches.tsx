@@ -7,6 +7,8 @@ import type { DrawingCanvasController } from './drawingCanvasController';
 import type { PaletteSwatch } from './editorPalette';
 import { themeColor } from '../app/theme';
 
+const PRESS_HALO = 'rgba(255, 255, 255, 0.45)';
+
 const SELECTED_BORDER = `3px solid ${themeColor.brand}`;
 const PLAIN_BORDER = '1px solid rgba(0, 0, 0, 0.12)';
 
@@ -25,7 +27,7 @@ function useRipple(): { ripple: ReactNode; start: (event: PointerEvent<HTMLEleme
         onAnimationEnd={() => {
           setAt(undefined);
         }}
-        style={{ position: 'absolute', left: at.x - 40, top: at.y - 40, width: 80, height: 80, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.45)', pointerEvents: 'none', animation: 'swatch-ripple 0.35s ease-out forwards' }}
+        style={{ position: 'absolute', left: at.x - 40, top: at.y - 40, width: 80, height: 80, borderRadius: '50%', background: PRESS_HALO, pointerEvents: 'none', animation: 'swatch-ripple 0.35s ease-out forwards' }}
       />
     );
   return { ripple, start };

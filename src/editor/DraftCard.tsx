@@ -6,9 +6,12 @@ import type { AppLanguage } from '../app/language';
 import { Icon } from '../app/ui/Icon';
 import { MakeDraftsMode } from './draftListController';
 import { draftKindLabel, draftProgressLine, formatDraftDate, isDraftBackupEligible, isDraftShareable, type DraftSummary } from './draftSummary';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 
-const VIOLET = themeColor.brand;
+const CHECK_RING = '#9E9E9E';
+const CHECK_IDLE_FILL = 'rgba(255, 255, 255, 0.9)';
+const PROGRESS_TRACK = 'rgba(237, 233, 254, 0.9)';
+
 
 /**
  * One object URL per thumbnail, made when a draft's thumbnail is first shown and revoked when the
@@ -84,14 +87,14 @@ function SelectionMark({ selected, showRadio, onTap }: { selected: boolean; show
     height: 28,
     boxSizing: 'border-box',
     borderRadius: '50%',
-    border: `1.5px solid ${selected ? VIOLET : '#9E9E9E'}`,
-    background: selected ? VIOLET : 'rgba(255, 255, 255, 0.9)',
+    border: `1.5px solid ${selected ? themeColor.brand : CHECK_RING}`,
+    background: selected ? themeColor.brand : CHECK_IDLE_FILL,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 0,
   };
-  const content = selected ? <Icon src={checkIcon} size={18} color={themeColor.surface} /> : showRadio ? <Icon src={radioIcon} size={18} color="#9E9E9E" /> : null;
+  const content = selected ? <Icon src={checkIcon} size={18} color={themeColor.surface} /> : showRadio ? <Icon src={radioIcon} size={18} color={CHECK_RING} /> : null;
   if (onTap === undefined) {
     return (
       <span data-testid="selection-mark" aria-checked={selected} role="checkbox" style={style}>
@@ -152,7 +155,7 @@ export function DraftCard({ draft, thumbnailUrl, mode, selected, language, onTap
         background: themeColor.surface,
         borderRadius: 16,
         border: `1px solid ${themeColor.divider}`,
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)',
+        boxShadow: `0 2px 8px ${shadowColor.faint}`,
         overflow: 'hidden',
         cursor: 'pointer',
       }}
@@ -177,14 +180,14 @@ export function DraftCard({ draft, thumbnailUrl, mode, selected, language, onTap
         {progress !== undefined && (
           <div data-testid="draft-progress" style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
             <span style={{ fontSize: 11, color: progress.color }}>{progress.text}</span>
-            <div style={{ height: 4, borderRadius: 2, background: 'rgba(237, 233, 254, 0.9)', overflow: 'hidden' }}>
+            <div style={{ height: 4, borderRadius: 2, background: PROGRESS_TRACK, overflow: 'hidden' }}>
               <div style={{ width: `${String(progress.fraction * 100)}%`, height: '100%', borderRadius: 2, background: progress.color }} />
             </div>
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={{ flex: '1 1 0', minWidth: 0, fontSize: 11, color: themeColor.textSecondary, whiteSpace: 'nowrap' }}>{formatDraftDate(draft.updatedAt)}</span>
-          {label !== undefined && <span style={{ flex: 'none', fontSize: 9, fontWeight: 600, color: VIOLET, background: themeColor.brandSoft, borderRadius: 999, padding: '2px 6px' }}>{label}</span>}
+          {label !== undefined && <span style={{ flex: 'none', fontSize: 9, fontWeight: 600, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 999, padding: '2px 6px' }}>{label}</span>}
         </div>
       </div>
     </div>

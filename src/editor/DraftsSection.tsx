@@ -15,6 +15,8 @@ import type { MakeTabController } from './makeTabController';
 import { MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
 import { themeColor } from '../app/theme';
 
+const DELETE_RED = '#FF5252';
+
 const textButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
@@ -76,7 +78,7 @@ function ModeButtonRow({ tab, language }: { tab: MakeTabController; language: Ap
         <>
           {selectAll}
           {any ? (
-            <button type="button" style={{ ...textButton, color: '#FF5252', fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
+            <button type="button" style={{ ...textButton, color: DELETE_RED, fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
               {t(makeTexts.confirmDelete)}
             </button>
           ) : (

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { blueprintExportPage, drawingEditorPage } from '../app/pages/editorPages';
 import { pushPage, registerPage } from '../app/pages/pageRegistry';
 import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
-import { awaitDraftSaves } from '../app/storage/draftSaveQueue';
 import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import type { PatternBitmap } from '../app/pages/patternBitmap';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { touchDrag } from '../testing/touchInput';
 import { parseDrawingDraftMeta } from './drawingDraftMeta';
+import { loadDrawingPixels, saveDrawingDraft } from './drawingDraftStore';
 import { registerEditorPages } from './registerEditorPages';
 
 let db: SqliteDraftDatabase;
@@ -37,36 +37,44 @@ function cellCentre(column: number, row: number): { x: number; y: number } {
   return { x: region.left + 20 + (column + 0.5) * scale, y: top + (row + 0.5) * scale };
 }
 
+const savedOptions = { draftName: '手绘草稿 · 8x8', brandName: 'Mard-221色', colorCodeMap: new Map([[0xffe53935, 'F5']]), lastSelectedColor: 0xffe53935 };
+
+/** The editor over a stand-in home page; resolves once its opening overlay has gone. */
+async function openEditor(draftId: string): Promise<{ nav: AppNavigator; closed: Promise<unknown> }> {
+  cleanup();
+  const nav = new AppNavigator();
+  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = pushPage(nav.currentPage!, drawingEditorPage, { width: 8, height: 8, draftId });
+  });
+  expect(await screen.findByText('正在打开自由绘制')).toBeTruthy();
+  expect(screen.getByText('正在准备画布和色卡，请稍候...')).toBeTruthy();
+  // The first open loads the editor's chunk and its workers.
+  await vi.waitFor(
+    () => {
+      expect(document.querySelector('[data-key="drawing-transition-overlay"]')?.getAttribute('aria-hidden')).toBe('true');
+    },
+    { timeout: 10_000 },
+  );
+  return { nav, closed };
+}
+
 describe('the drawing editor', () => {
-  it('opens, draws by touch, saves, leaves, reopens the same drawing and hands the export page the bitmap', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  it('opens, draws by touch and saves under the default name; the system back asks first and "退出" leaves', async () => {
     const draftId = `draft_${String(Date.now())}`;
-    let closed: Promise<unknown> | undefined;
-    act(() => {
-      closed = pushPage(nav.currentPage!, drawingEditorPage, { width: 8, height: 8, draftId });
-    });
-    expect(await screen.findByText('正在打开自由绘制')).toBeTruthy();
-    expect(screen.getByText('正在准备画布和色卡，请稍候...')).toBeTruthy();
-    await vi.waitFor(
-      () => {
-        expect(document.querySelector('[data-key="drawing-transition-overlay"]')?.getAttribute('aria-hidden')).toBe('true');
-      },
-      { timeout: 10_000 },
-    );
+    const { nav, closed } = await openEditor(draftId);
     expect(screen.getByText('8x8')).toBeTruthy();
     await vi.waitFor(() => {
       expect(screen.getByTestId('palette-strip')).toBeTruthy();
     });
-    await page.screenshot({ path: '../../test-results/drawing-screen.png' });
 
     await touchDrag(cellCentre(1, 1), cellCentre(4, 1));
     await userEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存成功！', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('保存成功！')).toBeTruthy();
     const saved = await db.loadDraftRow(draftId);
     expect(parseDrawingDraftMeta(saved?.metadata_json)?.draftName).toBe('手绘草稿 · 8x8');
 
-    // The system back asks first; "退出" leaves.
     act(() => {
       void nav.maybePop();
     });
@@ -74,34 +82,39 @@ describe('the drawing editor', () => {
     await userEvent.click(screen.getByRole('button', { name: '退出' }));
     await closed;
     expect(screen.getByText('home')).toBeTruthy();
-    await awaitDraftSaves(draftId);
 
-    // Reopened: the same cells and title.
+    // The row holds the cells drawn, as the next open reads them.
+    let loaded: number[] = [];
+    const canvas = { draftId, width: 8, height: 8, pixels: new Uint32Array(64), paintedCount: 0, saveOptionsProvider: () => savedOptions, replaceLoadedPixels: (words: Uint32Array) => (loaded = [...words]) };
+    expect(await loadDrawingPixels(canvas)).toBe('loaded');
+    expect(loaded.map((value, i) => (value === 0 ? -1 : i)).filter((i) => i >= 0)).toEqual([9, 10, 11, 12]);
+  }, 20_000); // The first open of the editor loads its chunk and workers.
+
+  it('reopens a saved drawing with its cells and hands the export page the bitmap', async () => {
+    const draftId = `draft_saved_${String(Date.now())}`;
+    const pixels = new Uint32Array(64);
+    pixels.fill(0xffe53935, 9, 13);
+    const stored = await saveDrawingDraft({
+      draftId,
+      width: 8,
+      height: 8,
+      pixels,
+      paintedCount: 4,
+      saveOptionsProvider: () => savedOptions,
+      replaceLoadedPixels: () => undefined,
+    });
+    expect(stored.saved).toBe(true);
     let bitmap: PatternBitmap | undefined;
     registerPage(blueprintExportPage, ({ bitmap: given }) => {
       bitmap = given;
       return <div>export page</div>;
     });
-    act(() => {
-      closed = pushPage(nav.currentPage!, drawingEditorPage, { width: 8, height: 8, draftId });
-    });
-    await vi.waitFor(
-      () => {
-        expect(screen.queryByRole('button', { name: '导出' })).not.toBeNull();
-      },
-      { timeout: 10_000 },
-    );
-    await vi.waitFor(
-      () => {
-        expect(document.querySelector('[data-key="drawing-transition-overlay"]')?.getAttribute('aria-hidden')).toBe('true');
-      },
-      { timeout: 10_000 },
-    );
-    await userEvent.click(screen.getByRole('button', { name: '导出' }));
+    await openEditor(draftId);
+    await userEvent.click(await screen.findByRole('button', { name: '导出' }));
     expect(await screen.findByText('export page')).toBeTruthy();
     const painted = [...(bitmap?.pixels ?? [])].map((value, i) => (value === 0 ? -1 : i)).filter((i) => i >= 0);
     expect(painted).toEqual([9, 10, 11, 12]);
     expect(bitmap?.draftId).toBe(draftId);
     expect(bitmap?.authorName).toBe('未登录');
-  });
+  }, 20_000); // As above, when this test runs alone.
 });

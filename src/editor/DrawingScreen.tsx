@@ -12,6 +12,8 @@ import { EditorLoadingOverlay, EditorTopBar } from './EditorTopBar';
 import { DrawingScreenModel, type DrawingScreenDependencies } from './drawingScreenModel';
 import { themeColor } from '../app/theme';
 
+const PICKER_DIM = 'rgba(0, 0, 0, 0.08)';
+
 export interface DrawingScreenProps extends DrawingEditorPageArgs {
   /** Tests replace the storage, palette source, session and clocks. */
   readonly dependencies?: Omit<DrawingScreenDependencies, 'page'>;
@@ -117,7 +119,7 @@ function DrawingScreenBody({ model }: { model: DrawingScreenModel }): ReactNode 
           onClick={() => {
             model.closeColorCardPicker();
           }}
-          style={{ position: 'absolute', inset: 0, zIndex: 6, background: 'rgba(0, 0, 0, 0.08)', display: model.pickerOpen ? 'flex' : 'none', alignItems: 'flex-end' }}
+          style={{ position: 'absolute', inset: 0, zIndex: 6, background: PICKER_DIM, display: model.pickerOpen ? 'flex' : 'none', alignItems: 'flex-end' }}
         >
           <div
             style={{ width: '100%' }}

@@ -21,8 +21,10 @@ import { showGridOptionsMenu } from './gridMenu';
 import type { ElementStripScroller } from './paletteStripScroller';
 import { themeColor } from '../app/theme';
 
-const PURPLE = themeColor.brand;
-const GREY = themeColor.textSecondary;
+const TOOL_DIVIDER = 'rgba(158, 158, 158, 0.3)';
+const DISABLED_ICON = 'rgba(0, 0, 0, 0.38)';
+const ROW_DIVIDER = 'rgba(0, 0, 0, 0.12)';
+
 const RED = '#FF5252';
 const CARD_SHADOW = '0 4px 12px rgba(0, 0, 0, 0.05)';
 
@@ -36,7 +38,7 @@ export interface ToolBarButtonProps {
 }
 
 export function ToolBarButton({ icon, label, selected, onTap, tint }: ToolBarButtonProps): ReactNode {
-  const color = tint ?? (selected ? PURPLE : GREY);
+  const color = tint ?? (selected ? themeColor.brand : themeColor.textSecondary);
   return (
     <button
       type="button"
@@ -112,18 +114,18 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
         <GridToggleButton controller={controller} />
         <ToolModeButton controller={controller} icon={resetIcon} label="删色" tool={ToolType.deleteColor} />
         <ToolBarButton icon={findReplaceIcon} label="替换" selected={false} onTap={onReplaceColor} />
-        <span style={{ width: 1, height: 24, margin: '0 4px', background: 'rgba(158, 158, 158, 0.3)', flex: 'none' }} />
+        <span style={{ width: 1, height: 24, margin: '0 4px', background: TOOL_DIVIDER, flex: 'none' }} />
         <ClearCanvasButton onTap={onClearCanvas} />
       </div>
       <div style={{ background: themeColor.surface, borderRadius: 16, boxShadow: CARD_SHADOW, overflow: 'hidden' }}>
         {palette.length === 0 ? (
           <div style={{ height: 88, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color={PURPLE} size={28} />
+            <Spinner color={themeColor.brand} size={28} />
           </div>
         ) : (
           <>
             <button type="button" aria-label="打开色卡" onClick={onOpenColorCard} style={{ display: 'flex', width: '100%', height: 24, alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}>
-              <Icon src={arrowUpIcon} size={24} color="rgba(0, 0, 0, 0.38)" />
+              <Icon src={arrowUpIcon} size={24} color={DISABLED_ICON} />
             </button>
             <div style={{ display: 'flex', height: 64, alignItems: 'stretch' }}>
               <div
@@ -137,7 +139,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
                   <AnimatedColorSwatch key={swatch.color} controller={controller} swatch={swatch} fixedSize />
                 ))}
               </div>
-              <span style={{ width: 1, height: 24, alignSelf: 'flex-end', marginBottom: 12 + 8, background: 'rgba(0, 0, 0, 0.12)', flex: 'none' }} />
+              <span style={{ width: 1, height: 24, alignSelf: 'flex-end', marginBottom: 12 + 8, background: ROW_DIVIDER, flex: 'none' }} />
               <button
                 type="button"
                 aria-label="全部"
@@ -145,7 +147,7 @@ export function DrawingToolBar({ controller, palette, strip, onOpenColorCard, on
                 style={{ width: 56, flex: 'none', marginBottom: 12, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: 'inherit' }}
               >
                 <Icon src={gridViewIcon} size={18} color={themeColor.textPrimary} />
-                <span style={{ fontSize: 10, color: GREY }}>全部</span>
+                <span style={{ fontSize: 10, color: themeColor.textSecondary }}>全部</span>
               </button>
             </div>
           </>

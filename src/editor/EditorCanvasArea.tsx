@@ -10,6 +10,8 @@ import type { ReferenceImageController } from './referenceImageController';
 import { ReferenceImagePanel } from './ReferenceImagePanel';
 import { themeColor } from '../app/theme';
 
+const CANVAS_GROUND = 'rgba(243, 244, 246, 0.7)';
+
 export interface EditorCanvasAreaProps {
   readonly ready: boolean;
   readonly controller: DrawingCanvasController;
@@ -28,7 +30,7 @@ export function CanvasInfoChip({ text }: { text: string }): ReactNode {
     <span
       style={{
         padding: '4px 8px',
-        background: 'rgba(243, 244, 246, 0.7)',
+        background: CANVAS_GROUND,
         border: `1px solid ${themeColor.borderStrong}`,
         borderRadius: 7,
         fontSize: 10,

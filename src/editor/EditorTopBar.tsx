@@ -7,10 +7,13 @@ import saveIcon from '@material-design-icons/svg/outlined/save.svg?url';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg?url';
 import { Icon } from '../app/ui/Icon';
 import { DOCK_START, dockBox, snapDockToEdge, type DockOrientation } from './editorDock';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 
-const GREY = themeColor.textMedium;
-const PURPLE = themeColor.brand;
+const BAR_GLASS = 'rgba(255, 255, 255, 0.95)';
+const BAR_BORDER = 'rgba(158, 158, 158, 0.2)';
+const BAR_SHADOW = 'rgba(0, 0, 0, 0.1)';
+const BUTTON_FILL = 'rgba(243, 244, 246, 0.8)';
+
 /** A press that moves further than this drags the dock and taps nothing. */
 const DRAG_SLOP = 8;
 
@@ -46,12 +49,12 @@ export function EditorTopBar({ canUndo, canRedo, referenceActive, onUndo, onRedo
   const suppressTap = useRef(false);
   const box = dockBox(place.orientation);
   const buttons: DockButton[] = [
-    { label: '撤销', icon: undoIcon, enabled: canUndo, color: GREY, onTap: onUndo },
-    { label: '重做', icon: redoIcon, enabled: canRedo, color: GREY, onTap: onRedo },
-    { label: '保存', icon: saveIcon, enabled: true, color: GREY, onTap: onSave },
-    { label: '发布', icon: uploadIcon, enabled: true, color: GREY, onTap: onPublish },
-    { label: '参照', icon: imageIcon, enabled: true, color: referenceActive ? PURPLE : GREY, onTap: onReference },
-    { label: '导出', icon: downloadIcon, enabled: true, color: GREY, onTap: onExport },
+    { label: '撤销', icon: undoIcon, enabled: canUndo, color: themeColor.textMedium, onTap: onUndo },
+    { label: '重做', icon: redoIcon, enabled: canRedo, color: themeColor.textMedium, onTap: onRedo },
+    { label: '保存', icon: saveIcon, enabled: true, color: themeColor.textMedium, onTap: onSave },
+    { label: '发布', icon: uploadIcon, enabled: true, color: themeColor.textMedium, onTap: onPublish },
+    { label: '参照', icon: imageIcon, enabled: true, color: referenceActive ? themeColor.brand : themeColor.textMedium, onTap: onReference },
+    { label: '导出', icon: downloadIcon, enabled: true, color: themeColor.textMedium, onTap: onExport },
   ];
   const end = (event: React.PointerEvent): void => {
     const p = press.current;
@@ -105,10 +108,10 @@ export function EditorTopBar({ canUndo, canRedo, referenceActive, onUndo, onRedo
         flexDirection: place.orientation === 'vertical' ? 'column' : 'row',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'rgba(255, 255, 255, 0.95)',
-        border: '1px solid rgba(158, 158, 158, 0.2)',
+        background: BAR_GLASS,
+        border: `1px solid ${BAR_BORDER}`,
         borderRadius: 12,
-        boxShadow: '0 4px 12px 2px rgba(0, 0, 0, 0.1)',
+        boxShadow: `0 4px 12px 2px ${BAR_SHADOW}`,
         touchAction: 'none',
         zIndex: 4,
       }}
@@ -158,7 +161,7 @@ export function EditorLoadingOverlay({ title, message, visible }: { title: strin
         position: 'absolute',
         inset: 0,
         zIndex: 20,
-        background: 'rgba(243, 244, 246, 0.8)',
+        background: BUTTON_FILL,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -167,7 +170,7 @@ export function EditorLoadingOverlay({ title, message, visible }: { title: strin
         transition: 'opacity 180ms',
       }}
     >
-      <div role={visible ? 'status' : undefined} style={{ width: 220, boxSizing: 'border-box', padding: '24px 22px', borderRadius: 20, background: themeColor.surface, boxShadow: '0 12px 24px rgba(0, 0, 0, 0.08)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div role={visible ? 'status' : undefined} style={{ width: 220, boxSizing: 'border-box', padding: '24px 22px', borderRadius: 20, background: themeColor.surface, boxShadow: `0 12px 24px ${shadowColor.soft}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
           <circle cx="14" cy="14" r="12.5" fill="none" stroke={themeColor.brand} strokeWidth="3" strokeDasharray="55 100">
             <animateTransform attributeName="transform" type="rotate" from="0 14 14" to="360 14 14" dur="1s" repeatCount="indefinite" />

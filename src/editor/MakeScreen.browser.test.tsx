@@ -33,21 +33,26 @@ afterAll(async () => {
   await db.connection.close();
 });
 
+const twoColours = (draftName: string) =>
+  patternOf(
+    [
+      [RED, RED, BLUE],
+      [BLUE, RED, '.'],
+    ],
+    { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName },
+  );
+
+function showMakeTab(): void {
+  cleanup();
+  render(<NavigatorHost initialPage={<MakeScreen />} navigator={new AppNavigator()} />);
+}
+
 describe('the Make tab over the real drafts database', () => {
-  it('lists two drafts, deletes one, and shows new progress after beading the other', async () => {
-    await savePatternAsDraft(
-      patternOf(
-        [
-          [RED, RED, BLUE],
-          [BLUE, RED, '.'],
-        ],
-        { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '小花' },
-      ),
-      'parsed_pattern_1',
-    );
+  it('lists two drafts with their progress and deletes one', async () => {
+    await savePatternAsDraft(twoColours('小花'), 'parsed_pattern_1');
     await savePatternAsDraft(patternOf([[RED, BLUE]], { library: { R1: RED, B7: BLUE }, brandName: 'Mard-221色', draftName: '练习' }), 'parsed_pattern_2');
 
-    render(<NavigatorHost initialPage={<MakeScreen />} navigator={new AppNavigator()} />);
+    showMakeTab();
     const flower = await screen.findByRole('button', { name: '小花' });
     expect(screen.getAllByRole('button', { name: /小花|练习/ })).toHaveLength(2);
     expect(within(flower).getByTestId('draft-progress').textContent).toContain('拼豆进度 0 / 2');
@@ -65,14 +70,19 @@ describe('the Make tab over the real drafts database', () => {
     await userEvent.click(screen.getByRole('button', { name: '确认删除' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
     await expect.poll(() => screen.queryByRole('button', { name: '练习' })).toBeNull();
+    expect((await db.loadDraftList()).map((row) => row.id)).not.toContain('parsed_pattern_2');
+    expect(screen.getByRole('button', { name: '小花' })).toBeTruthy();
+  }, 20_000); // The first test here waits for the SQLite thread and the screens' chunks to load.
 
-    await userEvent.click(await screen.findByRole('button', { name: '小花' }));
+  it('shows the new progress of a draft beaded from it on coming back', async () => {
+    await savePatternAsDraft(twoColours('小鸟'), 'parsed_pattern_3');
+    showMakeTab();
+    await userEvent.click(await screen.findByRole('button', { name: '小鸟' }));
     await screen.findByText('色号列表');
     await userEvent.click(document.querySelector<HTMLElement>(`.color-strip [data-hex="${RED}"]`)!);
     await userEvent.click(screen.getByRole('button', { name: '未完成' }));
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
 
-    await expect.poll(() => screen.queryByRole('button', { name: '小花' })?.querySelector('[data-testid="draft-progress"]')?.textContent, { timeout: 10_000 }).toContain('拼豆进度 1 / 2');
-    expect((await db.loadDraftList()).map((row) => row.id)).toEqual(['parsed_pattern_1']);
+    await expect.poll(() => screen.queryByRole('button', { name: '小鸟' })?.querySelector('[data-testid="draft-progress"]')?.textContent).toContain('拼豆进度 1 / 2');
   });
 });

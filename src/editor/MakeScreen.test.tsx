@@ -173,7 +173,11 @@ describe('opening drafts', () => {
     await vi.waitFor(() => {
       expect(reload).toHaveBeenCalled();
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Whatever the close set off has run once the list it loaded is shown.
+    await act(async () => {
+      await reload.mock.results[0]?.value;
+    });
+    await screen.findByRole('button', { name: 'draft x' });
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

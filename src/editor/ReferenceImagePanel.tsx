@@ -8,6 +8,8 @@ import { MAX_REFERENCE_OPACITY, MIN_REFERENCE_OPACITY, REFERENCE_PANEL_WIDTH, cl
 import type { ReferenceImageController } from './referenceImageController';
 import { themeColor } from '../app/theme';
 
+const PANEL_SHADOW = 'rgba(0, 0, 0, 0.16)';
+
 export interface ReferenceImagePanelProps {
   readonly reference: ReferenceImageController;
   /** The canvas area's size, which the panel stays within. */
@@ -45,7 +47,7 @@ export function ReferenceImagePanel({ reference, area, topInset = 0 }: Reference
     <div
       role="dialog"
       aria-label="背景参照"
-      style={{ position: 'absolute', left: position.x, top: position.y, width: REFERENCE_PANEL_WIDTH, boxSizing: 'border-box', padding: 12, borderRadius: 16, background: themeColor.surface, boxShadow: '0 6px 20px rgba(0, 0, 0, 0.16)', zIndex: 5 }}
+      style={{ position: 'absolute', left: position.x, top: position.y, width: REFERENCE_PANEL_WIDTH, boxSizing: 'border-box', padding: 12, borderRadius: 16, background: themeColor.surface, boxShadow: `0 6px 20px ${PANEL_SHADOW}`, zIndex: 5 }}
     >
       <div
         data-testid="reference-panel-header"

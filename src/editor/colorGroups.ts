@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { relativeLuminance } from '../imaging/colorSpace';
 import type { PaletteSwatch } from './editorPalette';
 import { clamp } from '../app/numbers';
+import { themeColor, blackAlpha } from '../app/theme';
+
 
 /** The palette by the first letter of its codes, letters in the order of their first entry. */
 export interface SwatchGroups {
@@ -52,7 +54,7 @@ export function targetColorColumns(listWidth: number): number {
 
 /** A tile's code colour: black (at `darkAlpha`) on a light colour, white on a dark one. */
 export function swatchLabelColor(argb: number, darkAlpha = 0xdd): string {
-  return relativeLuminance(argb) > 0.5 ? `rgba(0, 0, 0, ${String(Math.round((darkAlpha / 255) * 1000) / 1000)})` : '#FFFFFF';
+  return relativeLuminance(argb) > 0.5 ? blackAlpha(Math.round((darkAlpha / 255) * 1000) / 1000) : themeColor.onBrand;
 }
 
 export const SEARCH_DEBOUNCE_MS = 100;

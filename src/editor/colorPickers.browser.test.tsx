@@ -171,19 +171,26 @@ describe('drawing tool bar', () => {
     expect(screen.getByRole('button', { name: '替换' }).getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('switches each grid from its menu, the one that is on in purple', async () => {
+  it('switches each grid from its menu, the one that is on standing out', async () => {
     const controller = controllerOf(4, 4);
     mountBar(controller);
     expect(screen.getByRole('button', { name: '网格' }).getAttribute('aria-pressed')).toBe('true');
     await userEvent.click(screen.getByRole('button', { name: '网格' }));
-    const menu = await screen.findByRole('menu', { name: '网格' });
-    expect(within(menu).getByText('默认网格').style.color).toBe('rgb(139, 92, 246)');
+    const look = async (text: string): Promise<string[]> => {
+      const style = getComputedStyle(within(await screen.findByRole('menu', { name: '网格' })).getByText(text));
+      return [style.color, style.fontWeight];
+    };
+    // Only the default grid is on.
+    expect(await look('默认网格')).not.toEqual(await look('定位网格'));
+    const menu = screen.getByRole('menu', { name: '网格' });
     await userEvent.click(within(menu).getByText('默认网格'));
     await vi.waitFor(() => {
       expect(screen.queryByRole('menu')).toBeNull();
     });
     expect([controller.showDefaultGrid, controller.showLocatorGrid]).toEqual([false, false]);
     expect(screen.getByRole('button', { name: '网格' }).getAttribute('aria-pressed')).toBe('false');
+    await userEvent.click(screen.getByRole('button', { name: '网格' }));
+    expect(await look('默认网格')).toEqual(await look('定位网格'));
   });
 
   it('shows only a spinner while the palette loads', () => {

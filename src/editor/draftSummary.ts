@@ -4,6 +4,8 @@ import type { DraftRow } from '../app/storage/draftDatabase';
 import { parseLooseInt } from './drawingDraftMeta';
 import { themeColor } from '../app/theme';
 
+const ALL_DONE_GREEN = '#10B981';
+
 /** One listed draft of the Make tab, read from its drafts row. */
 export interface DraftSummary {
   readonly id: string;
@@ -124,7 +126,7 @@ export function draftProgressLine(draft: DraftSummary): DraftProgressLine | unde
   const total = draft.totalColorCount ?? 0;
   const fraction = beadingProgressFraction(draft);
   if (completed < total) return { text: `拼豆进度 ${String(completed)} / ${String(total)}`, color: themeColor.brand, fraction };
-  return { text: '拼豆进度 已全部完成', color: '#10B981', fraction };
+  return { text: '拼豆进度 已全部完成', color: ALL_DONE_GREEN, fraction };
 }
 
 const KIND_LABELS: ReadonlyMap<string, readonly [string, string, string]> = new Map([

@@ -81,15 +81,18 @@ describe('EditorTopBar', () => {
 
   it('dims a disabled undo, deaf to taps; hides a button without its page; purple reference while set', () => {
     const h = handlers();
-    render(<EditorTopBar canUndo={false} canRedo referenceActive {...h} screen={{ width: 400, height: 800 }} />);
+    const { rerender } = render(<EditorTopBar canUndo={false} canRedo referenceActive {...h} screen={{ width: 400, height: 800 }} />);
     const undo = screen.getByRole<HTMLButtonElement>('button', { name: '撤销' });
     expect([undo.disabled, undo.style.opacity]).toEqual([true, '0.3']);
     fireEvent.click(undo);
     expect(h.onUndo).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: '发布' })).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['撤销', '重做', '保存', '参照', '导出']);
-    const label = [...screen.getByRole('button', { name: '参照' }).querySelectorAll('span')].at(-1)!;
-    expect(label.style.color).toMatch(/8b5cf6|139, 92, 246/i);
+    const referenceLabel = (): string => [...screen.getByRole('button', { name: '参照' }).querySelectorAll('span')].at(-1)!.style.color;
+    const whileSet = referenceLabel();
+    rerender(<EditorTopBar canUndo={false} canRedo referenceActive={false} {...h} screen={{ width: 400, height: 800 }} />);
+    expect(whileSet).toMatch(/8b5cf6|139, 92, 246/i);
+    expect(referenceLabel()).not.toBe(whileSet);
   });
 
   it('drags by a press that moves over 8 points, taps nothing, and snaps to the nearest edge', () => {

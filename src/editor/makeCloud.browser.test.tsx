@@ -14,7 +14,7 @@ import { registerBeadingPages, savePatternAsDraft } from '../beading/index';
 import { registerSharingPages } from '../sharing/index';
 import { getShareCodeClipboardWatcher } from '../sharing/cloud/shareCodes';
 import { patternOf } from '../testing/beadingPatterns';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { MakeScreen } from './MakeScreen';
 
 const RED = '#E53935';
@@ -27,11 +27,11 @@ beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      requests.push(config.url ?? '');
-      if (config.url === '/pixel-history/share') return { status: 200, data: { code: 200, data: { share_code: 'AB12CD' } } };
-      return { status: 200, data: { code: 200, data: { url: 'https://cdn.example/c.png' } } };
-    }),
+    fakeApiClient((config) => {
+      requests.push(config.path);
+      if (config.path === '/pixel-history/share') return { status: 200, body: { code: 200, data: { share_code: 'AB12CD' } } };
+      return { status: 200, body: { code: 200, data: { url: 'https://cdn.example/c.png' } } };
+    }).client,
   );
   registerBeadingPages();
   registerSharingPages();
@@ -46,22 +46,31 @@ afterAll(async () => {
   await db.connection.close();
 });
 
-describe('backup and share from the Make tab', () => {
-  it('backs two drafts up, then shares one and copies its share text', async () => {
-    await savePatternAsDraft(patternOf([[RED]], { library: { R1: RED }, brandName: 'Mard-221色', draftName: '小花' }), 'parsed_pattern_1');
-    await savePatternAsDraft(patternOf([[RED, RED]], { library: { R1: RED }, brandName: 'Mard-221色', draftName: '练习' }), 'parsed_pattern_2');
-    render(<NavigatorHost initialPage={<MakeScreen />} navigator={new AppNavigator()} />);
-    await screen.findByRole('button', { name: '小花' });
+async function showDrafts(...names: string[]): Promise<void> {
+  cleanup();
+  for (const [i, name] of names.entries()) {
+    await savePatternAsDraft(patternOf([[RED]], { library: { R1: RED }, brandName: 'Mard-221色', draftName: name }), `parsed_pattern_${name}_${String(i)}`);
+  }
+  render(<NavigatorHost initialPage={<MakeScreen />} navigator={new AppNavigator()} />);
+  await screen.findByRole('button', { name: names[0] });
+}
 
+describe('backup and share from the Make tab', () => {
+  it('backs two drafts up, each noted with its history id', async () => {
+    await showDrafts('小花', '练习');
+    const uploads = requests.filter((url) => url === '/pixel-history/upload').length;
     await userEvent.click(screen.getByRole('button', { name: '备份' }));
     await userEvent.click(screen.getByRole('button', { name: '小花' }));
     await userEvent.click(screen.getByRole('button', { name: '练习' }));
     await userEvent.click(screen.getByRole('button', { name: '确认备份' }));
     expect(await screen.findByText('已备份 2 张图纸')).toBeTruthy();
-    expect(requests.filter((url) => url === '/pixel-history/upload')).toHaveLength(2);
-    const meta = JSON.parse((await db.loadDraftRow('parsed_pattern_1'))!.metadata_json!) as Record<string, unknown>;
-    expect(meta.historyId).toBe('parsed_pattern_1');
+    expect(requests.filter((url) => url === '/pixel-history/upload')).toHaveLength(uploads + 2);
+    const meta = JSON.parse((await db.loadDraftRow('parsed_pattern_小花_0'))!.metadata_json!) as Record<string, unknown>;
+    expect(meta.historyId).toBe('parsed_pattern_小花_0');
+  }, 20_000); // The first test here waits for the SQLite thread and the screens' chunks to load.
 
+  it('shares a draft and copies its share text, which is not offered back as a code to import', async () => {
+    await showDrafts('小鸟');
     const written: string[] = [];
     vi.spyOn(navigator.clipboard, 'writeText').mockImplementation((text) => {
       written.push(text);
@@ -69,7 +78,7 @@ describe('backup and share from the Make tab', () => {
     });
     vi.spyOn(navigator.clipboard, 'readText').mockImplementation(() => Promise.resolve(written.at(-1) ?? ''));
     await userEvent.click(await screen.findByRole('button', { name: '分享' }));
-    await userEvent.click(screen.getByRole('button', { name: '练习' }));
+    await userEvent.click(screen.getByRole('button', { name: '小鸟' }));
     await userEvent.click(screen.getByRole('button', { name: '确认分享' }));
     const dialog = (await screen.findByText('图纸提取码')).closest<HTMLElement>('.confirm-dialog')!;
     expect(within(dialog).getByTestId('share-code').textContent).toBe('AB12CD');
@@ -78,7 +87,6 @@ describe('backup and share from the Make tab', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: '一键复制' }));
     expect(await screen.findByText('分享文案已复制')).toBeTruthy();
     expect(written).toEqual(['我分享了一个拼豆图纸，提取码：AB12CD。€VLTQ_TRANSFER_AB12CD€ 复制打开Velto拼豆 App或手动输入分享码即可获取拼豆图纸。']);
-    // The app's own share text is not offered back as a code to import.
     expect(await getShareCodeClipboardWatcher().checkClipboardForShareCode()).toBeUndefined();
     expect(await screen.findByRole('button', { name: '分享' })).toBeTruthy();
   });

@@ -18,7 +18,6 @@ import { CLOUD_PARTIAL_COLOR, CLOUD_SUCCESS_COLOR, DELETE_CONFIRM_COLOR, MAKE_FA
 import { themeColor } from '../app/theme';
 
 /** The share code dialog's confirm colour. */
-const SHARE_VIOLET = themeColor.brand;
 
 /** The free-drawing card's canvas. */
 export const FREE_DRAW_SIZE = 32;
@@ -405,7 +404,7 @@ export class MakeTabController extends ChangeNotifier {
       message: this.#text(c.codeMessage),
       confirmText: this.#text(c.codeCopy),
       cancelText: this.#text(c.codeClose),
-      confirmColor: SHARE_VIOLET,
+      confirmColor: themeColor.brand,
       code,
       hint: this.#text(c.codeHint),
     });

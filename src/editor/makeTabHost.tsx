@@ -10,12 +10,11 @@ import type { ProgressDisplay } from './draftCloudActions';
 import type { MakeTabHost } from './makeTabController';
 import { themeColor } from '../app/theme';
 
-const VIOLET = themeColor.brand;
 
 function DraftProgressDialog({ title, message }: { title: string; message: string }): ReactNode {
   return (
     <div role="dialog" aria-busy="true" style={{ margin: '0 48px', background: themeColor.surface, borderRadius: 20, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Spinner color={VIOLET} size={28} strokeWidth={3} />
+      <Spinner color={themeColor.brand} size={28} strokeWidth={3} />
       <div style={{ marginTop: 16, fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
       <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center', lineHeight: 1.5 }}>{message}</div>
     </div>
@@ -50,7 +49,7 @@ function progressDisplay(context: PageContext, title: string, message: string): 
 function CodeBox({ code, hint }: { code: string; hint: string }): ReactNode {
   return (
     <div data-testid="share-code-box" style={{ alignSelf: 'stretch', marginTop: 16, background: themeColor.brandSoft, borderRadius: 16, padding: '16px 12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div data-testid="share-code" style={{ fontSize: 26, fontWeight: 800, letterSpacing: 2, color: VIOLET }}>{code}</div>
+      <div data-testid="share-code" style={{ fontSize: 26, fontWeight: 800, letterSpacing: 2, color: themeColor.brand }}>{code}</div>
       <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, textAlign: 'center' }}>{hint}</div>
     </div>
   );

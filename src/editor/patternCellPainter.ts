@@ -1,7 +1,7 @@
 import type { CanvasSnapshot } from './canvasSnapshot';
 import { CELL_TEXT_SIZE, CellTextWriter, GRID_LINE_COLOR, type CellRect, type PaintContext, type PaintSize, type TextLayout } from './canvasPainting';
 import { argbToCss, relativeLuminance } from '../imaging/colorSpace';
-import { themeColor } from '../app/theme';
+import { themeColor, blackAlpha } from '../app/theme';
 
 export const CanvasBackgroundMode = { checkerboard: 'checkerboard', gray: 'gray' } as const;
 export type CanvasBackgroundMode = (typeof CanvasBackgroundMode)[keyof typeof CanvasBackgroundMode];
@@ -14,8 +14,6 @@ export function canvasBackgroundModeText(mode: CanvasBackgroundMode): string {
 /** Codes are drawn from this zoom (screen points per cell) on. */
 export const CODES_MIN_ZOOM = 16;
 
-const BACKGROUND_GREY = themeColor.divider;
-const BACKGROUND_WHITE = '#FFFFFF';
 const LOCATOR_COLOR = 'rgba(229, 72, 77, 0.9)';
 const CODE_ON_LIGHT = 'rgba(0, 0, 0, 0.6)';
 const CODE_ON_DARK = 'rgba(255, 255, 255, 0.6)';
@@ -105,11 +103,11 @@ function intersect(a: CellRect, b: CellRect): CellRect {
 }
 
 function paintBackground(ctx: PaintContext, { c0, c1, r0, r1 }: VisibleCells, mode: CanvasBackgroundMode): void {
-  ctx.fillStyle = BACKGROUND_GREY;
+  ctx.fillStyle = themeColor.divider;
   ctx.fillRect(c0, r0, c1 - c0, r1 - r0);
   if (mode === CanvasBackgroundMode.gray) return;
   // Grey everywhere, then the white squares (r + c even) as one path: the same picture as one fill per cell.
-  ctx.fillStyle = BACKGROUND_WHITE;
+  ctx.fillStyle = themeColor.surface;
   ctx.beginPath();
   for (let r = r0; r < r1; r++) {
     for (let c = c0 + ((r + c0) % 2); c < c1; c += 2) ctx.rect(c, r, 1, 1);
@@ -130,7 +128,7 @@ function paintCells(ctx: PaintContext, controller: PatternCellSource, { c0, c1, 
     for (let c = c0; c < c1; c++) {
       const argb = pixels[r * width + c] ?? 0;
       if (argb === 0) continue;
-      ctx.fillStyle = `rgba(0, 0, 0, ${String(cellShadowOpacity(argb))})`;
+      ctx.fillStyle = blackAlpha(cellShadowOpacity(argb));
       ctx.fillRect(c + 0.08, r + 0.08, 0.96, 0.96);
       ctx.fillStyle = argbToCss(argb);
       ctx.fillRect(c, r, 1, 1);

@@ -13,13 +13,17 @@ import { showToast } from '../app/ui/toast';
 import { argbToCss } from '../imaging/colorSpace';
 import { BatchStockState, stockItemKey, type BatchStockResult } from './batchStock';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
-import { FilledButton, GREY, INK, RED } from './inventoryViews';
+import { FilledButton } from './inventoryViews';
 import { BatchInventoryMode } from './warehouseDetail';
 import type { StockItem } from './warehouseService';
 import './inventory.css';
 import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
-const PURPLE = themeColor.brand;
+const OUTBOUND_ICON_FILL = '#FEE2E2';
+const SELECTED_INSET = '#DDD6FE';
+const ROW_BORDER = '#EEF0F3';
+const SHEET_GROUND = '#F5F6FA';
+
 
 function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; brand: string }): ReactNode {
   useListenable(state);
@@ -35,18 +39,18 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
     else route.close(outcome.result);
   };
   return (
-    <BottomSheet data-testid="batch-sheet" handle={false} safeArea={false} style={{ position: 'relative', height: '88dvh', background: '#F5F6FA' }}>
+    <BottomSheet data-testid="batch-sheet" handle={false} safeArea={false} style={{ position: 'relative', height: '88dvh', background: SHEET_GROUND }}>
       <div style={{ padding: '10px 16px 0', display: 'flex', flexDirection: 'column', gap: 10, flex: 'none' }}>
         <SheetHandle />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ width: 40, height: 40, borderRadius: 12, background: outbound ? '#FEE2E2' : themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Icon src={outbound ? outputIcon : inputIcon} size={22} color={outbound ? RED : PURPLE} />
+          <span style={{ width: 40, height: 40, borderRadius: 12, background: outbound ? OUTBOUND_ICON_FILL : themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Icon src={outbound ? outputIcon : inputIcon} size={22} color={outbound ? themeColor.danger : themeColor.brand} />
           </span>
           <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span style={{ fontSize: 18, fontWeight: 800, color: INK }}>{`批量${word}`}</span>
-            <span style={{ fontSize: 12, color: GREY }}>{`品牌：${brand} · 已选 ${String(state.selectedKeys.size)} 个`}</span>
+            <span style={{ fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>{`批量${word}`}</span>
+            <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{`品牌：${brand} · 已选 ${String(state.selectedKeys.size)} 个`}</span>
           </span>
-          <button type="button" onClick={() => { toast(state.toggleSelectAllVisible()); }} style={{ border: 'none', background: 'none', color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button type="button" onClick={() => { toast(state.toggleSelectAllVisible()); }} style={{ border: 'none', background: 'none', color: themeColor.brand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
             {state.allVisibleSelected ? '取消全选' : '全选可见'}
           </button>
         </div>
@@ -54,13 +58,13 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
           <Icon src={searchIcon} size={18} color={themeColor.textTertiary} />
           <input type="search" aria-label="搜索色号" placeholder="搜索色号，如 A01" autoCapitalize="characters" autoCorrect="off" spellCheck={false} value={state.search} onChange={(event) => { state.setSearch(event.target.value); }} style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, textTransform: 'uppercase', fontFamily: 'inherit' }} />
         </label>
-        <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: GREY }}>
+        <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: themeColor.textSecondary }}>
           <span style={{ flex: 1 }}>{`勾选后填写每个色号的${word}数量`}</span>
           <span>{`${String(visible.length)} 个色号`}</span>
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
           <input aria-label={`统一${word}数量`} placeholder={`统一${word}数量`} inputMode="numeric" pattern="[0-9]*" value={state.uniformQuantity} onChange={(event) => { state.setUniformQuantity(event.target.value); }} style={{ flex: 1, minWidth: 0, height: 40, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 12, background: themeColor.surface, padding: '0 12px', fontSize: 15, fontFamily: 'inherit' }} />
-          <button type="button" onClick={() => { toast(state.applyUniformQuantity()); }} style={{ flex: 'none', height: 40, padding: '0 14px', borderRadius: 12, border: 'none', background: themeColor.brandSoft, color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <button type="button" onClick={() => { toast(state.applyUniformQuantity()); }} style={{ flex: 'none', height: 40, padding: '0 14px', borderRadius: 12, border: 'none', background: themeColor.brandSoft, color: themeColor.brand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
             一键填入
           </button>
         </div>
@@ -71,12 +75,12 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
           const key = stockItemKey(line);
           const selected = state.selectedKeys.has(key);
           return (
-            <div key={key} data-testid="batch-line" role="checkbox" aria-checked={selected} aria-label={line.colorCode} onClick={() => { state.setItemSelected(line, !selected); }} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: selected ? themeColor.brandTint : themeColor.surface, border: selected ? `1.5px solid ${PURPLE}` : '1px solid #EEF0F3', cursor: 'pointer' }}>
-              <Icon src={selected ? checkedIcon : uncheckedIcon} size={22} color={selected ? PURPLE : themeColor.textTertiary} />
+            <div key={key} data-testid="batch-line" role="checkbox" aria-checked={selected} aria-label={line.colorCode} onClick={() => { state.setItemSelected(line, !selected); }} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px', borderRadius: 14, background: selected ? themeColor.brandTint : themeColor.surface, border: selected ? `1.5px solid ${themeColor.brand}` : `1px solid ${ROW_BORDER}`, cursor: 'pointer' }}>
+              <Icon src={selected ? checkedIcon : uncheckedIcon} size={22} color={selected ? themeColor.brand : themeColor.textTertiary} />
               <span style={{ flex: 'none', width: 26, height: 26, borderRadius: 7, border: `1px solid ${themeColor.border}`, background: argbToCss(parseHexColor(line.colorHex)) }} />
               <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <span className="inventory-two-lines" style={{ fontSize: 15, fontWeight: 800, color: INK, wordBreak: 'break-all' }}>{line.colorCode}</span>
-                <span style={{ fontSize: 12, color: outbound && line.quantity < 1 ? RED : GREY }}>{`当前 ${formatGroupedCount(line.quantity)}`}</span>
+                <span className="inventory-two-lines" style={{ fontSize: 15, fontWeight: 800, color: themeColor.textPrimary, wordBreak: 'break-all' }}>{line.colorCode}</span>
+                <span style={{ fontSize: 12, color: outbound && line.quantity < 1 ? themeColor.danger : themeColor.textSecondary }}>{`当前 ${formatGroupedCount(line.quantity)}`}</span>
               </span>
               <input
                 aria-label={`${line.colorCode} 数量`}
@@ -87,7 +91,7 @@ function Sheet({ route, state, brand }: { route: Route; state: BatchStockState; 
                 value={state.quantityTexts.get(key) ?? ''}
                 onClick={(event) => { event.stopPropagation(); }}
                 onChange={(event) => { state.setQuantityText(key, event.target.value); }}
-                style={{ flex: 'none', width: 104, height: 36, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: selected ? themeColor.surface : themeColor.divider, textAlign: 'center', fontSize: 15, fontFamily: 'inherit', boxShadow: selected ? 'inset 0 0 0 1px #DDD6FE' : 'none' }}
+                style={{ flex: 'none', width: 104, height: 36, boxSizing: 'border-box', border: 'none', outline: 'none', borderRadius: 10, background: selected ? themeColor.surface : themeColor.divider, textAlign: 'center', fontSize: 15, fontFamily: 'inherit', boxShadow: selected ? `inset 0 0 0 1px ${SELECTED_INSET}` : 'none' }}
               />
             </div>
           );

@@ -12,6 +12,9 @@ import { displayUrlOfPath } from '../platform/files';
 import { CARD_ZOOM, INITIAL_PREVIEW_WINDOW, PREVIEW_ZOOM, moveWindow, resetZoom, resizeWindow, zoomBy, type PreviewBounds, type PreviewWindow } from './floatingPreview';
 import { themeColor } from '../app/theme';
 
+const CORNER_BUTTON_FILL = 'rgba(255,255,255,0.85)';
+const PREVIEW_SHADOW = 'rgba(17,24,39,0.25)';
+
 export const CARD_LIMITS: ViewLimits = { minScale: CARD_ZOOM.min, maxScale: CARD_ZOOM.max, margin: CARD_ZOOM.margin };
 const WINDOW_LIMITS: ViewLimits = { minScale: PREVIEW_ZOOM.min, maxScale: PREVIEW_ZOOM.max, margin: PREVIEW_ZOOM.margin };
 
@@ -83,7 +86,7 @@ export function FloatingImagePreview({ path, bounds, onClose }: { path: string; 
     setTransform((current) => ({ scale: zoomBy(current.scale, factor), x: 0, y: 0 }));
   };
   return (
-    <div data-testid="floating-preview" style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, zIndex: 6, borderRadius: 14, background: themeColor.surface, boxShadow: '0 8px 24px rgba(17,24,39,0.25)', display: 'flex', flexDirection: 'column', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}>
+    <div data-testid="floating-preview" style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, zIndex: 6, borderRadius: 14, background: themeColor.surface, boxShadow: `0 8px 24px ${PREVIEW_SHADOW}`, display: 'flex', flexDirection: 'column', overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}>
       <div data-testid="floating-preview-bar" {...move} style={{ flex: 'none', height: 42, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px 0 8px', background: themeColor.divider, touchAction: 'none', cursor: 'move' }}>
         <Icon src={dragIcon} size={18} color={themeColor.textTertiary} />
         <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>悬浮预览</span>
@@ -95,7 +98,7 @@ export function FloatingImagePreview({ path, bounds, onClose }: { path: string; 
       <div style={{ position: 'relative', flex: 1, minHeight: 0, background: themeColor.textPrimary }}>
         <ZoomablePicture path={path} limits={WINDOW_LIMITS} transform={transform} onTransform={setTransform} />
       </div>
-      <div data-testid="floating-preview-resize" {...resize} style={{ position: 'absolute', right: 0, bottom: 0, width: 34, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.85)', borderTopLeftRadius: 10, touchAction: 'none', cursor: 'nwse-resize' }}>
+      <div data-testid="floating-preview-resize" {...resize} style={{ position: 'absolute', right: 0, bottom: 0, width: 34, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', background: CORNER_BUTTON_FILL, borderTopLeftRadius: 10, touchAction: 'none', cursor: 'nwse-resize' }}>
         <Icon src={expandIcon} size={16} color={themeColor.textBody} />
       </div>
     </div>

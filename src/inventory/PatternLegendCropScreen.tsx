@@ -20,9 +20,10 @@ import { FilledButton } from './inventoryViews';
 import { LegendCropState } from './legendCrop';
 import { themeColor } from '../app/theme';
 
-const LIME = themeColor.accent;
-const PURPLE = themeColor.brand;
-const CROP_SETTINGS: CropViewSettings = { accent: LIME, cornerLength: 26, cornerThickness: 5, lineWidth: 2.5, shade: 0.6, touchTolerance: 20, padding: 16, maxZoom: 8 };
+const ICON_ON_DARK = 'rgba(255,255,255,0.7)';
+const PAGE_GROUND = '#F5F6FA';
+
+const CROP_SETTINGS: CropViewSettings = { accent: themeColor.accent, cornerLength: 26, cornerThickness: 5, lineWidth: 2.5, shade: 0.6, touchTolerance: 20, padding: 16, maxZoom: 8 };
 
 function makeState(context: PageContext, args: PatternLegendCropArgs): LegendCropState {
   return new LegendCropState(args.warehouse, args.stockItems, {
@@ -58,7 +59,7 @@ function Screen({ args }: { args: PatternLegendCropArgs }): ReactNode {
   const bytes = state.pictureBytes;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GROUND }}>
       <PageHeader title="图纸裁切" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 0' }}>
         <div style={{ padding: '12px 14px', borderRadius: 14, background: themeColor.surface, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -68,10 +69,10 @@ function Screen({ args }: { args: PatternLegendCropArgs }): ReactNode {
         <div data-testid="legend-crop-area" style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 18, background: themeColor.black, overflow: 'hidden' }}>
           {bytes === undefined ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center', color: themeColor.onBrand }}>
-              <Icon src={imageIcon} size={48} color="rgba(255,255,255,0.7)" />
+              <Icon src={imageIcon} size={48} color={ICON_ON_DARK} />
               <span style={{ fontSize: 15, fontWeight: 700 }}>请先选择一张图纸图片</span>
-              <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>进入后先框选色号和数量区域，再继续 AI 识别</span>
-              <FilledButton onClick={() => void state.pickPatternImage()} color={PURPLE} style={{ height: 42, padding: '0 24px', fontSize: 15, marginTop: 6 }}>
+              <span style={{ fontSize: 12, color: ICON_ON_DARK }}>进入后先框选色号和数量区域，再继续 AI 识别</span>
+              <FilledButton onClick={() => void state.pickPatternImage()} color={themeColor.brand} style={{ height: 42, padding: '0 24px', fontSize: 15, marginTop: 6 }}>
                 选择图纸
               </FilledButton>
             </div>
@@ -81,11 +82,11 @@ function Screen({ args }: { args: PatternLegendCropArgs }): ReactNode {
         </div>
       </div>
       <div style={{ display: 'flex', gap: 12, padding: `12px 16px calc(${SAFE_AREA_BOTTOM} + 12px)` }}>
-        <button type="button" disabled={state.busy} onClick={() => void state.pickPatternImage()} style={{ flex: 1, height: 48, borderRadius: 14, border: `1.5px solid ${PURPLE}`, background: themeColor.surface, color: PURPLE, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.busy ? 0.6 : 1 }}>
-          <Icon src={imageIcon} size={20} color={PURPLE} />
+        <button type="button" disabled={state.busy} onClick={() => void state.pickPatternImage()} style={{ flex: 1, height: 48, borderRadius: 14, border: `1.5px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: state.busy ? 0.6 : 1 }}>
+          <Icon src={imageIcon} size={20} color={themeColor.brand} />
           重选图片
         </button>
-        <FilledButton disabled={state.busy} onClick={() => void state.cropLegendAndContinue()} color={PURPLE} style={{ flex: 1 }}>
+        <FilledButton disabled={state.busy} onClick={() => void state.cropLegendAndContinue()} color={themeColor.brand} style={{ flex: 1 }}>
           {state.busy ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={doneIcon} size={20} color={themeColor.surface} />}
           {state.busy ? '处理中...' : '裁切完成'}
         </FilledButton>

@@ -27,6 +27,10 @@ import { rowSwatchHex, type RecognitionStockController } from './recognitionStoc
 import type { Warehouse } from './warehouseService';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
+const COUNT_PILL_FILL = 'rgba(0,0,0,0.55)';
+const NOTICE_FILL = '#FFFBEB';
+const NOTICE_INK = '#92400E';
+
 const texts = {
   titlePreset: '批量出库确认',
   titleRecognised: '识别结果确认',
@@ -59,20 +63,19 @@ function PictureCard({ path, rows, onOpen }: { path: string; rows: number; onOpe
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12, borderRadius: 14, background: themeColor.surface, border: `1px solid ${themeColor.border}` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontSize: 14, fontWeight: 800, color: themeColor.textPrimary }}>{texts.pictureTitle}</span>
-        <button type="button" onClick={onOpen} style={{ border: 'none', background: 'none', color: BRAND, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={onOpen} style={{ border: 'none', background: 'none', color: themeColor.brand, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {texts.openWindow}
         </button>
       </div>
       <div data-testid="picture-card-box" style={{ position: 'relative', height: 110, borderRadius: 10, background: themeColor.divider, overflow: 'hidden' }}>
         <ZoomablePicture path={path} limits={CARD_LIMITS} transform={transform} onTransform={setTransform} onTap={onOpen} />
-        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: 'rgba(0,0,0,0.55)', color: themeColor.onBrand, fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
+        <span style={{ position: 'absolute', right: 6, bottom: 6, padding: '2px 8px', borderRadius: 10, background: COUNT_PILL_FILL, color: themeColor.onBrand, fontSize: 11, pointerEvents: 'none' }}>{texts.tapToFloat}</span>
       </div>
       <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{texts.pictureHint(rows)}</span>
     </div>
   );
 }
 
-const BRAND = themeColor.brand;
 
 function WarehouseSheet({ route, warehouses, current }: { route: Route; warehouses: readonly Warehouse[]; current: Warehouse }): ReactNode {
   return (
@@ -81,12 +84,12 @@ function WarehouseSheet({ route, warehouses, current }: { route: Route; warehous
       {warehouses.map((warehouse) => {
         const selected = warehouse.id === current.id;
         return (
-          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${BRAND}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandTint : themeColor.surfaceMuted, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
+          <button key={warehouse.id} type="button" onClick={() => route.close(warehouse)} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 14px', borderRadius: 14, border: selected ? `1.5px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, background: selected ? themeColor.brandTint : themeColor.surfaceMuted, cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}>
             <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <span style={{ fontSize: 15, fontWeight: 800, color: themeColor.textPrimary }}>{warehouse.name}</span>
               <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{warehouse.brand}</span>
             </span>
-            {selected ? <Icon src={checkIcon} size={18} color={BRAND} /> : null}
+            {selected ? <Icon src={checkIcon} size={18} color={themeColor.brand} /> : null}
           </button>
         );
       })}
@@ -129,7 +132,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
   if (c.loading) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, color: themeColor.textSecondary }}>
-        <Spinner color={BRAND} />
+        <Spinner color={themeColor.brand} />
         <span>{preset ? texts.preparing : texts.recognising}</span>
       </div>
     );
@@ -138,7 +141,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
         <Icon src={errorIcon} size={48} color={themeColor.danger} />
         <span style={{ color: themeColor.textBody }}>{c.errorMessage}</span>
-        <button type="button" onClick={() => void (preset ? c.reloadRecognitionPalette() : c.runRecognition())} style={{ padding: '10px 22px', borderRadius: 12, border: 'none', background: BRAND, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={() => void (preset ? c.reloadRecognitionPalette() : c.runRecognition())} style={{ padding: '10px 22px', borderRadius: 12, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {preset ? texts.reload : texts.retry}
         </button>
       </div>
@@ -151,14 +154,14 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
         {args.directionLocked ? null : (
           <div style={{ display: 'flex', gap: 6, padding: 4, borderRadius: 14, background: themeColor.divider }}>
             {([[StoragePatternOperationType.outbound, texts.outbound], [StoragePatternOperationType.inbound, texts.inbound]] as const).map(([direction, label]) => (
-              <button key={direction} type="button" aria-pressed={c.direction === direction} onClick={() => c.setDirection(direction)} style={{ flex: 1, height: 36, borderRadius: 10, border: 'none', background: c.direction === direction ? themeColor.surface : 'transparent', color: c.direction === direction ? BRAND : themeColor.textSecondary, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+              <button key={direction} type="button" aria-pressed={c.direction === direction} onClick={() => c.setDirection(direction)} style={{ flex: 1, height: 36, borderRadius: 10, border: 'none', background: c.direction === direction ? themeColor.surface : 'transparent', color: c.direction === direction ? themeColor.brand : themeColor.textSecondary, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
                 {label}
               </button>
             ))}
           </div>
         )}
         {c.unparsedLines.length > 0 ? (
-          <div style={{ padding: 12, borderRadius: 12, background: '#FFFBEB', color: '#92400E', fontSize: 13, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ padding: 12, borderRadius: 12, background: NOTICE_FILL, color: NOTICE_INK, fontSize: 13, display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span>{texts.unparsed(c.unparsedLines.length)}</span>
             {c.unparsedLines.slice(0, 3).map((line, i) => <span key={i}>{line}</span>)}
           </div>
@@ -194,8 +197,8 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
             </div>
           );
         })}
-        <button type="button" onClick={() => void c.addRecognitionRow()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, borderRadius: 12, border: `1.5px solid ${BRAND}`, background: themeColor.surface, color: BRAND, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-          <Icon src={addIcon} size={18} color={BRAND} />
+        <button type="button" onClick={() => void c.addRecognitionRow()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, borderRadius: 12, border: `1.5px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <Icon src={addIcon} size={18} color={themeColor.brand} />
           {texts.addRow}
         </button>
       </div>
@@ -211,8 +214,8 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
         title={preset ? texts.titlePreset : texts.titleRecognised}
         subtitle={c.currentWarehouse.name}
         actions={[
-          <button key="switch" type="button" onClick={() => void c.switchRecognitionWarehouse()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'none', color: BRAND, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-            {c.switchingWarehouse ? <Spinner color={BRAND} size={16} strokeWidth={2} /> : <Icon src={swapIcon} size={18} color={BRAND} />}
+          <button key="switch" type="button" onClick={() => void c.switchRecognitionWarehouse()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'none', color: themeColor.brand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+            {c.switchingWarehouse ? <Spinner color={themeColor.brand} size={16} strokeWidth={2} /> : <Icon src={swapIcon} size={18} color={themeColor.brand} />}
             {texts.switchWarehouse}
           </button>,
         ]}
@@ -223,7 +226,7 @@ function Screen({ args }: { args: RecognitionStockPageArgs }): ReactNode {
       </div>
       {!c.loading && c.errorMessage === undefined ? (
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `10px 16px calc(${SAFE_AREA_BOTTOM} + 10px)`, background: themeColor.surface, borderTop: `1px solid ${themeColor.border}` }}>
-          <button type="button" disabled={c.submitting || c.switchingWarehouse} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: BRAND, opacity: c.submitting ? 0.7 : 1, color: themeColor.onBrand, fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <button type="button" disabled={c.submitting || c.switchingWarehouse} onClick={() => void c.submitRecognitionStock()} style={{ width: '100%', height: 48, borderRadius: 14, border: 'none', background: themeColor.brand, opacity: c.submitting ? 0.7 : 1, color: themeColor.onBrand, fontSize: 16, fontWeight: 800, cursor: 'pointer', fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {c.submitting ? <Spinner color={themeColor.surface} size={20} strokeWidth={3} /> : inbound ? texts.confirmInbound : texts.confirmOutbound}
           </button>
         </div>

@@ -18,20 +18,24 @@ import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { formatCompactCount, parseHexColor } from './inventoryDisplay';
-import { INK, RED, InventorySheet } from './inventoryViews';
+import { InventorySheet } from './inventoryViews';
 import { createInventoryControllers } from './inventoryControllers';
 import { WarehouseCardAction, storageTotals, type StorageTabController, type StorageTabHost } from './storageTabController';
 import { showCreateWarehouse, showWarehouseSettings } from './WarehouseForms';
 import type { Warehouse } from './warehouseService';
 import { themeColor } from '../app/theme';
 
-const PURPLE = themeColor.brand;
+const CARD_BORDER = '#EEF0F3';
+const CARD_SHADOW = 'rgba(17,24,39,0.04)';
+const BUSY_DIM = 'rgba(0,0,0,0.04)';
+const PAGE_GROUND = '#F7F7FB';
+
 
 function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: boolean }): ReactNode {
   const rows: [WarehouseCardAction, string, string, string][] = [
-    ...(isCurrent ? [] : [[WarehouseCardAction.setCurrent, checkIcon, '设为当前仓库', INK] as [WarehouseCardAction, string, string, string]]),
-    [WarehouseCardAction.settings, settingsIcon, '仓库设置', INK],
-    [WarehouseCardAction.delete, deleteIcon, '删除仓库', RED],
+    ...(isCurrent ? [] : [[WarehouseCardAction.setCurrent, checkIcon, '设为当前仓库', themeColor.textPrimary] as [WarehouseCardAction, string, string, string]]),
+    [WarehouseCardAction.settings, settingsIcon, '仓库设置', themeColor.textPrimary],
+    [WarehouseCardAction.delete, deleteIcon, '删除仓库', themeColor.danger],
   ];
   return (
     <InventorySheet>
@@ -47,10 +51,10 @@ function WarehouseActionSheet({ route, isCurrent }: { route: Route; isCurrent: b
 
 function WarehouseCard({ warehouse, isCurrent, onTap, onMenu }: { warehouse: Warehouse; isCurrent: boolean; onTap: () => void; onMenu: () => void }): ReactNode {
   return (
-    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3', boxShadow: '0 2px 8px rgba(17,24,39,0.04)', display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} aria-label={warehouse.name} data-testid="warehouse-card" onClick={onTap} onKeyDown={(event) => { if (event.key === 'Enter') onTap(); }} style={{ boxSizing: 'border-box', aspectRatio: '1.2', minWidth: 0, padding: 14, borderRadius: 16, background: themeColor.surface, border: `1px solid ${CARD_BORDER}`, boxShadow: `0 2px 8px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 800, color: INK }}>{warehouse.name}</span>
-        {isCurrent ? <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 6, background: themeColor.brandSoft, color: PURPLE, fontSize: 11, fontWeight: 700 }}>默认</span> : null}
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>{warehouse.name}</span>
+        {isCurrent ? <span style={{ flex: 'none', padding: '1px 6px', borderRadius: 6, background: themeColor.brandSoft, color: themeColor.brand, fontSize: 11, fontWeight: 700 }}>默认</span> : null}
         <span style={{ flex: 1 }} />
         <button type="button" aria-label="更多" onClick={(event) => { event.stopPropagation(); onMenu(); }} style={{ flex: 'none', width: 28, height: 28, borderRadius: 14, border: 'none', background: themeColor.divider, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
           <Icon src={moreIcon} size={18} color={themeColor.textTertiary} />
@@ -64,7 +68,7 @@ function WarehouseCard({ warehouse, isCurrent, onTap, onMenu }: { warehouse: War
       </div>
       <div style={{ marginTop: 8, fontSize: 12, color: themeColor.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {`${String(warehouse.stockedCodeCount)}种 · ${formatCompactCount(warehouse.beadCount)}颗`}
-        {warehouse.isShared ? <span style={{ marginLeft: 6, color: PURPLE, fontWeight: 700 }}>共享</span> : null}
+        {warehouse.isShared ? <span style={{ marginLeft: 6, color: themeColor.brand, fontWeight: 700 }}>共享</span> : null}
       </div>
     </div>
   );
@@ -85,7 +89,7 @@ function storageTabHost(context: PageContext): StorageTabHost {
         message: `确定要删除“${warehouse.name}”吗？删除后当前仓库数据将从页面移除。`,
         confirmText: '删除',
         cancelText: '取消',
-        confirmColor: RED,
+        confirmColor: themeColor.danger,
       })) === true,
     openSettings: (warehouse) => showWarehouseSettings(context, warehouse),
     openDetail: async (warehouse) => {
@@ -116,7 +120,7 @@ export function StorageTabScreen(): ReactNode {
   if (c.loading) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <Spinner color={PURPLE} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (c.warehouses.length > 0) {
@@ -132,9 +136,9 @@ export function StorageTabScreen(): ReactNode {
       ? ['您还没有创建过仓库哦', '立即新建仓库', () => void tab.openCreateWarehouse()]
       : ['登录后即可同步和管理您的豆仓', '下拉刷新试试', () => void tab.refreshStorageTab(true)];
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: '1px solid #EEF0F3' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '36px 16px', borderRadius: 16, background: themeColor.surface, border: `1px solid ${CARD_BORDER}` }}>
         <span style={{ fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{message}</span>
-        <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: PURPLE, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <button type="button" onClick={run} style={{ height: 40, padding: '0 20px', borderRadius: 12, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
           {action}
         </button>
       </div>
@@ -142,7 +146,7 @@ export function StorageTabScreen(): ReactNode {
   }
 
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#F7F7FB' }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: PAGE_GROUND }}>
       <TabPageHeader
         title="豆仓"
         leadingRow={
@@ -152,31 +156,31 @@ export function StorageTabScreen(): ReactNode {
           </div>
         }
         trailing={
-          <button type="button" onClick={() => void tab.openCreateWarehouse()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, height: 34, padding: '0 12px', borderRadius: 17, border: 'none', background: themeColor.brandSoft, color: PURPLE, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-            <Icon src={addIcon} size={18} color={PURPLE} />
+          <button type="button" onClick={() => void tab.openCreateWarehouse()} style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 4, height: 34, padding: '0 12px', borderRadius: 17, border: 'none', background: themeColor.brandSoft, color: themeColor.brand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+            <Icon src={addIcon} size={18} color={themeColor.brand} />
             新建仓库
           </button>
         }
       />
-      <PullToRefresh onRefresh={() => tab.refreshStorageTab(true)} color={PURPLE}>
+      <PullToRefresh onRefresh={() => tab.refreshStorageTab(true)} color={themeColor.brand}>
         <div style={{ minHeight: 'calc(100% + 1px)', boxSizing: 'border-box', padding: '4px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '16px 18px', borderRadius: 18, background: `linear-gradient(135deg, ${themeColor.brandTint}, ${themeColor.surface})`, border: `1px solid ${themeColor.brandSoft}` }}>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
               <span style={{ fontSize: 13, color: themeColor.textSecondary }}>{`我的豆仓 · 共 ${String(totals.kinds)} 种豆子`}</span>
               <span data-testid="storage-total" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                <span style={{ fontSize: 32, fontWeight: 900, color: PURPLE }}>{formatCompactCount(totals.beads)}</span>
+                <span style={{ fontSize: 32, fontWeight: 900, color: themeColor.brand }}>{formatCompactCount(totals.beads)}</span>
                 <span style={{ fontSize: 14, color: themeColor.textSecondary }}> 颗</span>
               </span>
             </div>
             <img src="assets/images/tabbar/new_pingzi.png" alt="" width={72} height={72} style={{ flex: 'none', display: 'block' }} />
           </div>
-          <div style={{ fontSize: 17, fontWeight: 800, color: INK }}>我的仓库</div>
+          <div style={{ fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>我的仓库</div>
           {body}
         </div>
       </PullToRefresh>
       {c.busy ? (
-        <div data-testid="storage-busy" style={{ position: 'absolute', inset: 0, zIndex: 5, background: 'rgba(0,0,0,0.04)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PURPLE} />
+        <div data-testid="storage-busy" style={{ position: 'absolute', inset: 0, zIndex: 5, background: BUSY_DIM, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner color={themeColor.brand} />
         </div>
       ) : null}
     </div>

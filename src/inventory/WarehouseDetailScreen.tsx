@@ -17,7 +17,7 @@ import { RetryStateView } from '../app/ui/RetryStateView';
 import { SAFE_AREA_BOTTOM } from '../app/ui/safeArea';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
-import { RED } from './inventoryViews';
+
 import { showBatchStock } from './BatchStockScreen';
 import { showStockItemEditor } from './StockItemEditorScreen';
 import { createInventoryControllers } from './inventoryControllers';
@@ -27,7 +27,12 @@ import { AddStockTile, EmptyStockView, InventoryFilterChip, LetterIndexBar, List
 import type { Warehouse } from './warehouseService';
 import './inventory.css';
 
-const PRIMARY = themeColor.brand;
+const BUSY_DIM = 'rgba(0,0,0,0.04)';
+const MENU_BACKDROP = 'rgba(0,0,0,0.4)';
+const CHIP_SHADOW = 'rgba(0,0,0,0.15)';
+const FAB_SHADOW = 'rgba(139,92,246,0.4)';
+const PAGE_GROUND = '#F5F6FA';
+
 
 /** The page's sheets, dialogs and pages for its controller. */
 function warehouseDetailHost(context: PageContext, warehouse: Warehouse): WarehouseDetailHost {
@@ -39,7 +44,7 @@ function warehouseDetailHost(context: PageContext, warehouse: Warehouse): Wareho
     openEditor: (line) => showStockItemEditor(context, line, warehouse.brand),
     openItemActions: () => context.navigator.showBottomSheet<StockItemAction>((route) => <StockItemActionSheet route={route} />),
     confirmZero: async (line) =>
-      (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: RED })) === true,
+      (await showConfirmDialog({ context, title: '归零库存', message: `确定将 ${line.colorCode} 的库存归零吗？`, confirmText: '归零', cancelText: '取消', confirmColor: themeColor.danger })) === true,
     openBatch: (mode, stock) => showBatchStock(context, mode, stock, warehouse.brand),
     openLog: async () => {
       await pushPage(context, warehouseLogPage, warehouse);
@@ -101,7 +106,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   if (state.loading) {
     content = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (state.loadError !== undefined) {
@@ -124,7 +129,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
   }
 
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6FA' }}>
+    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GROUND }}>
       <PageHeader
         title={warehouse.name}
         actions={
@@ -141,7 +146,7 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh
           onRefresh={() => c.reloadWarehouseStock()}
-          color={PRIMARY}
+          color={themeColor.brand}
           onScroll={(element) => {
             c.loadMoreOnScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
           }}
@@ -166,22 +171,22 @@ function Screen({ warehouse }: { warehouse: Warehouse }): ReactNode {
           </div>
         </PullToRefresh>
         {state.busy ? (
-          <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.04)', pointerEvents: 'none' }}>
+          <div data-testid="detail-busy" style={{ position: 'absolute', inset: 0, background: BUSY_DIM, pointerEvents: 'none' }}>
             <div className="inventory-progress" style={{ height: 2, background: themeColor.brandSoft }} />
           </div>
         ) : null}
       </div>
-      {state.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 3 }} /> : null}
+      {state.menuOpen ? <div data-testid="menu-backdrop" onClick={() => { c.setMenuOpen(false); }} style={{ position: 'absolute', inset: 0, background: MENU_BACKDROP, zIndex: 3 }} /> : null}
       {entries.length === 0 ? null : (
         <div style={{ position: 'absolute', right: 16, bottom: `calc(${SAFE_AREA_BOTTOM} + 16px)`, zIndex: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 10 }}>
           {state.menuOpen
             ? entries.map((entry) => (
-                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: themeColor.surface, color: themeColor.textPrimary, fontSize: 14, fontWeight: 700, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', cursor: 'pointer', fontFamily: 'inherit' }}>
+                <button key={entry.label} type="button" onClick={() => void c.runMenuEntry(entry)} style={{ height: 38, padding: '0 16px', borderRadius: 19, border: 'none', background: themeColor.surface, color: themeColor.textPrimary, fontSize: 14, fontWeight: 700, boxShadow: `0 2px 8px ${CHIP_SHADOW}`, cursor: 'pointer', fontFamily: 'inherit' }}>
                   {entry.label}
                 </button>
               ))
             : null}
-          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: PRIMARY, boxShadow: '0 4px 12px rgba(139,92,246,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+          <button type="button" aria-label={state.menuOpen ? '关闭菜单' : '更多操作'} aria-expanded={state.menuOpen} onClick={() => { c.setMenuOpen(!state.menuOpen); }} style={{ width: 56, height: 56, borderRadius: 28, border: `3px solid ${themeColor.surface}`, background: themeColor.brand, boxShadow: `0 4px 12px ${FAB_SHADOW}`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
             <Icon src={state.menuOpen ? closeIcon : addIcon} size={28} color={themeColor.surface} />
           </button>
         </div>

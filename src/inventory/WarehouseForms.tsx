@@ -4,7 +4,7 @@ import tuneIcon from '@material-design-icons/svg/filled/tune.svg?url';
 import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { PageContext, Route } from '../app/ui/navigator';
-import { FilledButton, FormInput, GREY, INK, RED, SectionLabel, SwitchRow, InventorySheet } from './inventoryViews';
+import { FilledButton, FormInput, SectionLabel, SwitchRow, InventorySheet } from './inventoryViews';
 import { brandChipLabel, settingsResultOf, type CreateWarehouseRequest, type WarehouseSettingsResult } from './warehouseForms';
 import type { Warehouse } from './warehouseService';
 import { Chip, chipLook, type ChipLook } from '../app/ui/Chip';
@@ -19,7 +19,7 @@ function CreateWarehouseScreen({ route, brandNames }: { route: Route; brandNames
   const [initColors, setInitColors] = useState(true);
   return (
     <div role="dialog" aria-label="新建豆仓" style={{ boxSizing: 'border-box', width: 'min(340px, calc(100vw - 40px))', background: themeColor.surface, borderRadius: 20, padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 18, fontWeight: 800, color: INK, textAlign: 'center' }}>新建豆仓</div>
+      <div style={{ fontSize: 18, fontWeight: 800, color: themeColor.textPrimary, textAlign: 'center' }}>新建豆仓</div>
       <SectionLabel>名称</SectionLabel>
       <FormInput value={name} onChange={setName} hint="如：我的2.6mm收纳盒" label="名称" />
       <SectionLabel>色系</SectionLabel>
@@ -62,8 +62,8 @@ export function showCreateWarehouse(context: PageContext, brandNames: readonly s
 function ThresholdField({ label, description, value, onChange }: { label: string; description: string; value: string; onChange: (text: string) => void }): ReactNode {
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span style={{ fontSize: 14, fontWeight: 700, color: INK }}>{label}</span>
-      <span style={{ fontSize: 12, color: GREY }}>{description}</span>
+      <span style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{label}</span>
+      <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{description}</span>
       <FormInput value={value} onChange={onChange} hint="输入数值" digits label={label} />
     </div>
   );
@@ -78,9 +78,9 @@ function WarehouseSettingsScreen({ route, warehouse }: { route: Route; warehouse
     <InventorySheet scrolls>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Icon src={tuneIcon} size={20} color={themeColor.brand} />
-        <span style={{ flex: 1, fontSize: 18, fontWeight: 800, color: INK }}>仓库设置</span>
-        <button type="button" onClick={() => { route.close({ warehouse: undefined, deleteRequested: true } satisfies WarehouseSettingsResult); }} style={{ display: 'flex', alignItems: 'center', gap: 2, border: 'none', background: 'none', color: RED, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-          <Icon src={deleteIcon} size={18} color={RED} />
+        <span style={{ flex: 1, fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>仓库设置</span>
+        <button type="button" onClick={() => { route.close({ warehouse: undefined, deleteRequested: true } satisfies WarehouseSettingsResult); }} style={{ display: 'flex', alignItems: 'center', gap: 2, border: 'none', background: 'none', color: themeColor.danger, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+          <Icon src={deleteIcon} size={18} color={themeColor.danger} />
           删除
         </button>
       </div>

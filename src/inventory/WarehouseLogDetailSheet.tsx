@@ -12,13 +12,18 @@ import { PanZoomView } from '../app/ui/PanZoomView';
 import { Spinner } from '../app/ui/Spinner';
 import { argbToCss } from '../imaging/colorSpace';
 import { parseHexColor } from './inventoryDisplay';
-import { FilledButton, GREY, INK } from './inventoryViews';
+import { FilledButton } from './inventoryViews';
 import type { WarehouseLogEntry } from './warehouseLog';
 import { formatDelta } from './warehouseLogController';
 import { themeColor } from '../app/theme';
 import { BottomSheet, SheetHandle } from '../app/ui/BottomSheet';
 
-const PURPLE = themeColor.brand;
+const ICON_ON_DARK = 'rgba(255,255,255,0.7)';
+const CLOSE_BUTTON_FILL = 'rgba(0,0,0,0.55)';
+const ZOOM_GROUND = 'rgba(0,0,0,0.94)';
+const ZOOM_BARRIER = 'rgba(0,0,0,0.88)';
+const SHEET_GROUND = '#F5F6FA';
+
 /** The sheet opens at 72 % of the screen, is dragged within 45–92 % and closes below 45 %. */
 const SHEET = { initial: 72, min: 45, max: 92 } as const;
 const ZOOM_LIMITS = { minScale: 0.5, maxScale: 6, margin: 160 } as const;
@@ -48,8 +53,8 @@ function Picture({ url, fit, dark = false, onSize }: { url: string; fit: 'contai
           style={{ width: '100%', height: '100%', objectFit: fit, display: state === 'shown' ? 'block' : 'none' }}
         />
       ) : null}
-      {state === 'loading' ? <Spinner color={dark ? themeColor.surface : PURPLE} size={24} strokeWidth={3} /> : null}
-      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? 'rgba(255,255,255,0.7)' : themeColor.textTertiary} /> : null}
+      {state === 'loading' ? <Spinner color={dark ? themeColor.surface : themeColor.brand} size={24} strokeWidth={3} /> : null}
+      {state === 'failed' ? <Icon src={brokenIcon} size={32} color={dark ? ICON_ON_DARK : themeColor.textTertiary} /> : null}
     </>
   );
 }
@@ -62,13 +67,13 @@ function ZoomDialog({ route, url }: { route: Route; url: string }): ReactNode {
   const left = (screen.width - box.width) / 2;
   const top = (screen.height - box.height) / 2;
   return (
-    <div data-testid="log-image-zoom" style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.94)' }}>
+    <div data-testid="log-image-zoom" style={{ position: 'fixed', inset: 0, background: ZOOM_GROUND }}>
       <PanZoomView contentWidth={box.width} contentHeight={box.height} left={left} top={top} limits={ZOOM_LIMITS}>
         <div style={{ position: 'absolute', left, top, width: box.width, height: box.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Picture url={url} fit="contain" dark onSize={(width, height) => { setSize({ width, height }); }} />
         </div>
       </PanZoomView>
-      <button type="button" aria-label="关闭" onClick={() => { route.close(undefined); }} style={{ position: 'absolute', top: 12, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
+      <button type="button" aria-label="关闭" onClick={() => { route.close(undefined); }} style={{ position: 'absolute', top: 12, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: CLOSE_BUTTON_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
         <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>
     </div>
@@ -76,7 +81,7 @@ function ZoomDialog({ route, url }: { route: Route; url: string }): ReactNode {
 }
 
 export function showLogImageZoom(context: PageContext, url: string): Promise<unknown> {
-  return context.navigator.showDialog((route) => <ZoomDialog route={route} url={url} />, { barrierColor: 'rgba(0,0,0,0.88)', positioned: true });
+  return context.navigator.showDialog((route) => <ZoomDialog route={route} url={url} />, { barrierColor: ZOOM_BARRIER, positioned: true });
 }
 
 const card = { background: themeColor.surface, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 } as const;
@@ -89,8 +94,8 @@ function TableCard({ title, count, header, children }: { title: string; count: n
   return (
     <div style={card}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>{title}</span>
-        <span style={{ padding: '1px 8px', borderRadius: 10, background: themeColor.brandSoft, color: PURPLE, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
+        <span style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>{title}</span>
+        <span style={{ padding: '1px 8px', borderRadius: 10, background: themeColor.brandSoft, color: themeColor.brand, fontSize: 12, fontWeight: 700 }}>{`${String(count)} 项`}</span>
       </div>
       <div style={{ display: 'flex', fontSize: 12, color: themeColor.textTertiary }}>{header}</div>
       {children}
@@ -104,31 +109,31 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
   return (
     <>
       <div style={card}>
-        <span style={{ fontSize: 20, fontWeight: 900, color: INK }}>{entry.typeLabel}</span>
+        <span style={{ fontSize: 20, fontWeight: 900, color: themeColor.textPrimary }}>{entry.typeLabel}</span>
         <span style={{ fontSize: 14, color: themeColor.textBody }}>{entry.summary === '' ? '暂无详情' : entry.summary}</span>
         {imageUrl === undefined ? null : (
           <button type="button" aria-label="点击放大" onClick={() => void showLogImageZoom(context, imageUrl)} style={{ position: 'relative', width: '100%', aspectRatio: '32 / 13', borderRadius: 12, border: 'none', background: themeColor.divider, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}>
             <Picture url={imageUrl} fit="contain" />
-            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: 'rgba(0,0,0,0.55)', color: themeColor.onBrand, fontSize: 12 }}>
+            <span style={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 12, background: CLOSE_BUTTON_FILL, color: themeColor.onBrand, fontSize: 12 }}>
               <Icon src={zoomIcon} size={14} color={themeColor.surface} />
               点击放大
             </span>
           </button>
         )}
         {entry.timeText === '' ? null : (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: GREY }}>
-            <Icon src={clockIcon} size={15} color={GREY} />
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: themeColor.textSecondary }}>
+            <Icon src={clockIcon} size={15} color={themeColor.textSecondary} />
             {entry.timeText}
           </span>
         )}
       </div>
       {entry.fields.length === 0 ? null : (
         <div style={card}>
-          <span style={{ fontSize: 16, fontWeight: 800, color: INK }}>记录信息</span>
+          <span style={{ fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>记录信息</span>
           {entry.fields.map((field, index) => (
             <div key={index} style={{ display: 'flex', gap: 12, fontSize: 14 }}>
-              <span style={{ flex: 'none', width: 76, color: GREY }}>{field.label}</span>
-              <span style={{ flex: 1, minWidth: 0, color: INK, wordBreak: 'break-all' }}>{field.value}</span>
+              <span style={{ flex: 'none', width: 76, color: themeColor.textSecondary }}>{field.label}</span>
+              <span style={{ flex: 1, minWidth: 0, color: themeColor.textPrimary, wordBreak: 'break-all' }}>{field.value}</span>
             </div>
           ))}
         </div>
@@ -138,14 +143,14 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
           {entry.recognizedCounts.map((count, index) => (
             <div key={index} data-testid="log-count-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <Swatch code={count.colorCode} table={table} />
-              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 800, color: INK }}>{count.colorCode}</span>
-              <span style={{ fontWeight: 800, color: INK }}>{count.quantity}</span>
+              <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 800, color: themeColor.textPrimary }}>{count.colorCode}</span>
+              <span style={{ fontWeight: 800, color: themeColor.textPrimary }}>{count.quantity}</span>
             </div>
           ))}
         </TableCard>
       )}
       {entry.recognizedCounts.length > 0 && canReoutbound ? (
-        <FilledButton onClick={() => { route.close(REOUTBOUND); }} color={PURPLE}>
+        <FilledButton onClick={() => { route.close(REOUTBOUND); }} color={themeColor.brand}>
           <Icon src={boxIcon} size={20} color={themeColor.surface} />
           再次出库
         </FilledButton>
@@ -157,7 +162,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
             return (
               <div key={index} data-testid="log-change-row" style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
                 <Swatch code={change.colorCode} table={table} />
-                <span style={{ flex: 1, minWidth: 0, fontWeight: 800, color: INK }}>{change.colorCode === '' ? '-' : change.colorCode}</span>
+                <span style={{ flex: 1, minWidth: 0, fontWeight: 800, color: themeColor.textPrimary }}>{change.colorCode === '' ? '-' : change.colorCode}</span>
                 <span style={{ width: 56, textAlign: 'center', fontWeight: 800, color: delta.color }}>{delta.text}</span>
                 <span style={{ width: 96, textAlign: 'right', color: themeColor.textBody }}>{`${String(change.oldQuantity)} -> ${String(change.newQuantity)}`}</span>
               </div>
@@ -168,7 +173,7 @@ function Content({ entry, table, route, canReoutbound, context }: { entry: Wareh
       {nothingMore ? (
         <div style={{ ...card, alignItems: 'center' }}>
           <Icon src={docIcon} size={36} color={themeColor.textTertiary} />
-          <span style={{ fontSize: 14, color: GREY }}>当前记录暂无更多明细</span>
+          <span style={{ fontSize: 14, color: themeColor.textSecondary }}>当前记录暂无更多明细</span>
         </div>
       ) : null}
     </>
@@ -256,7 +261,7 @@ function DetailSheet({ route, entry, table, canReoutbound, context }: { route: R
       data-testid="log-detail-sheet"
       handle={false}
       onPointerDown={(event) => { event.stopPropagation(); }}
-      style={{ height: `${String(height)}dvh`, background: '#F5F6FA' }}
+      style={{ height: `${String(height)}dvh`, background: SHEET_GROUND }}
     >
       <div
         data-testid="log-sheet-handle"

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { createMemoryAssetLoader } from '../platform/assets';
 import { createMemoryFileReader } from '../platform/files';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { extractJsonBlock, fuzzyMatchPaletteCode, matchPaletteCode, parseColorListText } from './colorListParser';
 import { AiColorListRecognizer, MAX_POLLS, POLL_INTERVAL_MS, extractTaskId, extractUploadedUrl } from './recognitionPalette';
 import { WarehouseService, type StockItem } from './warehouseService';
@@ -73,15 +72,15 @@ describe('recognizeColorList', () => {
   const tables = { 'assets/data/brands.json': '{"#111111":{"Mard":"A01"},"#222222":{"Mard":"B2"}}' };
   const stock: StockItem[] = [{ id: '1', colorCode: 'B2', quantity: 9, colorHex: '#999999' }, { id: '2', colorCode: 'Z9', quantity: 1, colorHex: '#ABABAB' }];
 
-  function recognizer(answers: Record<string, StubAnswer | ((config: InternalAxiosRequestConfig) => StubAnswer)>, options: { tables?: Record<string, string> } = {}) {
-    const seen: InternalAxiosRequestConfig[] = [];
+  function recognizer(answers: Record<string, FakeApiReply | ((config: FakeApiRequest) => FakeApiReply)>, options: { tables?: Record<string, string> } = {}) {
+    const seen: FakeApiRequest[] = [];
     const waits: number[] = [];
-    const client = stubApiClient((config) => {
-      const url = config.url ?? '';
+    const client = fakeApiClient((config) => {
+      const url = config.path;
       const answer = answers[url.startsWith('/ai-recognition/task/') ? 'task' : url];
-      if (answer === undefined) return { status: 404, data: {} };
+      if (answer === undefined) return { status: 404, body: {} };
       return typeof answer === 'function' ? answer(config) : answer;
-    }, seen);
+    }, { requests: seen }).client;
     const r = new AiColorListRecognizer(client, {
       warehouses: new WarehouseService(client, createMemoryAssetLoader(options.tables ?? tables)),
       readFile: createMemoryFileReader(new Map([['/tmp/storage_pattern_1.jpg', new Uint8Array([0xff, 0xd8, 0xff])]])),
@@ -92,9 +91,9 @@ describe('recognizeColorList', () => {
     });
     return { r, seen, waits, run: () => r.recognizeColorList(stock, '/tmp/storage_pattern_1.jpg', 'Mard') };
   }
-  const uploaded: StubAnswer = { status: 200, data: { code: 0, data: { url: 'https://cdn/x.jpg' } } };
-  const task: StubAnswer = { status: 200, data: { code: 200, data: { task_id: 'a/b' } } };
-  const done = (content: unknown, status = 'SUCCESS'): StubAnswer => ({ status: 200, data: { code: 0, data: { status, content } } });
+  const uploaded: FakeApiReply = { status: 200, body: { code: 0, data: { url: 'https://cdn/x.jpg' } } };
+  const task: FakeApiReply = { status: 200, body: { code: 200, data: { task_id: 'a/b' } } };
+  const done = (content: unknown, status = 'SUCCESS'): FakeApiReply => ({ status: 200, body: { code: 0, data: { status, content } } });
 
   it('uploads, creates the task, polls until done and builds rows', async () => {
     let polls = 0;
@@ -106,24 +105,24 @@ describe('recognizeColorList', () => {
       ['Q1', 1, '', 0],
       ['Z9', 1, '#ABABAB', 1],
     ]);
-    expect(seen.map((c) => c.url)).toEqual(['/upload', '/ai-recognition/recognize', '/ai-recognition/task/a%2Fb', '/ai-recognition/task/a%2Fb', '/ai-recognition/task/a%2Fb']);
+    expect(seen.map((c) => c.path)).toEqual(['/upload', '/ai-recognition/recognize', '/ai-recognition/task/a%2Fb', '/ai-recognition/task/a%2Fb', '/ai-recognition/task/a%2Fb']);
     expect(waits).toEqual([POLL_INTERVAL_MS, POLL_INTERVAL_MS]);
-    const form = seen[0]?.data as FormData;
+    const form = seen[0]?.wireBody as FormData;
     const file = form.get('file') as File;
     expect([form.get('biz_type'), file.name, file.type, file.size]).toEqual(['ai_recognition_temp', 'storage_pattern_1.jpg', 'image/jpeg', 3]);
-    expect(JSON.parse(seen[1]?.data as string)).toEqual({ image: 'https://cdn/x.jpg' });
+    expect(JSON.parse(seen[1]?.wireBody as string)).toEqual({ image: 'https://cdn/x.jpg' });
   });
 
-  it.each<[string, Record<string, StubAnswer>, string]>([
+  it.each<[string, Record<string, FakeApiReply>, string]>([
     ['an empty result', { task: done('  ') }, 'AI 返回结果为空，请重新尝试'],
     ['a failed task', { task: done(null, 'failed') }, 'AI 识别失败，请重新尝试'],
-    ['a failed task with its error', { task: { status: 200, data: { code: 0, data: { status: 'error', error: '图片模糊' } } } }, '图片模糊'],
+    ['a failed task with its error', { task: { status: 200, body: { code: 0, data: { status: 'error', error: '图片模糊' } } } }, '图片模糊'],
     ['plain lines', { task: done('A01 12\nB2 3') }, 'AI 未识别到可用的色号和数量，请重新裁切后再试'],
-    ['a text URL', { '/upload': { status: 200, data: { code: 0, data: 'https://cdn/x.jpg' } } }, '上传识别图片失败，未返回图片地址'],
-    ['HTTP 200 with code 401', { '/upload': { status: 200, data: { code: 401, message: '请登录' } } }, '请登录'],
-    ['an upload refusal without message', { '/upload': { status: 500, data: 'oops' } }, '上传识别图片失败，请稍后重试'],
-    ['the id ".."', { '/ai-recognition/recognize': { status: 200, data: { code: 0, data: '..' } } }, '创建 AI 识别任务失败，缺少任务编号'],
-    ['a refused poll', { task: { status: 200, data: { code: 500 } } }, '查询 AI 识别结果失败，请稍后重试'],
+    ['a text URL', { '/upload': { status: 200, body: { code: 0, data: 'https://cdn/x.jpg' } } }, '上传识别图片失败，未返回图片地址'],
+    ['HTTP 200 with code 401', { '/upload': { status: 200, body: { code: 401, message: '请登录' } } }, '请登录'],
+    ['an upload refusal without message', { '/upload': { status: 500, body: 'oops' } }, '上传识别图片失败，请稍后重试'],
+    ['the id ".."', { '/ai-recognition/recognize': { status: 200, body: { code: 0, data: '..' } } }, '创建 AI 识别任务失败，缺少任务编号'],
+    ['a refused poll', { task: { status: 200, body: { code: 500 } } }, '查询 AI 识别结果失败，请稍后重试'],
   ])('%s fails with its text, not as an expired login', async (_name, overrides, message) => {
     const { run } = recognizer({ '/upload': uploaded, '/ai-recognition/recognize': task, task: done('[]'), ...overrides });
     await expect(run()).rejects.toMatchObject({ message, loginExpired: false });
@@ -132,7 +131,7 @@ describe('recognizeColorList', () => {
   it('gives up after 60 polls', async () => {
     const { run, seen, waits } = recognizer({ '/upload': uploaded, '/ai-recognition/recognize': task, task: done(null, 'running') });
     await expect(run()).rejects.toThrow('AI 识别超时，请稍后重试');
-    expect([seen.filter((c) => c.url?.startsWith('/ai-recognition/task/')).length, waits.length]).toEqual([MAX_POLLS, MAX_POLLS - 1]);
+    expect([seen.filter((c) => c.path.startsWith('/ai-recognition/task/')).length, waits.length]).toEqual([MAX_POLLS, MAX_POLLS - 1]);
   });
 
   it('uploads nothing without a palette', async () => {

@@ -5,9 +5,6 @@ import { Switch } from '../app/ui/Switch';
 
 // Small pieces the inventory's forms and sheets share.
 
-export const INK = themeColor.textPrimary;
-export const GREY = themeColor.textSecondary;
-export const RED = themeColor.danger;
 
 /** The inventory's sheets: a column of rows 12 apart, 18 in from the sides. */
 export function InventorySheet({ children, scrolls = false }: { children: ReactNode; scrolls?: boolean }): ReactNode {
@@ -19,7 +16,7 @@ export function InventorySheet({ children, scrolls = false }: { children: ReactN
 }
 
 export function SectionLabel({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ fontSize: 14, fontWeight: 700, color: INK, whiteSpace: 'nowrap' }}>{children}</div>;
+  return <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap' }}>{children}</div>;
 }
 
 export interface FormInputProps {
@@ -47,7 +44,7 @@ export function FormInput({ value, onChange, hint, digits = false, label, style 
       onKeyDown={(event) => {
         if (event.key === 'Enter') event.currentTarget.blur();
       }}
-      style={{ boxSizing: 'border-box', width: '100%', minWidth: 0, height: 44, border: 'none', outline: 'none', borderRadius: 12, background: themeColor.divider, padding: '0 14px', fontSize: 15, color: INK, fontFamily: 'inherit', ...style }}
+      style={{ boxSizing: 'border-box', width: '100%', minWidth: 0, height: 44, border: 'none', outline: 'none', borderRadius: 12, background: themeColor.divider, padding: '0 14px', fontSize: 15, color: themeColor.textPrimary, fontFamily: 'inherit', ...style }}
     />
   );
 }
@@ -56,8 +53,8 @@ export function SwitchRow({ title, subtitle, checked, onChange }: { title: strin
   return (
     <label style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>{title}</span>
-        <span style={{ fontSize: 12, color: GREY }}>{subtitle}</span>
+        <span style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>{title}</span>
+        <span style={{ fontSize: 12, color: themeColor.textSecondary }}>{subtitle}</span>
       </span>
       <Switch label={title} checked={checked} onChange={onChange} />
     </label>

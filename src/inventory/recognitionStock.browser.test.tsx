@@ -10,7 +10,7 @@ import { registerBeadingPages } from '../beading';
 import '../testing/beadingScreenChunk';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { openBeadingOutbound } from '../testing/beadingOutbound';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { registerInventoryPages } from './registerInventoryPages';
 
 const updates: unknown[] = [];
@@ -19,14 +19,14 @@ beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      if (config.url === '/warehouse/warehouses') return { status: 200, data: { code: 0, data: [{ id: 7, name: '工作台', brand: 'Mard' }] } };
-      if (config.url === '/warehouse/inventory/update') {
-        updates.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
-        return { status: 200, data: { code: 0 } };
+    fakeApiClient((config) => {
+      if (config.path === '/warehouse/warehouses') return { status: 200, body: { code: 0, data: [{ id: 7, name: '工作台', brand: 'Mard' }] } };
+      if (config.path === '/warehouse/inventory/update') {
+        updates.push(typeof config.wireBody === 'string' ? JSON.parse(config.wireBody) : config.wireBody);
+        return { status: 200, body: { code: 0 } };
       }
-      return { status: 200, data: { code: 0, data: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#FAF4C8' }, { id: 2, color_code: 'A2', quantity: 4, color_hex: '#FFFFD5' }] } };
-    }),
+      return { status: 200, body: { code: 0, data: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#FAF4C8' }, { id: 2, color_code: 'A2', quantity: 4, color_hex: '#FFFFD5' }] } };
+    }).client,
   );
   registerBeadingPages();
   registerInventoryPages();

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { createMemoryAssetLoader } from '../platform/assets';
 import { FakeAppLifecycleSource } from '../platform/lifecycle';
 import { MemoryPreferencesStore } from '../platform/preferences';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { createInventoryControllers } from './inventoryControllers';
 import { WarehouseCardAction, isWarehouseOwner, storageTotals, type StorageTabHost } from './storageTabController';
 import type { CreateWarehouseRequest, WarehouseSettingsResult } from './warehouseForms';
@@ -13,33 +12,33 @@ const KEY = 'warehouse_current_id';
 const TABLES = { 'assets/data/brands.json': '{"#FF0000":{"Mard-221色":"A01"},"#00FF00":{"COCO":"C1"}}' };
 
 /** A small server: warehouses by id, stock per warehouse; each answer can be overridden by path. */
-function world(options: { token?: string; warehouses?: { id: string; name: string; access_role?: string }[]; stock?: Record<string, { color_code: string; quantity: number; color_hex: string }[] | 'fail'>; tables?: Record<string, string>; override?: (config: InternalAxiosRequestConfig) => StubAnswer | undefined } = {}) {
+function world(options: { token?: string; warehouses?: { id: string; name: string; access_role?: string }[]; stock?: Record<string, { color_code: string; quantity: number; color_hex: string }[] | 'fail'>; tables?: Record<string, string>; override?: (config: FakeApiRequest) => FakeApiReply | undefined } = {}) {
   const state = { token: options.token ?? 'tok', warehouses: [...(options.warehouses ?? [])], stock: { ...(options.stock ?? {}) } };
-  const seen: InternalAxiosRequestConfig[] = [];
+  const seen: FakeApiRequest[] = [];
   const prefs = new MemoryPreferencesStore();
   let nextId = 100;
-  const client = stubApiClient((config) => {
+  const client = fakeApiClient((config) => {
     const forced = options.override?.(config);
     if (forced !== undefined) return forced;
-    const url = config.url ?? '';
-    const method = (config.method ?? 'get').toLowerCase();
-    if (url === '/warehouse/warehouses' && method === 'get') return { status: 200, data: { code: 0, data: state.warehouses } };
-    if (url === '/warehouse/warehouses' && method === 'post') {
+    const url = config.path;
+    const method = config.method;
+    if (url === '/warehouse/warehouses' && method === 'GET') return { status: 200, body: { code: 0, data: state.warehouses } };
+    if (url === '/warehouse/warehouses' && method === 'POST') {
       const id = `n${String(nextId++)}`;
       state.warehouses.push({ id, name: '新' });
-      return { status: 200, data: { code: 0, data: { id } } };
+      return { status: 200, body: { code: 0, data: { id } } };
     }
     if (url === '/warehouse/inventory') {
-      const lines = state.stock[(config.params as { warehouse_id: string }).warehouse_id] ?? [];
-      return lines === 'fail' ? { status: 500, data: {} } : { status: 200, data: { code: 0, data: lines } };
+      const lines = state.stock[String(config.query.warehouse_id)] ?? [];
+      return lines === 'fail' ? { status: 500, body: {} } : { status: 200, body: { code: 0, data: lines } };
     }
-    if (url.startsWith('/warehouse/warehouses/') && method === 'delete') {
+    if (url.startsWith('/warehouse/warehouses/') && method === 'DELETE') {
       const id = decodeURIComponent(url.slice('/warehouse/warehouses/'.length));
       state.warehouses = state.warehouses.filter((w) => w.id !== id);
-      return { status: 200, data: { code: 0 } };
+      return { status: 200, body: { code: 0 } };
     }
-    return { status: 200, data: { code: 0 } };
-  }, seen);
+    return { status: 200, body: { code: 0 } };
+  }, { requests: seen }).client;
   const toasts: string[] = [];
   /** The host's answers, and what it was asked. */
   const answers = { newWarehouse: undefined as CreateWarehouseRequest | undefined, cardAction: undefined as WarehouseCardAction | undefined, confirm: true, settings: undefined as WarehouseSettingsResult | undefined };
@@ -74,7 +73,7 @@ function world(options: { token?: string; warehouses?: { id: string; name: strin
   const lifecycle = new FakeAppLifecycleSource();
   const controllers = createInventoryControllers({ api: client, assets: createMemoryAssetLoader(options.tables ?? TABLES), readToken: () => Promise.resolve(state.token), preferences: prefs, sessionChanges, lifecycle });
   const controller = controllers.storageTab(host);
-  const reads = () => seen.filter((c) => c.url === '/warehouse/warehouses' && (c.method ?? 'get').toLowerCase() === 'get').length;
+  const reads = () => seen.filter((c) => c.path === '/warehouse/warehouses' && c.method === 'GET').length;
   return { state, seen, prefs, controller, toasts, answers, asked, session, lifecycle, reads };
 }
 
@@ -112,7 +111,7 @@ describe('StorageTabController', () => {
   it('drops a check asked for while one runs', async () => {
     const { controller, seen } = world({ warehouses: two });
     await Promise.all([controller.syncWithSession(true), controller.syncWithSession(true)]);
-    expect(seen.filter((c) => c.url === '/warehouse/warehouses').length).toBe(1);
+    expect(seen.filter((c) => c.path === '/warehouse/warehouses').length).toBe(1);
   });
 
   it.each([
@@ -134,7 +133,7 @@ describe('StorageTabController', () => {
   });
 
   it('a 401 on load empties the list with the message; the next check is logged out once the token is gone', async () => {
-    const w = world({ warehouses: two, override: (c) => (c.url === '/warehouse/warehouses' ? { status: 401, data: {} } : undefined) });
+    const w = world({ warehouses: two, override: (c) => (c.path === '/warehouse/warehouses' ? { status: 401, body: {} } : undefined) });
     await w.controller.syncWithSession(true);
     expect([w.controller.state.warehouses, w.controller.state.currentWarehouseId, w.toasts]).toEqual([[], null, ['登录状态已过期，请重新登录后再试']]);
     w.state.token = '';
@@ -154,7 +153,7 @@ describe('StorageTabController', () => {
 
   it('a failed reload after a delete still says "删除成功" and shows the empty list', async () => {
     let reads = 0;
-    const { controller } = world({ warehouses: two, override: (c) => (c.url === '/warehouse/warehouses' && (c.method ?? 'get') === 'get' && reads++ > 0 ? { status: 500, data: {} } : undefined) });
+    const { controller } = world({ warehouses: two, override: (c) => (c.path === '/warehouse/warehouses' && c.method === 'GET' && reads++ > 0 ? { status: 500, body: {} } : undefined) });
     await controller.syncWithSession(true);
     expect(await controller.deleteWarehouseAndReload(wh('a'))).toEqual({ message: '删除成功' });
     expect([controller.state.warehouses, controller.state.loggedIn]).toEqual([[], true]);
@@ -165,8 +164,8 @@ describe('StorageTabController', () => {
     await controller.syncWithSession(true);
     expect(await controller.saveSettingsAndReload(wh('b', { name: 'B2', warnYellowThreshold: 30 }))).toEqual({ message: '保存成功' });
     expect(controller.state.currentWarehouseId).toBe('b');
-    const post = seen.find((c) => c.url === '/warehouse/warehouses/b');
-    expect(JSON.parse(post?.data as string)).toEqual({ name: 'B2', warn_yellow_threshold: 30, warn_red_threshold: 10, show_zero_stock: true });
+    const post = seen.find((c) => c.path === '/warehouse/warehouses/b');
+    expect(post?.body).toEqual({ name: 'B2', warn_yellow_threshold: 30, warn_red_threshold: 10, show_zero_stock: true });
   });
 
   it('creating makes the new warehouse current; a failed initial-colour write is the result and reloads nothing', async () => {
@@ -175,11 +174,11 @@ describe('StorageTabController', () => {
     expect(await good.controller.createWarehouseAndReload('Mard-221色', false, '')).toEqual({ message: '创建成功' });
     expect(good.controller.state.currentWarehouseId).toBe('n100');
 
-    const bad = world({ warehouses: two, override: (c) => (c.url === '/warehouse/inventory/update' ? { status: 200, data: { code: 500, message: '写入失败' } } : undefined) });
+    const bad = world({ warehouses: two, override: (c) => (c.path === '/warehouse/inventory/update' ? { status: 200, body: { code: 500, message: '写入失败' } } : undefined) });
     await bad.controller.syncWithSession(true);
     const reads = bad.seen.length;
     expect(await bad.controller.createWarehouseAndReload('Mard-221色', true, 'x')).toEqual({ message: '写入失败' });
-    expect(bad.seen.slice(reads).map((c) => c.url)).toEqual(['/warehouse/warehouses', '/warehouse/inventory/update']);
+    expect(bad.seen.slice(reads).map((c) => c.path)).toEqual(['/warehouse/warehouses', '/warehouse/inventory/update']);
     expect(bad.controller.state.warehouses.map((w) => w.id)).toEqual(['a', 'b']);
   });
 
@@ -220,7 +219,7 @@ describe('StorageTabController', () => {
     await w.controller.onWarehouseCardMenu(w.controller.state.warehouses[0]!);
     w.answers.cardAction = undefined;
     await w.controller.onWarehouseCardMenu(w.controller.state.warehouses[0]!);
-    expect([w.seen.some((c) => c.method === 'delete'), w.toasts, w.controller.state.warehouses.length]).toEqual([false, [], 2]);
+    expect([w.seen.some((c) => c.method === 'DELETE'), w.toasts, w.controller.state.warehouses.length]).toEqual([false, [], 2]);
   });
 
   it('"设为当前仓库" from the menu stores the choice', async () => {
@@ -268,9 +267,9 @@ describe('StorageTabController', () => {
 
   it('a load that dropped the token is followed by one more check, which logs out', async () => {
     const w = world({ warehouses: two, override: (c) => {
-      if (c.url !== '/warehouse/warehouses') return undefined;
+      if (c.path !== '/warehouse/warehouses') return undefined;
       w.state.token = '';
-      return { status: 401, data: {} };
+      return { status: 401, body: {} };
     } });
     await w.controller.refreshStorageTab(true);
     expect([w.controller.state.loggedIn, w.reads()]).toEqual([false, 1]);

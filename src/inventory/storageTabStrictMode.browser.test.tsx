@@ -9,17 +9,17 @@ import { AppNavigator } from '../app/ui/navigator';
 import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { StorageTabScreen } from './StorageTabScreen';
 
 beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      if (config.url === '/warehouse/warehouses') return { status: 200, data: { code: 0, data: [{ id: 'w1', name: '小盒子', brand: 'Mard-221色' }] } };
-      return { status: 200, data: { code: 0, data: [] } };
-    }),
+    fakeApiClient((config) => {
+      if (config.path === '/warehouse/warehouses') return { status: 200, body: { code: 0, data: [{ id: 'w1', name: '小盒子', brand: 'Mard-221色' }] } };
+      return { status: 200, body: { code: 0, data: [] } };
+    }).client,
   );
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import type { BatchStockResult } from './batchStock';
 import { createInventoryControllers } from './inventoryControllers';
 import type { StockItemEdit } from './stockItemEditor';
@@ -8,19 +7,19 @@ import { BatchInventoryMode } from './warehouseDetail';
 import type { StockItemAction, WarehouseDetailController, WarehouseDetailHost } from './warehouseDetailController';
 import { parseWarehouse, type StockItem } from './warehouseService';
 
-const stockAnswer = (lines: { color_code: string; quantity: number; color_hex?: string }[]): StubAnswer => ({ status: 200, data: { code: 0, data: lines } });
+const stockAnswer = (lines: { color_code: string; quantity: number; color_hex?: string }[]): FakeApiReply => ({ status: 200, body: { code: 0, data: lines } });
 
-function page(options: { reads?: StubAnswer[]; write?: StubAnswer; edit?: StockItemEdit; action?: StockItemAction; confirm?: boolean; batch?: BatchStockResult; booked?: boolean; recognition?: boolean } = {}) {
-  const seen: InternalAxiosRequestConfig[] = [];
+function page(options: { reads?: FakeApiReply[]; write?: FakeApiReply; edit?: StockItemEdit; action?: StockItemAction; confirm?: boolean; batch?: BatchStockResult; booked?: boolean; recognition?: boolean } = {}) {
+  const seen: FakeApiRequest[] = [];
   const reads = [...(options.reads ?? [stockAnswer([{ color_code: 'A1', quantity: 3, color_hex: '#FF0000' }])])];
-  let lastRead: StubAnswer = reads[0] ?? stockAnswer([]);
-  const client = stubApiClient((config) => {
-    if (config.url === '/warehouse/inventory') {
+  let lastRead: FakeApiReply = reads[0] ?? stockAnswer([]);
+  const client = fakeApiClient((config) => {
+    if (config.path === '/warehouse/inventory') {
       lastRead = reads.shift() ?? lastRead;
       return lastRead;
     }
-    return options.write ?? { status: 200, data: { code: 0 } };
-  }, seen);
+    return options.write ?? { status: 200, body: { code: 0 } };
+  }, { requests: seen }).client;
   const toasts: string[] = [];
   const editorOpenings: (StockItem | undefined)[] = [];
   const opened: string[] = [];
@@ -48,8 +47,8 @@ function page(options: { reads?: StubAnswer[]; write?: StubAnswer; edit?: StockI
     },
   };
   const controller = createInventoryControllers({ api: client }).warehouseDetail(parseWarehouse({ id: 'w1', name: '盒子', show_zero_stock: true }), host);
-  const writes = () => seen.filter((c) => c.url === '/warehouse/inventory/update').map((c) => JSON.parse(c.data as string) as unknown);
-  const stockReads = () => seen.filter((c) => c.url === '/warehouse/inventory').length;
+  const writes = () => seen.filter((c) => c.path === '/warehouse/inventory/update').map((c) => JSON.parse(c.wireBody as string) as unknown);
+  const stockReads = () => seen.filter((c) => c.path === '/warehouse/inventory').length;
   return { controller, host, seen, toasts, writes, editorOpenings, opened, stockReads };
 }
 
@@ -68,18 +67,18 @@ describe('WarehouseDetailController', () => {
     await act(p.controller);
     expect(p.writes()).toEqual([{ warehouse_id: 'w1', items: [item], reason }]);
     expect(p.toasts).toEqual(['保存成功']);
-    expect(p.seen.filter((c) => c.url === '/warehouse/inventory').length).toBe(2);
+    expect(p.seen.filter((c) => c.path === '/warehouse/inventory').length).toBe(2);
     expect(p.controller.state.busy).toBe(false);
   });
 
-  it.each<[string, StubAnswer]>([
-    ['a server refusal', { status: 200, data: { code: 500, message: '库存冲突' } }],
-    ['code "200" as text', { status: 200, data: { code: '200', message: '库存冲突' } }],
+  it.each<[string, FakeApiReply]>([
+    ['a server refusal', { status: 200, body: { code: 500, message: '库存冲突' } }],
+    ['code "200" as text', { status: 200, body: { code: '200', message: '库存冲突' } }],
   ])('%s toasts its text and reloads nothing', async (_name, write) => {
     const p = page({ write, edit: { colorCode: 'A1', quantity: 1, colorHex: '' } });
     await p.controller.reloadWarehouseStock();
     await p.controller.openStockItemEditor(a1(3));
-    expect([p.toasts, p.seen.filter((c) => c.url === '/warehouse/inventory').length, p.controller.state.stock.length]).toEqual([['库存冲突'], 1, 1]);
+    expect([p.toasts, p.seen.filter((c) => c.path === '/warehouse/inventory').length, p.controller.state.stock.length]).toEqual([['库存冲突'], 1, 1]);
   });
 
   it('a cancelled reset or editor sends nothing', async () => {
@@ -105,7 +104,7 @@ describe('WarehouseDetailController', () => {
   });
 
   it('a failed read is no empty warehouse: it shows the error and nothing can be added until a read succeeds', async () => {
-    const p = page({ reads: [{ status: 500, data: { message: '服务忙' } }, stockAnswer([])], edit: { colorCode: 'A1', quantity: 5, colorHex: '' } });
+    const p = page({ reads: [{ status: 500, body: { message: '服务忙' } }, stockAnswer([])], edit: { colorCode: 'A1', quantity: 5, colorHex: '' } });
     await p.controller.reloadWarehouseStock();
     expect([p.controller.state.loadError, p.controller.state.stock, p.toasts]).toEqual(['服务忙', [], ['服务忙']]);
     await p.controller.openStockItemEditor();
@@ -116,10 +115,10 @@ describe('WarehouseDetailController', () => {
     expect(p.writes().length).toBe(1);
   });
 
-  it.each<[string, StubAnswer[], boolean, string | undefined, string | undefined]>([
+  it.each<[string, FakeApiReply[], boolean, string | undefined, string | undefined]>([
     ['a good read', [stockAnswer([{ color_code: 'A1', quantity: 3 }])], false, undefined, undefined],
     ['an empty warehouse', [stockAnswer([])], false, undefined, '当前没有可操作的色号'],
-    ['a failed read', [{ status: 500, data: { message: '服务忙' } }], false, '服务忙，请点击重试', '当前没有可操作的色号'],
+    ['a failed read', [{ status: 500, body: { message: '服务忙' } }], false, '服务忙，请点击重试', '当前没有可操作的色号'],
     ['a save running', [stockAnswer([{ color_code: 'A1', quantity: 3 }])], true, '正在保存，请稍候', '正在保存，请稍候'],
   ])('after %s, moves and batches say why they cannot run', async (_name, reads, saving, move, batch) => {
     const p = page({ reads });
@@ -195,7 +194,7 @@ describe('WarehouseDetailController', () => {
   });
 
   it('starts with hide-zero opposite to the warehouse setting', () => {
-    const controllers = createInventoryControllers({ api: stubApiClient(stockAnswer([])) });
+    const controllers = createInventoryControllers({ api: fakeApiClient(stockAnswer([])).client });
     const { host } = page();
     expect(controllers.warehouseDetail(parseWarehouse({ id: 'w', show_zero_stock: false }), host).state.filters.hideZeroStock).toBe(true);
     expect(controllers.warehouseDetail(parseWarehouse({ id: 'w' }), host).state.filters.hideZeroStock).toBe(false);

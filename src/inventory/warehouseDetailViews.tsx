@@ -11,13 +11,12 @@ import { themeColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import type { Route } from '../app/ui/navigator';
 import { formatGroupedCount, parseHexColor } from './inventoryDisplay';
-import { INK, RED, InventorySheet } from './inventoryViews';
+import { InventorySheet } from './inventoryViews';
 import { tileLevelOf, type StockFigures } from './warehouseDetail';
 import { StockItemAction } from './warehouseDetailController';
 import type { StockItem, Warehouse } from './warehouseService';
 import { Chip } from '../app/ui/Chip';
 
-const PRIMARY = themeColor.brand;
 const LONG_PRESS_MS = 500;
 
 export function StockSummaryCard({ figures }: { figures: StockFigures }): ReactNode {
@@ -30,17 +29,17 @@ export function StockSummaryCard({ figures }: { figures: StockFigures }): ReactN
   const divider = <span style={{ width: 1, alignSelf: 'stretch', background: themeColor.border }} />;
   return (
     <div data-testid="stock-figures" style={{ display: 'flex', alignItems: 'center', padding: '16px 8px', borderRadius: 16, background: themeColor.surface }}>
-      {figure('总颗粒', formatGroupedCount(figures.totalBeadCount), PRIMARY)}
+      {figure('总颗粒', formatGroupedCount(figures.totalBeadCount), themeColor.brand)}
       {divider}
-      {figure('色号数', String(figures.visibleCodeCount), INK)}
+      {figure('色号数', String(figures.visibleCodeCount), themeColor.textPrimary)}
       {divider}
-      {figure('低库存', String(figures.lowStockCount), RED)}
+      {figure('低库存', String(figures.lowStockCount), themeColor.danger)}
     </div>
   );
 }
 
 export function InventoryFilterChip({ label, selected, arrow, onTap }: { label: string; selected: boolean; arrow?: 'up' | 'down' | undefined; onTap: () => void }): ReactNode {
-  const color = selected ? PRIMARY : themeColor.textSecondary;
+  const color = selected ? themeColor.brand : themeColor.textSecondary;
   return (
     <Chip selected={selected} onSelect={onTap} style={{ display: 'flex', alignItems: 'center', gap: 2, height: 32, padding: '0 12px', borderRadius: 16, fontSize: 13, fontWeight: 700 }}>
       {label}
@@ -56,7 +55,7 @@ export function LetterIndexBar({ letters, selected, onTap }: { letters: readonly
       {letters.map((letter) => {
         const on = letter === selected;
         return (
-          <button key={letter} type="button" aria-pressed={on} onClick={() => { onTap(letter); }} style={{ flex: 'none', width: 32, height: 32, borderRadius: 8, border: 'none', background: on ? PRIMARY : themeColor.surface, color: on ? themeColor.onBrand : themeColor.textBody, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', padding: 0 }}>
+          <button key={letter} type="button" aria-pressed={on} onClick={() => { onTap(letter); }} style={{ flex: 'none', width: 32, height: 32, borderRadius: 8, border: 'none', background: on ? themeColor.brand : themeColor.surface, color: on ? themeColor.onBrand : themeColor.textBody, fontSize: 13, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit', padding: 0 }}>
             {letter}
           </button>
         );
@@ -107,7 +106,7 @@ export function StockItemTile({ line, warehouse, onTap, onLongPress }: { line: S
     >
       <span style={{ flex: 1, margin: 6, marginBottom: 0, borderRadius: 10, background: argbToCss(parseHexColor(line.colorHex)) }} />
       <span style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px' }}>
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 13, fontWeight: 800, color: INK }}>{line.colorCode}</span>
+        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 13, fontWeight: 800, color: themeColor.textPrimary }}>{line.colorCode}</span>
         <span style={{ fontSize: 12, fontWeight: 700, color: level.color }}>{formatGroupedCount(line.quantity)}</span>
       </span>
       {level.badge === undefined ? null : (
@@ -130,9 +129,9 @@ export function EmptyStockView({ onAdd }: { onAdd: () => void }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '32px 16px', borderRadius: 16, background: themeColor.surface }}>
       <Icon src={boxIcon} size={44} color={themeColor.brandMuted} />
-      <span style={{ fontSize: 15, fontWeight: 700, color: INK }}>当前没有可展示的豆子</span>
+      <span style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>当前没有可展示的豆子</span>
       <span style={{ fontSize: 13, color: themeColor.textTertiary }}>可以先添加色号和数量</span>
-      <button type="button" onClick={onAdd} style={{ marginTop: 6, height: 38, padding: '0 20px', borderRadius: 12, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+      <button type="button" onClick={onAdd} style={{ marginTop: 6, height: 38, padding: '0 20px', borderRadius: 12, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
         立即添加
       </button>
     </div>
@@ -148,8 +147,8 @@ export function StockItemActionSheet({ route }: { route: Route }): ReactNode {
   );
   return (
     <InventorySheet>
-      {row(StockItemAction.edit, editIcon, '编辑数量', INK)}
-      {row(StockItemAction.reset, minusCircleIcon, '归零库存', RED)}
+      {row(StockItemAction.edit, editIcon, '编辑数量', themeColor.textPrimary)}
+      {row(StockItemAction.reset, minusCircleIcon, '归零库存', themeColor.danger)}
     </InventorySheet>
   );
 }
@@ -157,9 +156,9 @@ export function StockItemActionSheet({ route }: { route: Route }): ReactNode {
 export function ListTitle({ onAdd }: { onAdd: () => void }): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={{ flex: 1, fontSize: 16, fontWeight: 800, color: INK }}>库存列表</span>
-      <button type="button" onClick={onAdd} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'none', color: PRIMARY, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
-        <Icon src={addCircleIcon} size={18} color={PRIMARY} />
+      <span style={{ flex: 1, fontSize: 16, fontWeight: 800, color: themeColor.textPrimary }}>库存列表</span>
+      <button type="button" onClick={onAdd} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'none', color: themeColor.brand, fontSize: 14, fontWeight: 700, cursor: 'pointer', fontFamily: 'inherit' }}>
+        <Icon src={addCircleIcon} size={18} color={themeColor.brand} />
         添加
       </button>
     </div>

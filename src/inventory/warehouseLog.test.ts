@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import {
   formatLogTime,
   integerOf,
@@ -126,16 +125,16 @@ describe('log times (Asia/Shanghai)', () => {
 });
 
 describe('the three log requests', () => {
-  const answers = (routes: Record<string, StubAnswer>, seen: InternalAxiosRequestConfig[] = []) => new WarehouseService(stubApiClient((config) => routes[config.url ?? ''] ?? { status: 404, data: {} }, seen));
-  const own: StubAnswer = { status: 200, data: { code: 0, data: { list: [{ type: 'in', createdAt: '2024-01-02T00:00:00Z', detail: [{ code: 'A1', delta: 2 }] }] } } };
-  const history: StubAnswer = { status: 200, data: { code: 200, data: { list: [{ content: '[{"color_code":"A1","quantity":3}]', created_at: '2024-01-03T00:00:00Z' }] } } };
+  const answers = (routes: Record<string, FakeApiReply>, seen: FakeApiRequest[] = []) => new WarehouseService(fakeApiClient((config) => routes[config.path] ?? { status: 404, body: {} }, { requests: seen }).client);
+  const own: FakeApiReply = { status: 200, body: { code: 0, data: { list: [{ type: 'in', createdAt: '2024-01-02T00:00:00Z', detail: [{ code: 'A1', delta: 2 }] }] } } };
+  const history: FakeApiReply = { status: 200, body: { code: 200, data: { list: [{ content: '[{"color_code":"A1","quantity":3}]', created_at: '2024-01-03T00:00:00Z' }] } } };
 
   it('asks in order and merges newest first', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const service = answers({ '/warehouse/logs': own, '/points/records': { status: 200, data: { code: 0, data: [{ source_type: 'ai_recognition', type: 2, amount: 1, created_at: '2024-01-01T00:00:00Z' }] } }, '/ai-recognition/history': history }, seen);
+    const seen: FakeApiRequest[] = [];
+    const service = answers({ '/warehouse/logs': own, '/points/records': { status: 200, body: { code: 0, data: [{ source_type: 'ai_recognition', type: 2, amount: 1, created_at: '2024-01-01T00:00:00Z' }] } }, '/ai-recognition/history': history }, seen);
     const entries = await service.fetchWarehouseLogs('w/1');
     expect(entries.map((e) => e.category)).toEqual(['recognition', 'inbound', 'ai']);
-    expect(seen.map((c): unknown[] => [c.url, c.params])).toEqual([
+    expect(seen.map((c): unknown[] => [c.path, c.query])).toEqual([
       ['/warehouse/logs', expect.objectContaining({ warehouse_id: 'w/1', limit: 50 })],
       ['/points/records', expect.anything()],
       ['/ai-recognition/history', expect.objectContaining({ page: 1, limit: 20 })],
@@ -143,15 +142,15 @@ describe('the three log requests', () => {
   });
 
   it('failing points and one bad history element still give the warehouse entries', async () => {
-    const bad: StubAnswer = { status: 200, data: { code: 0, data: { list: [{ content: '' }, 'not an object'] } } };
-    const entries = await answers({ '/warehouse/logs': own, '/points/records': { status: 401, data: {} }, '/ai-recognition/history': bad }).fetchWarehouseLogs('w');
+    const bad: FakeApiReply = { status: 200, body: { code: 0, data: { list: [{ content: '' }, 'not an object'] } } };
+    const entries = await answers({ '/warehouse/logs': own, '/points/records': { status: 401, body: {} }, '/ai-recognition/history': bad }).fetchWarehouseLogs('w');
     expect(entries.map((e) => e.category)).toEqual(['inbound']);
   });
 
-  it.each<[StubAnswer, string]>([
-    [{ status: 401, data: {} }, '登录状态已过期，请重新登录后再试'],
-    [{ status: 200, data: { code: 500 } }, '获取仓库记录失败，请稍后重试'],
-    [{ status: 200, data: { code: '200', message: '不行' } }, '不行'],
+  it.each<[FakeApiReply, string]>([
+    [{ status: 401, body: {} }, '登录状态已过期，请重新登录后再试'],
+    [{ status: 200, body: { code: 500 } }, '获取仓库记录失败，请稍后重试'],
+    [{ status: 200, body: { code: '200', message: '不行' } }, '不行'],
   ])('a failing warehouse log throws its message', async (answer, message) => {
     await expect(answers({ '/warehouse/logs': answer, '/ai-recognition/history': history }).fetchWarehouseLogs('w')).rejects.toThrow(message);
   });

@@ -6,6 +6,9 @@ import type { StorageWarehouseLogCategory, WarehouseLogEntry } from './warehouse
 import type { StockItem, Warehouse, WarehouseService } from './warehouseService';
 import { themeColor } from '../app/theme';
 
+const STOCK_IN_GREEN = '#15803D';
+const STOCK_OUT_ORANGE = '#C2410C';
+
 /** The log page's chips, in order, with the category each keeps (none: everything). */
 export const WAREHOUSE_LOG_FILTERS = [
   ['all', '全部', undefined],
@@ -39,7 +42,7 @@ export function logActionLabel(entry: WarehouseLogEntry): string {
 
 /** A stock change's delta as shown: "+" from 1 up; orange when negative, green otherwise. */
 export function formatDelta(delta: number): { text: string; color: string } {
-  return { text: delta >= 1 ? `+${String(delta)}` : String(delta), color: delta < 0 ? '#C2410C' : '#15803D' };
+  return { text: delta >= 1 ? `+${String(delta)}` : String(delta), color: delta < 0 ? STOCK_OUT_ORANGE : STOCK_IN_GREEN };
 }
 
 /** One outbound row per recognised count, in order: the table's hex, else the stock line's. */

@@ -46,7 +46,8 @@ function openSheet(): Promise<string | undefined> {
   return closed;
 }
 
-const sheetHeight = (): number => Number.parseFloat(screen.getByTestId('log-detail-sheet').style.height);
+/** How much of the screen's height the sheet covers, in per cent. */
+const sheetHeight = (): number => (screen.getByTestId('log-detail-sheet').getBoundingClientRect().height / window.innerHeight) * 100;
 
 describe('log detail sheet', () => {
   it.each<[string, number, number]>([
@@ -77,6 +78,6 @@ describe('log detail sheet', () => {
     act(() => {
       swipe(body, 84.4);
     });
-    expect(sheetHeight()).toBe(72);
+    expect(sheetHeight()).toBeCloseTo(72, 0);
   });
 });

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { WarehouseService, normalizeColorHex, parseWarehouse, readWholeNumber } from './warehouseService';
 import { WarehouseApiException } from './warehouseAnswer';
 
-function service(answer: StubAnswer, seen: InternalAxiosRequestConfig[] = []): WarehouseService {
-  return new WarehouseService(stubApiClient(answer, seen));
+function service(answer: FakeApiReply, seen: FakeApiRequest[] = []): WarehouseService {
+  return new WarehouseService(fakeApiClient(answer, { requests: seen }).client);
 }
 
 async function failure(promise: Promise<unknown>): Promise<WarehouseApiException> {
@@ -20,20 +19,20 @@ async function failure(promise: Promise<unknown>): Promise<WarehouseApiException
 
 describe('checkWarehouseResponse through fetchWarehouses', () => {
   it.each([
-    [{ status: 200, data: { code: 0, data: [] } }],
-    [{ status: 200, data: { code: 200, data: [] } }],
+    [{ status: 200, body: { code: 0, data: [] } }],
+    [{ status: 200, body: { code: 200, data: [] } }],
   ])('takes %j as success', async (answer) => {
     await expect(service(answer).fetchWarehouses()).resolves.toEqual([]);
   });
 
-  it.each<[StubAnswer, string, boolean]>([
-    [{ status: 200, data: { code: '200', data: [], message: 'nope' } }, 'nope', false],
-    [{ status: 200, data: { msg: 'by msg' } }, 'by msg', false],
-    [{ status: 200, data: { code: 500, message: '' } }, '', false],
-    [{ status: 200, data: { code: 500 } }, '获取仓库列表失败，请稍后重试', false],
-    [{ status: 500, data: '<html>oops</html>' }, '获取仓库列表失败，请稍后重试', false],
-    [{ status: 200, data: { code: 401, message: 'ignored' } }, '登录状态已过期，请重新登录后再试', true],
-    [{ status: 403, data: 'x' }, '登录状态已过期，请重新登录后再试', true],
+  it.each<[FakeApiReply, string, boolean]>([
+    [{ status: 200, body: { code: '200', data: [], message: 'nope' } }, 'nope', false],
+    [{ status: 200, body: { msg: 'by msg' } }, 'by msg', false],
+    [{ status: 200, body: { code: 500, message: '' } }, '', false],
+    [{ status: 200, body: { code: 500 } }, '获取仓库列表失败，请稍后重试', false],
+    [{ status: 500, body: '<html>oops</html>' }, '获取仓库列表失败，请稍后重试', false],
+    [{ status: 200, body: { code: 401, message: 'ignored' } }, '登录状态已过期，请重新登录后再试', true],
+    [{ status: 403, body: 'x' }, '登录状态已过期，请重新登录后再试', true],
   ])('fails %j with %j (login expired: %s)', async (answer, message, expired) => {
     const error = await failure(service(answer).fetchWarehouses());
     expect([error.message, error.loginExpired]).toEqual([message, expired]);
@@ -46,20 +45,20 @@ describe('checkWarehouseResponse through fetchWarehouses', () => {
 
 describe('warehouse lists', () => {
   it('asks GET /warehouse/warehouses and reads each warehouse with its defaults', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const list = await service({ status: 200, data: { code: 0, data: [{ id: 12 }] } }, seen).fetchWarehouses();
-    expect(seen[0]).toMatchObject({ method: 'get', url: '/warehouse/warehouses' });
+    const seen: FakeApiRequest[] = [];
+    const list = await service({ status: 200, body: { code: 0, data: [{ id: 12 }] } }, seen).fetchWarehouses();
+    expect(seen[0]).toMatchObject({ method: 'GET', path: '/warehouse/warehouses' });
     expect(list).toEqual([
       { id: '12', name: '未命名仓库', brand: 'Mard', isShared: false, accessRole: '', showZeroStock: true, warnYellowThreshold: 50, warnRedThreshold: 10, stockedCodeCount: 0, beadCount: 0, previewHexes: [] },
     ]);
   });
 
   it.each([null, { a: 1 }, 'text'])('reads "data" %j as no warehouses', async (data) => {
-    await expect(service({ status: 200, data: { code: 200, data } }).fetchWarehouses()).resolves.toEqual([]);
+    await expect(service({ status: 200, body: { code: 200, data } }).fetchWarehouses()).resolves.toEqual([]);
   });
 
   it('fails on a list entry that is not an object', async () => {
-    await expect(service({ status: 200, data: { code: 200, data: [1] } }).fetchWarehouses()).rejects.toThrow(TypeError);
+    await expect(service({ status: 200, body: { code: 200, data: [1] } }).fetchWarehouses()).rejects.toThrow(TypeError);
   });
 
   it.each([
@@ -71,10 +70,10 @@ describe('warehouse lists', () => {
   });
 
   it('reads stock lines of a warehouse', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const stock = await service({ status: 200, data: { code: 0, data: [{ id: 3, color_code: ' a01 ', quantity: '12', color_hex: 'eee' }, { color_code: 'B2', quantity: -4, colorHex: '#eee' }] } }, seen).fetchWarehouseStock('w 1');
-    expect(seen[0]).toMatchObject({ url: '/warehouse/inventory' });
-    expect(seen[0]?.params).toMatchObject({ warehouse_id: 'w 1' });
+    const seen: FakeApiRequest[] = [];
+    const stock = await service({ status: 200, body: { code: 0, data: [{ id: 3, color_code: ' a01 ', quantity: '12', color_hex: 'eee' }, { color_code: 'B2', quantity: -4, colorHex: '#eee' }] } }, seen).fetchWarehouseStock('w 1');
+    expect(seen[0]).toMatchObject({ path: '/warehouse/inventory' });
+    expect(seen[0]?.query).toMatchObject({ warehouse_id: 'w 1' });
     expect(stock).toEqual([
       { id: '3', colorCode: 'A01', quantity: 12, colorHex: '#EEE' },
       { id: '', colorCode: 'B2', quantity: -4, colorHex: '' },
@@ -82,7 +81,7 @@ describe('warehouse lists', () => {
   });
 
   it('fails a stock read with its own fallback', async () => {
-    expect((await failure(service({ status: 200, data: { code: 1 } }).fetchWarehouseStock('1'))).message).toBe('获取仓库库存失败，请稍后重试');
+    expect((await failure(service({ status: 200, body: { code: 1 } }).fetchWarehouseStock('1'))).message).toBe('获取仓库库存失败，请稍后重试');
   });
 });
 

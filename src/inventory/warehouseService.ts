@@ -9,6 +9,8 @@ import { WarehouseApiException, checkWarehouseResponse, textOf } from './warehou
 import { MARD_BRANDS_LARGEST_FIRST, type MardBrand } from '../app/brands';
 import { pathSegment } from '../app/api/pathSegment';
 
+const SERVER_BLANK_HEX = '#EEE';
+
 /** One bead warehouse of the signed-in user. */
 export interface Warehouse {
   readonly id: string;
@@ -152,7 +154,7 @@ function either(object: JsonObject, first: string, second: string): unknown {
 /** Trimmed, upper-cased, "#" in front; "#EEE" (the server's blank colour) is the empty text. */
 export function normalizeColorHex(value: string | null | undefined): string {
   const text = (value ?? '').trim().toUpperCase();
-  if (text === '' || text === '#EEE') return '';
+  if (text === '' || text === SERVER_BLANK_HEX) return '';
   return text.startsWith('#') ? text : `#${text}`;
 }
 

@@ -25,7 +25,7 @@ describe('database file on OPFS', () => {
     const again = await openSqliteDatabase(fileName);
     expect(await again.query('SELECT id, data FROM t')).toEqual([{ id: 'a', data: blob.subarray(7) }]);
     await again.close();
-  });
+  }, 20_000); // Two SQLite threads start, each loading the wasm build.
 
   it('moves a file made with small pages and a rollback journal to large pages and WAL, keeping its rows', async () => {
     const fileName = `small-pages-${String(Date.now())}.db`;

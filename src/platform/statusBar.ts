@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+const TRANSPARENT_BAR = '#00000000';
+
 /**
  * The system status bar. Only Android has one to style; on the web every call does nothing.
  * Failures of the plugin are dropped: a status bar in the wrong style must never stop a page.
@@ -11,7 +13,7 @@ export async function makeStatusBarTransparent(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
     await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setBackgroundColor({ color: TRANSPARENT_BAR });
   } catch {
     // Older WebViews may lack the call; the bar just stays opaque.
   }

@@ -43,5 +43,5 @@ describe('text recogniser', () => {
     await expect(recognizer.recognize(atlas)).rejects.toThrow('closed');
     const outside = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).origin !== location.origin);
     expect(outside).toEqual([]);
-  }, 60_000);
+  }, 30_000); // The recogniser loads its engine and language data first.
 });

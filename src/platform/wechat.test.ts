@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { currentBrandConfig } from '../app/brandConfig';
 import { SessionService } from '../app/api/session';
 import { loginWithWeChat } from '../account/authRequests';
 import { WeChatService } from '../account/weChatService';
 import { MemoryPreferencesStore, setPreferencesForTesting } from './preferences';
 import { MemorySecureStore, setSecureStoreForTesting } from './secureStore';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiRequest } from '../testing/fakeApiClient';
 import { createPluginWeChatSdk, getWeChatSdk, unavailableWeChatSdk, weChatResponseOf, type WeChatPlugin, type WeChatPluginResponse } from './wechat';
 
 type Call = { method: string; options?: unknown };
@@ -76,8 +75,8 @@ const signedIn = { code: 200, message: 'ok', data: { token: 'tok-1', user: { id:
 
 describe('WeChat login through the plugin', () => {
   it('registers under the app id and the universal link, then hands the answer’s code to the login request', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const pending = loginWithWeChat(new SessionService(stubApiClient({ status: 200, data: signedIn }, seen)), wechat);
+    const seen: FakeApiRequest[] = [];
+    const pending = loginWithWeChat(new SessionService(fakeApiClient({ status: 200, body: signedIn }, { requests: seen }).client), wechat);
     await settle();
     const { weChatAppId, appLinkBaseUrl, brandKey } = currentBrandConfig();
     expect(plugin.calls[0]).toEqual({ method: 'registerApp', options: { appId: weChatAppId, universalLink: appLinkBaseUrl } });
@@ -89,8 +88,8 @@ describe('WeChat login through the plugin', () => {
     expect(seen).toEqual([]);
     plugin.emit({ kind: 'auth', errorCode: 0, code: 'wx-code', state });
     await expect(pending).resolves.toBe('登录成功');
-    expect(seen[0]!.url).toBe('/auth/wechat-login');
-    expect(JSON.parse(seen[0]!.data as string)).toEqual({ code: 'wx-code', userInfo: {} });
+    expect(seen[0]!.path).toBe('/auth/wechat-login');
+    expect(seen[0]!.body).toEqual({ code: 'wx-code', userInfo: {} });
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import brokenImageIcon from '@material-design-icons/svg/outlined/broken_image.svg?url';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
@@ -54,18 +53,21 @@ describe('AutoRecognitionScreen', () => {
       return <div>proofreading</div>;
     });
     registerPage(patternImageProcessingPage, () => <div>processing</div>);
+    // The run ends once the test has seen its grid.
+    let finish = (): void => undefined;
+    const gridSeen = new Promise<void>((resolve) => (finish = resolve));
     const navigator = await mount(async (_, __, onGrid, onState) => {
       onState('uploading');
       onState('running');
       onGrid(grid);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await gridSeen;
       return result;
     });
     expect(await screen.findByTestId('recognition-grid-overlay')).toBeTruthy();
+    finish();
     const enter = await screen.findByRole('button', { name: '进入校对' }, { timeout: 10_000 });
     expect(screen.getByText('识别完成')).toBeTruthy();
     expect(screen.getByRole('button', { name: '手动识别' })).toBeTruthy();
-    await page.screenshot({ path: '../../test-results/auto-recognition.png' });
     fireEvent.click(enter);
     await screen.findByText('proofreading');
     expect(received[0]?.cells).toBe(cells);
@@ -99,6 +101,5 @@ describe('AutoRecognitionScreen', () => {
     const broken = await screen.findByTestId('photo-broken', {}, { timeout: 10_000 });
     expect(broken.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(brokenImageIcon);
     expect(broken.textContent).toBe('');
-    await page.screenshot({ path: '../../test-results/auto-recognition-broken.png' });
   });
 });

@@ -20,7 +20,13 @@ import { GridOcrServiceClient } from './gridOcrServiceClient';
 import { paintRecognitionGridOverlay } from './recognitionGridOverlay';
 import { themeColor } from '../app/theme';
 
-const VIOLET = themeColor.brand;
+const STEP_LIT_INK = '#1F2937';
+const RUNNING_INK = '#4C1D95';
+const PROGRESS_TRACK = '#DDD6FE';
+const OFFLINE_ICON = '#F97316';
+const FAILED_INK = '#C2410C';
+const FAILED_FILL = '#FFF7ED';
+
 
 export function buildAutoRecognitionScreen(args: AutoRecognitionPageArgs): ReactNode {
   return <AutoRecognitionScreen photoPath={args.photoPath} />;
@@ -77,13 +83,13 @@ function Steps({ state }: { state: AutoRecognitionState }): ReactNode {
               <span
                 data-testid={`step-${String(index)}`}
                 data-state={done ? 'done' : active ? 'active' : 'idle'}
-                style={{ width: 34, height: 34, borderRadius: 17, background: lit ? VIOLET : themeColor.border, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'background-color 250ms', color: active ? themeColor.onBrand : themeColor.textTertiary, fontWeight: 600 }}
+                style={{ width: 34, height: 34, borderRadius: 17, background: lit ? themeColor.brand : themeColor.border, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'background-color 250ms', color: active ? themeColor.onBrand : themeColor.textTertiary, fontWeight: 600 }}
               >
                 {done ? <Icon src={checkIcon} size={18} color={themeColor.surface} /> : String(index + 1)}
               </span>
-              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? '#1F2937' : themeColor.textTertiary, fontWeight: lit ? 500 : 400 }}>{label}</span>
+              <span style={{ fontSize: 12, textAlign: 'center', color: lit ? STEP_LIT_INK : themeColor.textTertiary, fontWeight: lit ? 500 : 400 }}>{label}</span>
             </div>
-            {index < 2 && <span style={{ flex: 1, height: 2, marginTop: 16, background: succeeded || (!state.runFailed && index < stage) ? VIOLET : themeColor.border }} />}
+            {index < 2 && <span style={{ flex: 1, height: 2, marginTop: 16, background: succeeded || (!state.runFailed && index < stage) ? themeColor.brand : themeColor.border }} />}
           </div>
         );
       })}
@@ -120,8 +126,8 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
   const [broken, setBroken] = useState(false);
   const manual = hasPage(patternImageProcessingPage);
   const manualButton = manual ? (
-    <button key="manual" type="button" onClick={() => { state.openManualRecognition(); }} style={{ border: 'none', background: 'transparent', color: VIOLET, fontSize: 14, display: 'flex', alignItems: 'center', gap: 4 }}>
-      <Icon src={tuneIcon} size={18} color={VIOLET} />
+    <button key="manual" type="button" onClick={() => { state.openManualRecognition(); }} style={{ border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 14, display: 'flex', alignItems: 'center', gap: 4 }}>
+      <Icon src={tuneIcon} size={18} color={themeColor.brand} />
       手动识别
     </button>
   ) : undefined;
@@ -147,20 +153,20 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
         <GridOverlay state={state} />
       </div>
       <Steps state={state} />
-      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? '#FFF7ED' : themeColor.brandTint, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ margin: '0 16px calc(16px + var(--safe-area-inset-bottom, 0px))', borderRadius: 16, padding: 16, background: state.runFailed ? FAILED_FILL : themeColor.brandTint, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {state.runFailed ? (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#C2410C' }}>
-              <Icon src={cloudOffIcon} size={22} color="#F97316" />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: FAILED_INK }}>
+              <Icon src={cloudOffIcon} size={22} color={OFFLINE_ICON} />
               <span>{state.failureMessage}</span>
             </div>
             <div style={{ display: 'flex', gap: 12 }}>
-              <button type="button" onClick={() => void state.detectGridOnAutoScreen()} style={{ ...wideButton, border: `1px solid ${VIOLET}`, background: themeColor.surface, color: VIOLET }}>
-                <Icon src={refreshIcon} size={18} color={VIOLET} />
+              <button type="button" onClick={() => void state.detectGridOnAutoScreen()} style={{ ...wideButton, border: `1px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand }}>
+                <Icon src={refreshIcon} size={18} color={themeColor.brand} />
                 重新识别
               </button>
               {manual && (
-                <button type="button" onClick={() => { state.openManualRecognition(); }} style={{ ...wideButton, border: 'none', background: VIOLET, color: themeColor.onBrand }}>
+                <button type="button" onClick={() => { state.openManualRecognition(); }} style={{ ...wideButton, border: 'none', background: themeColor.brand, color: themeColor.onBrand }}>
                   <Icon src={tuneIcon} size={18} color={themeColor.surface} />
                   手动识别
                 </button>
@@ -169,15 +175,15 @@ export function AutoRecognitionScreen({ photoPath, startJob, detectHint }: AutoR
           </>
         ) : (
           <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#4C1D95' }}>
-              {succeeded ? <Icon src={checkCircleIcon} size={20} color={VIOLET} /> : <Spinner color={VIOLET} size={18} strokeWidth={2} />}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: RUNNING_INK }}>
+              {succeeded ? <Icon src={checkCircleIcon} size={20} color={themeColor.brand} /> : <Spinner color={themeColor.brand} size={18} strokeWidth={2} />}
               <span>{state.autoRecognitionStatusText()}</span>
             </div>
-            <div style={{ height: 8, borderRadius: 4, background: '#DDD6FE', overflow: 'hidden' }}>
-              <div role="progressbar" aria-valuenow={Math.round(state.progress * 100)} style={{ width: `${String(state.progress * 100)}%`, height: '100%', borderRadius: 4, background: VIOLET }} />
+            <div style={{ height: 8, borderRadius: 4, background: PROGRESS_TRACK, overflow: 'hidden' }}>
+              <div role="progressbar" aria-valuenow={Math.round(state.progress * 100)} style={{ width: `${String(state.progress * 100)}%`, height: '100%', borderRadius: 4, background: themeColor.brand }} />
             </div>
             {succeeded && hasPage(colorProofreadingPage) && (
-              <button type="button" onClick={() => { state.openProofreadingFromAutoScreen(); }} style={{ ...wideButton, flex: 'none', border: 'none', background: VIOLET, color: themeColor.onBrand }}>
+              <button type="button" onClick={() => { state.openProofreadingFromAutoScreen(); }} style={{ ...wideButton, flex: 'none', border: 'none', background: themeColor.brand, color: themeColor.onBrand }}>
                 进入校对
                 <Icon src={arrowIcon} size={18} color={themeColor.surface} />
               </button>

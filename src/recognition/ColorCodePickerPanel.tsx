@@ -5,11 +5,13 @@ import { Icon } from '../app/ui/Icon';
 import { chipColorForHex, filterColorCodeOptions, groupColorCodeOptions, type ColorCodeOption } from './colorCodePicker';
 import { chipColors } from './proofreading';
 import { NO_BEAD_HEX } from './recognitionModels';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
+const CHIP_OUTLINE = 'rgba(0, 0, 0, 0.12)';
+const DARK_LABEL = 'rgba(0, 0, 0, 0.87)';
+
 export const SEARCH_DELAY_MS = 100;
-const VIOLET = themeColor.brand;
 
 export interface ColorCodePickerPanelProps {
   title: string;
@@ -76,7 +78,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
       paddingTop={8}
       handleBelow={4}
       safeArea={false}
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', boxShadow: '0 -4px 16px rgba(0,0,0,0.08)' }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75vh', boxShadow: `0 -4px 16px ${shadowColor.soft}` }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
         <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, flex: 'none' }}>{title}</span>
@@ -129,8 +131,8 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                           boxSizing: 'border-box',
                           borderRadius: 10,
                           background: chipColorForHex(option.hex),
-                          border: picked ? `3px solid ${VIOLET}` : '1px solid rgba(0, 0, 0, 0.12)',
-                          color: chipColors(option.hex).whiteLabel ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
+                          border: picked ? `3px solid ${themeColor.brand}` : `1px solid ${CHIP_OUTLINE}`,
+                          color: chipColors(option.hex).whiteLabel ? themeColor.onBrand : DARK_LABEL,
                           fontWeight: 700,
                           fontSize: option.hex === NO_BEAD_HEX ? 10 : 12,
                           overflow: 'hidden',
@@ -156,7 +158,7 @@ export function ColorCodePickerPanel({ title, options, onSelected, selectedHex, 
                 onClick={() => {
                   jumpTo(group.letter);
                 }}
-                style={{ border: 'none', background: 'transparent', color: VIOLET, fontSize: 11, fontWeight: 600, padding: 0 }}
+                style={{ border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 11, fontWeight: 600, padding: 0 }}
               >
                 {group.letter}
               </button>

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { pixelModePage, type PixelModePageArgs } from '../beading/pages';
@@ -70,7 +69,6 @@ describe('ColorProofreadingScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'B2 2个' }));
     expect(screen.getByRole('button', { name: 'B2 2个' }).getAttribute('aria-pressed')).toBe('true');
     expect(content.style.transform).toBe('');
-    await page.screenshot({ path: '../../test-results/color-proofreading.png' });
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     await screen.findByText('beading', {}, { timeout: 10_000 });
     const pattern = opened[0]?.pattern;
@@ -95,7 +93,6 @@ describe('ColorProofreadingScreen', () => {
     expect(await screen.findByRole('button', { name: '未识别 0个' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: '颜色校对' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
-    await page.screenshot({ path: '../../test-results/color-proofreading-empty.png' });
   });
 
   it('replaces a colour through the panel and deletes slices chosen by a long-press drag', async () => {
@@ -143,7 +140,6 @@ describe('ColorProofreadingScreen', () => {
     fireEvent.change(search, { target: { value: 'f1' } });
     // The search runs 100 ms after the last keystroke: F1 and F10 are left, in number order.
     await expect.poll(() => screen.queryByRole('button', { name: 'A1' })).toBeNull();
-    await page.screenshot({ path: '../../test-results/color-proofreading-panel.png' });
     fireEvent.click(screen.getByRole('button', { name: 'F1' }));
     expect(await screen.findByRole('button', { name: 'F1 2个' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'C3 2个' })).toBeNull();
@@ -157,12 +153,16 @@ describe('ColorProofreadingScreen', () => {
     const rect = area.getBoundingClientRect();
     const pitch = (rect.width - 32 - 60) / 7 + 10;
     const at = (k: number) => ({ clientX: rect.left + 16 + k * pitch + 10, clientY: rect.top + 16 + 10, pointerId: 1 });
+    // The long press, on a fake clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.pointerDown(area, at(0));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    vi.useRealTimers();
     for (const k of [1, 2, 3, 2]) fireEvent.pointerMove(area, at(k));
     fireEvent.pointerUp(area, at(3));
     expect(await screen.findByText('已选 4 个碎片')).toBeTruthy();
-    await page.screenshot({ path: '../../test-results/color-proofreading-slices.png' });
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
     expect(await screen.findByText('确定要删除选中的 4 个碎片吗？')).toBeTruthy();
     const confirm = screen.getAllByRole('button', { name: '删除' }).at(-1);
@@ -175,7 +175,6 @@ describe('ColorProofreadingScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '二次识别' }));
     expect(await screen.findByText('局部二次识别建议')).toBeTruthy();
     expect(screen.getByText(/识别到变化 1 处，识别命中 1\/8 个碎片/)).toBeTruthy();
-    await page.screenshot({ path: '../../test-results/color-proofreading-recheck.png' });
     fireEvent.click(screen.getByRole('button', { name: '应用已选变化 (1)' }));
     expect(await screen.findByText('已应用 1 处局部识别变化')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'A2 1个' })).toBeTruthy();

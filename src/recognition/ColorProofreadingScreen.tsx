@@ -20,8 +20,17 @@ import { SliceRecheckDialog } from './SliceRecheckDialog';
 import { recheckSlicesLocally, type SliceRecheckChange } from './sliceRecheck';
 import { NO_BEAD_HEX, type RecognizedCellRows } from './recognitionModels';
 import { loadRecognitionPalette, recognizeCellsLocally } from './smartRecognition';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { TabBar } from '../app/ui/TabBar';
+
+const NO_BEAD_FILL = 'rgba(0, 0, 0, 0)';
+const CELL_SHADE = 'rgba(0, 0, 0, 0.451)';
+const GRID_LINE = 'rgba(0, 0, 0, 0.051)';
+const SELECTION_LINE = 'rgba(255, 255, 255, 0.8)';
+const CHECKER_SQUARE = '#E0E0E0';
+const BUSY_DIM = 'rgba(0, 0, 0, 0.08)';
+const PAGE_GROUND = '#F5F6F8';
+const TAB_TRACK = '#F5F5F5';
 
 export function buildColorProofreadingScreen(args: ColorProofreadingPageArgs): ReactNode {
   return <ColorProofreadingScreen {...args} />;
@@ -39,17 +48,17 @@ export function paintColorBucketCells(ctx: CanvasRenderingContext2D, cells: Reco
     for (const cell of row) {
       if (cell.hex === NO_BEAD_HEX && cell.code.trim() === '') continue;
       ctx.fillStyle = chipColors(cell.displayHex ?? cell.hex).fill;
-      if ((cell.displayHex ?? cell.hex) === NO_BEAD_HEX) ctx.fillStyle = 'rgba(0, 0, 0, 0)';
+      if ((cell.displayHex ?? cell.hex) === NO_BEAD_HEX) ctx.fillStyle = NO_BEAD_FILL;
       ctx.fillRect(cell.left, cell.top, cell.width, cell.height);
       if (selectedHex !== '' && cell.hex !== selectedHex) {
-        ctx.fillStyle = 'rgba(0, 0, 0, 0.451)';
+        ctx.fillStyle = CELL_SHADE;
         ctx.fillRect(cell.left, cell.top, cell.width, cell.height);
       }
-      ctx.strokeStyle = 'rgba(0, 0, 0, 0.051)';
+      ctx.strokeStyle = GRID_LINE;
       ctx.lineWidth = 0.5;
       ctx.strokeRect(cell.left, cell.top, cell.width, cell.height);
       if (selectedHex !== '' && cell.hex === selectedHex) {
-        ctx.strokeStyle = 'rgba(255, 255, 255, 0.8)';
+        ctx.strokeStyle = SELECTION_LINE;
         ctx.lineWidth = 2;
         ctx.strokeRect(cell.left - 1, cell.top - 1, cell.width + 2, cell.height + 2);
       }
@@ -82,7 +91,7 @@ function GridView({ state }: { state: ProofreadingState }): ReactNode {
   return (
     <div
       ref={box}
-      style={{ position: 'absolute', inset: 0, backgroundColor: themeColor.surface, backgroundImage: 'conic-gradient(#E0E0E0 25%, transparent 0 50%, #E0E0E0 0 75%, transparent 0)', backgroundSize: '20px 20px' }}
+      style={{ position: 'absolute', inset: 0, backgroundColor: themeColor.surface, backgroundImage: `conic-gradient(${CHECKER_SQUARE} 25%, transparent 0 50%, ${CHECKER_SQUARE} 0 75%, transparent 0)`, backgroundSize: '20px 20px' }}
     >
       {/* Zoom runs from min(s, 0.1) to 10 photo pixels a pixel, panning unbounded; relative to the fit s. */}
       <PanZoomView contentWidth={w * s} contentHeight={h * s} left={left} top={top} limits={{ minScale: Math.min(s, 0.1) / s, maxScale: 10 / s, margin: Infinity }} resetKey={state.revision}>
@@ -148,7 +157,7 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GROUND }}>
       <PageHeader
         title="颜色校对"
         trailing={
@@ -175,7 +184,7 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
           onClick={() => {
             state.closeColorPanel();
           }}
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.08)', display: state.isColorPanelVisible ? 'block' : 'none', zIndex: 2 }}
+          style={{ position: 'absolute', inset: 0, background: BUSY_DIM, display: state.isColorPanelVisible ? 'block' : 'none', zIndex: 2 }}
         >
           <ColorCodePickerPanel
             title={state.colorChooser.title}
@@ -188,7 +197,7 @@ export function ColorProofreadingScreen({ photoPath, grid, cells, palette, recog
           />
         </div>
         {state.isRechecking && (
-          <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
+          <div style={{ position: 'absolute', inset: 0, background: themeColor.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 3 }}>
             <div style={{ background: themeColor.surface, borderRadius: 16, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, maxWidth: 300 }}>
               <Spinner color={themeColor.brand} />
               <span style={{ fontSize: 15, fontWeight: 700, textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-line' }}>{`正在复核 ${colorBucketLabel(state.sliceBucketHex, state.palette) || '当前颜色'}...\n仅针对当前颜色桶执行纯 OCR`}</span>
@@ -213,8 +222,8 @@ function ModeSwitch({ mode, onChange }: { mode: ProofreadingViewMode; onChange: 
         tabs={MODES}
         selected={mode}
         onSelect={onChange}
-        style={{ height: 40, borderRadius: 8, background: '#F5F5F5', padding: 3, boxSizing: 'border-box', gap: 3 }}
-        tabStyle={(current, key) => ({ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? themeColor.textPrimary : themeColor.textSecondary, background: current ? themeColor.surface : 'transparent', border: current ? `1.5px solid ${MODE_BORDERS[key]}` : '1.5px solid transparent', boxShadow: current ? '0 1px 4px rgba(0,0,0,0.12)' : 'none' })}
+        style={{ height: 40, borderRadius: 8, background: TAB_TRACK, padding: 3, boxSizing: 'border-box', gap: 3 }}
+        tabStyle={(current, key) => ({ flex: 1, borderRadius: 6, fontSize: 14, fontWeight: 500, color: current ? themeColor.textPrimary : themeColor.textSecondary, background: current ? themeColor.surface : 'transparent', border: current ? `1.5px solid ${MODE_BORDERS[key]}` : '1.5px solid transparent', boxShadow: current ? `0 1px 4px ${shadowColor.medium}` : 'none' })}
       />
     </div>
   );
@@ -242,7 +251,7 @@ function WholeGridView({ state, strip }: { state: ProofreadingState; strip: Stri
           }}
         />
       )}
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + var(--safe-area-inset-bottom, 0px))', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.08)' }}>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + var(--safe-area-inset-bottom, 0px))', background: themeColor.surface, borderRadius: 16, boxShadow: `0 2px 10px ${shadowColor.soft}` }}>
         <button
           type="button"
           aria-label="展开已识别颜色"

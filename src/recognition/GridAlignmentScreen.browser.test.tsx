@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { registerPage } from '../app/pages/pageRegistry';
@@ -80,7 +79,6 @@ describe('GridAlignmentScreen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '右移' }));
     fireEvent.click(screen.getByRole('button', { name: '右移' }));
-    await page.screenshot({ path: '../../test-results/grid-alignment.png' });
     fireEvent.click(screen.getByRole('button', { name: '确认对齐，进入下一步' }));
     await screen.findByText('proofreading', {}, { timeout: 10_000 });
     const grid = received[0]?.grid;

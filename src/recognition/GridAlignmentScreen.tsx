@@ -14,7 +14,11 @@ import { paintAlignedGrid, paintGridAdjustment, photoToScreen } from './gridAlig
 import { analyzeGridLocally } from './localGridEngine';
 import { themeColor } from '../app/theme';
 
-const ACCENT = themeColor.accent;
+const PANEL_FILL = '#2A2A2A';
+const PAGE_GROUND = '#1E1E1E';
+const SQUARE_BUTTON_FILL = '#3A3A3A';
+const LABEL_GREY = '#BDBDBD';
+
 const LIMITS: ViewLimits = { minScale: 0.5, maxScale: 10, margin: Number.POSITIVE_INFINITY };
 const HANDLE = 36;
 
@@ -163,7 +167,7 @@ export function GridAlignmentScreen({ photoPath, analyze = analyzeGridLocally }:
   const fitted = { left: placement.ox, top: placement.oy, width: photoSize.width * placement.scale, height: photoSize.height * placement.scale };
   const detected = state.grid;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#1E1E1E' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_GROUND }}>
       <PageHeader
         title="图纸识别"
         dark
@@ -206,7 +210,7 @@ export function GridAlignmentScreen({ photoPath, analyze = analyzeGridLocally }:
           </>
         )}
       </div>
-      <div style={{ background: '#2A2A2A', borderRadius: '16px 16px 0 0', padding: '16px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', color: themeColor.onBrand }}>
+      <div style={{ background: PANEL_FILL, borderRadius: '16px 16px 0 0', padding: '16px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', color: themeColor.onBrand }}>
         {state.isManualTuning ? <TuningPanel state={state} /> : <EnginePanel state={state} />}
       </div>
     </div>
@@ -223,18 +227,18 @@ function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
       {grid !== undefined && (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span>{`共识别到 ${String(grid.columns)} 列 × ${String(grid.rows)} 行`}</span>
-          <button type="button" onClick={() => { state.enterManualGridTuning(); }} style={{ border: 'none', background: 'transparent', color: ACCENT, fontSize: 14 }}>
+          <button type="button" onClick={() => { state.enterManualGridTuning(); }} style={{ border: 'none', background: 'transparent', color: themeColor.accent, fontSize: 14 }}>
             不准？手动微调
           </button>
         </div>
       )}
       {state.isAnalyzing ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 6 }}>
-          <Spinner color={ACCENT} />
+          <Spinner color={themeColor.accent} />
         </div>
       ) : (
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: ACCENT, color: themeColor.black, border: 'none' }}>
+          <button type="button" onClick={() => void state.runLocalGridAnalysis('small')} style={{ ...engineButton, background: themeColor.accent, color: themeColor.black, border: 'none' }}>
             小图识别
           </button>
           <button type="button" onClick={() => void state.runLocalGridAnalysis('large')} style={{ ...engineButton, background: 'transparent', color: themeColor.onBrand, border: `1px solid ${themeColor.surface}` }}>
@@ -246,7 +250,7 @@ function EnginePanel({ state }: { state: AlignmentState }): ReactNode {
   );
 }
 
-const squareButton: CSSProperties = { width: 44, height: 44, borderRadius: 8, border: 'none', background: '#3A3A3A', color: themeColor.onBrand, fontSize: 18 };
+const squareButton: CSSProperties = { width: 44, height: 44, borderRadius: 8, border: 'none', background: SQUARE_BUTTON_FILL, color: themeColor.onBrand, fontSize: 18 };
 
 function NudgeButton({ state, step, label, text }: { state: AlignmentState; step: GridNudge; label: string; text: string }): ReactNode {
   return (
@@ -267,7 +271,7 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
       </div>
       <div style={{ display: 'flex', gap: 16 }}>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontSize: 13, color: '#BDBDBD' }}>平移 (点击微调)</span>
+          <span style={{ fontSize: 13, color: LABEL_GREY }}>平移 (点击微调)</span>
           <NudgeButton state={state} step="up" label="上移" text="↑" />
           <div style={{ display: 'flex', gap: 6 }}>
             <NudgeButton state={state} step="left" label="左移" text="←" />
@@ -276,7 +280,7 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
           <NudgeButton state={state} step="down" label="下移" text="↓" />
         </div>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <span style={{ fontSize: 13, color: '#BDBDBD' }}>间距缩放</span>
+          <span style={{ fontSize: 13, color: LABEL_GREY }}>间距缩放</span>
           {(
             [
               ['水平', 'scaleX-', 'scaleX+'],
@@ -295,7 +299,7 @@ function TuningPanel({ state }: { state: AlignmentState }): ReactNode {
         type="button"
         disabled={state.isAnalyzing}
         onClick={() => { state.confirmGridAlignment(); }}
-        style={{ height: 48, borderRadius: 24, border: 'none', background: ACCENT, color: themeColor.black, fontSize: 16, fontWeight: 600 }}
+        style={{ height: 48, borderRadius: 24, border: 'none', background: themeColor.accent, color: themeColor.black, fontSize: 16, fontWeight: 600 }}
       >
         确认对齐，进入下一步
       </button>}

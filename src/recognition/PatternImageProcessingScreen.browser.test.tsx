@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
 import { registerPage } from '../app/pages/pageRegistry';
@@ -47,7 +46,9 @@ describe('PatternImageProcessingScreen', () => {
       void navigator.push(<PatternImageProcessingScreen photoPath={photoPath} />);
     });
     const view = await screen.findByTestId('crop-view', {}, { timeout: 10_000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The frame can be gripped once the picture is painted under it.
+    const canvas = view.querySelector('canvas')!;
+    await expect.poll(() => canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data[3] ?? 0).toBeGreaterThan(0);
     const box = view.getBoundingClientRect();
     // The picture (300 × 200) fits 350 wide inside the 20-pixel padding: its bottom-right corner.
     const scale = (box.width - 40) / 300;
@@ -55,7 +56,6 @@ describe('PatternImageProcessingScreen', () => {
     fireEvent.pointerDown(view, { pointerId: 1, clientX: corner.x, clientY: corner.y });
     fireEvent.pointerMove(view, { pointerId: 1, clientX: corner.x - 150 * scale, clientY: corner.y - 100 * scale });
     fireEvent.pointerUp(view, { pointerId: 1 });
-    await page.screenshot({ path: '../../test-results/pattern-processing.png' });
     fireEvent.click(screen.getByRole('button', { name: '裁切' }));
     await screen.findByText('裁切成功', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: '完成' }));

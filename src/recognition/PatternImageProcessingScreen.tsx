@@ -20,8 +20,14 @@ import { runWorkerJob } from '../platform/worker';
 import { createSharpenWorkerJob, ProcessingState, TIP_FADE_MS } from './imageProcessing';
 import { themeColor } from '../app/theme';
 
-const ACCENT = themeColor.accent;
-const CROP_SETTINGS: CropViewSettings = { accent: ACCENT, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20, maxZoom: 8 };
+const HINT_BAR_FILL = 'rgba(217, 249, 93, 0.15)';
+const HINT_BAR_BORDER = 'rgba(217, 249, 93, 0.3)';
+const TOOL_IDLE_FILL = 'rgba(255, 255, 255, 0.1)';
+const TOOL_IDLE_LABEL = 'rgba(255, 255, 255, 0.7)';
+const TOOL_BAR_FILL = '#1E1E1E';
+const BUSY_VEIL = 'rgba(0, 0, 0, 0.4)';
+
+const CROP_SETTINGS: CropViewSettings = { accent: themeColor.accent, cornerLength: 30, cornerThickness: 5, lineWidth: 3, shade: 0.6, touchTolerance: 20, padding: 20, maxZoom: 8 };
 
 export function buildPatternImageProcessingScreen(args: PatternImageProcessingPageArgs): ReactNode {
   return <PatternImageProcessingScreen photoPath={args.photoPath} />;
@@ -87,7 +93,7 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
         <div style={{ flex: 1, position: 'relative' }}>
           {bytes === undefined ? (
             <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Spinner color={ACCENT} />
+              <Spinner color={themeColor.accent} />
             </div>
           ) : (
             <CropView bytes={bytes} settings={CROP_SETTINGS} onHandle={onHandle} />
@@ -104,9 +110,9 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
             alignItems: 'center',
             justifyContent: 'center',
             padding: '0 16px',
-            background: 'rgba(217, 249, 93, 0.15)',
-            borderBottom: '1px solid rgba(217, 249, 93, 0.3)',
-            color: ACCENT,
+            background: HINT_BAR_FILL,
+            borderBottom: `1px solid ${HINT_BAR_BORDER}`,
+            color: themeColor.accent,
             fontSize: 12,
             fontWeight: 500,
             lineHeight: 1.4,
@@ -119,23 +125,23 @@ export function PatternImageProcessingScreen({ photoPath }: { photoPath: string 
           {state.currentTip}
         </div>
       </div>
-      <div style={{ margin: '12px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', padding: '12px 8px', borderRadius: 20, background: '#1E1E1E', display: 'flex', justifyContent: 'space-around' }}>
+      <div style={{ margin: '12px 16px calc(16px + var(--safe-area-inset-bottom, 0px))', padding: '12px 8px', borderRadius: 20, background: TOOL_BAR_FILL, display: 'flex', justifyContent: 'space-around' }}>
         {tools.map(([label, icon, run, highlighted]) => (
           <button key={label} type="button" onClick={run} style={{ border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-            <span style={{ width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', background: highlighted ? ACCENT : 'rgba(255, 255, 255, 0.1)' }}>
+            <span style={{ width: 44, height: 44, borderRadius: 22, display: 'flex', alignItems: 'center', justifyContent: 'center', background: highlighted ? themeColor.accent : TOOL_IDLE_FILL }}>
               <Icon src={icon} size={22} color={highlighted ? themeColor.black : themeColor.surface} />
             </span>
-            <span style={{ fontSize: 12, color: highlighted ? ACCENT : 'rgba(255, 255, 255, 0.7)', fontWeight: highlighted ? 700 : 400 }}>{label}</span>
+            <span style={{ fontSize: 12, color: highlighted ? themeColor.accent : TOOL_IDLE_LABEL, fontWeight: highlighted ? 700 : 400 }}>{label}</span>
           </button>
         ))}
       </div>
       {state.isProcessing && (
         <div
           data-testid="processing-busy"
-          style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(5px)', background: 'rgba(0, 0, 0, 0.4)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+          style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(5px)', background: BUSY_VEIL, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
         >
-          <Spinner color={ACCENT} />
-          <span style={{ color: ACCENT, fontWeight: 700, fontSize: 16, letterSpacing: 2 }}>极速处理中...</span>
+          <Spinner color={themeColor.accent} />
+          <span style={{ color: themeColor.accent, fontWeight: 700, fontSize: 16, letterSpacing: 2 }}>极速处理中...</span>
         </div>
       )}
     </div>

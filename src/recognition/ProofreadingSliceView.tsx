@@ -8,7 +8,13 @@ import { chipColors, colorBucketLabel, orderedColorBuckets, sliceKey, sliceKeyAt
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 import { themeColor } from '../app/theme';
 
-const VIOLET = themeColor.brand;
+const CHIP_OUTLINE = 'rgba(0, 0, 0, 0.12)';
+const DARK_LABEL = 'rgba(0, 0, 0, 0.87)';
+const DELETE_RED = '#F44336';
+const MENU_SHADOW = 'rgba(0,0,0,0.15)';
+const SLICE_BORDER = '#E0E0E0';
+const ROW_DIVIDER = '#EEEEEE';
+
 /** How long a finger rests before a drag selection starts, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 450;
 const LONG_PRESS_SLOP = 8;
@@ -30,11 +36,11 @@ export function ColorChip({ hex, label, count, picked, onTap }: { hex: string; l
           boxSizing: 'border-box',
           borderRadius: 10,
           background: fill,
-          border: picked ? `3px solid ${VIOLET}` : '1px solid rgba(0, 0, 0, 0.12)',
+          border: picked ? `3px solid ${themeColor.brand}` : `1px solid ${CHIP_OUTLINE}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: whiteLabel ? themeColor.onBrand : 'rgba(0, 0, 0, 0.87)',
+          color: whiteLabel ? themeColor.onBrand : DARK_LABEL,
           fontWeight: 700,
           fontSize: hex === NO_BEAD_HEX ? 10 : 12,
           overflow: 'hidden',
@@ -52,14 +58,14 @@ export function ColorChip({ hex, label, count, picked, onTap }: { hex: string; l
 export function ActionBar({ bottom, onDelete, onReplace }: { bottom: number | string; onDelete: () => void; onReplace: () => void }): ReactNode {
   const item: CSSProperties = { border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, fontWeight: 600, padding: '10px 16px' };
   return (
-    <div data-testid="proofreading-action-bar" style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom, background: themeColor.surface, borderRadius: 12, boxShadow: '0 2px 12px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center' }}>
-      <button type="button" onClick={onDelete} style={{ ...item, color: '#F44336' }}>
-        <Icon src={deleteIcon} size={18} color="#F44336" />
+    <div data-testid="proofreading-action-bar" style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom, background: themeColor.surface, borderRadius: 12, boxShadow: `0 2px 12px ${MENU_SHADOW}`, display: 'flex', alignItems: 'center' }}>
+      <button type="button" onClick={onDelete} style={{ ...item, color: DELETE_RED }}>
+        <Icon src={deleteIcon} size={18} color={DELETE_RED} />
         删除
       </button>
       <span style={{ width: 1, height: 20, background: themeColor.border }} />
-      <button type="button" onClick={onReplace} style={{ ...item, color: VIOLET }}>
-        <Icon src={replaceIcon} size={18} color={VIOLET} />
+      <button type="button" onClick={onReplace} style={{ ...item, color: themeColor.brand }}>
+        <Icon src={replaceIcon} size={18} color={themeColor.brand} />
         替换
       </button>
     </div>
@@ -78,7 +84,7 @@ function SliceTile({ cell, photoPath, imageWidth, imageHeight, side, selected, o
       aria-pressed={selected}
       aria-label={`碎片 ${String(cell.row + 1)}-${String(cell.col + 1)}`}
       onClick={onTap}
-      style={{ width: side, height: side, padding: 0, boxSizing: 'border-box', borderRadius: 4, background: themeColor.surface, border: selected ? `2px solid ${VIOLET}` : '1px solid #E0E0E0', overflow: 'hidden', position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `${String(side)}px` }}
+      style={{ width: side, height: side, padding: 0, boxSizing: 'border-box', borderRadius: 4, background: themeColor.surface, border: selected ? `2px solid ${themeColor.brand}` : `1px solid ${SLICE_BORDER}`, overflow: 'hidden', position: 'relative', contentVisibility: 'auto', containIntrinsicSize: `${String(side)}px` }}
     >
       <img
         src={photoPath}
@@ -115,7 +121,7 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
   const selectedCount = state.selectedSliceKeys.size;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 90, flex: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', overflowX: 'auto', gap: 12, padding: '0 12px', borderBottom: '1px solid #EEEEEE' }}>
+      <div style={{ height: 90, flex: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', overflowX: 'auto', gap: 12, padding: '0 12px', borderBottom: `1px solid ${ROW_DIVIDER}` }}>
         {buckets.map((bucket) => (
           <ColorChip
             key={bucket.hex}
@@ -212,15 +218,15 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
           />
         )}
       </div>
-      <div style={{ flex: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px calc(12px + var(--safe-area-inset-bottom, 0px))', borderTop: '1px solid #EEEEEE' }}>
+      <div style={{ flex: 'none', background: themeColor.surface, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px calc(12px + var(--safe-area-inset-bottom, 0px))', borderTop: `1px solid ${ROW_DIVIDER}` }}>
         <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>{`已选 ${String(selectedCount)} 个碎片`}</span>
         <button
           type="button"
           disabled={cells.length === 0 || state.isRechecking}
           onClick={() => void state.applySliceRecheck(cells)}
-          style={{ border: `1px solid ${VIOLET}`, borderRadius: 20, background: themeColor.surface, color: VIOLET, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
+          style={{ border: `1px solid ${themeColor.brand}`, borderRadius: 20, background: themeColor.surface, color: themeColor.brand, padding: '7px 12px', fontSize: 14, fontWeight: 600, display: 'flex', alignItems: 'center', gap: 4, opacity: cells.length === 0 || state.isRechecking ? 0.5 : 1 }}
         >
-          <Icon src={scannerIcon} size={16} color={VIOLET} />
+          <Icon src={scannerIcon} size={16} color={themeColor.brand} />
           二次识别
         </button>
         <button
@@ -229,7 +235,7 @@ export function ProofreadingSliceView({ state }: { state: ProofreadingState }): 
           onClick={() => {
             state.toggleSelectAll();
           }}
-          style={{ border: 'none', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, ...(state.allSlicesSelected ? { background: '#EEEEEE', color: themeColor.textPrimary } : { background: VIOLET, color: themeColor.onBrand }), opacity: cells.length === 0 ? 0.5 : 1 }}
+          style={{ border: 'none', borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, ...(state.allSlicesSelected ? { background: ROW_DIVIDER, color: themeColor.textPrimary } : { background: themeColor.brand, color: themeColor.onBrand }), opacity: cells.length === 0 ? 0.5 : 1 }}
         >
           {state.allSlicesSelected ? '取消全选' : '全选'}
         </button>

@@ -4,11 +4,15 @@ import { NO_BEAD_HEX } from './recognitionModels';
 import { groupSliceChanges, sliceChangeKey, type SliceRecheckChange, type SliceRecheckResult } from './sliceRecheck';
 import { themeColor } from '../app/theme';
 
-const VIOLET = themeColor.brand;
+const NO_BEAD_CHIP = '#BDBDBD';
+const DARK_LABEL = 'rgba(0,0,0,0.87)';
+const CODE_TAG_FILL = 'rgba(17,24,39,0.8)';
+const SELECTED_FILL = '#FFF7ED';
+
 
 function CodeChip({ code, hex }: { code: string; hex: string }): ReactNode {
   const { fill, whiteLabel } = chipColors(hex);
-  return <span style={{ minWidth: 34, padding: '2px 6px', borderRadius: 6, background: hex === NO_BEAD_HEX ? '#BDBDBD' : fill, color: whiteLabel ? themeColor.onBrand : 'rgba(0,0,0,0.87)', fontSize: 11, fontWeight: 700, textAlign: 'center' }}>{code === '' ? '?' : code}</span>;
+  return <span style={{ minWidth: 34, padding: '2px 6px', borderRadius: 6, background: hex === NO_BEAD_HEX ? NO_BEAD_CHIP : fill, color: whiteLabel ? themeColor.onBrand : DARK_LABEL, fontSize: 11, fontWeight: 700, textAlign: 'center' }}>{code === '' ? '?' : code}</span>;
 }
 
 function topVotes(votes: ReadonlyMap<string, number>): string {
@@ -74,9 +78,9 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
               onClick={() => {
                 toggleTarget(group.code, group.changes);
               }}
-              style={{ display: 'flex', alignItems: 'center', gap: 6, borderRadius: 16, padding: '6px 10px', fontSize: 13, border: on ? `1.5px solid ${VIOLET}` : `1px solid ${themeColor.border}`, background: on ? themeColor.brandTint : themeColor.surface }}
+              style={{ display: 'flex', alignItems: 'center', gap: 6, borderRadius: 16, padding: '6px 10px', fontSize: 13, border: on ? `1.5px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, background: on ? themeColor.brandTint : themeColor.surface }}
             >
-              <span style={{ width: 12, height: 12, borderRadius: 6, background: hex === NO_BEAD_HEX ? '#BDBDBD' : chipColors(hex).fill }} />
+              <span style={{ width: 12, height: 12, borderRadius: 6, background: hex === NO_BEAD_HEX ? NO_BEAD_CHIP : chipColors(hex).fill }} />
               {`${bucketLabel} -> ${group.code}  ${String(picked)}/${String(group.changes.length)}`}
             </button>
           );
@@ -100,14 +104,14 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
                   onClick={() => {
                     toggleCard(change);
                   }}
-                  style={{ aspectRatio: '0.74', borderRadius: 10, padding: 6, display: 'flex', flexDirection: 'column', gap: 4, border: selected ? `2px solid ${VIOLET}` : `1px solid ${themeColor.border}`, background: selected ? '#FFF7ED' : themeColor.surface, fontSize: 11, color: themeColor.textBody, minWidth: 0 }}
+                  style={{ aspectRatio: '0.74', borderRadius: 10, padding: 6, display: 'flex', flexDirection: 'column', gap: 4, border: selected ? `2px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, background: selected ? SELECTED_FILL : themeColor.surface, fontSize: 11, color: themeColor.textBody, minWidth: 0 }}
                 >
                   <span style={{ position: 'relative', width: '100%', flex: 1, overflow: 'hidden', borderRadius: 6, background: themeColor.divider }}>
                     <svg viewBox={`${String(cell.left)} ${String(cell.top)} ${String(cell.width)} ${String(cell.height)}`} preserveAspectRatio="none" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
                       <image href={photoPath} x={0} y={0} width={imageWidth} height={imageHeight} preserveAspectRatio="none" style={{ imageOrientation: 'none' }} />
                     </svg>
-                    {cell.code !== '' && <span style={{ position: 'absolute', right: 2, bottom: 2, background: 'rgba(17,24,39,0.8)', color: themeColor.onBrand, borderRadius: 4, padding: '0 3px', fontSize: 9 }}>{cell.code}</span>}
-                    <span style={{ position: 'absolute', right: 2, top: 2, width: 16, height: 16, borderRadius: 8, background: selected ? VIOLET : themeColor.borderStrong, color: themeColor.onBrand, fontSize: 11, lineHeight: '16px' }}>{selected ? '✓' : '−'}</span>
+                    {cell.code !== '' && <span style={{ position: 'absolute', right: 2, bottom: 2, background: CODE_TAG_FILL, color: themeColor.onBrand, borderRadius: 4, padding: '0 3px', fontSize: 9 }}>{cell.code}</span>}
+                    <span style={{ position: 'absolute', right: 2, top: 2, width: 16, height: 16, borderRadius: 8, background: selected ? themeColor.brand : themeColor.borderStrong, color: themeColor.onBrand, fontSize: 11, lineHeight: '16px' }}>{selected ? '✓' : '−'}</span>
                   </span>
                   <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
                     <CodeChip code={change.currentCode} hex={change.currentHex} />→<CodeChip code={change.newCode} hex={change.newHex} />
@@ -136,7 +140,7 @@ export function SliceRecheckDialog({ result, bucketLabel, photoPath, imageWidth,
           onClick={() => {
             onClose(chosen);
           }}
-          style={{ border: 'none', background: VIOLET, color: themeColor.onBrand, borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, opacity: targets.size === 0 ? 0.5 : 1 }}
+          style={{ border: 'none', background: themeColor.brand, color: themeColor.onBrand, borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, opacity: targets.size === 0 ? 0.5 : 1 }}
         >
           {chosen.length >= 1 ? `应用已选变化 (${String(chosen.length)})` : '应用已选变化'}
         </button>

@@ -5,6 +5,8 @@
 import { argbToCss } from '../imaging/colorSpace';
 import { NO_BEAD_HEX } from './recognitionModels';
 
+const NO_BEAD_CHIP = '#BDBDBD';
+
 export interface ColorCodeOption {
   readonly code: string;
   readonly hex: string;
@@ -71,5 +73,5 @@ export function argbOfHex(hex: string): number | undefined {
 /** A chip's fill as CSS: mid grey for no colour, else the hex as ARGB. */
 export function chipColorForHex(hex: string): string {
   const argb = hex === NO_BEAD_HEX ? undefined : argbOfHex(hex);
-  return argb === undefined ? '#BDBDBD' : argbToCss(argb);
+  return argb === undefined ? NO_BEAD_CHIP : argbToCss(argb);
 }

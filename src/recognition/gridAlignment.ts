@@ -6,6 +6,7 @@
  */
 import { ChangeNotifier } from '../app/changeNotifier';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
+import { themeColor } from '../app/theme';
 
 export const DragAnchor = { none: 'none', topLeft: 'topLeft', bottomRight: 'bottomRight' } as const;
 export type DragAnchor = (typeof DragAnchor)[keyof typeof DragAnchor];
@@ -81,7 +82,7 @@ export interface AlignmentDeps {
   isShown: () => boolean;
 }
 
-export const TOAST_GREEN = '#4CAF50';
+export const TOAST_GREEN = themeColor.success;
 export const TOAST_RED = '#EF5350';
 
 export class AlignmentState extends ChangeNotifier {

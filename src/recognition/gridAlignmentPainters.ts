@@ -7,6 +7,11 @@ import { imageToLayoutPoint, type PhotoPlacement, type Point } from './gridAlign
 import type { GridGeometry } from './recognitionModels';
 import { themeColor } from '../app/theme';
 
+const GUIDE_RED = 'rgba(244, 67, 54, 0.8)';
+const SELECTION_FILL = 'rgba(217, 249, 93, 0.15)';
+const THIRDS_LINE = 'rgba(217, 249, 93, 0.6)';
+const START_CORNER = '#9C27B0';
+
 export interface AlignedGridInput {
   readonly grid: GridGeometry;
   readonly placement: PhotoPlacement;
@@ -23,7 +28,7 @@ export function paintAlignedGrid(ctx: CanvasRenderingContext2D, size: { width: n
   const right = placement.ox + photoWidth * placement.scale;
   const bottom = placement.oy + photoHeight * placement.scale;
   ctx.save();
-  ctx.strokeStyle = 'rgba(244, 67, 54, 0.8)';
+  ctx.strokeStyle = GUIDE_RED;
   ctx.lineWidth = 1;
   ctx.beginPath();
   const w = grid.cellWidth > 0 ? grid.cellWidth : 1;
@@ -65,9 +70,9 @@ export function paintGridAdjustment(ctx: CanvasRenderingContext2D, size: { width
   const width = b.x - a.x;
   const height = b.y - a.y;
   ctx.save();
-  ctx.fillStyle = 'rgba(217, 249, 93, 0.15)';
+  ctx.fillStyle = SELECTION_FILL;
   ctx.fillRect(a.x, a.y, width, height);
-  ctx.strokeStyle = 'rgba(217, 249, 93, 0.6)';
+  ctx.strokeStyle = THIRDS_LINE;
   ctx.lineWidth = 1;
   ctx.beginPath();
   for (const third of [1 / 3, 2 / 3]) {
@@ -81,8 +86,8 @@ export function paintGridAdjustment(ctx: CanvasRenderingContext2D, size: { width
   ctx.lineWidth = 2;
   ctx.strokeRect(a.x, a.y, width, height);
   for (const [corner, color] of [
-    [a, '#9C27B0'],
-    [b, '#4CAF50'],
+    [a, START_CORNER],
+    [b, themeColor.success],
   ] as const) {
     ctx.strokeStyle = color;
     ctx.lineWidth = 2;

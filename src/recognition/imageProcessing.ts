@@ -7,6 +7,7 @@ import { convolve3x3 } from '../imaging/resize';
 import type { JpegEncoder, PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { CropRect } from '../platform/imageEditor';
 import type { WorkerJob } from '../platform/worker';
+import { themeColor } from '../app/theme';
 
 export const PROCESSING_TIPS: readonly string[] = [
   '小提示：如果图纸模糊，可以尝试使用「锐化」功能提升识别精准度',
@@ -45,7 +46,7 @@ export interface ProcessingDeps {
   timers?: ProcessingTimers;
 }
 
-export const TOAST_GREEN = '#4CAF50';
+export const TOAST_GREEN = themeColor.success;
 export const TOAST_RED = '#EF5350';
 
 function messageOf(error: unknown): string {

@@ -9,6 +9,10 @@ import { EMPTY_COLOR_CHOOSER, argbOfHex, type ColorCodeOption, type Proofreading
 import { isSliceReadingTooThin, type SliceRecheckChange, type SliceRecheckResult } from './sliceRecheck';
 import { NO_BEAD_HEX, createRecognizedCell, type GridGeometry, type RecognizedCell, type RecognizedCellRows } from './recognitionModels';
 import { DEFAULT_BRAND } from '../app/brands';
+import { themeColor } from '../app/theme';
+
+const NO_BEAD_FILL = '#EEEEEE';
+const ERROR_TOAST_RED = '#EF5350';
 
 export interface ColorBucket {
   readonly hex: string;
@@ -36,7 +40,7 @@ export function colorBucketLabel(hex: string, palette: ReadonlyMap<string, strin
 /** The chip's fill (CSS) and whether its label is white. */
 export function chipColors(hex: string): { fill: string; whiteLabel: boolean } {
   const argb = hex === NO_BEAD_HEX ? undefined : argbOfHex(hex);
-  if (argb === undefined) return { fill: '#EEEEEE', whiteLabel: false };
+  if (argb === undefined) return { fill: NO_BEAD_FILL, whiteLabel: false };
   const l = relativeLuminance(argb);
   return { fill: argbToCss(argb), whiteLabel: (l + 0.05) ** 2 <= 0.15 };
 }
@@ -207,12 +211,12 @@ export class ProofreadingState extends ChangeNotifier {
       this.isLoading = false;
       this.selectMostFrequentColorBucket();
       this.notifyListeners();
-      this.#deps.toast('智能识别完成！', '#4CAF50');
+      this.#deps.toast('智能识别完成！', themeColor.success);
     } catch (error) {
       if (!this.#deps.isShown()) return;
       this.isLoading = false;
       this.notifyListeners();
-      this.#deps.toast(`识别失败: ${error instanceof Error ? error.message : String(error)}`, '#EF5350');
+      this.#deps.toast(`识别失败: ${error instanceof Error ? error.message : String(error)}`, ERROR_TOAST_RED);
     }
   }
 
@@ -422,16 +426,16 @@ export class ProofreadingState extends ChangeNotifier {
       if (!this.#deps.isShown()) return;
       if (result.changes.length === 0) {
         // Too few slices read is no evidence that nothing needs fixing.
-        if (isSliceReadingTooThin(result)) this.#deps.toast(appLocalizationsOf().sliceRecheckUnreadText(result.hitCount, result.selectedCount), '#EF5350');
-        else this.#deps.toast('局部二次识别完成：未发现可应用变化', '#4CAF50');
+        if (isSliceReadingTooThin(result)) this.#deps.toast(appLocalizationsOf().sliceRecheckUnreadText(result.hitCount, result.selectedCount), ERROR_TOAST_RED);
+        else this.#deps.toast('局部二次识别完成：未发现可应用变化', themeColor.success);
         return;
       }
       const chosen = await (this.#deps.chooseRecheckChanges?.(result, colorBucketLabel(this.sliceBucketHex, this.palette)) ?? Promise.resolve(undefined));
       if (chosen === undefined || chosen.length === 0 || !this.#deps.isShown()) return;
       this.applyRecheckChanges(chosen);
-      this.#deps.toast(`已应用 ${String(chosen.length)} 处局部识别变化`, '#4CAF50');
+      this.#deps.toast(`已应用 ${String(chosen.length)} 处局部识别变化`, themeColor.success);
     } catch (error) {
-      if (this.#deps.isShown()) this.#deps.toast(`局部二次识别失败: ${error instanceof Error ? error.message : String(error)}`, '#EF5350');
+      if (this.#deps.isShown()) this.#deps.toast(`局部二次识别失败: ${error instanceof Error ? error.message : String(error)}`, ERROR_TOAST_RED);
     } finally {
       if (this.#deps.isShown()) {
         this.isRechecking = false;
@@ -465,7 +469,7 @@ export class ProofreadingState extends ChangeNotifier {
     try {
       await this.#deps.enterBeading(this.palette, this.cells, this.photoPath);
     } catch {
-      if (this.#deps.isShown()) this.#deps.toast(HAND_OFF_FAILED_MESSAGE, '#EF5350');
+      if (this.#deps.isShown()) this.#deps.toast(HAND_OFF_FAILED_MESSAGE, ERROR_TOAST_RED);
     } finally {
       this.isHandingOff = false;
       this.notifyListeners();

@@ -1,6 +1,8 @@
 import type { GridGeometry } from './recognitionModels';
 import { themeColor } from '../app/theme';
 
+const GRID_LINE = 'rgba(139, 92, 246, 0.72)';
+
 /** The service's or the device's grid over the photo fitted (contain) and centred in the area. */
 export function paintRecognitionGridOverlay(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, grid: GridGeometry): void {
   ctx.clearRect(0, 0, size.width, size.height);
@@ -20,7 +22,7 @@ export function paintRecognitionGridOverlay(ctx: CanvasRenderingContext2D, size:
   ctx.beginPath();
   ctx.rect(ox, oy, fittedWidth, fittedHeight);
   ctx.clip();
-  ctx.strokeStyle = 'rgba(139, 92, 246, 0.72)';
+  ctx.strokeStyle = GRID_LINE;
   ctx.lineWidth = 0.8;
   ctx.beginPath();
   for (let i = 0; i <= grid.columns; i++) {

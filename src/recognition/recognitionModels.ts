@@ -1,4 +1,5 @@
 import { AppError } from '../app/appError';
+import { EMPTY_CELL_HEX } from '../imaging/emptyCell';
 /**
  * The plain records every road of recognition passes around: where the bead grid lies on a photo, the
  * device's first guess of it, one recognised cell, a finished service job and the service's one error type.
@@ -74,7 +75,7 @@ export function gridGeometryOfHint(hint: GridHint, imageWidth: number, imageHeig
 }
 
 /** The hex of a cell without a bead. */
-export const NO_BEAD_HEX = '#00000000';
+export const NO_BEAD_HEX = EMPTY_CELL_HEX;
 /** The code of a cell without a bead. */
 export const NO_BEAD_CODE = '透明';
 

@@ -23,7 +23,6 @@ import { captureInvitePoster, loadInvitePosterInput, paintInvitePoster, type Inv
 import { themeColor } from '../app/theme';
 import { BottomSheet } from '../app/ui/BottomSheet';
 
-const PRIMARY = themeColor.brand;
 
 /** A tile of the share sheet: icon over label on light purple. */
 export function InviteActionButton({ icon, label, action }: { icon: string; label: string; action: () => void }): ReactNode {
@@ -31,9 +30,9 @@ export function InviteActionButton({ icon, label, action }: { icon: string; labe
     <button
       type="button"
       onClick={action}
-      style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '16px 8px', borderRadius: 14, background: themeColor.brandTint, border: `1px solid ${PRIMARY}`, cursor: 'pointer' }}
+      style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '16px 8px', borderRadius: 14, background: themeColor.brandTint, border: `1px solid ${themeColor.brand}`, cursor: 'pointer' }}
     >
-      <Icon src={icon} size={24} color={PRIMARY} />
+      <Icon src={icon} size={24} color={themeColor.brand} />
       <span style={{ fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>{label}</span>
     </button>
   );
@@ -133,7 +132,7 @@ export function InviteFriendsScreen(): ReactNode {
   if (loading) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (failureText !== undefined) {
@@ -151,7 +150,7 @@ export function InviteFriendsScreen(): ReactNode {
           <div style={{ textAlign: 'center' }}>
             <div style={{ fontSize: 22, fontWeight: 800, color: themeColor.textPrimary }}>邀请好友，一起拼豆</div>
             <div style={{ fontSize: 13, color: themeColor.textSecondary, marginTop: 6 }}>
-              每成功邀请一位好友，即可获得 <span style={{ color: PRIMARY, fontWeight: 700 }}>{rewardPerInvite}</span> 积分
+              每成功邀请一位好友，即可获得 <span style={{ color: themeColor.brand, fontWeight: 700 }}>{rewardPerInvite}</span> 积分
             </div>
           </div>
           <InvitePoster size={size} input={posterInput} />
@@ -162,7 +161,7 @@ export function InviteFriendsScreen(): ReactNode {
               onClick={() => {
                 showShareSheet(context, () => void controller.saveInvitePoster(), () => void controller.shareInviteToWeChat());
               }}
-              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: saving || sharing ? 0.5 : 1 }}
+              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: saving || sharing ? 0.5 : 1 }}
             >
               <Icon src={shareIcon} size={18} color={themeColor.surface} />
               邀请好友
@@ -170,14 +169,14 @@ export function InviteFriendsScreen(): ReactNode {
             <button
               type="button"
               onClick={() => void pushPage(context, inviteRecordsPage, undefined)}
-              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: `1px solid ${PRIMARY}`, background: themeColor.surface, color: PRIMARY, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+              style={{ flex: '1 1 0', height: 46, borderRadius: 23, border: `1px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand, fontSize: 15, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
             >
-              <Icon src={historyIcon} size={18} color={PRIMARY} />
+              <Icon src={historyIcon} size={18} color={themeColor.brand} />
               邀请记录
             </button>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 14, borderRadius: 14, background: themeColor.brandTint, fontSize: 13, color: themeColor.textBody }}>
-            <Icon src={starIcon} size={18} color={PRIMARY} />
+            <Icon src={starIcon} size={18} color={themeColor.brand} />
             <span>
               已邀请 {invitedCount} 位好友，累计获得 {rewardTotal} 积分
             </span>

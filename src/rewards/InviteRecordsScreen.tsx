@@ -17,12 +17,11 @@ import { createRewardsControllers } from './rewardsControllers';
 import { formatInviteRecordTime, inviteRecordName, inviteRecordTime } from './inviteModel';
 import { themeColor } from '../app/theme';
 
-const PRIMARY = themeColor.brand;
 
 export function InviteStatCell({ value, label }: { value: string; label: string }): ReactNode {
   return (
     <div style={{ flex: '1 1 0', textAlign: 'center' }}>
-      <div style={{ fontSize: 20, fontWeight: 800, color: PRIMARY }}>{value}</div>
+      <div style={{ fontSize: 20, fontWeight: 800, color: themeColor.brand }}>{value}</div>
       <div style={{ fontSize: 11, color: themeColor.textSecondary, marginTop: 4 }}>{label}</div>
     </div>
   );
@@ -33,7 +32,7 @@ function RecordAvatar({ url }: { url: string }): ReactNode {
   if (url === '' || failed) {
     return (
       <div style={{ flex: 'none', width: 44, height: 44, borderRadius: '50%', background: themeColor.brandSoft, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon src={personIcon} size={24} color={PRIMARY} />
+        <Icon src={personIcon} size={24} color={themeColor.brand} />
       </div>
     );
   }
@@ -59,7 +58,7 @@ function RecordRow({ record, reward }: { record: JsonObject; reward: number }): 
         <div style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{inviteRecordName(record)}</div>
         <div style={{ fontSize: 11, color: themeColor.textTertiary, marginTop: 4 }}>{formatInviteRecordTime(inviteRecordTime(record))}</div>
       </div>
-      <span style={{ flex: 'none', fontSize: 12, fontWeight: 600, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 12, padding: '4px 10px' }}>+{reward}积分</span>
+      <span style={{ flex: 'none', fontSize: 12, fontWeight: 600, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 12, padding: '4px 10px' }}>+{reward}积分</span>
     </div>
   );
 }
@@ -82,7 +81,7 @@ export function InviteRecordsScreen(): ReactNode {
   if (loading) {
     body = (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (failureText !== undefined) {
@@ -113,7 +112,7 @@ export function InviteRecordsScreen(): ReactNode {
           ))}
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16, fontSize: 12, color: themeColor.textTertiary }}>
-          {loadingMore ? <Spinner color={PRIMARY} size={28} /> : !hasMore ? '没有更多记录了' : null}
+          {loadingMore ? <Spinner color={themeColor.brand} size={28} /> : !hasMore ? '没有更多记录了' : null}
         </div>
       </>
     );

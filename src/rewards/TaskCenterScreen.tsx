@@ -10,7 +10,7 @@ import { ensureLoggedIn, handleSessionExpiredError, showLoginRequiredDialog } fr
 import { useListenable } from '../app/changeNotifier';
 import { pushPage } from '../app/pages/pageRegistry';
 import { joinGroupQrPage, officialAccountQrPage } from '../app/pages/profileTabPages';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { Icon } from '../app/ui/Icon';
 import { PullToRefresh } from '../app/ui/PullToRefresh';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
@@ -22,7 +22,11 @@ import { CheckinCell, SmileWithSparkles, TaskRow } from './taskCenterViews';
 import { createRewardsControllers } from './rewardsControllers';
 import { TabBar } from '../app/ui/TabBar';
 
-const LIME = themeColor.accent;
+const TAB_TRACK = 'rgba(217, 249, 93, 0.25)';
+const ERROR_RED = '#B91C1C';
+const PAGE_GRADIENT_MID = '#F4FCD2';
+const PAGE_GRADIENT_END = '#FAFDF0';
+
 const REASON = '任务中心需要先登录，登录后即可访问';
 const card = { background: themeColor.surface, borderRadius: 20, padding: 16, marginTop: 14 } as const;
 
@@ -30,7 +34,7 @@ function CardTitle({ title, trailing }: { title: string; trailing: ReactNode }):
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <h2 style={{ position: 'relative', margin: 0, fontSize: 17, fontWeight: 800, color: themeColor.textPrimary }}>
-        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 1, height: 7, background: LIME, borderRadius: 4, zIndex: 0 }} />
+        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 1, height: 7, background: themeColor.accent, borderRadius: 4, zIndex: 0 }} />
         <span style={{ position: 'relative' }}>{title}</span>
       </h2>
       {trailing}
@@ -81,7 +85,7 @@ export function TaskCenterScreen(): ReactNode {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: 24 }}>
         <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 28 }}>
-          <span style={{ width: 56, height: 56, borderRadius: 16, background: LIME, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: 56, height: 56, borderRadius: 16, background: themeColor.accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={checkCircleIcon} size={30} color={themeColor.textPrimary} />
           </span>
           <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>登录后查看任务中心</div>
@@ -151,8 +155,8 @@ export function TaskCenterScreen(): ReactNode {
             onSelect={(tab) => {
               controller.set({ tab });
             }}
-            style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: 'rgba(217, 249, 93, 0.25)' }}
-            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${LIME}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? '0 2px 6px rgba(0, 0, 0, 0.08)' : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
+            style={{ gap: 6, margin: '14px 0 6px', padding: 4, borderRadius: 18, background: TAB_TRACK }}
+            tabStyle={(active) => ({ flex: '1 1 0', height: 34, borderRadius: 15, border: active ? `1px solid ${themeColor.accent}` : '1px solid transparent', background: active ? themeColor.surface : 'transparent', boxShadow: active ? `0 2px 6px ${shadowColor.soft}` : 'none', color: active ? themeColor.textPrimary : themeColor.textSecondary, fontWeight: active ? 700 : 500, fontSize: 14, transition: 'all 180ms ease' })}
           />
           {tasks.length === 0 ? (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '24px 0' }}>
@@ -165,8 +169,8 @@ export function TaskCenterScreen(): ReactNode {
           )}
         </section>
         {s.errorText !== undefined && (
-          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: '#B91C1C' }}>
-            <Icon src={infoIcon} size={18} color="#B91C1C" />
+          <div role="alert" style={{ ...card, display: 'flex', alignItems: 'center', gap: 8, fontSize: 13, color: ERROR_RED }}>
+            <Icon src={infoIcon} size={18} color={ERROR_RED} />
             {s.errorText}
           </div>
         )}
@@ -174,7 +178,7 @@ export function TaskCenterScreen(): ReactNode {
       </PullToRefresh>
     );
   }
-  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${LIME} 0%, #F4FCD2 30%, #FAFDF0 100%)` }}>{body}</div>;
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${themeColor.accent} 0%, ${PAGE_GRADIENT_MID} 30%, ${PAGE_GRADIENT_END} 100%)` }}>{body}</div>;
 }
 
 export function buildTaskCenterScreen(): ReactNode {

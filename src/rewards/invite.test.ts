@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeGalleryWriter } from '../platform/gallery';
-import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../testing/fakeApiClient';
 import { InviteFriendsController, InviteRecordsController, type InviteFriendsDeps, type InvitePageHost } from './inviteControllers';
 import { InviteService } from './inviteService';
 import { decodeInviteQrImage, formatInviteRecordTime, inviteQrBox, inviteRecordName, inviteRecordTime, invitePagePath, invitePosterSize, readInviteTotals } from './inviteModel';

@@ -3,6 +3,7 @@ import { decodeImageBytes } from '../platform/imageCodec';
 import { POSTER_CORNER, POSTER_PICTURE_MAX_BYTES, decodeInviteQrImage, inviteQrBox, type PosterSize } from './inviteModel';
 import { themeColor } from '../app/theme';
 
+
 /** A decoded picture the poster paints. */
 export type PosterPicture = ImageBitmap;
 
@@ -40,7 +41,7 @@ export function paintInvitePoster(ctx: PosterContext, size: PosterSize, input: I
     ctx.drawImage(input.background, 0, 0, width, height);
   }
   const box = inviteQrBox(width, height);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = themeColor.surface;
   ctx.beginPath();
   ctx.roundRect(box.x, box.y, box.side, box.side, box.radius);
   ctx.fill();

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { insufficientPointsMessage, showInsufficientPointsDialog } from './insufficientPointsDialog';
 import { buildCheckinWeek, TaskCenterController, TaskCenterFlows, taskSubtitle, type TaskCenterPage } from './taskCenter';
 import { BUILT_IN_TASKS, INITIAL_CHECKIN_INFO, type CheckinInfo, type TaskItem } from './taskRecords';
 import { TaskService, TaskServiceError } from './taskService';
+import { mountOverHome } from '../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -202,8 +201,7 @@ describe('insufficient-points dialog', () => {
     ['去做任务', true],
     ['取消', false],
   ])('"%s" answers %s, an outside tap false', async (button, answer) => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>详情</div>} navigator={nav} />);
+    const nav = mountOverHome('详情');
     let result: Promise<boolean> | undefined;
     act(() => {
       result = showInsufficientPointsDialog(nav.currentPage!, 5, 20);

@@ -14,7 +14,10 @@ import { Icon } from '../app/ui/Icon';
 import { conditionRowFor, taskSubtitle, type CheckinDay, type ConditionRow } from './taskCenter';
 import type { TaskItem } from './taskRecords';
 
-const LIME = themeColor.accent;
+const DAY_FILL = '#F8F8F6';
+const TODAY_FILL = '#F6FDE0';
+const DAY_BORDER = '#EDEDE8';
+
 
 const ROW_ICONS: Record<ConditionRow['icon'], string> = {
   calendar: calendarIcon,
@@ -31,7 +34,7 @@ const ROW_ICONS: Record<ConditionRow['icon'], string> = {
 export function SmileWithSparkles(): ReactNode {
   return (
     <svg width="92" height="80" viewBox="0 0 92 80" aria-hidden="true">
-      <circle cx="46" cy="44" r="30" fill={LIME} stroke={themeColor.textPrimary} strokeWidth="2.5" />
+      <circle cx="46" cy="44" r="30" fill={themeColor.accent} stroke={themeColor.textPrimary} strokeWidth="2.5" />
       <circle cx="36" cy="38" r="3.5" fill={themeColor.textPrimary} />
       <circle cx="56" cy="38" r="3.5" fill={themeColor.textPrimary} />
       <path d="M33 52 Q46 64 59 52" fill="none" stroke={themeColor.textPrimary} strokeWidth="3" strokeLinecap="round" />
@@ -47,8 +50,8 @@ export function CheckinCell({ day, label, onTap }: { day: CheckinDay; label: str
   const cell = (
     <>
       <span style={{ fontSize: 11, color: day.isToday ? themeColor.brand : themeColor.textSecondary }}>{label}</span>
-      <span style={{ width: 36, height: 36, borderRadius: 10, background: ticked ? LIME : themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon src={ticked ? checkIcon : starIcon} size={20} color={ticked ? themeColor.textPrimary : future ? themeColor.textTertiary : LIME} />
+      <span style={{ width: 36, height: 36, borderRadius: 10, background: ticked ? themeColor.accent : themeColor.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon src={ticked ? checkIcon : starIcon} size={20} color={ticked ? themeColor.textPrimary : future ? themeColor.textTertiary : themeColor.accent} />
       </span>
       <span className="checkin-date" style={{ fontSize: 11, color: future ? themeColor.textTertiary : themeColor.brand }}>
         {day.label}
@@ -65,8 +68,8 @@ export function CheckinCell({ day, label, onTap }: { day: CheckinDay; label: str
     flexDirection: 'column',
     alignItems: 'center',
     gap: 6,
-    background: day.isToday ? '#F6FDE0' : '#F8F8F6',
-    border: day.isToday ? `1.6px solid ${LIME}` : '1px solid #EDEDE8',
+    background: day.isToday ? TODAY_FILL : DAY_FILL,
+    border: day.isToday ? `1.6px solid ${themeColor.accent}` : `1px solid ${DAY_BORDER}`,
     fontFamily: 'inherit',
   } as const;
   return onTap === undefined ? (
@@ -87,7 +90,7 @@ export function TaskRow({ task, onTap }: { task: TaskItem; onTap: () => void }):
       ? { background: themeColor.surface, color: themeColor.textSecondary, text: undefined, border: `1px solid ${themeColor.border}` }
       : task.userStatus === 1
         ? { background: themeColor.brand, color: themeColor.onBrand, text: '领取', border: 'none' }
-        : { background: LIME, color: themeColor.textPrimary, text: '去完成', border: 'none' };
+        : { background: themeColor.accent, color: themeColor.textPrimary, text: '去完成', border: 'none' };
   return (
     <div className="task-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0' }}>
       <span style={{ flex: 'none', width: 54, height: 54, borderRadius: 27, background: row.circle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

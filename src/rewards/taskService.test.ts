@@ -1,39 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiClient } from '../app/api/apiClient';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest } from '../testing/fakeApiClient';
 import { checkinDateKey, checkinDateKeyPadded, checkinInfoFromJson, readWholeNumber } from './taskRecords';
 import { TaskService, TaskServiceError } from './taskService';
 
-const BASE = 'https://api.test/api';
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
-const paths: string[] = [];
-const server = setupServer(
-  http.all(`${BASE}/*`, ({ request }) => {
-    paths.push(`${request.method} ${new URL(request.url).pathname}`);
-    return HttpResponse.json(reply.body as never, { status: reply.status });
-  }),
-);
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterAll(() => {
-  server.close();
-});
+let reply: FakeApiAnswer = { body: {} };
+const requests: FakeApiRequest[] = [];
+const paths = () => requests.map((request) => `${request.method} ${request.path}`);
 afterEach(() => {
-  paths.length = 0;
+  requests.length = 0;
 });
 
 function service(): TaskService {
-  return new TaskService(
-    new ApiClient({
-      apiBaseUrl: () => BASE,
-      readAuthToken: () => Promise.resolve('t'),
-      loadClientIdentity: () => Promise.resolve({ installId: 'i', fingerprint: 'f', appVersion: '1', stableDeviceId: 's' }),
-      dropStoredSession: () => Promise.resolve(),
-      checkResponseForBan: () => undefined,
-    }),
-  );
+  return new TaskService(fakeApiClient(() => reply, { token: 't', requests }).client);
 }
 
 const BUILT_INS = ['static_invite', 'static_join', 'static_follow'];
@@ -88,12 +66,12 @@ describe('TaskService', () => {
     reply = { status: 200, body: { code: 0 } };
     await service().claimTaskReward('a/b?c');
     await service().checkInToday();
-    expect(paths).toEqual(['POST /api/tasks/a%2Fb%3Fc/complete', 'POST /api/tasks/checkin']);
+    expect(paths()).toEqual(['POST /tasks/a%2Fb%3Fc/complete', 'POST /tasks/checkin']);
   });
 
   it.each(['', '.', '..'])('a task id %j is refused unsent', async (id) => {
     await expect(service().claimTaskReward(id)).rejects.toBeInstanceOf(TaskServiceError);
-    expect(paths).toEqual([]);
+    expect(paths()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../app/changeNotifier';
 import { getLanguageController, textForLanguage, useAppLanguage } from '../app/language';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { usePopGuard } from '../app/ui/NavigatorHost';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
@@ -11,6 +11,7 @@ import { UpdateDialogController } from './updateDialogController';
 import { cleanReleaseNotes, progressTexts, updateButtonLabel, updateDialogTexts } from './updateDialogState';
 import type { UpdateInfo } from './updateService';
 import './appUpdateDialog.css';
+
 
 const FAILURE_RED = '#D74B3D';
 
@@ -24,7 +25,7 @@ const card: CSSProperties = {
   borderRadius: 20,
   display: 'flex',
   flexDirection: 'column',
-  boxShadow: '0 10px 30px rgba(0, 0, 0, 0.18)',
+  boxShadow: `0 10px 30px ${shadowColor.strong}`,
 };
 
 /** The update dialog over a controller; outside taps, back and "稍后再说" close it only while allowed. */

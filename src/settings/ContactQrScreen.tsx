@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { plainGetBytes } from '../app/api/plainHttp';
 import { currentBrandConfig } from '../app/brandConfig';
-import { themeColor } from '../app/theme';
+import { themeColor, shadowColor } from '../app/theme';
 import { useIsMounted, usePageContext } from '../app/ui/NavigatorHost';
 import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
@@ -9,6 +9,10 @@ import { showToast } from '../app/ui/toast';
 import { saveImageToGallery } from '../platform/gallery';
 import { CONTACT_QR_PAGES, type ContactQrKind } from './contactQr';
 import { createSettingsControllers } from './settingsControllers';
+
+const QR_PLACEHOLDER_FILL = '#F5F5F5';
+const PAGE_GRADIENT_MID = '#F8FAFC';
+const PAGE_GRADIENT_END = '#F1F5F9';
 
 const RED = '#E53935';
 const GREEN = '#43A047';
@@ -86,10 +90,10 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
   const hasImage = !state.isLoading && state.url !== undefined && state.url !== '';
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${themeColor.surface}, #F8FAFC, #F1F5F9)` }}>
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: `linear-gradient(${themeColor.surface}, ${PAGE_GRADIENT_MID}, ${PAGE_GRADIENT_END})` }}>
       <PageHeader title={texts.title} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 20 }}>
-        <div style={{ background: themeColor.surface, borderRadius: 12, boxShadow: '0 2px 10px rgba(0, 0, 0, 0.06)', padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <div style={{ background: themeColor.surface, borderRadius: 12, boxShadow: `0 2px 10px ${shadowColor.light}`, padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 8 }}>{texts.lines[0]}</div>
           {texts.lines.slice(1).map((line) => (
             <div key={line} style={{ ...grey, marginBottom: 4 }}>
@@ -99,7 +103,7 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
           <div
             className="contact-qr-box"
             {...(hasImage ? press : {})}
-            style={{ marginTop: 26, width: 200, height: 200, borderRadius: 8, background: '#F5F5F5', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', userSelect: 'none', WebkitUserSelect: 'none' }}
+            style={{ marginTop: 26, width: 200, height: 200, borderRadius: 8, background: QR_PLACEHOLDER_FILL, overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', userSelect: 'none', WebkitUserSelect: 'none' }}
           >
             {state.isLoading ? (
               <>

@@ -15,13 +15,16 @@ import { formatArticleDate, HELP_CENTER_MINI_PROGRAM_PATH, helpArticleId, textOr
 import { createSettingsControllers } from './settingsControllers';
 import './settings.css';
 
+const TOAST_OK_GREEN = '#2E7D32';
+const TOAST_ERROR_RED = '#C62828';
+
 /** "联系客服": the maker's mini program at its help page; the answer as a toast on the page that asked. */
 export async function openHelpCenterMiniProgram(context: PageContext): Promise<void> {
   try {
     const message = await getWeChatService().openWeChatMiniProgram(HELP_CENTER_MINI_PROGRAM_PATH);
-    if (context.mounted) showToast(context, message, '#2E7D32');
+    if (context.mounted) showToast(context, message, TOAST_OK_GREEN);
   } catch (error) {
-    if (context.mounted) showToast(context, errorText(error), '#C62828');
+    if (context.mounted) showToast(context, errorText(error), TOAST_ERROR_RED);
   }
 }
 

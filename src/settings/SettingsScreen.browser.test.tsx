@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { setApiClientForTesting } from '../app/api/apiClient';
 import { getLanguageController } from '../app/language';
 import { profileEditPage } from '../app/pages/accountPages';
 import { registerPage } from '../app/pages/pageRegistry';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
 import { dismissToast } from '../app/ui/toast';
 import { FakePackageInfoSource } from '../platform/packageInfo';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { SettingsScreen } from './SettingsScreen';
 import { setAppVersionSourceForTesting } from './updateService';
+import { showOverHome } from '../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -28,15 +27,11 @@ afterEach(() => {
 describe('the settings page', () => {
   it('in English: rows, the version 0.0.0 for an empty one, and the login prompt of a gated row', async () => {
     setPreferencesForTesting(new MemoryPreferencesStore());
-    setApiClientForTesting(stubApiClient({ status: 200, data: {} }));
+    setApiClientForTesting(fakeApiClient({ status: 200, body: {} }).client);
     setAppVersionSourceForTesting(new FakePackageInfoSource({ appName: 'Velto拼豆', packageName: 'com.velto.tavrino', version: '', buildNumber: '1' }));
     registerPage(profileEditPage, () => <div>editor</div>);
     getLanguageController().language = 'english';
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>profile</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<SettingsScreen />);
-    });
+    showOverHome(<SettingsScreen />, { home: 'profile' });
     expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(await screen.findByText('Velto拼豆 v0.0.0')).toBeTruthy();
     expect(screen.getByText('v0.0.0')).toBeTruthy();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { stubApiClient, type StubAnswer } from '../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../testing/fakeApiClient';
 import { aboutStatus, formatArticleDate, helpArticleId, loadAboutContent, loadHelpArticle, loadHelpArticles } from './aboutHelp';
 
 describe('formatArticleDate', () => {
@@ -22,45 +21,45 @@ describe('formatArticleDate', () => {
 });
 
 describe('about and help requests', () => {
-  it.each<[StubAnswer, string | undefined]>([
-    [{ status: 200, data: { code: 200, data: { content: '第一行\n第二行' } } }, '第一行\n第二行'],
-    [{ status: 200, data: { code: 200 } }, ''],
-    [{ status: 200, data: { code: 200, data: { content: null } } }, ''],
-    [{ status: 200, data: { code: 500, data: { content: 'x' } } }, undefined],
-    [{ status: 500, data: { code: 200, data: { content: 'x' } } }, undefined],
-    [{ status: 200, data: { code: 200, data: { content: 5 } } }, undefined],
+  it.each<[FakeApiReply, string | undefined]>([
+    [{ status: 200, body: { code: 200, data: { content: '第一行\n第二行' } } }, '第一行\n第二行'],
+    [{ status: 200, body: { code: 200 } }, ''],
+    [{ status: 200, body: { code: 200, data: { content: null } } }, ''],
+    [{ status: 200, body: { code: 500, data: { content: 'x' } } }, undefined],
+    [{ status: 500, body: { code: 200, data: { content: 'x' } } }, undefined],
+    [{ status: 200, body: { code: 200, data: { content: 5 } } }, undefined],
     [new Error('offline'), undefined],
   ])('about %j → %j', async (answer, content) => {
-    await expect(loadAboutContent(stubApiClient(answer))).resolves.toBe(content);
+    await expect(loadAboutContent(fakeApiClient(answer).client)).resolves.toBe(content);
   });
 
-  it.each<[StubAnswer, number]>([
-    [{ status: 200, data: { code: 200, data: [{ id: 1, title: 'a' }, 'junk', { id: 2 }] } }, 2],
-    [{ status: 200, data: { code: 200, data: null } }, 0],
-    [{ status: 200, data: { code: 200, data: { id: 1 } } }, 0],
-    [{ status: 200, data: { code: 401 } }, 0],
+  it.each<[FakeApiReply, number]>([
+    [{ status: 200, body: { code: 200, data: [{ id: 1, title: 'a' }, 'junk', { id: 2 }] } }, 2],
+    [{ status: 200, body: { code: 200, data: null } }, 0],
+    [{ status: 200, body: { code: 200, data: { id: 1 } } }, 0],
+    [{ status: 200, body: { code: 401 } }, 0],
     [new Error('offline'), 0],
   ])('help list %j → %d questions', async (answer, count) => {
-    await expect(loadHelpArticles(stubApiClient(answer))).resolves.toHaveLength(count);
+    await expect(loadHelpArticles(fakeApiClient(answer).client)).resolves.toHaveLength(count);
   });
 
   it('an article id is one encoded path segment', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const client = stubApiClient({ status: 200, data: { code: 200, data: { title: 't' } } }, seen);
+    const seen: FakeApiRequest[] = [];
+    const client = fakeApiClient({ status: 200, body: { code: 200, data: { title: 't' } } }, { requests: seen }).client;
     await loadHelpArticle(client, helpArticleId({ id: 12 }) ?? '');
     await loadHelpArticle(client, '../users/1?x=1');
-    expect(seen.map((c) => c.url)).toEqual(['/help/12', '/help/..%2Fusers%2F1%3Fx%3D1']);
+    expect(seen.map((c) => c.path)).toEqual(['/help/12', '/help/..%2Fusers%2F1%3Fx%3D1']);
   });
 
-  it.each<[StubAnswer, 'article' | 'none' | 'error']>([
-    [{ status: 200, data: { code: 200, data: { title: 't' } } }, 'article'],
-    [{ status: 200, data: { code: 200, data: null } }, 'none'],
-    [{ status: 404, data: { code: 404 } }, 'none'],
-    [{ status: 200, data: { code: 200, data: [1] } }, 'error'],
-    [{ status: 200, data: 'html' }, 'error'],
+  it.each<[FakeApiReply, 'article' | 'none' | 'error']>([
+    [{ status: 200, body: { code: 200, data: { title: 't' } } }, 'article'],
+    [{ status: 200, body: { code: 200, data: null } }, 'none'],
+    [{ status: 404, body: { code: 404 } }, 'none'],
+    [{ status: 200, body: { code: 200, data: [1] } }, 'error'],
+    [{ status: 200, body: 'html' }, 'error'],
     [new Error('offline'), 'error'],
   ])('article %j → %s', async (answer, outcome) => {
-    const loading = loadHelpArticle(stubApiClient(answer), '1');
+    const loading = loadHelpArticle(fakeApiClient(answer).client, '1');
     if (outcome === 'error') await expect(loading).rejects.toThrow();
     else await expect(loading).resolves.toEqual(outcome === 'none' ? undefined : { title: 't' });
   });
@@ -77,9 +76,9 @@ describe('about and help requests', () => {
 
 describe('aboutStatus', () => {
   it.each([200, 503])('reports HTTP %i of GET "/system/about" whatever the body', async (status) => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    await expect(aboutStatus(stubApiClient({ status, data: 'not json' }, seen), new AbortController().signal)).resolves.toBe(status);
-    expect([seen[0]?.method, seen[0]?.url]).toEqual(['get', '/system/about']);
+    const seen: FakeApiRequest[] = [];
+    await expect(aboutStatus(fakeApiClient({ status, body: 'not json' }, { requests: seen }).client, new AbortController().signal)).resolves.toBe(status);
+    expect([seen[0]?.method, seen[0]?.path]).toEqual(['GET', '/system/about']);
   });
 
   it("sends the request under the caller's signal, so its time limit can abort it", async () => {

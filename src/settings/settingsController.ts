@@ -9,7 +9,6 @@ import { themeColor } from '../app/theme';
 
 export const CLEAR_FAILED_COLOR = '#E53935';
 export const CLEARED_COLOR = '#43A047';
-const CLEAR_CONFIRM_COLOR = themeColor.danger;
 
 export interface SettingsState {
   /** "" while measuring. */
@@ -125,7 +124,7 @@ export class SettingsController extends ChangeNotifier {
         message: this.#text(SETTINGS_TEXTS.clearMessage),
         confirmText: this.#text(SETTINGS_TEXTS.clearConfirm),
         cancelText: this.#text(SETTINGS_TEXTS.cancel),
-        confirmColor: CLEAR_CONFIRM_COLOR,
+        confirmColor: themeColor.danger,
       });
       if (!confirmed) return;
       if (this.host.isMounted()) this.host.toast(this.#text(SETTINGS_TEXTS.clearing));

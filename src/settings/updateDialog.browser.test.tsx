@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import '../app/ui/navigator.css';
 import '../app/theme.css';
@@ -9,7 +9,7 @@ import { AppNavigator } from '../app/ui/navigator';
 import { answerBack, NavigatorHost, usePageContext } from '../app/ui/NavigatorHost';
 import { FakeAppUpdater, setAppUpdaterForTesting } from '../platform/appUpdater';
 import { FakePackageInfoSource } from '../platform/packageInfo';
-import { stubApiClient } from '../testing/stubApiClient';
+import { fakeApiClient } from '../testing/fakeApiClient';
 import { setAppVersionSourceForTesting } from './updateService';
 import { checkForUpdate, setUpdateServiceForTesting } from './updateCheck';
 
@@ -31,7 +31,7 @@ function CheckPage(): ReactNode {
 }
 
 function mount(answer: Record<string, unknown>, updater: FakeAppUpdater): AppNavigator {
-  setApiClientForTesting(stubApiClient({ status: 200, data: answer }));
+  setApiClientForTesting(fakeApiClient({ status: 200, body: answer }).client);
   setAppVersionSourceForTesting(new FakePackageInfoSource({ appName: 'Velto拼豆', packageName: 'com.velto.tavrino', version: '1.0.0', buildNumber: '1' }));
   setAppUpdaterForTesting(updater);
   const nav = new AppNavigator();
@@ -52,7 +52,6 @@ describe('the update dialog', () => {
     expect(within(dialog).getByText('发现新版本')).toBeTruthy();
     expect(within(dialog).getByText('V1.1.0')).toBeTruthy();
     expect(within(dialog).getByText('新增云端备份')).toBeTruthy();
-    await page.screenshot({ path: '../../test-results/update-dialog.png' });
 
     await userEvent.click(within(dialog).getByRole('button', { name: '立即更新' }));
     const progress = await screen.findByTestId('update-progress');
@@ -65,7 +64,6 @@ describe('the update dialog', () => {
     });
     expect(within(progress).getByText('50%')).toBeTruthy();
     expect(within(progress).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
-    await page.screenshot({ path: '../../test-results/update-dialog-progress.png' });
     // Done: the installer opens and the dialog closes itself.
     await act(async () => {
       gates.shift()?.();

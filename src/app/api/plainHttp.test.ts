@@ -6,7 +6,10 @@ import { plainGetBytes, plainGetJson, plainGetStatus } from './plainHttp';
 const seen: { authorization: string | null; url: string }[] = [];
 const sentChunks = { count: 0 };
 
-/** A body that never ends: 1 KiB every 20 ms, which keeps any inactivity timer alive. */
+/**
+ * A body that never ends: 1 KiB every 50 ms, which keeps any inactivity timer alive. Not faster: the
+ * intercepted socket takes a listener per chunk and warns past ten within one test.
+ */
 function trickle(): ReadableStream<Uint8Array> {
   let timer: ReturnType<typeof setInterval> | undefined;
   return new ReadableStream({
@@ -18,7 +21,7 @@ function trickle(): ReadableStream<Uint8Array> {
         } catch {
           clearInterval(timer);
         }
-      }, 20);
+      }, 50);
     },
     cancel() {
       clearInterval(timer);
@@ -78,7 +81,8 @@ describe('plainGetBytes', () => {
   it('stops at once when the announced length passes the limit', async () => {
     sentChunks.count = 0;
     expect(await settledWithin(plainGetBytes('https://cdn.example.test/announced.png', { maxBytes: 20 * 1024 * 1024 }), 3000)).toBe('image too large');
-    expect(sentChunks.count).toBeLessThan(50);
+    // Under a second of chunks: it stopped at the header, not at some later limit.
+    expect(sentChunks.count).toBeLessThan(20);
   });
 
   it('gives up an endless body under the limit at its deadline', async () => {

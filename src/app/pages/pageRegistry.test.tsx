@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator } from '../ui/navigator';
-import { NavigatorHost } from '../ui/NavigatorHost';
 import {
   UnregisteredPageError,
   defineOpener,
@@ -17,13 +16,13 @@ import {
   runOpener,
   type PageBuilder,
 } from './pageRegistry';
+import { mountOverHome } from '../../testing/pageHarness';
 
 const greetingPage = definePage<{ name: string }, boolean>('test.greeting');
 const countOpener = defineOpener<number, string>('test.count');
 
 function mountNavigator(): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  const nav = mountOverHome();
   return nav;
 }
 

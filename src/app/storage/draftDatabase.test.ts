@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { openMemorySqlite } from '../../platform/sqliteMemory';
 import { createMemoryDraftDatabase, draftRecord } from '../../testing/memoryDraftDatabase';
@@ -274,6 +274,20 @@ describe('a damaged drafts file', () => {
 
   const firstPageOverwritten = new Uint8Array(8192).fill(0x5a);
 
+  // The engine warns of the failed first read itself; each test here reads a damaged file once.
+  let engineWarnings: unknown[][];
+  let engineWarn: typeof console.warn;
+  beforeEach(async () => {
+    const sqlite3 = await loadSqlite();
+    engineWarnings = [];
+    engineWarn = sqlite3.config.warn;
+    sqlite3.config.warn = (...args: unknown[]) => engineWarnings.push(args);
+  });
+  afterEach(async () => {
+    (await loadSqlite()).config.warn = engineWarn;
+  });
+  const warnedNotADatabase = () => engineWarnings.some((args) => args.includes('SQLITE_NOTADB'));
+
   it('is moved aside, a fresh file opens, and the user is told once', async () => {
     const { file, kept, opens } = await damagedFile(firstPageOverwritten);
     const told: string[] = [];
@@ -283,17 +297,23 @@ describe('a damaged drafts file', () => {
     expect([...kept.keys()]).toEqual(['drafts.db.damaged-1234']);
     expect(opens).toHaveLength(2);
     expect(told).toEqual([DAMAGED_DRAFTS_NOTICE]);
+    expect(warnedNotADatabase()).toBe(true);
   });
 
   it('the process-wide store comes back working instead of failing every call', async () => {
     const { file, kept } = await damagedFile(firstPageOverwritten);
     setDraftsFileForTesting(file);
+    // Until the app sets its toast, the notice goes to the console.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const store = await getDraftRowStore();
       await store.saveDraftRow(draftRecord({ id: 'new' }));
       expect((await (await getDraftRowStore()).loadDraftList()).map((row) => row.id)).toEqual(['new']);
       expect(kept.size).toBe(1);
+      expect(warned.mock.calls).toEqual([[DAMAGED_DRAFTS_NOTICE]]);
+      expect(warnedNotADatabase()).toBe(true);
     } finally {
+      warned.mockRestore();
       setDraftsFileForTesting(undefined);
     }
   });

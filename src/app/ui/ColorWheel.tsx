@@ -2,6 +2,15 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { hsvToRgb, type HsvColor } from '../../imaging/colorSpace';
 import { themeColor } from '../theme';
 
+const KNOB_RING = 'rgba(0, 0, 0, 0.35)';
+const CLEAR_WHITE = 'rgba(255, 255, 255, 0)';
+const HUE_RED = '#FF0000';
+const HUE_YELLOW = '#FFFF00';
+const HUE_GREEN = '#00FF00';
+const HUE_CYAN = '#00FFFF';
+const HUE_BLUE = '#0000FF';
+const HUE_MAGENTA = '#FF00FF';
+
 export interface ColorWheelProps {
   readonly value: HsvColor;
   readonly onChange: (value: HsvColor) => void;
@@ -54,7 +63,7 @@ export function ColorWheel({ value, onChange, size = 220 }: ColorWheelProps): Re
           borderRadius: '50%',
           touchAction: 'none',
           cursor: 'crosshair',
-          background: `radial-gradient(closest-side, ${themeColor.surface}, rgba(255, 255, 255, 0)), conic-gradient(from 90deg, #FF0000, #FFFF00, #00FF00, #00FFFF, #0000FF, #FF00FF, #FF0000)`,
+          background: `radial-gradient(closest-side, ${themeColor.surface}, ${CLEAR_WHITE}), conic-gradient(from 90deg, ${HUE_RED}, ${HUE_YELLOW}, ${HUE_GREEN}, ${HUE_CYAN}, ${HUE_BLUE}, ${HUE_MAGENTA}, ${HUE_RED})`,
         }}
       >
         <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: themeColor.black, opacity: 1 - value.v, pointerEvents: 'none' }} />
@@ -68,7 +77,7 @@ export function ColorWheel({ value, onChange, size = 220 }: ColorWheelProps): Re
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: `3px solid ${themeColor.surface}`,
-            boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
+            boxShadow: `0 0 0 1px ${KNOB_RING}`,
             background: rgbCss(value),
             pointerEvents: 'none',
           }}

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { showConfirmDialog } from './ConfirmDialog';
 import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
+import { mountOverHome } from '../../testing/pageHarness';
 
 function mountNavigator(): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  const nav = mountOverHome();
   return nav;
 }
 

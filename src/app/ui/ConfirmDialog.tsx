@@ -3,6 +3,8 @@ import { closeRoute, navigatorKey, type PageContext } from './navigator';
 import { usePageContext } from './NavigatorHost';
 import { themeColor } from '../theme';
 
+const DIALOG_SHADOW = 'rgba(0, 0, 0, 0.1)';
+
 export interface ConfirmDialogProps {
   title: string;
   message: string;
@@ -25,7 +27,7 @@ const box: CSSProperties = {
   maxWidth: '100%',
   background: themeColor.surface,
   borderRadius: 20,
-  boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)',
+  boxShadow: `0 4px 10px ${DIALOG_SHADOW}`,
   padding: 24,
   display: 'flex',
   flexDirection: 'column',

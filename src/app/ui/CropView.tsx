@@ -6,6 +6,7 @@ import { cropGripAt, dragCrop, fitForCrop, zoomedFit, type CropFit, type CropGri
 import type { ViewPoint } from './viewTransform';
 import { useElementSize } from './useElementSize';
 import { ZoomPanGesture } from './zoomPanGesture';
+import { blackAlpha } from '../theme';
 
 /** The frame's look and feel; each screen gives its own. */
 export interface CropViewSettings {
@@ -49,7 +50,7 @@ export function paintCropView(ctx: CanvasRenderingContext2D, size: { width: numb
   const width = rect.width * fit.scale;
   const height = rect.height * fit.scale;
   ctx.save();
-  ctx.fillStyle = `rgba(0, 0, 0, ${String(settings.shade)})`;
+  ctx.fillStyle = blackAlpha(settings.shade);
   ctx.beginPath();
   ctx.rect(0, 0, size.width, size.height);
   ctx.rect(left, top, width, height);

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
 import { RENDER_FAILED_TEXT } from './ErrorBoundary';
+import { showOverHome } from '../../testing/pageHarness';
 
 afterEach(cleanup);
 
@@ -19,11 +19,7 @@ function Fragile(): ReactNode {
 function pushFailingPage(): AppNavigator {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   broken.now = true;
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  act(() => {
-    void nav.push(<Fragile />);
-  });
+  const nav = showOverHome(<Fragile />);
   return nav;
 }
 

@@ -1,24 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import './navigator.css';
 import { FakeExternalBrowser, setExternalBrowserForTesting } from '../../platform/externalBrowser';
 import { FakeNativeWebPage, setNativeWebPageForTesting } from '../../platform/webView';
 import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
 import { InAppWebPageScreen } from './InAppWebPageScreen';
+import { showOverHome } from '../../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   setExternalBrowserForTesting(undefined);
   setNativeWebPageForTesting(undefined);
 });
 
 function openPage(pageUrl: string, title?: string): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  act(() => {
-    void nav.push(<InAppWebPageScreen pageUrl={pageUrl} title={title} />);
-  });
+  const nav = showOverHome(<InAppWebPageScreen pageUrl={pageUrl} title={title} />);
   return nav;
 }
 
@@ -26,13 +23,16 @@ describe('InAppWebPageScreen', () => {
   it('runs a page of the app’s own origin without letting its scripts reach the app, and ends the spinner', async () => {
     const pageUrl = new URL('./inAppWebPage.fixture.html', import.meta.url).href;
     const appTitle = document.title;
+    // The title poll runs on a fake clock, taken through to its end.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     openPage(pageUrl, '系统公告');
     expect(screen.getByRole('heading').textContent).toBe('系统公告');
+    // The frame's load, after its script has run.
     await waitFor(() => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     });
-    // Give the frame's script and a title poll their time.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await act(() => vi.advanceTimersByTimeAsync(11_000));
+    vi.useRealTimers();
     expect(document.title).toBe(appTitle);
     expect(document.querySelector('iframe')!.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(screen.getByRole('heading').textContent).toBe('系统公告');
@@ -49,14 +49,14 @@ describe('InAppWebPageScreen', () => {
     });
   });
 
-  it('loads nothing for a javascript: address and opens nothing outside', async () => {
+  it('loads nothing for a javascript: address and opens nothing outside', () => {
     const browser = new FakeExternalBrowser();
     setExternalBrowserForTesting(browser);
     openPage('javascript:parent.document.title="owned"', '横幅');
     expect(document.querySelector('iframe')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // The browser is asked, if at all, within the tap.
     fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(browser.opened).toEqual([]);
     expect(document.title).not.toBe('owned');
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
+import { mountOverHome } from '../../testing/pageHarness';
 
 afterEach(cleanup);
 
@@ -21,8 +21,7 @@ function nextPopState(): Promise<void> {
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 
 function mountNavigator(): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  const nav = mountOverHome();
   return nav;
 }
 

@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
 import { PageHeader } from './PageHeader';
+import { showOverHome } from '../../testing/pageHarness';
 
 afterEach(cleanup);
 
 function mountWithPage(page: React.ReactNode): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  act(() => {
-    void nav.push(page);
-  });
+  const nav = showOverHome(page);
   return nav;
 }
 

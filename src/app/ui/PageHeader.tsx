@@ -7,6 +7,8 @@ import { usePageContext } from './NavigatorHost';
 import { SAFE_AREA_TOP } from './safeArea';
 import { themeColor } from '../theme';
 
+const SUBTITLE_ON_DARK = 'rgba(255, 255, 255, 0.6)';
+
 /** The headers' height below the status bar; the page body starts under it. */
 export const HEADER_HEIGHT = 80;
 
@@ -107,7 +109,7 @@ export function PageHeader({ title = '', titleView, subtitle, subtitleView, trai
           {hasSubtitle && (
             <>
               <div style={{ height: 4 }} />
-              {subtitleView ?? <div style={{ fontSize: 12, color: dark ? 'rgba(255, 255, 255, 0.6)' : themeColor.textSecondary, lineHeight: 1.3 }}>{subtitle}</div>}
+              {subtitleView ?? <div style={{ fontSize: 12, color: dark ? SUBTITLE_ON_DARK : themeColor.textSecondary, lineHeight: 1.3 }}>{subtitle}</div>}
             </>
           )}
         </div>

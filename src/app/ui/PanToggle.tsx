@@ -3,6 +3,10 @@ import panIcon from '@material-design-icons/svg/filled/pan_tool.svg?url';
 import { Icon } from './Icon';
 import { themeColor } from '../theme';
 
+const ICON_OFF = '#000000DD';
+const ON_FILL = '#2196F3';
+const BUTTON_SHADOW = 'rgba(0, 0, 0, 0.2)';
+
 export interface PanToggleProps {
   readonly on: boolean;
   readonly onToggle: () => void;
@@ -30,12 +34,12 @@ export function PanToggle({ on, onToggle, heroTag }: PanToggleProps): ReactNode 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: on ? '#2196F3' : themeColor.surface,
-        boxShadow: '0 3px 6px rgba(0, 0, 0, 0.2)',
+        background: on ? ON_FILL : themeColor.surface,
+        boxShadow: `0 3px 6px ${BUTTON_SHADOW}`,
         cursor: 'pointer',
       }}
     >
-      <Icon src={panIcon} size={20} color={on ? themeColor.surface : '#000000DD'} />
+      <Icon src={panIcon} size={20} color={on ? themeColor.surface : ICON_OFF} />
     </button>
   );
 }

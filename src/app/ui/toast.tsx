@@ -3,6 +3,8 @@ import { navigatorKey, type PageContext } from './navigator';
 import { SAFE_AREA_TOP } from './safeArea';
 import { themeColor } from '../theme';
 
+const TOAST_SHADOW = 'rgba(0, 0, 0, 0.14)';
+
 export const TOAST_DURATION_MS = 1500;
 export const DEFAULT_TOAST_COLOR = '#1F2937';
 
@@ -35,7 +37,7 @@ function ToastView({ text, color }: { text: string; color: string }): ReactNode 
           background: color,
           borderRadius: 8,
           padding: '12px 16px',
-          boxShadow: '0 6px 16px rgba(0, 0, 0, 0.14)',
+          boxShadow: `0 6px 16px ${TOAST_SHADOW}`,
           color: themeColor.onBrand,
           fontSize: 14,
           textAlign: 'center',

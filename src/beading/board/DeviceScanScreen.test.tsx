@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { connectSimulatedBoard, createBoardHarness, settle, type BoardHarness } from '../../testing/boardHarness';
 import { openNearbyDevices, DeviceScanScreen } from './DeviceScanScreen';
 import { signalLine } from './deviceScanTexts';
+import { mountOverHome, showOverHome } from '../../testing/pageHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,11 +22,7 @@ async function flush(ms = 0): Promise<void> {
 }
 
 async function openPage(harness: BoardHarness): Promise<AppNavigator> {
-  const navigator = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={navigator} />);
-  act(() => {
-    void navigator.showBottomSheet(<DeviceScanScreen manager={harness.manager} />);
-  });
+  const navigator = showOverHome(<DeviceScanScreen manager={harness.manager} />, { sheet: true });
   await flush(20);
   return navigator;
 }
@@ -150,8 +146,7 @@ describe('DeviceScanScreen', () => {
   });
 
   it('opens as a sheet through the opener', () => {
-    const navigator = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={navigator} />);
+    const navigator = mountOverHome();
     const page = navigator.currentPage;
     if (page === undefined) throw new Error('no page');
     act(() => {

@@ -22,7 +22,11 @@ import { themeColor } from '../../app/theme';
 import './deviceScan.css';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const PRIMARY = themeColor.brand;
+const RADAR_ICON = '#A78BFA';
+const ALERT_FILL = '#FEE2E2';
+const RENAME_BUTTON_FILL = 'rgba(255, 255, 255, 0.18)';
+const CARD_GLASS_FILL = 'rgba(245, 243, 255, 0.86)';
+
 const RED = '#DC2626';
 const SAVED_COLOR = '#2E7D32';
 
@@ -51,8 +55,8 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
   const connected = board.id === state.connectedDeviceId;
   const connecting = state.status === BleUiStatus.connecting;
   return (
-    <div data-testid="device-row" style={{ ...card, border: connected ? `2px solid ${PRIMARY}` : '2px solid transparent' }}>
-      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? PRIMARY : themeColor.textSecondary} />
+    <div data-testid="device-row" style={{ ...card, border: connected ? `2px solid ${themeColor.brand}` : '2px solid transparent' }}>
+      <Icon src={connected ? connectedIcon : bluetoothIcon} size={22} color={connected ? themeColor.brand : themeColor.textSecondary} />
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <span className="device-row-name" style={{ fontSize: 14, fontWeight: 800, color: themeColor.textPrimary }}>
@@ -65,7 +69,7 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
         )}
       </div>
       {connected ? (
-        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
+        <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 10, padding: '4px 10px' }}>{t.connectedChip[language]}</span>
       ) : (
         <button
           type="button"
@@ -77,7 +81,7 @@ function DeviceRow(props: { board: ScannedBoard; manager: BeadBoardManager; lang
             height: 32,
             border: 'none',
             borderRadius: 10,
-            background: PRIMARY,
+            background: themeColor.brand,
             color: themeColor.onBrand,
             fontSize: 13,
             fontWeight: 700,
@@ -136,7 +140,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
   if (state.status === BleUiStatus.connecting && state.devices.length === 0) {
     list = (
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner size={28} color={PRIMARY} />
+        <Spinner size={28} color={themeColor.brand} />
       </div>
     );
   } else if (state.devices.length > 0) {
@@ -150,7 +154,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
   } else {
     list = (
       <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, color: themeColor.textSecondary, fontSize: 13 }}>
-        <Icon src={state.scanning ? radarIcon : searchingIcon} size={40} color="#A78BFA" />
+        <Icon src={state.scanning ? radarIcon : searchingIcon} size={40} color={RADAR_ICON} />
         <span>{state.scanning ? t.searchingList[language] : t.noneFound[language]}</span>
       </div>
     );
@@ -165,13 +169,13 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
       gap={12}
       style={{
         height: '60vh',
-        background: dialogOpen ? themeColor.brandTint : 'rgba(245, 243, 255, 0.86)',
+        background: dialogOpen ? themeColor.brandTint : CARD_GLASS_FILL,
         backdropFilter: dialogOpen ? 'none' : 'blur(18px)',
         WebkitBackdropFilter: dialogOpen ? 'none' : 'blur(18px)',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Icon src={bluetoothIcon} size={26} color={PRIMARY} />
+        <Icon src={bluetoothIcon} size={26} color={themeColor.brand} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <div style={{ fontSize: 18, fontWeight: 800, color: themeColor.textPrimary }}>{t.title[language]}</div>
           <div data-testid="device-status-hint" style={{ fontSize: 12, color: themeColor.textSecondary }}>
@@ -180,13 +184,13 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
         </div>
       </div>
       {state.errorMessage !== undefined && (
-        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, background: '#FEE2E2', color: RED, borderRadius: 12, padding: '10px 12px', fontSize: 13 }}>
+        <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, background: ALERT_FILL, color: RED, borderRadius: 12, padding: '10px 12px', fontSize: 13 }}>
           <Icon src={infoIcon} size={18} color={RED} />
           <span>{state.errorMessage}</span>
         </div>
       )}
       {boardConnected && (
-        <div data-testid="connected-card" style={{ ...card, background: PRIMARY, color: themeColor.onBrand }}>
+        <div data-testid="connected-card" style={{ ...card, background: themeColor.brand, color: themeColor.onBrand }}>
           <Icon src={connectedIcon} size={24} color={themeColor.surface} />
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -198,7 +202,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
               {state.mtu}
             </div>
           </div>
-          <button type="button" onClick={() => void rename()} style={{ ...textButton(themeColor.surface), background: 'rgba(255, 255, 255, 0.18)', borderRadius: 10 }}>
+          <button type="button" onClick={() => void rename()} style={{ ...textButton(themeColor.surface), background: RENAME_BUTTON_FILL, borderRadius: 10 }}>
             {t.rename[language]}
           </button>
           <button type="button" onClick={() => void disconnect()} style={{ ...textButton(themeColor.surface), background: RED, borderRadius: 10 }}>
@@ -208,8 +212,8 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
       )}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={{ fontSize: 14, fontWeight: 800, color: themeColor.textBody }}>{t.nearby[language]}</span>
-        <button type="button" disabled={scanDisabled} onClick={() => void manager.startBoardScan()} style={textButton(PRIMARY, !scanDisabled)}>
-          <Icon src={state.scanning ? syncIcon : refreshIcon} size={16} color={PRIMARY} />
+        <button type="button" disabled={scanDisabled} onClick={() => void manager.startBoardScan()} style={textButton(themeColor.brand, !scanDisabled)}>
+          <Icon src={state.scanning ? syncIcon : refreshIcon} size={16} color={themeColor.brand} />
           {state.scanning ? t.scanning[language] : t.scanAgain[language]}
         </button>
       </div>

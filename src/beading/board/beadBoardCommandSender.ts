@@ -20,6 +20,7 @@ export const BOARD_SIDE_CELLS = 104;
 
 const COLOR_PACKET_HEADER_BYTES = 4;
 const MAX_PACKET_BYTES = 180;
+// eslint-disable-next-line local/no-color-literals -- the bead colour the board skips, data and not a look
 const BLACK_HEX = '#000000';
 
 /** A pattern cell's place on the board, 0-based, taken unchanged from the pattern. */

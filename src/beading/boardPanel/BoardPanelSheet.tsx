@@ -12,7 +12,8 @@ import { MonochromeColorPanel } from './MonochromeColorPanel';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const VIOLET = themeColor.brand;
+const HARMONY_NOTE_RED = '#DC2626';
+
 
 const box: CSSProperties = { background: themeColor.surfaceMuted, borderRadius: 16, padding: 14, display: 'flex', flexDirection: 'column', gap: 10 };
 
@@ -26,9 +27,9 @@ function actionButton(filled: boolean, enabled: boolean): CSSProperties {
     fontFamily: 'inherit',
     cursor: enabled ? 'pointer' : 'default',
     opacity: enabled ? 1 : 0.45,
-    background: filled ? VIOLET : themeColor.surface,
-    color: filled ? themeColor.onBrand : VIOLET,
-    border: filled ? 'none' : `1.5px solid ${VIOLET}`,
+    background: filled ? themeColor.brand : themeColor.surface,
+    color: filled ? themeColor.onBrand : themeColor.brand,
+    border: filled ? 'none' : `1.5px solid ${themeColor.brand}`,
   };
 }
 
@@ -49,7 +50,7 @@ function Segments({ monochrome, onChoose }: { monochrome: boolean; onChoose: (va
         fontWeight: 700,
         fontFamily: 'inherit',
         cursor: 'pointer',
-        background: monochrome === value ? VIOLET : 'transparent',
+        background: monochrome === value ? themeColor.brand : 'transparent',
         color: monochrome === value ? themeColor.onBrand : themeColor.textMedium,
       }}
     >
@@ -125,7 +126,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
           onKeyUp={(event) => {
             board.onBrightnessSlider(Number(event.currentTarget.value), true);
           }}
-          style={{ width: '100%', accentColor: VIOLET }}
+          style={{ width: '100%', accentColor: themeColor.brand }}
         />
       </div>
       <div style={box}>
@@ -156,7 +157,7 @@ export function BoardPanelSheet({ board }: { board: BoardPanelController }): Rea
           {t.sendWhole}
         </button>
       </div>
-      {connected && board.harmonyOsDevice && <div style={{ fontSize: 12, color: '#DC2626', lineHeight: 1.5 }}>{t.harmonyOsRefusal}</div>}
+      {connected && board.harmonyOsDevice && <div style={{ fontSize: 12, color: HARMONY_NOTE_RED, lineHeight: 1.5 }}>{t.harmonyOsRefusal}</div>}
     </BottomSheet>
   );
 }

@@ -6,7 +6,6 @@ import { boardPanelTexts } from './boardPanelTexts';
 import { monochromeSwatchColors, swatchArgb } from './monochromeColors';
 import { themeColor } from '../../app/theme';
 
-const VIOLET = themeColor.brand;
 
 function cssColor(hex: string): string {
   const argb = swatchArgb(hex);
@@ -45,7 +44,7 @@ export function MonochromeColorPanel({ selectedColor, customColors, onAddCustomC
                 borderRadius: '50%',
                 boxSizing: 'border-box',
                 background: cssColor(hex),
-                border: selected ? `3px solid ${VIOLET}` : `1px solid ${themeColor.borderStrong}`,
+                border: selected ? `3px solid ${themeColor.brand}` : `1px solid ${themeColor.borderStrong}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -60,7 +59,7 @@ export function MonochromeColorPanel({ selectedColor, customColors, onAddCustomC
           type="button"
           aria-label={boardPanelTexts.customColor}
           onClick={onAddCustomColor}
-          style={{ width: 28, height: 28, padding: 0, borderRadius: '50%', border: 'none', background: VIOLET, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{ width: 28, height: 28, padding: 0, borderRadius: '50%', border: 'none', background: themeColor.brand, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <Icon src={addIcon} size={16} color={themeColor.surface} />
         </button>

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { AppNavigator } from '../../app/ui/navigator';
@@ -19,13 +19,20 @@ import '../../testing/beadingScreenChunk';
 const RED = '#E53935';
 const BLUE = '#1E88E5';
 
-const central = new SimulatedBleCentral();
 const preferences = new MemoryPreferencesStore();
+let central: SimulatedBleCentral;
+let manager: BeadBoardManager;
 
 beforeAll(() => {
   setPreferencesForTesting(preferences);
-  setBeadBoardManagerForTesting(new BeadBoardManager({ central, lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined }));
   registerBeadingPages();
+});
+
+beforeEach(() => {
+  cleanup();
+  central = new SimulatedBleCentral();
+  manager = new BeadBoardManager({ central, lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined });
+  setBeadBoardManagerForTesting(manager);
 });
 
 afterAll(() => {
@@ -33,19 +40,23 @@ afterAll(() => {
   setPreferencesForTesting(undefined);
 });
 
-describe('the smart bead board from the app', () => {
-  it('connects and renames a board on the device page, then drives it from the beading screen', async () => {
-    const board = central.addBoard({ id: 'SIM:1', advertisedName: 'VLTQ-Desk', rssi: -48 });
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+function host(): AppNavigator {
+  const nav = new AppNavigator();
+  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  return nav;
+}
 
+describe('the smart bead board from the app', () => {
+  it('connects and renames a board on the device page', async () => {
+    central.addBoard({ id: 'SIM:1', advertisedName: 'VLTQ-Desk', rssi: -48 });
+    const nav = host();
     let sheet!: Promise<void>;
     act(() => {
       sheet = runOpener(nearbyDevicesOpener, nav.currentPage!, undefined);
     });
     await screen.findByText('蓝牙设备');
-    await userEvent.click(await screen.findByRole('button', { name: '连接' }, { timeout: 10_000 }));
-    await screen.findByTestId('connected-card', {}, { timeout: 10_000 });
+    await userEvent.click(await screen.findByRole('button', { name: '连接' }));
+    await screen.findByTestId('connected-card');
     await userEvent.click(screen.getByRole('button', { name: '重命名' }));
     const field = await screen.findByPlaceholderText('请输入设备名称');
     await waitFor(() => {
@@ -54,9 +65,18 @@ describe('the smart bead board from the app', () => {
     await userEvent.keyboard('{Control>}a{/Control}My desk{Enter}');
     await screen.findByText('设备名称已保存');
     expect(screen.getByTestId('connected-card').textContent).toContain('My desk');
+    expect(manager.deviceAliasFor('SIM:1')).toBe('My desk');
     await userEvent.click(screen.getByTestId('sheet-barrier'), { position: { x: 20, y: 20 } });
     await sheet;
+  });
 
+  it('drives a connected board from the beading screen: brightness, the whole picture, one colour', async () => {
+    const board = central.addBoard({ id: 'SIM:2', advertisedName: 'VLTQ-Desk', rssi: -48 });
+    await manager.initBoardManager();
+    await manager.startBoardScan();
+    await manager.connectBoard(board.id);
+    await manager.setDeviceAlias(board.id, 'My desk');
+    const nav = host();
     const pattern = patternOf(
       [
         [RED, RED, BLUE],
@@ -79,7 +99,7 @@ describe('the smart bead board from the app', () => {
       expect(board.brightness).toBe(60);
     });
     await userEvent.click(screen.getByRole('button', { name: '发送整图' }));
-    await screen.findByText('拼豆图纸已发送到设备', {}, { timeout: 10_000 });
+    await screen.findByText('拼豆图纸已发送到设备');
     expect(board.picture(2, 3).map((row) => row.map((hex) => hex !== ''))).toEqual([
       [true, true, true],
       [true, true, false],

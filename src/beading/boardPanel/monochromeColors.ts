@@ -13,6 +13,7 @@ export const MONOCHROME_PRESET_COLORS = [
   '#FF2D55',
 ] as const;
 
+// eslint-disable-next-line local/no-color-literals -- a board colour, data and not a look
 export const DEFAULT_MONOCHROME_COLOR = '#FFFFFF';
 export const CUSTOM_MONOCHROME_COLORS_KEY = 'pixel_mode_custom_monochrome_colors';
 

@@ -5,6 +5,8 @@ import { PanToggle } from '../../app/ui/PanToggle';
 import { BoardCanvasView, type BoardCanvasInputs, type BoardCanvasViewOptions } from './BoardCanvasView';
 import { themeColor } from '../../app/theme';
 
+const SPINNER_TRACK = '#DDD6FE';
+
 export interface BoardCanvasProps extends BoardCanvasInputs {
   /** Test and measurement hooks; the screen passes none. */
   viewOptions?: BoardCanvasViewOptions;
@@ -15,7 +17,7 @@ export interface BoardCanvasProps extends BoardCanvasInputs {
 function Spinner(): ReactNode {
   return (
     <div role="progressbar" aria-label="加载中" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div className="board-canvas-spinner" style={{ width: 28, height: 28, borderRadius: '50%', border: '3px solid #DDD6FE', borderTopColor: themeColor.brand, animation: 'board-canvas-spin 0.8s linear infinite' }} />
+      <div className="board-canvas-spinner" style={{ width: 28, height: 28, borderRadius: '50%', border: `3px solid ${SPINNER_TRACK}`, borderTopColor: themeColor.brand, animation: 'board-canvas-spin 0.8s linear infinite' }} />
       <style>{'@keyframes board-canvas-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );

@@ -23,13 +23,10 @@ export interface BoardImageInput {
   readonly dirty?: BoardRect;
 }
 
-const CHECKER_EVEN = '#FFFFFF';
-const CHECKER_ODD = themeColor.divider;
 const CODE_DARK = '#000000C7';
 const CODE_LIGHT = '#FFFFFFC7';
 const CODE_SIZE = 0.24;
 const CODE_MAX_WIDTH = 0.9;
-const SELECTED_OUTLINE = themeColor.brand;
 
 /** Integer cell range [r0, r1) × [c0, c1) covering the visible rect. */
 function visibleCells(visible: BoardRect): { r0: number; r1: number; c0: number; c1: number } {
@@ -46,9 +43,9 @@ export function paintBoardImage(ctx: CanvasRenderingContext2D, size: BoardSize, 
   const area = dirty === undefined ? visible : { left: Math.max(visible.left, dirty.left), top: Math.max(visible.top, dirty.top), right: Math.min(visible.right, dirty.right), bottom: Math.min(visible.bottom, dirty.bottom) };
   const { r0, r1, c0, c1 } = visibleCells(area);
   if (r1 > r0 && c1 > c0) {
-    ctx.fillStyle = CHECKER_EVEN;
+    ctx.fillStyle = themeColor.surface;
     ctx.fillRect(c0, r0, c1 - c0, r1 - r0);
-    ctx.fillStyle = CHECKER_ODD;
+    ctx.fillStyle = themeColor.divider;
     ctx.beginPath();
     for (let r = r0; r < r1; r++) {
       for (let c = c0 + ((r + c0 + 1) % 2); c < c1; c += 2) ctx.rect(c, r, 1, 1);
@@ -65,7 +62,7 @@ export function paintBoardImage(ctx: CanvasRenderingContext2D, size: BoardSize, 
 
   const cell = input.selectedCell;
   if (cell !== undefined) {
-    ctx.strokeStyle = SELECTED_OUTLINE;
+    ctx.strokeStyle = themeColor.brand;
     ctx.lineWidth = Math.min(0.24, Math.max(0.08, 1.6 / input.scale));
     ctx.strokeRect(cell.col, cell.row, 1, 1);
   }

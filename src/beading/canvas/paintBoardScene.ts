@@ -4,6 +4,8 @@ import type { BoardRect, BoardTransform } from './boardViewport';
 import { paintBoardImage, type BoardSize } from './paintBoardImage';
 import { paintBoardOverlay } from './paintBoardOverlay';
 import { paintBoardRuler } from './paintBoardRuler';
+import { themeColor } from '../../app/theme';
+
 
 export interface BoardSceneInput {
   readonly pattern: ParsedPattern;
@@ -46,7 +48,7 @@ export function paintBoardScene(ctx: CanvasRenderingContext2D, size: BoardSize, 
   ctx.shadowBlur = 10 * scale * dpr;
   ctx.shadowOffsetX = -away * scale * dpr;
   ctx.shadowOffsetY = 5 * scale * dpr;
-  ctx.fillStyle = '#000000';
+  ctx.fillStyle = themeColor.black;
   ctx.fillRect(away - 2, -2, columns + 4, rows + 4);
   ctx.restore();
 

@@ -8,7 +8,7 @@ import { recognitionStockPage } from '../../inventory';
 import { registerPage } from '../../app/pages/pageRegistry';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { openBeadingOutbound } from '../../testing/beadingOutbound';
-import { stubApiClient } from '../../testing/stubApiClient';
+import { fakeApiClient } from '../../testing/fakeApiClient';
 import { registerBeadingPages } from '../registerBeadingPages';
 import '../../testing/beadingScreenChunk';
 
@@ -18,11 +18,11 @@ beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      paths.push(`${config.url ?? ''} ${JSON.stringify(config.params ?? {})}`);
-      if (config.url === '/warehouse/warehouses') return { status: 200, data: { code: 0, data: [{ id: 7, name: '工作台', brand: 'Mard' }, { id: 8, name: '备用盒', brand: 'COCO' }] } };
-      return { status: 200, data: { code: 0, data: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#E53935' }] } };
-    }),
+    fakeApiClient((config) => {
+      paths.push(`${config.path} ${JSON.stringify(config.query)}`);
+      if (config.path === '/warehouse/warehouses') return { status: 200, body: { code: 0, data: [{ id: 7, name: '工作台', brand: 'Mard' }, { id: 8, name: '备用盒', brand: 'COCO' }] } };
+      return { status: 200, body: { code: 0, data: [{ id: 1, color_code: 'A1', quantity: 30, color_hex: '#E53935' }] } };
+    }).client,
   );
   registerBeadingPages();
   registerPage(recognitionStockPage, (args) => (

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { type SessionService } from '../../app/api/session';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost, usePageContext } from '../../app/ui/NavigatorHost';
+import { usePageContext } from '../../app/ui/NavigatorHost';
 import { WarehouseApiException, type Warehouse, type WarehouseService } from '../../inventory';
 import { patternOf } from '../../testing/beadingPatterns';
 import { startPixelModeOutbound, type OutboundHost } from './pixelModeOutbound';
 import { loginPage } from '../../app/pages/accountPages';
 import { registerPage } from '../../app/pages/pageRegistry';
+import { mountOverHome } from '../../testing/pageHarness';
 
 const warehouse: Warehouse = { id: 'w1', name: '盒子', brand: 'Mard', isShared: false, accessRole: '', showZeroStock: true, warnYellowThreshold: 50, warnRedThreshold: 10, stockedCodeCount: 0, beadCount: 0, previewHexes: [] };
 
@@ -28,8 +28,7 @@ afterEach(() => {
 
 function mount(signedIn: boolean, failures: Error[]): { host: OutboundHost; toasts: string[]; opened: number[]; fetches: () => number } {
   registerPage(loginPage, () => <LoginPage />);
-  const navigator = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={navigator} />);
+  const navigator = mountOverHome();
   const context = navigator.currentPage!;
   const queue = [...failures];
   const fetchWarehouses = vi.fn(() => {

@@ -15,10 +15,18 @@ import { PixelModeSplitLayout, type SplitPiece, type SplitPlan } from '../splitP
 import { SPLIT_LAYOUTS, SPLIT_PIECE_SIDE, splitLayouts, splitTexts } from '../splitPlanner';
 import { SPLIT_TILE_GAP, dragSplitWindow, resizeSplitWindow, splitTileAspect, splitTileColumns, splitWindowFor, type SplitWindowState } from './splitWindowGeometry';
 import { paintSplitPreview, splitPreviewRgba } from './splitPreviewPainter';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 import { BottomSheet, type SheetHandleLook } from '../../app/ui/BottomSheet';
 
-const VIOLET = themeColor.brand;
+const SPLIT_MODE_FILL = '#F0F9FF';
+const HANDLE_FILL = '#0000001F';
+const SLICE_FILL = '#F8FAFC';
+const LARGE_SIZE_INK = '#B45309';
+const SLICE_BORDER = '#D7DEE8';
+const BUTTON_BORDER = 'rgba(0, 0, 0, 0.12)';
+const CORNER_BADGE_FILL = 'rgba(139, 92, 246, 0.2)';
+const CORNER_BADGE_BORDER = 'rgba(139, 92, 246, 0.4)';
+
 
 /** The "分割" tile over the canvas; its look follows split mode. */
 export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: () => void }): ReactNode {
@@ -34,9 +42,9 @@ export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: (
         boxSizing: 'border-box',
         padding: '6px 0',
         borderRadius: 12,
-        boxShadow: '0 4px 10px rgba(0, 0, 0, 0.08)',
-        background: splitMode ? '#F0F9FF' : themeColor.surface,
-        border: splitMode ? `1.4px solid ${VIOLET}` : `1px solid ${themeColor.border}`,
+        boxShadow: `0 4px 10px ${shadowColor.soft}`,
+        background: splitMode ? SPLIT_MODE_FILL : themeColor.surface,
+        border: splitMode ? `1.4px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -46,8 +54,8 @@ export function SplitButton({ splitMode, onTap }: { splitMode: boolean; onTap: (
         zIndex: 4,
       }}
     >
-      <Icon src={splitIcon} size={18} color={splitMode ? VIOLET : themeColor.textPrimary} />
-      <span style={{ fontSize: 10, lineHeight: 1, color: splitMode ? VIOLET : themeColor.textSecondary, fontWeight: splitMode ? 700 : 600 }}>{splitTexts.button}</span>
+      <Icon src={splitIcon} size={18} color={splitMode ? themeColor.brand : themeColor.textPrimary} />
+      <span style={{ fontSize: 10, lineHeight: 1, color: splitMode ? themeColor.brand : themeColor.textSecondary, fontWeight: splitMode ? 700 : 600 }}>{splitTexts.button}</span>
     </button>
   );
 }
@@ -59,7 +67,7 @@ const layoutIcons: Record<PixelModeSplitLayout, string> = {
 };
 
 /** The layout sheet's own handle: narrower, and black at 12 % instead of the usual grey. */
-const LAYOUT_SHEET_HANDLE: SheetHandleLook = { width: 36, height: 4, color: '#0000001F' };
+const LAYOUT_SHEET_HANDLE: SheetHandleLook = { width: 36, height: 4, color: HANDLE_FILL };
 
 function LayoutSheet({ route }: { route: Route }): ReactNode {
   return (
@@ -70,9 +78,9 @@ function LayoutSheet({ route }: { route: Route }): ReactNode {
             key={layout}
             type="button"
             onClick={() => route.close(layout)}
-            style={{ flex: '1 1 0', padding: '14px 10px', background: '#F8FAFC', border: `1px solid ${themeColor.border}`, borderRadius: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit' }}
+            style={{ flex: '1 1 0', padding: '14px 10px', background: SLICE_FILL, border: `1px solid ${themeColor.border}`, borderRadius: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, cursor: 'pointer', fontFamily: 'inherit' }}
           >
-            <Icon src={layoutIcons[layout]} size={24} color={VIOLET} />
+            <Icon src={layoutIcons[layout]} size={24} color={themeColor.brand} />
             <span style={{ fontSize: 12, fontWeight: 700, color: themeColor.textPrimary, textAlign: 'center' }}>{splitLayouts[layout].sheetText}</span>
           </button>
         ))}
@@ -176,16 +184,16 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
         boxSizing: 'border-box',
         padding: '10px 10px 8px',
         background: themeColor.surface,
-        border: `1.1px solid ${VIOLET}`,
+        border: `1.1px solid ${themeColor.brand}`,
         borderRadius: 16,
-        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 4px 12px ${shadowColor.medium}`,
         display: 'flex',
         flexDirection: 'column',
         zIndex: 7,
       }}
     >
       <div data-testid="split-window-header" {...header} style={{ display: 'flex', alignItems: 'center', gap: 5, touchAction: 'none', cursor: 'move' }}>
-        <Icon src={gridIcon} size={15} color={VIOLET} />
+        <Icon src={gridIcon} size={15} color={themeColor.brand} />
         <span style={{ flex: '1 1 auto', fontSize: 12, fontWeight: 700, color: themeColor.textPrimary }}>{splitTexts.title}</span>
         <button type="button" aria-label="关闭分割预览" onPointerDown={(event) => event.stopPropagation()} onClick={onHide} style={{ border: 'none', background: 'transparent', padding: 4, borderRadius: '50%', display: 'flex', cursor: 'pointer' }}>
           <Icon src={closeIcon} size={15} color={themeColor.textSecondary} />
@@ -203,31 +211,31 @@ export function SplitPreviewWindow({ viewSize, plan, currentPieceId, onSelectPie
               onClick={() => {
                 onSelectPiece(piece);
               }}
-              style={{ aspectRatio: String(aspect), minWidth: 0, boxSizing: 'border-box', padding: 6, background: '#F8FAFC', borderRadius: 12, border: selected ? `1.6px solid ${VIOLET}` : '1px solid #D7DEE8', display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
+              style={{ aspectRatio: String(aspect), minWidth: 0, boxSizing: 'border-box', padding: 6, background: SLICE_FILL, borderRadius: 12, border: selected ? `1.6px solid ${themeColor.brand}` : `1px solid ${SLICE_BORDER}`, display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', fontFamily: 'inherit', textAlign: 'left' }}
             >
               <div style={{ flex: '1 1 0', minHeight: 0, borderRadius: 8, overflow: 'hidden', background: themeColor.surface }}>
                 <SplitThumbnail pattern={piece.pattern} />
               </div>
               <span style={{ marginTop: 4, fontSize: 10, color: themeColor.textPrimary, fontWeight: selected ? 700 : 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{piece.label}</span>
-              <span data-testid="split-size" style={{ fontSize: 9, color: large ? '#B45309' : themeColor.textSecondary }}>{`${String(piece.pattern.columns)}x${String(piece.pattern.rows)}`}</span>
+              <span data-testid="split-size" style={{ fontSize: 9, color: large ? LARGE_SIZE_INK : themeColor.textSecondary }}>{`${String(piece.pattern.columns)}x${String(piece.pattern.rows)}`}</span>
             </button>
           );
         })}
       </div>
       <div style={{ display: 'flex', gap: 6, marginTop: 8 }}>
-        <button type="button" onClick={onRestore} style={{ ...smallButton, background: themeColor.surface, color: themeColor.textPrimary, border: '1px solid rgba(0, 0, 0, 0.12)' }}>
+        <button type="button" onClick={onRestore} style={{ ...smallButton, background: themeColor.surface, color: themeColor.textPrimary, border: `1px solid ${BUTTON_BORDER}` }}>
           {splitTexts.restore}
         </button>
-        <button type="button" onClick={onHide} style={{ ...smallButton, background: VIOLET, color: themeColor.onBrand, border: 'none' }}>
+        <button type="button" onClick={onHide} style={{ ...smallButton, background: themeColor.brand, color: themeColor.onBrand, border: 'none' }}>
           {splitTexts.hide}
         </button>
       </div>
       <div
         data-testid="split-resize-handle"
         {...handle}
-        style={{ position: 'absolute', right: -3, bottom: -3, width: 30, height: 30, boxSizing: 'border-box', background: 'rgba(139, 92, 246, 0.2)', border: '1.2px solid rgba(139, 92, 246, 0.4)', borderRadius: '12px 0 16px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'nwse-resize' }}
+        style={{ position: 'absolute', right: -3, bottom: -3, width: 30, height: 30, boxSizing: 'border-box', background: CORNER_BADGE_FILL, border: `1.2px solid ${CORNER_BADGE_BORDER}`, borderRadius: '12px 0 16px 0', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'nwse-resize' }}
       >
-        <Icon src={resizeIcon} size={16} color={VIOLET} style={{ transform: 'rotate(90deg)' }} />
+        <Icon src={resizeIcon} size={16} color={themeColor.brand} style={{ transform: 'rotate(90deg)' }} />
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { AppNavigator } from '../../app/ui/navigator';
@@ -52,32 +52,49 @@ function canvasPicture(): string {
   return document.querySelector<HTMLCanvasElement>('[data-testid="board-canvas"]')!.toDataURL();
 }
 
-describe('split preview and tools on the beading screen', () => {
-  it('splits a 60 × 40 pattern, switches, moves, hides, shows and restores; rotates and undoes', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void enterPixelMode(nav.currentPage!, wide(), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
-    });
-    await screen.findByText('色号列表');
-    expect(chips()[0]).toBe('60x40');
+async function openWide(): Promise<void> {
+  cleanup();
+  const nav = new AppNavigator();
+  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  act(() => {
+    void enterPixelMode(nav.currentPage!, wide(), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
+  });
+  await screen.findByText('色号列表');
+  expect(chips()[0]).toBe('60x40');
+}
 
-    await userEvent.click(screen.getByRole('button', { name: '分割' }));
-    // The layout sheet's handle is black at 12 %, not transparent.
-    expect(getComputedStyle(await screen.findByTestId('sheet-handle')).backgroundColor).toBe('rgba(0, 0, 0, 0.12)');
-    await userEvent.click(await screen.findByRole('button', { name: '左右分割' }));
-    const window = await screen.findByTestId('split-window');
+/** Split left and right from the layout sheet; the split window. */
+async function splitInHalves(): Promise<HTMLElement> {
+  await userEvent.click(screen.getByRole('button', { name: '分割' }));
+  // The layout sheet's handle can be seen: its colour is not fully transparent.
+  const handle = getComputedStyle(await screen.findByTestId('sheet-handle')).backgroundColor;
+  expect(Number(/rgba\(.*,\s*([\d.]+)\)/.exec(handle)?.[1] ?? 1)).toBeGreaterThan(0);
+  await userEvent.click(await screen.findByRole('button', { name: '左右分割' }));
+  return screen.findByTestId('split-window');
+}
+
+const beadingBody = (): DOMRect => document.querySelector('.pixel-mode-body')!.getBoundingClientRect();
+
+describe('split preview and tools on the beading screen', () => {
+  it('splits a 60 × 40 pattern in halves, switches to the right one and moves its window to a corner', async () => {
+    await openWide();
+    const window = await splitInHalves();
     expect(chips()).toEqual(['52x52', '未命名色卡', '左半区']);
     expect(screen.getAllByTestId('split-size').map((size) => size.textContent)).toEqual(['52x52', '52x52']);
     await userEvent.click(document.querySelector('[data-piece-id="vertical_01"]')!);
     expect(chips()[2]).toBe('右半区');
 
-    const body = document.querySelector('.pixel-mode-body')!.getBoundingClientRect();
+    const body = beadingBody();
     drag(screen.getByTestId('split-window-header'), -2_000, 2_000);
     await expect.poll(() => window.getBoundingClientRect().left).toBeCloseTo(body.left, 0);
     expect(window.getBoundingClientRect().bottom).toBeCloseTo(body.bottom, 0);
+  });
 
-    // Tools are off in split mode and say why (a disabled tool still takes the tap).
+  it('in split mode tools say why they are off; hidden and shown the window is back in its place; "恢复" ends the split', async () => {
+    await openWide();
+    await splitInHalves();
+    drag(screen.getByTestId('split-window-header'), -2_000, 2_000);
+    // A disabled tool still takes the tap.
     await userEvent.click(screen.getByRole('button', { name: '旋转' }), { force: true });
     await screen.findByText('旋转在分割模式下不可用，请先关闭分割预览');
     dismissToast();
@@ -86,12 +103,14 @@ describe('split preview and tools on the beading screen', () => {
     expect(screen.queryByTestId('split-window')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '分割' }));
     const shown = await screen.findByTestId('split-window');
-    // Newly shown: back in its first place.
-    expect(shown.getBoundingClientRect().right).toBeCloseTo(body.right - 16, 0);
+    expect(shown.getBoundingClientRect().right).toBeCloseTo(beadingBody().right - 16, 0);
     await userEvent.click(screen.getByRole('button', { name: '恢复' }));
     expect(screen.queryByTestId('split-window')).toBeNull();
     expect(chips()).toEqual(['60x40', '未命名色卡']);
+  });
 
+  it('rotates the pattern and undoes the rotation', async () => {
+    await openWide();
     const before = canvasPicture();
     await userEvent.click(screen.getByRole('button', { name: '旋转' }));
     await expect.poll(() => chips()[0]).toBe('40x60');

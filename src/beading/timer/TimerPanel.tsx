@@ -8,9 +8,8 @@ import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import type { PanelPoint, PanelSize } from './timerGeometry';
 import { TimerPanelModel, TimerRunLabel } from './timerPanelModel';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 
-const PRIMARY = themeColor.brand;
 /** A pointer must move this far before a press becomes a drag, so taps on the buttons stay taps. */
 const DRAG_SLOP_PX = 6;
 
@@ -77,9 +76,9 @@ function pillButton(filled: boolean): CSSProperties {
     fontWeight: 700,
     fontFamily: 'inherit',
     cursor: 'pointer',
-    background: filled ? PRIMARY : themeColor.surface,
-    color: filled ? themeColor.onBrand : PRIMARY,
-    border: filled ? 'none' : `1.5px solid ${PRIMARY}`,
+    background: filled ? themeColor.brand : themeColor.surface,
+    color: filled ? themeColor.onBrand : themeColor.brand,
+    border: filled ? 'none' : `1.5px solid ${themeColor.brand}`,
   };
 }
 
@@ -126,9 +125,9 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         height,
         boxSizing: 'border-box',
         background: themeColor.surface,
-        border: `1px solid ${PRIMARY}`,
+        border: `1px solid ${themeColor.brand}`,
         borderRadius: 16,
-        boxShadow: '0 4px 12px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 4px 12px ${shadowColor.medium}`,
         padding: '0 18px 0 14px',
         display: 'flex',
         alignItems: 'center',
@@ -158,14 +157,14 @@ export function TimerPanel({ areaSize, onClose, model: given }: TimerPanelProps)
         }}
         style={pillButton(false)}
       >
-        <Icon src={stopIcon} size={16} color={PRIMARY} />
+        <Icon src={stopIcon} size={16} color={themeColor.brand} />
         停止
       </button>
       <button type="button" aria-label="关闭计时器" onClick={onClose} style={iconButton}>
         <Icon src={closeIcon} size={16} color={themeColor.textSecondary} />
       </button>
       <div data-testid="timer-resize-handle" {...resize} style={{ position: 'absolute', right: 2, bottom: 2, width: 18, height: 18, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'nwse-resize', touchAction: 'none', transform: 'rotate(90deg)' }}>
-        <Icon src={resizeIcon} size={12} color={PRIMARY} />
+        <Icon src={resizeIcon} size={12} color={themeColor.brand} />
       </div>
     </div>
   );

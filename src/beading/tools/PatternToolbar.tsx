@@ -9,7 +9,7 @@ import { useListenable } from '../../app/changeNotifier';
 import { Icon } from '../../app/ui/Icon';
 import { PATTERN_TOOLS, PatternTool, patternToolLabels } from './patternTools';
 import type { PatternToolsController } from './patternToolsController';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 
 const icons: Record<PatternTool, string> = {
   [PatternTool.rotate]: rotateIcon,
@@ -24,7 +24,7 @@ const icons: Record<PatternTool, string> = {
 export function PatternToolbar({ tools }: { tools: PatternToolsController }): ReactNode {
   useListenable(tools);
   return (
-    <div className="pattern-toolbar" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)', padding: '6px 4px' }}>
+    <div className="pattern-toolbar" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', background: themeColor.surface, borderRadius: 16, boxShadow: `0 2px 8px ${shadowColor.light}`, padding: '6px 4px' }}>
       {PATTERN_TOOLS.map((tool) => {
         const enabled = tools.isEnabled(tool);
         const active = enabled && tools.activeTool === tool;

@@ -14,7 +14,6 @@ import type { PatternToolsController, PatternToolsUi } from './patternToolsContr
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const VIOLET = themeColor.brand;
 
 function ToolSheet({ children }: { children: ReactNode }): ReactNode {
   return (
@@ -34,7 +33,7 @@ function MirrorSheet({ route, tools }: { route: Route; tools: PatternToolsContro
       }}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 8px', border: 'none', background: 'transparent', fontSize: 15, fontFamily: 'inherit', color: themeColor.textPrimary, cursor: 'pointer' }}
     >
-      <Icon src={flipIcon} size={20} color={VIOLET} style={horizontal ? undefined : { transform: 'rotate(90deg)' }} />
+      <Icon src={flipIcon} size={20} color={themeColor.brand} style={horizontal ? undefined : { transform: 'rotate(90deg)' }} />
       {label}
     </button>
   );
@@ -51,7 +50,7 @@ function AdjustSheet({ tools }: { tools: PatternToolsController }): ReactNode {
     <button
       type="button"
       onClick={onPress}
-      style={{ width: 72, height: 60, border: 'none', borderRadius: 14, background: primary ? VIOLET : themeColor.divider, color: primary ? themeColor.onBrand : themeColor.textBody, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 12, fontFamily: 'inherit', cursor: 'pointer' }}
+      style={{ width: 72, height: 60, border: 'none', borderRadius: 14, background: primary ? themeColor.brand : themeColor.divider, color: primary ? themeColor.onBrand : themeColor.textBody, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: 12, fontFamily: 'inherit', cursor: 'pointer' }}
     >
       <Icon src={icon} size={20} color={primary ? themeColor.surface : themeColor.textBody} />
       {label}
@@ -123,7 +122,7 @@ export function patternToolsUi(context: PageContext, tools: PatternToolsControll
       void context.navigator.showBottomSheet(<AdjustSheet tools={tools} />);
     },
     confirmShrink: async () =>
-      (await showConfirmDialog({ context, title: t.shrinkTitle, message: t.shrinkMessage, confirmText: t.shrinkConfirm, cancelText: t.cancel, confirmColor: VIOLET })) === true,
+      (await showConfirmDialog({ context, title: t.shrinkTitle, message: t.shrinkMessage, confirmText: t.shrinkConfirm, cancelText: t.cancel, confirmColor: themeColor.brand })) === true,
     askCustomCanvasSize: async (columns, rows) => {
       const texts = { width: String(columns), height: String(rows) };
       const confirmed = await showConfirmDialog({
@@ -132,7 +131,7 @@ export function patternToolsUi(context: PageContext, tools: PatternToolsControll
         message: t.customMessage,
         confirmText: t.confirm,
         cancelText: t.cancel,
-        confirmColor: VIOLET,
+        confirmColor: themeColor.brand,
         extra: (
           <SizeFields
             columns={columns}

@@ -27,7 +27,8 @@ import { resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailController,
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const PRIMARY = themeColor.brand;
+const CHECK_IDLE_FILL = 'rgba(255, 255, 255, 0.6)';
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; onClose: () => void; onConfirm: () => void }): ReactNode {
@@ -54,7 +55,7 @@ function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; 
             style={{ width: '100%', border: 'none', background: 'none', padding: '12px 4px', display: 'flex', alignItems: 'center', fontSize: 15, color: themeColor.textPrimary, borderBottom: `1px solid ${themeColor.divider}`, cursor: 'pointer' }}
           >
             <span style={{ ...oneLine, flex: '1 1 auto', textAlign: 'left' }}>{textOr(target.name, '')}</span>
-            {index === chosen && <Icon src={checkIcon} size={20} color={PRIMARY} />}
+            {index === chosen && <Icon src={checkIcon} size={20} color={themeColor.brand} />}
           </button>
         ))}
       </div>
@@ -62,7 +63,7 @@ function MoveSheet({ page, onClose, onConfirm }: { page: AlbumDetailController; 
         type="button"
         disabled={chosen < 0}
         onClick={onConfirm}
-        style={{ height: 46, border: 'none', borderRadius: 23, background: chosen < 0 ? themeColor.borderStrong : PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
+        style={{ height: 46, border: 'none', borderRadius: 23, background: chosen < 0 ? themeColor.borderStrong : themeColor.brand, color: themeColor.onBrand, fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
       >
         确定
       </button>
@@ -109,7 +110,7 @@ function AlbumDesignCard({ design, manageMode, selected, onTap }: { design: Json
       data-testid="album-design"
       aria-pressed={manageMode ? selected : undefined}
       onClick={onTap}
-      style={{ width: '100%', height: '100%', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, border: selected ? `2px solid ${PRIMARY}` : `1px solid ${themeColor.border}`, display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer', boxSizing: 'border-box' }}
+      style={{ width: '100%', height: '100%', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, border: selected ? `2px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`, display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer', boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', background: themeColor.divider }}>
         {url === '' ? (
@@ -120,7 +121,7 @@ function AlbumDesignCard({ design, manageMode, selected, onTap }: { design: Json
           <NetworkImage src={url} style={{ position: 'absolute', inset: 0 }} loading={<span />} error={<Icon src={brokenIcon} size={32} color={themeColor.textTertiary} />} />
         )}
         {manageMode && (
-          <span style={{ position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? PRIMARY : 'rgba(255, 255, 255, 0.6)', border: selected ? 'none' : `1.5px solid ${themeColor.surface}` }}>
+          <span style={{ position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, display: 'flex', alignItems: 'center', justifyContent: 'center', background: selected ? themeColor.brand : CHECK_IDLE_FILL, border: selected ? 'none' : `1.5px solid ${themeColor.surface}` }}>
             {selected && <Icon src={checkIcon} size={16} color={themeColor.surface} />}
           </span>
         )}
@@ -183,7 +184,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
                 onClick={() => {
                   page.toggleManageMode();
                 }}
-                style={{ border: 'none', borderRadius: 14, padding: '6px 16px', fontSize: 13, fontWeight: 600, background: manageMode ? PRIMARY : themeColor.divider, color: manageMode ? themeColor.onBrand : themeColor.textBody, cursor: 'pointer' }}
+                style={{ border: 'none', borderRadius: 14, padding: '6px 16px', fontSize: 13, fontWeight: 600, background: manageMode ? themeColor.brand : themeColor.divider, color: manageMode ? themeColor.onBrand : themeColor.textBody, cursor: 'pointer' }}
               >
                 {manageMode ? '取消' : '管理'}
               </button>
@@ -195,7 +196,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
       )}
       {loading && designs.length === 0 ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PRIMARY} />
+          <Spinner color={themeColor.brand} />
         </div>
       ) : designs.length === 0 ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', color: themeColor.textTertiary, fontSize: 14 }}>暂无内容</div>
@@ -221,7 +222,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
             ))}
             {loading && hasMore && (
               <div style={{ aspectRatio: '0.8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <Spinner color={PRIMARY} size={24} />
+                <Spinner color={themeColor.brand} size={24} />
               </div>
             )}
           </div>
@@ -238,7 +239,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
             }}
             style={{ border: 'none', background: 'none', display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: themeColor.textPrimary, cursor: 'pointer' }}
           >
-            <span style={{ width: 20, height: 20, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: page.allSelected ? PRIMARY : themeColor.surface, border: page.allSelected ? 'none' : `1.5px solid ${themeColor.borderStrong}` }}>
+            <span style={{ width: 20, height: 20, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: page.allSelected ? themeColor.brand : themeColor.surface, border: page.allSelected ? 'none' : `1.5px solid ${themeColor.borderStrong}` }}>
               {page.allSelected && <Icon src={checkIcon} size={14} color={themeColor.surface} />}
             </span>
             全选
@@ -248,7 +249,7 @@ export function AlbumDetailScreen(args: AlbumDetailArgs): ReactNode {
             type="button"
             disabled={selected.length === 0}
             onClick={() => void page.loadMyAlbums()}
-            style={{ border: 'none', borderRadius: 20, padding: '10px 20px', fontSize: 14, fontWeight: 600, background: selected.length === 0 ? themeColor.borderStrong : PRIMARY, color: themeColor.onBrand, cursor: 'pointer' }}
+            style={{ border: 'none', borderRadius: 20, padding: '10px 20px', fontSize: 14, fontWeight: 600, background: selected.length === 0 ? themeColor.borderStrong : themeColor.brand, color: themeColor.onBrand, cursor: 'pointer' }}
           >
             移动到...
           </button>

@@ -2,11 +2,11 @@ import { AlbumService } from '../albumService';
 import { describe, expect, it } from 'vitest';
 import { currentBrandConfig } from '../../app/brandConfig';
 import type { JsonObject } from '../../app/api/json';
-import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { AlbumDetailController, albumOwnerId, resolveAlbumImageUrl, type AlbumDetailArgs, type AlbumDetailHost } from './albumDetailController';
 
 function setup(args: AlbumDetailArgs, routes: FakeApiRoutes, options: { user?: JsonObject; profile?: JsonObject; moveConfirmed?: boolean; chosen?: number } = {}) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: 'token-1' });
   const seen = { toasts: [] as string[], designs: [] as number[], closed: [] as boolean[] };
   const holder: { page?: AlbumDetailController } = {};
   const host: AlbumDetailHost = {

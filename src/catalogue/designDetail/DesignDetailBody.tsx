@@ -15,8 +15,12 @@ import type { DesignColorEntry } from '../designColorList';
 import { designAuthor, designCoverPath, isExactlyTrue, parseLicenceFlag, resolveDesignImageUrl, textOr } from '../designRecord';
 import { colorRowLook, outboundSummary, swatchColor, type OutboundCheckEntry } from '../outboundCheck';
 import type { DesignDetailController } from './designDetailController';
-import { PRIMARY } from './designDetailState';
+
 import { themeColor } from '../../app/theme';
+
+const PLACEHOLDER_ICON = '#BDBDBD';
+const PICTURE_GROUND = '#F0F0F0';
+const SWATCH_OUTLINE = 'rgba(0, 0, 0, 0.08)';
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -32,13 +36,13 @@ function DesignCover({ design }: { design: JsonObject }): ReactNode {
   const url = resolveDesignImageUrl(designCoverPath(design));
   const [failed, setFailed] = useState(false);
   return (
-    <div style={{ background: '#F0F0F0', display: 'flex', justifyContent: 'center' }}>
+    <div style={{ background: PICTURE_GROUND, display: 'flex', justifyContent: 'center' }}>
       <div
         data-testid="design-cover"
         style={{ width: '100%', maxWidth: box.maxWidth, aspectRatio: String(box.aspectRatio), boxSizing: 'border-box', padding: box.margin, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {url === '' || failed ? (
-          <Icon src={imageIcon} size={72} color="#BDBDBD" />
+          <Icon src={imageIcon} size={72} color={PLACEHOLDER_ICON} />
         ) : (
           <img
             src={url}
@@ -96,7 +100,7 @@ function AuthorRow({ page }: { page: DesignDetailController }): ReactNode {
           padding: '8px 14px',
           fontSize: 13,
           fontWeight: 600,
-          color: followed ? themeColor.textSecondary : PRIMARY,
+          color: followed ? themeColor.textSecondary : themeColor.brand,
           background: followed ? themeColor.divider : themeColor.brandSoft,
           cursor: 'pointer',
         }}
@@ -147,7 +151,7 @@ function ColorRow({ color, results }: { color: DesignColorEntry; results: Readon
         border: `1px solid ${look.border}`,
       }}
     >
-      <span style={{ flex: 'none', width: 20, height: 20, borderRadius: 10, background: swatchColor(color.hex), border: '1px solid rgba(0, 0, 0, 0.08)' }} />
+      <span style={{ flex: 'none', width: 20, height: 20, borderRadius: 10, background: swatchColor(color.hex), border: `1px solid ${SWATCH_OUTLINE}` }} />
       <span style={{ ...ellipsis, flex: '1 1 auto', fontSize: 13, fontWeight: 600, color: themeColor.textPrimary }}>{color.name}</span>
       <span style={{ flex: 'none', fontSize: 13, fontWeight: 600, color: look.labelColor }}>{look.label}</span>
     </div>
@@ -175,16 +179,16 @@ function Materials({ page }: { page: DesignDetailController }): ReactNode {
             gap: 4,
             padding: '6px 10px',
             borderRadius: 14,
-            border: `1px solid ${PRIMARY}`,
+            border: `1px solid ${themeColor.brand}`,
             background: themeColor.surface,
-            color: PRIMARY,
+            color: themeColor.brand,
             fontSize: 12,
             fontWeight: 600,
             opacity: checking ? 0.7 : 1,
             cursor: 'pointer',
           }}
         >
-          {checking ? <Spinner color={PRIMARY} size={14} strokeWidth={2} /> : <Icon src={checkIcon} size={16} color={PRIMARY} />}
+          {checking ? <Spinner color={themeColor.brand} size={14} strokeWidth={2} /> : <Icon src={checkIcon} size={16} color={themeColor.brand} />}
           {checking ? '检查中' : '出库检查'}
         </button>
       </div>
@@ -226,13 +230,13 @@ export function DesignDetailBody({ page }: { page: DesignDetailController }): Re
   const categoryText = typeof category === 'string' || typeof category === 'number' || typeof category === 'boolean' ? String(category) : undefined;
   return (
     <div data-testid="design-body" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: themeColor.surface }}>
-      <div style={{ height: `calc(${SAFE_AREA_TOP} + 56px)`, background: '#F0F0F0' }} />
+      <div style={{ height: `calc(${SAFE_AREA_TOP} + 56px)`, background: PICTURE_GROUND }} />
       <DesignCover design={design} />
       <div style={{ position: 'relative', marginTop: -30, borderRadius: '24px 24px 0 0', background: themeColor.surface, padding: '20px 20px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <AuthorRow page={page} />
         <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: themeColor.textPrimary, wordBreak: 'break-word' }}>{textOr(design.title, '未命名')}</h1>
         {categoryText !== undefined && (
-          <span style={{ alignSelf: 'flex-start', fontSize: 12, color: PRIMARY, background: themeColor.brandSoft, borderRadius: 10, padding: '3px 10px' }}>#{categoryText}</span>
+          <span style={{ alignSelf: 'flex-start', fontSize: 12, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 10, padding: '3px 10px' }}>#{categoryText}</span>
         )}
         <Figures design={design} />
         <Materials page={page} />

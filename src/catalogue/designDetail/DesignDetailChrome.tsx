@@ -17,17 +17,22 @@ import type { Warehouse } from '../../inventory/index';
 import { PreviewModeToggle } from '../../sharing/index';
 import { designPointsPriceText, isExactlyTrue, parseNumberLoose } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
-import { PRIMARY } from './designDetailState';
-import { themeColor } from '../../app/theme';
+
+import { themeColor, shadowColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
+
+const TOP_BAR_GLASS = 'rgba(255, 255, 255, 0.92)';
+const LIKED_RED = '#F44336';
+const COLLECTED_YELLOW = '#FFC107';
+const BOTTOM_BAR_GLASS = 'rgba(255, 255, 255, 0.95)';
 
 const roundButton: CSSProperties = {
   flex: 'none',
   width: 40,
   height: 40,
   border: 'none',
-  background: 'rgba(255, 255, 255, 0.92)',
-  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
+  background: TOP_BAR_GLASS,
+  boxShadow: `0 2px 8px ${shadowColor.soft}`,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -107,18 +112,18 @@ export function DesignActionBar({ page, onShare }: { page: DesignDetailControlle
         right: 0,
         bottom: 0,
         paddingBottom: SAFE_AREA_BOTTOM,
-        background: 'rgba(255, 255, 255, 0.95)',
+        background: BOTTOM_BAR_GLASS,
         borderTop: `0.5px solid ${themeColor.border}`,
       }}
     >
       <div style={{ height: 80, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
-        <BarAction icon={liked ? heartIcon : heartOutlineIcon} label={liked ? '已点赞' : '点赞'} color={liked ? '#F44336' : plain} onTap={() => void page.toggleDesignLike()} />
-        <BarAction icon={collected ? starIcon : starOutlineIcon} label={collected ? '已收藏' : '收藏'} color={collected ? '#FFC107' : plain} onTap={() => void page.toggleDesignCollect()} />
+        <BarAction icon={liked ? heartIcon : heartOutlineIcon} label={liked ? '已点赞' : '点赞'} color={liked ? LIKED_RED : plain} onTap={() => void page.toggleDesignLike()} />
+        <BarAction icon={collected ? starIcon : starOutlineIcon} label={collected ? '已收藏' : '收藏'} color={collected ? COLLECTED_YELLOW : plain} onTap={() => void page.toggleDesignCollect()} />
         <BarAction icon={shareIcon} label={sharing ? '分享中' : '分享'} color={sharing || onShare === undefined ? themeColor.textTertiary : plain} disabled={sharing || onShare === undefined} onTap={() => onShare?.()} />
         <button
           type="button"
           onClick={() => void page.getDesign()}
-          style={{ flex: '1 1 auto', minWidth: 0, height: 48, marginLeft: 8, border: 'none', borderRadius: 24, background: PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, cursor: 'pointer' }}
+          style={{ flex: '1 1 auto', minWidth: 0, height: 48, marginLeft: 8, border: 'none', borderRadius: 24, background: themeColor.brand, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, cursor: 'pointer' }}
         >
           {mainButtonLabel(design, isAuthor)}
         </button>
@@ -142,7 +147,7 @@ export function WarehouseChooserSheet({ warehouses, onChosen }: { warehouses: re
             }}
             style={{ width: '100%', border: 'none', background: 'none', padding: '12px 20px', display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left', cursor: 'pointer' }}
           >
-            <Icon src={warehouseIcon} size={24} color={PRIMARY} />
+            <Icon src={warehouseIcon} size={24} color={themeColor.brand} />
             <span style={{ flex: '1 1 auto', minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 15, color: themeColor.textPrimary }}>{warehouse.name}</span>
               {warehouse.brand !== '' && <span style={{ display: 'block', fontSize: 12, color: themeColor.textSecondary }}>{warehouse.brand}</span>}

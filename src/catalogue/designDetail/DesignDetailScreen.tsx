@@ -16,7 +16,7 @@ import { savePictureToGallery } from '../gallerySave';
 import { openDesignInBeadingMode } from '../openDesignInBeadingMode';
 import { DesignDetailBody } from './DesignDetailBody';
 import { DesignActionBar, DesignDetailHeader, WarehouseChooserSheet } from './DesignDetailChrome';
-import { PRIMARY, type DesignDetailHost } from './designDetailState';
+import { type DesignDetailHost } from './designDetailState';
 import { ReportSheet } from './ReportSheet';
 import { DesignShareSheet } from '../designShare/DesignShareSheet';
 import { createCatalogueControllers } from '../catalogueControllers';
@@ -87,7 +87,7 @@ export function DesignDetailScreen({ designId }: { designId: number }): ReactNod
   if (loading) {
     return (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: themeColor.surface }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   }

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { useListenable } from '../../app/changeNotifier';
 import { textOr } from '../designRecord';
 import type { DesignDetailController } from './designDetailController';
-import { PRIMARY, REPORT_REASONS } from './designDetailState';
+import { REPORT_REASONS } from './designDetailState';
 import { themeColor } from '../../app/theme';
 import { Chip, chipLook, type ChipLook } from '../../app/ui/Chip';
 
 /** Unselected reasons sit on the light grey fill, framed in it. */
 const REASON_CHIP_LOOK: ChipLook = { on: chipLook.on, off: { fill: themeColor.divider, text: themeColor.textSecondary, frame: themeColor.divider } };
+
+const BUSY_DIM = 'rgba(0, 0, 0, 0.5)';
 
 function ReasonChip({ reason, selected, onTap }: { reason: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
@@ -30,7 +32,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
       onClick={() => {
         page.closeReportSheet();
       }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
+      style={{ position: 'absolute', inset: 0, background: BUSY_DIM, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
     >
       <div
         role="dialog"
@@ -85,7 +87,7 @@ export function ReportSheet({ page }: { page: DesignDetailController }): ReactNo
           <button
             type="button"
             onClick={() => void page.reportDesign()}
-            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
+            style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
           >
             提交
           </button>

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../app/api/json';
 import type { DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
 import { parseOrderedJson, type PaletteTable } from '../../creation/index';
 import type { StockItem, Warehouse } from '../../inventory/index';
-import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { DesignDetailController } from './designDetailController';
 import type { ConfirmOptions, DesignDetailHost } from './designDetailState';
 
@@ -53,7 +53,7 @@ function design(record: JsonObject, id = 7): FakeApiRoutes {
 const pickServices = ({ designs, reports }: CatalogueServices) => ({ designs, reports });
 
 function harness(options: Options = {}): Harness {
-  const { client, requests } = fakeApiClient(options.routes ?? {});
+  const { client, requests } = fakeApiClient(options.routes ?? {}, { token: options.signedIn === false ? undefined : 'token-1' });
   const h = {
     requests,
     toasts: [],

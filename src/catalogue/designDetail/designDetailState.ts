@@ -136,6 +136,5 @@ export function bodyMessage(body: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
-export const PRIMARY = themeColor.brand;
-export const SUCCESS_GREEN = '#4CAF50';
+export const SUCCESS_GREEN = themeColor.success;
 export const FAILURE_RED = '#EF5350';

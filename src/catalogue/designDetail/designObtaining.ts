@@ -15,7 +15,8 @@ import {
   textOr,
 } from '../designRecord';
 import type { DesignPalettes } from '../designColorList';
-import { ActionOutcome, FAILURE_RED, PRIMARY, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
+import { themeColor } from '../../app/theme';
+import { ActionOutcome, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
 
 /** A decimal number with at least one digit after the point: 10 → "10.0", 12.5 → "12.5". */
 export function formatPointsDecimal(value: number): string {
@@ -75,7 +76,7 @@ export class DesignObtaining {
         message: '为响应平台合规要求，暂不支持人民币购买，请联系创作者修改为积分兑换',
         confirmText: '我知道了',
         cancelText: '取消',
-        confirmColor: PRIMARY,
+        confirmColor: themeColor.brand,
       });
       return;
     }
@@ -86,7 +87,7 @@ export class DesignObtaining {
         message: `获取将消耗 ${formatPointsDecimal(points)} 积分，确定继续吗？`,
         confirmText: '确认获取',
         cancelText: '取消',
-        confirmColor: PRIMARY,
+        confirmColor: themeColor.brand,
       });
       if (!confirmed || !page.stillShown()) return;
     }

@@ -24,7 +24,8 @@ import { ALL_CATEGORIES, WAREHOUSE_SORTS, categoryName, type DesignWarehouseCont
 import { themeColor } from '../../app/theme';
 import { TabBar } from '../../app/ui/TabBar';
 
-const LIME = themeColor.accent;
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.06)';
+
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** A server picture (or the app's default cover) filling its box; a failed load shows the broken-picture icon. */
@@ -49,7 +50,7 @@ export function WarehouseDesignCard({ design, onTap }: { design: JsonObject; onT
       type="button"
       data-testid="warehouse-card"
       onClick={onTap}
-      style={{ width: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'visible', cursor: 'pointer' }}
+      style={{ width: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: `0 2px 10px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', minWidth: 0, overflow: 'visible', cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div style={{ position: 'absolute', inset: 0, borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
@@ -86,7 +87,7 @@ function SortTabs({ page }: { page: DesignWarehouseController }): ReactNode {
         page.selectSort(value);
       }}
       style={{ gap: 20, padding: '4px 20px 0' }}
-      tabStyle={(selected) => ({ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? LIME : 'transparent'}` })}
+      tabStyle={(selected) => ({ border: 'none', background: 'none', padding: '6px 0', fontSize: 15, fontWeight: selected ? 700 : 500, color: selected ? themeColor.textPrimary : themeColor.textSecondary, borderBottom: `2px solid ${selected ? themeColor.accent : 'transparent'}` })}
     />
   );
 }
@@ -112,7 +113,7 @@ function CategoryBar({ page }: { page: DesignWarehouseController }): ReactNode {
             onClick={() => {
               page.selectCategory(value);
             }}
-            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, border: `1px solid ${on ? LIME : themeColor.divider}`, background: on ? LIME : themeColor.surface, color: on ? themeColor.textPrimary : themeColor.textSecondary, cursor: 'pointer' }}
+            style={{ flex: 'none', padding: '6px 14px', borderRadius: 16, fontSize: 13, fontWeight: on ? 700 : 500, border: `1px solid ${on ? themeColor.accent : themeColor.divider}`, background: on ? themeColor.accent : themeColor.surface, color: on ? themeColor.textPrimary : themeColor.textSecondary, cursor: 'pointer' }}
           >
             {label}
           </button>

@@ -8,7 +8,7 @@ import { designDetailPage } from '../../app/pages/cataloguePages';
 import { registerPage } from '../../app/pages/pageRegistry';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
-import { stubApiClient } from '../../testing/stubApiClient';
+import { fakeApiClient } from '../../testing/fakeApiClient';
 import { DesignDetailScreen } from '../designDetail/DesignDetailScreen';
 import { DesignWarehouseScreen } from './DesignWarehouseScreen';
 
@@ -22,10 +22,10 @@ afterEach(async () => {
 describe('design warehouse in the browser', () => {
   it('lists the published designs with their badges, and a card opens its design by its id', async () => {
     setApiClientForTesting(
-      stubApiClient((config) => {
-        if (config.url === '/designs/categories') return { status: 200, data: { code: 200, data: [{ name: '动物' }] } };
-        return { status: 200, data: { code: 200, data: { list: [{ id: '12', title: '小猫', status: 1, price_points: 5, views: 3, likes: 2 }, { id: 13, title: '草稿', status: 0 }, { id: 14, title: '免费图', status: 1 }] } } };
-      }),
+      fakeApiClient((config) => {
+        if (config.path === '/designs/categories') return { status: 200, body: { code: 200, data: [{ name: '动物' }] } };
+        return { status: 200, body: { code: 200, data: { list: [{ id: '12', title: '小猫', status: 1, price_points: 5, views: 3, likes: 2 }, { id: 13, title: '草稿', status: 0 }, { id: 14, title: '免费图', status: 1 }] } } };
+      }).client,
     );
     const opened: number[] = [];
     registerPage(designDetailPage, ({ designId }) => {
@@ -48,7 +48,7 @@ describe('design warehouse in the browser', () => {
   });
 
   it('lists the designs when mounted twice, as StrictMode does in development', async () => {
-    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { list: [{ id: 12, title: '小猫', status: 1 }] } } }));
+    setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { list: [{ id: 12, title: '小猫', status: 1 }] } } }).client);
     render(
       <StrictMode>
         <NavigatorHost initialPage={<DesignWarehouseScreen />} navigator={new AppNavigator()} />
@@ -64,7 +64,7 @@ describe('design warehouse in the browser', () => {
     [1100, 920, 920],
   ])('on a %i px screen the design cover is square and at most %i px wide', async (width, _cap, shown) => {
     await page.viewport(width, 900);
-    setApiClientForTesting(stubApiClient({ status: 200, data: { code: 200, data: { title: '宽屏', cover_image: 'https://cdn.example.test/c.png' } } }));
+    setApiClientForTesting(fakeApiClient({ status: 200, body: { code: 200, data: { title: '宽屏', cover_image: 'https://cdn.example.test/c.png' } } }).client);
     const nav = new AppNavigator();
     act(() => {
       render(<NavigatorHost initialPage={<DesignDetailScreen designId={5} />} navigator={nav} />);

@@ -1,14 +1,14 @@
 import { DesignService } from '../designService';
 import type { ApiClient } from '../../app/api/apiClient';
-import { describe, expect, it } from 'vitest';
-import { stubApiClient } from '../../testing/stubApiClient';
-import { fakeApiClient, type FakeApiRequest, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../../testing/apiAnswers';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { DesignWarehouseController } from './designWarehouseController';
 
 const designs = (count: number, from = 1, unpublished = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `图${String(from + i)}`, status: i < unpublished ? 0 : 1 }));
 
 function setup(routes: FakeApiRoutes) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: 'token-1' });
   const page = new DesignWarehouseController(new DesignService(client), () => true);
   const lists = (): FakeApiRequest[] => requests.filter((r) => r.path === '/designs');
   return { page, requests, lists };
@@ -69,8 +69,8 @@ describe('design warehouse', () => {
   });
 
   it.each<[string, ApiClient, number]>([
-    ['a transfer error sets the page back', stubApiClient(new Error('offline')), 2],
-    ['a refused answer keeps the new page', stubApiClient({ status: 500, data: { code: 500 } }), 3],
+    ['a transfer error sets the page back', fakeApiClient(new Error('offline')).client, 2],
+    ['a refused answer keeps the new page', fakeApiClient({ status: 500, body: { code: 500 } }).client, 3],
   ])('on page 3, %s', async (_name, client, pageAfter) => {
     const page = new DesignWarehouseController(new DesignService(client), () => true);
     page.set({ page: 2, hasMore: true, loading: false });
@@ -79,21 +79,24 @@ describe('design warehouse', () => {
   });
 
   it('a superseded reload and a next page in flight are dropped', async () => {
-    const answers = new Map<string, (value: { status: number; data: unknown }) => void>();
-    const slowClient = {
-      apiGet: (_path: string, query?: Record<string, unknown>) =>
-        new Promise<{ status: number; data: unknown }>((resolve) => {
-          answers.set(`${String(query?.sort)}:${String(query?.page)}`, resolve);
+    const answers = new Map<string, (answer: FakeApiAnswer) => void>();
+    const { client } = fakeApiClient({
+      'GET /designs': (request) =>
+        new Promise<FakeApiAnswer>((resolve) => {
+          answers.set(`${String(request.query.sort)}:${String(request.query.page)}`, resolve);
         }),
-    };
-    const page = new DesignWarehouseController(new DesignService(slowClient as never), () => true);
+    });
+    const page = new DesignWarehouseController(new DesignService(client), () => true);
     page.set({ loading: false, designs: designs(10), hasMore: true });
     const more = page.loadMoreDesigns();
     const hot = page.reloadDesignList({ sort: 'likes' });
     const viewed = page.reloadDesignList({ sort: 'views' });
-    answers.get('views:1')?.({ status: 200, data: { code: 200, data: designs(2, 100) } });
-    answers.get('likes:1')?.({ status: 200, data: { code: 200, data: designs(5, 200) } });
-    answers.get('new:2')?.({ status: 200, data: { code: 200, data: designs(10, 300) } });
+    await vi.waitFor(() => {
+      expect(answers.size).toBe(3);
+    });
+    answers.get('views:1')?.(ok(designs(2, 100)));
+    answers.get('likes:1')?.(ok(designs(5, 200)));
+    answers.get('new:2')?.(ok(designs(10, 300)));
     await Promise.all([more, hot, viewed]);
     expect(page.state.designs.map((d) => d.id)).toEqual([100, 101]);
     expect(page.state).toMatchObject({ sortKey: 'views', reloading: false, loadingMore: false, page: 1 });

@@ -17,11 +17,14 @@ import { showToast } from '../../app/ui/toast';
 import { getGalleryWriter } from '../../platform/gallery';
 import { designCount, idText, textOr } from '../designRecord';
 import { buildImageErrorPlaceholder, buildImagePlaceholder } from '../imagePlaceholders';
-import { FilterChips, PRIMARY } from '../myWorks/myWorksViews';
+import { FilterChips } from '../myWorks/myWorksViews';
 import { openDesignDetail } from '../openDesignDetail';
 import { formatDownloadTime } from '../timeLabels';
 import { DOWNLOAD_FILTERS, MY_DOWNLOADS_EXPIRED_TEXT, type MyDownloadsHost } from './myDownloadsController';
 import { themeColor } from '../../app/theme';
+
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.05)';
+const BANNER_GRADIENT_END = '#A78BFA';
 
 function downloadsHost(context: PageContext, isShown: () => boolean, session: SessionService): MyDownloadsHost {
   const gallery = getGalleryWriter();
@@ -48,7 +51,7 @@ function downloadsHost(context: PageContext, isShown: () => boolean, session: Se
 function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOpen: () => void; onDownload: () => void }): ReactNode {
   const image = resolveImageUrl(textOr(record.image, ''));
   return (
-    <div role="button" tabIndex={0} data-testid="download-record" onClick={onOpen} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12, borderRadius: 16, background: themeColor.surface, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.05)', cursor: 'pointer' }}>
+    <div role="button" tabIndex={0} data-testid="download-record" onClick={onOpen} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 12, borderRadius: 16, background: themeColor.surface, boxShadow: `0 2px 10px ${CARD_SHADOW}`, cursor: 'pointer' }}>
       <div style={{ flex: 'none', width: 80, height: 80, borderRadius: 12, overflow: 'hidden', background: themeColor.divider }}>
         {image !== '' && <NetworkImage src={image} style={{ width: 80, height: 80 }} loading={buildImagePlaceholder()} error={buildImageErrorPlaceholder()} />}
       </div>
@@ -68,7 +71,7 @@ function DownloadCard({ record, onOpen, onDownload }: { record: JsonObject; onOp
           event.stopPropagation();
           onDownload();
         }}
-        style={{ flex: 'none', border: `1px solid ${PRIMARY}`, borderRadius: 16, padding: '6px 10px', background: themeColor.surface, color: PRIMARY, fontSize: 12, fontWeight: 600, cursor: 'pointer' }}
+        style={{ flex: 'none', border: `1px solid ${themeColor.brand}`, borderRadius: 16, padding: '6px 10px', background: themeColor.surface, color: themeColor.brand, fontSize: 12, fontWeight: 600, cursor: 'pointer' }}
       >
         重新下载
       </button>
@@ -97,7 +100,7 @@ export function MyDownloadsScreen(): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeColor.surfaceMuted }}>
       <PageHeader title="下载记录" />
-      <div style={{ flex: 'none', margin: '4px 20px 12px', padding: 20, borderRadius: 20, background: `linear-gradient(135deg, ${themeColor.brand}, #A78BFA)`, color: themeColor.onBrand, position: 'relative', overflow: 'hidden' }}>
+      <div style={{ flex: 'none', margin: '4px 20px 12px', padding: 20, borderRadius: 20, background: `linear-gradient(135deg, ${themeColor.brand}, ${BANNER_GRADIENT_END})`, color: themeColor.onBrand, position: 'relative', overflow: 'hidden' }}>
         <div style={{ fontSize: 13, opacity: 0.9 }}>累计下载</div>
         <div data-testid="downloads-total" style={{ fontSize: 32, fontWeight: 800, margin: '4px 0' }}>
           {idText(stats.total)}
@@ -110,7 +113,7 @@ export function MyDownloadsScreen(): ReactNode {
       <FilterChips labels={DOWNLOAD_FILTERS.map((f) => f.label)} selected={selected} onSelect={(index) => void page.selectFilter(DOWNLOAD_FILTERS[index]?.key ?? 'all')} />
       {loading ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner color={PRIMARY} />
+          <Spinner color={themeColor.brand} />
         </div>
       ) : records.length === 0 ? (
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color: themeColor.textTertiary }}>暂无下载记录</div>

@@ -1,11 +1,12 @@
 import { DesignService } from '../designService';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../../testing/apiAnswers';
 import { currentBrandConfig } from '../../app/brandConfig';
-import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { MyDownloadsController, downloadedDesignNumber, type MyDownloadsHost } from './myDownloadsController';
 
 function setup(routes: FakeApiRoutes, options: { access?: boolean; download?: (url: string) => Promise<Uint8Array> } = {}) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: 'token-1' });
   const seen = { toasts: [] as string[], fetched: [] as string[], saved: [] as string[], designs: [] as number[] };
   const host: MyDownloadsHost = {
     isShown: () => true,
@@ -77,20 +78,23 @@ describe('download records', () => {
 
   it('an answer for an earlier filter is dropped when a newer one has been asked', async () => {
     const held = new Map<unknown, (title: string) => void>();
-    const { client } = fakeApiClient({});
-    const slow = Object.assign(Object.create(client) as typeof client, {
-      apiGet: (_path: string, query?: Record<string, unknown>) =>
+    const { client } = fakeApiClient({
+      'GET /users/downloads': (request) =>
         new Promise((resolve) => {
-          held.set(query?.filter, (title) => {
-            resolve({ status: 200, data: { code: 200, data: { list: [{ title }] } } });
+          held.set(request.query.filter, (title) => {
+            resolve(ok({ list: [{ title }] }));
           });
         }),
-    });
-    const page = new MyDownloadsController(new DesignService(slow), setup({}).page.host);
+    }, { token: 'token-1' });
+    const page = new MyDownloadsController(new DesignService(client), setup({}).page.host);
     const all = page.loadDownloadRecords();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => {
+      expect(held.size).toBe(1);
+    });
     const week = page.selectFilter('week');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => {
+      expect(held.size).toBe(2);
+    });
     held.get('week')?.('本周的');
     await week;
     held.get('all')?.('全部的');

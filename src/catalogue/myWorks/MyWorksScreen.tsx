@@ -13,8 +13,8 @@ import { Spinner } from '../../app/ui/Spinner';
 import { showToast } from '../../app/ui/toast';
 import { openDesignDetail } from '../openDesignDetail';
 import { MY_WORKS_EXPIRED_TEXT, MyWorksTab, WORK_FILTERS, type MyWorksHost } from './myWorksController';
-import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, PRIMARY, WorkCard } from './myWorksViews';
-import { themeColor } from '../../app/theme';
+import { AlbumCard, CreateAlbumCard, CreateAlbumDialog, EmptyState, FilterChips, WorkCard } from './myWorksViews';
+import { themeColor, shadowColor } from '../../app/theme';
 import { TabBar } from '../../app/ui/TabBar';
 
 function myWorksHost(context: PageContext, isShown: () => boolean, session: SessionService): MyWorksHost {
@@ -54,7 +54,7 @@ function TabPill({ tab, onTab }: { tab: MyWorksTab; onTab: (tab: MyWorksTab) => 
       selected={tab}
       onSelect={onTab}
       style={{ display: 'inline-flex', gap: 4, padding: 3, borderRadius: 20, background: themeColor.divider }}
-      tabStyle={(on) => ({ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? '0 1px 4px rgba(0, 0, 0, 0.08)' : 'none' })}
+      tabStyle={(on) => ({ border: 'none', borderRadius: 16, padding: '6px 18px', fontSize: 15, fontWeight: on ? 700 : 500, background: on ? themeColor.surface : 'transparent', color: on ? themeColor.textPrimary : themeColor.textSecondary, boxShadow: on ? `0 1px 4px ${shadowColor.soft}` : 'none' })}
     />
   );
 }
@@ -96,7 +96,7 @@ export function MyWorksScreen(): ReactNode {
   if (loading) {
     body = (
       <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={PRIMARY} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (tab === MyWorksTab.works ? works.length > 0 : albums.length > 0 || unclassifiedCount !== 0) {

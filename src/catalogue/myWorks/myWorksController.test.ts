@@ -1,12 +1,13 @@
 import { catalogueServices } from '../catalogueServices';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ok } from '../../testing/apiAnswers';
 import type { JsonObject } from '../../app/api/json';
-import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeAccountApi';
+import { fakeApiClient, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import type { DraftWorkDocument } from '../draftWorkDocument';
 import { MyWorksController, MyWorksTab, designStatusBadge, parseLooseBool, parseWorkInt, workCardStatus, type MyWorksHost } from './myWorksController';
 
 function setup(routes: FakeApiRoutes, options: { signedIn?: boolean; confirm?: boolean } = {}) {
-  const { client, requests } = fakeApiClient(routes);
+  const { client, requests } = fakeApiClient(routes, { token: options.signedIn === false ? undefined : 'token-1' });
   const seen = { toasts: [] as string[], designs: [] as number[], editors: [] as DraftWorkDocument[], closed: 0, albums: [] as [string, string][] };
   const host: MyWorksHost = {
     isShown: () => true,
@@ -99,20 +100,23 @@ describe('my works', () => {
 
   it('a superseded filter answer is dropped and the spinner follows the latest', async () => {
     const held = new Map<unknown, (list: JsonObject[]) => void>();
-    const { client } = fakeApiClient({});
-    const slow = Object.assign(Object.create(client) as typeof client, {
-      apiGet: (_path: string, query?: Record<string, unknown>) =>
+    const { client } = fakeApiClient({
+      'GET /users/works': (request) =>
         new Promise((resolve) => {
-          held.set(query?.status, (list) => {
-            resolve({ status: 200, data: { code: 200, data: { list } } });
+          held.set(request.query.status, (list) => {
+            resolve(ok({ list }));
           });
         }),
-    });
-    const page = new MyWorksController(catalogueServices(slow), { ...setup({}).page.host });
+    }, { token: 'token-1' });
+    const page = new MyWorksController(catalogueServices(client), { ...setup({}).page.host });
     const all = page.loadMyWorks();
-    await Promise.resolve();
+    await vi.waitFor(() => {
+      expect(held.size).toBe(1);
+    });
     const drafts = page.selectFilter(2);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => {
+      expect(held.size).toBe(2);
+    });
     held.get(0)?.([{ id: 2, title: '草稿' }]);
     await drafts;
     held.get(undefined)?.([{ id: 1, title: '全部' }]);

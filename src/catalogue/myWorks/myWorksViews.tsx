@@ -13,10 +13,12 @@ import { designStatusBadge, workCardStatus } from './myWorksController';
 import { themeColor } from '../../app/theme';
 import { Chip, filledChipLook, type ChipLook } from '../../app/ui/Chip';
 
-export const PRIMARY = themeColor.brand;
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.06)';
+const BADGE_FILL = 'rgba(17, 24, 39, 0.6)';
+
 const twoLines: CSSProperties = { lineHeight: 1.4, maxHeight: '2.8em', overflow: 'hidden', wordBreak: 'break-word' };
-const card: CSSProperties = { width: '100%', height: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: '0 2px 10px rgba(17, 24, 39, 0.06)', display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer' };
-const smallButton: CSSProperties = { border: 'none', borderRadius: 10, padding: '3px 8px', fontSize: 11, fontWeight: 600, color: themeColor.onBrand, background: 'rgba(17, 24, 39, 0.6)', cursor: 'pointer' };
+const card: CSSProperties = { width: '100%', height: '100%', border: 'none', padding: 0, textAlign: 'left', background: themeColor.surface, borderRadius: 16, boxShadow: `0 2px 10px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', overflow: 'hidden', cursor: 'pointer' };
+const smallButton: CSSProperties = { border: 'none', borderRadius: 10, padding: '3px 8px', fontSize: 11, fontWeight: 600, color: themeColor.onBrand, background: BADGE_FILL, cursor: 'pointer' };
 
 function Cover({ path, empty }: { path: string; empty?: ReactNode }): ReactNode {
   const url = resolveImageUrl(path);
@@ -100,7 +102,7 @@ export function AlbumCard({ album, unclassified, onOpen }: { album: JsonObject; 
 export function CreateAlbumCard({ onTap }: { onTap: () => void }): ReactNode {
   return (
     <button type="button" onClick={onTap} style={{ ...card, alignItems: 'center', justifyContent: 'center', gap: 8, border: `1px dashed ${themeColor.brandMuted}` }}>
-      <Icon src={addIcon} size={36} color={PRIMARY} />
+      <Icon src={addIcon} size={36} color={themeColor.brand} />
       <span style={{ fontSize: 14, fontWeight: 600, color: themeColor.textPrimary }}>新建专辑</span>
     </button>
   );
@@ -138,7 +140,7 @@ export function CreateAlbumDialog({ onCancel, onCreate }: { onCancel: () => void
         <button type="button" onClick={onCancel} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: `1px solid ${themeColor.borderStrong}`, background: themeColor.surface, fontSize: 15, cursor: 'pointer' }}>
           取消
         </button>
-        <button type="button" onClick={() => void onCreate(name, description)} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: PRIMARY, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}>
+        <button type="button" onClick={() => void onCreate(name, description)} style={{ flex: '1 1 0', height: 44, borderRadius: 22, border: 'none', background: themeColor.brand, color: themeColor.onBrand, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}>
           创建
         </button>
       </div>

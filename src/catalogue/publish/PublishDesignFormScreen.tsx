@@ -23,6 +23,8 @@ import { publishStepUi, requirePublishFormLogin, requirePublishLogin, runPublish
 import { Switch } from '../../app/ui/Switch';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const STAR_ON = '#FFB800';
+
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 12, padding: 16, display: 'flex', flexDirection: 'column', gap: 10 };
 const cardTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary };
 const field: CSSProperties = { border: 'none', borderRadius: 10, background: themeColor.divider, padding: '12px 14px', fontSize: 15, color: themeColor.textPrimary, outline: 'none', width: '100%', boxSizing: 'border-box', fontFamily: 'inherit' };
@@ -183,7 +185,7 @@ export function PublishDesignFormScreen({ draft, catalogue }: { draft: PublishDr
                 <button key={level} type="button" role="radio" aria-checked={state.difficulty === level} aria-label={difficultyLabel(level)} onClick={() => {
                   controller.setDifficulty(level);
                 }} style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}>
-                  <Icon src={starIcon} size={28} color={level <= state.difficulty ? '#FFB800' : themeColor.border} />
+                  <Icon src={starIcon} size={28} color={level <= state.difficulty ? STAR_ON : themeColor.border} />
                 </button>
               ))}
               <span style={{ fontSize: 13, color: themeColor.textSecondary, marginLeft: 4 }}>{difficultyLabel(state.difficulty)}</span>

@@ -12,6 +12,8 @@ import type { PublishWatermarkSettings } from './publishRendering';
 import { Switch } from '../../app/ui/Switch';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const SWATCH_OUTLINE = 'rgba(0, 0, 0, 0.08)';
+
 /** The publish form's option sheets: corners rounded 24, no handle, scrolling past 85 % of the screen. */
 function OptionSheet({ label, children, aboveKeyboard = false }: { label: string; children: ReactNode; aboveKeyboard?: boolean }): ReactNode {
   return (
@@ -184,7 +186,7 @@ export function PublishWatermarkSheet({ route, settings }: { route: Route; setti
               onClick={() => {
                 set({ color });
               }}
-              style={{ width: 28, height: 28, borderRadius: 14, padding: 0, background: argbToCss(color), border: chosen ? `2px solid ${themeColor.brand}` : '1px solid rgba(0, 0, 0, 0.08)', boxSizing: 'border-box', cursor: 'pointer' }}
+              style={{ width: 28, height: 28, borderRadius: 14, padding: 0, background: argbToCss(color), border: chosen ? `2px solid ${themeColor.brand}` : `1px solid ${SWATCH_OUTLINE}`, boxSizing: 'border-box', cursor: 'pointer' }}
             />
           );
         })}

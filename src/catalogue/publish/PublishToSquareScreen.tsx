@@ -6,7 +6,7 @@ import publishIcon from '@material-design-icons/svg/filled/publish.svg?url';
 import { appLocalizationsOf } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
 import type { PublishSource } from '../../app/pages/editorPages';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -21,6 +21,8 @@ import { PublishMirrorMode, type PublishPageHost } from './publishPageController
 import { createCatalogueControllers } from '../catalogueControllers';
 import { publishStepUi, requirePublishUploadLogin, runPublishStep } from './publishRequests';
 import type { PublishWatermarkSettings } from './publishRendering';
+
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.08)';
 
 const CARD_LIMITS: ViewLimits = { minScale: 0.5, maxScale: 5, margin: 1200 };
 const MIN_CARD_BOUND = 240;
@@ -102,10 +104,10 @@ export function PublishToSquareScreen({ source, dependencies }: PublishToSquareS
     const top = (area.height - h) / 2;
     preview = (
       <PanZoomView contentWidth={w} contentHeight={h} left={left} top={top} limits={CARD_LIMITS}>
-        <div data-testid="publish-preview-card" style={{ position: 'absolute', left, top, width: w, height: h, background: themeColor.surface, borderRadius: 24, overflow: 'hidden', boxShadow: '0 4px 16px rgba(17, 24, 39, 0.08)' }}>
+        <div data-testid="publish-preview-card" style={{ position: 'absolute', left, top, width: w, height: h, background: themeColor.surface, borderRadius: 24, overflow: 'hidden', boxShadow: `0 4px 16px ${CARD_SHADOW}` }}>
           <img src={image.url} alt="图纸预览" draggable={false} style={{ display: 'block', width: w, height: h, objectFit: 'contain', imageRendering: 'auto' }} />
           {state.previewLoading && (
-            <div data-testid="publish-preview-badge" style={{ position: 'absolute', top: 12, right: 12, width: 32, height: 32, borderRadius: 16, background: themeColor.surface, display: 'grid', placeItems: 'center', boxShadow: '0 2px 6px rgba(0, 0, 0, 0.12)' }}>
+            <div data-testid="publish-preview-badge" style={{ position: 'absolute', top: 12, right: 12, width: 32, height: 32, borderRadius: 16, background: themeColor.surface, display: 'grid', placeItems: 'center', boxShadow: `0 2px 6px ${shadowColor.medium}` }}>
               <Spinner color={themeColor.brand} size={16} strokeWidth={2} />
             </div>
           )}
@@ -136,7 +138,7 @@ export function PublishToSquareScreen({ source, dependencies }: PublishToSquareS
         <div data-testid="publish-preview-area" style={{ position: 'absolute', left: 16, top: 16, right: 16, bottom: 112 }}>
           {preview}
         </div>
-        <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, background: themeColor.surface, borderRadius: 18, padding: 14, boxShadow: '0 6px 20px rgba(17, 24, 39, 0.08)', display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div style={{ position: 'absolute', left: 16, right: 16, bottom: 16, background: themeColor.surface, borderRadius: 18, padding: 14, boxShadow: `0 6px 20px ${CARD_SHADOW}`, display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ display: 'flex', gap: 10 }}>
             <ExportOptionChip icon={layersIcon} label="水印" selected={watermarkOn} onPressed={() => void openWatermark()} />
             <ExportOptionChip icon={gridIcon} label="网格" selected={state.locatorGrid || state.helperGrid} onPressed={() => void openGrid()} />

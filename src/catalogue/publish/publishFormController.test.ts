@@ -1,6 +1,5 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest, type FakeApiRoutes } from '../../testing/fakeApiClient';
 import { PublishFormController, PublishPriceMode, parsePublishPoints } from './publishFormController';
 import { PublishOptionsService } from './publishOptionsService';
 import type { PublishDraft } from './publishPageController';
@@ -8,21 +7,18 @@ import { runPublishStep } from './publishRequests';
 
 const draft: PublishDraft = { coverUrl: 'https://cdn/c.png', blueprintUrl: 'https://cdn/b.png', gridRows: [[null, '#00FF00']], gridSize: 2, brandName: 'Mard-221色', colorCount: 1, sizeText: '2x1' };
 
-type Routes = Record<string, StubAnswer | (() => StubAnswer)>;
+type Routes = FakeApiRoutes;
 
 const LISTS: Routes = {
-  'get /designs/categories': { status: 200, data: { code: 0, data: ['动物', { name: '风景' }] } },
-  'get /albums/my': { status: 200, data: { code: 200, data: { albums: [{ id: 4, name: '春' }] } } },
-  'post /designs': { status: 200, data: { code: 200, message: '发布成功啦', data: { id: 77 } } },
+  'GET /designs/categories': { status: 200, body: { code: 0, data: ['动物', { name: '风景' }] } },
+  'GET /albums/my': { status: 200, body: { code: 200, data: { albums: [{ id: 4, name: '春' }] } } },
+  'POST /designs': { status: 200, body: { code: 200, message: '发布成功啦', data: { id: 77 } } },
 };
 
 function form(routes: Routes = {}, options: { formLogin?: boolean; submitLogin?: boolean; loginAnswers?: boolean[] } = {}) {
   const all = { ...LISTS, ...routes };
-  const seen: InternalAxiosRequestConfig[] = [];
-  const api = stubApiClient((config) => {
-    const answer = all[`${config.method ?? ''} ${config.url ?? ''}`];
-    return typeof answer === 'function' ? answer() : (answer ?? { status: 404, data: { code: 404 } });
-  }, seen);
+  const seen: FakeApiRequest[] = [];
+  const api = fakeApiClient(all, { requests: seen }).client;
   const toasts: string[] = [];
   const prompts: string[] = [];
   const closed: boolean[] = [];
@@ -49,7 +45,7 @@ function form(routes: Routes = {}, options: { formLogin?: boolean; submitLogin?:
     close: (result) => closed.push(result),
     openDesign: (id) => opened.push(id),
   });
-  const designs = () => seen.filter((c) => c.url === '/designs').map((c) => JSON.parse(c.data as string) as Record<string, unknown>);
+  const designs = () => seen.filter((c) => c.path === '/designs').map((c) => c.body as Record<string, unknown>);
   return { controller, seen, toasts, prompts, closed, opened, designs, state };
 }
 
@@ -66,16 +62,16 @@ describe('loading the lists', () => {
   });
 
   it('one failed list keeps neither and toasts once; the pickers then have nothing', async () => {
-    const f = await loaded({ 'get /albums/my': { status: 200, data: { code: 500 } } });
+    const f = await loaded({ 'GET /albums/my': { status: 200, body: { code: 500 } } });
     expect(f.controller.state).toMatchObject({ loading: false, categories: [], albums: [] });
     expect(f.toasts).toEqual(['获取专辑失败，请稍后再试']);
   });
 
   it('an expired list asks to sign in and loads both again', async () => {
     let albums = 0;
-    const f = await loaded({ 'get /albums/my': () => (++albums === 1 ? { status: 200, data: { code: 403 } } : LISTS['get /albums/my'] as StubAnswer) }, { loginAnswers: [true] });
+    const f = await loaded({ 'GET /albums/my': () => (++albums === 1 ? { status: 200, body: { code: 403 } } : LISTS['GET /albums/my'] as FakeApiReply) }, { loginAnswers: [true] });
     expect(f.prompts).toEqual(['登录状态已过期，请重新登录后再试']);
-    expect(f.seen.filter((c) => c.url === '/designs/categories')).toHaveLength(2);
+    expect(f.seen.filter((c) => c.path === '/designs/categories')).toHaveLength(2);
     expect(f.controller.state.albums).toEqual([{ id: 4, name: '春' }]);
   });
 
@@ -139,13 +135,13 @@ describe('submitting', () => {
   });
 
   it('an answer without an integer id toasts and closes the form with true', async () => {
-    const f = await filled({ 'post /designs': { status: 200, data: { code: 200, data: { id: 'abc' } } } });
+    const f = await filled({ 'POST /designs': { status: 200, body: { code: 200, data: { id: 'abc' } } } });
     await f.controller.submitPublishForm();
     expect([f.toasts, f.closed, f.opened]).toEqual([['发布成功'], [true], []]);
   });
 
   it('a refused publish keeps the form; declining the submit gate sends nothing', async () => {
-    const f = await filled({ 'post /designs': { status: 200, data: { code: 500 } } });
+    const f = await filled({ 'POST /designs': { status: 200, body: { code: 500 } } });
     await f.controller.submitPublishForm();
     expect([f.toasts, f.controller.state.titleField, f.controller.state.submitting]).toEqual([['发布失败，请稍后再试'], '  小猫  ', false]);
     const g = await filled({}, { submitLogin: false });
@@ -158,12 +154,12 @@ describe('submitting', () => {
     const holder: { controller?: PublishFormController } = {};
     const f = await filled(
       {
-        'post /designs': () => {
-          if (++posts > 1) return LISTS['post /designs'] as StubAnswer;
+        'POST /designs': () => {
+          if (++posts > 1) return LISTS['POST /designs'] as FakeApiReply;
           // The user edits while the first request is on its way.
           holder.controller?.setTitle('另一个');
           holder.controller?.setDifficulty(2);
-          return { status: 401, data: { code: 401 } };
+          return { status: 401, body: { code: 401 } };
         },
       },
       { loginAnswers: [true] },

@@ -1,10 +1,9 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZh } from '../../app/appLocalizations';
 import { createPatternBitmap } from '../../creation/index';
 import type { RenderedBlueprint } from '../../sharing/blueprint/blueprintRenderer';
 import { RecordingContext } from '../../testing/recordingContext';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { PublishOptionsService } from './publishOptionsService';
 import { PublishMirrorMode, PublishPageController, publishMirrorModeText, type PublishDraft } from './publishPageController';
 import { runPublishStep } from './publishRequests';
@@ -21,16 +20,16 @@ interface Deferred {
 }
 
 /** A page over a renderer the test finishes by hand and an upload server it scripts. */
-function page(options: { uploads?: (config: InternalAxiosRequestConfig) => StubAnswer; signedIn?: boolean; loginAnswers?: boolean[] } = {}) {
+function page(options: { uploads?: (config: FakeApiRequest) => FakeApiReply; signedIn?: boolean; loginAnswers?: boolean[] } = {}) {
   const renders: Deferred[] = [];
   const renderBlueprint: BlueprintRenderer = (_table, mirrored, _bitmap, helper, locator) =>
     new Promise<RenderedBlueprint>((resolve, reject) => {
       renders.push({ resolve: (png) => resolve({ png, size: { width: 1, height: 1 } }), reject, mirrored, helper, locator });
     });
-  const seen: InternalAxiosRequestConfig[] = [];
+  const seen: FakeApiRequest[] = [];
   let n = 0;
-  const uploads = options.uploads ?? (() => ({ status: 200, data: { code: 200, data: { url: `https://cdn/${String(++n)}.png` } } }));
-  const service = new PublishOptionsService(stubApiClient(uploads, seen), {
+  const uploads = options.uploads ?? (() => ({ status: 200, body: { code: 200, data: { url: `https://cdn/${String(++n)}.png` } } }));
+  const service = new PublishOptionsService(fakeApiClient(uploads, { requests: seen }).client, {
     renderBlueprint,
     createSurface: (w, h) => ({ context: new RecordingContext(w, h).context, readPixel: () => 0xffffffff, flush: () => undefined, encodePng: () => Promise.resolve(new Uint8Array([7])), release: () => undefined }),
   });
@@ -69,8 +68,8 @@ function page(options: { uploads?: (config: InternalAxiosRequestConfig) => StubA
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function uploadNames(seen: InternalAxiosRequestConfig[]): string[] {
-  return seen.map((config) => `${(config.data as FormData).get('biz_type') as string}:${((config.data as FormData).get('file') as File).name}`);
+function uploadNames(seen: FakeApiRequest[]): string[] {
+  return seen.map((config) => `${(config.wireBody as FormData).get('biz_type') as string}:${((config.wireBody as FormData).get('file') as File).name}`);
 }
 
 describe('the preview', () => {
@@ -187,7 +186,7 @@ describe('publishing', () => {
   });
 
   it('a failed cover upload sends no blueprint and toasts once', async () => {
-    const p = await ready({ uploads: () => ({ status: 200, data: { code: 500, message: '存储已满' } }) });
+    const p = await ready({ uploads: () => ({ status: 200, body: { code: 500, message: '存储已满' } }) });
     const run = p.controller.startPublishToSquare();
     await vi.waitFor(() => {
       expect(p.renders).toHaveLength(2);
@@ -198,7 +197,7 @@ describe('publishing', () => {
   });
 
   it('an upload answering url {} fails with its own text', async () => {
-    const p = await ready({ uploads: () => ({ status: 200, data: { code: 200, data: { url: {} } } }) });
+    const p = await ready({ uploads: () => ({ status: 200, body: { code: 200, data: { url: {} } } }) });
     const run = p.controller.startPublishToSquare();
     await vi.waitFor(() => {
       expect(p.renders).toHaveLength(2);
@@ -212,7 +211,7 @@ describe('publishing', () => {
     let calls = 0;
     const p = await ready({
       loginAnswers: [true],
-      uploads: () => (++calls === 1 ? { status: 401, data: { code: 401 } } : { status: 200, data: { code: 200, data: { url: `https://cdn/${String(calls)}.png` } } }),
+      uploads: () => (++calls === 1 ? { status: 401, body: { code: 401 } } : { status: 200, body: { code: 200, data: { url: `https://cdn/${String(calls)}.png` } } }),
     });
     const run = p.controller.startPublishToSquare();
     await vi.waitFor(() => {
@@ -227,7 +226,7 @@ describe('publishing', () => {
     await vi.waitFor(() => {
       expect(p.forms).toHaveLength(1);
     });
-    expect(p.seen.map((c) => ((c.data as FormData).get('file') as File).name)).toEqual(['design_cover_1700000000123.png', 'design_cover_1700000000123.png', 'design_blueprint_1700000000123.png']);
+    expect(p.seen.map((c) => ((c.wireBody as FormData).get('file') as File).name)).toEqual(['design_cover_1700000000123.png', 'design_cover_1700000000123.png', 'design_blueprint_1700000000123.png']);
     expect(p.forms[0]).toMatchObject({ coverUrl: 'https://cdn/2.png', blueprintUrl: 'https://cdn/3.png' });
     p.closeForm();
     await run;

@@ -14,6 +14,8 @@ import {
   type WatermarkSettings,
 } from '../../sharing/index';
 import { PublishStateError } from './publishRequests';
+import { themeColor } from '../../app/theme';
+
 
 export type { BlueprintRenderer };
 
@@ -124,7 +126,7 @@ export function renderPublishCover(bitmap: PatternBitmap, mirror: boolean, depen
     if (surface === undefined) throw new PublishStateError(COVER_IMAGE_DATA_ERROR);
     try {
       const ctx = surface.context;
-      ctx.fillStyle = '#FFFFFF';
+      ctx.fillStyle = themeColor.surface;
       ctx.fillRect(0, 0, width, height);
       // A canvas the WebView could not back draws nothing: never upload that as a blank cover.
       if (surface.readPixel(0, 0) !== 0xffffffff) throw new PublishStateError(COVER_IMAGE_DATA_ERROR);

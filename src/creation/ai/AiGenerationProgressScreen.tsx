@@ -12,7 +12,7 @@ import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { appAiProgressDeps } from './aiPageHosts';
 import { AiProgressController, type AiProgressDeps } from './aiProgressController';
-import { AI_DARK, AI_GREY, AI_VIOLET, AiStatusView } from './aiViews';
+import { AiStatusView } from './aiViews';
 import { themeColor } from '../../app/theme';
 
 const button: CSSProperties = { flex: '1 1 0', height: 52, borderRadius: 26, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' };
@@ -53,8 +53,8 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
           <div style={{ marginTop: 8, textAlign: 'center', fontSize: 12, color: themeColor.textTertiary }}>本内容由 AI 生成</div>
           {prompt !== '' && (
             <>
-              <div style={{ marginTop: 16, fontSize: 15, fontWeight: 700, color: AI_DARK }}>生成提示词</div>
-              <div style={{ marginTop: 6, fontSize: 14, color: AI_GREY, lineHeight: 1.5 }}>{prompt}</div>
+              <div style={{ marginTop: 16, fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>生成提示词</div>
+              <div style={{ marginTop: 6, fontSize: 14, color: themeColor.textSecondary, lineHeight: 1.5 }}>{prompt}</div>
             </>
           )}
         </div>
@@ -69,12 +69,12 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
                 onClick={() => {
                   closeRoute(context);
                 }}
-                style={{ ...button, border: `1.5px solid ${AI_VIOLET}`, background: themeColor.surface, color: AI_VIOLET, opacity: converting ? 0.5 : 1 }}
+                style={{ ...button, border: `1.5px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand, opacity: converting ? 0.5 : 1 }}
               >
-                <Icon src={refreshIcon} size={18} color={AI_VIOLET} />
+                <Icon src={refreshIcon} size={18} color={themeColor.brand} />
                 再生成一张
               </button>
-              <button type="button" disabled={converting} onClick={() => void controller.convertAiResultToPattern()} style={{ ...button, border: 'none', background: AI_VIOLET, color: themeColor.onBrand }}>
+              <button type="button" disabled={converting} onClick={() => void controller.convertAiResultToPattern()} style={{ ...button, border: 'none', background: themeColor.brand, color: themeColor.onBrand }}>
                 {converting ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={gridIcon} size={18} color={themeColor.surface} />}
                 {converting ? '正在转换...' : '转为图纸'}
               </button>
@@ -85,7 +85,7 @@ export function AiGenerationProgressScreen({ taskId, prompt, deps }: { taskId: s
               onClick={() => {
                 controller.requery();
               }}
-              style={{ ...button, border: 'none', background: AI_VIOLET, color: themeColor.onBrand }}
+              style={{ ...button, border: 'none', background: themeColor.brand, color: themeColor.onBrand }}
             >
               <Icon src={refreshIcon} size={18} color={themeColor.surface} />
               重新查询

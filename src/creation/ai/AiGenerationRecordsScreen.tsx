@@ -10,7 +10,7 @@ import { SAFE_AREA_BOTTOM } from '../../app/ui/safeArea';
 import { Spinner } from '../../app/ui/Spinner';
 import { appAiRecordsDeps } from './aiPageHosts';
 import { AiRecordsController, type AiRecordsDeps } from './aiRecordsController';
-import { AI_GREY, AI_VIOLET, AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
+import { AiRecordTile, AiRecordsEmptyView, showAiPicturePreview } from './aiViews';
 import { themeColor } from '../../app/theme';
 
 /** "生成记录": past generations, kept fresh while one is still being drawn. */
@@ -31,20 +31,20 @@ export function AiGenerationRecordsScreen({ deps }: { deps?: AiRecordsDeps }): R
   if (loading) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner color={AI_VIOLET} />
+        <Spinner color={themeColor.brand} />
       </div>
     );
   } else if (errorText !== undefined) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 }}>
         <Icon src={cloudOffIcon} size={48} color={themeColor.textTertiary} />
-        <div style={{ fontSize: 14, color: AI_GREY, textAlign: 'center' }}>{errorText}</div>
+        <div style={{ fontSize: 14, color: themeColor.textSecondary, textAlign: 'center' }}>{errorText}</div>
         <button
           type="button"
           onClick={() => void controller.retry()}
-          style={{ height: 40, padding: '0 18px', borderRadius: 20, border: `1.5px solid ${AI_VIOLET}`, background: themeColor.surface, color: AI_VIOLET, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
+          style={{ height: 40, padding: '0 18px', borderRadius: 20, border: `1.5px solid ${themeColor.brand}`, background: themeColor.surface, color: themeColor.brand, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
         >
-          <Icon src={refreshIcon} size={18} color={AI_VIOLET} />
+          <Icon src={refreshIcon} size={18} color={themeColor.brand} />
           重新加载
         </button>
       </div>

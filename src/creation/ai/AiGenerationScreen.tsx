@@ -14,10 +14,10 @@ import type { PickedImage } from '../../platform/gallery';
 import { AiGenerationController, submitButtonLabel, type AiFormDeps } from './aiGenerationController';
 import { AiGenerationProgressScreen } from './AiGenerationProgressScreen';
 import { appAiFormDeps } from './aiPageHosts';
-import { AI_DARK, AI_GREY, AI_LIME, AI_VIOLET, AiOptionSelector } from './aiViews';
+import { AiOptionSelector } from './aiViews';
 import { themeColor } from '../../app/theme';
 
-const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: AI_DARK, margin: '20px 0 10px' };
+const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, margin: '20px 0 10px' };
 const PROMPT_LINE = 22;
 
 /** The picked picture through an object URL, revoked when the picture changes or the page closes. */
@@ -56,7 +56,7 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
         <AiOptionSelector
           label="生成方式"
           value={mode}
-          accent={mode === 'text' ? AI_LIME : AI_VIOLET}
+          accent={mode === 'text' ? themeColor.accent : themeColor.brand}
           options={[
             { value: 'image', label: '图生图', icon: imageIcon },
             { value: 'text', label: '文生图', icon: notesIcon },
@@ -72,11 +72,11 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
               type="button"
               aria-label="选择参考图片"
               onClick={() => void controller.pickAiReferenceImage()}
-              style={{ width: '100%', height: 220, boxSizing: 'border-box', borderRadius: 14, border: `2px solid ${AI_VIOLET}`, background: themeColor.surface, padding: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{ width: '100%', height: 220, boxSizing: 'border-box', borderRadius: 14, border: `2px solid ${themeColor.brand}`, background: themeColor.surface, padding: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
               {picture === undefined ? (
-                <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, color: AI_GREY, fontSize: 14 }}>
-                  <Icon src={addPhotoIcon} size={40} color={AI_VIOLET} />
+                <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, color: themeColor.textSecondary, fontSize: 14 }}>
+                  <Icon src={addPhotoIcon} size={40} color={themeColor.brand} />
                   选择一张参考图片
                 </span>
               ) : (
@@ -87,7 +87,7 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
             <AiOptionSelector
               label="生成风格"
               value={style}
-              accent={style === 'qVersion' ? AI_LIME : AI_VIOLET}
+              accent={style === 'qVersion' ? themeColor.accent : themeColor.brand}
               options={[
                 { value: 'standard', label: '标准' },
                 { value: 'qVersion', label: 'Q 版' },
@@ -118,7 +118,7 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
                   fontSize: 15,
                   lineHeight: `${String(PROMPT_LINE)}px`,
                   fontFamily: 'inherit',
-                  color: AI_DARK,
+                  color: themeColor.textPrimary,
                   resize: 'none',
                   outline: 'none',
                   fieldSizing: 'content',
@@ -132,17 +132,17 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
               onClick={() => {
                 controller.pickExamplePrompt();
               }}
-              style={{ marginTop: 6, padding: '6px 0', border: 'none', background: 'transparent', color: AI_VIOLET, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
+              style={{ marginTop: 6, padding: '6px 0', border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}
             >
-              <Icon src={sparkleIcon} size={16} color={AI_VIOLET} />
+              <Icon src={sparkleIcon} size={16} color={themeColor.brand} />
               换一个灵感
             </button>
           </>
         )}
         <div style={{ marginTop: 20, display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px', borderRadius: 14, background: themeColor.surface, border: `1px solid ${themeColor.divider}` }}>
-          <Icon src={squareIcon} size={20} color={AI_GREY} />
-          <span style={{ fontSize: 14, color: AI_DARK }}>画面比例</span>
-          <span style={{ marginLeft: 'auto', fontSize: 14, fontWeight: 700, color: AI_DARK }}>1:1</span>
+          <Icon src={squareIcon} size={20} color={themeColor.textSecondary} />
+          <span style={{ fontSize: 14, color: themeColor.textPrimary }}>画面比例</span>
+          <span style={{ marginLeft: 'auto', fontSize: 14, fontWeight: 700, color: themeColor.textPrimary }}>1:1</span>
         </div>
       </div>
       <div style={{ flex: 'none', padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: themeColor.surface }}>
@@ -150,7 +150,7 @@ export function AiGenerationScreen({ deps }: { deps?: AiFormDeps }): ReactNode {
           type="button"
           disabled={submitting}
           onClick={() => void controller.submitAiGenerationForm()}
-          style={{ width: '100%', height: 52, border: 'none', borderRadius: 26, background: AI_VIOLET, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer', opacity: submitting ? 0.6 : 1 }}
+          style={{ width: '100%', height: 52, border: 'none', borderRadius: 26, background: themeColor.brand, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer', opacity: submitting ? 0.6 : 1 }}
         >
           {submitting ? <Spinner color={themeColor.surface} size={18} strokeWidth={2.5} /> : <Icon src={sparkleIcon} size={18} color={themeColor.surface} />}
           {submitButtonLabel(controller.state)}

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { ok } from '../../testing/apiAnswers';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { readIsoDateTimeFields } from '../../app/dateTime';
 import { withTimeZone } from '../../testing/timeZone';
 import { AiGenerationException, AiGenerationService, downloadAiPicture, parseAiGenerationRecord, parseAiRecordImages } from './aiGenerationService';
@@ -10,10 +10,9 @@ import { formatRecordTime } from './aiRecordsController';
 
 const PICTURE = { bytes: new Uint8Array([1, 2, 3]), name: 'cat.jpg', mimeType: 'image/jpeg' };
 
-function service(answer: StubAnswer | ((config: InternalAxiosRequestConfig) => StubAnswer), seen: InternalAxiosRequestConfig[] = []): AiGenerationService {
-  return new AiGenerationService(stubApiClient(answer, seen));
+function service(answer: FakeApiReply | ((config: FakeApiRequest) => FakeApiReply), seen: FakeApiRequest[] = []): AiGenerationService {
+  return new AiGenerationService(fakeApiClient(answer, { requests: seen }).client);
 }
-const ok = (data: unknown, extra: Record<string, unknown> = {}): StubAnswer => ({ status: 200, data: { code: 200, data, ...extra } });
 
 async function failure(run: Promise<unknown>): Promise<[string, string]> {
   try {
@@ -25,21 +24,21 @@ async function failure(run: Promise<unknown>): Promise<[string, string]> {
 }
 
 describe('answers', () => {
-  it.each<[string, StubAnswer, number]>([
+  it.each<[string, FakeApiReply, number]>([
     ['an empty data object', ok({}), 10],
     ['no data', ok(null), 10],
     ['a cost of digits', ok({ cost: '15' }), 15],
     ['a cost of 12.9', ok({ cost: 12.9 }), 12],
-    ['code as the text "200"', { status: 500, data: { code: '200', data: { cost: 8 } } }, 8],
+    ['code as the text "200"', { status: 500, body: { code: '200', data: { cost: 8 } } }, 8],
   ])('the config with %s costs %d', async (_, answer, cost) => {
     await expect(service(answer).fetchAiConfig()).resolves.toEqual({ cost });
   });
 
-  it.each<[string, StubAnswer, [string, string]]>([
-    ['a body that is no object', { status: 200, data: '<html>' }, ['AiGenerationException', '服务响应异常']],
-    ['code 0 with a message', { status: 200, data: { code: 0, message: '额度不足' } }, ['AiGenerationException', '额度不足']],
-    ['code 500 without message (msg is not read)', { status: 200, data: { code: 500, msg: 'm' } }, ['AiGenerationException', '请求失败，请稍后重试']],
-    ['an empty message', { status: 200, data: { code: 401, message: '' } }, ['AiGenerationException', '']],
+  it.each<[string, FakeApiReply, [string, string]]>([
+    ['a body that is no object', { status: 200, body: '<html>' }, ['AiGenerationException', '服务响应异常']],
+    ['code 0 with a message', { status: 200, body: { code: 0, message: '额度不足' } }, ['AiGenerationException', '额度不足']],
+    ['code 500 without message (msg is not read)', { status: 200, body: { code: 500, msg: 'm' } }, ['AiGenerationException', '请求失败，请稍后重试']],
+    ['an empty message', { status: 200, body: { code: 401, message: '' } }, ['AiGenerationException', '']],
     ['a list as data', ok([1]), ['Error', 'unexpected data in AI answer']],
   ])('%s fails', async (_, answer, expected) => {
     expect(await failure(service(answer).fetchAiConfig())).toEqual(expected);
@@ -57,32 +56,32 @@ describe('answers', () => {
 });
 
 describe('submitAiGeneration', () => {
-  function recording(uploadAnswer: StubAnswer = ok({ url: 'https://cdn.test/in.jpg' })) {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const s = service((config) => (config.url === '/upload' ? uploadAnswer : ok({ taskId: 't-1' })), seen);
+  function recording(uploadAnswer: FakeApiReply = ok({ url: 'https://cdn.test/in.jpg' })) {
+    const seen: FakeApiRequest[] = [];
+    const s = service((config) => (config.path === '/upload' ? uploadAnswer : ok({ taskId: 't-1' })), seen);
     return { s, seen };
   }
 
   it('uploads the picture as file then biz_type, and sends the image-mode body in key order', async () => {
     const { s, seen } = recording();
     await expect(s.submitAiGeneration('qVersion', 'image', '  一只猫 ', PICTURE)).resolves.toEqual({ taskId: 't-1' });
-    const form = seen[0]!.data as FormData;
+    const form = seen[0]!.body as FormData;
     expect([...form.keys()]).toEqual(['file', 'biz_type']);
     expect((form.get('file') as File).name).toBe('cat.jpg');
     expect(new Uint8Array(await (form.get('file') as File).arrayBuffer())).toEqual(PICTURE.bytes);
     expect(form.get('biz_type')).toBe('ai_input_temp');
-    expect(seen[1]!.data).toBe('{"prompt":"一只猫","size":"2048x2048","image":"https://cdn.test/in.jpg","mode":"image","generation_type":"qversion","n":1}');
+    expect(seen[1]!.wireBody).toBe('{"prompt":"一只猫","size":"2048x2048","image":"https://cdn.test/in.jpg","mode":"image","generation_type":"qversion","n":1}');
   });
 
   it('sends image null and no generation_type in text mode, without an upload', async () => {
     const { s, seen } = recording();
     await s.submitAiGeneration('standard', 'text', '草莓', undefined);
-    expect(seen.map((c) => c.url)).toEqual(['/ai/generate']);
-    expect(seen[0]!.data).toBe('{"prompt":"草莓","size":"2048x2048","image":null,"mode":"text","n":1}');
+    expect(seen.map((c) => c.path)).toEqual(['/ai/generate']);
+    expect(seen[0]!.wireBody).toBe('{"prompt":"草莓","size":"2048x2048","image":null,"mode":"text","n":1}');
   });
 
-  it.each<[string, StubAnswer, string]>([
-    ['an upload answered with only a message', { status: 200, data: { code: 200, message: '上传成功' } }, '上传成功'],
+  it.each<[string, FakeApiReply, string]>([
+    ['an upload answered with only a message', { status: 200, body: { code: 200, message: '上传成功' } }, '上传成功'],
     ['an upload without url or message', ok({}), '参考图片上传失败'],
   ])('fails for %s', async (_, uploadAnswer, message) => {
     const { s, seen } = recording(uploadAnswer);
@@ -105,13 +104,13 @@ describe('status and records', () => {
     ['lower case, kept as sent', { status: 'succeeded', images: [] }, { status: 'succeeded', imageUrl: undefined }],
     ['no status', {}, { status: 'PENDING', imageUrl: undefined }],
   ])('reads a status with %s', async (_, data, expected) => {
-    const seen: InternalAxiosRequestConfig[] = [];
+    const seen: FakeApiRequest[] = [];
     await expect(service(ok(data), seen).fetchAiGenerationStatus('a/b?c')).resolves.toMatchObject(expected);
-    expect(seen[0]!.url).toBe('/ai/status/a%2Fb%3Fc');
+    expect(seen[0]!.path).toBe('/ai/status/a%2Fb%3Fc');
   });
 
   it.each(['.', '..'])('a task id %j is refused unsent', async (id) => {
-    const seen: InternalAxiosRequestConfig[] = [];
+    const seen: FakeApiRequest[] = [];
     await expect(service(ok({}), seen).fetchAiGenerationStatus(id)).rejects.toBeInstanceOf(AiGenerationException);
     expect(seen).toEqual([]);
   });
@@ -140,7 +139,7 @@ describe('status and records', () => {
       ['b', 'PENDING'],
     ]);
     await expect(service(ok({ x: 1 })).fetchAiGenerationRecords()).resolves.toEqual([]);
-    expect(await failure(service({ status: 200, data: { code: 500 } }).fetchAiGenerationRecords())).toEqual(['AiGenerationException', '获取生成记录失败，请稍后重试']);
+    expect(await failure(service({ status: 200, body: { code: 500 } }).fetchAiGenerationRecords())).toEqual(['AiGenerationException', '获取生成记录失败，请稍后重试']);
   });
 });
 

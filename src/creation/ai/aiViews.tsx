@@ -17,10 +17,9 @@ import { formatRecordTime } from './aiRecordsController';
 import { themeColor } from '../../app/theme';
 import './ai.css';
 
-export const AI_VIOLET = themeColor.brand;
-export const AI_LIME = themeColor.accent;
-export const AI_DARK = themeColor.textPrimary;
-export const AI_GREY = themeColor.textSecondary;
+const PROGRESS_TRACK = 'rgba(139, 92, 246, 0.15)';
+const CLOSE_BUTTON_FILL = 'rgba(255, 255, 255, 0.15)';
+
 
 export interface AiOption<T extends string> {
   readonly value: T;
@@ -30,12 +29,12 @@ export interface AiOption<T extends string> {
 
 /** Equal segments in a rounded frame; the selected one filled with the accent. */
 export function AiOptionSelector<T extends string>({ options, value, accent, label, onChange }: { options: readonly AiOption<T>[]; value: T; accent: string; label: string; onChange: (value: T) => void }): ReactNode {
-  const onViolet = accent === AI_VIOLET;
+  const onViolet = accent === themeColor.brand;
   return (
     <div role="radiogroup" aria-label={label} style={{ display: 'flex', padding: 3, gap: 3, borderRadius: 14, border: `1.5px solid ${accent}8C`, background: themeColor.surface, transition: 'border-color 180ms' }}>
       {options.map((option) => {
         const selected = option.value === value;
-        const color = selected && onViolet ? themeColor.surface : AI_DARK;
+        const color = selected && onViolet ? themeColor.surface : themeColor.textPrimary;
         return (
           <button
             key={option.value}
@@ -76,15 +75,15 @@ export function AiOptionSelector<T extends string>({ options, value, accent, lab
 export function AiStatusView({ text, failed }: { text: string; failed: boolean }): ReactNode {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
-      <Icon src={failed ? errorIcon : sparkleIcon} size={48} color={AI_VIOLET} />
-      <div role="status" style={{ fontSize: 16, fontWeight: 700, color: AI_DARK }}>
+      <Icon src={failed ? errorIcon : sparkleIcon} size={48} color={themeColor.brand} />
+      <div role="status" style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>
         {text}
       </div>
       {!failed && (
         <>
-          <div style={{ fontSize: 13, color: AI_GREY }}>绘制大约需要30-90秒哦，请耐心等待~</div>
-          <div role="progressbar" aria-label="生成中" style={{ width: 160, height: 4, borderRadius: 2, background: 'rgba(139, 92, 246, 0.15)', overflow: 'hidden', position: 'relative' }}>
-            <div className="ai-progress-bar" style={{ position: 'absolute', top: 0, bottom: 0, width: '40%', borderRadius: 2, background: AI_VIOLET }} />
+          <div style={{ fontSize: 13, color: themeColor.textSecondary }}>绘制大约需要30-90秒哦，请耐心等待~</div>
+          <div role="progressbar" aria-label="生成中" style={{ width: 160, height: 4, borderRadius: 2, background: PROGRESS_TRACK, overflow: 'hidden', position: 'relative' }}>
+            <div className="ai-progress-bar" style={{ position: 'absolute', top: 0, bottom: 0, width: '40%', borderRadius: 2, background: themeColor.brand }} />
           </div>
         </>
       )}
@@ -110,8 +109,8 @@ export function AiRecordThumbnail({ record, onOpen }: { record: AiGenerationReco
     const failed = record.status === 'FAILED';
     return (
       <div style={{ ...box, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-        <Icon src={failed ? errorIcon : sparkleIcon} size={24} color={failed ? themeColor.danger : AI_VIOLET} />
-        <span style={{ fontSize: 12, color: failed ? themeColor.danger : AI_GREY }}>{failed ? '生成失败' : '生成中'}</span>
+        <Icon src={failed ? errorIcon : sparkleIcon} size={24} color={failed ? themeColor.danger : themeColor.brand} />
+        <span style={{ fontSize: 12, color: failed ? themeColor.danger : themeColor.textSecondary }}>{failed ? '生成失败' : '生成中'}</span>
       </div>
     );
   }
@@ -124,7 +123,7 @@ export function AiRecordThumbnail({ record, onOpen }: { record: AiGenerationReco
       }}
       style={{ ...box, cursor: 'pointer' }}
     >
-      <NetworkImage src={url} fit="cover" style={{ width: 96, height: 96 }} loading={<Spinner color={AI_VIOLET} size={18} strokeWidth={2} />} error={<Icon src={brokenImageIcon} size={26} color={themeColor.textTertiary} />} />
+      <NetworkImage src={url} fit="cover" style={{ width: 96, height: 96 }} loading={<Spinner color={themeColor.brand} size={18} strokeWidth={2} />} error={<Icon src={brokenImageIcon} size={26} color={themeColor.textTertiary} />} />
     </button>
   );
 }
@@ -136,7 +135,7 @@ export function AiRecordTile({ record, converting, onOpen, onConvert }: { record
     <div className="ai-record-tile" style={{ display: 'flex', gap: 12, padding: 12, borderRadius: 12, background: themeColor.surface, border: `1px solid ${themeColor.divider}` }}>
       <AiRecordThumbnail record={record} onOpen={onOpen} />
       <div style={{ flex: 1, minWidth: 0, height: 96, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div className="ai-two-lines" style={{ fontSize: 14, fontWeight: 700, color: AI_DARK, lineHeight: 1.4 }}>{record.prompt === '' ? '未填写提示词' : record.prompt}</div>
+        <div className="ai-two-lines" style={{ fontSize: 14, fontWeight: 700, color: themeColor.textPrimary, lineHeight: 1.4 }}>{record.prompt === '' ? '未填写提示词' : record.prompt}</div>
         {showReason && <div style={{ ...oneLine, fontSize: 12, color: themeColor.danger }}>{record.failReason}</div>}
         <div style={{ marginTop: 'auto', display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ fontSize: 12, color: themeColor.textTertiary }}>{formatRecordTime(record.createdAt)}</span>
@@ -147,7 +146,7 @@ export function AiRecordTile({ record, converting, onOpen, onConvert }: { record
               disabled={converting}
               aria-label="转为图纸"
               onClick={onConvert}
-              style={{ marginLeft: 'auto', height: 30, minWidth: 76, padding: '0 12px', border: 'none', borderRadius: 15, background: AI_VIOLET, color: themeColor.onBrand, fontSize: 12, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{ marginLeft: 'auto', height: 30, minWidth: 76, padding: '0 12px', border: 'none', borderRadius: 15, background: themeColor.brand, color: themeColor.onBrand, fontSize: 12, fontWeight: 700, fontFamily: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
               {converting ? <Spinner color={themeColor.surface} size={14} strokeWidth={2} /> : '转为图纸'}
             </button>
@@ -162,7 +161,7 @@ export function AiRecordsEmptyView(): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120 }}>
       <Icon src={sparkleOutlinedIcon} size={48} color={themeColor.textTertiary} />
-      <span style={{ fontSize: 14, color: AI_GREY }}>暂无生成记录</span>
+      <span style={{ fontSize: 14, color: themeColor.textSecondary }}>暂无生成记录</span>
     </div>
   );
 }
@@ -182,7 +181,7 @@ function AiPicturePreview({ url, onClose }: { url: string; onClose: () => void }
         aria-label="关闭预览"
         title="关闭预览"
         onClick={onClose}
-        style={{ position: 'absolute', top: `calc(${SAFE_AREA_TOP} + 12px)`, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(255, 255, 255, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: `calc(${SAFE_AREA_TOP} + 12px)`, right: 12, width: 40, height: 40, borderRadius: 20, border: 'none', background: CLOSE_BUTTON_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>

@@ -10,8 +10,8 @@ import { argbToCss } from '../../imaging/colorSpace';
 import { alphaPrefixedHexToArgb } from './previewHex';
 import { themeColor } from '../../app/theme';
 
-const PRIMARY = themeColor.brand;
-const LIME = themeColor.accent;
+const PANEL_SHADOW = 'rgba(17, 24, 39, 0.18)';
+
 
 export interface ColorStatsPanelProps {
   result: ConversionResult;
@@ -41,9 +41,9 @@ const windowStyle: CSSProperties = {
   flexDirection: 'column',
   boxSizing: 'border-box',
   background: themeColor.surface,
-  border: `1.2px solid ${PRIMARY}`,
+  border: `1.2px solid ${themeColor.brand}`,
   borderRadius: 18,
-  boxShadow: '0 10px 28px rgba(17, 24, 39, 0.18)',
+  boxShadow: `0 10px 28px ${PANEL_SHADOW}`,
   overflow: 'hidden',
   willChange: 'transform',
 };
@@ -68,7 +68,7 @@ function StatRow({ stat, isBusy, onToggleCode }: { stat: ColorStat; isBusy: bool
         padding: '8px 10px',
         marginBottom: 8,
         background: themeColor.surface,
-        border: excluded ? `1px solid ${themeColor.divider}` : `1.2px solid ${PRIMARY}`,
+        border: excluded ? `1px solid ${themeColor.divider}` : `1.2px solid ${themeColor.brand}`,
         borderRadius: 14,
         cursor: isBusy ? 'default' : 'pointer',
         transition: 'border-color 180ms, color 180ms, border-width 180ms',
@@ -82,7 +82,7 @@ function StatRow({ stat, isBusy, onToggleCode }: { stat: ColorStat; isBusy: bool
           textAlign: 'left',
           fontWeight: 700,
           fontSize: 13,
-          color: excluded ? themeColor.textSecondary : PRIMARY,
+          color: excluded ? themeColor.textSecondary : themeColor.brand,
           textDecoration: excluded ? 'line-through' : 'none',
           transition: 'color 180ms',
         }}
@@ -189,7 +189,7 @@ export function ColorStatsPanel({ result, isBusy, onToggleCode, onClose, initial
         onPointerDown={(event) => {
           mover.track(event, dragPanel);
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 10px', background: PRIMARY, color: themeColor.onBrand, touchAction: 'none', cursor: 'move', flex: 'none' }}
+        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 8px 8px 10px', background: themeColor.brand, color: themeColor.onBrand, touchAction: 'none', cursor: 'move', flex: 'none' }}
       >
         <Icon src={dragIcon} size={18} color={themeColor.surface} />
         <span style={{ flex: 1, fontSize: 13, fontWeight: 700, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{colorStatsTitle(result)}</span>
@@ -216,7 +216,7 @@ export function ColorStatsPanel({ result, isBusy, onToggleCode, onClose, initial
         }}
         style={{ position: 'absolute', right: 2, bottom: 2, width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'nwse-resize' }}
       >
-        <Icon src={expandIcon} size={16} color={LIME} style={{ transform: 'rotate(90deg)' }} />
+        <Icon src={expandIcon} size={16} color={themeColor.accent} style={{ transform: 'rotate(90deg)' }} />
       </div>
     </div>
   );

@@ -24,24 +24,31 @@ function picturePng(): Uint8Array {
 
 afterEach(closePageOverHome);
 
+const sizeTile = (): string | null | undefined => document.querySelector('[data-tile="尺寸"]')?.textContent;
+
+/** The page over home with the picture picked and converted at the default grid of 100. */
+async function convertPicture(): Promise<unknown[]> {
+  registerCreationPages();
+  const exported = captureExportedBitmaps();
+  openPageOverHome(imageConversionPage, {});
+  // The page is its own chunk: its first load may take a moment.
+  await screen.findByText('上传一张图片，自动生成拼豆图纸', {}, { timeout: 10_000 });
+  expect(sizeTile()).toBe('--');
+  expect(screen.getByText('生成后可查看颜色统计')).toBeTruthy();
+
+  const png = picturePng();
+  await commands.chooseNextFile('picture.png', 'image/png', btoa(String.fromCharCode(...png)));
+  await userEvent.click(screen.getByText('上传一张图片，自动生成拼豆图纸'));
+  // Default grid 100 on a 40 × 30 picture: 100 × 75 cells; the white border is removed.
+  await waitFor(() => {
+    expect(sizeTile()).toBe('100x75');
+  }, { timeout: 10_000 });
+  return exported;
+}
+
 describe('ImageConversionScreen in the browser', () => {
-  it('turns a picked picture into a pattern, follows the slider, excludes every colour in the panel and refuses an empty save', async () => {
-    registerCreationPages();
-    const exported = captureExportedBitmaps();
-    openPageOverHome(imageConversionPage, {});
-    // The page is its own chunk: its first load may take a moment.
-    await screen.findByText('上传一张图片，自动生成拼豆图纸', {}, { timeout: 10_000 });
-    expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('--');
-    expect(screen.getByText('生成后可查看颜色统计')).toBeTruthy();
-
-    const png = picturePng();
-    await commands.chooseNextFile('picture.png', 'image/png', btoa(String.fromCharCode(...png)));
-    await userEvent.click(screen.getByText('上传一张图片，自动生成拼豆图纸'));
-
-    // Default grid 100 on a 40 × 30 picture: 100 × 75 cells; the white border is removed.
-    await waitFor(() => {
-      expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('100x75');
-    }, { timeout: 10_000 });
+  it('turns a picked picture into a pattern of its two colours, and follows the size slider', async () => {
+    await convertPicture();
     const preview = document.querySelector<HTMLCanvasElement>('[data-testid="conversion-preview"]');
     expect(preview?.dataset.cols).toBe('100');
     expect(document.querySelector('[data-tile="颜色"]')?.textContent).toBe('2 色');
@@ -53,33 +60,36 @@ describe('ImageConversionScreen in the browser', () => {
       slider.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await waitFor(() => {
-      expect(document.querySelector('[data-tile="尺寸"]')?.textContent).toBe('52x39');
-    }, { timeout: 10_000 });
+      expect(sizeTile()).toBe('52x39');
+    });
     expect(screen.getByRole('button', { name: '52格' }).getAttribute('aria-pressed')).toBe('true');
+  }, 20_000); // The page's chunk and the conversion worker load on first use.
 
+  it('excludes every colour in the panel, and then refuses an empty save', async () => {
+    const exported = await convertPicture();
     await userEvent.click(screen.getByText('展开'));
-    const panel = await screen.findByTestId('color-stats-panel', {}, { timeout: 10_000 });
+    const panel = await screen.findByTestId('color-stats-panel');
     // Rows are found again for each tap: a finished conversion may render them anew.
     const codes = [...panel.querySelectorAll<HTMLButtonElement>('button[data-code]')].map((row) => row.dataset.code ?? '');
     for (const code of codes) {
       await waitFor(() => {
         expect(screen.queryByTestId('conversion-busy')).toBeNull();
-      }, { timeout: 10_000 });
+      });
       const row = (): HTMLButtonElement | null => document.querySelector<HTMLButtonElement>(`[data-testid="color-stats-panel"] button[data-code="${code}"]`);
       await userEvent.click(row() ?? panel);
       await waitFor(() => {
         expect(row()?.getAttribute('data-excluded')).toBe('true');
-      }, { timeout: 10_000 });
+      });
     }
     await waitFor(() => {
       expect(panel.textContent).toContain('2色 / 0颗');
-    }, { timeout: 10_000 });
+    });
     expect([...panel.querySelectorAll('button[data-code]')].every((row) => row.getAttribute('data-excluded') === 'true')).toBe(true);
 
     await userEvent.click(screen.getByText('保存图纸'));
-    await screen.findByText('当前没有可保存的图纸内容', {}, { timeout: 10_000 });
+    await screen.findByText('当前没有可保存的图纸内容');
     expect(exported).toEqual([]);
-  });
+  }, 20_000); // As above, when this test runs alone.
 
   it('writes the picked bytes into a temporary file the reader gives back exactly', async () => {
     const { writeTempFile, deleteFile, fileExists } = await import('../../platform/files');

@@ -19,7 +19,9 @@ import { ConversionSettingsCard, cardStyle } from './ConversionSettingsCard';
 import type { ImageConversionController } from './imageConversionController';
 import { themeColor } from '../../app/theme';
 
-const PRIMARY = themeColor.brand;
+const BUSY_VEIL = 'rgba(255, 255, 255, 0.55)';
+const STATS_BUTTON_FILL = '#F3EEFF';
+
 
 /** What the page does itself in the app: the panel over every page, toasts and the registry's pages. */
 export function appConversionHost(context: PageContext, showPanel: () => () => void): ImageConversionHost {
@@ -69,9 +71,9 @@ function PictureCard({ controller }: { controller: ImageConversionController }):
         aria-hidden={picture !== undefined}
         tabIndex={picture === undefined ? 0 : -1}
         onClick={() => void controller.pickConversionImage(pickFromGallery)}
-        style={{ ...cardStyle, ...fade(picture === undefined), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '36px 16px', border: `1.5px dashed ${PRIMARY}`, cursor: 'pointer', font: 'inherit' }}
+        style={{ ...cardStyle, ...fade(picture === undefined), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '36px 16px', border: `1.5px dashed ${themeColor.brand}`, cursor: 'pointer', font: 'inherit' }}
       >
-        <Icon src={addPhotoIcon} size={40} color={PRIMARY} />
+        <Icon src={addPhotoIcon} size={40} color={themeColor.brand} />
         <span style={{ fontSize: 15, fontWeight: 600, color: themeColor.textPrimary }}>上传一张图片，自动生成拼豆图纸</span>
         <span style={{ fontSize: 12, color: themeColor.textSecondary }}>建议选择主体清晰、背景简单的图片</span>
       </button>
@@ -82,8 +84,8 @@ function PictureCard({ controller }: { controller: ImageConversionController }):
           <ConversionPreview result={result} showGrid={options.showGrid} />
         )}
         {busy && (
-          <div data-testid="conversion-busy" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: 'rgba(255, 255, 255, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Spinner color={PRIMARY} />
+          <div data-testid="conversion-busy" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: BUSY_VEIL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner color={themeColor.brand} />
           </div>
         )}
       </div>
@@ -130,7 +132,7 @@ function StatsCard({ controller }: { controller: ImageConversionController }): R
         <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>颜色统计</div>
         <div style={{ fontSize: 12, color: themeColor.textSecondary, marginTop: 4 }}>{hasRows ? '点击展开悬浮窗，可拖动对照预览调整' : '生成后可查看颜色统计'}</div>
       </div>
-      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? PRIMARY : themeColor.textTertiary, background: hasRows ? '#F3EEFF' : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? themeColor.brand : themeColor.textTertiary, background: hasRows ? STATS_BUTTON_FILL : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
     </button>
   );
 }
@@ -145,9 +147,9 @@ function ActionButtons({ controller }: { controller: ImageConversionController }
     fontWeight: 700,
     cursor: busy ? 'default' : 'pointer',
     opacity: busy ? 0.5 : 1,
-    border: filled ? 'none' : `1.5px solid ${PRIMARY}`,
-    background: filled ? PRIMARY : themeColor.surface,
-    color: filled ? themeColor.onBrand : PRIMARY,
+    border: filled ? 'none' : `1.5px solid ${themeColor.brand}`,
+    background: filled ? themeColor.brand : themeColor.surface,
+    color: filled ? themeColor.onBrand : themeColor.brand,
   });
   return (
     <div style={{ display: 'flex', gap: 12 }}>

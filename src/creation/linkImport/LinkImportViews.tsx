@@ -13,11 +13,16 @@ import { parsedCountText } from './linkImportFlows';
 import { linkImportTexts as T } from './linkImportTexts';
 import { themeColor } from '../../app/theme';
 
-const PRIMARY = themeColor.brand;
-const LIME = themeColor.accent;
-const DARK = themeColor.textPrimary;
-const GREY = themeColor.textSecondary;
-const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: '0 2px 8px rgba(17, 24, 39, 0.04)' };
+const CARD_SHADOW = 'rgba(17, 24, 39, 0.04)';
+const ICON_TILE_FILL = 'rgba(139, 92, 246, 0.12)';
+const PASTE_CHIP_BORDER = 'rgba(139, 92, 246, 0.3)';
+const PASTE_CHIP_FILL = 'rgba(139, 92, 246, 0.08)';
+const CLEAR_CHIP_BORDER = 'rgba(239, 68, 68, 0.3)';
+const CLEAR_CHIP_FILL = 'rgba(239, 68, 68, 0.08)';
+const PREVIEW_TINT = 'rgba(139, 92, 246, 0.18)';
+const FOOTER_FADE_TOP = 'rgba(249, 250, 251, 0)';
+
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxSizing: 'border-box', boxShadow: `0 2px 8px ${CARD_SHADOW}` };
 const chip: CSSProperties = { display: 'inline-flex', alignItems: 'center', gap: 4, height: 30, padding: '0 12px', borderRadius: 15, fontSize: 13, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' };
 const LINE_HEIGHT = 22;
 
@@ -37,12 +42,12 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
   return (
     <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div style={{ ...card, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 12, background: 'rgba(139, 92, 246, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon src={linkIcon} size={22} color={PRIMARY} />
+        <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 12, background: ICON_TILE_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon src={linkIcon} size={22} color={themeColor.brand} />
         </span>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ fontSize: 16, fontWeight: 700, color: DARK }}>{t(T.introTitle)}</span>
-          <span style={{ fontSize: 13, color: GREY, lineHeight: 1.5 }}>{t(T.introText)}</span>
+          <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{t(T.introTitle)}</span>
+          <span style={{ fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.5 }}>{t(T.introText)}</span>
         </div>
       </div>
       <div style={card}>
@@ -63,7 +68,7 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
             fontSize: 15,
             lineHeight: `${String(LINE_HEIGHT)}px`,
             fontFamily: 'inherit',
-            color: DARK,
+            color: themeColor.textPrimary,
             background: 'transparent',
             // 7 to 9 visible lines.
             fieldSizing: 'content',
@@ -72,12 +77,12 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
           }}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-          <button type="button" onClick={busy ? undefined : onPaste} style={{ ...chip, border: '1px solid rgba(139, 92, 246, 0.3)', background: 'rgba(139, 92, 246, 0.08)', color: PRIMARY }}>
-            <Icon src={pasteIcon} size={16} color={PRIMARY} />
+          <button type="button" onClick={busy ? undefined : onPaste} style={{ ...chip, border: `1px solid ${PASTE_CHIP_BORDER}`, background: PASTE_CHIP_FILL, color: themeColor.brand }}>
+            <Icon src={pasteIcon} size={16} color={themeColor.brand} />
             {t(T.pasteChip)}
           </button>
           {field !== '' && (
-            <button type="button" onClick={busy ? undefined : onClear} style={{ ...chip, border: '1px solid rgba(239, 68, 68, 0.3)', background: 'rgba(239, 68, 68, 0.08)', color: themeColor.danger }}>
+            <button type="button" onClick={busy ? undefined : onClear} style={{ ...chip, border: `1px solid ${CLEAR_CHIP_BORDER}`, background: CLEAR_CHIP_FILL, color: themeColor.danger }}>
               <Icon src={closeIcon} size={16} color={themeColor.danger} />
               {t(T.clearChip)}
             </button>
@@ -88,14 +93,14 @@ export function LinkInputView({ language, field, busy, onFieldChange, onPaste, o
         type="button"
         disabled={busy}
         onClick={onParse}
-        style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: PRIMARY, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer', opacity: busy ? 0.5 : 1 }}
+        style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: themeColor.brand, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer', opacity: busy ? 0.5 : 1 }}
       >
         {t(T.parseButton)}
       </button>
       <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <span style={{ fontSize: 15, fontWeight: 700, color: DARK }}>{t(T.helpTitle)}</span>
+        <span style={{ fontSize: 15, fontWeight: 700, color: themeColor.textPrimary }}>{t(T.helpTitle)}</span>
         {T.helpLines.map((line) => (
-          <span key={line.zhHans} style={{ fontSize: 13, color: GREY, lineHeight: 1.5 }}>
+          <span key={line.zhHans} style={{ fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.5 }}>
             {textForLanguage(line, language)}
           </span>
         ))}
@@ -117,7 +122,7 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
         padding: 0,
         borderRadius: 12,
         overflow: 'hidden',
-        border: selected ? `2.5px solid ${PRIMARY}` : `1px solid ${themeColor.border}`,
+        border: selected ? `2.5px solid ${themeColor.brand}` : `1px solid ${themeColor.border}`,
         transition: 'border-color 180ms, border-width 180ms',
         background: themeColor.brandTint,
         cursor: 'pointer',
@@ -127,7 +132,7 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
         src={url}
         fit="cover"
         style={{ position: 'absolute', inset: 0 }}
-        loading={<Spinner color={PRIMARY} size={22} strokeWidth={2.5} />}
+        loading={<Spinner color={themeColor.brand} size={22} strokeWidth={2.5} />}
         error={
           <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, color: themeColor.textTertiary, fontSize: 12 }}>
             <Icon src={brokenImageIcon} size={26} color={themeColor.textTertiary} />
@@ -137,8 +142,8 @@ function ImageTile({ url, index, selected, language, onTap }: { url: string; ind
       />
       {selected && (
         <>
-          <span style={{ position: 'absolute', inset: 0, background: 'rgba(139, 92, 246, 0.18)' }} />
-          <span style={{ position: 'absolute', top: 6, right: 6, width: 24, height: 24, borderRadius: 12, background: PRIMARY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ position: 'absolute', inset: 0, background: PREVIEW_TINT }} />
+          <span style={{ position: 'absolute', top: 6, right: 6, width: 24, height: 24, borderRadius: 12, background: themeColor.brand, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Icon src={checkIcon} size={16} color={themeColor.surface} />
           </span>
         </>
@@ -162,8 +167,8 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
     <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 112px' }}>
         <div style={{ ...card, marginBottom: 14, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span style={{ fontSize: 16, fontWeight: 700, color: DARK }}>{parsedCountText(language, imageUrls.length)}</span>
-          <span style={{ fontSize: 13, color: GREY, lineHeight: 1.5 }}>{textForLanguage(T.selectionHint, language)}</span>
+          <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{parsedCountText(language, imageUrls.length)}</span>
+          <span style={{ fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.5 }}>{textForLanguage(T.selectionHint, language)}</span>
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 12 }}>
           {imageUrls.map((url, index) => (
@@ -180,12 +185,12 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
           ))}
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: `linear-gradient(rgba(249, 250, 251, 0), ${themeColor.surfaceMuted} 30%)` }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `12px 16px calc(12px + ${SAFE_AREA_BOTTOM})`, background: `linear-gradient(${FOOTER_FADE_TOP}, ${themeColor.surfaceMuted} 30%)` }}>
         <button
           type="button"
           disabled={busy}
           onClick={onNext}
-          style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: LIME, color: DARK, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer', opacity: busy ? 0.5 : 1 }}
+          style={{ width: '100%', height: 50, border: 'none', borderRadius: 25, background: themeColor.accent, color: themeColor.textPrimary, fontSize: 16, fontWeight: 700, fontFamily: 'inherit', cursor: 'pointer', opacity: busy ? 0.5 : 1 }}
         >
           {textForLanguage(T.nextButton, language)}
         </button>
@@ -197,10 +202,10 @@ export function LinkSelectionView({ language, imageUrls, selectedIndex, busy, on
 /** While a step runs: the page dimmed and a card with a spinner. */
 export function LinkBusyOverlay({ text }: { text: string }): ReactNode {
   return (
-    <div role="status" style={{ position: 'absolute', inset: 0, zIndex: 2, background: 'rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div role="status" style={{ position: 'absolute', inset: 0, zIndex: 2, background: themeColor.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 220, boxSizing: 'border-box', padding: '22px 16px', borderRadius: 16, background: themeColor.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <Spinner color={PRIMARY} />
-        <span style={{ fontSize: 14, color: DARK }}>{text}</span>
+        <Spinner color={themeColor.brand} />
+        <span style={{ fontSize: 14, color: themeColor.textPrimary }}>{text}</span>
       </div>
     </div>
   );

@@ -2,20 +2,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { ApiClient } from '../../app/api/apiClient';
+import { fail, ok } from '../../testing/apiAnswers';
+import { fakeApiClient, type FakeApiAnswer, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { PLAIN_MAX_BYTES } from '../../app/api/plainHttp';
 import { LINK_PARSE_FAILED_TEXT, LinkParseException, LinkParseService, extractFirstUrl, extractLinkImages, isHttpClientError, normalizeLinkImageUrl } from './linkParseService';
 
 const BASE = 'https://api.test/api';
-const identity = { installId: 'i', fingerprint: 'f', appVersion: '1.0.0+1', stableDeviceId: 's' };
 
+/** The main API's side: the parse requests and their answer. */
+const parses: FakeApiRequest[] = [];
+let parseAnswer: FakeApiAnswer = ok({ images: [] });
+/** The picture downloads, which must not go through the main API. */
 const seen: { url: URL; headers: Headers }[] = [];
-let parseAnswer: () => Response = () => HttpResponse.json({ code: 200, data: { images: [] } });
 const server = setupServer(
-  http.get(`${BASE}/system/parse_link`, ({ request }) => {
-    seen.push({ url: new URL(request.url), headers: request.headers });
-    return parseAnswer();
-  }),
   http.get('https://cdn.test/*', ({ request }) => {
     seen.push({ url: new URL(request.url), headers: request.headers });
     const path = new URL(request.url).pathname;
@@ -47,16 +46,14 @@ beforeAll(() => {
 });
 afterEach(() => {
   seen.length = 0;
+  parses.length = 0;
 });
 afterAll(() => {
   server.close();
 });
 
 function service(): LinkParseService {
-  const client = new ApiClient(
-    { apiBaseUrl: () => BASE, readAuthToken: () => Promise.resolve('token-1'), loadClientIdentity: () => Promise.resolve(identity), dropStoredSession: () => Promise.resolve(), checkResponseForBan: () => undefined },
-    { now: () => 1234 },
-  );
+  const { client } = fakeApiClient({ 'GET /system/parse_link': () => parseAnswer }, { token: 'token-1', requests: parses });
   return new LinkParseService(() => client, () => BASE);
 }
 
@@ -99,18 +96,18 @@ describe('extractLinkImages', () => {
 
 describe('parseBlueprintLink', () => {
   it('sends the link as the url query, then the timestamp, and lists the pictures', async () => {
-    parseAnswer = () => HttpResponse.json({ code: 200, data: { images: ['https://img.cn/1.jpg'] } });
+    parseAnswer = ok({ images: ['https://img.cn/1.jpg'] });
     expect(await service().parseBlueprintLink('https://xhslink.com/a')).toEqual(['https://img.cn/1.jpg']);
-    expect([...(seen[0]?.url.searchParams.keys() ?? [])]).toEqual(['url', '_t']);
-    expect(seen[0]?.url.searchParams.get('url')).toBe('https://xhslink.com/a');
+    expect(Object.keys(parses[0]?.query ?? {})).toEqual(['url', '_t']);
+    expect(parses[0]?.query.url).toBe('https://xhslink.com/a');
   });
 
-  it.each<[string, () => Response, LinkParseException]>([
-    ['status 401', () => HttpResponse.json({}, { status: 401 }), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
-    ['code 403', () => HttpResponse.json({ code: 403 }), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
-    ['code "401" as text', () => HttpResponse.json({ code: '401' }), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
-    ['code 500 with a message', () => HttpResponse.json({ code: 500, message: '链接无效' }), new LinkParseException('链接无效')],
-    ['code 500 without one', () => HttpResponse.json({ code: 500 }), new LinkParseException(LINK_PARSE_FAILED_TEXT)],
+  it.each<[string, FakeApiAnswer, LinkParseException]>([
+    ['status 401', { status: 401, body: {} }, new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code 403', fail(403), new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code "401" as text', { body: { code: '401' } }, new LinkParseException(LOGIN_EXPIRED_TEXT, { loginExpired: true })],
+    ['code 500 with a message', fail(500, '链接无效'), new LinkParseException('链接无效')],
+    ['code 500 without one', fail(500), new LinkParseException(LINK_PARSE_FAILED_TEXT)],
   ])('refuses %s', async (_, answer, expected) => {
     parseAnswer = answer;
     const error = await service().parseBlueprintLink('https://x.cn').catch((e: unknown) => e);
@@ -119,7 +116,7 @@ describe('parseBlueprintLink', () => {
   });
 
   it('takes code 0 as success', async () => {
-    parseAnswer = () => HttpResponse.json({ code: 0, data: { images: ['https://img.cn/2.jpg'] } });
+    parseAnswer = ok({ images: ['https://img.cn/2.jpg'] }, { code: 0 });
     expect(await service().parseBlueprintLink('https://x.cn')).toEqual(['https://img.cn/2.jpg']);
   });
 });

@@ -27,7 +27,10 @@ import { QR_MAX_CONTENT_LENGTH, type QrPatternGeneratorController } from './qrPa
 import { themeColor } from '../../app/theme';
 import { Chip, filledChipLook } from '../../app/ui/Chip';
 
-const PRIMARY = themeColor.brand;
+const QR_PREVIEW_GROUND = '#FEFFFF';
+const DONE_GREEN = '#16A34A';
+const NOTE_FILL = '#F3EEFF';
+
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, padding: 16, boxSizing: 'border-box' };
 const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 10 };
 const tile: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 52, padding: '0 12px', border: `1px solid ${themeColor.divider}`, borderRadius: 12, background: themeColor.surfaceMuted, fontSize: 15, color: themeColor.textPrimary, cursor: 'pointer', boxSizing: 'border-box' };
@@ -45,7 +48,7 @@ export function appQrHost(context: PageContext): QrGeneratorHost {
         message: `当前内容生成后约为 ${String(side)} x ${String(side)} 格，超过编辑器支持的最大尺寸。请减少内容或降低放大倍率。`,
         confirmText: '我知道了',
         cancelText: '取消',
-        confirmColor: PRIMARY,
+        confirmColor: themeColor.brand,
       });
     },
     pickBrand: (current) => context.navigator.showBottomSheet<string>((route) => <QrBrandPickerSheet current={current} onClose={(brand) => route.close(brand)} />),
@@ -69,7 +72,7 @@ function QrPreview({ modules, dark }: { modules: readonly (readonly boolean[])[]
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     paintQrPreview(ctx, { width, height }, { modules, darkCss: argbToCss(dark) });
   }, [modules, dark]);
-  return <canvas ref={canvas} data-testid="qr-preview" data-modules={modules.length} style={{ display: 'block', width: '100%', aspectRatio: '1', background: '#FEFFFF', borderRadius: 12 }} />;
+  return <canvas ref={canvas} data-testid="qr-preview" data-modules={modules.length} style={{ display: 'block', width: '100%', aspectRatio: '1', background: QR_PREVIEW_GROUND, borderRadius: 12 }} />;
 }
 
 function ColorSection({ controller }: { controller: QrPatternGeneratorController }): ReactNode {
@@ -80,12 +83,12 @@ function ColorSection({ controller }: { controller: QrPatternGeneratorController
       <div style={sectionTitle}>二维码色号</div>
       {controller.loadingColors ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-          <Spinner color={PRIMARY} size={28} />
+          <Spinner color={themeColor.brand} size={28} />
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           <button type="button" style={tile} onClick={() => void controller.pickBrand()}>
-            <Icon src={paletteIcon} size={22} color={PRIMARY} />
+            <Icon src={paletteIcon} size={22} color={themeColor.brand} />
             <span style={{ flex: 1, textAlign: 'left' }}>{controller.brandName}</span>
             <Icon src={arrowDownIcon} size={22} color={themeColor.textSecondary} />
           </button>
@@ -138,21 +141,21 @@ function PreviewSection({ controller }: { controller: QrPatternGeneratorControll
     <section style={card} data-testid="qr-preview-section">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 }}>
         <span style={{ ...sectionTitle, marginBottom: 0 }}>图纸预览</span>
-        <button type="button" disabled={generating} onClick={() => void controller.generateQrPattern()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, cursor: 'pointer' }}>
-          {generating ? <Spinner color={PRIMARY} size={14} strokeWidth={2} /> : <Icon src={refreshIcon} size={18} color={PRIMARY} />}
+        <button type="button" disabled={generating} onClick={() => void controller.generateQrPattern()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 14, cursor: 'pointer' }}>
+          {generating ? <Spinner color={themeColor.brand} size={14} strokeWidth={2} /> : <Icon src={refreshIcon} size={18} color={themeColor.brand} />}
           {generating ? '生成中' : '重新生成'}
         </button>
       </div>
       <QrPreview modules={modules} dark={qrOptionColor(selected.hex)} />
       <div style={{ marginTop: 10, fontSize: 14, color: themeColor.textPrimary, textAlign: 'center' }}>{`${String(side)} x ${String(side)} 格`}</div>
-      {status !== undefined && <div style={{ marginTop: 4, fontSize: 13, textAlign: 'center', color: status.startsWith('已生成') ? '#16A34A' : themeColor.textSecondary }}>{status}</div>}
+      {status !== undefined && <div style={{ marginTop: 4, fontSize: 13, textAlign: 'center', color: status.startsWith('已生成') ? DONE_GREEN : themeColor.textSecondary }}>{status}</div>}
     </section>
   );
 }
 
 function BottomBar({ controller }: { controller: QrPatternGeneratorController }): ReactNode {
   useListenable(controller);
-  const button = (filled: boolean): CSSProperties => ({ flex: 1, height: 48, borderRadius: 12, fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer', border: filled ? 'none' : `1.5px solid ${PRIMARY}`, background: filled ? PRIMARY : themeColor.surface, color: filled ? themeColor.onBrand : PRIMARY });
+  const button = (filled: boolean): CSSProperties => ({ flex: 1, height: 48, borderRadius: 12, fontSize: 15, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer', border: filled ? 'none' : `1.5px solid ${themeColor.brand}`, background: filled ? themeColor.brand : themeColor.surface, color: filled ? themeColor.onBrand : themeColor.brand });
   const disabled = controller.loadingColors || controller.generating;
   return (
     <div style={{ flex: 'none', display: 'flex', gap: 12, padding: '12px 16px calc(12px + env(safe-area-inset-bottom))', background: themeColor.surface, borderTop: `1px solid ${themeColor.divider}` }}>
@@ -165,7 +168,7 @@ function BottomBar({ controller }: { controller: QrPatternGeneratorController })
         <>
           {controller.canOpenExport && (
             <button type="button" style={button(false)} onClick={() => void controller.openQrExport()}>
-              <Icon src={downloadIcon} size={20} color={PRIMARY} />
+              <Icon src={downloadIcon} size={20} color={themeColor.brand} />
               保存图纸
             </button>
           )}
@@ -198,8 +201,8 @@ function ContentSection({ controller }: { controller: QrPatternGeneratorControll
         style={{ width: '100%', boxSizing: 'border-box', minHeight: 96, maxHeight: 144, resize: 'vertical', padding: 12, borderRadius: 12, border: `1px solid ${themeColor.border}`, fontSize: 15, font: 'inherit', color: themeColor.textPrimary }}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
-        <button type="button" onClick={() => void controller.scanQrContent()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, cursor: 'pointer' }}>
-          <Icon src={scanIcon} size={18} color={PRIMARY} />
+        <button type="button" onClick={() => void controller.scanQrContent()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 14, cursor: 'pointer' }}>
+          <Icon src={scanIcon} size={18} color={themeColor.brand} />
           扫一扫填入内容
         </button>
       </div>
@@ -245,7 +248,7 @@ export function QrPatternGeneratorScreen(): ReactNode {
         }}
         style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}
       >
-        <div style={{ fontSize: 13, color: PRIMARY, background: '#F3EEFF', borderRadius: 12, padding: '10px 12px' }}>将链接、文字等内容生成可编辑的拼豆二维码图纸</div>
+        <div style={{ fontSize: 13, color: themeColor.brand, background: NOTE_FILL, borderRadius: 12, padding: '10px 12px' }}>将链接、文字等内容生成可编辑的拼豆二维码图纸</div>
         <ContentSection controller={controller} />
         <ColorSection controller={controller} />
         <MagnificationSection controller={controller} />

@@ -7,7 +7,8 @@ import { MARD_BRANDS } from '../../app/brands';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const PRIMARY = themeColor.brand;
+const SELECTED_ROW_FILL = '#F3EEFF';
+
 
 
 function SheetTop({ title }: { title: string }): ReactNode {
@@ -33,10 +34,10 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
             onClick={() => {
               onClose(brand);
             }}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? '#F3EEFF' : 'transparent', color: selected ? PRIMARY : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? SELECTED_ROW_FILL : 'transparent', color: selected ? themeColor.brand : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
           >
             <span style={{ flex: 1, textAlign: 'left' }}>{brand}</span>
-            {selected && <Icon src={checkIcon} size={20} color={PRIMARY} />}
+            {selected && <Icon src={checkIcon} size={20} color={themeColor.brand} />}
           </button>
         );
       })}
@@ -61,10 +62,10 @@ export function QrColorPickerSheet({ options, selected, onClose }: { options: re
               onClick={() => {
                 onClose(option);
               }}
-              style={{ aspectRatio: '0.86', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, minWidth: 0, padding: 4, border: isSelected ? `2.5px solid ${PRIMARY}` : `1px solid ${themeColor.divider}`, borderRadius: 12, background: themeColor.surface, cursor: 'pointer' }}
+              style={{ aspectRatio: '0.86', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, minWidth: 0, padding: 4, border: isSelected ? `2.5px solid ${themeColor.brand}` : `1px solid ${themeColor.divider}`, borderRadius: 12, background: themeColor.surface, cursor: 'pointer' }}
             >
               <span style={{ width: 44, height: 44, borderRadius: 8, background: argbToCss(qrOptionColor(option.hex)) }} />
-              <span style={{ maxWidth: '100%', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: isSelected ? PRIMARY : themeColor.textPrimary, fontWeight: isSelected ? 700 : 400 }}>{option.code}</span>
+              <span style={{ maxWidth: '100%', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: isSelected ? themeColor.brand : themeColor.textPrimary, fontWeight: isSelected ? 700 : 400 }}>{option.code}</span>
             </button>
           );
         })}

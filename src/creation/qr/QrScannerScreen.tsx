@@ -5,6 +5,8 @@ import { useQrScan } from '../../app/ui/useQrScan';
 import { CAMERA_UNAVAILABLE_TEXT } from '../../platform/qrScanner';
 import { themeColor } from '../../app/theme';
 
+const CLOSE_BUTTON_FILL = 'rgba(0, 0, 0, 0.35)';
+
 /** The capture's first code, when it has a value and nothing was taken yet. */
 export function handleQrDetection(handled: boolean, codes: readonly string[]): string | undefined {
   if (handled) return undefined;
@@ -36,7 +38,7 @@ export function QrScannerScreen({ onClose }: { onClose: (text: string | undefine
         onClick={() => {
           onClose(undefined);
         }}
-        style={{ position: 'absolute', top: 12, right: 12, zIndex: 1, width: 40, height: 40, borderRadius: 20, border: 'none', background: 'rgba(0, 0, 0, 0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{ position: 'absolute', top: 12, right: 12, zIndex: 1, width: 40, height: 40, borderRadius: 20, border: 'none', background: CLOSE_BUTTON_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
         <Icon src={closeIcon} size={24} color={themeColor.surface} />
       </button>

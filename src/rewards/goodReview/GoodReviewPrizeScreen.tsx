@@ -21,13 +21,20 @@ import { readText } from '../../app/api/json';
 import { themeColor } from '../../app/theme';
 import { Chip, type ChipLook } from '../../app/ui/Chip';
 
+const CARD_SHADOW = 'rgba(255,75,43,0.10)';
+const BUTTON_GRADIENT_START = '#FF7A45';
+const CHOICE_ON_FILL = '#FFF1EC';
+const WIN_RED = '#E53935';
+const POINTS_PILL_FILL = 'rgba(255,255,255,0.22)';
+const PAGE_GROUND = '#FFF5EF';
+
 const ACCENT = '#FF4B2B';
-const card: CSSProperties = { background: themeColor.surface, borderRadius: 20, padding: 16, margin: '0 16px', boxShadow: '0 4px 14px rgba(255,75,43,0.10)' };
-const primaryButton: CSSProperties = { width: '100%', height: 46, border: 'none', borderRadius: 23, background: 'linear-gradient(90deg, #FF7A45, #FF4B2B)', color: themeColor.onBrand, fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 20, padding: 16, margin: '0 16px', boxShadow: `0 4px 14px ${CARD_SHADOW}` };
+const primaryButton: CSSProperties = { width: '100%', height: 46, border: 'none', borderRadius: 23, background: `linear-gradient(90deg, ${BUTTON_GRADIENT_START}, ${ACCENT})`, color: themeColor.onBrand, fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 
 /** The shopping platforms: the page's orange when selected, the light grey fill when not. */
-const PLATFORM_CHIP_LOOK: ChipLook = { on: { fill: '#FFF1EC', text: ACCENT, frame: ACCENT }, off: { fill: themeColor.divider, text: themeColor.textMedium, frame: themeColor.transparent } };
+const PLATFORM_CHIP_LOOK: ChipLook = { on: { fill: CHOICE_ON_FILL, text: ACCENT, frame: ACCENT }, off: { fill: themeColor.divider, text: themeColor.textMedium, frame: themeColor.transparent } };
 
 function ruleTexts(): string[] {
   return [
@@ -122,7 +129,7 @@ function PrizeDialog({ controller }: { controller: GoodReviewController }): Reac
   return (
     <PageOverlay dim={0.7} align="center" label="中奖啦">
       <div style={{ ...overlayCard, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <div style={{ fontSize: 24, fontWeight: 900, color: '#E53935' }}>🎉 中奖啦！</div>
+        <div style={{ fontSize: 24, fontWeight: 900, color: WIN_RED }}>🎉 中奖啦！</div>
         {image === '' ? null : <img src={image} alt="" style={{ width: 90, height: 90, objectFit: 'contain' }} />}
         <div style={{ fontSize: 15 }}>
           恭喜获得：<b>{readText(prize?.name) ?? ''}</b>
@@ -169,7 +176,7 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
   // The bar is white over the orange banner; over the pale page behind the loading spinner it would vanish.
   const barInk = s.isLoadingActivity ? themeColor.textPrimary : themeColor.surface;
   return (
-    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFF5EF' }}>
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_GROUND }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, paddingTop: SAFE_AREA_TOP, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <button type="button" aria-label="返回" onClick={() => void context.navigator.maybePop()} style={{ position: 'absolute', left: 8, border: 'none', background: 'none', padding: 8 }}>
           <Icon src={backIcon} size={24} color={barInk} />
@@ -182,9 +189,9 @@ export function GoodReviewPrizeScreen({ deps }: { deps?: Partial<GoodReviewDeps>
         </div>
       ) : (
         <div style={{ flex: 1, overflowY: 'auto' }}>
-          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 64px)`, paddingBottom: 40, background: 'linear-gradient(180deg, #FF7A45, #FF4B2B)', textAlign: 'center', color: themeColor.onBrand }}>
+          <div style={{ paddingTop: `calc(${SAFE_AREA_TOP} + 64px)`, paddingBottom: 40, background: `linear-gradient(180deg, ${BUTTON_GRADIENT_START}, ${ACCENT})`, textAlign: 'center', color: themeColor.onBrand }}>
             <div style={{ fontSize: 24, fontWeight: 900, letterSpacing: 1 }}>感恩相遇 · 好评有礼</div>
-            <div style={{ display: 'inline-block', marginTop: 10, padding: '5px 14px', borderRadius: 16, background: 'rgba(255,255,255,0.22)', fontSize: 13 }}>100%中奖，提交截图获取抽奖机会</div>
+            <div style={{ display: 'inline-block', marginTop: 10, padding: '5px 14px', borderRadius: 16, background: POINTS_PILL_FILL, fontSize: 13 }}>100%中奖，提交截图获取抽奖机会</div>
           </div>
           <div style={{ ...card, marginTop: -20, position: 'relative' }}>
             <PrizeWheelView prizes={s.prizeList} turns={s.shownTurns} onDraw={() => void controller.drawPrize()} />

@@ -15,6 +15,14 @@ import { rewardsPageDeps } from './pageDeps';
 import { formatPrizeRecordTime, isPhysicalRecord, prizeStatusLabel, PrizeRecordsController, shownText } from './prizeRecordsController';
 import { overlayCard, PageOverlay, ShippingAddressForm } from './ShippingAddressForm';
 
+const PHYSICAL_ORANGE = '#FF9800';
+const POINTS_TAG_FILL = '#E8F5E9';
+const PHYSICAL_TAG_FILL = '#FFF3E0';
+const REJECTION_FILL = '#FEECEC';
+const REJECTION_INK = '#B91C1C';
+const CARD_SHADOW = 'rgba(0,0,0,0.05)';
+const PAGE_GROUND = '#F7F7F9';
+
 const box: CSSProperties = { marginTop: 12, borderRadius: 10, padding: 10, fontSize: 13 };
 const label: CSSProperties = { flex: 'none', width: 65, color: themeColor.textSecondary };
 
@@ -36,15 +44,15 @@ function RecordRow({ record, controller }: { record: JsonObject; controller: Pri
   const reason = readObject(record.GoodReviewSubmission)?.reject_reason;
   const company = record.express_company ?? null;
   const number = record.express_no ?? null;
-  const kindColor = physical ? '#FF9800' : '#4CAF50';
+  const kindColor = physical ? PHYSICAL_ORANGE : themeColor.success;
   return (
-    <div data-testid="prize-record" style={{ background: themeColor.surface, borderRadius: 16, padding: 16, marginBottom: 16, boxShadow: '0 2px 10px rgba(0,0,0,0.05)' }}>
+    <div data-testid="prize-record" style={{ background: themeColor.surface, borderRadius: 16, padding: 16, marginBottom: 16, boxShadow: `0 2px 10px ${CARD_SHADOW}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <Thumbnail image={resolveMediaUrl(readText(prize.image))} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <span style={{ fontWeight: 700, fontSize: 15, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, ['WebkitBoxOrient' as string]: 'vertical' }}>{prize.name === undefined || prize.name === null ? '未知奖品' : shownText(prize.name)}</span>
-            <span style={{ flex: 'none', fontSize: 10, padding: '1px 5px', borderRadius: 4, color: kindColor, border: `1px solid ${kindColor}`, background: physical ? '#FFF3E0' : '#E8F5E9' }}>{physical ? '实物' : '积分'}</span>
+            <span style={{ flex: 'none', fontSize: 10, padding: '1px 5px', borderRadius: 4, color: kindColor, border: `1px solid ${kindColor}`, background: physical ? PHYSICAL_TAG_FILL : POINTS_TAG_FILL }}>{physical ? '实物' : '积分'}</span>
           </div>
           <div style={{ marginTop: 4, fontSize: 12, color: themeColor.textTertiary }}>{formatPrizeRecordTime(readText(record.createdAt))}</div>
           <div style={{ marginTop: 4, fontSize: 12, color: status.color }}>{status.label}</div>
@@ -55,7 +63,7 @@ function RecordRow({ record, controller }: { record: JsonObject; controller: Pri
           </button>
         ) : null}
       </div>
-      {record.status === 2 && reason !== undefined && reason !== null ? <div style={{ ...box, background: '#FEECEC', color: '#B91C1C' }}>拒绝理由：{shownText(reason)}</div> : null}
+      {record.status === 2 && reason !== undefined && reason !== null ? <div style={{ ...box, background: REJECTION_FILL, color: REJECTION_INK }}>拒绝理由：{shownText(reason)}</div> : null}
       {physical && address !== undefined ? (
         <div style={{ ...box, background: themeColor.surfaceMuted }}>
           <div style={{ display: 'flex' }}>
@@ -165,7 +173,7 @@ export function PrizeRecordsScreen(): ReactNode {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeColor.surface }}>
       <PageHeader title="我的奖品" />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F7F7F9' }}>{body}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: PAGE_GROUND }}>{body}</div>
       {s.isAddressFormOpen ? <RecordAddressForm controller={controller} /> : null}
     </div>
   );

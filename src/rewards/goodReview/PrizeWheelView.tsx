@@ -3,6 +3,12 @@ import type { JsonObject } from '../../app/api/json';
 import { paintPrizeWheel, paintPrizeWheelPointer, type WheelCanvas } from './prizeWheel';
 import { themeColor } from '../../app/theme';
 
+const POINTER_GRADIENT_START = '#FF7A45';
+const POINTER_GRADIENT_END = '#FF4B2B';
+const POINTER_SHADOW = 'rgba(255,75,43,0.4)';
+const WHEEL_RIM = '#FFCCBC';
+const WHEEL_SHADOW = 'rgba(255,75,43,0.25)';
+
 const WHEEL = 280;
 const DISC = 264;
 const BUTTON = 70;
@@ -37,7 +43,7 @@ export function PrizeWheelView({ prizes, turns, onDraw }: { prizes: readonly Jso
   }, []);
   const centre = WHEEL / 2;
   return (
-    <div data-testid="prize-wheel" style={{ position: 'relative', width: WHEEL, height: WHEEL, margin: '0 auto', borderRadius: '50%', background: '#FFCCBC', boxShadow: '0 6px 18px rgba(255,75,43,0.25)' }}>
+    <div data-testid="prize-wheel" style={{ position: 'relative', width: WHEEL, height: WHEEL, margin: '0 auto', borderRadius: '50%', background: WHEEL_RIM, boxShadow: `0 6px 18px ${WHEEL_SHADOW}` }}>
       <canvas
         ref={disc}
         data-testid="prize-wheel-disc"
@@ -56,11 +62,11 @@ export function PrizeWheelView({ prizes, turns, onDraw }: { prizes: readonly Jso
           height: BUTTON,
           borderRadius: '50%',
           border: `4px solid ${themeColor.surface}`,
-          background: 'linear-gradient(135deg, #FF7A45, #FF4B2B)',
+          background: `linear-gradient(135deg, ${POINTER_GRADIENT_START}, ${POINTER_GRADIENT_END})`,
           color: themeColor.onBrand,
           fontWeight: 800,
           fontSize: 18,
-          boxShadow: '0 3px 8px rgba(255,75,43,0.4)',
+          boxShadow: `0 3px 8px ${POINTER_SHADOW}`,
         }}
       >
         抽奖

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { showRegionPicker } from '../../app/ui/region/RegionPickerSheet';
 import { usePageContext } from '../../app/ui/NavigatorHost';
 import { PHONE_MAX_LENGTH, regionText, withRegion, type ShippingAddress } from './shippingAddress';
-import { themeColor } from '../../app/theme';
+import { themeColor, blackAlpha } from '../../app/theme';
 
 const field: CSSProperties = { width: '100%', boxSizing: 'border-box', minHeight: 44, border: `1px solid ${themeColor.border}`, borderRadius: 10, padding: '0 12px', fontSize: 14, background: themeColor.surfaceMuted, color: themeColor.textPrimary };
 
@@ -66,7 +66,7 @@ export function PageOverlay({ dim, align, children, label }: { dim: number; alig
       onClick={(event) => {
         event.stopPropagation();
       }}
-      style={{ position: 'fixed', inset: 0, zIndex: 5, background: `rgba(0,0,0,${String(dim)})`, display: 'flex', alignItems: align === 'center' ? 'center' : 'flex-end', justifyContent: 'center', paddingBottom: align === 'bottom' ? 0 : 'env(keyboard-inset-height, 0px)' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 5, background: blackAlpha(dim), display: 'flex', alignItems: align === 'center' ? 'center' : 'flex-end', justifyContent: 'center', paddingBottom: align === 'bottom' ? 0 : 'env(keyboard-inset-height, 0px)' }}
     >
       {children}
     </div>

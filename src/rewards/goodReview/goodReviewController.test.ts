@@ -3,38 +3,29 @@ import { ManualFrameScheduler } from '../../app/ui/frameScheduler';
 import type { PickedImage as PickedPicture } from '../../platform/gallery';
 import { GoodReviewController } from './goodReviewController';
 import { PrizeRecordsController } from './prizeRecordsController';
-import type { ApiResponse } from '../../app/api/apiClient';
-import { GoodReviewError, GoodReviewService, type RewardsApi } from './goodReviewService';
+import { GoodReviewError, GoodReviewService } from './goodReviewService';
 import { EMPTY_ADDRESS } from './shippingAddress';
+import { fail, ok } from '../../testing/apiAnswers';
+import { fakeApiClient, sentRequest, type FakeApiReply } from '../../testing/fakeApiClient';
 
-type Reply = { status: number; data: unknown } | Error | (() => Promise<{ status: number; data: unknown }>);
+type Reply = FakeApiReply | (() => Promise<FakeApiReply>);
 
-/** A faked main API: each path answers from its queue (the last answer repeats); every call is kept. */
-function fakeApi(routes: Record<string, Reply[]>): RewardsApi & { calls: { method: string; path: string; body?: unknown; query?: unknown; options?: unknown }[] } {
-  const calls: { method: string; path: string; body?: unknown; query?: unknown; options?: unknown }[] = [];
-  const answer = async (path: string) => {
-    const queue = routes[path];
-    if (queue === undefined || queue.length === 0) throw new Error(`unrouted ${path}`);
-    const reply = queue.length > 1 ? queue.shift() : queue[0];
-    if (reply instanceof Error) throw reply;
-    if (typeof reply === 'function') return (await reply()) as ApiResponse;
-    return reply as ApiResponse;
-  };
-  return {
-    calls,
-    apiGet: (path, query) => {
-      calls.push({ method: 'GET', path, query });
-      return answer(path);
+/** The main API by path: each path answers from its queue (the last answer repeats); an unrouted one fails. */
+function fakeApi(routes: Record<string, Reply[]>) {
+  const { client, requests } = fakeApiClient(
+    (request) => {
+      const queue = routes[request.path];
+      if (queue === undefined || queue.length === 0) throw new Error(`unrouted ${request.path}`);
+      const reply = queue.length > 1 ? queue.shift() : queue[0];
+      return typeof reply === 'function' ? reply() : (reply as FakeApiReply);
     },
-    apiPost: (path, body, options) => {
-      calls.push({ method: 'POST', path, body, options });
-      return answer(path);
-    },
-  };
+    { token: 'token-1' },
+  );
+  // The upload mark never reaches the wire (it picks Android's native stack), so the call is watched.
+  return { client, calls: requests, posts: vi.spyOn(client, 'apiPost') };
 }
 
-const ok = (data: unknown) => ({ status: 200, data: { code: 200, data } });
-const refused = (message?: string) => ({ status: 200, data: { code: 500, message } });
+const refused = (message?: string) => fail(500, message);
 const PRIZES = [
   { id: 1, name: '积分', type: 'points' },
   { id: 2, name: '拼豆套装', type: 'physical' },
@@ -57,7 +48,7 @@ function setup(routes: Record<string, Reply[]>, options: { loggedIn?: boolean; p
   const pickLimits: number[] = [];
   const closed = vi.fn();
   const controller = new GoodReviewController({
-    reviews: new GoodReviewService(api),
+    reviews: new GoodReviewService(api.client),
     isShown: () => true,
     requireLogin: (pop) => {
       if (options.loggedIn === false && pop) closed();
@@ -103,7 +94,7 @@ describe('GoodReviewService refusals', () => {
     [name, path, call, '名额已满', '名额已满'] as const,
     [name, path, call, undefined, fallback] as const,
   ]))('%s throws a GoodReviewError for a refusal (message %s)', async (_, path, call, message, expected) => {
-    const failure = await call(new GoodReviewService(fakeApi({ [path]: [refused(message)] }))).catch((error: unknown) => error);
+    const failure = await call(new GoodReviewService(fakeApi({ [path]: [refused(message)] }).client)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GoodReviewError);
     expect([(failure as GoodReviewError).message, (failure as GoodReviewError).loginExpired]).toEqual([expected, false]);
   });
@@ -251,7 +242,7 @@ describe('the prize claim', () => {
     await Promise.all([controller.submitPrizeAddressFromWheel(), controller.submitPrizeAddressFromWheel()]);
     await controller.submitPrizeAddressFromWheel();
     const sent = api.calls.filter((c) => c.path === '/good-review/address');
-    expect(sent).toEqual([{ method: 'POST', path: '/good-review/address', body: { record_id: 9, name: '王五', phone: '13812345678', address: '浙江省 杭州市  文一路1号' } }]);
+    expect(sent).toMatchObject([{ method: 'POST', path: '/good-review/address', body: { record_id: 9, name: '王五', phone: '13812345678', address: '浙江省 杭州市  文一路1号' } }]);
     expect(toasts).toEqual(['地址提交成功']);
     expect(controller.state).toMatchObject({ isSubmittingAddress: false, isPrizeDialogOpen: true });
     advance(1500);
@@ -284,12 +275,12 @@ describe('screenshots and the submission', () => {
     expect((form.get('file') as File).name).toBe('a.jpg');
     expect(form.get('biz_type')).toBe('good_review');
     // An upload: on Android it runs under the native time-outs, not the inactivity limit that sees no progress.
-    expect(api.calls[0]?.options).toEqual({ upload: true });
+    expect(api.posts.mock.calls[0]?.[2]).toEqual({ upload: true });
     expect(controller.state.screenshotUrls).toEqual(['/u/1.jpg', '/u/2.jpg', '/u/3.jpg']);
   });
 
   it('goes on after a throwing upload, skips one without url, and keeps the order through a removal', async () => {
-    const second = deferred<{ status: number; data: unknown }>();
+    const second = deferred<FakeApiReply>();
     const { controller, toasts } = await loaded(
       { '/upload': [new Error('offline'), () => second.promise, ok({})] },
       { picked: [picture('a.jpg'), picture('b.jpg'), picture('c.jpg')] },
@@ -329,7 +320,7 @@ describe('screenshots and the submission', () => {
     controller.selectPlatform(3);
     controller.set({ orderNumberText: ' 88 ', screenshotUrls: ['/u/1.jpg'] });
     await Promise.all([controller.submitGoodReview(), controller.submitGoodReview()]);
-    expect(api.calls.filter((c) => c.path === '/good-review/submit')).toEqual([{ method: 'POST', path: '/good-review/submit', body: { order_no: '88', platform: '淘宝', images: ['/u/1.jpg'] } }]);
+    expect(api.calls.filter((c) => c.path === '/good-review/submit')).toMatchObject([{ method: 'POST', path: '/good-review/submit', body: { order_no: '88', platform: '淘宝', images: ['/u/1.jpg'] } }]);
     expect(toasts).toEqual(['提交成功，抽奖次数+1']);
     expect(controller.state).toMatchObject({ drawChances: 4, isSubmitSheetOpen: true, isSubmittingReview: false });
     await controller.submitGoodReview();
@@ -352,7 +343,7 @@ describe('screenshots and the submission', () => {
   });
 
   it('the sheet will not close while a submission runs', async () => {
-    const pending = deferred<{ status: number; data: unknown }>();
+    const pending = deferred<FakeApiReply>();
     const { controller } = await loaded({ '/good-review/submit': [() => pending.promise] });
     controller.openSubmitSheet();
     controller.set({ orderNumberText: '88', screenshotUrls: ['/u/1.jpg'] });
@@ -374,7 +365,7 @@ describe('PrizeRecordsController', () => {
     const toasts: string[] = [];
     const copied: string[] = [];
     const controller = new PrizeRecordsController({
-      reviews: new GoodReviewService(api),
+      reviews: new GoodReviewService(api.client),
       isShown: () => true,
       requireLogin: () => Promise.resolve(true),
       handleSessionExpired: () => Promise.resolve(false),
@@ -394,7 +385,7 @@ describe('PrizeRecordsController', () => {
     await controller.loadPrizeRecords(false);
     expect(controller.state).toMatchObject({ recordsPage: 2, hasMoreRecords: false, isLoadingMoreRecords: false });
     expect(controller.state.prizeRecords).toHaveLength(13);
-    expect(api.calls.map((c) => c.query)).toEqual([{ page: 1, limit: 10 }, { page: 2, limit: 10 }]);
+    expect(api.calls.map((c) => sentRequest(c)[2])).toEqual([['page=1', 'limit=10'], ['page=2', 'limit=10']]);
     await controller.loadPrizeRecords(false);
     expect(api.calls).toHaveLength(2);
   });
@@ -412,7 +403,7 @@ describe('PrizeRecordsController', () => {
   });
 
   it('drops a further page that a refresh overtook', async () => {
-    const slow = deferred<{ status: number; data: unknown }>();
+    const slow = deferred<FakeApiReply>();
     const { controller } = recordsSetup({ '/good-review/records': [ok(records(1, 10)), () => slow.promise, ok(records(100, 10))] });
     await controller.loadPrizeRecords(true);
     const more = controller.loadPrizeRecords(false);
@@ -431,7 +422,7 @@ describe('PrizeRecordsController', () => {
   });
 
   it('writes the address onto the record it was sent for, after cancel and another form', async () => {
-    const pending = deferred<{ status: number; data: unknown }>();
+    const pending = deferred<FakeApiReply>();
     const { controller, api, toasts } = recordsSetup({ '/good-review/records': [ok(records(1, 2))], '/good-review/address': [() => pending.promise] });
     await controller.loadPrizeRecords(true);
     const [first, second] = controller.state.prizeRecords;

@@ -5,17 +5,18 @@ import '../../app/ui/navigator.css';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { GoodReviewPrizeScreen } from './GoodReviewPrizeScreen';
-import type { ApiResponse } from '../../app/api/apiClient';
-import { GoodReviewService, type RewardsApi } from './goodReviewService';
+import { ok } from '../../testing/apiAnswers';
+import { fakeApiClient } from '../../testing/fakeApiClient';
+import { GoodReviewService } from './goodReviewService';
 
 afterAll(() => {
   cleanup();
 });
 
-const api: RewardsApi = {
-  apiGet: (path) => Promise.resolve({ status: 200, data: path === '/good-review/prizes' ? { code: 200, data: { prizes: [{ id: 1, name: '拼豆一盒' }], chances: 2 } } : { code: 200, data: [] } } as ApiResponse),
-  apiPost: () => Promise.resolve({ status: 200, data: { code: 200 } } as ApiResponse),
-};
+const api = fakeApiClient((request) => {
+  if (request.path === '/good-review/prizes') return ok({ prizes: [{ id: 1, name: '拼豆一盒' }], chances: 2 });
+  return request.method === 'GET' ? ok([]) : { body: { code: 200 } };
+}).client;
 
 describe('the good-review page mounted twice, as StrictMode does in development', () => {
   it('leaves its spinner once the activity has loaded', async () => {

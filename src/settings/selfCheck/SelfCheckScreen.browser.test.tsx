@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import '../../app/theme.css';
 import { getLanguageController } from '../../app/language';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { FakeConnectivity } from '../../platform/connectivity';
@@ -15,6 +13,7 @@ import { FakePermissions } from '../../platform/permissions';
 import { MemoryPreferencesStore } from '../../platform/preferences';
 import type { SelfCheckLayers } from './selfCheckController';
 import { SelfCheckScreen } from './SelfCheckScreen';
+import { showOverHome } from '../../testing/pageHarness';
 
 afterEach(() => {
   cleanup();
@@ -46,11 +45,7 @@ function fakeLayers(): Partial<SelfCheckLayers> {
 describe('the self-check page', () => {
   it('runs by itself, shows the results, copies the report and follows a language change', async () => {
     const clipboard = new MemoryClipboard();
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>settings</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<SelfCheckScreen layers={fakeLayers()} clipboard={clipboard} />);
-    });
+    showOverHome(<SelfCheckScreen layers={fakeLayers()} clipboard={clipboard} />, { home: 'settings' });
     expect(await screen.findByRole('heading', { name: '系统检查' })).toBeTruthy();
     expect(screen.getByText('暂无日志，点击上方开始检测。')).toBeTruthy();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: '复制诊断报告' }).disabled).toBe(true);
@@ -60,7 +55,6 @@ describe('the self-check page', () => {
     expect(within(permission).getByText('相机:已拒绝')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '去授权 / 去设置' })).toHaveLength(1);
     expect(screen.getByText('处理建议')).toBeTruthy();
-    await page.screenshot({ path: '../../../test-results/self-check.png' });
 
     await userEvent.click(screen.getByRole('button', { name: '去授权 / 去设置' }));
     expect(await screen.findByText('无法直接打开系统设置，请手动前往授权')).toBeTruthy();
@@ -78,11 +72,7 @@ describe('the self-check page', () => {
 
   it('says so when the clipboard refuses the report', async () => {
     const clipboard = { readText: () => Promise.resolve(undefined), writeText: () => Promise.reject(new Error('denied')) };
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>settings</div>} navigator={nav} />);
-    act(() => {
-      void nav.push(<SelfCheckScreen layers={fakeLayers()} clipboard={clipboard} />);
-    });
+    showOverHome(<SelfCheckScreen layers={fakeLayers()} clipboard={clipboard} />, { home: 'settings' });
     const copy = await screen.findByRole<HTMLButtonElement>('button', { name: /复制诊断报告|Copy Report/ });
     await expect.poll(() => copy.disabled, { timeout: 10_000 }).toBe(false);
     await userEvent.click(copy);

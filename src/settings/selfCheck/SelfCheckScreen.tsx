@@ -27,6 +27,13 @@ import { SCREEN_TEXTS, type CheckLogType, type SystemCheckStatus } from './selfC
 import { themeColor } from '../../app/theme';
 import './selfCheck.css';
 
+const TOAST_ERROR_RED = '#E53935';
+const TOAST_OK_GREEN = '#43A047';
+const WARNING_TILE_INK = '#B58900';
+const WARNING_TILE_FILL = '#FFF4CC';
+const ERROR_TILE_INK = '#FF5252';
+const ERROR_TILE_FILL = '#FFE5E5';
+
 export const FIRST_RUN_DELAY_MS = 350;
 
 export const STATUS_COLORS: Record<SystemCheckStatus, { text: string; chip: string }> = {
@@ -107,19 +114,19 @@ export function SelfCheckScreen({ layers, clipboard = systemClipboard }: { layer
       () => true,
       () => false,
     );
-    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? '#43A047' : '#E53935');
+    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? TOAST_OK_GREEN : TOAST_ERROR_RED);
   };
   const openSystemSettings = async (): Promise<void> => {
     const opened = await (layers?.permissions ?? getPermissions()).openAppSettings().catch(() => false);
-    if (!opened && isMounted()) showToast(context, t(SCREEN_TEXTS.openSettingsFailed), '#E53935');
+    if (!opened && isMounted()) showToast(context, t(SCREEN_TEXTS.openSettingsFailed), TOAST_ERROR_RED);
   };
 
   const overall = overallCheckStatus(state, language);
   const suggestions = state.hasRun ? pendingSuggestions(state.items) : [];
   const tiles: [SystemCheckStatus, string, string, string][] = [
     ['success', t(SCREEN_TEXTS.tileSuccess), themeColor.brand, themeColor.brandSoft],
-    ['warning', t(SCREEN_TEXTS.tileWarning), '#B58900', '#FFF4CC'],
-    ['error', t(SCREEN_TEXTS.tileError), '#FF5252', '#FFE5E5'],
+    ['warning', t(SCREEN_TEXTS.tileWarning), WARNING_TILE_INK, WARNING_TILE_FILL],
+    ['error', t(SCREEN_TEXTS.tileError), ERROR_TILE_INK, ERROR_TILE_FILL],
   ];
   const recent = recentCheckLogs(state.logs);
   return (

@@ -63,7 +63,6 @@ describe('the 3D viewer page', () => {
     mount(bigScene());
     await waitFor(() => expect(screen.queryByTestId('bead3d-loading')).toBeNull(), { timeout: 20_000 });
     await frames(2);
-    await page.screenshot({ element: screen.getByTestId('bead3d-panel'), path: '../../../test-results/screens/bead3d-first.png' });
     const first = await shot();
     const [r, g, b] = centre(first);
     // A bead colour, not the panel's #343B45.
@@ -87,7 +86,7 @@ describe('the 3D viewer page', () => {
     const origin = window.location.origin;
     const foreign = frameWindow().performance.getEntriesByType('resource').filter((entry) => !entry.name.startsWith(origin));
     expect(foreign.map((entry) => entry.name)).toEqual([]);
-  }, 60_000);
+  }, 30_000); // WebGL starts in the frame and builds a 104 × 104 scene of beads.
 
   it('shows the error of a scene it cannot read, and ignores a message from another frame', async () => {
     mount(bigScene());
@@ -97,11 +96,21 @@ describe('the 3D viewer page', () => {
     document.body.append(other);
     other.contentWindow?.parent.postMessage({ channel: BEAD_VIEWER_CHANNEL, message: 'error:not from the viewer' }, window.location.origin);
     window.postMessage({ channel: BEAD_VIEWER_CHANNEL, message: 'error:not from the viewer' }, window.location.origin);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Messages arrive in order: once a later one is in, the page has had both of those.
+    await new Promise<void>((resolve) => {
+      const marker = 'after the strays';
+      const onMessage = (event: MessageEvent): void => {
+        if (event.data !== marker) return;
+        window.removeEventListener('message', onMessage);
+        resolve();
+      };
+      window.addEventListener('message', onMessage);
+      window.postMessage(marker, window.location.origin);
+    });
     expect(screen.queryByRole('alert')).toBeNull();
     other.remove();
 
     (frameWindow().loadBeads as (text: string) => void)('{');
     expect((await screen.findByRole('alert')).textContent).toContain('场景数据无效');
-  }, 60_000);
+  }, 30_000); // WebGL starts in the frame and builds a 104 × 104 scene of beads.
 });

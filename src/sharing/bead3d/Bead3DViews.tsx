@@ -14,8 +14,12 @@ import { BEAD_VIEWER_CHANNEL, BEAD_VIEWER_MARKER } from './beadViewerProtocol';
 import { DESIGN_3D_RENDER_MODES, DesignDetailPreviewMode, design3DRenderModeLabel, type Design3DRenderMode } from './design3DRenderMode';
 import { themeColor } from '../../app/theme';
 
+const PILL_FILL = 'rgba(17, 24, 39, 0.72)';
+const ICON_ON_DARK = 'rgba(255, 255, 255, 0.7)';
+const ALERT_VEIL = 'rgba(17, 24, 39, 0.85)';
+
 const PANEL_COLOR = '#343B45';
-const pill: CSSProperties = { background: 'rgba(17, 24, 39, 0.72)', color: themeColor.onBrand, borderRadius: 20 };
+const pill: CSSProperties = { background: PILL_FILL, color: themeColor.onBrand, borderRadius: 20 };
 
 export interface Bead3DPreviewPanelProps {
   readonly scene: Bead3DScene | undefined;
@@ -31,9 +35,9 @@ export function Bead3DPreviewPanel({ scene, renderMode, onRenderModeChanged, cre
     <div data-testid="bead3d-panel" style={{ position: 'relative', width: '100%', height: '100%', background: PANEL_COLOR, overflow: 'hidden' }}>
       {scene === undefined || isBead3DSceneEmpty(scene) ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
-          <Icon src={cubeIcon} size={48} color="rgba(255, 255, 255, 0.7)" />
+          <Icon src={cubeIcon} size={48} color={ICON_ON_DARK} />
           <div style={{ color: themeColor.onBrand, fontSize: 16, fontWeight: 600 }}>当前作品缺少完整图纸数据</div>
-          <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13 }}>暂时无法生成 3D 成品预览，请切换回图纸预览查看</div>
+          <div style={{ color: ICON_ON_DARK, fontSize: 13 }}>暂时无法生成 3D 成品预览，请切换回图纸预览查看</div>
         </div>
       ) : (
         <Bead3DViewer scene={scene} renderMode={renderMode} onRenderModeChanged={onRenderModeChanged} {...(createWebView === undefined ? {} : { createWebView })} />
@@ -84,7 +88,7 @@ function ViewerLayers({ controller, renderMode, onRenderModeChanged }: { control
         </div>
       )}
       {errorText !== undefined && (
-        <div role="alert" style={{ position: 'absolute', inset: 0, background: 'rgba(17, 24, 39, 0.85)', display: 'grid', placeItems: 'center', padding: 24, color: themeColor.onBrand, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        <div role="alert" style={{ position: 'absolute', inset: 0, background: ALERT_VEIL, display: 'grid', placeItems: 'center', padding: 24, color: themeColor.onBrand, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
           {errorText}
         </div>
       )}
@@ -119,7 +123,7 @@ function ViewerLayers({ controller, renderMode, onRenderModeChanged }: { control
 /** The three bead styles in a dark column; every tap reports its option. */
 export function BeadStyleSelector({ mode, onChanged }: { mode: Design3DRenderMode; onChanged: (mode: Design3DRenderMode) => void }): ReactNode {
   return (
-    <div role="radiogroup" aria-label="拼豆样式" style={{ background: 'rgba(17, 24, 39, 0.72)', borderRadius: 14, padding: 4, display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div role="radiogroup" aria-label="拼豆样式" style={{ background: PILL_FILL, borderRadius: 14, padding: 4, display: 'flex', flexDirection: 'column', gap: 4 }}>
       {DESIGN_3D_RENDER_MODES.map((option) => {
         const selected = option === mode;
         return (

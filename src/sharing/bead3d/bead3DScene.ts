@@ -1,4 +1,6 @@
 import { AppError } from '../../app/appError';
+
+const SCENE_GROUND = '#343B45';
 /** A finished bead piece for the 3D viewer page: grid size, a palette index per cell, the palette, bead geometry. */
 export interface Bead3DScene {
   readonly w: number;
@@ -106,7 +108,7 @@ export function buildBead3DSceneFromDesign(value: unknown): Bead3DScene | undefi
     }
   }
   if (!filled || p.size === 0) return undefined;
-  return Object.freeze({ w, h, m, p, background: '#343B45', thickness: 1.5, outerRadius: 0.45, innerRadius: 0.18, spacing: 0.9 });
+  return Object.freeze({ w, h, m, p, background: SCENE_GROUND, thickness: 1.5, outerRadius: 0.45, innerRadius: 0.18, spacing: 0.9 });
 }
 
 export function isBead3DSceneEmpty(scene: Bead3DScene): boolean {

@@ -5,7 +5,7 @@ import layersIcon from '@material-design-icons/svg/filled/layers.svg?url';
 import saveIcon from '@material-design-icons/svg/filled/save_alt.svg?url';
 import { appLocalizationsOf, useAppLocalizations } from '../../app/appLocalizations';
 import { useListenable } from '../../app/changeNotifier';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { useIsMounted, usePageContext } from '../../app/ui/NavigatorHost';
 import { PageHeader } from '../../app/ui/PageHeader';
@@ -26,6 +26,9 @@ import { ExportPreviewOverlay } from './ExportPreviewOverlay';
 import { PreviewFailure, PreviewSpinner } from './PreviewPlaceholders';
 import { exportTexts } from './exportTexts';
 import { WatermarkSettingsDialog } from './WatermarkSettingsDialog';
+
+const SHEET_BACKDROP = 'rgba(17, 24, 39, 0.25)';
+const FOOTER_SHADOW = 'rgba(0, 0, 0, 0.05)';
 
 const PREVIEW_LIMITS: ViewLimits = { minScale: 0.5, maxScale: 6, margin: 2400 };
 
@@ -145,7 +148,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
     const top = (area.height - box.height) / 2;
     preview = (
       <PanZoomView contentWidth={box.width} contentHeight={box.height} left={left} top={top} limits={PREVIEW_LIMITS}>
-        <div style={{ position: 'absolute', left, top, width: box.width, height: box.height, boxShadow: '0 2px 12px rgba(0, 0, 0, 0.08)' }}>
+        <div style={{ position: 'absolute', left, top, width: box.width, height: box.height, boxShadow: `0 2px 12px ${shadowColor.soft}` }}>
           <PreviewImage png={state.previewPng} width={box.width} height={box.height} alt={t(exportTexts.pageTitle)} />
           <ExportPreviewOverlay watermark={controller.watermarkPreview} imageWidth={state.previewSize.width} imageHeight={state.previewSize.height} width={box.width} height={box.height} />
         </div>
@@ -195,7 +198,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
           <div data-testid="watermark-dim" onClick={() => {
             blurFocus();
             controller.closeWatermarkPanel();
-          }} style={{ position: 'absolute', inset: 0, background: 'rgba(17, 24, 39, 0.25)' }} />
+          }} style={{ position: 'absolute', inset: 0, background: SHEET_BACKDROP }} />
         )}
         <div
           aria-hidden={!state.watermarkPanelOpen}
@@ -231,7 +234,7 @@ export function BlueprintExportScreen({ bitmap, dependencies }: BlueprintExportS
             open={state.watermarkPanelOpen}
           />
         </div>
-        <div style={{ position: 'relative', flex: 'none', background: themeColor.surface, padding: '12px 16px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10, boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.05)' }}>
+        <div style={{ position: 'relative', flex: 'none', background: themeColor.surface, padding: '12px 16px', paddingBottom: `calc(${SAFE_AREA_BOTTOM} + 12px)`, display: 'flex', flexDirection: 'column', gap: 10, boxShadow: `0 -2px 10px ${FOOTER_SHADOW}` }}>
           <div style={{ display: 'flex', gap: 10 }}>
             <ExportOptionChip icon={layersIcon} label={t(exportTexts.watermarkChip)} selected={state.watermarkPanelOpen || state.watermark.enabled} onPressed={toggleWatermarkPanel} />
             <ExportOptionChip icon={gridIcon} label={t(exportTexts.gridChip)} selected={state.locatorGrid || state.helperGrid} onPressed={() => void openGridOptions()} />

@@ -3,6 +3,8 @@ import { themeColor } from '../../app/theme';
 import { Icon } from '../../app/ui/Icon';
 import { Chip, type ChipLook } from '../../app/ui/Chip';
 
+const SELECTED_FILL = 'rgba(139, 92, 246, 0.08)';
+
 export interface ExportOptionChipProps {
   readonly icon: string;
   readonly label: string;
@@ -12,7 +14,7 @@ export interface ExportOptionChipProps {
 
 /** The export options: a faint brand wash when selected, white with a grey frame when not. */
 const EXPORT_CHIP_LOOK: ChipLook = {
-  on: { fill: 'rgba(139, 92, 246, 0.08)', text: themeColor.brand, frame: themeColor.brand },
+  on: { fill: SELECTED_FILL, text: themeColor.brand, frame: themeColor.brand },
   off: { fill: themeColor.surface, text: themeColor.textMedium, frame: themeColor.borderStrong },
 };
 

@@ -3,6 +3,8 @@ import { hsvToRgb, rgbToHsv, type HsvColor } from '../../imaging/colorSpace';
 import { hueAt, hueRingGeometry, hueRingMarkers, hueRingPartAt, saturationValueAt, type HueRingPart } from './hueRing';
 import { themeColor } from '../../app/theme';
 
+const KNOB_RING = 'rgba(0, 0, 0, 0.35)';
+
 export interface HueRingPickerProps {
   readonly color: number;
   readonly availableWidth: number;
@@ -17,7 +19,7 @@ const marker = (size: number): React.CSSProperties => ({
   marginTop: -size / 2,
   borderRadius: '50%',
   border: `2px solid ${themeColor.surface}`,
-  boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
+  boxShadow: `0 0 0 1px ${KNOB_RING}`,
   boxSizing: 'border-box',
   pointerEvents: 'none',
 });

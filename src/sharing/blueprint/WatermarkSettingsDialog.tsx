@@ -13,6 +13,8 @@ import { WatermarkDraft } from './watermarkDraft';
 import type { WatermarkSettings } from './watermarkSettings';
 import { Switch } from '../../app/ui/Switch';
 
+const DIALOG_SHADOW = 'rgba(0, 0, 0, 0.16)';
+
 export interface WatermarkSettingsDialogProps {
   readonly settings: WatermarkSettings;
   readonly presetColors: readonly number[];
@@ -93,7 +95,7 @@ export function WatermarkSettingsDialog({ settings, presetColors, onChanged, onC
     <div
       role="dialog"
       aria-label={t(exportTexts.watermarkSettings)}
-      style={{ width, maxHeight: '100%', boxSizing: 'border-box', background: themeColor.surface, borderRadius: 16, boxShadow: '0 8px 24px rgba(0, 0, 0, 0.16)', display: 'flex', flexDirection: 'column', padding: '12px 14px' }}
+      style={{ width, maxHeight: '100%', boxSizing: 'border-box', background: themeColor.surface, borderRadius: 16, boxShadow: `0 8px 24px ${DIALOG_SHADOW}`, display: 'flex', flexDirection: 'column', padding: '12px 14px' }}
     >
       <div style={rowStyle}>
         <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{t(exportTexts.watermarkSettings)}</span>

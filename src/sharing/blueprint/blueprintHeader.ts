@@ -5,6 +5,9 @@ import { rgbWithOpacity } from './blueprintPainting';
 import { FontWeight, drawTextBox, fitLine, layoutLine, setBlueprintFont } from './blueprintText';
 import { blueprintTexts, pickText } from './blueprintTexts';
 
+const HEADER_GREY = '#666666';
+const HEADER_RED = '#E25555';
+
 const BADGE_RED = 0xffe25555;
 
 export function blueprintHeaderLine(table: AppLocalizations, bitmap: PatternBitmap): string {
@@ -20,7 +23,7 @@ export function blueprintHeaderLine(table: AppLocalizations, bitmap: PatternBitm
 /** The header line at (x, y), cut to maxWidth, and the mirror badge after it when mirrored. */
 export function paintBlueprintHeader(ctx: PaintContext, table: AppLocalizations, mirrored: boolean, bitmap: PatternBitmap, maxWidth: number, x: number, y: number): void {
   setBlueprintFont(ctx, 28, FontWeight.normal);
-  ctx.fillStyle = '#666666';
+  ctx.fillStyle = HEADER_GREY;
   const header = layoutLine(ctx, fitLine(ctx, blueprintHeaderLine(table, bitmap), maxWidth), 28, 1.15);
   drawTextBox(ctx, header, x, y);
   if (!mirrored) return;
@@ -34,6 +37,6 @@ export function paintBlueprintHeader(ctx: PaintContext, table: AppLocalizations,
   ctx.strokeStyle = rgbWithOpacity(BADGE_RED, 0x55 / 255);
   ctx.lineWidth = 1;
   ctx.stroke();
-  ctx.fillStyle = '#E25555';
+  ctx.fillStyle = HEADER_RED;
   drawTextBox(ctx, badge, left + 16, y + 4);
 }

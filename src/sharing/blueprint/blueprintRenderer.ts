@@ -13,6 +13,14 @@ import { loadExportLogo, type ExportLogo } from './exportLogo';
 import { runInRenderQueue, yieldToUi } from './renderQueue';
 import type { WatermarkSettings } from './watermarkSettings';
 import { AppError } from '../../app/appError';
+import { themeColor } from '../../app/theme';
+
+const HEADER_GROUND = '#F5F7FA';
+const CARD_SHADOW = 'rgba(0, 0, 0, 0.15)';
+const AXIS_LABEL_INK = '#909399';
+const TABLE_LINE = '#EBEEF5';
+const TITLE_INK = '#303133';
+const CELL_LINE = '#DCDFE6';
 
 export interface BlueprintColorStat {
   readonly argb: number;
@@ -42,7 +50,6 @@ export const MAX_BLUEPRINT_PIXELS = 64_000_000;
 const LOGO_WIDTH = (120 * 566) / 230;
 const HEADER_LEFT = 100 + LOGO_WIDTH;
 const DARK_CODE = argbToCss(0xdd000000);
-const LIGHT_CODE = '#FFFFFF';
 const RED = '#E25555';
 
 export function compareColorStatsByCountDesc(a: BlueprintColorStat, b: BlueprintColorStat): number {
@@ -69,7 +76,7 @@ export function collectBlueprintColorStats(bitmap: PatternBitmap, table: AppLoca
 
 /** Code text colour on a cell: dark above luminance 0.5, white otherwise (0.5 included). */
 export function codeTextColor(argb: number): string {
-  return relativeLuminance(argb) > 0.5 ? DARK_CODE : LIGHT_CODE;
+  return relativeLuminance(argb) > 0.5 ? DARK_CODE : themeColor.surface;
 }
 
 export interface BlueprintRenderOptions {
@@ -224,7 +231,7 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
     bandStart = performance.now();
   };
 
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = themeColor.surface;
   for (let top = 0; top < ch; top += FILL_BAND_ROWS) {
     ctx.fillRect(0, top, cw, Math.min(FILL_BAND_ROWS, ch - top));
     // A canvas the WebView could not back draws nothing: never save that as a blank picture.
@@ -237,13 +244,13 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
     ctx.imageSmoothingQuality = 'medium';
     ctx.drawImage(input.logo, 0, 0, input.logo.width, input.logo.height, 60, 60, LOGO_WIDTH, 120);
   } else {
-    ctx.fillStyle = '#4CAF50';
+    ctx.fillStyle = themeColor.success;
     ctx.fillRect(60, 60, 120, 120);
   }
 
   paintBlueprintHeader(ctx, table, input.mirrored, bitmap, cw - 60 - HEADER_LEFT, HEADER_LEFT, 104);
 
-  ctx.fillStyle = '#F5F7FA';
+  ctx.fillStyle = HEADER_GROUND;
   ctx.fillRect(bx, 200, d, RULER);
   ctx.fillRect(bx, gb, d, RULER);
   ctx.fillRect(bx, 200, RULER, gb + RULER - 200);
@@ -251,13 +258,13 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
 
   paintRulerNumbers(ctx, layout, w, h);
 
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = themeColor.surface;
   ctx.fillRect(gx, GRID_TOP, w * c, h * c);
 
   const { pixels } = bitmap;
   const source = (i: number, j: number): number => pixels[i * w + (input.mirrored ? w - 1 - j : j)] ?? 0;
   const s = Math.max(4, 0.1 * c);
-  const shadow = 'rgba(0, 0, 0, 0.15)';
+  const shadow = CARD_SHADOW;
   ctx.fillStyle = shadow;
   for (let i = 0; i < h; i++) {
     for (let j = 0; j < w; j++) {
@@ -311,13 +318,13 @@ function paintRulerNumbers(ctx: PaintContext, layout: BlueprintLayout, w: number
   const { cell: c, gridLeft: gx, gridRight: gr, gridBottom: gb, rulerLeft: bx } = layout;
   for (let j = 1; j <= w; j++) {
     const x = gx + (j - 1) * c + c / 2;
-    paintCenteredText(ctx, String(j), '#909399', x, 225, 20);
-    paintCenteredText(ctx, String(j), '#909399', x, gb + 25, 20);
+    paintCenteredText(ctx, String(j), AXIS_LABEL_INK, x, 225, 20);
+    paintCenteredText(ctx, String(j), AXIS_LABEL_INK, x, gb + 25, 20);
   }
   for (let i = 1; i <= h; i++) {
     const y = GRID_TOP + (i - 1) * c + c / 2;
-    paintCenteredText(ctx, String(i), '#909399', bx + 25, y, 20);
-    paintCenteredText(ctx, String(i), '#909399', gr + 25, y, 20);
+    paintCenteredText(ctx, String(i), AXIS_LABEL_INK, bx + 25, y, 20);
+    paintCenteredText(ctx, String(i), AXIS_LABEL_INK, gr + 25, y, 20);
   }
 }
 
@@ -333,7 +340,7 @@ async function paintGridLines(ctx: PaintContext, layout: BlueprintLayout, w: num
   for (let j = 0; j <= w; j++) lines.push([gx + j * c, GRID_TOP, gx + j * c, gb]);
   for (let i = 0; i <= h; i++) lines.push([gx, GRID_TOP + i * c, gr, GRID_TOP + i * c]);
   for (let start = 0; start < lines.length; start += LINES_PER_BAND) {
-    ctx.strokeStyle = '#EBEEF5';
+    ctx.strokeStyle = TABLE_LINE;
     ctx.lineWidth = 2;
     ctx.beginPath();
     for (const [x0, y0, x1, y1] of lines.slice(start, start + LINES_PER_BAND)) {
@@ -362,14 +369,14 @@ async function paintGridLines(ctx: PaintContext, layout: BlueprintLayout, w: num
 function paintColorTable(ctx: PaintContext, input: PaintInput): void {
   const { layout, table, rows } = input;
   const gridHeight = input.bitmap.height * layout.cell;
-  paintClippedText(ctx, pickText(table, blueprintTexts.tableTitle), '#303133', 32, 60, gridHeight + 332, FontWeight.bold);
-  paintClippedText(ctx, colorSummaryText(table, rows.length, input.beads), '#909399', 24, 300, gridHeight + 340);
+  paintClippedText(ctx, pickText(table, blueprintTexts.tableTitle), TITLE_INK, 32, 60, gridHeight + 332, FontWeight.bold);
+  paintClippedText(ctx, colorSummaryText(table, rows.length, input.beads), AXIS_LABEL_INK, 24, 300, gridHeight + 340);
   const k = layout.tableColumns;
   rows.forEach((row, n) => {
     const x = TABLE_LEFT + (n % k) * (TABLE_ENTRY_WIDTH + layout.tableGap);
     const y = gridHeight + 392 + Math.floor(n / k) * TABLE_ROW_STEP;
     const swatch = 90;
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = themeColor.surface;
     ctx.beginPath();
     ctx.roundRect(x, y, TABLE_ENTRY_WIDTH, TABLE_ENTRY_HEIGHT, 8);
     ctx.fill();
@@ -377,17 +384,17 @@ function paintColorTable(ctx: PaintContext, input: PaintInput): void {
     ctx.beginPath();
     ctx.roundRect(x, y, swatch, TABLE_ENTRY_HEIGHT, [8, 0, 0, 8]);
     ctx.fill();
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = themeColor.surface;
     ctx.beginPath();
     ctx.roundRect(x + swatch, y, TABLE_ENTRY_WIDTH - swatch, TABLE_ENTRY_HEIGHT, [0, 8, 8, 0]);
     ctx.fill();
-    ctx.strokeStyle = '#DCDFE6';
+    ctx.strokeStyle = CELL_LINE;
     ctx.lineWidth = 2;
     ctx.beginPath();
     ctx.roundRect(x, y, TABLE_ENTRY_WIDTH, TABLE_ENTRY_HEIGHT, 8);
     ctx.stroke();
-    strokeLine(ctx, { x: x + swatch, y }, { x: x + swatch, y: y + TABLE_ENTRY_HEIGHT }, { color: '#DCDFE6', width: 2 });
+    strokeLine(ctx, { x: x + swatch, y }, { x: x + swatch, y: y + TABLE_ENTRY_HEIGHT }, { color: CELL_LINE, width: 2 });
     paintCenteredText(ctx, row.code, codeTextColor(row.argb), x + 45, y + 28, 22, FontWeight.bold);
-    paintCenteredText(ctx, String(row.count), '#303133', x + 145, y + 28, 24, FontWeight.bold);
+    paintCenteredText(ctx, String(row.count), TITLE_INK, x + 145, y + 28, 24, FontWeight.bold);
   });
 }

@@ -8,10 +8,11 @@ import { runOpener } from '../../app/pages/pageRegistry';
 import { AppNavigator } from '../../app/ui/navigator';
 import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
-import { stubApiClient } from '../../testing/stubApiClient';
+import { fakeApiClient } from '../../testing/fakeApiClient';
 import { registerSharingPages } from '../registerSharingPages';
 import { CloudBackupService } from './cloudBackupService';
 import { CloudProgressScreen } from './CloudProgressScreen';
+import { mountOverHome, showOverHome } from '../../testing/pageHarness';
 
 afterEach(() => {
   dismissToast();
@@ -19,10 +20,10 @@ afterEach(() => {
 });
 
 function serviceAnswering(list: unknown[], deleted: string[]): CloudBackupService {
-  const api = stubApiClient((config) => {
-    if (config.url === '/pixel-history/delete') deleted.push(...(JSON.parse(config.data as string) as { historyIds: string[] }).historyIds);
-    return { status: 200, data: { code: 200, data: config.url === '/pixel-history/list' ? list : null } };
-  });
+  const api = fakeApiClient((config) => {
+    if (config.path === '/pixel-history/delete') deleted.push(...(JSON.parse(config.wireBody as string) as { historyIds: string[] }).historyIds);
+    return { status: 200, body: { code: 200, data: config.path === '/pixel-history/list' ? list : null } };
+  }).client;
   return new CloudBackupService({ api: () => api, apiBaseUrl: () => 'https://api.example.test/api', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('') });
 }
 
@@ -36,11 +37,7 @@ describe('cloud progress sheet', () => {
       ],
       deleted,
     );
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.showBottomSheet(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />);
-    });
+    showOverHome(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />, { sheet: true });
     await vi.waitFor(() => {
       expect(screen.getAllByTestId('cloud-item')).toHaveLength(2);
     });
@@ -79,21 +76,16 @@ describe('cloud progress sheet', () => {
   });
 
   it('shows a failed first load as the failure, not as an empty cloud', async () => {
-    const api = stubApiClient({ status: 200, data: { code: 500, message: '服务器维护中' } });
+    const api = fakeApiClient({ status: 200, body: { code: 500, message: '服务器维护中' } }).client;
     const service = new CloudBackupService({ api: () => api, apiBaseUrl: () => '', now: Date.now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('') });
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-    act(() => {
-      void nav.showBottomSheet(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />);
-    });
+    showOverHome(<CloudProgressScreen onRestored={() => Promise.resolve()} onLoginRequired={() => Promise.resolve(false)} service={service} />, { sheet: true });
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', '服务器维护中');
     expect(screen.queryByText('云端暂无备份')).toBeNull();
   });
 
   it('is reached through its opener', async () => {
     registerSharingPages();
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     let closed = false;
     act(() => {
       void runOpener(openCloudProgressOpener, nav.currentPage!, { onRestored: () => Promise.resolve(), onLoginRequired: () => Promise.resolve(false) }).then(() => {

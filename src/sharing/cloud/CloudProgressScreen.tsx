@@ -20,9 +20,10 @@ import { createSharingControllers } from '../sharingControllers';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
+const DANGER_RED = '#FF5252';
+
 const GREEN = '#66BB6A';
 const RED = '#EF5350';
-const VIOLET = themeColor.brand;
 
 /** Texts of the sheet: simplified Chinese, traditional Chinese, English. */
 const T = {
@@ -125,7 +126,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
     // A restore replaces a local draft of the same id only when the user says so.
     const existing = await (await getDraftDatabase()).loadDraftRow(item.historyId);
     if (existing !== undefined) {
-      const confirmed = await showConfirmDialog({ context: page, title: text('replaceTitle'), message: text('replaceMessage'), confirmText: text('restore'), cancelText: text('cancel'), confirmColor: '#FF5252' });
+      const confirmed = await showConfirmDialog({ context: page, title: text('replaceTitle'), message: text('replaceMessage'), confirmText: text('restore'), cancelText: text('cancel'), confirmColor: DANGER_RED });
       if (confirmed !== true || !shown(page)) return;
     }
     const result = await controller.restoreCloudHistory(item, text('restoreFailed'), onRestored, onLoginRequired);
@@ -144,7 +145,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
   };
 
   const remove = async (item: CloudHistoryItem): Promise<void> => {
-    const confirmed = await showConfirmDialog({ context: page, title: text('deleteTitle'), message: text('deleteMessage'), confirmText: text('delete'), cancelText: text('cancel'), confirmColor: '#FF5252' });
+    const confirmed = await showConfirmDialog({ context: page, title: text('deleteTitle'), message: text('deleteMessage'), confirmText: text('delete'), cancelText: text('cancel'), confirmColor: DANGER_RED });
     if (confirmed !== true || !shown(page)) return;
     const result = await controller.deleteCloudHistoryItem(item, text('deleteFailed'), onLoginRequired);
     if (!shown(page) || controller.disposed) return;
@@ -154,7 +155,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
 
   const idle = controller.busyHistoryId === undefined;
   const body = (): ReactNode => {
-    if (controller.loading) return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner color={VIOLET} /></div>;
+    if (controller.loading) return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><Spinner color={themeColor.brand} /></div>;
     if (controller.items.length === 0) {
       const failure = controller.loadError;
       return (
@@ -177,8 +178,8 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
                 <div style={{ fontSize: 12, color: themeColor.textTertiary }}>{`${text('updated')}${formatCloudUpdateTime(item.updateTime)}`}</div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-                <button type="button" disabled={!idle} style={smallButton(VIOLET, idle)} onClick={() => { void restore(item); }}>
-                  {acting && controller.busyAction === CloudHistoryAction.restore ? <Spinner color={VIOLET} size={16} strokeWidth={2} /> : text('restore')}
+                <button type="button" disabled={!idle} style={smallButton(themeColor.brand, idle)} onClick={() => { void restore(item); }}>
+                  {acting && controller.busyAction === CloudHistoryAction.restore ? <Spinner color={themeColor.brand} size={16} strokeWidth={2} /> : text('restore')}
                 </button>
                 <button type="button" disabled={!idle} style={smallButton(RED, idle)} onClick={() => { void remove(item); }}>
                   {acting && controller.busyAction === CloudHistoryAction.delete ? <Spinner color={RED} size={16} strokeWidth={2} /> : text('delete')}
@@ -199,7 +200,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
           <div style={{ fontSize: 13, color: themeColor.textSecondary, marginTop: 4 }}>{text('subtitle')}</div>
         </div>
         <button type="button" aria-label="刷新" disabled={controller.refreshing} onClick={() => { void refresh(true); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
-          {controller.refreshing ? <Spinner color={VIOLET} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color={themeColor.textMedium} />}
+          {controller.refreshing ? <Spinner color={themeColor.brand} size={18} strokeWidth={2} /> : <Icon src={refreshIcon} size={22} color={themeColor.textMedium} />}
         </button>
         <button type="button" aria-label="关闭" onClick={() => { closeRoute(page); }} style={{ border: 'none', background: 'transparent', padding: 6, cursor: 'pointer' }}>
           <Icon src={closeIcon} size={22} color={themeColor.textMedium} />

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { setApiClientForTesting } from '../../app/api/apiClient';
@@ -7,13 +7,12 @@ import { writeAuthToken } from '../../app/api/authToken';
 import { shareCodeImportPage } from '../../app/pages/cloudOpeners';
 import { openDesignInBeadingModeOpener, type DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
 import { pushPage, registerOpener } from '../../app/pages/pageRegistry';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
 import { dismissToast } from '../../app/ui/toast';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
-import { stubApiClient } from '../../testing/stubApiClient';
+import { fakeApiClient } from '../../testing/fakeApiClient';
 import { registerSharingPages } from '../registerSharingPages';
+import { mountOverHome } from '../../testing/pageHarness';
 
 const fetched: string[] = [];
 const opened: DesignInBeadingModeArgs[] = [];
@@ -22,10 +21,10 @@ beforeAll(async () => {
   setPreferencesForTesting(new MemoryPreferencesStore());
   await writeAuthToken('signed-in');
   setApiClientForTesting(
-    stubApiClient((config) => {
-      fetched.push(config.url ?? '');
-      return { status: 200, data: { code: 200, data: { title: '小猫', brand: 'MARD', author: { nickname: '阿豆' }, grid_data: { grid: [['#FF0000', null]], completedColorMap: { '#FF0000': true } } } } };
-    }),
+    fakeApiClient((config) => {
+      fetched.push(config.path);
+      return { status: 200, body: { code: 200, data: { title: '小猫', brand: 'MARD', author: { nickname: '阿豆' }, grid_data: { grid: [['#FF0000', null]], completedColorMap: { '#FF0000': true } } } } };
+    }).client,
   );
   registerSharingPages();
   registerOpener(openDesignInBeadingModeOpener, (_context, args) => {
@@ -43,8 +42,7 @@ afterAll(() => {
 
 describe('share code import', () => {
   it('fetches a typed code, previews it and saves a copy through the beading entry', async () => {
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     void pushPage(nav.currentPage!, shareCodeImportPage, { autoFetch: false });
     const field = await screen.findByRole('textbox', { name: '分享码导入' });
     await userEvent.type(field, 'ab12cd');
@@ -60,8 +58,7 @@ describe('share code import', () => {
 
   it('fetches a preset code once by itself', async () => {
     fetched.length = 0;
-    const nav = new AppNavigator();
-    render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+    const nav = mountOverHome();
     void pushPage(nav.currentPage!, shareCodeImportPage, { presetCode: 'QW34', autoFetch: true, clipboard: new MemoryClipboard() });
     expect(await screen.findAllByTestId('share-preview')).toHaveLength(1);
     expect(fetched).toEqual(['/pixel-history/share/QW34']);

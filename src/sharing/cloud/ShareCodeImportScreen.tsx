@@ -19,9 +19,8 @@ import { systemClipboard, type ClipboardText } from '../../platform/clipboard';
 import { createSharingControllers } from '../sharingControllers';
 import { SHARE_IMPORT_TEXTS, type ShareImportTextKey, type ShareImportToast } from './shareCodeImportController';
 import type { SharedPatternPreview } from './shareImport';
-import { themeColor } from '../../app/theme';
+import { themeColor, shadowColor } from '../../app/theme';
 
-const VIOLET = themeColor.brand;
 const RED = '#EF5350';
 const GREEN = '#66BB6A';
 
@@ -32,19 +31,19 @@ function textIn(table: AppLocalizations, key: ShareImportTextKey): string {
 
 const TONES: Record<ShareImportToast, string | undefined> = { plain: undefined, success: GREEN, failure: RED };
 
-const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' };
+const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxShadow: `0 2px 8px ${shadowColor.light}` };
 
 function mainButton(enabled: boolean, filled = true): CSSProperties {
   return {
     flex: '1 1 0',
     padding: '14px 0',
-    border: filled ? 'none' : `1.5px solid ${VIOLET}`,
+    border: filled ? 'none' : `1.5px solid ${themeColor.brand}`,
     borderRadius: 14,
     fontSize: 15,
     fontWeight: 700,
     fontFamily: 'inherit',
-    background: filled ? VIOLET : themeColor.surface,
-    color: filled ? themeColor.onBrand : VIOLET,
+    background: filled ? themeColor.brand : themeColor.surface,
+    color: filled ? themeColor.onBrand : themeColor.brand,
     opacity: enabled ? 1 : 0.5,
     cursor: enabled ? 'pointer' : 'default',
   };
@@ -92,7 +91,7 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
       <PageHeader title={text('title')} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <div style={{ ...card, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-          <Icon src={qrIcon} size={28} color={VIOLET} />
+          <Icon src={qrIcon} size={28} color={themeColor.brand} />
           <div>
             <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>{text('introTitle')}</div>
             <div style={{ marginTop: 6, fontSize: 13, color: themeColor.textSecondary, lineHeight: 1.5 }}>{text('intro')}</div>
@@ -112,8 +111,8 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
                 style={{ width: '100%', boxSizing: 'border-box', textAlign: 'center', fontSize: 24, fontWeight: 700, letterSpacing: 4, padding: '12px 8px', border: `1.5px solid ${themeColor.border}`, borderRadius: 12, fontFamily: 'inherit' }}
               />
               <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 8 }}>
-                <button type="button" disabled={busy} onClick={() => void controller.paste()} style={{ border: 'none', background: 'transparent', color: VIOLET, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
-                  <Icon src={pasteIcon} size={16} color={VIOLET} />
+                <button type="button" disabled={busy} onClick={() => void controller.paste()} style={{ border: 'none', background: 'transparent', color: themeColor.brand, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
+                  <Icon src={pasteIcon} size={16} color={themeColor.brand} />
                   {text('paste')}
                 </button>
                 {field !== '' && (
@@ -137,9 +136,9 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
         )}
       </div>
       {busy && (
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
+        <div style={{ position: 'absolute', inset: 0, background: themeColor.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 10 }}>
           <div style={{ width: 150, background: themeColor.surface, borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-            <Spinner color={VIOLET} size={28} strokeWidth={3} />
+            <Spinner color={themeColor.brand} size={28} strokeWidth={3} />
             <div style={{ fontSize: 13, color: themeColor.textBody }}>{text(saving ? 'saving' : 'fetching')}</div>
           </div>
         </div>
@@ -167,14 +166,14 @@ function PreviewCard({ preview, text, busy, onCancel, onSave }: { preview: Share
             {preview.authorAvatarUrl !== '' && !avatarFailed ? (
               <img src={preview.authorAvatarUrl} alt="" onError={() => { setAvatarFailed(true); }} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             ) : (
-              <Icon src={personIcon} size={20} color={VIOLET} />
+              <Icon src={personIcon} size={20} color={themeColor.brand} />
             )}
           </div>
           <span style={{ fontSize: 13, color: themeColor.textMedium }}>{`${text('from')}${preview.authorNickname}`}</span>
         </div>
       )}
       {preview.brand !== '' && (
-        <span style={{ alignSelf: 'flex-start', fontSize: 12, color: VIOLET, background: themeColor.brandSoft, borderRadius: 999, padding: '4px 10px' }}>{`${text('brand')}${preview.brand}`}</span>
+        <span style={{ alignSelf: 'flex-start', fontSize: 12, color: themeColor.brand, background: themeColor.brandSoft, borderRadius: 999, padding: '4px 10px' }}>{`${text('brand')}${preview.brand}`}</span>
       )}
       <div style={{ display: 'flex', gap: 12 }}>
         <button type="button" disabled={busy} onClick={onCancel} style={mainButton(!busy, false)}>

@@ -1,4 +1,3 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../app/api/apiClient';
 import { setDraftDatabaseForTesting, type DraftRowStore } from '../../app/storage/draftDatabase';
@@ -6,18 +5,18 @@ import { compressPixelsToBytes } from '../../app/storage/pixelBuffer';
 import { savePatternAsDraft } from '../../beading/index';
 import { patternOf } from '../../testing/beadingPatterns';
 import { createMemoryDraftDatabase, draftRecord } from '../../testing/memoryDraftDatabase';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { CloudBackupService, type CloudBackupDependencies } from './cloudBackupService';
 
 const NOW = 1_700_000_000_000;
 const RED = 0xffff0000;
 let db: DraftRowStore;
-let seen: InternalAxiosRequestConfig[];
-let answers: Map<string, StubAnswer>;
+let seen: FakeApiRequest[];
+let answers: Map<string, FakeApiReply>;
 let files: Map<string, Uint8Array>;
 
 function service(): CloudBackupService {
-  const api: ApiClient = stubApiClient((config) => answers.get(config.url ?? '') ?? { status: 200, data: { code: 200, data: { url: 'https://cdn/c.png' } } }, seen);
+  const api: ApiClient = fakeApiClient((config) => answers.get(config.path) ?? { status: 200, body: { code: 200, data: { url: 'https://cdn/c.png' } } }, { requests: seen }).client;
   const deps: CloudBackupDependencies = {
     api: () => api, apiBaseUrl: () => 'https://api.example.test/api',
     now: () => NOW,
@@ -28,11 +27,11 @@ function service(): CloudBackupService {
 }
 
 function uploads(): Record<string, unknown>[] {
-  return seen.filter((c) => c.url === '/pixel-history/upload').map((c) => (JSON.parse(c.data as string) as { histories: Record<string, unknown>[] }).histories[0]!);
+  return seen.filter((c) => c.path === '/pixel-history/upload').map((c) => (JSON.parse(c.wireBody as string) as { histories: Record<string, unknown>[] }).histories[0]!);
 }
 
 function coverNames(): string[] {
-  return seen.filter((c) => c.url === '/upload').map((c) => ((c.data as FormData).get('file') as File).name);
+  return seen.filter((c) => c.path === '/upload').map((c) => ((c.wireBody as FormData).get('file') as File).name);
 }
 
 beforeEach(async () => {
@@ -95,9 +94,9 @@ describe('backupPixelDraft', () => {
     expect(uploads()[0]?.id).toBe('h9');
   });
 
-  it.each<[string, StubAnswer]>([
-    ['refused', { status: 200, data: { code: 500, message: '服务器忙' } }],
-    ['an expired login', { status: 401, data: {} }],
+  it.each<[string, FakeApiReply]>([
+    ['refused', { status: 200, body: { code: 500, message: '服务器忙' } }],
+    ['an expired login', { status: 401, body: {} }],
     ['without an answer', new Error('network down')],
   ])('leaves the metadata byte for byte when the record upload is %s', async (_label, answer) => {
     const metadata = '{"brandName":"MARD","x":{"2":1,"1":2}}';
@@ -109,10 +108,10 @@ describe('backupPixelDraft', () => {
 
   it('reports an expired login of the record upload with its flag, but never one of the cover', async () => {
     await beadingDraft('d4', { brandName: 'MARD' });
-    answers.set('/upload', { status: 401, data: {} });
+    answers.set('/upload', { status: 401, body: {} });
     await expect(service().backupPixelDraft('d4')).resolves.toBe('d4');
     expect(uploads()[0]?.coverImage).toBe('');
-    answers.set('/pixel-history/upload', { status: 200, data: { code: 401 } });
+    answers.set('/pixel-history/upload', { status: 200, body: { code: 401 } });
     await expect(service().backupPixelDraft('d4')).rejects.toMatchObject({ loginExpired: true, message: '登录状态已过期，请重新登录后再试' });
   });
 
@@ -124,7 +123,7 @@ describe('backupPixelDraft', () => {
   ])('falls back to %s', async (_label, imagePath, bytes, names) => {
     await beadingDraft('d5', { brandName: 'MARD', historyId: 'H', imagePath });
     if (bytes !== undefined) files.set(imagePath, bytes);
-    answers.set('/upload', { status: 200, data: { code: 500 } });
+    answers.set('/upload', { status: 200, body: { code: 500 } });
     await service().backupPixelDraft('d5');
     expect(coverNames()).toEqual(names);
   });

@@ -1,6 +1,5 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { coverFileExtension, isLocalImagePath, resolveCoverSource, uploadDrawingCover, uploadedFileUrl } from './cloudCovers';
 
 describe('cover paths', () => {
@@ -50,19 +49,19 @@ describe('cover paths', () => {
 
 describe('uploadDrawingCover', () => {
   it('sends biz_type before the file, a PNG named after the backup, and reads the url', async () => {
-    const seen: InternalAxiosRequestConfig[] = [];
-    const url = await uploadDrawingCover(stubApiClient({ status: 200, data: { code: 200, data: { url: 'https://u/c.png' } } }, seen), 'h7', new Uint8Array([1, 2]));
-    const form = seen[0]?.data as FormData;
+    const seen: FakeApiRequest[] = [];
+    const url = await uploadDrawingCover(fakeApiClient({ status: 200, body: { code: 200, data: { url: 'https://u/c.png' } } }, { requests: seen }).client, 'h7', new Uint8Array([1, 2]));
+    const form = seen[0]?.wireBody as FormData;
     const file = form.get('file') as File;
-    expect([seen[0]?.url, [...form.keys()], form.get('biz_type'), file.name, file.type]).toEqual(['/upload', ['biz_type', 'file'], 'pixel_history_cover', 'h7_drawing_cover.png', 'image/png']);
+    expect([seen[0]?.path, [...form.keys()], form.get('biz_type'), file.name, file.type]).toEqual(['/upload', ['biz_type', 'file'], 'pixel_history_cover', 'h7_drawing_cover.png', 'image/png']);
     expect(url).toBe('https://u/c.png');
   });
 
-  it.each<[string, StubAnswer]>([
-    ['a refusal', { status: 200, data: { code: 500, message: 'no' } }],
-    ['an expired login', { status: 401, data: {} }],
+  it.each<[string, FakeApiReply]>([
+    ['a refusal', { status: 200, body: { code: 500, message: 'no' } }],
+    ['an expired login', { status: 401, body: {} }],
     ['a failed transfer', new Error('offline')],
   ])('gives "" on %s, never failing the backup', async (_name, answer) => {
-    await expect(uploadDrawingCover(stubApiClient(answer), 'h7', new Uint8Array([1]))).resolves.toBe('');
+    await expect(uploadDrawingCover(fakeApiClient(answer).client, 'h7', new Uint8Array([1]))).resolves.toBe('');
   });
 });

@@ -1,5 +1,4 @@
 import { gunzipSync } from 'node:zlib';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDraftDatabaseForTesting, type DraftRowStore } from '../../app/storage/draftDatabase';
 import { savePatternAsDraft } from '../../beading/index';
@@ -9,7 +8,7 @@ import { parseDrawingDraftMeta } from '../../editor/index';
 import { patternOf } from '../../testing/beadingPatterns';
 import { createMemoryDraftDatabase } from '../../testing/memoryDraftDatabase';
 import { nodeAssetLoader } from '../../testing/nodeAssets';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { CloudBackupService } from './cloudBackupService';
 import { CloudBackupError } from './cloudErrors';
 import { normalizeCloudImageUrl, parseCloudHistoryItem, parseGridCellColor, parseGridData } from './cloudHistory';
@@ -69,8 +68,8 @@ describe('cloud list entries and covers', () => {
 
 describe('list, delete and restore', () => {
   let db: DraftRowStore;
-  let seen: InternalAxiosRequestConfig[];
-  let answers: Map<string, StubAnswer>;
+  let seen: FakeApiRequest[];
+  let answers: Map<string, FakeApiReply>;
 
   beforeEach(async () => {
     db = await createMemoryDraftDatabase();
@@ -86,25 +85,25 @@ describe('list, delete and restore', () => {
   });
 
   function service(): CloudBackupService {
-    const api = stubApiClient((config) => answers.get(config.url ?? '') ?? { status: 200, data: { code: 200 } }, seen);
+    const api = fakeApiClient((config) => answers.get(config.path) ?? { status: 200, body: { code: 200 } }, { requests: seen }).client;
     return new CloudBackupService({ api: () => api, apiBaseUrl: () => BASE, now: () => NOW, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
   }
 
   function download(record: Record<string, unknown>): void {
-    answers.set('/pixel-history/download', { status: 200, data: { code: 200, data: [record, { title: 'second, ignored' }] } });
+    answers.set('/pixel-history/download', { status: 200, body: { code: 200, data: [record, { title: 'second, ignored' }] } });
   }
 
   it('lists newest first and skips entries that are not objects', async () => {
-    answers.set('/pixel-history/list', { status: 200, data: { code: 200, data: [{ id: 'a', updateTime: 1 }, 'x', { id: 'b', updateTime: 5 }] } });
+    answers.set('/pixel-history/list', { status: 200, body: { code: 200, data: [{ id: 'a', updateTime: 1 }, 'x', { id: 'b', updateTime: 5 }] } });
     expect((await service().listCloudBackups()).map((item) => item.historyId)).toEqual(['b', 'a']);
-    answers.set('/pixel-history/list', { status: 200, data: { code: 200, data: {} } });
+    answers.set('/pixel-history/list', { status: 200, body: { code: 200, data: {} } });
     expect(await service().listCloudBackups()).toEqual([]);
   });
 
   it('deletes by id and reports a refusal with its fallback text', async () => {
     await service().deleteCloudBackup('h1');
-    expect(JSON.parse(seen[0]?.data as string)).toEqual({ historyIds: ['h1'] });
-    answers.set('/pixel-history/delete', { status: 200, data: { code: 500 } });
+    expect(JSON.parse(seen[0]?.wireBody as string)).toEqual({ historyIds: ['h1'] });
+    answers.set('/pixel-history/delete', { status: 200, body: { code: 500 } });
     await expect(service().deleteCloudBackup('h1')).rejects.toThrow('删除云端备份失败，请稍后再试');
   });
 
@@ -143,7 +142,7 @@ describe('list, delete and restore', () => {
   });
 
   it('refuses an empty download', async () => {
-    answers.set('/pixel-history/download', { status: 200, data: { code: 200, data: [] } });
+    answers.set('/pixel-history/download', { status: 200, body: { code: 200, data: [] } });
     await expect(service().restoreDispatch('x')).rejects.toThrow('云端图纸数据为空，无法恢复');
   });
 });

@@ -6,6 +6,7 @@ import { compressPixelsInWorker } from '../../app/storage/pixelBuffer';
 import { copyDrawingMeta, defaultDrawingTitle, drawingMetaFromJson, drawingMetaToJsonString, type DrawingDraftMeta } from '../../editor/index';
 import { isLocalImagePath } from './cloudCovers';
 import { CloudBackupError, checkCloudListResponse } from './cloudErrors';
+import { EMPTY_CELL_HEX } from '../../imaging/emptyCell';
 
 /** One entry of the cloud list. */
 export interface CloudHistoryItem {
@@ -106,7 +107,7 @@ export function parseGridCellColor(cell: unknown): number {
   if (typeof cell === 'string') text = cell.trim();
   else if (readObject(cell) !== undefined) text = trimmedText(readObject(cell)?.hex);
   else return 0;
-  if (text === '' || text === '#00000000') return 0;
+  if (text === '' || text === EMPTY_CELL_HEX) return 0;
   let digits = text.startsWith('#') ? text.slice(1) : text;
   if (digits.length === 6) digits = `FF${digits}`;
   if (digits.length > 8 || !HEX_DIGITS.test(digits)) return 0;

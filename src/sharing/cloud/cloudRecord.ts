@@ -1,6 +1,7 @@
 import { parseOrderedJson } from '../../creation/index';
 import type { ParsedPattern } from '../../beading/index';
 import { drawingMetaForCloud, type DrawingDraftMeta } from '../../editor/index';
+import { EMPTY_CELL_HEX } from '../../imaging/emptyCell';
 
 /** A draft's metadata as an order-keeping map (a colour library keeps its order). */
 export type DraftMetadata = Map<string, unknown>;
@@ -36,7 +37,7 @@ export function projectGridRows(project: ParsedPattern): CloudGridRows {
   return project.grid.map((row) =>
     row.map((cell) => {
       const hex = cell.hex.toUpperCase();
-      return hex === '#00000000' ? null : hex;
+      return hex === EMPTY_CELL_HEX ? null : hex;
     }),
   );
 }

@@ -1,29 +1,24 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../app/api/apiClient';
 import { SessionService } from '../../app/api/session';
 import type { DesignInBeadingModeArgs } from '../../app/pages/catalogueOpeners';
 import { MemoryClipboard } from '../../platform/clipboard';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { createSharingControllers } from '../sharingControllers';
 import { SHARE_IMPORT_TEXTS, filterShareCodeField, type LoginPrompt, type ShareCodeImportHost, type ShareImportTextKey, type ShareImportToast } from './shareCodeImportController';
 
-const shared = (grid: unknown[][] = [['#FF0000']]): StubAnswer => ({ status: 200, data: { code: 200, data: { title: '小猫', brand: 'MARD', cover_image: '/c.png', grid_data: { grid } } } });
+const shared = (grid: unknown[][] = [['#FF0000']]): FakeApiReply => ({ status: 200, body: { code: 200, data: { title: '小猫', brand: 'MARD', cover_image: '/c.png', grid_data: { grid } } } });
 const text = (key: ShareImportTextKey): string => SHARE_IMPORT_TEXTS[key][0];
 
-function harness(options: { answer?: StubAnswer | ((config: InternalAxiosRequestConfig) => StubAnswer); loggedIn?: boolean; relogin?: boolean; clipboard?: string; save?: Error } = {}) {
-  const seen: InternalAxiosRequestConfig[] = [];
+function harness(options: { answer?: FakeApiReply | ((config: FakeApiRequest) => FakeApiReply); loggedIn?: boolean; relogin?: boolean; clipboard?: string; save?: Error } = {}) {
+  const seen: FakeApiRequest[] = [];
   const answer = options.answer ?? shared();
   let release: (() => void) | undefined;
   const gate = { held: false };
-  const real = stubApiClient(answer, seen);
-  // Holds a request while `gate.held`, to see what runs meanwhile.
-  const api = {
-    apiGet: async (...args: Parameters<ApiClient['apiGet']>) => {
-      if (gate.held) await new Promise<void>((resolve) => (release = resolve));
-      return real.apiGet(...args);
-    },
-  } as unknown as ApiClient;
+  // Holds an answer while `gate.held`, to see what runs meanwhile.
+  const api = fakeApiClient(async (request) => {
+    if (gate.held) await new Promise<void>((resolve) => (release = resolve));
+    return typeof answer === 'function' ? answer(request) : answer;
+  }, { requests: seen }).client;
   const toasts: [string, ShareImportToast][] = [];
   const prompts: LoginPrompt[] = [];
   const opened: DesignInBeadingModeArgs[] = [];
@@ -54,7 +49,7 @@ function harness(options: { answer?: StubAnswer | ((config: InternalAxiosRequest
   });
   const controllers = createSharingControllers({ session: new SessionService(api), apiBaseUrl: () => 'https://api.example.test/api', palettes });
   const controller = controllers.shareCodeImport(new MemoryClipboard(options.clipboard), host);
-  const fetches = () => seen.filter((c) => c.url?.startsWith('/pixel-history/share/')).map((c) => c.url);
+  const fetches = () => seen.filter((c) => c.path.startsWith('/pixel-history/share/')).map((c) => c.path);
   return { controller, toasts, prompts, opened, shown, gate, fetches, release: () => release?.() };
 }
 
@@ -95,10 +90,10 @@ describe('ShareCodeImportController', () => {
     expect([h.toasts, h.opened, h.controller.state.preview?.code, h.controller.state.saving]).toEqual([[[text('saveFailed'), 'failure']], [], 'AB12', false]);
   });
 
-  it.each<[string, StubAnswer, boolean, [string, ShareImportToast][]]>([
-    ['an expired login, refused again', { status: 401, data: {} }, false, [[text('loginCancelled'), 'plain']]],
-    ['an expired login, logged in', { status: 401, data: {} }, true, []],
-    ['a server refusal', { status: 200, data: { code: 500 } }, true, [['分享码错误或已失效', 'failure']]],
+  it.each<[string, FakeApiReply, boolean, [string, ShareImportToast][]]>([
+    ['an expired login, refused again', { status: 401, body: {} }, false, [[text('loginCancelled'), 'plain']]],
+    ['an expired login, logged in', { status: 401, body: {} }, true, []],
+    ['a server refusal', { status: 200, body: { code: 500 } }, true, [['分享码错误或已失效', 'failure']]],
     ['no answer', new Error('offline'), true, [[text('fetchFailed'), 'failure']]],
   ])('reports %s and keeps an earlier preview', async (_label, answer, relogin, toasts) => {
     let calls = 0;

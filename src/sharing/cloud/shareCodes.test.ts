@@ -1,11 +1,10 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDraftDatabaseForTesting, type DraftRowStore } from '../../app/storage/draftDatabase';
 import { savePatternAsDraft } from '../../beading/index';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { patternOf } from '../../testing/beadingPatterns';
 import { createMemoryDraftDatabase } from '../../testing/memoryDraftDatabase';
-import { stubApiClient, type StubAnswer } from '../../testing/stubApiClient';
+import { fakeApiClient, type FakeApiReply, type FakeApiRequest } from '../../testing/fakeApiClient';
 import { CloudBackupService } from './cloudBackupService';
 import { ShareCodeError } from './cloudErrors';
 import {
@@ -81,14 +80,14 @@ describe('clipboard watcher', () => {
 
 describe('createShareCode', () => {
   let db: DraftRowStore;
-  let seen: InternalAxiosRequestConfig[];
-  let shareAnswer: StubAnswer;
+  let seen: FakeApiRequest[];
+  let shareAnswer: FakeApiReply;
 
   beforeEach(async () => {
     db = await createMemoryDraftDatabase();
     setDraftDatabaseForTesting(db);
     seen = [];
-    shareAnswer = { status: 200, data: { code: 200, data: { share_code: ' Ab12Cd ' } } };
+    shareAnswer = { status: 200, body: { code: 200, data: { share_code: ' Ab12Cd ' } } };
   });
 
   afterEach(() => {
@@ -96,7 +95,7 @@ describe('createShareCode', () => {
   });
 
   function service(now = 1_700_000_000_000): ShareCodeService {
-    const api = stubApiClient((config) => (config.url === '/pixel-history/share' ? shareAnswer : { status: 200, data: { code: 200 } }), seen);
+    const api = fakeApiClient((config) => (config.path === '/pixel-history/share' ? shareAnswer : { status: 200, body: { code: 200 } }), { requests: seen }).client;
     const backup = new CloudBackupService({ api: () => api, apiBaseUrl: () => 'https://api.example.test/api', now: () => now, readOwnFile: () => Promise.resolve(undefined), detectBrand: () => Promise.resolve('MARD') });
     return new ShareCodeService({ api: () => api, backup, now: () => now });
   }
@@ -104,16 +103,16 @@ describe('createShareCode', () => {
   it('backs up, asks for a code for the history id and stores four keys with one time', async () => {
     await savePatternAsDraft(patternOf([['#FF0000']], { brandName: 'MARD' }), 's1');
     expect(await service().createShareCode('s1')).toEqual({ historyId: 's1', shareCode: 'Ab12Cd' });
-    const share = seen.find((c) => c.url === '/pixel-history/share');
-    expect(JSON.parse(share?.data as string)).toEqual({ history_id: 's1' });
+    const share = seen.find((c) => c.path === '/pixel-history/share');
+    expect(share?.body).toEqual({ history_id: 's1' });
     const meta = JSON.parse((await db.loadDraftRow('s1'))!.metadata_json!) as Record<string, unknown>;
     expect(meta).toMatchObject({ historyId: 's1', lastUploadedAt: 1_700_000_000_000, lastSharedAt: 1_700_000_000_000, lastSharedCode: 'Ab12Cd', brandName: 'MARD' });
   });
 
-  it.each<[string, StubAnswer, string, boolean]>([
-    ['a blank code', { status: 200, data: { code: 200, data: { share_code: '  ' } } }, '分享码生成失败，请稍后再试', false],
-    ['a refusal', { status: 200, data: { code: 500 } }, '生成分享码失败，请稍后再试', false],
-    ['an expired login', { status: 403, data: {} }, '登录状态已过期，请重新登录后再试', true],
+  it.each<[string, FakeApiReply, string, boolean]>([
+    ['a blank code', { status: 200, body: { code: 200, data: { share_code: '  ' } } }, '分享码生成失败，请稍后再试', false],
+    ['a refusal', { status: 200, body: { code: 500 } }, '生成分享码失败，请稍后再试', false],
+    ['an expired login', { status: 403, body: {} }, '登录状态已过期，请重新登录后再试', true],
   ])('leaves the metadata of the backup alone on %s', async (_label, answer, message, loginExpired) => {
     await savePatternAsDraft(patternOf([['#FF0000']], { brandName: 'MARD' }), 's2');
     shareAnswer = answer;

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import '../navigator.css';
 import { BackNavigation, setBackNavigationForTesting } from '../../../platform/backNavigation';
 import { MemoryHistory } from '../../../testing/memoryBackNavigation';
-import { AppNavigator } from '../navigator';
-import { NavigatorHost } from '../NavigatorHost';
 import type { RegionNode } from './regionNode';
 import type { RegionFetcher } from './regionPickerController';
 import { showRegionPicker } from './RegionPickerSheet';
+import { mountOverHome } from '../../../testing/pageHarness';
 
 // Each test has its own history, so a closing sheet's history move cannot reach the next test.
 beforeEach(() => {
@@ -28,8 +27,7 @@ const TREE: Record<string, RegionNode> = {
 const fetcher: RegionFetcher = (code, depth) => Promise.resolve(TREE[`${code === '' ? 'root' : code}_${String(depth)}`]);
 
 function open(initialNames: string[]) {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>page</div>} navigator={nav} />);
+  const nav = mountOverHome('page');
   const chosen: { names: readonly string[]; codes: readonly string[] }[] = [];
   let settled = false;
   act(() => {
@@ -62,8 +60,12 @@ describe('RegionPickerSheet', () => {
     await waitFor(() => {
       expect(within(districts).getAllByRole('option').map((o) => o.textContent)).toEqual(['罗湖区', '福田区']);
     });
+    // A sheet 300 high resting on the bottom of the screen.
     const sheet = document.querySelector<HTMLElement>('.region-picker-sheet')!;
-    expect(getComputedStyle(sheet).borderTopLeftRadius).toBe('20px');
+    await waitFor(() => {
+      const box = sheet.getBoundingClientRect();
+      expect([Math.round(box.height), Math.round(box.bottom)]).toEqual([300, window.innerHeight]);
+    });
     (await screen.findByRole('button', { name: '确定' })).click();
     await waitFor(() => {
       expect(chosen).toEqual([{ names: ['广东省', '深圳市', '罗湖区'], codes: ['440000', '440300', '440303'] }]);

@@ -13,7 +13,6 @@ import { BottomSheet } from '../BottomSheet';
 
 export type { RegionChoice } from './regionPickerController';
 
-const PRIMARY = themeColor.brand;
 const SHEET_HEIGHT = 300;
 const BAR_HEIGHT = 50;
 const WHEEL_HEIGHT = SHEET_HEIGHT - BAR_HEIGHT - 20;
@@ -56,7 +55,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
           取消
         </button>
         <span style={{ fontSize: 16, fontWeight: 600, color: themeColor.textPrimary }}>选择所在地区</span>
-        <button type="button" disabled={state.loading} onClick={confirm} style={{ ...barButton, fontWeight: 600, color: PRIMARY, opacity: state.loading ? 0.4 : 1 }}>
+        <button type="button" disabled={state.loading} onClick={confirm} style={{ ...barButton, fontWeight: 600, color: themeColor.brand, opacity: state.loading ? 0.4 : 1 }}>
           确定
         </button>
       </div>
@@ -64,12 +63,12 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
         {state.errorText !== '' ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
             <span style={{ fontSize: 14, color: themeColor.textSecondary }}>{state.errorText}</span>
-            <button type="button" onClick={() => void controller.loadProvinces()} style={{ border: 'none', background: 'transparent', color: PRIMARY, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}>
+            <button type="button" onClick={() => void controller.loadProvinces()} style={{ border: 'none', background: 'transparent', color: themeColor.brand, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer' }}>
               点击重试
             </button>
           </div>
         ) : !haveWheels ? (
-          <Spinner color={PRIMARY} />
+          <Spinner color={themeColor.brand} />
         ) : (
           <>
             <div style={{ display: 'flex', width: '100%', opacity: state.loading ? 0.6 : 1 }}>
@@ -90,7 +89,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
             </div>
             {state.loading && (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-                <Spinner color={PRIMARY} size={28} strokeWidth={3} />
+                <Spinner color={themeColor.brand} size={28} strokeWidth={3} />
               </div>
             )}
           </>
