@@ -148,6 +148,22 @@ describe('grid hint detector', () => {
     expect([image.rgba[0], image.rgba[4], image.rgba[8]]).toEqual([0, 255, 127]);
   });
 
+  it.each([
+    ['boxes of 1, 2 and 4 pixels', 2000, 120],
+    ['boxes of up to 3 × 3 pixels', 3000, 90],
+  ])('box-averages whole words and single bytes alike: %s', (_name, width, height) => {
+    // The same pixels at an odd byte offset cannot be read as words.
+    const backing = new Uint8Array(width * height * 4 + 1);
+    for (let i = 0; i < backing.length; i++) backing[i] = (i * 2654435761) >>> 24;
+    const unaligned = backing.subarray(1);
+    const aligned = unaligned.slice();
+    const words = downscaleForGrid(aligned, width, height);
+    const bytes = downscaleForGrid(unaligned, width, height);
+    // The first differing entry, not the whole planes, keeps a failure readable.
+    expect(words.rgba.findIndex((value, i) => value !== bytes.rgba[i])).toBe(-1);
+    expect(words.luma?.findIndex((value, i) => value !== bytes.luma?.[i])).toBe(-1);
+  });
+
   it('fails a message with a missing or mistyped key', () => {
     const good = message(new Uint8Array(64 * 64 * 4), 64, 64);
     expect(() => runGridDsp({ ...good, width: '64' } as unknown as GridDspMessage)).toThrow(TypeError);

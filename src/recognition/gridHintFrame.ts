@@ -11,9 +11,13 @@ export interface Band {
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over flat arrays whose indices are in range */
 
-function isFrameBlue(r: number, g: number, b: number, luma: number): boolean {
-  if (luma < 185 || luma > 252 || b < r + 6 || b < g + 1) return false;
-  const spread = Math.max(r, g, b) - Math.min(r, g, b);
+/** The colour tests come first: most pixels fail them without their luma being read. */
+function isFrameBlue(r: number, g: number, b: number, plane: Float64Array, i: number): boolean {
+  if (b < r + 6 || b < g + 1) return false;
+  const luma = plane[i]!;
+  if (luma < 185 || luma > 252) return false;
+  // Blue is the largest channel here.
+  const spread = b - (r < g ? r : g);
   return spread >= 6 && spread <= 70;
 }
 
@@ -43,17 +47,16 @@ export function detectBlueFrame(image: WorkingImage, luma: Float64Array): { peri
   const colCount = new Int32Array(W);
   const perRow = Math.floor((W - 1) / sx) + 1;
   const perColumn = Math.floor((H - 1) / sy) + 1;
-  const blueAt = (i: number): number => (isFrameBlue(rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!, luma[i]!) ? 1 : 0);
   for (let y = 0; y < H; y++) {
     let count = 0;
-    if (y % sy === 0) {
-      for (let x = 0, i = y * W; x < W; x++, i++) {
-        const blue = blueAt(i);
-        colCount[x] = colCount[x]! + blue;
-        if (x % sx === 0) count += blue;
-      }
-    } else {
-      for (let x = 0, i = y * W; x < W; x += sx, i += sx) count += blueAt(i);
+    // Every column of a sampled row, else every sx-th one.
+    const full = y % sy === 0;
+    const step = full ? 1 : sx;
+    for (let x = 0, i = y * W; x < W; x += step, i += step) {
+      const at = i * 4;
+      if (!isFrameBlue(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, luma, i)) continue;
+      if (full) colCount[x] = colCount[x]! + 1;
+      if (x % sx === 0) count++;
     }
     rowCoverage[y] = count / perRow;
   }

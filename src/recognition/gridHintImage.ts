@@ -57,6 +57,74 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
     x0[x] = first * 4;
     x1[x] = Math.max(first + 1, Math.min(Math.floor((x + 1) * f), width)) * 4;
   }
+  const boxPixels = Math.ceil(f) * Math.ceil(height / H + 1);
+  const words = wordsOf(rgba);
+  if (words !== undefined && boxPixels <= PACKED_BOX_LIMIT) downscalePacked(words, width, height, W, H, x0, x1, out, luma);
+  else downscaleBytes(rgba, width, height, W, H, x0, x1, out, luma);
+  return { rgba: out, width: W, height: H, factor: f, luma };
+}
+
+/** Boxes of up to this many pixels sum two channels per 32-bit word without a carry or overflow. */
+const PACKED_BOX_LIMIT = 128;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The pixels as little-endian words (red in the low byte), when the bytes are aligned to allow it. */
+function wordsOf(rgba: Uint8Array | Uint8ClampedArray): Uint32Array | undefined {
+  if (!LITTLE_ENDIAN || rgba.byteOffset % 4 !== 0) return undefined;
+  return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
+}
+
+/**
+ * The box means with one read per pixel: red and blue add up in the two 16-bit halves of one sum,
+ * green and alpha in another. Whole-number sums give the same truncated means as floating point.
+ */
+function downscalePacked(words: Uint32Array, width: number, height: number, W: number, H: number, x0: Int32Array, x1: Int32Array, out: Uint8Array, luma: Float64Array): void {
+  for (let y = 0, o = 0; y < H; y++) {
+    const y0 = Math.floor((y * height) / H);
+    const y1 = Math.max(y0 + 1, Math.min(Math.floor(((y + 1) * height) / H), height));
+    const top = y0 * width;
+    const bottom = y1 * width;
+    const rows = y1 - y0;
+    for (let x = 0; x < W; x++, o += 4) {
+      const from = x0[x]! >> 2;
+      const to = x1[x]! >> 2;
+      let redBlue = 0;
+      let greenAlpha = 0;
+      for (let row = top; row < bottom; row += width) {
+        for (let at = row + from, end = row + to; at < end; at++) {
+          const word = words[at]!;
+          redBlue += word & 0x00ff00ff;
+          greenAlpha += (word >>> 8) & 0x00ff00ff;
+        }
+      }
+      const count = (to - from) * rows;
+      let red: number;
+      let green: number;
+      let blue: number;
+      let alpha: number;
+      // Boxes of 1, 2 or 4 pixels (all of them below twice the size) divide by a shift.
+      const shift = count === 1 ? 0 : count === 2 ? 1 : count === 4 ? 2 : -1;
+      if (shift >= 0) {
+        red = (redBlue & 0xffff) >> shift;
+        green = (greenAlpha & 0xffff) >> shift;
+        blue = redBlue >>> (16 + shift);
+        alpha = greenAlpha >>> (16 + shift);
+      } else {
+        red = Math.trunc((redBlue & 0xffff) / count);
+        green = Math.trunc((greenAlpha & 0xffff) / count);
+        blue = Math.trunc((redBlue >>> 16) / count);
+        alpha = Math.trunc((greenAlpha >>> 16) / count);
+      }
+      out[o] = red;
+      out[o + 1] = green;
+      out[o + 2] = blue;
+      out[o + 3] = alpha;
+      luma[o >> 2] = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+    }
+  }
+}
+
+function downscaleBytes(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, W: number, H: number, x0: Int32Array, x1: Int32Array, out: Uint8Array, luma: Float64Array): void {
   const stride = width * 4;
   for (let y = 0, o = 0; y < H; y++) {
     const y0 = Math.floor((y * height) / H);
@@ -66,7 +134,6 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
     for (let x = 0; x < W; x++, o += 4) {
       const from = x0[x]!;
       const to = x1[x]!;
-      // Whole-number sums: the same truncated means as summing in floating point.
       let r = 0;
       let g = 0;
       let b = 0;
@@ -90,7 +157,6 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
       luma[o >> 2] = lumaOf(red, green, blue);
     }
   }
-  return { rgba: out, width: W, height: H, factor: f, luma };
 }
 
 function lumaOf(r: number, g: number, b: number): number {

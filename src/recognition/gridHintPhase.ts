@@ -7,6 +7,21 @@ import { meanAndStd, mod, type SearchRegion } from './gridHintImage';
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- hot loops over flat arrays whose indices are in range */
 
+/** Sums and sums of squares of the luma down the region's columns (and the one after it, where a line may round to), at every second row. */
+function columnSums(luma: Float64Array, W: number, region: SearchRegion): { sum: Float64Array; squares: Float64Array; count: number } {
+  const sum = new Float64Array(W);
+  const squares = new Float64Array(W);
+  let count = 0;
+  for (let y = region.top; y < region.bottom; y += 2, count++) {
+    for (let i = region.left, end = Math.min(region.right + 1, W), at = y * W + i; i < end; i++, at++) {
+      const value = luma[at]!;
+      sum[i] = sum[i]! + value;
+      squares[i] = squares[i]! + value * value;
+    }
+  }
+  return { sum, squares, count };
+}
+
 /** The phase whose lines run along the most even luma, most unlike the typical line. */
 export function refinePhase(luma: Float64Array, W: number, H: number, axis: 'x' | 'y', phase: number, p: number, region: SearchRegion): number {
   if (p <= 0) return phase;
@@ -14,6 +29,9 @@ export function refinePhase(luma: Float64Array, W: number, H: number, axis: 'x' 
   const candidates = [phase, phase + p / 2, phase + p / 3, phase - p / 3, phase + (2 * p) / 3];
   for (let k = -R; k <= R; k++) candidates.push(phase + k);
   const [spanStart, spanEnd, limit] = axis === 'x' ? [region.left, region.right, W] : [region.top, region.bottom, H];
+  // Column lines are summed for every column at once, row by row in memory order; each column's
+  // samples still add up from the top down, so its sums are the same as walking it alone.
+  const columns = axis === 'x' ? columnSums(luma, W, region) : undefined;
   const scores = candidates.map((candidate) => {
     let at = mod(candidate, p);
     while (at < spanStart) at += p;
@@ -26,13 +44,10 @@ export function refinePhase(luma: Float64Array, W: number, H: number, axis: 'x' 
       let sum = 0;
       let sumSquares = 0;
       let count = 0;
-      if (axis === 'x') {
-        for (let y = region.top; y < region.bottom; y += 2) {
-          const value = luma[y * W + i]!;
-          sum += value;
-          sumSquares += value * value;
-          count++;
-        }
+      if (columns !== undefined) {
+        sum = columns.sum[i]!;
+        sumSquares = columns.squares[i]!;
+        count = columns.count;
       } else {
         for (let x = region.left, base = i * W; x < region.right; x += 2) {
           const value = luma[base + x]!;

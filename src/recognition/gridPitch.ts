@@ -51,11 +51,19 @@ class StepStatistics {
   #sumY = 0;
   #squaresY = 0;
 
-  add(dx: number, dy: number): void {
-    this.#sumX += dx;
-    this.#squaresX += dx * dx;
-    this.#sumY += dy;
-    this.#squaresY += dy * dy;
+  addSums(sumX: number, squaresX: number, sumY: number, squaresY: number): void {
+    this.#sumX += sumX;
+    this.#squaresX += squaresX;
+    this.#sumY += sumY;
+    this.#squaresY += squaresY;
+  }
+
+  /** `across` and `down` steps of the same size `step`. */
+  addCounted(step: number, across: number, down: number): void {
+    this.#sumX += step * across;
+    this.#squaresX += step * step * across;
+    this.#sumY += step * down;
+    this.#squaresY += step * step * down;
   }
 
   /** Mean plus 0.3 spread, within 4 to 30, across and down. */
@@ -71,17 +79,31 @@ class StepStatistics {
 }
 
 /*
- * The step kernels read the plane twice (statistics, then the strong steps) rather than keep the
- * steps: two full-size planes cost more to allocate in a fresh worker than the second read. One
- * kernel per plane type keeps each loop's element access of a single kind.
+ * The luma kernel reads the plane twice (statistics, then the strong steps) rather than keep its
+ * steps: two full-size planes of doubles cost more to allocate in a fresh worker than the second
+ * read. Colour steps fit in bytes and are kept. One kernel per plane type keeps each loop's element
+ * access of a single kind.
  */
 
 function strongLumaSteps(luma: Float64Array, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
-  const statistics = new StepStatistics();
+  // Sums in locals, in the same order as one by one: a fresh worker's loop need not box its fields.
+  let sumX = 0;
+  let squaresX = 0;
+  let sumY = 0;
+  let squaresY = 0;
   for (let y = y0; y < bottom; y++) {
-    for (let x = x0, at = y * W + x0; x < right; x++, at++) statistics.add(Math.abs(luma[at]! - luma[at - 1]!), Math.abs(luma[at]! - luma[at - W]!));
+    for (let x = x0, at = y * W + x0; x < right; x++, at++) {
+      const dx = Math.abs(luma[at]! - luma[at - 1]!);
+      const dy = Math.abs(luma[at]! - luma[at - W]!);
+      sumX += dx;
+      squaresX += dx * dx;
+      sumY += dy;
+      squaresY += dy * dy;
+    }
   }
   const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
+  const statistics = new StepStatistics();
+  statistics.addSums(sumX, squaresX, sumY, squaresY);
   const { x: thrX, y: thrY } = statistics.thresholds(count);
   const strong = new Uint8Array(count);
   for (let y = y0, k = 0; y < bottom; y++) {
@@ -92,26 +114,50 @@ function strongLumaSteps(luma: Float64Array, W: number, x0: number, y0: number, 
   return strong;
 }
 
-/** The largest of the three channels' steps from `back` bytes before: a grey line on a fill of its lightness still differs in colour. */
-function colourStep(rgba: Uint8Array | Uint8ClampedArray, at: number, back: number): number {
-  return Math.max(Math.abs(rgba[at]! - rgba[at - back]!), Math.abs(rgba[at + 1]! - rgba[at + 1 - back]!), Math.abs(rgba[at + 2]! - rgba[at + 2 - back]!));
+/** The largest of the three channel differences to the pixel at `other`. */
+function channelStep(r: number, g: number, b: number, rgba: Uint8Array | Uint8ClampedArray, other: number): number {
+  let step = r - rgba[other]!;
+  if (step < 0) step = -step;
+  let d = g - rgba[other + 1]!;
+  if (d < 0) d = -d;
+  if (d > step) step = d;
+  d = b - rgba[other + 2]!;
+  if (d < 0) d = -d;
+  return d > step ? d : step;
 }
 
+/**
+ * The colour steps (the largest of the three channels' steps: a grey line on a fill of its lightness
+ * still differs in colour) are whole numbers below 256: they are kept in byte planes, and their
+ * statistics come from the planes' histograms, whose whole-number sums are exact.
+ */
 function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: number, y0: number, right: number, bottom: number): StrongSteps {
   const stride = 4 * W;
-  const statistics = new StepStatistics();
-  for (let y = y0; y < bottom; y++) {
-    for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4) statistics.add(colourStep(rgba, at, 4), colourStep(rgba, at, stride));
-  }
-  const count = Math.max(0, right - x0) * Math.max(0, bottom - y0);
-  const { x: thrX, y: thrY } = statistics.thresholds(count);
-  const strong = new Uint8Array(count);
+  const width = Math.max(0, right - x0);
+  const count = width * Math.max(0, bottom - y0);
+  const across = new Uint8Array(count);
+  const down = new Uint8Array(count);
+  const acrossCounts = new Float64Array(256);
+  const downCounts = new Float64Array(256);
   for (let y = y0, k = 0; y < bottom; y++) {
     for (let x = x0, at = (y * W + x0) * 4; x < right; x++, at += 4, k++) {
-      strong[k] = (colourStep(rgba, at, 4) > thrX ? 1 : 0) | (colourStep(rgba, at, stride) > thrY ? 2 : 0);
+      const r = rgba[at]!;
+      const g = rgba[at + 1]!;
+      const b = rgba[at + 2]!;
+      const dx = channelStep(r, g, b, rgba, at - 4);
+      const dy = channelStep(r, g, b, rgba, at - stride);
+      across[k] = dx;
+      down[k] = dy;
+      acrossCounts[dx]!++;
+      downCounts[dy]!++;
     }
   }
-  return strong;
+  const statistics = new StepStatistics();
+  for (let step = 1; step < 256; step++) statistics.addCounted(step, acrossCounts[step]!, downCounts[step]!);
+  const { x: thrX, y: thrY } = statistics.thresholds(count);
+  // The across plane becomes the strong steps in place.
+  for (let k = 0; k < count; k++) across[k] = (across[k]! > thrX ? 1 : 0) | (down[k]! > thrY ? 2 : 0);
+  return across;
 }
 
 /**
@@ -147,6 +193,22 @@ function addPathLengths(strong: StrongSteps, bit: number, longest: Uint16Array, 
     }
     [before, now] = [now, before];
   }
+}
+
+/** The plane with rows and columns swapped (entry x · height + y holds entry y · width + x), by tiles. */
+function transposed(plane: StrongSteps, width: number, height: number): StrongSteps {
+  const out = new Uint8Array(plane.length);
+  const tile = 64;
+  for (let ty = 0; ty < height; ty += tile) {
+    const yEnd = Math.min(ty + tile, height);
+    for (let tx = 0; tx < width; tx += tile) {
+      const xEnd = Math.min(tx + tile, width);
+      for (let y = ty; y < yEnd; y++) {
+        for (let x = tx, k = y * width + tx; x < xEnd; x++, k++) out[x * height + y] = plane[k]!;
+      }
+    }
+  }
+  return out;
 }
 
 /** Adds the squared length of every straight run of strong steps, down (bit 1) to `col`, across (bit 2) to `row`. */
@@ -190,7 +252,9 @@ export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedA
   if (shifting) {
     const longest = new Uint16Array(width * height);
     addPathLengths(strong, 1, longest, height, width, width, 1, col, x0);
-    addPathLengths(strong, 2, longest, width, 1, height, width, row, y0);
+    // Runs across rows go along the plane's columns: on the plane turned by a quarter, so each pass
+    // reads its bytes in order rather than a whole row apart.
+    addPathLengths(transposed(strong, width, height), 2, longest, width, height, height, 1, row, y0);
   } else addStraightRuns(strong, width, height, col, x0, row, y0);
   return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
 }
