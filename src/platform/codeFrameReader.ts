@@ -140,10 +140,11 @@ function decodeQr(bitmap: BinaryBitmap): Result {
   throw failure;
 }
 
+// Every format but QR (read above) and RSS Expanded, which the library itself calls not ready for
+// use and leaves out of its default set.
+const OTHER_FORMATS = Object.values(BarcodeFormat).filter((format): format is BarcodeFormat => typeof format === 'number' && format !== BarcodeFormat.QR_CODE && format !== BarcodeFormat.RSS_EXPANDED);
 const otherFormats = new MultiFormatReader();
-otherFormats.setHints(
-  new Map([[DecodeHintType.POSSIBLE_FORMATS, Object.values(BarcodeFormat).filter((format): format is BarcodeFormat => typeof format === 'number' && format !== BarcodeFormat.QR_CODE)]]),
-);
+otherFormats.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, OTHER_FORMATS]]));
 
 /**
  * Reads one code of any format from a frame: QR codes with the corner finder above, the other

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { decodeImage } from '../../platform/imageCodec';
@@ -24,9 +24,18 @@ beforeAll(() => {
   document.head.prepend(base);
 });
 
+// The viewer's debug lines ("[3D_APP] …", "[3D_JS] …") go to the console; kept here so they can be read.
+let consoleLog: MockInstance<typeof console.debug>;
+beforeEach(() => {
+  consoleLog = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
 afterEach(() => {
   cleanup();
+  consoleLog.mockRestore();
 });
+
+const loggedLines = (): string[] => consoleLog.mock.calls.map((call) => call.map(String).join(' '));
 
 function frameWindow(): Window & Record<string, unknown> {
   const frame = document.querySelector('iframe');
@@ -62,6 +71,7 @@ describe('the 3D viewer page', () => {
   it('shows a 104 × 104 piece, turns with a drag and comes back with "复原"; loads nothing from elsewhere', async () => {
     mount(bigScene());
     await waitFor(() => expect(screen.queryByTestId('bead3d-loading')).toBeNull(), { timeout: 20_000 });
+    expect(loggedLines()).toContainEqual(expect.stringContaining('[3D_APP] payload w=104 h=104 filled=10816 palette=4'));
     await frames(2);
     const first = await shot();
     const [r, g, b] = centre(first);
