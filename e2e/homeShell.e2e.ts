@@ -20,6 +20,9 @@ test('starts on the home shell in simplified Chinese and switches tabs, keeping 
   // Mark every page's element: a page that were rebuilt would come back without its mark.
   const panels = page.locator('.home-shell-page');
   await expect(panels).toHaveCount(4);
+  // Built, not loading: a page still loading its code is replaced once, when the code is in.
+  await expect(page.locator('.home-shell-page > *')).toHaveCount(4);
+  await expect(page.locator('.home-shell-page > [aria-busy="true"]')).toHaveCount(0);
   await panels.evaluateAll((elements) => {
     elements.forEach((element, index) => {
       (element.firstElementChild as HTMLElement & { veltoMark?: number }).veltoMark = index;
