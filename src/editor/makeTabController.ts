@@ -18,13 +18,13 @@ import { CLOUD_PARTIAL_COLOR, CLOUD_SUCCESS_COLOR, DELETE_CONFIRM_COLOR, MAKE_FA
 import { themeColor } from '../app/theme';
 
 /** The free-drawing card's canvas. */
-export const FREE_DRAW_SIZE = 32;
+const FREE_DRAW_SIZE = 32;
 
 /**
  * One action at a time: a tap while the hold is taken does nothing, so a double tap opens one page
  * (and two beading screens never share a row). Released when the action ends, however it ends.
  */
-export class TapHold {
+class TapHold {
   #held = false;
 
   get held(): boolean {
@@ -93,12 +93,12 @@ export interface MakeTabDeps {
 }
 
 /** Where a draft reopens: beading mode for beading projects and library designs, else the drawing editor. */
-export function opensInBeadingMode(draft: DraftSummary): boolean {
+function opensInBeadingMode(draft: DraftSummary): boolean {
   return draft.openTarget === 'pixel_mode' || draft.sourceType === 'parsed_pattern' || draft.sourceType === 'design_detail';
 }
 
 /** Whether the sheet would show any entry. */
-export function hasImportEntries(actions: ImportMethodActions): boolean {
+function hasImportEntries(actions: ImportMethodActions): boolean {
   return Object.values(actions).some((action) => action !== undefined);
 }
 
