@@ -42,7 +42,7 @@ export function deletedMessage(count: number): ReturnType<typeof localizedText> 
 
 /** Red of the Make tab's failure toasts and refusals. */
 export const MAKE_FAILURE_COLOR = '#EF5350';
-/** Confirm colour of the delete dialog. */
+/** Red of the delete mode's "确认删除" and of its dialog's confirm button. */
 export const DELETE_CONFIRM_COLOR = '#FF5252';
 
 /** The Make tab's cloud texts: backup, share, the cloud entry and their dialogs. */
