@@ -32,6 +32,8 @@ export const themeColor = {
   border: '#E5E7EB',
   borderStrong: '#D1D5DB',
   danger: '#EF4444',
+  /** The brighter red of delete, discard and error marks. */
+  alert: '#FF5252',
   warning: '#F59E0B',
   /** Done, saved, in stock. */
   success: '#4CAF50',
