@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { base64Of } from './base64';
 import { systemCheckPlugin } from './systemCheckPlugin';
+import { errorText } from './errorText';
 
 /**
  * Reading picture files the app was handed (a picked or downloaded picture) by path. On Android a
@@ -72,7 +73,7 @@ export async function readFileBytesWithin(path: string, maxBytes: number): Promi
   try {
     response = await fetch(url);
   } catch (error) {
-    throw new FileReadError(`file ${path} could not be read (${error instanceof Error ? error.message : String(error)})`);
+    throw new FileReadError(`file ${path} could not be read (${errorText(error)})`);
   }
   if (!response.ok) throw new FileReadError(`file ${path} could not be read (HTTP ${String(response.status)})`);
   return responseBytesWithin(response, maxBytes, `file ${path}`);
