@@ -61,8 +61,6 @@ export function blackAlpha(alpha: number): string {
   return `rgba(0, 0, 0, ${String(alpha)})`;
 }
 
-export type ThemeColorName = keyof typeof themeColor;
-
 /** Gaps and paddings, in CSS px. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
