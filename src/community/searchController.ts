@@ -6,6 +6,7 @@ import { textForm } from './communityKit';
 import type { CommunityPageHost } from './communityPageHost';
 import type { CommunityServices } from './communityServices';
 import { themeColor } from '../app/theme';
+import { LOGIN_EXPIRED_TEXT } from '../app/appError';
 
 const DESIGN_TAG_FILL = '#E6F7FF';
 const DESIGN_TAG_INK = '#1890FF';
@@ -148,7 +149,7 @@ export class SearchController extends PageStateController<SearchState> {
         const results = readSearchResults(envelope.data);
         if (results !== undefined) this.set({ searchResults: results });
       } else if (envelope.code === 401 || envelope.code === 403) {
-        const message = readText(readObject(answer.data)?.message) ?? '登录状态已过期，请重新登录后再试';
+        const message = readText(readObject(answer.data)?.message) ?? LOGIN_EXPIRED_TEXT;
         const signedIn = await this.host.showLoginRequiredDialog(message);
         if (signedIn && this.shown() && retry) await this.searchContent(word, false);
         else if (!signedIn && this.shown()) this.set({ hasSearched: false });

@@ -17,6 +17,7 @@ import {
 } from './userHomeModel';
 import { pathSegment } from '../app/api/pathSegment';
 import type { CommunityServices } from './communityServices';
+import { LOGIN_EXPIRED_TEXT } from '../app/appError';
 
 export const USER_PAGE_SIZE = 10;
 export const USER_MORE_THRESHOLD_PX = 240;
@@ -258,7 +259,7 @@ export class UserHomeController extends PageStateController<UserHomeState> {
         return;
       }
       if (body !== undefined && (envelope.code === 401 || envelope.code === 403)) {
-        await this.host.showLoginRequiredDialog(message ?? '登录状态已过期，请重新登录后再试');
+        await this.host.showLoginRequiredDialog(message ?? LOGIN_EXPIRED_TEXT);
         return;
       }
       this.host.showToast(message ?? '操作失败');
