@@ -110,16 +110,18 @@ if (sideBySide) {
 }
 
 // CI shows only the end of the log, so the failing tests are named again here.
+const fromRoot = (path) => path.replace(`${process.cwd()}/`, '');
+
 function failedVitestTests(report) {
   const failed = [];
   for (const file of report?.testResults ?? []) {
     for (const test of file.assertionResults ?? []) {
       if (test.status !== 'failed') continue;
       const why = (test.failureMessages ?? [])[0]?.split('\n').slice(0, 6).join('\n    ') ?? '';
-      failed.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}\n    ${why}`);
+      failed.push(`${fromRoot(file.name)} › ${test.fullName}\n    ${why}`);
     }
     if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
-      failed.push(`${file.name.replace(`${process.cwd()}/`, '')}: ${(file.message ?? '').split('\n')[0]}`);
+      failed.push(`${fromRoot(file.name)}: ${(file.message ?? '').split('\n')[0]}`);
     }
   }
   return failed;
@@ -127,7 +129,7 @@ function failedVitestTests(report) {
 
 const failedTests = failedVitestTests(vitest);
 for (const error of readJson('test-results/vitest-unhandled.json') ?? []) {
-  const where = error.file ? `${error.file.replace(`${process.cwd()}/`, '')}${error.test ? ` › ${error.test}` : ''}` : 'outside any test';
+  const where = error.file ? `${fromRoot(error.file)}${error.test ? ` › ${error.test}` : ''}` : 'outside any test';
   failedTests.push(`unhandled ${error.name}: ${error.message} (${where})\n    ${error.stack.split('\n').slice(1).join('\n    ')}`);
 }
 if (failedTests.length > 0) console.log(`\nFailed unit tests:\n${failedTests.map((line) => `  ${line}`).join('\n')}`);

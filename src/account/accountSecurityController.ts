@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../app/changeNotifier';
 import type { JsonObject } from '../app/api/json';
 import type { SessionService } from '../app/api/session';
+import { PageStateController } from '../app/pageState';
 import { accountSecurityFacts, displayPhone } from './accountSecurity';
 import type { UserAccountService } from './userAccountService';
 
@@ -36,44 +36,33 @@ export interface AccountSecurityHost {
 const LOGIN_REASON = '账号与安全需要先登录，登录后即可访问';
 
 /** "账号与安全": the profile behind the login gate, read again after the phone and password pages. */
-export class AccountSecurityController extends ChangeNotifier {
-  #state: AccountSecurityState = Object.freeze({ loading: true, profile: null });
-
+export class AccountSecurityController extends PageStateController<AccountSecurityState> {
   constructor(
     private readonly deps: { readonly session: SessionService; readonly account: UserAccountService },
     private readonly host: AccountSecurityHost,
   ) {
-    super();
-  }
-
-  get state(): AccountSecurityState {
-    return this.#state;
-  }
-
-  #set(patch: Partial<AccountSecurityState>): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch });
-    this.notifyListeners();
+    super({ loading: true, profile: null }, () => host.isMounted());
   }
 
   async #requireLogin(leaveIfRefused: boolean): Promise<boolean> {
     const allowed = await this.host.ensureLoggedIn(this.deps.session, accountLoginPrompt(LOGIN_REASON));
-    if (!allowed && leaveIfRefused && this.host.isMounted()) this.host.close();
+    if (!allowed && leaveIfRefused && this.shown()) this.host.close();
     return allowed;
   }
 
   async #fetchProfile(): Promise<void> {
     const profile = await this.deps.account.fetchMyProfile();
-    if (this.host.isMounted()) this.#set({ profile, loading: false });
+    if (this.shown()) this.set({ profile, loading: false });
   }
 
   /** When the page opens: the spinner shows from the start; a refused login leaves the page. */
   async start(): Promise<void> {
-    if ((await this.#requireLogin(true)) && this.host.isMounted()) await this.#fetchProfile();
+    if ((await this.#requireLogin(true)) && this.shown()) await this.#fetchProfile();
   }
 
   async reload(): Promise<void> {
-    if (!(await this.#requireLogin(false)) || !this.host.isMounted()) return;
-    this.#set({ loading: true });
+    if (!(await this.#requireLogin(false)) || !this.shown()) return;
+    this.set({ loading: true });
     await this.#fetchProfile();
   }
 
@@ -88,8 +77,8 @@ export class AccountSecurityController extends ChangeNotifier {
   }
 
   async openDeletion(): Promise<void> {
-    if (!(await this.#requireLogin(false)) || !this.host.isMounted()) return;
-    const facts = accountSecurityFacts(this.#state.profile);
+    if (!(await this.#requireLogin(false)) || !this.shown()) return;
+    const facts = accountSecurityFacts(this.state.profile);
     await this.host.openDeletion(facts.phone, displayPhone(facts.phone, facts.phoneMasked));
   }
 }

@@ -7,7 +7,7 @@ import { loginPage, profileEditPage } from '../app/pages/accountPages';
 import { webLoginScanPage } from './pages';
 import { hasPage, type PageEntry } from '../app/pages/pageRegistry';
 import { messagesPage } from '../app/pages/profileTabPages';
-import type { AccountLoginPrompt } from './accountSecurityController';
+import { accountLoginPrompt, type AccountLoginPrompt } from './accountSecurityController';
 import { loginReasonFor, type ProfileMenuEntry } from './profileMenus';
 import { getAppLifecycle, type AppLifecycleSource } from '../platform/lifecycle';
 import { mergeProfileInfo, parseUnreadCount, readAvatarCacheVersion } from './profileInfo';
@@ -193,7 +193,7 @@ export class ProfileTabController extends ChangeNotifier {
   }
 
   #askLogin(message: string): Promise<boolean> {
-    return this.host.ensureLoggedIn(this.#deps.session, { title: '需要登录', message, confirmText: '去登录' });
+    return this.host.ensureLoggedIn(this.#deps.session, accountLoginPrompt(message));
   }
 
   /** A tile of either menu; some ask for a login first. */

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../app/changeNotifier';
 import type { JsonObject } from '../app/api/json';
 import { readText } from '../app/api/json';
 import type { SessionService } from '../app/api/session';
+import { PageStateController } from '../app/pageState';
 import type { ClipboardText } from '../platform/clipboard';
 import { accountLoginPrompt, type AccountLoginPrompt } from './accountSecurityController';
 
@@ -31,49 +31,38 @@ export interface WebPortalDeps {
 }
 
 /** "网页端登录": the portal's address to copy, the account's phone, and the scan and security pages behind the login gate. */
-export class WebPortalController extends ChangeNotifier {
-  #state: WebPortalState = Object.freeze({ loading: true, loggedIn: false, phone: undefined, address: undefined });
-
+export class WebPortalController extends PageStateController<WebPortalState> {
   constructor(
     private readonly deps: WebPortalDeps,
     private readonly host: WebPortalHost,
   ) {
-    super();
-  }
-
-  get state(): WebPortalState {
-    return this.#state;
-  }
-
-  #set(patch: Partial<WebPortalState>): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch });
-    this.notifyListeners();
+    super({ loading: true, loggedIn: false, phone: undefined, address: undefined }, () => host.isMounted());
   }
 
   /** When the page opens, on a pull, and after the pages opened here. */
   async load(): Promise<void> {
     const loggedIn = await this.deps.isLoggedIn();
     const record = loggedIn ? await this.deps.loadStoredUserInfo() : undefined;
-    if (!this.host.isMounted()) return;
-    this.#set({ loggedIn, phone: readText(record?.phone), loading: true });
+    if (!this.shown()) return;
+    this.set({ loggedIn, phone: readText(record?.phone), loading: true });
     const address = await this.deps.fetchAddress();
-    if (this.host.isMounted()) this.#set({ address, loading: false });
+    if (this.shown()) this.set({ address, loading: false });
   }
 
   async copyAddress(): Promise<void> {
-    const address = this.#state.address;
+    const address = this.state.address;
     if (address === undefined) {
       this.host.toast('网页地址暂不可用，请稍后重试');
       return;
     }
     await this.deps.clipboard.writeText(address);
-    if (this.host.isMounted()) this.host.toast('网页地址已复制');
+    if (this.shown()) this.host.toast('网页地址已复制');
   }
 
   async #openGated(reason: string, open: () => Promise<unknown>): Promise<void> {
-    if (!(await this.host.ensureLoggedIn(this.deps.session, accountLoginPrompt(reason))) || !this.host.isMounted()) return;
+    if (!(await this.host.ensureLoggedIn(this.deps.session, accountLoginPrompt(reason))) || !this.shown()) return;
     await open();
-    if (this.host.isMounted()) await this.load();
+    if (this.shown()) await this.load();
   }
 
   openWebLoginScan(): Promise<void> {

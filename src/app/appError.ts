@@ -5,6 +5,9 @@
  * failures (a draft that opens or not, a cancelled pick) stay plain values.
  */
 
+// Below the app layer too: the platform's errors are written with it.
+export { errorText } from '../platform/errorText';
+
 export interface AppErrorOptions {
   readonly loginExpired?: boolean;
   readonly cause?: unknown;
@@ -29,9 +32,4 @@ export const LOGIN_EXPIRED_TEXT = '登录状态已过期，请重新登录后再
 /** True only for an `AppError` that says the login expired. */
 export function isLoginExpired(error: unknown): boolean {
   return error instanceof AppError && error.loginExpired;
-}
-
-/** Any failure as text: an error's message, anything else as `String` reads it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -32,6 +32,8 @@ export const themeColor = {
   border: '#E5E7EB',
   borderStrong: '#D1D5DB',
   danger: '#EF4444',
+  /** The brighter red of delete, discard and error marks. */
+  alert: '#FF5252',
   warning: '#F59E0B',
   /** Done, saved, in stock. */
   success: '#4CAF50',
@@ -58,8 +60,6 @@ export const shadowColor = {
 export function blackAlpha(alpha: number): string {
   return `rgba(0, 0, 0, ${String(alpha)})`;
 }
-
-export type ThemeColorName = keyof typeof themeColor;
 
 /** Gaps and paddings, in CSS px. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

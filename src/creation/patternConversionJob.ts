@@ -44,7 +44,7 @@ export function limitImageSize({ picture }: { picture: RgbaImage }): RgbaImage {
  * hand back the picture already within the capped size (a JPEG decoded at a fraction of its size).
  * A failed decode or read of its rows is an unreadable picture.
  */
-export async function openInputPicture({ bytes, openPicture }: { bytes: Uint8Array; openPicture: PictureOpener }): Promise<DecodedPicture> {
+async function openInputPicture({ bytes, openPicture }: { bytes: Uint8Array; openPicture: PictureOpener }): Promise<DecodedPicture> {
   const stored = readPictureHeaderSize(bytes);
   if (stored !== undefined && stored.width * stored.height > MAX_PICTURE_PIXELS) throw new PatternConversionError(PICTURE_TOO_LARGE_MESSAGE);
   let picture: DecodedPicture;

@@ -3,7 +3,6 @@ import type { PageContext } from '../app/ui/navigator';
 import { clamp } from '../app/numbers';
 import { themeColor } from '../app/theme';
 
-const ERROR_RED = '#FF5252';
 
 export const CANVAS_SIZE_MAX = 200;
 
@@ -79,7 +78,7 @@ export function CanvasSizeDialog({ width, height, onClose }: CanvasSize & { onCl
           <span style={{ fontSize: 18, color: themeColor.textSecondary, margin: '0 12px', lineHeight: '44px' }}>x</span>
           <SizeField label="高" value={heightText} enterKeyHint="done" inputRef={heightRef} onChange={edit(setHeightText)} onEnter={confirm} />
         </div>
-        {error !== undefined && <div role="alert" style={{ fontSize: 12, color: ERROR_RED, marginTop: 12 }}>{error}</div>}
+        {error !== undefined && <div role="alert" style={{ fontSize: 12, color: themeColor.alert, marginTop: 12 }}>{error}</div>}
         <div style={{ display: 'flex', gap: 12, marginTop: 18 }}>
           <button type="button" onClick={() => { onClose(undefined); }} style={{ ...button, background: themeColor.divider, color: themeColor.textPrimary }}>
             取消

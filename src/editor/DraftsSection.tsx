@@ -12,11 +12,9 @@ import { DraftCard, useThumbnailUrls } from './DraftCard';
 import { MakeDraftsMode, type DraftListState } from './draftListController';
 import type { DraftSummary } from './draftSummary';
 import type { MakeTabController } from './makeTabController';
-import { MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
+import { DELETE_CONFIRM_COLOR, MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
 import { themeColor } from '../app/theme';
 import { EmptyState } from '../app/ui/EmptyState';
-
-const DELETE_RED = '#FF5252';
 
 const textButton: CSSProperties = {
   border: 'none',
@@ -79,7 +77,7 @@ function ModeButtonRow({ tab, language }: { tab: MakeTabController; language: Ap
         <>
           {selectAll}
           {any ? (
-            <button type="button" style={{ ...textButton, color: DELETE_RED, fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
+            <button type="button" style={{ ...textButton, color: DELETE_CONFIRM_COLOR, fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
               {t(makeTexts.confirmDelete)}
             </button>
           ) : (

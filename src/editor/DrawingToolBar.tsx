@@ -25,7 +25,6 @@ const TOOL_DIVIDER = 'rgba(158, 158, 158, 0.3)';
 const DISABLED_ICON = 'rgba(0, 0, 0, 0.38)';
 const ROW_DIVIDER = 'rgba(0, 0, 0, 0.12)';
 
-const RED = '#FF5252';
 const CARD_SHADOW = '0 4px 12px rgba(0, 0, 0, 0.05)';
 
 export interface ToolBarButtonProps {
@@ -87,7 +86,7 @@ export function GridToggleButton({ controller }: { controller: DrawingCanvasCont
 }
 
 export function ClearCanvasButton({ onTap }: { onTap: () => void }): ReactNode {
-  return <ToolBarButton icon={deleteIcon} label="清空" selected={false} tint={RED} onTap={onTap} />;
+  return <ToolBarButton icon={deleteIcon} label="清空" selected={false} tint={themeColor.alert} onTap={onTap} />;
 }
 
 export interface DrawingToolBarProps {

@@ -28,7 +28,6 @@ import { DEFAULT_BRAND, MARD_BRANDS } from '../app/brands';
 import { errorText } from '../app/appError';
 import { themeColor } from '../app/theme';
 
-const DISCARD_RED = '#FF5252';
 
 export interface DrawingScreenDependencies {
   readonly page: PageContext;
@@ -378,7 +377,7 @@ export class DrawingScreenModel extends ChangeNotifier implements EditorPaletteH
       message: '确定要清空当前所有内容吗？此操作可以撤销。',
       confirmText: '清空',
       cancelText: '取消',
-      confirmColor: DISCARD_RED,
+      confirmColor: themeColor.alert,
     });
     if (answer === true && this.#shown()) this.controller.clearCanvasCells();
   }

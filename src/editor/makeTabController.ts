@@ -17,16 +17,14 @@ import { defaultDraftTitle, isDraftShareable, type DraftSummary } from './draftS
 import { CLOUD_PARTIAL_COLOR, CLOUD_SUCCESS_COLOR, DELETE_CONFIRM_COLOR, MAKE_FAILURE_COLOR, backedUpMessage, deleteMessage, deletedMessage, makeCloudTexts as c, makeTexts } from './makeTexts';
 import { themeColor } from '../app/theme';
 
-/** The share code dialog's confirm colour. */
-
 /** The free-drawing card's canvas. */
-export const FREE_DRAW_SIZE = 32;
+const FREE_DRAW_SIZE = 32;
 
 /**
  * One action at a time: a tap while the hold is taken does nothing, so a double tap opens one page
  * (and two beading screens never share a row). Released when the action ends, however it ends.
  */
-export class TapHold {
+class TapHold {
   #held = false;
 
   get held(): boolean {
@@ -95,12 +93,12 @@ export interface MakeTabDeps {
 }
 
 /** Where a draft reopens: beading mode for beading projects and library designs, else the drawing editor. */
-export function opensInBeadingMode(draft: DraftSummary): boolean {
+function opensInBeadingMode(draft: DraftSummary): boolean {
   return draft.openTarget === 'pixel_mode' || draft.sourceType === 'parsed_pattern' || draft.sourceType === 'design_detail';
 }
 
 /** Whether the sheet would show any entry. */
-export function hasImportEntries(actions: ImportMethodActions): boolean {
+function hasImportEntries(actions: ImportMethodActions): boolean {
   return Object.values(actions).some((action) => action !== undefined);
 }
 
@@ -263,10 +261,10 @@ export class MakeTabController extends ChangeNotifier {
    * `openImportSheet` can wait for it inside its hold once the sheet has closed.
    */
   importSheetActions(choose: (open: () => Promise<unknown>) => void = () => undefined): ImportMethodActions {
-    const page = (entry: PageEntry<undefined, unknown>, available = hasPage(entry)): (() => void) | undefined =>
+    const page = <Args>(entry: PageEntry<Args, unknown>, args: Args, available = hasPage(entry)): (() => void) | undefined =>
       available
         ? () => {
-            choose(() => this.host.push(entry, undefined));
+            choose(() => this.host.push(entry, args));
           }
         : undefined;
     return {
@@ -277,21 +275,13 @@ export class MakeTabController extends ChangeNotifier {
           }
         : undefined,
       // Link import leads to recognition: offered only while both are registered.
-      onLink: page(linkImportPage, hasPage(linkImportPage) && hasPage(autoRecognitionPage)),
-      onShareCode: hasPage(shareCodeImportPage)
-        ? () => {
-            choose(() => this.host.push(shareCodeImportPage, { autoFetch: false }));
-          }
-        : undefined,
-      onConvertPicture: hasPage(imageConversionPage)
-        ? () => {
-            choose(() => this.host.push(imageConversionPage, {}));
-          }
-        : undefined,
-      onAiGeneration: page(aiGenerationPage),
-      onAiRecords: page(aiGenerationRecordsPage),
-      onQrGenerator: page(qrPatternGeneratorPage),
-      onWebPortal: page(webPortalPage),
+      onLink: page(linkImportPage, undefined, hasPage(linkImportPage) && hasPage(autoRecognitionPage)),
+      onShareCode: page(shareCodeImportPage, { autoFetch: false }),
+      onConvertPicture: page(imageConversionPage, {}),
+      onAiGeneration: page(aiGenerationPage, undefined),
+      onAiRecords: page(aiGenerationRecordsPage, undefined),
+      onQrGenerator: page(qrPatternGeneratorPage, undefined),
+      onWebPortal: page(webPortalPage, undefined),
     };
   }
 

@@ -1,3 +1,4 @@
+import { themeColor } from '../app/theme';
 import { localizedText } from '../app/language';
 
 /** The Make tab's own texts. */
@@ -42,8 +43,8 @@ export function deletedMessage(count: number): ReturnType<typeof localizedText> 
 
 /** Red of the Make tab's failure toasts and refusals. */
 export const MAKE_FAILURE_COLOR = '#EF5350';
-/** Confirm colour of the delete dialog. */
-export const DELETE_CONFIRM_COLOR = '#FF5252';
+/** Red of the delete mode's "确认删除" and of its dialog's confirm button. */
+export const DELETE_CONFIRM_COLOR = themeColor.alert;
 
 /** The Make tab's cloud texts: backup, share, the cloud entry and their dialogs. */
 export const makeCloudTexts = {

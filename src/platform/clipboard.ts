@@ -1,3 +1,5 @@
+import { errorText } from './errorText';
+
 /**
  * The system clipboard's plain text. The WebView and the browser give it through the asynchronous
  * Clipboard API; a refused or missing read counts as no text, a refused write fails.
@@ -23,7 +25,7 @@ export const systemClipboard: ClipboardText = {
     try {
       await navigator.clipboard.writeText(text);
     } catch (error) {
-      throw new ClipboardError(error instanceof Error ? error.message : String(error));
+      throw new ClipboardError(errorText(error));
     }
   },
 };

@@ -151,7 +151,7 @@ otherFormats.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, OTHER_FORMATS]]
  * formats with the library's readers. Nothing found: `NotFoundException`, which a scan loop takes as
  * "try the next frame".
  */
-export function decodeCodeFrame(bitmap: BinaryBitmap): Result {
+function decodeCodeFrame(bitmap: BinaryBitmap): Result {
   try {
     return decodeQr(bitmap);
   } catch {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { base64Of } from './base64';
 import { systemCheckPlugin } from './systemCheckPlugin';
+import { errorText } from './errorText';
 
 /**
  * Reading picture files the app was handed (a picked or downloaded picture) by path. On Android a
@@ -28,11 +29,14 @@ export function displayUrlOfPath(path: string): string {
   return Capacitor.isNativePlatform() && (isNativeFilePath(path) || isContentUri(path)) ? Capacitor.convertFileSrc(path) : path;
 }
 
+function tooLarge(what: string, maxBytes: number): FileReadError {
+  return new FileReadError(`${what} is larger than ${String(maxBytes)} bytes`);
+}
+
 /** The body's bytes, refused once past `maxBytes` (by its stated length, or while it is read). */
 export async function responseBytesWithin(response: Response, maxBytes: number, what: string): Promise<Uint8Array> {
-  const tooLarge = (): FileReadError => new FileReadError(`${what} is larger than ${String(maxBytes)} bytes`);
   const stated = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (stated > maxBytes) throw tooLarge();
+  if (stated > maxBytes) throw tooLarge(what, maxBytes);
   if (response.body === null || maxBytes === Number.POSITIVE_INFINITY) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const pieces: Uint8Array[] = [];
@@ -43,7 +47,7 @@ export async function responseBytesWithin(response: Response, maxBytes: number, 
     length += value.length;
     if (length > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      throw tooLarge(what, maxBytes);
     }
     pieces.push(value);
   }
@@ -64,7 +68,7 @@ export async function readFileBytesWithin(path: string, maxBytes: number): Promi
   // than reading the Blob back, which is 40× faster than fetching its URL.
   const own = webTempFiles.get(path);
   if (own !== undefined) {
-    if (own.bytes.length > maxBytes) throw new FileReadError(`file ${path} is larger than ${String(maxBytes)} bytes`);
+    if (own.bytes.length > maxBytes) throw tooLarge(`file ${path}`, maxBytes);
     return own.bytes.slice();
   }
   const url = displayUrlOfPath(path);
@@ -72,7 +76,7 @@ export async function readFileBytesWithin(path: string, maxBytes: number): Promi
   try {
     response = await fetch(url);
   } catch (error) {
-    throw new FileReadError(`file ${path} could not be read (${error instanceof Error ? error.message : String(error)})`);
+    throw new FileReadError(`file ${path} could not be read (${errorText(error)})`);
   }
   if (!response.ok) throw new FileReadError(`file ${path} could not be read (HTTP ${String(response.status)})`);
   return responseBytesWithin(response, maxBytes, `file ${path}`);

@@ -5,6 +5,7 @@ import { deleteFile, fileExists, readFileBytesWithin, writeTempFile } from './fi
 import { decodeImage, decodeImageBytes, encodeJpeg } from './imageCodec';
 import { encodePng } from '../imaging/png';
 import { ImageCodecError } from '../imaging/rgbaImage';
+import { errorText } from './errorText';
 
 /** One picture picked from the phone's gallery (the browser's file chooser on the web). */
 export interface PickedImage {
@@ -58,7 +59,7 @@ export async function readPickedFiles(files: readonly PickedFileEntry[], limit: 
       try {
         bytes = await read(file.path, MAX_PICKED_IMAGE_BYTES);
       } catch (error) {
-        throw new GalleryError(`the picture could not be read (${error instanceof Error ? error.message : String(error)})`);
+        throw new GalleryError(`the picture could not be read (${errorText(error)})`);
       }
       return { bytes, name: file.name, mimeType: file.mimeType };
     }),
@@ -105,7 +106,7 @@ function pickFilesOnWeb(limit: number): Promise<PickedImage[]> {
         return;
       }
       Promise.all(files.map(async (file) => ({ bytes: new Uint8Array(await file.arrayBuffer()), name: file.name, mimeType: file.type }))).then(resolve, (error: unknown) => {
-        reject(new GalleryError(`the picture could not be read (${error instanceof Error ? error.message : String(error)})`));
+        reject(new GalleryError(`the picture could not be read (${errorText(error)})`));
       });
     });
     document.body.append(input);
@@ -153,7 +154,7 @@ export async function capPictureSide(picked: PickedImage, maxSide: number): Prom
   try {
     bitmap = await createImageBitmap(new Blob([picked.bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image', resizeWidth, resizeHeight, resizeQuality: 'high' });
   } catch (error) {
-    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+    throw new ImageCodecError(`not a decodable picture (${errorText(error)})`);
   }
   try {
     const context = new OffscreenCanvas(resizeWidth, resizeHeight).getContext('2d');

@@ -1,4 +1,5 @@
 import { Inflate, gzipSync } from 'fflate';
+import { errorText } from './errorText';
 
 export interface GzipOptions {
   /** Header MTIME source, in milliseconds since the epoch (stored as whole seconds). */
@@ -92,7 +93,7 @@ export function gunzipBytes(data: Uint8Array, expectedLength: number): Uint8Arra
     if (start === end) inflater.push(new Uint8Array(0), true);
   } catch (error) {
     if (error instanceof GzipDataError) throw error;
-    throw new GzipDataError(error instanceof Error ? error.message : String(error));
+    throw new GzipDataError(errorText(error));
   }
   if (length !== expectedLength) throw new GzipDataError('content shorter than expected');
   if (readUint32Le(data, end + 4) !== expectedLength % 0x1_0000_0000) throw new GzipDataError('gzip length does not match');

@@ -1,6 +1,7 @@
 import { ImageCodecError, MAX_PICTURE_PIXELS, checkRowRange, type DecodedPicture, type PictureDecoder, type PictureOpener, type PixelLayout, type PixelSize, type RgbaImage } from '../imaging/rgbaImage';
 import { clearExifOrientation, pictureType, readPictureHeaderSize } from '../imaging/pictureHeader';
 import { longerSideSize } from '../imaging/resize';
+import { errorText } from './errorText';
 
 // Decoding and encoding through the browser (main thread and workers). Decoding gives the picture's
 // own pixels: no colour management, no EXIF rotation.
@@ -14,7 +15,7 @@ async function openBitmap(bytes: Uint8Array, size?: PixelSize): Promise<ImageBit
       ...(size === undefined ? {} : { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'low' }),
     });
   } catch (error) {
-    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+    throw new ImageCodecError(`not a decodable picture (${errorText(error)})`);
   }
 }
 
@@ -138,7 +139,7 @@ export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> 
   try {
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
   } catch (error) {
-    throw new ImageCodecError(`not a decodable picture (${error instanceof Error ? error.message : String(error)})`);
+    throw new ImageCodecError(`not a decodable picture (${errorText(error)})`);
   }
 }
 

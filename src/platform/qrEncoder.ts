@@ -1,4 +1,5 @@
 import qrcode from 'qrcode-generator';
+import { errorText } from './errorText';
 
 /** One encoded QR symbol: its version and whether each module is dark. */
 export interface QrSymbol {
@@ -30,7 +31,7 @@ export function encodeQrBytes(bytes: Uint8Array): QrSymbol {
     code.addData(byteString(bytes), 'Byte');
     code.make();
   } catch (error) {
-    throw new QrEncodeError(`the content does not fit a QR code (${error instanceof Error ? error.message : String(error)})`);
+    throw new QrEncodeError(`the content does not fit a QR code (${errorText(error)})`);
   }
   const moduleCount = code.getModuleCount();
   const modules = Array.from({ length: moduleCount }, (_, row) => Array.from({ length: moduleCount }, (_, col) => code.isDark(row, col)));

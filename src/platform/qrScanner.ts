@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { errorText } from './errorText';
 
 /**
  * The camera QR scanner: `start` with a callback that receives the texts of each detection (in the
@@ -67,7 +68,7 @@ export function createQrScanner(camera: QrCamera, previewBehindPage: boolean): Q
         try {
           close = await camera.open(video, report);
         } catch (error) {
-          throw error instanceof QrScannerError ? error : new QrScannerError(`the camera could not start (${error instanceof Error ? error.message : String(error)})`);
+          throw error instanceof QrScannerError ? error : new QrScannerError(`the camera could not start (${errorText(error)})`);
         }
       });
       return {

@@ -1,3 +1,5 @@
+import { errorText } from './errorText';
+
 /**
  * One-shot background jobs: a worker is started for one message, answers once and is ended.
  * The pure job function is also passed in, so places without workers (Node tests) run it inline.
@@ -242,7 +244,7 @@ export function serveWorkerJob<M, R>(job: (message: M) => R | Promise<R>, transf
         const reply: WorkerJobReply<R> = { ok: true, result };
         scope.postMessage(reply, transferOf(result));
       } catch (error) {
-        const reply: WorkerJobReply<R> = { ok: false, error: error instanceof Error ? error.message : String(error) };
+        const reply: WorkerJobReply<R> = { ok: false, error: errorText(error) };
         scope.postMessage(reply, []);
       }
     })();

@@ -22,7 +22,7 @@ function isFrameBlue(r: number, g: number, b: number, plane: Float64Array, i: nu
 }
 
 /** Runs of entries ≥ 0.4 in [from, to) at least `minLength` long; a run open at `to` ends there. */
-export function coverageBands(coverage: Float64Array, from: number, to: number, minLength: number): Band[] {
+function coverageBands(coverage: Float64Array, from: number, to: number, minLength: number): Band[] {
   const bands: Band[] = [];
   let start = -1;
   for (let i = from; i < to; i++) {

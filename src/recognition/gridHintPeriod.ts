@@ -103,7 +103,7 @@ function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScra
 }
 
 /** Mean of v, linearly interpolated, at φ, φ + P, … inside [a, b); −∞ without a sample. */
-export function combAverage(v: Float64Array, a: number, b: number, period: number, phase: number): number {
+function combAverage(v: Float64Array, a: number, b: number, period: number, phase: number): number {
   if (period <= 0 || a >= b) return -Infinity;
   let at = phase;
   while (at < a) at += period;

@@ -9,20 +9,20 @@ import type { LabColor } from '../imaging/colorSpace';
 import { hexToRgb, labOf, splitColorCode } from './colorPickRules';
 
 /** Two cells of one code lie this close in Lab when they show one colour (noise, JPEG and light drift included). */
-export const SAME_COLOR_DISTANCE = 7;
+const SAME_COLOR_DISTANCE = 7;
 /** An unread cell takes a code whose read cells lie this close to its colour… */
-export const NEAREST_CODE_DISTANCE = 6;
+const NEAREST_CODE_DISTANCE = 6;
 /** …and the next code's read cells at least this much farther. */
-export const NEXT_CODE_MARGIN = 4;
+const NEXT_CODE_MARGIN = 4;
 /** Below this chroma (Lab) a cell is paper, grey or black: its colour tells no code apart. */
-export const NEUTRAL_CHROMA = 8;
+const NEUTRAL_CHROMA = 8;
 /**
  * Confirmed codes stand for the sheet's colours only when nearly every cell that shows print lies near
  * one of them: the colour pick then chooses among them alone, so a few would wrongly narrow it.
  */
-export const COVERED_SHARE = 0.85;
+const COVERED_SHARE = 0.85;
 /** A code lends its colour to unread cells once it is confirmed on this many cells. */
-export const LEAST_REFERENCE_CELLS = 3;
+const LEAST_REFERENCE_CELLS = 3;
 
 export interface ReadCell {
   /** "row_col" */

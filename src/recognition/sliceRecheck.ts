@@ -29,7 +29,7 @@ const PAGE_WIDTH = 704;
  * tilted photo puts a cell's rectangle up to half a cell off its print, so the rectangle alone cuts the
  * code in two.
  */
-export const SLICE_CELL_MARGIN = 0.5;
+const SLICE_CELL_MARGIN = 0.5;
 /** A code printed in a cell, seen on its enlarged tile. */
 export const SLICE_TEXT_HEIGHT = (TILE_SIDE * PRINTED_CODE_HEIGHT_SHARE) / (1 + 2 * SLICE_CELL_MARGIN);
 
@@ -112,7 +112,7 @@ export function cropRectangle(width: number, height: number, request: SliceTileR
 }
 
 /** The cut-out of a cell with its margin, and where the cell itself lies in it (shares of the cut-out, 0 to 1). */
-export function sliceCutOut(width: number, height: number, request: SliceTileRequest): { rect: { x: number; y: number; width: number; height: number }; cell: PageBox } {
+function sliceCutOut(width: number, height: number, request: SliceTileRequest): { rect: { x: number; y: number; width: number; height: number }; cell: PageBox } {
   const cell = cropRectangle(width, height, request);
   // The margin is cut off at the photo's edge rather than moved inwards, so the cell keeps its place.
   const x = clamp(roundHalfAway(request.nx - SLICE_CELL_MARGIN * request.nw), 0, width - 1);
@@ -167,7 +167,7 @@ const LEAST_INK = 0.004;
  * neighbours' fills, grid lines) or runs straight across it is dropped, and the side with more ink
  * left is the print.
  */
-export function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | undefined {
+function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | undefined {
   const { width, height } = tile;
   const luma = lumaPlane(tile);
   const x0 = clamp(Math.round(cell.left * width), 0, width - 1);
@@ -375,7 +375,7 @@ export async function buildSliceAtlasPages(photo: Uint8Array, directory: string,
  * votes as a whole ("E 7"), and so does a block without lines. Print centred in a tile's margin (a
  * neighbour's code) votes for nobody.
  */
-export function votePageReading(tiles: readonly SliceAtlasTileBox[], blocks: readonly RecognizedTextBlock[], paletteCodes: ReadonlySet<string>, votes: SliceVotes): void {
+function votePageReading(tiles: readonly SliceAtlasTileBox[], blocks: readonly RecognizedTextBlock[], paletteCodes: ReadonlySet<string>, votes: SliceVotes): void {
   const cells = tiles.map((tile) => ({ ...tile, ...tile.cellBox }));
   const vote = (reading: { text: string; box: PageBox }): void => voteCellCodes(cells, reading.text, paletteCodes, votes, (reading.box.left + reading.box.right) / 2, (reading.box.top + reading.box.bottom) / 2);
   for (const block of blocks) {
@@ -392,7 +392,7 @@ export function votePageReading(tiles: readonly SliceAtlasTileBox[], blocks: rea
  * A cell the first reading gave no clear code is read once more with its print twice as large: small
  * bold print (a B read as 8) often reads right at the larger size.
  */
-export const SECOND_READ_ZOOM = 2;
+const SECOND_READ_ZOOM = 2;
 
 /**
  * Reads every page with one recogniser; then, when `unread` gives pages of the cells still without a

@@ -1,7 +1,7 @@
 import type { SessionService } from '../app/api/session';
-import { ChangeNotifier } from '../app/changeNotifier';
 import { AppLanguage, textForLanguage, type LocalizedText } from '../app/language';
 import type { PageEntry } from '../app/pages/pageRegistry';
+import { PageStateController } from '../app/pageState';
 import type { TempFileEntry } from '../platform/files';
 import { deleteTempFiles, formatByteSize, measureTempSize, SelfCheckTapCounter, SETTINGS_TEXTS, UNAVAILABLE_TOAST } from './settingsPage';
 import type { AppVersionInfo } from './updateService';
@@ -48,8 +48,7 @@ export interface SettingsDeps {
 }
 
 /** "设置": the cache size and its clearing, the version, the login-gated rows, the update check and the self-check behind three taps. */
-export class SettingsController extends ChangeNotifier {
-  #state: SettingsState = Object.freeze({ cacheSizeText: '', versionText: '', clearing: false });
+export class SettingsController extends PageStateController<SettingsState> {
   #language: AppLanguage = AppLanguage.zhHans;
   readonly #taps: SelfCheckTapCounter;
 
@@ -57,17 +56,8 @@ export class SettingsController extends ChangeNotifier {
     private readonly deps: SettingsDeps,
     private readonly host: SettingsHost,
   ) {
-    super();
+    super({ cacheSizeText: '', versionText: '', clearing: false }, () => host.isMounted());
     this.#taps = new SelfCheckTapCounter(deps.now);
-  }
-
-  get state(): SettingsState {
-    return this.#state;
-  }
-
-  #set(patch: Partial<SettingsState>): void {
-    this.#state = Object.freeze({ ...this.#state, ...patch });
-    this.notifyListeners();
   }
 
   setLanguage(language: AppLanguage): void {
@@ -84,10 +74,10 @@ export class SettingsController extends ChangeNotifier {
       this.#refreshCacheSize(),
       this.deps.loadVersion().then(
         (info) => {
-          if (this.host.isMounted()) this.#set({ versionText: info.version === '' ? '0.0.0' : info.version });
+          if (this.shown()) this.set({ versionText: info.version === '' ? '0.0.0' : info.version });
         },
         () => {
-          if (this.host.isMounted()) this.#set({ versionText: '' });
+          if (this.shown()) this.set({ versionText: '' });
         },
       ),
     ]);
@@ -101,13 +91,13 @@ export class SettingsController extends ChangeNotifier {
     } catch {
       text = '0 B';
     }
-    if (this.host.isMounted()) this.#set({ cacheSizeText: text });
+    if (this.shown()) this.set({ cacheSizeText: text });
   }
 
   /** A row whose page needs a login: the gate first, then the page. */
   async openLoginGatedPage(title: LocalizedText, page: PageEntry<undefined, unknown>): Promise<void> {
     const prompt = { title: '需要登录', message: `${this.#text(title)}需要先登录，登录后即可访问`, confirmText: '去登录' };
-    if ((await this.host.ensureLoggedIn(this.deps.session, prompt)) && this.host.isMounted()) await this.host.push(page);
+    if ((await this.host.ensureLoggedIn(this.deps.session, prompt)) && this.shown()) await this.host.push(page);
   }
 
   showUnavailable(): void {
@@ -116,8 +106,8 @@ export class SettingsController extends ChangeNotifier {
 
   /** "清理缓存": asks, deletes the temporary files and measures again; taps while it runs are ignored. */
   async clearCache(): Promise<void> {
-    if (this.#state.clearing) return;
-    this.#set({ clearing: true });
+    if (this.state.clearing) return;
+    this.set({ clearing: true });
     try {
       const confirmed = await this.host.confirm({
         title: this.#text(SETTINGS_TEXTS.clearTitle),
@@ -127,17 +117,17 @@ export class SettingsController extends ChangeNotifier {
         confirmColor: themeColor.danger,
       });
       if (!confirmed) return;
-      if (this.host.isMounted()) this.host.toast(this.#text(SETTINGS_TEXTS.clearing));
+      if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.clearing));
       try {
         await deleteTempFiles(await this.deps.listTempFiles(), this.deps.deleteFile);
       } catch {
-        if (this.host.isMounted()) this.host.toast(this.#text(SETTINGS_TEXTS.clearFailed), CLEAR_FAILED_COLOR);
+        if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.clearFailed), CLEAR_FAILED_COLOR);
         return;
       }
       await this.#refreshCacheSize();
-      if (this.host.isMounted()) this.host.toast(this.#text(SETTINGS_TEXTS.cleared), CLEARED_COLOR);
+      if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.cleared), CLEARED_COLOR);
     } finally {
-      this.#set({ clearing: false });
+      this.set({ clearing: false });
     }
   }
 

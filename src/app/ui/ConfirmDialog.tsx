@@ -21,7 +21,8 @@ export interface ConfirmDialogProps {
   onClose?: ((result: boolean) => void) | undefined;
 }
 
-const box: CSSProperties = {
+/** The white card the app's small dialogs share, 40 from the screen's sides. */
+export const dialogCard: CSSProperties = {
   boxSizing: 'border-box',
   width: 'calc(100vw - 80px)',
   maxWidth: '100%',
@@ -29,6 +30,10 @@ const box: CSSProperties = {
   borderRadius: 20,
   boxShadow: `0 4px 10px ${DIALOG_SHADOW}`,
   padding: 24,
+};
+
+const box: CSSProperties = {
+  ...dialogCard,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

@@ -24,8 +24,6 @@ export interface TabBarProps<K> {
   readonly indicator?: TabIndicator;
 }
 
-export const tabIndicator: TabIndicator = { width: 24, color: themeColor.brand };
-
 /** Label tabs sharing the width, with room for an indicator under the label. */
 export function labelTabStyle(selected: boolean): CSSProperties {
   return {

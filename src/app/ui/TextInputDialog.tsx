@@ -3,8 +3,7 @@ import './textInputDialog.css';
 import { radii, spacing, themeColor } from '../theme';
 import { closeDialogAction, closeRoute, type PageContext, type RouteOptions } from './navigator';
 import { usePageContext } from './NavigatorHost';
-
-const DIALOG_SHADOW = 'rgba(0, 0, 0, 0.1)';
+import { dialogCard } from './ConfirmDialog';
 
 export interface TextInputDialogProps {
   title: string;
@@ -50,7 +49,7 @@ export function TextInputDialog({ title, message, hint, initialValue, confirmTex
   return (
     <div
       className="text-input-dialog"
-      style={{ boxSizing: 'border-box', width: 'calc(100vw - 80px)', maxWidth: raised ? 420 : '100%', marginBottom: raised ? '12vh' : undefined, background: themeColor.surface, borderRadius: radii.xl, boxShadow: `0 4px 10px ${DIALOG_SHADOW}`, padding: spacing.xl }}
+      style={{ ...dialogCard, maxWidth: raised ? 420 : '100%', marginBottom: raised ? '12vh' : undefined }}
     >
       <div style={{ fontSize: 18, fontWeight: 700, color: themeColor.textPrimary }}>{title}</div>
       {message !== undefined && <div style={{ marginTop: spacing.sm, fontSize: 13, color: themeColor.textSecondary }}>{message}</div>}

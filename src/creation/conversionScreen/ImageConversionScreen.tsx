@@ -24,7 +24,7 @@ const STATS_BUTTON_FILL = '#F3EEFF';
 
 
 /** What the page does itself in the app: the panel over every page, toasts and the registry's pages. */
-export function appConversionHost(context: PageContext, showPanel: () => () => void): ImageConversionHost {
+function appConversionHost(context: PageContext, showPanel: () => () => void): ImageConversionHost {
   return {
     toast: (text) => {
       showToast(context, text);

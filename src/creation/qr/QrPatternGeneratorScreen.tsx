@@ -37,7 +37,7 @@ const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: them
 const tile: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 52, padding: '0 12px', border: `1px solid ${themeColor.divider}`, borderRadius: 12, background: themeColor.surfaceMuted, fontSize: 15, color: themeColor.textPrimary, cursor: 'pointer', boxSizing: 'border-box' };
 
 /** What the page does itself in the app: its dialogs, sheets, toasts and pages. */
-export function appQrHost(context: PageContext): QrGeneratorHost {
+function appQrHost(context: PageContext): QrGeneratorHost {
   return {
     toast: (text) => {
       showToast(context, text);

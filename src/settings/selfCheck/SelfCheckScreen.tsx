@@ -31,7 +31,6 @@ const TOAST_ERROR_RED = '#E53935';
 const TOAST_OK_GREEN = '#43A047';
 const WARNING_TILE_INK = '#B58900';
 const WARNING_TILE_FILL = '#FFF4CC';
-const ERROR_TILE_INK = '#FF5252';
 const ERROR_TILE_FILL = '#FFE5E5';
 
 export const FIRST_RUN_DELAY_MS = 350;
@@ -41,10 +40,10 @@ export const STATUS_COLORS: Record<SystemCheckStatus, { text: string; chip: stri
   testing: { text: themeColor.brand, chip: themeColor.brandSoft },
   success: { text: themeColor.brand, chip: themeColor.brandSoft },
   warning: { text: '#B58900', chip: '#FFF4CC' },
-  error: { text: '#FF5252', chip: '#FFE5E5' },
+  error: { text: themeColor.alert, chip: '#FFE5E5' },
 };
 
-const LOG_COLORS: Record<CheckLogType, string> = { info: themeColor.textSecondary, success: themeColor.brand, warning: '#B58900', error: '#FF5252' };
+const LOG_COLORS: Record<CheckLogType, string> = { info: themeColor.textSecondary, success: themeColor.brand, warning: '#B58900', error: themeColor.alert };
 
 /** The report's first line, the brand's name in the language. */
 export function reportTitle(language: AppLanguage): string {
@@ -126,7 +125,7 @@ export function SelfCheckScreen({ layers, clipboard = systemClipboard }: { layer
   const tiles: [SystemCheckStatus, string, string, string][] = [
     ['success', t(SCREEN_TEXTS.tileSuccess), themeColor.brand, themeColor.brandSoft],
     ['warning', t(SCREEN_TEXTS.tileWarning), WARNING_TILE_INK, WARNING_TILE_FILL],
-    ['error', t(SCREEN_TEXTS.tileError), ERROR_TILE_INK, ERROR_TILE_FILL],
+    ['error', t(SCREEN_TEXTS.tileError), themeColor.alert, ERROR_TILE_FILL],
   ];
   const recent = recentCheckLogs(state.logs);
   return (

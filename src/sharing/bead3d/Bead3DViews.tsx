@@ -8,7 +8,7 @@ import { Icon } from '../../app/ui/Icon';
 import { SAFE_AREA_BOTTOM, SAFE_AREA_TOP } from '../../app/ui/safeArea';
 import { LoadingState } from '../../app/ui/LoadingState';
 import { FrameWebView, type WebViewHost } from '../../platform/webView';
-import { isBead3DSceneEmpty, type Bead3DScene } from './bead3DScene';
+import { SCENE_GROUND, isBead3DSceneEmpty, type Bead3DScene } from './bead3DScene';
 import { Bead3DViewerController } from './bead3DViewerController';
 import { BEAD_VIEWER_CHANNEL, BEAD_VIEWER_MARKER } from './beadViewerProtocol';
 import { DESIGN_3D_RENDER_MODES, DesignDetailPreviewMode, design3DRenderModeLabel, type Design3DRenderMode } from './design3DRenderMode';
@@ -18,7 +18,6 @@ const PILL_FILL = 'rgba(17, 24, 39, 0.72)';
 const ICON_ON_DARK = 'rgba(255, 255, 255, 0.7)';
 const ALERT_VEIL = 'rgba(17, 24, 39, 0.85)';
 
-const PANEL_COLOR = '#343B45';
 const pill: CSSProperties = { background: PILL_FILL, color: themeColor.onBrand, borderRadius: 20 };
 
 export interface Bead3DPreviewPanelProps {
@@ -32,7 +31,7 @@ export interface Bead3DPreviewPanelProps {
 /** The 3D preview box: the viewer, or a placeholder when the design has no usable grid. */
 export function Bead3DPreviewPanel({ scene, renderMode, onRenderModeChanged, createWebView }: Bead3DPreviewPanelProps): ReactNode {
   return (
-    <div data-testid="bead3d-panel" style={{ position: 'relative', width: '100%', height: '100%', background: PANEL_COLOR, overflow: 'hidden' }}>
+    <div data-testid="bead3d-panel" style={{ position: 'relative', width: '100%', height: '100%', background: SCENE_GROUND, overflow: 'hidden' }}>
       {scene === undefined || isBead3DSceneEmpty(scene) ? (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24, textAlign: 'center' }}>
           <Icon src={cubeIcon} size={48} color={ICON_ON_DARK} />

@@ -1,6 +1,7 @@
 import { AppError } from '../../app/appError';
 
-const SCENE_GROUND = '#343B45';
+/** The viewer's dark ground: the scene's clear colour and the panel around it, so the two meet unseen. */
+export const SCENE_GROUND = '#343B45';
 /** A finished bead piece for the 3D viewer page: grid size, a palette index per cell, the palette, bead geometry. */
 export interface Bead3DScene {
   readonly w: number;

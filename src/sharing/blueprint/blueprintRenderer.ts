@@ -264,14 +264,13 @@ async function paintBlueprint(surface: BlueprintSurface, input: PaintInput): Pro
   const { pixels } = bitmap;
   const source = (i: number, j: number): number => pixels[i * w + (input.mirrored ? w - 1 - j : j)] ?? 0;
   const s = Math.max(4, 0.1 * c);
-  const shadow = CARD_SHADOW;
-  ctx.fillStyle = shadow;
+  ctx.fillStyle = CARD_SHADOW;
   for (let i = 0; i < h; i++) {
     for (let j = 0; j < w; j++) {
       if (source(i, j) !== 0) ctx.fillRect(gx + j * c - s, GRID_TOP + i * c + s, c, c);
     }
     await breathe();
-    ctx.fillStyle = shadow;
+    ctx.fillStyle = CARD_SHADOW;
   }
 
   const z = 0.5 * Math.max(16, c / 2.5);

@@ -23,7 +23,6 @@ import { createSharingControllers } from '../sharingControllers';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const DANGER_RED = '#FF5252';
 
 const GREEN = '#66BB6A';
 const RED = '#EF5350';
@@ -129,7 +128,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
     // A restore replaces a local draft of the same id only when the user says so.
     const existing = await (await getDraftDatabase()).loadDraftRow(item.historyId);
     if (existing !== undefined) {
-      const confirmed = await showConfirmDialog({ context: page, title: text('replaceTitle'), message: text('replaceMessage'), confirmText: text('restore'), cancelText: text('cancel'), confirmColor: DANGER_RED });
+      const confirmed = await showConfirmDialog({ context: page, title: text('replaceTitle'), message: text('replaceMessage'), confirmText: text('restore'), cancelText: text('cancel'), confirmColor: themeColor.alert });
       if (confirmed !== true || !shown(page)) return;
     }
     const result = await controller.restoreCloudHistory(item, text('restoreFailed'), onRestored, onLoginRequired);
@@ -148,7 +147,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
   };
 
   const remove = async (item: CloudHistoryItem): Promise<void> => {
-    const confirmed = await showConfirmDialog({ context: page, title: text('deleteTitle'), message: text('deleteMessage'), confirmText: text('delete'), cancelText: text('cancel'), confirmColor: DANGER_RED });
+    const confirmed = await showConfirmDialog({ context: page, title: text('deleteTitle'), message: text('deleteMessage'), confirmText: text('delete'), cancelText: text('cancel'), confirmColor: themeColor.alert });
     if (confirmed !== true || !shown(page)) return;
     const result = await controller.deleteCloudHistoryItem(item, text('deleteFailed'), onLoginRequired);
     if (!shown(page) || controller.disposed) return;

@@ -4,6 +4,7 @@ import { animationFrameScheduler } from '../frameScheduler';
 import { closeDialogAction, closeRoute, type PageContext } from '../navigator';
 import { usePageContext } from '../NavigatorHost';
 import { SAFE_AREA_BOTTOM } from '../safeArea';
+import { LoadingState } from '../LoadingState';
 import { RetryStateView } from '../RetryStateView';
 import { Spinner } from '../Spinner';
 import { WheelPicker } from '../WheelPicker';
@@ -84,9 +85,7 @@ export function RegionPickerSheet({ initialNames, fetcher = defaultFetcher }: { 
               />
             </div>
             {state.loading && (
-              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-                <Spinner color={themeColor.brand} size={28} strokeWidth={3} />
-              </div>
+              <LoadingState placement="cover" size={28} strokeWidth={3} style={{ pointerEvents: 'none' }} />
             )}
           </>
         )}
