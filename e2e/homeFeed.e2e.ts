@@ -22,7 +22,6 @@ function designs(count: number, from: number, status: unknown = 1): Record<strin
   }));
 }
 
-
 test('the home tab: banners, chips, page 2, the announcement once and "不再提示" kept after a reload', async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await servePictures(page);

@@ -29,7 +29,6 @@ test('starts on the home shell in simplified Chinese and switches tabs, keeping 
     });
   });
 
-
   for (const [index, label] of TABS.entries()) {
     await page.getByRole('tab', { name: label }).tap();
     await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');

@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { acceptConsentBeforeLoad } from './helpers/consent';
 import { fakeMainApi, ok } from './helpers/fakeApi';
 
-
 test.beforeEach(async ({ page }) => {
   await acceptConsentBeforeLoad(page);
   await fakeMainApi(page, {

@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 import { signInBeforeLoad } from './helpers/consent';
 import { fakeMainApi } from './helpers/fakeApi';
 
-
 const profile = {
   'GET /users/profile': { body: { code: 200, data: { id: 8, nickname: '豆豆' } } },
   'GET /users/stats': { body: { code: 200, data: { stats: { designs: 2, posts: 0, fans: 0, likes: 7 } } } },

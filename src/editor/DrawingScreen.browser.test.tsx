@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../app/ui/navigator.css';
 import { blueprintExportPage, drawingEditorPage } from '../app/pages/editorPages';
 import { pushPage, registerPage } from '../app/pages/pageRegistry';
 import { openDraftDatabase, setDraftDatabaseForTesting, type SqliteDraftDatabase } from '../app/storage/draftDatabase';
-import { AppNavigator } from '../app/ui/navigator';
-import { NavigatorHost } from '../app/ui/NavigatorHost';
+import type { AppNavigator } from '../app/ui/navigator';
+import { mountOverHome } from '../testing/pageHarness';
 import type { PatternBitmap } from '../app/pages/patternBitmap';
 import { openSqliteDatabase } from '../platform/sqlite';
 import { touchDrag } from '../testing/touchInput';
@@ -42,8 +42,7 @@ const savedOptions = { draftName: '手绘草稿 · 8x8', brandName: 'Mard-221色
 /** The editor over a stand-in home page; resolves once its opening overlay has gone. */
 async function openEditor(draftId: string): Promise<{ nav: AppNavigator; closed: Promise<unknown> }> {
   cleanup();
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  const nav = mountOverHome();
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
     closed = pushPage(nav.currentPage!, drawingEditorPage, { width: 8, height: 8, draftId });

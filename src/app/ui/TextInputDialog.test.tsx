@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { AppNavigator } from './navigator';
+import { mountOverHome } from '../../testing/pageHarness';
 import { showTextInputDialog } from './TextInputDialog';
 
 afterEach(() => {
@@ -10,9 +10,8 @@ afterEach(() => {
 });
 
 function open(initialValue: string): { confirmed: string[]; nav: AppNavigator } {
-  const nav = new AppNavigator();
+  const nav = mountOverHome('资料');
   const confirmed: string[] = [];
-  render(<NavigatorHost initialPage={<div>资料</div>} navigator={nav} />);
   act(() => {
     void showTextInputDialog(nav.currentPage!, { title: '修改昵称', hint: '请输入昵称', initialValue, confirmText: '确定', cancelText: '取消', onConfirm: (text) => confirmed.push(text) });
   });

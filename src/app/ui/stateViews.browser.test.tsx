@@ -4,20 +4,13 @@ import './navigator.css';
 import { EmptyState } from './EmptyState';
 import { RetryStateView } from './RetryStateView';
 import { LoadingState } from './LoadingState';
-import { AppNavigator } from './navigator';
-import { NavigatorHost } from './NavigatorHost';
+import { mountOverHome } from '../../testing/pageHarness';
 import { showProgressDialog } from './ProgressDialog';
 import { showTextInputDialog } from './TextInputDialog';
 
 afterEach(() => {
   cleanup();
 });
-
-function mount(): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>页面</div>} navigator={nav} />);
-  return nav;
-}
 
 describe('LoadingState', () => {
   it('is a busy progress indicator with the screen line under it', () => {
@@ -60,7 +53,7 @@ describe('EmptyState', () => {
 
 describe('ProgressDialog', () => {
   it('stays through back and an outside tap, and its close removes only itself', async () => {
-    const nav = mount();
+    const nav = mountOverHome('页面');
     let close = (): void => undefined;
     act(() => {
       close = showProgressDialog(nav.currentPage!, { title: '正在上传', message: '请稍候' });
@@ -87,7 +80,7 @@ describe('TextInputDialog', () => {
     ['confirmed', '保存', '新名字'],
     ['cancelled', '取消', undefined],
   ])('resolves with the text when %s', async (_, button, expected) => {
-    const nav = mount();
+    const nav = mountOverHome('页面');
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       result = showTextInputDialog(nav.currentPage!, { title: '重命名设备', hint: '请输入设备名称', initialValue: '旧名字', confirmText: '保存', cancelText: '取消', selectAll: true });

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { mountOverHome } from '../../testing/pageHarness';
 import { runOpener } from '../../app/pages/pageRegistry';
 import { nearbyDevicesOpener } from '../../app/pages/beadingPages';
 import { FakeAppLifecycleSource } from '../../platform/lifecycle';
@@ -40,16 +39,10 @@ afterAll(() => {
   setPreferencesForTesting(undefined);
 });
 
-function host(): AppNavigator {
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  return nav;
-}
-
 describe('the smart bead board from the app', () => {
   it('connects and renames a board on the device page', async () => {
     central.addBoard({ id: 'SIM:1', advertisedName: 'VLTQ-Desk', rssi: -48 });
-    const nav = host();
+    const nav = mountOverHome();
     let sheet!: Promise<void>;
     act(() => {
       sheet = runOpener(nearbyDevicesOpener, nav.currentPage!, undefined);
@@ -76,7 +69,7 @@ describe('the smart bead board from the app', () => {
     await manager.startBoardScan();
     await manager.connectBoard(board.id);
     await manager.setDeviceAlias(board.id, 'My desk');
-    const nav = host();
+    const nav = mountOverHome();
     const pattern = patternOf(
       [
         [RED, RED, BLUE],

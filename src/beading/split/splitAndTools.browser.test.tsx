@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { mountOverHome } from '../../testing/pageHarness';
 import { dismissToast } from '../../app/ui/toast';
 import { FakeAppLifecycleSource } from '../../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
@@ -54,8 +53,7 @@ function canvasPicture(): string {
 
 async function openWide(): Promise<void> {
   cleanup();
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  const nav = mountOverHome();
   act(() => {
     void enterPixelMode(nav.currentPage!, wide(), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
   });

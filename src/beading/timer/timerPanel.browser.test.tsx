@@ -3,8 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { mountOverHome } from '../../testing/pageHarness';
 import { dismissToast } from '../../app/ui/toast';
 import { FakeAppLifecycleSource } from '../../platform/lifecycle';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
@@ -51,8 +50,7 @@ async function openTimerFromMenu(): Promise<void> {
 /** The beading screen with the timer opened from its menu. */
 async function openTimerOnBeadingScreen(): Promise<HTMLElement> {
   cleanup();
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
+  const nav = mountOverHome();
   act(() => {
     void enterPixelMode(nav.currentPage!, patternOf([['#E53935', '#1E88E5']]), { sourceType: PixelModeSourceType.drawing, draftPolicy: PixelModeDraftPolicy.none, draftId: undefined, title: '去拼豆' });
   });

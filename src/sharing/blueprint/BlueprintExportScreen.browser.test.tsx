@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { setBrandConfigForTesting } from '../../app/brandConfig';
-import { AppNavigator } from '../../app/ui/navigator';
-import { NavigatorHost } from '../../app/ui/NavigatorHost';
+import { showOverHome } from '../../testing/pageHarness';
 import { dismissToast } from '../../app/ui/toast';
 import { pixelModePage, type PixelModePageArgs } from '../../beading/pages';
 import { registerPage } from '../../app/pages/pageRegistry';
@@ -64,11 +63,7 @@ const WATERMARK_GREY = [0x6b, 0x72, 0x80];
 function openExport(): void {
   cleanup();
   downloads.length = 0;
-  const nav = new AppNavigator();
-  render(<NavigatorHost initialPage={<div>home</div>} navigator={nav} />);
-  act(() => {
-    void nav.push(<BlueprintExportScreen bitmap={bitmap52()} dependencies={{ gallery: new WebGalleryWriter(), now: () => 1234 }} />);
-  });
+  showOverHome(<BlueprintExportScreen bitmap={bitmap52()} dependencies={{ gallery: new WebGalleryWriter(), now: () => 1234 }} />);
 }
 
 async function decodeUrl(url: string): Promise<RgbaImage> {
