@@ -12,11 +12,11 @@ const runStarted = Date.now();
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
 /** Runs a step; `quiet` keeps its output until it ends, then prints it in one piece. */
-function run(name, command, args, { quiet = false } = {}) {
+function run(name, command, args, { quiet = false, env = {} } = {}) {
   console.log(`\n▶ ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(command, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: { ...process.env, ...env } });
     const held = [];
     child.stdout?.on('data', (chunk) => held.push(chunk));
     child.stderr?.on('data', (chunk) => held.push(chunk));
@@ -86,11 +86,24 @@ const types = async () => countStep('tsc', await run('types', 'npx', ['tsc', '-b
 // Each lint worker holds its own typed program (1–2 GB): four keep the run fast and in memory.
 const lint = async () => countStep('eslint', await run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=4'], { quiet: sideBySide }));
 
-let vitest;
+const vitestReports = [];
+/** One vitest project; its report and its unhandled errors land in files named after it. */
+async function vitestProject(project) {
+  const report = `test-results/vitest-${project}.json`;
+  const ok = await run(`unit (${project})`, 'npx', ['vitest', 'run', `--project=${project}`, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, '--reporter=./scripts/unhandledErrorsReporter.mjs'], {
+    env: { VITEST_UNHANDLED_FILE: `test-results/vitest-${project}-unhandled.json` },
+  });
+  const result = readJson(report);
+  vitestReports.push({ report: result, unhandled: readJson(`test-results/vitest-${project}-unhandled.json`) ?? [] });
+  countStep(`vitest ${project}`, ok, result && { passed: result.numPassedTests, failed: result.numFailedTests });
+}
+
 async function unitBuildE2e() {
-  const vitestOk = await run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json', '--reporter=./scripts/unhandledErrorsReporter.mjs']);
-  vitest = readJson('test-results/vitest.json');
-  countStep('vitest', vitestOk, vitest && { passed: vitest.numPassedTests, failed: vitest.numFailedTests });
+  // One project at a time: together with types and lint they overload the machine and browser tests,
+  // which share one Chromium, crawl towards their time limits. The browser run goes first, while
+  // types and lint still leave cores free; the Node run, which takes all it gets, follows.
+  await vitestProject('browser');
+  await vitestProject('node');
 
   const buildOk = await run('build', 'npx', ['vite', 'build']);
   countStep('build', buildOk);
@@ -127,8 +140,8 @@ function failedVitestTests(report) {
   return failed;
 }
 
-const failedTests = failedVitestTests(vitest);
-for (const error of readJson('test-results/vitest-unhandled.json') ?? []) {
+const failedTests = vitestReports.flatMap(({ report }) => failedVitestTests(report));
+for (const error of vitestReports.flatMap(({ unhandled }) => unhandled)) {
   const where = error.file ? `${fromRoot(error.file)}${error.test ? ` › ${error.test}` : ''}` : 'outside any test';
   failedTests.push(`unhandled ${error.name}: ${error.message} (${where})\n    ${error.stack.split('\n').slice(1).join('\n    ')}`);
 }

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 
 export default class UnhandledErrorsReporter {
   constructor(options = {}) {
-    this.path = options.outputFile ?? 'test-results/vitest-unhandled.json';
+    this.path = options.outputFile ?? process.env.VITEST_UNHANDLED_FILE ?? 'test-results/vitest-unhandled.json';
   }
 
   onTestRunEnd(_testModules, unhandledErrors) {
