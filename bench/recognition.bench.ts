@@ -27,9 +27,12 @@ function patternPhoto(library: Map<string, string>): RgbaImage {
 
 export default async function bench(): Promise<void> {
   const library = await new BrandColorPaletteService({ loadAsset: nodeAssetLoader }).loadBrandColorLib('Mard-221色');
-  const photo = patternPhoto(library);
-  const grid = { cellWidth: 28, cellHeight: 28, offsetX: 544, offsetY: 44, cols: 104, rows: 104 };
-  const ms = await medianMs(() => pickCellColors(photo, { grid, ocrBlocks: [], brandColorLib: library }), 3);
-  report('ColorPickEngine, 104 × 104 cells of a 12 MP photo (Node, decode apart)', ms);
+  // A narrowed run (RECOGNITION_READ, see runRecognitionInChromium.ts) is only the Chromium reading.
+  if (process.env.RECOGNITION_READ === undefined) {
+    const photo = patternPhoto(library);
+    const grid = { cellWidth: 28, cellHeight: 28, offsetX: 544, offsetY: 44, cols: 104, rows: 104 };
+    const ms = await medianMs(() => pickCellColors(photo, { grid, ocrBlocks: [], brandColorLib: library }), 3);
+    report('ColorPickEngine, 104 × 104 cells of a 12 MP photo (Node, decode apart)', ms);
+  }
   await runBrowserRecognitionBench(library);
 }

@@ -74,10 +74,12 @@ async function bigAtlas(library: Map<string, string>): Promise<RecognitionFigure
   return { label: '42 × 42 cells → 4032² atlas: recognizeCellAtlas', ms: performance.now() - start, score: scoreReadings(cells, 42, read) };
 }
 
-async function runRecognitionBench(entries: [string, string][]): Promise<RecognitionFigure[]> {
+/** With `floorOnly`, only the drawn atlas: the run's floor for the reading figures after it. */
+async function runRecognitionBench(entries: [string, string][], floorOnly = false): Promise<RecognitionFigure[]> {
   const library = new Map(entries);
   const figures: RecognitionFigure[] = [];
   figures.push(await atlasReading(library));
+  if (floorOnly) return figures;
   figures.push(...(await photoReading(library, paletteCells(library, 400), 20, 40, { width: 800, height: 800, left: 0, top: 0 }, '20 × 20 photo, 40-pixel cells')));
   figures.push(await bigAtlas(library));
   // The app reads only where the grid puts cells: the whole 12 MP photo is no longer read at once.

@@ -80,7 +80,16 @@ function recheckNote({ selected, hits, restored }: RecheckTally, code?: string):
   return `hits ${String(hits)}/${String(selected)} (${((100 * hits) / Math.max(1, selected)).toFixed(1)} %), ${String(restored)} changes back to ${code ?? 'the printed code'}`;
 }
 
-export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
+/** Which reading figures a run prints: the printed set, the 12 MP photo, or both. */
+export type ReadFigureParts = 'all' | 'printed' | '12mp';
+
+export async function printedReadFigures(library: Map<string, string>, photoCount: number, parts: ReadFigureParts = 'all'): Promise<ReadFigure[]> {
+  const figures = parts === '12mp' ? [] : await printedSetFigures(library, photoCount);
+  if (parts !== 'printed') figures.push(...(await twelveMpFigures(library)));
+  return figures;
+}
+
+async function printedSetFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
   const figures: ReadFigure[] = [];
   const total: CodeTally = { right: 0, wrong: 0, missed: 0 };
   // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
@@ -125,6 +134,11 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
   });
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
   figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
+  return figures;
+}
+
+async function twelveMpFigures(library: Map<string, string>): Promise<ReadFigure[]> {
+  const figures: ReadFigure[] = [];
   const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_PLAN, library);
   const path = await writeTempFile('bench_printed_12mp.jpg', big.jpeg);
   let start = performance.now();
