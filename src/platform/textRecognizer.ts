@@ -52,6 +52,8 @@ export interface TextRecognizer {
    * several workers reads them side by side.
    */
   recognize(imageBytes: Uint8Array, hints?: TextRecognitionHints): Promise<RecognizedTextBlock[]>;
+  /** Starts the engine ahead of the first picture (the first `recognize` starts it anyway). */
+  start?(): Promise<void>;
   /** Frees the engine; the recogniser cannot be used afterwards. */
   close(): Promise<void>;
 }
@@ -92,6 +94,10 @@ export function createTextRecognizerOn(engines: TextEngines, options: TextRecogn
     async recognize(imageBytes, hints) {
       if (closed) throw new TextRecognizerError('text recogniser already closed');
       return (await start()).recognize(imageBytes, hints);
+    },
+    async start() {
+      if (closed) throw new TextRecognizerError('text recogniser already closed');
+      await start();
     },
     async close() {
       closed = true;

@@ -58,8 +58,8 @@ export interface CellPrint {
   ink: Uint8Array;
   /** SHEET_TILE × SHEET_TILE grey levels, the print dark (0) on a white ground (255), edges kept soft. */
   shade: Uint8Array;
-  /** Cells of one look (the print's coarse shape and the cell's colour) carry the same code. */
-  look: string;
+  /** Cells that look alike (the print's shape and the cell's colour) carry the same code. */
+  look: CellLook;
   /** The cell's mean colour around its print. */
   color: [number, number, number];
 }
@@ -181,13 +181,39 @@ export function dropEdgeInk(ink: Uint8Array, width: number, height: number): voi
   }
 }
 
-/** Coarse shape of the print: its bounding box on 16 × 8 squares, each inked when half of it is. */
-const LOOK_COLUMNS = 12;
-const LOOK_ROWS = 6;
-/** The cell colour is told apart in steps of this much per channel. */
-const LOOK_COLOR_STEP = 32;
+/**
+ * What a cell's print looks like, to tell cells that carry the same code: the size of its ink's
+ * bounding box and the box's squares that are mostly ink, coarse (12 × 6) and fine (24 × 8).
+ */
+export interface CellLook {
+  /** The bounding box in steps of 4 tile pixels. */
+  width: number;
+  height: number;
+  /** One bit a square, row-major, 32 to a word. */
+  coarse: Uint32Array;
+  fine: Uint32Array;
+}
 
-function lookOf(ink: Uint8Array, paper: readonly number[]): string {
+/** The squares of the print's bounding box, `columns` × `rows`, each set when half of it is ink. */
+function shapeBits(ink: Uint8Array, box: readonly [number, number, number, number], columns: number, rows: number): Uint32Array {
+  const [x0, y0, x1, y1] = box;
+  const bits = new Uint32Array(Math.ceil((columns * rows) / 32));
+  for (let gy = 0; gy < rows; gy++) {
+    for (let gx = 0; gx < columns; gx++) {
+      const ax = x0 + Math.floor(((x1 - x0 + 1) * gx) / columns);
+      const bx = Math.max(ax + 1, x0 + Math.floor(((x1 - x0 + 1) * (gx + 1)) / columns));
+      const ay = y0 + Math.floor(((y1 - y0 + 1) * gy) / rows);
+      const by = Math.max(ay + 1, y0 + Math.floor(((y1 - y0 + 1) * (gy + 1)) / rows));
+      let on = 0;
+      for (let y = ay; y < by; y++) for (let x = ax; x < bx; x++) on += ink[y * SHEET_TILE + x]!;
+      const at = gy * columns + gx;
+      if (2 * on >= (bx - ax) * (by - ay)) bits[at >> 5]! |= 1 << (at & 31);
+    }
+  }
+  return bits;
+}
+
+export function lookOf(ink: Uint8Array): CellLook {
   let x0 = SHEET_TILE;
   let y0 = SHEET_TILE;
   let x1 = -1;
@@ -201,21 +227,8 @@ function lookOf(ink: Uint8Array, paper: readonly number[]): string {
       y1 = Math.max(y1, y);
     }
   }
-  const bits: string[] = [];
-  for (let gy = 0; gy < LOOK_ROWS; gy++) {
-    for (let gx = 0; gx < LOOK_COLUMNS; gx++) {
-      const ax = x0 + Math.floor(((x1 - x0 + 1) * gx) / LOOK_COLUMNS);
-      const bx = Math.max(ax + 1, x0 + Math.floor(((x1 - x0 + 1) * (gx + 1)) / LOOK_COLUMNS));
-      const ay = y0 + Math.floor(((y1 - y0 + 1) * gy) / LOOK_ROWS);
-      const by = Math.max(ay + 1, y0 + Math.floor(((y1 - y0 + 1) * (gy + 1)) / LOOK_ROWS));
-      let on = 0;
-      for (let y = ay; y < by; y++) for (let x = ax; x < bx; x++) on += ink[y * SHEET_TILE + x]!;
-      bits.push(2 * on >= (bx - ax) * (by - ay) ? '1' : '0');
-    }
-  }
-  const width = Math.round((x1 - x0 + 1) / 4);
-  const height = Math.round((y1 - y0 + 1) / 4);
-  return `${String(width)}x${String(height)}:${paper.map((v) => Math.floor(v / LOOK_COLOR_STEP)).join(',')}:${bits.join('')}`;
+  const box = [x0, y0, x1, y1] as const;
+  return { width: Math.round((x1 - x0 + 1) / 4), height: Math.round((y1 - y0 + 1) / 4), coarse: shapeBits(ink, box, 12, 6), fine: shapeBits(ink, box, 24, 8) };
 }
 
 function cutTile(photo: RgbaImage, left: number, top: number, width: number, height: number, inset: number): { found: NonNullable<ReturnType<typeof tileInk>>; rect: { left: number; top: number; width: number; height: number } } | undefined {
@@ -240,7 +253,7 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, e
       const first = cutTile(photo, left, top, right - left, bottom - top, Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN)));
       if (first === undefined) continue;
       const { found, rect } = first;
-      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink, found.paper), color: found.paper });
+      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: found.paper });
     }
   }
   return prints;
@@ -280,27 +293,115 @@ export function layCellSheets(prints: readonly CellPrint[], spread = 1): CellShe
   }
   return sheets;
 }
-/* eslint-enable @typescript-eslint/no-non-null-assertion */
+/** Below this spread of its channels a colour is grey, white or black: it tells no code apart. */
+export const NEUTRAL_SPREAD = 0.15;
 
-/** Cells of one look are read a few at a time: when these agree, the rest of the look carries their code. */
-export const LOOK_SAMPLES = 3;
+export function isNeutralColor([r = 0, g = 0, b = 0]: readonly number[]): boolean {
+  const high = Math.max(r, g, b);
+  return high <= 0 || (high - Math.min(r, g, b)) / high < NEUTRAL_SPREAD;
+}
 
-/** Every cell that shows print, by look, in row-major order of its first cell. */
-export function groupLooks(prints: readonly CellPrint[]): CellPrint[][] {
-  const byLook = new Map<string, CellPrint[]>();
-  for (const print of prints) {
-    const group = byLook.get(print.look);
-    if (group === undefined) byLook.set(print.look, [print]);
-    else group.push(print);
+/**
+ * Cells look alike when their colours lie within this much on every channel and their prints differ
+ * in at most `LOOK_SQUARES` squares: photo noise moves a few squares of one code's print, a
+ * different code moves many. Where the colour is neutral (codes printed on white cells, greys) it
+ * keeps no codes apart, so the fine squares must agree.
+ */
+const LOOK_COLOR_SPREAD = 16;
+const LOOK_SQUARES = 6;
+
+function bitsApart(a: Uint32Array, b: Uint32Array): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i++) {
+    let v = (a[i]! ^ b[i]!) >>> 0;
+    v -= (v >>> 1) & 0x55555555;
+    v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+    count += (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
   }
-  return [...byLook.values()];
+  return count;
 }
 
-/** Up to three cells of a look, spread over it. */
-export function lookSamples(look: readonly CellPrint[]): CellPrint[] {
-  if (look.length <= LOOK_SAMPLES) return [...look];
-  return Array.from({ length: LOOK_SAMPLES }, (_, k) => look[Math.floor((k * (look.length - 1)) / (LOOK_SAMPLES - 1))] as CellPrint);
+/** How many squares two prints differ in (fine squares where either cell is neutral); undefined when they do not look alike. */
+export function lookDistance(a: CellPrint, b: CellPrint): number | undefined {
+  if (Math.abs(a.look.width - b.look.width) > 1 || Math.abs(a.look.height - b.look.height) > 1) return undefined;
+  if (a.color.some((v, k) => Math.abs(v - b.color[k]!) > LOOK_COLOR_SPREAD)) return undefined;
+  const apart = isNeutralColor(a.color) || isNeutralColor(b.color) ? bitsApart(a.look.fine, b.look.fine) : bitsApart(a.look.coarse, b.look.coarse);
+  return apart <= LOOK_SQUARES ? apart : undefined;
 }
+
+/**
+ * Every cell that shows print, in groups of cells that look alike, in row-major order of each group's
+ * first cell. Each cell joins the group whose first cell it looks most like, so that a group never
+ * drifts from its first cell by small steps.
+ */
+export function groupLooks(prints: readonly CellPrint[]): CellPrint[][] {
+  const groups: CellPrint[][] = [];
+  // Groups by the size of their first cell's print: only neighbouring sizes can look alike.
+  const bySize = new Map<number, CellPrint[][]>();
+  const sizeKey = (width: number, height: number): number => width * 4096 + height;
+  for (const print of prints) {
+    let best: CellPrint[] | undefined;
+    let bestApart = Number.POSITIVE_INFINITY;
+    for (let dw = -1; dw <= 1; dw++) {
+      for (let dh = -1; dh <= 1; dh++) {
+        for (const group of bySize.get(sizeKey(print.look.width + dw, print.look.height + dh)) ?? []) {
+          const apart = lookDistance(group[0]!, print);
+          if (apart !== undefined && apart < bestApart) {
+            bestApart = apart;
+            best = group;
+          }
+        }
+      }
+    }
+    if (best !== undefined) {
+      best.push(print);
+      continue;
+    }
+    const group = [print];
+    groups.push(group);
+    const key = sizeKey(print.look.width, print.look.height);
+    (bySize.get(key) ?? bySize.set(key, []).get(key))?.push(group);
+  }
+  return groups;
+}
+
+/**
+ * The order in which a look's cells are read: its first cell, the one that looks least like it (where
+ * a second code would hide), then the others spread over the look (its middle, its quarters, …).
+ */
+export function lookReadingOrder(look: readonly CellPrint[]): CellPrint[] {
+  if (look.length <= 2) return [...look];
+  const first = look[0]!;
+  let farthest = 1;
+  let farthestApart = -1;
+  for (let i = 1; i < look.length; i++) {
+    const apart = lookDistance(first, look[i]!) ?? Number.POSITIVE_INFINITY;
+    if (apart > farthestApart) {
+      farthestApart = apart;
+      farthest = i;
+    }
+  }
+  const order = [0, farthest];
+  const taken = new Set(order);
+  // Halves, then quarters, then eighths of the look, until every cell is placed.
+  for (let parts = 2; taken.size < look.length; parts *= 2) {
+    for (let k = 1; k < parts; k += 2) {
+      const at = Math.floor((k * look.length) / parts);
+      if (taken.has(at)) continue;
+      taken.add(at);
+      order.push(at);
+    }
+    if (parts <= look.length) continue;
+    for (let i = 0; i < look.length; i++) {
+      if (taken.has(i)) continue;
+      taken.add(i);
+      order.push(i);
+    }
+  }
+  return order.map((i) => look[i]!);
+}
+
+/* eslint-enable @typescript-eslint/no-non-null-assertion */
 
 /**
  * A sheet worker's job: cut the cells of a band of rows out of the photo (each worker decodes its own

@@ -8,7 +8,7 @@ import { createCellAtlasWorkerJob } from './cellAtlas';
 import { createColorPickWorkerJob } from './colorPickEngine';
 import { createGridGeometry } from './recognitionModels';
 import { isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
-import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob } from './cellSheets';
+import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob, lookOf } from './cellSheets';
 import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 
 const palette = new Map([
@@ -113,6 +113,9 @@ const grid = (rows: number, columns: number, cell = CELL) =>
 const centred = (text: string, row: number, col: number, pitch: number): RecognizedTextBlock =>
   singleElementBlock(text, box(col * pitch + pitch / 2 - 5, row * pitch + pitch / 2 - 5, col * pitch + pitch / 2 + 5, row * pitch + pitch / 2 + 5));
 
+const cellOfBlock = (block: { left: number; top: number; right: number; bottom: number }): string =>
+  `${String(Math.floor((block.top + block.bottom) / 2 / CELL))}_${String(Math.floor((block.left + block.right) / 2 / CELL))}`;
+
 describe('readGridCodes', () => {
   it('reads only the cells that show print, at the best height, and places the codes back in the photo', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('b3', 1)]]], patternPhoto(['0_0', '1_1']));
@@ -136,25 +139,51 @@ describe('readGridCodes', () => {
   });
 
   const row = ['0_0', '0_1', '0_2', '0_3', '0_4'];
-  it('of five cells that look alike three are read; when they agree the other two carry their code', async () => {
-    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A12', 1), onTile('A12', 2)]]]);
+  it('of five cells that look alike two are read; when they agree the other three carry their code', async () => {
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A12', 1)]]]);
     const { blocks } = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(1);
     expect(blocks.map((block) => [block.text, Math.floor((block.left + block.right) / 2 / CELL)]).sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([0, 1, 2, 3, 4].map((col) => ['A12', col]));
   });
 
-  it('when the three disagree, the other cells of that look are read too', async () => {
-    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1), onTile('A12', 2)], [onTile('A12', 0), onTile('A14', 1)]]]);
+  it('when the two disagree, the other cells of that look are read too', async () => {
+    const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1)], [onTile('A12', 0), onTile('A14', 1), onTile('A12', 2)]]]);
     const { blocks } = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(2);
     const byColumn = new Map(blocks.map((block) => [Math.floor((block.left + block.right) / 2 / CELL), block.text]));
     expect([...byColumn].sort((a, b) => a[0] - b[0])).toEqual([
       [0, 'A12'],
-      [1, 'A12'],
-      [2, 'A13'],
+      [1, 'A13'],
+      [2, 'A12'],
       [3, 'A14'],
       [4, 'A12'],
     ]);
+  });
+
+  it('when only one of them is read, four more are read before the look is decided', async () => {
+    const twelve = Array.from({ length: 12 }, (_, col) => `0_${String(col)}`);
+    const { recognizers, deps } = setup([[[onTile('A12', 0)], [onTile('A12', 3)]]], patternPhoto(twelve, 12));
+    const { blocks } = await readGridCodes(palette, grid(3, 12), patternPhoto(twelve, 12), deps);
+    // Two read, then four more: the last six carry the code two readings agree on.
+    expect(recognizers[0]?.recognizeCalls).toBe(2);
+    expect(new Set(blocks.map((block) => block.text))).toEqual(new Set(['A12']));
+    expect(new Set(blocks.map(cellOfBlock)).size).toBe(12);
+  });
+
+  it('a coloured look none of whose samples can be read stops after two rounds: its colour decides the rest', async () => {
+    const sixteen = Array.from({ length: 16 }, (_, col) => `0_${String(col)}`);
+    const { deps } = setup([[[]]], patternPhoto(sixteen, 16));
+    const laid: number[] = [];
+    const sheetJob = createCellSheetWorkerJob(nodePictureDecoder);
+    const counting: SmartRecognitionDeps['sheetJob'] = {
+      create: sheetJob.create,
+      inline: (message) => {
+        if (message.kind === 'lay') laid.push(message.prints.length);
+        return sheetJob.inline(message);
+      },
+    };
+    await readGridCodes(palette, grid(3, 16), patternPhoto(sixteen, 16), { ...deps, sheetJob: counting, parallel: 1 });
+    expect(laid).toEqual([2, 4]);
   });
 
   it('a code whose colour the cell rules out is left for the colour pick, the others kept', async () => {
@@ -224,7 +253,7 @@ describe('recognizeCellsLocally', () => {
       photoHeight: 2,
     }));
     const { deps, created } = setup([[tiles.map((_, i) => onTile('C1', i))]]);
-    const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: 'C1', color: [50, 160, 80] as [number, number, number] };
+    const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: lookOf(new Uint8Array(SHEET_TILE * SHEET_TILE)), color: [50, 160, 80] as [number, number, number] };
     const sheetJob: SmartRecognitionDeps['sheetJob'] = {
       create: () => new Worker(''),
       inline: (message) => (message.kind === 'lay' ? [{ png: new Uint8Array(0), tiles }] : message.firstRow === 0 ? [print] : []),

@@ -8,7 +8,7 @@ import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { LOOK_SAMPLES, TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, lookSamples, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
+import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
@@ -190,22 +190,45 @@ export interface GridCodes {
   confirmed: Map<string, string>;
 }
 
+/** Cells read of each look in each round: all of a small look, else its first cell and the one least like it. */
+const FIRST_ROUND_SAMPLES = 2;
+/** A look still undecided (its samples gave fewer than two codes) reads this many more in the next round. */
+const NEXT_ROUND_SAMPLES = 4;
+/** After this many rounds a look still undecided stops sampling. */
+const SAMPLE_ROUNDS = 2;
+
+/**
+ * What a look's read cells say: the code they agree on (at least two readings, no other code among
+ * them), or that they name different codes.
+ */
+function lookVerdict(codes: readonly string[]): { code?: string; split: boolean } {
+  const first = codes[0];
+  if (first === undefined) return { split: false };
+  if (codes.some((code) => code !== first)) return { split: true };
+  return codes.length >= 2 ? { code: first, split: false } : { split: false };
+}
+
 /**
  * The codes printed in the grid's cells, read on cell sheets (only cells that show print, at the
  * height the recogniser reads best, several sheets at once) and placed back in the photo's pixels.
- * Of cells that look alike (the same print on the same colour) a few are read: when they agree, the
- * others carry their code; when they do not, every cell of that look is read. A cell still unread
- * takes the code of the read colour it lies clearly nearest to. A failing recogniser keeps what the
- * other sheets gave.
+ * Of cells that look alike (nearly the same print on nearly the same colour) a few are read, in
+ * rounds: when two readings agree and none differs, the others carry their code; a look whose
+ * samples could not be read gives a few more; one whose samples differ, or still undecided after the
+ * rounds, is read cell by cell. A cell still unread takes the code of the read colour it lies clearly
+ * nearest to. A failing recogniser keeps what the other sheets gave.
  */
 export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: GridGeometry, photo: Uint8Array, deps: SmartRecognitionDeps = {}): Promise<GridCodes> {
   const paletteCodes = new Set(palette.keys());
   const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
   const spread = deps.parallel ?? defaultParallel();
   const looks = groupLooks(await cutPrints(job, grid, photo, spread));
-  const firstSheets = await laySheets(job, looks.flatMap(lookSamples), spread);
-  if (firstSheets.length === 0) return { blocks: [], confirmed: new Map() };
-  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(firstSheets.length, spread) });
+  if (looks.length === 0) return { blocks: [], confirmed: new Map() };
+  const orders = looks.map(lookReadingOrder);
+  const firstRound = orders.map((order) => (order.length <= FIRST_ROUND_SAMPLES + 1 ? order : order.slice(0, FIRST_ROUND_SAMPLES)));
+  const firstTiles = firstRound.reduce((sum, part) => sum + part.length, 0);
+  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(spread, Math.ceil(firstTiles / TILES_PER_ROW)) });
+  // The engines load their model while the first sheets are laid out.
+  const started = recognizer.start?.().catch(() => undefined);
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
   const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
@@ -214,7 +237,10 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     blocks.push({ text: code, ...middleOf(print) });
     codesByCell.set(keyOf(print), [code]);
   };
-  const read = async (sheets: readonly CellSheet[]): Promise<void> => {
+  const read = async (prints: readonly CellPrint[]): Promise<void> => {
+    if (prints.length === 0) return;
+    const sheets = await laySheets(job, prints, spread);
+    await started;
     const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
     readings.forEach((reading, i) => {
       if (reading.status !== 'fulfilled') return;
@@ -229,21 +255,37 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     });
   };
   try {
-    await read(firstSheets);
-    const unread: CellPrint[] = [];
-    for (const look of looks) {
-      if (look.length <= LOOK_SAMPLES) continue;
-      const samples = lookSamples(look);
-      const sampled = new Set(samples);
-      const codes = samples.flatMap((print) => codesByCell.get(keyOf(print)) ?? []);
-      const agreed = codes[0];
-      if (agreed !== undefined && codes.length >= 2 && codes.every((code) => code === agreed)) {
-        for (const print of look) if (!sampled.has(print)) carry(print, agreed);
-      } else {
-        unread.push(...look.filter((print) => !sampled.has(print)));
+    // Each look in its reading order, and how many of its cells were read.
+    let open = orders.map((order, i) => ({ order, done: firstRound[i]?.length ?? order.length })).filter((look) => look.done < look.order.length);
+    await read(firstRound.flat());
+    for (let round = 1; open.length > 0; round++) {
+      const next: CellPrint[] = [];
+      const stillOpen: typeof open = [];
+      for (const look of open) {
+        const { order, done } = look;
+        const verdict = lookVerdict(order.slice(0, done).flatMap((print) => codesByCell.get(keyOf(print)) ?? []));
+        const agreed = verdict.code;
+        if (agreed !== undefined) {
+          // A cell whose own colour rules the code out is of another code that looks alike: read it.
+          for (const print of order.slice(done)) {
+            if (isCodeColorRuledOut(print.color, palette.get(agreed))) next.push(print);
+            else carry(print, agreed);
+          }
+          continue;
+        }
+        const rest = order.length - done;
+        // Past the rounds, a coloured look's unread cells are left to their colour, which the read
+        // cells of that colour name; a neutral colour names no code, so those are read one by one.
+        const lastTake = isNeutralColor(order[0]?.color ?? []) ? rest : 0;
+        const take = verdict.split || rest <= 2 * NEXT_ROUND_SAMPLES ? rest : round < SAMPLE_ROUNDS ? NEXT_ROUND_SAMPLES : lastTake;
+        if (take === 0) continue;
+        next.push(...order.slice(done, done + take));
+        look.done = done + take;
+        if (look.done < order.length) stillOpen.push(look);
       }
+      await read(next);
+      open = stillOpen;
     }
-    if (unread.length > 0) await read(await laySheets(job, unread, spread));
   } finally {
     await recognizer.close().catch(() => undefined);
   }
@@ -256,8 +298,6 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   return { blocks, confirmed };
 }
 
-/** Below this spread of its channels a cell is grey, white or black: its colour tells no code apart. */
-const NEUTRAL_SPREAD = 0.15;
 /** A code whose colour's channel shares lie this far from the cell's is a misreading. */
 export const FARTHEST_CODE_CHROMA = 0.1;
 
@@ -267,9 +307,8 @@ export const FARTHEST_CODE_CHROMA = 0.1;
  * black), whose colour rules out no code.
  */
 export function codeChromaDistance(cell: readonly number[], hex: string): number | undefined {
+  if (isNeutralColor(cell)) return undefined;
   const [r = 0, g = 0, b = 0] = cell;
-  const high = Math.max(r, g, b);
-  if (high <= 0 || (high - Math.min(r, g, b)) / high < NEUTRAL_SPREAD) return undefined;
   const { r: pr, g: pg, b: pb } = hexToRgb(hex);
   const cellSum = r + g + b;
   const codeSum = Math.max(1, pr + pg + pb);
