@@ -321,10 +321,15 @@ function bitsApart(a: Uint32Array, b: Uint32Array): number {
   return count;
 }
 
+/** Two cells' colours lie within a few steps on every channel. */
+function isSameLookColor(a: readonly number[], b: readonly number[]): boolean {
+  return a.every((v, k) => Math.abs(v - (b[k] ?? 0)) <= LOOK_COLOR_SPREAD);
+}
+
 /** How many squares two prints differ in (fine squares where either cell is neutral); undefined when they do not look alike. */
 export function lookDistance(a: CellPrint, b: CellPrint): number | undefined {
   if (Math.abs(a.look.width - b.look.width) > 1 || Math.abs(a.look.height - b.look.height) > 1) return undefined;
-  if (a.color.some((v, k) => Math.abs(v - b.color[k]!) > LOOK_COLOR_SPREAD)) return undefined;
+  if (!isSameLookColor(a.color, b.color)) return undefined;
   const apart = isNeutralColor(a.color) || isNeutralColor(b.color) ? bitsApart(a.look.fine, b.look.fine) : bitsApart(a.look.coarse, b.look.coarse);
   return apart <= LOOK_SQUARES ? apart : undefined;
 }

@@ -170,7 +170,7 @@ describe('readGridCodes', () => {
     expect(new Set(blocks.map(cellOfBlock)).size).toBe(12);
   });
 
-  it('a coloured look none of whose samples can be read stops after two rounds: its colour decides the rest', async () => {
+  it('a look none of whose samples can be read gets two, then four more, then, its colour read nowhere, is read through', async () => {
     const sixteen = Array.from({ length: 16 }, (_, col) => `0_${String(col)}`);
     const { deps } = setup([[[]]], patternPhoto(sixteen, 16));
     const laid: number[] = [];
@@ -183,7 +183,7 @@ describe('readGridCodes', () => {
       },
     };
     await readGridCodes(palette, grid(3, 16), patternPhoto(sixteen, 16), { ...deps, sheetJob: counting, parallel: 1 });
-    expect(laid).toEqual([2, 4]);
+    expect(laid).toEqual([2, 4, 10]);
   });
 
   it('a code whose colour the cell rules out is left for the colour pick, the others kept', async () => {

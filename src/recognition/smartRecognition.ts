@@ -194,7 +194,7 @@ export interface GridCodes {
 const FIRST_ROUND_SAMPLES = 2;
 /** A look still undecided (its samples gave fewer than two codes) reads this many more in the next round. */
 const NEXT_ROUND_SAMPLES = 4;
-/** After this many rounds a look still undecided stops sampling. */
+/** After this many rounds every cell of an undecided look is read. */
 const SAMPLE_ROUNDS = 2;
 
 /**
@@ -274,11 +274,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
           continue;
         }
         const rest = order.length - done;
-        // Past the rounds, a coloured look's unread cells are left to their colour, which the read
-        // cells of that colour name; a neutral colour names no code, so those are read one by one.
-        const lastTake = isNeutralColor(order[0]?.color ?? []) ? rest : 0;
-        const take = verdict.split || rest <= 2 * NEXT_ROUND_SAMPLES ? rest : round < SAMPLE_ROUNDS ? NEXT_ROUND_SAMPLES : lastTake;
-        if (take === 0) continue;
+        const take = verdict.split || round >= SAMPLE_ROUNDS || rest <= 2 * NEXT_ROUND_SAMPLES ? rest : NEXT_ROUND_SAMPLES;
         next.push(...order.slice(done, done + take));
         look.done = done + take;
         if (look.done < order.length) stillOpen.push(look);
