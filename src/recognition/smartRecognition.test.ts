@@ -235,7 +235,8 @@ describe('recognizeCellsLocally', () => {
 
   it('a reading that hits 60 % of the cells needs no atlas', async () => {
     const printed = ['0_0', '0_1', '0_2', '1_0', '1_1', '1_2'];
-    const { deps, created } = setup([[printed.map((_, i) => onTile(i < 3 ? 'A12' : 'B3', i))]], patternPhoto(printed, 3, 6 + 0));
+    // Two cells of each row's look are read; the third carries their code.
+    const { deps, created } = setup([[[0, 1, 2, 3].map((i) => onTile(i < 2 ? 'A12' : 'B3', i))]], patternPhoto(printed, 3, 6 + 0));
     await recognizeCellsLocally(palette, grid(3, 3), '/photos/p.png', deps);
     expect(created()).toBe(1);
   });

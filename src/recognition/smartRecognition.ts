@@ -7,7 +7,7 @@ import { decodeImage } from '../platform/imageCodec';
 import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
-import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type WorkerJob } from '../platform/worker';
 import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
@@ -224,7 +224,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const looks = groupLooks(await cutPrints(job, grid, photo, spread));
   if (looks.length === 0) return { blocks: [], confirmed: new Map() };
   const orders = looks.map(lookReadingOrder);
-  const firstRound = orders.map((order) => (order.length <= FIRST_ROUND_SAMPLES + 1 ? order : order.slice(0, FIRST_ROUND_SAMPLES)));
+  const firstRound = orders.map((order) => order.slice(0, FIRST_ROUND_SAMPLES));
   const firstTiles = firstRound.reduce((sum, part) => sum + part.length, 0);
   const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(spread, Math.ceil(firstTiles / TILES_PER_ROW)) });
   // The engines load their model while the first sheets are laid out.
@@ -337,23 +337,37 @@ export async function recognizeCellsLocally(
   deps: SmartRecognitionDeps = {},
 ): Promise<RecognizedCell[][]> {
   const photo = await (deps.readFile ?? readFileBytes)(photoPath);
-  const { blocks: ocrBlocks, confirmed } = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes => ({ blocks: [], confirmed: new Map() }));
-  const cellCount = grid.rows * grid.columns;
-  const atlasReadings =
-    cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();
-  // The sheets are cells on tiles of their own, as the atlas: a code two of their readings agree on
-  // counts as read twice, so the colour pick trusts it and learns this photo's colour of that code.
-  const atlasOcrMap = new Map([...atlasReadings, ...confirmed]);
-  const job = deps.colorPickJob ?? (defaultColorPickJob ??= createColorPickWorkerJob(decodeImage));
-  const picture = movable(photo);
-  const message: ColorPickMessage = {
-    picture,
-    grid: { ...atlasGridOf(grid), imageWidth: grid.imageWidth, imageHeight: grid.imageHeight },
-    ocrBlocks,
-    atlasOcrMap,
-    brandColorLib: new Map(palette),
-  };
-  const rows = await runWorkerJob(job, message, [picture.buffer]);
+  // The colour-pick worker loads its modules while the codes are read.
+  let post: (prepared: PreparedWorkerMessage<ColorPickMessage>) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const picked = runPreparedWorkerJob(
+    deps.colorPickJob ?? (defaultColorPickJob ??= createColorPickWorkerJob(decodeImage)),
+    new Promise<PreparedWorkerMessage<ColorPickMessage>>((resolve, reject) => {
+      post = resolve;
+      fail = reject;
+    }),
+  );
+  try {
+    const { blocks: ocrBlocks, confirmed } = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes => ({ blocks: [], confirmed: new Map() }));
+    const cellCount = grid.rows * grid.columns;
+    const atlasReadings =
+      cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();
+    // The sheets are cells on tiles of their own, as the atlas: a code two of their readings agree on
+    // counts as read twice, so the colour pick trusts it and learns this photo's colour of that code.
+    const atlasOcrMap = new Map([...atlasReadings, ...confirmed]);
+    const picture = movable(photo);
+    const message: ColorPickMessage = {
+      picture,
+      grid: { ...atlasGridOf(grid), imageWidth: grid.imageWidth, imageHeight: grid.imageHeight },
+      ocrBlocks,
+      atlasOcrMap,
+      brandColorLib: new Map(palette),
+    };
+    post({ message, transfer: [picture.buffer] });
+  } catch (error) {
+    fail(error);
+  }
+  const rows = await picked;
   // Cells that crossed from a worker are plain objects again: freeze them as records.
   return rows.map((row) => row.map((cell) => createRecognizedCell(cell)));
 }
