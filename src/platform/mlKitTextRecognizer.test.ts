@@ -168,4 +168,15 @@ describe('choosing the engine', () => {
     await recognizer.close();
     expect(choice[engine as 'native' | 'tesseract'].closed).toBe(true);
   });
+
+  it('start loads the engine ahead of the first picture, once; a closed recogniser refuses it', async () => {
+    const choice = engines(false);
+    const recognizer = createTextRecognizerOn(choice);
+    await recognizer.start?.();
+    expect(choice.started).toEqual(['tesseract']);
+    await recognizer.recognize(new Uint8Array([1]));
+    expect(choice.started).toEqual(['tesseract']);
+    await recognizer.close();
+    await expect(recognizer.start?.()).rejects.toThrow('already closed');
+  });
 });
