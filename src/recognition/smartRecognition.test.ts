@@ -7,7 +7,7 @@ import { nodePictureDecoder } from '../testing/nodePictures';
 import { createCellAtlasWorkerJob } from './cellAtlas';
 import { createColorPickWorkerJob } from './colorPickEngine';
 import { createGridGeometry } from './recognitionModels';
-import { isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+import { cutBands, isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
 import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob, lookOf } from './cellSheets';
 import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 
@@ -170,7 +170,7 @@ describe('readGridCodes', () => {
     expect(new Set(blocks.map(cellOfBlock)).size).toBe(12);
   });
 
-  it('a look none of whose samples can be read gets two, then four more, then, its colour read nowhere, is read through', async () => {
+  it('a look none of whose samples can be read gets two, then four more, then is read through', async () => {
     const sixteen = Array.from({ length: 16 }, (_, col) => `0_${String(col)}`);
     const { deps } = setup([[[]]], patternPhoto(sixteen, 16));
     const laid: number[] = [];
@@ -279,3 +279,22 @@ describe('recognizeCellAtlas', () => {
     expect([...readings]).toEqual([['0_1', 'B3']]);
   });
 });
+
+describe('cutBands', () => {
+  it.each([
+    [104, 6],
+    [10, 6],
+    [3, 6],
+    [104, 2],
+    [40, 7],
+  ])('%i rows by %i workers: every row once, in order, at most one band a worker', (rows, spread) => {
+    const bands = cutBands(rows, spread);
+    expect(bands.flatMap(([first, end]) => Array.from({ length: end - first }, (_, k) => first + k))).toEqual(Array.from({ length: rows }, (_, k) => k));
+    expect(bands.length).toBeLessThanOrEqual(spread);
+  });
+
+  it('a large grid has a thin band from its middle, done soonest, which tells whether the photo shows print', () => {
+    expect(cutBands(104, 6)).toContainEqual([51, 53]);
+  });
+});
+

@@ -6,7 +6,7 @@ import { getBrandColorPaletteService, type BrandColorPaletteService } from '../c
 import { decodeImage } from '../platform/imageCodec';
 import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
-import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizerFactory } from '../platform/textRecognizer';
+import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type WorkerJob } from '../platform/worker';
 import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
@@ -41,7 +41,7 @@ function defaultParallel(): number {
   return Math.max(1, Math.min(MOST_PARALLEL_SHEETS, cores - 1));
 }
 /** Each engine worker holds its own model: a phone's memory bounds them. */
-export const MOST_PARALLEL_SHEETS = 6;
+export const MOST_PARALLEL_SHEETS = 8;
 
 /** The default bead palette for recognition: code → hex of the default brand from the current palette table. */
 export function loadRecognitionPalette(service: BrandColorPaletteService = getBrandColorPaletteService()): Promise<Map<string, string>> {
@@ -156,14 +156,30 @@ export async function recognizeCellAtlas(
   return readAtlas(palette, grid, await (deps.readFile ?? readFileBytes)(photoPath), deps);
 }
 
-/** The cells that show print, row-major, cut in bands of rows by `spread` workers side by side. */
-async function cutPrints(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, grid: GridGeometry, photo: Uint8Array, spread: number): Promise<CellPrint[]> {
-  const bands = Math.max(1, Math.min(spread, grid.rows));
-  const cuts = Array.from({ length: bands }, (_, band) => {
+/** Rows of the band cut first, from the grid's middle: it tells soon whether the photo shows print. */
+const PROBE_ROWS = 2;
+
+/** The bands of rows that `spread` workers cut: a thin one from the middle, the rest shared out evenly. */
+export function cutBands(rows: number, spread: number): [number, number][] {
+  const even = (from: number, to: number, count: number): [number, number][] =>
+    Array.from({ length: count }, (_, band): [number, number] => [from + Math.floor((band * (to - from)) / count), from + Math.floor(((band + 1) * (to - from)) / count)]).filter(([a, b]) => b > a);
+  if (spread < 3 || rows < 4 * PROBE_ROWS) return even(0, rows, Math.max(1, Math.min(spread, rows)));
+  const probe = Math.floor((rows - PROBE_ROWS) / 2);
+  const above = Math.max(1, Math.round(((spread - 1) * probe) / (rows - PROBE_ROWS)));
+  return [...even(0, probe, above), [probe, probe + PROBE_ROWS], ...even(probe + PROBE_ROWS, rows, Math.max(1, spread - 1 - above))];
+}
+
+/**
+ * The cells that show print, row-major, cut in bands of rows by `spread` workers side by side;
+ * `onPrint` hears of the first band that shows print, with the number of cells with print the whole
+ * grid would have at that band's rate.
+ */
+async function cutPrints(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, grid: GridGeometry, photo: Uint8Array, spread: number, onPrint: (estimate: number) => void): Promise<CellPrint[]> {
+  const cuts = cutBands(grid.rows, spread).map(async ([firstRow, endRow]) => {
     const picture = movable(photo);
-    const firstRow = Math.floor((band * grid.rows) / bands);
-    const endRow = Math.floor(((band + 1) * grid.rows) / bands);
-    return runWorkerJob(job, { kind: 'cut', picture, grid: atlasGridOf(grid), firstRow, endRow }, [picture.buffer]) as Promise<CellPrint[]>;
+    const prints = (await runWorkerJob(job, { kind: 'cut', picture, grid: atlasGridOf(grid), firstRow, endRow }, [picture.buffer])) as CellPrint[];
+    if (prints.length > 0) onPrint((prints.length * grid.rows) / (endRow - firstRow));
+    return prints;
   });
   return (await Promise.all(cuts)).flat();
 }
@@ -221,14 +237,26 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const paletteCodes = new Set(palette.keys());
   const job = deps.sheetJob ?? (defaultSheetJob ??= createCellSheetWorkerJob(decodeImage));
   const spread = deps.parallel ?? defaultParallel();
-  const looks = groupLooks(await cutPrints(job, grid, photo, spread));
+  // The engines load their model as soon as a band shows print, while the rest is cut and laid out.
+  const engines: { recognizer?: TextRecognizer; started?: Promise<void> } = {};
+  const startEngines = (prints: number): TextRecognizer => {
+    if (engines.recognizer !== undefined) return engines.recognizer;
+    const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.max(1, Math.min(spread, Math.ceil(prints / TILES_PER_ROW))) });
+    engines.recognizer = recognizer;
+    engines.started = recognizer.start?.().catch(() => undefined);
+    return recognizer;
+  };
+  let looks: CellPrint[][];
+  try {
+    looks = groupLooks(await cutPrints(job, grid, photo, spread, startEngines));
+  } catch (error) {
+    await engines.recognizer?.close().catch(() => undefined);
+    throw error;
+  }
   if (looks.length === 0) return { blocks: [], confirmed: new Map() };
   const orders = looks.map(lookReadingOrder);
   const firstRound = orders.map((order) => order.slice(0, FIRST_ROUND_SAMPLES));
-  const firstTiles = firstRound.reduce((sum, part) => sum + part.length, 0);
-  const recognizer = (deps.createRecognizer ?? createTextRecognizer)({ parallel: Math.min(spread, Math.ceil(firstTiles / TILES_PER_ROW)) });
-  // The engines load their model while the first sheets are laid out.
-  const started = recognizer.start?.().catch(() => undefined);
+  const reader = startEngines(firstRound.reduce((sum, part) => sum + part.length, 0));
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
   const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
@@ -240,8 +268,8 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const read = async (prints: readonly CellPrint[]): Promise<void> => {
     if (prints.length === 0) return;
     const sheets = await laySheets(job, prints, spread);
-    await started;
-    const readings = await Promise.allSettled(sheets.map((sheet) => recognizer.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
+    await engines.started;
+    const readings = await Promise.allSettled(sheets.map((sheet) => reader.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
     readings.forEach((reading, i) => {
       if (reading.status !== 'fulfilled') return;
       for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes)) {
@@ -283,7 +311,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
       open = stillOpen;
     }
   } finally {
-    await recognizer.close().catch(() => undefined);
+    await reader.close().catch(() => undefined);
   }
   const prints = [...printByCell.values()];
   const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })), palette);
