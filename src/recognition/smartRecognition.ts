@@ -40,7 +40,7 @@ function defaultParallel(): number {
   const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency;
   return Math.max(1, Math.min(MOST_PARALLEL_SHEETS, cores - 1));
 }
-/** Each engine worker holds its own model: a phone's memory bounds them. */
+/** Each engine worker holds its own model: as many as the text engine allows, one core left free. */
 export const MOST_PARALLEL_SHEETS = 8;
 
 /** The default bead palette for recognition: code → hex of the default brand from the current palette table. */
