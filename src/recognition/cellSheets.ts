@@ -213,6 +213,7 @@ function shapeBits(ink: Uint8Array, box: readonly [number, number, number, numbe
   return bits;
 }
 
+/** The look of a tile's ink (`SHEET_TILE` × `SHEET_TILE`, 1 = ink). */
 export function lookOf(ink: Uint8Array): CellLook {
   let x0 = SHEET_TILE;
   let y0 = SHEET_TILE;
@@ -294,7 +295,7 @@ export function layCellSheets(prints: readonly CellPrint[], spread = 1): CellShe
   return sheets;
 }
 /** Below this spread of its channels a colour is grey, white or black: it tells no code apart. */
-export const NEUTRAL_SPREAD = 0.15;
+const NEUTRAL_SPREAD = 0.15;
 
 export function isNeutralColor([r = 0, g = 0, b = 0]: readonly number[]): boolean {
   const high = Math.max(r, g, b);
