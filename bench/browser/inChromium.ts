@@ -33,7 +33,6 @@ export function withBenchPage<R>(page: string, ready: string, measure: (bench: B
     try {
       if (base === undefined) throw new Error('the bench server has no address');
       const tab = await browser.newPage();
-      tab.on('console', (m) => { if (m.text().startsWith('DBG')) console.log(m.text()); }); // DBG
       if (offline) await tab.route((url) => !url.href.startsWith(base), (route) => route.abort());
       await tab.goto(`${base}bench/browser/${page}`);
       await tab.waitForFunction((name) => name in globalThis, ready);
