@@ -109,6 +109,10 @@ export async function startTesseractRecognizer(options: TextRecognizerOptions = 
   const prepare = createTextPreparationJob((message) => prepareTextImage(message.bytes, decodeImage, message.textHeight, message.darkOnLight));
   return {
     async recognize(imageBytes, hints) {
+      if (hints?.ready === true) {
+        const result = await scheduler.addJob('recognize', imageBytes.slice() as unknown as ImageLike, {}, { blocks: true, text: false });
+        return blocksFromTesseract(result.data.blocks);
+      }
       const bytes = imageBytes.slice();
       const prepared = await runWorkerJob(prepare, { bytes, ...(hints?.textHeight === undefined ? {} : { textHeight: hints.textHeight }), ...(hints?.darkOnLight === true ? { darkOnLight: true } : {}) }, [bytes.buffer]);
       const result = await scheduler.addJob('recognize', prepared.png as unknown as ImageLike, {}, { blocks: true, text: false });

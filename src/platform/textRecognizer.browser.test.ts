@@ -44,4 +44,31 @@ describe('text recogniser', () => {
     const outside = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).origin !== location.origin);
     expect(outside).toEqual([]);
   }, 30_000); // The recogniser loads its engine and language data first.
+
+  it('reads a picture that is ready as it is, with boxes in its own pixels', async () => {
+    // Black codes 20 pixels high on white, one every 120 pixels from x = 40.
+    const codes = ['A12', 'B3', 'C7', 'H2'];
+    const canvas = new OffscreenCanvas(520, 80);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = '#000000';
+    context.font = 'bold 27px "DejaVu Sans"';
+    context.textBaseline = 'middle';
+    codes.forEach((code, i) => {
+      context.fillText(code, 40 + 120 * i, 40);
+    });
+    const picture = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    const recognizer = createTextRecognizer();
+    const elements = (await recognizer.recognize(picture, { textHeight: 20, darkOnLight: true, ready: true })).flatMap((block) => block.lines.flatMap((line) => line.elements));
+    await recognizer.close();
+    const found = elements.filter((element) => codes.includes(element.text));
+    expect(found.length).toBeGreaterThanOrEqual(3);
+    for (const element of found) {
+      const i = codes.indexOf(element.text);
+      expect(Math.abs(element.box.left - (40 + 120 * i))).toBeLessThan(6);
+      expect(Math.abs((element.box.top + element.box.bottom) / 2 - 40)).toBeLessThan(6);
+    }
+  }, 30_000);
 });

@@ -44,6 +44,8 @@ export interface TextRecognitionHints {
   readonly textHeight?: number;
   /** The print is already dark on a light ground (grey levels kept): the engine reads it as it is. */
   readonly darkOnLight?: boolean;
+  /** The picture is already dark print on white at the best height, with white around it: the engine reads it as it is. */
+  readonly ready?: boolean;
 }
 
 export interface TextRecognizer {

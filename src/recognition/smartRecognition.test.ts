@@ -128,7 +128,7 @@ describe('readGridCodes', () => {
     ]);
     // The code's box lands near the middle of its cell, not at the tile's place on the sheet.
     expect(Math.abs((blocks[1]?.left ?? 0) + (blocks[1]?.right ?? 0) - 2 * 60)).toBeLessThan(4);
-    expect(recognizers[0]?.hints).toEqual([{ textHeight: BEST_TEXT_HEIGHT, darkOnLight: true }]);
+    expect(recognizers[0]?.hints).toEqual([{ textHeight: BEST_TEXT_HEIGHT, darkOnLight: true, ready: true }]);
     expect(recognizers[0]?.closed).toBe(true);
   });
 

@@ -269,7 +269,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     if (prints.length === 0) return;
     const sheets = await laySheets(job, prints, spread);
     await engines.started;
-    const readings = await Promise.allSettled(sheets.map((sheet) => reader.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true })));
+    const readings = await Promise.allSettled(sheets.map((sheet) => reader.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true, ready: true })));
     readings.forEach((reading, i) => {
       if (reading.status !== 'fulfilled') return;
       for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes)) {
