@@ -25,8 +25,18 @@ function patternPhoto(library: Map<string, string>): RgbaImage {
   return { width, height, data };
 }
 
+/**
+ * RECOGNITION_BENCH=recheck runs only the slice recheck's figures (`npm run bench -- recognition.bench`
+ * leaves out the grid bench as well).
+ */
+const RECHECK_ONLY = process.env.RECOGNITION_BENCH === 'recheck';
+
 export default async function bench(): Promise<void> {
   const library = await new BrandColorPaletteService({ loadAsset: nodeAssetLoader }).loadBrandColorLib('Mard-221色');
+  if (RECHECK_ONLY) {
+    await runBrowserRecognitionBench(library, true);
+    return;
+  }
   const photo = patternPhoto(library);
   const grid = { cellWidth: 28, cellHeight: 28, offsetX: 544, offsetY: 44, cols: 104, rows: 104 };
   const ms = await medianMs(() => pickCellColors(photo, { grid, ocrBlocks: [], brandColorLib: library }), 3);

@@ -80,7 +80,8 @@ function recheckNote({ selected, hits, restored }: RecheckTally, code?: string):
   return `hits ${String(hits)}/${String(selected)} (${((100 * hits) / Math.max(1, selected)).toFixed(1)} %), ${String(restored)} changes back to ${code ?? 'the printed code'}`;
 }
 
-export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
+/** With `recheckOnly`, only the slice recheck's figures: the photos are not read whole and the 12 MP photo is skipped. */
+export async function printedReadFigures(library: Map<string, string>, photoCount: number, recheckOnly = false): Promise<ReadFigure[]> {
   const figures: ReadFigure[] = [];
   const total: CodeTally = { right: 0, wrong: 0, missed: 0 };
   // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
@@ -93,12 +94,14 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
     const photo = await renderPrintedPatternPhoto(plan, library);
     const path = await writeTempFile('bench_printed.jpg', photo.jpeg);
     const grid: GridGeometry = photo.truth.grid;
-    const start = performance.now();
-    const cells = await recognizeCellsLocally(library, grid, path);
-    const codes = tallyPrinted(photo.truth, cells, library);
-    addTally(total, codes);
-    if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
-    figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    if (!recheckOnly) {
+      const start = performance.now();
+      const cells = await recognizeCellsLocally(library, grid, path);
+      const codes = tallyPrinted(photo.truth, cells, library);
+      addTally(total, codes);
+      if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
+      figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    }
     if (!recheckDone && plan.cellPx >= 20) {
       recheckDone = true;
       const bucket = relabelledBucket(photo.truth, library);
@@ -123,6 +126,7 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
     ms: variedMs,
     note: recheckNote(varied),
   });
+  if (recheckOnly) return figures;
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
   figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
   const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_PLAN, library);

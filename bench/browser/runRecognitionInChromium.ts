@@ -4,11 +4,17 @@ import { report } from '../measure.ts';
 import type { RecognitionFigure } from './recognitionPage.ts';
 import { reportPrintedReading } from './reportReadFigures.ts';
 
-export async function runBrowserRecognitionBench(library: Map<string, string>): Promise<void> {
+/** With `recheckOnly`, only the slice recheck's figures on the printed photos. */
+export async function runBrowserRecognitionBench(library: Map<string, string>, recheckOnly = false): Promise<void> {
   await withBenchPage(
     'recognition.html',
     'runRecognitionBench',
     async ({ tab, version }) => {
+      if (recheckOnly) {
+        console.log(`Chromium ${version}, slice recheck only:`);
+        await reportPrintedReading(tab, library, true);
+        return;
+      }
       const figures = await tab.evaluate(
         (entries) => (globalThis as unknown as { runRecognitionBench: (e: [string, string][]) => Promise<RecognitionFigure[]> }).runRecognitionBench(entries),
         [...library],
