@@ -521,7 +521,12 @@ export function combAcrossBands(bands: readonly LineEvidence[], from: number, to
   let starts = 0;
   let taken = 0;
   for (const band of bands) {
-    let comb = refinedCombOrNone(band, from, to, fit, keepPeriod);
+    // The band's own comb at the pitch, when it lies within a third of a cell of the fit: a line
+    // may run further aside within the picture than the refinement's windows reach.
+    const own = combFit(band.place, from, to, fit.period);
+    const aside = own.phase - fit.phase - Math.round((own.phase - fit.phase) / fit.period) * fit.period;
+    const seed = Math.abs(aside) <= fit.period / 3 ? { ...fit, phase: fit.phase + aside } : fit;
+    let comb = refinedCombOrNone(band, from, to, seed, keepPeriod);
     if (comb !== undefined) comb = refinedCombOrNone(band, from, to, comb, keepPeriod) ?? comb;
     if (comb === undefined) continue;
     // The band's line nearest the fit's, so every band numbers the lines alike.
