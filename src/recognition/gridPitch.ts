@@ -465,14 +465,17 @@ function hasLineNear(level: Float64Array, at: number, radius: number): boolean {
  * Least-squares line through the centroids of the profile's excess near each tooth: the sub-pixel
  * period and phase of a fit whose pitch is already right. Teeth without a line nearby, or too near
  * the span's ends to show all of theirs, are left out. Undefined when fewer than three lines are
- * found or they call for a pitch more than a few per cent off. `keepPeriod` moves the phase only.
+ * found or they call for a pitch more than a few per cent off. `keepPeriod` moves the phase only, by
+ * the lines' offsets from their teeth weighted by their evidence.
  */
 function refinedCombOrNone(evidence: LineEvidence, from: number, to: number, fit: PitchFit, keepPeriod = false): PitchFit | undefined {
   const half = Math.max(1.5, 0.25 * fit.period);
   const indices: number[] = [];
   const centres: number[] = [];
+  const weights: number[] = [];
   let at = fit.phase;
   while (at < from) at += fit.period;
+  const firstTooth = at;
   for (let j = 0; at < to; j++, at += fit.period) {
     if (at - half < from || at + half > to - 1 || !hasLineNear(evidence.level, at, Math.max(1.5, 0.08 * fit.period))) continue;
     let weight = 0;
@@ -485,8 +488,20 @@ function refinedCombOrNone(evidence: LineEvidence, from: number, to: number, fit
     if (!(weight > 0)) continue;
     indices.push(j);
     centres.push(moment / weight);
+    weights.push(weight);
   }
   if (indices.length < 3) return undefined;
+  if (keepPeriod) {
+    // Weighted, so the thicker lines every 5 or 10 cells, which no code's strokes match, count most.
+    let total = 0;
+    let offset = 0;
+    for (let k = 0; k < indices.length; k++) {
+      total += weights[k]!;
+      offset += weights[k]! * (centres[k]! - (firstTooth + indices[k]! * fit.period));
+    }
+    const phase = firstTooth + offset / total;
+    return { period: fit.period, phase: ((phase % fit.period) + fit.period) % fit.period, agreement: fit.agreement };
+  }
   const n = indices.length;
   const mj = indices.reduce((s, j) => s + j, 0) / n;
   const mc = centres.reduce((s, c) => s + c, 0) / n;
@@ -496,7 +511,7 @@ function refinedCombOrNone(evidence: LineEvidence, from: number, to: number, fit
     sjj += (indices[k]! - mj) ** 2;
     sjc += (indices[k]! - mj) * (centres[k]! - mc);
   }
-  const period = sjj > 0 && !keepPeriod ? sjc / sjj : fit.period;
+  const period = sjj > 0 ? sjc / sjj : fit.period;
   // A refinement, not a new answer: it may move the pitch by a few per cent at most.
   if (!(Math.abs(period / fit.period - 1) <= 0.03)) return undefined;
   const start = mc - mj * period;
