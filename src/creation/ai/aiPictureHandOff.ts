@@ -33,20 +33,3 @@ export async function convertAiPictureToPattern(host: AiHandOffHost, url: string
 }
 
 /** One-shot and periodic timers, injected so the pages run on fake time in tests. */
-export interface AiTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const browserTimers: AiTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => {
-    globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};
