@@ -8,6 +8,8 @@ import { meanAndStd, mod, type SearchRegion } from './gridHintImage';
 
 /** A found period whose lines agree this much better than with any other pitch needs no second look. */
 const CLEAR_LEAD = 0.05;
+/** How many of the best pitch candidates are tried a little either side of their ratio. */
+const NUDGED_CANDIDATES = 3;
 
 export interface AxisPeriod {
   period: number;
@@ -211,6 +213,7 @@ export function hintPitch(
         { evidence: evidence.row, from: region.top, to: region.bottom },
       ],
       { low: 3, high: maxPeriod },
+      { nudged: NUDGED_CANDIDATES },
     );
   let pitch = judge({ col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) });
   if (pitch.changed || pitch.agreement - pitch.rival < CLEAR_LEAD) pitch = judge(pictureLineEvidence(rgba, W, H, region));

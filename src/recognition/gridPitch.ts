@@ -498,17 +498,23 @@ export const PITCH_AGREEMENT_MARGIN = 0.12;
 const PITCH_AGREEMENT_RATIO = 3;
 const LEAST_AGREEMENT = 0.05;
 
+/** Relative nudges tried on the best candidates (see `agreedPitch`). */
+const CANDIDATE_NUDGES = [-0.01, -0.005, 0.005, 0.01];
+
 /**
  * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
  * seen on any axis: `own` stays unless a whole-number ratio of one of them sits clearly better on
  * the lines of every given evidence profile. The answer is refined to sub-pixel period and phases;
- * its fits' agreements are those of the placing scale.
+ * its fits' agreements are those of the placing scale. With `nudged`, that many of the best
+ * candidates are also tried half and one per cent either side: a ratio of a coarsely found period
+ * can be off by that much, and over a hundred teeth its comb then drifts off the lines.
  */
 export function agreedPitch(
   own: number,
   periods: readonly number[],
   axes: readonly { evidence: LineEvidence; from: number; to: number }[],
   bounds: { low: number; high: number },
+  { nudged = 0 } = {},
 ): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean; rival: number } {
   const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
   const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
@@ -520,10 +526,17 @@ export function agreedPitch(
   let best = { period: own, ...kept };
   // The best agreement of a pitch other than `own`: how near the choice came to going the other way.
   let rival = -Infinity;
-  for (const candidate of pitchCandidates([own, ...periods], bounds.low, bounds.high)) {
-    const tried = fitAll(candidate);
-    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
-    if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
+  const tried = pitchCandidates([own, ...periods], bounds.low, bounds.high).map((candidate) => ({ candidate, period: candidate, ...fitAll(candidate) }));
+  for (const near of [...tried].sort((a, b) => b.agreement - a.agreement).slice(0, nudged)) {
+    for (const nudge of CANDIDATE_NUDGES) {
+      const period = near.candidate * (1 + nudge);
+      const fit = fitAll(period);
+      if (fit.agreement > near.agreement) Object.assign(near, { period, ...fit });
+    }
+  }
+  for (const { candidate, period, fits, agreement } of tried) {
+    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, agreement);
+    if (agreement > best.agreement) best = { period, fits, agreement };
   }
   const changed =
     best.period !== own &&
