@@ -7,7 +7,7 @@ import { agreedPitch, lineEvidence, pictureLineEvidence, type LineEvidence } fro
 import { meanAndStd, mod, type SearchRegion } from './gridHintImage';
 
 /** A found period whose lines agree this much better than with any other pitch needs no second look. */
-const CLEAR_LEAD = 0.05;
+const CLEAR_LEAD = 0.02;
 /** How many of the best pitch candidates are tried a little either side of their ratio. */
 const NUDGED_CANDIDATES = 3;
 
