@@ -20,7 +20,8 @@ export interface SearchRegion {
   bottom: number;
 }
 
-const MAX_WORKING_SIDE = 1400;
+/** The working image's longer side at most. */
+export const GRID_WORKING_SIDE = 1400;
 
 /** The remainder in [0, p), also for negative values. */
 export function mod(value: number, period: number): number {
@@ -42,8 +43,8 @@ export function meanAndStd(sum: number, sumSquares: number, count: number): { me
 /** A buffer longer than 1400 pixels is box-averaged down to 1400 on its longer side. */
 export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): WorkingImage {
   const longer = Math.max(width, height);
-  if (longer <= MAX_WORKING_SIDE) return { rgba, width, height, factor: 1 };
-  const ratio = longer / MAX_WORKING_SIDE;
+  if (longer <= GRID_WORKING_SIDE) return { rgba, width, height, factor: 1 };
+  const ratio = longer / GRID_WORKING_SIDE;
   const W = Math.max(Math.floor(width / ratio), 1);
   const H = Math.max(Math.floor(height / ratio), 1);
   const f = width / W;
