@@ -13,6 +13,9 @@ export interface CodeTally {
   right: number;
   wrong: number;
   missed: number;
+  /** Empty cells of the sheet (paper), and those given a bead. */
+  empty: number;
+  emptyAsBead: number;
 }
 
 export interface ReadFigure {
@@ -23,13 +26,21 @@ export interface ReadFigure {
   note?: string;
 }
 
-/** Final codes against the cells whose code is printed; a cell given no palette code is missed. */
+/**
+ * Final codes against the cells whose code is printed (a cell given no palette code is missed), and the
+ * empty cells given a palette code.
+ */
 function tallyPrinted(truth: PrintedPatternTruth, cells: readonly (readonly RecognizedCell[])[], palette: ReadonlyMap<string, string>): CodeTally {
-  const tally = { right: 0, wrong: 0, missed: 0 };
+  const tally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   truth.cells.forEach((row, r) =>
     row.forEach((cell, c) => {
-      if (!cell.printed) return;
       const got = cells[r]?.[c]?.code ?? '';
+      if (cell.code === '') {
+        tally.empty++;
+        if (palette.has(got)) tally.emptyAsBead++;
+        return;
+      }
+      if (!cell.printed) return;
       if (!palette.has(got)) tally.missed++;
       else if (got === cell.code) tally.right++;
       else tally.wrong++;
@@ -42,6 +53,8 @@ function addTally(total: CodeTally, one: CodeTally): void {
   total.right += one.right;
   total.wrong += one.wrong;
   total.missed += one.missed;
+  total.empty += one.empty;
+  total.emptyAsBead += one.emptyAsBead;
 }
 
 /** The slice recheck's varied bucket: this many cells of each photo whose cells are 16 to 40 px. */
@@ -82,9 +95,9 @@ function recheckNote({ selected, hits, restored }: RecheckTally, code?: string):
 
 export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
   const figures: ReadFigure[] = [];
-  const total: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  const total: CodeTally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
-  const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   let recheckDone = false;
   const varied: RecheckTally = { selected: 0, hits: 0, restored: 0 };
   let variedMs = 0;

@@ -19,6 +19,7 @@ export async function reportPrintedReading(tab: Page, library: Map<string, strin
       const total = codes.right + codes.wrong + codes.missed;
       const share = (n: number): string => ((100 * n) / Math.max(1, total)).toFixed(1);
       console.log(`${''.padEnd(4)}printed codes: ${String(codes.right)} right (${share(codes.right)} %), ${String(codes.wrong)} wrong (${share(codes.wrong)} %), ${String(codes.missed)} missed of ${String(total)}`);
+      if (codes.empty > 0) console.log(`${''.padEnd(4)}empty cells given a bead: ${String(codes.emptyAsBead)} of ${String(codes.empty)}`);
     }
     if (note !== undefined) console.log(`${''.padEnd(4)}${note}`);
   }

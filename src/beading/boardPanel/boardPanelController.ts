@@ -14,8 +14,9 @@ import { boardPanelTexts } from './boardPanelTexts';
 import { globalBoardTimers, type BoardTimers } from './boardTimers';
 import { isHarmonyOsDevice } from './harmonyOs';
 import { DEFAULT_MONOCHROME_COLOR, loadCustomMonochromeColorList, saveCustomMonochromeColorList, withCustomColor } from './monochromeColors';
+import { themeColor } from '../../app/theme';
 
-export const BOARD_SUCCESS_COLOR = '#2E7D32';
+export const BOARD_SUCCESS_COLOR = themeColor.successDeep;
 
 /** What the board part needs of the beading screen. */
 export interface BoardPanelHost {

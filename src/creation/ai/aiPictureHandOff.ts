@@ -1,7 +1,8 @@
 import { downloadAiPicture } from './aiGenerationService';
+import { themeColor } from '../../app/theme';
 
 export const AI_DOWNLOAD_FAILED_TEXT = '图片下载失败，请稍后重试';
-export const AI_FAILURE_RED = '#EF5350';
+export const AI_FAILURE_RED = themeColor.failure;
 
 /** What the AI pages need to hand a finished picture to the conversion page. */
 export interface AiHandOffHost {
