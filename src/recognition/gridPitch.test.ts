@@ -42,6 +42,16 @@ describe('the pitch the lines agree on', () => {
     expect(Math.min(off, 20 - off)).toBeLessThan(0.5);
   });
 
+  it.each([
+    ['twice the pitch', 20.3],
+    ['three times it', 30.4],
+  ])('with nudged candidates, finds the pitch from %s found a little off, over a hundred cells', (_, found) => {
+    // 0.7 % off: the ratio's comb drifts by 8 entries over the span and misses most lines.
+    const long = lineEvidence(printedProfile(1200, 10.07, 3), 0, 1200);
+    const pitch = agreedPitch(found, [], [{ evidence: long, from: 0, to: 1200 }], { low: 4, high: 200 }, { nudged: 3 });
+    expect(pitch.period).toBeCloseTo(10.07, 1);
+  });
+
   it('keeps a period that is already the pitch, well ahead of any other', () => {
     const pitch = agreedPitch(20, [], axes, { low: 4, high: 200 });
     expect(pitch.changed).toBe(false);

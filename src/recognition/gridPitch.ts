@@ -582,6 +582,9 @@ export const PITCH_AGREEMENT_MARGIN = 0.12;
 const PITCH_AGREEMENT_RATIO = 3;
 const LEAST_AGREEMENT = 0.05;
 
+/** Relative nudges tried on the best candidates (see `agreedPitch`). */
+const CANDIDATE_NUDGES = [-0.01, -0.005, 0.005, 0.01];
+
 /**
  * How the axes' agreements make a pitch's: the weakest (a pitch must sit on the lines of every axis),
  * or their mean (one axis's clear lines may outweigh another's that the codes crowd).
@@ -591,15 +594,18 @@ export type AxesAgreement = 'weakest' | 'mean';
 /**
  * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
  * seen on any axis: `own` stays unless a whole-number ratio of one of them sits clearly better on
- * the lines of the given evidence profiles. The answer is refined to sub-pixel period and phases;
- * its fits' agreements are those of the placing scale.
+ * the lines of the given evidence profiles, their agreements `joined` as said. The answer is refined
+ * to sub-pixel period and phases; its fits' agreements are those of the placing scale. With `nudged`,
+ * that many of the best candidates are also tried half and one per cent either side: a ratio of a
+ * coarsely found period can be off by that much, and over a hundred teeth its comb then drifts off
+ * the lines.
  */
 export function agreedPitch(
   own: number,
   periods: readonly number[],
   axes: readonly { evidence: LineEvidence; from: number; to: number }[],
   bounds: { low: number; high: number },
-  joined: AxesAgreement = 'weakest',
+  { joined = 'weakest', nudged = 0 }: { joined?: AxesAgreement; nudged?: number } = {},
 ): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean; rival: number } {
   const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
   const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
@@ -612,10 +618,17 @@ export function agreedPitch(
   let best = { period: own, ...kept };
   // The best agreement of a pitch other than `own`: how near the choice came to going the other way.
   let rival = -Infinity;
-  for (const candidate of pitchCandidates([own, ...periods], bounds.low, bounds.high)) {
-    const tried = fitAll(candidate);
-    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
-    if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
+  const tried = pitchCandidates([own, ...periods], bounds.low, bounds.high).map((candidate) => ({ candidate, period: candidate, ...fitAll(candidate) }));
+  for (const near of [...tried].sort((a, b) => b.agreement - a.agreement).slice(0, nudged)) {
+    for (const nudge of CANDIDATE_NUDGES) {
+      const period = near.candidate * (1 + nudge);
+      const fit = fitAll(period);
+      if (fit.agreement > near.agreement) Object.assign(near, { period, ...fit });
+    }
+  }
+  for (const { candidate, period, fits, agreement } of tried) {
+    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, agreement);
+    if (agreement > best.agreement) best = { period, fits, agreement };
   }
   const changed =
     best.period !== own &&
@@ -699,7 +712,7 @@ export function alignGridToLines(
     return { period: comb.period, phase: comb.phase };
   };
   const together = (ax: AxisFit, ay: AxisFit): { x: AxisFit; y: AxisFit } => {
-    const both = agreedPitch((ax.period + ay.period) / 2, [ax.period, ay.period, ...seen], [col, row], bounds(Math.min(width, height)), 'mean');
+    const both = agreedPitch((ax.period + ay.period) / 2, [ax.period, ay.period, ...seen], [col, row], bounds(Math.min(width, height)), { joined: 'mean' });
     const [fx, fy] = both.fits;
     if (fx === undefined || fy === undefined) return { x: ax, y: ay };
     if (clear(fx) && clear(fy)) return { x: placed(fx, lines.colBands, width), y: placed(fy, lines.rowBands, height) };
