@@ -5,6 +5,7 @@ import { pickCellColors } from '../src/recognition/colorPickEngine.ts';
 import { nodeAssetLoader } from '../src/testing/nodeAssets.ts';
 import { medianMs, report } from './measure.ts';
 import { runBrowserRecognitionBench } from './browser/runRecognitionInChromium.ts';
+import type { ReadFigureParts } from './browser/recognitionReadFigures.ts';
 
 /** A 4000 × 3000 photo of 104 × 104 palette-coloured cells of 28 pixels. */
 function patternPhoto(library: Map<string, string>): RgbaImage {
@@ -25,14 +26,24 @@ function patternPhoto(library: Map<string, string>): RgbaImage {
   return { width, height, data };
 }
 
+/**
+ * RECOGNITION_BENCH narrows a run (`npm run bench -- recognition.bench` leaves out the grid bench as
+ * well): `recheck` only the slice recheck's figures, `12mp` only the 12 MP reading (after the drawn
+ * atlas, the floor of the run), `printed` only the printed set's reading.
+ */
+function benchParts(): ReadFigureParts {
+  const wanted = process.env.RECOGNITION_BENCH;
+  return wanted === 'recheck' || wanted === '12mp' || wanted === 'printed' ? wanted : 'all';
+}
+
 export default async function bench(): Promise<void> {
   const library = await new BrandColorPaletteService({ loadAsset: nodeAssetLoader }).loadBrandColorLib('Mard-221色');
-  // A narrowed run (RECOGNITION_READ, see runRecognitionInChromium.ts) is only the Chromium reading.
-  if (process.env.RECOGNITION_READ === undefined) {
+  const parts = benchParts();
+  if (parts === 'all') {
     const photo = patternPhoto(library);
     const grid = { cellWidth: 28, cellHeight: 28, offsetX: 544, offsetY: 44, cols: 104, rows: 104 };
     const ms = await medianMs(() => pickCellColors(photo, { grid, ocrBlocks: [], brandColorLib: library }), 3);
     report('ColorPickEngine, 104 × 104 cells of a 12 MP photo (Node, decode apart)', ms);
   }
-  await runBrowserRecognitionBench(library);
+  await runBrowserRecognitionBench(library, parts);
 }

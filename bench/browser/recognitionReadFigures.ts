@@ -93,16 +93,19 @@ function recheckNote({ selected, hits, restored }: RecheckTally, code?: string):
   return `hits ${String(hits)}/${String(selected)} (${((100 * hits) / Math.max(1, selected)).toFixed(1)} %), ${String(restored)} changes back to ${code ?? 'the printed code'}`;
 }
 
-/** Which reading figures a run prints: the printed set, the 12 MP photo, or both. */
-export type ReadFigureParts = 'all' | 'printed' | '12mp';
+/**
+ * Which reading figures a run prints: everything; the printed set's; the 12 MP photo's; or only the
+ * slice recheck's (the photos are not read whole).
+ */
+export type ReadFigureParts = 'all' | 'printed' | '12mp' | 'recheck';
 
 export async function printedReadFigures(library: Map<string, string>, photoCount: number, parts: ReadFigureParts = 'all'): Promise<ReadFigure[]> {
-  const figures = parts === '12mp' ? [] : await printedSetFigures(library, photoCount);
-  if (parts !== 'printed') figures.push(...(await twelveMpFigures(library)));
+  const figures = parts === '12mp' ? [] : await printedSetFigures(library, photoCount, parts === 'recheck');
+  if (parts === 'all' || parts === '12mp') figures.push(...(await twelveMpFigures(library)));
   return figures;
 }
 
-async function printedSetFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
+async function printedSetFigures(library: Map<string, string>, photoCount: number, recheckOnly: boolean): Promise<ReadFigure[]> {
   const figures: ReadFigure[] = [];
   const total: CodeTally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
@@ -115,12 +118,14 @@ async function printedSetFigures(library: Map<string, string>, photoCount: numbe
     const photo = await renderPrintedPatternPhoto(plan, library);
     const path = await writeTempFile('bench_printed.jpg', photo.jpeg);
     const grid: GridGeometry = photo.truth.grid;
-    const start = performance.now();
-    const cells = await recognizeCellsLocally(library, grid, path);
-    const codes = tallyPrinted(photo.truth, cells, library);
-    addTally(total, codes);
-    if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
-    figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    if (!recheckOnly) {
+      const start = performance.now();
+      const cells = await recognizeCellsLocally(library, grid, path);
+      const codes = tallyPrinted(photo.truth, cells, library);
+      addTally(total, codes);
+      if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
+      figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    }
     if (!recheckDone && plan.cellPx >= 20) {
       recheckDone = true;
       const bucket = relabelledBucket(photo.truth, library);
@@ -145,6 +150,7 @@ async function printedSetFigures(library: Map<string, string>, photoCount: numbe
     ms: variedMs,
     note: recheckNote(varied),
   });
+  if (recheckOnly) return figures;
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
   figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
   return figures;

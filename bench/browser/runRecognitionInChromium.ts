@@ -5,24 +5,20 @@ import type { RecognitionFigure } from './recognitionPage.ts';
 import { reportPrintedReading } from './reportReadFigures.ts';
 import type { ReadFigureParts } from './recognitionReadFigures.ts';
 
-/**
- * RECOGNITION_READ=12mp runs only the 12 MP reading (after the drawn atlas, the floor of the run),
- * RECOGNITION_READ=printed only the printed set's figures; unset, everything.
- */
-function readParts(): ReadFigureParts {
-  const wanted = process.env.RECOGNITION_READ;
-  return wanted === '12mp' || wanted === 'printed' ? wanted : 'all';
-}
-
-export async function runBrowserRecognitionBench(library: Map<string, string>): Promise<void> {
-  const parts = readParts();
+/** `parts` narrows the run: `recheck` to the slice recheck's figures, `12mp` and `printed` to those readings after the drawn-atlas floor. */
+export async function runBrowserRecognitionBench(library: Map<string, string>, parts: ReadFigureParts = 'all'): Promise<void> {
   await withBenchPage(
     'recognition.html',
     'runRecognitionBench',
     async ({ tab, version }) => {
+      if (parts === 'recheck') {
+        console.log(`Chromium ${version}, slice recheck only:`);
+        await reportPrintedReading(tab, library, parts);
+        return;
+      }
       const figures = await tab.evaluate(
         ([entries, floorOnly]) => (globalThis as unknown as { runRecognitionBench: (e: [string, string][], floorOnly: boolean) => Promise<RecognitionFigure[]> }).runRecognitionBench(entries, floorOnly),
-        [[...library], parts !== 'all'] as const,
+        [[...library], parts !== 'all'] as [[string, string][], boolean],
       );
       console.log(`Chromium ${version}, one run each:`);
       for (const { label, ms, score } of figures) {

@@ -47,8 +47,8 @@ export const themeColor = {
   successSoft: '#66BB6A',
   /** The soft red of "failed" toasts. */
   failure: '#EF5350',
-  /** The strong red of failure toasts and marks in settings. */
-  failureStrong: '#E53935',
+  /** Failure toasts and marks in settings; the prize win's heading. */
+  strongRed: '#E53935',
   /** Form field errors (the platform's error red). */
   error: '#B00020',
   black: '#000000',

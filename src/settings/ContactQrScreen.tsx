@@ -53,7 +53,7 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
       },
       () => {
         if (!isMounted()) return;
-        showToast(context, '加载失败', themeColor.failureStrong);
+        showToast(context, '加载失败', themeColor.strongRed);
         setState({ isLoading: false, url: undefined, imageFailed: false });
       },
     );
@@ -69,18 +69,18 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
       // Fetched without the app's token and device headers: the address is the server's to name.
       bytes = await fetchBytes(url, { maxBytes: CONTACT_QR_MAX_BYTES });
     } catch {
-      if (isMounted()) showToast(context, '获取二维码数据失败', themeColor.failureStrong);
+      if (isMounted()) showToast(context, '获取二维码数据失败', themeColor.strongRed);
       return;
     }
     if (bytes.byteLength === 0) {
-      if (isMounted()) showToast(context, '获取二维码数据失败', themeColor.failureStrong);
+      if (isMounted()) showToast(context, '获取二维码数据失败', themeColor.strongRed);
       return;
     }
     try {
       await saveImageToGallery(bytes, 'image');
       if (isMounted()) showToast(context, '二维码已保存到相册', themeColor.successBright);
     } catch {
-      if (isMounted()) showToast(context, '保存失败，请检查相册权限', themeColor.failureStrong);
+      if (isMounted()) showToast(context, '保存失败，请检查相册权限', themeColor.strongRed);
     }
   };
   const press = useLongPress(() => void saveContactQr());

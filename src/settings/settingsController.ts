@@ -7,7 +7,7 @@ import { deleteTempFiles, formatByteSize, measureTempSize, SelfCheckTapCounter, 
 import type { AppVersionInfo } from './updateService';
 import { themeColor } from '../app/theme';
 
-export const CLEAR_FAILED_COLOR = themeColor.failureStrong;
+export const CLEAR_FAILED_COLOR = themeColor.strongRed;
 export const CLEARED_COLOR = themeColor.successBright;
 
 export interface SettingsState {

@@ -111,11 +111,11 @@ export function SelfCheckScreen({ layers, clipboard = systemClipboard }: { layer
       () => true,
       () => false,
     );
-    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? themeColor.successBright : themeColor.failureStrong);
+    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? themeColor.successBright : themeColor.strongRed);
   };
   const openSystemSettings = async (): Promise<void> => {
     const opened = await (layers?.permissions ?? getPermissions()).openAppSettings().catch(() => false);
-    if (!opened && isMounted()) showToast(context, t(SCREEN_TEXTS.openSettingsFailed), themeColor.failureStrong);
+    if (!opened && isMounted()) showToast(context, t(SCREEN_TEXTS.openSettingsFailed), themeColor.strongRed);
   };
 
   const overall = overallCheckStatus(state, language);

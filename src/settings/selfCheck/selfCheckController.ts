@@ -447,7 +447,7 @@ export class SelfCheckController extends ChangeNotifier {
     } catch (error) {
       const text = this.t(CHECK_TEXTS.galleryFailed) + describeFailure(error);
       this.#finish('saveImg', 'warning', text, 'warning', text);
-      if (this.layers.isShown()) this.layers.toast(this.t(CHECK_TEXTS.galleryFailedToast), themeColor.failureStrong);
+      if (this.layers.isShown()) this.layers.toast(this.t(CHECK_TEXTS.galleryFailedToast), themeColor.strongRed);
     } finally {
       await this.#removeQuietly(path);
       this.#set({ isGalleryTestRunning: false });
