@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { createTextRecognizer } from './textRecognizer';
 
-/** A 6 × 6 atlas of 96-pixel tiles, each code drawn in bold on its tile (white print on dark tiles). */
-async function drawnAtlas(codes: readonly string[], tiles: readonly string[]): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(6 * 96, 6 * 96);
+/** A white picture drawn by `draw`, as PNG bytes. */
+async function drawnPicture(width: number, height: number, draw: (context: OffscreenCanvasRenderingContext2D) => void): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no canvas');
   context.fillStyle = '#FFFFFF';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  codes.forEach((code, i) => {
+  context.fillRect(0, 0, width, height);
+  draw(context);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+/** A 6 × 6 atlas of 96-pixel tiles, each code drawn in bold on its tile (white print on dark tiles). */
+function drawnAtlas(codes: readonly string[], tiles: readonly string[]): Promise<Uint8Array> {
+  return drawnPicture(6 * 96, 6 * 96, (context) => codes.forEach((code, i) => {
     const x = (i % 6) * 96;
     const y = Math.floor(i / 6) * 96;
     const tile = tiles[i % tiles.length] ?? '#FFFFFF';
@@ -20,8 +26,7 @@ async function drawnAtlas(codes: readonly string[], tiles: readonly string[]): P
     context.textAlign = 'center';
     context.textBaseline = 'middle';
     context.fillText(code, x + 48, y + 48);
-  });
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+  }));
 }
 
 describe('text recogniser', () => {
@@ -48,18 +53,14 @@ describe('text recogniser', () => {
   it('reads a picture that is ready as it is, with boxes in its own pixels', async () => {
     // Black codes 20 pixels high on white, one every 120 pixels from x = 40.
     const codes = ['A12', 'B3', 'C7', 'H2'];
-    const canvas = new OffscreenCanvas(520, 80);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.fillStyle = '#000000';
-    context.font = 'bold 27px "DejaVu Sans"';
-    context.textBaseline = 'middle';
-    codes.forEach((code, i) => {
-      context.fillText(code, 40 + 120 * i, 40);
+    const picture = await drawnPicture(520, 80, (context) => {
+      context.fillStyle = '#000000';
+      context.font = 'bold 27px "DejaVu Sans"';
+      context.textBaseline = 'middle';
+      codes.forEach((code, i) => {
+        context.fillText(code, 40 + 120 * i, 40);
+      });
     });
-    const picture = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
     const recognizer = createTextRecognizer();
     const elements = (await recognizer.recognize(picture, { textHeight: 20, darkOnLight: true, ready: true })).flatMap((block) => block.lines.flatMap((line) => line.elements));
     await recognizer.close();
