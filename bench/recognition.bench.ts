@@ -25,8 +25,15 @@ function patternPhoto(library: Map<string, string>): RgbaImage {
   return { width, height, data };
 }
 
+/** RECOGNITION_BENCH=printed runs only the reading of the printed-pattern photos (and its 12 MP times). */
+const printedOnly = process.env.RECOGNITION_BENCH === 'printed';
+
 export default async function bench(): Promise<void> {
   const library = await new BrandColorPaletteService({ loadAsset: nodeAssetLoader }).loadBrandColorLib('Mard-221色');
+  if (printedOnly) {
+    await runBrowserRecognitionBench(library, true);
+    return;
+  }
   const photo = patternPhoto(library);
   const grid = { cellWidth: 28, cellHeight: 28, offsetX: 544, offsetY: 44, cols: 104, rows: 104 };
   const ms = await medianMs(() => pickCellColors(photo, { grid, ocrBlocks: [], brandColorLib: library }), 3);

@@ -4,11 +4,17 @@ import { report } from '../measure.ts';
 import type { RecognitionFigure } from './recognitionPage.ts';
 import { reportPrintedReading } from './reportReadFigures.ts';
 
-export async function runBrowserRecognitionBench(library: Map<string, string>): Promise<void> {
+/** With `printedOnly`, only the reading of the printed-pattern photos. */
+export async function runBrowserRecognitionBench(library: Map<string, string>, printedOnly = false): Promise<void> {
   await withBenchPage(
     'recognition.html',
     'runRecognitionBench',
     async ({ tab, version }) => {
+      if (printedOnly) {
+        console.log(`Chromium ${version}, one run each:`);
+        await reportPrintedReading(tab, library);
+        return;
+      }
       const figures = await tab.evaluate(
         (entries) => (globalThis as unknown as { runRecognitionBench: (e: [string, string][]) => Promise<RecognitionFigure[]> }).runRecognitionBench(entries),
         [...library],
