@@ -30,8 +30,6 @@ export const TILES_PER_ROW = 20;
 const ROWS_PER_SHEET = 20;
 /** Print stands out of its cell by at least this much luma between the two classes. */
 const PRINT_CONTRAST = 28;
-/** The rim of a sheet's print is lightened by this power (see `shadeNearInk`). */
-const SHEET_RIM = 0.5;
 /** Fewer ink pixels than this share of a tile is a speck, not a code. */
 const LEAST_INK = 0.02;
 
@@ -140,15 +138,11 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
   // Grey levels stretched from the print's mean (black) to the cell's (white), where ink was kept.
   const printMean = darkPrint ? darkSum / dark : (sum - darkSum) / light;
   const cellMean = darkPrint ? (sum - darkSum) / light : darkSum / dark;
-  return { ink, shade: shadeNearInk(luma, ink, width, height, printMean, cellMean, SHEET_RIM), paper };
+  return { ink, shade: shadeNearInk(luma, ink, width, height, printMean, cellMean), paper };
 }
 
-/**
- * Grey levels stretched from `print` (black) to `cell` (white) within a pixel of the ink; white elsewhere.
- * Below 1, `rim` lightens the grey rim that blur and JPEG leave around strokes, so that the recogniser's
- * own threshold keeps small print's strokes apart instead of running them into blobs.
- */
-export function shadeNearInk(luma: ArrayLike<number>, ink: Uint8Array, width: number, height: number, print: number, cell: number, rim = 1): Uint8Array {
+/** Grey levels stretched from `print` (black) to `cell` (white) within a pixel of the ink; white elsewhere. */
+export function shadeNearInk(luma: ArrayLike<number>, ink: Uint8Array, width: number, height: number, print: number, cell: number): Uint8Array {
   const shade = new Uint8Array(width * height).fill(255);
   const near = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
@@ -157,7 +151,7 @@ export function shadeNearInk(luma: ArrayLike<number>, ink: Uint8Array, width: nu
       for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) if (x + dx >= 0 && x + dx < width && y + dy >= 0 && y + dy < height) near[(y + dy) * width + x + dx] = 1;
     }
   }
-  for (let i = 0; i < near.length; i++) if (near[i] === 1) shade[i] = Math.round(255 * clamp((luma[i]! - print) / (cell - print), 0, 1) ** rim);
+  for (let i = 0; i < near.length; i++) if (near[i] === 1) shade[i] = clamp(Math.round((255 * (luma[i]! - print)) / (cell - print)), 0, 255);
   return shade;
 }
 
@@ -229,89 +223,6 @@ function cutTile(photo: RgbaImage, left: number, top: number, width: number, hei
   return found === undefined ? undefined : { found, rect: { left, top, width, height } };
 }
 
-/** Print this much smaller than the recogniser's best height is cut again, closer. */
-const LEAST_ZOOM = 1.15;
-/** Closer than this, the photo's few pixels of print only blur. */
-const MOST_ZOOM = 3;
-
-/** A patch of ink smaller than this share of the largest is a speck (noise, a grid line's end), not print. */
-const SPECK_SHARE = 0.15;
-
-/**
- * Rows and columns of a tile's print, specks and the neighbours' print in the margin `inset` (a wide code
- * reaches into the next cell) left out; undefined without ink.
- */
-function inkBounds(ink: Uint8Array, inset: number): { x0: number; y0: number; x1: number; y1: number } | undefined {
-  const label = new Int32Array(ink.length).fill(-1);
-  const patches: { size: number; x0: number; y0: number; x1: number; y1: number }[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < ink.length; start++) {
-    if (ink[start] !== 1 || label[start] !== -1) continue;
-    const patch = { size: 0, x0: SHEET_TILE, y0: SHEET_TILE, x1: -1, y1: -1 };
-    label[start] = patches.length;
-    stack.push(start);
-    while (stack.length > 0) {
-      const at = stack.pop() as number;
-      const x = at % SHEET_TILE;
-      const y = (at - x) / SHEET_TILE;
-      patch.size++;
-      patch.x0 = Math.min(patch.x0, x);
-      patch.x1 = Math.max(patch.x1, x);
-      patch.y0 = Math.min(patch.y0, y);
-      patch.y1 = Math.max(patch.y1, y);
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx < 0 || ny < 0 || nx >= SHEET_TILE || ny >= SHEET_TILE) continue;
-          const next = ny * SHEET_TILE + nx;
-          if (ink[next] !== 1 || label[next] !== -1) continue;
-          label[next] = patches.length;
-          stack.push(next);
-        }
-      }
-    }
-    patches.push(patch);
-  }
-  const inCell = (low: number, high: number): boolean => (low + high) / 2 >= inset && (low + high) / 2 < SHEET_TILE - inset;
-  const own = patches.filter((patch) => inCell(patch.x0, patch.x1) && inCell(patch.y0, patch.y1));
-  const largest = Math.max(0, ...own.map((patch) => patch.size));
-  const print = own.filter((patch) => patch.size >= SPECK_SHARE * largest);
-  if (print.length === 0) return undefined;
-  return { x0: Math.min(...print.map((p) => p.x0)), y0: Math.min(...print.map((p) => p.y0)), x1: Math.max(...print.map((p) => p.x1)), y1: Math.max(...print.map((p) => p.y1)) };
-}
-
-/**
- * The cell cut again around its print so that the print stands at the height the recogniser reads best:
- * codes are printed smaller than the cell's share that the tile allows for (a long code squeezed, a
- * small font). The cell's colour stays the one of the whole cell; undefined when the first cut is close
- * enough or the closer one loses the print.
- */
-function closerTile(photo: RgbaImage, grid: AtlasGrid, first: NonNullable<ReturnType<typeof cutTile>>, inset: number): NonNullable<ReturnType<typeof cutTile>> | undefined {
-  const bounds = inkBounds(first.found.ink, inset);
-  if (bounds === undefined) return undefined;
-  // In the photo's pixels, and in tile pixels of a whole cut-out (one at the photo's edge is clipped).
-  const { rect } = first;
-  const sx = rect.width / SHEET_TILE;
-  const sy = rect.height / SHEET_TILE;
-  const tileX = ((1 + 2 * CELL_MARGIN) * grid.cellWidth) / SHEET_TILE;
-  const tileY = ((1 + 2 * CELL_MARGIN) * grid.cellHeight) / SHEET_TILE;
-  const inkWidth = ((bounds.x1 - bounds.x0 + 1) * sx) / tileX;
-  const inkHeight = ((bounds.y1 - bounds.y0 + 1) * sy) / tileY;
-  // The print and a white border of half its height on each side must fit the tile.
-  const zoom = Math.min(BEST_TEXT_HEIGHT / inkHeight, MOST_ZOOM, SHEET_TILE / (inkWidth + inkHeight), SHEET_TILE / (2 * inkHeight));
-  if (!(zoom >= LEAST_ZOOM)) return undefined;
-  const halfWidth = (SHEET_TILE * tileX) / (2 * zoom);
-  const halfHeight = (SHEET_TILE * tileY) / (2 * zoom);
-  const left = Math.round(rect.left + ((bounds.x0 + bounds.x1 + 1) / 2) * sx - halfWidth);
-  const top = Math.round(rect.top + ((bounds.y0 + bounds.y1 + 1) / 2) * sy - halfHeight);
-  const width = Math.max(1, Math.round(2 * halfWidth));
-  const height = Math.max(1, Math.round(2 * halfHeight));
-  if (left < 0 || top < 0 || left + width > photo.width || top + height > photo.height) return undefined;
-  const closer = cutTile(photo, left, top, width, height, 0);
-  return closer === undefined ? undefined : { found: { ...closer.found, paper: first.found.paper }, rect: closer.rect };
-}
-
 /** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
 export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): CellPrint[] {
   const prints: CellPrint[] = [];
@@ -326,10 +237,9 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, e
       const top = clamp(Math.round(y0), 0, ph - 1);
       const right = clamp(Math.round(x0 + (1 + 2 * CELL_MARGIN) * grid.cellWidth), left + 1, pw);
       const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
-      const inset = Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN));
-      const first = cutTile(photo, left, top, right - left, bottom - top, inset);
+      const first = cutTile(photo, left, top, right - left, bottom - top, Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN)));
       if (first === undefined) continue;
-      const { found, rect } = closerTile(photo, grid, first, inset) ?? first;
+      const { found, rect } = first;
       prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink, found.paper), color: found.paper });
     }
   }
