@@ -25,13 +25,17 @@ function patternPhoto(library: Map<string, string>): RgbaImage {
   return { width, height, data };
 }
 
-/** RECOGNITION_BENCH=printed runs only the reading of the printed-pattern photos (and its 12 MP times). */
-const printedOnly = process.env.RECOGNITION_BENCH === 'printed';
+/**
+ * RECOGNITION_BENCH=printed runs only the reading of the printed-pattern photos (with its 12 MP times),
+ * RECOGNITION_BENCH=recheck only the slice recheck's figures (`npm run bench -- recognition.bench`
+ * leaves out the grid bench as well).
+ */
+const ONLY = process.env.RECOGNITION_BENCH === 'printed' || process.env.RECOGNITION_BENCH === 'recheck' ? process.env.RECOGNITION_BENCH : undefined;
 
 export default async function bench(): Promise<void> {
   const library = await new BrandColorPaletteService({ loadAsset: nodeAssetLoader }).loadBrandColorLib('Mard-221色');
-  if (printedOnly) {
-    await runBrowserRecognitionBench(library, true);
+  if (ONLY !== undefined) {
+    await runBrowserRecognitionBench(library, ONLY);
     return;
   }
   const photo = patternPhoto(library);

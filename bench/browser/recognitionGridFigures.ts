@@ -9,6 +9,7 @@ import { analyzeGridLocally, runLargeEngine, runSmallEngine } from '../../src/re
 import type { GridHint } from '../../src/recognition/recognitionModels.ts';
 import {
   TWELVE_MP_PATTERN_PLAN,
+  evenGridFloor,
   gridCropBox,
   printedPatternPhotoPlans,
   renderPrintedPatternPhoto,
@@ -52,6 +53,8 @@ export interface PhotoFigures {
   hint: HintFigure;
   small: EngineFigure;
   large: EngineFigure;
+  /** The least mean line offset a grid of even cells can reach on this photo, px. */
+  evenGridFloor: number;
   /** Filled by the code-reading stages when they run: the whole photo's reading after colour picking. */
   reading?: ReadingFigure;
   /** Filled by the code-reading stages when they run: the slice recheck on a bucket of changed labels. */
@@ -118,6 +121,7 @@ async function photoFigures(photo: PrintedPatternPhoto, index: number): Promise<
     hint: hintFigure(hint, photo.truth),
     small: engineFigure(runSmallEngine(crop), photo.truth, origin),
     large: engineFigure(runLargeEngine(crop, 'large'), photo.truth, origin),
+    evenGridFloor: evenGridFloor(photo.truth),
   };
   for (const stage of photoStages) Object.assign(figures, await stage(photo, image, path));
   return figures;

@@ -13,6 +13,9 @@ export interface CodeTally {
   right: number;
   wrong: number;
   missed: number;
+  /** Empty cells of the sheet (paper), and those given a bead. */
+  empty: number;
+  emptyAsBead: number;
 }
 
 export interface ReadFigure {
@@ -23,13 +26,21 @@ export interface ReadFigure {
   note?: string;
 }
 
-/** Final codes against the cells whose code is printed; a cell given no palette code is missed. */
+/**
+ * Final codes against the cells whose code is printed (a cell given no palette code is missed), and the
+ * empty cells given a palette code.
+ */
 function tallyPrinted(truth: PrintedPatternTruth, cells: readonly (readonly RecognizedCell[])[], palette: ReadonlyMap<string, string>): CodeTally {
-  const tally = { right: 0, wrong: 0, missed: 0 };
+  const tally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   truth.cells.forEach((row, r) =>
     row.forEach((cell, c) => {
-      if (!cell.printed) return;
       const got = cells[r]?.[c]?.code ?? '';
+      if (cell.code === '') {
+        tally.empty++;
+        if (palette.has(got)) tally.emptyAsBead++;
+        return;
+      }
+      if (!cell.printed) return;
       if (!palette.has(got)) tally.missed++;
       else if (got === cell.code) tally.right++;
       else tally.wrong++;
@@ -42,6 +53,8 @@ function addTally(total: CodeTally, one: CodeTally): void {
   total.right += one.right;
   total.wrong += one.wrong;
   total.missed += one.missed;
+  total.empty += one.empty;
+  total.emptyAsBead += one.emptyAsBead;
 }
 
 /** The slice recheck's varied bucket: this many cells of each photo whose cells are 16 to 40 px. */
@@ -80,11 +93,12 @@ function recheckNote({ selected, hits, restored }: RecheckTally, code?: string):
   return `hits ${String(hits)}/${String(selected)} (${((100 * hits) / Math.max(1, selected)).toFixed(1)} %), ${String(restored)} changes back to ${code ?? 'the printed code'}`;
 }
 
-export async function printedReadFigures(library: Map<string, string>, photoCount: number): Promise<ReadFigure[]> {
+/** With `recheckOnly`, only the slice recheck's figures: the photos are not read whole and the 12 MP photo is skipped. */
+export async function printedReadFigures(library: Map<string, string>, photoCount: number, recheckOnly = false): Promise<ReadFigure[]> {
   const figures: ReadFigure[] = [];
-  const total: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  const total: CodeTally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   // The targets hold on photos whose cells are 16 px and more; smaller print is a few pixels tall.
-  const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0 };
+  const targetTotal: CodeTally = { right: 0, wrong: 0, missed: 0, empty: 0, emptyAsBead: 0 };
   let recheckDone = false;
   const varied: RecheckTally = { selected: 0, hits: 0, restored: 0 };
   let variedMs = 0;
@@ -93,12 +107,14 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
     const photo = await renderPrintedPatternPhoto(plan, library);
     const path = await writeTempFile('bench_printed.jpg', photo.jpeg);
     const grid: GridGeometry = photo.truth.grid;
-    const start = performance.now();
-    const cells = await recognizeCellsLocally(library, grid, path);
-    const codes = tallyPrinted(photo.truth, cells, library);
-    addTally(total, codes);
-    if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
-    figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    if (!recheckOnly) {
+      const start = performance.now();
+      const cells = await recognizeCellsLocally(library, grid, path);
+      const codes = tallyPrinted(photo.truth, cells, library);
+      addTally(total, codes);
+      if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
+      figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+    }
     if (!recheckDone && plan.cellPx >= 20) {
       recheckDone = true;
       const bucket = relabelledBucket(photo.truth, library);
@@ -123,6 +139,7 @@ export async function printedReadFigures(library: Map<string, string>, photoCoun
     ms: variedMs,
     note: recheckNote(varied),
   });
+  if (recheckOnly) return figures;
   figures.push({ label: 'printed photos in total: codes after colour pick', codes: total });
   figures.push({ label: `printed photos with cells of ${String(TARGET_CELL_PX)} px and more: codes after colour pick`, codes: targetTotal });
   const big = await renderPrintedPatternPhoto(TWELVE_MP_PATTERN_PLAN, library);

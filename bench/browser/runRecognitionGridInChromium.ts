@@ -19,7 +19,7 @@ function photoRow(photo: PhotoFigures): string {
   const hint = photo.hint.cellSize === undefined ? 'no hint'.padStart(26) : `${photo.hint.cellSize.toFixed(2).padStart(7)} ${`${(100 * photo.hint.error).toFixed(1)} %`.padStart(8)} ${photo.hint.error <= 0.03 ? 'ok ' : 'BAD'} ${photo.hint.anchorOffset.toFixed(1).padStart(5)}`;
   const reading = photo.reading === undefined ? '' : `  codes ${String(photo.reading.right)}/${String(photo.reading.wrong)}/${String(photo.reading.missed)}`;
   const recheck = photo.sliceRecheck === undefined ? '' : `  recheck ${String(photo.sliceRecheck.hits)}/${String(photo.sliceRecheck.selected)}`;
-  return `${photo.label.padEnd(40)} ${photo.cellPx.toFixed(1).padStart(5)} | ${hint} | ${engineText(photo.small)} | ${engineText(photo.large)}${reading}${recheck}`;
+  return `${photo.label.padEnd(40)} ${photo.cellPx.toFixed(1).padStart(5)} | ${hint} | ${engineText(photo.small)} | ${engineText(photo.large)} | ${photo.evenGridFloor.toFixed(2).padStart(5)}${reading}${recheck}`;
 }
 
 function totals(label: string, photos: readonly PhotoFigures[]): void {
@@ -32,6 +32,8 @@ function totals(label: string, photos: readonly PhotoFigures[]): void {
   console.log(`${label} (${String(n)} photos):`);
   console.log(`    grid hint pitch within 3 %: ${String(hintRight)} (${percent(hintRight, n)}; target ≥ 90 %), at half the pitch: ${String(halfPitch)}`);
   console.log(`    small engine grid right: ${String(small)} (${percent(small, n)}), large engine: ${String(large)} (${percent(large, n)}), either: ${String(either)} (${percent(either, n)}; target ≥ 90 %)`);
+  const reachable = photos.filter((p) => p.evenGridFloor <= 1.5).length;
+  console.log(`    photos where a grid of even cells can be within 1.5 px at all: ${String(reachable)} (${percent(reachable, n)}); either engine right on ${String(photos.filter((p) => p.evenGridFloor <= 1.5 && (p.small.right || p.large.right)).length)} of them`);
   const read = photos.flatMap((p) => (p.reading === undefined ? [] : [p.reading]));
   if (read.length > 0) {
     const right = read.reduce((s, r) => s + r.right, 0);
@@ -58,7 +60,7 @@ export async function runBrowserRecognitionGridBench(library: Map<string, string
         { entries: [...library], count: PHOTO_COUNT },
       );
       console.log(`Printed pattern photos, Chromium ${version}:`);
-      console.log(`${'photo'.padEnd(40)} ${'cell'.padStart(5)} | ${'hint'.padStart(7)} ${'error'.padStart(8)}     ${'anchor'.padStart(5)} | ${'small'.padStart(8)} ${'lines'.padStart(10)}     | ${'large'.padStart(8)} ${'lines'.padStart(10)}`);
+      console.log(`${'photo'.padEnd(40)} ${'cell'.padStart(5)} | ${'hint'.padStart(7)} ${'error'.padStart(8)}     ${'anchor'.padStart(5)} | ${'small'.padStart(8)} ${'lines'.padStart(10)}     | ${'large'.padStart(8)} ${'lines'.padStart(10)}     | floor`);
       for (const photo of figures.photos) console.log(photoRow(photo));
       totals('All photos', figures.photos);
       totals('Photos with cells of 16 px and more', figures.photos.filter((p) => p.cellPx >= 16));

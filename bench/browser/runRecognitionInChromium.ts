@@ -4,15 +4,15 @@ import { report } from '../measure.ts';
 import type { RecognitionFigure } from './recognitionPage.ts';
 import { reportPrintedReading } from './reportReadFigures.ts';
 
-/** With `printedOnly`, only the reading of the printed-pattern photos. */
-export async function runBrowserRecognitionBench(library: Map<string, string>, printedOnly = false): Promise<void> {
+/** With `only`, just the printed-pattern photos: their reading ("printed") or the slice recheck's figures ("recheck"). */
+export async function runBrowserRecognitionBench(library: Map<string, string>, only?: 'printed' | 'recheck'): Promise<void> {
   await withBenchPage(
     'recognition.html',
     'runRecognitionBench',
     async ({ tab, version }) => {
-      if (printedOnly) {
-        console.log(`Chromium ${version}, one run each:`);
-        await reportPrintedReading(tab, library);
+      if (only !== undefined) {
+        console.log(`Chromium ${version}, ${only === 'recheck' ? 'slice recheck only' : 'printed-pattern reading only'}:`);
+        await reportPrintedReading(tab, library, only === 'recheck');
         return;
       }
       const figures = await tab.evaluate(

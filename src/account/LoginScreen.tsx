@@ -8,7 +8,7 @@ import { SAFE_AREA_TOP } from '../app/ui/safeArea';
 import { closeRoute } from '../app/ui/navigator';
 import { createAccountControllers } from './accountControllers';
 import type { LoginTab } from './authForms';
-import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
+import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordInput, PrimaryButton } from './authViews';
 import { RegisterScreen } from './RegisterScreen';
 
 const WECHAT_GREEN = '#07C160';
@@ -97,23 +97,18 @@ export function LoginScreen(): ReactNode {
           />
         )}
         <FieldLabel>密码</FieldLabel>
-        <AuthInput
-          aria-label="密码"
-          type={passwordVisible ? 'text' : 'password'}
-          autoComplete="current-password"
+        <PasswordInput
+          label="密码"
           placeholder="请输入密码"
+          autoComplete="current-password"
           value={password}
-          onChange={(event) => {
-            controller.editPassword(event.target.value);
+          visible={passwordVisible}
+          onEdit={(value) => {
+            controller.editPassword(value);
           }}
-          trailing={
-            <PasswordEye
-              visible={passwordVisible}
-              onToggle={() => {
-                controller.togglePasswordVisible();
-              }}
-            />
-          }
+          onToggle={() => {
+            controller.togglePasswordVisible();
+          }}
         />
         <PrimaryButton disabled={busy} label={TAB_LABELS[tab]} onClick={() => void controller.submitPasswordLogin()}>
           {passwordLoginBusy ? <Spinner color={themeColor.surface} size={20} strokeWidth={2.5} /> : TAB_LABELS[tab]}

@@ -7,7 +7,7 @@ import { PageHeader } from '../app/ui/PageHeader';
 import { Spinner } from '../app/ui/Spinner';
 import { showToast } from '../app/ui/toast';
 import { captchaImageUrl, digitsOnly, type RegisterTab } from './authForms';
-import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordEye, PrimaryButton } from './authViews';
+import { AgreementLine, AUTH_TOAST_COLORS, AuthInput, AuthTabSwitch, confirmServiceAgreement, FieldLabel, PasswordInput, PrimaryButton } from './authViews';
 import { createAccountControllers } from './accountControllers';
 import type { RegisterController } from './registerController';
 
@@ -171,42 +171,32 @@ export function RegisterScreen({ initialTab }: { initialTab: RegisterTab }): Rea
           </button>
         </div>
         <FieldLabel>密码</FieldLabel>
-        <AuthInput
-          aria-label="密码"
-          type={state.showPassword ? 'text' : 'password'}
-          autoComplete="new-password"
+        <PasswordInput
+          label="密码"
           placeholder="请输入不少于6位的密码"
+          autoComplete="new-password"
           value={form.password}
-          onChange={(event) => {
-            controller.edit('password', event.target.value);
+          visible={state.showPassword}
+          onEdit={(value) => {
+            controller.edit('password', value);
           }}
-          trailing={
-            <PasswordEye
-              visible={state.showPassword}
-              onToggle={() => {
-                controller.togglePassword();
-              }}
-            />
-          }
+          onToggle={() => {
+            controller.togglePassword();
+          }}
         />
         <FieldLabel>确认密码</FieldLabel>
-        <AuthInput
-          aria-label="确认密码"
-          type={state.showConfirmation ? 'text' : 'password'}
-          autoComplete="new-password"
+        <PasswordInput
+          label="确认密码"
           placeholder="请再次输入密码"
+          autoComplete="new-password"
           value={form.confirmation}
-          onChange={(event) => {
-            controller.edit('confirmation', event.target.value);
+          visible={state.showConfirmation}
+          onEdit={(value) => {
+            controller.edit('confirmation', value);
           }}
-          trailing={
-            <PasswordEye
-              visible={state.showConfirmation}
-              onToggle={() => {
-                controller.toggleConfirmation();
-              }}
-            />
-          }
+          onToggle={() => {
+            controller.toggleConfirmation();
+          }}
         />
         <PrimaryButton disabled={state.submitting} label={phone ? '手机号注册并登录' : '邮箱注册并登录'} onClick={() => void controller.submit()}>
           {state.submitting ? <Spinner color={themeColor.surface} size={20} strokeWidth={2.5} /> : phone ? '手机号注册并登录' : '邮箱注册并登录'}

@@ -77,7 +77,7 @@ export function AuthInput({ trailing, ...input }: InputHTMLAttributes<HTMLInputE
   );
 }
 
-export function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle: () => void }): ReactNode {
+function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle: () => void }): ReactNode {
   return (
     <button
       type="button"
@@ -87,6 +87,33 @@ export function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle:
     >
       <Icon src={visible ? hiddenIcon : visibleIcon} size={20} color={themeColor.textTertiary} />
     </button>
+  );
+}
+
+interface PasswordInputProps {
+  label: string;
+  placeholder: string;
+  autoComplete: 'current-password' | 'new-password';
+  value: string;
+  visible: boolean;
+  onEdit: (value: string) => void;
+  onToggle: () => void;
+}
+
+/** A password box with the eye that shows or hides what was typed. */
+export function PasswordInput({ label, placeholder, autoComplete, value, visible, onEdit, onToggle }: PasswordInputProps): ReactNode {
+  return (
+    <AuthInput
+      aria-label={label}
+      type={visible ? 'text' : 'password'}
+      autoComplete={autoComplete}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => {
+        onEdit(event.target.value);
+      }}
+      trailing={<PasswordEye visible={visible} onToggle={onToggle} />}
+    />
   );
 }
 

@@ -1,14 +1,4 @@
-export interface IntervalTimers {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realIntervalTimers: IntervalTimers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => {
-    clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};
+import { realTimers, type IntervalTimers } from '../platform/timers';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -25,7 +15,7 @@ export class Countdown {
     private readonly onChange: () => void,
     private readonly lastShown: 0 | 1,
     private readonly isMounted: () => boolean = () => true,
-    private readonly timers: IntervalTimers = realIntervalTimers,
+    private readonly timers: IntervalTimers = realTimers,
   ) {}
 
   get running(): boolean {

@@ -6,6 +6,7 @@ import { mergeStoredUserInfo } from './authRequests';
 import { EMPTY_PROFILE_FIELDS, profileSaveFields, readProfileFields, regionFromPath, type ProfileFields } from './profileEdit';
 import { mergeProfileInfo, readAvatarCacheVersion } from './profileInfo';
 import { UserAccountService } from './userAccountService';
+import { realTimers } from '../platform/timers';
 
 export const CLOSE_AFTER_SAVE_MS = 1_500;
 
@@ -50,7 +51,7 @@ export class ProfileEditController extends ChangeNotifier {
       readAvatarCacheVersion: deps.readAvatarCacheVersion ?? readAvatarCacheVersion,
       bumpAvatarCacheVersion: deps.bumpAvatarCacheVersion ?? (() => bumpAvatarCacheVersion()),
       mergeStoredUserInfo: deps.mergeStoredUserInfo ?? mergeStoredUserInfo,
-      setTimeout: deps.setTimeout ?? ((handler, ms) => setTimeout(handler, ms)),
+      setTimeout: deps.setTimeout ?? ((handler, ms) => realTimers.setTimeout(handler, ms)),
     };
   }
 

@@ -12,6 +12,7 @@ import { loginReasonFor, type ProfileMenuEntry } from './profileMenus';
 import { getAppLifecycle, type AppLifecycleSource } from '../platform/lifecycle';
 import { mergeProfileInfo, parseUnreadCount, readAvatarCacheVersion } from './profileInfo';
 import { UserAccountService } from './userAccountService';
+import { realTimers, type Timers } from '../platform/timers';
 
 export const UNREAD_REFRESH_INTERVAL_MS = 10_000;
 export const SECOND_RELOAD_DELAY_MS = 1_200;
@@ -24,24 +25,6 @@ export interface ProfileTabState {
   readonly userStats: JsonObject | undefined;
   readonly unreadCount: number;
 }
-
-export interface ProfileTabTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimers: ProfileTabTimers = {
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (handle) => {
-    clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};
 
 /** What the tab does for its controller: the login gate, the logout question, and the pages it opens. */
 export interface ProfileTabHost {
@@ -57,7 +40,7 @@ export interface ProfileTabDependencies {
   account: UserAccountService;
   messages: MessageService;
   lifecycle: AppLifecycleSource;
-  timers: ProfileTabTimers;
+  timers: Timers;
   isLoggedIn: () => Promise<boolean>;
   loadStoredUserInfo: () => Promise<JsonObject | undefined>;
   readAvatarCacheVersion: () => Promise<number>;

@@ -10,8 +10,9 @@ import {
   type Registration,
 } from './authRequests';
 import { invalidAccountText, isValidAccount, registerFormProblem, type RegisterForm, type RegisterTab, type ToastKind } from './authForms';
-import { COUNTDOWN_SECONDS, Countdown, realIntervalTimers, type IntervalTimers } from './countdown';
+import { COUNTDOWN_SECONDS, Countdown } from './countdown';
 import { errorText } from '../app/appError';
+import { realTimers, type IntervalTimers } from '../platform/timers';
 
 export interface RegisterState {
   readonly tab: RegisterTab;
@@ -64,7 +65,7 @@ export class RegisterController extends ChangeNotifier {
     tab: RegisterTab,
     private readonly requests: RegisterRequests,
     private readonly page: RegisterPageHooks,
-    timers: IntervalTimers = realIntervalTimers,
+    timers: IntervalTimers = realTimers,
   ) {
     super();
     this.#countdown = new Countdown(

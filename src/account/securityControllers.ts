@@ -2,8 +2,9 @@ import { ChangeNotifier } from '../app/changeNotifier';
 import { isCode200Body } from '../app/api/apiEnvelope';
 import { PHONE_PATTERN } from './authForms';
 import { answerMessage, canSubmitPassword, type PasswordForm } from './accountSecurity';
-import { Countdown, type IntervalTimers, realIntervalTimers } from './countdown';
+import { Countdown } from './countdown';
 import type { UserAccountService } from './userAccountService';
+import { realTimers, type IntervalTimers } from '../platform/timers';
 
 export type ToastTone = 'success' | 'failure';
 
@@ -93,7 +94,7 @@ export class BindPhoneController extends PageController<BindPhoneState> {
   constructor(
     private readonly account: UserAccountService,
     private readonly page: SecurityPageHooks,
-    timers: IntervalTimers = realIntervalTimers,
+    timers: IntervalTimers = realTimers,
   ) {
     super();
     this.#countdown = new Countdown(() => this.#syncCountdown(), 0, () => page.isMounted(), timers);
@@ -180,7 +181,7 @@ export class AccountDeletionController extends PageController<DeletionState> {
     readonly phone: string,
     private readonly account: UserAccountService,
     private readonly page: DeletionPageHooks,
-    timers: IntervalTimers = realIntervalTimers,
+    timers: IntervalTimers = realTimers,
   ) {
     super();
     this.#countdown = new Countdown(

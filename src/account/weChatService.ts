@@ -3,6 +3,7 @@ import { registerWeChatApp } from '../app/weChatRegistration';
 import { secureRandomBytes } from '../platform/random';
 import { getWeChatSdk, type WeChatResponse, type WeChatSdk } from '../platform/wechat';
 import { AppError } from '../app/appError';
+import { realTimers, type TimeoutTimers } from '../platform/timers';
 
 /** A WeChat login or share that did not happen, with the text to show. */
 export class WeChatError extends AppError {
@@ -14,22 +15,10 @@ export const WECHAT_NOT_INSTALLED = '请先安装微信后再试';
 const CANNOT_OPEN_WECHAT = '无法拉起微信，请稍后重试';
 const SHARE_STARTED = '已拉起微信，请在微信中完成分享';
 
-export interface WeChatTimers {
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: WeChatTimers = {
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (handle) => {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
-
 export interface WeChatServiceDependencies {
   sdk: WeChatSdk;
   register: (universalLink: string) => Promise<boolean>;
-  timers: WeChatTimers;
+  timers: TimeoutTimers;
   /** 32 hex digits that make each login's state unguessable. */
   nonce: () => string;
 }

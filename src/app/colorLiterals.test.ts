@@ -19,7 +19,7 @@ describe('no-color-literals', () => {
   });
 
   it.each([
-    ['a screen\'s named value', "const BADGE_RED = '#E53935';\nexport const View = () => <div style={{ color: BADGE_RED }} />;"],
+    ['a screen\'s named value', "const BADGE_RED = '#C62828';\nexport const View = () => <div style={{ color: BADGE_RED }} />;"],
     ['an exported named value', "export const TILE_COLORS = { warning: ['#B58900', '#FFF4CC'] } as const;"],
     ['a colour computed from its channels', 'export const css = (r: number, g: number, b: number) => `rgb(${String(r)}, ${String(g)}, ${String(b)})`;'],
     ['a hash that is no colour', "export const route = '/drafts#recent'; export const fragment = '#add-row';"],

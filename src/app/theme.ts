@@ -15,6 +15,8 @@ export const themeColor = {
   brandMuted: '#C4B5FD',
   /** Brand text on brand-tinted fills. */
   brandStrong: '#7C3AED',
+  /** Brand-tinted buttons, badges and notes on white. */
+  brandFill: '#F3EEFF',
   accent: '#D9F95D',
   onAccent: '#111827',
   surface: '#FFFFFF',
@@ -37,6 +39,16 @@ export const themeColor = {
   warning: '#F59E0B',
   /** Done, saved, in stock. */
   success: '#4CAF50',
+  /** The deep green of "saved" and "done" toasts. */
+  successDeep: '#2E7D32',
+  /** The lighter green of "done" toasts and marks in settings and rewards. */
+  successBright: '#43A047',
+  /** The soft green of "saved" toasts over drawings and shares. */
+  successSoft: '#66BB6A',
+  /** The soft red of "failed" toasts. */
+  failure: '#EF5350',
+  /** Failure toasts and marks in settings; the prize win's heading. */
+  strongRed: '#E53935',
   /** Form field errors (the platform's error red). */
   error: '#B00020',
   black: '#000000',

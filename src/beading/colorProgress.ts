@@ -1,5 +1,6 @@
 import type { DraftWriteOutcome } from '../app/storage/draftSaveQueue';
 import { copyParsedPattern, EMPTY_CELL_HEX, type ParsedPattern } from './parsedPattern';
+import { realTimers, type TimeoutTimers } from '../platform/timers';
 
 /** The pattern after a completion toggle. */
 export interface ProgressToggleResult {
@@ -31,18 +32,6 @@ export function toggleColorCompleted(pattern: ParsedPattern, hex: string): Progr
   return { pattern: copyParsedPattern(pattern, { isEditable: true, completedColorMap: map }) };
 }
 
-export interface TrackerTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: TrackerTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
-
 /**
  * Records the beading progress and saves it into the pattern's draft, 800 ms after the last change,
  * so a run of quick toggles gives one save.
@@ -52,7 +41,7 @@ export class ColorProgressTracker {
 
   constructor(
     readonly saveDelayMs = PROGRESS_SAVE_DELAY_MS,
-    private readonly timers: TrackerTimers = globalTimers,
+    private readonly timers: TimeoutTimers = realTimers,
   ) {}
 
   get hasPendingSave(): boolean {

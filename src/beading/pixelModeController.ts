@@ -12,6 +12,7 @@ import type { PixelModeSplitLayout } from './splitPlan';
 import { endSplitSession, hideSplitWindow, patternNeedsSplit, startSplitSession, switchSplitPiece, type SplitState, type SplitStep } from './splitPlanner';
 import { PatternToolsController, type ToolClock } from './tools/patternToolsController';
 import { errorText } from '../app/appError';
+import { themeColor } from '../app/theme';
 
 /** The top-bar chip whose menu or sheet is open. */
 export const PixelModePanel = { none: -1, size: 0, settings: 1, device: 2, other: 3 } as const;
@@ -39,7 +40,7 @@ export const pixelModeTexts = {
   wholePatternPreview: '整图预览',
 } as const;
 
-export const TOAST_SUCCESS = '#2E7D32';
+export const TOAST_SUCCESS = themeColor.successDeep;
 export const TOAST_FAILURE = '#C62828';
 
 export interface PixelModeControllerDependencies {

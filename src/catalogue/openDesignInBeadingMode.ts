@@ -2,8 +2,8 @@ import type { DesignInBeadingModeArgs } from '../app/pages/catalogueOpeners';
 import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { PixelModeDraftPolicy, PixelModeSourceType, enterPixelMode, patternFromDesignGrid } from '../beading/index';
+import { themeColor } from '../app/theme';
 
-const ERROR_TOAST_RED = '#EF5350';
 
 /** The largest grid beading mode takes. */
 export const BEADING_MODE_MAX_SIDE = 104;
@@ -33,7 +33,7 @@ export async function openDesignInBeadingMode(context: PageContext, input: Desig
   const height = input.grid.length;
   if (width > BEADING_MODE_MAX_SIDE || height > BEADING_MODE_MAX_SIDE) {
     if (context.mounted) {
-      showToast(context, `当前图纸尺寸为 ${String(width)}x${String(height)}，超过拼豆模式最大支持尺寸 ${String(BEADING_MODE_MAX_SIDE)}x${String(BEADING_MODE_MAX_SIDE)}`, ERROR_TOAST_RED);
+      showToast(context, `当前图纸尺寸为 ${String(width)}x${String(height)}，超过拼豆模式最大支持尺寸 ${String(BEADING_MODE_MAX_SIDE)}x${String(BEADING_MODE_MAX_SIDE)}`, themeColor.failure);
     }
     return;
   }

@@ -7,6 +7,7 @@ import { buildPatternBitmap } from './patternBitmapFromResult';
 import { ImageConversionController, type ConversionPicture, type ImageConversionDeps } from './conversionScreen/imageConversionController';
 import { encodeQrModules } from './qr/encodeQrModules';
 import { QrPatternGeneratorController, type QrGeneratorDeps } from './qr/qrPatternGeneratorController';
+import { realTimers } from '../platform/timers';
 
 /** The conversion page's background worker: started when the page opens, released when it leaves. */
 export interface ConversionWorkerRunner {
@@ -73,7 +74,7 @@ export function createCreationControllers(deps: Partial<CreationDeps> = {}): Cre
           storePicture: async (picked): Promise<ConversionPicture> => ({ path: await writeFile(`conversion_${String(now())}${pictureExtension(picked.name)}`, picked.bytes), ownedByPage: true }),
           deleteFile: deps.deleteFile ?? deleteFile,
           buildBitmap: (result) => buildPatternBitmap(result, session),
-          timers: { setTimeout: (run, ms) => globalThis.setTimeout(run, ms), clearTimeout: (handle) => { globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>); } },
+          timers: realTimers,
         },
         picture,
       );

@@ -2,8 +2,9 @@ import type { PageContext } from '../app/ui/navigator';
 import { showToast } from '../app/ui/toast';
 import { buildDrawingSaveOptions, type DrawingEditorState, type DrawingSaveOptions } from './drawingDraftMeta';
 import type { DrawingSaveOutcome } from './drawingDraftStore';
+import { themeColor } from '../app/theme';
 
-export const SAVE_SUCCESS_COLOR = '#66BB6A';
+export const SAVE_SUCCESS_COLOR = themeColor.successSoft;
 export const SAVE_FAILURE_COLOR = '#E57373';
 
 export interface DrawingManualSaveHost extends DrawingEditorState {

@@ -42,7 +42,7 @@ export function deletedMessage(count: number): ReturnType<typeof localizedText> 
 }
 
 /** Red of the Make tab's failure toasts and refusals. */
-export const MAKE_FAILURE_COLOR = '#EF5350';
+export const MAKE_FAILURE_COLOR = themeColor.failure;
 /** Red of the delete mode's "确认删除" and of its dialog's confirm button. */
 export const DELETE_CONFIRM_COLOR = themeColor.alert;
 
@@ -81,5 +81,5 @@ export function backedUpMessage(succeeded: number, failed: number): ReturnType<t
   return localizedText(`已备份 ${s} 张图纸`, `已備份 ${s} 張圖紙`, `Backed up ${s} blueprints`);
 }
 
-export const CLOUD_SUCCESS_COLOR = '#66BB6A';
+export const CLOUD_SUCCESS_COLOR = themeColor.successSoft;
 export const CLOUD_PARTIAL_COLOR = '#FFA726';

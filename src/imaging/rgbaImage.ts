@@ -26,6 +26,11 @@ export interface DecodeOptions {
    */
   withinLongerSide?: boolean;
   /**
+   * With `withinLongerSide`: the decoder is asked for the smallest such fraction whose longer side is
+   * still at least this (a 12 MP JPEG at 3/8 for 1400), for a reader that scales it down further anyway.
+   */
+  leastLongerSide?: number;
+  /**
    * With `withinLongerSide`: an opaque frame taken as it is may keep its own byte order (`layout` says
    * which), which spares converting every pixel for a reader that reads each pixel once.
    */

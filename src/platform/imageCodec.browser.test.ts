@@ -64,6 +64,10 @@ describe.each([
     }
     const exact = await decodeImage(jpeg, { longerSide: 2048 });
     expect([exact.width, exact.height]).toEqual([2048, 1536]);
+    // A decoder by eighths gives the smallest one at least 1400 wide: 3/8, not the half within 2048
+    // nor the quarter below 1400; without one the picture is scaled to 2048.
+    const least = await decodeImage(jpeg, { longerSide: 2048, withinLongerSide: true, leastLongerSide: 1400 });
+    expect([least.width, least.height]).toEqual(withoutImageDecoder ? [2048, 1536] : [1500, 1125]);
   });
 
   it('fails with ImageCodecError for bytes that are no picture', async () => {

@@ -25,6 +25,8 @@ const OPAQUE_RGB_LAYOUTS: ReadonlyMap<string, PixelLayout> = new Map([['RGBX', '
 interface FrameDecodeOptions {
   /** Decode straight to this size, or as decoded when undefined. */
   size: PixelSize | undefined;
+  /** The size the decoder is asked for, when smaller than `size` (see `leastLongerSide`). */
+  desired?: PixelSize;
   within: boolean;
   frameLayout: boolean;
 }
@@ -37,7 +39,7 @@ interface FrameDecodeOptions {
  * far less time than its every pixel. With `within`, a frame the decoder already scaled to fit `size`
  * is kept as it is, its rows copied out once.
  */
-async function openWithImageDecoder(bytes: Uint8Array, { size, within, frameLayout }: FrameDecodeOptions): Promise<DecodedPicture | undefined> {
+async function openWithImageDecoder(bytes: Uint8Array, { size, desired = size, within, frameLayout }: FrameDecodeOptions): Promise<DecodedPicture | undefined> {
   const type = pictureType(bytes);
   if (type === undefined || typeof ImageDecoder !== 'function' || !(await ImageDecoder.isTypeSupported(type).catch(() => false))) return undefined;
   // `premultiplyAlpha` is part of WebCodecs' ImageDecoderInit; TypeScript's DOM types lack it.
@@ -47,7 +49,7 @@ async function openWithImageDecoder(bytes: Uint8Array, { size, within, frameLayo
     colorSpaceConversion: 'none',
     premultiplyAlpha: 'none',
     // A JPEG decoder then decodes at the eighth-scale nearest the size, skipping most of the stored pixels.
-    ...(size === undefined ? {} : { desiredWidth: size.width, desiredHeight: size.height }),
+    ...(desired === undefined ? {} : { desiredWidth: desired.width, desiredHeight: desired.height }),
   };
   const decoder = new ImageDecoder(init);
   let frame: VideoFrame;
@@ -144,6 +146,16 @@ export async function decodeImageBytes(bytes: Uint8Array): Promise<ImageBitmap> 
 }
 
 /**
+ * The stored size scaled by the smallest eighth whose longer side is at least `least`: a JPEG decoder
+ * asked for a size decodes at the largest eighth of the stored size within it.
+ */
+function leastEighthSize(stored: PixelSize, least: number): PixelSize {
+  const longer = Math.max(stored.width, stored.height);
+  const eighths = Math.min(8, Math.max(1, Math.ceil((8 * least) / longer)));
+  return { width: Math.ceil((stored.width * eighths) / 8), height: Math.ceil((stored.height * eighths) / 8) };
+}
+
+/**
  * The first frame, its rows read out as RGBA (with `frameLayout`, perhaps in the frame's own layout); a
  * picture without alpha comes out fully opaque. A picture past the pixel budget is refused by its stored
  * size before it is decoded; one larger than `longerSide` is decoded straight to that size (bilinear),
@@ -155,7 +167,10 @@ export const openPicture: PictureOpener = async (bytes, options = {}) => {
   const cap = options.longerSide;
   const target = stored !== undefined && cap !== undefined && Math.max(stored.width, stored.height) > cap ? longerSideSize(stored, cap) : undefined;
   const within = options.withinLongerSide === true;
-  const opened = await openWithImageDecoder(bytes, { size: target, within, frameLayout: within && options.frameLayout === true });
+  const least = options.leastLongerSide;
+  // Only a frame kept as decoded may come out smaller than `target`.
+  const desired = within && target !== undefined && stored !== undefined && least !== undefined && cap !== undefined && least < cap ? leastEighthSize(stored, least) : target;
+  const opened = await openWithImageDecoder(bytes, { size: target, desired, within, frameLayout: within && options.frameLayout === true });
   if (opened !== undefined) return opened;
   const bitmap = await openBitmap(bytes, target);
   try {

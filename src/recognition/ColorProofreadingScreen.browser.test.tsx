@@ -95,6 +95,24 @@ describe('ColorProofreadingScreen', () => {
     expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
   });
 
+  it.each([
+    ['no slice read', 0, '局部二次识别未能读出碎片色号（识别命中 0/3 个碎片），请换一张更清晰的照片再试'],
+    ['every slice read and nothing to change', 3, '局部二次识别完成：未发现可应用变化'],
+  ])('"二次识别" with %s says so', async (_name, hitCount, toast) => {
+    const photoPath = await writeTempFile('proofreading_unread.png', encodePng({ width: 60, height: 40, data: new Uint8ClampedArray(60 * 40 * 4).fill(255) }));
+    const recheck = (_palette: ReadonlyMap<string, string>, _path: string, bucket: readonly RecognizedCell[]) => Promise.resolve({ selectedCount: bucket.length, hitCount, changes: [] });
+    render(
+      <div style={{ width: 390, height: 844 }}>
+        <NavigatorHost initialPage={<ColorProofreadingScreen photoPath={photoPath} grid={grid} cells={cells} palette={palette} recheck={recheck} />} navigator={new AppNavigator()} />
+      </div>,
+    );
+    fireEvent.click(await screen.findByRole('tab', { name: '碎片校对' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'A1 3个' }));
+    fireEvent.click(screen.getByRole('button', { name: '二次识别' }));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByText('局部二次识别建议')).toBeNull();
+  });
+
   it('replaces a colour through the panel and deletes slices chosen by a long-press drag', async () => {
     const R = '#E63C3C';
     const G = '#3CA0E6';

@@ -12,7 +12,7 @@ const SELECTED_FILL = '#FFF7ED';
 
 function CodeChip({ code, hex }: { code: string; hex: string }): ReactNode {
   const { fill, whiteLabel } = chipColors(hex);
-  return <span style={{ minWidth: 34, padding: '2px 6px', borderRadius: 6, background: hex === NO_BEAD_HEX ? NO_BEAD_CHIP : fill, color: whiteLabel ? themeColor.onBrand : DARK_LABEL, fontSize: 11, fontWeight: 700, textAlign: 'center' }}>{code === '' ? '?' : code}</span>;
+  return <span style={{ boxSizing: 'border-box', minWidth: 34, padding: '2px 4px', borderRadius: 6, background: hex === NO_BEAD_HEX ? NO_BEAD_CHIP : fill, color: whiteLabel ? themeColor.onBrand : DARK_LABEL, fontSize: 11, fontWeight: 700, textAlign: 'center' }}>{code === '' ? '?' : code}</span>;
 }
 
 function topVotes(votes: ReadonlyMap<string, number>): string {

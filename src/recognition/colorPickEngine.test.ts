@@ -108,9 +108,26 @@ describe('ColorPickEngine', () => {
     expect(codes(pick([[RED, RED]], [blockIn('C1', 0, 0)], [['0_0', 'G1'], ['0_1', 'C1']]))).toEqual([['C1', 'C1']]);
   });
 
-  it('with codes read with confidence in two cells, only those codes colour the other cells', () => {
-    const cells = pick([[RED, RED, BLUE]], [blockIn('A1', 0, 0), blockIn('A1', 0, 1)], [['0_0', 'A1'], ['0_1', 'A1']]);
-    expect(codes(cells)).toEqual([['A1', 'A1', 'A1']]);
+  it('codes read with confidence take the cells of nearly their colour; a colour far from all of them keeps its palette code', () => {
+    const towardsG2 = { r: 108, g: 158, b: 108 };
+    expect(codes(pick([[towardsG2]]))).toEqual([['G2']]);
+    const cells = pick([[G1, G1, towardsG2, BLUE]], [blockIn('G1', 0, 0), blockIn('G1', 0, 1)], [['0_0', 'G1'], ['0_1', 'G1']]);
+    expect(codes(cells)).toEqual([['G1', 'G1', 'G1', 'C1']]);
+  });
+
+  it('on a sheet whose codes were read, a light grey cell without a code is paper, in shade too; a black one is not', () => {
+    const shadedPaper = { r: 163, g: 162, b: 156 };
+    const dimPaper = { r: 227, g: 226, b: 218 };
+    const black = { r: 20, g: 20, b: 20 };
+    const sheet = [[RED, RED, BLUE, BLUE, dimPaper, shadedPaper, black]];
+    const read = [blockIn('A1', 0, 0), blockIn('A1', 0, 1), blockIn('C1', 0, 2), blockIn('C1', 0, 3)];
+    const atlas: [string, string][] = [['0_0', 'A1'], ['0_1', 'A1'], ['0_2', 'C1'], ['0_3', 'C1']];
+    const cells = pick(sheet, read, atlas);
+    expect(codes(cells)[0]?.slice(4, 6)).toEqual(['透明', '透明']);
+    expect(cells[0]?.[4]).toMatchObject({ hex: '#00000000', displayHex: '#E3E2DA', isLightBackground: true });
+    expect(codes(cells)[0]?.[6]).not.toBe('透明');
+    // Without codes read (a sheet of colours only) the same greys are left to the palette.
+    expect(codes(pick(sheet))[0]?.slice(4, 6)).not.toContain('透明');
   });
 
   it('F5 and F6 shown in one colour make an unread cell between them transparent, its colour kept for display', () => {

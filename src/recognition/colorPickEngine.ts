@@ -61,6 +61,18 @@ export interface ColorPickMessage {
   brandColorLib: ReadonlyMap<string, string>;
 }
 
+/**
+ * The nearest colour of the codes read is the cell's unless the nearest palette colour lies this much
+ * nearer: light shifts a read colour a few units, a colour no code was read on lies tens away.
+ */
+const TRUSTED_FARTHEST_BEYOND_PALETTE = 10;
+/** Below this Lab chroma a cell shows paper or grey, no colour of its own. */
+const PAPER_CHROMA = 8;
+/** Paper in a shadow stays lighter than this (Lab L); black and dark grey beads do not. */
+const PAPER_LEAST_L = 60;
+/** A sheet prints its codes when they were read on at least this share of its coloured cells. */
+const PRINTED_SHEET_SHARE = 0.5;
+
 export class ColorPickError extends AppError {
   override name = 'ColorPickError';
 }
@@ -247,6 +259,12 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       (partners.get(b) ?? partners.set(b, new Set()).get(b))?.add(a);
     }
   }
+  // A sheet whose codes were read on most of its coloured cells prints its codes: there, a light grey
+  // cell with no code is paper. Shade and uneven light take paper below the fixed light-background
+  // test, and the choice among the codes read would give it the nearest of their colours.
+  const readCells = infos.filter((info) => nonEmpty(info.ocrText)).length;
+  const colouredCells = infos.filter((info) => Math.hypot(info.labObj.a, info.labObj.b) >= PAPER_CHROMA).length;
+  const codesPrinted = centroids.size > 0 && readCells >= PRINTED_SHEET_SHARE * colouredCells;
   const trustedEntries = centroidCodes.flatMap((code) => {
     const entry = palette.byCode.get(code);
     return entry === undefined ? [] : [entry];
@@ -294,9 +312,12 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
           ambiguous = true;
         }
       }
-      const choice = ambiguous ? undefined : (nearestTrusted ?? nearestPalette)?.entry;
+      // A colour no code was read on is none of the read ones: far from all of them, the palette decides.
+      const trustedFits = nearestTrusted !== undefined && (nearestPalette === undefined || nearestTrusted.distance - nearestPalette.distance <= TRUSTED_FARTHEST_BEYOND_PALETTE);
+      const choice = ambiguous ? undefined : (trustedFits ? nearestTrusted : nearestPalette)?.entry;
       const reference = choice ?? nearestPalette?.entry;
-      const lightBackground = isNearWhite(cell) || isLightBackgroundFor(cell, reference);
+      const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) < PAPER_CHROMA;
+      const lightBackground = blankPaper || isNearWhite(cell) || isLightBackgroundFor(cell, reference);
       // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15), and a
       // code read alike twice is no misreading that the colour should mend: under uneven light or a
       // shadow a cell's colour drifts towards a look-alike's (F22 towards E22, B1 towards B17). The code

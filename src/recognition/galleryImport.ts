@@ -7,8 +7,8 @@ import { writeTempFile } from '../platform/files';
 import { pickImage, type ImagePicker } from '../platform/gallery';
 import { clearExifOrientation } from '../imaging/pictureHeader';
 import { errorText } from '../app/appError';
+import { themeColor } from '../app/theme';
 
-const ERROR_TOAST_RED = '#EF5350';
 
 const PICTURE_ERROR_PREFIX = localizedText('选择图片出错: ', '選擇圖片出錯: ', 'Failed to pick image: ');
 
@@ -29,7 +29,7 @@ export async function importFromGalleryFromMake(context: PageContext, deps: Gall
     if (picked === null) return;
     path = await (deps.writeTemp ?? writeTempFile)(picked.name.trim() === '' ? `gallery_${String(Date.now())}.jpg` : picked.name.replace(/[/\\]/g, '_'), clearExifOrientation(picked.bytes));
   } catch (error) {
-    if (context.mounted) showToast(context, `${textForLanguage(PICTURE_ERROR_PREFIX, getLanguageController().language)}${errorText(error)}`, ERROR_TOAST_RED);
+    if (context.mounted) showToast(context, `${textForLanguage(PICTURE_ERROR_PREFIX, getLanguageController().language)}${errorText(error)}`, themeColor.failure);
     return;
   }
   if (context.mounted) await pushPage(context, autoRecognitionPage, { photoPath: path });

@@ -83,7 +83,7 @@ export interface AlignmentDeps {
 }
 
 export const TOAST_GREEN = themeColor.success;
-export const TOAST_RED = '#EF5350';
+export const TOAST_RED = themeColor.failure;
 
 export class AlignmentState extends ChangeNotifier {
   readonly photoPath: string;

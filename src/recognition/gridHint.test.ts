@@ -58,7 +58,8 @@ describe('local grid hint', () => {
     const grids: GridGeometry[] = [];
     const pitch = 24;
     const hint = await detectGridHint('/cache/photo.png', (grid) => grids.push(grid), deps(pngHeader(4000, 3000), gridPicture(2048, 1536, pitch), seen));
-    expect(seen.options).toEqual({ longerSide: 2048, withinLongerSide: true });
+    // Within 2048, and no finer than the 1400-pixel working image needs.
+    expect(seen.options).toEqual({ longerSide: 2048, withinLongerSide: true, leastLongerSide: 1400 });
     expect(seen.message).toMatchObject({ width: 2048, height: 1536, sourceWidth: 4000, sourceHeight: 3000, sourceScale: 4000 / 2048 });
     expect(seen.message?.rgba).toBeInstanceOf(ArrayBuffer);
     const scale = 4000 / 2048;

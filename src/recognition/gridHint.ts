@@ -11,6 +11,7 @@ import { resizeToLongerSide } from '../imaging/resize';
 import { runPreparedWorkerJob, type WorkerJob } from '../platform/worker';
 import type { GridCallback } from './gridOcrServiceClient';
 import { runGridDsp, type GridDspAnswer, type GridDspMessage } from './gridHintDsp';
+import { GRID_WORKING_SIDE } from './gridHintImage';
 import { createGridHint, gridGeometryOfHint, type GridHint } from './recognitionModels';
 
 export const GRID_HINT_LONGER_SIDE = 2048;
@@ -36,14 +37,14 @@ export const gridDspJob: WorkerJob<GridDspMessage, GridDspAnswer | null> = {
 };
 
 /**
- * The photo's stored pixels with the longer side at most 2048: decoded straight within that size (a
- * 12 MP JPEG at half its size, 2000 × 1500, with no full-size decode or canvas); the hint is scaled
- * back to photo pixels by the true ratio.
+ * The photo's stored pixels with the longer side at most 2048: decoded straight within that size, no
+ * finer than the working image needs (a 12 MP JPEG at 3/8 of its size, 1500 × 1125, with no full-size
+ * decode or canvas); the hint is scaled back to photo pixels by the true ratio.
  */
 export async function decodePhotoForGridHint(photoPath: string, deps: GridHintDeps = {}): Promise<DecodedRgbaImage> {
   const bytes = await (deps.readFile ?? readFileBytes)(photoPath);
   const decode = deps.decode ?? decodeImage;
-  const image = await decode(bytes, { longerSide: GRID_HINT_LONGER_SIDE, withinLongerSide: true });
+  const image = await decode(bytes, { longerSide: GRID_HINT_LONGER_SIDE, withinLongerSide: true, leastLongerSide: GRID_WORKING_SIDE });
   if (image.width < 1 || image.height < 1 || image.data.length < image.width * image.height * 4) throw new ImageCodecError(NO_PIXELS_MESSAGE);
   const source = readPictureHeaderSize(bytes) ?? { width: image.width, height: image.height };
   // A decoder that leaves the size to its caller (Node's) gets the picture scaled here.

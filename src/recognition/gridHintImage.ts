@@ -20,7 +20,8 @@ export interface SearchRegion {
   bottom: number;
 }
 
-const MAX_WORKING_SIDE = 1400;
+/** The working image's longer side at most. */
+export const GRID_WORKING_SIDE = 1400;
 
 /** The remainder in [0, p), also for negative values. */
 export function mod(value: number, period: number): number {
@@ -42,8 +43,8 @@ export function meanAndStd(sum: number, sumSquares: number, count: number): { me
 /** A buffer longer than 1400 pixels is box-averaged down to 1400 on its longer side. */
 export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): WorkingImage {
   const longer = Math.max(width, height);
-  if (longer <= MAX_WORKING_SIDE) return { rgba, width, height, factor: 1 };
-  const ratio = longer / MAX_WORKING_SIDE;
+  if (longer <= GRID_WORKING_SIDE) return { rgba, width, height, factor: 1 };
+  const ratio = longer / GRID_WORKING_SIDE;
   const W = Math.max(Math.floor(width / ratio), 1);
   const H = Math.max(Math.floor(height / ratio), 1);
   const f = width / W;
@@ -59,7 +60,8 @@ export function downscaleForGrid(rgba: Uint8Array | Uint8ClampedArray, width: nu
   }
   const boxPixels = Math.ceil(f) * Math.ceil(height / H + 1);
   const words = wordsOf(rgba);
-  if (words !== undefined && boxPixels <= PACKED_BOX_LIMIT) downscalePacked(words, width, height, W, H, x0, x1, out, luma);
+  if (words !== undefined && f <= 2 && height <= 2 * H) downscalePairs(words, width, height, W, H, x0, x1, out, luma);
+  else if (words !== undefined && boxPixels <= PACKED_BOX_LIMIT) downscalePacked(words, width, height, W, H, x0, x1, out, luma);
   else downscaleBytes(rgba, width, height, W, H, x0, x1, out, luma);
   return { rgba: out, width: W, height: H, factor: f, luma };
 }
@@ -120,6 +122,58 @@ function downscalePacked(words: Uint32Array, width: number, height: number, W: n
       out[o + 2] = blue;
       out[o + 3] = alpha;
       luma[o >> 2] = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+    }
+  }
+}
+
+/**
+ * `downscalePacked` for boxes of one or two columns and one or two rows (a 12 MP photo decoded at half
+ * size): each box's words are read without a loop, the means are shifts, and each working pixel is
+ * written as one word.
+ */
+function downscalePairs(words: Uint32Array, width: number, height: number, W: number, H: number, x0: Int32Array, x1: Int32Array, out: Uint8Array, luma: Float64Array): void {
+  const column = new Int32Array(W);
+  const wide = new Uint8Array(W);
+  for (let x = 0; x < W; x++) {
+    column[x] = x0[x]! >> 2;
+    wide[x] = (x1[x]! - x0[x]!) >> 3;
+  }
+  const pixels = new Uint32Array(out.buffer, out.byteOffset, W * H);
+  for (let y = 0, o = 0; y < H; y++) {
+    const y0 = Math.floor((y * height) / H);
+    const y1 = Math.max(y0 + 1, Math.min(Math.floor(((y + 1) * height) / H), height));
+    const top = y0 * width;
+    const tall = y1 - y0 === 2 ? 1 : 0;
+    const below = top + tall * width;
+    for (let x = 0; x < W; x++, o++) {
+      const at = top + column[x]!;
+      const under = below + column[x]!;
+      const pair = wide[x]!;
+      let word = words[at]!;
+      let redBlue = word & 0x00ff00ff;
+      let greenAlpha = (word >>> 8) & 0x00ff00ff;
+      if (pair !== 0) {
+        word = words[at + 1]!;
+        redBlue += word & 0x00ff00ff;
+        greenAlpha += (word >>> 8) & 0x00ff00ff;
+      }
+      if (tall !== 0) {
+        word = words[under]!;
+        redBlue += word & 0x00ff00ff;
+        greenAlpha += (word >>> 8) & 0x00ff00ff;
+        if (pair !== 0) {
+          word = words[under + 1]!;
+          redBlue += word & 0x00ff00ff;
+          greenAlpha += (word >>> 8) & 0x00ff00ff;
+        }
+      }
+      const shift = pair + tall;
+      const red = (redBlue & 0xffff) >> shift;
+      const green = (greenAlpha & 0xffff) >> shift;
+      const blue = redBlue >>> (16 + shift);
+      const alpha = greenAlpha >>> (16 + shift);
+      pixels[o] = (red | (green << 8) | (blue << 16) | (alpha << 24)) >>> 0;
+      luma[o] = 0.2126 * red + 0.7152 * green + 0.0722 * blue;
     }
   }
 }

@@ -7,7 +7,9 @@ import { agreedPitch, lineEvidence, pictureLineEvidence, type LineEvidence } fro
 import { meanAndStd, mod, type SearchRegion } from './gridHintImage';
 
 /** A found period whose lines agree this much better than with any other pitch needs no second look. */
-const CLEAR_LEAD = 0.05;
+const CLEAR_LEAD = 0.02;
+/** How many of the best pitch candidates are tried a little either side of their ratio. */
+const NUDGED_CANDIDATES = 3;
 
 export interface AxisPeriod {
   period: number;
@@ -55,8 +57,8 @@ function foldScratch(maxPeriod: number): FoldScratch {
   return { bins: new Float64Array(K), smoothed: new Float64Array(K) };
 }
 
-function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScratch = foldScratch(period)): FoldScore | undefined {
-  if (entries.length < 20 || period <= 0) return undefined;
+/** Folds the entries into the scratch bins at `period`; the bin count K. */
+function foldBins(entries: PositiveEntries, period: number, scratch: FoldScratch): number {
   const K = Math.max(Math.floor(2 * period), 4);
   const bins = scratch.bins;
   bins.fill(0, 0, K);
@@ -78,12 +80,41 @@ function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScra
     const bin = Math.min(K - 1, Math.floor(remainder / binWidth));
     bins[bin] = bins[bin]! + value[k]!;
   }
+  return K;
+}
+
+/** The smoothed bin at k of K. */
+function smoothedBin(bins: Float64Array, k: number, K: number): number {
+  return 0.5 * bins[k]! + 0.25 * bins[k === 0 ? K - 1 : k - 1]! + 0.25 * bins[k === K - 1 ? 0 : k + 1]!;
+}
+
+/** The fold's score alone, as `foldEntries` gives it, for the many trials that only compare scores; NaN without one. */
+function foldScoreOnly(entries: PositiveEntries, period: number, scratch: FoldScratch): number {
+  if (entries.length < 20 || period <= 0) return Number.NaN;
+  const K = foldBins(entries, period, scratch);
+  const bins = scratch.bins;
+  let sum = 0;
+  let sumSquares = 0;
+  for (let k = 0; k < K; k++) {
+    const v = smoothedBin(bins, k, K);
+    sum += v;
+    sumSquares += v * v;
+  }
+  const { mean, std } = meanAndStd(sum, sumSquares, K);
+  return std / (mean + 1e-6) / period ** 0.6;
+}
+
+function foldEntries(entries: PositiveEntries, period: number, scratch: FoldScratch = foldScratch(period)): FoldScore | undefined {
+  if (entries.length < 20 || period <= 0) return undefined;
+  const K = foldBins(entries, period, scratch);
+  const bins = scratch.bins;
+  const binWidth = period / K;
   const c = scratch.smoothed;
   let sum = 0;
   let sumSquares = 0;
   let m = 0;
   for (let k = 0; k < K; k++) {
-    const v = 0.5 * bins[k]! + 0.25 * bins[k === 0 ? K - 1 : k - 1]! + 0.25 * bins[k === K - 1 ? 0 : k + 1]!;
+    const v = smoothedBin(bins, k, K);
     c[k] = v;
     sum += v;
     sumSquares += v * v;
@@ -133,12 +164,19 @@ export function axisPeriod(v: Float64Array, a: number, b: number, maxPeriod: num
   }
   const entries = positiveEntries(q, N);
   const scratch = foldScratch(maxPeriod + 1e-9);
-  let best: (FoldScore & { period: number }) | undefined;
-  // Trial periods step by adding 0.05, drift and all; the tolerance keeps the last one.
+  // Trial periods step by adding 0.05, drift and all; the tolerance keeps the last one. The trials
+  // compare scores only; the best one's phase and peaks are folded again once.
+  let bestPeriod = Number.NaN;
+  let bestScore = Number.NaN;
   for (let P = 2.0; P <= maxPeriod + 1e-9; P += 0.05) {
-    const fold = foldEntries(entries, P, scratch);
-    if (fold !== undefined && (best === undefined || fold.score > best.score)) best = { ...fold, period: P };
+    const score = foldScoreOnly(entries, P, scratch);
+    if (!Number.isNaN(score) && (Number.isNaN(bestPeriod) || score > bestScore)) {
+      bestPeriod = P;
+      bestScore = score;
+    }
   }
+  const bestFold = Number.isNaN(bestPeriod) ? undefined : foldEntries(entries, bestPeriod, scratch);
+  const best = bestFold === undefined ? undefined : { ...bestFold, period: bestPeriod };
   if (best === undefined || !Number.isFinite(best.score) || best.score <= 0) return undefined;
   let chosen: { period: number; phase: number; score: number } = best;
   if (best.period >= 6) {
@@ -211,6 +249,7 @@ export function hintPitch(
         { evidence: evidence.row, from: region.top, to: region.bottom },
       ],
       { low: 3, high: maxPeriod },
+      { nudged: NUDGED_CANDIDATES },
     );
   let pitch = judge({ col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) });
   if (pitch.changed || pitch.agreement - pitch.rival < CLEAR_LEAD) pitch = judge(pictureLineEvidence(rgba, W, H, region));

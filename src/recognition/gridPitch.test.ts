@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agreedPitch, lineEvidence, pictureLineEvidence, pitchCandidates } from './gridPitch';
+import { agreedPitch, alignGridToLines, lineEvidence, pictureLineEvidence, pitchCandidates } from './gridPitch';
 
 /**
  * An edge-run profile as a printed pattern gives it: thin lines every `pitch` entries, lines 40 times
@@ -40,6 +40,16 @@ describe('the pitch the lines agree on', () => {
     expect(pitch.period).toBeCloseTo(20, 1);
     const off = ((((pitch.phases[0] ?? 0) - 7) % 20) + 20) % 20;
     expect(Math.min(off, 20 - off)).toBeLessThan(0.5);
+  });
+
+  it.each([
+    ['twice the pitch', 20.3],
+    ['three times it', 30.4],
+  ])('with nudged candidates, finds the pitch from %s found a little off, over a hundred cells', (_, found) => {
+    // 0.7 % off: the ratio's comb drifts by 8 entries over the span and misses most lines.
+    const long = lineEvidence(printedProfile(1200, 10.07, 3), 0, 1200);
+    const pitch = agreedPitch(found, [], [{ evidence: long, from: 0, to: 1200 }], { low: 4, high: 200 }, { nudged: 3 });
+    expect(pitch.period).toBeCloseTo(10.07, 1);
   });
 
   it('keeps a period that is already the pitch, well ahead of any other', () => {
@@ -95,5 +105,39 @@ describe('line evidence of a turned sheet', () => {
     // The comb sits on the lines where they cross the middle row.
     const off = ((((pitch.phases[0] ?? 0) - lineAt(0, size / 2)) % 40) + 40) % 40;
     expect(Math.min(off, 40 - off)).toBeLessThan(1.5);
+  });
+});
+
+/**
+ * A sheet turned by 2.3°: upright grey lines every 40 pixels that drift 16 pixels from top to bottom,
+ * printed solid over the lower half but broken into 6-pixel dashes over the upper half (faded print,
+ * or a fill they barely differ from), and level lines every 40 pixels.
+ */
+function fadingTurnedSheet(): { rgba: Uint8Array; size: number; lineAt: (i: number, y: number) => number } {
+  const size = 400;
+  const slope = 0.04;
+  const lineAt = (i: number, y: number): number => 10 + 40 * i + slope * y;
+  const rgba = new Uint8Array(size * size * 4).fill(255);
+  const dark = (x: number, y: number): void => {
+    const at = (y * size + Math.round(x)) * 4;
+    rgba[at] = rgba[at + 1] = rgba[at + 2] = 90;
+  };
+  for (let y = 0; y < size; y++) {
+    if (y < size / 2 && y % 12 >= 6) continue;
+    for (let i = 0; lineAt(i, y) < size - 1; i++) dark(lineAt(i, y), y);
+  }
+  for (let y = 20; y < size; y += 40) for (let x = 0; x < size; x++) dark(x, y);
+  return { rgba, size, lineAt };
+}
+
+describe('lines placed along their length', () => {
+  it('puts a slanted line where it crosses the middle, not where it shows best', () => {
+    const { rgba, size, lineAt } = fadingTurnedSheet();
+    const lines = pictureLineEvidence(rgba, size, size, undefined, { bands: 4 });
+    const { x, y } = alignGridToLines({ period: 40, phase: 18 }, { period: 40, phase: 20 }, lines, size, size);
+    const off = (((x.phase - lineAt(0, size / 2)) % 40) + 40) % 40;
+    expect(Math.min(off, 40 - off)).toBeLessThan(1);
+    expect(x.period).toBeCloseTo(40, 1);
+    expect(Math.abs(y.phase - 20)).toBeLessThan(1);
   });
 });

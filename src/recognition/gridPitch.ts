@@ -167,7 +167,7 @@ function strongColourSteps(rgba: Uint8Array | Uint8ClampedArray, W: number, x0: 
  * sheet keeps its whole length instead of breaking into pieces as short as code strokes. Runs go
  * `along` (count, stride) and shift `across` (count, stride); `longest` is scratch of the plane's size.
  */
-function addPathLengths(strong: StrongSteps, bit: number, longest: Uint16Array, alongCount: number, alongStride: number, acrossCount: number, acrossStride: number, profile: Float64Array, offset: number): void {
+function addPathLengths(strong: StrongSteps, bit: number, longest: Uint16Array, alongCount: number, alongStride: number, acrossCount: number, acrossStride: number, bands: Float64Array[], offset: number): void {
   let before = new Int32Array(acrossCount + 2);
   let now = new Int32Array(acrossCount + 2);
   // Entry c + 1 of `before` and `now` is position c across; the ends stay 0.
@@ -181,6 +181,8 @@ function addPathLengths(strong: StrongSteps, bit: number, longest: Uint16Array, 
   }
   before.fill(0);
   for (let a = alongCount - 1; a >= 0; a--) {
+    // A step's whole path counts in the band the step lies in, so the bands add up to the whole.
+    const profile = bands[Math.min(bands.length - 1, Math.floor((a * bands.length) / alongCount))]!;
     for (let c = 0, k = a * alongStride; c < acrossCount; c++, k += acrossStride) {
       if ((strong[k]! & bit) === 0) {
         now[c + 1] = 0;
@@ -239,9 +241,17 @@ function addStraightRuns(strong: StrongSteps, width: number, height: number, col
  * per column (row), the sum of the squared lengths of the runs of strong horizontal (vertical) steps,
  * lightly smoothed inside the region. Entry i is the edge between pixels i − 1 and i. The plane is a
  * luma plane (a `Float64Array`) or RGBA bytes, whose step is the largest of the three colour steps.
- * `shifting` runs follow a line that moves aside by a pixel (see `addPathLengths`).
+ * `shifting` runs follow a line that moves aside by a pixel (see `addPathLengths`); with them,
+ * `bands` > 1 also splits each profile by where its steps lie along the lines (`colBands` by rows,
+ * `rowBands` by columns), the bands adding up to the whole.
  */
-export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedArray, W: number, H: number, region: AxisRegion, { shifting = false } = {}): { col: Float64Array; row: Float64Array } {
+export function edgeRunProfiles(
+  plane: Float64Array | Uint8Array | Uint8ClampedArray,
+  W: number,
+  H: number,
+  region: AxisRegion,
+  { shifting = false, bands = 1 } = {},
+): { col: Float64Array; row: Float64Array; colBands: Float64Array[]; rowBands: Float64Array[] } {
   const x0 = Math.max(region.left, 1);
   const y0 = Math.max(region.top, 1);
   const strong = plane instanceof Float64Array ? strongLumaSteps(plane, W, x0, y0, region.right, region.bottom) : strongColourSteps(plane, W, x0, y0, region.right, region.bottom);
@@ -249,14 +259,34 @@ export function edgeRunProfiles(plane: Float64Array | Uint8Array | Uint8ClampedA
   const height = Math.max(0, region.bottom - y0);
   const col = new Float64Array(W);
   const row = new Float64Array(H);
+  let colBands = [col];
+  let rowBands = [row];
   if (shifting) {
+    const count = Math.max(1, Math.trunc(bands));
+    if (count > 1) {
+      colBands = Array.from({ length: count }, () => new Float64Array(W));
+      rowBands = Array.from({ length: count }, () => new Float64Array(H));
+    }
     const longest = new Uint16Array(width * height);
-    addPathLengths(strong, 1, longest, height, width, width, 1, col, x0);
+    addPathLengths(strong, 1, longest, height, width, width, 1, colBands, x0);
     // Runs across rows go along the plane's columns: on the plane turned by a quarter, so each pass
     // reads its bytes in order rather than a whole row apart.
-    addPathLengths(transposed(strong, width, height), 2, longest, width, height, height, 1, row, y0);
+    addPathLengths(transposed(strong, width, height), 2, longest, width, height, height, 1, rowBands, y0);
+    if (count > 1) {
+      for (const band of colBands) for (let i = 0; i < W; i++) col[i] = col[i]! + band[i]!;
+      for (const band of rowBands) for (let i = 0; i < H; i++) row[i] = row[i]! + band[i]!;
+    }
   } else addStraightRuns(strong, width, height, col, x0, row, y0);
-  return { col: smoothInSpan(col, region.left, region.right), row: smoothInSpan(row, region.top, region.bottom) };
+  const smoothCol = (v: Float64Array): Float64Array => smoothInSpan(v, region.left, region.right);
+  const smoothRow = (v: Float64Array): Float64Array => smoothInSpan(v, region.top, region.bottom);
+  const smoothedCol = smoothCol(col);
+  const smoothedRow = smoothRow(row);
+  return {
+    col: smoothedCol,
+    row: smoothedRow,
+    colBands: colBands.length > 1 ? colBands.map(smoothCol) : [smoothedCol],
+    rowBands: rowBands.length > 1 ? rowBands.map(smoothRow) : [smoothedRow],
+  };
 }
 
 /**
@@ -434,14 +464,18 @@ function hasLineNear(level: Float64Array, at: number, radius: number): boolean {
 /**
  * Least-squares line through the centroids of the profile's excess near each tooth: the sub-pixel
  * period and phase of a fit whose pitch is already right. Teeth without a line nearby, or too near
- * the span's ends to show all of theirs, are left out.
+ * the span's ends to show all of theirs, are left out. Undefined when fewer than three lines are
+ * found or they call for a pitch more than a few per cent off. `keepPeriod` moves the phase only, by
+ * the lines' offsets from their teeth weighted by their evidence.
  */
-export function refineComb(evidence: LineEvidence, from: number, to: number, fit: PitchFit): PitchFit {
+function refinedCombOrNone(evidence: LineEvidence, from: number, to: number, fit: PitchFit, keepPeriod = false): PitchFit | undefined {
   const half = Math.max(1.5, 0.25 * fit.period);
   const indices: number[] = [];
   const centres: number[] = [];
+  const weights: number[] = [];
   let at = fit.phase;
   while (at < from) at += fit.period;
+  const firstTooth = at;
   for (let j = 0; at < to; j++, at += fit.period) {
     if (at - half < from || at + half > to - 1 || !hasLineNear(evidence.level, at, Math.max(1.5, 0.08 * fit.period))) continue;
     let weight = 0;
@@ -454,8 +488,20 @@ export function refineComb(evidence: LineEvidence, from: number, to: number, fit
     if (!(weight > 0)) continue;
     indices.push(j);
     centres.push(moment / weight);
+    weights.push(weight);
   }
-  if (indices.length < 3) return fit;
+  if (indices.length < 3) return undefined;
+  if (keepPeriod) {
+    // Weighted, so the thicker lines every 5 or 10 cells, which no code's strokes match, count most.
+    let total = 0;
+    let offset = 0;
+    for (let k = 0; k < indices.length; k++) {
+      total += weights[k]!;
+      offset += weights[k]! * (centres[k]! - (firstTooth + indices[k]! * fit.period));
+    }
+    const phase = firstTooth + offset / total;
+    return { period: fit.period, phase: ((phase % fit.period) + fit.period) % fit.period, agreement: fit.agreement };
+  }
   const n = indices.length;
   const mj = indices.reduce((s, j) => s + j, 0) / n;
   const mc = centres.reduce((s, c) => s + c, 0) / n;
@@ -467,8 +513,46 @@ export function refineComb(evidence: LineEvidence, from: number, to: number, fit
   }
   const period = sjj > 0 ? sjc / sjj : fit.period;
   // A refinement, not a new answer: it may move the pitch by a few per cent at most.
-  if (!(Math.abs(period / fit.period - 1) <= 0.03)) return fit;
+  if (!(Math.abs(period / fit.period - 1) <= 0.03)) return undefined;
   const start = mc - mj * period;
+  return { period, phase: ((start % period) + period) % period, agreement: fit.agreement };
+}
+
+/** `refinedCombOrNone`, keeping the fit as it was when the lines say too little. */
+export function refineComb(evidence: LineEvidence, from: number, to: number, fit: PitchFit): PitchFit {
+  return refinedCombOrNone(evidence, from, to, fit) ?? fit;
+}
+
+/**
+ * A fit placed on the lines band by band along them, each band counting alike: on a turned or tilted
+ * sheet a line runs aslant, and where it crosses dark fills or faded print it shows fewer strong
+ * steps, so the whole profile puts it where it shows best, not where it crosses the middle. The bands'
+ * combs, averaged, put it at the mean of its positions along its length. Bands whose lines say too
+ * little are left out; with fewer than two left the fit stays. `keepPeriod` moves the phase only.
+ */
+export function combAcrossBands(bands: readonly LineEvidence[], from: number, to: number, fit: PitchFit, keepPeriod = false): PitchFit {
+  if (bands.length < 2) return fit;
+  let periods = 0;
+  let starts = 0;
+  let taken = 0;
+  for (const band of bands) {
+    // The band's own comb at the pitch, when it lies within a third of a cell of the fit: a line
+    // may run further aside within the picture than the refinement's windows reach.
+    const own = combFit(band.place, from, to, fit.period);
+    const aside = own.phase - fit.phase - Math.round((own.phase - fit.phase) / fit.period) * fit.period;
+    const seed = Math.abs(aside) <= fit.period / 3 ? { ...fit, phase: fit.phase + aside } : fit;
+    let comb = refinedCombOrNone(band, from, to, seed, keepPeriod);
+    if (comb !== undefined) comb = refinedCombOrNone(band, from, to, comb, keepPeriod) ?? comb;
+    if (comb === undefined) continue;
+    // The band's line nearest the fit's, so every band numbers the lines alike.
+    const start = comb.phase + Math.round((fit.phase - comb.phase) / comb.period) * comb.period;
+    periods += comb.period;
+    starts += start;
+    taken++;
+  }
+  if (taken < 2) return fit;
+  const period = periods / taken;
+  const start = starts / taken;
   return { period, phase: ((start % period) + period) % period, agreement: fit.agreement };
 }
 
@@ -498,32 +582,53 @@ export const PITCH_AGREEMENT_MARGIN = 0.12;
 const PITCH_AGREEMENT_RATIO = 3;
 const LEAST_AGREEMENT = 0.05;
 
+/** Relative nudges tried on the best candidates (see `agreedPitch`). */
+const CANDIDATE_NUDGES = [-0.01, -0.005, 0.005, 0.01];
+
+/**
+ * How the axes' agreements make a pitch's: the weakest (a pitch must sit on the lines of every axis),
+ * or their mean (one axis's clear lines may outweigh another's that the codes crowd).
+ */
+export type AxesAgreement = 'weakest' | 'mean';
+
 /**
  * The pitch the lines agree on, given the period a profile analysis found (`own`) and the periods
  * seen on any axis: `own` stays unless a whole-number ratio of one of them sits clearly better on
- * the lines of every given evidence profile. The answer is refined to sub-pixel period and phases;
- * its fits' agreements are those of the placing scale.
+ * the lines of the given evidence profiles, their agreements `joined` as said. The answer is refined
+ * to sub-pixel period and phases; its fits' agreements are those of the placing scale. With `nudged`,
+ * that many of the best candidates are also tried half and one per cent either side: a ratio of a
+ * coarsely found period can be off by that much, and over a hundred teeth its comb then drifts off
+ * the lines.
  */
 export function agreedPitch(
   own: number,
   periods: readonly number[],
   axes: readonly { evidence: LineEvidence; from: number; to: number }[],
   bounds: { low: number; high: number },
+  { joined = 'weakest', nudged = 0 }: { joined?: AxesAgreement; nudged?: number } = {},
 ): { period: number; phases: number[]; fits: PitchFit[]; agreement: number; changed: boolean; rival: number } {
   const peaks = axes.map(({ evidence, from, to }) => linePeaks(evidence.level, from, to));
   const nears = axes.map(({ evidence, from, to }) => new EvidenceNear(evidence.level, from, to));
   const fitAll = (period: number): { fits: PitchFit[]; agreement: number } => {
     const fits = axes.map(({ evidence, from, to }, i) => combFit(evidence.level, from, to, period, peaks[i], nears[i]));
-    return { fits, agreement: Math.min(...fits.map((f) => f.agreement)) };
+    const agreements = fits.map((f) => f.agreement);
+    return { fits, agreement: joined === 'mean' ? agreements.reduce((s, a) => s + a, 0) / Math.max(agreements.length, 1) : Math.min(...agreements) };
   };
   const kept = fitAll(own);
   let best = { period: own, ...kept };
   // The best agreement of a pitch other than `own`: how near the choice came to going the other way.
   let rival = -Infinity;
-  for (const candidate of pitchCandidates([own, ...periods], bounds.low, bounds.high)) {
-    const tried = fitAll(candidate);
-    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, tried.agreement);
-    if (tried.agreement > best.agreement) best = { period: candidate, ...tried };
+  const tried = pitchCandidates([own, ...periods], bounds.low, bounds.high).map((candidate) => ({ candidate, period: candidate, ...fitAll(candidate) }));
+  for (const near of [...tried].sort((a, b) => b.agreement - a.agreement).slice(0, nudged)) {
+    for (const nudge of CANDIDATE_NUDGES) {
+      const period = near.candidate * (1 + nudge);
+      const fit = fitAll(period);
+      if (fit.agreement > near.agreement) Object.assign(near, { period, ...fit });
+    }
+  }
+  for (const { candidate, period, fits, agreement } of tried) {
+    if (Math.abs(candidate - own) > 0.015 * own) rival = Math.max(rival, agreement);
+    if (agreement > best.agreement) best = { period, fits, agreement };
   }
   const changed =
     best.period !== own &&
@@ -540,37 +645,99 @@ export function agreedPitch(
   return { period, phases: refined.map((f) => f.phase), fits: refined, agreement: chosen.agreement, changed, rival };
 }
 
+export interface PictureLines {
+  col: LineEvidence;
+  row: LineEvidence;
+  /** The column evidence band by band down the region, and the row evidence across it (see `edgeRunProfiles`). */
+  colBands: LineEvidence[];
+  rowBands: LineEvidence[];
+}
+
 /** Line evidence of both axes of a picture's region (all of it by default), from its colour steps. */
-export function pictureLineEvidence(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }): { col: LineEvidence; row: LineEvidence } {
-  const lines = edgeRunProfiles(rgba, width, height, region, { shifting: true });
-  return { col: lineEvidence(lines.col, region.left, region.right), row: lineEvidence(lines.row, region.top, region.bottom) };
+export function pictureLineEvidence(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number, region: AxisRegion = { left: 0, right: width, top: 0, bottom: height }, { bands = 1 } = {}): PictureLines {
+  const lines = edgeRunProfiles(rgba, width, height, region, { shifting: true, bands });
+  const col = lineEvidence(lines.col, region.left, region.right);
+  const row = lineEvidence(lines.row, region.top, region.bottom);
+  return {
+    col,
+    row,
+    colBands: lines.colBands.length > 1 ? lines.colBands.map((band) => lineEvidence(band, region.left, region.right)) : [col],
+    rowBands: lines.rowBands.length > 1 ? lines.rowBands.map((band) => lineEvidence(band, region.top, region.bottom)) : [row],
+  };
+}
+
+/** Placing agreement below which an axis's lines say too little to place the grid by themselves. */
+const LEAST_PLACING_AGREEMENT = 0.1;
+
+/** Periods within 15 % of each other or of a whole multiple (up to 5) of each other. */
+function squareCellsLikely(a: number, b: number): boolean {
+  const ratio = Math.max(a, b) / Math.min(a, b);
+  const multiple = clamp(Math.round(ratio), 1, 5);
+  return Math.abs(ratio / multiple - 1) <= 0.15;
+}
+
+interface AxisFit {
+  period: number;
+  phase: number;
 }
 
 /**
  * A grid-line engine's answer checked against the lines: the pitch they agree on (from either axis's
- * period, both axes judged together while the engine's periods are within 15 % of each other, as
- * printed cells are square) and the sub-pixel period and phase of the combs that sit on them. An
- * axis keeps the engine's own period and phase when its lines say too little.
+ * period and any `seen`) and the sub-pixel period and phase of the combs that sit on them, placed
+ * band by band along the lines where bands are given (see `combAcrossBands`).
+ *
+ * Printed cells are square. While the engine's periods are within 15 % of each other, or of a
+ * multiple of each other (one axis then found a multiple of the pitch), both axes are judged
+ * together, by their mean agreement, so codes that crowd one axis's lines (their strokes line up
+ * along the text lines) cannot outvote the other axis's clear lines. An axis whose lines then say
+ * too little to place themselves takes the other axis's period and only its phase from its own
+ * lines. Otherwise each axis is judged alone, and an axis whose lines say too little keeps the
+ * engine's period and phase; when one axis placed its lines and the other's period turned out a
+ * multiple of its pitch, the two are judged together after all.
  */
 export function alignGridToLines(
-  x: { period: number; phase: number },
-  y: { period: number; phase: number },
-  lines: { col: LineEvidence; row: LineEvidence },
+  x: AxisFit,
+  y: AxisFit,
+  lines: { col: LineEvidence; row: LineEvidence; colBands?: readonly LineEvidence[]; rowBands?: readonly LineEvidence[] },
   width: number,
   height: number,
-): { x: { period: number; phase: number }; y: { period: number; phase: number } } {
+  seen: readonly number[] = [],
+): { x: AxisFit; y: AxisFit } {
   const col = { evidence: lines.col, from: 0, to: width };
   const row = { evidence: lines.row, from: 0, to: height };
   const bounds = (length: number): { low: number; high: number } => ({ low: 6, high: Math.max(6, length / 3) });
-  const keep = (own: { period: number; phase: number }, fit: PitchFit | undefined): { period: number; phase: number } =>
-    fit === undefined || !(fit.agreement > 0.1) ? own : { period: fit.period, phase: fit.phase };
-  if (Math.abs(x.period - y.period) <= 0.15 * Math.max(x.period, y.period)) {
-    const both = agreedPitch((x.period + y.period) / 2, [x.period, y.period], [col, row], bounds(Math.min(width, height)));
-    return { x: keep(x, both.fits[0]), y: keep(y, both.fits[1]) };
-  }
-  const across = agreedPitch(x.period, [y.period], [col], bounds(width));
-  const down = agreedPitch(y.period, [x.period], [row], bounds(height));
-  return { x: keep(x, across.fits[0]), y: keep(y, down.fits[0]) };
+  const clear = (fit: PitchFit | undefined): fit is PitchFit => fit !== undefined && fit.agreement > LEAST_PLACING_AGREEMENT;
+  const placed = (fit: PitchFit, bands: readonly LineEvidence[] | undefined, length: number, keepPeriod = false): AxisFit => {
+    const comb = combAcrossBands(bands ?? [], 0, length, fit, keepPeriod);
+    return { period: comb.period, phase: comb.phase };
+  };
+  const together = (ax: AxisFit, ay: AxisFit): { x: AxisFit; y: AxisFit } => {
+    const both = agreedPitch((ax.period + ay.period) / 2, [ax.period, ay.period, ...seen], [col, row], bounds(Math.min(width, height)), { joined: 'mean' });
+    const [fx, fy] = both.fits;
+    if (fx === undefined || fy === undefined) return { x: ax, y: ay };
+    if (clear(fx) && clear(fy)) return { x: placed(fx, lines.colBands, width), y: placed(fy, lines.rowBands, height) };
+    // One axis's lines place the grid; the other takes its period and finds its phase on that.
+    const borrowing = (lender: AxisFit, evidence: LineEvidence, bands: readonly LineEvidence[] | undefined, length: number): AxisFit => {
+      const start = combFit(evidence.place, 0, length, lender.period);
+      const fit = refinedCombOrNone(evidence, 0, length, start, true);
+      return fit === undefined ? { period: lender.period, phase: start.phase } : placed(fit, bands, length, true);
+    };
+    if (clear(fx)) {
+      const sx = placed(fx, lines.colBands, width);
+      return { x: sx, y: borrowing(sx, lines.row, lines.rowBands, height) };
+    }
+    if (clear(fy)) {
+      const sy = placed(fy, lines.rowBands, height);
+      return { x: borrowing(sy, lines.col, lines.colBands, width), y: sy };
+    }
+    return { x: ax, y: ay };
+  };
+  if (squareCellsLikely(x.period, y.period)) return together(x, y);
+  const across = agreedPitch(x.period, [y.period, ...seen], [col], bounds(width)).fits[0];
+  const down = agreedPitch(y.period, [x.period, ...seen], [row], bounds(height)).fits[0];
+  const alone = { x: clear(across) ? placed(across, lines.colBands, width) : x, y: clear(down) ? placed(down, lines.rowBands, height) : y };
+  if (clear(across) !== clear(down) && squareCellsLikely(alone.x.period, alone.y.period)) return together(alone.x, alone.y);
+  return alone;
 }
 
 /* eslint-enable @typescript-eslint/no-non-null-assertion */

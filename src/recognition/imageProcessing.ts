@@ -8,6 +8,7 @@ import type { JpegEncoder, PictureDecoder, RgbaImage } from '../imaging/rgbaImag
 import type { CropRect } from '../platform/imageEditor';
 import type { WorkerJob } from '../platform/worker';
 import { themeColor } from '../app/theme';
+import { realTimers, type Timers } from '../platform/timers';
 
 export const PROCESSING_TIPS: readonly string[] = [
   '小提示：如果图纸模糊，可以尝试使用「锐化」功能提升识别精准度',
@@ -27,11 +28,7 @@ export interface CropEditorHandle {
   reset(): void;
 }
 
-export interface ProcessingTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+type ProcessingTimers = Pick<Timers, 'setTimeout' | 'setInterval' | 'clearInterval'>;
 
 export interface ProcessingDeps {
   readFile(path: string): Promise<Uint8Array>;
@@ -47,7 +44,7 @@ export interface ProcessingDeps {
 }
 
 export const TOAST_GREEN = themeColor.success;
-export const TOAST_RED = '#EF5350';
+export const TOAST_RED = themeColor.failure;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -72,13 +69,7 @@ export class ProcessingState extends ChangeNotifier {
     this.photoPath = photoPath;
     this.#deps = deps;
     this.#random = deps.random ?? Math.random;
-    this.#timers = deps.timers ?? {
-      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-      setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-      clearInterval: (handle) => {
-        globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
-      },
-    };
+    this.#timers = deps.timers ?? realTimers;
   }
 
   setEditor(editor: CropEditorHandle | undefined): void {

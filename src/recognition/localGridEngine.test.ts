@@ -3,7 +3,7 @@ import type { RgbaImage } from '../imaging/rgbaImage';
 import { encodePng } from '../imaging/png';
 import { cropRgba } from '../platform/imageEditor';
 import { nodePictureDecoder } from '../testing/nodePictures';
-import { PRINTED_PATTERN_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
+import { PRINTED_PATTERN_ENGINE_FIXTURES, loadPrintedPatternFixture } from '../testing/printedPatternFixtures';
 import { gridCropBox, mulberry32, scoreGrid } from '../testing/printedPatternPhoto';
 import {
   candidatePeriods,
@@ -162,7 +162,7 @@ describe('LocalGridEngine', () => {
 describe('photos of printed patterns', () => {
   // Codes, thicker lines every 5 or 10 cells, a slight turn and a crop at the outer lines: the pitch
   // and the lines of the grid, not of the codes or the thick lines, and no extra cell for the slack.
-  it.each(PRINTED_PATTERN_FIXTURES.flatMap((name) => (['small', 'large'] as const).map((engine) => [name, engine] as const)))('%s: the %s engine finds every column, row and line', async (name, engine) => {
+  it.each(PRINTED_PATTERN_ENGINE_FIXTURES.flatMap((name) => (['small', 'large'] as const).map((engine) => [name, engine] as const)))('%s: the %s engine finds every column, row and line', async (name, engine) => {
     const { photo, truth } = await loadPrintedPatternFixture(name);
     const box = gridCropBox(truth);
     const crop = cropRgba(photo, box);

@@ -10,7 +10,7 @@ import { decodeImage } from '../platform/imageCodec';
 import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { createGridGeometry, type GridGeometry } from './recognitionModels';
-import { alignGridToLines, pictureLineEvidence, type LineEvidence } from './gridPitch';
+import { alignGridToLines, pictureLineEvidence, type PictureLines } from './gridPitch';
 import { dftMagnitudes } from './spectrum';
 import { clamp, roundHalfAway } from '../app/numbers';
 import { AppError } from '../app/appError';
@@ -316,9 +316,26 @@ export function needsFallbackPair(pair: { x: GridAxisFit; y: GridAxisFit }): boo
   return Math.abs(pair.x.period - pair.y.period) / Math.max(pair.x.period, pair.y.period) > 0.35;
 }
 
+/** Bands along the lines in which their positions are measured alike (see `combAcrossBands`). */
+const LINE_BANDS = 4;
+
 /** Evidence of printed grid lines per column and row, against which both engines check their fit. */
-function printedLines(image: RgbaImage): { col: LineEvidence; row: LineEvidence } {
-  return pictureLineEvidence(image.data, image.width, image.height);
+function printedLines(image: RgbaImage): PictureLines {
+  return pictureLineEvidence(image.data, image.width, image.height, undefined, { bands: LINE_BANDS });
+}
+
+/**
+ * The strongest periods of the line evidence itself: a period found on the photo's profiles may be
+ * a few per cent off a multiple of the pitch, too far for its ratios to reach the pitch.
+ */
+function evidencePeriods(lines: PictureLines): number[] {
+  return [lines.col.level, lines.row.level].flatMap((level) => spectrumPeaks(level, 3, Math.trunc(level.length / 6), 3));
+}
+
+/** An engine's fit checked against the printed lines (see `alignGridToLines`). */
+function alignToPrintedLines(image: RgbaImage, x: { period: number; phase: number }, y: { period: number; phase: number }): ReturnType<typeof alignGridToLines> {
+  const lines = printedLines(image);
+  return alignGridToLines(x, y, lines, image.width, image.height, evidencePeriods(lines));
 }
 
 export function runSmallEngine(image: RgbaImage): GridGeometry {
@@ -365,8 +382,7 @@ export function runSmallEngine(image: RgbaImage): GridGeometry {
   if (chosen === undefined || needsFallbackPair(chosen)) {
     chosen = { x: phaseScan(columns, 'small', peaksX[0] ?? 10), y: phaseScan(rows, 'small', peaksY[0] ?? 10) };
   }
-  const lines = printedLines(image);
-  const { x, y } = alignGridToLines({ period: chosen.x.period, phase: box.left + chosen.x.phase }, { period: chosen.y.period, phase: box.top + chosen.y.phase }, lines, image.width, image.height);
+  const { x, y } = alignToPrintedLines(image, { period: chosen.x.period, phase: box.left + chosen.x.phase }, { period: chosen.y.period, phase: box.top + chosen.y.phase });
   chosen = { x: { ...chosen.x, period: x.period, phase: x.phase - box.left }, y: { ...chosen.y, period: y.period, phase: y.phase - box.top } };
   const across = gridStart(box.left, image.width, chosen.x.period, chosen.x.phase);
   const down = gridStart(box.top, image.height, chosen.y.period, chosen.y.phase);
@@ -445,7 +461,7 @@ export function runLargeEngine(image: RgbaImage, engine: LocalGridEngineName): G
   const rows = smooth ? threeTapSum(runProfile(on, width, height, true)) : runProfile(on, width, height, true);
   const scannedX = phaseScan(columns, engine, strongestPeriod(columns, 10, 150));
   const scannedY = phaseScan(rows, engine, strongestPeriod(rows, 10, 150));
-  const { x: fx, y: fy } = alignGridToLines(scannedX, scannedY, printedLines(image), width, height);
+  const { x: fx, y: fy } = alignToPrintedLines(image, scannedX, scannedY);
   return createGridGeometry({
     cellWidth: fx.period,
     cellHeight: fy.period,

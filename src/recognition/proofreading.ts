@@ -12,7 +12,6 @@ import { DEFAULT_BRAND } from '../app/brands';
 import { themeColor } from '../app/theme';
 
 const NO_BEAD_FILL = '#EEEEEE';
-const ERROR_TOAST_RED = '#EF5350';
 
 export interface ColorBucket {
   readonly hex: string;
@@ -216,7 +215,7 @@ export class ProofreadingState extends ChangeNotifier {
       if (!this.#deps.isShown()) return;
       this.isLoading = false;
       this.notifyListeners();
-      this.#deps.toast(`识别失败: ${error instanceof Error ? error.message : String(error)}`, ERROR_TOAST_RED);
+      this.#deps.toast(`识别失败: ${error instanceof Error ? error.message : String(error)}`, themeColor.failure);
     }
   }
 
@@ -426,7 +425,7 @@ export class ProofreadingState extends ChangeNotifier {
       if (!this.#deps.isShown()) return;
       if (result.changes.length === 0) {
         // Too few slices read is no evidence that nothing needs fixing.
-        if (isSliceReadingTooThin(result)) this.#deps.toast(appLocalizationsOf().sliceRecheckUnreadText(result.hitCount, result.selectedCount), ERROR_TOAST_RED);
+        if (isSliceReadingTooThin(result)) this.#deps.toast(appLocalizationsOf().sliceRecheckUnreadText(result.hitCount, result.selectedCount), themeColor.failure);
         else this.#deps.toast('局部二次识别完成：未发现可应用变化', themeColor.success);
         return;
       }
@@ -435,7 +434,7 @@ export class ProofreadingState extends ChangeNotifier {
       this.applyRecheckChanges(chosen);
       this.#deps.toast(`已应用 ${String(chosen.length)} 处局部识别变化`, themeColor.success);
     } catch (error) {
-      if (this.#deps.isShown()) this.#deps.toast(`局部二次识别失败: ${error instanceof Error ? error.message : String(error)}`, ERROR_TOAST_RED);
+      if (this.#deps.isShown()) this.#deps.toast(`局部二次识别失败: ${error instanceof Error ? error.message : String(error)}`, themeColor.failure);
     } finally {
       if (this.#deps.isShown()) {
         this.isRechecking = false;
@@ -469,7 +468,7 @@ export class ProofreadingState extends ChangeNotifier {
     try {
       await this.#deps.enterBeading(this.palette, this.cells, this.photoPath);
     } catch {
-      if (this.#deps.isShown()) this.#deps.toast(HAND_OFF_FAILED_MESSAGE, ERROR_TOAST_RED);
+      if (this.#deps.isShown()) this.#deps.toast(HAND_OFF_FAILED_MESSAGE, themeColor.failure);
     } finally {
       this.isHandingOff = false;
       this.notifyListeners();

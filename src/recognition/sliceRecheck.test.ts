@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryScratchStore } from '../platform/files';
 import { encodePng } from '../imaging/png';
-import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
+import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { createReplayTextRecognizer, singleElementBlock } from '../platform/textRecognizer';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { createRecognizedCell, type RecognizedCell } from './recognitionModels';
@@ -13,7 +13,10 @@ import {
   groupSliceChanges,
   pickMajorityCode,
   recheckSlicesLocally,
+  recognizeSliceAtlasPages,
   renderSliceAtlasPages,
+  SLICE_READ_HEIGHT,
+  SLICE_TEXT_HEIGHT,
   runDirectoryName,
   voteCellCodes,
   type SliceRecheckChange,
@@ -69,6 +72,37 @@ describe('slice atlas pages', () => {
     expect([at(96, 62), at(80, 55), at(10, 10), at(62, 62), at(121, 62)]).toEqual([0, 0, 255, 255, 255]);
   });
 
+  /**
+   * A 60 × 60 photo, fill 200, of the cell at (20, 20), 10 × 10, with its code (two 2 × 4 strokes at
+   * x 22 and 25, y 23), a speck of a grid crossing below it and a neighbour's code in the margin (x 31).
+   */
+  function cellWithNeighbour(): Uint8Array {
+    const data = new Uint8ClampedArray(60 * 60 * 4);
+    const ink = (x: number, y: number): boolean => (y >= 23 && y < 27 && ((x >= 22 && x < 24) || (x >= 25 && x < 27) || (x >= 31 && x < 34))) || (x === 22 && y === 29);
+    for (let i = 0; i < 60 * 60; i++) {
+      const value = ink(i % 60, Math.floor(i / 60)) ? 60 : 200;
+      data.set([value, value, value, 255], i * 4);
+    }
+    return encodePng({ width: 60, height: 60, data });
+  }
+
+  it("keeps only the cell's own code on its tile and measures its height", async () => {
+    const [page] = await renderSliceAtlasPages(cellWithNeighbour(), [{ r: 0, c: 0, nx: 20, ny: 20, nw: 10, nh: 10 }], nodePictureDecoder);
+    const tile = await nodePictureDecoder(page?.png ?? new Uint8Array());
+    const at = (x: number, y: number): number => tile.data[((14 + y) * 704 + 14 + x) * 4] ?? -1;
+    // The cut-out spans 15 to 35, 6.2 tile pixels a photo pixel: the code at 43 to 74 across, the
+    // neighbour's at 99 to 118, the speck at 43 to 49 across and 87 to 93 down.
+    expect({ code: [at(50, 62), at(68, 62)], neighbour: at(108, 62), speck: at(46, 90) }).toEqual({ code: [0, 0], neighbour: 255, speck: 255 });
+    expect(Math.abs((page?.textHeight ?? 0) - 4 * 6.2)).toBeLessThan(2);
+  });
+
+  it('a page is read at the height its print was measured at, brought to the height codes read best', async () => {
+    const recognizer = createReplayTextRecognizer([[]]);
+    const page = { path: '/page.png', tiles: [], textHeight: 27 };
+    await recognizeSliceAtlasPages([page], codes, { createRecognizer: () => recognizer, readFile: () => Promise.resolve(new Uint8Array()) });
+    expect(recognizer.hints).toEqual([{ textHeight: (27 * BEST_TEXT_HEIGHT) / SLICE_READ_HEIGHT, darkOnLight: true }]);
+  });
+
   it('an undecodable photo fails with its sentence', async () => {
     await expect(renderSliceAtlasPages(new Uint8Array([1, 2, 3]), [], nodePictureDecoder)).rejects.toThrow('无法解码局部二次识别原图');
   });
@@ -84,6 +118,11 @@ describe('votes', () => {
     // A bold E read as a currency sign.
     ['€5', ['E5']],
     ['£5', ['E5']],
+    // Small print's misreadings in a word read whole; not where a character was lost.
+    ['Al2', ['A12']],
+    ['04', ['D4']],
+    ['ES', ['E5']],
+    ['Al?', []],
   ])('%j holds %j', (text, tokens) => {
     expect(extractCodeTokens(text, codes)).toEqual(tokens);
   });
@@ -175,10 +214,11 @@ describe('recheckSlicesLocally', () => {
     expect(store.directories.has('/ext/slice_recheck_tmp')).toBe(true);
     expect(store.directories.has('/ext/slice_recheck_tmp/20260105_070809')).toBe(false);
     expect(store.files.size).toBe(0);
-    // The tiles' print, prepared dark on light, at the height the cell shows it; the tied cell again at twice that size.
+    // Without print to measure, the tiles are read at the height a cell's code usually has; the tied
+    // cell again at twice that size.
     expect(recognizers.flatMap((recognizer) => recognizer.hints)).toEqual([
-      { textHeight: (62 * PRINTED_CODE_HEIGHT_SHARE), darkOnLight: true },
-      { textHeight: (31 * PRINTED_CODE_HEIGHT_SHARE), darkOnLight: true },
+      { textHeight: (SLICE_TEXT_HEIGHT * BEST_TEXT_HEIGHT) / SLICE_READ_HEIGHT, darkOnLight: true },
+      { textHeight: (SLICE_TEXT_HEIGHT * BEST_TEXT_HEIGHT) / SLICE_READ_HEIGHT / 2, darkOnLight: true },
     ]);
     expect(recognizers).toHaveLength(1);
   });

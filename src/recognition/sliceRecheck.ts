@@ -11,8 +11,10 @@ import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { dropEdgeInk, shadeNearInk } from './cellSheets';
-import { lumaPlane, removeRules } from '../imaging/textPreparation';
-import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
+import { cropImage } from './cellAtlas';
+import { resizeRgbaLinear } from '../imaging/resize';
+import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../imaging/textPreparation';
+import { normalizeOcrColorCode, PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { NO_BEAD_HEX, type RecognizedCell } from './recognitionModels';
 import { normalizeServiceColorCode } from './serviceAnswers';
 import { clamp, roundHalfAway } from '../app/numbers';
@@ -30,7 +32,7 @@ const PAGE_WIDTH = 704;
  * code in two.
  */
 const SLICE_CELL_MARGIN = 0.5;
-/** A code printed in a cell, seen on its enlarged tile. */
+/** A code printed in a cell, seen on its enlarged tile: what a page is read at when no tile showed print to measure. */
 export const SLICE_TEXT_HEIGHT = (TILE_SIDE * PRINTED_CODE_HEIGHT_SHARE) / (1 + 2 * SLICE_CELL_MARGIN);
 
 export interface SliceTileRequest {
@@ -61,6 +63,8 @@ export interface RenderedSlicePage {
   width: number;
   height: number;
   tiles: SliceAtlasTileBox[];
+  /** How tall the print on the page's tiles is (the median of the tiles that show print), in page pixels. */
+  textHeight?: number;
 }
 
 export interface SliceAtlasTile extends SliceAtlasTileBox {
@@ -70,6 +74,7 @@ export interface SliceAtlasTile extends SliceAtlasTileBox {
 export interface SliceAtlasPage {
   path: string;
   tiles: SliceAtlasTile[];
+  textHeight?: number;
 }
 
 export type SliceVotes = Map<string, Map<string, number>>;
@@ -125,7 +130,7 @@ function sliceCutOut(width: number, height: number, request: SliceTileRequest): 
   };
 }
 
-/** Area-averaged resize of a rectangle of the photo to side × side pixels. */
+/** Area-averaged resize of a rectangle of the photo to side × side pixels (for cut-outs larger than the tile). */
 function areaResize(photo: RgbaImage, rect: { x: number; y: number; width: number; height: number }, side: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(side * side * 4);
   for (let ty = 0; ty < side; ty++) {
@@ -158,16 +163,131 @@ const PRINT_CONTRAST = 28;
 /** Less ink than this share of the tile is a speck, not a code. */
 const LEAST_INK = 0.004;
 
+/**
+ * The cut-out at tile size. Most cells are smaller than a tile: averaging would enlarge them as blocks
+ * whose steps the threshold turns into ragged strokes, so they are enlarged bilinearly.
+ */
+function tilePixels(photo: RgbaImage, rect: { x: number; y: number; width: number; height: number }): RgbaImage {
+  const data = rect.width < TILE_SIDE && rect.height < TILE_SIDE ? resizeRgbaLinear(cropImage(photo, rect.x, rect.y, rect.width, rect.height), TILE_SIDE, TILE_SIDE).data : areaResize(photo, rect, TILE_SIDE);
+  return { width: TILE_SIDE, height: TILE_SIDE, data };
+}
+
+interface InkPatch {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  pixels: number[];
+}
+
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over in-range indices */
+/** The 8-connected ink patches of a mask (1 = ink), each with its box (right and bottom inclusive). */
+function inkPatches(ink: Uint8Array, width: number, height: number): InkPatch[] {
+  const seen = new Uint8Array(ink.length);
+  const patches: InkPatch[] = [];
+  for (let start = 0; start < ink.length; start++) {
+    if (ink[start] !== 1 || seen[start] === 1) continue;
+    const patch: InkPatch = { left: width, top: height, right: -1, bottom: -1, pixels: [] };
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length > 0) {
+      const at = stack.pop()!;
+      const x = at % width;
+      const y = (at - x) / width;
+      patch.pixels.push(at);
+      patch.left = Math.min(patch.left, x);
+      patch.right = Math.max(patch.right, x);
+      patch.top = Math.min(patch.top, y);
+      patch.bottom = Math.max(patch.bottom, y);
+      for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++) {
+        for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
+          const next = ny * width + nx;
+          if (ink[next] !== 1 || seen[next] === 1) continue;
+          seen[next] = 1;
+          stack.push(next);
+        }
+      }
+    }
+    patches.push(patch);
+  }
+  return patches;
+}
+
+/** Characters of one code stand closer than this share of their height; the neighbours' codes farther. */
+const WORD_GAP = 0.6;
+/** Patches lower than this share of the cell are specks (crossings of grid lines, noise), not characters. */
+const SPECK_HEIGHT = 0.15;
+/** A patch this long against the cell and thin against its length is a piece of grid line. */
+const BAR_LENGTH = 0.6;
+const BAR_THICKNESS = 0.25;
+
+function isCharacter(patch: InkPatch, cell: PageBox): boolean {
+  const width = patch.right - patch.left + 1;
+  const height = patch.bottom - patch.top + 1;
+  const cellWidth = cell.right - cell.left;
+  const cellHeight = cell.bottom - cell.top;
+  if (height < SPECK_HEIGHT * cellHeight) return false;
+  return !((height >= BAR_LENGTH * cellHeight && width <= BAR_THICKNESS * height) || (width >= BAR_LENGTH * cellWidth && height <= BAR_THICKNESS * width));
+}
+
+/**
+ * Keeps only the word of print centred on the cell and nearest its middle, and gives its height (0 when
+ * none is left). The margin around the cell shows the neighbours' codes and stubs of grid lines, which
+ * the recogniser would read into the cell's own code ("D22D2").
+ */
+function keepCellWord(ink: Uint8Array, width: number, height: number, cell: PageBox): number {
+  const glyphs = inkPatches(ink, width, height)
+    .filter((patch) => isCharacter(patch, cell))
+    .sort((a, b) => a.left - b.left);
+  const words: InkPatch[] = [];
+  const members = new Map<InkPatch, InkPatch[]>();
+  for (const glyph of glyphs) {
+    const word = words.find((box) => {
+      const gap = glyph.left - box.right;
+      const overlap = Math.min(box.bottom, glyph.bottom) - Math.max(box.top, glyph.top);
+      return gap <= WORD_GAP * Math.max(glyph.bottom - glyph.top + 1, box.bottom - box.top + 1) && overlap > 0;
+    });
+    if (word === undefined) {
+      const box = { left: glyph.left, top: glyph.top, right: glyph.right, bottom: glyph.bottom, pixels: [] };
+      words.push(box);
+      members.set(box, [glyph]);
+      continue;
+    }
+    word.left = Math.min(word.left, glyph.left);
+    word.right = Math.max(word.right, glyph.right);
+    word.top = Math.min(word.top, glyph.top);
+    word.bottom = Math.max(word.bottom, glyph.bottom);
+    members.get(word)?.push(glyph);
+  }
+  const middle = (word: InkPatch): [number, number] => [(word.left + word.right + 1) / 2, (word.top + word.bottom + 1) / 2];
+  const cellX = (cell.left + cell.right) / 2;
+  const cellY = (cell.top + cell.bottom) / 2;
+  let kept: InkPatch | undefined;
+  let nearest = Number.POSITIVE_INFINITY;
+  for (const word of words) {
+    const [x, y] = middle(word);
+    if (x < cell.left || x > cell.right || y < cell.top || y > cell.bottom) continue;
+    const distance = Math.hypot(x - cellX, y - cellY);
+    if (distance < nearest) {
+      nearest = distance;
+      kept = word;
+    }
+  }
+  ink.fill(0);
+  if (kept === undefined) return 0;
+  for (const glyph of members.get(kept) ?? []) for (const at of glyph.pixels) ink[at] = 1;
+  return kept.bottom - kept.top + 1;
+}
+
 /**
  * The tile's print, dark on white with soft edges, or none when the cell shows none. A page holds
  * tiles of any fill with print dark or light on it, and faint print on a mid-dark fill is below any
  * threshold one page could share, so each tile gets its own: halfway between the cell's fill (the
  * median of the cell) and its print. Both polarities are tried; what touches the tile's edge (the
- * neighbours' fills, grid lines) or runs straight across it is dropped, and the side with more ink
- * left is the print.
+ * neighbours' fills, grid lines) or runs straight across it is dropped, so is all but the word on the
+ * cell, and the side with more ink left is the print. With the shade comes the print's height.
  */
-function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | undefined {
+function slicePrintShade(tile: RgbaImage, cell: PageBox): { shade: Uint8Array; printHeight: number } | undefined {
   const { width, height } = tile;
   const luma = lumaPlane(tile);
   const x0 = clamp(Math.round(cell.left * width), 0, width - 1);
@@ -178,7 +298,8 @@ function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | undefined
   for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) inCell.push(luma[y * width + x]!);
   inCell.sort((a, b) => a - b);
   const fill = inCell[inCell.length >> 1]!;
-  let best: { ink: Uint8Array; count: number; print: number } | undefined;
+  const box = { left: x0, top: y0, right: x1, bottom: y1 };
+  let best: { ink: Uint8Array; count: number; print: number; printHeight: number } | undefined;
   for (const dark of [true, false]) {
     const far = inCell.filter((value) => (dark ? fill - value : value - fill) >= PRINT_CONTRAST);
     if (far.length === 0) continue;
@@ -188,12 +309,13 @@ function slicePrintShade(tile: RgbaImage, cell: PageBox): Uint8Array | undefined
     for (let i = 0; i < luma.length; i++) ink[i] = (dark ? luma[i]! <= threshold : luma[i]! >= threshold) ? 1 : 0;
     dropEdgeInk(ink, width, height);
     removeRules(ink, width, height, Math.round(0.6 * Math.min(width, height)));
+    const printHeight = keepCellWord(ink, width, height, box);
     let count = 0;
     for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) count += ink[y * width + x]!;
-    if (best === undefined || count > best.count) best = { ink, count, print };
+    if (best === undefined || count > best.count) best = { ink, count, print, printHeight };
   }
   if (best === undefined || best.count < LEAST_INK * width * height) return undefined;
-  return shadeNearInk(luma, best.ink, width, height, best.print, fill);
+  return { shade: shadeNearInk(luma, best.ink, width, height, best.print, fill), printHeight: best.printHeight };
 }
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
 
@@ -214,11 +336,14 @@ export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: re
     const height = TILE_PITCH * rows + TILE_MARGIN;
     const data = new Uint8ClampedArray(width * height * 4);
     for (let i = 0; i < data.length; i += 4) data.set([248, 248, 248, 255], i);
+    const printHeights: number[] = [];
     const tiles = part.map((request, j) => {
       const x = (j % TILES_PER_ROW) * TILE_PITCH + TILE_MARGIN;
       const y = Math.floor(j / TILES_PER_ROW) * TILE_PITCH + TILE_MARGIN;
       const cut = sliceCutOut(photo.width, photo.height, request);
-      const shade = slicePrintShade({ width: TILE_SIDE, height: TILE_SIDE, data: areaResize(photo, cut.rect, TILE_SIDE) }, cut.cell);
+      const print = slicePrintShade(tilePixels(photo, cut.rect), cut.cell);
+      if (print !== undefined && print.printHeight > 0) printHeights.push(print.printHeight);
+      const shade = print?.shade;
       for (let row = 0; row < TILE_SIDE; row++) {
         for (let col = 0; col < TILE_SIDE; col++) {
           const value = shade?.[row * TILE_SIDE + col] ?? 255;
@@ -236,7 +361,9 @@ export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: re
       const cellBox = { left: x + cut.cell.left * TILE_SIDE, top: y + cut.cell.top * TILE_SIDE, right: x + cut.cell.right * TILE_SIDE, bottom: y + cut.cell.bottom * TILE_SIDE };
       return { key: `${String(request.r)}_${String(request.c)}`, left: x, top: y, right: x + TILE_SIDE, bottom: y + TILE_SIDE, cellBox };
     });
-    pages.push({ png: encodePng({ width, height, data }, { filter: 'paeth' }), width, height, tiles });
+    printHeights.sort((a, b) => a - b);
+    const textHeight = printHeights[printHeights.length >> 1];
+    pages.push({ png: encodePng({ width, height, data }, { filter: 'paeth' }), width, height, tiles, ...(textHeight === undefined ? {} : { textHeight }) });
   }
   return pages;
 }
@@ -266,7 +393,11 @@ export function extractCodeTokens(text: string, paletteCodes: ReadonlySet<string
   }
   if (tokens.length > 0) return tokens;
   const whole = normalizeServiceColorCode(cleaned, paletteCodes);
-  return cleaned !== '' && paletteCodes.has(whole) ? [whole] : [];
+  if (cleaned !== '' && paletteCodes.has(whole)) return [whole];
+  // Small print's usual misreadings ("Al7", "022" for D22) mended as on the whole photo, but only in a
+  // word read whole: with a character lost ("Al?") the mended text is another code.
+  const misread = /^[A-Z0-9]+$/i.test(text.trim()) ? normalizeOcrColorCode(text, paletteCodes) : undefined;
+  return misread === undefined ? [] : [misread];
 }
 
 export function findAtlasTile<T extends SliceAtlasTileBox>(tiles: readonly T[], x: number, y: number): T | undefined {
@@ -364,7 +495,8 @@ export async function buildSliceAtlasPages(photo: Uint8Array, directory: string,
   const pages: SliceAtlasPage[] = [];
   for (const [index, page] of rendered.entries()) {
     const path = await store.writeFile(join(directory, `slice_recheck_atlas_page_${String(pagesBefore + index + 1)}.png`), page.png);
-    pages.push({ path, tiles: page.tiles.flatMap((tile) => (byKey.has(tile.key) ? [{ ...tile, cell: byKey.get(tile.key) as RecognizedCell }] : [])) });
+    const tiles = page.tiles.flatMap((tile) => (byKey.has(tile.key) ? [{ ...tile, cell: byKey.get(tile.key) as RecognizedCell }] : []));
+    pages.push({ path, tiles, ...(page.textHeight === undefined ? {} : { textHeight: page.textHeight }) });
   }
   return pages;
 }
@@ -389,6 +521,12 @@ function votePageReading(tiles: readonly SliceAtlasTileBox[], blocks: readonly R
 }
 
 /**
+ * A tile's code, alone and already black on white, reads best at about this height: taller than the
+ * preparation's own best height, which its stroke filter sets and which such pages skip.
+ */
+export const SLICE_READ_HEIGHT = 36;
+
+/**
  * A cell the first reading gave no clear code is read once more with its print twice as large: small
  * bold print (a B read as 8) often reads right at the larger size.
  */
@@ -406,12 +544,17 @@ export async function recognizeSliceAtlasPages(
 ): Promise<SliceVotes> {
   const votes: SliceVotes = new Map();
   const recognizer = (deps.createRecognizer ?? createTextRecognizer)();
-  const read = async (list: readonly SliceAtlasPage[], textHeight: number): Promise<void> => {
-    for (const page of list) votePageReading(page.tiles, await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path), { textHeight, darkOnLight: true }), paletteCodes, votes);
+  // Each page by the height its print was measured at (how large a code stands in its cell varies by
+  // sheet), told so that the preparation brings it to `SLICE_READ_HEIGHT` times `zoom`.
+  const read = async (list: readonly SliceAtlasPage[], zoom: number): Promise<void> => {
+    for (const page of list) {
+      const textHeight = ((page.textHeight ?? SLICE_TEXT_HEIGHT) * BEST_TEXT_HEIGHT) / (SLICE_READ_HEIGHT * zoom);
+      votePageReading(page.tiles, await recognizer.recognize(await (deps.readFile ?? readFileBytes)(page.path), { textHeight, darkOnLight: true }), paletteCodes, votes);
+    }
   };
   try {
-    await read(pages, SLICE_TEXT_HEIGHT);
-    if (unread !== undefined) await read(await unread(votes), SLICE_TEXT_HEIGHT / SECOND_READ_ZOOM);
+    await read(pages, 1);
+    if (unread !== undefined) await read(await unread(votes), SECOND_READ_ZOOM);
   } finally {
     await recognizer.close().catch(() => undefined);
   }

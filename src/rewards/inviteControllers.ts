@@ -6,6 +6,7 @@ import type { InviteService } from './inviteService';
 import type { InvitePosterInput } from './invitePoster';
 import { AppError } from '../app/appError';
 import { WeChatError } from '../account/index';
+import { themeColor } from '../app/theme';
 
 export const INVITE_LOGIN_TEXT = '邀请好友需要先登录，登录后即可获取专属邀请码';
 export const INVITE_EXPIRED_TEXT = '登录状态已失效，请重新登录后继续邀请好友';
@@ -15,7 +16,7 @@ export const RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录后�
 export const RECORDS_LOAD_FAILED_TEXT = '邀请记录加载失败，请稍后重试';
 export const RECORDS_MORE_THRESHOLD_PX = 240;
 export const TOAST_RED = '#C62828';
-export const TOAST_GREEN = '#2E7D32';
+export const TOAST_GREEN = themeColor.successDeep;
 
 /** What a page does for its controller; `isShown` is checked after every await. */
 export interface InvitePageHost {

@@ -5,6 +5,7 @@ import type { PageContext } from '../app/ui/navigator';
 import { showConfirmDialog } from '../app/ui/ConfirmDialog';
 import { localizedText, textForLanguage, type AppLanguage } from '../app/language';
 import { themeColor } from '../app/theme';
+import { realTimers, type TimeoutTimers } from '../platform/timers';
 
 export const clipboardPromptTexts = {
   title: localizedText('发现图纸分享码', '發現圖紙分享碼', 'Shared Blueprint Code Found'),
@@ -33,23 +34,11 @@ export interface HomeShellNeighbours {
   readonly deepLinks?: { startDeepLinks(): Promise<void>; stopDeepLinks(): void } | undefined;
 }
 
-export interface Clock {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realClock: Clock = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
-
 export interface HomeShellControllerOptions {
   readonly context: PageContext;
   readonly neighbours: HomeShellNeighbours;
   readonly lifecycle: AppLifecycleSource;
-  readonly clock?: Clock;
+  readonly clock?: TimeoutTimers;
   readonly language: () => AppLanguage;
   /** Runs after the first frame. */
   readonly afterFrame?: (run: () => void) => void;
@@ -76,7 +65,7 @@ async function defaultConfirm(context: PageContext, language: AppLanguage): Prom
  */
 export class HomeShellController {
   readonly #o: HomeShellControllerOptions;
-  readonly #clock: Clock;
+  readonly #clock: TimeoutTimers;
   #shown = false;
   #promptOpen = false;
   #updateCheckStarted = false;
@@ -87,7 +76,7 @@ export class HomeShellController {
 
   constructor(options: HomeShellControllerOptions) {
     this.#o = options;
-    this.#clock = options.clock ?? realClock;
+    this.#clock = options.clock ?? realTimers;
   }
 
   /** Read afresh after every wait (methods, not fields: a wait may change them). */

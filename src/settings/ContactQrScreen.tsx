@@ -14,8 +14,6 @@ const QR_PLACEHOLDER_FILL = '#F5F5F5';
 const PAGE_GRADIENT_MID = '#F8FAFC';
 const PAGE_GRADIENT_END = '#F1F5F9';
 
-const RED = '#E53935';
-const GREEN = '#43A047';
 const LONG_PRESS_MS = 500;
 /** A QR picture is small; anything far larger is not one. */
 export const CONTACT_QR_MAX_BYTES = 20 * 1024 * 1024;
@@ -55,7 +53,7 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
       },
       () => {
         if (!isMounted()) return;
-        showToast(context, '加载失败', RED);
+        showToast(context, '加载失败', themeColor.strongRed);
         setState({ isLoading: false, url: undefined, imageFailed: false });
       },
     );
@@ -71,18 +69,18 @@ export function ContactQrPage({ kind, fetchBytes = plainGetBytes }: { kind: Cont
       // Fetched without the app's token and device headers: the address is the server's to name.
       bytes = await fetchBytes(url, { maxBytes: CONTACT_QR_MAX_BYTES });
     } catch {
-      if (isMounted()) showToast(context, '获取二维码数据失败', RED);
+      if (isMounted()) showToast(context, '获取二维码数据失败', themeColor.strongRed);
       return;
     }
     if (bytes.byteLength === 0) {
-      if (isMounted()) showToast(context, '获取二维码数据失败', RED);
+      if (isMounted()) showToast(context, '获取二维码数据失败', themeColor.strongRed);
       return;
     }
     try {
       await saveImageToGallery(bytes, 'image');
-      if (isMounted()) showToast(context, '二维码已保存到相册', GREEN);
+      if (isMounted()) showToast(context, '二维码已保存到相册', themeColor.successBright);
     } catch {
-      if (isMounted()) showToast(context, '保存失败，请检查相册权限', RED);
+      if (isMounted()) showToast(context, '保存失败，请检查相册权限', themeColor.strongRed);
     }
   };
   const press = useLongPress(() => void saveContactQr());

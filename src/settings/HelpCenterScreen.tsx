@@ -16,14 +16,13 @@ import { createSettingsControllers } from './settingsControllers';
 import './settings.css';
 import { EmptyState } from '../app/ui/EmptyState';
 
-const TOAST_OK_GREEN = '#2E7D32';
 const TOAST_ERROR_RED = '#C62828';
 
 /** "联系客服": the maker's mini program at its help page; the answer as a toast on the page that asked. */
 export async function openHelpCenterMiniProgram(context: PageContext): Promise<void> {
   try {
     const message = await getWeChatService().openWeChatMiniProgram(HELP_CENTER_MINI_PROGRAM_PATH);
-    if (context.mounted) showToast(context, message, TOAST_OK_GREEN);
+    if (context.mounted) showToast(context, message, themeColor.successDeep);
   } catch (error) {
     if (context.mounted) showToast(context, errorText(error), TOAST_ERROR_RED);
   }

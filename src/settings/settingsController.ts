@@ -7,8 +7,8 @@ import { deleteTempFiles, formatByteSize, measureTempSize, SelfCheckTapCounter, 
 import type { AppVersionInfo } from './updateService';
 import { themeColor } from '../app/theme';
 
-export const CLEAR_FAILED_COLOR = '#E53935';
-export const CLEARED_COLOR = '#43A047';
+export const CLEAR_FAILED_COLOR = themeColor.strongRed;
+export const CLEARED_COLOR = themeColor.successBright;
 
 export interface SettingsState {
   /** "" while measuring. */

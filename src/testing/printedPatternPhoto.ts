@@ -355,6 +355,29 @@ export function scoreGrid(grid: Pick<GridGeometry, 'cellWidth' | 'cellHeight' | 
   return { columnsRight, rowsRight, meanLineOffset, right: meanLineOffset <= tolerance };
 }
 
+/** The least mean distance of evenly spaced lines from the given ones (the best line through two of them). */
+function evenLinesFloor(lines: readonly number[]): number {
+  let best = lines.length < 2 ? 0 : Infinity;
+  for (let a = 0; a < lines.length; a++) {
+    for (let b = a + 1; b < lines.length; b++) {
+      const pitch = ((lines[b] ?? 0) - (lines[a] ?? 0)) / (b - a);
+      const start = (lines[a] ?? 0) - a * pitch;
+      let sum = 0;
+      lines.forEach((line, i) => (sum += Math.abs(start + i * pitch - line)));
+      best = Math.min(best, sum);
+    }
+  }
+  return best;
+}
+
+/**
+ * The least mean line offset any grid of even cells can reach on the truth: a tilted photo spaces
+ * its lines unevenly, so beyond some tilt no grid the engines can return is within the tolerance.
+ */
+export function evenGridFloor(truth: GridTruth): number {
+  return (evenLinesFloor(truth.columnLines) + evenLinesFloor(truth.rowLines)) / (truth.columnLines.length + truth.rowLines.length);
+}
+
 /**
  * The box a careful crop keeps: from the first to the last grid line (where they cross the grid's
  * middle), rounded outwards and clipped to the photo.

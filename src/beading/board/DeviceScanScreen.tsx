@@ -29,7 +29,6 @@ const RENAME_BUTTON_FILL = 'rgba(255, 255, 255, 0.18)';
 const CARD_GLASS_FILL = 'rgba(245, 243, 255, 0.86)';
 
 const RED = '#DC2626';
-const SAVED_COLOR = '#2E7D32';
 
 const card: CSSProperties = { boxSizing: 'border-box', background: themeColor.surface, borderRadius: 16, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 12 };
 
@@ -128,7 +127,7 @@ export function DeviceScanScreen({ manager = getBeadBoardManager() }: { manager?
     if (!shown() || result === undefined) return;
     await manager.setDeviceAlias(id, result);
     if (!shown()) return;
-    showToast(context, textForLanguage(result.trim() === '' ? t.nameRestored : t.nameSaved, toastLanguage), SAVED_COLOR);
+    showToast(context, textForLanguage(result.trim() === '' ? t.nameRestored : t.nameSaved, toastLanguage), themeColor.successDeep);
   };
 
   const disconnect = async (): Promise<void> => {

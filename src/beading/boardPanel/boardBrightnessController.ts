@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { getIntPreference, setIntPreference } from '../../platform/preferences';
-import { OneShotTimer, globalBoardTimers, type BoardTimers } from './boardTimers';
+import { OneShotTimer } from './boardTimers';
 import { clamp } from '../../app/numbers';
+import { realTimers, type TimeoutTimers } from '../../platform/timers';
 
 export const PixelModeBrightnessApplyStatus = {
   synced: 'synced',
@@ -47,7 +48,7 @@ export class BoardBrightnessController extends ChangeNotifier {
   readonly #store: BrightnessStore;
   #disposed = false;
 
-  constructor(timers: BoardTimers = globalBoardTimers, store: BrightnessStore = preferenceStore) {
+  constructor(timers: TimeoutTimers = realTimers, store: BrightnessStore = preferenceStore) {
     super();
     this.#timer = new OneShotTimer(BRIGHTNESS_DELAY_MS, timers);
     this.#store = store;

@@ -1,6 +1,7 @@
 import { EMPTY_CELL_HEX } from '../parsedPattern';
 import { isSendableColor } from '../colorSelection';
-import { OneShotTimer, globalBoardTimers, type BoardTimers } from './boardTimers';
+import { OneShotTimer } from './boardTimers';
+import { realTimers, type TimeoutTimers } from '../../platform/timers';
 
 export const COLOR_SEND_DELAY_MS = 180;
 
@@ -22,7 +23,7 @@ export class BoardColorSendDebouncer {
   readonly emptyColor = EMPTY_CELL_HEX;
   readonly #timer: OneShotTimer;
 
-  constructor(timers: BoardTimers = globalBoardTimers) {
+  constructor(timers: TimeoutTimers = realTimers) {
     this.#timer = new OneShotTimer(COLOR_SEND_DELAY_MS, timers);
   }
 

@@ -11,11 +11,12 @@ import type { ParsedPattern } from '../parsedPattern';
 import { BoardBrightnessController } from './boardBrightnessController';
 import { BoardColorSendDebouncer } from './boardColorSendDebouncer';
 import { boardPanelTexts } from './boardPanelTexts';
-import { globalBoardTimers, type BoardTimers } from './boardTimers';
 import { isHarmonyOsDevice } from './harmonyOs';
 import { DEFAULT_MONOCHROME_COLOR, loadCustomMonochromeColorList, saveCustomMonochromeColorList, withCustomColor } from './monochromeColors';
+import { themeColor } from '../../app/theme';
+import { realTimers, type TimeoutTimers } from '../../platform/timers';
 
-export const BOARD_SUCCESS_COLOR = '#2E7D32';
+export const BOARD_SUCCESS_COLOR = themeColor.successDeep;
 
 /** What the board part needs of the beading screen. */
 export interface BoardPanelHost {
@@ -33,7 +34,7 @@ export interface BoardPanelDependencies {
   readonly manager: () => BeadBoardManager;
   readonly sender: () => BeadBoardCommandSender;
   readonly preferences?: () => PreferencesStore;
-  readonly timers?: BoardTimers;
+  readonly timers?: TimeoutTimers;
   readonly deviceInfo?: () => DeviceInfoSource;
   readonly frames?: FrameScheduler;
   readonly brightness?: BoardBrightnessController;
@@ -75,7 +76,7 @@ export class BoardPanelController extends ChangeNotifier {
     super();
     this.#host = host;
     this.#deps = deps;
-    const timers = deps.timers ?? globalBoardTimers;
+    const timers = deps.timers ?? realTimers;
     this.brightnessController = deps.brightness ?? new BoardBrightnessController(timers);
     this.colorSendDebouncer = new BoardColorSendDebouncer(timers);
     this.#frames = deps.frames ?? animationFrameScheduler;

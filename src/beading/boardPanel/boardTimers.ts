@@ -1,14 +1,4 @@
-import type { TrackerTimers } from '../colorProgress';
-
-/** The screen's one-shot timers; tests hand in fake ones. */
-export type BoardTimers = TrackerTimers;
-
-export const globalBoardTimers: BoardTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
+import { realTimers, type TimeoutTimers } from '../../platform/timers';
 
 /** At most one pending action: a new one replaces it; immediate runs now. */
 export class OneShotTimer {
@@ -17,7 +7,7 @@ export class OneShotTimer {
 
   constructor(
     readonly delayMs: number,
-    private readonly timers: BoardTimers = globalBoardTimers,
+    private readonly timers: TimeoutTimers = realTimers,
   ) {}
 
   get hasPending(): boolean {

@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { mountOverHome } from '../../testing/pageHarness';
 import { dismissToast } from '../../app/ui/toast';
-import { FakeAppLifecycleSource } from '../../platform/lifecycle';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { patternOf } from '../../testing/beadingPatterns';
-import { SimulatedBleCentral } from '../../testing/simulatedBoard';
-import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBoardManager';
 import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
-import { registerBeadingPages } from '../registerBeadingPages';
-import '../../testing/beadingScreenChunk';
+import { hostBeadingScreen } from '../../testing/beadingScreenChunk';
 
-const preferences = new MemoryPreferencesStore();
-
-beforeAll(() => {
-  setPreferencesForTesting(preferences);
-  setBeadBoardManagerForTesting(new BeadBoardManager({ central: new SimulatedBleCentral(), lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined }));
-  registerBeadingPages();
-});
-
-afterAll(() => {
-  setBeadBoardManagerForTesting(undefined);
-  setPreferencesForTesting(undefined);
-});
+hostBeadingScreen();
 
 /** Left half red, right half blue, 60 × 40. */
 function wide(): ReturnType<typeof patternOf> {

@@ -1,33 +1,17 @@
 import { StrictMode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import '../../app/ui/navigator.css';
 import { mountOverHome } from '../../testing/pageHarness';
 import { dismissToast } from '../../app/ui/toast';
-import { FakeAppLifecycleSource } from '../../platform/lifecycle';
-import { MemoryPreferencesStore, setPreferencesForTesting } from '../../platform/preferences';
 import { patternOf } from '../../testing/beadingPatterns';
-import { SimulatedBleCentral } from '../../testing/simulatedBoard';
-import { BeadBoardManager, setBeadBoardManagerForTesting } from '../board/beadBoardManager';
 import { enterPixelMode } from '../enterPixelMode';
 import { PixelModeDraftPolicy, PixelModeSourceType } from '../parsedPattern';
-import { registerBeadingPages } from '../registerBeadingPages';
-import '../../testing/beadingScreenChunk';
+import { hostBeadingScreen } from '../../testing/beadingScreenChunk';
 import { TimerPanel } from './TimerPanel';
 
-const preferences = new MemoryPreferencesStore();
-
-beforeAll(() => {
-  setPreferencesForTesting(preferences);
-  setBeadBoardManagerForTesting(new BeadBoardManager({ central: new SimulatedBleCentral(), lifecycle: new FakeAppLifecycleSource(), preferences: () => preferences, traceSink: () => undefined }));
-  registerBeadingPages();
-});
-
-afterAll(() => {
-  setBeadBoardManagerForTesting(undefined);
-  setPreferencesForTesting(undefined);
-});
+hostBeadingScreen();
 
 /** A touch drag from the element's centre by (dx, dy) in a few steps. */
 function touchDrag(element: Element, dx: number, dy: number): void {

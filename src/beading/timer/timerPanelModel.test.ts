@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_TIMER_PANEL, clampPanelPosition, dragTimerPanel, resizeTimerPanel } from './timerGeometry';
-import { TimerPanelModel, formatTimerElapsed, type TickTimers } from './timerPanelModel';
+import type { IntervalTimers } from '../../platform/timers';
+import { TimerPanelModel, formatTimerElapsed } from './timerPanelModel';
 
 /** A clock and interval timers moved by hand. */
-function fakeTime(): { clock: { now: () => number }; timers: TickTimers & { readonly active: number }; advance: (ms: number) => void } {
+function fakeTime(): { clock: { now: () => number }; timers: IntervalTimers & { readonly active: number }; advance: (ms: number) => void } {
   let now = 5_000;
   let nextId = 1;
   const intervals = new Map<number, { callback: () => void; ms: number; due: number }>();

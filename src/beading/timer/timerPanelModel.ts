@@ -1,24 +1,13 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { INITIAL_TIMER_PANEL, dragTimerPanel, resizeTimerPanel, type PanelPoint, type PanelSize, type TimerPanelGeometry } from './timerGeometry';
+import { realTimers, type IntervalTimers } from '../../platform/timers';
 
 /** A monotonic clock in milliseconds (`performance.now` in the app; tests drive their own). */
 export interface MonotonicClock {
   now(): number;
 }
 
-export interface TickTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 const performanceClock: MonotonicClock = { now: () => performance.now() };
-
-const globalTickTimers: TickTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => {
-    globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};
 
 /** A stopwatch on a monotonic clock: the elapsed time goes on from where it paused. */
 export class Stopwatch {
@@ -72,13 +61,13 @@ export const TICK_MS = 1000;
  */
 export class TimerPanelModel extends ChangeNotifier {
   readonly stopwatch: Stopwatch;
-  readonly #timers: TickTimers;
+  readonly #timers: IntervalTimers;
   #tickTimer: unknown;
   #hasTickTimer = false;
   #geometry: TimerPanelGeometry = INITIAL_TIMER_PANEL;
   #disposed = false;
 
-  constructor(clock: MonotonicClock = performanceClock, timers: TickTimers = globalTickTimers) {
+  constructor(clock: MonotonicClock = performanceClock, timers: IntervalTimers = realTimers) {
     super();
     this.stopwatch = new Stopwatch(clock);
     this.#timers = timers;

@@ -137,4 +137,4 @@ export function bodyMessage(body: unknown): string | undefined {
 }
 
 export const SUCCESS_GREEN = themeColor.success;
-export const FAILURE_RED = '#EF5350';
+export const FAILURE_RED = themeColor.failure;

@@ -11,6 +11,7 @@ import {
   designWebShareLink,
 } from './designShareTexts';
 import { SHARE_IMAGE_LADDER, SHARE_THUMBNAIL_LADDER, shrinkPicture, type ShrinkCodec } from './shareImageShrink';
+import { themeColor } from '../../app/theme';
 
 /** The WeChat calls the sharing uses (the account subsystem's service): each answers its success text or fails with a `WeChatError`. */
 export interface WeChatSharing {
@@ -38,8 +39,6 @@ export interface DesignSharingDependencies<Picture> {
   readonly toast: (text: string, color?: string) => void;
 }
 
-const GREEN = '#66BB6A';
-const RED = '#EF5350';
 
 export const ShareAction = { miniProgram: 'miniProgram', weChat: 'weChat', moments: 'moments', system: 'system' } as const;
 export type ShareAction = (typeof ShareAction)[keyof typeof ShareAction];
@@ -95,7 +94,7 @@ export class DesignSharing<Picture> {
     try {
       await this.#steps(action, design);
     } catch {
-      if (page.stillShown()) this.deps.toast(ERROR_TEXTS[action], RED);
+      if (page.stillShown()) this.deps.toast(ERROR_TEXTS[action], themeColor.failure);
     } finally {
       if (page.stillShown()) page.set({ sharing: false });
     }
@@ -109,7 +108,7 @@ export class DesignSharing<Picture> {
       const outcome = await this.deps.shareText({ text: buildDesignShareText(design, this.#link), subject: title === '' ? undefined : title });
       if (!this.page.stillShown()) return;
       if (outcome === 'dismissed') toast('已取消系统分享');
-      else toast('已打开系统分享面板', GREEN);
+      else toast('已打开系统分享面板', themeColor.successSoft);
       return;
     }
     let message: string;
@@ -127,11 +126,11 @@ export class DesignSharing<Picture> {
     } catch (error) {
       // WeChat's own refusal has its text; anything else gets the action's.
       if (!(error instanceof WeChatError)) throw error;
-      if (this.page.stillShown()) toast(error.message, RED);
+      if (this.page.stillShown()) toast(error.message, themeColor.failure);
       return;
     }
     if (!this.page.stillShown()) return;
-    toast(message, GREEN);
+    toast(message, themeColor.successSoft);
   }
 }
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/gallery';
 import { AiGenerationController, submitButtonLabel, type AiFormDeps } from './aiGenerationController';
 import { AiGenerationException, parseAiGenerationRecord, type AiGenerationRecord, type AiGenerationStatus } from './aiGenerationService';
-import { browserTimers, type AiHandOffHost } from './aiPictureHandOff';
+import { type AiHandOffHost } from './aiPictureHandOff';
 import { AI_STATUS_CREATING, AI_STATUS_DRAWING, AI_STATUS_RETRYING, AiProgressController } from './aiProgressController';
 import { AiRecordsController } from './aiRecordsController';
+import { realTimers } from '../../platform/timers';
 
 const PICTURE: PickedImage = { bytes: new Uint8Array([1]), name: 'a.png', mimeType: 'image/png' };
 
@@ -193,7 +194,7 @@ describe('AiProgressController', () => {
     const asked: number[] = [];
     const controller = new AiProgressController('task-1', {
       ...handOff(log),
-      timers: browserTimers,
+      timers: realTimers,
       fetchStatus: () => {
         asked.push(Date.now());
         const next = answers.length > 1 ? answers.shift()! : answers[0]!;
@@ -291,7 +292,7 @@ describe('AiRecordsController', () => {
     let asks = 0;
     const controller = new AiRecordsController({
       ...handOff(log),
-      timers: browserTimers,
+      timers: realTimers,
       fetchRecords: () => {
         asks += 1;
         const next = answers.length > 1 ? answers.shift()! : answers[0]!;
@@ -352,7 +353,7 @@ describe('AiRecordsController', () => {
     const log: string[] = [];
     const controller = new AiRecordsController({
       ...handOff(log, { download: () => slow.promise }),
-      timers: browserTimers,
+      timers: realTimers,
       fetchRecords: () => Promise.resolve([]),
       ensureLogin: () => Promise.resolve(true),
       handleSessionExpired: () => Promise.resolve(false),
@@ -371,7 +372,7 @@ describe('AiRecordsController', () => {
     const log: string[] = [];
     const controller = new AiRecordsController({
       ...handOff(log, { download: () => Promise.reject(new AiGenerationException('图片下载失败')) }),
-      timers: browserTimers,
+      timers: realTimers,
       fetchRecords: () => Promise.resolve([]),
       ensureLogin: () => Promise.resolve(true),
       handleSessionExpired: () => Promise.resolve(false),

@@ -9,10 +9,11 @@ import { writeTempFile } from '../../platform/files';
 import { pickImage } from '../../platform/gallery';
 import type { AiFormDeps } from './aiGenerationController';
 import { AiGenerationService } from './aiGenerationService';
-import { browserTimers, defaultAiDownload, type AiHandOffHost } from './aiPictureHandOff';
+import { defaultAiDownload, type AiHandOffHost } from './aiPictureHandOff';
 import type { AiProgressDeps } from './aiProgressController';
 import type { AiRecordsDeps } from './aiRecordsController';
 import { themeColor } from '../../app/theme';
+import { realTimers } from '../../platform/timers';
 
 export function appHandOffHost(context: PageContext, mounted: () => boolean): AiHandOffHost {
   return {
@@ -53,7 +54,7 @@ export function appAiFormDeps(context: PageContext, mounted: () => boolean, open
 
 export function appAiProgressDeps(context: PageContext, mounted: () => boolean): AiProgressDeps {
   const service = new AiGenerationService();
-  return { ...appHandOffHost(context, mounted), fetchStatus: (taskId) => service.fetchAiGenerationStatus(taskId), timers: browserTimers };
+  return { ...appHandOffHost(context, mounted), fetchStatus: (taskId) => service.fetchAiGenerationStatus(taskId), timers: realTimers };
 }
 
 export function appAiRecordsDeps(context: PageContext, mounted: () => boolean): AiRecordsDeps {
@@ -67,6 +68,6 @@ export function appAiRecordsDeps(context: PageContext, mounted: () => boolean): 
     closePage: () => {
       closeRoute(context);
     },
-    timers: browserTimers,
+    timers: realTimers,
   };
 }

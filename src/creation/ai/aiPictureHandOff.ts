@@ -1,7 +1,8 @@
 import { downloadAiPicture } from './aiGenerationService';
+import { themeColor } from '../../app/theme';
 
 export const AI_DOWNLOAD_FAILED_TEXT = '图片下载失败，请稍后重试';
-export const AI_FAILURE_RED = '#EF5350';
+export const AI_FAILURE_RED = themeColor.failure;
 
 /** What the AI pages need to hand a finished picture to the conversion page. */
 export interface AiHandOffHost {
@@ -32,20 +33,3 @@ export async function convertAiPictureToPattern(host: AiHandOffHost, url: string
 }
 
 /** One-shot and periodic timers, injected so the pages run on fake time in tests. */
-export interface AiTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const browserTimers: AiTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => {
-    globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
-  },
-};

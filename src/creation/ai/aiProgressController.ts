@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { AiGenerationStatus } from './aiGenerationService';
-import { convertAiPictureToPattern, type AiHandOffHost, type AiTimers } from './aiPictureHandOff';
+import { convertAiPictureToPattern, type AiHandOffHost } from './aiPictureHandOff';
+import type { Timers } from '../../platform/timers';
 
 export const AI_STATUS_CREATING = '正在创建生成任务...';
 export const AI_STATUS_DRAWING = 'Pimo 正在为您绘制，请稍候...';
@@ -19,7 +20,7 @@ export interface AiProgressState {
 
 export interface AiProgressDeps extends AiHandOffHost {
   readonly fetchStatus: (taskId: string) => Promise<AiGenerationStatus>;
-  readonly timers: AiTimers;
+  readonly timers: Timers;
 }
 
 /**

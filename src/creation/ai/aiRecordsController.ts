@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../../app/changeNotifier';
 import { padTwoDigits } from '../../app/imageUrls';
 import { shownDateTimeFields, type IsoDateTimeFields } from '../../app/dateTime';
 import { AiGenerationException, type AiGenerationRecord } from './aiGenerationService';
-import { convertAiPictureToPattern, type AiHandOffHost, type AiTimers } from './aiPictureHandOff';
+import { convertAiPictureToPattern, type AiHandOffHost } from './aiPictureHandOff';
+import type { Timers } from '../../platform/timers';
 
 export const AI_RECORDS_FAILED_TEXT = '获取生成记录失败，请稍后重试';
 export const AI_RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录后查看生成记录';
@@ -33,7 +34,7 @@ export interface AiRecordsDeps extends AiHandOffHost {
   /** The shared expired-login handling of a thrown error; true when it dealt with it. */
   readonly handleSessionExpired: (error: unknown) => Promise<boolean>;
   readonly closePage: () => void;
-  readonly timers: AiTimers;
+  readonly timers: Timers;
 }
 
 /** The past generations, reloaded every 3 s while one of them is still being drawn. */

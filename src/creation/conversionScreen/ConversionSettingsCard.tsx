@@ -6,7 +6,6 @@ import { Switch } from '../../app/ui/Switch';
 import { themeColor } from '../../app/theme';
 import { Chip, filledChipLook } from '../../app/ui/Chip';
 
-const BADGE_FILL = '#F3EEFF';
 
 
 export const cardStyle: CSSProperties = {
@@ -52,7 +51,7 @@ export function ConversionSettingsCard({ controller }: { controller: ImageConver
     <section style={cardStyle} aria-label="生成设置">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>生成设置</span>
-        <span style={{ fontSize: 11, color: themeColor.brand, background: BADGE_FILL, borderRadius: 8, padding: '2px 8px' }}>本地生成</span>
+        <span style={{ fontSize: 11, color: themeColor.brand, background: themeColor.brandFill, borderRadius: 8, padding: '2px 8px' }}>本地生成</span>
       </div>
       <div style={row}>
         <span style={label}>色卡品牌</span>

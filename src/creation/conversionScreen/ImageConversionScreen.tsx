@@ -20,7 +20,6 @@ import type { ImageConversionController } from './imageConversionController';
 import { themeColor } from '../../app/theme';
 
 const BUSY_VEIL = 'rgba(255, 255, 255, 0.55)';
-const STATS_BUTTON_FILL = '#F3EEFF';
 
 
 /** What the page does itself in the app: the panel over every page, toasts and the registry's pages. */
@@ -130,7 +129,7 @@ function StatsCard({ controller }: { controller: ImageConversionController }): R
         <div style={{ fontSize: 16, fontWeight: 700, color: themeColor.textPrimary }}>颜色统计</div>
         <div style={{ fontSize: 12, color: themeColor.textSecondary, marginTop: 4 }}>{hasRows ? '点击展开悬浮窗，可拖动对照预览调整' : '生成后可查看颜色统计'}</div>
       </div>
-      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? themeColor.brand : themeColor.textTertiary, background: hasRows ? STATS_BUTTON_FILL : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: hasRows ? themeColor.brand : themeColor.textTertiary, background: hasRows ? themeColor.brandFill : themeColor.divider, borderRadius: 14, padding: '6px 14px' }}>{pill}</span>
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { DEFAULT_CONVERSION_OPTIONS, copyConversionOptions, type ConversionOptio
 import type { ConversionResult } from '../conversionResult';
 import { firstFilledColor } from '../patternBitmap';
 import type { PatternBitmap } from '../../app/pages/patternBitmap';
+import type { TimeoutTimers } from '../../platform/timers';
 
 export const BOARD_SIZE_CHIPS = [36, 52, 78, 104] as const;
 export const GRID_SLIDER = { min: 36, max: 104, step: 1 } as const;
@@ -42,11 +43,6 @@ export interface PickedPicture {
 /** Asks the user for a picture; null when they cancel. */
 export type PicturePicker = () => Promise<PickedPicture | null>;
 
-export interface Timers {
-  setTimeout: (run: () => void, ms: number) => unknown;
-  clearTimeout: (handle: unknown) => void;
-}
-
 export interface ImageConversionDeps {
   runConversion: (library: ColorLibrary, picturePath: string, options: ConversionOptions) => Promise<ConversionResult>;
   loadBrandColorLib: (brandName: string) => Promise<ColorLibrary>;
@@ -60,7 +56,7 @@ export interface ImageConversionDeps {
   /** undefined while the page is not registered: its button is not shown. */
   openEditor: ((args: ConversionEditorArgs) => Promise<unknown>) | undefined;
   openExport: ((bitmap: PatternBitmap) => Promise<unknown>) | undefined;
-  timers: Timers;
+  timers: TimeoutTimers;
 }
 
 /**

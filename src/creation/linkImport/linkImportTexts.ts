@@ -1,4 +1,5 @@
 import { localizedText } from '../../app/language';
+import { themeColor } from '../../app/theme';
 
 /** The link import page's own texts (simplified, traditional, English). */
 export const linkImportTexts = {
@@ -57,5 +58,5 @@ export const linkImportTexts = {
   loginButton: localizedText('去登录', '去登入', 'Log In'),
 } as const;
 
-export const LINK_TOAST_SUCCESS = '#2E7D32';
+export const LINK_TOAST_SUCCESS = themeColor.successDeep;
 export const LINK_TOAST_FAILURE = '#C62828';

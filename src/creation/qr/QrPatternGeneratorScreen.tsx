@@ -30,7 +30,6 @@ import { Chip, filledChipLook } from '../../app/ui/Chip';
 
 const QR_PREVIEW_GROUND = '#FEFFFF';
 const DONE_GREEN = '#16A34A';
-const NOTE_FILL = '#F3EEFF';
 
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, border: `1px solid ${themeColor.divider}`, padding: 16, boxSizing: 'border-box' };
 const sectionTitle: CSSProperties = { fontSize: 15, fontWeight: 700, color: themeColor.textPrimary, marginBottom: 10 };
@@ -247,7 +246,7 @@ export function QrPatternGeneratorScreen(): ReactNode {
         }}
         style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}
       >
-        <div style={{ fontSize: 13, color: themeColor.brand, background: NOTE_FILL, borderRadius: 12, padding: '10px 12px' }}>将链接、文字等内容生成可编辑的拼豆二维码图纸</div>
+        <div style={{ fontSize: 13, color: themeColor.brand, background: themeColor.brandFill, borderRadius: 12, padding: '10px 12px' }}>将链接、文字等内容生成可编辑的拼豆二维码图纸</div>
         <ContentSection controller={controller} />
         <ColorSection controller={controller} />
         <MagnificationSection controller={controller} />

@@ -7,7 +7,6 @@ import { MARD_BRANDS } from '../../app/brands';
 import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
-const SELECTED_ROW_FILL = '#F3EEFF';
 
 
 
@@ -34,7 +33,7 @@ export function QrBrandPickerSheet({ current, onClose }: { current: string; onCl
             onClick={() => {
               onClose(brand);
             }}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? SELECTED_ROW_FILL : 'transparent', color: selected ? themeColor.brand : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', width: '100%', height: 48, padding: '0 12px', marginBottom: 6, border: 'none', borderRadius: 12, background: selected ? themeColor.brandFill : 'transparent', color: selected ? themeColor.brand : themeColor.textPrimary, fontSize: 15, fontWeight: selected ? 700 : 500, cursor: 'pointer' }}
           >
             <span style={{ flex: 1, textAlign: 'left' }}>{brand}</span>
             {selected && <Icon src={checkIcon} size={20} color={themeColor.brand} />}

@@ -25,7 +25,6 @@ import { Chip, type ChipLook } from '../../app/ui/Chip';
 const CARD_SHADOW = 'rgba(255,75,43,0.10)';
 const BUTTON_GRADIENT_START = '#FF7A45';
 const CHOICE_ON_FILL = '#FFF1EC';
-const WIN_RED = '#E53935';
 const POINTS_PILL_FILL = 'rgba(255,255,255,0.22)';
 const PAGE_GROUND = '#FFF5EF';
 
@@ -130,7 +129,7 @@ function PrizeDialog({ controller }: { controller: GoodReviewController }): Reac
   return (
     <PageOverlay dim={0.7} align="center" label="中奖啦">
       <div style={{ ...overlayCard, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <div style={{ fontSize: 24, fontWeight: 900, color: WIN_RED }}>🎉 中奖啦！</div>
+        <div style={{ fontSize: 24, fontWeight: 900, color: themeColor.strongRed }}>🎉 中奖啦！</div>
         {image === '' ? null : <img src={image} alt="" style={{ width: 90, height: 90, objectFit: 'contain' }} />}
         <div style={{ fontSize: 15 }}>
           恭喜获得：<b>{readText(prize?.name) ?? ''}</b>

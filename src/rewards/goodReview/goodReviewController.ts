@@ -6,10 +6,11 @@ import { AnswerError } from './pageState';
 import { prizeTargetTurns, SPIN_DURATION_MS, spinEasing } from './prizeWheel';
 import { reviewFailureText, type GoodReviewService } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
+import { themeColor } from '../../app/theme';
 
 export const DEFAULT_PLATFORMS: readonly string[] = ['微信小店', '抖音', '小红书', '淘宝', '京东', '拼多多', '其他'];
 export const MAX_SCREENSHOTS = 3;
-export const SUCCESS_GREEN = '#43A047';
+export const SUCCESS_GREEN = themeColor.successBright;
 /** Sheet and dialog stay open this long after a success toast. */
 export const CLOSE_DELAY_MS = 1500;
 

@@ -27,8 +27,6 @@ import { SCREEN_TEXTS, type CheckLogType, type SystemCheckStatus } from './selfC
 import { themeColor } from '../../app/theme';
 import './selfCheck.css';
 
-const TOAST_ERROR_RED = '#E53935';
-const TOAST_OK_GREEN = '#43A047';
 const WARNING_TILE_INK = '#B58900';
 const WARNING_TILE_FILL = '#FFF4CC';
 const ERROR_TILE_FILL = '#FFE5E5';
@@ -113,11 +111,11 @@ export function SelfCheckScreen({ layers, clipboard = systemClipboard }: { layer
       () => true,
       () => false,
     );
-    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? TOAST_OK_GREEN : TOAST_ERROR_RED);
+    if (isMounted()) showToast(context, t(copied ? SCREEN_TEXTS.copied : SCREEN_TEXTS.copyFailed), copied ? themeColor.successBright : themeColor.strongRed);
   };
   const openSystemSettings = async (): Promise<void> => {
     const opened = await (layers?.permissions ?? getPermissions()).openAppSettings().catch(() => false);
-    if (!opened && isMounted()) showToast(context, t(SCREEN_TEXTS.openSettingsFailed), TOAST_ERROR_RED);
+    if (!opened && isMounted()) showToast(context, t(SCREEN_TEXTS.openSettingsFailed), themeColor.strongRed);
   };
 
   const overall = overallCheckStatus(state, language);

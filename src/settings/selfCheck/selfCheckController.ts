@@ -19,6 +19,7 @@ import {
 } from './selfCheckModel';
 import { CHECK_TEXTS, type CheckLogType, type SelfCheckItemId, type SystemCheckStatus } from './selfCheckTexts';
 import { AppError } from '../../app/appError';
+import { themeColor } from '../../app/theme';
 
 /** What the self-check reads of the bead board manager. */
 export interface SelfCheckBoard {
@@ -84,8 +85,6 @@ export const PERMISSION_PAUSE_MS = 450;
 export const API_CHECK_LIMIT_MS = 10_000;
 export const LOOKUP_LIMIT_MS = 6000;
 export const SCAN_WINDOW_MS = 3000;
-const GREEN = '#43A047';
-const RED = '#E53935';
 
 export class SelfCheckTimeoutError extends AppError {
   override name = 'SelfCheckTimeoutError';
@@ -444,11 +443,11 @@ export class SelfCheckController extends ChangeNotifier {
       path = await files.writeTempFile(name, this.layers.encodePng({ width: TEST_PICTURE_SIDE, height: TEST_PICTURE_SIDE, data: testPicturePixels() }));
       await gallery.saveImage(await files.readFileBytes(path), name, this.t(CHECK_TEXTS.album));
       this.#finish('saveImg', 'success', this.t(CHECK_TEXTS.galleryOk), 'success', this.t(CHECK_TEXTS.galleryOkLog));
-      if (this.layers.isShown()) this.layers.toast(this.t(CHECK_TEXTS.galleryOkLog), GREEN);
+      if (this.layers.isShown()) this.layers.toast(this.t(CHECK_TEXTS.galleryOkLog), themeColor.successBright);
     } catch (error) {
       const text = this.t(CHECK_TEXTS.galleryFailed) + describeFailure(error);
       this.#finish('saveImg', 'warning', text, 'warning', text);
-      if (this.layers.isShown()) this.layers.toast(this.t(CHECK_TEXTS.galleryFailedToast), RED);
+      if (this.layers.isShown()) this.layers.toast(this.t(CHECK_TEXTS.galleryFailedToast), themeColor.strongRed);
     } finally {
       await this.#removeQuietly(path);
       this.#set({ isGalleryTestRunning: false });

@@ -1,20 +1,9 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import { copyWatermark, type WatermarkSettings } from './watermarkSettings';
+import { realTimers, type TimeoutTimers } from '../../platform/timers';
 
 /** Typing reaches the preview after this pause. */
 export const WATERMARK_TEXT_DELAY_MS = 120;
-
-export interface DraftTimers {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: DraftTimers = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => {
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
-  },
-};
 
 /** The watermark panel's working copy: every control change is sent at once, typed text after a pause. */
 export class WatermarkDraft extends ChangeNotifier {
@@ -27,7 +16,7 @@ export class WatermarkDraft extends ChangeNotifier {
   constructor(
     settings: WatermarkSettings,
     onChanged: (settings: WatermarkSettings) => void = () => undefined,
-    private readonly timers: DraftTimers = realTimers,
+    private readonly timers: TimeoutTimers = realTimers,
   ) {
     super();
     this.#working = settings;
@@ -65,7 +54,7 @@ export class WatermarkDraft extends ChangeNotifier {
     this.#working = copyWatermark(this.#working, { text });
     this.notifyListeners();
     this.cancelPendingText();
-    this.#pending = this.timers.set(() => {
+    this.#pending = this.timers.setTimeout(() => {
       this.#pending = undefined;
       if (!this.#disposed) this.#onChanged(this.#working);
     }, WATERMARK_TEXT_DELAY_MS);
@@ -80,7 +69,7 @@ export class WatermarkDraft extends ChangeNotifier {
 
   cancelPendingText(): void {
     if (this.#pending === undefined) return;
-    this.timers.clear(this.#pending);
+    this.timers.clearTimeout(this.#pending);
     this.#pending = undefined;
   }
 

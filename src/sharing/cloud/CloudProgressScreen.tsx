@@ -24,8 +24,6 @@ import { themeColor } from '../../app/theme';
 import { BottomSheet } from '../../app/ui/BottomSheet';
 
 
-const GREEN = '#66BB6A';
-const RED = '#EF5350';
 
 /** Texts of the sheet: simplified Chinese, traditional Chinese, English. */
 const T = {
@@ -111,7 +109,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
 
   const refresh = async (asRefresh: boolean): Promise<void> => {
     const result = await controller.loadCloudList(text('listFailed'), onLoginRequired, asRefresh);
-    if (!result.success && result.message !== undefined && shown(page)) showToast(page, result.message, RED);
+    if (!result.success && result.message !== undefined && shown(page)) showToast(page, result.message, themeColor.failure);
   };
 
   useEffect(() => {
@@ -134,10 +132,10 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
     const result = await controller.restoreCloudHistory(item, text('restoreFailed'), onRestored, onLoginRequired);
     if (!shown(page) || controller.disposed) return;
     if (!result.success) {
-      if (result.message !== undefined) showToast(page, result.message, RED);
+      if (result.message !== undefined) showToast(page, result.message, themeColor.failure);
       return;
     }
-    showToast(page, `${text('restored')}${result.title ?? ''}`, GREEN);
+    showToast(page, `${text('restored')}${result.title ?? ''}`, themeColor.successSoft);
     const row = result.draftId === undefined ? undefined : await (await getDraftDatabase()).loadDraftRow(result.draftId);
     if (!shown(page) || row === undefined || openDrawing === undefined) return;
     if (row.open_target === 'drawing' && row.width > 0 && row.height > 0) {
@@ -151,8 +149,8 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
     if (confirmed !== true || !shown(page)) return;
     const result = await controller.deleteCloudHistoryItem(item, text('deleteFailed'), onLoginRequired);
     if (!shown(page) || controller.disposed) return;
-    if (result.success) showToast(page, text('deleted'), GREEN);
-    else if (result.message !== undefined) showToast(page, result.message, RED);
+    if (result.success) showToast(page, text('deleted'), themeColor.successSoft);
+    else if (result.message !== undefined) showToast(page, result.message, themeColor.failure);
   };
 
   const idle = controller.busyHistoryId === undefined;
@@ -164,7 +162,7 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
       return failure === undefined ? (
         <EmptyState {...card} placement="block" messageStyle={{ fontSize: 14 }} message={text('empty')} />
       ) : (
-        <RetryStateView {...card} messageStyle={{ fontSize: 14, color: RED }} message={failure} />
+        <RetryStateView {...card} messageStyle={{ fontSize: 14, color: themeColor.failure }} message={failure} />
       );
     }
     return (
@@ -183,8 +181,8 @@ export function CloudProgressScreen({ onRestored, onLoginRequired, openDrawing, 
                 <button type="button" disabled={!idle} style={smallButton(themeColor.brand, idle)} onClick={() => { void restore(item); }}>
                   {acting && controller.busyAction === CloudHistoryAction.restore ? <Spinner color={themeColor.brand} size={16} strokeWidth={2} /> : text('restore')}
                 </button>
-                <button type="button" disabled={!idle} style={smallButton(RED, idle)} onClick={() => { void remove(item); }}>
-                  {acting && controller.busyAction === CloudHistoryAction.delete ? <Spinner color={RED} size={16} strokeWidth={2} /> : text('delete')}
+                <button type="button" disabled={!idle} style={smallButton(themeColor.failure, idle)} onClick={() => { void remove(item); }}>
+                  {acting && controller.busyAction === CloudHistoryAction.delete ? <Spinner color={themeColor.failure} size={16} strokeWidth={2} /> : text('delete')}
                 </button>
               </div>
             </div>

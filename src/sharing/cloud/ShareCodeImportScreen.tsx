@@ -21,15 +21,13 @@ import { SHARE_IMPORT_TEXTS, type ShareImportTextKey, type ShareImportToast } fr
 import type { SharedPatternPreview } from './shareImport';
 import { themeColor, shadowColor } from '../../app/theme';
 
-const RED = '#EF5350';
-const GREEN = '#66BB6A';
 
 function textIn(table: AppLocalizations, key: ShareImportTextKey): string {
   const [zhHans, zhHant, english] = SHARE_IMPORT_TEXTS[key];
   return pickByTable(table, zhHans, zhHant, english);
 }
 
-const TONES: Record<ShareImportToast, string | undefined> = { plain: undefined, success: GREEN, failure: RED };
+const TONES: Record<ShareImportToast, string | undefined> = { plain: undefined, success: themeColor.successSoft, failure: themeColor.failure };
 
 const card: CSSProperties = { background: themeColor.surface, borderRadius: 16, padding: 16, boxShadow: `0 2px 8px ${shadowColor.light}` };
 
@@ -116,8 +114,8 @@ export function ShareCodeImportScreen({ presetCode, autoFetch, clipboard = syste
                   {text('paste')}
                 </button>
                 {field !== '' && (
-                  <button type="button" disabled={busy} onClick={() => { controller.clearField(); }} style={{ border: 'none', background: 'transparent', color: RED, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
-                    <Icon src={closeIcon} size={16} color={RED} />
+                  <button type="button" disabled={busy} onClick={() => { controller.clearField(); }} style={{ border: 'none', background: 'transparent', color: themeColor.failure, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, fontFamily: 'inherit', cursor: 'pointer' }}>
+                    <Icon src={closeIcon} size={16} color={themeColor.failure} />
                     {text('clear')}
                   </button>
                 )}
