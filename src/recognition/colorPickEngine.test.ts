@@ -166,6 +166,27 @@ describe('ColorPickEngine', () => {
     expect(codes(cells)).toEqual([[read, read]]);
   });
 
+  it.each([
+    ['F22', 'E22', '#FDC0D0', '#B785A1', { r: 183, g: 142, b: 150 }],
+    ['B1', 'B17', '#E6EE31', '#9BB13A', { r: 178, g: 183, b: 63 }],
+  ])('in shade a code read alike twice stands: %s does not become its look-alike %s; read once, the colour mends it', (read, lookAlike, readHex, lookAlikeHex, shaded) => {
+    // The shadow darkens the cell towards the look-alike's colour.
+    const shadePalette = new Map([
+      [read, readHex],
+      [lookAlike, lookAlikeHex],
+      ['H1', '#FFFFFF'],
+    ]);
+    const run = (atlas: [string, string][]) =>
+      pickCellColors(photoOf([[shaded, shaded]]), {
+        grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 2, rows: 1 },
+        ocrBlocks: [blockIn(read, 0, 0), blockIn(read, 0, 1)],
+        atlasOcrMap: new Map(atlas),
+        brandColorLib: shadePalette,
+      });
+    expect(codes(run([['0_0', read], ['0_1', read]]))).toEqual([[read, read]]);
+    expect(codes(run([]))).toEqual([[lookAlike, lookAlike]]);
+  });
+
   it('an empty palette keeps the sampled colour and no code', () => {
     const cells = pickCellColors(photoOf([[RED]]), { grid: { cellWidth: 20, cellHeight: 20, offsetX: 0, offsetY: 0, cols: 1, rows: 1 }, ocrBlocks: [], brandColorLib: new Map() });
     expect(cells[0]?.[0]).toMatchObject({ hex: '#DC2828', code: '' });

@@ -318,12 +318,14 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       const reference = choice ?? nearestPalette?.entry;
       const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) < PAPER_CHROMA;
       const lightBackground = blankPaper || isNearWhite(cell) || isLightBackgroundFor(cell, reference);
-      // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15): the
-      // code printed there stands, but for the light codes that stand for white beads.
+      // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15), and a
+      // code read alike twice is no misreading that the colour should mend: under uneven light or a
+      // shadow a cell's colour drifts towards a look-alike's (F22 towards E22, B1 towards B17). The code
+      // printed there stands, but for the light codes that stand for white beads.
       const resolve = (text: string | undefined): PaletteLabEntry | undefined => {
         if (text === undefined) return undefined;
         const exact = palette.byCode.get(text);
-        if (lightBackground && exact !== undefined && !isLightHCode(text)) return exact;
+        if ((lightBackground || info.isTrustedOcr) && exact !== undefined && !isLightHCode(text)) return exact;
         return resolveOcrCandidate(text, cell, palette.list, pairKeys);
       };
       const chosenCandidate = info.isOcrValid ? resolve(info.ocrText) : undefined;
