@@ -116,7 +116,8 @@ describe('ColorPickEngine', () => {
   });
 
   it('on a sheet whose codes were read, a light grey cell without a code is paper, in shade too; a black one is not', () => {
-    const shadedPaper = { r: 163, g: 162, b: 156 };
+    // A dim photo's paper is as dark as a mid-grey bead.
+    const shadedPaper = { r: 137, g: 138, b: 133 };
     const dimPaper = { r: 227, g: 226, b: 218 };
     const black = { r: 20, g: 20, b: 20 };
     const sheet = [[RED, RED, BLUE, BLUE, dimPaper, shadedPaper, black]];
@@ -126,6 +127,19 @@ describe('ColorPickEngine', () => {
     expect(codes(cells)[0]?.slice(4, 6)).toEqual(['透明', '透明']);
     expect(cells[0]?.[4]).toMatchObject({ hex: '#00000000', displayHex: '#E3E2DA', isLightBackground: true });
     expect(codes(cells)[0]?.[6]).not.toBe('透明');
+    // Codes read once, none confirmed by a second reading, show a sheet that prints them as well.
+    expect(codes(pick(sheet, read))[0]?.slice(4, 6)).toEqual(['透明', '透明']);
+    // Print seen but not read shows it too; a light grey cell whose print was not read has no known
+    // colour (a near-white bead looks like paper) and is left for proofreading as well.
+    const unread = pickCellColors(photoOf(sheet.map((row) => [...row, dimPaper])), {
+      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 8, rows: 1 },
+      ocrBlocks: [],
+      brandColorLib: palette,
+      printedCells: new Set(['0_0', '0_1', '0_2', '0_3', '0_6', '0_7']),
+    });
+    const unreadCodes = codes(unread)[0] ?? [];
+    expect([unreadCodes[4], unreadCodes[5], unreadCodes[7]]).toEqual(['透明', '透明', '透明']);
+    expect(unreadCodes[6]).not.toBe('透明');
     // Without codes read (a sheet of colours only) the same greys are left to the palette.
     expect(codes(pick(sheet))[0]?.slice(4, 6)).not.toContain('透明');
   });

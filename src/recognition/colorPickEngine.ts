@@ -58,6 +58,8 @@ export interface ColorPickMessage {
   ocrBlocks: readonly OcrBlock[];
   /** Code read from the cell atlas per "row_col" key; absent means none. */
   atlasOcrMap?: ReadonlyMap<string, string>;
+  /** The "row_col" keys of the cells that show print (read or not); absent when that is not known. */
+  printedCells?: ReadonlySet<string>;
   brandColorLib: ReadonlyMap<string, string>;
 }
 
@@ -68,10 +70,12 @@ export interface ColorPickMessage {
 const TRUSTED_FARTHEST_BEYOND_PALETTE = 10;
 /** Below this Lab chroma a cell shows paper or grey, no colour of its own. */
 const PAPER_CHROMA = 8;
-/** Paper in a shadow stays lighter than this (Lab L); black and dark grey beads do not. */
-const PAPER_LEAST_L = 60;
-/** A sheet prints its codes when they were read on at least this share of its coloured cells. */
+/** Paper in a shadow or a dim photo stays lighter than this (Lab L); black and dark grey beads do not. */
+const PAPER_LEAST_L = 45;
+/** A sheet prints its codes when they show on at least this share of its coloured cells… */
 const PRINTED_SHEET_SHARE = 0.5;
+/** …and on this many cells at least. */
+const PRINTED_SHEET_LEAST_CELLS = 3;
 
 export class ColorPickError extends AppError {
   override name = 'ColorPickError';
@@ -259,12 +263,16 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       (partners.get(b) ?? partners.set(b, new Set()).get(b))?.add(a);
     }
   }
-  // A sheet whose codes were read on most of its coloured cells prints its codes: there, a light grey
-  // cell with no code is paper. Shade and uneven light take paper below the fixed light-background
-  // test, and the choice among the codes read would give it the nearest of their colours.
-  const readCells = infos.filter((info) => nonEmpty(info.ocrText)).length;
+  // A sheet whose codes show (read, or at least seen as print) on most of its coloured cells prints its
+  // codes: there, a light grey cell with no code is paper. Shade and uneven light take paper below the
+  // fixed light-background test, and a near-white bead's colour is paper's too, so only the print
+  // tells them apart.
+  const printed = message.printedCells;
+  const showsCode = (info: CellPickInfo, key: string): boolean => nonEmpty(info.ocrText) || (printed?.has(key) ?? false);
+  const keyAt = (i: number): string => `${String(Math.floor(i / Math.max(cols, 1)))}_${String(i % Math.max(cols, 1))}`;
+  const codedCells = infos.filter((info, i) => showsCode(info, keyAt(i))).length;
   const colouredCells = infos.filter((info) => Math.hypot(info.labObj.a, info.labObj.b) >= PAPER_CHROMA).length;
-  const codesPrinted = centroids.size > 0 && readCells >= PRINTED_SHEET_SHARE * colouredCells;
+  const codesPrinted = codedCells >= Math.max(PRINTED_SHEET_LEAST_CELLS, PRINTED_SHEET_SHARE * colouredCells);
   const trustedEntries = centroidCodes.flatMap((code) => {
     const entry = palette.byCode.get(code);
     return entry === undefined ? [] : [entry];
@@ -316,6 +324,8 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       const trustedFits = nearestTrusted !== undefined && (nearestPalette === undefined || nearestTrusted.distance - nearestPalette.distance <= TRUSTED_FARTHEST_BEYOND_PALETTE);
       const choice = ambiguous ? undefined : (trustedFits ? nearestTrusted : nearestPalette)?.entry;
       const reference = choice ?? nearestPalette?.entry;
+      // On such a sheet a light grey cell whose print was seen but not read has a bead of no known
+      // colour (paper and white beads look alike): it is left for proofreading, not given white.
       const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) < PAPER_CHROMA;
       const lightBackground = blankPaper || isNearWhite(cell) || isLightBackgroundFor(cell, reference);
       // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15), and a

@@ -204,6 +204,8 @@ export interface GridCodes {
    * those codes stand for nearly every printed colour of the photo.
    */
   confirmed: Map<string, string>;
+  /** The "row_col" keys of the cells that show print, read or not. */
+  printed: Set<string>;
 }
 
 /** Cells read of each look in each round: all of a small look, else its first cell and the one least like it. */
@@ -253,7 +255,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await engines.recognizer?.close().catch(() => undefined);
     throw error;
   }
-  if (looks.length === 0) return { blocks: [], confirmed: new Map() };
+  if (looks.length === 0) return { blocks: [], confirmed: new Map(), printed: new Set() };
   const orders = looks.map(lookReadingOrder);
   const firstRound = orders.map((order) => order.slice(0, FIRST_ROUND_SAMPLES));
   const reader = startEngines(firstRound.reduce((sum, part) => sum + part.length, 0));
@@ -319,7 +321,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     const code = byColor.get(keyOf(print));
     if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
   }
-  return { blocks, confirmed };
+  return { blocks, confirmed, printed: new Set(printByCell.keys()) };
 }
 
 /** A code whose colour's channel shares lie this far from the cell's is a misreading. */
@@ -376,7 +378,8 @@ export async function recognizeCellsLocally(
     }),
   );
   try {
-    const { blocks: ocrBlocks, confirmed } = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes => ({ blocks: [], confirmed: new Map() }));
+    const codes = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes | undefined => undefined);
+    const { blocks: ocrBlocks, confirmed } = codes ?? { blocks: [], confirmed: new Map<string, string>() };
     const cellCount = grid.rows * grid.columns;
     const atlasReadings =
       cellCount >= 1 && countCellsHitByOcr(ocrBlocks, grid) / cellCount < ATLAS_PASS_BELOW ? await readAtlas(palette, grid, photo, deps) : new Map<string, string>();
@@ -390,6 +393,7 @@ export async function recognizeCellsLocally(
       ocrBlocks,
       atlasOcrMap,
       brandColorLib: new Map(palette),
+      ...(codes === undefined ? {} : { printedCells: codes.printed }),
     };
     post({ message, transfer: [picture.buffer] });
   } catch (error) {
