@@ -40,7 +40,6 @@ export const pixelModeTexts = {
   wholePatternPreview: '整图预览',
 } as const;
 
-export const TOAST_SUCCESS = themeColor.successDeep;
 export const TOAST_FAILURE = '#C62828';
 
 export interface PixelModeControllerDependencies {
@@ -415,7 +414,7 @@ export class PixelModeController extends ChangeNotifier {
       pattern: copyParsedPattern(now.pattern, { draftId: savedId }),
       splitSource: now.splitSource === undefined ? undefined : copyParsedPattern(now.splitSource, { draftId: savedId }),
     });
-    if (manual) toast(`${this.#state.pattern.draftName ?? pixelModeTexts.unnamedPattern}${pixelModeTexts.savedSuffix}`, TOAST_SUCCESS);
+    if (manual) toast(`${this.#state.pattern.draftName ?? pixelModeTexts.unnamedPattern}${pixelModeTexts.savedSuffix}`, themeColor.successDeep);
   }
 
   // --- Menus ---

@@ -12,7 +12,7 @@ import { DraftCard, useThumbnailUrls } from './DraftCard';
 import { MakeDraftsMode, type DraftListState } from './draftListController';
 import type { DraftSummary } from './draftSummary';
 import type { MakeTabController } from './makeTabController';
-import { DELETE_CONFIRM_COLOR, MAKE_FAILURE_COLOR, makeCloudTexts, makeTexts } from './makeTexts';
+import { makeCloudTexts, makeTexts } from './makeTexts';
 import { themeColor } from '../app/theme';
 import { EmptyState } from '../app/ui/EmptyState';
 
@@ -77,7 +77,7 @@ function ModeButtonRow({ tab, language }: { tab: MakeTabController; language: Ap
         <>
           {selectAll}
           {any ? (
-            <button type="button" style={{ ...textButton, color: DELETE_CONFIRM_COLOR, fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
+            <button type="button" style={{ ...textButton, color: themeColor.alert, fontWeight: 600 }} onClick={() => void tab.confirmDeletion()}>
               {t(makeTexts.confirmDelete)}
             </button>
           ) : (
@@ -185,7 +185,7 @@ export function DraftsSection({ tab, language }: { tab: MakeTabController; langu
         <SectionButtons tab={tab} language={language} />
       </div>
       {c.loadError !== undefined && !c.isLoading && (
-        <p role="alert" style={{ margin: 0, fontSize: 12, color: MAKE_FAILURE_COLOR }}>
+        <p role="alert" style={{ margin: 0, fontSize: 12, color: themeColor.failure }}>
           {textForLanguage(makeTexts.listReadFailed, language) + c.loadError}
         </p>
       )}

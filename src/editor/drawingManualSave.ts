@@ -4,7 +4,6 @@ import { buildDrawingSaveOptions, type DrawingEditorState, type DrawingSaveOptio
 import type { DrawingSaveOutcome } from './drawingDraftStore';
 import { themeColor } from '../app/theme';
 
-export const SAVE_SUCCESS_COLOR = themeColor.successSoft;
 export const SAVE_FAILURE_COLOR = '#E57373';
 
 export interface DrawingManualSaveHost extends DrawingEditorState {
@@ -21,7 +20,7 @@ export async function saveDrawingFromEditor(editor: DrawingManualSaveHost, toast
   await new Promise((resolve) => setTimeout(resolve, 50));
   const outcome = await editor.controller.saveDrawingDraft(buildDrawingSaveOptions(editor));
   if (editor.page.mounted) {
-    if (outcome.saved) toast(editor.page, '保存成功！', SAVE_SUCCESS_COLOR);
+    if (outcome.saved) toast(editor.page, '保存成功！', themeColor.successSoft);
     else toast(editor.page, `保存失败: ${outcome.error.message}`, SAVE_FAILURE_COLOR);
   }
   return outcome;

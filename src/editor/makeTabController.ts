@@ -14,7 +14,7 @@ import type { ImportMethodActions } from '../creation/index';
 import { DraftCloudActions, type ProgressDisplay } from './draftCloudActions';
 import { DraftListController, MakeDraftsMode, type DraftListControllerOptions, type DraftListState } from './draftListController';
 import { defaultDraftTitle, isDraftShareable, type DraftSummary } from './draftSummary';
-import { CLOUD_PARTIAL_COLOR, CLOUD_SUCCESS_COLOR, DELETE_CONFIRM_COLOR, MAKE_FAILURE_COLOR, backedUpMessage, deleteMessage, deletedMessage, makeCloudTexts as c, makeTexts } from './makeTexts';
+import { CLOUD_PARTIAL_COLOR, backedUpMessage, deleteMessage, deletedMessage, makeCloudTexts as c, makeTexts } from './makeTexts';
 import { themeColor } from '../app/theme';
 
 /** The free-drawing card's canvas. */
@@ -183,7 +183,7 @@ export class MakeTabController extends ChangeNotifier {
   tapDraft(draft: DraftSummary): Promise<void> {
     if (this.list.listMode === MakeDraftsMode.normal) return this.openDraft(draft);
     const refusal = this.list.selectDraftInMode(draft, this.#text(makeTexts.backupRefused), this.#text(makeTexts.shareRefused));
-    if (refusal !== undefined) this.host.toast(refusal, MAKE_FAILURE_COLOR);
+    if (refusal !== undefined) this.host.toast(refusal, themeColor.failure);
     return Promise.resolve();
   }
 
@@ -206,7 +206,7 @@ export class MakeTabController extends ChangeNotifier {
       console.error('Beading draft could not be read', error);
       result = 'missing';
     }
-    if (this.mounted() && result === 'missing') this.host.toast(this.#text(makeTexts.openFailed), MAKE_FAILURE_COLOR);
+    if (this.mounted() && result === 'missing') this.host.toast(this.#text(makeTexts.openFailed), themeColor.failure);
   }
 
   /** The delete mode's "确认删除": asks, deletes, says how many went and reloads; a failure keeps delete mode and the selection. */
@@ -218,7 +218,7 @@ export class MakeTabController extends ChangeNotifier {
         message: this.#text(deleteMessage(count)),
         confirmText: this.#text(makeTexts.deleteConfirm),
         cancelText: this.#text(makeTexts.deleteCancel),
-        confirmColor: DELETE_CONFIRM_COLOR,
+        confirmColor: themeColor.alert,
       });
       if (!confirmed || !this.mounted()) return;
       await this.#deleteSelected();
@@ -235,7 +235,7 @@ export class MakeTabController extends ChangeNotifier {
       await this.reload();
     } catch (error) {
       console.error('Drafts could not be deleted', error);
-      if (this.mounted()) this.host.toast(this.#text(makeTexts.deleteFailed), MAKE_FAILURE_COLOR);
+      if (this.mounted()) this.host.toast(this.#text(makeTexts.deleteFailed), themeColor.failure);
     }
   }
 
@@ -348,11 +348,11 @@ export class MakeTabController extends ChangeNotifier {
       if (!this.mounted()) return;
       if (outcome.success && outcome.result !== undefined) {
         const { successCount, failureCount } = outcome.result;
-        this.host.toast(this.#text(backedUpMessage(successCount, failureCount)), failureCount > 0 ? CLOUD_PARTIAL_COLOR : CLOUD_SUCCESS_COLOR);
+        this.host.toast(this.#text(backedUpMessage(successCount, failureCount)), failureCount > 0 ? CLOUD_PARTIAL_COLOR : themeColor.successSoft);
         this.list.exitDraftSelectMode();
         await this.reload();
       } else if (outcome.message !== undefined && outcome.message !== '') {
-        this.host.toast(outcome.message, MAKE_FAILURE_COLOR);
+        this.host.toast(outcome.message, themeColor.failure);
       }
     });
   }
@@ -364,7 +364,7 @@ export class MakeTabController extends ChangeNotifier {
       if (id === undefined) return;
       const draft = this.list.drafts.find((d) => d.id === id);
       if (draft === undefined) {
-        this.host.toast(this.#text(c.shareDraftGone), MAKE_FAILURE_COLOR);
+        this.host.toast(this.#text(c.shareDraftGone), themeColor.failure);
         return;
       }
       await this.#share(draft);
@@ -385,7 +385,7 @@ export class MakeTabController extends ChangeNotifier {
     );
     if (!this.mounted()) return;
     if (!outcome.success) {
-      if (outcome.message !== undefined && outcome.message !== '') this.host.toast(outcome.message, MAKE_FAILURE_COLOR);
+      if (outcome.message !== undefined && outcome.message !== '') this.host.toast(outcome.message, themeColor.failure);
       return;
     }
     const code = outcome.shareCode ?? '';
@@ -412,7 +412,7 @@ export class MakeTabController extends ChangeNotifier {
   async #copyShareText(title: string, code: string): Promise<void> {
     const shareText = await this.host.run(ownShareTextOpener, { title, code });
     await this.deps.clipboard.writeText(shareText);
-    if (this.mounted()) this.host.toast(this.#text(c.copied), CLOUD_SUCCESS_COLOR);
+    if (this.mounted()) this.host.toast(this.#text(c.copied), themeColor.successSoft);
   }
 
   /** "云端": the login gate, then the cloud progress sheet until it closes. */

@@ -1,4 +1,3 @@
-import { themeColor } from '../app/theme';
 import { localizedText } from '../app/language';
 
 /** The Make tab's own texts. */
@@ -42,9 +41,7 @@ export function deletedMessage(count: number): ReturnType<typeof localizedText> 
 }
 
 /** Red of the Make tab's failure toasts and refusals. */
-export const MAKE_FAILURE_COLOR = themeColor.failure;
 /** Red of the delete mode's "确认删除" and of its dialog's confirm button. */
-export const DELETE_CONFIRM_COLOR = themeColor.alert;
 
 /** The Make tab's cloud texts: backup, share, the cloud entry and their dialogs. */
 export const makeCloudTexts = {
@@ -81,5 +78,4 @@ export function backedUpMessage(succeeded: number, failed: number): ReturnType<t
   return localizedText(`已备份 ${s} 张图纸`, `已備份 ${s} 張圖紙`, `Backed up ${s} blueprints`);
 }
 
-export const CLOUD_SUCCESS_COLOR = themeColor.successSoft;
 export const CLOUD_PARTIAL_COLOR = '#FFA726';

@@ -82,9 +82,6 @@ export interface AlignmentDeps {
   isShown: () => boolean;
 }
 
-export const TOAST_GREEN = themeColor.success;
-export const TOAST_RED = themeColor.failure;
-
 export class AlignmentState extends ChangeNotifier {
   readonly photoPath: string;
   grid: GridGeometry | undefined;
@@ -147,9 +144,9 @@ export class AlignmentState extends ChangeNotifier {
       const grid = await this.#deps.analyze(this.photoPath, engine);
       if (!this.#deps.isShown()) return;
       this.grid = grid;
-      this.#deps.toast(`识别成功: ${String(grid.columns)}列 x ${String(grid.rows)}行`, TOAST_GREEN);
+      this.#deps.toast(`识别成功: ${String(grid.columns)}列 x ${String(grid.rows)}行`, themeColor.success);
     } catch (error) {
-      if (this.#deps.isShown()) this.#deps.toast(`分析失败: ${error instanceof Error ? error.message : String(error)}`, TOAST_RED);
+      if (this.#deps.isShown()) this.#deps.toast(`分析失败: ${error instanceof Error ? error.message : String(error)}`, themeColor.failure);
     } finally {
       if (this.#deps.isShown()) {
         this.isAnalyzing = false;

@@ -43,9 +43,6 @@ export interface ProcessingDeps {
   timers?: ProcessingTimers;
 }
 
-export const TOAST_GREEN = themeColor.success;
-export const TOAST_RED = themeColor.failure;
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -157,10 +154,10 @@ export class ProcessingState extends ChangeNotifier {
       if (cropped !== undefined && this.#shown()) {
         this.currentBytes = cropped;
         this.editor?.reset();
-        this.#deps.toast('裁切成功', TOAST_GREEN);
+        this.#deps.toast('裁切成功', themeColor.success);
       }
     } catch (error) {
-      if (this.#shown()) this.#deps.toast(`裁切失败: ${messageOf(error)}`, TOAST_RED);
+      if (this.#shown()) this.#deps.toast(`裁切失败: ${messageOf(error)}`, themeColor.failure);
     }
     this.#setBusy(false);
   }
@@ -174,10 +171,10 @@ export class ProcessingState extends ChangeNotifier {
       const sharpened = await this.#deps.sharpen(bytes);
       if (sharpened !== undefined && this.#shown()) {
         this.currentBytes = sharpened;
-        this.#deps.toast('锐化成功', TOAST_GREEN);
+        this.#deps.toast('锐化成功', themeColor.success);
       }
     } catch (error) {
-      if (this.#shown()) this.#deps.toast(`锐化失败: ${messageOf(error)}`, TOAST_RED);
+      if (this.#shown()) this.#deps.toast(`锐化失败: ${messageOf(error)}`, themeColor.failure);
     }
     this.#setBusy(false);
   }
@@ -200,7 +197,7 @@ export class ProcessingState extends ChangeNotifier {
       const path = await this.#deps.writeTempFile(`cropped_${String((this.#deps.now ?? Date.now)())}.jpg`, result);
       if (this.#shown()) this.#deps.openAlignment(path);
     } catch (error) {
-      if (this.#shown()) this.#deps.toast(`保存失败: ${messageOf(error)}`, TOAST_RED);
+      if (this.#shown()) this.#deps.toast(`保存失败: ${messageOf(error)}`, themeColor.failure);
     }
     if (this.#shown()) this.#setBusy(false);
   }

@@ -16,7 +16,6 @@ export const RECORDS_EXPIRED_TEXT = '登录状态已失效，请重新登录后�
 export const RECORDS_LOAD_FAILED_TEXT = '邀请记录加载失败，请稍后重试';
 export const RECORDS_MORE_THRESHOLD_PX = 240;
 export const TOAST_RED = '#C62828';
-export const TOAST_GREEN = themeColor.successDeep;
 
 /** What a page does for its controller; `isShown` is checked after every await. */
 export interface InvitePageHost {
@@ -160,7 +159,7 @@ export class InviteFriendsController extends ChangeNotifier {
     try {
       const thumbnail = await this.#capturePoster(0.5);
       const message = await this.deps.shareCard(`${this.deps.appName} - 邀请你一起创作`, '和我一起把图片变成拼豆图纸吧', thumbnail, invitePagePath(inviterId), this.deps.webBaseUrl);
-      if (this.host.isShown()) this.host.toast(message, TOAST_GREEN);
+      if (this.host.isShown()) this.host.toast(message, themeColor.successDeep);
     } catch (error) {
       // WeChat's own refusal has its text; a poster that could not be drawn gets the page's.
       if (this.host.isShown()) this.host.toast(error instanceof WeChatError ? error.message : '发送给朋友失败，请稍后重试', TOAST_RED);

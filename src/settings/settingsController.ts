@@ -7,9 +7,6 @@ import { deleteTempFiles, formatByteSize, measureTempSize, SelfCheckTapCounter, 
 import type { AppVersionInfo } from './updateService';
 import { themeColor } from '../app/theme';
 
-export const CLEAR_FAILED_COLOR = themeColor.strongRed;
-export const CLEARED_COLOR = themeColor.successBright;
-
 export interface SettingsState {
   /** "" while measuring. */
   readonly cacheSizeText: string;
@@ -121,11 +118,11 @@ export class SettingsController extends PageStateController<SettingsState> {
       try {
         await deleteTempFiles(await this.deps.listTempFiles(), this.deps.deleteFile);
       } catch {
-        if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.clearFailed), CLEAR_FAILED_COLOR);
+        if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.clearFailed), themeColor.strongRed);
         return;
       }
       await this.#refreshCacheSize();
-      if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.cleared), CLEARED_COLOR);
+      if (this.shown()) this.host.toast(this.#text(SETTINGS_TEXTS.cleared), themeColor.successBright);
     } finally {
       this.set({ clearing: false });
     }

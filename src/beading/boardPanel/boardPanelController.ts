@@ -16,8 +16,6 @@ import { DEFAULT_MONOCHROME_COLOR, loadCustomMonochromeColorList, saveCustomMono
 import { themeColor } from '../../app/theme';
 import { realTimers, type TimeoutTimers } from '../../platform/timers';
 
-export const BOARD_SUCCESS_COLOR = themeColor.successDeep;
-
 /** What the board part needs of the beading screen. */
 export interface BoardPanelHost {
   readonly pattern: ParsedPattern;
@@ -200,7 +198,7 @@ export class BoardPanelController extends ChangeNotifier {
     this.#host.toast(progressText);
     try {
       await operation();
-      if (this.#alive()) this.#host.toast(successText, BOARD_SUCCESS_COLOR);
+      if (this.#alive()) this.#host.toast(successText, themeColor.successDeep);
     } catch {
       if (this.#alive()) this.#host.toast(boardPanelTexts.operationFailed);
     } finally {

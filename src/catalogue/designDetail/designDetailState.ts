@@ -7,7 +7,6 @@ import type { DesignColorEntry, DesignPalettes } from '../designColorList';
 import type { OutboundCheckEntry } from '../outboundCheck';
 import type { DesignService } from '../designService';
 import type { ReportService } from '../reportService';
-import { themeColor } from '../../app/theme';
 
 export const REPORT_REASONS: readonly string[] = ['图纸侵权', '内容违规', '色情暴力', '垃圾广告'];
 
@@ -136,5 +135,3 @@ export function bodyMessage(body: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
-export const SUCCESS_GREEN = themeColor.success;
-export const FAILURE_RED = themeColor.failure;

@@ -16,7 +16,7 @@ import {
 } from '../designRecord';
 import type { DesignPalettes } from '../designColorList';
 import { themeColor } from '../../app/theme';
-import { ActionOutcome, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
+import { ActionOutcome, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
 
 /** A decimal number with at least one digit after the point: 10 → "10.0", 12.5 → "12.5". */
 export function formatPointsDecimal(value: number): string {
@@ -110,7 +110,7 @@ export class DesignObtaining {
         const saved = await this.#savePicture(readObject(readObject(body)?.data)?.url);
         closeProgress();
         if (!page.stillShown()) return;
-        page.host.toast(saved ? '获取成功，已保存到相册' : '获取成功', SUCCESS_GREEN);
+        page.host.toast(saved ? '获取成功，已保存到相册' : '获取成功', themeColor.success);
         const { design } = page.state;
         page.set({ design: { ...design, is_purchased: true, downloads: designCount(design.downloads) + 1 } });
         return;
@@ -127,10 +127,10 @@ export class DesignObtaining {
         await this.#showPointsShortage();
         return;
       }
-      page.host.toast(bodyMessage(body) ?? '获取失败', FAILURE_RED);
+      page.host.toast(bodyMessage(body) ?? '获取失败', themeColor.failure);
     } catch {
       closeProgress();
-      if (page.stillShown()) page.host.toast('获取失败，请重试', FAILURE_RED);
+      if (page.stillShown()) page.host.toast('获取失败，请重试', themeColor.failure);
     }
   }
 

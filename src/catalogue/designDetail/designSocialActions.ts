@@ -2,7 +2,8 @@ import { LOGIN_EXPIRED_TEXT } from '../../app/appError';
 import type { ApiResponse } from '../../app/api/apiClient';
 import { readObject } from '../../app/api/json';
 import { designAuthor, textOr } from '../designRecord';
-import { ActionOutcome, FAILURE_RED, SUCCESS_GREEN, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
+import { ActionOutcome, actionOutcome, bodyMessage, readActionBody, type DesignDetailPage } from './designDetailState';
+import { themeColor } from '../../app/theme';
 
 const LIKE_REASONS = {
   like: '登录后即可点赞你喜欢的图纸',
@@ -120,15 +121,15 @@ export async function reportDesign(page: ReportingPage): Promise<void> {
     const body = readActionBody(answer.data);
     const outcome = actionOutcome(body);
     if (outcome === ActionOutcome.success) {
-      page.host.toast('举报已提交', SUCCESS_GREEN);
+      page.host.toast('举报已提交', themeColor.success);
       page.closeReportSheet();
     } else if (outcome === ActionOutcome.expired) {
       await promptExpiredLogin(page, body);
     } else {
-      page.host.toast(bodyMessage(body) ?? '举报失败', FAILURE_RED);
+      page.host.toast(bodyMessage(body) ?? '举报失败', themeColor.failure);
     }
   } catch {
     closeOnce();
-    if (page.stillShown()) page.host.toast('举报失败，请重试', FAILURE_RED);
+    if (page.stillShown()) page.host.toast('举报失败，请重试', themeColor.failure);
   }
 }

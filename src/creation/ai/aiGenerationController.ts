@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../app/changeNotifier';
 import type { PickedImage } from '../../platform/gallery';
 import { AiGenerationException, AiGenerationImageStyle, AiGenerationMode, type AiGenerationConfig, type AiGenerationTask } from './aiGenerationService';
-import { AI_FAILURE_RED } from './aiPictureHandOff';
+import { themeColor } from '../../app/theme';
 
 export const AI_EXAMPLE_PROMPTS = ['一只可爱的拼豆风格像素小猫', '一颗红色草莓，简洁的像素风格', '五彩斑斓的独角兽拼豆图案', '复古游戏风格的小怪兽'] as const;
 
@@ -165,7 +165,7 @@ export class AiGenerationController extends ChangeNotifier {
       await deps.openProgress(task.taskId, this.#state.prompt.trim());
       if (deps.mounted()) void this.loadAiCostAndPoints();
     } catch (error) {
-      if (deps.mounted()) deps.toast(error instanceof AiGenerationException ? error.message : '提交失败，请稍后重试', AI_FAILURE_RED);
+      if (deps.mounted()) deps.toast(error instanceof AiGenerationException ? error.message : '提交失败，请稍后重试', themeColor.failure);
     } finally {
       if (deps.mounted()) this.#set({ submitting: false });
     }

@@ -2,7 +2,6 @@ import { downloadAiPicture } from './aiGenerationService';
 import { themeColor } from '../../app/theme';
 
 export const AI_DOWNLOAD_FAILED_TEXT = '图片下载失败，请稍后重试';
-export const AI_FAILURE_RED = themeColor.failure;
 
 /** What the AI pages need to hand a finished picture to the conversion page. */
 export interface AiHandOffHost {
@@ -28,7 +27,7 @@ export async function convertAiPictureToPattern(host: AiHandOffHost, url: string
     if (!host.mounted()) return;
     await host.openConversion(path);
   } catch {
-    if (host.mounted()) host.toast(AI_DOWNLOAD_FAILED_TEXT, AI_FAILURE_RED);
+    if (host.mounted()) host.toast(AI_DOWNLOAD_FAILED_TEXT, themeColor.failure);
   }
 }
 

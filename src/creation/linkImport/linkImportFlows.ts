@@ -8,7 +8,8 @@ import { showToast } from '../../app/ui/toast';
 import { systemClipboard, type ClipboardText } from '../../platform/clipboard';
 import { writeTempFile } from '../../platform/files';
 import type { LinkImportController } from './linkImportController';
-import { LINK_TOAST_FAILURE, LINK_TOAST_SUCCESS, linkImportTexts as T } from './linkImportTexts';
+import { LINK_TOAST_FAILURE, linkImportTexts as T } from './linkImportTexts';
+import { themeColor } from '../../app/theme';
 
 /** What the page's steps need of the app; tests give their own. */
 export interface LinkImportHost {
@@ -77,7 +78,7 @@ export async function parseLinkField(host: LinkImportHost, controller: LinkImpor
     },
   );
   if (!host.context.mounted) return;
-  if (result.success && result.imageCount !== undefined) host.toast(parsedCountText(language, result.imageCount), LINK_TOAST_SUCCESS);
+  if (result.success && result.imageCount !== undefined) host.toast(parsedCountText(language, result.imageCount), themeColor.successDeep);
   else if (result.needsLogin) host.toast(text(host, T.loginNeeded));
   else if (result.message !== undefined) host.toast(result.message, LINK_TOAST_FAILURE);
 }
@@ -108,6 +109,6 @@ export async function pasteLinkFromClipboard(host: LinkImportHost): Promise<stri
     host.toast(text(host, T.clipboardEmpty));
     return undefined;
   }
-  host.toast(text(host, T.pasteDone), LINK_TOAST_SUCCESS);
+  host.toast(text(host, T.pasteDone), themeColor.successDeep);
   return pasted;
 }

@@ -1,5 +1,4 @@
 import { localizedText } from '../../app/language';
-import { themeColor } from '../../app/theme';
 
 /** The link import page's own texts (simplified, traditional, English). */
 export const linkImportTexts = {
@@ -58,5 +57,4 @@ export const linkImportTexts = {
   loginButton: localizedText('去登录', '去登入', 'Log In'),
 } as const;
 
-export const LINK_TOAST_SUCCESS = themeColor.successDeep;
 export const LINK_TOAST_FAILURE = '#C62828';

@@ -10,7 +10,6 @@ import { themeColor } from '../../app/theme';
 
 export const DEFAULT_PLATFORMS: readonly string[] = ['微信小店', '抖音', '小红书', '淘宝', '京东', '拼多多', '其他'];
 export const MAX_SCREENSHOTS = 3;
-export const SUCCESS_GREEN = themeColor.successBright;
 /** Sheet and dialog stay open this long after a success toast. */
 export const CLOSE_DELAY_MS = 1500;
 
@@ -155,7 +154,7 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     try {
       await this.deps.reviews.submitReview(orderNo, state.platformOptions[state.selectedPlatformIndex] ?? '', state.screenshotUrls);
       this.#reviewSent = true;
-      if (this.shown()) this.deps.toast('提交成功，抽奖次数+1', SUCCESS_GREEN);
+      if (this.shown()) this.deps.toast('提交成功，抽奖次数+1', themeColor.successBright);
       await this.loadGoodReviewPrizes();
       this.deps.setTimeout(() => {
         this.#reviewSent = false;
@@ -246,7 +245,7 @@ export class GoodReviewController extends PageStateController<GoodReviewState> {
     if (!this.shown()) return;
     this.set({ isSubmittingAddress: false });
     this.#addressSent = true;
-    this.deps.toast('地址提交成功', SUCCESS_GREEN);
+    this.deps.toast('地址提交成功', themeColor.successBright);
     this.deps.setTimeout(() => {
       this.#addressSent = false;
       if (this.shown()) this.set({ isPrizeDialogOpen: false, address: EMPTY_ADDRESS });

@@ -1,7 +1,6 @@
 import { readObject, readText, type JsonObject, jsonText } from '../../app/api/json';
 import { parseIsoDateTime } from '../../app/dateTime';
 import { PageStateController } from '../../app/pageState';
-import { SUCCESS_GREEN } from './goodReviewController';
 import { GoodReviewError, reviewFailureText, type GoodReviewService, type SentAddress } from './goodReviewService';
 import { addressProblem, EMPTY_ADDRESS, type ShippingAddress } from './shippingAddress';
 import { themeColor } from '../../app/theme';
@@ -123,7 +122,7 @@ export class PrizeRecordsController extends PageStateController<PrizeRecordsStat
   async copyExpressNumber(record: JsonObject): Promise<void> {
     try {
       await this.deps.writeClipboard(shownText(record.express_no));
-      if (this.shown()) this.deps.toast('单号已复制', SUCCESS_GREEN);
+      if (this.shown()) this.deps.toast('单号已复制', themeColor.successBright);
     } catch {
       if (this.shown()) this.deps.toast('复制失败');
     }
@@ -166,7 +165,7 @@ export class PrizeRecordsController extends PageStateController<PrizeRecordsStat
     if (!this.shown()) return;
     const sameForm = opening === this.#formOpening;
     if (sameForm) this.set({ isSubmittingRecordAddress: false });
-    this.deps.toast('提交成功', SUCCESS_GREEN);
+    this.deps.toast('提交成功', themeColor.successBright);
     // The address belongs to the record it was sent for, whatever form is open now.
     let placed = false;
     const records = this.state.prizeRecords.map((record) => {
