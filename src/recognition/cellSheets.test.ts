@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
-import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, groupLooks, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type CellPrint, type CellSheet } from './cellSheets';
+import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, cutCellPrints, groupLooks, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type CellPrint, type CellSheet } from './cellSheets';
 
 /** A tile of `cell` grey with a `print` bar in its middle and, optionally, a grid line down its left edge. */
 function tile(cell: number, print: number | undefined, line = false): RgbaImage {
@@ -111,5 +111,78 @@ describe('lookReadingOrder', () => {
   it('reads the first cell, the one least like it, then the others spread over the look, each once', () => {
     const look = Array.from({ length: 9 }, (_, col) => printOf(col === 6 ? [...code, speck] : code, red, col));
     expect(lookReadingOrder(look).map((print) => print.col)).toEqual([0, 6, 4, 2, 1, 3, 5, 7, 8]);
+  });
+});
+
+/** A photo of white paper with dark blocks (photo pixels), blurred by a 3 × 3 box `blurs` times. */
+function paperWith(width: number, height: number, blocks: readonly Bar[], blurs = 0): RgbaImage {
+  let luma = new Float32Array(width * height).fill(235);
+  for (const [x, y, w, h] of blocks) for (let v = y; v < y + h; v++) for (let u = x; u < x + w; u++) luma[v * width + u] = 30;
+  for (let pass = 0; pass < blurs; pass++) {
+    const next = new Float32Array(luma.length);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) sum += luma[clampIndex(y + dy, height) * width + clampIndex(x + dx, width)] ?? 0;
+        next[y * width + x] = sum / 9;
+      }
+    }
+    luma = next;
+  }
+  const data = new Uint8ClampedArray(width * height * 4);
+  luma.forEach((value, i) => data.set([value, value, value, 255], i * 4));
+  return { width, height, data };
+}
+const clampIndex = (value: number, size: number): number => Math.min(size - 1, Math.max(0, value));
+
+function inkBox(ink: Uint8Array): { left: number; right: number } {
+  let left = SHEET_TILE;
+  let right = -1;
+  ink.forEach((value, i) => {
+    if (value !== 1) return;
+    left = Math.min(left, i % SHEET_TILE);
+    right = Math.max(right, i % SHEET_TILE);
+  });
+  return { left, right };
+}
+
+describe('cutCellPrints', () => {
+  // One row of two 50-pixel cells from (50, 25); a code of three characters, 30 × 12 pixels.
+  const grid = { rows: 1, cols: 2, offsetX: 50, offsetY: 25, cellWidth: 50, cellHeight: 50 };
+  const codeAt = (left: number): Bar[] => [
+    [left, 44, 8, 12],
+    [left + 11, 44, 8, 12],
+    [left + 22, 44, 8, 12],
+  ];
+
+  it('a code set off its cell by the grid is cut again around it and reaches its tile whole', () => {
+    // The code's middle is 0.36 cells right of cell 0's: its last stroke crosses the tile's edge.
+    const prints = cutCellPrints(paperWith(200, 100, codeAt(78)), grid);
+    const print = prints.find((one) => one.col === 0);
+    const box = inkBox(print?.ink ?? new Uint8Array(0));
+    const scale = SHEET_TILE / (print?.photoWidth ?? 1);
+    expect(Math.abs((box.right - box.left + 1) / scale - 30)).toBeLessThan(2);
+  });
+
+  it("a code set off its cell, a neighbour's character reaching in on the other side, reaches its tile alone and whole", () => {
+    // Both codes 0.36 cells right of their cells' middles: cell 1's cut-out shows cell 0's last
+    // character at its left and loses its own last one at its right edge.
+    const prints = cutCellPrints(paperWith(200, 100, [...codeAt(78), ...codeAt(128)]), grid);
+    const print = prints.find((one) => one.col === 1);
+    const box = inkBox(print?.ink ?? new Uint8Array(0));
+    const scale = SHEET_TILE / (print?.photoWidth ?? 1);
+    expect(Math.round((print?.photoLeft ?? 0) + box.left / scale)).toBe(128);
+    expect(Math.abs((box.right - box.left + 1) / scale - 30)).toBeLessThan(2);
+  });
+
+  it.each([
+    ['0.2 cells', 70],
+    ['0.36 cells', 78],
+  ])("a neighbour's code set %s off its cell, reaching into an empty cell, stays the neighbour's", (_off, left) => {
+    const prints = cutCellPrints(paperWith(200, 100, codeAt(left)), grid);
+    const neighbour = prints.find((print) => print.col === 1);
+    const box = inkBox(neighbour?.ink ?? new Uint8Array(0));
+    // Whatever cell 1 keeps is a stub at its left, never the whole code moved over.
+    expect(box.right < 0 || (box.right - box.left + 1) * ((neighbour?.photoWidth ?? 1) / SHEET_TILE) < 10).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import type { WorkerJob } from '../platform/worker';
 import { clamp } from '../app/numbers';
 import { cropImage, type AtlasGrid } from './cellAtlas';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
+import { keepMainWord } from './cellWord';
 
 /**
  * Each side of a cell widened by this share before it becomes a tile, so that a code set wide or a grid
@@ -23,6 +24,8 @@ import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 const CELL_MARGIN = 0.12;
 /** The tile side that brings a cell's code to the height the recogniser reads best. */
 export const SHEET_TILE = Math.round((BEST_TEXT_HEIGHT / PRINTED_CODE_HEIGHT_SHARE) * (1 + 2 * CELL_MARGIN));
+/** The margin on a tile, in tile pixels: the cell's colour and threshold come from inside it. */
+const CELL_INSET = Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN));
 /** White between tiles: wider than a word space at that height, so neighbouring codes stay apart. */
 export const SHEET_GAP = Math.round(0.75 * BEST_TEXT_HEIGHT);
 export const SHEET_PITCH = SHEET_TILE + SHEET_GAP;
@@ -77,16 +80,17 @@ export interface CellSheetMessage {
 
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over in-range indices */
 /**
- * The tile's ink (1) by Otsu's threshold of its luma, the smaller class being the print, with the
- * mean colour of the rest (the cell); undefined when the two classes are too alike (no print) or only
- * rules and specks remain.
+ * Otsu's threshold of the luma inside `box` (right and bottom exclusive), the smaller class being the
+ * print, with both classes' means and the pixels counted; undefined when the classes are too alike to
+ * be print on a cell.
  */
-export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: Uint8Array; paper: [number, number, number] } | undefined {
-  const { width, height } = tile;
-  const luma = lumaPlane(tile);
-  // The threshold and the print's polarity come from the cell itself, not the margin around it.
+function printSplit(
+  luma: ArrayLike<number>,
+  width: number,
+  box: { left: number; top: number; right: number; bottom: number },
+): { threshold: number; darkPrint: boolean; printMean: number; cellMean: number; total: number } | undefined {
   const histogram = new Uint32Array(256);
-  for (let y = inset; y < height - inset; y++) for (let x = inset; x < width - inset; x++) histogram[luma[y * width + x]!]!++;
+  for (let y = box.top; y < box.bottom; y++) for (let x = box.left; x < box.right; x++) histogram[luma[y * width + x]!]!++;
   const total = histogram.reduce((a, b) => a + b, 0);
   let sum = 0;
   for (let v = 0; v < 256; v++) sum += v * histogram[v]!;
@@ -115,6 +119,23 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
   const light = total - dark;
   if (dark === 0 || light === 0 || (sum - darkSum) / light - darkSum / dark < PRINT_CONTRAST) return undefined;
   const darkPrint = dark <= light;
+  const darkMean = darkSum / dark;
+  const lightMean = (sum - darkSum) / light;
+  return { threshold, darkPrint, printMean: darkPrint ? darkMean : lightMean, cellMean: darkPrint ? lightMean : darkMean, total };
+}
+
+/**
+ * The tile's ink (1) by Otsu's threshold of its luma, the smaller class being the print, with the
+ * mean colour of the rest (the cell); undefined when the two classes are too alike (no print) or only
+ * rules and specks remain.
+ */
+export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: Uint8Array; paper: [number, number, number] } | undefined {
+  const { width, height } = tile;
+  const luma = lumaPlane(tile);
+  // The threshold and the print's polarity come from the cell itself, not the margin around it.
+  const split = printSplit(luma, width, { left: inset, top: inset, right: width - inset, bottom: height - inset });
+  if (split === undefined) return undefined;
+  const { threshold, darkPrint, printMean, cellMean, total } = split;
   const ink = new Uint8Array(luma.length);
   const paper: [number, number, number] = [0, 0, 0];
   let paperCount = 0;
@@ -132,12 +153,11 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
   // across it; the cell's own code stands inside and is shorter.
   dropEdgeInk(ink, width, height);
   removeRules(ink, width, height, Math.round(0.6 * Math.min(width, height)));
+  keepMainWord(ink, width, height);
   let count = 0;
   for (const value of ink) count += value;
   if (count < LEAST_INK * total) return undefined;
   // Grey levels stretched from the print's mean (black) to the cell's (white), where ink was kept.
-  const printMean = darkPrint ? darkSum / dark : (sum - darkSum) / light;
-  const cellMean = darkPrint ? (sum - darkSum) / light : darkSum / dark;
   return { ink, shade: shadeNearInk(luma, ink, width, height, printMean, cellMean), paper };
 }
 
@@ -232,9 +252,67 @@ export function lookOf(ink: Uint8Array): CellLook {
   return { width: Math.round((x1 - x0 + 1) / 4), height: Math.round((y1 - y0 + 1) / 4), coarse: shapeBits(ink, box, 12, 6), fine: shapeBits(ink, box, 24, 8) };
 }
 
-function cutTile(photo: RgbaImage, left: number, top: number, width: number, height: number, inset: number): { found: NonNullable<ReturnType<typeof tileInk>>; rect: { left: number; top: number; width: number; height: number } } | undefined {
-  const found = tileInk(resizeRgbaLinear(cropImage(photo, left, top, width, height), SHEET_TILE, SHEET_TILE), inset);
+function cutTile(photo: RgbaImage, left: number, top: number, width: number, height: number): { found: NonNullable<ReturnType<typeof tileInk>>; rect: { left: number; top: number; width: number; height: number } } | undefined {
+  const found = tileInk(resizeRgbaLinear(cropImage(photo, left, top, width, height), SHEET_TILE, SHEET_TILE), CELL_INSET);
   return found === undefined ? undefined : { found, rect: { left, top, width, height } };
+}
+
+/** A print whose middle lies farther than this share of the tile from the tile's middle is cut again around it… */
+const OFF_MIDDLE = 0.08;
+/** …at most this many times (a code cut short shows only part of the way to its middle). */
+const RECENTRE_TRIES = 2;
+
+/** Where the print stands on a tile: how far its middle lies from the tile's middle, in tile pixels, and its ink. */
+function printPlace(ink: Uint8Array): { dx: number; dy: number; pixels: number } {
+  let left = SHEET_TILE;
+  let right = -1;
+  let top = SHEET_TILE;
+  let bottom = -1;
+  let pixels = 0;
+  for (let i = 0; i < ink.length; i++) {
+    if (ink[i] !== 1) continue;
+    const x = i % SHEET_TILE;
+    const y = (i - x) / SHEET_TILE;
+    left = Math.min(left, x);
+    right = Math.max(right, x);
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+    pixels++;
+  }
+  if (right < 0) return { dx: 0, dy: 0, pixels: 0 };
+  return { dx: (left + right + 1) / 2 - SHEET_TILE / 2, dy: (top + bottom + 1) / 2 - SHEET_TILE / 2, pixels };
+}
+
+type CellCut = NonNullable<ReturnType<typeof cutTile>>;
+
+/**
+ * A grid laid over a turned sheet puts cells up to half a cell off their print; the code's far end then
+ * reaches the tile's edge and is dropped with the grid lines ("E1" for E14). The print stands in the
+ * middle of its cell, so a print found off the tile's middle is cut again around it, unless it then lies
+ * nearer another cell's middle (`cellX`, `cellY` are the cell's own): that is the neighbour's code
+ * reaching in.
+ */
+function recentredCut(photo: RgbaImage, first: CellCut, cellX: number, cellY: number, grid: AtlasGrid): CellCut {
+  let cut = first;
+  let place = printPlace(cut.found.ink);
+  for (let again = 0; again < RECENTRE_TRIES; again++) {
+    if (Math.abs(place.dx) <= OFF_MIDDLE * SHEET_TILE && Math.abs(place.dy) <= OFF_MIDDLE * SHEET_TILE) break;
+    const { rect } = cut;
+    const left = clamp(Math.round(rect.left + (place.dx * rect.width) / SHEET_TILE), 0, photo.width - rect.width);
+    const top = clamp(Math.round(rect.top + (place.dy * rect.height) / SHEET_TILE), 0, photo.height - rect.height);
+    if (left === rect.left && top === rect.top) break;
+    const recut = cutTile(photo, left, top, rect.width, rect.height);
+    if (recut === undefined) break;
+    const next = printPlace(recut.found.ink);
+    const printX = left + ((SHEET_TILE / 2 + next.dx) * rect.width) / SHEET_TILE;
+    const printY = top + ((SHEET_TILE / 2 + next.dy) * rect.height) / SHEET_TILE;
+    if (Math.abs(printX - cellX) > grid.cellWidth / 2 || Math.abs(printY - cellY) > grid.cellHeight / 2) break;
+    // A code cut short gains ink when cut around; a print pulled aside by a speck loses some.
+    if (next.pixels < place.pixels) break;
+    cut = recut;
+    place = next;
+  }
+  return cut;
 }
 
 /** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
@@ -251,9 +329,9 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, e
       const top = clamp(Math.round(y0), 0, ph - 1);
       const right = clamp(Math.round(x0 + (1 + 2 * CELL_MARGIN) * grid.cellWidth), left + 1, pw);
       const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
-      const first = cutTile(photo, left, top, right - left, bottom - top, Math.round((SHEET_TILE * CELL_MARGIN) / (1 + 2 * CELL_MARGIN)));
+      const first = cutTile(photo, left, top, right - left, bottom - top);
       if (first === undefined) continue;
-      const { found, rect } = first;
+      const { found, rect } = recentredCut(photo, first, grid.offsetX + (c + 0.5) * grid.cellWidth, grid.offsetY + (r + 0.5) * grid.cellHeight, grid);
       prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: found.paper });
     }
   }

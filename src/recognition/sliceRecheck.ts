@@ -11,6 +11,7 @@ import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
 import { dropEdgeInk, shadeNearInk } from './cellSheets';
+import { keepCellWord } from './cellWord';
 import { cropImage } from './cellAtlas';
 import { resizeRgbaLinear } from '../imaging/resize';
 import { BEST_TEXT_HEIGHT, lumaPlane, removeRules } from '../imaging/textPreparation';
@@ -172,113 +173,7 @@ function tilePixels(photo: RgbaImage, rect: { x: number; y: number; width: numbe
   return { width: TILE_SIDE, height: TILE_SIDE, data };
 }
 
-interface InkPatch {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  pixels: number[];
-}
-
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- loops over in-range indices */
-/** The 8-connected ink patches of a mask (1 = ink), each with its box (right and bottom inclusive). */
-function inkPatches(ink: Uint8Array, width: number, height: number): InkPatch[] {
-  const seen = new Uint8Array(ink.length);
-  const patches: InkPatch[] = [];
-  for (let start = 0; start < ink.length; start++) {
-    if (ink[start] !== 1 || seen[start] === 1) continue;
-    const patch: InkPatch = { left: width, top: height, right: -1, bottom: -1, pixels: [] };
-    const stack = [start];
-    seen[start] = 1;
-    while (stack.length > 0) {
-      const at = stack.pop()!;
-      const x = at % width;
-      const y = (at - x) / width;
-      patch.pixels.push(at);
-      patch.left = Math.min(patch.left, x);
-      patch.right = Math.max(patch.right, x);
-      patch.top = Math.min(patch.top, y);
-      patch.bottom = Math.max(patch.bottom, y);
-      for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1); ny++) {
-        for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1); nx++) {
-          const next = ny * width + nx;
-          if (ink[next] !== 1 || seen[next] === 1) continue;
-          seen[next] = 1;
-          stack.push(next);
-        }
-      }
-    }
-    patches.push(patch);
-  }
-  return patches;
-}
-
-/** Characters of one code stand closer than this share of their height; the neighbours' codes farther. */
-const WORD_GAP = 0.6;
-/** Patches lower than this share of the cell are specks (crossings of grid lines, noise), not characters. */
-const SPECK_HEIGHT = 0.15;
-/** A patch this long against the cell and thin against its length is a piece of grid line. */
-const BAR_LENGTH = 0.6;
-const BAR_THICKNESS = 0.25;
-
-function isCharacter(patch: InkPatch, cell: PageBox): boolean {
-  const width = patch.right - patch.left + 1;
-  const height = patch.bottom - patch.top + 1;
-  const cellWidth = cell.right - cell.left;
-  const cellHeight = cell.bottom - cell.top;
-  if (height < SPECK_HEIGHT * cellHeight) return false;
-  return !((height >= BAR_LENGTH * cellHeight && width <= BAR_THICKNESS * height) || (width >= BAR_LENGTH * cellWidth && height <= BAR_THICKNESS * width));
-}
-
-/**
- * Keeps only the word of print centred on the cell and nearest its middle, and gives its height (0 when
- * none is left). The margin around the cell shows the neighbours' codes and stubs of grid lines, which
- * the recogniser would read into the cell's own code ("D22D2").
- */
-function keepCellWord(ink: Uint8Array, width: number, height: number, cell: PageBox): number {
-  const glyphs = inkPatches(ink, width, height)
-    .filter((patch) => isCharacter(patch, cell))
-    .sort((a, b) => a.left - b.left);
-  const words: InkPatch[] = [];
-  const members = new Map<InkPatch, InkPatch[]>();
-  for (const glyph of glyphs) {
-    const word = words.find((box) => {
-      const gap = glyph.left - box.right;
-      const overlap = Math.min(box.bottom, glyph.bottom) - Math.max(box.top, glyph.top);
-      return gap <= WORD_GAP * Math.max(glyph.bottom - glyph.top + 1, box.bottom - box.top + 1) && overlap > 0;
-    });
-    if (word === undefined) {
-      const box = { left: glyph.left, top: glyph.top, right: glyph.right, bottom: glyph.bottom, pixels: [] };
-      words.push(box);
-      members.set(box, [glyph]);
-      continue;
-    }
-    word.left = Math.min(word.left, glyph.left);
-    word.right = Math.max(word.right, glyph.right);
-    word.top = Math.min(word.top, glyph.top);
-    word.bottom = Math.max(word.bottom, glyph.bottom);
-    members.get(word)?.push(glyph);
-  }
-  const middle = (word: InkPatch): [number, number] => [(word.left + word.right + 1) / 2, (word.top + word.bottom + 1) / 2];
-  const cellX = (cell.left + cell.right) / 2;
-  const cellY = (cell.top + cell.bottom) / 2;
-  let kept: InkPatch | undefined;
-  let nearest = Number.POSITIVE_INFINITY;
-  for (const word of words) {
-    const [x, y] = middle(word);
-    if (x < cell.left || x > cell.right || y < cell.top || y > cell.bottom) continue;
-    const distance = Math.hypot(x - cellX, y - cellY);
-    if (distance < nearest) {
-      nearest = distance;
-      kept = word;
-    }
-  }
-  ink.fill(0);
-  if (kept === undefined) return 0;
-  for (const glyph of members.get(kept) ?? []) for (const at of glyph.pixels) ink[at] = 1;
-  return kept.bottom - kept.top + 1;
-}
-
 /**
  * The tile's print, dark on white with soft edges, or none when the cell shows none. A page holds
  * tiles of any fill with print dark or light on it, and faint print on a mid-dark fill is below any
