@@ -285,6 +285,13 @@ function printPlace(ink: Uint8Array): { dx: number; dy: number; pixels: number }
 
 type CellCut = NonNullable<ReturnType<typeof cutTile>>;
 
+/** The print's middle lies nearer its own cell's middle than any other cell's: else it is a neighbour's code reaching in. */
+function isNearestCell(rect: CellCut['rect'], place: { dx: number; dy: number }, cellX: number, cellY: number, grid: AtlasGrid): boolean {
+  const printX = rect.left + ((SHEET_TILE / 2 + place.dx) * rect.width) / SHEET_TILE;
+  const printY = rect.top + ((SHEET_TILE / 2 + place.dy) * rect.height) / SHEET_TILE;
+  return Math.abs(printX - cellX) <= grid.cellWidth / 2 && Math.abs(printY - cellY) <= grid.cellHeight / 2;
+}
+
 /**
  * A grid laid over a turned sheet puts cells up to half a cell off their print; the code's far end then
  * reaches the tile's edge and is dropped with the grid lines ("E1" for E14). The print stands in the
@@ -304,9 +311,7 @@ function recentredCut(photo: RgbaImage, first: CellCut, cellX: number, cellY: nu
     const recut = cutTile(photo, left, top, rect.width, rect.height);
     if (recut === undefined) break;
     const next = printPlace(recut.found.ink);
-    const printX = left + ((SHEET_TILE / 2 + next.dx) * rect.width) / SHEET_TILE;
-    const printY = top + ((SHEET_TILE / 2 + next.dy) * rect.height) / SHEET_TILE;
-    if (Math.abs(printX - cellX) > grid.cellWidth / 2 || Math.abs(printY - cellY) > grid.cellHeight / 2) break;
+    if (!isNearestCell(recut.rect, next, cellX, cellY, grid)) break;
     // A code cut short gains ink when cut around; a print pulled aside by a speck loses some.
     if (next.pixels < place.pixels) break;
     cut = recut;
@@ -331,7 +336,9 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, e
       const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
       const first = cutTile(photo, left, top, right - left, bottom - top);
       if (first === undefined) continue;
-      const { found, rect } = recentredCut(photo, first, grid.offsetX + (c + 0.5) * grid.cellWidth, grid.offsetY + (r + 0.5) * grid.cellHeight, grid);
+      const cellX = grid.offsetX + (c + 0.5) * grid.cellWidth;
+      const cellY = grid.offsetY + (r + 0.5) * grid.cellHeight;
+      const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);
       prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: found.paper });
     }
   }
