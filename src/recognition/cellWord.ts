@@ -1,6 +1,6 @@
 /**
- * The word of print on a cell: the ink's 8-connected patches that are characters (not specks, not pieces
- * of grid line), joined into words by how close they stand, and the word centred on the cell kept.
+ * The word of print on a cell: the ink's 8-connected patches joined into words by how close they stand,
+ * and only the cell's own word kept (the one centred on the cell, or the main one of a tile).
  */
 
 /** A box in a picture's pixels, right and bottom exclusive. */
@@ -140,15 +140,16 @@ const PIECE_GAP = 0.35;
 
 /**
  * Keeps the word with the most ink, every patch counted, and the pieces beside it on its line (small,
- * noisy print breaks a code into pieces). What else a tile shows are specks (grid-line crossings) and a neighbour's code reaching
- * in past the margin ("9 H1" for H19), which would misshape the print's look and be read with it.
+ * noisy print breaks a code into pieces). What else a tile shows are specks (grid-line crossings) and
+ * a neighbour's code reaching in past the margin ("9 H1" for H19), which would misshape the print's
+ * look and be read with it.
  */
 export function keepMainWord(ink: Uint8Array, width: number, height: number): void {
   const words = wordsOf(inkPatches(ink, width, height));
   const central = (word: Word): boolean =>
     Math.abs((word.box.left + word.box.right + 1) / 2 - width / 2) <= MAIN_REACH * width && Math.abs((word.box.top + word.box.bottom + 1) / 2 - height / 2) <= MAIN_REACH * height;
   let main: Word | undefined;
-  for (const word of words) if (main === undefined || central(word) > central(main) || (central(word) === central(main) && word.pixels > main.pixels)) main = word;
+  for (const word of words.some(central) ? words.filter(central) : words) if (main === undefined || word.pixels > main.pixels) main = word;
   if (main === undefined) return;
   const box = { ...main.box };
   const kept = [main];
