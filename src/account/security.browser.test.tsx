@@ -155,10 +155,10 @@ describe('web-login scan', () => {
     expect(await screen.findByText('登录确认', undefined, WAIT)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确认登录' }));
     expect(await screen.findByText('登录成功', undefined, WAIT)).toBeTruthy();
+    // The route pops first; the page's unmount, which stops the camera, follows on React's next commit.
     await waitFor(() => {
-      expect(nav.routes).toHaveLength(1);
+      expect({ routes: nav.routes.length, stops: scanner.stops }).toEqual({ routes: 1, stops: 1 });
     }, WAIT);
-    expect(scanner.stops).toBe(1);
     expect(requests.map((r) => r.body)).toEqual([
       { ticket: 'ticket-123', action: 'scan' },
       { ticket: 'ticket-123', action: 'confirm' },
