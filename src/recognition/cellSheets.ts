@@ -233,12 +233,13 @@ function shapeBits(ink: Uint8Array, box: readonly [number, number, number, numbe
   return bits;
 }
 
-/** The look of a tile's ink (`SHEET_TILE` × `SHEET_TILE`, 1 = ink). */
-export function lookOf(ink: Uint8Array): CellLook {
+/** The box of a tile's ink (`SHEET_TILE` × `SHEET_TILE`, 1 = ink), inclusive, and its ink; right is −1 without ink. */
+function inkBounds(ink: Uint8Array): { box: readonly [number, number, number, number]; pixels: number } {
   let x0 = SHEET_TILE;
   let y0 = SHEET_TILE;
   let x1 = -1;
   let y1 = -1;
+  let pixels = 0;
   for (let y = 0; y < SHEET_TILE; y++) {
     for (let x = 0; x < SHEET_TILE; x++) {
       if (ink[y * SHEET_TILE + x] !== 1) continue;
@@ -246,9 +247,16 @@ export function lookOf(ink: Uint8Array): CellLook {
       x1 = Math.max(x1, x);
       y0 = Math.min(y0, y);
       y1 = Math.max(y1, y);
+      pixels++;
     }
   }
-  const box = [x0, y0, x1, y1] as const;
+  return { box: [x0, y0, x1, y1], pixels };
+}
+
+/** The look of a tile's ink. */
+export function lookOf(ink: Uint8Array): CellLook {
+  const { box } = inkBounds(ink);
+  const [x0, y0, x1, y1] = box;
   return { width: Math.round((x1 - x0 + 1) / 4), height: Math.round((y1 - y0 + 1) / 4), coarse: shapeBits(ink, box, 12, 6), fine: shapeBits(ink, box, 24, 8) };
 }
 
@@ -264,21 +272,8 @@ const RECENTRE_TRIES = 2;
 
 /** Where the print stands on a tile: how far its middle lies from the tile's middle, in tile pixels, and its ink. */
 function printPlace(ink: Uint8Array): { dx: number; dy: number; pixels: number } {
-  let left = SHEET_TILE;
-  let right = -1;
-  let top = SHEET_TILE;
-  let bottom = -1;
-  let pixels = 0;
-  for (let i = 0; i < ink.length; i++) {
-    if (ink[i] !== 1) continue;
-    const x = i % SHEET_TILE;
-    const y = (i - x) / SHEET_TILE;
-    left = Math.min(left, x);
-    right = Math.max(right, x);
-    top = Math.min(top, y);
-    bottom = Math.max(bottom, y);
-    pixels++;
-  }
+  const { box, pixels } = inkBounds(ink);
+  const [left, top, right, bottom] = box;
   if (right < 0) return { dx: 0, dy: 0, pixels: 0 };
   return { dx: (left + right + 1) / 2 - SHEET_TILE / 2, dy: (top + bottom + 1) / 2 - SHEET_TILE / 2, pixels };
 }

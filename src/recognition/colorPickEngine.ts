@@ -17,6 +17,7 @@ import {
   isLightBackgroundFor,
   isLightHCode,
   isNearWhite,
+  isNeutralLab,
   isOcrColorPlausible,
   labOf,
   luma,
@@ -68,8 +69,6 @@ export interface ColorPickMessage {
  * nearer: light shifts a read colour a few units, a colour no code was read on lies tens away.
  */
 const TRUSTED_FARTHEST_BEYOND_PALETTE = 10;
-/** Below this Lab chroma a cell shows paper or grey, no colour of its own. */
-const PAPER_CHROMA = 8;
 /** Paper in a shadow or a dim photo stays lighter than this (Lab L); black and dark grey beads do not. */
 const PAPER_LEAST_L = 45;
 /** A sheet prints its codes when they show on at least this share of its coloured cells… */
@@ -271,7 +270,7 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
   const showsCode = (info: CellPickInfo, key: string): boolean => nonEmpty(info.ocrText) || (printed?.has(key) ?? false);
   const keyAt = (i: number): string => `${String(Math.floor(i / Math.max(cols, 1)))}_${String(i % Math.max(cols, 1))}`;
   const codedCells = infos.filter((info, i) => showsCode(info, keyAt(i))).length;
-  const colouredCells = infos.filter((info) => Math.hypot(info.labObj.a, info.labObj.b) >= PAPER_CHROMA).length;
+  const colouredCells = infos.filter((info) => !isNeutralLab(info.labObj)).length;
   const codesPrinted = codedCells >= Math.max(PRINTED_SHEET_LEAST_CELLS, PRINTED_SHEET_SHARE * colouredCells);
   const trustedEntries = centroidCodes.flatMap((code) => {
     const entry = palette.byCode.get(code);
@@ -326,7 +325,7 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       const reference = choice ?? nearestPalette?.entry;
       // On such a sheet a light grey cell whose print was seen but not read has a bead of no known
       // colour (paper and white beads look alike): it is left for proofreading, not given white.
-      const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) < PAPER_CHROMA;
+      const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= PAPER_LEAST_L && isNeutralLab(lab);
       const lightBackground = blankPaper || isNearWhite(cell) || isLightBackgroundFor(cell, reference);
       // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15), and a
       // code read alike twice is no misreading that the colour should mend: under uneven light or a

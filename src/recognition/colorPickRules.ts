@@ -41,6 +41,13 @@ export function labOf(color: Rgb): LabColor {
   return { L: clamp(lab.L, 0, 100), a: clamp(lab.a, -128, 127), b: clamp(lab.b, -128, 127) };
 }
 
+/** Below this Lab chroma a colour is paper, grey or black: it has no colour of its own to tell codes apart. */
+const NEUTRAL_LAB_CHROMA = 8;
+
+export function isNeutralLab(lab: LabColor): boolean {
+  return Math.hypot(lab.a, lab.b) < NEUTRAL_LAB_CHROMA;
+}
+
 export function luma(color: Rgb): number {
   return 0.299 * clampChannel(color.r) + 0.587 * clampChannel(color.g) + 0.114 * clampChannel(color.b);
 }

@@ -6,7 +6,7 @@
  * printed colour alike, so this photo's colours tell codes apart better than the palette's.
  */
 import type { LabColor } from '../imaging/colorSpace';
-import { hexToRgb, labOf, splitColorCode } from './colorPickRules';
+import { hexToRgb, isNeutralLab, labOf, splitColorCode } from './colorPickRules';
 
 /** Two cells of one code lie this close in Lab when they show one colour (noise, JPEG and light drift included). */
 const SAME_COLOR_DISTANCE = 7;
@@ -14,8 +14,6 @@ const SAME_COLOR_DISTANCE = 7;
 const NEAREST_CODE_DISTANCE = 6;
 /** …and the next code's read cells at least this much farther. */
 const NEXT_CODE_MARGIN = 4;
-/** Below this chroma (Lab) a cell is paper, grey or black: its colour tells no code apart. */
-const NEUTRAL_CHROMA = 8;
 /**
  * Confirmed codes stand for the sheet's colours only when nearly every cell that shows print lies near
  * one of them: the colour pick then chooses among them alone, so a few would wrongly narrow it.
@@ -43,8 +41,6 @@ export interface SettledCodes {
 function distance(a: LabColor, b: LabColor): number {
   return Math.hypot(a.L - b.L, a.a - b.a, a.b - b.b);
 }
-
-const isNeutral = (lab: LabColor): boolean => Math.hypot(lab.a, lab.b) < NEUTRAL_CHROMA;
 
 /** The one code a cell was read as; a cell read as two different codes has none. */
 function soleCode(codes: readonly string[]): string | undefined {
@@ -119,7 +115,7 @@ export function settleCellCodes(cells: readonly ReadCell[], palette: ReadonlyMap
     const rivals = Math.max(0, ...[...near].filter(([code]) => code !== point.code).map(([, count]) => count));
     // A code that another code read twice on this colour begins with is likely that code cut short (H1 for H19).
     const cutShort = [...near].some(([code, count]) => count >= 2 && isLongerCode(code, point.code));
-    confirmedPoint.set(point, own >= 2 && !cutShort && (isNeutral(point.lab) || own > rivals));
+    confirmedPoint.set(point, own >= 2 && !cutShort && (isNeutralLab(point.lab) || own > rivals));
   }
   const confirmed = new Map<string, string>();
   const confirmations = new Map<string, number>();
@@ -134,14 +130,14 @@ export function settleCellCodes(cells: readonly ReadCell[], palette: ReadonlyMap
   for (const [point, isConfirmed] of confirmedPoint) {
     if (!isConfirmed) continue;
     confirmedIndex.add(point.lab, point);
-    if (!isNeutral(point.lab) && (confirmations.get(point.code) ?? 0) >= LEAST_REFERENCE_CELLS) references.add(point.lab, point);
+    if (!isNeutralLab(point.lab) && (confirmations.get(point.code) ?? 0) >= LEAST_REFERENCE_CELLS) references.add(point.lab, point);
   }
   const byColor = new Map<string, string>();
   let covered = 0;
   cells.forEach((cell, i) => {
     const lab = labs[i] as LabColor;
     if (!confirmedIndex.within(lab, SAME_COLOR_DISTANCE).next().done) covered++;
-    if (cell.codes.length > 0 || isNeutral(lab)) return;
+    if (cell.codes.length > 0 || isNeutralLab(lab)) return;
     const nearest = new Map<string, { d: number; point: ColorPoint }>();
     for (const reference of references.within(lab, NEAREST_CODE_DISTANCE + NEXT_CODE_MARGIN)) {
       const d = distance(lab, reference.lab);
