@@ -32,6 +32,7 @@ import {
   type Rgb,
 } from './colorPickRules';
 import type { OcrBox } from './ocrCodes';
+import { evenPaperLight } from './paperLight';
 import { NO_BEAD_CODE, NO_BEAD_HEX, createRecognizedCell, type RecognizedCell } from './recognitionModels';
 import { AppError } from '../app/appError';
 
@@ -421,7 +422,7 @@ export async function runColorPickEngine(message: ColorPickMessage, decodePictur
   } catch {
     throw new ColorPickError(UNDECODABLE_PHOTO_MESSAGE);
   }
-  return pickCellColors(photo, message);
+  return pickCellColors(evenPaperLight(photo, message.grid), message);
 }
 
 export function createColorPickWorkerJob(decodePicture: PictureDecoder): WorkerJob<ColorPickMessage, RecognizedCell[][]> {

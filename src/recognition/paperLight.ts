@@ -1,0 +1,182 @@
+/**
+ * Uneven light on a photographed sheet, measured on the paper around the grid and divided out of the
+ * grid's cells. A phone photo is darker on one side or under a shadow at a corner; a cell there looks
+ * like the darker look-alike of its colour (G9 for G12, C19 for C26), and the colour pick, which matches
+ * colours as printed, takes it. The paper is white everywhere, so the light that falls on it is the
+ * light on the cells beside it.
+ */
+import type { RgbaImage } from '../imaging/rgbaImage';
+import { srgbToLab } from '../imaging/colorSpace';
+import { clamp } from '../app/numbers';
+import type { AtlasGrid } from './cellAtlas';
+
+/** The paper read from this far outside the grid's edge to this far (in cells): past the outer line, over the numbers' band. */
+const RING_FROM = 0.35;
+const RING_TO = 1;
+/** Points measured along each edge, at most (one a cell on smaller grids). */
+const MOST_STATIONS = 48;
+/** Of a window's pixels ranked by luma, the mean of these shares is its paper: above the printed numbers, below glare. */
+const PAPER_RANKS = [0.6, 0.9] as const;
+/** Paper in dim light stays lighter than this (Lab L) and nearly grey. */
+const PAPER_LEAST_L = 45;
+const PAPER_MOST_CHROMA = 12;
+/** An edge with fewer paper points than this share tells nothing: the photo was cropped to the grid, or the table shows. */
+const EDGE_LEAST_PAPER = 0.6;
+/** Light that varies less than this across the grid is left as it is. */
+const EVEN_ENOUGH = 0.03;
+/** A cell is brightened at most this much: beyond it the paper measured is not the cell's light. */
+const MOST_GAIN = 1.8;
+
+type Rgb = [number, number, number];
+
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
+}
+
+/** Coons' patch of one channel: the four edges' values at (u, v) less the corners' bilinear blend. */
+function coons(u: number, v: number, edges: readonly [number, number, number, number], corners: readonly [number, number, number, number]): number {
+  const [top, bottom, left, right] = edges;
+  const [topLeft, topRight, bottomLeft, bottomRight] = corners;
+  return (1 - v) * top + v * bottom + (1 - u) * left + u * right - ((1 - u) * (1 - v) * topLeft + u * (1 - v) * topRight + (1 - u) * v * bottomLeft + u * v * bottomRight);
+}
+
+/** The paper's colour in a window of the photo, or undefined when the window is off the photo or is not paper. */
+function paperIn(photo: RgbaImage, x0: number, y0: number, x1: number, y1: number): Rgb | undefined {
+  const left = Math.max(0, Math.round(x0));
+  const top = Math.max(0, Math.round(y0));
+  const right = Math.min(photo.width, Math.round(x1));
+  const bottom = Math.min(photo.height, Math.round(y1));
+  // A window cut short by the photo's edge is not trusted: the sheet may end there too.
+  if (right - left < 0.8 * (x1 - x0) || bottom - top < 0.8 * (y1 - y0) || right <= left || bottom <= top) return undefined;
+  const step = Math.max(1, Math.floor(Math.sqrt(((right - left) * (bottom - top)) / 400)));
+  const pixels: { luma: number; at: number }[] = [];
+  for (let y = top; y < bottom; y += step) {
+    for (let x = left; x < right; x += step) {
+      const at = (y * photo.width + x) * 4;
+      const { data } = photo;
+      pixels.push({ luma: 0.299 * (data[at] ?? 0) + 0.587 * (data[at + 1] ?? 0) + 0.114 * (data[at + 2] ?? 0), at });
+    }
+  }
+  pixels.sort((a, b) => a.luma - b.luma);
+  const from = Math.floor(PAPER_RANKS[0] * pixels.length);
+  const to = Math.max(from + 1, Math.floor(PAPER_RANKS[1] * pixels.length));
+  const sum: Rgb = [0, 0, 0];
+  for (let i = from; i < to; i++) {
+    const at = pixels[i]?.at ?? 0;
+    sum[0] += photo.data[at] ?? 0;
+    sum[1] += photo.data[at + 1] ?? 0;
+    sum[2] += photo.data[at + 2] ?? 0;
+  }
+  const paper: Rgb = [sum[0] / (to - from), sum[1] / (to - from), sum[2] / (to - from)];
+  const lab = srgbToLab(paper[0], paper[1], paper[2]);
+  return lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) <= PAPER_MOST_CHROMA ? paper : undefined;
+}
+
+/**
+ * The paper's colour at `count` evenly spread points along one edge, gaps filled from the nearest paper
+ * found; undefined when too few points show paper.
+ */
+function edgeProfile(count: number, sample: (t: number) => Rgb | undefined): Rgb[] | undefined {
+  const found = Array.from({ length: count }, (_, i) => sample((i + 0.5) / count));
+  const known = found.flatMap((value, i) => (value === undefined ? [] : [i]));
+  if (known.length < EDGE_LEAST_PAPER * count) return undefined;
+  return found.map((value, i) => {
+    if (value !== undefined) return value;
+    const before = known.filter((k) => k < i).pop();
+    const after = known.find((k) => k > i);
+    const a = found[before ?? after ?? 0] as Rgb;
+    const b = found[after ?? before ?? 0] as Rgb;
+    return mix(a, b, before === undefined || after === undefined ? 0 : (i - before) / (after - before));
+  });
+}
+
+/** A profile's value at t (0 to 1), linear between its points and flat beyond the end ones. */
+function profileAt(profile: readonly Rgb[], t: number): Rgb {
+  const position = clamp(t * profile.length - 0.5, 0, profile.length - 1);
+  const i = Math.floor(position);
+  return mix(profile[i] as Rgb, profile[Math.min(i + 1, profile.length - 1)] as Rgb, position - i);
+}
+
+export interface PaperLight {
+  /** The light on the paper at (u, v), shares of the grid's width and height (Coons' patch of the four edges). */
+  at(u: number, v: number): Rgb;
+  /** The best-lit paper's colour, which every cell is brought to the light of. */
+  reference: Rgb;
+}
+
+/** The light over the grid as the paper around it shows it, or undefined when the paper cannot be seen all round. */
+export function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight | undefined {
+  const { cellWidth: cw, cellHeight: ch, offsetX: left, offsetY: top, cols, rows } = grid;
+  if (!(cw > 0 && ch > 0 && cols > 0 && rows > 0)) return undefined;
+  const right = left + cols * cw;
+  const bottom = top + rows * ch;
+  const across = Math.min(cols, MOST_STATIONS);
+  const down = Math.min(rows, MOST_STATIONS);
+  const halfX = (cols * cw) / across / 2;
+  const halfY = (rows * ch) / down / 2;
+  const topEdge = edgeProfile(across, (t) => paperIn(photo, left + t * cols * cw - halfX, top - RING_TO * ch, left + t * cols * cw + halfX, top - RING_FROM * ch));
+  const bottomEdge = edgeProfile(across, (t) => paperIn(photo, left + t * cols * cw - halfX, bottom + RING_FROM * ch, left + t * cols * cw + halfX, bottom + RING_TO * ch));
+  const leftEdge = edgeProfile(down, (t) => paperIn(photo, left - RING_TO * cw, top + t * rows * ch - halfY, left - RING_FROM * cw, top + t * rows * ch + halfY));
+  const rightEdge = edgeProfile(down, (t) => paperIn(photo, right + RING_FROM * cw, top + t * rows * ch - halfY, right + RING_TO * cw, top + t * rows * ch + halfY));
+  if (topEdge === undefined || bottomEdge === undefined || leftEdge === undefined || rightEdge === undefined) return undefined;
+  // Where two edges meet, the corner is what both say.
+  const topLeft = mix(profileAt(topEdge, 0), profileAt(leftEdge, 0), 0.5);
+  const topRight = mix(profileAt(topEdge, 1), profileAt(rightEdge, 0), 0.5);
+  const bottomLeft = mix(profileAt(bottomEdge, 0), profileAt(leftEdge, 1), 0.5);
+  const bottomRight = mix(profileAt(bottomEdge, 1), profileAt(rightEdge, 1), 0.5);
+  const at = (u: number, v: number): Rgb => {
+    const t = profileAt(topEdge, u);
+    const b = profileAt(bottomEdge, u);
+    const l = profileAt(leftEdge, v);
+    const r = profileAt(rightEdge, v);
+    const channel = (k: 0 | 1 | 2): number => coons(u, v, [t[k], b[k], l[k], r[k]], [topLeft[k], topRight[k], bottomLeft[k], bottomRight[k]]);
+    return [channel(0), channel(1), channel(2)];
+  };
+  const ring = [...topEdge, ...bottomEdge, ...leftEdge, ...rightEdge].sort((a, b) => a[0] + a[1] + a[2] - (b[0] + b[1] + b[2]));
+  const reference = ring[Math.floor(0.95 * (ring.length - 1))] as Rgb;
+  return { at, reference };
+}
+
+/**
+ * The photo with each grid cell brought to the light of the best-lit paper, channel by channel; the photo
+ * itself when the paper cannot be seen all round the grid or the light is even. One gain a cell: the
+ * light changes little across a cell, and the colour pick reads cells one by one.
+ */
+export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): RgbaImage {
+  const light = measurePaperLight(photo, grid);
+  if (light === undefined) return photo;
+  const { cols, rows, cellWidth: cw, cellHeight: ch, offsetX, offsetY } = grid;
+  const gains: Rgb[] = [];
+  let least = Infinity;
+  let most = 0;
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const paper = light.at((c + 0.5) / cols, (r + 0.5) / rows);
+      const gain = (k: 0 | 1 | 2): number => clamp(light.reference[k] / Math.max(1, paper[k]), 1 / MOST_GAIN, MOST_GAIN);
+      const cell: Rgb = [gain(0), gain(1), gain(2)];
+      const level = (cell[0] + cell[1] + cell[2]) / 3;
+      least = Math.min(least, level);
+      most = Math.max(most, level);
+      gains.push(cell);
+    }
+  }
+  if (most / least - 1 < EVEN_ENOUGH) return photo;
+  const data = new Uint8ClampedArray(photo.data);
+  for (let r = 0; r < rows; r++) {
+    const y0 = clamp(Math.round(offsetY + r * ch), 0, photo.height);
+    const y1 = clamp(Math.round(offsetY + (r + 1) * ch), 0, photo.height);
+    for (let c = 0; c < cols; c++) {
+      const x0 = clamp(Math.round(offsetX + c * cw), 0, photo.width);
+      const x1 = clamp(Math.round(offsetX + (c + 1) * cw), 0, photo.width);
+      const [gr, gg, gb] = gains[r * cols + c] as Rgb;
+      for (let y = y0; y < y1; y++) {
+        for (let at = (y * photo.width + x0) * 4, end = (y * photo.width + x1) * 4; at < end; at += 4) {
+          data[at] = (data[at] ?? 0) * gr;
+          data[at + 1] = (data[at + 1] ?? 0) * gg;
+          data[at + 2] = (data[at + 2] ?? 0) * gb;
+        }
+      }
+    }
+  }
+  return { width: photo.width, height: photo.height, data };
+}
