@@ -49,6 +49,24 @@ function tallyPrinted(truth: PrintedPatternTruth, cells: readonly (readonly Reco
   return tally;
 }
 
+/** The commonest misreadings of a photo, "printed>given" with their counts, to see where its codes go wrong. */
+function commonestMistakes(truth: PrintedPatternTruth, cells: readonly (readonly RecognizedCell[])[], most = 8): string {
+  const mistakes = new Map<string, number>();
+  truth.cells.forEach((row, r) =>
+    row.forEach((cell, c) => {
+      const got = cells[r]?.[c]?.code ?? '';
+      if (!cell.printed || got === cell.code) return;
+      const key = `${cell.code}>${got === '' ? '(none)' : got}`;
+      mistakes.set(key, (mistakes.get(key) ?? 0) + 1);
+    }),
+  );
+  return [...mistakes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, most)
+    .map(([key, count]) => `${key} ${String(count)}`)
+    .join(', ');
+}
+
 function addTally(total: CodeTally, one: CodeTally): void {
   total.right += one.right;
   total.wrong += one.wrong;
@@ -124,7 +142,8 @@ async function printedSetFigures(library: Map<string, string>, photoCount: numbe
       const codes = tallyPrinted(photo.truth, cells, library);
       addTally(total, codes);
       if (plan.cellPx >= TARGET_CELL_PX) addTally(targetTotal, codes);
-      figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes });
+      const mistakes = commonestMistakes(photo.truth, cells);
+      figures.push({ label: `${plan.label}: codes after colour pick`, ms: performance.now() - start, codes, ...(mistakes === '' ? {} : { note: `most often: ${mistakes}` }) });
     }
     if (!recheckDone && plan.cellPx >= 20) {
       recheckDone = true;
@@ -139,9 +158,11 @@ async function printedSetFigures(library: Map<string, string>, photoCount: numbe
       const at = performance.now();
       const result = await recheckSlicesLocally(library, path, bucket.cells);
       variedMs += performance.now() - at;
-      varied.selected += result.selectedCount;
-      varied.hits += result.hitCount;
-      varied.restored += result.changes.filter((change) => change.newCode === bucket.code).length;
+      const one = { selected: result.selectedCount, hits: result.hitCount, restored: result.changes.filter((change) => change.newCode === bucket.code).length };
+      figures.push({ label: `${plan.label}: slice recheck of the varied bucket, ${bucket.code} labelled otherwise`, note: recheckNote(one, bucket.code) });
+      varied.selected += one.selected;
+      varied.hits += one.hits;
+      varied.restored += one.restored;
       variedPhotos++;
     }
   }

@@ -144,6 +144,23 @@ describe('ColorPickEngine', () => {
     expect(codes(pick(sheet))[0]?.slice(4, 6)).not.toContain('透明');
   });
 
+  it('with the paper measured, an unread light grey bead keeps a colour and only paper is transparent', () => {
+    const withGrey = new Map([...palette, ['H22', '#CACAD4']]);
+    const sheet = photoOf([[RED, RED, BLUE, BLUE, PAPER, { r: 202, g: 202, b: 212 }]]);
+    const message = {
+      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 6, rows: 1 },
+      ocrBlocks: [blockIn('A1', 0, 0), blockIn('A1', 0, 1), blockIn('C1', 0, 2), blockIn('C1', 0, 3)],
+      brandColorLib: withGrey,
+      printedCells: new Set(['0_0', '0_1', '0_2', '0_3', '0_4', '0_5']),
+    };
+    expect(codes(pickCellColors(sheet, message, [250, 250, 250]))[0]?.slice(4)).toEqual(['透明', 'H22']);
+    // Paper of unknown light: a light grey cell may be paper in shade.
+    expect(codes(pickCellColors(sheet, message))[0]?.slice(4)).toEqual(['透明', '透明']);
+    // Codes printed on white cells darken them with their print: the paper's lightness tells nothing there.
+    const whiteCodes = photoOf([[PAPER, PAPER, PAPER, PAPER, PAPER, { r: 202, g: 202, b: 212 }]]);
+    expect(codes(pickCellColors(whiteCodes, message, [250, 250, 250]))[0]?.[5]).toBe('透明');
+  });
+
   it('F5 and F6 shown in one colour make an unread cell between them transparent, its colour kept for display', () => {
     const cells = pick(
       [[F5, F5, F6, F6, F5]],

@@ -72,6 +72,8 @@ export interface ColorPickMessage {
 const TRUSTED_FARTHEST_BEYOND_PALETTE = 10;
 /** Paper in a shadow or a dim photo stays lighter than this (Lab L); black and dark grey beads do not. */
 const PAPER_LEAST_L = 45;
+/** With its light evened out, paper lies within this much (Lab L) of its measured colour; a light grey bead (H22, H14) lies below. */
+const EVENED_PAPER_SPREAD = 10;
 /** A sheet prints its codes when they show on at least this share of its coloured cells… */
 const PRINTED_SHEET_SHARE = 0.5;
 /** …and on this many cells at least. */
@@ -183,7 +185,11 @@ interface Nearest {
 }
 
 /** The cells of a decoded photo; the engine's whole work after decoding. */
-export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage, 'picture'>): RecognizedCell[][] {
+/**
+ * `paper`, when known, is the colour of the sheet's paper as lit over the whole grid (its light evened
+ * out): then paper is told from light grey beads by its own lightness.
+ */
+export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage, 'picture'>, paper?: readonly [number, number, number]): RecognizedCell[][] {
   const palette = buildPaletteLab(message.brandColorLib);
   const { grid, ocrBlocks } = message;
   const cols = Math.max(0, Math.trunc(grid.cols));
@@ -273,6 +279,10 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
   const codedCells = infos.filter((info, i) => showsCode(info, keyAt(i))).length;
   const colouredCells = infos.filter((info) => !isNeutralLab(info.labObj)).length;
   const codesPrinted = codedCells >= Math.max(PRINTED_SHEET_LEAST_CELLS, PRINTED_SHEET_SHARE * colouredCells);
+  // Where most print stands on bare paper (codes printed on white cells), a cell's own print darkens it
+  // below the paper's lightness: there only the fixed test tells paper from dark beads.
+  const fillsColour = colouredCells >= PRINTED_SHEET_SHARE * codedCells;
+  const paperLeastL = paper === undefined || !fillsColour ? PAPER_LEAST_L : Math.max(PAPER_LEAST_L, labOf({ r: paper[0], g: paper[1], b: paper[2] }).L - EVENED_PAPER_SPREAD);
   const trustedEntries = centroidCodes.flatMap((code) => {
     const entry = palette.byCode.get(code);
     return entry === undefined ? [] : [entry];
@@ -326,7 +336,7 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       const reference = choice ?? nearestPalette?.entry;
       // On such a sheet a light grey cell whose print was seen but not read has a bead of no known
       // colour (paper and white beads look alike): it is left for proofreading, not given white.
-      const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= PAPER_LEAST_L && isNeutralLab(lab);
+      const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= paperLeastL && isNeutralLab(lab);
       const lightBackground = blankPaper || isNearWhite(cell) || isLightBackgroundFor(cell, reference);
       // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15), and a
       // code read alike twice is no misreading that the colour should mend: under uneven light or a
@@ -422,7 +432,8 @@ export async function runColorPickEngine(message: ColorPickMessage, decodePictur
   } catch {
     throw new ColorPickError(UNDECODABLE_PHOTO_MESSAGE);
   }
-  return pickCellColors(evenPaperLight(photo, message.grid), message);
+  const evened = evenPaperLight(photo, message.grid);
+  return pickCellColors(evened.photo, message, evened.paper);
 }
 
 export function createColorPickWorkerJob(decodePicture: PictureDecoder): WorkerJob<ColorPickMessage, RecognizedCell[][]> {

@@ -49,7 +49,7 @@ describe('evenPaperLight', () => {
   ])('evens the cells under %s, none darker than it was', (_, light) => {
     const photo = sheetPhoto(FILL, light);
     const before = cellMiddles(photo);
-    const after = cellMiddles(evenPaperLight(photo, GRID));
+    const after = cellMiddles(evenPaperLight(photo, GRID).photo);
     for (const k of [0, 1, 2]) {
       const channel = after.map((rgb) => rgb[k] ?? 0);
       // Within 4 %: the paper is measured a little outside the grid, where the light is not quite the edge cells'.
@@ -69,7 +69,7 @@ describe('evenPaperLight', () => {
     }
     const spread = (rows: number[][]): number => Math.max(...rows.map((rgb) => rgb[1] ?? 0)) - Math.min(...rows.map((rgb) => rgb[1] ?? 0));
     expect(spread(cellMiddles(photo))).toBeGreaterThan(25);
-    expect(spread(cellMiddles(evenPaperLight(photo, GRID)))).toBeLessThanOrEqual(6);
+    expect(spread(cellMiddles(evenPaperLight(photo, GRID).photo))).toBeLessThanOrEqual(6);
   });
 
   it.each<[string, RgbaImage, typeof GRID]>([
@@ -78,7 +78,7 @@ describe('evenPaperLight', () => {
     ['a grid on a coloured table, no paper round it', sheetPhoto(FILL, (x) => 1 - 0.3 * (x / WIDTH), [40, 120, 200]), { ...GRID, offsetX: CELL, offsetY: CELL, cols: 12, rows: 10 }],
     ['a grid of no cells', sheetPhoto(FILL, (x) => 1 - 0.3 * (x / WIDTH)), { ...GRID, cols: 0 }],
   ])('leaves %s as it is', (_, photo, grid) => {
-    expect(evenPaperLight(photo, grid)).toBe(photo);
+    expect(evenPaperLight(photo, grid).photo).toBe(photo);
   });
 
   it('lets the colour pick find the code of a cell in a dim corner, not its darker look-alike', async () => {

@@ -27,7 +27,7 @@ const EVEN_ENOUGH = 0.03;
 /** A cell is brightened at most this much: beyond it the paper measured is not the cell's light. */
 const MOST_GAIN = 1.8;
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
@@ -138,13 +138,14 @@ export function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight
 }
 
 /**
- * The photo with each grid cell brought to the light of the best-lit paper, channel by channel; the photo
- * itself when the paper cannot be seen all round the grid or the light is even. One gain a cell: the
- * light changes little across a cell, and the colour pick reads cells one by one.
+ * The photo with each grid cell brought to the light of the best-lit paper, channel by channel, and that
+ * paper's colour; the photo itself, and no paper, when the paper cannot be seen all round the grid; the
+ * photo itself with its paper when the light is even. One gain a cell: the light changes little across
+ * a cell, and the colour pick reads cells one by one.
  */
-export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): RgbaImage {
+export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): { photo: RgbaImage; paper?: Rgb } {
   const light = measurePaperLight(photo, grid);
-  if (light === undefined) return photo;
+  if (light === undefined) return { photo };
   const { cols, rows, cellWidth: cw, cellHeight: ch, offsetX, offsetY } = grid;
   const gains: Rgb[] = [];
   let least = Infinity;
@@ -160,7 +161,7 @@ export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): RgbaImage {
       gains.push(cell);
     }
   }
-  if (most / least - 1 < EVEN_ENOUGH) return photo;
+  if (most / least - 1 < EVEN_ENOUGH) return { photo, paper: light.reference };
   const data = new Uint8ClampedArray(photo.data);
   for (let r = 0; r < rows; r++) {
     const y0 = clamp(Math.round(offsetY + r * ch), 0, photo.height);
@@ -178,5 +179,5 @@ export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): RgbaImage {
       }
     }
   }
-  return { width: photo.width, height: photo.height, data };
+  return { photo: { width: photo.width, height: photo.height, data }, paper: light.reference };
 }
