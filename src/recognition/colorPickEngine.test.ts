@@ -161,6 +161,23 @@ describe('ColorPickEngine', () => {
     expect(codes(pickCellColors(whiteCodes, message, [250, 250, 250]))[0]?.[5]).toBe('透明');
   });
 
+  it('with the light evened out, an unread colour nearer a palette colour than a read one takes the palette code', () => {
+    const G3 = { r: 120, g: 170, b: 120 };
+    const message = {
+      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 4, rows: 1 },
+      ocrBlocks: [blockIn('G1', 0, 0), blockIn('G1', 0, 1)],
+      atlasOcrMap: new Map([
+        ['0_0', 'G1'],
+        ['0_1', 'G1'],
+      ]),
+      brandColorLib: new Map([...palette, ['G3', '#78AA78']]),
+    };
+    const sheet = photoOf([[G1, G1, RED, G3]]);
+    // Under unknown light the read G1 may have drifted this far; evened out, it has not.
+    expect(codes(pickCellColors(sheet, message))[0]?.[3]).toBe('G1');
+    expect(codes(pickCellColors(sheet, message, [250, 250, 250]))[0]?.[3]).toBe('G3');
+  });
+
   it('F5 and F6 shown in one colour make an unread cell between them transparent, its colour kept for display', () => {
     const cells = pick(
       [[F5, F5, F6, F6, F5]],

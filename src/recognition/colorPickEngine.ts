@@ -70,6 +70,8 @@ export interface ColorPickMessage {
  * nearer: light shifts a read colour a few units, a colour no code was read on lies tens away.
  */
 const TRUSTED_FARTHEST_BEYOND_PALETTE = 10;
+/** With the photo's light evened out, a read colour strays less: an unread colour this much nearer a palette colour is that one. */
+const TRUSTED_FARTHEST_BEYOND_PALETTE_EVENED = 5;
 /** Paper in a shadow or a dim photo stays lighter than this (Lab L); black and dark grey beads do not. */
 const PAPER_LEAST_L = 45;
 /** With its light evened out, paper lies within this much (Lab L) of its measured colour; a light grey bead (H22, H14) lies below. */
@@ -331,7 +333,7 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
         }
       }
       // A colour no code was read on is none of the read ones: far from all of them, the palette decides.
-      const trustedFits = nearestTrusted !== undefined && (nearestPalette === undefined || nearestTrusted.distance - nearestPalette.distance <= TRUSTED_FARTHEST_BEYOND_PALETTE);
+      const trustedFits = nearestTrusted !== undefined && (nearestPalette === undefined || nearestTrusted.distance - nearestPalette.distance <= (paper === undefined ? TRUSTED_FARTHEST_BEYOND_PALETTE : TRUSTED_FARTHEST_BEYOND_PALETTE_EVENED));
       const choice = ambiguous ? undefined : (trustedFits ? nearestTrusted : nearestPalette)?.entry;
       const reference = choice ?? nearestPalette?.entry;
       // On such a sheet a light grey cell whose print was seen but not read has a bead of no known
