@@ -58,6 +58,21 @@ describe('evenPaperLight', () => {
     after.forEach((rgb, i) => expect(rgb[1] ?? 0).toBeGreaterThanOrEqual((before[i]?.[1] ?? 0) - 1));
   });
 
+  it('lifts a shadow on one corner without dimming the cells the shadow does not reach', () => {
+    const light: Light = (x, y) => 1 - 0.45 * Math.max(0, 1 - Math.hypot(x, y) / (0.6 * HEIGHT));
+    const photo = sheetPhoto(FILL, light);
+    cellMiddles(evenPaperLight(photo, GRID).photo).forEach((rgb, i) => {
+      const x = GRID.offsetX + ((i % GRID.cols) + 0.5) * CELL;
+      const y = GRID.offsetY + (Math.floor(i / GRID.cols) + 0.5) * CELL;
+      const green = rgb[1] ?? 0;
+      // The shadow's dip at the corner must not spill over the rest of the grid as a rise of the light
+      // measured there (which would dim those cells); the shadowed cells come back most of the way
+      // (the paper outside the grid lies deeper in the shadow than the cells beside it).
+      if (light(x, y) === 1) expect(green).toBeGreaterThanOrEqual(FILL[1] - 1);
+      else expect(Math.abs(green - FILL[1])).toBeLessThanOrEqual(16);
+    });
+  });
+
   it('keeps the printed numbers round the grid from darkening the paper it measures', () => {
     const photo = sheetPhoto(FILL, (x) => 1 - 0.3 * (x / WIDTH));
     // Row and column numbers: dark marks in the band around the grid.

@@ -33,11 +33,16 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
 }
 
-/** Coons' patch of one channel: the four edges' values at (u, v) less the corners' bilinear blend. */
-function coons(u: number, v: number, edges: readonly [number, number, number, number], corners: readonly [number, number, number, number]): number {
-  const [top, bottom, left, right] = edges;
-  const [topLeft, topRight, bottomLeft, bottomRight] = corners;
-  return (1 - v) * top + v * bottom + (1 - u) * left + u * right - ((1 - u) * (1 - v) * topLeft + u * (1 - v) * topRight + (1 - u) * v * bottomLeft + u * v * bottomRight);
+/**
+ * One channel of the light at (u, v) inside the grid from the four edges' values there: the top and
+ * bottom edges blended along v, the left and right along u, the two blends weighted by how near their
+ * edges lie. A blend of the edges' own values, so a shadow on one corner does not lift the light
+ * elsewhere (as Coons' patch would); exact for light that changes evenly across the grid.
+ */
+function fromEdges(u: number, v: number, top: number, bottom: number, left: number, right: number): number {
+  const down = 1 / Math.max(1e-6, v * (1 - v));
+  const across = 1 / Math.max(1e-6, u * (1 - u));
+  return (down * ((1 - v) * top + v * bottom) + across * ((1 - u) * left + u * right)) / (down + across);
 }
 
 /** The paper's colour in a window of the photo, or undefined when the window is off the photo or is not paper. */
@@ -98,7 +103,7 @@ function profileAt(profile: readonly Rgb[], t: number): Rgb {
 }
 
 export interface PaperLight {
-  /** The light on the paper at (u, v), shares of the grid's width and height (Coons' patch of the four edges). */
+  /** The light on the paper at (u, v), shares of the grid's width and height. */
   at(u: number, v: number): Rgb;
   /** The best-lit paper's colour, which every cell is brought to the light of. */
   reference: Rgb;
@@ -119,18 +124,12 @@ export function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight
   const leftEdge = edgeProfile(down, (t) => paperIn(photo, left - RING_TO * cw, top + t * rows * ch - halfY, left - RING_FROM * cw, top + t * rows * ch + halfY));
   const rightEdge = edgeProfile(down, (t) => paperIn(photo, right + RING_FROM * cw, top + t * rows * ch - halfY, right + RING_TO * cw, top + t * rows * ch + halfY));
   if (topEdge === undefined || bottomEdge === undefined || leftEdge === undefined || rightEdge === undefined) return undefined;
-  // Where two edges meet, the corner is what both say.
-  const topLeft = mix(profileAt(topEdge, 0), profileAt(leftEdge, 0), 0.5);
-  const topRight = mix(profileAt(topEdge, 1), profileAt(rightEdge, 0), 0.5);
-  const bottomLeft = mix(profileAt(bottomEdge, 0), profileAt(leftEdge, 1), 0.5);
-  const bottomRight = mix(profileAt(bottomEdge, 1), profileAt(rightEdge, 1), 0.5);
   const at = (u: number, v: number): Rgb => {
     const t = profileAt(topEdge, u);
     const b = profileAt(bottomEdge, u);
     const l = profileAt(leftEdge, v);
     const r = profileAt(rightEdge, v);
-    const channel = (k: 0 | 1 | 2): number => coons(u, v, [t[k], b[k], l[k], r[k]], [topLeft[k], topRight[k], bottomLeft[k], bottomRight[k]]);
-    return [channel(0), channel(1), channel(2)];
+    return [fromEdges(u, v, t[0], b[0], l[0], r[0]), fromEdges(u, v, t[1], b[1], l[1], r[1]), fromEdges(u, v, t[2], b[2], l[2], r[2])];
   };
   const ring = [...topEdge, ...bottomEdge, ...leftEdge, ...rightEdge].sort((a, b) => a[0] + a[1] + a[2] - (b[0] + b[1] + b[2]));
   const reference = ring[Math.floor(0.95 * (ring.length - 1))] as Rgb;
