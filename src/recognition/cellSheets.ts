@@ -15,6 +15,7 @@ import { clamp } from '../app/numbers';
 import { cropImage, type AtlasGrid } from './cellAtlas';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { keepMainWord } from './cellWord';
+import { evenedColor, measureCellLight } from './paperLight';
 
 /**
  * Each side of a cell widened by this share before it becomes a tile, so that a code set wide or a grid
@@ -321,6 +322,8 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, e
   const pw = photo.width;
   const ph = photo.height;
   if (pw < 1 || ph < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return [];
+  // Looks and the colours codes were read on are told apart by colour: uneven light would part them.
+  const gains = measureCellLight(photo, grid)?.gains;
   for (let r = Math.max(0, firstRow); r < Math.min(grid.rows, endRow); r++) {
     for (let c = 0; c < grid.cols; c++) {
       const x0 = grid.offsetX + (c - CELL_MARGIN) * grid.cellWidth;
@@ -334,7 +337,7 @@ export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, e
       const cellX = grid.offsetX + (c + 0.5) * grid.cellWidth;
       const cellY = grid.offsetY + (r + 0.5) * grid.cellHeight;
       const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);
-      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: found.paper });
+      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gains?.[r * grid.cols + c]) });
     }
   }
   return prints;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
+import { cutCellPrints } from './cellSheets';
 import { runColorPickEngine } from './colorPickEngine';
 import { evenPaperLight } from './paperLight';
 
@@ -94,6 +95,22 @@ describe('evenPaperLight', () => {
     ['a grid of no cells', sheetPhoto(FILL, (x) => 1 - 0.3 * (x / WIDTH)), { ...GRID, cols: 0 }],
   ])('leaves %s as it is', (_, photo, grid) => {
     expect(evenPaperLight(photo, grid).photo).toBe(photo);
+  });
+
+  it('gives the cell sheets each print\'s cell colour as the best-lit paper would show it', () => {
+    const light: Light = (x) => 1 - 0.3 * (x / WIDTH);
+    const photo = sheetPhoto(FILL, light);
+    // A dark code in every cell, so that each shows print.
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < WIDTH; x++) {
+        const inGrid = x >= GRID.offsetX && y >= GRID.offsetY && x < GRID.offsetX + GRID.cols * CELL && y < GRID.offsetY + GRID.rows * CELL;
+        const inCode = (x - GRID.offsetX) % CELL >= 6 && (x - GRID.offsetX) % CELL < 14 && (y - GRID.offsetY) % CELL >= 8 && (y - GRID.offsetY) % CELL < 12;
+        if (inGrid && inCode) photo.data.fill(20, (y * WIDTH + x) * 4, (y * WIDTH + x) * 4 + 3);
+      }
+    }
+    const greens = cutCellPrints(photo, GRID).map((print) => print.color[1]);
+    expect(greens).toHaveLength(GRID.cols * GRID.rows);
+    expect(Math.max(...greens) - Math.min(...greens)).toBeLessThanOrEqual(8);
   });
 
   it('lets the colour pick find the code of a cell in a dim corner, not its darker look-alike', async () => {

@@ -137,15 +137,13 @@ export function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight
 }
 
 /**
- * The photo with each grid cell brought to the light of the best-lit paper, channel by channel, and that
- * paper's colour; the photo itself, and no paper, when the paper cannot be seen all round the grid; the
- * photo itself with its paper when the light is even. One gain a cell: the light changes little across
- * a cell, and the colour pick reads cells one by one.
+ * Each grid cell's gain (row-major, channel by channel) to the light of the best-lit paper, and that
+ * paper's colour; no gains when the light is even, nothing when the paper cannot be seen all round.
  */
-export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): { photo: RgbaImage; paper?: Rgb } {
+export function measureCellLight(photo: RgbaImage, grid: AtlasGrid): { gains?: Rgb[]; paper: Rgb } | undefined {
   const light = measurePaperLight(photo, grid);
-  if (light === undefined) return { photo };
-  const { cols, rows, cellWidth: cw, cellHeight: ch, offsetX, offsetY } = grid;
+  if (light === undefined) return undefined;
+  const { cols, rows } = grid;
   const gains: Rgb[] = [];
   let least = Infinity;
   let most = 0;
@@ -160,7 +158,26 @@ export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): { photo: Rgba
       gains.push(cell);
     }
   }
-  if (most / least - 1 < EVEN_ENOUGH) return { photo, paper: light.reference };
+  return most / least - 1 < EVEN_ENOUGH ? { paper: light.reference } : { gains, paper: light.reference };
+}
+
+/** A colour seen in a cell with the gain of its light (none: as it is). */
+export function evenedColor(color: [number, number, number], gain: Readonly<Rgb> | undefined): [number, number, number] {
+  return gain === undefined ? color : [Math.min(255, color[0] * gain[0]), Math.min(255, color[1] * gain[1]), Math.min(255, color[2] * gain[2])];
+}
+
+/**
+ * The photo with each grid cell brought to the light of the best-lit paper, channel by channel, and that
+ * paper's colour; the photo itself, and no paper, when the paper cannot be seen all round the grid; the
+ * photo itself with its paper when the light is even. One gain a cell: the light changes little across
+ * a cell, and the colour pick reads cells one by one.
+ */
+export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): { photo: RgbaImage; paper?: Rgb } {
+  const light = measureCellLight(photo, grid);
+  if (light === undefined) return { photo };
+  const { gains, paper } = light;
+  if (gains === undefined) return { photo, paper };
+  const { cols, rows, cellWidth: cw, cellHeight: ch, offsetX, offsetY } = grid;
   const data = new Uint8ClampedArray(photo.data);
   for (let r = 0; r < rows; r++) {
     const y0 = clamp(Math.round(offsetY + r * ch), 0, photo.height);
@@ -178,5 +195,5 @@ export function evenPaperLight(photo: RgbaImage, grid: AtlasGrid): { photo: Rgba
       }
     }
   }
-  return { photo: { width: photo.width, height: photo.height, data }, paper: light.reference };
+  return { photo: { width: photo.width, height: photo.height, data }, paper };
 }
