@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
+import { inkOfBars, type Bar } from '../testing/inkBars';
 import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, cutCellPrints, groupLooks, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type CellPrint, type CellSheet } from './cellSheets';
 
 /** A tile of `cell` grey with a `print` bar in its middle and, optionally, a grid line down its left edge. */
@@ -58,13 +59,11 @@ describe('sheetReadingInPhoto', () => {
   });
 });
 
-type Bar = readonly [x: number, y: number, width: number, height: number];
 type Rgb = [number, number, number];
 
 /** A cell's print drawn as bars of ink (tile pixels) on a cell of `color`. */
 function printOf(bars: readonly Bar[], color: Rgb, col = 0): CellPrint {
-  const ink = new Uint8Array(SHEET_TILE * SHEET_TILE);
-  for (const [x, y, width, height] of bars) for (let v = y; v < y + height; v++) for (let u = x; u < x + width; u++) ink[v * SHEET_TILE + u] = 1;
+  const ink = inkOfBars(bars, SHEET_TILE);
   return { row: 0, col, photoLeft: 0, photoTop: 0, photoWidth: 26, photoHeight: 26, ink, shade: new Uint8Array(0), look: lookOf(ink), color };
 }
 

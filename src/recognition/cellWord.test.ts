@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { inkOfBars, type Bar } from '../testing/inkBars';
 import { keepCellWord, keepMainWord } from './cellWord';
 
-type Bar = readonly [x: number, y: number, width: number, height: number];
 const SIDE = 80;
-
-function mask(bars: readonly Bar[]): Uint8Array {
-  const ink = new Uint8Array(SIDE * SIDE);
-  for (const [x, y, width, height] of bars) for (let v = y; v < y + height; v++) for (let u = x; u < x + width; u++) ink[v * SIDE + u] = 1;
-  return ink;
-}
+const mask = (bars: readonly Bar[]): Uint8Array => inkOfBars(bars, SIDE);
 
 const kept = (ink: Uint8Array, [x, y]: readonly [number, number]): number | undefined => ink[y * SIDE + x];
 

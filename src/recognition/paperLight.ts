@@ -27,7 +27,7 @@ const EVEN_ENOUGH = 0.03;
 /** A cell is brightened at most this much: beyond it the paper measured is not the cell's light. */
 const MOST_GAIN = 1.8;
 
-export type Rgb = [number, number, number];
+type Rgb = [number, number, number];
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
@@ -102,7 +102,7 @@ function profileAt(profile: readonly Rgb[], t: number): Rgb {
   return mix(profile[i] as Rgb, profile[Math.min(i + 1, profile.length - 1)] as Rgb, position - i);
 }
 
-export interface PaperLight {
+interface PaperLight {
   /** The light on the paper at (u, v), shares of the grid's width and height. */
   at(u: number, v: number): Rgb;
   /** The best-lit paper's colour, which every cell is brought to the light of. */
@@ -110,7 +110,7 @@ export interface PaperLight {
 }
 
 /** The light over the grid as the paper around it shows it, or undefined when the paper cannot be seen all round. */
-export function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight | undefined {
+function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight | undefined {
   const { cellWidth: cw, cellHeight: ch, offsetX: left, offsetY: top, cols, rows } = grid;
   if (!(cw > 0 && ch > 0 && cols > 0 && rows > 0)) return undefined;
   const right = left + cols * cw;
