@@ -50,6 +50,9 @@ export interface SheetTile {
   photoHeight: number;
 }
 
+/** What tells cells that carry the same code: the print's shape and the cell's colour. */
+export type PrintLook = Pick<CellPrint, 'look' | 'color'>;
+
 /** One cell that shows print: where it lies in the photo, its ink, and the look it shares with others. */
 export interface CellPrint {
   row: number;
@@ -316,28 +319,34 @@ function recentredCut(photo: RgbaImage, first: CellCut, cellX: number, cellY: nu
   return cut;
 }
 
+/** The print of the grid's cell at row `r`, column `c`, or undefined when it shows none; `gain` evens its colour. */
+export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: number, gain?: Readonly<[number, number, number]>): CellPrint | undefined {
+  const pw = photo.width;
+  const ph = photo.height;
+  const x0 = grid.offsetX + (c - CELL_MARGIN) * grid.cellWidth;
+  const y0 = grid.offsetY + (r - CELL_MARGIN) * grid.cellHeight;
+  const left = clamp(Math.round(x0), 0, pw - 1);
+  const top = clamp(Math.round(y0), 0, ph - 1);
+  const right = clamp(Math.round(x0 + (1 + 2 * CELL_MARGIN) * grid.cellWidth), left + 1, pw);
+  const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
+  const first = cutTile(photo, left, top, right - left, bottom - top);
+  if (first === undefined) return undefined;
+  const cellX = grid.offsetX + (c + 0.5) * grid.cellWidth;
+  const cellY = grid.offsetY + (r + 0.5) * grid.cellHeight;
+  const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);
+  return { row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gain) };
+}
+
 /** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
 export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): CellPrint[] {
   const prints: CellPrint[] = [];
-  const pw = photo.width;
-  const ph = photo.height;
-  if (pw < 1 || ph < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return [];
+  if (photo.width < 1 || photo.height < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return [];
   // Looks and the colours codes were read on are told apart by colour: uneven light would part them.
   const gains = measureCellLight(photo, grid)?.gains;
   for (let r = Math.max(0, firstRow); r < Math.min(grid.rows, endRow); r++) {
     for (let c = 0; c < grid.cols; c++) {
-      const x0 = grid.offsetX + (c - CELL_MARGIN) * grid.cellWidth;
-      const y0 = grid.offsetY + (r - CELL_MARGIN) * grid.cellHeight;
-      const left = clamp(Math.round(x0), 0, pw - 1);
-      const top = clamp(Math.round(y0), 0, ph - 1);
-      const right = clamp(Math.round(x0 + (1 + 2 * CELL_MARGIN) * grid.cellWidth), left + 1, pw);
-      const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
-      const first = cutTile(photo, left, top, right - left, bottom - top);
-      if (first === undefined) continue;
-      const cellX = grid.offsetX + (c + 0.5) * grid.cellWidth;
-      const cellY = grid.offsetY + (r + 0.5) * grid.cellHeight;
-      const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);
-      prints.push({ row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gains?.[r * grid.cols + c]) });
+      const print = cutCellPrint(photo, grid, r, c, gains?.[r * grid.cols + c]);
+      if (print !== undefined) prints.push(print);
     }
   }
   return prints;
@@ -411,7 +420,7 @@ function isSameLookColor(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /** How many squares two prints differ in (fine squares where either cell is neutral); undefined when they do not look alike. */
-export function lookDistance(a: CellPrint, b: CellPrint): number | undefined {
+export function lookDistance(a: PrintLook, b: PrintLook): number | undefined {
   if (Math.abs(a.look.width - b.look.width) > 1 || Math.abs(a.look.height - b.look.height) > 1) return undefined;
   if (!isSameLookColor(a.color, b.color)) return undefined;
   const apart = isNeutralColor(a.color) || isNeutralColor(b.color) ? bitsApart(a.look.fine, b.look.fine) : bitsApart(a.look.coarse, b.look.coarse);
@@ -423,13 +432,13 @@ export function lookDistance(a: CellPrint, b: CellPrint): number | undefined {
  * first cell. Each cell joins the group whose first cell it looks most like, so that a group never
  * drifts from its first cell by small steps.
  */
-export function groupLooks(prints: readonly CellPrint[]): CellPrint[][] {
-  const groups: CellPrint[][] = [];
+export function groupLooks<T extends PrintLook>(prints: readonly T[]): T[][] {
+  const groups: T[][] = [];
   // Groups by the size of their first cell's print: only neighbouring sizes can look alike.
-  const bySize = new Map<number, CellPrint[][]>();
+  const bySize = new Map<number, T[][]>();
   const sizeKey = (width: number, height: number): number => width * 4096 + height;
   for (const print of prints) {
-    let best: CellPrint[] | undefined;
+    let best: T[] | undefined;
     let bestApart = Number.POSITIVE_INFINITY;
     for (let dw = -1; dw <= 1; dw++) {
       for (let dh = -1; dh <= 1; dh++) {

@@ -5,6 +5,8 @@ import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { createReplayTextRecognizer, singleElementBlock } from '../platform/textRecognizer';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { createRecognizedCell, type RecognizedCell } from './recognitionModels';
+import { SHEET_TILE, lookOf, type PrintLook } from './cellSheets';
+import { inkOfBars } from '../testing/inkBars';
 import {
   codeForCellHex,
   createSliceAtlasWorkerJob,
@@ -12,6 +14,7 @@ import {
   findSliceScratchRoot,
   groupSliceChanges,
   pickMajorityCode,
+  readTileCodes,
   recheckSlicesLocally,
   recognizeSliceAtlasPages,
   renderSliceAtlasPages,
@@ -151,6 +154,31 @@ describe('votes', () => {
     ['nothing known', cellAt(0, 0, '#123456', ''), '未知'],
   ])('present code of %s', (_name, cell, code) => {
     expect(codeForCellHex(cell, new Map([['#FF0000', 'A1']]))).toBe(code);
+  });
+});
+
+describe('looks lend their code', () => {
+  // Two prints of one shape on a red and on a blue cell: two looks.
+  const shape = lookOf(inkOfBars([[10, 25, 4, 20], [10, 25, 20, 3], [40, 25, 4, 20]], SHEET_TILE));
+  const red: PrintLook = { look: shape, color: [200, 40, 40] };
+  const blue: PrintLook = { look: shape, color: [40, 40, 200] };
+
+  /** Tiles named by their look (r, b, or - without print) and what each read alone. */
+  function readings(looks: string, read: readonly (string | undefined)[]): (string | undefined)[] {
+    const tiles = looks.split('').map((look, i) => ({ key: String(i), left: 0, top: 0, right: 0, bottom: 0, ...(look === 'r' ? { print: red } : look === 'b' ? { print: blue } : {}) }));
+    const votes: SliceVotes = new Map(read.flatMap((code, i) => (code === undefined ? [] : [[String(i), new Map([[code, 1]])] as const])));
+    const found = readTileCodes(tiles, votes);
+    return tiles.map((tile) => found.get(tile.key)?.code);
+  }
+
+  it.each<[string, string, (string | undefined)[], (string | undefined)[]]>([
+    ['two readings lend to the look', 'rrrr', ['A1', undefined, 'A1', undefined], ['A1', 'A1', 'A1', 'A1']],
+    ['one reading lends nothing', 'rrrr', ['A1', undefined, undefined, undefined], ['A1', undefined, undefined, undefined]],
+    ['a split look lends nothing', 'rrrrr', ['A1', 'A1', 'B3', 'B3', undefined], ['A1', 'A1', 'B3', 'B3', undefined]],
+    ["a tile's own reading stands", 'rrrr', ['A1', 'A1', 'A1', 'B3'], ['A1', 'A1', 'A1', 'B3']],
+    ['only to its own look, not to cells without print', 'rrbb-', ['A1', 'A1', undefined, undefined, undefined], ['A1', 'A1', undefined, undefined, undefined]],
+  ])('%s', (_name, looks, read, codes) => {
+    expect(readings(looks, read)).toEqual(codes);
   });
 });
 

@@ -10,7 +10,7 @@ import { decodeImage } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { dropEdgeInk, shadeNearInk } from './cellSheets';
+import { cutCellPrint, dropEdgeInk, groupLooks, shadeNearInk, type PrintLook } from './cellSheets';
 import { keepCellWord } from './cellWord';
 import { cropImage } from './cellAtlas';
 import { resizeRgbaLinear } from '../imaging/resize';
@@ -56,6 +56,8 @@ export interface SliceAtlasTileBox extends PageBox {
   key: string;
   /** Where the cell itself lies on the tile (the rest is the margin around it); only print centred here votes. */
   cellBox?: PageBox;
+  /** How the cell's print looks, when it shows print: cells that look alike carry one code. */
+  print?: PrintLook;
 }
 
 /** A page as the worker hands it back: its PNG and where each cell's tile lies. */
@@ -214,6 +216,14 @@ function slicePrintShade(tile: RgbaImage, cell: PageBox): { shade: Uint8Array; p
 }
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
 
+/** The look of the cell's print, cut as the whole photo's reading cuts it, or undefined when it shows none. */
+function printLook(photo: RgbaImage, request: SliceTileRequest): PrintLook | undefined {
+  if (!(request.nw > 0 && request.nh > 0)) return undefined;
+  const grid = { rows: request.r + 1, cols: request.c + 1, offsetX: request.nx - request.c * request.nw, offsetY: request.ny - request.r * request.nh, cellWidth: request.nw, cellHeight: request.nh };
+  const print = cutCellPrint(photo, grid, request.r, request.c);
+  return print === undefined ? undefined : { look: print.look, color: print.color };
+}
+
 /** The atlas pages: 40 tiles each, 5 a row, 124-pixel cut-outs framed on light grey, as PNG (Paeth). */
 export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: readonly SliceTileRequest[], decode: PictureDecoder): Promise<RenderedSlicePage[]> {
   let photo: RgbaImage;
@@ -254,7 +264,8 @@ export async function renderSliceAtlasPages(photoBytes: Uint8Array, requests: re
         ] as const) data.set([215, 215, 215, 255], (fy * width + fx) * 4);
       }
       const cellBox = { left: x + cut.cell.left * TILE_SIDE, top: y + cut.cell.top * TILE_SIDE, right: x + cut.cell.right * TILE_SIDE, bottom: y + cut.cell.bottom * TILE_SIDE };
-      return { key: `${String(request.r)}_${String(request.c)}`, left: x, top: y, right: x + TILE_SIDE, bottom: y + TILE_SIDE, cellBox };
+      const look = printLook(photo, request);
+      return { key: `${String(request.r)}_${String(request.c)}`, left: x, top: y, right: x + TILE_SIDE, bottom: y + TILE_SIDE, cellBox, ...(look === undefined ? {} : { print: look }) };
     });
     printHeights.sort((a, b) => a - b);
     const textHeight = printHeights[printHeights.length >> 1];
@@ -319,6 +330,42 @@ export function pickMajorityCode(votes: ReadonlyMap<string, number>): string | u
   if (first === undefined) return undefined;
   if (second !== undefined && second[1] === first[1]) return undefined;
   return first[0];
+}
+
+/** A look whose cells read one code clearly at least this often lends it to its unread cells. */
+export const LOOK_READ_LEAST = 2;
+
+export interface TileReading {
+  code: string;
+  votes: ReadonlyMap<string, number>;
+}
+
+/**
+ * Each tile's code: its own clear majority, else the code of the cells that look like it. Small print
+ * reads on few tiles, but cells that look alike (the print's shape and the cell's colour) carry one
+ * code; a look lends its code only where at least `LOOK_READ_LEAST` of its cells read it and they
+ * outnumber those that read any other, and never overrides a tile's own reading (a look-alike code
+ * hidden in the look is what the recheck is for). A lent reading's votes are the look's cells' codes.
+ */
+export function readTileCodes(tiles: readonly SliceAtlasTileBox[], votes: SliceVotes): Map<string, TileReading> {
+  const readings = new Map<string, TileReading>();
+  for (const tile of tiles) {
+    const own = votes.get(tile.key);
+    const code = own === undefined ? undefined : pickMajorityCode(own);
+    if (own !== undefined && code !== undefined) readings.set(tile.key, { code, votes: own });
+  }
+  const looks = groupLooks(tiles.flatMap((tile) => (tile.print === undefined ? [] : [{ key: tile.key, ...tile.print }])));
+  for (const look of looks) {
+    const tally = new Map<string, number>();
+    for (const { key } of look) {
+      const code = readings.get(key)?.code;
+      if (code !== undefined) tally.set(code, (tally.get(code) ?? 0) + 1);
+    }
+    const [first, ...others] = [...tally].sort((a, b) => b[1] - a[1]);
+    if (first === undefined || first[1] < LOOK_READ_LEAST || first[1] <= others.reduce((sum, [, n]) => sum + n, 0)) continue;
+    for (const { key } of look) if (!readings.has(key)) readings.set(key, { code: first[0], votes: tally });
+  }
+  return readings;
 }
 
 /** The cell's present code: "透明" for no bead, the palette's code of its hex, its own code, or "未知". */
@@ -470,20 +517,18 @@ export async function recheckSlicesLocally(palette: ReadonlyMap<string, string>,
     const votes = await recognizeSliceAtlasPages(pages, paletteCodes, deps, unread);
     const codeByHex = new Map([...palette].map(([code, hex]) => [hex.toUpperCase(), code.toUpperCase()]));
     const hexByCode = new Map([...palette].map(([code, hex]) => [code.toUpperCase(), hex]));
-    let hitCount = 0;
+    const tiles = pages.flatMap((page) => page.tiles);
+    const readings = readTileCodes(tiles, votes);
     const changes: SliceRecheckChange[] = [];
-    for (const page of pages) {
-      for (const tile of page.tiles) {
-        const tileVotes = votes.get(tile.key) ?? new Map<string, number>();
-        const majority = pickMajorityCode(tileVotes);
-        if (majority === undefined) continue;
-        hitCount++;
-        const currentCode = codeForCellHex(tile.cell, codeByHex);
-        const newHex = hexByCode.get(majority);
-        if (majority === currentCode || newHex === undefined) continue;
-        changes.push({ cell: tile.cell, currentCode, currentHex: tile.cell.hex, newCode: majority, newHex, votes: new Map(tileVotes) });
-      }
+    for (const tile of tiles) {
+      const reading = readings.get(tile.key);
+      if (reading === undefined) continue;
+      const currentCode = codeForCellHex(tile.cell, codeByHex);
+      const newHex = hexByCode.get(reading.code);
+      if (reading.code === currentCode || newHex === undefined) continue;
+      changes.push({ cell: tile.cell, currentCode, currentHex: tile.cell.hex, newCode: reading.code, newHex, votes: new Map(reading.votes) });
     }
+    const hitCount = tiles.filter((tile) => readings.has(tile.key)).length;
     return { selectedCount: cells.length, hitCount, changes };
   } finally {
     try {
