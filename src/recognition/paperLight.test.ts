@@ -12,14 +12,17 @@ const HEIGHT = 12 * CELL;
 
 type Light = (x: number, y: number) => number;
 
-/** Paper (245) round a grid of one fill, a dark table beyond the sheet, each pixel times the light. */
-function sheetPhoto(fill: readonly [number, number, number], light: Light, table: readonly [number, number, number] = [60, 50, 40]): RgbaImage {
+type Fill = readonly [number, number, number];
+
+/** Paper (245) round a grid of one fill (or a fill per cell), a dark table beyond the sheet, each pixel times the light. */
+function sheetPhoto(fill: Fill | ((row: number, col: number) => Fill), light: Light, table: Fill = [60, 50, 40]): RgbaImage {
   const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
       const onSheet = x >= CELL && y >= CELL && x < WIDTH - CELL && y < HEIGHT - CELL;
       const inGrid = x >= GRID.offsetX && y >= GRID.offsetY && x < GRID.offsetX + GRID.cols * CELL && y < GRID.offsetY + GRID.rows * CELL;
-      const colour = inGrid ? fill : onSheet ? [245, 245, 245] : table;
+      const cellFill = typeof fill === 'function' ? fill(Math.floor((y - GRID.offsetY) / CELL), Math.floor((x - GRID.offsetX) / CELL)) : fill;
+      const colour = inGrid ? cellFill : onSheet ? PAPER : table;
       const at = (y * WIDTH + x) * 4;
       for (let k = 0; k < 3; k++) data[at + k] = (colour[k] ?? 0) * light(x, y);
       data[at + 3] = 255;
@@ -41,6 +44,7 @@ function cellMiddles(photo: RgbaImage): number[][] {
 }
 
 const FILL = [255, 200, 144] as const;
+const PAPER = [245, 245, 245] as const;
 
 describe('evenPaperLight', () => {
   it.each<[string, Light]>([
@@ -72,6 +76,17 @@ describe('evenPaperLight', () => {
       if (light(x, y) === 1) expect(green).toBeGreaterThanOrEqual(FILL[1] - 1);
       else expect(Math.abs(green - FILL[1])).toBeLessThanOrEqual(16);
     });
+  });
+
+  it('believes the empty cells inside the grid where the paper round it lies deeper in a shadow', () => {
+    // The top and left margins in shadow, the grid in full light: the edges alone would brighten the
+    // cells beside them. Empty cells, bare paper, show the light inside.
+    const light: Light = (x, y) => (x < GRID.offsetX - 2 || y < GRID.offsetY - 2 ? 0.7 : 1);
+    const checker = (row: number, col: number): Fill => ((row + col) % 2 === 0 ? FILL : PAPER);
+    const blue = (photo: RgbaImage): number[] => cellMiddles(photo).flatMap((rgb, i) => ((Math.floor(i / GRID.cols) + (i % GRID.cols)) % 2 === 0 ? [rgb[2] ?? 0] : []));
+    expect(Math.max(...blue(evenPaperLight(sheetPhoto(FILL, light), GRID).photo))).toBeGreaterThan(FILL[2] + 30);
+    // Within 4 %: a filled cell takes the light of the paper cells around it, which varies across them.
+    for (const value of blue(evenPaperLight(sheetPhoto(checker, light), GRID).photo)) expect(Math.abs(value - FILL[2])).toBeLessThanOrEqual(6);
   });
 
   it('keeps the printed numbers round the grid from darkening the paper it measures', () => {

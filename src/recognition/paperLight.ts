@@ -26,6 +26,14 @@ const EDGE_LEAST_PAPER = 0.6;
 const EVEN_ENOUGH = 0.03;
 /** A cell is brightened at most this much: beyond it the paper measured is not the cell's light. */
 const MOST_GAIN = 1.8;
+/** An empty cell's middle is paper when its luma varies less than this (print and lines vary more). */
+const FLAT_PAPER_SPREAD = 6;
+/** The paper cells within this many cells each way of a cell tell its light… */
+const INNER_PAPER_REACH = 3;
+/** …where there are at least this many. */
+const INNER_PAPER_LEAST = 3;
+/** Of the paper cells' brightness beside what the edges say, this rank is the light: light grey beads look like dim paper. */
+const INNER_PAPER_RANK = 0.75;
 
 type Rgb = [number, number, number];
 
@@ -136,6 +144,72 @@ function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight | unde
   return { at, reference };
 }
 
+const lumaOf = (rgb: Readonly<Rgb>): number => 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2];
+
+/** The middle half of a cell: its mean colour and how much its luma varies, or undefined off the photo. */
+function cellMiddle(photo: RgbaImage, grid: AtlasGrid, r: number, c: number): { color: Rgb; spread: number } | undefined {
+  const left = Math.max(0, Math.round(grid.offsetX + (c + 0.25) * grid.cellWidth));
+  const top = Math.max(0, Math.round(grid.offsetY + (r + 0.25) * grid.cellHeight));
+  const right = Math.min(photo.width, Math.round(grid.offsetX + (c + 0.75) * grid.cellWidth));
+  const bottom = Math.min(photo.height, Math.round(grid.offsetY + (r + 0.75) * grid.cellHeight));
+  if (right <= left || bottom <= top) return undefined;
+  const step = Math.max(1, Math.floor(Math.sqrt(((right - left) * (bottom - top)) / 100)));
+  const sum: Rgb = [0, 0, 0];
+  let lumaSum = 0;
+  let lumaSquares = 0;
+  let count = 0;
+  for (let y = top; y < bottom; y += step) {
+    for (let x = left; x < right; x += step) {
+      const at = (y * photo.width + x) * 4;
+      const pixel: Rgb = [photo.data[at] ?? 0, photo.data[at + 1] ?? 0, photo.data[at + 2] ?? 0];
+      const luma = lumaOf(pixel);
+      for (let k = 0; k < 3; k++) sum[k as 0 | 1 | 2] += pixel[k as 0 | 1 | 2];
+      lumaSum += luma;
+      lumaSquares += luma * luma;
+      count++;
+    }
+  }
+  const mean = lumaSum / count;
+  return { color: [sum[0] / count, sum[1] / count, sum[2] / count], spread: Math.sqrt(Math.max(0, lumaSquares / count - mean * mean)) };
+}
+
+/**
+ * How much lighter than the edges say each cell lies (1 where they are right or nothing tells), from
+ * the empty cells that show bare paper near it. A shadow over a corner darkens the edges there more
+ * than the cells further in, so the edges alone dim cells the shadow never reached. Only lifts: light
+ * grey beads look like paper in a shadow, so a lower reading is not trusted.
+ */
+function innerPaperLifts(photo: RgbaImage, grid: AtlasGrid, edgeLight: readonly Rgb[]): Float32Array {
+  const { rows, cols } = grid;
+  const share = new Float32Array(rows * cols).fill(Number.NaN);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const middle = cellMiddle(photo, grid, r, c);
+      if (middle === undefined || middle.spread > FLAT_PAPER_SPREAD) continue;
+      const lab = srgbToLab(middle.color[0], middle.color[1], middle.color[2]);
+      if (lab.L < PAPER_LEAST_L || Math.hypot(lab.a, lab.b) > PAPER_MOST_CHROMA) continue;
+      share[r * cols + c] = lumaOf(middle.color) / Math.max(1, lumaOf(edgeLight[r * cols + c] as Rgb));
+    }
+  }
+  const lifts = new Float32Array(rows * cols).fill(1);
+  const near: number[] = [];
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      near.length = 0;
+      for (let y = Math.max(0, r - INNER_PAPER_REACH); y <= Math.min(rows - 1, r + INNER_PAPER_REACH); y++) {
+        for (let x = Math.max(0, c - INNER_PAPER_REACH); x <= Math.min(cols - 1, c + INNER_PAPER_REACH); x++) {
+          const value = share[y * cols + x] as number;
+          if (!Number.isNaN(value)) near.push(value);
+        }
+      }
+      if (near.length < INNER_PAPER_LEAST) continue;
+      near.sort((a, b) => a - b);
+      lifts[r * cols + c] = clamp(near[Math.floor(INNER_PAPER_RANK * (near.length - 1))] as number, 1, MOST_GAIN);
+    }
+  }
+  return lifts;
+}
+
 /**
  * Each grid cell's gain (row-major, channel by channel) to the light of the best-lit paper, and that
  * paper's colour; no gains when the light is even, nothing when the paper cannot be seen all round.
@@ -144,12 +218,17 @@ export function measureCellLight(photo: RgbaImage, grid: AtlasGrid): { gains?: R
   const light = measurePaperLight(photo, grid);
   if (light === undefined) return undefined;
   const { cols, rows } = grid;
+  const edgeLight = Array.from({ length: rows * cols }, (_, i) => light.at(((i % cols) + 0.5) / cols, (Math.floor(i / cols) + 0.5) / rows));
+  const lifts = innerPaperLifts(photo, grid, edgeLight);
   const gains: Rgb[] = [];
   let least = Infinity;
   let most = 0;
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      const paper = light.at((c + 0.5) / cols, (r + 0.5) / rows);
+      const edge = edgeLight[r * cols + c] as Rgb;
+      // No cell lies in more light than the best-lit paper.
+      const lift = Math.min(lifts[r * cols + c] ?? 1, Math.max(1, lumaOf(light.reference) / Math.max(1, lumaOf(edge))));
+      const paper: Rgb = [edge[0] * lift, edge[1] * lift, edge[2] * lift];
       const gain = (k: 0 | 1 | 2): number => clamp(light.reference[k] / Math.max(1, paper[k]), 1 / MOST_GAIN, MOST_GAIN);
       const cell: Rgb = [gain(0), gain(1), gain(2)];
       const level = (cell[0] + cell[1] + cell[2]) / 3;
