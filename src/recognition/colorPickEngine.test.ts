@@ -104,6 +104,16 @@ describe('ColorPickEngine', () => {
     expect(codes(pick([[RED, RED, RED]], [blockIn('C1', 0, 1)]))).toEqual([['A1', 'C1', 'A1']]);
   });
 
+  it("a code read on a cell of another read code's colour, a hue apart, is a misreading; a look-alike read is kept", () => {
+    // G1 read with confidence twice; then A1 (red) and G2 (G1's lighter look-alike) read on G1's colour.
+    const trusted: [string, string][] = [
+      ['0_0', 'G1'],
+      ['0_1', 'G1'],
+    ];
+    const cells = pick([[G1, G1, G1, G1]], [blockIn('G1', 0, 0), blockIn('G1', 0, 1), blockIn('A1', 0, 2), blockIn('G2', 0, 3)], trusted);
+    expect(codes(cells)).toEqual([['G1', 'G1', 'G1', 'G2']]);
+  });
+
   it('the photo reading wins over the atlas; an atlas reading alone is used', () => {
     expect(codes(pick([[RED, RED]], [blockIn('C1', 0, 0)], [['0_0', 'G1'], ['0_1', 'C1']]))).toEqual([['C1', 'C1']]);
   });

@@ -9,6 +9,7 @@ import type { PictureDecoder, RgbaImage } from '../imaging/rgbaImage';
 import type { WorkerJob } from '../platform/worker';
 import {
   buildPaletteLab,
+  chromaShareDistance,
   codePairKey,
   findSameColorRegions,
   huePenalizedDistance,
@@ -72,6 +73,13 @@ export interface ColorPickMessage {
 const TRUSTED_FARTHEST_BEYOND_PALETTE = 10;
 /** With the photo's light evened out, a read colour strays less: an unread colour this much nearer a palette colour is that one. */
 const TRUSTED_FARTHEST_BEYOND_PALETTE_EVENED = 5;
+/**
+ * A code read on a cell is a misreading when the cell shows, within this much (CIEDE2000), the colour
+ * this photo shows for another code read with confidence…
+ */
+const READ_COLOUR_NEAR = 5;
+/** …while its own code's colour lies this much farther in channel shares, which no shadow changes. */
+const MISREAD_SHARE_MARGIN = 0.04;
 /** Paper in a shadow or a dim photo stays lighter than this (Lab L); black and dark grey beads do not. */
 const PAPER_LEAST_L = 45;
 /** With its light evened out, paper lies within this much (Lab L) of its measured colour; a light grey bead (H22, H14) lies below. */
@@ -184,6 +192,27 @@ export function pickRegionVoteWinner(votes: ReadonlyMap<string, number>, trusted
 interface Nearest {
   entry: PaletteLabEntry;
   distance: number;
+}
+
+/**
+ * A reading the cell's colour contradicts: the cell shows just the colour this photo shows for another
+ * code read with confidence, and the read code's colour differs from that one in hue, not only in
+ * brightness. A shadow takes a cell towards its darker look-alike (F22 towards E22), never to another
+ * hue; a misread digit does (B14 read as A15).
+ */
+function isMisreadByColour(cell: Rgb, lab: LabColor, candidate: PaletteLabEntry, centroids: ReadonlyMap<string, LabColor>, byCode: ReadonlyMap<string, PaletteLabEntry>): boolean {
+  let rival: string | undefined;
+  let nearest = READ_COLOUR_NEAR;
+  for (const [code, centroid] of centroids) {
+    const distance = ciede2000Difference(lab, centroid);
+    if (distance <= nearest) {
+      nearest = distance;
+      rival = code;
+    }
+  }
+  const rivalEntry = rival === undefined ? undefined : byCode.get(rival);
+  if (rivalEntry === undefined || rival === candidate.code) return false;
+  return chromaShareDistance(cell, candidate.rgb) >= chromaShareDistance(cell, rivalEntry.rgb) + MISREAD_SHARE_MARGIN;
 }
 
 /** The cells of a decoded photo; the engine's whole work after decoding. */
@@ -362,7 +391,8 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       const plausible = isOcrColorPlausible(cell, reference, candidate);
       const direct = candidate !== undefined && [info.ocrText, info.globalOcrText, info.atlasOcrText].includes(candidate.code);
       const lightLock = candidate !== undefined && isLightHCode(candidate.code) && (info.isTrustedOcr || direct || lightBackground);
-      const locked = candidate !== undefined && (lightLock || info.isTrustedOcr || (direct && (plausible || !lightBackground)));
+      const misread = candidate !== undefined && !plausible && !lightBackground && isMisreadByColour(cell, lab, candidate, centroids, palette.byCode);
+      const locked = candidate !== undefined && (lightLock || info.isTrustedOcr || (direct && !misread && (plausible || !lightBackground)));
 
       let hex: string;
       let code: string;

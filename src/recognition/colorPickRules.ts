@@ -309,6 +309,13 @@ function rgbDistance(a: Rgb, b: Rgb): number {
   return Math.sqrt(dr * dr + dg * dg + db * db);
 }
 
+/** How far apart two colours' channel shares (r, g, b over their sum) lie: a shadow or dim light leaves a colour's shares as they are. */
+export function chromaShareDistance(a: Rgb, b: Rgb): number {
+  const sa = Math.max(1, a.r + a.g + a.b);
+  const sb = Math.max(1, b.r + b.g + b.b);
+  return Math.hypot(a.r / sa - b.r / sb, a.g / sa - b.g / sb, a.b / sa - b.b / sb);
+}
+
 export function isOcrColorPlausible(sample: Rgb, nearest: PaletteLabEntry | undefined, candidate: PaletteLabEntry | undefined): boolean {
   if (candidate === undefined) return false;
   if (nearest === undefined) return true;

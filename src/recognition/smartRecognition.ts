@@ -12,7 +12,7 @@ import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, isNeutralColor, lo
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
-import { hexToRgb } from './colorPickRules';
+import { chromaShareDistance, hexToRgb } from './colorPickRules';
 import { settleCellCodes } from './readCodeColors';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
 import { DEFAULT_BRAND } from '../app/brands';
@@ -335,10 +335,7 @@ export const FARTHEST_CODE_CHROMA = 0.1;
 export function codeChromaDistance(cell: readonly number[], hex: string): number | undefined {
   if (isNeutralColor(cell)) return undefined;
   const [r = 0, g = 0, b = 0] = cell;
-  const { r: pr, g: pg, b: pb } = hexToRgb(hex);
-  const cellSum = r + g + b;
-  const codeSum = Math.max(1, pr + pg + pb);
-  return Math.hypot(r / cellSum - pr / codeSum, g / cellSum - pg / codeSum, b / cellSum - pb / codeSum);
+  return chromaShareDistance({ r, g, b }, hexToRgb(hex));
 }
 
 /** A read code whose palette colour the cell's colour rules out. */
