@@ -175,6 +175,21 @@ describe('cutCellPrints', () => {
   });
 
   it.each([
+    ['cell 0', 55, 0],
+    ['cell 1', 145, 1],
+  ])('a code in one piece set 0.4 cells off %s, across its cut-out\'s edge, is found round the cell and cut whole', (_cell, middle, col) => {
+    // Blurred small print runs its characters into one patch: across the edge it all went with the margin.
+    const joined: Bar[] = [...codeAt(middle - 15), [middle - 15, 44, 30, 3]];
+    const prints = cutCellPrints(paperWith(200, 100, joined), grid);
+    expect(prints.map((print) => print.col)).toEqual([col]);
+    const print = prints[0];
+    const box = inkBox(print?.ink ?? new Uint8Array(0));
+    const scale = SHEET_TILE / (print?.photoWidth ?? 1);
+    expect(Math.round((print?.photoLeft ?? 0) + box.left / scale)).toBe(middle - 15);
+    expect(Math.abs((box.right - box.left + 1) / scale - 30)).toBeLessThan(2);
+  });
+
+  it.each([
     ['0.2 cells', 70],
     ['0.36 cells', 78],
   ])("a neighbour's code set %s off its cell, reaching into an empty cell, stays the neighbour's", (_off, left) => {

@@ -14,7 +14,7 @@ import type { WorkerJob } from '../platform/worker';
 import { clamp } from '../app/numbers';
 import { cropImage, type AtlasGrid } from './cellAtlas';
 import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
-import { keepMainWord } from './cellWord';
+import { keepCellWord, keepMainWord, type CellBox } from './cellWord';
 import { evenedColor, measureCellLight } from './paperLight';
 
 /**
@@ -131,13 +131,15 @@ function printSplit(
 /**
  * The tile's ink (1) by Otsu's threshold of its luma, the smaller class being the print, with the
  * mean colour of the rest (the cell); undefined when the two classes are too alike (no print) or only
- * rules and specks remain.
+ * rules and specks remain. With `cell` (a box on a tile cut wider) the cell alone sets the threshold
+ * and only the word centred on it is kept; else the tile less `inset` and its main word.
  */
-export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: Uint8Array; paper: [number, number, number] } | undefined {
+export function tileInk(tile: RgbaImage, inset = 0, cell?: CellBox): { ink: Uint8Array; shade: Uint8Array; paper: [number, number, number] } | undefined {
   const { width, height } = tile;
   const luma = lumaPlane(tile);
   // The threshold and the print's polarity come from the cell itself, not the margin around it.
-  const split = printSplit(luma, width, { left: inset, top: inset, right: width - inset, bottom: height - inset });
+  const box = cell ?? { left: inset, top: inset, right: width - inset, bottom: height - inset };
+  const split = printSplit(luma, width, box);
   if (split === undefined) return undefined;
   const { threshold, darkPrint, printMean, cellMean, total } = split;
   const ink = new Uint8Array(luma.length);
@@ -148,7 +150,7 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
     const x = i % width;
     const y = (i - x) / width;
     // The cell's colour from the cell alone: the margin shows grid lines and the neighbours' fill.
-    if (ink[i] === 1 || x < inset || y < inset || x >= width - inset || y >= height - inset) continue;
+    if (ink[i] === 1 || x < box.left || y < box.top || x >= box.right || y >= box.bottom) continue;
     paperCount++;
     for (let k = 0; k < 3; k++) paper[k]! += tile.data[i * 4 + k]!;
   }
@@ -157,7 +159,8 @@ export function tileInk(tile: RgbaImage, inset = 0): { ink: Uint8Array; shade: U
   // across it; the cell's own code stands inside and is shorter.
   dropEdgeInk(ink, width, height);
   removeRules(ink, width, height, Math.round(0.6 * Math.min(width, height)));
-  keepMainWord(ink, width, height);
+  if (cell === undefined) keepMainWord(ink, width, height);
+  else keepCellWord(ink, width, height, cell);
   let count = 0;
   for (const value of ink) count += value;
   if (count < LEAST_INK * total) return undefined;
@@ -319,6 +322,41 @@ function recentredCut(photo: RgbaImage, first: CellCut, cellX: number, cellY: nu
   return cut;
 }
 
+/**
+ * A cell whose cut-out shows no print is searched once more, cut this much wider each way (shares of a
+ * cell): a grid laid evenly over a tilted sheet drifts up to half a cell off the print, which then
+ * touches the cut-out's edge and goes with the neighbours' ink.
+ */
+const SEARCH_MARGIN = 0.5;
+/**
+ * Cells smaller than this (photo pixels) are not searched: their print is a few pixels tall, and a code
+ * found so far off its cell joins the look of a neighbouring code, where the cell's colour alone is read right.
+ */
+const SEARCH_LEAST_CELL = 16;
+
+/** The cut-out (`width` × `height`) centred on the print found round the cell's middle, or undefined when none stands on the cell. */
+function searchedCut(photo: RgbaImage, grid: AtlasGrid, cellX: number, cellY: number, width: number, height: number): CellCut | undefined {
+  const side = 1 + 2 * SEARCH_MARGIN;
+  const left = clamp(Math.round(cellX - (side * grid.cellWidth) / 2), 0, photo.width - 1);
+  const top = clamp(Math.round(cellY - (side * grid.cellHeight) / 2), 0, photo.height - 1);
+  const wide = { width: clamp(Math.round(side * grid.cellWidth), 1, photo.width - left), height: clamp(Math.round(side * grid.cellHeight), 1, photo.height - top) };
+  const toTileX = SHEET_TILE / wide.width;
+  const toTileY = SHEET_TILE / wide.height;
+  const cell = {
+    left: Math.round((cellX - grid.cellWidth / 2 - left) * toTileX),
+    top: Math.round((cellY - grid.cellHeight / 2 - top) * toTileY),
+    right: Math.round((cellX + grid.cellWidth / 2 - left) * toTileX),
+    bottom: Math.round((cellY + grid.cellHeight / 2 - top) * toTileY),
+  };
+  const found = tileInk(resizeRgbaLinear(cropImage(photo, left, top, wide.width, wide.height), SHEET_TILE, SHEET_TILE), 0, cell);
+  if (found === undefined) return undefined;
+  const place = printPlace(found.ink);
+  const printX = left + (SHEET_TILE / 2 + place.dx) / toTileX;
+  const printY = top + (SHEET_TILE / 2 + place.dy) / toTileY;
+  return cutTile(photo, clamp(Math.round(printX - width / 2), 0, Math.max(0, photo.width - width)), clamp(Math.round(printY - height / 2), 0, Math.max(0, photo.height - height)), width, height);
+}
+
+
 /** The print of the grid's cell at row `r`, column `c`, or undefined when it shows none; `gain` evens its colour. */
 export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: number, gain?: Readonly<[number, number, number]>): CellPrint | undefined {
   const pw = photo.width;
@@ -329,10 +367,11 @@ export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: nu
   const top = clamp(Math.round(y0), 0, ph - 1);
   const right = clamp(Math.round(x0 + (1 + 2 * CELL_MARGIN) * grid.cellWidth), left + 1, pw);
   const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
-  const first = cutTile(photo, left, top, right - left, bottom - top);
-  if (first === undefined) return undefined;
   const cellX = grid.offsetX + (c + 0.5) * grid.cellWidth;
   const cellY = grid.offsetY + (r + 0.5) * grid.cellHeight;
+  const searched = (): CellCut | undefined => (Math.min(grid.cellWidth, grid.cellHeight) >= SEARCH_LEAST_CELL ? searchedCut(photo, grid, cellX, cellY, right - left, bottom - top) : undefined);
+  const first = cutTile(photo, left, top, right - left, bottom - top) ?? searched();
+  if (first === undefined) return undefined;
   const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);
   return { row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gain) };
 }
