@@ -171,6 +171,22 @@ describe('ColorPickEngine', () => {
     expect(codes(pickCellColors(whiteCodes, message, [250, 250, 250]))[0]?.[5]).toBe('透明');
   });
 
+  it('with the paper measured, a light grey cell that shows print below the paper is a grey bead, not background', () => {
+    // H3's grey counts as light background by its colour alone.
+    const withGrey = new Map([...palette, ['H3', '#B6B1BA']]);
+    const sheet = photoOf([[RED, RED, BLUE, BLUE, PAPER, { r: 182, g: 177, b: 186 }]]);
+    const message = {
+      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 6, rows: 1 },
+      ocrBlocks: [blockIn('A1', 0, 0), blockIn('A1', 0, 1), blockIn('C1', 0, 2), blockIn('C1', 0, 3)],
+      brandColorLib: withGrey,
+      printedCells: new Set(['0_0', '0_1', '0_2', '0_3', '0_5']),
+    };
+    expect(codes(pickCellColors(sheet, message, [250, 250, 250]))[0]?.slice(4)).toEqual(['透明', 'H3']);
+    // Without its print seen, or with the light unknown, it stays background.
+    expect(codes(pickCellColors(sheet, { ...message, printedCells: new Set(['0_0', '0_1', '0_2', '0_3']) }, [250, 250, 250]))[0]?.[5]).toBe('透明');
+    expect(codes(pickCellColors(sheet, message))[0]?.[5]).toBe('透明');
+  });
+
   it('with the light evened out, an unread colour nearer a palette colour than a read one takes the palette code', () => {
     const G3 = { r: 120, g: 170, b: 120 };
     const message = {

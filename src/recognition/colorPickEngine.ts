@@ -368,7 +368,10 @@ export function pickCellColors(photo: RgbaImage, message: Omit<ColorPickMessage,
       // On such a sheet a light grey cell whose print was seen but not read has a bead of no known
       // colour (paper and white beads look alike): it is left for proofreading, not given white.
       const blankPaper = codesPrinted && !nonEmpty(info.ocrText) && lab.L >= paperLeastL && isNeutralLab(lab);
-      const lightBackground = blankPaper || isNearWhite(cell) || isLightBackgroundFor(cell, reference);
+      // With the paper measured, a light grey cell that shows print and lies below the paper's lightness
+      // is a grey bead (H3), whatever its colour alone would say.
+      const greyBead = codesPrinted && fillsColour && paper !== undefined && (printed?.has(keyAt(r * cols + c)) ?? false) && lab.L < paperLeastL;
+      const lightBackground = blankPaper || isNearWhite(cell) || (!greyBead && isLightBackgroundFor(cell, reference));
       // Bare paper under the print tells no code from its look-alikes (A2 from A20, E15 from B15), and a
       // code read alike twice is no misreading that the colour should mend: under uneven light or a
       // shadow a cell's colour drifts towards a look-alike's (F22 towards E22, B1 towards B17). The code
