@@ -13,7 +13,7 @@ import type { RecognizedTextBlock, RecognizedTextElement, RecognizedTextSymbol, 
 import type { WorkerJob } from '../platform/worker';
 import { clamp } from '../app/numbers';
 import { cropImage, type AtlasGrid } from './cellAtlas';
-import { PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
+import { LEAST_LEGIBLE_CELL, PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { keepCellWord, keepMainWord, type CellBox } from './cellWord';
 import { evenedColor, measureCellLight } from './paperLight';
 
@@ -325,14 +325,10 @@ function recentredCut(photo: RgbaImage, first: CellCut, cellX: number, cellY: nu
 /**
  * A cell whose cut-out shows no print is searched once more, cut this much wider each way (shares of a
  * cell): a grid laid evenly over a tilted sheet drifts up to half a cell off the print, which then
- * touches the cut-out's edge and goes with the neighbours' ink.
+ * touches the cut-out's edge and goes with the neighbours' ink. Not in cells too small to read: a code
+ * found so far off joins the look of a neighbouring code, where the cell's colour alone is read right.
  */
 const SEARCH_MARGIN = 0.5;
-/**
- * Cells smaller than this (photo pixels) are not searched: their print is a few pixels tall, and a code
- * found so far off its cell joins the look of a neighbouring code, where the cell's colour alone is read right.
- */
-const SEARCH_LEAST_CELL = 16;
 
 /** The cut-out (`width` × `height`) centred on the print found round the cell's middle, or undefined when none stands on the cell. */
 function searchedCut(photo: RgbaImage, grid: AtlasGrid, cellX: number, cellY: number, width: number, height: number): CellCut | undefined {
@@ -369,7 +365,7 @@ export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: nu
   const bottom = clamp(Math.round(y0 + (1 + 2 * CELL_MARGIN) * grid.cellHeight), top + 1, ph);
   const cellX = grid.offsetX + (c + 0.5) * grid.cellWidth;
   const cellY = grid.offsetY + (r + 0.5) * grid.cellHeight;
-  const searched = (): CellCut | undefined => (Math.min(grid.cellWidth, grid.cellHeight) >= SEARCH_LEAST_CELL ? searchedCut(photo, grid, cellX, cellY, right - left, bottom - top) : undefined);
+  const searched = (): CellCut | undefined => (Math.min(grid.cellWidth, grid.cellHeight) >= LEAST_LEGIBLE_CELL ? searchedCut(photo, grid, cellX, cellY, right - left, bottom - top) : undefined);
   const first = cutTile(photo, left, top, right - left, bottom - top) ?? searched();
   if (first === undefined) return undefined;
   const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);

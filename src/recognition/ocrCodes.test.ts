@@ -41,6 +41,19 @@ describe('normalizeOcrColorCode', () => {
     expect(normalizeOcrColorCode(text, new Set(['B14', 'G13', 'D2']))).toBe(expected);
   });
 
+  // …and, where asked, its number's digits to letters that look like them, after the series letter only.
+  it.each([
+    ['CA', 'C4'],
+    ['ALD', 'A14'],
+    ['AB', 'A8'],
+    ['AC', undefined],
+    ['ABBB', undefined],
+  ])('number read as letters %j → %j', (text, expected) => {
+    const palette = new Set(['C4', 'A14', 'A8', '44', 'A888']);
+    expect(fixOcrToken(text, palette, true, true)).toBe(expected);
+    if (expected !== undefined) expect(fixOcrToken(text, palette, true)).toBeUndefined();
+  });
+
   it('G becomes 6 only as a second try, and nothing comes of G5 when neither G5 nor 65 is a code', () => {
     expect(fixOcrToken('G5', new Set(['H1']), true)).toBeUndefined();
     expect(fixOcrToken('G5', new Set(['G5', '65']), false)).toBe('G5');

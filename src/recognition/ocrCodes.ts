@@ -19,15 +19,33 @@ export function colorCodeTokens(upperText: string): string[] {
 /**
  * The usual misreadings mended (S → 5, I and L → 1, O and Q → 0; with `strip`, every character that
  * cannot be part of a code removed), then G → 6 as a second try, and with `strip` a text of digits only
- * as a series letter read as a digit (8 → B, 6 → G, 0 → D): the palette code, or undefined.
+ * as a series letter read as a digit (8 → B, 6 → G, 0 → D), and with `mendNumber` a number read as
+ * letters (A and D → 4, B → 8): the palette code, or undefined.
  */
-export function fixOcrToken(token: string, paletteCodes: ReadonlySet<string>, strip: boolean): string | undefined {
+export function fixOcrToken(token: string, paletteCodes: ReadonlySet<string>, strip: boolean, mendNumber = false): string | undefined {
   let fixed = token.replaceAll('S', '5').replaceAll('I', '1').replaceAll('L', '1').replaceAll('O', '0').replaceAll('Q', '0');
   if (strip) fixed = fixed.replace(OUTSIDE_CODE_CHARACTERS, '');
   if (fixed !== '' && paletteCodes.has(fixed)) return fixed;
   const withSix = fixed.replaceAll('G', '6');
   if (withSix !== '' && paletteCodes.has(withSix)) return withSix;
-  return strip ? seriesLetterRestored(fixed, paletteCodes) : undefined;
+  if (!strip) return undefined;
+  return seriesLetterRestored(fixed, paletteCodes) ?? (mendNumber ? numberRestored(fixed, paletteCodes) : undefined);
+}
+
+/**
+ * Cells smaller than this (photo pixels) print their codes a few pixels tall: what is read there, and
+ * how the print looks, are guesses that a mend or a search would only spread.
+ */
+export const LEAST_LEGIBLE_CELL = 16;
+
+/** Digits the recogniser reads as letters after a code's series letter, on bold print ("CA" for C4, "ALD" for A14, "AB" for A8). */
+const DIGIT_OF_LETTER: Readonly<Record<string, string>> = { A: '4', D: '4', B: '8' };
+
+/** A series letter followed by letters where its number stands, read back as the digits they resemble. */
+function numberRestored(text: string, paletteCodes: ReadonlySet<string>): string | undefined {
+  if (!/^[A-Z][A-Z0-9]{1,2}$/.test(text)) return undefined;
+  const code = (text[0] ?? '') + text.slice(1).replace(/[A-Z]/g, (letter) => DIGIT_OF_LETTER[letter] ?? letter);
+  return paletteCodes.has(code) ? code : undefined;
 }
 
 /** Series letters the recogniser reads as digits, mostly on small bold print. */

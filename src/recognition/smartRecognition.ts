@@ -11,7 +11,7 @@ import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type Wo
 import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
-import { colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
+import { LEAST_LEGIBLE_CELL, colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
 import { chromaShareDistance, hexToRgb } from './colorPickRules';
 import { settleCellCodes } from './readCodeColors';
 import { createRecognizedCell, type GridGeometry, type RecognizedCell } from './recognitionModels';
@@ -85,7 +85,7 @@ function symbolsBox(element: RecognizedTextElement, start: number, end: number):
  * or, where the recogniser gives the characters' boxes, each code in the box of its own characters
  * (stray marks between codes then move no code to a neighbouring cell).
  */
-export function ocrBlocksFromReading(blocks: readonly RecognizedTextBlock[], paletteCodes: ReadonlySet<string>): OcrBlock[] {
+export function ocrBlocksFromReading(blocks: readonly RecognizedTextBlock[], paletteCodes: ReadonlySet<string>, mendNumbers = false): OcrBlock[] {
   const found: OcrBlock[] = [];
   for (const block of blocks) {
     for (const line of block.lines) {
@@ -94,7 +94,7 @@ export function ocrBlocksFromReading(blocks: readonly RecognizedTextBlock[], pal
         const tokens = tokensWithIndex(text);
         const { left, top, right, bottom } = element.box;
         if (tokens.length === 0) {
-          const code = fixOcrToken(text, paletteCodes, true);
+          const code = fixOcrToken(text, paletteCodes, true, mendNumbers);
           if (code !== undefined) found.push({ text: code, left, top, right, bottom });
           continue;
         }
@@ -263,6 +263,8 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const codesByCell = new Map<string, string[]>();
   const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
   const printByCell = new Map(looks.flat().map((print) => [keyOf(print), print]));
+  // Numbers read as letters are mended only where the print is large enough to be read at all.
+  const legible = Math.min(grid.cellWidth, grid.cellHeight) >= LEAST_LEGIBLE_CELL;
   const carry = (print: CellPrint, code: string): void => {
     blocks.push({ text: code, ...middleOf(print) });
     codesByCell.set(keyOf(print), [code]);
@@ -274,7 +276,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     const readings = await Promise.allSettled(sheets.map((sheet) => reader.recognize(sheet.png, { textHeight: BEST_TEXT_HEIGHT, darkOnLight: true, ready: true })));
     readings.forEach((reading, i) => {
       if (reading.status !== 'fulfilled') return;
-      for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes)) {
+      for (const block of ocrBlocksFromReading(sheetReadingInPhoto(sheets[i] as CellSheet, reading.value), paletteCodes, legible)) {
         const key = cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2);
         const print = key === undefined ? undefined : printByCell.get(key);
         // A misread code is worse than none: the colour pick then decides the cell.
