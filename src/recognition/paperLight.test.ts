@@ -87,6 +87,9 @@ describe('evenPaperLight', () => {
     expect(Math.max(...blue(evenPaperLight(sheetPhoto(FILL, light), GRID).photo))).toBeGreaterThan(FILL[2] + 30);
     // Within 4 %: a filled cell takes the light of the paper cells around it, which varies across them.
     for (const value of blue(evenPaperLight(sheetPhoto(checker, light), GRID).photo)) expect(Math.abs(value - FILL[2])).toBeLessThanOrEqual(6);
+    // An empty cell shows its own light: it comes back as the paper round the grid, not dimmed by its neighbours'.
+    const papers = cellMiddles(evenPaperLight(sheetPhoto(checker, light), GRID).photo).filter((_, i) => (Math.floor(i / GRID.cols) + (i % GRID.cols)) % 2 === 1);
+    for (const rgb of papers) expect(Math.abs((rgb[1] ?? 0) - PAPER[1])).toBeLessThanOrEqual(2);
   });
 
   it('keeps the printed numbers round the grid from darkening the paper it measures', () => {

@@ -195,6 +195,12 @@ function innerPaperLifts(photo: RgbaImage, grid: AtlasGrid, edgeLight: readonly 
   const near: number[] = [];
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
+      // A cell that shows paper shows its own light.
+      const own = share[r * cols + c] as number;
+      if (!Number.isNaN(own)) {
+        lifts[r * cols + c] = clamp(own, 1, MOST_GAIN);
+        continue;
+      }
       near.length = 0;
       for (let y = Math.max(0, r - INNER_PAPER_REACH); y <= Math.min(rows - 1, r + INNER_PAPER_REACH); y++) {
         for (let x = Math.max(0, c - INNER_PAPER_REACH); x <= Math.min(cols - 1, c + INNER_PAPER_REACH); x++) {
