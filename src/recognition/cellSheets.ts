@@ -352,7 +352,6 @@ function searchedCut(photo: RgbaImage, grid: AtlasGrid, cellX: number, cellY: nu
   return cutTile(photo, clamp(Math.round(printX - width / 2), 0, Math.max(0, photo.width - width)), clamp(Math.round(printY - height / 2), 0, Math.max(0, photo.height - height)), width, height);
 }
 
-
 /** The print of the grid's cell at row `r`, column `c`, or undefined when it shows none; `gain` evens its colour. */
 export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: number, gain?: Readonly<[number, number, number]>): CellPrint | undefined {
   const pw = photo.width;

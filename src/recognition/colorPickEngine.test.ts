@@ -55,6 +55,14 @@ function pick(colors: Rgb[][], ocrBlocks: OcrBlock[] = [], atlas: [string, strin
 }
 const codes = (rows: { code: string }[][]): string[][] => rows.map((row) => row.map((cell) => cell.code));
 
+/** One row of six cells, A1 read on the first two and C1 on the next two, print seen on `printed`. */
+const printedRowMessage = (brandColorLib: ReadonlyMap<string, string>, printed: readonly string[]) => ({
+  grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 6, rows: 1 },
+  ocrBlocks: [blockIn('A1', 0, 0), blockIn('A1', 0, 1), blockIn('C1', 0, 2), blockIn('C1', 0, 3)],
+  brandColorLib,
+  printedCells: new Set(printed),
+});
+
 describe('best block of a cell', () => {
   const cell = [0, 0, 100, 100] as const;
   const at = (left: number, top: number, right: number, bottom: number, text: string): OcrBlock => ({ text, left, top, right, bottom });
@@ -157,12 +165,7 @@ describe('ColorPickEngine', () => {
   it('with the paper measured, an unread light grey bead keeps a colour and only paper is transparent', () => {
     const withGrey = new Map([...palette, ['H22', '#CACAD4']]);
     const sheet = photoOf([[RED, RED, BLUE, BLUE, PAPER, { r: 202, g: 202, b: 212 }]]);
-    const message = {
-      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 6, rows: 1 },
-      ocrBlocks: [blockIn('A1', 0, 0), blockIn('A1', 0, 1), blockIn('C1', 0, 2), blockIn('C1', 0, 3)],
-      brandColorLib: withGrey,
-      printedCells: new Set(['0_0', '0_1', '0_2', '0_3', '0_4', '0_5']),
-    };
+    const message = printedRowMessage(withGrey, ['0_0', '0_1', '0_2', '0_3', '0_4', '0_5']);
     expect(codes(pickCellColors(sheet, message, [250, 250, 250]))[0]?.slice(4)).toEqual(['透明', 'H22']);
     // Paper of unknown light: a light grey cell may be paper in shade.
     expect(codes(pickCellColors(sheet, message))[0]?.slice(4)).toEqual(['透明', '透明']);
@@ -175,12 +178,7 @@ describe('ColorPickEngine', () => {
     // H3's grey counts as light background by its colour alone.
     const withGrey = new Map([...palette, ['H3', '#B6B1BA']]);
     const sheet = photoOf([[RED, RED, BLUE, BLUE, PAPER, { r: 182, g: 177, b: 186 }]]);
-    const message = {
-      grid: { cellWidth: CELL, cellHeight: CELL, offsetX: 0, offsetY: 0, cols: 6, rows: 1 },
-      ocrBlocks: [blockIn('A1', 0, 0), blockIn('A1', 0, 1), blockIn('C1', 0, 2), blockIn('C1', 0, 3)],
-      brandColorLib: withGrey,
-      printedCells: new Set(['0_0', '0_1', '0_2', '0_3', '0_5']),
-    };
+    const message = printedRowMessage(withGrey, ['0_0', '0_1', '0_2', '0_3', '0_5']);
     expect(codes(pickCellColors(sheet, message, [250, 250, 250]))[0]?.slice(4)).toEqual(['透明', 'H3']);
     // Without its print seen, or with the light unknown, it stays background.
     expect(codes(pickCellColors(sheet, { ...message, printedCells: new Set(['0_0', '0_1', '0_2', '0_3']) }, [250, 250, 250]))[0]?.[5]).toBe('透明');

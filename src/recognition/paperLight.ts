@@ -37,6 +37,14 @@ const INNER_PAPER_RANK = 0.75;
 
 type Rgb = [number, number, number];
 
+const lumaOf = (r: number, g: number, b: number): number => 0.299 * r + 0.587 * g + 0.114 * b;
+
+/** Light and nearly grey: paper, however dimly lit. */
+function isPaperColor([r, g, b]: Readonly<Rgb>): boolean {
+  const lab = srgbToLab(r, g, b);
+  return lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) <= PAPER_MOST_CHROMA;
+}
+
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1]), a[2] + t * (b[2] - a[2])];
 }
@@ -63,11 +71,11 @@ function paperIn(photo: RgbaImage, x0: number, y0: number, x1: number, y1: numbe
   if (right - left < 0.8 * (x1 - x0) || bottom - top < 0.8 * (y1 - y0) || right <= left || bottom <= top) return undefined;
   const step = Math.max(1, Math.floor(Math.sqrt(((right - left) * (bottom - top)) / 400)));
   const pixels: { luma: number; at: number }[] = [];
+  const { data } = photo;
   for (let y = top; y < bottom; y += step) {
     for (let x = left; x < right; x += step) {
       const at = (y * photo.width + x) * 4;
-      const { data } = photo;
-      pixels.push({ luma: 0.299 * (data[at] ?? 0) + 0.587 * (data[at + 1] ?? 0) + 0.114 * (data[at + 2] ?? 0), at });
+      pixels.push({ luma: lumaOf(data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0), at });
     }
   }
   pixels.sort((a, b) => a.luma - b.luma);
@@ -76,13 +84,12 @@ function paperIn(photo: RgbaImage, x0: number, y0: number, x1: number, y1: numbe
   const sum: Rgb = [0, 0, 0];
   for (let i = from; i < to; i++) {
     const at = pixels[i]?.at ?? 0;
-    sum[0] += photo.data[at] ?? 0;
-    sum[1] += photo.data[at + 1] ?? 0;
-    sum[2] += photo.data[at + 2] ?? 0;
+    sum[0] += data[at] ?? 0;
+    sum[1] += data[at + 1] ?? 0;
+    sum[2] += data[at + 2] ?? 0;
   }
   const paper: Rgb = [sum[0] / (to - from), sum[1] / (to - from), sum[2] / (to - from)];
-  const lab = srgbToLab(paper[0], paper[1], paper[2]);
-  return lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) <= PAPER_MOST_CHROMA ? paper : undefined;
+  return isPaperColor(paper) ? paper : undefined;
 }
 
 /**
@@ -144,8 +151,6 @@ function measurePaperLight(photo: RgbaImage, grid: AtlasGrid): PaperLight | unde
   return { at, reference };
 }
 
-const lumaOf = (rgb: Readonly<Rgb>): number => 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2];
-
 /** The middle half of a cell: its mean colour and how much its luma varies, or undefined off the photo. */
 function cellMiddle(photo: RgbaImage, grid: AtlasGrid, r: number, c: number): { color: Rgb; spread: number } | undefined {
   const left = Math.max(0, Math.round(grid.offsetX + (c + 0.25) * grid.cellWidth));
@@ -158,12 +163,17 @@ function cellMiddle(photo: RgbaImage, grid: AtlasGrid, r: number, c: number): { 
   let lumaSum = 0;
   let lumaSquares = 0;
   let count = 0;
+  const { data } = photo;
   for (let y = top; y < bottom; y += step) {
     for (let x = left; x < right; x += step) {
       const at = (y * photo.width + x) * 4;
-      const pixel: Rgb = [photo.data[at] ?? 0, photo.data[at + 1] ?? 0, photo.data[at + 2] ?? 0];
-      const luma = lumaOf(pixel);
-      for (let k = 0; k < 3; k++) sum[k as 0 | 1 | 2] += pixel[k as 0 | 1 | 2];
+      const r = data[at] ?? 0;
+      const g = data[at + 1] ?? 0;
+      const b = data[at + 2] ?? 0;
+      const luma = lumaOf(r, g, b);
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
       lumaSum += luma;
       lumaSquares += luma * luma;
       count++;
@@ -185,10 +195,8 @@ function innerPaperLifts(photo: RgbaImage, grid: AtlasGrid, edgeLight: readonly 
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
       const middle = cellMiddle(photo, grid, r, c);
-      if (middle === undefined || middle.spread > FLAT_PAPER_SPREAD) continue;
-      const lab = srgbToLab(middle.color[0], middle.color[1], middle.color[2]);
-      if (lab.L < PAPER_LEAST_L || Math.hypot(lab.a, lab.b) > PAPER_MOST_CHROMA) continue;
-      share[r * cols + c] = lumaOf(middle.color) / Math.max(1, lumaOf(edgeLight[r * cols + c] as Rgb));
+      if (middle === undefined || middle.spread > FLAT_PAPER_SPREAD || !isPaperColor(middle.color)) continue;
+      share[r * cols + c] = lumaOf(...middle.color) / Math.max(1, lumaOf(...(edgeLight[r * cols + c] as Rgb)));
     }
   }
   const lifts = new Float32Array(rows * cols).fill(1);
@@ -233,7 +241,7 @@ export function measureCellLight(photo: RgbaImage, grid: AtlasGrid): { gains?: R
     for (let c = 0; c < cols; c++) {
       const edge = edgeLight[r * cols + c] as Rgb;
       // No cell lies in more light than the best-lit paper.
-      const lift = Math.min(lifts[r * cols + c] ?? 1, Math.max(1, lumaOf(light.reference) / Math.max(1, lumaOf(edge))));
+      const lift = Math.min(lifts[r * cols + c] ?? 1, Math.max(1, lumaOf(...light.reference) / Math.max(1, lumaOf(...edge))));
       const paper: Rgb = [edge[0] * lift, edge[1] * lift, edge[2] * lift];
       const gain = (k: 0 | 1 | 2): number => clamp(light.reference[k] / Math.max(1, paper[k]), 1 / MOST_GAIN, MOST_GAIN);
       const cell: Rgb = [gain(0), gain(1), gain(2)];

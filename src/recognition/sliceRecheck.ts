@@ -528,8 +528,7 @@ export async function recheckSlicesLocally(palette: ReadonlyMap<string, string>,
       if (reading.code === currentCode || newHex === undefined) continue;
       changes.push({ cell: tile.cell, currentCode, currentHex: tile.cell.hex, newCode: reading.code, newHex, votes: new Map(reading.votes) });
     }
-    const hitCount = tiles.filter((tile) => readings.has(tile.key)).length;
-    return { selectedCount: cells.length, hitCount, changes };
+    return { selectedCount: cells.length, hitCount: readings.size, changes };
   } finally {
     try {
       if (await store.exists(directory)) await store.deleteDirectory(directory);
