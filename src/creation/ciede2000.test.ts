@@ -89,4 +89,10 @@ describe('ciede2000Difference', () => {
       expect(ciede2000Difference(p, q)).toBeGreaterThanOrEqual(0);
     }
   });
+
+  it('is the same either way round, to the last bit (the outlier search measures each pair once)', () => {
+    const pairs: [LabColor, LabColor][] = SHARMA_PAIRS.map(([p, q]) => [p, q]);
+    for (let i = 0; i < 500; i++) pairs.push([lab((i * 37) % 100, ((i * 53) % 200) - 100, ((i * 71) % 200) - 100), lab((i * 11) % 100, ((i * 29) % 200) - 100 + 0.37, ((i * 13) % 200) - 100)]);
+    for (const [p, q] of pairs) expect(ciede2000Difference(q, p)).toBe(ciede2000Difference(p, q));
+  });
 });

@@ -202,16 +202,18 @@ const RING_DIRECTIONS: readonly (readonly [number, number])[] = [
 /** The items within max(6, 1.8 × the middle distance) of the medoid; every item when none would remain. */
 function keepNearMedoid<T>(items: readonly T[], labs: readonly LabColor[]): T[] {
   const n = labs.length;
-  let medoid = 0;
-  let best = Infinity;
+  // ΔE00 is symmetric: each pair is measured once and added to both sums, in the order a row-by-row
+  // sum would add it, so the sums (and the medoid) are the same to the last bit at half the cost.
+  const sums = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    let sum = 0;
-    for (let j = 0; j < n; j++) if (i !== j) sum += ciede2000Difference(labs[i] as LabColor, labs[j] as LabColor);
-    if (sum < best) {
-      best = sum;
-      medoid = i;
+    for (let j = i + 1; j < n; j++) {
+      const distance = ciede2000Difference(labs[i] as LabColor, labs[j] as LabColor);
+      sums[i] = (sums[i] as number) + distance;
+      sums[j] = (sums[j] as number) + distance;
     }
   }
+  let medoid = 0;
+  for (let i = 1; i < n; i++) if ((sums[i] as number) < (sums[medoid] as number)) medoid = i;
   const distances = labs.map((lab) => ciede2000Difference(lab, labs[medoid] as LabColor));
   const sorted = [...distances].sort((a, b) => a - b);
   const threshold = Math.max(6, 1.8 * (sorted[Math.floor(n / 2)] ?? 0));
