@@ -6,8 +6,8 @@ import { createReplayTextRecognizer, singleElementBlock, type RecognizedTextBloc
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { createCellAtlasWorkerJob } from './cellAtlas';
 import { createColorPickWorkerJob } from './colorPickEngine';
-import { createGridGeometry } from './recognitionModels';
-import { cutBands, isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, type SmartRecognitionDeps } from './smartRecognition';
+import { createGridGeometry, createRecognizedCell } from './recognitionModels';
+import { cutBands, isCodeColorRuledOut, ocrBlocksFromReading, readGridCodes, recognizeCellAtlas, recognizeCellsLocally, voteLookCodes, type SmartRecognitionDeps } from './smartRecognition';
 import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, TILES_PER_ROW, createCellSheetWorkerJob, lookOf } from './cellSheets';
 import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 
@@ -141,9 +141,12 @@ describe('readGridCodes', () => {
   const row = ['0_0', '0_1', '0_2', '0_3', '0_4'];
   it('of five cells that look alike two are read; when they agree the other three carry their code', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A12', 1)]]]);
-    const { blocks } = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
+    const { blocks, looks, read } = await readGridCodes(palette, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(1);
     expect(blocks.map((block) => [block.text, Math.floor((block.left + block.right) / 2 / CELL)]).sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([0, 1, 2, 3, 4].map((col) => ['A12', col]));
+    // The look goes on to the colour pick's result, every cell of it read or carried.
+    expect(looks.map((look) => [...look].sort())).toEqual([row]);
+    expect([...read].sort()).toEqual(row);
   });
 
   it('when the two disagree, the other cells of that look are read too', async () => {
@@ -206,6 +209,26 @@ describe('a read code against its cell colour', () => {
     ['a code without a palette colour', [220, 40, 40], undefined, true],
   ])('%s', (_name, cell, hex, ruledOut) => {
     expect(isCodeColorRuledOut(cell, hex)).toBe(ruledOut);
+  });
+});
+
+describe('a look settles its unread cells', () => {
+  /** One row of cells with these codes ("" for no bead), all of one look. */
+  const row = (codes: readonly string[]): ReturnType<typeof createRecognizedCell>[][] => [
+    codes.map((code, col) => createRecognizedCell({ row: 0, col, hex: reds.get(code) ?? '#FFFFFF', code, left: col * 10, top: 0, width: 10, height: 10 })),
+  ];
+  const keys = (count: number): string[] => Array.from({ length: count }, (_, col) => `0_${String(col)}`);
+  it.each([
+    ['a clear majority recolours the rest', ['A12', 'A12', 'A13', 'A12', 'A14'], [], ['A12', 'A12', 'A12', 'A12', 'A12']],
+    ['a cell left without a bead takes the look\'s code too', ['A12', 'A12', ''], [], ['A12', 'A12', 'A12']],
+    ['a code read on the cell stands', ['A12', 'A12', 'A13', 'A12', 'A12'], ['0_2'], ['A12', 'A12', 'A13', 'A12', 'A12']],
+    ['no code with 60 % of the look: nothing changes', ['A12', 'A12', 'A13', 'A13', 'A14'], [], ['A12', 'A12', 'A13', 'A13', 'A14']],
+    ['a look of two decides nothing', ['A12', 'A13'], [], ['A12', 'A13']],
+    ['cells without a bead are no majority', ['', '', '', 'A12'], [], ['', '', '', 'A12']],
+  ])('%s', (_, codes, read, expected) => {
+    const settled = voteLookCodes(row(codes), [keys(codes.length)], new Set(read), reds);
+    expect(settled[0]?.map((cell) => cell.code)).toEqual(expected);
+    expect(settled[0]?.map((cell) => cell.hex)).toEqual(expected.map((code) => reds.get(code) ?? '#FFFFFF'));
   });
 });
 

@@ -206,6 +206,10 @@ export interface GridCodes {
   confirmed: Map<string, string>;
   /** The "row_col" keys of the cells that show print, read or not. */
   printed: Set<string>;
+  /** Cells whose prints look alike ("row_col" keys), each look of at least `LOOK_VOTE_LEAST` cells. */
+  looks: string[][];
+  /** The "row_col" keys of the cells a code was read on, or lent by a look whose reading agreed. */
+  read: Set<string>;
 }
 
 /** Cells read of each look in each round: all of a small look, else its first cell and the one least like it. */
@@ -255,7 +259,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await engines.recognizer?.close().catch(() => undefined);
     throw error;
   }
-  if (looks.length === 0) return { blocks: [], confirmed: new Map(), printed: new Set() };
+  if (looks.length === 0) return { blocks: [], confirmed: new Map(), printed: new Set(), looks: [], read: new Set() };
   const orders = looks.map(lookReadingOrder);
   const firstRound = orders.map((order) => order.slice(0, FIRST_ROUND_SAMPLES));
   const reader = startEngines(firstRound.reduce((sum, part) => sum + part.length, 0));
@@ -323,7 +327,45 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     const code = byColor.get(keyOf(print));
     if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
   }
-  return { blocks, confirmed, printed: new Set(printByCell.keys()) };
+  const alike = looks.filter((look) => look.length >= LOOK_VOTE_LEAST).map((look) => look.map(keyOf));
+  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: alike, read: new Set(codesByCell.keys()) };
+}
+
+/** A look of this many cells or more settles the code of its unread cells… */
+export const LOOK_VOTE_LEAST = 3;
+/** …when at least this share of its cells came out as one palette code. */
+export const LOOK_VOTE_SHARE = 0.6;
+
+/**
+ * Cells whose prints look alike (the print's shape and the cell's colour) carry one code. Where small or
+ * blurred print reads on none of them, each cell's colour alone decides, and a look-alike colour (C26 and
+ * C10, a shadowed E21 and E15) scatters them over several codes; a clear majority of the look then
+ * settles its unread cells. A cell whose code was read keeps it: a look-alike code is what reading
+ * tells apart.
+ */
+export function voteLookCodes(rows: readonly (readonly RecognizedCell[])[], looks: readonly (readonly string[])[], read: ReadonlySet<string>, palette: ReadonlyMap<string, string>): RecognizedCell[][] {
+  const result = rows.map((row) => [...row]);
+  const cellAt = (key: string): RecognizedCell | undefined => {
+    const [r = -1, c = -1] = key.split('_').map(Number);
+    return result[r]?.[c];
+  };
+  for (const look of looks) {
+    if (look.length < LOOK_VOTE_LEAST) continue;
+    const counts = new Map<string, number>();
+    for (const key of look) {
+      const code = cellAt(key)?.code;
+      if (code !== undefined && palette.has(code)) counts.set(code, (counts.get(code) ?? 0) + 1);
+    }
+    const [top] = [...counts].sort((a, b) => b[1] - a[1]);
+    const hex = top === undefined ? undefined : palette.get(top[0]);
+    if (top === undefined || hex === undefined || top[1] < LOOK_VOTE_SHARE * look.length) continue;
+    for (const key of look) {
+      const cell = cellAt(key);
+      if (cell === undefined || read.has(key) || cell.code === top[0]) continue;
+      (result[cell.row] as RecognizedCell[])[cell.col] = createRecognizedCell({ row: cell.row, col: cell.col, hex, code: top[0], left: cell.left, top: cell.top, width: cell.width, height: cell.height });
+    }
+  }
+  return result;
 }
 
 /** A code whose colour's channel shares lie this far from the cell's is a misreading. */
@@ -376,8 +418,9 @@ export async function recognizeCellsLocally(
       fail = reject;
     }),
   );
+  let codes: GridCodes | undefined;
   try {
-    const codes = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes | undefined => undefined);
+    codes = await readGridCodes(palette, grid, photo, deps).catch((): GridCodes | undefined => undefined);
     const { blocks: ocrBlocks, confirmed } = codes ?? { blocks: [], confirmed: new Map<string, string>() };
     const cellCount = grid.rows * grid.columns;
     const atlasReadings =
@@ -400,5 +443,6 @@ export async function recognizeCellsLocally(
   }
   const rows = await picked;
   // Cells that crossed from a worker are plain objects again: freeze them as records.
-  return rows.map((row) => row.map((cell) => createRecognizedCell(cell)));
+  const cells = rows.map((row) => row.map((cell) => createRecognizedCell(cell)));
+  return codes === undefined ? cells : voteLookCodes(cells, codes.looks, codes.read, palette);
 }
