@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import { inkOfBars, type Bar } from '../testing/inkBars';
-import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, cutCellPrints, groupLooks, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type CellPrint, type CellSheet } from './cellSheets';
+import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, cutCellPrints, groupLooks, groupLooksByColor, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type CellPrint, type CellSheet } from './cellSheets';
 
 /** A tile of `cell` grey with a `print` bar in its middle and, optionally, a grid line down its left edge. */
 function tile(cell: number, print: number | undefined, line = false): RgbaImage {
@@ -103,6 +103,25 @@ describe('groupLooks', () => {
     ]);
     const steps = [0, 4, 8].map((n, col) => printOf([...code, ...specks.slice(0, n)], red, col));
     expect(groupLooks(steps).map((group) => group.map((print) => print.col))).toEqual([[0, 1], [2]]);
+  });
+});
+
+describe('groupLooksByColor', () => {
+  // A second print quite unlike the first, of the same size.
+  const other: Bar[] = [
+    [10, 25, 48, 4],
+    [10, 41, 48, 4],
+  ];
+  it.each<[string, boolean, readonly Bar[], Rgb, readonly Bar[], Rgb]>([
+    ['unlike prints on one colour', true, code, red, other, [204, 44, 36]],
+    ['unlike prints on colours 7 steps apart', false, code, red, other, [207, 40, 40]],
+    ['prints of different lengths on one colour', false, code, red, code.map(([x, y, w, h]) => [x, y, Math.min(w, 34 - x), h] as const), red],
+    // Codes printed on white cells: the colour tells nothing.
+    ['unlike prints on paper', false, code, paper, other, paper],
+  ])('%s: together %s', (_name, together, barsA, colorA, barsB, colorB) => {
+    const looks = [[printOf(barsA, colorA, 0)], [printOf(barsB, colorB, 1)]];
+    expect(groupLooks(looks.flat()).length).toBe(2);
+    expect(groupLooksByColor(looks).map((group) => group.map((print) => print.col))).toEqual(together ? [[0, 1]] : [[0], [1]]);
   });
 });
 

@@ -15,7 +15,7 @@ import { clamp } from '../app/numbers';
 import { cropImage, type AtlasGrid } from './cellAtlas';
 import { LEAST_LEGIBLE_CELL, PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { keepCellWord, keepMainWord, type CellBox } from './cellWord';
-import { evenedColor, measureCellLight } from './paperLight';
+import { evenedColor, isPaperColor, measureCellLight } from './paperLight';
 
 /**
  * Each side of a cell widened by this share before it becomes a tile, so that a code set wide or a grid
@@ -493,6 +493,31 @@ export function groupLooks<T extends PrintLook>(prints: readonly T[]): T[][] {
     groups.push(group);
     const key = sizeKey(print.look.width, print.look.height);
     (bySize.get(key) ?? bySize.set(key, []).get(key))?.push(group);
+  }
+  return groups;
+}
+
+/**
+ * Cells whose colours lie within this much on every channel, with prints of about one size, are taken
+ * for one bead whatever their prints show: blur and noise part one code's prints into several looks.
+ */
+const ONE_BEAD_SPREAD = 6;
+
+/**
+ * The looks in groups of one colour and about one print size (each look joins the first group whose
+ * first cell it matches). A paper-coloured look stays alone: where codes stand on white cells, the
+ * colour tells none apart.
+ */
+export function groupLooksByColor<T extends PrintLook>(looks: readonly (readonly T[])[]): T[][] {
+  const groups: T[][] = [];
+  const isOneBead = (a: T, b: T): boolean =>
+    Math.abs(a.look.width - b.look.width) <= 1 && Math.abs(a.look.height - b.look.height) <= 1 && a.color.every((v, k) => Math.abs(v - (b.color[k] ?? 0)) <= ONE_BEAD_SPREAD);
+  for (const look of looks) {
+    const head = look[0];
+    if (head === undefined) continue;
+    const group = isPaperColor(head.color) ? undefined : groups.find(([first]) => first !== undefined && !isPaperColor(first.color) && isOneBead(first, head));
+    if (group === undefined) groups.push([...look]);
+    else group.push(...look);
   }
   return groups;
 }

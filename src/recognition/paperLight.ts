@@ -40,7 +40,7 @@ type Rgb = [number, number, number];
 const lumaOf = (r: number, g: number, b: number): number => 0.299 * r + 0.587 * g + 0.114 * b;
 
 /** Light and nearly grey: paper, however dimly lit. */
-function isPaperColor([r, g, b]: Readonly<Rgb>): boolean {
+export function isPaperColor([r, g, b]: Readonly<Rgb>): boolean {
   const lab = srgbToLab(r, g, b);
   return lab.L >= PAPER_LEAST_L && Math.hypot(lab.a, lab.b) <= PAPER_MOST_CHROMA;
 }

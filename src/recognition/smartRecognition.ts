@@ -8,7 +8,7 @@ import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type WorkerJob } from '../platform/worker';
-import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
+import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, groupLooksByColor, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { LEAST_LEGIBLE_CELL, colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
@@ -208,6 +208,8 @@ export interface GridCodes {
   printed: Set<string>;
   /** Cells whose prints look alike ("row_col" keys), each look of at least `LOOK_VOTE_LEAST` cells. */
   looks: string[][];
+  /** The looks of one colour and print size together (`groupLooksByColor`), each of at least `LOOK_VOTE_LEAST` cells. */
+  colors: string[][];
   /** The "row_col" keys of the cells a code was read on, or lent by a look whose reading agreed. */
   read: Set<string>;
 }
@@ -259,7 +261,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await engines.recognizer?.close().catch(() => undefined);
     throw error;
   }
-  if (looks.length === 0) return { blocks: [], confirmed: new Map(), printed: new Set(), looks: [], read: new Set() };
+  if (looks.length === 0) return { blocks: [], confirmed: new Map(), printed: new Set(), looks: [], colors: [], read: new Set() };
   const orders = looks.map(lookReadingOrder);
   const firstRound = orders.map((order) => order.slice(0, FIRST_ROUND_SAMPLES));
   const reader = startEngines(firstRound.reduce((sum, part) => sum + part.length, 0));
@@ -327,8 +329,8 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     const code = byColor.get(keyOf(print));
     if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
   }
-  const alike = looks.filter((look) => look.length >= LOOK_VOTE_LEAST).map((look) => look.map(keyOf));
-  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: alike, read: new Set(codesByCell.keys()) };
+  const keysOf = (groups: readonly CellPrint[][]): string[][] => groups.filter((group) => group.length >= LOOK_VOTE_LEAST).map((group) => group.map(keyOf));
+  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: keysOf(groupLooksByColor(looks)), read: new Set(codesByCell.keys()) };
 }
 
 /** A look of this many cells or more settles the code of its unread cells… */
@@ -444,5 +446,7 @@ export async function recognizeCellsLocally(
   const rows = await picked;
   // Cells that crossed from a worker are plain objects again: freeze them as records.
   const cells = rows.map((row) => row.map((cell) => createRecognizedCell(cell)));
-  return codes === undefined ? cells : voteLookCodes(cells, codes.looks, codes.read, palette);
+  if (codes === undefined) return cells;
+  // Then the looks that blur parted, by their colour.
+  return voteLookCodes(voteLookCodes(cells, codes.looks, codes.read, palette), codes.colors, codes.read, palette);
 }
