@@ -162,10 +162,12 @@ describe('looks lend their code', () => {
   const shape = lookOf(inkOfBars([[10, 25, 4, 20], [10, 25, 20, 3], [40, 25, 4, 20]], SHEET_TILE));
   const red: PrintLook = { look: shape, color: [200, 40, 40] };
   const blue: PrintLook = { look: shape, color: [40, 40, 200] };
+  // Another print of the same size on a red cell: a look of its own, of one colour with the first.
+  const other: PrintLook = { look: lookOf(inkOfBars([[10, 25, 34, 3], [10, 42, 34, 3], [25, 25, 4, 20]], SHEET_TILE)), color: [202, 42, 38] };
 
-  /** Tiles named by their look (r, b, or - without print) and what each read alone. */
+  /** Tiles named by their look (r, o, b, or - without print) and what each read alone. */
   function readings(looks: string, read: readonly (string | undefined)[]): (string | undefined)[] {
-    const tiles = looks.split('').map((look, i) => ({ key: String(i), left: 0, top: 0, right: 0, bottom: 0, ...(look === 'r' ? { print: red } : look === 'b' ? { print: blue } : {}) }));
+    const tiles = looks.split('').map((look, i) => ({ key: String(i), left: 0, top: 0, right: 0, bottom: 0, ...(look === 'r' ? { print: red } : look === 'o' ? { print: other } : look === 'b' ? { print: blue } : {}) }));
     const votes: SliceVotes = new Map(read.flatMap((code, i) => (code === undefined ? [] : [[String(i), new Map([[code, 1]])] as const])));
     const found = readTileCodes(tiles, votes);
     return tiles.map((tile) => found.get(tile.key)?.code);
@@ -177,6 +179,7 @@ describe('looks lend their code', () => {
     ['a split look lends nothing', 'rrrrr', ['A1', 'A1', 'B3', 'B3', undefined], ['A1', 'A1', 'B3', 'B3', undefined]],
     ["a tile's own reading stands", 'rrrr', ['A1', 'A1', 'A1', 'B3'], ['A1', 'A1', 'A1', 'B3']],
     ['only to its own look, not to cells without print', 'rrbb-', ['A1', 'A1', undefined, undefined, undefined], ['A1', 'A1', undefined, undefined, undefined]],
+    ['looks of one colour and print size lend together', 'rroo', ['A1', undefined, 'A1', undefined], ['A1', 'A1', 'A1', 'A1']],
   ])('%s', (_name, looks, read, codes) => {
     expect(readings(looks, read)).toEqual(codes);
   });

@@ -10,7 +10,7 @@ import { decodeImage } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
-import { cutCellPrint, dropEdgeInk, groupLooks, shadeNearInk, type PrintLook } from './cellSheets';
+import { cutCellPrint, dropEdgeInk, groupLooks, groupLooksByColor, shadeNearInk, type PrintLook } from './cellSheets';
 import { keepCellWord } from './cellWord';
 import { cropImage } from './cellAtlas';
 import { resizeRgbaLinear } from '../imaging/resize';
@@ -345,7 +345,8 @@ export interface TileReading {
  * reads on few tiles, but cells that look alike (the print's shape and the cell's colour) carry one
  * code; a look lends its code only where at least `LOOK_READ_LEAST` of its cells read it and they
  * outnumber those that read any other, and never overrides a tile's own reading (a look-alike code
- * hidden in the look is what the recheck is for). A lent reading's votes are the look's cells' codes.
+ * hidden in the look is what the recheck is for). Then the looks of one colour and print size lend
+ * together (`groupLooksByColor`). A lent reading's votes are the look's cells' codes.
  */
 export function readTileCodes(tiles: readonly SliceAtlasTileBox[], votes: SliceVotes): Map<string, TileReading> {
   const readings = new Map<string, TileReading>();
@@ -354,11 +355,13 @@ export function readTileCodes(tiles: readonly SliceAtlasTileBox[], votes: SliceV
     const code = own === undefined ? undefined : pickMajorityCode(own);
     if (own !== undefined && code !== undefined) readings.set(tile.key, { code, votes: own });
   }
+  const ownCodes = new Map([...readings].map(([key, reading]) => [key, reading.code]));
   const looks = groupLooks(tiles.flatMap((tile) => (tile.print === undefined ? [] : [{ key: tile.key, ...tile.print }])));
-  for (const look of looks) {
+  // Blur parts one code's prints into looks too small to have two readings.
+  for (const look of [...looks, ...groupLooksByColor(looks)]) {
     const tally = new Map<string, number>();
     for (const { key } of look) {
-      const code = readings.get(key)?.code;
+      const code = ownCodes.get(key);
       if (code !== undefined) tally.set(code, (tally.get(code) ?? 0) + 1);
     }
     const [first, ...others] = [...tally].sort((a, b) => b[1] - a[1]);
