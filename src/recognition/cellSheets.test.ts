@@ -123,6 +123,10 @@ describe('groupLooksByColor', () => {
     expect(groupLooks(looks.flat()).length).toBe(2);
     expect(groupLooksByColor(looks).map((group) => group.map((print) => print.col))).toEqual(together ? [[0, 1]] : [[0], [1]]);
   });
+
+  it('on a sheet of coloured cells, paper-coloured looks are one bead too (white and near-white beads)', () => {
+    expect(groupLooksByColor([[printOf(code, paper, 0)], [printOf(other, paper, 1)]], false).map((group) => group.map((print) => print.col))).toEqual([[0, 1]]);
+  });
 });
 
 describe('lookReadingOrder', () => {

@@ -505,17 +505,18 @@ const ONE_BEAD_SPREAD = 6;
 
 /**
  * The looks in groups of one colour and about one print size (each look joins the first group whose
- * first cell it matches). A paper-coloured look stays alone: where codes stand on white cells, the
- * colour tells none apart.
+ * first cell it matches). With `paperApart` a paper-coloured look stays alone: where codes stand on
+ * white cells, the colour tells none apart.
  */
-export function groupLooksByColor<T extends PrintLook>(looks: readonly (readonly T[])[]): T[][] {
+export function groupLooksByColor<T extends PrintLook>(looks: readonly (readonly T[])[], paperApart = true): T[][] {
   const groups: T[][] = [];
+  const apart = (color: Readonly<[number, number, number]>): boolean => paperApart && isPaperColor(color);
   const isOneBead = (a: T, b: T): boolean =>
     Math.abs(a.look.width - b.look.width) <= 1 && Math.abs(a.look.height - b.look.height) <= 1 && a.color.every((v, k) => Math.abs(v - (b.color[k] ?? 0)) <= ONE_BEAD_SPREAD);
   for (const look of looks) {
     const head = look[0];
     if (head === undefined) continue;
-    const group = isPaperColor(head.color) ? undefined : groups.find(([first]) => first !== undefined && !isPaperColor(first.color) && isOneBead(first, head));
+    const group = apart(head.color) ? undefined : groups.find(([first]) => first !== undefined && !apart(first.color) && isOneBead(first, head));
     if (group === undefined) groups.push([...look]);
     else group.push(...look);
   }

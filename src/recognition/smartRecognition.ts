@@ -9,6 +9,7 @@ import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type WorkerJob } from '../platform/worker';
 import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, groupLooksByColor, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
+import { isPaperColor } from './paperLight';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { LEAST_LEGIBLE_CELL, colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
@@ -330,7 +331,9 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     if (code !== undefined) blocks.push({ text: code, ...middleOf(print) });
   }
   const keysOf = (groups: readonly CellPrint[][]): string[][] => groups.filter((group) => group.length >= LOOK_VOTE_LEAST).map((group) => group.map(keyOf));
-  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: keysOf(groupLooksByColor(looks)), read: new Set(codesByCell.keys()) };
+  // Where most print stands on white cells, their colour is the paper's, not a bead's.
+  const onPaper = prints.filter((print) => isPaperColor(print.color)).length;
+  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: keysOf(groupLooksByColor(looks, onPaper > prints.length / 2)), read: new Set(codesByCell.keys()) };
 }
 
 /** A look of this many cells or more settles the code of its unread cells… */
