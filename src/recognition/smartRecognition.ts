@@ -333,7 +333,8 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const keysOf = (groups: readonly CellPrint[][]): string[][] => groups.filter((group) => group.length >= LOOK_VOTE_LEAST).map((group) => group.map(keyOf));
   // Where most print stands on white cells, their colour is the paper's, not a bead's.
   const onPaper = prints.filter((print) => isPaperColor(print.color)).length;
-  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: keysOf(groupLooksByColor(looks, onPaper > prints.length / 2)), read: new Set(codesByCell.keys()) };
+  const colors = groupLooksByColor(looks, onPaper > prints.length / 2);
+  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: keysOf(colors), read: new Set(codesByCell.keys()) };
 }
 
 /** A look of this many cells or more settles the code of its unread cells… */
