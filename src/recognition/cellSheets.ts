@@ -448,15 +448,19 @@ function bitsApart(a: Uint32Array, b: Uint32Array): number {
   return count;
 }
 
-/** Two cells' colours lie within a few steps on every channel. */
-function isSameLookColor(a: readonly number[], b: readonly number[]): boolean {
-  return a.every((v, k) => Math.abs(v - (b[k] ?? 0)) <= LOOK_COLOR_SPREAD);
+/** Two cells' colours lie within `spread` steps on every channel. */
+function isSameLookColor(a: readonly number[], b: readonly number[], spread = LOOK_COLOR_SPREAD): boolean {
+  return a.every((v, k) => Math.abs(v - (b[k] ?? 0)) <= spread);
+}
+
+/** Two prints of about one size (within a step of `lookOf`'s each way). */
+function isAboutOneSize(a: PrintLook, b: PrintLook): boolean {
+  return Math.abs(a.look.width - b.look.width) <= 1 && Math.abs(a.look.height - b.look.height) <= 1;
 }
 
 /** How many squares two prints differ in (fine squares where either cell is neutral); undefined when they do not look alike. */
 export function lookDistance(a: PrintLook, b: PrintLook): number | undefined {
-  if (Math.abs(a.look.width - b.look.width) > 1 || Math.abs(a.look.height - b.look.height) > 1) return undefined;
-  if (!isSameLookColor(a.color, b.color)) return undefined;
+  if (!isAboutOneSize(a, b) || !isSameLookColor(a.color, b.color)) return undefined;
   const apart = isNeutralColor(a.color) || isNeutralColor(b.color) ? bitsApart(a.look.fine, b.look.fine) : bitsApart(a.look.coarse, b.look.coarse);
   return apart <= LOOK_SQUARES ? apart : undefined;
 }
@@ -510,15 +514,20 @@ const ONE_BEAD_SPREAD = 6;
  */
 export function groupLooksByColor<T extends PrintLook>(looks: readonly (readonly T[])[], paperApart = true): T[][] {
   const groups: T[][] = [];
-  const apart = (color: Readonly<[number, number, number]>): boolean => paperApart && isPaperColor(color);
-  const isOneBead = (a: T, b: T): boolean =>
-    Math.abs(a.look.width - b.look.width) <= 1 && Math.abs(a.look.height - b.look.height) <= 1 && a.color.every((v, k) => Math.abs(v - (b.color[k] ?? 0)) <= ONE_BEAD_SPREAD);
+  // The groups a look may join, with their first cells: paper-coloured ones kept apart are not among them.
+  const open: { first: T; group: T[] }[] = [];
   for (const look of looks) {
     const head = look[0];
     if (head === undefined) continue;
-    const group = apart(head.color) ? undefined : groups.find(([first]) => first !== undefined && !apart(first.color) && isOneBead(first, head));
-    if (group === undefined) groups.push([...look]);
-    else group.push(...look);
+    const alone = paperApart && isPaperColor(head.color);
+    const joined = alone ? undefined : open.find(({ first }) => isAboutOneSize(first, head) && isSameLookColor(first.color, head.color, ONE_BEAD_SPREAD));
+    if (joined !== undefined) {
+      joined.group.push(...look);
+      continue;
+    }
+    const group = [...look];
+    groups.push(group);
+    if (!alone) open.push({ first: head, group });
   }
   return groups;
 }
