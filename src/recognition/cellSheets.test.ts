@@ -64,7 +64,7 @@ type Rgb = [number, number, number];
 /** A cell's print drawn as bars of ink (tile pixels) on a cell of `color`. */
 function printOf(bars: readonly Bar[], color: Rgb, col = 0): CellPrint {
   const ink = inkOfBars(bars, SHEET_TILE);
-  return { row: 0, col, photoLeft: 0, photoTop: 0, photoWidth: 26, photoHeight: 26, ink, shade: new Uint8Array(0), look: lookOf(ink), color };
+  return { row: 0, col, photoLeft: 0, photoTop: 0, photoWidth: 26, photoHeight: 26, ink, shade: new Uint8Array(0), look: lookOf(ink), color, figure: new Float32Array(0) };
 }
 
 // A code's print, 48 × 20 tile pixels; a few pixels of noise on it; a second code that differs from it

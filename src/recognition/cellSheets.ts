@@ -16,6 +16,7 @@ import { cropImage, type AtlasGrid } from './cellAtlas';
 import { LEAST_LEGIBLE_CELL, PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { keepCellWord, keepMainWord, type CellBox } from './cellWord';
 import { evenedColor, isPaperColor, measureCellLight } from './paperLight';
+import { FIGURE_HEIGHT, FIGURE_WIDTH } from './printTemplates';
 
 /**
  * Each side of a cell widened by this share before it becomes a tile, so that a code set wide or a grid
@@ -69,6 +70,8 @@ export interface CellPrint {
   look: CellLook;
   /** The cell's mean colour around its print. */
   color: [number, number, number];
+  /** The print's grey levels around its middle (`printFigure`), to match against other cells' prints. */
+  figure: Float32Array;
 }
 
 export interface CellSheet {
@@ -260,6 +263,42 @@ function inkBounds(ink: Uint8Array): { box: readonly [number, number, number, nu
   return { box: [x0, y0, x1, y1], pixels };
 }
 
+/**
+ * The print's figure: the grey levels of a box twice the figure's size in tile pixels, centred on the
+ * print's middle, averaged over squares of 2 × 2, with zero mean and unit length.
+ */
+export function printFigure(ink: Uint8Array, shade: Uint8Array): Float32Array {
+  const figure = new Float32Array(FIGURE_WIDTH * FIGURE_HEIGHT);
+  const [x0, y0, x1, y1] = inkBounds(ink).box;
+  if (x1 < 0) return figure;
+  const left = Math.round((x0 + x1 + 1) / 2) - FIGURE_WIDTH;
+  const top = Math.round((y0 + y1 + 1) / 2) - FIGURE_HEIGHT;
+  let sum = 0;
+  for (let j = 0; j < FIGURE_HEIGHT; j++) {
+    for (let i = 0; i < FIGURE_WIDTH; i++) {
+      let ink = 0;
+      for (let dy = 0; dy < 2; dy++) {
+        for (let dx = 0; dx < 2; dx++) {
+          const x = left + 2 * i + dx;
+          const y = top + 2 * j + dy;
+          if (x >= 0 && y >= 0 && x < SHEET_TILE && y < SHEET_TILE) ink += 255 - (shade[y * SHEET_TILE + x] ?? 255);
+        }
+      }
+      figure[j * FIGURE_WIDTH + i] = ink / 4;
+      sum += ink / 4;
+    }
+  }
+  const mean = sum / figure.length;
+  let squares = 0;
+  for (let i = 0; i < figure.length; i++) {
+    figure[i] = figure[i]! - mean;
+    squares += figure[i]! * figure[i]!;
+  }
+  const length = Math.sqrt(squares);
+  for (let i = 0; i < figure.length; i++) figure[i] = length > 0 ? figure[i]! / length : 0;
+  return figure;
+}
+
 /** The look of a tile's ink. */
 export function lookOf(ink: Uint8Array): CellLook {
   const { box } = inkBounds(ink);
@@ -368,7 +407,7 @@ export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: nu
   const first = cutTile(photo, left, top, right - left, bottom - top) ?? searched();
   if (first === undefined) return undefined;
   const { found, rect } = recentredCut(photo, first, cellX, cellY, grid);
-  return { row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gain) };
+  return { row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gain), figure: printFigure(found.ink, found.shade) };
 }
 
 /** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */

@@ -149,18 +149,13 @@ describe('readGridCodes', () => {
     expect([...read].sort()).toEqual(row);
   });
 
-  it('when the two disagree, the other cells of that look are read too', async () => {
+  it('when the two disagree, the other cells of that look are read too; one print is one code', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1)], [onTile('A12', 0), onTile('A14', 1), onTile('A12', 2)]]]);
     const { blocks } = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
     expect(recognizers[0]?.recognizeCalls).toBe(2);
+    // The five prints are one: the code read on three of them is what the other two misread.
     const byColumn = new Map(blocks.map((block) => [Math.floor((block.left + block.right) / 2 / CELL), block.text]));
-    expect([...byColumn].sort((a, b) => a[0] - b[0])).toEqual([
-      [0, 'A12'],
-      [1, 'A13'],
-      [2, 'A12'],
-      [3, 'A14'],
-      [4, 'A12'],
-    ]);
+    expect([...byColumn].sort((a, b) => a[0] - b[0])).toEqual([0, 1, 2, 3, 4].map((col) => [col, 'A12']));
   });
 
   it('when only one of them is read, four more are read before the look is decided', async () => {
@@ -277,7 +272,7 @@ describe('recognizeCellsLocally', () => {
       photoHeight: 2,
     }));
     const { deps, created } = setup([[tiles.map((_, i) => onTile('C1', i))]]);
-    const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: lookOf(new Uint8Array(SHEET_TILE * SHEET_TILE)), color: [50, 160, 80] as [number, number, number] };
+    const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: lookOf(new Uint8Array(SHEET_TILE * SHEET_TILE)), color: [50, 160, 80] as [number, number, number], figure: new Float32Array(0) };
     const sheetJob: SmartRecognitionDeps['sheetJob'] = {
       create: () => new Worker(''),
       inline: (message) => (message.kind === 'lay' ? [{ png: new Uint8Array(0), tiles }] : message.firstRow === 0 ? [print] : []),

@@ -10,6 +10,7 @@ import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElem
 import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type WorkerJob } from '../platform/worker';
 import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, groupLooksByColor, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
 import { isPaperColor } from './paperLight';
+import { codesByPrint } from './printTemplates';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
 import { createColorPickWorkerJob, type ColorPickMessage, type OcrBlock } from './colorPickEngine';
 import { LEAST_LEGIBLE_CELL, colorCodeTokens, countCellsHitByOcr, fixOcrToken, normalizeOcrColorCode, type OcrBox } from './ocrCodes';
@@ -325,6 +326,24 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await reader.close().catch(() => undefined);
   }
   const prints = [...printByCell.values()];
+  if (legible) {
+    const told = codesByPrint(prints.map((print) => ({ key: keyOf(print), figure: print.figure, color: print.color, codes: codesByCell.get(keyOf(print)) ?? [], onPaper: isPaperColor(print.color) })));
+    if (told.size > 0) {
+      // The print's code replaces what was read on the cell.
+      const kept = blocks.filter((block) => {
+        const key = cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2);
+        return key === undefined || !told.has(key);
+      });
+      blocks.length = 0;
+      blocks.push(...kept);
+      for (const [key, code] of told) {
+        const print = printByCell.get(key);
+        if (print === undefined) continue;
+        blocks.push({ text: code, ...middleOf(print) });
+        codesByCell.set(key, [code]);
+      }
+    }
+  }
   const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })), palette);
   for (const print of prints) {
     const code = byColor.get(keyOf(print));
