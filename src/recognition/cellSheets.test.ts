@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import { inkOfBars, type Bar } from '../testing/inkBars';
-import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, cutCellPrints, groupLooks, groupLooksByColor, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type CellPrint, type CellSheet } from './cellSheets';
+import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, bareCellsByColorGroup, cutCellPrints, cutGridCells, groupLooks, groupLooksByColor, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type BareCell, type CellPrint, type CellSheet } from './cellSheets';
 
 /** A tile of `cell` grey with a `print` bar in its middle and, optionally, a grid line down its left edge. */
 function tile(cell: number, print: number | undefined, line = false): RgbaImage {
@@ -126,6 +126,34 @@ describe('groupLooksByColor', () => {
 
   it('on a sheet of coloured cells, paper-coloured looks are one bead too (white and near-white beads)', () => {
     expect(groupLooksByColor([[printOf(code, paper, 0)], [printOf(other, paper, 1)]], false).map((group) => group.map((print) => print.col))).toEqual([[0, 1]]);
+  });
+});
+
+describe('bareCellsByColorGroup', () => {
+  const groups = [[printOf(code, red, 0)], [printOf(code, [200, 40, 64], 1)]];
+  const bare = (color: Rgb, col: number): BareCell => ({ row: 1, col, color });
+  it('a cell without print joins the group of its colour, the nearest of two; other colours and paper join none', () => {
+    const joined = bareCellsByColorGroup(groups, [bare([190, 32, 50], 0), bare([200, 40, 58], 1), bare([200, 40, 82], 2), bare(paper, 3)]);
+    expect(joined.map((cells) => cells.map((cell) => cell.col))).toEqual([[0], [1]]);
+  });
+});
+
+describe('cutGridCells', () => {
+  it('keeps the colour of each cell without print: the median above and below where a code stands, clear of the grid lines', () => {
+    // Cell 0 shows a code; cell 1 is a flat blue bead, a dark grid line down its left edge.
+    const photo = paperWith(200, 100, [[60, 44, 8, 12], [71, 44, 8, 12], [82, 44, 8, 12]]);
+    for (let y = 25; y < 75; y++) for (let x = 100; x < 150; x++) photo.data.set(x < 103 ? [40, 40, 40, 255] : [30, 90, 200, 255], (y * 200 + x) * 4);
+    const cut = cutGridCells(photo, { rows: 1, cols: 2, offsetX: 50, offsetY: 25, cellWidth: 50, cellHeight: 50 });
+    expect(cut.prints.map((print) => print.col)).toEqual([0]);
+    expect(cut.bare).toEqual([{ row: 0, col: 1, color: [30, 90, 200] }]);
+  });
+
+  it('leaves out the cells of the paper\'s colour: they are empty, not beads whose print was lost', () => {
+    // Paper all round the grid, so its colour is measured; cell 0 a blue bead, cell 1 empty.
+    const photo = paperWith(300, 200, []);
+    for (let y = 75; y < 125; y++) for (let x = 100; x < 150; x++) photo.data.set([30, 90, 200, 255], (y * 300 + x) * 4);
+    const cut = cutGridCells(photo, { rows: 1, cols: 2, offsetX: 100, offsetY: 75, cellWidth: 50, cellHeight: 50 });
+    expect(cut.bare.map((cell) => cell.col)).toEqual([0]);
   });
 });
 

@@ -410,19 +410,80 @@ export function cutCellPrint(photo: RgbaImage, grid: AtlasGrid, r: number, c: nu
   return { row: r, col: c, photoLeft: rect.left, photoTop: rect.top, photoWidth: rect.width, photoHeight: rect.height, ink: found.ink, shade: found.shade, look: lookOf(found.ink), color: evenedColor(found.paper, gain), figure: printFigure(found.ink, found.shade) };
 }
 
-/** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
-export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): CellPrint[] {
-  const prints: CellPrint[] = [];
-  if (photo.width < 1 || photo.height < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return [];
-  // Looks and the colours codes were read on are told apart by colour: uneven light would part them.
-  const gains = measureCellLight(photo, grid)?.gains;
-  for (let r = Math.max(0, firstRow); r < Math.min(grid.rows, endRow); r++) {
-    for (let c = 0; c < grid.cols; c++) {
-      const print = cutCellPrint(photo, grid, r, c, gains?.[r * grid.cols + c]);
-      if (print !== undefined) prints.push(print);
+/** A cell that shows no print, and its colour. */
+export interface BareCell {
+  row: number;
+  col: number;
+  /** The median of each channel over the cell above and below where a code stands, its light evened as a print's colour is. */
+  color: [number, number, number];
+}
+
+/**
+ * The bands of a cell a code printed in its middle leaves clear: from this share of the cell's height
+ * (clear of the grid line)…
+ */
+const BARE_BAND_FROM = 0.1;
+/** …to this share, at the top and the same at the bottom, and as far in from the sides. */
+const BARE_BAND_TO = 0.25;
+
+/** The median colour of the print-free bands of the grid's cell at row `r`, column `c`, evened by `gain`. */
+function bareCellColor(photo: RgbaImage, grid: AtlasGrid, r: number, c: number, gain?: Readonly<[number, number, number]>): [number, number, number] {
+  const histograms = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)];
+  const xAt = (share: number): number => clamp(Math.round(grid.offsetX + (c + share) * grid.cellWidth), 0, photo.width);
+  const yAt = (share: number): number => clamp(Math.round(grid.offsetY + (r + share) * grid.cellHeight), 0, photo.height);
+  const left = xAt(BARE_BAND_FROM);
+  const right = Math.max(left + 1, xAt(1 - BARE_BAND_FROM));
+  let count = 0;
+  for (const [from, to] of [
+    [yAt(BARE_BAND_FROM), yAt(BARE_BAND_TO)],
+    [yAt(1 - BARE_BAND_TO), yAt(1 - BARE_BAND_FROM)],
+  ] as const) {
+    for (let y = from; y < Math.max(from + 1, to) && y < photo.height; y++) {
+      for (let x = left; x < right && x < photo.width; x++) {
+        histograms.forEach((histogram, k) => histogram[photo.data[(y * photo.width + x) * 4 + k]!]!++);
+        count++;
+      }
     }
   }
-  return prints;
+  const color = histograms.map((histogram) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) if ((seen += histogram[v]!) * 2 >= count) return v;
+    return 255;
+  }) as [number, number, number];
+  return evenedColor(color, gain);
+}
+
+/** What a band of rows of the grid shows: the cells with print, and the colours of those without (but the paper's). */
+export interface GridCut {
+  prints: CellPrint[];
+  bare: BareCell[];
+}
+
+/** The cells of a decoded photo, row-major, of the rows from `firstRow` up to `endRow`. */
+export function cutGridCells(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): GridCut {
+  const cut: GridCut = { prints: [], bare: [] };
+  if (photo.width < 1 || photo.height < 1 || !(grid.cellWidth > 0 && grid.cellHeight > 0)) return cut;
+  // Looks and the colours codes were read on are told apart by colour: uneven light would part them.
+  const light = measureCellLight(photo, grid);
+  for (let r = Math.max(0, firstRow); r < Math.min(grid.rows, endRow); r++) {
+    for (let c = 0; c < grid.cols; c++) {
+      const gain = light?.gains?.[r * grid.cols + c];
+      const print = cutCellPrint(photo, grid, r, c, gain);
+      if (print !== undefined) {
+        cut.prints.push(print);
+        continue;
+      }
+      const color = bareCellColor(photo, grid, r, c, gain);
+      // A cell of the paper's colour is an empty one: it is no bead whose print was lost.
+      if (light === undefined || !isSameLookColor(color, light.paper)) cut.bare.push({ row: r, col: c, color });
+    }
+  }
+  return cut;
+}
+
+/** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
+export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): CellPrint[] {
+  return cutGridCells(photo, grid, firstRow, endRow).prints;
 }
 
 /**
@@ -572,6 +633,33 @@ export function groupLooksByColor<T extends PrintLook>(looks: readonly (readonly
 }
 
 /**
+ * The cells without print that join each colour group (from `groupLooksByColor`): on a sheet whose
+ * coloured cells carry codes, a cell of a group's colour that shows none lost its print to blur or a
+ * grid line run into it, and is that group's bead. Each joins the group whose first cell's colour lies
+ * nearest, within `LOOK_COLOR_SPREAD` a channel (where print is lost to a shadow, the light evened out
+ * leaves the cell a little off its group); a paper-coloured cell is an empty one and joins none.
+ */
+export function bareCellsByColorGroup(groups: readonly (readonly PrintLook[])[], bare: readonly BareCell[]): BareCell[][] {
+  const joined = groups.map((): BareCell[] => []);
+  for (const cell of bare) {
+    if (isPaperColor(cell.color)) continue;
+    let nearest = -1;
+    let nearestApart = Number.POSITIVE_INFINITY;
+    groups.forEach((group, i) => {
+      const head = group[0];
+      if (head === undefined || !isSameLookColor(head.color, cell.color)) return;
+      const apart = Math.max(...head.color.map((v, k) => Math.abs(v - (cell.color[k] ?? 0))));
+      if (apart < nearestApart) {
+        nearestApart = apart;
+        nearest = i;
+      }
+    });
+    joined[nearest]?.push(cell);
+  }
+  return joined;
+}
+
+/**
  * The order in which a look's cells are read: its first cell, the one that looks least like it (where
  * a second code would hide), then the others spread over the look (its middle, its quarters, …).
  */
@@ -614,11 +702,11 @@ export function lookReadingOrder(look: readonly CellPrint[]): CellPrint[] {
  * copy, so that several cut a large photo side by side), or lay cut cells out on sheets.
  */
 export type CellSheetJobMessage = ({ kind: 'cut'; firstRow: number; endRow: number } & CellSheetMessage) | { kind: 'lay'; prints: CellPrint[]; spread: number };
-export type CellSheetJobResult = CellPrint[] | CellSheet[];
+export type CellSheetJobResult = GridCut | CellSheet[];
 
 export async function runCellSheetJob(message: CellSheetJobMessage, decodePicture: PictureDecoder): Promise<CellSheetJobResult> {
   if (message.kind === 'lay') return layCellSheets(message.prints, message.spread);
-  return cutCellPrints(await decodePicture(message.picture), message.grid, message.firstRow, message.endRow);
+  return cutGridCells(await decodePicture(message.picture), message.grid, message.firstRow, message.endRow);
 }
 
 export function createCellSheetWorkerJob(decodePicture: PictureDecoder): WorkerJob<CellSheetJobMessage, CellSheetJobResult> {

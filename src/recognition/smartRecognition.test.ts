@@ -149,6 +149,12 @@ describe('readGridCodes', () => {
     expect([...read].sort()).toEqual(row);
   });
 
+  it('a cell of a colour group whose print was lost votes with that group; cells of other colours do not', async () => {
+    const { deps } = setup([[[onTile('A12', 0), onTile('A12', 1)]]]);
+    const { colors } = await readGridCodes(palette, grid(3, 5), patternPhoto(row.slice(0, 4), 5), deps);
+    expect(colors.map((group) => [...group].sort())).toEqual([row]);
+  });
+
   it('when the two disagree, the other cells of that look are read too; one print is one code', async () => {
     const { recognizers, deps } = setup([[[onTile('A12', 0), onTile('A13', 1)], [onTile('A12', 0), onTile('A14', 1), onTile('A12', 2)]]]);
     const { blocks } = await readGridCodes(reds, grid(3, 5), patternPhoto(row, 5), deps);
@@ -275,7 +281,7 @@ describe('recognizeCellsLocally', () => {
     const print = { row: 0, col: 0, photoLeft: 0, photoTop: 0, photoWidth: 2, photoHeight: 2, ink: new Uint8Array(0), shade: new Uint8Array(0), look: lookOf(new Uint8Array(SHEET_TILE * SHEET_TILE)), color: [50, 160, 80] as [number, number, number], figure: new Float32Array(0) };
     const sheetJob: SmartRecognitionDeps['sheetJob'] = {
       create: () => new Worker(''),
-      inline: (message) => (message.kind === 'lay' ? [{ png: new Uint8Array(0), tiles }] : message.firstRow === 0 ? [print] : []),
+      inline: (message) => (message.kind === 'lay' ? [{ png: new Uint8Array(0), tiles }] : { prints: message.firstRow === 0 ? [print] : [], bare: [] }),
     };
     const cells = await recognizeCellsLocally(palette, grid(50, 50, 2), '/photos/p.png', { ...deps, sheetJob });
     expect(created()).toBe(1);

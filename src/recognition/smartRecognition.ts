@@ -8,7 +8,7 @@ import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { readFileBytes, writeTempFile, type FileBytesReader } from '../platform/files';
 import { createTextRecognizer, type RecognizedTextBlock, type RecognizedTextElement, type TextRecognizer, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runPreparedWorkerJob, runWorkerJob, type PreparedWorkerMessage, type WorkerJob } from '../platform/worker';
-import { TILES_PER_ROW, createCellSheetWorkerJob, groupLooks, groupLooksByColor, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult } from './cellSheets';
+import { TILES_PER_ROW, bareCellsByColorGroup, createCellSheetWorkerJob, groupLooks, groupLooksByColor, isNeutralColor, lookReadingOrder, sheetReadingInPhoto, type BareCell, type CellPrint, type CellSheet, type CellSheetJobMessage, type CellSheetJobResult, type GridCut } from './cellSheets';
 import { isPaperColor } from './paperLight';
 import { codesByPrint } from './printTemplates';
 import { ATLAS_FILE_NAME, ATLAS_TILE_PITCH, createCellAtlasWorkerJob, type CellAtlasMessage } from './cellAtlas';
@@ -172,18 +172,19 @@ export function cutBands(rows: number, spread: number): [number, number][] {
 }
 
 /**
- * The cells that show print, row-major, cut in bands of rows by `spread` workers side by side;
+ * The cells, row-major, cut in bands of rows by `spread` workers side by side;
  * `onPrint` hears of the first band that shows print, with the number of cells with print the whole
  * grid would have at that band's rate.
  */
-async function cutPrints(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, grid: GridGeometry, photo: Uint8Array, spread: number, onPrint: (estimate: number) => void): Promise<CellPrint[]> {
+async function cutGrid(job: WorkerJob<CellSheetJobMessage, CellSheetJobResult>, grid: GridGeometry, photo: Uint8Array, spread: number, onPrint: (estimate: number) => void): Promise<GridCut> {
   const cuts = cutBands(grid.rows, spread).map(async ([firstRow, endRow]) => {
     const picture = movable(photo);
-    const prints = (await runWorkerJob(job, { kind: 'cut', picture, grid: atlasGridOf(grid), firstRow, endRow }, [picture.buffer])) as CellPrint[];
-    if (prints.length > 0) onPrint((prints.length * grid.rows) / (endRow - firstRow));
-    return prints;
+    const cut = (await runWorkerJob(job, { kind: 'cut', picture, grid: atlasGridOf(grid), firstRow, endRow }, [picture.buffer])) as GridCut;
+    if (cut.prints.length > 0) onPrint((cut.prints.length * grid.rows) / (endRow - firstRow));
+    return cut;
   });
-  return (await Promise.all(cuts)).flat();
+  const bands = await Promise.all(cuts);
+  return { prints: bands.flatMap((band) => band.prints), bare: bands.flatMap((band) => band.bare) };
 }
 
 /** The prints laid on sheets by up to `spread` workers side by side, each of whole rows of tiles. */
@@ -257,8 +258,11 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     return recognizer;
   };
   let looks: CellPrint[][];
+  let bare: BareCell[];
   try {
-    looks = groupLooks(await cutPrints(job, grid, photo, spread, startEngines));
+    const cut = await cutGrid(job, grid, photo, spread, startEngines);
+    looks = groupLooks(cut.prints);
+    bare = cut.bare;
   } catch (error) {
     await engines.recognizer?.close().catch(() => undefined);
     throw error;
@@ -269,7 +273,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const reader = startEngines(firstRound.reduce((sum, part) => sum + part.length, 0));
   const blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
-  const keyOf = (print: CellPrint): string => `${String(print.row)}_${String(print.col)}`;
+  const keyOf = (print: Pick<CellPrint, 'row' | 'col'>): string => `${String(print.row)}_${String(print.col)}`;
   const printByCell = new Map(looks.flat().map((print) => [keyOf(print), print]));
   // Numbers read as letters are mended only where the print is large enough to be read at all.
   const legible = Math.min(grid.cellWidth, grid.cellHeight) >= LEAST_LEGIBLE_CELL;
@@ -352,8 +356,12 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const keysOf = (groups: readonly CellPrint[][]): string[][] => groups.filter((group) => group.length >= LOOK_VOTE_LEAST).map((group) => group.map(keyOf));
   // Where most print stands on white cells, their colour is the paper's, not a bead's.
   const onPaper = prints.filter((print) => isPaperColor(print.color)).length;
-  const colors = groupLooksByColor(looks, onPaper > prints.length / 2);
-  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: keysOf(colors), read: new Set(codesByCell.keys()) };
+  const codesOnPaper = onPaper > prints.length / 2;
+  const colors = groupLooksByColor(looks, codesOnPaper).filter((group) => group.length >= LOOK_VOTE_LEAST);
+  // Where codes stand on coloured cells, a cell of a group's colour whose print was lost votes with it.
+  const joined = codesOnPaper ? [] : bareCellsByColorGroup(colors, bare);
+  const colorKeys = colors.map((group, i) => [...group.map(keyOf), ...(joined[i] ?? []).map(keyOf)]);
+  return { blocks, confirmed, printed: new Set(printByCell.keys()), looks: keysOf(looks), colors: colorKeys, read: new Set(codesByCell.keys()) };
 }
 
 /** A look of this many cells or more settles the code of its unread cells… */
