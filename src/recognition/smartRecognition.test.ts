@@ -219,6 +219,11 @@ describe('a look settles its unread cells', () => {
     codes.map((code, col) => createRecognizedCell({ row: 0, col, hex: reds.get(code) ?? '#FFFFFF', code, left: col * 10, top: 0, width: 10, height: 10 })),
   ];
   const keys = (count: number): string[] => Array.from({ length: count }, (_, col) => `0_${String(col)}`);
+  it('a cell without print that came out empty stays empty; one that came out a bead takes the code', () => {
+    const settled = voteLookCodes(row(['A12', 'A12', 'A12', '', 'A13']), [keys(5)], new Set(), reds, new Set(['0_0', '0_1', '0_2']));
+    expect(settled[0]?.map((cell) => cell.code)).toEqual(['A12', 'A12', 'A12', '', 'A12']);
+  });
+
   it.each([
     ['a clear majority recolours the rest', ['A12', 'A12', 'A13', 'A12', 'A14'], [], ['A12', 'A12', 'A12', 'A12', 'A12']],
     ['a cell left without a bead takes the look\'s code too', ['A12', 'A12', ''], [], ['A12', 'A12', 'A12']],

@@ -374,9 +374,15 @@ export const LOOK_VOTE_SHARE = 0.6;
  * blurred print reads on none of them, each cell's colour alone decides, and a look-alike colour (C26 and
  * C10, a shadowed E21 and E15) scatters them over several codes; a clear majority of the look then
  * settles its unread cells. A cell whose code was read keeps it: a look-alike code is what reading
- * tells apart.
+ * tells apart. With `printed`, a cell that shows no print and that came out empty stays empty.
  */
-export function voteLookCodes(rows: readonly (readonly RecognizedCell[])[], looks: readonly (readonly string[])[], read: ReadonlySet<string>, palette: ReadonlyMap<string, string>): RecognizedCell[][] {
+export function voteLookCodes(
+  rows: readonly (readonly RecognizedCell[])[],
+  looks: readonly (readonly string[])[],
+  read: ReadonlySet<string>,
+  palette: ReadonlyMap<string, string>,
+  printed?: ReadonlySet<string>,
+): RecognizedCell[][] {
   const result = rows.map((row) => [...row]);
   const cellAt = (key: string): RecognizedCell | undefined => {
     const [r = -1, c = -1] = key.split('_').map(Number);
@@ -395,6 +401,9 @@ export function voteLookCodes(rows: readonly (readonly RecognizedCell[])[], look
     for (const key of look) {
       const cell = cellAt(key);
       if (cell === undefined || read.has(key) || cell.code === top[0]) continue;
+      // A cell without print that the colour pick left empty stays so: where the grid runs off the
+      // sheet's lines, its colour may be a neighbouring bead's.
+      if (printed !== undefined && !printed.has(key) && !palette.has(cell.code)) continue;
       (result[cell.row] as RecognizedCell[])[cell.col] = createRecognizedCell({ row: cell.row, col: cell.col, hex, code: top[0], left: cell.left, top: cell.top, width: cell.width, height: cell.height });
     }
   }
@@ -479,5 +488,5 @@ export async function recognizeCellsLocally(
   const cells = rows.map((row) => row.map((cell) => createRecognizedCell(cell)));
   if (codes === undefined) return cells;
   // Then the looks that blur parted, by their colour.
-  return voteLookCodes(voteLookCodes(cells, codes.looks, codes.read, palette), codes.colors, codes.read, palette);
+  return voteLookCodes(voteLookCodes(cells, codes.looks, codes.read, palette), codes.colors, codes.read, palette, codes.printed);
 }
