@@ -94,3 +94,9 @@ export function countCellsHitByOcr(elements: readonly OcrBox[], grid: GridGeomet
   }
   return hit.size;
 }
+
+/** The one code a cell was read as; a cell read as two different codes has none. */
+export function soleCode(codes: readonly string[]): string | undefined {
+  const [first] = codes;
+  return first !== undefined && codes.every((code) => code === first) ? first : undefined;
+}

@@ -5,6 +5,7 @@
  * code misread ("H4" for H14, "A15" for A14: a code truly printed there would show another print); a
  * cell left unread on bare paper, where no colour tells its code, takes the template it clearly fits best.
  */
+import { soleCode } from './ocrCodes';
 
 /** A figure is the print's grey levels around its middle, this many samples across… */
 export const FIGURE_WIDTH = 30;
@@ -76,12 +77,6 @@ function rank(sorted: readonly number[], share: number): number {
 function median(values: number[]): number {
   values.sort((a, b) => a - b);
   return values[values.length >> 1] ?? 0;
-}
-
-/** The one code a cell was read as; a cell read as two different codes has none. */
-function soleCode(codes: readonly string[]): string | undefined {
-  const [first] = codes;
-  return first !== undefined && codes.every((code) => code === first) ? first : undefined;
 }
 
 function templatesOf(cells: readonly PrintedCell[], labels: ReadonlyMap<string, string>): Map<string, Template> {

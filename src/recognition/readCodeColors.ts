@@ -7,6 +7,7 @@
  */
 import type { LabColor } from '../imaging/colorSpace';
 import { hexToRgb, isNeutralLab, labOf, splitColorCode } from './colorPickRules';
+import { soleCode } from './ocrCodes';
 
 /** Two cells of one code lie this close in Lab when they show one colour (noise, JPEG and light drift included). */
 const SAME_COLOR_DISTANCE = 7;
@@ -42,11 +43,6 @@ function distance(a: LabColor, b: LabColor): number {
   return Math.hypot(a.L - b.L, a.a - b.a, a.b - b.b);
 }
 
-/** The one code a cell was read as; a cell read as two different codes has none. */
-function soleCode(codes: readonly string[]): string | undefined {
-  const [first] = codes;
-  return first !== undefined && codes.every((code) => code === first) ? first : undefined;
-}
 
 /** Colours of one photo (thousands of cells, a few dozen colours) binned in Lab so that a search looks only nearby. */
 class LabIndex<T> {
