@@ -211,7 +211,10 @@ export interface GridCodes {
   printed: Set<string>;
   /** Cells whose prints look alike ("row_col" keys), each look of at least `LOOK_VOTE_LEAST` cells. */
   looks: string[][];
-  /** The looks of one colour and print size together (`groupLooksByColor`), each of at least `LOOK_VOTE_LEAST` cells. */
+  /**
+   * The looks of one colour and print size together (`groupLooksByColor`), each of at least
+   * `LOOK_VOTE_LEAST` cells, with the cells of their colour that show no print (`bareCellsByColorGroup`).
+   */
   colors: string[][];
   /** The "row_col" keys of the cells a code was read on, or lent by a look whose reading agreed. */
   read: Set<string>;
@@ -271,7 +274,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const orders = looks.map(lookReadingOrder);
   const firstRound = orders.map((order) => order.slice(0, FIRST_ROUND_SAMPLES));
   const reader = startEngines(firstRound.reduce((sum, part) => sum + part.length, 0));
-  const blocks: OcrBlock[] = [];
+  let blocks: OcrBlock[] = [];
   const codesByCell = new Map<string, string[]>();
   const keyOf = (print: Pick<CellPrint, 'row' | 'col'>): string => `${String(print.row)}_${String(print.col)}`;
   const printByCell = new Map(looks.flat().map((print) => [keyOf(print), print]));
@@ -332,20 +335,13 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   const prints = [...printByCell.values()];
   if (legible) {
     const told = codesByPrint(prints.map((print) => ({ key: keyOf(print), figure: print.figure, color: print.color, codes: codesByCell.get(keyOf(print)) ?? [], onPaper: isPaperColor(print.color) })));
-    if (told.size > 0) {
-      // The print's code replaces what was read on the cell.
-      const kept = blocks.filter((block) => {
-        const key = cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2);
-        return key === undefined || !told.has(key);
-      });
-      blocks.length = 0;
-      blocks.push(...kept);
-      for (const [key, code] of told) {
-        const print = printByCell.get(key);
-        if (print === undefined) continue;
-        blocks.push({ text: code, ...middleOf(print) });
-        codesByCell.set(key, [code]);
-      }
+    // The code a cell's print tells replaces what was read on it.
+    blocks = blocks.filter((block) => !told.has(cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2) ?? ''));
+    for (const [key, code] of told) {
+      const print = printByCell.get(key);
+      if (print === undefined) continue;
+      blocks.push({ text: code, ...middleOf(print) });
+      codesByCell.set(key, [code]);
     }
   }
   const { confirmed, byColor } = settleCellCodes(prints.map((print) => ({ key: keyOf(print), color: print.color, codes: codesByCell.get(keyOf(print)) ?? [] })), palette);
