@@ -5,7 +5,7 @@ import { BEST_TEXT_HEIGHT } from '../imaging/textPreparation';
 import { createReplayTextRecognizer, singleElementBlock } from '../platform/textRecognizer';
 import { nodePictureDecoder } from '../testing/nodePictures';
 import { createRecognizedCell, type RecognizedCell } from './recognitionModels';
-import { SHEET_TILE, lookOf, type PrintLook } from './cellSheets';
+import { SHEET_TILE, lookOf, printFigure, type PrintLook } from './cellSheets';
 import { inkOfBars } from '../testing/inkBars';
 import {
   codeForCellHex,
@@ -182,6 +182,19 @@ describe('looks lend their code', () => {
     ['looks of one colour and print size lend together', 'rroo', ['A1', undefined, 'A1', undefined], ['A1', 'A1', 'A1', 'A1']],
   ])('%s', (_name, looks, read, codes) => {
     expect(readings(looks, read)).toEqual(codes);
+  });
+
+  it('a code read on three tiles lends to unread prints that fit its template, whatever their look', () => {
+    const figureOf = (bars: Parameters<typeof inkOfBars>[0]): Float32Array => {
+      const ink = inkOfBars(bars, SHEET_TILE);
+      return printFigure(ink, ink.map((value) => (value === 1 ? 0 : 255)));
+    };
+    const a1 = figureOf([[10, 25, 4, 20], [10, 25, 20, 3], [40, 25, 4, 20]]);
+    const b3 = figureOf([[10, 25, 34, 3], [10, 42, 34, 3], [25, 25, 4, 20]]);
+    const prints = [red, red, red, blue, blue].map((print, i) => ({ ...print, figure: i < 4 ? a1 : b3 }));
+    const tiles = prints.map((print, i) => ({ key: String(i), left: 0, top: 0, right: 0, bottom: 0, print }));
+    const found = readTileCodes(tiles, new Map([0, 1, 2].map((i) => [String(i), new Map([['A1', 1]])] as const)));
+    expect(tiles.map((tile) => found.get(tile.key)?.code)).toEqual(['A1', 'A1', 'A1', 'A1', undefined]);
   });
 });
 

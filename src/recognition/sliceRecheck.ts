@@ -10,6 +10,7 @@ import { decodeImage } from '../platform/imageCodec';
 import { encodePng } from '../imaging/png';
 import { createTextRecognizer, type RecognizedTextBlock, type TextRecognizerFactory } from '../platform/textRecognizer';
 import { runWorkerJob, type WorkerJob } from '../platform/worker';
+import { codesByPrint } from './printTemplates';
 import { cutCellPrint, dropEdgeInk, groupLooks, groupLooksByColor, shadeNearInk, type PrintLook } from './cellSheets';
 import { keepCellWord } from './cellWord';
 import { cropImage } from './cellAtlas';
@@ -57,7 +58,7 @@ export interface SliceAtlasTileBox extends PageBox {
   /** Where the cell itself lies on the tile (the rest is the margin around it); only print centred here votes. */
   cellBox?: PageBox;
   /** How the cell's print looks, when it shows print: cells that look alike carry one code. */
-  print?: PrintLook;
+  print?: PrintLook & { figure?: Float32Array };
 }
 
 /** A page as the worker hands it back: its PNG and where each cell's tile lies. */
@@ -217,11 +218,11 @@ function slicePrintShade(tile: RgbaImage, cell: PageBox): { shade: Uint8Array; p
 /* eslint-enable @typescript-eslint/no-non-null-assertion */
 
 /** The look of the cell's print, cut as the whole photo's reading cuts it, or undefined when it shows none. */
-function printLook(photo: RgbaImage, request: SliceTileRequest): PrintLook | undefined {
+function printLook(photo: RgbaImage, request: SliceTileRequest): SliceAtlasTileBox['print'] {
   if (!(request.nw > 0 && request.nh > 0)) return undefined;
   const grid = { rows: request.r + 1, cols: request.c + 1, offsetX: request.nx - request.c * request.nw, offsetY: request.ny - request.r * request.nh, cellWidth: request.nw, cellHeight: request.nh };
   const print = cutCellPrint(photo, grid, request.r, request.c);
-  return print === undefined ? undefined : { look: print.look, color: print.color };
+  return print === undefined ? undefined : { look: print.look, color: print.color, figure: print.figure };
 }
 
 /** The atlas pages: 40 tiles each, 5 a row, 124-pixel cut-outs framed on light grey, as PNG (Paeth). */
@@ -346,7 +347,8 @@ export interface TileReading {
  * code; a look lends its code only where at least `LOOK_READ_LEAST` of its cells read it and they
  * outnumber those that read any other, and never overrides a tile's own reading (a look-alike code
  * hidden in the look is what the recheck is for). Then the looks of one colour and print size lend
- * together (`groupLooksByColor`). A lent reading's votes are the look's cells' codes.
+ * together (`groupLooksByColor`), and a code read on three tiles or more lends to the unread prints
+ * that fit its template (`codesByPrint`). A lent reading's votes are the look's cells' codes.
  */
 export function readTileCodes(tiles: readonly SliceAtlasTileBox[], votes: SliceVotes): Map<string, TileReading> {
   const readings = new Map<string, TileReading>();
@@ -368,8 +370,20 @@ export function readTileCodes(tiles: readonly SliceAtlasTileBox[], votes: SliceV
     if (first === undefined || first[1] < LOOK_READ_LEAST || first[1] <= others.reduce((sum, [, n]) => sum + n, 0)) continue;
     for (const { key } of look) if (!readings.has(key)) readings.set(key, { code: first[0], votes: tally });
   }
+  // Then the prints that fit a code's template as well as the cells read as it do (the bucket is one
+  // colour: its colour tells them nothing).
+  const prints = tiles.flatMap((tile) => {
+    const figure = tile.print?.figure;
+    const own = ownCodes.get(tile.key);
+    return figure === undefined ? [] : [{ key: tile.key, figure, color: BUCKET_COLOR, codes: own === undefined ? [] : [own], onPaper: true }];
+  });
+  const readCount = (code: string): number => [...ownCodes.values()].filter((own) => own === code).length;
+  for (const [key, code] of codesByPrint(prints)) if (!readings.has(key)) readings.set(key, { code, votes: new Map([[code, readCount(code)]]) });
   return readings;
 }
+
+/** The colour every tile of a bucket is taken to show when matching prints: one for all. */
+const BUCKET_COLOR = [0, 0, 0];
 
 /** The cell's present code: "透明" for no bead, the palette's code of its hex, its own code, or "未知". */
 export function codeForCellHex(cell: RecognizedCell, codeByHex: ReadonlyMap<string, string>): string {
