@@ -66,6 +66,14 @@ describe('codesByPrint', () => {
     expect([...unreadOdd, ...unreadColoured].some((cell) => told.has(cell.key))).toBe(false);
   });
 
+  it('settles unread cells by the mended readings: a misread code leaves no template beside the true one', () => {
+    // 10 cells read M5, 4 of its prints misread as M3: on their own, two templates of one print.
+    const known = [...cells(10, 5, paper, ['M5'], true), ...cells(4, 5, paper, ['M3'], true, 0.05)];
+    const unread = cells(3, 5, paper, [], true, 0.05);
+    const told = codesByPrint([...known, ...unread]);
+    expect(unread.map((cell) => told.get(cell.key))).toEqual(['M5', 'M5', 'M5']);
+  });
+
   it('makes no template of fewer than three cells, nor of cells without print', () => {
     const blank = { key: 'blank', figure: new Float32Array(FIGURE_WIDTH * FIGURE_HEIGHT), color: paper, codes: [], onPaper: true };
     expect(codesByPrint([...cells(2, 7, paper, ['G7'], true), ...cells(2, 7, paper, [], true), blank]).size).toBe(0);

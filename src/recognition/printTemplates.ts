@@ -101,9 +101,39 @@ function templatesOf(cells: readonly PrintedCell[], labels: ReadonlyMap<string, 
 
 const isColorOf = (cell: PrintedCell, template: Template): boolean => template.color.every((v, k) => Math.abs(v - (cell.color[k] ?? 0)) <= COLOR_SPREAD);
 
+/** The code a cell read as `read` (of `readCount` cells) shows by its print: a commoner code's, when its print fits that one's template. */
+function misreadAs(cell: PrintedCell, read: string, readCount: number, templates: ReadonlyMap<string, Template>): string | undefined {
+  const own = templates.get(read);
+  let best: { code: string; fit: number } | undefined;
+  for (const template of templates.values()) {
+    if (template.code === read || template.members < COMMONER_ALIKE * readCount) continue;
+    if (template.members < COMMONER * readCount && !(own !== undefined && dot(own.shape, template.shape) >= ALIKE_TEMPLATES)) continue;
+    const fit = dot(cell.figure, template.shape);
+    if (fit >= rank(template.fits, MISREAD_FIT_RANK) && isColorOf(cell, template) && (best === undefined || fit > best.fit)) best = { code: template.code, fit };
+  }
+  return best?.code;
+}
+
+/** The code of the template an unread cell fits clearly best, as well as that code's own cells do. */
+function unreadAs(cell: PrintedCell, templates: ReadonlyMap<string, Template>): string | undefined {
+  let best: { template: Template; fit: number } | undefined;
+  let second = 0;
+  for (const template of templates.values()) {
+    const fit = dot(cell.figure, template.shape);
+    if (best === undefined || fit > best.fit) {
+      second = best?.fit ?? second;
+      best = { template, fit };
+    } else second = Math.max(second, fit);
+  }
+  if (best === undefined || best.fit < rank(best.template.fits, UNREAD_FIT_RANK) || best.fit - second < UNREAD_MARGIN || !isColorOf(cell, best.template)) return undefined;
+  return best.template.code;
+}
+
 /**
  * The cells whose code their print tells: misread cells (read as a rarer code than their print's) and
- * unread cells on bare paper, each with the code its print fits.
+ * unread cells on bare paper, each with the code its print fits. Unread cells are matched against the
+ * templates of the mended readings: a misread code's own template would stand beside the true one's
+ * and leave no clear best.
  */
 export function codesByPrint(cells: readonly PrintedCell[]): Map<string, string> {
   const labels = new Map<string, string>();
@@ -114,35 +144,19 @@ export function codesByPrint(cells: readonly PrintedCell[]): Map<string, string>
     labels.set(cell.key, code);
     counts.set(code, (counts.get(code) ?? 0) + 1);
   }
+  const shaped = cells.filter((cell) => cell.figure.some((v) => v !== 0));
   const templates = templatesOf(cells, labels);
   const told = new Map<string, string>();
-  for (const cell of cells) {
-    if (!cell.figure.some((v) => v !== 0)) continue;
+  for (const cell of shaped) {
     const read = labels.get(cell.key);
-    if (read !== undefined) {
-      const readCount = counts.get(read) ?? 0;
-      const own = templates.get(read);
-      let best: { code: string; fit: number } | undefined;
-      for (const template of templates.values()) {
-        if (template.code === read || template.members < COMMONER_ALIKE * readCount) continue;
-        if (template.members < COMMONER * readCount && !(own !== undefined && dot(own.shape, template.shape) >= ALIKE_TEMPLATES)) continue;
-        const fit = dot(cell.figure, template.shape);
-        if (fit >= rank(template.fits, MISREAD_FIT_RANK) && isColorOf(cell, template) && (best === undefined || fit > best.fit)) best = { code: template.code, fit };
-      }
-      if (best !== undefined) told.set(cell.key, best.code);
-      continue;
-    }
+    const code = read === undefined ? undefined : misreadAs(cell, read, counts.get(read) ?? 0, templates);
+    if (code !== undefined) told.set(cell.key, code);
+  }
+  const mended = templatesOf(cells, new Map([...labels, ...told]));
+  for (const cell of shaped) {
     if (cell.codes.length > 0 || !cell.onPaper) continue;
-    let best: { template: Template; fit: number } | undefined;
-    let second = 0;
-    for (const template of templates.values()) {
-      const fit = dot(cell.figure, template.shape);
-      if (best === undefined || fit > best.fit) {
-        second = best?.fit ?? second;
-        best = { template, fit };
-      } else second = Math.max(second, fit);
-    }
-    if (best !== undefined && best.fit >= rank(best.template.fits, UNREAD_FIT_RANK) && best.fit - second >= UNREAD_MARGIN && isColorOf(cell, best.template)) told.set(cell.key, best.template.code);
+    const code = unreadAs(cell, mended);
+    if (code !== undefined) told.set(cell.key, code);
   }
   return told;
 }
