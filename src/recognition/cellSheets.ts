@@ -16,7 +16,6 @@ import { cropImage, type AtlasGrid } from './cellAtlas';
 import { LEAST_LEGIBLE_CELL, PRINTED_CODE_HEIGHT_SHARE } from './ocrCodes';
 import { keepCellWord, keepMainWord, type CellBox } from './cellWord';
 import { evenedColor, isPaperColor, measureCellLight } from './paperLight';
-import { FIGURE_HEIGHT, FIGURE_WIDTH } from './printTemplates';
 
 /**
  * Each side of a cell widened by this share before it becomes a tile, so that a code set wide or a grid
@@ -262,6 +261,11 @@ function inkBounds(ink: Uint8Array): { box: readonly [number, number, number, nu
   }
   return { box: [x0, y0, x1, y1], pixels };
 }
+
+/** A figure is the print's grey levels around its middle, this many samples across… */
+export const FIGURE_WIDTH = 30;
+/** …and this many down, zero mean and unit length: the dot product of two is their likeness. */
+export const FIGURE_HEIGHT = 14;
 
 /**
  * The print's figure: the grey levels of a box twice the figure's size in tile pixels, centred on the
@@ -549,7 +553,7 @@ function bitsApart(a: Uint32Array, b: Uint32Array): number {
 }
 
 /** Two cells' colours lie within `spread` steps on every channel. */
-function isSameLookColor(a: readonly number[], b: readonly number[], spread = LOOK_COLOR_SPREAD): boolean {
+export function isSameLookColor(a: readonly number[], b: readonly number[], spread = LOOK_COLOR_SPREAD): boolean {
   return a.every((v, k) => Math.abs(v - (b[k] ?? 0)) <= spread);
 }
 

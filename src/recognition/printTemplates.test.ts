@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FIGURE_HEIGHT, FIGURE_WIDTH, codesByPrint, type PrintedCell } from './printTemplates';
+import { FIGURE_HEIGHT, FIGURE_WIDTH } from './cellSheets';
+import { codesByPrint, type PrintedCell } from './printTemplates';
 
 function seeded(seed: number): () => number {
   let state = seed;

@@ -5,17 +5,13 @@
  * code misread ("H4" for H14, "A15" for A14: a code truly printed there would show another print); a
  * cell left unread on bare paper, where no colour tells its code, takes the template it clearly fits best.
  */
+import { FIGURE_HEIGHT, FIGURE_WIDTH, isSameLookColor } from './cellSheets';
 import { soleCode } from './ocrCodes';
-
-/** A figure is the print's grey levels around its middle, this many samples across… */
-export const FIGURE_WIDTH = 30;
-/** …and this many down, zero mean and unit length: the dot product of two is their likeness. */
-export const FIGURE_HEIGHT = 14;
 
 export interface PrintedCell {
   /** "row_col" */
   key: string;
-  /** `FIGURE_WIDTH` × `FIGURE_HEIGHT`, zero mean and unit length (all zero without print). */
+  /** `printFigure`'s: zero mean and unit length (all zero without print). */
   figure: Float32Array;
   /** The cell's colour around its print. */
   color: readonly number[];
@@ -44,8 +40,6 @@ const ALIKE_TEMPLATES = 0.98;
 const UNREAD_FIT_RANK = 0.1;
 /** …and better than any other template by this much. */
 const UNREAD_MARGIN = 0.05;
-/** A cell takes a code only when its colour lies this close on every channel to that code's cells' median. */
-const COLOR_SPREAD = 16;
 
 interface Template {
   code: string;
@@ -99,7 +93,8 @@ function templatesOf(cells: readonly PrintedCell[], labels: ReadonlyMap<string, 
   return templates;
 }
 
-const isColorOf = (cell: PrintedCell, template: Template): boolean => template.color.every((v, k) => Math.abs(v - (cell.color[k] ?? 0)) <= COLOR_SPREAD);
+/** A cell takes a code only when its colour looks like that code's cells' median colour. */
+const isColorOf = (cell: PrintedCell, template: Template): boolean => isSameLookColor(template.color, cell.color);
 
 /** The code a cell read as `read` (of `readCount` cells) shows by its print: a commoner code's, when its print fits that one's template. */
 function misreadAs(cell: PrintedCell, read: string, readCount: number, templates: ReadonlyMap<string, Template>): string | undefined {

@@ -43,7 +43,6 @@ function distance(a: LabColor, b: LabColor): number {
   return Math.hypot(a.L - b.L, a.a - b.a, a.b - b.b);
 }
 
-
 /** Colours of one photo (thousands of cells, a few dozen colours) binned in Lab so that a search looks only nearby. */
 class LabIndex<T> {
   private readonly bins = new Map<string, { lab: LabColor; item: T }[]>();

@@ -377,8 +377,9 @@ export function readTileCodes(tiles: readonly SliceAtlasTileBox[], votes: SliceV
     const own = ownCodes.get(tile.key);
     return figure === undefined ? [] : [{ key: tile.key, figure, color: BUCKET_COLOR, codes: own === undefined ? [] : [own], onPaper: true }];
   });
-  const readCount = (code: string): number => [...ownCodes.values()].filter((own) => own === code).length;
-  for (const [key, code] of codesByPrint(prints)) if (!readings.has(key)) readings.set(key, { code, votes: new Map([[code, readCount(code)]]) });
+  const readCounts = new Map<string, number>();
+  for (const code of ownCodes.values()) readCounts.set(code, (readCounts.get(code) ?? 0) + 1);
+  for (const [key, code] of codesByPrint(prints)) if (!readings.has(key)) readings.set(key, { code, votes: new Map([[code, readCounts.get(code) ?? 0]]) });
   return readings;
 }
 

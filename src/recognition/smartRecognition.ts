@@ -333,8 +333,9 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
     await reader.close().catch(() => undefined);
   }
   const prints = [...printByCell.values()];
+  const onPaper = new Set(prints.filter((print) => isPaperColor(print.color)).map(keyOf));
   if (legible) {
-    const told = codesByPrint(prints.map((print) => ({ key: keyOf(print), figure: print.figure, color: print.color, codes: codesByCell.get(keyOf(print)) ?? [], onPaper: isPaperColor(print.color) })));
+    const told = codesByPrint(prints.map((print) => ({ key: keyOf(print), figure: print.figure, color: print.color, codes: codesByCell.get(keyOf(print)) ?? [], onPaper: onPaper.has(keyOf(print)) })));
     // The code a cell's print tells replaces what was read on it.
     blocks = blocks.filter((block) => !told.has(cellKeyAt(grid, (block.left + block.right) / 2, (block.top + block.bottom) / 2) ?? ''));
     for (const [key, code] of told) {
@@ -351,8 +352,7 @@ export async function readGridCodes(palette: ReadonlyMap<string, string>, grid: 
   }
   const keysOf = (groups: readonly CellPrint[][]): string[][] => groups.filter((group) => group.length >= LOOK_VOTE_LEAST).map((group) => group.map(keyOf));
   // Where most print stands on white cells, their colour is the paper's, not a bead's.
-  const onPaper = prints.filter((print) => isPaperColor(print.color)).length;
-  const codesOnPaper = onPaper > prints.length / 2;
+  const codesOnPaper = onPaper.size > prints.length / 2;
   const colors = groupLooksByColor(looks, codesOnPaper).filter((group) => group.length >= LOOK_VOTE_LEAST);
   // Where codes stand on coloured cells, a cell of a group's colour whose print was lost votes with it.
   const joined = codesOnPaper ? [] : bareCellsByColorGroup(colors, bare);
