@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
 import { inkOfBars, type Bar } from '../testing/inkBars';
-import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, bareCellsByColorGroup, cutCellPrints, cutGridCells, groupLooks, groupLooksByColor, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type BareCell, type CellPrint, type CellSheet } from './cellSheets';
+import { SHEET_GAP, SHEET_PITCH, SHEET_TILE, bareCellsByColorGroup, cutGridCells, groupLooks, groupLooksByColor, lookOf, lookReadingOrder, sheetReadingInPhoto, tileInk, type BareCell, type CellPrint, type CellSheet } from './cellSheets';
 
 /** A tile of `cell` grey with a `print` bar in its middle and, optionally, a grid line down its left edge. */
 function tile(cell: number, print: number | undefined, line = false): RgbaImage {
@@ -196,7 +196,7 @@ function inkBox(ink: Uint8Array): { left: number; right: number } {
   return { left, right };
 }
 
-describe('cutCellPrints', () => {
+describe('cutGridCells: prints', () => {
   // One row of two 50-pixel cells from (50, 25); a code of three characters, 30 × 12 pixels.
   const grid = { rows: 1, cols: 2, offsetX: 50, offsetY: 25, cellWidth: 50, cellHeight: 50 };
   const codeAt = (left: number): Bar[] => [
@@ -207,7 +207,7 @@ describe('cutCellPrints', () => {
 
   it('a code set off its cell by the grid is cut again around it and reaches its tile whole', () => {
     // The code's middle is 0.36 cells right of cell 0's: its last stroke crosses the tile's edge.
-    const prints = cutCellPrints(paperWith(200, 100, codeAt(78)), grid);
+    const prints = cutGridCells(paperWith(200, 100, codeAt(78)), grid).prints;
     const print = prints.find((one) => one.col === 0);
     const box = inkBox(print?.ink ?? new Uint8Array(0));
     const scale = SHEET_TILE / (print?.photoWidth ?? 1);
@@ -217,7 +217,7 @@ describe('cutCellPrints', () => {
   it("a code set off its cell, a neighbour's character reaching in on the other side, reaches its tile alone and whole", () => {
     // Both codes 0.36 cells right of their cells' middles: cell 1's cut-out shows cell 0's last
     // character at its left and loses its own last one at its right edge.
-    const prints = cutCellPrints(paperWith(200, 100, [...codeAt(78), ...codeAt(128)]), grid);
+    const prints = cutGridCells(paperWith(200, 100, [...codeAt(78), ...codeAt(128)]), grid).prints;
     const print = prints.find((one) => one.col === 1);
     const box = inkBox(print?.ink ?? new Uint8Array(0));
     const scale = SHEET_TILE / (print?.photoWidth ?? 1);
@@ -231,7 +231,7 @@ describe('cutCellPrints', () => {
   ])('a code in one piece set 0.4 cells off %s, across its cut-out\'s edge, is found round the cell and cut whole', (_cell, middle, col) => {
     // Blurred small print runs its characters into one patch: across the edge it all went with the margin.
     const joined: Bar[] = [...codeAt(middle - 15), [middle - 15, 44, 30, 3]];
-    const prints = cutCellPrints(paperWith(200, 100, joined), grid);
+    const prints = cutGridCells(paperWith(200, 100, joined), grid).prints;
     expect(prints.map((print) => print.col)).toEqual([col]);
     const print = prints[0];
     const box = inkBox(print?.ink ?? new Uint8Array(0));
@@ -244,7 +244,7 @@ describe('cutCellPrints', () => {
     ['0.2 cells', 70],
     ['0.36 cells', 78],
   ])("a neighbour's code set %s off its cell, reaching into an empty cell, stays the neighbour's", (_off, left) => {
-    const prints = cutCellPrints(paperWith(200, 100, codeAt(left)), grid);
+    const prints = cutGridCells(paperWith(200, 100, codeAt(left)), grid).prints;
     const neighbour = prints.find((print) => print.col === 1);
     const box = inkBox(neighbour?.ink ?? new Uint8Array(0));
     // Whatever cell 1 keeps is a stub at its left, never the whole code moved over.

@@ -485,11 +485,6 @@ export function cutGridCells(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, en
   return cut;
 }
 
-/** The cells of a decoded photo that show print, row-major, of the rows from `firstRow` up to `endRow`. */
-export function cutCellPrints(photo: RgbaImage, grid: AtlasGrid, firstRow = 0, endRow = grid.rows): CellPrint[] {
-  return cutGridCells(photo, grid, firstRow, endRow).prints;
-}
-
 /**
  * The prints laid out 20 to a row, in the order given, on at least `spread` sheets where there are
  * enough (so that as many engine workers share them) and never more than 400 to a sheet.

@@ -7,5 +7,5 @@ serveWorkerJob<CellSheetJobMessage, CellSheetJobResult>(
   (result) =>
     Array.isArray(result)
       ? result.map((sheet) => sheet.png.buffer as ArrayBuffer)
-      : result.prints.flatMap((print) => [print.ink.buffer as ArrayBuffer, print.shade.buffer as ArrayBuffer]),
+      : result.prints.flatMap((print) => [print.ink.buffer as ArrayBuffer, print.shade.buffer as ArrayBuffer, print.figure.buffer as ArrayBuffer]),
 );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RgbaImage } from '../imaging/rgbaImage';
-import { cutCellPrints } from './cellSheets';
+import { cutGridCells } from './cellSheets';
 import { runColorPickEngine } from './colorPickEngine';
 import { evenPaperLight } from './paperLight';
 
@@ -126,7 +126,7 @@ describe('evenPaperLight', () => {
         if (inGrid && inCode) photo.data.fill(20, (y * WIDTH + x) * 4, (y * WIDTH + x) * 4 + 3);
       }
     }
-    const greens = cutCellPrints(photo, GRID).map((print) => print.color[1]);
+    const greens = cutGridCells(photo, GRID).prints.map((print) => print.color[1]);
     expect(greens).toHaveLength(GRID.cols * GRID.rows);
     expect(Math.max(...greens) - Math.min(...greens)).toBeLessThanOrEqual(8);
   });
